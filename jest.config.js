@@ -1,0 +1,24 @@
+// Three kinds of tests: plain logic and data (node), screens (jest-expo), and the date
+// tests, which run once more under a time zone east and one west of UTC.
+const nodo = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  setupFiles: ['<rootDir>/jest.setup.node.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-'],
+};
+module.exports = {
+  projects: [
+    { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
+    { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },
+    { ...nodo, displayName: 'fechas-oeste', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'America/Bogota' } },
+    {
+      displayName: 'pantallas',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.pantallas.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@supabase/.*))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');

@@ -1,0 +1,41 @@
+// Serves the web export (dist-web) like the club's web host would: files as they are,
+// and every other page (such as /entrar.html, which e-mail links open) answered by the app.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const TIPOS = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
+  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.pdf': 'application/pdf', '.map': 'application/json',
+  '.mjs': 'text/javascript; charset=utf-8', '.wasm': 'application/wasm',
+};
+
+export async function servirWeb({ carpeta = 'dist-web', puerto = 8081, host = '127.0.0.1' } = {}) {
+  const raiz = resolve(carpeta);
+  const indice = await readFile(join(raiz, 'index.html'));
+  const servidor = createServer(async (pet, res) => {
+    try {
+      const ruta = decodeURIComponent(new URL(pet.url ?? '/', 'http://x').pathname);
+      const fichero = normalize(join(raiz, ruta));
+      if (fichero.startsWith(raiz) && (await stat(fichero).catch(() => null))?.isFile()) {
+        res.writeHead(200, { 'content-type': TIPOS[extname(fichero)] ?? 'application/octet-stream' });
+        res.end(await readFile(fichero));
+        return;
+      }
+      res.writeHead(200, { 'content-type': TIPOS['.html'] });
+      res.end(indice);
+    } catch {
+      res.writeHead(400);
+      res.end();
+    }
+  });
+  await new Promise((ok) => servidor.listen(puerto, host, ok));
+  const { port } = servidor.address();
+  return { url: `http://${host}:${port}`, cerrar: () => new Promise((ok) => servidor.close(ok)) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const puerto = Number(process.env.PUERTO_WEB ?? 8081);
+  servirWeb({ puerto }).then(({ url }) => console.log(`App web en ${url}`));
+}

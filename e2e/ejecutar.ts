@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { backendDePrueba } from '../servidor/prueba';
 import { registradas, type Prueba } from './marco';
-// @ts-expect-error plain ES module of ours
 import { servirWeb } from '../scripts/servir_web.mjs';
 
 const RAIZ = join(__dirname, '..');

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** A reload key: plain values only, so that equal keys compare equal between renders. */
+export type ClaveDeCarga = string | number | boolean | null | undefined;
+
+export type Carga<T> =
+  | { readonly estado: 'cargando'; readonly recargar: () => Promise<void> }
+  | { readonly estado: 'error'; readonly error: unknown; readonly recargar: () => Promise<void> }
+  | { readonly estado: 'listo'; readonly valor: T; readonly recargar: () => Promise<void> };
+
+type Resultado<T> =
+  | { estado: 'cargando' }
+  | { estado: 'error'; error: unknown }
+  | { estado: 'listo'; valor: T };
+
+function mismasClaves(a: readonly ClaveDeCarga[], b: readonly ClaveDeCarga[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * Loads one value when the screen is first shown and again whenever `claves` change or
+ * `recargar` is called. Only the answer of the newest request is kept (an older one that
+ * arrives late is dropped), and nothing is kept once the screen is gone. `recargar`
+ * shows the spinner at once and resolves when its load ends, whatever the outcome.
+ */
+export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCarga[] = []): Carga<T> {
+  const cargarRef = useRef(cargar);
+  cargarRef.current = cargar;
+  const ultima = useRef(0);
+  const vivo = useRef(true);
+  const [estado, setEstado] = useState<{ claves: readonly ClaveDeCarga[]; resultado: Resultado<T> }>(() => ({
+    claves,
+    resultado: { estado: 'cargando' },
+  }));
+
+  const empezar = useCallback((clavesDeEsta: readonly ClaveDeCarga[]): Promise<void> => {
+    const yo = ++ultima.current;
+    setEstado({ claves: clavesDeEsta, resultado: { estado: 'cargando' } });
+    let pendiente: Promise<T>;
+    try {
+      pendiente = Promise.resolve(cargarRef.current());
+    } catch (e) {
+      pendiente = Promise.reject(e);
+    }
+    return pendiente.then(
+      (valor) => {
+        if (vivo.current && yo === ultima.current) setEstado({ claves: clavesDeEsta, resultado: { estado: 'listo', valor } });
+      },
+      (error: unknown) => {
+        if (vivo.current && yo === ultima.current) setEstado({ claves: clavesDeEsta, resultado: { estado: 'error', error } });
+      },
+    );
+  }, []);
+
+  const clavesRef = useRef(claves);
+  clavesRef.current = claves;
+  const recargar = useCallback(() => empezar(clavesRef.current), [empezar]);
+
+  useEffect(() => {
+    vivo.current = true;
+    void empezar(claves);
+    return () => {
+      // A key change starts a newer request; an unmount leaves none to answer.
+      ultima.current++;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, claves);
+
+  useEffect(
+    () => () => {
+      vivo.current = false;
+    },
+    [],
+  );
+
+  // A finished load belongs to its own keys: with new keys the spinner shows until the
+  // new answer arrives, even during the render before the effect starts it.
+  const r: Resultado<T> = mismasClaves(estado.claves, claves) ? estado.resultado : { estado: 'cargando' };
+  if (r.estado === 'listo') return { estado: 'listo', valor: r.valor, recargar };
+  if (r.estado === 'error') return { estado: 'error', error: r.error, recargar };
+  return { estado: 'cargando', recargar };
+}

@@ -1,0 +1,38 @@
+import { ErrorDatos, ErrorDeBackend } from './errores';
+import { mensajeDeError, NO_GUARDADO, SIN_CONEXION, SIN_PERMISO, textoDeFallo } from './mensajes';
+
+describe('mensajeDeError', () => {
+  test.each([
+    ['new row violates row-level security policy for table "avisos"', SIN_PERMISO],
+    ['permission denied for table eventos', SIN_PERMISO],
+    ['Row-Level Security: nope', SIN_PERMISO],
+    ['violates row-level policy; also Network is unreachable', SIN_PERMISO],
+    ['Connection TIMEOUT after 30s', SIN_CONEXION],
+    ['SocketException: Connection refused', SIN_CONEXION],
+    ['Failed host lookup: club.example', SIN_CONEXION],
+    ['TypeError: Network request failed', SIN_CONEXION],
+    ['TypeError: Failed to fetch', SIN_CONEXION],
+    ['duplicate key value violates unique constraint "pedidos_pkey"', NO_GUARDADO],
+    ['', NO_GUARDADO],
+  ])('%s', (texto, esperado) => {
+    expect(mensajeDeError(new Error(texto))).toBe(esperado);
+    expect(mensajeDeError(texto)).toBe(esperado);
+  });
+
+  test('reads the backend words of a wrapped failure and of a raw client failure', () => {
+    const fallo = { message: 'new row violates row-level security policy', code: '42501' };
+    expect(mensajeDeError(new ErrorDeBackend(fallo))).toBe(SIN_PERMISO);
+    expect(mensajeDeError(fallo)).toBe(SIN_PERMISO);
+    expect(mensajeDeError({ message: 'x', details: 'TypeError: Failed to fetch' })).toBe(SIN_CONEXION);
+  });
+
+  test('never throws, whatever it is given', () => {
+    const raro = { get message(): string { throw new Error('boom'); } };
+    for (const v of [null, undefined, 42, raro, Symbol('s')]) expect(() => mensajeDeError(v)).not.toThrow();
+    expect(mensajeDeError(null)).toBe(NO_GUARDADO);
+  });
+
+  test('the text form of a ready Spanish failure is its sentence alone', () => {
+    expect(textoDeFallo(new ErrorDatos('Ese alumno ya no existe.'))).toBe('Ese alumno ya no existe.');
+  });
+});

@@ -1,0 +1,166 @@
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { useCarga } from '../carga';
+import { Text } from 'react-native';
+import { Senal } from '../cambios';
+import { TemaZunaro } from '../tema';
+import { PantallaConDatos } from './cargando';
+import { pintar, promesa } from './prueba';
+
+
+const tema = TemaZunaro.claro;
+
+function lista(valor: string[]) {
+  return (
+    <>
+      {valor.map((v) => (
+        <Text key={v}>{v}</Text>
+      ))}
+    </>
+  );
+}
+
+describe('PantallaConDatos', () => {
+  test('spinner, then the data under pull-to-refresh; pulling reloads', async () => {
+    const primera = promesa<string[]>();
+    const cargar = jest.fn().mockReturnValueOnce(primera.p).mockResolvedValueOnce(['otra']);
+    pintar(<PantallaConDatos tema={tema} cargar={cargar} construir={lista} que="los avisos" />);
+    expect(screen.getByTestId('cargando')).toBeTruthy();
+    await act(async () => primera.resolver(['uno']));
+    expect(screen.getByText('uno')).toBeTruthy();
+    expect(screen.getByTestId('contenido').props.refreshControl).toBeTruthy();
+    await act(async () => screen.getByTestId('contenido').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('otra')).toBeTruthy();
+    expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failure shows its text and "Reintentar", which loads again', async () => {
+    const cargar = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('duplicate key value'))
+      .mockResolvedValueOnce(['vuelta']);
+    pintar(<PantallaConDatos tema={tema} cargar={cargar} construir={lista} que="los avisos" />);
+    expect(await screen.findByText('No se ha podido cargar los avisos')).toBeTruthy();
+    expect(screen.getByText('duplicate key value')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('vuelta')).toBeTruthy();
+  });
+
+  test.each([
+    ['Failed host lookup: zunaro.test', true],
+    ['TypeError: Network request failed', true],
+    ['TypeError: Failed to fetch', true],
+    ['SOCKETEXCEPTION happened', false],
+  ])('lost connection from "%s": %s', async (texto, sinRed) => {
+    pintar(<PantallaConDatos tema={tema} cargar={() => Promise.reject(new Error(texto))} construir={lista} que="el calendario" />);
+    if (sinRed) {
+      expect(await screen.findByText('No hay conexión')).toBeTruthy();
+      expect(screen.getByText('Comprueba los datos o la wifi y vuelve a intentarlo.')).toBeTruthy();
+    } else {
+      expect(await screen.findByText('No se ha podido cargar el calendario')).toBeTruthy();
+      expect(screen.getByText(texto)).toBeTruthy();
+    }
+  });
+
+  test('an empty list with textoVacio shows the text and no pull-to-refresh', async () => {
+    pintar(
+      <PantallaConDatos tema={tema} cargar={async () => []} construir={lista} que="los avisos" textoVacio="Todavía no hay avisos." />,
+    );
+    expect(await screen.findByText('Todavía no hay avisos.')).toBeTruthy();
+    expect(screen.queryByTestId('contenido')).toBeNull();
+  });
+
+  test('without textoVacio, or with a value that is not a list, the content is built', async () => {
+    const construir = jest.fn(() => <Text>hecho</Text>);
+    pintar(<PantallaConDatos tema={tema} cargar={async () => []} construir={construir} que="x" />);
+    expect(await screen.findByText('hecho')).toBeTruthy();
+    expect(screen.getByTestId('contenido')).toBeTruthy();
+    pintar(<PantallaConDatos tema={tema} cargar={async () => ({ n: 0 })} construir={construir} que="x" textoVacio="nada" />);
+    await waitFor(() => expect(construir).toHaveBeenLastCalledWith({ n: 0 }, expect.anything()));
+    expect(screen.queryByText('nada')).toBeNull();
+  });
+
+  test('estaVacio decides when given', async () => {
+    pintar(
+      <PantallaConDatos
+        tema={tema}
+        cargar={async () => ({ n: 0 })}
+        construir={() => <Text>hecho</Text>}
+        estaVacio={(v) => v.n === 0}
+        que="x"
+        textoVacio="nada"
+      />,
+    );
+    expect(await screen.findByText('nada')).toBeTruthy();
+  });
+
+  test('an equal key does not reload, another key does, and a late answer for the old key is dropped', async () => {
+    const vieja = promesa<string[]>();
+    const pedidos: Record<string, jest.Mock> = {
+      a: jest.fn().mockReturnValueOnce(vieja.p),
+      b: jest.fn().mockResolvedValue(['de b']),
+    };
+    const pagina = (clave: string) => (
+      <PantallaConDatos tema={tema} clave={clave} cargar={() => pedidos[clave]()} construir={lista} que="x" />
+    );
+    const { rerender } = pintar(pagina('a'));
+    rerender(pagina('a'));
+    expect(pedidos.a).toHaveBeenCalledTimes(1);
+    rerender(pagina('b'));
+    expect(await screen.findByText('de b')).toBeTruthy();
+    await act(async () => vieja.resolver(['de a']));
+    expect(screen.queryByText('de a')).toBeNull();
+    expect(screen.getByText('de b')).toBeTruthy();
+  });
+
+  test('a signal reloads while shown; after the page is gone it does nothing', async () => {
+    const aviso = new Senal(0);
+    let n = 0;
+    const cargar = jest.fn(async () => [`carga ${++n}`]);
+    const { unmount } = pintar(<PantallaConDatos tema={tema} cargar={cargar} construir={lista} que="x" aviso={aviso} />);
+    expect(await screen.findByText('carga 1')).toBeTruthy();
+    await act(async () => {
+      aviso.valor = 1;
+    });
+    expect(await screen.findByText('carga 2')).toBeTruthy();
+    unmount();
+    aviso.valor = 2;
+    expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  test('an answer that arrives after the page is gone is ignored', async () => {
+    const tarde = promesa<string[]>();
+    const errores = jest.spyOn(console, 'error');
+    const { unmount } = pintar(<PantallaConDatos tema={tema} cargar={() => tarde.p} construir={lista} que="x" />);
+    unmount();
+    await act(async () => tarde.resolver(['tarde']));
+    expect(errores).not.toHaveBeenCalled();
+  });
+});
+
+describe('useCarga', () => {
+  test('a reload started while a load runs: the older answer, arriving last, is dropped', async () => {
+    const primera = promesa<string>();
+    const segunda = promesa<string>();
+    const cargar = jest.fn().mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
+    const { result } = renderHook(() => useCarga(cargar, ['k']));
+    expect(result.current.estado).toBe('cargando');
+    let fin!: Promise<void>;
+    act(() => {
+      fin = result.current.recargar();
+    });
+    await act(async () => segunda.resolver('nueva'));
+    await act(async () => primera.resolver('vieja'));
+    await fin;
+    expect(result.current).toMatchObject({ estado: 'listo', valor: 'nueva' });
+  });
+
+  test('a loader that throws at once ends as a failure', async () => {
+    const { result } = renderHook(() =>
+      useCarga(() => {
+        throw new Error('roto');
+      }),
+    );
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ estado: 'error', error: new Error('roto') });
+  });
+});

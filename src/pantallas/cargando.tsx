@@ -1,0 +1,149 @@
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useCarga, type ClaveDeCarga } from '../carga';
+import type { Senal } from '../cambios';
+import { textoDeFallo } from '../mensajes';
+import { TemaZunaro, colorRN } from '../tema';
+import { Icono, Texto, useTema } from './comunes';
+
+/** A spinner in the palette's accent, centred on the page. */
+export function Cargando({ tema }: { tema?: TemaZunaro }) {
+  const t = useTema(tema);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <ActivityIndicator testID="cargando" accessibilityLabel="Cargando" color={colorRN(t.primario)} />
+    </View>
+  );
+}
+
+/** Whether a failure reads as a lost connection rather than a refusal of the backend. */
+export function esSinConexion(texto: string): boolean {
+  return (
+    texto.includes('SocketException') ||
+    texto.includes('Failed host lookup') ||
+    // What a browser's fetch says when it cannot reach the host.
+    texto.includes('Failed to fetch') ||
+    texto.toLowerCase().includes('network')
+  );
+}
+
+/** The failure of a load, with a retry button. */
+export function FalloDeCarga({
+  error,
+  onReintentar,
+  que,
+  tema,
+}: {
+  error: unknown;
+  onReintentar: () => void;
+  /** What was loaded, as it reads after "No se ha podido cargar ". */
+  que?: string;
+  tema?: TemaZunaro;
+}) {
+  const t = useTema(tema);
+  const texto = textoDeFallo(error);
+  const sinRed = esSinConexion(texto);
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 32 }}>
+      <View style={{ alignItems: 'center' }}>
+        <Icono nombre={sinRed ? 'wifi-off' : 'cloud-off-outline'} tamano={46} color={t.textoSuave} />
+        <Texto
+          style={{ marginTop: 14, textAlign: 'center', color: colorRN(t.texto), fontSize: 15, fontWeight: '600' }}
+        >
+          {sinRed ? 'No hay conexión' : que ? `No se ha podido cargar ${que}` : 'No se ha podido cargar'}
+        </Texto>
+        <Texto
+          style={{ marginTop: 8, textAlign: 'center', color: colorRN(t.textoSuave), fontSize: 12, lineHeight: 12 * 1.45 }}
+        >
+          {sinRed ? 'Comprueba los datos o la wifi y vuelve a intentarlo.' : texto}
+        </Texto>
+        <Button mode="contained-tonal" style={{ marginTop: 18 }} onPress={onReintentar}>
+          Reintentar
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function vacioPorDefecto(valor: unknown): boolean {
+  return Array.isArray(valor) && valor.length === 0;
+}
+
+export interface Refresco {
+  /** The pull-to-refresh control, for a content that brings its own scrolling list. */
+  readonly control: ReactElement<RefreshControlProps>;
+}
+
+/**
+ * The body of a page that loads one value and then shows it: a spinner, the failure
+ * with "Reintentar", the empty text, or the content under pull-to-refresh. It reloads
+ * when `clave` changes and at each change of `aviso`.
+ */
+export function PantallaConDatos<T>({
+  cargar,
+  construir,
+  que,
+  clave,
+  textoVacio,
+  estaVacio,
+  aviso,
+  tema,
+  conScrollPropio = false,
+}: {
+  cargar: () => Promise<T>;
+  construir: (valor: T, refresco: Refresco) => ReactNode;
+  que: string;
+  clave?: ClaveDeCarga;
+  textoVacio?: string;
+  estaVacio?: (valor: T) => boolean;
+  aviso?: Senal<number>;
+  /** The palette; the session's when left out. */
+  tema?: TemaZunaro;
+  /** The content is itself a scrolling list and puts `refresco.control` on it. */
+  conScrollPropio?: boolean;
+}) {
+  const t = useTema(tema);
+  const carga = useCarga(cargar, [clave]);
+  const { recargar } = carga;
+
+  useEffect(() => {
+    if (!aviso) return;
+    return aviso.escuchar(() => void recargar());
+  }, [aviso, recargar]);
+
+  if (carga.estado === 'cargando') return <Cargando tema={t} />;
+  if (carga.estado === 'error')
+    return <FalloDeCarga tema={t} que={que} error={carga.error} onReintentar={() => void recargar()} />;
+
+  const valor = carga.valor;
+  const vacio = estaVacio ? estaVacio(valor) : vacioPorDefecto(valor);
+  if (vacio && textoVacio !== undefined)
+    return (
+      <View style={{ flex: 1, justifyContent: 'center', padding: 32 }}>
+        <Texto style={{ textAlign: 'center', color: colorRN(t.textoSuave), fontSize: 14, lineHeight: 14 * 1.5 }}>
+          {textoVacio}
+        </Texto>
+      </View>
+    );
+
+  // The spinner replaces the content while a pulled reload runs, so the control itself
+  // never needs to show as refreshing.
+  const control = (
+    <RefreshControl
+      testID="refrescar"
+      refreshing={false}
+      onRefresh={() => void recargar()}
+      colors={[colorRN(t.primario)]}
+      tintColor={colorRN(t.primario)}
+      progressBackgroundColor={colorRN(t.superficie)}
+    />
+  );
+  const contenido = construir(valor, { control });
+  if (conScrollPropio) return <>{contenido}</>;
+  return (
+    <ScrollView testID="contenido" style={{ flex: 1 }} contentContainerStyle={{ flexGrow: 1 }} refreshControl={control}>
+      {contenido}
+    </ScrollView>
+  );
+}

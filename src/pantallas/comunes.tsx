@@ -1,0 +1,428 @@
+// The look every screen shares. Cards and forms: Tarjeta, TituloSeccion, CajaForm,
+// TituloCampo, CampoTexto (with useControlador), PantallaFormulario; page frame:
+// PaginaConTema, BarraSuperior, BotonPrincipal, CajaDeError. Loading lives in
+// cargando.tsx, pickers in selectores.tsx, dialogs, sheets and snack bars in dialogos.tsx.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useContext, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type InputModeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Appbar, ThemeProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { cerrar, navegacion } from '../navegacion';
+import { Sesion } from '../sesion';
+import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
+
+export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The palette given, else the session's (which must then exist). */
+export function useTema(tema?: TemaZunaro): TemaZunaro {
+  const sesion = Sesion.quizaDe();
+  if (tema) return tema;
+  if (!sesion) throw new Error('Sin tema y fuera de una Sesion: pasa el tema a la pieza.');
+  return sesion.tema;
+}
+
+const SIN_MARGENES: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The system insets, or none when no safe-area provider is mounted (tests, first frame). */
+export function useMargenes(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? SIN_MARGENES;
+}
+
+/** Body text in the app's body font; the titles font with `titulos`. */
+export function Texto(props: ComponentProps<typeof Text> & { titulos?: boolean }) {
+  const { titulos, style, ...resto } = props;
+  return <Text {...resto} style={[{ fontFamily: familia(titulos ? FUENTE_TITULOS : FUENTE_CUERPO) }, style]} />;
+}
+
+export function Icono({ nombre, tamano, color }: { nombre: NombreIcono; tamano: number; color: number }) {
+  return <MaterialCommunityIcons name={nombre} size={tamano} color={colorRN(color)} />;
+}
+
+export type Relleno =
+  | number
+  | Pick<
+      ViewStyle,
+      'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight' | 'paddingHorizontal' | 'paddingVertical'
+    >;
+
+function estiloDeRelleno(relleno: Relleno): ViewStyle {
+  return typeof relleno === 'number' ? { padding: relleno } : relleno;
+}
+
+function estiloDeCaja(tema: TemaZunaro, relleno: Relleno): ViewStyle {
+  return {
+    backgroundColor: colorRN(tema.superficie),
+    borderWidth: 1,
+    borderColor: colorRN(tema.borde),
+    borderRadius: 14,
+    ...estiloDeRelleno(relleno),
+  };
+}
+
+/** A framed box: the frame of form groups and of the pickers' fields. */
+export function CajaForm({
+  tema,
+  children,
+  relleno = 14,
+  estilo,
+}: {
+  tema: TemaZunaro;
+  children?: ReactNode;
+  relleno?: Relleno;
+  estilo?: StyleProp<ViewStyle>;
+}) {
+  return <View style={[estiloDeCaja(tema, relleno), estilo]}>{children}</View>;
+}
+
+/**
+ * A card, optionally with a coloured strip down its left edge. With `alPulsar` the whole
+ * card is a button.
+ */
+export function Tarjeta({
+  children,
+  relleno = 16,
+  colorFranja,
+  tema,
+  alPulsar,
+  etiqueta,
+  estilo,
+  testID,
+}: {
+  children?: ReactNode;
+  relleno?: Relleno;
+  colorFranja?: number;
+  tema?: TemaZunaro;
+  alPulsar?: () => void;
+  /** What a screen reader says for a pressable card. */
+  etiqueta?: string;
+  estilo?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const t = useTema(tema);
+  const cuerpo =
+    colorFranja === undefined ? (
+      <View style={estiloDeCaja(t, relleno)}>{children}</View>
+    ) : (
+      <View style={{ borderRadius: 14, overflow: 'hidden' }}>
+        <View style={[estiloDeCaja(t, relleno), { marginLeft: 4 }]}>{children}</View>
+        <View
+          testID={testID ? `${testID}-franja` : undefined}
+          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: colorRN(colorFranja) }}
+        />
+      </View>
+    );
+  if (!alPulsar)
+    return (
+      <View testID={testID} style={estilo}>
+        {cuerpo}
+      </View>
+    );
+  return (
+    <Pressable
+      testID={testID}
+      onPress={alPulsar}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      android_ripple={{ color: colorRN((t.primario & 0xffffff) | 0x22000000), foreground: true }}
+      style={({ pressed }) => [{ borderRadius: 14, overflow: 'hidden', opacity: pressed ? 0.85 : 1 }, estilo]}
+    >
+      {cuerpo}
+    </Pressable>
+  );
+}
+
+const estiloDeRotulo = (tema: TemaZunaro): TextStyle => ({
+  color: colorRN(tema.textoSuave),
+  fontSize: 11.5,
+  fontWeight: '700',
+  letterSpacing: 1.6,
+});
+
+/** A section title: the text in capitals, accents kept. */
+export function TituloSeccion({ texto, tema }: { texto: string; tema?: TemaZunaro }) {
+  const t = useTema(tema);
+  return (
+    <Texto accessibilityRole="header" style={[estiloDeRotulo(t), { marginBottom: 10 }]}>
+      {texto.toUpperCase()}
+    </Texto>
+  );
+}
+
+/** The caption above a form field. */
+export function TituloCampo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  return <Texto style={[estiloDeRotulo(tema), { marginTop: 20, marginBottom: 9 }]}>{texto.toUpperCase()}</Texto>;
+}
+
+/** The typed text of a field, kept by the screen that owns the field. */
+export interface Controlador {
+  readonly texto: string;
+  poner(texto: string): void;
+}
+
+export function useControlador(inicial = ''): Controlador {
+  const [texto, poner] = useState(inicial);
+  return useMemo(() => ({ texto, poner }), [texto]);
+}
+
+export type Teclado = 'texto' | 'multilinea' | 'numero' | 'decimal' | 'telefono' | 'correo' | 'web';
+
+/** The keyboard a field gets: the one asked for, else by its number of lines. */
+export function tecladoDe(lineas: number, teclado?: Teclado): Teclado {
+  return teclado ?? (lineas > 1 ? 'multilinea' : 'texto');
+}
+
+const MODO_DE_ENTRADA: Record<Teclado, InputModeOptions> = {
+  texto: 'text',
+  multilinea: 'text',
+  numero: 'numeric',
+  decimal: 'decimal',
+  telefono: 'tel',
+  correo: 'email',
+  web: 'url',
+};
+
+// The browser's own focus ring would cover the field's border.
+const SIN_CONTORNO_WEB = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/** A filled text field in the palette's colours. */
+export function CampoTexto({
+  controlador,
+  tema,
+  pista,
+  lineas = 1,
+  largoMaximo,
+  teclado,
+  etiqueta,
+  testID,
+}: {
+  controlador: Controlador;
+  tema: TemaZunaro;
+  pista: string;
+  lineas?: number;
+  largoMaximo?: number;
+  teclado?: Teclado;
+  /** What a screen reader says for the field; the hint when not given. */
+  etiqueta?: string;
+  testID?: string;
+}) {
+  const [enfocado, setEnfocado] = useState(false);
+  const varias = lineas > 1;
+  const alto = 14.5 * 1.45;
+  return (
+    <View>
+      <TextInput
+        testID={testID}
+        value={controlador.texto}
+        onChangeText={controlador.poner}
+        placeholder={pista}
+        placeholderTextColor={colorRN(tema.textoSuave)}
+        accessibilityLabel={etiqueta ?? pista}
+        multiline={varias}
+        numberOfLines={varias ? lineas : undefined}
+        maxLength={largoMaximo}
+        inputMode={MODO_DE_ENTRADA[tecladoDe(lineas, teclado)]}
+        autoCapitalize="sentences"
+        autoCorrect
+        secureTextEntry={false}
+        onFocus={() => setEnfocado(true)}
+        onBlur={() => setEnfocado(false)}
+        selectionColor={colorRN(tema.primario)}
+        cursorColor={colorRN(tema.primario)}
+        textAlignVertical={varias ? 'top' : 'center'}
+        style={[
+          {
+          backgroundColor: colorRN(tema.superficie),
+          padding: 14,
+          borderRadius: 13,
+          borderWidth: enfocado ? 1.6 : 1,
+          borderColor: colorRN(enfocado ? tema.primario : tema.borde),
+          color: colorRN(tema.texto),
+          fontSize: 14.5,
+          lineHeight: alto,
+          fontFamily: familia(FUENTE_CUERPO),
+          minHeight: varias ? lineas * alto + 28 : undefined,
+          },
+          SIN_CONTORNO_WEB,
+        ]}
+      />
+      {largoMaximo !== undefined && (
+        <Texto style={{ alignSelf: 'flex-end', marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 11 }}>
+          {`${controlador.texto.length}/${largoMaximo}`}
+        </Texto>
+      )}
+    </View>
+  );
+}
+
+/** The page stands under the toolkit theme of its palette, on the palette's background. */
+export function PaginaConTema({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  const material = useMemo(() => tema.material, [tema]);
+  return (
+    <ThemeProvider theme={material}>
+      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>{children}</View>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The app bar of a page: `barra` background, `titulo` foreground, no elevation, and a
+ * back arrow when there is a page to go back to.
+ */
+export function BarraSuperior({
+  titulo,
+  tema,
+  alVolver,
+  acciones,
+  tamanoTitulo = 19,
+  negrita = false,
+}: {
+  titulo: string;
+  tema: TemaZunaro;
+  /** What the back arrow does; by default it closes the page when the stack allows. */
+  alVolver?: () => void;
+  acciones?: ReactNode;
+  tamanoTitulo?: number;
+  negrita?: boolean;
+}) {
+  const margenes = useMargenes();
+  const puedeVolver = alVolver !== undefined || (navegacion.isReady() && navegacion.canGoBack());
+  return (
+    <Appbar.Header
+      statusBarHeight={margenes.top}
+      elevated={false}
+      mode="small"
+      style={{ backgroundColor: colorRN(tema.barra), elevation: 0 }}
+    >
+      {puedeVolver && (
+        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={alVolver ?? cerrar} accessibilityLabel="Volver" />
+      )}
+      <Appbar.Content
+        title={titulo}
+        color={colorRN(tema.titulo)}
+        titleStyle={{
+          color: colorRN(tema.titulo),
+          fontSize: tamanoTitulo,
+          fontFamily: familia(FUENTE_TITULOS),
+          fontWeight: negrita ? '700' : 'normal',
+        }}
+      />
+      {acciones}
+    </Appbar.Header>
+  );
+}
+
+/** The page's main action: wide, 50 high, a spinner instead of the label while busy. */
+export function BotonPrincipal({
+  tema,
+  etiqueta,
+  alPulsar,
+  ocupado = false,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  alPulsar?: () => void;
+  ocupado?: boolean;
+}) {
+  const apagado = ocupado || !alPulsar;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ disabled: apagado, busy: ocupado }}
+      disabled={apagado}
+      onPress={alPulsar}
+      style={({ pressed }) => ({
+        height: 50,
+        borderRadius: 13,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colorRN(apagado ? tema.borde : tema.primario),
+        opacity: pressed ? 0.88 : 1,
+      })}
+    >
+      {ocupado ? (
+        <ActivityIndicator testID="ocupado" size={21} color={colorRN(tema.primario)} />
+      ) : (
+        <Texto style={{ color: tema.sobrePrimario, fontSize: 15.5, fontWeight: '700' }}>{etiqueta}</Texto>
+      )}
+    </Pressable>
+  );
+}
+
+/** An error line in a framed box, as forms show a failed write. */
+export function CajaDeError({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  return (
+    <CajaForm tema={tema} relleno={14}>
+      <View accessibilityRole="alert" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+        <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
+        <Texto style={{ flex: 1, marginLeft: 11, color: colorRN(tema.texto), fontSize: 13, lineHeight: 13 * 1.45 }}>
+          {texto}
+        </Texto>
+      </View>
+    </CajaForm>
+  );
+}
+
+/**
+ * A titled form page. It validates and saves nothing: the screen passes no `onAccion`
+ * while the form is incomplete, sets `ocupado` while it writes and passes the failure.
+ */
+export function PantallaFormulario({
+  titulo,
+  tema,
+  children,
+  etiquetaAccion,
+  onAccion,
+  ocupado = false,
+  error,
+  alVolver,
+}: {
+  titulo: string;
+  tema: TemaZunaro;
+  /** The views of the form, in order. */
+  children?: ReactNode;
+  etiquetaAccion: string;
+  onAccion?: () => void;
+  ocupado?: boolean;
+  error?: string | null;
+  alVolver?: () => void;
+}) {
+  const margenes = useMargenes();
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo={titulo} tema={tema} tamanoTitulo={17} negrita alVolver={alVolver} />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingLeft: 16, paddingTop: 18, paddingRight: 16, paddingBottom: 24 }}
+      >
+        {children}
+        {error != null && (
+          <View testID="caja-error" style={{ marginTop: 18 }}>
+            <CajaDeError tema={tema} texto={error} />
+          </View>
+        )}
+      </ScrollView>
+      <View
+        style={{
+          paddingLeft: Math.max(16, margenes.left),
+          paddingRight: Math.max(16, margenes.right),
+          paddingBottom: Math.max(14, margenes.bottom),
+        }}
+      >
+        <BotonPrincipal tema={tema} etiqueta={etiquetaAccion} alPulsar={onAccion} ocupado={ocupado} />
+      </View>
+    </PaginaConTema>
+  );
+}

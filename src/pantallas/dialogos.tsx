@@ -1,0 +1,297 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, ThemeProvider } from 'react-native-paper';
+import { depurar } from '../plataforma/depurar';
+import { TemaZunaro, colorRN } from '../tema';
+import { Icono, Texto, useMargenes, type NombreIcono } from './comunes';
+
+// Dialogs, bottom sheets and snack bars are asked for with a function call and answer
+// with a promise; one `AnfitrionDeDialogos`, placed once near the root under the
+// toolkit's provider, shows them.
+
+export interface OpcionesDeHoja {
+  /** Sheet background; the palette's `fondo` when not given. */
+  fondo?: number;
+  /** Radius of the top corners. */
+  radio?: number;
+  /** Highest share of the screen height the sheet may take (0 to 1). */
+  alturaMaxima?: number;
+}
+
+type Cerrar = (valor?: unknown) => void;
+
+interface Peticion {
+  readonly id: number;
+  readonly tipo: 'hoja' | 'dialogo';
+  readonly tema: TemaZunaro;
+  readonly construir: (cerrar: Cerrar) => ReactNode;
+  readonly opciones: OpcionesDeHoja;
+  readonly resolver: (valor: unknown) => void;
+}
+
+interface Aviso {
+  readonly id: number;
+  readonly texto: string;
+  readonly ms: number;
+}
+
+interface Anfitrion {
+  poner(p: Peticion): void;
+  quitar(id: number): void;
+  avisar(a: Aviso): void;
+}
+
+let anfitrion: Anfitrion | null = null;
+let siguiente = 1;
+
+function pedir<T>(
+  tipo: Peticion['tipo'],
+  tema: TemaZunaro,
+  construir: (cerrar: (valor?: T) => void) => ReactNode,
+  opciones: OpcionesDeHoja = {},
+): Promise<T | undefined> {
+  const quien = anfitrion;
+  if (!quien) {
+    depurar('No hay AnfitrionDeDialogos montado: no se muestra la ventana.');
+    return Promise.resolve(undefined);
+  }
+  const id = siguiente++;
+  return new Promise<T | undefined>((resolver) => {
+    let hecho = false;
+    const terminar = (valor: unknown) => {
+      if (hecho) return;
+      hecho = true;
+      quien.quitar(id);
+      resolver(valor as T | undefined);
+    };
+    quien.poner({ id, tipo, tema, construir: construir as (c: Cerrar) => ReactNode, opciones, resolver: terminar });
+  });
+}
+
+/**
+ * A modal bottom sheet; resolves with what its content passes to `cerrar`, or undefined
+ * when it is dismissed.
+ */
+export function abrirHoja<T>(
+  tema: TemaZunaro,
+  construir: (cerrar: (valor?: T) => void) => ReactNode,
+  opciones?: OpcionesDeHoja,
+): Promise<T | undefined> {
+  return pedir<T>('hoja', tema, construir, opciones);
+}
+
+/** Asks a yes/no question; dismissing it is a no. */
+export async function preguntar({
+  tema,
+  titulo,
+  texto,
+  si = 'Sí',
+  no = 'Cancelar',
+  peligroso = false,
+}: {
+  tema: TemaZunaro;
+  titulo: string;
+  texto?: string;
+  si?: string;
+  no?: string;
+  /** The yes button in the palette's `error` colour (a destructive action). */
+  peligroso?: boolean;
+}): Promise<boolean> {
+  const r = await pedir<boolean>('dialogo', tema, (cerrar) => (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>{titulo}</Dialog.Title>
+      {texto !== undefined && (
+        <Dialog.Content>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.45 }}>{texto}</Texto>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(false)}>
+          {no}
+        </Button>
+        <Button textColor={colorRN(peligroso ? tema.error : tema.primario)} onPress={() => cerrar(true)}>
+          {si}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return r === true;
+}
+
+export interface Opcion<T> {
+  readonly valor: T;
+  readonly etiqueta: string;
+  readonly detalle?: string;
+  readonly icono?: NombreIcono;
+  /** Drawn in the palette's `error` colour. */
+  readonly peligroso?: boolean;
+}
+
+/** The scrolling content of a picker's sheet: its title, an optional line, then the rows. */
+export function ListaDeHoja({
+  tema,
+  titulo,
+  subtitulo,
+  children,
+}: {
+  tema: TemaZunaro;
+  titulo?: string;
+  subtitulo?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <ScrollView contentContainerStyle={{ paddingLeft: 16, paddingTop: 18, paddingRight: 16, paddingBottom: 16 }}>
+      {titulo !== undefined && (
+        <Texto style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '700' }}>{titulo}</Texto>
+      )}
+      {subtitulo !== undefined && (
+        <Texto style={{ marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{subtitulo}</Texto>
+      )}
+      {titulo !== undefined && subtitulo === undefined && <View style={{ height: 14 }} />}
+      {children}
+    </ScrollView>
+  );
+}
+
+/** Offers options in a bottom sheet; resolves with the one tapped, or undefined. */
+export function elegir<T>({
+  tema,
+  titulo,
+  opciones,
+}: {
+  tema: TemaZunaro;
+  titulo?: string;
+  opciones: readonly Opcion<T>[];
+}): Promise<T | undefined> {
+  return abrirHoja<T>(tema, (cerrar) => (
+    <ListaDeHoja tema={tema} titulo={titulo}>
+      {opciones.map((o, i) => {
+        const color = o.peligroso ? tema.error : tema.texto;
+        return (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            onPress={() => cerrar(o.valor)}
+            style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 12 }}
+          >
+            {o.icono && (
+              <View style={{ marginRight: 14 }}>
+                <Icono nombre={o.icono} tamano={21} color={o.peligroso ? tema.error : tema.primario} />
+              </View>
+            )}
+            <View style={{ flex: 1 }}>
+              <Texto style={{ color: colorRN(color), fontSize: 14.5 }}>{o.etiqueta}</Texto>
+              {o.detalle !== undefined && (
+                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{o.detalle}</Texto>
+              )}
+            </View>
+          </Pressable>
+        );
+      })}
+    </ListaDeHoja>
+  ));
+}
+
+/** A short sentence in a snack bar (2 to 7 seconds; 4 by default). */
+export function avisar(texto: string, segundos = 4): void {
+  if (!anfitrion) {
+    depurar('No hay AnfitrionDeDialogos montado; aviso perdido: ' + texto);
+    return;
+  }
+  anfitrion.avisar({ id: siguiente++, texto, ms: Math.min(7, Math.max(2, segundos)) * 1000 });
+}
+
+function Hoja({ peticion }: { peticion: Peticion }) {
+  const { tema, opciones } = peticion;
+  const { height } = useWindowDimensions();
+  const margenes = useMargenes();
+  const cerrar: Cerrar = (v) => peticion.resolver(v);
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={() => cerrar(undefined)}>
+      <ThemeProvider theme={tema.material}>
+        <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+          <Pressable
+            testID="fuera-de-la-hoja"
+            accessibilityLabel="Cerrar"
+            onPress={() => cerrar(undefined)}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' }}
+          />
+          <View
+            accessibilityViewIsModal
+            style={{
+              maxHeight: height * (opciones.alturaMaxima ?? 0.9) - margenes.top,
+              backgroundColor: colorRN(opciones.fondo ?? tema.fondo),
+              borderTopLeftRadius: opciones.radio ?? 20,
+              borderTopRightRadius: opciones.radio ?? 20,
+              paddingBottom: margenes.bottom,
+              paddingLeft: margenes.left,
+              paddingRight: margenes.right,
+              overflow: 'hidden',
+            }}
+          >
+            {peticion.construir(cerrar)}
+          </View>
+        </View>
+      </ThemeProvider>
+    </Modal>
+  );
+}
+
+/** Shows the sheets, dialogs and snack bars asked for; place one under PaperProvider. */
+export function AnfitrionDeDialogos() {
+  const [peticiones, setPeticiones] = useState<readonly Peticion[]>([]);
+  const [aviso, setAviso] = useState<Aviso | null>(null);
+
+  useEffect(() => {
+    const yo: Anfitrion = {
+      poner: (p) => setPeticiones((ps) => [...ps, p]),
+      quitar: (id) => setPeticiones((ps) => ps.filter((p) => p.id !== id)),
+      avisar: (a) => setAviso(a),
+    };
+    anfitrion = yo;
+    return () => {
+      if (anfitrion === yo) anfitrion = null;
+    };
+  }, []);
+
+  return (
+    <>
+      {peticiones.map((p) =>
+        p.tipo === 'hoja' ? (
+          <Hoja key={p.id} peticion={p} />
+        ) : (
+          <Portal key={p.id}>
+            <ThemeProvider theme={p.tema.material}>
+              <Dialog
+                visible
+                onDismiss={() => p.resolver(undefined)}
+                style={{ backgroundColor: colorRN(p.tema.superficie), borderRadius: 18 }}
+              >
+                {p.construir((v) => p.resolver(v))}
+              </Dialog>
+            </ThemeProvider>
+          </Portal>
+        ),
+      )}
+      <Portal>
+        <Snackbar
+          key={aviso?.id ?? 0}
+          visible={aviso !== null}
+          duration={aviso?.ms ?? 4000}
+          onDismiss={() => setAviso((a) => (a && aviso && a.id === aviso.id ? null : a))}
+        >
+          {aviso?.texto ?? ''}
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+/** A check mark, as the pickers show the chosen row. */
+export function MarcaElegido({ tema }: { tema: TemaZunaro }) {
+  return (
+    <View testID="elegido">
+      <Icono nombre="check" tamano={19} color={tema.primario} />
+    </View>
+  );
+}

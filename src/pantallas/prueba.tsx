@@ -1,0 +1,38 @@
+// Helpers for screen tests: the toolkit provider and the dialog host around a screen.
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { render } from '@testing-library/react-native';
+import { Sesion } from '../sesion';
+import { TemaZunaro } from '../tema';
+import { AnfitrionDeDialogos } from './dialogos';
+
+export function Raiz({ children, tema = TemaZunaro.oscuro }: { children?: ReactNode; tema?: TemaZunaro }) {
+  return (
+    <PaperProvider theme={tema.material}>
+      {children}
+      <AnfitrionDeDialogos />
+    </PaperProvider>
+  );
+}
+
+/** Renders a screen as the app would hold it. */
+export function pintar(ui: ReactElement, tema?: TemaZunaro) {
+  return render(ui, { wrapper: ({ children }) => <Raiz tema={tema}>{children}</Raiz> });
+}
+
+/** A promise with its resolve and reject at hand. */
+export function promesa<T>() {
+  let resolver!: (v: T) => void;
+  let rechazar!: (e: unknown) => void;
+  const p = new Promise<T>((a, b) => {
+    resolver = a;
+    rechazar = b;
+  });
+  return { p, resolver, rechazar };
+}
+
+/** A session scope with only a palette, for parts that read the session's. */
+export function SesionDePrueba({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  const valor = { alumno: {}, inscripcion: {}, tema, salir: () => undefined } as unknown as Sesion;
+  return <Sesion.Proveedor valor={valor}>{children}</Sesion.Proveedor>;
+}

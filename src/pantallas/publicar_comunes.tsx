@@ -1,0 +1,95 @@
+import { View } from 'react-native';
+import { Alcance, Destino } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { CajaForm, Icono, Texto, TituloCampo, type NombreIcono } from './comunes';
+import { ListaDeHoja, abrirHoja } from './dialogos';
+import { CampoSelector, FilaDeHoja } from './selectores';
+
+const ICONO_DE_ALCANCE: Record<Alcance['nombre'], NombreIcono> = {
+  club: 'earth',
+  gimnasio: 'office-building',
+  clase: 'account-group',
+  grupo: 'medal',
+};
+
+export function iconoDeAlcance(alcance: Alcance | null | undefined): NombreIcono {
+  return alcance ? ICONO_DE_ALCANCE[alcance.nombre] : 'account-multiple-outline';
+}
+
+export const SIN_DESTINOS =
+  'No tienes ninguna clase asignada todavía, así que no hay a quien publicar. Pidele a quien lleve el club que te ponga en tus clases.';
+
+/** Picks whom a notice or event is for, grouped by kind of destination. */
+export function SelectorDestino({
+  tema,
+  destinos,
+  elegido,
+  alElegir,
+}: {
+  tema: TemaZunaro;
+  destinos: readonly Destino[];
+  elegido?: Destino | null;
+  alElegir: (destino: Destino) => void;
+}) {
+  if (destinos.length === 0)
+    return (
+      <CajaForm tema={tema} relleno={14}>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 }}>{SIN_DESTINOS}</Texto>
+      </CajaForm>
+    );
+
+  const claveElegida = elegido ? elegido.audiencia.clave : null;
+  const abrir = async () => {
+    const d = await abrirHoja<Destino>(
+      tema,
+      (cerrar) => (
+        <ListaDeHoja tema={tema} titulo="A quien le llega" subtitulo="Solo salen los sitios en los que puedes publicar.">
+          {Alcance.valores.map((alcance) => {
+            const grupo = destinos.filter((x) => x.alcance === alcance);
+            if (grupo.length === 0) return null;
+            return (
+              <View key={alcance.nombre}>
+                <TituloCampo texto={alcance.titulo} tema={tema} />
+                {grupo.map((x, i) => (
+                  <FilaDeHoja
+                    key={i}
+                    tema={tema}
+                    elegida={claveElegida !== null && x.audiencia.clave === claveElegida}
+                    alPulsar={() => cerrar(x)}
+                  >
+                    <Icono nombre={ICONO_DE_ALCANCE[alcance.nombre]} tamano={20} color={tema.primario} />
+                    <View style={{ flex: 1, marginLeft: 16 }}>
+                      <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{x.titulo}</Texto>
+                      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{x.detalle}</Texto>
+                    </View>
+                  </FilaDeHoja>
+                ))}
+              </View>
+            );
+          })}
+        </ListaDeHoja>
+      ),
+      { fondo: tema.fondo, radio: 20, alturaMaxima: 0.75 },
+    );
+    if (d) alElegir(d);
+  };
+
+  return (
+    <CampoSelector tema={tema} activo alPulsar={() => void abrir()} etiqueta="A quien le llega">
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Icono nombre={iconoDeAlcance(elegido?.alcance)} tamano={21} color={tema.primario} />
+        <View style={{ flex: 1, marginLeft: 13 }}>
+          {elegido ? (
+            <>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{elegido.titulo}</Texto>
+              <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{elegido.detalle}</Texto>
+            </>
+          ) : (
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14.5 }}>Elige a quien le llega</Texto>
+          )}
+        </View>
+        <Icono nombre="chevron-down" tamano={20} color={tema.textoSuave} />
+      </View>
+    </CampoSelector>
+  );
+}

@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { TemaZunaro, colorRN } from '../tema';
+import { CajaForm, Icono, Texto } from './comunes';
+import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
+
+/**
+ * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
+ * when `activo` is false.
+ */
+export function CampoSelector({
+  tema,
+  activo,
+  alPulsar,
+  etiqueta,
+  children,
+}: {
+  tema: TemaZunaro;
+  activo: boolean;
+  alPulsar: () => void;
+  etiqueta?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ disabled: !activo }}
+      disabled={!activo}
+      onPress={alPulsar}
+      android_ripple={{ color: colorRN((tema.primario & 0xffffff) | 0x22000000), foreground: true }}
+      style={{ borderRadius: 14, overflow: 'hidden' }}
+    >
+      <CajaForm tema={tema} relleno={14}>
+        {children}
+      </CajaForm>
+    </Pressable>
+  );
+}
+
+/** A row of a picker's sheet: what `children` shows, and the check mark when chosen. */
+export function FilaDeHoja({
+  tema,
+  elegida,
+  alPulsar,
+  children,
+}: {
+  tema: TemaZunaro;
+  elegida: boolean;
+  alPulsar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: elegida }}
+      onPress={alPulsar}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 }}
+    >
+      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>{children}</View>
+      {elegida && <MarcaElegido tema={tema} />}
+    </Pressable>
+  );
+}
+
+/** Picks one option of any kind in a bottom sheet; the calling screen keeps the choice. */
+export function SelectorSimple<T>({
+  tema,
+  opciones,
+  titulo,
+  valor,
+  alElegir,
+  etiqueta,
+  vacio,
+  igual = Object.is,
+}: {
+  tema: TemaZunaro;
+  opciones: readonly T[];
+  titulo: string;
+  valor?: T | null;
+  alElegir: (opcion: T) => void;
+  etiqueta: (opcion: T) => string;
+  vacio: string;
+  /** When two options are the same one; identity by default. */
+  igual?: (a: T, b: T) => boolean;
+}) {
+  const hayValor = valor !== undefined && valor !== null;
+  const abrir = async () => {
+    // A sheet answers with a box, so that an option that is itself empty still counts.
+    const elegida = await abrirHoja<{ opcion: T }>(
+      tema,
+      (cerrar) => (
+        <ListaDeHoja tema={tema} titulo={titulo}>
+          {opciones.map((o, i) => (
+            <FilaDeHoja key={i} tema={tema} elegida={hayValor && igual(o, valor as T)} alPulsar={() => cerrar({ opcion: o })}>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{etiqueta(o)}</Texto>
+            </FilaDeHoja>
+          ))}
+        </ListaDeHoja>
+      ),
+      { fondo: tema.fondo, radio: 20, alturaMaxima: 0.7 },
+    );
+    if (elegida) alElegir(elegida.opcion);
+  };
+  return (
+    <CampoSelector tema={tema} activo={opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Texto
+          style={
+            hayValor
+              ? { flex: 1, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }
+              : { flex: 1, color: colorRN(tema.textoSuave), fontSize: 14.5 }
+          }
+        >
+          {hayValor ? etiqueta(valor as T) : vacio}
+        </Texto>
+        <Icono nombre="chevron-down" tamano={20} color={tema.textoSuave} />
+      </View>
+    </CampoSelector>
+  );
+}

@@ -1,0 +1,42 @@
+import * as XLSX from '@e965/xlsx';
+import { leerLibro } from './plataforma/hojaDeCalculo';
+
+// A workbook built in memory with each kind of cell the import reads.
+function libroDePrueba(): Uint8Array {
+  const ws: XLSX.WorkSheet = {
+    '!ref': 'A1:G3',
+    A3: { t: 's', v: ' Ana ' },
+    B3: { t: 'n', v: 600123456 },
+    C3: { t: 'n', v: 2.5 },
+    D3: { t: 'b', v: true },
+    E3: { t: 'n', v: 40242, z: 'dd/mm/yyyy' },
+    F3: { t: 'n', v: 0.5, z: 'hh:mm:ss' },
+    G3: { t: 'n', v: 3, f: 'B3+1' },
+  };
+  const wb = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['x']]), 'Cinturones validos');
+  return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
+
+test('sheets by name, rows from the first sheet row, typed cells', () => {
+  const libro = leerLibro(libroDePrueba());
+  expect(libro.nombres).toEqual(['Alumnos', 'Cinturones validos']);
+  expect(libro.hoja('Otra')).toBeNull();
+  const filas = libro.hoja('Alumnos')!.filas;
+  expect(filas).toHaveLength(3);
+  expect(filas[0]).toEqual([]);
+  expect(filas[2]).toEqual([
+    { tipo: 'texto', texto: ' Ana ' },
+    { tipo: 'entero', valor: 600123456 },
+    { tipo: 'decimal', valor: 2.5 },
+    { tipo: 'booleano', valor: true },
+    { tipo: 'fecha', anio: 2010, mes: 3, dia: 5, hora: 0, minuto: 0, segundo: 0 },
+    { tipo: 'hora', texto: '12:00:00' },
+    { tipo: 'formula', formula: 'B3+1' },
+  ]);
+});
+
+test('bytes that are no workbook fail with a Spanish message', () => {
+  expect(() => leerLibro(new TextEncoder().encode('hola'))).toThrow('no se puede leer como un Excel');
+});

@@ -1,0 +1,82 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/** The one navigator's handle; `ZunaroApp` hands it to its NavigationContainer. */
+export const navegacion = createNavigationContainerRef<Record<string, object | undefined>>();
+
+// A page opened with `abrir` carries this parameter so that its result finds its caller.
+const CLAVE = '__abierta';
+type Estado = NavigationState | PartialState<NavigationState>;
+
+let siguiente = 1;
+const esperando = new Map<number, (resultado: unknown) => void>();
+
+function idsEn(estado: Estado | undefined, ids = new Set<number>()): Set<number> {
+  for (const ruta of estado?.routes ?? []) {
+    const id = (ruta.params as Record<string, unknown> | undefined)?.[CLAVE];
+    if (typeof id === 'number') ids.add(id);
+    if (ruta.state) idsEn(ruta.state as Estado, ids);
+  }
+  return ids;
+}
+
+function terminar(id: number, resultado: unknown): void {
+  const resolver = esperando.get(id);
+  if (!resolver) return;
+  esperando.delete(id);
+  resolver(resultado);
+}
+
+// A page that leaves the stack in any way other than `cerrarCon` answers nothing.
+navegacion.addListener('state', (evento) => {
+  if (esperando.size === 0) return;
+  const vivas = idsEn(evento.data.state as Estado | undefined);
+  for (const id of [...esperando.keys()]) if (!vivas.has(id)) terminar(id, undefined);
+});
+
+function listo(): boolean {
+  return navegacion.isReady();
+}
+
+/**
+ * Pushes a page; resolves with what it passes to `cerrarCon`, or undefined when it is
+ * closed otherwise. Without a navigator yet, nothing is pushed.
+ */
+export function abrir<T = unknown>(pantalla: string, params?: object): Promise<T | undefined> {
+  if (!listo()) return Promise.resolve(undefined);
+  const id = siguiente++;
+  return new Promise<T | undefined>((resolver) => {
+    esperando.set(id, resolver as (r: unknown) => void);
+    navegacion.dispatch(StackActions.push(pantalla, { ...(params ?? {}), [CLAVE]: id }));
+  });
+}
+
+/** Closes the page shown, handing `resultado` to whoever opened it with `abrir`. */
+export function cerrarCon(resultado: unknown): void {
+  if (!listo()) return;
+  const id = (navegacion.getCurrentRoute()?.params as Record<string, unknown> | undefined)?.[CLAVE];
+  if (typeof id === 'number') terminar(id, resultado);
+  if (navegacion.canGoBack()) navegacion.dispatch(StackActions.pop());
+}
+
+/** Closes the page shown without a result. */
+export function cerrar(): void {
+  if (listo() && navegacion.canGoBack()) navegacion.dispatch(StackActions.pop());
+}
+
+/** Replaces the page shown with another one. */
+export function reemplazarPor(pantalla: string, params?: object): void {
+  if (!listo()) return;
+  navegacion.dispatch(StackActions.replace(pantalla, params));
+}
+
+/** Clears the stack and leaves only this page (sign-out, entering the app). */
+export function dejarSolo(pantalla: string, params?: object): void {
+  if (!listo()) return;
+  navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params }] }));
+}

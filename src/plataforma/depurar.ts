@@ -1,0 +1,11 @@
+// Background chores (push, preferences, offline copies) report their failures only here.
+export function depurar(linea: string, error?: unknown): void {
+  const detalle = error === undefined ? '' : textoDeError(error);
+  // eslint-disable-next-line no-console
+  console.debug(linea + detalle);
+}
+
+export function textoDeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

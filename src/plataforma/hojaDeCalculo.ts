@@ -1,0 +1,108 @@
+import * as XLSX from '@e965/xlsx';
+
+/** One cell as the workbook holds it. Dates come as calendar parts: no time zone enters. */
+export type Celda =
+  | { tipo: 'vacia' }
+  | { tipo: 'texto'; texto: string }
+  | { tipo: 'entero'; valor: number }
+  | { tipo: 'decimal'; valor: number }
+  | { tipo: 'booleano'; valor: boolean }
+  | { tipo: 'fecha'; anio: number; mes: number; dia: number; hora: number; minuto: number; segundo: number }
+  /** A time of day without a date, as "HH:MM:SS". */
+  | { tipo: 'hora'; texto: string }
+  /** A formula's own text (not its result), without the leading "=". */
+  | { tipo: 'formula'; formula: string }
+  /** Anything else (an error value), by the reader's text for it. */
+  | { tipo: 'otro'; texto: string };
+
+/** A sheet as rows of cells; row 0 is the sheet's first row, cell 0 its column A. */
+export interface Hoja {
+  nombre: string;
+  filas: Celda[][];
+}
+
+export interface Libro {
+  nombres: string[];
+  hoja(nombre: string): Hoja | null;
+}
+
+const VACIA: Celda = { tipo: 'vacia' };
+const dos = (n: number) => String(n).padStart(2, '0');
+
+function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
+  if (!c || c.t === 'z') return VACIA;
+  if (typeof c.f === 'string' && c.f !== '') return { tipo: 'formula', formula: c.f };
+  switch (c.t) {
+    case 'b':
+      return { tipo: 'booleano', valor: Boolean(c.v) };
+    case 's':
+      return { tipo: 'texto', texto: String(c.v ?? '') };
+    case 'n': {
+      const v = Number(c.v);
+      const formato = typeof c.z === 'string' ? c.z : undefined;
+      if (formato && XLSX.SSF.is_date(formato)) {
+        const p = XLSX.SSF.parse_date_code(v, { date1904: fecha1904 });
+        if (p) {
+          if (v < 1 && v >= 0) return { tipo: 'hora', texto: `${dos(p.H)}:${dos(p.M)}:${dos(p.S)}` };
+          return { tipo: 'fecha', anio: p.y, mes: p.m, dia: p.d, hora: p.H, minuto: p.M, segundo: p.S };
+        }
+      }
+      return Number.isInteger(v) ? { tipo: 'entero', valor: v } : { tipo: 'decimal', valor: v };
+    }
+    case 'd': {
+      const d = c.v instanceof Date ? c.v : new Date(String(c.v));
+      return {
+        tipo: 'fecha', anio: d.getFullYear(), mes: d.getMonth() + 1, dia: d.getDate(),
+        hora: d.getHours(), minuto: d.getMinutes(), segundo: d.getSeconds(),
+      };
+    }
+    default:
+      return { tipo: 'otro', texto: String(c.w ?? c.v ?? '') };
+  }
+}
+
+function hojaDe(nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
+  const ref = ws['!ref'];
+  if (!ref) return { nombre, filas: [] };
+  const rango = XLSX.utils.decode_range(ref);
+  const filas: Celda[][] = [];
+  for (let r = 0; r <= rango.e.r; r++) {
+    const fila: Celda[] = [];
+    if (r >= rango.s.r) {
+      for (let col = 0; col <= rango.e.c; col++) {
+        fila.push(celdaDe(ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
+      }
+      while (fila.length > 0 && fila[fila.length - 1].tipo === 'vacia') fila.pop();
+    }
+    filas.push(fila);
+  }
+  return { nombre, filas };
+}
+
+/** Decodes an .xlsx workbook; rejects with a Spanish message when it is not one. */
+export function leerLibro(bytes: Uint8Array): Libro {
+  // An .xlsx file is a zip archive; anything else would be read as plain text rows.
+  const esZip = bytes.length > 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4;
+  if (!esZip) throw new Error('Ese archivo no se puede leer como un Excel.');
+  let wb: XLSX.WorkBook;
+  try {
+    wb = XLSX.read(bytes, { type: 'array', cellFormula: true, cellNF: true, cellDates: false, cellText: true });
+  } catch {
+    throw new Error('Ese archivo no se puede leer como un Excel.');
+  }
+  const fecha1904 = Boolean(wb.Workbook?.WBProps?.date1904);
+  const hechas = new Map<string, Hoja>();
+  return {
+    nombres: [...wb.SheetNames],
+    hoja(nombre) {
+      const ws = wb.Sheets[nombre];
+      if (!ws) return null;
+      let h = hechas.get(nombre);
+      if (!h) {
+        h = hojaDe(nombre, ws, fecha1904);
+        hechas.set(nombre, h);
+      }
+      return h;
+    },
+  };
+}

@@ -1,8 +1,10 @@
 // Three kinds of tests: plain logic and data (node), screens (jest-expo), and the date
 // tests, which run once more under a time zone east and one west of UTC.
 const nodo = {
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/jest.entorno.js',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // Expo's Babel preset turns EXPO_PUBLIC_* reads into an import of expo/virtual/env.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   setupFiles: ['<rootDir>/jest.setup.node.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-'],
 };

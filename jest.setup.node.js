@@ -1,4 +1,2 @@
 // Node 20 has no global WebSocket; the backend client's realtime part looks for one.
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
-// The date tests run under a fixed zone given by their project.
-if (typeof ZONA !== 'undefined') process.env.TZ = ZONA;

@@ -1,0 +1,67 @@
+// The one backend client of the process.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Ajustes } from './ajustes';
+import type { AlmacenDeSesion } from './plataforma/preferencias';
+
+let elUnico: SupabaseClient | null = null;
+
+/** The build settings, read when first needed: the Jest node runs cannot load Expo's
+ * environment module, and every data module comes through here. */
+export function ajustes(): Ajustes {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./ajustes') as typeof import('./ajustes')).AJUSTES;
+}
+
+/** Where the session is kept: "sb-" + first label of the backend's host + "-auth-token". */
+export function claveDeSesion(urlBackend: string = ajustes().urlBackend): string {
+  return `sb-${new URL(urlBackend).hostname.split('.')[0]}-auth-token`;
+}
+
+export interface OpcionesDelCliente {
+  url?: string;
+  clave?: string;
+  /** Where the session is kept; the phone's preferences unless told. */
+  almacen?: AlmacenDeSesion;
+}
+
+function almacenDelMovil(): AlmacenDeSesion {
+  // Loaded here and not at the top so that data code and its tests never pull in the
+  // phone's storage library.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('./plataforma/preferencias') as typeof import('./plataforma/preferencias');
+  return m.almacenDeSesion;
+}
+
+/**
+ * Sets up the client once, at start: sign-in with a proof key, automatic token refresh, the
+ * session kept in the preferences. Returns when the stored session has been loaded back.
+ * E-mail links are handled by the app itself, so the client does not read the address.
+ */
+export async function iniciarCliente(opciones: OpcionesDelCliente = {}): Promise<SupabaseClient> {
+  if (elUnico !== null) return elUnico;
+  const url = opciones.url ?? ajustes().urlBackend;
+  const cliente = createClient(url, opciones.clave ?? ajustes().claveBackend, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      storage: opciones.almacen ?? almacenDelMovil(),
+      storageKey: claveDeSesion(url),
+      detectSessionInUrl: false,
+    },
+  });
+  elUnico = cliente;
+  await cliente.auth.initialize();
+  return cliente;
+}
+
+/** The client; using it before it is set up is a programming error. */
+export function elCliente(): SupabaseClient {
+  if (elUnico === null) throw new Error('El cliente del servidor no está preparado: falta iniciarCliente().');
+  return elUnico;
+}
+
+/** Puts a given client in place (tests use a real one signed in against the local backend). */
+export function ponerCliente(c: SupabaseClient | null): void {
+  elUnico = c;
+}

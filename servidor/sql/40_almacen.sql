@@ -1,0 +1,36 @@
+-- The club's one file bucket: syllabus PDFs under "<club>/<discipline>/<file>" and the
+-- student-import template under "<club>/plantillas/". Private: files are reached through
+-- a signed-in request or a signed address.
+
+insert into storage.buckets (id, name, public) values ('contenidos', 'contenidos', false)
+on conflict (id) do nothing;
+
+-- Read: any signed-in account of the club; the templates only staff.
+create or replace function reglas.puede_bajar(p_nombre text) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select auth.uid() is not null
+     and (storage.foldername(p_nombre))[1] = reglas.mi_organizacion()::text
+     and ((storage.foldername(p_nombre))[2] is distinct from 'plantillas' or reglas.es_staff())
+$$;
+
+-- Write and remove: staff who may publish material for that discipline, in their own
+-- club's folder; the templates only administrators.
+create or replace function reglas.puede_subir(p_nombre text) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select (storage.foldername(p_nombre))[1] = reglas.mi_organizacion()::text
+     and (reglas.es_admin()
+          or coalesce(reglas.puede_editar_disciplina(reglas.uuid_o_nada((storage.foldername(p_nombre))[2])), false))
+$$;
+
+grant execute on function reglas.puede_bajar(text), reglas.puede_subir(text)
+  to anon, authenticated, service_role;
+
+create policy contenidos_bajar on storage.objects for select to authenticated
+  using (bucket_id = 'contenidos' and reglas.puede_bajar(name));
+create policy contenidos_subir on storage.objects for insert to authenticated
+  with check (bucket_id = 'contenidos' and reglas.puede_subir(name));
+create policy contenidos_reemplazar on storage.objects for update to authenticated
+  using (bucket_id = 'contenidos' and reglas.puede_subir(name))
+  with check (bucket_id = 'contenidos' and reglas.puede_subir(name));
+create policy contenidos_quitar on storage.objects for delete to authenticated
+  using (bucket_id = 'contenidos' and reglas.puede_subir(name));

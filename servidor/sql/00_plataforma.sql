@@ -115,3 +115,62 @@ create table if not exists buzon.pushes (
   datos jsonb not null default '{}',
   enviado_en timestamptz not null default now()
 );
+
+-- Sign-in sessions and their refresh tokens; only hashes of the tokens are kept.
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create table if not exists auth.refresh_tokens (
+  id bigserial primary key,
+  token_hash text not null unique,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  parent_hash text,
+  revoked boolean not null default false,
+  revoked_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+-- A proof-key sign-in that waits for its mail link: the challenge and, once the link is
+-- opened, the one-time code the client exchanges (hashed).
+create table if not exists auth.flow_state (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid references auth.users (id) on delete cascade,
+  code_challenge text not null,
+  code_challenge_method text not null check (code_challenge_method in ('s256', 'plain')),
+  authentication_method text not null,
+  auth_code_hash text unique,
+  auth_code_issued_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+-- The links of the mails (password reset, invitation), by the hash of their token.
+create table if not exists auth.enlaces (
+  token_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  tipo text not null check (tipo in ('recovery', 'invite')),
+  redirect_to text,
+  flow_state_id uuid references auth.flow_state (id) on delete set null,
+  caduca_en timestamptz not null,
+  usado_en timestamptz,
+  created_at timestamptz not null default now()
+);
+
+-- The bytes of each stored file. Callers never reach this table: the storage service
+-- checks their rights on storage.objects first.
+create table if not exists storage.contenido (
+  objeto_id uuid primary key references storage.objects (id) on delete cascade,
+  bytes bytea not null
+);
+
+-- One row per server-function call (which function, who, the answer status), never a body.
+create table if not exists buzon.llamadas (
+  id bigserial primary key,
+  funcion text not null,
+  user_id uuid,
+  estado int not null,
+  llamada_en timestamptz not null default now()
+);

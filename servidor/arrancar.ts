@@ -1,0 +1,134 @@
+// `npm run servidor`: the local club backend with the demo club, kept in a data folder so
+// that the demo keeps its changes between runs.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Bd } from './bd';
+import { CLAVE_DEMO, prepararDemo } from './arrancar_demo';
+import { arrancarServidor, CLAVE_PUBLICA_POR_DEFECTO } from './servidor';
+
+interface Opciones {
+  puerto: number;
+  host: string;
+  datos: string;
+  reiniciar: boolean;
+  memoria: boolean;
+}
+
+const AYUDA = `Uso: npm run servidor -- [opciones]
+  --puerto N       puerto (54321)
+  --host H         dirección donde escucha (127.0.0.1)
+  --datos CARPETA  carpeta de los datos (.datos)
+  --reiniciar      borra los datos y vuelve a cargar el club de demostración
+  --memoria        sin carpeta: los cambios se pierden al parar
+Ajustes: ZUNARO_SECRETO_JWT, ZUNARO_VIDA_TOKEN (segundos), ZUNARO_CLAVE_PUBLICA,
+         ZUNARO_CLAVE_DEMO, ZUNARO_WEB_CLUB.`;
+
+function leerOpciones(args: string[]): Opciones {
+  const o: Opciones = { puerto: 54321, host: '127.0.0.1', datos: '.datos', reiniciar: false, memoria: false };
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const valor = (): string => {
+      const v = args[++i];
+      if (v === undefined || v.startsWith('--')) throw new Error(`Falta el valor de ${a}.`);
+      return v;
+    };
+    if (a === '--puerto') {
+      const n = Number(valor());
+      if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('El puerto tiene que ser un número entre 0 y 65535.');
+      o.puerto = n;
+    } else if (a === '--host') o.host = valor();
+    else if (a === '--datos') o.datos = valor();
+    else if (a === '--reiniciar') o.reiniciar = true;
+    else if (a === '--memoria') o.memoria = true;
+    else if (a === '--ayuda' || a === '--help' || a === '-h') {
+      console.log(AYUDA);
+      process.exit(0);
+    } else throw new Error(`Opción desconocida: ${a}\n${AYUDA}`);
+  }
+  return o;
+}
+
+/** The signing secret: the setting, else one generated once and kept in the data folder. */
+function secretoJwt(carpeta: string | null): string {
+  const dado = (process.env.ZUNARO_SECRETO_JWT ?? '').trim();
+  if (dado) {
+    if (dado.length < 32) throw new Error('ZUNARO_SECRETO_JWT tiene que tener al menos 32 caracteres.');
+    return dado;
+  }
+  if (!carpeta) return randomBytes(32).toString('hex');
+  const fichero = join(carpeta, 'secreto_jwt');
+  if (existsSync(fichero)) return readFileSync(fichero, 'utf8').trim();
+  const nuevo = randomBytes(32).toString('hex');
+  writeFileSync(fichero, `${nuevo}\n`, { mode: 0o600 });
+  return nuevo;
+}
+
+function vidaToken(): number {
+  const texto = (process.env.ZUNARO_VIDA_TOKEN ?? '').trim();
+  if (!texto) return 3600;
+  const n = Number(texto);
+  if (!Number.isInteger(n) || n < 30) throw new Error('ZUNARO_VIDA_TOKEN tiene que ser un número entero de segundos (30 o más).');
+  return n;
+}
+
+async function main(): Promise<void> {
+  const o = leerOpciones(process.argv.slice(2));
+  const carpeta = o.memoria ? null : resolve(o.datos);
+  const carpetaPg = carpeta ? join(carpeta, 'pg') : null;
+  if (carpeta) mkdirSync(carpeta, { recursive: true });
+  if (carpetaPg && o.reiniciar && existsSync(carpetaPg)) rmSync(carpetaPg, { recursive: true, force: true });
+  const nueva = !carpetaPg || !existsSync(join(carpetaPg, 'PG_VERSION'));
+
+  const inicio = Date.now();
+  const bd = await Bd.abrir({ carpeta: carpetaPg ?? undefined });
+  if (nueva) {
+    console.log('Cargando el esquema y el club de demostración…');
+    await prepararDemo(bd);
+  }
+  const servidor = await arrancarServidor({
+    bd,
+    puerto: o.puerto,
+    host: o.host,
+    secreto: secretoJwt(carpeta),
+    vidaToken: vidaToken(),
+    webClub: (process.env.ZUNARO_WEB_CLUB ?? process.env.EXPO_PUBLIC_WEB_CLUB ?? '').trim() || 'http://127.0.0.1:8081',
+    clavePublica: (process.env.ZUNARO_CLAVE_PUBLICA ?? '').trim() || CLAVE_PUBLICA_POR_DEFECTO,
+  });
+
+  const cuentas = await bd.dueno(async (tx) =>
+    (await tx.query<{ email: string }>(`select email from auth.users where email like '%@demo.zunaro.test' order by email`)).rows.map((f) => f.email),
+  );
+  const claveDemo = process.env.ZUNARO_CLAVE_DEMO?.trim() ? '(la de ZUNARO_CLAVE_DEMO)' : CLAVE_DEMO;
+  console.log(
+    [
+      '',
+      `Servidor local de Zunaro en ${servidor.url}  (listo en ${Date.now() - inicio} ms)`,
+      `  datos:          ${carpeta ?? 'en memoria (se pierden al parar)'}`,
+      `  clave pública:  ${servidor.clavePublica}`,
+      `  clave anon:     ${servidor.claveAnon}`,
+      `  clave servicio: firmada con el secreto de ${carpeta ? join(carpeta, 'secreto_jwt') : 'esta ejecución'} (no se muestra)`,
+      `  buzón:          ${servidor.url}/buzon  (correos y notificaciones que se habrían enviado)`,
+      '',
+      cuentas.length ? `Cuentas de demostración (contraseña ${claveDemo}):` : 'Sin cuentas de demostración.',
+      ...cuentas.map((c) => `  ${c}`),
+      '',
+    ].join('\n'),
+  );
+
+  let parando = false;
+  const parar = async () => {
+    if (parando) return;
+    parando = true;
+    await servidor.cerrar();
+    await bd.cerrar();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void parar());
+  process.on('SIGTERM', () => void parar());
+}
+
+main().catch((e: unknown) => {
+  console.error(`No se ha podido arrancar el servidor: ${(e as Error)?.message ?? e}`);
+  process.exit(1);
+});

@@ -1,0 +1,186 @@
+import { firmarJwt } from './jwt';
+import { backendDePrueba, type BackendDePrueba } from './prueba';
+
+let b: BackendDePrueba;
+beforeAll(async () => {
+  b = await backendDePrueba({ webClub: 'http://127.0.0.1:8081' });
+}, 60000);
+afterAll(() => b.cerrar());
+
+let n = 0;
+async function cuenta(clave = 'clave-buena', confirmada = true): Promise<{ id: string; correo: string }> {
+  const correo = `persona${++n}@prueba.zunaro.test`;
+  const { data, error } = await b.servicio().auth.admin.createUser({ email: correo, password: clave, email_confirm: confirmada });
+  if (error) throw error;
+  return { id: data.user!.id, correo };
+}
+
+function claims(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+async function ultimaEntrada(id: string): Promise<Date | null> {
+  const r = await b.bd.pg.query<{ last_sign_in_at: Date | null }>(`select last_sign_in_at from auth.users where id = $1`, [id]);
+  return r.rows[0].last_sign_in_at;
+}
+
+describe('entrar con contraseña', () => {
+  test('la buena abre sesión con los datos de la cuenta en el token y apunta la entrada', async () => {
+    const { id, correo } = await cuenta();
+    expect(await ultimaEntrada(id)).toBeNull();
+    const c = b.anonimo();
+    const { data, error } = await c.auth.signInWithPassword({ email: correo, password: 'clave-buena' });
+    expect(error).toBeNull();
+    expect(data.user?.id).toBe(id);
+    const t = claims(data.session!.access_token);
+    expect(t).toMatchObject({ sub: id, email: correo, role: 'authenticated', aud: 'authenticated', aal: 'aal1' });
+    expect(typeof t.session_id).toBe('string');
+    expect(Number(t.exp) - Number(t.iat)).toBe(3600);
+    expect(await ultimaEntrada(id)).not.toBeNull();
+  });
+
+  test.each([
+    ['una contraseña mala', 'no-es-esta', true],
+    ['una cuenta que no existe', 'clave-buena', false],
+  ])('%s da el error de credenciales del servicio', async (_caso, clave, existe) => {
+    const correo = existe ? (await cuenta()).correo : 'nadie@prueba.zunaro.test';
+    const { data, error } = await b.anonimo().auth.signInWithPassword({ email: correo, password: clave });
+    expect(data.session).toBeNull();
+    expect(error?.status).toBe(400);
+    expect(error?.message).toBe('Invalid login credentials');
+    expect((error as { code?: string }).code).toBe('invalid_credentials');
+  });
+
+  test('una cuenta invitada que no ha abierto su enlace no entra', async () => {
+    const { correo } = await cuenta('clave-buena', false);
+    const { error } = await b.anonimo().auth.signInWithPassword({ email: correo, password: 'clave-buena' });
+    expect(error?.message).toBe('Email not confirmed');
+  });
+
+  test('el registro libre está cerrado', async () => {
+    const { error } = await b.anonimo().auth.signUp({ email: 'visita@prueba.zunaro.test', password: 'clave-buena' });
+    expect((error as { code?: string }).code).toBe('signup_disabled');
+  });
+});
+
+describe('renovar la sesión', () => {
+  test('cada renovación da un token nuevo y el viejo solo vale unos segundos', async () => {
+    const { correo } = await cuenta();
+    const c = b.anonimo();
+    const { data } = await c.auth.signInWithPassword({ email: correo, password: 'clave-buena' });
+    const primero = data.session!.refresh_token;
+    const r = await c.auth.refreshSession();
+    expect(r.error).toBeNull();
+    const segundo = r.data.session!.refresh_token;
+    expect(segundo).not.toBe(primero);
+    expect(claims(r.data.session!.access_token).session_id).toBe(claims(data.session!.access_token).session_id);
+
+    // Past the margin, a rotated token is a stolen one: the whole session ends.
+    await b.bd.pg.query(`update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where revoked`);
+    const viejo = await b.anonimo().auth.refreshSession({ refresh_token: primero });
+    expect((viejo.error as { code?: string }).code).toBe('refresh_token_already_used');
+    const nuevo = await b.anonimo().auth.refreshSession({ refresh_token: segundo });
+    expect((nuevo.error as { code?: string }).code).toBe('refresh_token_not_found');
+  });
+
+  test('un token de renovación inventado no vale', async () => {
+    const { error } = await b.anonimo().auth.refreshSession({ refresh_token: 'inventado' });
+    expect(error?.status).toBe(400);
+    expect(error?.message).toMatch(/Invalid Refresh Token/);
+  });
+});
+
+describe('la cuenta abierta', () => {
+  test('cambiar la contraseña: la misma se rechaza con el texto que la app busca, una corta también', async () => {
+    const { correo } = await cuenta('primera-clave');
+    const c = await b.clienteComo(correo, 'primera-clave');
+    const misma = await c.auth.updateUser({ password: 'primera-clave' });
+    expect(misma.error?.message).toContain('same as the old');
+    expect(misma.error?.message).toContain('New password should be different from the old password.'.slice(0, -1));
+    const corta = await c.auth.updateUser({ password: '12345' });
+    expect((corta.error as { code?: string }).code).toBe('weak_password');
+    const bien = await c.auth.updateUser({ password: 'segunda-clave' });
+    expect(bien.error).toBeNull();
+    expect((await b.anonimo().auth.signInWithPassword({ email: correo, password: 'primera-clave' })).error?.message).toBe(
+      'Invalid login credentials',
+    );
+    expect((await b.anonimo().auth.signInWithPassword({ email: correo, password: 'segunda-clave' })).error).toBeNull();
+  });
+
+  test('salir cierra la sesión en el servidor: ni renueva ni lee la cuenta', async () => {
+    const { correo } = await cuenta();
+    const c = await b.clienteComo(correo, 'clave-buena');
+    const { data } = await c.auth.getSession();
+    const sesion = data.session!;
+    expect((await c.auth.getUser()).data.user?.email).toBe(correo);
+    expect((await c.auth.signOut()).error).toBeNull();
+    const r = await b.anonimo().auth.refreshSession({ refresh_token: sesion.refresh_token });
+    expect(r.error).not.toBeNull();
+    const u = await fetch(`${b.url}/auth/v1/user`, { headers: { apikey: b.clavePublica, authorization: `Bearer ${sesion.access_token}` } });
+    expect(u.status).toBe(403);
+    expect((await u.json()).error_code).toBe('session_not_found');
+  });
+});
+
+describe('claves y tokens en la puerta', () => {
+  const pedir = (ruta: string, cabeceras: Record<string, string>, init: RequestInit = {}) =>
+    fetch(`${b.url}${ruta}`, { ...init, headers: { ...cabeceras, ...(init.headers as Record<string, string>) } });
+
+  test('sin clave o con una clave inventada: 401', async () => {
+    expect((await pedir('/auth/v1/user', {})).status).toBe(401);
+    const r = await pedir('/rest/v1/alumnos', { apikey: 'sb_publishable_otra' });
+    expect(r.status).toBe(401);
+    expect((await r.json()).message).toBe('Invalid API key');
+  });
+
+  test('las claves de proyecto valen como clave y la pública también como portador', async () => {
+    for (const clave of [b.clavePublica, b.claveAnon]) {
+      const r = await pedir('/auth/v1/settings', { apikey: clave, authorization: `Bearer ${clave}` });
+      expect(r.status).toBe(200);
+    }
+    // A key of another secret is not ours.
+    const ajena = firmarJwt({ role: 'service_role' }, 'otro-secreto');
+    expect((await pedir('/auth/v1/admin/users', { apikey: ajena })).status).toBe(401);
+  });
+
+  test.each([
+    ['manipulado', (t: string) => `${t.split('.')[0]}.${Buffer.from(JSON.stringify({ ...claims(t), role: 'service_role' })).toString('base64url')}.${t.split('.')[2]}`],
+    ['caducado', () => 'caducado'],
+    ['sin forma de token', () => 'esto-no-es-un-token'],
+  ])('un token %s da 401, no escribe nada y el servidor sigue', async (caso, cambiar) => {
+    const { id, correo } = await cuenta();
+    const c = await b.clienteComo(correo, 'clave-buena');
+    const { data } = await c.auth.getSession();
+    const token =
+      caso === 'caducado'
+        ? firmarJwt({ ...claims(data.session!.access_token), exp: Math.floor(Date.now() / 1000) - 5 }, b.secreto)
+        : cambiar(data.session!.access_token);
+    const antes = await b.bd.pg.query(`select raw_user_meta_data from auth.users where id = $1`, [id]);
+    for (const [ruta, init] of [
+      ['/auth/v1/user', { method: 'PUT', body: JSON.stringify({ data: { tocado: true } }) }],
+      ['/rest/v1/consentimientos', { method: 'POST', body: JSON.stringify({ version_politica: 'x' }) }],
+      ['/storage/v1/object/contenidos/x/y.pdf', { method: 'POST', body: 'hola' }],
+      ['/functions/v1/avisar', { method: 'POST', body: '{}' }],
+    ] as const) {
+      const r = await pedir(ruta, { apikey: b.clavePublica, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, init);
+      expect([ruta, r.status]).toEqual([ruta, 401]);
+      const cuerpo = await r.json();
+      expect(JSON.stringify(cuerpo)).toMatch(caso === 'caducado' ? /expired/i : /invalid/i);
+    }
+    const despues = await b.bd.pg.query(`select raw_user_meta_data from auth.users where id = $1`, [id]);
+    expect(despues.rows).toEqual(antes.rows);
+    expect((await c.auth.getUser()).data.user?.id).toBe(id);
+  });
+
+  test('CORS: responde la comprobación previa y deja leer Content-Range', async () => {
+    const r = await fetch(`${b.url}/rest/v1/alumnos`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'apikey, authorization, prefer' },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(r.headers.get('access-control-allow-headers')).toContain('prefer');
+    const g = await fetch(`${b.url}/auth/v1/settings`, { headers: { apikey: b.clavePublica, origin: 'http://localhost:8081' } });
+    expect(g.headers.get('access-control-expose-headers')).toContain('content-range');
+  });
+});

@@ -1,0 +1,157 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { DEMO } from './demo/ids';
+import { backendDePrueba, type BackendDePrueba } from './prueba';
+
+const WEB = 'http://127.0.0.1:8081';
+let b: BackendDePrueba;
+let instructor: SupabaseClient;
+let admin: SupabaseClient;
+let jefe: SupabaseClient;
+let alumna: SupabaseClient;
+beforeAll(async () => {
+  b = await backendDePrueba({ webClub: WEB });
+  [instructor, admin, jefe, alumna] = await Promise.all(
+    ['instructor', 'admin', 'jefe', 'alumna'].map((c) => b.clienteComo(`${c}@demo.zunaro.test`)),
+  );
+}, 60000);
+afterAll(() => b.cerrar());
+
+/** Calls a function and gives its status and JSON body, also for an error status. */
+async function llamar(c: SupabaseClient, nombre: string, cuerpo: Record<string, unknown>): Promise<{ estado: number; datos: Record<string, unknown> }> {
+  const { data, error } = await c.functions.invoke(nombre, { body: cuerpo });
+  if (!error) return { estado: 200, datos: data as Record<string, unknown> };
+  const respuesta = (error as { context?: Response }).context!;
+  return { estado: respuesta.status, datos: (await respuesta.json()) as Record<string, unknown> };
+}
+
+const audiencia = { gimnasio_id: null, disciplina_id: null, clase_id: null, grupo_id: null };
+
+describe('avisar', () => {
+  test.each([
+    ['todo el club', {}, true],
+    ['su gimnasio', { gimnasio_id: DEMO.gimnasios.brenzal }, true],
+    ['su clase', { clase_id: DEMO.clases.tkdAdultosBrenzal }, true],
+    ['su grupo', { grupo_id: DEMO.grupos.competicion }, true],
+    ['otro gimnasio', { gimnasio_id: DEMO.gimnasios.norte }, false],
+    ['otra disciplina', { disciplina_id: DEMO.disciplinas.hapkido }, false],
+  ])('un aviso a %s (%j) llega al móvil de la alumna: %s', async (_caso, destino, llega) => {
+    const antes = (await b.pushes()).length;
+    const r = await llamar(instructor, 'avisar', { titulo: 'Aviso de tu instructor', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
+    expect(r).toEqual({ estado: 200, datos: {} });
+    const pushes = await b.pushes();
+    expect(pushes).toHaveLength(antes + 1);
+    const ultimo = pushes[pushes.length - 1];
+    expect(ultimo).toMatchObject({ titulo: 'Aviso de tu instructor', cuerpo: 'Mañana no hay clase', datos: { tipo: 'aviso' } });
+    expect(ultimo.tokens.includes('demo-token-alumna')).toBe(llega);
+    // Staff phones are not the audience of a notice.
+    expect(ultimo.tokens).not.toContain('demo-token-jefe');
+  });
+
+  test('un evento lleva su tipo en los datos', async () => {
+    await llamar(admin, 'avisar', { titulo: 'Examen: Examen de cinturón', cuerpo: 'Empieza el sábado', tipo: 'evento', ...audiencia });
+    const pushes = await b.pushes();
+    expect(pushes[pushes.length - 1].datos).toEqual({ tipo: 'evento' });
+  });
+
+  test('quien no es del personal no puede avisar y no se apunta nada', async () => {
+    const antes = (await b.pushes()).length;
+    const r = await llamar(alumna, 'avisar', { titulo: 'x', cuerpo: 'y', tipo: 'aviso', ...audiencia });
+    expect(r.estado).toBe(403);
+    expect(typeof r.datos.error).toBe('string');
+    const sinSesion = await llamar(b.anonimo(), 'avisar', { titulo: 'x', cuerpo: 'y', ...audiencia });
+    expect(sinSesion.estado).toBe(403);
+    expect(await b.pushes()).toHaveLength(antes);
+  });
+
+  test('un identificador que no lo es se rechaza', async () => {
+    const r = await llamar(instructor, 'avisar', { titulo: 'x', cuerpo: 'y', ...audiencia, gimnasio_id: "1' or '1'='1" });
+    expect(r.estado).toBe(400);
+  });
+});
+
+describe('invitar-alumno', () => {
+  test('invitar: correo con enlace a la web del club, ficha enlazada, y el enlace abre sesión', async () => {
+    const r = await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.diego, modo: 'invitar' });
+    expect(r.estado).toBe(200);
+    expect(r.datos).toMatchObject({ correo: 'diego.martin@correo.test' });
+    expect(typeof r.datos.hecho).toBe('string');
+    expect(r.datos.clave).toBeUndefined();
+
+    const [mail] = await b.correos('diego.martin@correo.test');
+    expect(mail.tipo).toBe('invite');
+    const enlace = new URL(mail.enlace!);
+    expect(enlace.searchParams.get('redirect_to')).toBe(`${WEB}/entrar.html`);
+    const usuario = await b.bd.pg.query<{ user_id: string; email: string }>(
+      `select a.user_id, u.email from alumnos a join auth.users u on u.id = a.user_id where a.id = $1`,
+      [DEMO.alumnos.diego],
+    );
+    expect(usuario.rows[0].email).toBe('diego.martin@correo.test');
+
+    const vuelta = await fetch(mail.enlace!, { redirect: 'manual' });
+    const fragmento = new URLSearchParams(new URL(vuelta.headers.get('location')!).hash.slice(1));
+    expect(fragmento.get('type')).toBe('invite');
+    expect(fragmento.get('access_token')).toBeTruthy();
+  });
+
+  test('clave: crea la cuenta con una contraseña que se devuelve y con la que se entra', async () => {
+    const r = await llamar(jefe, 'invitar-alumno', { alumno_id: DEMO.alumnos.sofia, modo: 'clave' });
+    expect(r.estado).toBe(200);
+    const clave = r.datos.clave as string;
+    expect(clave.length).toBeGreaterThanOrEqual(8);
+    expect(r.datos.correo).toBe('sofia.navarro@correo.test');
+    const c = b.anonimo();
+    const entrada = await c.auth.signInWithPassword({ email: 'sofia.navarro@correo.test', password: clave });
+    expect(entrada.error).toBeNull();
+    const enlazada = await b.bd.pg.query(`select 1 from alumnos where id = $1 and user_id = $2`, [DEMO.alumnos.sofia, entrada.data.user!.id]);
+    expect(enlazada.rows).toHaveLength(1);
+    expect(await b.correos('sofia.navarro@correo.test')).toEqual([]);
+  });
+
+  test('una dirección que ya tiene cuenta enlaza la ficha a esa cuenta, sin tocar su contraseña', async () => {
+    await b.bd.pg.query(`update alumnos set email_acceso = 'FAMILIA@demo.zunaro.test ' where id = $1`, [DEMO.alumnos.elena]);
+    const r = await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.elena, modo: 'invitar' });
+    expect(r.estado).toBe(200);
+    expect(r.datos.correo).toBe('familia@demo.zunaro.test');
+    const fichas = await b.bd.pg.query(`select a.id from alumnos a join auth.users u on u.id = a.user_id where u.email = 'familia@demo.zunaro.test'`);
+    expect(fichas.rows.length).toBe(3);
+    expect(await b.correos('familia@demo.zunaro.test')).toEqual([]);
+    await b.clienteComo('familia@demo.zunaro.test');
+  });
+
+  test('sin correo de acceso: 400 con el motivo en castellano', async () => {
+    const r = await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.raul, modo: 'invitar' });
+    expect(r.estado).toBe(400);
+    expect(r.datos.error).toMatch(/correo/);
+  });
+
+  test.each([
+    ['una alumna', () => alumna],
+    ['un instructor sin rango para dar acceso', () => instructor],
+  ])('%s no puede dar acceso', async (_caso, quien) => {
+    const r = await llamar(quien(), 'invitar-alumno', { alumno_id: DEMO.alumnos.diego, modo: 'clave' });
+    expect(r.estado).toBe(403);
+    expect(typeof r.datos.error).toBe('string');
+  });
+
+  test('un jefe solo da acceso en los gimnasios que dirige', async () => {
+    await b.bd.pg.query(`delete from jefe_ambitos where instructor_id = $1 and gimnasio_id = $2`, [DEMO.instructores.jefe, DEMO.gimnasios.norte]);
+    await b.bd.pg.query(`update alumnos set email_acceso = 'elena.soler@correo.test', user_id = null where id = $1`, [DEMO.alumnos.elena]);
+    const r = await llamar(jefe, 'invitar-alumno', { alumno_id: DEMO.alumnos.elena, modo: 'clave' });
+    expect(r.estado).toBe(403);
+    const sinCuenta = await b.bd.pg.query(`select 1 from auth.users where email = 'elena.soler@correo.test'`);
+    expect(sinCuenta.rows).toHaveLength(0);
+  });
+
+  test('un modo desconocido o una ficha que no existe se rechazan', async () => {
+    expect((await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.diego, modo: 'otro' })).estado).toBe(400);
+    expect((await llamar(admin, 'invitar-alumno', { alumno_id: '00000000-0000-4000-8000-000000000000', modo: 'clave' })).estado).toBe(404);
+  });
+});
+
+test('una función que no existe da 404 y cada llamada queda apuntada sin su contenido', async () => {
+  expect((await llamar(admin, 'no-existe', {})).estado).toBe(404);
+  await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.raul, modo: 'clave' });
+  const r = await b.bd.pg.query<{ funcion: string; estado: number }>(`select funcion, estado from buzon.llamadas`);
+  expect(r.rows.some((f) => f.funcion === 'invitar-alumno' && f.estado === 400)).toBe(true);
+  expect(Object.keys(r.rows[0]).sort()).toEqual(['estado', 'funcion']);
+});

@@ -1,0 +1,54 @@
+import { connect } from 'node:net';
+import { backendDePrueba, type BackendDePrueba } from './prueba';
+
+let b: BackendDePrueba;
+beforeAll(async () => {
+  b = await backendDePrueba();
+}, 60000);
+afterAll(() => b.cerrar());
+
+test('REST con el cliente real: cada cuenta ve lo que sus reglas dejan', async () => {
+  const alumna = await b.clienteComo('alumna@demo.zunaro.test');
+  const suyas = await alumna.from('alumnos').select('id, nombre');
+  expect(suyas.error).toBeNull();
+  expect(suyas.data!.map((f) => f.nombre)).toEqual(['Marta']);
+  const todas = await b.servicio().from('alumnos').select('id');
+  expect(todas.data!.length).toBeGreaterThan(suyas.data!.length);
+  const anonimo = await b.anonimo().from('alumnos').select('id');
+  expect(anonimo.data ?? []).toEqual([]);
+});
+
+test('peticiones rotas no tumban el servidor', async () => {
+  // Raw garbage on the socket.
+  const respuesta = await new Promise<string>((resolver) => {
+    const s = connect(Number(new URL(b.url).port), '127.0.0.1', () => s.write('ESTO NO ES HTTP\r\n\r\n'));
+    let texto = '';
+    s.on('data', (d) => (texto += d.toString()));
+    s.on('close', () => resolver(texto));
+    s.on('error', () => resolver(texto));
+  });
+  expect(respuesta).toMatch(/^HTTP\/1\.1 400/);
+
+  const cabeceras = { apikey: b.clavePublica, 'content-type': 'application/json' };
+  const auth = await fetch(`${b.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: cabeceras, body: '{"email":' });
+  expect(auth.status).toBe(400);
+  const almacen = await fetch(`${b.url}/storage/v1/object/contenidos`, { method: 'DELETE', headers: cabeceras, body: '[[[' });
+  expect(almacen.status).toBe(400);
+  const funcion = await fetch(`${b.url}/functions/v1/avisar`, { method: 'POST', headers: cabeceras, body: 'no' });
+  expect(funcion.status).toBe(400);
+  expect((await fetch(`${b.url}/nada`, { headers: cabeceras })).status).toBe(404);
+
+  expect((await fetch(`${b.url}/auth/v1/settings`, { headers: cabeceras })).status).toBe(200);
+});
+
+test('el buzón muestra los correos con sus enlaces, en HTML y en JSON', async () => {
+  await b.anonimo().auth.resetPasswordForEmail('alumna@demo.zunaro.test', { redirectTo: 'http://127.0.0.1:8081/entrar.html' });
+  const [correo] = await b.correos('alumna@demo.zunaro.test');
+  expect(correo.enlace).toMatch(/\/auth\/v1\/verify\?token=/);
+  const html = await (await fetch(`${b.url}/buzon`)).text();
+  expect(html).toContain('Buzón');
+  expect(html).toContain(correo.enlace!.replace(/&/g, '&amp;'));
+  const datos = await (await fetch(`${b.url}/buzon?formato=json`)).json();
+  expect(datos.correos.map((c: { para: string }) => c.para)).toContain('alumna@demo.zunaro.test');
+  expect(Array.isArray(datos.pushes)).toBe(true);
+});

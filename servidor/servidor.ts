@@ -1,0 +1,287 @@
+// The HTTP face of the local club backend: the same paths, keys, tokens and error
+// shapes as the hosted platform, so the app's own backend client talks to it unchanged.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Bd } from './bd';
+import { json, type Peticion, type Quien, type Respuesta } from './tipos';
+import { clavesDelProyecto, ErrorJwt, verificarJwt, type Claims } from './jwt';
+import { atenderAuth } from './auth';
+import { atenderAlmacen } from './almacen';
+import { atenderFunciones } from './funciones';
+import { paginaBuzon } from './buzon';
+import { atenderRest } from './rest';
+
+export interface OpcionesServidor {
+  bd: Bd;
+  /** 0 takes a free port. */
+  puerto?: number;
+  host?: string;
+  secreto: string;
+  /** Access-token lifetime in seconds. */
+  vidaToken?: number;
+  /** The club's web host; the mail links lead to its pages. */
+  webClub?: string;
+  /** An opaque publishable key accepted as the anon key (the app's default one). */
+  clavePublica?: string;
+}
+
+export interface Servidor {
+  url: string;
+  claveAnon: string;
+  claveServicio: string;
+  clavePublica: string;
+  cerrar(): Promise<void>;
+}
+
+/** What every service of the backend needs to know about the running server. */
+export interface Contexto {
+  bd: Bd;
+  secreto: string;
+  vidaToken: number;
+  /** Base address, e.g. http://127.0.0.1:54321 */
+  url: string;
+  webClub: string;
+  claveAnon: string;
+  claveServicio: string;
+  clavePublica: string;
+}
+
+export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<Respuesta>;
+
+export const CLAVE_PUBLICA_POR_DEFECTO = 'sb_publishable_zunaro_local';
+const LIMITE_CUERPO = 60 * 1024 * 1024;
+
+const servicioRest: Servicio = (ctx, quien, pet) => atenderRest(ctx.bd, quien, pet);
+
+type Familia = 'rest' | 'auth' | 'storage' | 'functions';
+
+const SERVICIOS: Record<Familia, Servicio> = {
+  rest: servicioRest,
+  auth: atenderAuth,
+  storage: atenderAlmacen,
+  functions: atenderFunciones,
+};
+
+/** The reply each service gives when the key or the token does not pass. */
+export function errorDeAcceso(familia: Familia, estado: number, mensaje: string, codigoRest = 'PGRST301'): Respuesta {
+  switch (familia) {
+    case 'rest':
+      return json(estado, { code: codigoRest, details: null, hint: null, message: mensaje });
+    case 'auth':
+      return json(estado, { code: estado, error_code: estado === 401 ? 'bad_jwt' : 'no_authorization', msg: mensaje });
+    case 'storage':
+      return json(estado, { statusCode: String(estado), error: 'Unauthorized', message: mensaje });
+    case 'functions':
+      return json(estado, { code: estado, message: mensaje });
+  }
+}
+
+function errorInterno(familia: Familia): Respuesta {
+  switch (familia) {
+    case 'rest':
+      return json(500, { code: 'XX000', details: null, hint: null, message: 'internal server error' });
+    case 'auth':
+      return json(500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure, please check server logs for more information' });
+    case 'storage':
+      return json(500, { statusCode: '500', error: 'internal', message: 'Internal Server Error' });
+    case 'functions':
+      return json(500, { error: 'Error interno del servidor.' });
+  }
+}
+
+// Paths a browser or another app opens without the project's headers.
+function esRutaAbierta(familia: Familia, metodo: string, ruta: string): boolean {
+  if (metodo !== 'GET' && metodo !== 'HEAD') return false;
+  if (familia === 'auth') return ruta === '/verify' || ruta === '/health' || ruta === '/settings';
+  if (familia === 'storage') return ruta.startsWith('/object/sign/') || ruta.startsWith('/object/public/');
+  return false;
+}
+
+function esLocal(req: IncomingMessage): boolean {
+  const dir = req.socket.remoteAddress ?? '';
+  return dir === '127.0.0.1' || dir === '::1' || dir === '::ffff:127.0.0.1';
+}
+
+function bearer(cabeceras: Record<string, string>): string | null {
+  const valor = cabeceras['authorization'];
+  if (!valor) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(valor);
+  return m ? m[1] : '';
+}
+
+type Resultado = { quien: Quien } | { error: Respuesta };
+
+/** Decides who calls from the API key and the bearer token. */
+export function identificar(ctx: Contexto, familia: Familia, pet: Peticion): Resultado {
+  const rolDeClave = (clave: string): 'anon' | 'service_role' | null => {
+    if (clave === ctx.clavePublica || clave === ctx.claveAnon) return 'anon';
+    if (clave === ctx.claveServicio) return 'service_role';
+    try {
+      const c = verificarJwt(clave, ctx.secreto);
+      if (c.role === 'anon' || c.role === 'service_role') return c.role;
+    } catch {
+      // not one of our keys
+    }
+    return null;
+  };
+  const token = bearer(pet.cabeceras);
+  const apikey = pet.cabeceras['apikey'] ?? pet.query.get('apikey') ?? (token && rolDeClave(token) ? token : null);
+  if (!apikey) {
+    return { error: json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }) };
+  }
+  const rolClave = rolDeClave(apikey);
+  if (!rolClave) {
+    return { error: json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }) };
+  }
+  if (token === null) return { quien: { rol: rolClave, claims: null } };
+  if (token === '') return { error: errorDeAcceso(familia, 401, 'invalid JWT: the Authorization header is not a Bearer token') };
+  if (token === ctx.clavePublica) return { quien: { rol: rolClave, claims: null } };
+  let claims: Claims;
+  try {
+    claims = verificarJwt(token, ctx.secreto);
+  } catch (e) {
+    const caducado = e instanceof ErrorJwt && e.motivo === 'caducado';
+    const mensaje = caducado ? 'JWT expired' : 'invalid JWT: unable to parse or verify signature';
+    return { error: errorDeAcceso(familia, 401, familia === 'storage' ? mensaje.replace('JWT', 'jwt') : mensaje, caducado ? 'PGRST303' : 'PGRST301') };
+  }
+  const rol = claims.role;
+  if (rol !== 'anon' && rol !== 'authenticated' && rol !== 'service_role') {
+    return { error: errorDeAcceso(familia, 401, 'invalid JWT: unknown role', 'PGRST301') };
+  }
+  if (rol === 'authenticated' && typeof claims.sub !== 'string') {
+    return { error: errorDeAcceso(familia, 401, 'invalid JWT: no subject', 'PGRST301') };
+  }
+  return { quien: { rol, claims: rol === 'authenticated' ? claims : null } };
+}
+
+function cabecerasCors(req: IncomingMessage): Record<string, string> {
+  const pedidas = req.headers['access-control-request-headers'];
+  return {
+    'access-control-allow-origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
+    'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers':
+      typeof pedidas === 'string' && pedidas
+        ? pedidas
+        : 'authorization, x-client-info, apikey, content-type, prefer, range, accept-profile, content-profile, x-upsert, cache-control, x-supabase-api-version, x-retry-count',
+    'access-control-expose-headers':
+      'content-range, content-length, content-type, content-disposition, location, preference-applied, range-unit, x-supabase-api-version, etag, last-modified, cache-control',
+    'access-control-max-age': '86400',
+    vary: 'Origin',
+  };
+}
+
+function leerCuerpo(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolver, rechazar) => {
+    const trozos: Buffer[] = [];
+    let total = 0;
+    let demasiado = false;
+    req.on('data', (t: Buffer) => {
+      total += t.length;
+      if (total > LIMITE_CUERPO) demasiado = true;
+      else if (!demasiado) trozos.push(t);
+    });
+    req.on('end', () => resolver(demasiado ? null : Buffer.concat(trozos)));
+    req.on('error', rechazar);
+  });
+}
+
+function responder(res: ServerResponse, respuesta: Respuesta, cors: Record<string, string>, sinCuerpo = false): void {
+  if (res.headersSent) return;
+  const cuerpo = respuesta.cuerpo ?? '';
+  const bytes = typeof cuerpo === 'string' ? Buffer.from(cuerpo, 'utf8') : Buffer.from(cuerpo.buffer, cuerpo.byteOffset, cuerpo.byteLength);
+  // A HEAD answer tells the length of what a GET would bring, without the bytes.
+  res.writeHead(respuesta.estado, { ...cors, ...respuesta.cabeceras, 'content-length': String(bytes.length) });
+  res.end(sinCuerpo ? undefined : bytes);
+}
+
+export async function arrancarServidor(opciones: OpcionesServidor): Promise<Servidor> {
+  const host = opciones.host ?? '127.0.0.1';
+  const claves = clavesDelProyecto(opciones.secreto);
+  const ctx: Contexto = {
+    bd: opciones.bd,
+    secreto: opciones.secreto,
+    vidaToken: opciones.vidaToken ?? 3600,
+    url: '',
+    webClub: '',
+    claveAnon: claves.anon,
+    claveServicio: claves.servicio,
+    clavePublica: opciones.clavePublica ?? CLAVE_PUBLICA_POR_DEFECTO,
+  };
+
+  const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const cors = cabecerasCors(req);
+    const metodo = (req.method ?? 'GET').toUpperCase();
+    let familia: Familia = 'rest';
+    try {
+      // The path is taken as sent: a URL parser would quietly resolve "." and ".." parts.
+      const crudo = req.url ?? '/';
+      const corte = crudo.indexOf('?');
+      const camino = corte < 0 ? crudo : crudo.slice(0, corte);
+      const query = new URLSearchParams(corte < 0 ? '' : crudo.slice(corte + 1));
+      if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, cors);
+      const m = /^\/(rest|auth|storage|functions)\/v1(\/.*)?$/.exec(camino);
+      if (!m) {
+        if (camino === '/buzon' && metodo === 'GET' && esLocal(req)) {
+          return responder(res, await paginaBuzon(ctx.bd, query.get('formato') === 'json'), cors);
+        }
+        return responder(res, json(404, { message: 'no Route matched with those values' }), cors);
+      }
+      familia = m[1] as Familia;
+      const cuerpo = await leerCuerpo(req);
+      if (cuerpo === null) {
+        return responder(res, json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }), cors);
+      }
+      const cabeceras: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) {
+        if (typeof v === 'string') cabeceras[k.toLowerCase()] = v;
+        else if (Array.isArray(v)) cabeceras[k.toLowerCase()] = v.join(', ');
+      }
+      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo };
+      let quien: Quien;
+      if (esRutaAbierta(familia, metodo, pet.ruta)) {
+        quien = { rol: 'anon', claims: null };
+      } else {
+        const r = identificar(ctx, familia, pet);
+        if ('error' in r) return responder(res, r.error, cors);
+        quien = r.quien;
+      }
+      const respuesta = await SERVICIOS[familia](ctx, quien, pet);
+      responder(res, respuesta, cors, metodo === 'HEAD');
+    } catch (e) {
+      // One bad request must never take the backend down: answer 500 and keep serving.
+      console.error(`[servidor] ${metodo} ${(req.url ?? '').split('?')[0]}: ${(e as Error)?.message ?? e}`);
+      responder(res, errorInterno(familia), cors);
+    }
+  };
+
+  const servidor = createServer((req, res) => {
+    void atender(req, res);
+  });
+  servidor.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  });
+  servidor.keepAliveTimeout = 5000;
+  await new Promise<void>((resolver, rechazar) => {
+    servidor.once('error', rechazar);
+    servidor.listen(opciones.puerto ?? 0, host, () => {
+      servidor.off('error', rechazar);
+      resolver();
+    });
+  });
+  const puerto = (servidor.address() as AddressInfo).port;
+  const hostUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  ctx.url = `http://${hostUrl}:${puerto}`;
+  ctx.webClub = (opciones.webClub ?? ctx.url).replace(/\/+$/, '');
+
+  return {
+    url: ctx.url,
+    claveAnon: ctx.claveAnon,
+    claveServicio: ctx.claveServicio,
+    clavePublica: ctx.clavePublica,
+    cerrar: () =>
+      new Promise<void>((resolver) => {
+        servidor.close(() => resolver());
+        servidor.closeAllConnections();
+      }),
+  };
+}

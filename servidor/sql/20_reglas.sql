@@ -493,12 +493,23 @@ create policy alumnos_alta on alumnos for insert to authenticated
   with check (reglas.puede_dar_de_alta(gimnasio_id));
 create policy alumnos_editar on alumnos for update to authenticated
   using (reglas.gestiona_alumno(id)) with check (reglas.gestiona_alumno(id));
+-- Undoing a registration that failed half-way: only a record with no account and no
+-- enrolment, by someone who may register students in its gym.
+create policy alumnos_deshacer_alta on alumnos for delete to authenticated
+  using (user_id is null and reglas.puede_dar_de_alta(gimnasio_id)
+         and not exists (select 1 from inscripciones i where i.alumno_id = alumnos.id));
 create policy inscripciones_leer on inscripciones for select to authenticated
   using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
 create policy inscripciones_alta on inscripciones for insert to authenticated
   with check (reglas.puede_inscribir(alumno_id, clase_id, gimnasio_id, disciplina_id));
+-- An instructor may also take a classless enrolment of his discipline into a class he
+-- teaches; where it may go is then checked on the new row.
 create policy inscripciones_editar on inscripciones for update to authenticated
-  using (reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id))
+  using (reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id)
+         or (clase_id is null and exists (
+               select 1 from clase_instructores ci join clases c on c.id = ci.clase_id
+               where ci.instructor_id = reglas.mi_instructor()
+                 and c.disciplina_id = inscripciones.disciplina_id)))
   with check (reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id)
               or (clase_id is null and reglas.gestiona_alumno(alumno_id)));
 create policy licencias_leer on licencias for select to authenticated

@@ -6,6 +6,8 @@ const nodo = {
   // Expo's Babel preset turns EXPO_PUBLIC_* reads into an import of expo/virtual/env.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   setupFiles: ['<rootDir>/jest.setup.node.js'],
+  // Several embedded databases start side by side on CI; give each test room.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-'],
 };
 module.exports = {
@@ -16,6 +18,7 @@ module.exports = {
     {
       displayName: 'pantallas',
       preset: 'jest-expo',
+      testTimeout: 30000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.pantallas.js'],
       transformIgnorePatterns: [

@@ -6,11 +6,11 @@ const nodo = {
   // Expo's Babel preset turns EXPO_PUBLIC_* reads into an import of expo/virtual/env.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   setupFiles: ['<rootDir>/jest.setup.node.js'],
-  // Several embedded databases start side by side on CI; give each test room.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-'],
 };
 module.exports = {
+  // Several embedded databases start side by side on CI; give each test room.
+  testTimeout: 30000,
   projects: [
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },
@@ -18,7 +18,6 @@ module.exports = {
     {
       displayName: 'pantallas',
       preset: 'jest-expo',
-      testTimeout: 30000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.pantallas.js'],
       transformIgnorePatterns: [

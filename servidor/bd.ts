@@ -51,8 +51,7 @@ export class Bd {
   async como<T>(quien: Quien, fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.pg.transaction(async (tx) => {
       const claims = JSON.stringify(quien.claims ?? { role: quien.rol });
-      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
-      await tx.query(`select set_config('role', $1, true)`, [quien.rol]);
+      await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`, [claims, quien.rol]);
       return fn(tx);
     });
   }

@@ -1,0 +1,195 @@
+// The REST interface through the real backend client, over HTTP, with the demo club.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { DEMO } from './demo/ids';
+import { backendDePrueba, type BackendDePrueba } from './prueba';
+
+let b: BackendDePrueba;
+let alumna: SupabaseClient;
+let jefe: SupabaseClient;
+let servicio: SupabaseClient;
+beforeAll(async () => {
+  b = await backendDePrueba();
+  [alumna, jefe] = await Promise.all([b.clienteComo('alumna@demo.zunaro.test'), b.clienteComo('jefe@demo.zunaro.test')]);
+  servicio = b.servicio();
+}, 60000);
+afterAll(() => b.cerrar());
+
+const TKD = DEMO.disciplinas.tkd;
+
+test('the account load: a four-level select with blanks and newlines, one row per record', async () => {
+  const { data, error } = await alumna
+    .from('alumnos')
+    .select(
+      `id, nombre, gimnasios ( id, nombre, modulos ),
+       inscripciones ( id, activa, disciplinas ( id, nombre ),
+         clases ( id, nombre, sedes ( nombre ), clase_horarios ( dia_semana, hora_inicio ) ),
+         cinturones ( id, nombre, colores_hex ) ),
+       licencias ( emisor, fecha_caducidad ), grupo_miembros ( grupos ( nombre ) )`,
+    )
+    .eq('user_id', DEMO.usuarios.alumna);
+  expect(error).toBeNull();
+  expect(data).toHaveLength(1);
+  // Without generated types the client cannot tell a to-one embed from a list.
+  const marta = data![0] as unknown as {
+    inscripciones: { disciplinas: unknown; clases: { clase_horarios: { hora_inicio: string }[] }; cinturones: { colores_hex: unknown } }[];
+    licencias: { fecha_caducidad: string }[];
+    grupo_miembros: unknown[];
+  };
+  expect(marta).toMatchObject({ id: DEMO.alumnos.marta, nombre: 'Marta', gimnasios: { id: DEMO.gimnasios.brenzal } });
+  const inscripcion = marta.inscripciones[0];
+  expect(inscripcion.disciplinas).toEqual({ id: TKD, nombre: 'Taekwondo' });
+  expect(inscripcion.clases.clase_horarios[0].hora_inicio).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(Array.isArray(inscripcion.cinturones.colores_hex)).toBe(true);
+  expect(marta.licencias[0].fecha_caducidad).toMatch(/^\d{4}-\d\d-\d\d$/);
+  expect(marta.grupo_miembros).toContainEqual({ grupos: { nombre: 'Equipo de competición' } });
+});
+
+test('an embed through a named link works; without the hint it is ambiguous', async () => {
+  const conNombre = await jefe
+    .from('instructores')
+    .select('id,permisos!permisos_instructor_id_fkey(capacidades,gimnasios(nombre))')
+    .eq('id', DEMO.instructores.jefe)
+    .maybeSingle();
+  expect(conNombre.error).toBeNull();
+  expect(conNombre.data!.permisos).toContainEqual({ capacidades: ['repartir_permisos', 'crear_eventos'], gimnasios: { nombre: 'Gimnasio Brenzal' } });
+  const sinNombre = await jefe.from('instructores').select('id,permisos(capacidades)');
+  expect(sinNombre.status).toBe(300);
+  expect(sinNombre.data).toBeNull();
+  expect(sinNombre.error).toMatchObject({
+    code: 'PGRST201',
+    message: "Could not embed because more than one relationship was found for 'instructores' and 'permisos'",
+  });
+});
+
+test('single and maybe-single on zero rows', async () => {
+  const nadie = '00000000-0000-4000-8000-000000000000';
+  const single = await alumna.from('avisos').select('id').eq('id', nadie).single();
+  expect(single.status).toBe(406);
+  expect(single.error).toMatchObject({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows' });
+  const maybe = await alumna.from('avisos').select('id').eq('id', nadie).maybeSingle();
+  expect(maybe).toMatchObject({ status: 200, data: null, error: null });
+  const uno = await alumna.from('gimnasios').select('nombre').eq('id', DEMO.gimnasios.brenzal).single();
+  expect(uno.data).toEqual({ nombre: 'Gimnasio Brenzal' });
+});
+
+test('an upsert on conflict columns updates the one row', async () => {
+  const marca = (leido_hasta: string) =>
+    alumna.from('avisos_lectura').upsert({ alumno_id: DEMO.alumnos.marta, disciplina_id: TKD, leido_hasta }, { onConflict: 'alumno_id,disciplina_id' });
+  expect((await marca('2026-01-01T10:00:00.000Z')).error).toBeNull();
+  expect((await marca('2026-02-01T10:00:00.000Z')).error).toBeNull();
+  const { data, error } = await alumna
+    .from('avisos_lectura')
+    .select('leido_hasta')
+    .eq('alumno_id', DEMO.alumnos.marta)
+    .eq('disciplina_id', TKD);
+  expect(error).toBeNull();
+  expect(data).toEqual([{ leido_hasta: '2026-02-01T10:00:00+00:00' }]);
+});
+
+test('or with a nested and, and or-filter on null', async () => {
+  const escalera = await alumna
+    .from('cinturones')
+    .select('id, nombre, categoria, orden, disciplina_id')
+    .or(`disciplina_id.eq.${TKD},disciplina_id.is.null`)
+    .order('categoria', { ascending: true })
+    .order('orden', { ascending: true });
+  expect(escalera.error).toBeNull();
+  const categorias = new Set(escalera.data!.map((c) => c.categoria));
+  expect(categorias).toEqual(new Set(['adulto', 'dan', 'infantil']));
+  expect(escalera.data!.every((c) => c.disciplina_id === TKD || c.disciplina_id === null)).toBe(true);
+  const anidado = await alumna
+    .from('cinturones')
+    .select('nombre, categoria, orden')
+    .eq('disciplina_id', TKD)
+    .or('and(categoria.eq.adulto,orden.lte.2),and(categoria.eq.infantil,orden.eq.1)')
+    .order('categoria')
+    .order('orden');
+  expect(anidado.data!.map((c) => `${c.categoria}:${c.orden}`)).toEqual(['adulto:1', 'adulto:2', 'infantil:1']);
+});
+
+test('order descending with nulls last, exact counts and ranges', async () => {
+  const todas = await servicio.from('inscripciones').select('id, clase_id', { count: 'exact' }).order('clase_id', { ascending: false, nullsFirst: false });
+  expect(todas.error).toBeNull();
+  const ultima = todas.data![todas.data!.length - 1];
+  expect(ultima.clase_id).toBeNull();
+  expect(todas.data![0].clase_id).not.toBeNull();
+  expect(todas.count).toBe(todas.data!.length);
+  const cabeza = await servicio.from('inscripciones').select('*', { count: 'exact', head: true });
+  expect([cabeza.status, cabeza.data, cabeza.count]).toEqual([200, null, todas.count]);
+  const rango = await servicio.from('inscripciones').select('id', { count: 'exact' }).order('id').range(1, 2);
+  expect(rango.data!.map((r) => r.id)).toEqual([...todas.data!.map((r) => r.id)].sort().slice(1, 3));
+  expect(rango.count).toBe(todas.count);
+});
+
+test('the procedures answer the shapes the app reads', async () => {
+  const plazas = await alumna.rpc('plazas_de_evento', { p_evento: DEMO.eventos.examen });
+  expect(plazas.error).toBeNull();
+  expect(Array.isArray(plazas.data)).toBe(true);
+  expect(plazas.data[0]).toEqual({ maximo: 10, ocupadas: expect.any(Number) });
+  const sinPermiso = await alumna.rpc('ultimas_entradas');
+  expect(sinPermiso.error?.code).toBe('42501');
+});
+
+test('a student cannot insert a notice: 403 with the row-level message; nothing is written', async () => {
+  const r = await alumna.from('avisos').insert({ cuerpo: 'no debería estar' });
+  expect(r.status).toBe(403);
+  expect(r.error!.message).toContain('row-level security');
+  const { count } = await servicio.from('avisos').select('*', { count: 'exact', head: true }).eq('cuerpo', 'no debería estar');
+  expect(count).toBe(0);
+});
+
+test('bad requests get clear errors and the server keeps serving', async () => {
+  const casos = [
+    [alumna.from('alumnos').select('id').filter('nombre', 'zz', 'x'), 400, 'PGRST100'],
+    [alumna.from('alumnos').select('id').or('nombre.eq.(x'), 400, 'PGRST100'],
+    [alumna.from('alumnos').select('id,(nombre'), 400, 'PGRST100'],
+    [alumna.from('alumnos').select('id').order('nombre;drop'), 400, 'PGRST100'],
+    [alumna.from('no_existe').select('*'), 404, 'PGRST205'],
+    [alumna.from('alumnos').select('id,no_existe'), 400, '42703'],
+    [alumna.from('alumnos').select('id').eq('no_existe', 1), 400, '42703'],
+    [alumna.from('alumnos').select('id').eq('id', 'no-es-uuid'), 400, '22P02'],
+    [alumna.from('alumnos').update({ no_existe: 1 }).eq('id', DEMO.alumnos.marta), 400, 'PGRST204'],
+    [alumna.rpc('no_existe', {}), 404, 'PGRST202'],
+  ] as const;
+  for (const [consulta, estado, codigo] of casos) {
+    const r = await consulta;
+    expect([r.status, r.error?.code]).toEqual([estado, codigo]);
+    expect(typeof r.error?.message).toBe('string');
+  }
+  const despues = await alumna.from('gimnasios').select('id');
+  expect(despues.error).toBeNull();
+  expect(despues.data!.length).toBeGreaterThan(0);
+});
+
+test('insert asked back single, update asked back, delete', async () => {
+  const puesto = await servicio.from('festivos').insert({ fecha: '2031-07-25', anual: false }).select('id, fecha, anual').single();
+  expect(puesto.error).toBeNull();
+  expect(puesto.data).toMatchObject({ fecha: '2031-07-25', anual: false });
+  const cambiado = await servicio.from('festivos').update({ anual: true }).eq('id', puesto.data!.id).select('anual');
+  expect(cambiado.data).toEqual([{ anual: true }]);
+  const borrado = await servicio.from('festivos').delete().eq('id', puesto.data!.id).select('fecha');
+  expect(borrado.data).toEqual([{ fecha: '2031-07-25' }]);
+});
+
+test('raw requests with broken paths, queries and bodies get JSON errors over HTTP', async () => {
+  const cabeceras = { apikey: b.clavePublica, 'content-type': 'application/json' };
+  const casos: [string, RequestInit, number, string][] = [
+    ['/rest/v1/%E0%A4%A', {}, 400, 'PGRST100'],
+    ['/rest/v1/alumnos?select=id&nombre=eq.%ZZ', {}, 200, ''],
+    ['/rest/v1/alumnos?select=id,,', {}, 400, 'PGRST100'],
+    [`/rest/v1/gimnasios?select=id&apikey=${b.clavePublica}`, {}, 200, ''],
+    ['/rest/v1/alumnos?or=(a.eq.1', {}, 400, 'PGRST100'],
+    ['/rest/v1/avisos', { method: 'POST', body: '{"cuerpo": ' }, 400, 'PGRST102'],
+    ['/rest/v1/avisos', { method: 'PUT', body: '{}' }, 405, 'PGRST117'],
+    ['/rest/v1/rpc/plazas_de_evento', { method: 'DELETE' }, 405, 'PGRST101'],
+  ];
+  for (const [ruta, opciones, estado, codigo] of casos) {
+    const r = await fetch(b.url + ruta, { ...opciones, headers: cabeceras });
+    expect([ruta, r.status]).toEqual([ruta, estado]);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const cuerpo = await r.json();
+    if (codigo) expect(cuerpo.code).toBe(codigo);
+  }
+  const despues = await alumna.from('disciplinas').select('nombre').order('nombre');
+  expect(despues.data!.map((d) => d.nombre)).toEqual(['Defensa personal', 'Hapkido', 'Taekwondo']);
+});

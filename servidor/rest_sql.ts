@@ -1,0 +1,416 @@
+// Turns a parsed REST request into one SQL statement. Every identifier is checked against
+// the catalogue and quoted; every value is a bound parameter.
+import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
+import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
+import { columnaDesconocida, ErrorRest } from './rest_errores';
+
+export function q(nombre: string): string {
+  return '"' + nombre.replace(/"/g, '""') + '"';
+}
+
+/** A Postgres array literal of texts, for `= any(...)` and quantified filters. */
+export function literalDeLista(valores: readonly unknown[]): string {
+  return (
+    '{' +
+    valores
+      .map((v) => {
+        if (v === null || v === undefined) return 'NULL';
+        if (Array.isArray(v)) return literalDeLista(v);
+        const texto = typeof v === 'object' ? JSON.stringify(v) : String(v);
+        return '"' + texto.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"';
+      })
+      .join(',') +
+    '}'
+  );
+}
+
+/**
+ * The values of one statement, each with the type it is read as. Bound as $n, or, for a
+ * statement kept prepared, as a setting of the transaction (`rest.pN`) set through a bound
+ * parameter just before it runs: in both ways no value is ever part of the SQL text.
+ */
+export class Parametros {
+  readonly valores: string[] = [];
+  constructor(readonly modo: 'enlazado' | 'ajuste' = 'enlazado') {}
+
+  p(valor: string | null, tipo: string): string {
+    if (valor === null) return `cast(null as ${tipo})`;
+    this.valores.push(valor);
+    const n = this.valores.length;
+    const lugar = this.modo === 'enlazado' ? `$${n}` : `current_setting('rest.p${n}')`;
+    return tipo === 'text' && this.modo === 'ajuste' ? lugar : `cast(${lugar} as ${tipo})`;
+  }
+}
+
+export interface Relacion {
+  enlace: Enlace;
+  /** Many-to-one: the parent holds the key and the embed is one object or null. */
+  aUno: boolean;
+}
+
+export interface Nodo {
+  tabla: Tabla;
+  /** False for procedure results, which have no links. */
+  conEnlaces: boolean;
+  alias: string;
+  items: ItemSelect[];
+  embebidos: Embebido[];
+  filtros: Filtro[];
+  nulos: { embebido: Embebido; existe: boolean }[];
+  orden: Orden[];
+  limite: number | null;
+  desde: number | null;
+}
+
+export interface Embebido extends Nodo {
+  nombre: string;
+  salida: string;
+  rel: Relacion;
+  inner: boolean;
+  /** `tabla()`: used only to filter the parent, not shown. */
+  vacio: boolean;
+  /** The select item it came from, to keep the order of the output keys. */
+  item: ItemSelect;
+}
+
+function descripcionEnlace(e: Enlace): string {
+  return `${e.nombre} using ${e.tabla}(${e.columnas.join(', ')}) and ${e.destino}(${e.columnasDestino.join(', ')})`;
+}
+
+/** Finds the one link between `padre` and what an embed names, as the hosted service does. */
+export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, pista: string | null): { tabla: Tabla; rel: Relacion } {
+  const candidatos: Relacion[] = [];
+  const destino = cat.tablas.get(nombre);
+  if (destino) {
+    for (const e of cat.enlaces) {
+      if (e.tabla === padre && e.destino === nombre) candidatos.push({ enlace: e, aUno: true });
+      if (e.destino === padre && e.tabla === nombre) candidatos.push({ enlace: e, aUno: false });
+    }
+  } else {
+    // An embed may also name the key column or the key itself: `gimnasio_id(nombre)`.
+    for (const e of cat.enlaces) {
+      if (e.tabla === padre && (e.nombre === nombre || (e.columnas.length === 1 && e.columnas[0] === nombre))) {
+        candidatos.push({ enlace: e, aUno: true });
+      } else if (e.destino === padre && e.nombre === nombre) {
+        candidatos.push({ enlace: e, aUno: false });
+      }
+    }
+  }
+  const elegidos = pista
+    ? candidatos.filter((c) => c.enlace.nombre === pista || (c.enlace.columnas.length === 1 && c.enlace.columnas[0] === pista))
+    : candidatos;
+  if (elegidos.length === 0) {
+    throw new ErrorRest(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${padre}' and '${nombre}' in the schema cache`,
+      pista
+        ? `Searched for a foreign key relationship between '${padre}' and '${nombre}' using the hint '${pista}' in the schema 'public', but no matches were found.`
+        : `Searched for a foreign key relationship between '${padre}' and '${nombre}' in the schema 'public', but no matches were found.`,
+    );
+  }
+  if (elegidos.length > 1) {
+    throw new ErrorRest(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${padre}' and '${nombre}'`,
+      elegidos.map((c) => ({
+        cardinality: c.aUno ? 'many-to-one' : 'one-to-many',
+        embedding: `${padre} with ${nombre}`,
+        relationship: descripcionEnlace(c.enlace),
+      })),
+      `Try changing '${nombre}' to one of the following: ${elegidos.map((c) => `'${nombre}!${c.enlace.nombre}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  const rel = elegidos[0];
+  const tabla = cat.tablas.get(rel.aUno ? rel.enlace.destino : rel.enlace.tabla);
+  if (!tabla) throw new ErrorRest(500, 'PGRST000', 'schema cache out of date');
+  return { tabla, rel };
+}
+
+export class Constructor {
+  readonly params: Parametros;
+  private siguiente = 0;
+
+  constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado') {
+    this.params = new Parametros(modo);
+  }
+
+  nuevoAlias(): string {
+    return 't' + this.siguiente++;
+  }
+
+  /** Builds the tree of embeds of a select list, checking every name. */
+  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true): Nodo {
+    const nodo: Nodo = {
+      tabla,
+      conEnlaces,
+      alias: this.nuevoAlias(),
+      items,
+      embebidos: [],
+      filtros: [],
+      nulos: [],
+      orden: [],
+      limite: null,
+      desde: null,
+    };
+    for (const item of items) {
+      if (item.tipo === 'columna') this.columna(tabla, item.campo.nombre);
+      if (item.tipo !== 'embebido') continue;
+      if (!conEnlaces) {
+        throw new ErrorRest(
+          400,
+          'PGRST200',
+          `Could not find a relationship between '${tabla.nombre}' and '${item.nombre}' in the schema cache`,
+          `Searched for a foreign key relationship between '${tabla.nombre}' and '${item.nombre}' in the schema 'public', but no matches were found.`,
+        );
+      }
+      const { tabla: hija, rel } = resolverRelacion(this.cat, tabla.nombre, item.nombre, item.pista);
+      const base = this.nodo(hija, item.items);
+      nodo.embebidos.push({
+        ...base,
+        nombre: item.nombre,
+        salida: item.alias ?? item.nombre,
+        rel,
+        inner: item.inner,
+        vacio: item.items.length === 0,
+        item,
+      });
+    }
+    return nodo;
+  }
+
+  columna(tabla: Tabla, nombre: string): void {
+    if (!tabla.columnas.has(nombre)) throw columnaDesconocida(tabla.nombre, nombre);
+  }
+
+  /** The embed a filter path such as `inscripciones.clases` points at. */
+  static buscarEmbebido(nodo: Nodo, ruta: string[]): Nodo {
+    let actual = nodo;
+    for (const trozo of ruta) {
+      const hallado =
+        actual.embebidos.find((e) => e.salida === trozo) ?? actual.embebidos.find((e) => e.nombre === trozo);
+      if (!hallado) {
+        throw new ErrorRest(
+          400,
+          'PGRST108',
+          `'${trozo}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${trozo}' is included in the 'select' query parameter.`,
+        );
+      }
+      actual = hallado;
+    }
+    return actual;
+  }
+
+  private tipoDeCampo(nodo: Nodo, campo: Campo): string {
+    const tipo = nodo.tabla.columnas.get(campo.nombre)!.tipoBase;
+    if (campo.ruta.length === 0) return tipo;
+    const ultima = campo.ruta[campo.ruta.length - 1];
+    return ultima.flecha === '->>' ? 'text' : tipo === 'json' ? 'json' : 'jsonb';
+  }
+
+  campo(nodo: Nodo, campo: Campo): string {
+    this.columna(nodo.tabla, campo.nombre);
+    let sql = `${nodo.alias}.${q(campo.nombre)}`;
+    for (const paso of campo.ruta) {
+      const clave = /^-?\d{1,9}$/.test(paso.clave) ? this.params.p(paso.clave, 'int') : this.params.p(paso.clave, 'text');
+      sql = `(${sql} ${paso.flecha} ${clave})`;
+    }
+    return sql;
+  }
+
+  /** The select list of a node: columns and embedded rows, each under its output name. */
+  lista(nodo: Nodo): string {
+    const partes: string[] = [];
+    for (const item of nodo.items) {
+      if (item.tipo === 'todo') {
+        partes.push(`${nodo.alias}.*`);
+      } else if (item.tipo === 'columna') {
+        let sql = this.campo(nodo, item.campo);
+        if (item.cast) sql = `cast(${sql} as ${item.cast})`;
+        partes.push(`${sql} as ${q(this.salidaDe(item))}`);
+      } else {
+        const e = nodo.embebidos.find((x) => x.item === item)!;
+        if (e.vacio) continue;
+        partes.push(`${this.subconsulta(e, nodo)} as ${q(e.salida)}`);
+      }
+    }
+    return partes.join(', ');
+  }
+
+  private union(e: Embebido, padre: Nodo): string {
+    const { enlace, aUno } = e.rel;
+    return enlace.columnas
+      .map((c, i) =>
+        aUno
+          ? `${e.alias}.${q(enlace.columnasDestino[i])} = ${padre.alias}.${q(c)}`
+          : `${e.alias}.${q(c)} = ${padre.alias}.${q(enlace.columnasDestino[i])}`,
+      )
+      .join(' and ');
+  }
+
+  /**
+   * The row of an embed as one json_build_object(...) call: cheaper to plan than a
+   * sub-select per row. Null when the row has `*` or too many keys for one call.
+   */
+  private objeto(nodo: Nodo): string | null {
+    const pares: string[] = [];
+    for (const item of nodo.items) {
+      if (item.tipo === 'todo') return null;
+      if (item.tipo === 'columna') {
+        let sql = this.campo(nodo, item.campo);
+        if (item.cast) sql = `cast(${sql} as ${item.cast})`;
+        pares.push(`${this.clave(this.salidaDe(item))}, ${sql}`);
+      } else {
+        const e = nodo.embebidos.find((x) => x.item === item)!;
+        if (e.vacio) continue;
+        pares.push(`${this.clave(e.salida)}, ${this.subconsulta(e, nodo)}`);
+      }
+    }
+    // Postgres takes at most 100 arguments in one call.
+    if (pares.length > 50) return null;
+    return `json_build_object(${pares.join(', ')})`;
+  }
+
+  /**
+   * An output key. Like the quoted output names of a select list it is a name, not a value:
+   * plain names are written as a literal, anything else goes as a parameter.
+   */
+  private clave(nombre: string): string {
+    return /^[\p{L}\p{N}_ $-]{1,63}$/u.test(nombre) ? `'${nombre}'::text` : this.params.p(nombre, 'text');
+  }
+
+  private salidaDe(item: ItemSelect & { tipo: 'columna' }): string {
+    return item.alias ?? (item.campo.ruta.length ? item.campo.ruta[item.campo.ruta.length - 1].clave : item.campo.nombre);
+  }
+
+  private subconsulta(e: Embebido, padre: Nodo): string {
+    const donde = [this.union(e, padre), ...this.condiciones(e)].join(' and ');
+    const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
+    const x = `${e.alias}_f`;
+    const marca = this.params.valores.length;
+    const objeto = this.objeto(e);
+    if (objeto !== null) {
+      if (e.rel.aUno) return `(select ${objeto} ${desde})`;
+      if (e.limite === null && !(e.desde !== null && e.desde > 0)) {
+        const orden = e.orden.length ? ' order by ' + e.orden.map((o) => this.orden(e, o)).join(', ') : '';
+        return `coalesce((select json_agg(${objeto}${orden}) ${desde}), '[]'::json)`;
+      }
+      return `coalesce((select json_agg(${x}.o) from (select ${objeto} as o ${desde}${this.ordenYLimite(e)}) ${x}), '[]'::json)`;
+    }
+    // Parameters are numbered in the order they are made: drop the unused attempt's.
+    this.params.valores.length = marca;
+    const cuerpo = `select ${this.lista(e)} ${desde}`;
+    if (e.rel.aUno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
+    return `coalesce((select json_agg(${x}) from (${cuerpo}${this.ordenYLimite(e)}) ${x}), '[]'::json)`;
+  }
+
+  /** `exists (...)` for an embed that must have rows (`!inner`, or `embed=not.is.null`). */
+  private existe(e: Embebido, padre: Nodo): string {
+    const donde = [this.union(e, padre), ...this.condiciones(e)];
+    return `exists (select 1 from public.${q(e.tabla.nombre)} ${e.alias} where ${donde.join(' and ')})`;
+  }
+
+  /** Everything the where clause of a node holds: filters and the embeds that must match. */
+  condiciones(nodo: Nodo): string[] {
+    const salida = nodo.filtros.map((f) => this.filtro(nodo, f));
+    for (const e of nodo.embebidos) if (e.inner) salida.push(this.existe(e, nodo));
+    for (const n of nodo.nulos) salida.push(n.existe ? this.existe(n.embebido, nodo) : `not ${this.existe(n.embebido, nodo)}`);
+    return salida;
+  }
+
+  donde(nodo: Nodo): string {
+    const c = this.condiciones(nodo);
+    return c.length ? ` where ${c.join(' and ')}` : '';
+  }
+
+  filtro(nodo: Nodo, f: Filtro): string {
+    if (f.tipo === 'logica') {
+      const hijos = f.hijos.map((h) => this.filtro(nodo, h));
+      const sql = `(${hijos.join(f.op === 'and' ? ' and ' : ' or ')})`;
+      return f.negada ? `not ${sql}` : sql;
+    }
+    const sql = this.condicion(nodo, f);
+    return f.negada ? `not (${sql})` : sql;
+  }
+
+  private condicion(nodo: Nodo, c: Condicion): string {
+    const col = this.campo(nodo, c.campo);
+    const tipo = this.tipoDeCampo(nodo, c.campo);
+    const p = (v: string, t: string = tipo) => this.params.p(v, t);
+    const comodines = (v: string) => v.replace(/\*/g, '%');
+    const simbolos: Record<string, string> = {
+      eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
+      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-',
+    };
+    if (c.cuantificador) {
+      const lista = c.valor as string[];
+      const esPatron = c.operador === 'like' || c.operador === 'ilike';
+      const valores = esPatron ? lista.map(comodines) : lista;
+      const tipoLista = esPatron || c.operador === 'match' || c.operador === 'imatch' ? 'text' : tipo;
+      return `${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(valores), `${tipoLista}[]`)})`;
+    }
+    switch (c.operador) {
+      case 'is': {
+        const v = c.valor as string;
+        if (v === 'null') return `${col} is null`;
+        if (v === 'not_null') return `${col} is not null`;
+        return `${col} is ${v}`;
+      }
+      case 'isdistinct':
+        return `${col} is distinct from ${p(c.valor as string)}`;
+      case 'in': {
+        const lista = c.valor as string[];
+        if (lista.length === 0) return 'false';
+        return `${col} = any(${p(literalDeLista(lista), `${tipo}[]`)})`;
+      }
+      case 'like':
+      case 'ilike':
+        return `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`;
+      case 'fts':
+      case 'plfts':
+      case 'phfts':
+      case 'wfts': {
+        const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.operador];
+        const config = c.config ? `${p(c.config, 'regconfig')}, ` : '';
+        return `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`;
+      }
+      case 'match':
+      case 'imatch':
+        return `${col} ${simbolos[c.operador]} ${p(c.valor as string, 'text')}`;
+      default:
+        return `${col} ${simbolos[c.operador]} ${p(c.valor as string)}`;
+    }
+  }
+
+  ordenYLimite(nodo: Nodo): string {
+    let sql = '';
+    if (nodo.orden.length) sql += ' order by ' + nodo.orden.map((o) => this.orden(nodo, o)).join(', ');
+    if (nodo.limite !== null) sql += ` limit ${this.params.p(String(nodo.limite), 'bigint')}`;
+    if (nodo.desde !== null && nodo.desde > 0) sql += ` offset ${this.params.p(String(nodo.desde), 'bigint')}`;
+    return sql;
+  }
+
+  private orden(nodo: Nodo, o: Orden): string {
+    let expr: string;
+    if (o.embebido !== null) {
+      const e = nodo.embebidos.find((x) => x.salida === o.embebido) ?? nodo.embebidos.find((x) => x.nombre === o.embebido);
+      if (!e || !e.rel.aUno) {
+        throw new ErrorRest(
+          400,
+          'PGRST118',
+          `A related order on '${o.embebido}' is not possible`,
+          `'${nodo.tabla.nombre}' and '${o.embebido}' do not form a many-to-one or one-to-one relationship`,
+        );
+      }
+      // A fresh alias, so that the order does not depend on the embed's own filters.
+      const otro: Embebido = { ...e, alias: this.nuevoAlias(), filtros: [], nulos: [], embebidos: [] };
+      expr = `(select ${this.campo(otro, o.campo)} from public.${q(e.tabla.nombre)} ${otro.alias} where ${this.union(otro, nodo)})`;
+    } else {
+      expr = this.campo(nodo, o.campo);
+    }
+    return `${expr}${o.desc ? ' desc' : ' asc'}${o.nulos ? ` nulls ${o.nulos}` : ''}`;
+  }
+}

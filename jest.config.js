@@ -2,9 +2,13 @@
 // tests, which run once more under a time zone east and one west of UTC.
 const nodo = {
   testEnvironment: '<rootDir>/jest.entorno.js',
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // Expo's Babel preset turns EXPO_PUBLIC_* reads into an import of expo/virtual/env.
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  transform: {
+    '/node_modules/@electric-sql/pglite/.+\\.c?js$': '<rootDir>/servidor/transformar_pglite.js',
+    '^.+\\.[jt]sx?$': 'babel-jest',
+  },
+  // Expo's Babel preset turns EXPO_PUBLIC_* reads into an import of expo/virtual/env, and the
+  // embedded Postgres needs its dynamic imports of Node's modules made plain.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@electric-sql/pglite/)'],
   setupFiles: ['<rootDir>/jest.setup.node.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-'],
 };

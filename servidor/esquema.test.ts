@@ -1,25 +1,11 @@
 // The club schema and its row rules, run as the demo accounts straight against the database.
-import type { Bd as TipoBd, Tx } from './bd';
+import { Bd, type Tx } from './bd';
 import * as XLSX from '@e965/xlsx';
 import { PDFDocument } from 'pdf-lib';
-import { COLUMNAS_PLANTILLA } from './demo/sembrar';
+import { COLUMNAS_PLANTILLA, sembrarDemo } from './demo/sembrar';
 import { CORREOS, DEMO, RUTA_PLANTILLA, idCinturon, type Cuenta } from './demo/ids';
 
-// Under Jest the embedded Postgres must be loaded by Node itself (it uses dynamic import()).
-{
-  const modulo = (process as unknown as { getBuiltinModule: (m: string) => typeof import('node:module') }).getBuiltinModule('node:module');
-  const nativo = modulo.createRequire(__filename);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { pgliteParaJest } = require('./pglite_en_jest') as typeof import('./pglite_en_jest');
-  jest.doMock('@electric-sql/pglite', () => pgliteParaJest(nativo('@electric-sql/pglite')));
-  jest.doMock('@electric-sql/pglite/contrib/pgcrypto', () => nativo('@electric-sql/pglite/contrib/pgcrypto'));
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { Bd } = require('./bd') as typeof import('./bd');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { sembrarDemo } = require('./demo/sembrar') as typeof import('./demo/sembrar');
-
-let bd: TipoBd;
+let bd: Bd;
 
 beforeAll(async () => {
   bd = await Bd.abrir();

@@ -1,6 +1,5 @@
 // Test helper: a fresh in-memory backend with the demo club on a free port, and real
 // backend clients signed in as any demo account or holding the service key.
-import './pglite_en_jest';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
 import { CLAVE_DEMO, instantaneaDemo } from './arrancar_demo';

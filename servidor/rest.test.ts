@@ -1,6 +1,5 @@
 // The REST interface against a small schema of its own: embeds, filters, writes, procedures,
 // row rules and errors, called as the backend client calls it.
-import './pglite_en_jest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Bd } from './bd';

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import { SIN_CONEXION, SIN_PERMISO } from '../mensajes';
+import { Peldano } from '../modelos_instructor';
+import { TemaZunaro } from '../tema';
+import { escriturasFalsas, perfilDePrueba } from './alumnos_de_prueba';
+import { PantallaAltaAlumno } from './alta_alumno';
+import { pintar } from './prueba';
+
+const tema = TemaZunaro.oscuro;
+const alTerminar = jest.fn<void, [string]>();
+const mockDia = jest.fn<Promise<Date | undefined>, [{ titulo: string; inicial: Date; desde: Date; hasta: Date }]>();
+jest.mock('./elegir_fecha', () => ({
+  useElegirFecha: () => ({ nodo: null, elegirDia: (p: never) => mockDia(p), elegirHora: async () => undefined }),
+}));
+const ADULTOS = [new Peldano('b-blanco', 'Blanco', 'adulto'), new Peldano('b-amarillo', 'Amarillo', 'adulto')];
+const INFANTIL = [new Peldano('b-blanco-i', 'Blanco infantil', 'infantil')];
+
+function haceAnos(n: number, masDias = 0): Date {
+  const h = new Date();
+  return new Date(h.getFullYear() - n, h.getMonth(), h.getDate() + masDias);
+}
+
+async function abrir(gimnasios: string[], rol = 'jefe') {
+  const f = escriturasFalsas();
+  f.e.escaleraPara.mockImplementation(async (_d, categoria) => (categoria === 'infantil' ? INFANTIL : ADULTOS));
+  pintar(
+    <PantallaAltaAlumno
+      instructor={perfilDePrueba(rol, { jefeDe: gimnasios })}
+      tema={tema}
+      escrituras={f.fuente as () => EscriturasDelInstructor}
+      alTerminar={alTerminar}
+    />,
+    tema,
+  );
+  await act(async () => {});
+  return f;
+}
+const boton = () => screen.getByRole('button', { name: 'Dar de alta' });
+async function nacio(d: Date) {
+  mockDia.mockResolvedValueOnce(d);
+  fireEvent.press(screen.getByRole('button', { name: /Fecha de nacimiento|anos/ }));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  alTerminar.mockReset();
+  mockDia.mockReset();
+});
+
+test('con una sola clase se elige sola y trae la escalera de adultos; al guardar manda todo y cierra', async () => {
+  const f = await abrir(['g-norte']);
+  expect(screen.getByText('Hapkido · Hapkido mixto  (Ardenza Norte)')).toBeTruthy();
+  expect(f.e.escaleraPara).toHaveBeenCalledWith('d-hap', 'adulto');
+  expect(screen.getByText('Blanco')).toBeTruthy();
+  expect(screen.getByText('Escalera de ADULTOS, por su edad. Si viene de otro club con su grado, pónselo aquí.')).toBeTruthy();
+  expect(boton()).toBeDisabled();
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), ' Ana ');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz Soler');
+  fireEvent.changeText(screen.getByPlaceholderText('nombre@correo.com'), ' Ana@Correo.ES ');
+  expect(screen.getByText('Con este correo entrara en la app. Después de darle de alta, dale acceso desde "Dar acceso a la app".')).toBeTruthy();
+  fireEvent.press(boton());
+  await act(async () => {});
+  expect(f.e.darDeAlta).toHaveBeenCalledWith({
+    nombre: ' Ana ',
+    apellidos: 'Ruiz Soler',
+    gimnasioId: 'g-norte',
+    claseId: 'c-hapkido',
+    disciplinaId: 'd-hap',
+    categoriaColor: 'adulto',
+    cinturonId: 'b-blanco',
+    email: ' Ana@Correo.ES ',
+    fechaNacimiento: null,
+    dni: '',
+    telefono: '',
+    tutorNombre: '',
+    tutorTelefono: '',
+  });
+  expect(alTerminar).toHaveBeenCalledWith('Ana dado de alta. Dale acceso desde "Dar acceso a la app".');
+});
+
+test('13 años: menor, contacto del tutor y escalera infantil; volver a 30 trae la de adultos', async () => {
+  const f = await abrir(['g-norte']);
+  await nacio(haceAnos(13));
+  expect(screen.getByText('Menor de 14: la cuenta será de su padre, madre o tutor, y el correo tiene que ser el del adulto.')).toBeTruthy();
+  expect(screen.getByText('CONTACTO DEL TUTOR')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Nombre del padre, madre o tutor')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Teléfono del tutor')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Correo del tutor')).toBeTruthy();
+  expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'infantil');
+  expect(screen.getByText('Blanco infantil')).toBeTruthy();
+  expect(screen.getByText(/ · 13 anos$/)).toBeTruthy();
+
+  await nacio(haceAnos(30));
+  expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'adulto');
+  expect(screen.getByPlaceholderText('600 000 000')).toBeTruthy();
+  const llamadas = f.e.escaleraPara.mock.calls.length;
+  await nacio(haceAnos(20));
+  expect(f.e.escaleraPara.mock.calls.length).toBe(llamadas);
+});
+
+test('14 años: escalera infantil pero contacto de adulto; 15 justos hoy: adultos', async () => {
+  const f = await abrir(['g-norte']);
+  await nacio(haceAnos(15, 1));
+  expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'infantil');
+  expect(screen.getByText('CONTACTO')).toBeTruthy();
+  expect(screen.queryByText(/Menor de 14/)).toBeNull();
+  await nacio(haceAnos(15));
+  expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'adulto');
+});
+
+test('sin clases donde dar de alta lo explica y nunca deja guardar', async () => {
+  await abrir([], 'instructor');
+  expect(
+    screen.getByText('No mandas en ningun gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.'),
+  ).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
+  expect(boton()).toBeDisabled();
+});
+
+test('con varias clases hay que elegir; un correo mal escrito bloquea; un fallo se enseña y se conserva todo', async () => {
+  const f = await abrir(['g-brenzal']);
+  expect(screen.getByText('Elige la clase')).toBeTruthy();
+  expect(f.e.escaleraPara).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
+  expect(boton()).toBeDisabled();
+  fireEvent.press(screen.getByLabelText('A que clase va'));
+  await act(async () => {});
+  fireEvent.press(screen.getByText('Taekwondo · Peques  (Gimnasio Brenzal)'));
+  await act(async () => {});
+  expect(f.e.escaleraPara).toHaveBeenCalledWith('d-tkd', 'adulto');
+  fireEvent.changeText(screen.getByPlaceholderText('nombre@correo.com'), 'ana @correo.es');
+  expect(screen.getByText('Ese correo no está bien escrito.')).toBeTruthy();
+  expect(boton()).toBeDisabled();
+  fireEvent.changeText(screen.getByPlaceholderText('nombre@correo.com'), '');
+  expect(screen.getByText('Sin correo se le crea la ficha igual, pero NO podrá entrar en la app hasta que se le ponga uno.')).toBeTruthy();
+  f.e.darDeAlta.mockRejectedValueOnce(new Error('Network request failed'));
+  fireEvent.press(boton());
+  await act(async () => {});
+  expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  expect(screen.getByDisplayValue('Ruiz')).toBeTruthy();
+  fireEvent.press(boton());
+  await act(async () => {});
+  expect(alTerminar).toHaveBeenCalledWith('Ana dado de alta. Ponle un correo cuando lo tengas para que pueda entrar.');
+});
+
+test('una escalera vacía lo dice y da de alta sin cinturón', async () => {
+  const f = await abrir(['g-norte']);
+  f.e.escaleraPara.mockResolvedValue([]);
+  await nacio(haceAnos(8));
+  expect(screen.getByText('Esa disciplina no tiene escalera de cinturones, así que entra sin grado.')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Leo');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Gil');
+  fireEvent.press(boton());
+  await act(async () => {});
+  expect(f.e.darDeAlta).toHaveBeenCalledWith(expect.objectContaining({ cinturonId: null, categoriaColor: 'infantil' }));
+});
+
+test('si no llega el catálogo lo dice y no se puede guardar', async () => {
+  const f = escriturasFalsas();
+  f.e.catalogo.mockRejectedValueOnce(new Error('permission denied for table clases'));
+  pintar(<PantallaAltaAlumno instructor={perfilDePrueba('admin')} tema={tema} escrituras={f.fuente as () => EscriturasDelInstructor} alTerminar={alTerminar} />, tema);
+  await act(async () => {});
+  expect(screen.getByText(SIN_PERMISO)).toBeTruthy();
+  expect(screen.getByText('Mirando tus clases...')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
+  expect(boton()).toBeDisabled();
+});

@@ -1,0 +1,340 @@
+// Registering one new student: his record and his enrolment in one class, with a
+// starting belt from the ladder that fits his age. Only heads and administrators have
+// classes to enrol into; anyone else sees why and can never save.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import { fechaNumerica } from '../admin_staff';
+import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_staff';
+import { clasesDondePuedeDarDeAlta } from '../ambito';
+import type { Catalogo, ClaseDelClub } from '../catalogo';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import type { Peldano } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro, colorRN } from '../tema';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { useElegirFecha } from './elegir_fecha';
+import { SelectorSimple } from './selectores';
+import { escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+export interface ParamsAltaAlumno {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+  /** Closes the page with its result text; the navigator's by default. */
+  alTerminar?: (texto: string) => void;
+}
+
+/** The class picker's label: discipline · class  (gym). */
+export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): string {
+  const disciplina = catalogo?.disciplinas.get(clase.disciplinaId) ?? '';
+  const gimnasio = catalogo?.gimnasios.get(clase.gimnasioId) ?? '';
+  return `${disciplina} · ${clase.nombre}  (${gimnasio})`;
+}
+
+/** A framed row with a small spinner, where data is still on its way. */
+export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  return (
+    <CajaForm tema={tema} relleno={14}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
+        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
+      </View>
+    </CajaForm>
+  );
+}
+
+/** A framed, tappable row: icon, text (faint or firm) and a chevron. */
+export function _Fila({
+  tema,
+  icono,
+  texto,
+  tenue,
+  alPulsar,
+}: {
+  tema: TemaZunaro;
+  icono: NombreIcono;
+  texto: string;
+  tenue: boolean;
+  alPulsar: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar}>
+      <CajaForm tema={tema} relleno={14}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={icono} tamano={20} color={tema.primario} />
+          <Texto
+            style={{
+              flex: 1,
+              marginLeft: 12,
+              color: colorRN(tenue ? tema.textoSuave : tema.texto),
+              fontSize: 14.5,
+              fontWeight: tenue ? 'normal' : '600',
+            }}
+          >
+            {texto}
+          </Texto>
+          <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+        </View>
+      </CajaForm>
+    </Pressable>
+  );
+}
+
+function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
+  return (
+    <Texto style={{ marginTop: 8, color: colorRN(color ?? tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+  );
+}
+
+export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?: Partial<ParamsAltaAlumno> } }) {
+  const { instructor, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const calendario = useElegirFecha(tema);
+  const sigue = useSigueViva();
+  const nombre = useControlador();
+  const apellidos = useControlador();
+  const correo = useControlador();
+  const telefono = useControlador();
+  const dni = useControlador();
+  const tutor = useControlador();
+  const telefonoTutor = useControlador();
+  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
+  const [ofrecidas, setOfrecidas] = useState<ClaseDelClub[]>([]);
+  const [clase, setClase] = useState<ClaseDelClub | null>(null);
+  const [nacimiento, setNacimiento] = useState<Date | null>(null);
+  const [escalera, setEscalera] = useState<Peldano[] | null>(null);
+  const [peldano, setPeldano] = useState<Peldano | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Only the newest ladder request may fill the picker.
+  const peticionEscalera = useRef(0);
+
+  const edad = edadDe(nacimiento);
+  const _categoria = categoriaPorEdad(edad);
+  const _esMenor = esMenorPorEdad(edad);
+  const _correoLimpio = correoLimpio(correo.texto);
+  const _correoValido = correoValido(correo.texto);
+  const _listo = nombre.texto.trim() !== '' && apellidos.texto.trim() !== '' && clase !== null && _correoValido && !ocupado;
+
+  const _traerEscalera = async (c: ClaseDelClub | null, categoria: string) => {
+    if (c === null) return;
+    const yo = ++peticionEscalera.current;
+    try {
+      const lista = await escrituras().escaleraPara(c.disciplinaId, categoria);
+      if (!sigue() || yo !== peticionEscalera.current) return;
+      setEscalera(lista);
+      setPeldano(lista[0] ?? null);
+    } catch (e) {
+      if (sigue() && yo === peticionEscalera.current) setError(mensajeDeError(e));
+    }
+  };
+
+  const _elegirClase = (c: ClaseDelClub, categoria: string) => {
+    setClase(c);
+    setEscalera(null);
+    setPeldano(null);
+    void _traerEscalera(c, categoria);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const cat = await escrituras().catalogo();
+        if (!sigue()) return;
+        const clases = clasesDondePuedeDarDeAlta(instructor, cat);
+        setCatalogo(cat);
+        setOfrecidas(clases);
+        if (clases.length === 1) _elegirClase(clases[0], _categoria);
+      } catch (e) {
+        if (sigue()) setError(mensajeDeError(e));
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _elegirNacimiento = async () => {
+    const ahora = new Date();
+    const desde = new Date(ahora.getFullYear() - 90, 0, 1);
+    const inicial = nacimiento ?? new Date(ahora.getFullYear() - 25, 0, 1);
+    const elegida = await calendario.elegirDia({ titulo: 'Fecha de nacimiento', inicial, desde, hasta: ahora });
+    if (!elegida || !sigue()) return;
+    const dia = new Date(elegida.getFullYear(), elegida.getMonth(), elegida.getDate());
+    const nueva = categoriaPorEdad(edadDe(dia));
+    setNacimiento(dia);
+    if (nueva !== _categoria) void _traerEscalera(clase, nueva);
+  };
+
+  const _guardar = async () => {
+    if (!_listo || clase === null) return;
+    setOcupado(true);
+    setError(null);
+    try {
+      await escrituras().darDeAlta({
+        nombre: nombre.texto,
+        apellidos: apellidos.texto,
+        gimnasioId: clase.gimnasioId,
+        claseId: clase.id,
+        disciplinaId: clase.disciplinaId,
+        categoriaColor: _categoria,
+        cinturonId: peldano?.id ?? null,
+        email: correo.texto,
+        fechaNacimiento: nacimiento,
+        dni: dni.texto,
+        telefono: telefono.texto,
+        tutorNombre: tutor.texto,
+        tutorTelefono: telefonoTutor.texto,
+      });
+      if (!sigue()) return;
+      alTerminar(textoDeAlta(nombre.texto, correo.texto));
+    } catch (e) {
+      if (!sigue()) return;
+      setOcupado(false);
+      setError(mensajeDeError(e));
+    }
+  };
+
+  const filaNacimiento =
+    nacimiento === null ? (
+      <>
+        <_Fila tema={tema} icono="cake-variant-outline" texto="Fecha de nacimiento (recomendable)" tenue alPulsar={() => void _elegirNacimiento()} />
+        <Nota
+          tema={tema}
+          texto="Sin ella se le pone la escalera de adultos y se da por hecho que la cuenta será suya. Se puede poner luego."
+        />
+      </>
+    ) : (
+      <>
+        <_Fila
+          tema={tema}
+          icono="cake-variant-outline"
+          texto={`${fechaNumerica(nacimiento)}  ·  ${edad} anos`}
+          tenue={false}
+          alPulsar={() => void _elegirNacimiento()}
+        />
+        {_esMenor && (
+          <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}>
+            <Icono nombre="information-outline" tamano={16} color={tema.secundario} />
+            <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.texto), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+              Menor de 14: la cuenta será de su padre, madre o tutor, y el correo tiene que ser el del adulto.
+            </Texto>
+          </View>
+        )}
+      </>
+    );
+
+  let zonaClase;
+  if (catalogo === null) zonaClase = <_Cargando tema={tema} texto="Mirando tus clases..." />;
+  else if (ofrecidas.length === 0)
+    zonaClase = (
+      <CajaForm tema={tema} relleno={14}>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+          No mandas en ningun gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
+        </Texto>
+      </CajaForm>
+    );
+  else
+    zonaClase = (
+      <SelectorSimple
+        tema={tema}
+        opciones={ofrecidas}
+        titulo="A que clase va"
+        valor={clase}
+        alElegir={(c) => _elegirClase(c, _categoria)}
+        etiqueta={(c) => _nombreDeClase(catalogo, c)}
+        vacio="Elige la clase"
+      />
+    );
+
+  let zonaCinturon = null;
+  if (clase !== null) {
+    let selector;
+    if (escalera === null) selector = <_Cargando tema={tema} texto="Trayendo la escalera..." />;
+    else if (escalera.length === 0)
+      selector = (
+        <CajaForm tema={tema} relleno={14}>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>
+            Esa disciplina no tiene escalera de cinturones, así que entra sin grado.
+          </Texto>
+        </CajaForm>
+      );
+    else
+      selector = (
+        <>
+          <SelectorSimple
+            tema={tema}
+            opciones={escalera}
+            titulo="Con que cinturón empieza"
+            valor={peldano}
+            alElegir={setPeldano}
+            etiqueta={(p) => p.nombre}
+            vacio="Sin elegir"
+          />
+          <Nota
+            tema={tema}
+            texto={`Escalera ${_categoria === 'infantil' ? 'INFANTIL' : 'de ADULTOS'}, por su edad. Si viene de otro club con su grado, pónselo aquí.`}
+          />
+        </>
+      );
+    zonaCinturon = (
+      <>
+        <TituloCampo texto="Con que cinturón empieza" tema={tema} />
+        {selector}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <PantallaFormulario
+        titulo="Dar de alta un alumno"
+        tema={tema}
+        etiquetaAccion="Dar de alta"
+        onAccion={_listo ? () => void _guardar() : undefined}
+        ocupado={ocupado}
+        error={error}
+      >
+        <TituloCampo texto="Quien es" tema={tema} />
+        <CampoTexto controlador={nombre} tema={tema} pista="Nombre" largoMaximo={60} />
+        <View style={{ height: 10 }} />
+        <CampoTexto controlador={apellidos} tema={tema} pista="Apellidos" largoMaximo={90} />
+        <View style={{ height: 10 }} />
+        {filaNacimiento}
+
+        <TituloCampo texto="A que clase va" tema={tema} />
+        {zonaClase}
+
+        {zonaCinturon}
+
+        <TituloCampo texto={_esMenor ? 'Contacto del tutor' : 'Contacto'} tema={tema} />
+        {_esMenor && (
+          <>
+            <CampoTexto controlador={tutor} tema={tema} pista="Nombre del padre, madre o tutor" largoMaximo={120} />
+            <View style={{ height: 10 }} />
+          </>
+        )}
+        <CampoTexto controlador={correo} tema={tema} pista={_esMenor ? 'Correo del tutor' : 'nombre@correo.com'} teclado="correo" />
+        {!_correoValido ? (
+          <Nota tema={tema} texto="Ese correo no está bien escrito." color={tema.secundario} />
+        ) : (
+          <Nota
+            tema={tema}
+            texto={
+              _correoLimpio !== ''
+                ? 'Con este correo entrara en la app. Después de darle de alta, dale acceso desde "Dar acceso a la app".'
+                : 'Sin correo se le crea la ficha igual, pero NO podrá entrar en la app hasta que se le ponga uno.'
+            }
+          />
+        )}
+        <View style={{ height: 10 }} />
+        {_esMenor ? (
+          <CampoTexto key="tutor" controlador={telefonoTutor} tema={tema} pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
+        ) : (
+          <CampoTexto key="propio" controlador={telefono} tema={tema} pista="600 000 000" largoMaximo={20} teclado="telefono" />
+        )}
+        <View style={{ height: 10 }} />
+        <CampoTexto controlador={dni} tema={tema} pista="DNI (hace falta para la licencia)" largoMaximo={15} />
+      </PantallaFormulario>
+      {calendario.nodo}
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+// A small club for the tests of the student screens of the staff area: two gyms, two
+// disciplines, three classes and students built field by field.
+import { Catalogo, ClaseDelClub } from '../catalogo';
+import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor } from '../modelos';
+import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import type { DatosDeAlta } from '../datos_supabase_instructor_entradas';
+import { AlumnoDeClase, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia, Peldano } from '../modelos_instructor';
+
+export const DIA = 86_400_000;
+
+export const ADULTOS = new ClaseDelClub('c-adultos', 'Adultos', 'g-brenzal', 'd-tkd', null);
+export const PEQUES = new ClaseDelClub('c-peques', 'Peques', 'g-brenzal', 'd-tkd', null);
+export const HAPKIDO = new ClaseDelClub('c-hapkido', 'Hapkido mixto', 'g-norte', 'd-hap', null);
+
+export function catalogoDePrueba(clases: readonly ClaseDelClub[] = [ADULTOS, PEQUES, HAPKIDO]): Catalogo {
+  return new Catalogo(
+    [],
+    new Map([
+      ['g-brenzal', 'Gimnasio Brenzal'],
+      ['g-norte', 'Ardenza Norte'],
+    ]),
+    new Map([
+      ['d-hap', 'Hapkido'],
+      ['d-tkd', 'Taekwondo'],
+    ]),
+    new Map(),
+    clases,
+  );
+}
+
+const GYM = new Gimnasio('g-brenzal', 'Gimnasio Brenzal', 'Brenzal', ModoTema.oscuro, 0xff1f6fd0, 0xfff5c518, '', new Map());
+
+/** A class of the catalogue as the profile's taught class. */
+export function imparte(c: ClaseDelClub): ClaseQueImparte {
+  return new ClaseQueImparte(c.id, c.gimnasioId, c.disciplinaId, c.nombre, 'Taekwondo', 'Lunes, 18:00', null, null, 'instructor', GYM);
+}
+
+export function perfilDePrueba(rol: string, o: { clases?: ClaseDelClub[]; jefeDe?: string[] } = {}): PerfilInstructor {
+  return new PerfilInstructor(
+    `p-${rol}`,
+    'org',
+    'Irene',
+    'Castro',
+    rol,
+    [],
+    (o.clases ?? []).map(imparte),
+    (o.jefeDe ?? []).map((g) => new AmbitoJefe(g, null, null)),
+  );
+}
+
+type CamposDeAlumno = { [K in keyof AlumnoDeClase]: AlumnoDeClase[K] };
+
+export function alumnoDePrueba(o: Partial<CamposDeAlumno> = {}, ahora: Date = new Date()): AlumnoDeClase {
+  return new AlumnoDeClase(
+    o.alumnoId ?? `a-${o.nombre ?? 'lucia'}`,
+    o.id ?? `i-${o.nombre ?? 'lucia'}`,
+    o.categoriaColor ?? 'adulto',
+    o.nombre ?? 'Lucía',
+    o.apellidos ?? 'Pérez Gil',
+    o.telefono ?? '600111222',
+    o.email ?? 'lucia@correo.es',
+    o.tieneCuenta ?? false,
+    o.userId ?? null,
+    o.activa ?? true,
+    o.esMenor ?? false,
+    o.tutorNombre ?? '',
+    o.tutorTelefono ?? '',
+    o.cinturon ?? null,
+    o.licencia ?? new EstadoLicencia(new Date(ahora.getTime() + 200 * DIA)),
+  );
+}
+
+/** Staff operations answering from memory; each one a jest mock to look at or re-program. */
+export function escriturasFalsas(o: { porClase?: ClaseConAlumnos[]; sinClase?: AlumnoDeClase[]; cuentas?: string[]; entradas?: Map<string, Date | null> } = {}) {
+  const e = {
+    catalogo: jest.fn(async () => catalogoDePrueba()),
+    misAlumnos: jest.fn(async (_ids: readonly string[], _bajas: boolean) => o.porClase ?? []),
+    alumnosSinClase: jest.fn(async (_bajas: boolean) => o.sinClase ?? []),
+    ultimasEntradas: jest.fn(async () => o.entradas ?? new Map<string, Date | null>()),
+    cuentasDeInstructores: jest.fn(async () => new Set(o.cuentas ?? [])),
+    clasesDeAlumno: jest.fn(async (_alumnoId: string): Promise<ClaseDeAlumno[]> => []),
+    apuntarAlumnoAClase: jest.fn(async () => undefined),
+    sacarDeClase: jest.fn(async () => undefined),
+    cambiarAltaInscripcion: jest.fn(async () => undefined),
+    cinturonQuePrepara: jest.fn(async (_c: string, _b: string | null, _d: string): Promise<Peldano | null> => new Peldano('b-amarillo', 'Amarillo', 'adulto')),
+    escaleraPara: jest.fn(async (_disciplinaId: string, _categoria: string): Promise<Peldano[]> => []),
+    darDeAlta: jest.fn(async (_d: DatosDeAlta) => 'a-nuevo'),
+    corregirFicha: jest.fn(async (_alumnoId: string, _cambios: Readonly<Record<string, unknown>>) => undefined),
+  };
+  return { e, fuente: () => e as unknown as EscriturasDelInstructor };
+}
+

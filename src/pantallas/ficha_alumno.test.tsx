@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import { SIN_PERMISO } from '../mensajes';
+import { Cinturon } from '../modelos';
+import { ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
+import { TemaZunaro } from '../tema';
+import { DIA, alumnoDePrueba, escriturasFalsas, perfilDePrueba } from './alumnos_de_prueba';
+import { abrirPaginaReal } from './ficha_alumno';
+import { PantallaMisAlumnos } from './mis_alumnos';
+import { Raiz, pintar } from './prueba';
+
+const mockCopiar = jest.fn<Promise<boolean>, [string]>();
+jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: (t: string) => mockCopiar(t) }));
+
+const AHORA = new Date(Date.UTC(2026, 5, 15, 12));
+const tema = TemaZunaro.oscuro;
+const a = (o: Parameters<typeof alumnoDePrueba>[0]) => alumnoDePrueba(o, AHORA);
+const AMARILLO = new Cinturon('b-amarillo-a', 'Amarillo', 'adulto', 2, 1, []);
+const abrirPagina = jest.fn(async (_p: string, _t: string, _params: object): Promise<unknown> => undefined);
+
+const lucia = a({ nombre: 'Lucía', apellidos: 'Pérez', alumnoId: 'a-lucia', id: 'i-lucia', cinturon: AMARILLO });
+
+async function abrirFicha(o: {
+  alumno?: ReturnType<typeof a>;
+  enClase?: boolean;
+  falsas?: ReturnType<typeof escriturasFalsas>;
+  rol?: string;
+  entradas?: Map<string, Date | null>;
+} = {}) {
+  const alumno = o.alumno ?? lucia;
+  const enClase = o.enClase ?? true;
+  const f =
+    o.falsas ??
+    escriturasFalsas(enClase ? { porClase: [new ClaseConAlumnos('c-adultos', [alumno])], entradas: o.entradas } : { porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [alumno], entradas: o.entradas });
+  pintar(
+    <PantallaMisAlumnos
+      instructor={perfilDePrueba(o.rol ?? 'admin')}
+      tema={tema}
+      conProgreso
+      escrituras={f.fuente as () => EscriturasDelInstructor}
+      abrirPagina={abrirPagina as never}
+      ahora={AHORA}
+    />,
+    tema,
+  );
+  await act(async () => {});
+  if (!enClase) fireEvent.press(screen.getByLabelText('Sin clase'));
+  fireEvent.press(screen.getByLabelText(alumno.nombreCompleto));
+  await act(async () => {});
+  return f;
+}
+
+beforeEach(() => {
+  abrirPagina.mockReset().mockResolvedValue(undefined);
+  mockCopiar.mockReset().mockResolvedValue(true);
+});
+
+describe('la ficha', () => {
+  test.each([
+    [null, 'No tiene ninguna licencia apuntada.', 'Sin licencia apuntada'],
+    [-1, 'Caducada el 14/06/2026. No puede competir ni examinarse hasta renovarla.', 'Caducada'],
+    [59, 'En vigor, pero caduca el 13/08/2026.', 'Caduca pronto'],
+    [60, 'En vigor hasta el 14/08/2026.', 'En vigor'],
+  ])('licencia a %p días', async (dias, linea, cabecera) => {
+    const licencia = new EstadoLicencia(dias === null ? null : new Date(AHORA.getTime() + dias * DIA));
+    await abrirFicha({ alumno: a({ nombre: 'Lucía', apellidos: 'Pérez', licencia }) });
+    expect(screen.getByText(linea)).toBeTruthy();
+    expect(within(screen.getByTestId('ficha-alumno')).getByText(cabecera)).toBeTruthy();
+  });
+
+  test('un menor sin teléfono de tutor: su propio teléfono con la etiqueta del tutor; vacío es una raya sin copiar', async () => {
+    await abrirFicha({ alumno: a({ nombre: 'Leo', apellidos: 'Gil', esMenor: true, tutorNombre: '', telefono: '611', email: '' }) });
+    expect(screen.getByText('Teléfono del tutor')).toBeTruthy();
+    expect(screen.queryByText('Tutor')).toBeNull();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getAllByLabelText('Copiar')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Copiar'));
+    await act(async () => {});
+    expect(mockCopiar).toHaveBeenCalledWith('611');
+    expect(screen.getByText('Copiado')).toBeTruthy();
+    expect(screen.getByText('No puede entrar todavía, y le falta el correo. Sin correo no se le puede crear la cuenta.')).toBeTruthy();
+  });
+
+  test.each([
+    [new Map([['a-lucia', null]]), 'Tiene cuenta pero no ha entrado nunca.', null],
+    [new Map([['a-lucia', new Date(AHORA.getTime() - 2 * DIA)]]), 'Ya puede entrar en la app.', 'Última vez, hace 2 días.'],
+    [new Map<string, Date | null>(), 'Ya puede entrar en la app.', null],
+  ])('acceso a la app (%#)', async (entradas, linea, ultima) => {
+    await abrirFicha({ alumno: a({ ...lucia, nombre: 'Lucía', apellidos: 'Pérez', alumnoId: 'a-lucia', tieneCuenta: true, userId: 'u' }), entradas });
+    expect(screen.getByText(linea)).toBeTruthy();
+    if (ultima) expect(screen.getByText(ultima)).toBeTruthy();
+    else expect(screen.queryByText(/Última vez/)).toBeNull();
+  });
+
+  test('subir de cinturón abre su página con la disciplina de la clase y recarga al volver', async () => {
+    const f = await abrirFicha();
+    abrirPagina.mockResolvedValueOnce('Lucía ya es Verde');
+    fireEvent.press(screen.getByText('Subir de cinturón'));
+    await act(async () => {});
+    expect(abrirPagina).toHaveBeenCalledWith('PantallaSubirCinturon', 'Subir de cinturón', {
+      alumno: lucia,
+      disciplinaId: 'd-tkd',
+      disciplina: 'Taekwondo',
+      tema,
+    });
+    expect(screen.queryByTestId('ficha-alumno')).toBeNull();
+    expect(screen.getByText('Lucía ya es Verde')).toBeTruthy();
+    expect(f.e.misAlumnos).toHaveBeenCalledTimes(2);
+  });
+
+  test('hoja de examen: sin cinturón por delante lo dice; si no, abre el progreso del que prepara', async () => {
+    const f = await abrirFicha();
+    f.e.cinturonQuePrepara.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByText('Hoja de examen'));
+    await act(async () => {});
+    expect(f.e.cinturonQuePrepara).toHaveBeenCalledWith('adulto', 'b-amarillo-a', 'd-tkd');
+    expect(screen.getByText('Lucía no tiene ningún cinturón por delante en esta disciplina.')).toBeTruthy();
+    expect(abrirPagina).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Lucía Pérez'));
+    fireEvent.press(screen.getByText('Hoja de examen'));
+    await act(async () => {});
+    expect(abrirPagina).toHaveBeenCalledWith('PantallaMarcarProgreso', 'Hoja de examen', {
+      instructor: expect.objectContaining({ rol: 'admin' }),
+      tema,
+      inscripcionId: 'i-lucia',
+      nombreAlumno: 'Lucía Pérez',
+      cinturonId: 'b-amarillo',
+      cinturonNombre: 'Amarillo',
+      disciplinaId: 'd-tkd',
+    });
+  });
+
+  test('desde "Sin clase": ni subir ni hoja; la baja pregunta nombrando "esta clase" y avisa', async () => {
+    const f = await abrirFicha({ enClase: false });
+    expect(screen.queryByText('Subir de cinturón')).toBeNull();
+    expect(screen.queryByText('Hoja de examen')).toBeNull();
+    fireEvent.press(screen.getByText('Darlo de baja'));
+    await act(async () => {});
+    expect(screen.getByText('¿Dar de baja a Lucía?')).toBeTruthy();
+    expect(screen.getByText(/^Deja de salir en esta clase y no podrá entrar en la app\./)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Darlo de baja'));
+    await act(async () => {});
+    expect(f.e.cambiarAltaInscripcion).toHaveBeenCalledWith('i-lucia', 'a-lucia', false);
+    expect(screen.getByText('Lucía está de baja. Se le puede volver a dar de alta con el icono de arriba.')).toBeTruthy();
+  });
+
+  test('"Dejarlo" no da de baja; volver a dar de alta no pregunta; un fallo se cuenta sin recargar', async () => {
+    const f = await abrirFicha();
+    fireEvent.press(screen.getByText('Darlo de baja'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Dejarlo'));
+    await act(async () => {});
+    expect(f.e.cambiarAltaInscripcion).not.toHaveBeenCalled();
+    screen.unmount();
+
+    const baja = a({ nombre: 'Lucía', apellidos: 'Pérez', alumnoId: 'a-lucia', id: 'i-lucia', activa: false });
+    const g = await abrirFicha({ alumno: baja });
+    fireEvent.press(screen.getByText('Volver a darlo de alta'));
+    await act(async () => {});
+    expect(g.e.cambiarAltaInscripcion).toHaveBeenCalledWith('i-lucia', 'a-lucia', true);
+    expect(screen.getByText('Lucía vuelve a estar de alta.')).toBeTruthy();
+    g.e.cambiarAltaInscripcion.mockRejectedValueOnce(new Error('new row violates row-level security policy'));
+    const cargas = g.e.misAlumnos.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Lucía Pérez'));
+    fireEvent.press(screen.getByText('Volver a darlo de alta'));
+    await act(async () => {});
+    expect(screen.getByText(SIN_PERMISO)).toBeTruthy();
+    expect(g.e.misAlumnos.mock.calls.length).toBe(cargas);
+  });
+
+  test('sus clases: sacar pregunta; apuntar ofrece las gestionadas que le faltan', async () => {
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    f.e.clasesDeAlumno.mockResolvedValue([
+      new ClaseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
+      new ClaseDeAlumno('i-hap', null, null, 'd-hap', 'Hapkido', null, null, 'adulto', true),
+    ]);
+    await abrirFicha({ falsas: f });
+    expect(screen.getByText('Taekwondo  ·  Gimnasio Brenzal')).toBeTruthy();
+    expect(screen.getByText('Hapkido, sin clase asignada')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Sacarle de esta clase'));
+    await act(async () => {});
+    expect(screen.getByText('¿Sacarle de Adultos?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sacarle'));
+    await act(async () => {});
+    expect(f.e.sacarDeClase).toHaveBeenCalledWith('i-lucia');
+
+    fireEvent.press(screen.getByText('Apuntarle a una clase'));
+    await act(async () => {});
+    expect(screen.getByText('Apuntar a Lucía a...')).toBeTruthy();
+    expect(screen.getByText('Peques')).toBeTruthy();
+    // Adultos is his already: only the box names it.
+    expect(screen.getAllByText('Adultos')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Hapkido mixto'));
+    await act(async () => {});
+    expect(f.e.apuntarAlumnoAClase).toHaveBeenCalledWith('a-lucia', 'c-hapkido', 'd-hap', 'g-norte');
+    expect(screen.getByText('Apuntado a Hapkido mixto')).toBeTruthy();
+  });
+
+  test('ya en todas las clases que gestiona: lo dice y no ofrece nada', async () => {
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    f.e.clasesDeAlumno.mockResolvedValue(
+      ['c-adultos', 'c-peques', 'c-hapkido'].map((id) => new ClaseDeAlumno(`i-${id}`, id, id, 'd-tkd', 'Taekwondo', null, null, 'adulto', true)),
+    );
+    await abrirFicha({ falsas: f });
+    fireEvent.press(screen.getByText('Apuntarle a una clase'));
+    await act(async () => {});
+    expect(screen.getByText('Ya está en todas las clases que gestionas.')).toBeTruthy();
+    expect(screen.queryByText('Apuntar a Lucía a...')).toBeNull();
+  });
+
+  test('las licencias se abren sobre la ficha y recargan la lista solo si algo cambió', async () => {
+    const f = await abrirFicha();
+    expect(screen.getByText('Toca para verlas, añadirlas o renovarlas')).toBeTruthy();
+    abrirPagina.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByLabelText('Licencias'));
+    await act(async () => {});
+    expect(abrirPagina).toHaveBeenCalledWith('PantallaLicencias', 'Licencias', {
+      alumnoId: 'a-lucia',
+      nombreAlumno: 'Lucía Pérez',
+      tema,
+      puedeEditar: true,
+      disciplinas: expect.any(Map),
+    });
+    expect(f.e.misAlumnos).toHaveBeenCalledTimes(1);
+    abrirPagina.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByLabelText('Licencias'));
+    await act(async () => {});
+    expect(f.e.misAlumnos).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('ficha-alumno')).toBeTruthy();
+  });
+});
+
+test('una página que la app todavía no tiene responde con la frase de no montado', async () => {
+  render(<Raiz tema={tema} />);
+  await act(async () => {});
+  let r: unknown = 'algo';
+  await act(async () => {
+    r = await abrirPaginaReal('PantallaQueNoExiste', 'Subir de cinturón', {});
+  });
+  expect(r).toBeUndefined();
+  expect(screen.getByText('"Subir de cinturón" todavía no esta montado')).toBeTruthy();
+});

@@ -1,0 +1,85 @@
+// One student of the staff list: his belt, his name and what needs attention at a glance
+// (licence, withdrawal, app access). Tapping it opens his sheet.
+import { Pressable, View } from 'react-native';
+import { marcasDeFila } from '../alumnos_staff';
+import type { AlumnoDeClase } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { MarcaCinturon } from './chip_cinturon';
+import { Icono, Texto } from './comunes';
+import { Pildora } from './staff_comun';
+
+const ANCHO_MARCA = 10;
+const ALTO_MARCA = 38;
+
+/** A status chip: bold small text of its colour on a light tint of it. */
+export function _Marca({ texto, color }: { texto: string; color: number }) {
+  return (
+    <View style={{ marginRight: 6, marginTop: 6 }}>
+      <Pildora texto={texto} color={color} />
+    </View>
+  );
+}
+
+export function FilaAlumno({
+  alumno,
+  tema,
+  ultimaEntrada,
+  entradaConocida,
+  alTocar,
+  ahora,
+}: {
+  alumno: AlumnoDeClase;
+  tema: TemaZunaro;
+  ultimaEntrada: Date | null;
+  entradaConocida: boolean;
+  alTocar: () => void;
+  /** The present moment; tests fix it. */
+  ahora?: Date;
+}) {
+  const marcas = marcasDeFila(alumno, ultimaEntrada, entradaConocida, ahora);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={alumno.nombreCompleto}
+      onPress={alTocar}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 14,
+        paddingVertical: 11,
+        borderTopWidth: 1,
+        borderColor: colorRN(tema.borde),
+        opacity: pressed ? 0.8 : 1,
+      })}
+    >
+      {alumno.cinturon ? (
+        <MarcaCinturon cinturon={alumno.cinturon} ancho={ANCHO_MARCA} alto={ALTO_MARCA} tema={tema} />
+      ) : (
+        <View
+          testID="sin-cinturon"
+          style={{ width: ANCHO_MARCA, height: ALTO_MARCA, borderRadius: 3, backgroundColor: colorRN(tema.borde) }}
+        />
+      )}
+      <View style={{ flex: 1, marginLeft: 12 }}>
+        <Texto
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={{ color: colorRN(alumno.activa ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}
+        >
+          {alumno.nombreCompleto}
+        </Texto>
+        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          {alumno.cinturon ? alumno.cinturon.nombre : 'sin grado'}
+        </Texto>
+        {marcas.length > 0 && (
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+            {marcas.map((m) => (
+              <_Marca key={m.texto} texto={m.texto} color={m.tono === 'atencion' ? tema.secundario : tema.textoSuave} />
+            ))}
+          </View>
+        )}
+      </View>
+      <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+    </Pressable>
+  );
+}

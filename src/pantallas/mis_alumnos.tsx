@@ -1,0 +1,371 @@
+// The staff member's students: one foldable group per managed class, then the enrolments
+// without class split into instructors and ordinary students. Search by name, order by
+// surname or by belt, and withdrawn enrolments on request; a row opens the student sheet.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_staff';
+import { clasesQueGestiona } from '../ambito';
+import type { Catalogo, ClaseDelClub } from '../catalogo';
+import { mensajeDeError } from '../mensajes';
+import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
+import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, useControlador, type NombreIcono } from './comunes';
+import { Cargando } from './cargando';
+import { FilaAlumno } from './fila_alumno';
+import {
+  HojaDeFicha,
+  _Ficha,
+  _clase,
+  _disciplinaDe,
+  abrirPaginaReal,
+  preguntaDeFicha,
+  type AbrirPagina,
+  type ContextoDeFicha,
+} from './ficha_alumno';
+import { escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+export interface ParamsMisAlumnos {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  /** The sheet offers progress marking ("Hoja de examen"). */
+  conProgreso?: boolean;
+  /** Limits the list to this one class. */
+  clase?: ClaseQueImparte;
+  escrituras?: FuenteDeDatos;
+  abrirPagina?: AbrirPagina;
+  /** The present moment for the licence and sign-in texts; tests fix it. */
+  ahora?: Date;
+}
+
+const CLAVE_INSTRUCTORES = 'instructores';
+const CLAVE_SIN_CLASE = 'sin-clase';
+
+interface Datos {
+  porClase: ClaseConAlumnos[];
+  catalogo: Catalogo;
+  gestionadas: ClaseDelClub[];
+  sinClase: AlumnoDeClase[];
+  instructoresSinClase: AlumnoDeClase[];
+  entradas: Map<string, Date | null>;
+}
+
+/** Classes in the order of the managed ones, so that groups do not move between loads. */
+function enOrden(porClase: ClaseConAlumnos[], gestionadas: readonly ClaseDelClub[]): ClaseConAlumnos[] {
+  const puesto = new Map(gestionadas.map((c, i) => [c.id, i]));
+  const de = (c: ClaseConAlumnos) => puesto.get(c.claseId) ?? gestionadas.length;
+  return [...porClase].sort((a, b) => de(a) - de(b));
+}
+
+export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?: Partial<ParamsMisAlumnos> } }) {
+  const {
+    instructor,
+    tema,
+    conProgreso = false,
+    clase,
+    escrituras = escriturasReales,
+    abrirPagina = abrirPaginaReal,
+    ahora,
+  } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const busqueda = useControlador();
+  const [datos, setDatos] = useState<Datos | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [verBajas, setVerBajas] = useState(false);
+  const [ordenPorCinturon, setOrdenPorCinturon] = useState(false);
+  const [abiertos, setAbiertos] = useState<ReadonlySet<string>>(new Set());
+  const [ficha, setFicha] = useState<{ alumno: AlumnoDeClase; grupo: ClaseConAlumnos | null } | null>(null);
+  const verBajasRef = useRef(verBajas);
+
+  const _cargar = useCallback(async () => {
+    const conBajas = verBajasRef.current;
+    setError(null);
+    try {
+      const catalogo = await escrituras().catalogo();
+      const gestionadas = clasesQueGestiona(instructor, catalogo);
+      const ids = clase ? [clase.id] : gestionadas.map((c) => c.id);
+      const porClase = await escrituras().misAlumnos(ids, conBajas);
+      const sinClaseTodos = clase ? [] : await escrituras().alumnosSinClase(conBajas);
+      const entradas = await escrituras().ultimasEntradas();
+      const cuentas = await escrituras().cuentasDeInstructores();
+      if (!sigue()) return;
+      const esInstructor = (a: AlumnoDeClase) => a.userId !== null && cuentas.has(a.userId);
+      setDatos({
+        porClase: enOrden(porClase, gestionadas),
+        catalogo,
+        gestionadas,
+        sinClase: sinClaseTodos.filter((a) => !esInstructor(a)),
+        instructoresSinClase: sinClaseTodos.filter(esInstructor),
+        entradas,
+      });
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  }, [escrituras, instructor, clase, sigue]);
+
+  useEffect(() => {
+    void _cargar();
+  }, [_cargar]);
+
+  const cambiarBajas = () => {
+    verBajasRef.current = !verBajasRef.current;
+    setVerBajas(verBajasRef.current);
+    void _cargar();
+  };
+
+  const _abrirOCerrar = (clave: string) =>
+    setAbiertos((antes) => {
+      const nuevos = new Set(antes);
+      if (nuevos.has(clave)) nuevos.delete(clave);
+      else nuevos.add(clave);
+      return nuevos;
+    });
+
+  const acciones = (
+    <>
+      <Appbar.Action
+        icon={ordenPorCinturon ? 'medal' : 'sort-alphabetical-ascending'}
+        color={colorRN(ordenPorCinturon ? tema.primario : tema.titulo)}
+        accessibilityLabel={ordenPorCinturon ? 'Ordenar por apellido' : 'Ordenar por cinturón'}
+        onPress={() => setOrdenPorCinturon((v) => !v)}
+      />
+      <Appbar.Action
+        icon={verBajas ? 'account-off' : 'account-off-outline'}
+        color={colorRN(verBajas ? tema.secundario : tema.titulo)}
+        accessibilityLabel={verBajas ? 'Ocultar los dados de baja' : 'Ver también los dados de baja'}
+        onPress={cambiarBajas}
+      />
+    </>
+  );
+
+  const ctx: ContextoDeFicha | null = datos && {
+    instructor,
+    tema,
+    conProgreso,
+    gestionadas: datos.gestionadas,
+    catalogo: datos.catalogo,
+    entradas: datos.entradas,
+    recargar: _cargar,
+    sigueViva: sigue,
+    escrituras,
+    abrirPagina,
+    preguntar: preguntaDeFicha(dialogo.abrir, tema),
+  };
+  const cerrarFicha = useCallback(() => setFicha(null), []);
+
+  const _cuerpo = (): ReactNode => {
+    if (error !== null)
+      return (
+        <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 }}>
+          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14, lineHeight: 14 * 1.45 }}>{error}</Texto>
+          <Button mode="contained-tonal" style={{ marginTop: 16 }} onPress={() => void _cargar()}>
+            Reintentar
+          </Button>
+        </View>
+      );
+    if (datos === null) return <Cargando tema={tema} />;
+    if (!clase && datos.gestionadas.length === 0)
+      return (
+        <_Vacio
+          tema={tema}
+          icono="account-group-outline"
+          texto="No gestionas ninguna clase, así que no hay alumnos que ensenarte. Pidele a quien lleve el club que te asigne las tuyas."
+        />
+      );
+    if (datos.porClase.length === 0)
+      return <_Vacio tema={tema} icono="account-off-outline" texto="Tus clases están vacias: no hay nadie apuntado todavía." />;
+    return _lista(datos);
+  };
+
+  const _lista = (d: Datos) => {
+    const estado = {
+      busqueda: busqueda.texto,
+      hayClase: clase !== undefined,
+      porClase: d.porClase,
+      sinClase: d.sinClase,
+      abiertos,
+    };
+    const filtrar = (alumnos: readonly AlumnoDeClase[]) => filtrarAlumnos(alumnos, busqueda.texto, ordenPorCinturon);
+    const ctxFicha = ctx as ContextoDeFicha;
+
+    const _plegable = (
+      clave: string,
+      titulo: string,
+      linea: string | null,
+      alumnos: AlumnoDeClase[],
+      color: number,
+      grupo: ClaseConAlumnos | null,
+    ) => {
+      const abierto = grupoAbierto(clave, estado);
+      return (
+        <View
+          key={clave}
+          testID={`grupo-${clave}`}
+          style={{
+            marginBottom: 10,
+            borderRadius: 14,
+            borderWidth: 1,
+            borderColor: colorRN(abierto ? color : tema.borde),
+            backgroundColor: colorRN(tema.superficie),
+            overflow: 'hidden',
+          }}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ expanded: abierto }}
+            accessibilityLabel={titulo}
+            onPress={() => _abrirOCerrar(clave)}
+            style={{ flexDirection: 'row', alignItems: 'center', padding: 14 }}
+          >
+            <View style={{ width: 4, height: 30, borderRadius: 2, backgroundColor: colorRN(color) }} />
+            <View style={{ flex: 1, marginLeft: 12 }}>
+              <Texto style={{ color: colorRN(color), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
+              {linea !== null && linea !== '' && (
+                <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{linea}</Texto>
+              )}
+            </View>
+            <View
+              style={{
+                paddingHorizontal: 9,
+                paddingVertical: 2,
+                borderRadius: 10,
+                marginRight: 6,
+                backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
+              }}
+            >
+              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(color), fontSize: 12, fontWeight: '700' }}>
+                {String(alumnos.length)}
+              </Texto>
+            </View>
+            <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={22} color={tema.textoSuave} />
+          </Pressable>
+          {abierto &&
+            alumnos.map((a) => (
+              <FilaAlumno
+                key={`${a.id}`}
+                alumno={a}
+                tema={tema}
+                ultimaEntrada={d.entradas.get(a.alumnoId) ?? null}
+                entradaConocida={d.entradas.has(a.alumnoId)}
+                alTocar={() => setFicha({ alumno: a, grupo })}
+                ahora={ahora}
+              />
+            ))}
+        </View>
+      );
+    };
+
+    const _grupo = (g: ClaseConAlumnos) => {
+      const alumnos = filtrar(g.alumnos);
+      if (alumnos.length === 0) return null;
+      const c = _clase(ctxFicha, g.claseId);
+      const titulo = c ? `${_disciplinaDe(ctxFicha, c.disciplinaId)} · ${c.nombre}` : 'Clase';
+      const linea = c ? (d.catalogo.gimnasios.get(c.gimnasioId) ?? null) : null;
+      return _plegable(g.claseId, titulo, linea, alumnos, tema.primario, g);
+    };
+
+    const _grupoSinClase = (clave: string, titulo: string, linea: string, alumnos: readonly AlumnoDeClase[], color: number) => {
+      const quedan = filtrar(alumnos);
+      if (quedan.length === 0) return null;
+      return (
+        <View key={clave} style={{ marginTop: 6 }}>
+          {_plegable(clave, titulo, linea, quedan, color, null)}
+        </View>
+      );
+    };
+
+    const mias = new Set(instructor.clases.map((c) => c.id));
+    const propios = d.porClase.filter((g) => mias.has(g.claseId));
+    const otros = d.porClase.filter((g) => !mias.has(g.claseId));
+    const bloques: ReactNode[] = [];
+    if (!clase && otros.length > 0) {
+      if (propios.length > 0) {
+        bloques.push(<_Rotulo key="r-tuyas" tema={tema} icono="school-outline" color={tema.primario} titulo="TUS CLASES" linea="Las que das tu." />);
+        bloques.push(...propios.map(_grupo));
+        bloques.push(<View key="hueco" style={{ height: 14 }} />);
+      }
+      bloques.push(
+        <_Rotulo
+          key="r-club"
+          tema={tema}
+          icono="office-building-outline"
+          color={tema.textoSuave}
+          titulo="DE TU CLUB"
+          linea={
+            propios.length > 0
+              ? 'Estas no las das tu; las lleva otro instructor. Sales aquí porque respondes del gimnasio.'
+              : 'Las de tu gimnasio. No las das tu, pero respondes de ellas.'
+          }
+        />,
+      );
+      bloques.push(...otros.map(_grupo));
+    } else {
+      bloques.push(...d.porClase.map(_grupo));
+    }
+    bloques.push(
+      _grupoSinClase(CLAVE_INSTRUCTORES, 'Instructores', 'Tienen grado y no asisten como alumnos', d.instructoresSinClase, tema.primario),
+      _grupoSinClase(CLAVE_SIN_CLASE, 'Sin clase', 'Asígnales una desde su ficha', d.sinClase, tema.secundario),
+    );
+
+    return (
+      <View style={{ flex: 1 }}>
+        <View style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 }}>
+          <CampoTexto controlador={busqueda} tema={tema} pista={`Buscar por nombre  (${totalDeFilas(d.porClase)} en total)`} />
+        </View>
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingTop: 8 }} keyboardShouldPersistTaps="handled">
+          {bloques}
+        </ScrollView>
+      </View>
+    );
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo={clase ? clase.nombre : 'Alumnos'} tema={tema} acciones={acciones} />
+      {_cuerpo()}
+      {ficha && ctx && (
+        <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
+          <_Ficha alumno={ficha.alumno} grupo={ficha.grupo} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
+        </HojaDeFicha>
+      )}
+      {dialogo.nodo}
+    </PaginaConTema>
+  );
+}
+
+function _Rotulo({
+  tema,
+  icono,
+  color,
+  titulo,
+  linea,
+}: {
+  tema: TemaZunaro;
+  icono: NombreIcono;
+  color: number;
+  titulo: string;
+  linea: string;
+}) {
+  return (
+    <View style={{ marginBottom: 10, marginTop: 4 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Icono nombre={icono} tamano={18} color={color} />
+        <Texto style={{ marginLeft: 8, color: colorRN(color), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
+      </View>
+      <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{linea}</Texto>
+    </View>
+  );
+}
+
+function _Vacio({ tema, icono, texto }: { tema: TemaZunaro; icono: NombreIcono; texto: string }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+      <Icono nombre={icono} tamano={56} color={tema.textoSuave} />
+      <Texto style={{ marginTop: 14, textAlign: 'center', color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.5 }}>
+        {texto}
+      </Texto>
+    </View>
+  );
+}

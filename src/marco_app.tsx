@@ -1,0 +1,337 @@
+// The student frame: the ruling gym's header, the tabs kept alive side by side, the bottom
+// bar with the unread badge, and the session scope above every tab.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { BackHandler, Image, Pressable, View } from 'react-native';
+import { Chip, ThemeProvider } from 'react-native-paper';
+import { salirDeLaApp } from './salida';
+import { Cambios, useSinLeer } from './cambios';
+import type { Alumno, Inscripcion, PerfilInstructor } from './modelos';
+import { depurar } from './plataforma/depurar';
+import { imagenDe } from './plataforma/imagenes';
+import { iconosDeLaBarraDelSistema } from './plataforma/sistema';
+import { preferencias } from './plataforma/preferencias';
+import { Repositorio } from './repositorio';
+import { Sesion } from './sesion';
+import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from './tema';
+import { Icono, Texto, useMargenes } from './pantallas/comunes';
+import { preguntar } from './pantallas/dialogos';
+import { useNovedadesAlEntrar } from './pantallas/hoja_novedades';
+import { PanelInstructor } from './pantallas/panel_instructor';
+import { PantallaAvisos } from './pantallas/avisos';
+import { PantallaCalendario } from './pantallas/calendario';
+import { PantallaHogar } from './pantallas/inicio';
+// The syllabus and own-record tabs show their data this way until their screens exist.
+import { PestanaMiFicha, PestanaTemario } from './pantallas/pestanas_alumno';
+
+export const CLAVE_DISCIPLINA = 'disciplina:';
+
+/** The chip label: the discipline, with the gym's short name when it alone tells two apart. */
+export function _etiquetaDe(alumno: Alumno, i: number): string {
+  const propia = alumno.inscripciones[i];
+  const repetida = alumno.inscripciones.some((o, j) => j !== i && o.nombre === propia.nombre);
+  return repetida ? `${propia.nombre} · ${alumno.gimnasioDe(propia).nombreCorto}` : propia.nombre;
+}
+
+/** What the badge shows: nothing for none, the count up to 9, then "9+". */
+export function textoDelContador(n: number): string | null {
+  if (n < 1) return null;
+  return n >= 10 ? '9+' : String(n);
+}
+
+type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const BOTONES: readonly [string, NombreIcono, NombreIcono][] = [
+  ['Inicio', 'home-outline', 'home'],
+  ['Temario', 'book-open-outline', 'book-open-variant'],
+  ['Calendario', 'calendar-month-outline', 'calendar-month'],
+  ['Avisos', 'forum-outline', 'forum'],
+  ['Mi ficha', 'account-outline', 'account'],
+];
+
+function _SinDisciplinas({ alumno }: { alumno: Alumno }) {
+  const tema = TemaZunaro.de(alumno.gimnasio);
+  return (
+    <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo), alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+      <Icono nombre="help-circle-outline" tamano={48} color={tema.textoSuave} />
+      <Texto style={{ marginTop: 14, color: colorRN(tema.texto), fontSize: 18, fontWeight: '700' }}>{`Hola, ${alumno.nombre}`}</Texto>
+      <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
+        Tu ficha existe, pero no esta apuntada a ninguna disciplina, así que todavía no hay temario ni cinturón que ensenarte.
+        Avisa a tu instructor.
+      </Texto>
+      <Pressable
+        accessibilityRole="button"
+        // The frame is the only page here: closing it would leave nothing, so this signs out.
+        onPress={() => void salirDeLaApp()}
+        style={{ marginTop: 20, borderWidth: 1, borderColor: colorRN(tema.borde), borderRadius: 20, paddingHorizontal: 22, paddingVertical: 10 }}
+      >
+        <Texto style={{ color: colorRN(tema.primario), fontSize: 14 }}>Salir</Texto>
+      </Pressable>
+    </View>
+  );
+}
+
+function _Cabecera({
+  alumno,
+  inscripcion,
+  elegida,
+  tema,
+  enPanel,
+  alPanel,
+  alElegir,
+}: {
+  alumno: Alumno;
+  inscripcion: Inscripcion;
+  elegida: number;
+  tema: TemaZunaro;
+  enPanel: boolean;
+  alPanel: () => void;
+  alElegir: (i: number) => void;
+}) {
+  const margenes = useMargenes();
+  const gimnasio = alumno.gimnasioDe(inscripcion);
+  const [sinLogo, setSinLogo] = useState(false);
+  const logo = imagenDe(gimnasio.logoUrl);
+  const varias = alumno.inscripciones.length >= 2;
+  return (
+    <View style={{ backgroundColor: colorRN(tema.barra), paddingTop: margenes.top + 10, paddingHorizontal: 14, paddingBottom: 10 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        {logo && !sinLogo ? (
+          <Image source={logo} accessibilityLabel={gimnasio.nombre} resizeMode="contain" style={{ width: 40, height: 40 }} onError={() => setSinLogo(true)} />
+        ) : (
+          <View style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}>
+            <Icono nombre="shield-outline" tamano={30} color={tema.primario} />
+          </View>
+        )}
+        <View style={{ flex: 1, marginLeft: 12 }}>
+          <Texto numberOfLines={1} style={{ fontFamily: familia(FUENTE_TITULOS), fontSize: 19, color: colorRN(tema.titulo) }}>
+            {gimnasio.nombre}
+          </Texto>
+          {!varias && (
+            <Texto numberOfLines={1} style={{ fontSize: 12.5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000) }}>
+              {inscripcion.dondeEntrena}
+            </Texto>
+          )}
+        </View>
+        {alumno.tambienInstructor && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Panel de instructor" onPress={alPanel} style={{ padding: 8 }}>
+            <MaterialCommunityIcons
+              name={enPanel ? 'shield-account' : 'shield-account-outline'}
+              size={26}
+              color={colorRN(enPanel ? tema.primario : tema.titulo)}
+            />
+          </Pressable>
+        )}
+      </View>
+      {varias && (
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 }}>
+          {alumno.inscripciones.map((ins, i) => (
+            <Chip
+              key={ins.id || i}
+              selected={i === elegida}
+              showSelectedCheck={false}
+              onPress={() => alElegir(i)}
+              style={{
+                marginRight: 8,
+                marginBottom: 6,
+                backgroundColor: colorRN(i === elegida ? tema.primario : tema.superficie),
+              }}
+              textStyle={{ color: i === elegida ? tema.sobrePrimario : colorRN(tema.texto), fontWeight: i === elegida ? '700' : '400' }}
+            >
+              {_etiquetaDe(alumno, i)}
+            </Chip>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tema: TemaZunaro; porLeer: number; alPulsar: (i: number) => void }) {
+  const margenes = useMargenes();
+  const contador = textoDelContador(porLeer);
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        backgroundColor: colorRN(tema.barra),
+        borderTopWidth: 1,
+        borderTopColor: colorRN(tema.borde),
+        paddingBottom: margenes.bottom,
+      }}
+    >
+      {BOTONES.map(([etiqueta, vacio, lleno], i) => {
+        const activo = i === pestana;
+        const color = colorRN(activo ? (tema.esOscuro ? tema.primario : tema.titulo) : (tema.titulo & 0xffffff) | 0xaa000000);
+        const conContador = i === 3 && contador !== null;
+        return (
+          <Pressable
+            key={etiqueta}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: activo }}
+            accessibilityLabel={conContador ? `${etiqueta}, ${porLeer} sin leer` : etiqueta}
+            onPress={() => alPulsar(i)}
+            style={{ flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8 }}
+          >
+            <View>
+              <MaterialCommunityIcons name={activo ? lleno : vacio} size={24} color={color} />
+              {conContador && (
+                <View
+                  style={{
+                    position: 'absolute',
+                    top: -4,
+                    right: -10,
+                    minWidth: 18,
+                    height: 18,
+                    borderRadius: 9,
+                    paddingHorizontal: 4,
+                    backgroundColor: '#C8102E',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <Texto style={{ color: '#ffffff', fontSize: 10.5, fontWeight: '700' }}>{contador}</Texto>
+                </View>
+              )}
+            </View>
+            <Texto style={{ marginTop: 2, color, fontSize: 11.5, fontWeight: activo ? '700' : '400' }}>{etiqueta}</Texto>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function MarcoApp(props: { alumno: Alumno; instructor?: PerfilInstructor | null; cambiarDeFicha?: () => void }) {
+  if (props.alumno.inscripciones.length === 0) return <_SinDisciplinas alumno={props.alumno} />;
+  return <Marco {...props} />;
+}
+
+function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instructor?: PerfilInstructor | null; cambiarDeFicha?: () => void }) {
+  const [pestana, setPestana] = useState(0);
+  const [elegidaCruda, setElegida] = useState(0);
+  const vivo = useRef(true);
+  const n = alumno.inscripciones.length;
+  const elegida = Math.min(Math.max(elegidaCruda, 0), n - 1);
+  const inscripcion = alumno.inscripciones[elegida];
+  const gimnasio = alumno.gimnasioDe(inscripcion);
+  const tema = TemaZunaro.de(gimnasio);
+  const porLeer = useSinLeer(inscripcion.id);
+  const clavePreferencia = CLAVE_DISCIPLINA + alumno.email;
+
+  useNovedadesAlEntrar(tema);
+
+  const irA = useCallback(
+    (i: number) => {
+      setPestana(i);
+      if (i === 3) {
+        Cambios.apuntarSinLeer(inscripcion.id, 0);
+        void Repositorio.actual.marcarLeido(alumno, inscripcion).catch((e: unknown) => depurar('No se han marcado leídos: ', e));
+      }
+    },
+    [alumno, inscripcion],
+  );
+  const irARef = useRef(irA);
+  irARef.current = irA;
+
+  useEffect(() => {
+    vivo.current = true;
+    void preferencias
+      .leerTexto(clavePreferencia)
+      .then((nombre) => {
+        if (!vivo.current || nombre === null) return;
+        const i = alumno.inscripciones.findIndex((x) => x.nombre === nombre);
+        if (i >= 0) setElegida(i);
+      })
+      .catch(() => undefined);
+    const meLlaman = () => {
+      const valor = Cambios.abrirPestana.valor;
+      if (valor === null || !vivo.current) return;
+      Cambios.abrirPestana.valor = null;
+      irARef.current(valor);
+    };
+    meLlaman();
+    const dejar = Cambios.abrirPestana.escuchar(meLlaman);
+    return () => {
+      vivo.current = false;
+      dejar();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The unread count is taken again only for another enrolment.
+  useEffect(() => {
+    void Cambios.contarSinLeer(inscripcion.id, () => Repositorio.actual.avisosSinLeer(alumno, inscripcion));
+  }, [alumno, inscripcion]);
+
+  useEffect(() => iconosDeLaBarraDelSistema(true), [tema]);
+
+  const salir = useCallback(() => void salirDeLaApp(), []);
+
+  const pestanaRef = useRef(pestana);
+  pestanaRef.current = pestana;
+  useEffect(() => {
+    const s = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (pestanaRef.current !== 0) {
+        setPestana(0);
+        return true;
+      }
+      void preguntar({
+        tema,
+        titulo: 'Salir de Zunaro',
+        texto: 'Se cerrara tu sesión y volveras a la entrada.',
+        no: 'Quedarme',
+        si: 'Salir',
+      }).then((si) => {
+        if (si && vivo.current) void salirDeLaApp();
+      });
+      return true;
+    });
+    return () => s.remove();
+  }, [tema]);
+
+  const elegir = (i: number) => {
+    setElegida(i);
+    void preferencias.ponerTexto(clavePreferencia, alumno.inscripciones[i].nombre).catch(() => undefined);
+  };
+
+  const sesion = useMemo<Sesion>(
+    () => ({ alumno, tema, instructor: instructor ?? null, inscripcion, salir, cambiarDeFicha }),
+    [alumno, tema, instructor, inscripcion, salir, cambiarDeFicha],
+  );
+
+  const pestanas = [
+    <PantallaHogar key="0" irA={irA} />,
+    <PestanaTemario key="1" />,
+    <PantallaCalendario key="2" />,
+    <PantallaAvisos key="3" />,
+    <PestanaMiFicha key="4" />,
+  ];
+  if (alumno.tambienInstructor) pestanas.push(<PanelInstructor key="5" />);
+
+  return (
+    <Sesion.Proveedor valor={sesion}>
+      <ThemeProvider theme={tema.material}>
+        <View testID="marco-app" style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+          <_Cabecera
+            alumno={alumno}
+            inscripcion={inscripcion}
+            elegida={elegida}
+            tema={tema}
+            enPanel={pestana === 5}
+            alPanel={() => irA(5)}
+            alElegir={elegir}
+          />
+          <View style={{ flex: 1 }}>
+            {pestanas.map((p, i) => (
+              <View key={i} style={{ flex: 1, display: i === pestana ? 'flex' : 'none' }}>
+                {p}
+              </View>
+            ))}
+          </View>
+          <_BarraAbajo pestana={pestana} tema={tema} porLeer={porLeer} alPulsar={irA} />
+        </View>
+      </ThemeProvider>
+    </Sesion.Proveedor>
+  );
+}

@@ -1,0 +1,264 @@
+// Before anyone enters: the account must have accepted the privacy policy in force.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { Checkbox, ThemeProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { SesionIniciada } from '../autenticacion';
+import { salirDeLaApp } from '../salida';
+import { ajustes } from '../cliente';
+import { DatosSupabase } from '../datos_supabase';
+import { TemaZunaro, colorRN } from '../tema';
+import { Icono, Tarjeta, Texto } from './comunes';
+
+export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
+export const SOY_YO = 'Soy yo, el alumno, y soy mayor de edad';
+export const SOY_TUTOR = 'Soy su padre, madre o tutor, y doy mi permiso';
+export const LO_HE_LEIDO = 'He leido lo de arriba y lo acepto';
+
+/** The gate's palette: the first record's home gym, else the first taught class's gym. */
+export function temaDeLaPuerta(iniciada: SesionIniciada): TemaZunaro {
+  if (iniciada.hayAlumnos) return TemaZunaro.de(iniciada.unica.gimnasio);
+  const clase = iniciada.instructor?.clases[0];
+  return clase ? TemaZunaro.de(clase.gimnasio) : TemaZunaro.claro;
+}
+
+/** Shows `siguiente` once the account has accepted the policy; the consent screen until then. */
+export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: SesionIniciada; siguiente: () => ReactNode }) {
+  const [aceptado, setAceptado] = useState<boolean | null>(null);
+  const tema = temaDeLaPuerta(iniciada);
+
+  useEffect(() => {
+    let vivo = true;
+    void new DatosSupabase().yaAcepto().then((si) => {
+      if (vivo) setAceptado(si);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  if (aceptado === null)
+    return (
+      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo), alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+      </View>
+    );
+  if (aceptado) return <>{siguiente()}</>;
+  return <PantallaConsentimiento tema={tema} alAceptar={() => setAceptado(true)} />;
+}
+
+function Apartado({ tema, titulo, cuerpo, ultimo = false }: { tema: TemaZunaro; titulo: string; cuerpo: string; ultimo?: boolean }) {
+  return (
+    <View style={{ marginBottom: ultimo ? 0 : 16 }}>
+      <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '800' }}>{titulo}</Texto>
+      <Texto style={{ marginTop: 5, color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.5 }}>{cuerpo}</Texto>
+    </View>
+  );
+}
+
+function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: elegida }}
+      accessibilityLabel={texto}
+      onPress={alPulsar}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderRadius: 10,
+        padding: 12,
+        backgroundColor: colorRN(elegida ? (tema.primario & 0xffffff) | 0x1a000000 : tema.fondo),
+        borderWidth: elegida ? 2 : 1,
+        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+      }}
+    >
+      <Icono
+        nombre={elegida ? 'radiobox-marked' : 'radiobox-blank'}
+        tamano={19}
+        color={elegida ? tema.primario : tema.textoSuave}
+      />
+      <Texto
+        style={{
+          flex: 1,
+          marginLeft: 10,
+          color: colorRN(tema.texto),
+          fontSize: 13.5,
+          lineHeight: 13.5 * 1.35,
+          fontWeight: elegida ? '700' : '400',
+        }}
+      >
+        {texto}
+      </Texto>
+    </Pressable>
+  );
+}
+
+function textos(correo: string): [string, string][] {
+  return [
+    [
+      'Quien guarda tus datos',
+      `Los dos gimnasios del club, Taekwondo Brenzal y Tarel Vos Zunaro. Quien responde de ellos es tu instructor; también puedes escribir a ${correo}.`,
+    ],
+    [
+      'Que se guarda',
+      'Tu nombre y apellidos, la fecha de nacimiento, el DNI si lo has dado, el teléfono y el correo; tu gimnasio, disciplina, clase y cinturón, la licencia de la federación y los exámenes; y los pedidos de la tienda.\n\nLos instructores pueden apuntar notas sobre tu práctica, y alguna puede ser una lesión. Eso es un dato de salud: si nos dices que no quieres que se apunte, no se apunta nada.',
+    ],
+    [
+      'Para que',
+      'Para llevar las clases y el gimnasio: el temario de cada cinturón, los avisos de exámenes y competiciones, la licencia al día y los pedidos.\n\nPara nada más. Los datos no se venden, no se dan a ninguna empresa y no hay publicidad.',
+    ],
+    [
+      'Quien lo ve',
+      'Solo tus instructores: el de un gimnasio no ve a los alumnos del otro. Los demás alumnos no ven tus datos. Fuera del club, solo la federación, y solo lo que necesita para tu licencia.',
+    ],
+    [
+      'Donde y cuanto tiempo',
+      'En servidores de la Unión Europea (Fráncfort). Se guardan mientras seas alumno y, después, solo lo que la ley obliga a guardar.',
+    ],
+    [
+      'Lo que puedes pedir cuando quieras',
+      `Ver todos los datos que tenemos de ti, que se corrija lo que esté mal y que se borren. Pídeselo a tu instructor o escribe a ${correo}; no tienes que dar explicaciones.`,
+    ],
+    [
+      'Si el alumno es menor',
+      'Entonces quien acepta esto tiene que ser su padre, madre o tutor. Dilo aquí abajo, que es lo que hace que valga.',
+    ],
+  ];
+}
+
+/** The privacy text, who accepts, the tick and the accept button; back does nothing. */
+export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; alAceptar: () => void }) {
+  const [esTutor, setEsTutor] = useState<boolean | null>(null);
+  const [leido, setLeido] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const vivo = useRef(true);
+  const puedeEntrar = leido && esTutor !== null && !ocupado;
+
+  useEffect(() => {
+    vivo.current = true;
+    // Only "Salir" and "Aceptar y entrar" leave this page.
+    const s = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      vivo.current = false;
+      s.remove();
+    };
+  }, []);
+
+  const aceptar = async () => {
+    if (!puedeEntrar || esTutor === null) return;
+    setOcupado(true);
+    setError(null);
+    try {
+      await new DatosSupabase().firmar(esTutor);
+      alAceptar();
+    } catch {
+      if (!vivo.current) return;
+      setOcupado(false);
+      setError(NO_SE_HA_GUARDADO);
+    }
+  };
+
+  const lista = textos(ajustes().correoClub);
+  return (
+    <ThemeProvider theme={tema.material}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+        <View style={{ backgroundColor: colorRN(tema.barra), paddingLeft: 20, paddingTop: 18, paddingRight: 20, paddingBottom: 16 }}>
+          <Texto accessibilityRole="header" style={{ color: colorRN(tema.titulo), fontSize: 20, fontWeight: '800' }}>
+            Antes de entrar
+          </Texto>
+          <Texto
+            style={{ marginTop: 5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
+          >
+            Que datos guarda esta app y para que. Léelo una vez: es corto y es tuyo.
+          </Texto>
+        </View>
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: 16, paddingTop: 14, paddingRight: 16, paddingBottom: 16 }}>
+          <Tarjeta tema={tema} relleno={16}>
+            {lista.map(([titulo, cuerpo], i) => (
+              <Apartado key={titulo} tema={tema} titulo={titulo} cuerpo={cuerpo} ultimo={i === lista.length - 1} />
+            ))}
+          </Tarjeta>
+          <View style={{ height: 14 }} />
+          <Tarjeta tema={tema} relleno={16}>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '800', letterSpacing: 0.6 }}>
+              QUIEN ESTA ACEPTANDO
+            </Texto>
+            <View style={{ height: 10 }} />
+            <Opcion texto={SOY_YO} elegida={esTutor === false} tema={tema} alPulsar={() => setEsTutor(false)} />
+            <View style={{ height: 8 }} />
+            <Opcion texto={SOY_TUTOR} elegida={esTutor === true} tema={tema} alPulsar={() => setEsTutor(true)} />
+          </Tarjeta>
+        </ScrollView>
+        <View
+          style={{
+            backgroundColor: colorRN(tema.barra),
+            borderTopWidth: 1,
+            borderTopColor: colorRN(tema.borde),
+            paddingLeft: 16,
+            paddingTop: 10,
+            paddingRight: 16,
+            paddingBottom: 14,
+          }}
+        >
+          {error !== null && (
+            <Texto
+              accessibilityRole="alert"
+              style={{ marginBottom: 10, color: colorRN(tema.secundario), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
+            >
+              {error}
+            </Texto>
+          )}
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: leido }}
+            accessibilityLabel={LO_HE_LEIDO}
+            onPress={() => setLeido((l) => !l)}
+            style={{ flexDirection: 'row', alignItems: 'center' }}
+          >
+            <Checkbox.Android
+              status={leido ? 'checked' : 'unchecked'}
+              color={colorRN(tema.primario)}
+              uncheckedColor={colorRN(tema.titulo)}
+              onPress={() => setLeido((l) => !l)}
+            />
+            <Texto style={{ flex: 1, color: colorRN(tema.titulo), fontSize: 13.5, lineHeight: 13.5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
+          </Pressable>
+          <View style={{ marginTop: 6, flexDirection: 'row', alignItems: 'center' }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: ocupado }}
+              disabled={ocupado}
+              onPress={() => void salirDeLaApp()}
+              style={{ paddingVertical: 12, paddingHorizontal: 12 }}
+            >
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Salir</Texto>
+            </Pressable>
+            <View style={{ width: 6 }} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Aceptar y entrar"
+              accessibilityState={{ disabled: !puedeEntrar, busy: ocupado }}
+              disabled={!puedeEntrar}
+              onPress={() => void aceptar()}
+              style={{
+                flex: 1,
+                alignItems: 'center',
+                paddingVertical: 14,
+                borderRadius: 24,
+                backgroundColor: colorRN(puedeEntrar || ocupado ? tema.primario : tema.borde),
+              }}
+            >
+              {ocupado ? (
+                <ActivityIndicator testID="ocupado" size={18} color="#ffffff" />
+              ) : (
+                <Texto style={{ color: tema.sobrePrimario, fontSize: 14.5, fontWeight: '700' }}>Aceptar y entrar</Texto>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </SafeAreaView>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,57 @@
+// Fakes of the phone's wrappers (identity prompt, key store, preferences) shared by the
+// entry screens' tests. Each test file mocks the wrapper modules with getters over these.
+export const nunca = <T>() => new Promise<T>(() => undefined);
+
+export function crearMovil() {
+  const prefs = new Map<string, string>();
+  const caja = { valor: null as string | null };
+  const huella = {
+    disponible: true,
+    soportada: jest.fn(async () => true),
+    biometriaDisponible: jest.fn(async () => true),
+    tiposDadosDeAlta: jest.fn(async (): Promise<string[]> => []),
+    autenticar: jest.fn(async (_razon: string) => true),
+  };
+  const cajaFuerte = {
+    disponible: true,
+    leer: jest.fn(async () => caja.valor),
+    guardar: jest.fn(async (v: string) => {
+      caja.valor = v;
+    }),
+    borrar: jest.fn(async () => {
+      caja.valor = null;
+    }),
+  };
+  const preferencias = {
+    leerTexto: async (k: string) => prefs.get(k) ?? null,
+    consultarTexto: async (k: string) => prefs.get(k) ?? null,
+    leerBooleano: async (k: string) => (prefs.get(k) === 'true' ? true : prefs.get(k) === 'false' ? false : null),
+    ponerTexto: async (k: string, v: string) => void prefs.set(k, v),
+    ponerBooleano: async (k: string, v: boolean) => void prefs.set(k, String(v)),
+    quitar: async (k: string) => void prefs.delete(k),
+  };
+  return {
+    prefs,
+    caja,
+    huella,
+    cajaFuerte,
+    preferencias,
+    /** Back to a phone with biometrics, nothing stored. */
+    reiniciar() {
+      prefs.clear();
+      caja.valor = null;
+      huella.disponible = true;
+      huella.soportada.mockReset().mockImplementation(async () => true);
+      huella.autenticar.mockReset().mockImplementation(async () => true);
+      cajaFuerte.leer.mockReset().mockImplementation(async () => caja.valor);
+      cajaFuerte.guardar.mockClear();
+      cajaFuerte.borrar.mockClear();
+    },
+    /** The fingerprint entry switched on for an address with its password. */
+    conHuella(correo: string, clave: string) {
+      prefs.set('zunaro.huella', 'true');
+      prefs.set('zunaro.correo', correo);
+      caja.valor = clave;
+    },
+  };
+}

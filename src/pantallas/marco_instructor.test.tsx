@@ -1,0 +1,191 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { ModoTema } from '../modelos';
+import { cerrarCon, navegacion } from '../navegacion';
+import { registrarPagina } from '../paginas';
+import { Sesion } from '../sesion';
+import { TemaZunaro } from '../tema';
+import { VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from './fichas_de_prueba';
+import { pintar, promesa } from './prueba';
+
+jest.mock('../plataforma/preferencias', () => ({
+  preferencias: { leerTexto: async () => null, consultarTexto: async () => '2.21.0', ponerTexto: async () => undefined },
+}));
+const mockSalir = jest.fn(async () => undefined);
+jest.mock('../salida', () => ({ salirDeLaApp: () => mockSalir() }));
+const mockResumen = jest.fn();
+jest.mock('../datos_supabase', () => ({
+  DatosSupabase: class {
+    get escrituras() {
+      return { resumenDelPanel: (id: string) => mockResumen(id) };
+    }
+  },
+}));
+
+import { ResumenPanel } from '../modelos_instructor';
+import { MarcoInstructor, _accionesDe, etiquetaDeRol, subtituloDeClase, temaDelInstructor } from './marco_instructor';
+import { PanelInstructor, accionesDelPanel, tituloDeClase } from './panel_instructor';
+
+beforeEach(() => {
+  mockSalir.mockClear();
+  mockResumen.mockReset().mockResolvedValue(new ResumenPanel(0, 0, 0, null, null, null));
+});
+
+const oscuro = gimnasio('Gimnasio Brenzal', ModoTema.oscuro, {}, 'Brenzal');
+const claro = gimnasio('TVZ Norte', ModoTema.claro, {}, 'Norte');
+const titulos = (acciones: { titulo: string }[]) => acciones.map((a) => a.titulo);
+
+describe('instructor frame', () => {
+  test.each([
+    ['superadmin', 'Administrador de Zunaro'],
+    ['admin', 'Administrador del club'],
+    ['jefe', 'Responsable'],
+    ['instructor', 'Instructor'],
+    ['monitor', 'Ayudante'],
+  ])('role %s is labelled %s', (rol, etiqueta) => expect(etiquetaDeRol(rol)).toBe(etiqueta));
+
+  test.each([
+    ['ayudante', undefined, 2],
+    ['ayudante', ['publicar_avisos'], 13],
+    ['instructor', undefined, 13],
+    ['monitor', undefined, 13],
+    ['jefe', undefined, 18],
+    ['admin', undefined, 19],
+  ])('%s with %j sees %i rows', (rol, capacidades, n) => {
+    const acciones = titulos(_accionesDe(perfil(rol, { capacidades }), TemaZunaro.claro));
+    expect(acciones).toHaveLength(n);
+    expect(acciones.slice(0, 2)).toEqual(['Mis alumnos', 'Pasar lista']);
+  });
+
+  test('the palette follows the first taught class; none is the light one', () => {
+    expect(temaDelInstructor(perfil('jefe'))).toBe(TemaZunaro.claro);
+    const p = perfil('jefe', { clases: [claseQueImparte('A', 'Hapkido', oscuro), claseQueImparte('B', 'Taekwondo', claro)] });
+    expect(temaDelInstructor(p)).toBe(TemaZunaro.oscuro);
+  });
+
+  test('header, classes and a not-built action', async () => {
+    const p = perfil('instructor', {
+      nombre: '',
+      clases: [claseQueImparte('Adultos', 'Taekwondo', oscuro, { funcion: 'responsable', sede: 'Centro' })],
+    });
+    pintar(<MarcoInstructor instructor={p} />);
+    await act(async () => {});
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('Instructor')).toBeTruthy();
+    expect(screen.getByText('Taekwondo · Adultos')).toBeTruthy();
+    expect(screen.getByText('Brenzal · Centro · Lunes, 18:00')).toBeTruthy();
+    expect(screen.getByText('Responsable')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Pasar lista')));
+    expect(screen.getByText('"Pasar lista" todavía no esta montado')).toBeTruthy();
+  });
+
+  test('no classes: the empty box; "Salir" signs out without asking', async () => {
+    pintar(<MarcoInstructor instructor={perfil('jefe')} />);
+    await act(async () => {});
+    expect(screen.getByText('Todavía no tienes ninguna clase asignada.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Salir'));
+    expect(mockSalir).toHaveBeenCalled();
+  });
+
+  test('a page that closes with a text shows it on the frame; back shows nothing', async () => {
+    const Pila = createNativeStackNavigator();
+    function Pagina() {
+      return (
+        <Pressable onPress={() => cerrarCon('Alumno dado de alta')}>
+          <Text>guardar</Text>
+        </Pressable>
+      );
+    }
+    registrarPagina('PantallaMisAlumnos', Pagina);
+    const yo = perfil('instructor');
+    pintar(
+      <NavigationContainer ref={navegacion}>
+        <Pila.Navigator screenOptions={{ headerShown: false }}>
+          <Pila.Screen name="Marco">{() => <MarcoInstructor instructor={yo} />}</Pila.Screen>
+          <Pila.Screen name="PantallaMisAlumnos" component={Pagina} />
+        </Pila.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByText('Mis alumnos')));
+    await act(async () => fireEvent.press(screen.getByText('guardar')));
+    expect(screen.getByText('Alumno dado de alta')).toBeTruthy();
+  });
+
+  test('class subtitle without a site', () => {
+    expect(subtituloDeClase(claseQueImparte('A', 'Hapkido', claro))).toBe('Norte · Lunes, 18:00');
+  });
+});
+
+describe('instructor panel', () => {
+  const conModulos = (m: Record<string, boolean>) => gimnasio('G', ModoTema.claro, m, 'G');
+
+  test.each([
+    ['an empty module map shows every module row', {}, ['Vocabulario coreano', 'Hoja de examen', 'Cuotas'], []],
+    ['a map without the keys hides them', { pedidos: true }, [], ['Vocabulario coreano', 'Hoja de examen', 'Cuotas']],
+  ])('%s', (_c, modulos, estan, noEstan) => {
+    const g = conModulos(modulos);
+    const acciones = titulos(accionesDelPanel(perfil('instructor'), TemaZunaro.claro, (k) => g.tiene(k)));
+    for (const t of estan) expect(acciones).toContain(t);
+    for (const t of noEstan) expect(acciones).not.toContain(t);
+  });
+
+  test.each([
+    ['instructor', 0, [], ['Subir de cinturón', 'Personas y permisos', 'Modulos']],
+    ['jefe', 1, ['Subir de cinturón', 'Personas y permisos'], ['Modulos']],
+    ['admin', 0, ['Subir de cinturón', 'Personas y permisos', 'Modulos'], []],
+  ])('role %s', (rol, ambitos, estan, noEstan) => {
+    const acciones = titulos(accionesDelPanel(perfil(rol, { ambitos }), TemaZunaro.claro, () => true));
+    for (const t of estan) expect(acciones).toContain(t);
+    for (const t of noEstan) expect(acciones).not.toContain(t);
+  });
+
+  test('class titles', () => {
+    expect(tituloDeClase(claseQueImparte('Hapkido', 'hapkido ', claro))).toBe('hapkido ');
+    expect(tituloDeClase(claseQueImparte('Infantil', 'Taekwondo', claro))).toBe('Taekwondo · Infantil');
+  });
+
+  function pintarPanel(p = perfil('instructor'), opciones: { cinturon?: boolean } = {}) {
+    const ins = inscripcion('Hapkido', { cinturon: opciones.cinturon === false ? null : VERDE });
+    const a = alumno('Lucía', [ins], { tambienInstructor: true });
+    const sesion = { alumno: a, inscripcion: ins, tema: TemaZunaro.claro, instructor: p, salir: () => undefined };
+    pintar(
+      <Sesion.Proveedor valor={sesion}>
+        <PanelInstructor />
+      </Sesion.Proveedor>,
+    );
+  }
+
+  test('nothing published: three zeros and the tip; the last card names the discipline', async () => {
+    const p = promesa<ResumenPanel>();
+    mockResumen.mockReturnValue(p.p);
+    pintarPanel();
+    expect(screen.getAllByText('·')).toHaveLength(3);
+    await act(async () => p.resolver(new ResumenPanel(0, 0, 0, null, null, null)));
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.getByText('Todavía no has publicado nada. Empieza por un aviso: es lo primero que veran tus alumnos al entrar.')).toBeTruthy();
+    expect(screen.getByText('Estas viendo lo de Hapkido. Cambia arriba para gestionar la otra.')).toBeTruthy();
+    expect(screen.getByText('No tienes ninguna clase asignada.')).toBeTruthy();
+    expect(mockResumen).toHaveBeenCalledWith('p-instructor');
+  });
+
+  test('a next event is shown with its type and date', async () => {
+    mockResumen.mockResolvedValue(new ResumenPanel(2, 1, 0, 'Examen de cinturón', 'examen', new Date(2027, 0, 5, 18, 30)));
+    pintarPanel();
+    await act(async () => {});
+    expect(screen.getByText('Lo siguiente: Examen de cinturón')).toBeTruthy();
+    expect(screen.getByText('5 de enero, 18:30')).toBeTruthy();
+    expect(screen.queryByText(/Todavía no has publicado nada/)).toBeNull();
+  });
+
+  test('a failed count shows only its line; the rest works', async () => {
+    mockResumen.mockRejectedValue(new Error('Failed to fetch'));
+    pintarPanel();
+    await act(async () => {});
+    expect(screen.getByText('No se ha podido contar lo publicado. Comprueba la conexión.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Sacar un producto')));
+    expect(screen.getByText('"Sacar un producto" todavía no esta montado')).toBeTruthy();
+  });
+});

@@ -1,0 +1,310 @@
+// The whole app of a staff account without student records: who is signed in, the
+// classes taught and the actions allowed by the role. No Sesion lies above it: every page
+// it opens gets the palette (and the profile) as parameters.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
+import { salirDeLaApp } from '../salida';
+import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
+import { abrir } from '../navegacion';
+import { hayPagina, noMontado } from '../paginas';
+import { iconosDeLaBarraDelSistema } from '../plataforma/sistema';
+import { TemaZunaro, colorRN } from '../tema';
+import { Icono, Tarjeta, Texto, useMargenes, type NombreIcono } from './comunes';
+import { avisar } from './dialogos';
+import { useNovedadesAlEntrar } from './hoja_novedades';
+
+/** One action: what it shows and the page it opens (none: not built). */
+export interface DatosAccion {
+  readonly icono: NombreIcono;
+  readonly titulo: string;
+  readonly subtitulo: string;
+  readonly pagina?: string;
+  readonly params?: object;
+}
+
+/** The frame's palette: the gym of the first taught class, else the light one. */
+export function temaDelInstructor(instructor: PerfilInstructor): TemaZunaro {
+  const primera = instructor.clases[0];
+  return primera ? TemaZunaro.de(primera.gimnasio) : TemaZunaro.claro;
+}
+
+export function etiquetaDeRol(rol: string): string {
+  switch (rol) {
+    case 'superadmin':
+      return 'Administrador de Zunaro';
+    case 'admin':
+      return 'Administrador del club';
+    case 'jefe':
+      return 'Responsable';
+    case 'instructor':
+      return 'Instructor';
+    default:
+      return 'Ayudante';
+  }
+}
+
+/**
+ * A tap on an action row: the page opens and a text it returns is shown while the row
+ * is still there; a page that does not exist yet says so for 2 seconds.
+ */
+export async function _tocar(accion: DatosAccion, sigueAhi: () => boolean): Promise<void> {
+  if (!accion.pagina || !hayPagina(accion.pagina)) {
+    avisar(noMontado(accion.titulo), 2);
+    return;
+  }
+  const texto = await abrir<string>(accion.pagina, accion.params);
+  if (typeof texto === 'string' && texto !== '' && sigueAhi()) avisar(texto);
+}
+
+/** Whether the row that asked is still on screen, for results that arrive late. */
+export function useSigueAhi(): () => boolean {
+  const vivo = useRef(true);
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+  return () => vivo.current;
+}
+
+/** The class card's second line: gym, site when there is one, timetable. */
+export function subtituloDeClase(c: ClaseQueImparte): string {
+  return [c.gimnasio.nombreCorto, c.sede, c.horario].filter((p): p is string => !!p).join(' · ');
+}
+
+export function ChipResponsable({ tema }: { tema: TemaZunaro }) {
+  return (
+    <View
+      style={{
+        marginLeft: 8,
+        paddingHorizontal: 8,
+        paddingVertical: 3,
+        borderRadius: 10,
+        backgroundColor: colorRN((tema.primario & 0xffffff) | 0x26000000),
+      }}
+    >
+      <Texto style={{ color: colorRN(tema.primario), fontSize: 11, fontWeight: '700' }}>Responsable</Texto>
+    </View>
+  );
+}
+
+export function FilaDeAccion({ accion, tema, sigueAhi }: { accion: DatosAccion; tema: TemaZunaro; sigueAhi: () => boolean }) {
+  return (
+    <View style={{ marginBottom: 8 }}>
+      <Tarjeta tema={tema} relleno={14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={accion.icono} tamano={24} color={tema.primario} />
+          <View style={{ flex: 1, marginLeft: 14 }}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{accion.titulo}</Texto>
+            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{accion.subtitulo}</Texto>
+          </View>
+          <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+        </View>
+      </Tarjeta>
+    </View>
+  );
+}
+
+export function TarjetaDeClase({
+  titulo,
+  clase,
+  tema,
+  alPulsar,
+}: {
+  titulo: string;
+  clase: ClaseQueImparte;
+  tema: TemaZunaro;
+  alPulsar: () => void;
+}) {
+  return (
+    <View style={{ marginBottom: 8 }}>
+      <Tarjeta tema={tema} relleno={14} alPulsar={alPulsar} etiqueta={titulo}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View
+            style={{
+              width: 38,
+              height: 38,
+              borderRadius: 10,
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: colorRN((tema.primario & 0xffffff) | 0x26000000),
+            }}
+          >
+            <Icono nombre="account-group-outline" tamano={22} color={tema.primario} />
+          </View>
+          <View style={{ flex: 1, marginLeft: 12 }}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
+            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{subtituloDeClase(clase)}</Texto>
+          </View>
+          {clase.funcion === 'responsable' && <ChipResponsable tema={tema} />}
+        </View>
+      </Tarjeta>
+    </View>
+  );
+}
+
+function _Titulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  return (
+    <Texto
+      accessibilityRole="header"
+      style={{ marginTop: 18, marginBottom: 10, color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6 }}
+    >
+      {texto.toUpperCase()}
+    </Texto>
+  );
+}
+
+function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; children?: ReactNode }) {
+  return (
+    <Tarjeta tema={tema} relleno={14} colorFranja={franja}>
+      {children}
+    </Tarjeta>
+  );
+}
+
+/** The frame's actions for a profile, by role only. */
+export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion[] {
+  const P = yo.puedePublicar;
+  const M = yo.mandaEnUnClub;
+  const A = yo.esAdmin;
+  const conPerfil = { instructor: yo, tema };
+  const soloTema = { tema };
+  const filas: [boolean, DatosAccion][] = [
+    [true, { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos', params: { ...conPerfil, conProgreso: true } }],
+    [true, { titulo: 'Pasar lista', subtitulo: 'Escanear el QR de los alumnos', icono: 'qrcode-scan' }],
+    [P, { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o mas amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso', params: conPerfil }],
+    [P, { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento', params: conPerfil }],
+    [P, { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario', params: conPerfil }],
+    [P, { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado', params: conPerfil }],
+    [P, { titulo: 'La tienda', subtitulo: 'Corregir un precio, retirar lo que ya no se vende', icono: 'storefront-outline', pagina: 'PantallaProductos', params: soloTema }],
+    [P, { titulo: 'Cuotas', subtitulo: 'Quién ha pagado el mes, clase por clase', icono: 'currency-eur', pagina: 'PantallaCuotas', params: soloTema }],
+    [P, { titulo: 'Hoja de examen', subtitulo: 'Qué se pide para cada cinturón', icono: 'format-list-checks', pagina: 'PantallaHojaExamen', params: conPerfil }],
+    [P, { titulo: 'Clases y horarios', subtitulo: 'Crearlas, ponerles horario, instructores y alumnos', icono: 'account-multiple-outline', pagina: 'PantallaClases', params: conPerfil }],
+    [P, { titulo: 'Quién viene y quién lo lee', subtitulo: 'Respuestas a tus eventos y quién abre tus avisos', icono: 'account-check-outline', pagina: 'PantallaQuienViene', params: soloTema }],
+    [P, { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial', params: conPerfil }],
+    [P, { titulo: 'Subir de cinturón', subtitulo: 'Apunta el examen y desbloquea el temario', icono: 'medal-outline' }],
+    [M, { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso', params: soloTema }],
+    [M, { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno', params: conPerfil }],
+    [M, { titulo: 'Subir una lista de Excel', subtitulo: 'Bajate la plantilla, rellenala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel', params: conPerfil }],
+    [M, { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chandal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto', params: conPerfil }],
+    [M, { titulo: 'Gestionar pedidos', subtitulo: 'Quien ha pedido, quien ha pagado y quien se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos', params: soloTema }],
+    [A, { titulo: 'Modulos', subtitulo: 'Que partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos', params: soloTema }],
+  ];
+  return filas.filter(([si]) => si).map(([, a]) => a);
+}
+
+function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: TemaZunaro }) {
+  const margenes = useMargenes();
+  const suave = tema.esOscuro ? colorRN(tema.textoSuave) : 'rgba(255,255,255,0.85)';
+  const botones = tema.esOscuro ? tema.textoSuave : 0xe6ffffff;
+  const inicial = instructor.nombre === '' ? '?' : Array.from(instructor.nombre)[0];
+  return (
+    <View
+      style={{
+        backgroundColor: colorRN(tema.barra),
+        paddingTop: margenes.top + 12,
+        paddingBottom: 12,
+        paddingHorizontal: 14,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <View
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: 21,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colorRN((tema.primario & 0xffffff) | 0x33000000),
+        }}
+      >
+        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: 18, fontWeight: '700' }}>{inicial}</Texto>
+      </View>
+      <View style={{ flex: 1, marginLeft: 12 }}>
+        <Texto numberOfLines={1} style={{ color: colorRN(tema.titulo), fontSize: 16, fontWeight: '700' }}>
+          {instructor.nombreCompleto}
+        </Texto>
+        <Texto style={{ color: suave, fontSize: 12.5 }}>{etiquetaDeRol(instructor.rol)}</Texto>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Acerca de"
+        onPress={() => void abrir('PantallaAcercaDe', { tema })}
+        style={{ padding: 8, alignItems: 'center' }}
+      >
+        <Icono nombre="information-outline" tamano={22} color={botones} />
+        <Texto style={{ color: colorRN(botones), fontSize: 10.5 }}>Acerca de</Texto>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Salir"
+        onPress={() => void salirDeLaApp()}
+        style={{ padding: 8, alignItems: 'center' }}
+      >
+        <Icono nombre="logout" tamano={22} color={botones} />
+        <Texto style={{ color: colorRN(botones), fontSize: 10.5 }}>Salir</Texto>
+      </Pressable>
+    </View>
+  );
+}
+
+export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: { params?: { instructor?: PerfilInstructor } } }) {
+  const instructor = (props.instructor ?? props.route?.params?.instructor)!;
+  const tema = temaDelInstructor(instructor);
+  const sigueAhi = useSigueAhi();
+  useNovedadesAlEntrar(tema);
+  useEffect(() => iconosDeLaBarraDelSistema(true), [tema]);
+  const alumnos: DatosAccion = {
+    titulo: 'Mis alumnos',
+    subtitulo: '',
+    icono: 'account-group-outline',
+    pagina: 'PantallaMisAlumnos',
+    params: { instructor, tema, conProgreso: true },
+  };
+  return (
+    <ThemeProvider theme={tema.material}>
+      <View testID="marco-instructor" style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+        <_Cabecera instructor={instructor} tema={tema} />
+        <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+          <_Caja tema={tema} franja={tema.primario}>
+            <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+              <Icono nombre="school-outline" tamano={22} color={tema.primario} />
+              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5, lineHeight: 20 }}>
+                Has entrado como instructor. No tienes ficha de alumno, así que no ves temario ni cinturón: eso es de quien practica.
+              </Texto>
+            </View>
+          </_Caja>
+          <_Titulo texto="Tus clases" tema={tema} />
+          {instructor.clases.length === 0 ? (
+            <_Caja tema={tema}>
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Todavía no tienes ninguna clase asignada.</Texto>
+            </_Caja>
+          ) : (
+            instructor.clases.map((c, i) => (
+              <TarjetaDeClase
+                key={`${c.id}-${i}`}
+                titulo={`${c.disciplina} · ${c.nombre}`}
+                clase={c}
+                tema={tema}
+                alPulsar={() => void _tocar(alumnos, sigueAhi)}
+              />
+            ))
+          )}
+          <_Titulo texto="Gestionar" tema={tema} />
+          {_accionesDe(instructor, tema).map((a) => (
+            <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} />
+          ))}
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 14 }}>
+            <Icono nombre="hammer-wrench" tamano={18} color={tema.textoSuave} />
+            <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              Ya funciona de verdad casi todo. Queda por conectar pasar lista con el QR.
+            </Texto>
+          </View>
+        </ScrollView>
+      </View>
+    </ThemeProvider>
+  );
+}

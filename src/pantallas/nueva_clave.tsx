@@ -1,0 +1,177 @@
+// The page an e-mail link opens: the link's session is already in the client, so this
+// only changes the signed-in user's password.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, TextInput, View, type TextStyle } from 'react-native';
+import { elCliente } from '../cliente';
+import { nuevaClaveCerrada } from '../enlaces_correo';
+import { cerrar } from '../navegacion';
+import { FUENTE_CUERPO, familia } from '../tema';
+import { Texto } from './comunes';
+
+export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
+export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';
+export const LA_MISMA = 'Esa es la contraseña que ya tenias. Pon otra.';
+export const NO_GUARDADA = 'No se ha podido guardar. Inténtalo de nuevo.';
+
+const SIN_CONTORNO_WEB = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+function CampoClave({
+  etiqueta,
+  valor,
+  cambiar,
+  ayuda,
+  alEnviar,
+  enfocar = false,
+}: {
+  etiqueta: string;
+  valor: string;
+  cambiar: (t: string) => void;
+  ayuda?: string;
+  alEnviar?: () => void;
+  enfocar?: boolean;
+}) {
+  const [enfocado, setEnfocado] = useState(false);
+  return (
+    <View>
+      <Texto style={{ color: '#5A6B80', fontSize: 12.5, marginBottom: 6 }}>{etiqueta}</Texto>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderWidth: enfocado ? 1.6 : 1,
+          borderColor: enfocado ? '#1B2A5E' : '#BBC3CF',
+          borderRadius: 12,
+          paddingHorizontal: 12,
+        }}
+      >
+        <MaterialCommunityIcons name="lock-outline" size={20} color="#5A6B80" />
+        <TextInput
+          value={valor}
+          onChangeText={cambiar}
+          accessibilityLabel={etiqueta}
+          secureTextEntry
+          autoFocus={enfocar}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={() => setEnfocado(true)}
+          onBlur={() => setEnfocado(false)}
+          onSubmitEditing={alEnviar}
+          returnKeyType={alEnviar ? 'done' : 'next'}
+          style={[{ flex: 1, paddingVertical: 13, paddingHorizontal: 10, fontSize: 15, color: '#16202E', fontFamily: familia(FUENTE_CUERPO) }, SIN_CONTORNO_WEB]}
+        />
+      </View>
+      {ayuda && <Texto style={{ marginTop: 5, marginLeft: 4, color: '#5A6B80', fontSize: 12 }}>{ayuda}</Texto>}
+    </View>
+  );
+}
+
+export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { params?: { primeraVez?: boolean } } }) {
+  const primeraVez = props.primeraVez ?? props.route?.params?.primeraVez ?? false;
+  const [nueva, setNueva] = useState('');
+  const [repetida, setRepetida] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [listo, setListo] = useState(false);
+  const vivo = useRef(true);
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+      nuevaClaveCerrada();
+    };
+  }, []);
+
+  const guardar = async () => {
+    // The password is used exactly as typed: six spaces are six characters.
+    if (nueva.length < 6) return setError(CORTA);
+    if (repetida !== nueva) return setError(NO_COINCIDEN);
+    setOcupado(true);
+    setError(null);
+    try {
+      const { error: fallo } = await elCliente().auth.updateUser({ password: nueva });
+      if (fallo) throw fallo;
+      if (vivo.current) setListo(true);
+    } catch (e) {
+      const texto = (e instanceof Error ? e.message : String(e)).toLowerCase();
+      if (vivo.current) setError(texto.includes('same as the old') || texto.includes('same_password') ? LA_MISMA : NO_GUARDADA);
+    } finally {
+      if (vivo.current) setOcupado(false);
+    }
+  };
+
+  const boton = (etiqueta: string, alPulsar: () => void, estilo: { fondo: string; texto: string }, apagado = false) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ disabled: apagado, busy: apagado }}
+      disabled={apagado}
+      onPress={alPulsar}
+      style={{ height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: estilo.fondo }}
+    >
+      {apagado ? (
+        <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
+      ) : (
+        <Texto style={{ color: estilo.texto, fontSize: 15.5, fontWeight: '700' }}>{etiqueta}</Texto>
+      )}
+    </Pressable>
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0B0D14' }}>
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }} keyboardShouldPersistTaps="handled">
+        <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' }}>
+          {listo ? (
+            <View style={{ alignItems: 'center' }}>
+              <MaterialCommunityIcons name="check-circle" size={64} color="#3FA33C" />
+              <Texto style={{ marginTop: 14, color: '#ffffff', fontSize: 24, fontWeight: '800' }}>Contraseña guardada</Texto>
+              <Texto style={{ marginTop: 10, marginBottom: 26, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
+                Ya puedes entrar en Zunaro con tu correo y esta contraseña.
+              </Texto>
+              <View style={{ alignSelf: 'stretch' }}>{boton('Entrar', cerrar, { fondo: '#D9B876', texto: '#000000' })}</View>
+            </View>
+          ) : (
+            <>
+              <View style={{ alignItems: 'center' }}>
+                <MaterialCommunityIcons name="lock-reset" size={54} color="#D9B876" />
+                <Texto accessibilityRole="header" style={{ marginTop: 14, color: '#ffffff', fontSize: 26, fontWeight: '800' }}>
+                  {primeraVez ? 'Bienvenido a Zunaro' : 'Nueva contraseña'}
+                </Texto>
+                <Texto style={{ marginTop: 10, marginBottom: 24, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
+                  {primeraVez
+                    ? 'Elige una contraseña para tu cuenta. Será la que uses a partir de ahora para entrar.'
+                    : 'Escribe la contraseña nueva. La anterior dejara de valer.'}
+                </Texto>
+              </View>
+              <View
+                style={{
+                  backgroundColor: '#ffffff',
+                  borderRadius: 20,
+                  padding: 24,
+                  shadowColor: '#000000',
+                  shadowOpacity: 0.35,
+                  shadowRadius: 14,
+                  shadowOffset: { width: 0, height: 10 },
+                  elevation: 10,
+                }}
+              >
+                <CampoClave etiqueta="Contraseña nueva" valor={nueva} cambiar={setNueva} ayuda="Al menos 6 caracteres" enfocar />
+                <View style={{ height: 16 }} />
+                <CampoClave etiqueta="Repitela" valor={repetida} cambiar={setRepetida} alEnviar={() => void guardar()} />
+                {error !== null && (
+                  <View accessibilityRole="alert" style={{ marginTop: 16, flexDirection: 'row', alignItems: 'flex-start' }}>
+                    <MaterialCommunityIcons name="alert-circle" size={18} color="#C8102E" />
+                    <Texto style={{ flex: 1, marginLeft: 8, color: '#C8102E', fontSize: 13 }}>{error}</Texto>
+                  </View>
+                )}
+                <View style={{ height: 22 }} />
+                {boton('Guardar', () => void guardar(), { fondo: '#1B2A5E', texto: '#ffffff' }, ocupado)}
+              </View>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

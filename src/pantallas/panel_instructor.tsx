@@ -1,0 +1,204 @@
+// Tab 5 of the student frame, for accounts that also have a staff profile: the classes
+// taught, the actions (some by the ruling gym's modules, a few by role) and a summary of
+// what this person has published.
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { DatosSupabase } from '../datos_supabase';
+import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos';
+import type { ResumenPanel } from '../modelos_instructor';
+import { Sesion } from '../sesion';
+import { colorRN, type TemaZunaro } from '../tema';
+import { MarcaCinturon } from './chip_cinturon';
+import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
+import { FilaDeAccion, TarjetaDeClase, _tocar, useSigueAhi, type DatosAccion } from './marco_instructor';
+import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
+
+export const NO_SE_HA_CONTADO = 'No se ha podido contar lo publicado. Comprueba la conexión.';
+export const NADA_PUBLICADO =
+  'Todavía no has publicado nada. Empieza por un aviso: es lo primero que veran tus alumnos al entrar.';
+
+/** The class card's title: the discipline alone when the class is named like it. */
+export function tituloDeClase(c: ClaseQueImparte): string {
+  const igual = c.nombre.trim().toLowerCase() === c.disciplina.trim().toLowerCase();
+  return igual ? c.disciplina : `${c.disciplina} · ${c.nombre}`;
+}
+
+/** The panel's actions for a profile under the modules of the ruling gym. */
+export function accionesDelPanel(
+  yo: PerfilInstructor,
+  tema: TemaZunaro,
+  modulo: (clave: string) => boolean,
+): DatosAccion[] {
+  const conProgreso = modulo('progreso');
+  const J = yo.esAdmin || yo.rol === 'jefe';
+  const conPerfil = { instructor: yo, tema };
+  const soloTema = { tema };
+  const misAlumnos = { ...conPerfil, conProgreso };
+  const filas: [boolean, DatosAccion][] = [
+    [true, { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
+    [true, { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso', params: soloTema }],
+    [true, { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno', params: conPerfil }],
+    [true, { titulo: 'Subir una lista de Excel', subtitulo: 'Bajate la plantilla, rellenala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel', params: conPerfil }],
+    [true, { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial', params: conPerfil }],
+    [modulo('vocabulario'), { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario', params: conPerfil }],
+    [true, { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado', params: conPerfil }],
+    [true, { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento', params: conPerfil }],
+    [conProgreso, { titulo: 'Hoja de examen', subtitulo: 'Qué se pide para cada cinturón', icono: 'format-list-checks', pagina: 'PantallaHojaExamen', params: conPerfil }],
+    [true, { titulo: 'Clases y horarios', subtitulo: 'Crearlas, ponerles horario, instructores y alumnos', icono: 'account-multiple-outline', pagina: 'PantallaClases', params: conPerfil }],
+    [true, { titulo: 'Quién viene y quién lo lee', subtitulo: 'Respuestas a tus eventos y quién abre tus avisos', icono: 'account-check-outline', pagina: 'PantallaQuienViene', params: soloTema }],
+    [true, { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o mas amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso', params: conPerfil }],
+    [yo.puedeEnAlgunSitio('subir_cinturon'), { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
+    [true, { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chandal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto', params: conPerfil }],
+    [J, { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas', params: conPerfil }],
+    [yo.esAdmin, { titulo: 'Modulos', subtitulo: 'Que partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos', params: soloTema }],
+    [true, { titulo: 'La tienda', subtitulo: 'Corregir un precio, retirar lo que ya no se vende', icono: 'storefront-outline', pagina: 'PantallaProductos', params: soloTema }],
+    [modulo('cuotas'), { titulo: 'Cuotas', subtitulo: 'Quién ha pagado el mes, clase por clase', icono: 'currency-eur', pagina: 'PantallaCuotas', params: soloTema }],
+    [true, { titulo: 'Gestionar pedidos', subtitulo: 'Quien ha pedido, quien ha pagado y quien se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos', params: soloTema }],
+  ];
+  return filas.filter(([si]) => si).map(([, a]) => a);
+}
+
+function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; numero: string; etiqueta: string; tema: TemaZunaro }) {
+  return (
+    <View style={{ flex: 1, marginHorizontal: 4 }}>
+      <Tarjeta tema={tema} relleno={12}>
+        <View style={{ alignItems: 'center' }}>
+          <Icono nombre={icono} tamano={22} color={tema.primario} />
+          <Texto style={{ marginTop: 4, color: colorRN(tema.texto), fontSize: 20, fontWeight: '700' }}>{numero}</Texto>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{etiqueta}</Texto>
+        </View>
+      </Tarjeta>
+    </View>
+  );
+}
+
+function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion; instructorId: string; tema: TemaZunaro }) {
+  const [resumen, setResumen] = useState<ResumenPanel | null>(null);
+  const [fallo, setFallo] = useState(false);
+
+  useEffect(() => {
+    let vivo = true;
+    new DatosSupabase().escrituras.resumenDelPanel(instructorId).then(
+      (r) => vivo && setResumen(r),
+      () => vivo && setFallo(true),
+    );
+    return () => {
+      vivo = false;
+    };
+    // Loaded once; another enrolment does not count again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (fallo)
+    return (
+      <Tarjeta tema={tema}>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{NO_SE_HA_CONTADO}</Texto>
+      </Tarjeta>
+    );
+  const n = (v: number | undefined) => (resumen === null || v === undefined ? '·' : String(v));
+  const nada = resumen !== null && resumen.eventos === 0 && resumen.avisos === 0 && resumen.contenidos === 0;
+  const siguiente = resumen !== null && resumen.titulo && resumen.fechaInicio ? resumen : null;
+  const tipo = siguiente?.tipo ?? 'otro';
+  return (
+    <View>
+      <View style={{ flexDirection: 'row', marginHorizontal: -4 }}>
+        <_Contador icono="calendar-outline" numero={n(resumen?.eventos)} etiqueta="eventos" tema={tema} />
+        <_Contador icono="forum-outline" numero={n(resumen?.avisos)} etiqueta="avisos" tema={tema} />
+        <_Contador icono="book-open-outline" numero={n(resumen?.contenidos)} etiqueta="materiales" tema={tema} />
+      </View>
+      {nada && (
+        <View style={{ marginTop: 10 }}>
+          <Tarjeta tema={tema}>
+            <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+              <Icono nombre="lightbulb-outline" tamano={20} color={tema.secundario} />
+              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5, lineHeight: 20 }}>{NADA_PUBLICADO}</Texto>
+            </View>
+          </Tarjeta>
+        </View>
+      )}
+      {siguiente && (
+        <View style={{ marginTop: 10 }}>
+          <Tarjeta tema={tema} colorFranja={colorDeTipo(tipo, tema)} testID="lo-siguiente">
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Icono nombre={iconoDeTipo(tipo)} tamano={22} color={colorDeTipo(tipo, tema)} />
+              <View style={{ flex: 1, marginLeft: 10 }}>
+                <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{`Lo siguiente: ${siguiente.titulo}`}</Texto>
+                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{fechaLarga(siguiente.fechaInicio!)}</Texto>
+              </View>
+            </View>
+          </Tarjeta>
+        </View>
+      )}
+      <View style={{ marginTop: 10 }}>
+        <Tarjeta tema={tema}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            {inscripcion.cinturon && (
+              <View style={{ marginRight: 10 }}>
+                <MarcaCinturon cinturon={inscripcion.cinturon} ancho={10} alto={26} tema={tema} />
+              </View>
+            )}
+            <Texto style={{ flex: 1, color: colorRN(tema.textoSuave), fontSize: 13 }}>
+              {`Estas viendo lo de ${inscripcion.nombre}. Cambia arriba para gestionar la otra.`}
+            </Texto>
+          </View>
+        </Tarjeta>
+      </View>
+    </View>
+  );
+}
+
+export function PanelInstructor() {
+  const { tema, instructor, alumno, inscripcion } = Sesion.de();
+  const sigueAhi = useSigueAhi();
+  const gimnasio = inscripcion.gimnasioQueManda(alumno.gimnasio);
+  const modulo = (clave: string) => gimnasio.tiene(clave);
+  return (
+    <ScrollView testID="panel-instructor" contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+      {!instructor && (
+        <View style={{ marginBottom: 12 }}>
+          <Tarjeta tema={tema} colorFranja={tema.secundario}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>
+              No se ha encontrado tu perfil de instructor. Sal y vuelve a entrar.
+            </Texto>
+          </Tarjeta>
+        </View>
+      )}
+      <TituloSeccion texto="Tus clases" tema={tema} />
+      {!instructor || instructor.clases.length === 0 ? (
+        <Tarjeta tema={tema}>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>No tienes ninguna clase asignada.</Texto>
+        </Tarjeta>
+      ) : (
+        instructor.clases.map((c, i) => (
+          <TarjetaDeClase
+            key={`${c.id}-${i}`}
+            titulo={tituloDeClase(c)}
+            clase={c}
+            tema={tema}
+            alPulsar={() =>
+              void _tocar(
+                {
+                  titulo: 'Mis alumnos',
+                  subtitulo: '',
+                  icono: 'account-group-outline',
+                  pagina: 'PantallaMisAlumnos',
+                  params: { instructor, tema, conProgreso: true, clase: c },
+                },
+                sigueAhi,
+              )
+            }
+          />
+        ))
+      )}
+      <View style={{ height: 14 }} />
+      <TituloSeccion texto="Gestionar" tema={tema} />
+      {instructor &&
+        accionesDelPanel(instructor, tema, modulo).map((a) => (
+          <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} />
+        ))}
+      <View style={{ height: 14 }} />
+      <TituloSeccion texto="Lo que has publicado" tema={tema} />
+      {instructor && <_Resumen inscripcion={inscripcion} instructorId={instructor.id} tema={tema} />}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SesionIniciada } from '../autenticacion';
+import { ModoTema } from '../modelos';
+import { TemaZunaro } from '../tema';
+import { CLARO, OSCURO, VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from './fichas_de_prueba';
+import { pintar, promesa } from './prueba';
+
+const mockYaAcepto = jest.fn<Promise<boolean>, []>();
+const mockFirmar = jest.fn<Promise<void>, [boolean]>();
+jest.mock('../datos_supabase', () => ({
+  DatosSupabase: class {
+    yaAcepto = () => mockYaAcepto();
+    firmar = (t: boolean) => mockFirmar(t);
+  },
+}));
+jest.mock('../plataforma/preferencias', () => ({
+  preferencias: { leerTexto: async () => null, consultarTexto: async () => null, ponerTexto: async () => undefined },
+}));
+const mockSalir = jest.fn(async () => undefined);
+jest.mock('../salida', () => ({ salirDeLaApp: () => mockSalir() }));
+// The frames have tests of their own; here only which one is shown, and with what.
+jest.mock('../marco_app', () => ({
+  MarcoApp: (p: { alumno: { nombre: string }; cambiarDeFicha?: () => void }) => {
+    const { Text: T, Pressable } = jest.requireActual('react-native');
+    const [, setN] = jest.requireActual('react').useState(0);
+    return (
+      <Pressable onPress={() => (p.cambiarDeFicha ? p.cambiarDeFicha() : setN(1))}>
+        <T>{`marco de ${p.alumno.nombre}${p.cambiarDeFicha ? ' (puede cambiar)' : ''}`}</T>
+      </Pressable>
+    );
+  },
+}));
+jest.mock('./marco_instructor', () => ({
+  MarcoInstructor: (p: { instructor: { nombre: string } }) => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>{`marco de instructor de ${p.instructor.nombre}`}</T>;
+  },
+}));
+
+import { temaDeLaPuerta } from './consentimiento';
+import { PaginaDeEntrada, PantallaQuienEres, cuantasFichas, _debajo } from './quien_eres';
+
+beforeEach(() => {
+  mockYaAcepto.mockReset().mockResolvedValue(true);
+  mockFirmar.mockReset().mockResolvedValue(undefined);
+  mockSalir.mockClear();
+});
+
+const marta = alumno('Marta', [inscripcion('Taekwondo', { cinturon: VERDE })]);
+const hugo = alumno('Hugo', [inscripcion('Taekwondo', { cinturon: VERDE })], { gym: OSCURO });
+const alba = alumno('Alba', [inscripcion('Taekwondo')], { gym: CLARO });
+
+async function entrar(iniciada: SesionIniciada) {
+  pintar(<PaginaDeEntrada route={{ params: { iniciada } }} />);
+  await act(async () => {});
+}
+
+test('one record goes from the gate straight into the frame, with no way to another record', async () => {
+  await entrar(new SesionIniciada([marta], null));
+  expect(screen.getByText('marco de Marta')).toBeTruthy();
+  expect(screen.queryByText('¿QUIÉN ENTRA HOY?')).toBeNull();
+});
+
+test('staff without records goes from the gate to the instructor frame', async () => {
+  await entrar(new SesionIniciada([], perfil('instructor')));
+  expect(screen.getByText('marco de instructor de Irene')).toBeTruthy();
+});
+
+test('several records: the chooser, a frame for the chosen one, and back to the chooser', async () => {
+  await entrar(new SesionIniciada([hugo, alba], null));
+  expect(screen.getByText('¿QUIÉN ENTRA HOY?')).toBeTruthy();
+  expect(screen.getByText('Esta cuenta tiene dos fichas.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Alba Ruiz Peña'));
+  expect(screen.getByText('marco de Alba (puede cambiar)')).toBeTruthy();
+  fireEvent.press(screen.getByText('marco de Alba (puede cambiar)'));
+  expect(screen.getByText('¿QUIÉN ENTRA HOY?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Hugo Ruiz Peña'));
+  expect(screen.getByText('marco de Hugo (puede cambiar)')).toBeTruthy();
+});
+
+test('"Entrar con otra cuenta" signs out', async () => {
+  await entrar(new SesionIniciada([hugo, alba], null));
+  fireEvent.press(screen.getByText('Entrar con otra cuenta'));
+  expect(mockSalir).toHaveBeenCalled();
+});
+
+test.each([
+  [2, 'Esta cuenta tiene dos fichas.'],
+  [3, 'Esta cuenta tiene 3 fichas.'],
+])('count line for %i records', (n, texto) => expect(cuantasFichas(n)).toBe(texto));
+
+test('the card line: gym and belt, or the gym alone without a belt', () => {
+  expect(_debajo(hugo)).toBe('Gimnasio Brenzal  ·  Verde');
+  expect(_debajo(alba)).toBe('TVZ Ardenza Norte');
+  pintar(<PantallaQuienEres alumnos={[hugo, alba]} alElegir={() => undefined} salir={() => undefined} />);
+  expect(screen.getByText('Gimnasio Brenzal  ·  Verde')).toBeTruthy();
+});
+
+describe('the consent gate', () => {
+  test('a spinner while it asks, then the next page when already accepted', async () => {
+    const p = promesa<boolean>();
+    mockYaAcepto.mockReturnValue(p.p);
+    pintar(<PaginaDeEntrada route={{ params: { iniciada: new SesionIniciada([marta], null) } }} />);
+    expect(screen.getByTestId('cargando')).toBeTruthy();
+    await act(async () => p.resolver(true));
+    expect(screen.getByText('marco de Marta')).toBeTruthy();
+  });
+
+  test('not accepted: the consent screen, and the next page in place once accepted', async () => {
+    mockYaAcepto.mockResolvedValue(false);
+    await entrar(new SesionIniciada([marta], null));
+    expect(screen.getByText('Antes de entrar')).toBeTruthy();
+    const aceptar = screen.getByRole('button', { name: 'Aceptar y entrar' });
+    expect(aceptar.props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Soy su padre, madre o tutor, y doy mi permiso'));
+    expect(screen.getByRole('button', { name: 'Aceptar y entrar' }).props.accessibilityState.disabled).toBe(true);
+    // The text of the row ticks the box as the box itself does.
+    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    expect(screen.getByRole('button', { name: 'Aceptar y entrar' }).props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    expect(screen.getByRole('button', { name: 'Aceptar y entrar' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar y entrar' })));
+    expect(mockFirmar).toHaveBeenCalledWith(true);
+    expect(screen.getByText('marco de Marta')).toBeTruthy();
+  });
+
+  test('an adult student signs with es_tutor false; a failed recording keeps the choices', async () => {
+    mockYaAcepto.mockResolvedValue(false);
+    mockFirmar.mockRejectedValueOnce(new Error('Failed to fetch'));
+    await entrar(new SesionIniciada([marta], null));
+    fireEvent.press(screen.getByText('Soy yo, el alumno, y soy mayor de edad'));
+    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar y entrar' })));
+    expect(screen.getByText('No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar y entrar' })));
+    expect(mockFirmar).toHaveBeenNthCalledWith(2, false);
+    expect(screen.getByText('marco de Marta')).toBeTruthy();
+  });
+
+  test('"Salir" on the consent screen signs out', async () => {
+    mockYaAcepto.mockResolvedValue(false);
+    await entrar(new SesionIniciada([marta], null));
+    fireEvent.press(screen.getByText('Salir'));
+    expect(mockSalir).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a student record: its home gym', new SesionIniciada([alba], null), TemaZunaro.claro],
+    ['staff: the first taught class', new SesionIniciada([], perfil('jefe', { clases: [claseQueImparte('A', 'Hapkido', gimnasio('X', ModoTema.oscuro))] })), TemaZunaro.oscuro],
+    ['staff without classes: light', new SesionIniciada([], perfil('jefe')), TemaZunaro.claro],
+  ])('palette of the gate for %s', (_c, iniciada, tema) => {
+    expect(temaDeLaPuerta(iniciada)).toBe(tema);
+  });
+});

@@ -1,0 +1,180 @@
+// Entering the app after a sign-in: the push registration, the consent gate, then the
+// student chooser and the student frame, or the instructor frame for staff only.
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { SesionIniciada } from '../autenticacion';
+import { salirDeLaApp } from '../salida';
+import type { Alumno } from '../modelos';
+import { Notificaciones } from '../notificaciones';
+import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
+import { MarcoApp } from '../marco_app';
+import { MarcaCinturon } from './chip_cinturon';
+import { Icono, Texto } from './comunes';
+import { PuertaConsentimiento } from './consentimiento';
+import { MarcoInstructor } from './marco_instructor';
+
+export { salirDeLaApp };
+
+const LOGO = require('../../assets/escudos/logo_zunaro.png');
+
+export const PAGINA_DE_ENTRADA = 'Entrada';
+
+/** A page of the navigator with its parameters. */
+export interface PaginaDestino {
+  readonly name: string;
+  readonly params?: object;
+}
+
+/**
+ * The page a signed-in person enters: it starts the push registration (not awaited) and
+ * names the page holding the consent gate. It does not navigate itself.
+ */
+export function entrarEnLaApp(iniciada: SesionIniciada): PaginaDestino {
+  void Notificaciones.apuntarEsteMovil();
+  return { name: PAGINA_DE_ENTRADA, params: { iniciada } };
+}
+
+/** The entry page: the consent gate in front of the student or the instructor side. */
+export function PaginaDeEntrada({ route }: { route: { params: { iniciada: SesionIniciada } } }) {
+  const { iniciada } = route.params;
+  return (
+    <PuertaConsentimiento
+      iniciada={iniciada}
+      siguiente={() =>
+        iniciada.hayAlumnos ? <ElegirYEntrar iniciada={iniciada} /> : <MarcoInstructor instructor={iniciada.instructor!} />
+      }
+    />
+  );
+}
+
+/** One record goes straight into the frame; several ask who enters today first. */
+export function ElegirYEntrar({ iniciada }: { iniciada: SesionIniciada }) {
+  const [elegido, setElegido] = useState<Alumno | null>(null);
+  if (iniciada.alumnos.length < 2) {
+    return <MarcoApp alumno={iniciada.unica} instructor={iniciada.instructor} />;
+  }
+  if (elegido === null) {
+    return <PantallaQuienEres alumnos={iniciada.alumnos} alElegir={setElegido} salir={() => void salirDeLaApp()} />;
+  }
+  return (
+    <MarcoApp
+      key={elegido.id}
+      alumno={elegido}
+      instructor={iniciada.instructor}
+      cambiarDeFicha={() => setElegido(null)}
+    />
+  );
+}
+
+export function cuantasFichas(n: number): string {
+  return n === 2 ? 'Esta cuenta tiene dos fichas.' : `Esta cuenta tiene ${n} fichas.`;
+}
+
+/** The card's second line: the home gym, and the belt when there is one. */
+export function _debajo(alumno: Alumno): string {
+  const cinturon = alumno.inscripciones[0]?.cinturon ?? null;
+  return cinturon ? `${alumno.gimnasio.nombre}  ·  ${cinturon.nombre}` : alumno.gimnasio.nombre;
+}
+
+function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
+  const tema = TemaZunaro.de(alumno.gimnasio);
+  const cinturon = alumno.inscripciones[0]?.cinturon ?? null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={alumno.nombreCompleto}
+      onPress={alPulsar}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: colorRN(tema.superficie),
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: colorRN(tema.borde),
+        paddingLeft: 16,
+        paddingTop: 15,
+        paddingRight: 14,
+        paddingBottom: 15,
+        marginBottom: 12,
+        opacity: pressed ? 0.85 : 1,
+      })}
+    >
+      {cinturon && (
+        <View style={{ marginRight: 13 }}>
+          <MarcaCinturon cinturon={cinturon} ancho={10} alto={34} tema={tema} />
+        </View>
+      )}
+      <View style={{ flex: 1 }}>
+        <Texto numberOfLines={2} style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '600' }}>
+          {alumno.nombreCompleto}
+        </Texto>
+        <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{_debajo(alumno)}</Texto>
+      </View>
+      <Icono nombre="chevron-right" tamano={20} color={tema.primario} />
+    </Pressable>
+  );
+}
+
+/** "¿QUIÉN ENTRA HOY?": one card per student record of the account. */
+export function PantallaQuienEres({
+  alumnos,
+  alElegir,
+  salir,
+}: {
+  alumnos: readonly Alumno[];
+  alElegir: (alumno: Alumno) => void;
+  salir: () => void;
+}) {
+  const [sinLogo, setSinLogo] = useState(false);
+  const tema = TemaZunaro.oscuro;
+  return (
+    <ThemeProvider theme={tema.material}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: '#0B0D14' }}>
+        <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 30 }}>
+          <View style={{ width: '100%', maxWidth: 460, alignSelf: 'center' }}>
+            {sinLogo ? (
+              <View style={{ height: 88 }} />
+            ) : (
+              <Image
+                source={LOGO}
+                accessibilityLabel="Zunaro"
+                resizeMode="contain"
+                style={{ height: 88, width: '100%' }}
+                onError={() => setSinLogo(true)}
+              />
+            )}
+            <Texto
+              accessibilityRole="header"
+              style={{
+                marginTop: 22,
+                textAlign: 'center',
+                fontFamily: familia(FUENTE_TITULOS),
+                fontSize: 20,
+                letterSpacing: 2,
+                color: '#D9B876',
+              }}
+            >
+              ¿QUIÉN ENTRA HOY?
+            </Texto>
+            <Texto style={{ marginTop: 6, marginBottom: 24, textAlign: 'center', color: 'rgba(255,255,255,0.54)', fontSize: 13.5 }}>
+              {cuantasFichas(alumnos.length)}
+            </Texto>
+            {alumnos.map((a) => (
+              <Ficha key={a.id} alumno={a} alPulsar={() => alElegir(a)} />
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              onPress={salir}
+              style={{ marginTop: 10, flexDirection: 'row', alignSelf: 'center', alignItems: 'center', padding: 10 }}
+            >
+              <Icono nombre="logout" tamano={17} color={0x8affffff} />
+              <Texto style={{ marginLeft: 8, color: 'rgba(255,255,255,0.54)', fontSize: 14 }}>Entrar con otra cuenta</Texto>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Cambios } from '../cambios';
+import { momentoLocal } from '../fechas';
+import type { Aviso } from '../modelos_alumno';
+import { SIN_PERMISO } from '../mensajes';
+import { alumno, aviso, clase, inscripcion, paraClase, pintarEnSesion, reloj } from './agenda_de_prueba';
+import { PantallaAvisos, type FuentesDeAvisos } from './avisos';
+
+const adultos = clase('Adultos', [[2, 18, 0]]);
+const lucia = alumno([inscripcion('Taekwondo', { clase: adultos })]);
+const staff = alumno([inscripcion('Taekwondo', { clase: adultos })], { tambienInstructor: true });
+const mio = paraClase(adultos.id);
+const ajeno = paraClase('otra', 'Infantiles');
+
+function fuentes(avisos: Aviso[], corte: Date | null = null, otras: Partial<FuentesDeAvisos> = {}): FuentesDeAvisos {
+  return {
+    cargar: jest.fn(() => Promise.resolve({ avisos, corte })),
+    editarAviso: jest.fn(() => Promise.resolve()),
+    borrarAviso: jest.fn(() => Promise.resolve()),
+    ...otras,
+  };
+}
+
+async function pintarAvisos(f: FuentesDeAvisos, al = lucia) {
+  pintarEnSesion(<PantallaAvisos fuentes={f} reloj={reloj} />, al);
+  await act(async () => undefined);
+}
+
+const textos = () => screen.queryAllByTestId('burbuja').map((b) => within(b).getAllByText(/^Aviso/)[0].props.children);
+const orden = () => {
+  const lista = screen.getByTestId('lista-avisos');
+  const r: string[] = [];
+  const visitar = (n: { type?: unknown; props?: { testID?: string }; children?: unknown[] } | string) => {
+    if (typeof n === 'string') return;
+    if (n.props?.testID === 'linea-nuevo') r.push('NUEVO');
+    else if (n.props?.testID === 'burbuja') r.push(within(n as never).getAllByText(/^Aviso/)[0].props.children);
+    else for (const c of (n.children ?? []) as never[]) visitar(c);
+  };
+  visitar(lista as never);
+  return r;
+};
+
+test('no notices: the empty text alone', async () => {
+  await pintarAvisos(fuentes([]));
+  expect(screen.getByText('Todavía no hay avisos.')).toBeTruthy();
+  expect(screen.queryByText('Solo escribe el instructor')).toBeNull();
+});
+
+test('five notices, two not the user\'s: the filter shows three, "Ver todo" five', async () => {
+  const avisos = [
+    aviso('1', momentoLocal(2027, 3, 1, 9), undefined, mio),
+    aviso('2', momentoLocal(2027, 3, 1, 10), undefined, ajeno),
+    aviso('3', momentoLocal(2027, 3, 2, 9)),
+    aviso('4', momentoLocal(2027, 3, 2, 10), undefined, ajeno),
+    aviso('5', momentoLocal(2027, 3, 3, 9), undefined, mio),
+  ];
+  await pintarAvisos(fuentes(avisos));
+  expect(screen.getByText('Viendo lo tuyo. Hay 2 más del club.')).toBeTruthy();
+  expect(textos()).toEqual(['Aviso 1', 'Aviso 3', 'Aviso 5']);
+  fireEvent.press(screen.getByText('Ver todo'));
+  expect(screen.getByText('Viendo todo el club.')).toBeTruthy();
+  expect(textos()).toHaveLength(5);
+  expect(screen.getByText('Solo escribe el instructor')).toBeTruthy();
+});
+
+test('all notices own, or a user who belongs nowhere: no filter bar, all shown', async () => {
+  await pintarAvisos(fuentes([aviso('1', momentoLocal(2027, 3, 1, 9), undefined, mio)]));
+  expect(screen.queryByText(/Viendo/)).toBeNull();
+  const sinClase = alumno([inscripcion('Taekwondo', { gym: null })], { gym: { ...lucia.gimnasio, id: '' } as never });
+  await pintarAvisos(fuentes([aviso('1', momentoLocal(2027, 3, 1, 9), undefined, ajeno)]), sinClase);
+  expect(screen.queryAllByText(/Viendo/)).toHaveLength(0);
+});
+
+test('"NUEVO" stands before the first notice after the read mark, and moves with the filter', async () => {
+  const avisos = [
+    aviso('1', momentoLocal(2027, 3, 1, 9)),
+    aviso('2', momentoLocal(2027, 3, 2, 9), undefined, ajeno),
+    aviso('3', momentoLocal(2027, 3, 3, 9)),
+  ];
+  await pintarAvisos(fuentes(avisos, momentoLocal(2027, 3, 1, 12)));
+  expect(orden()).toEqual(['Aviso 1', 'NUEVO', 'Aviso 3']);
+  fireEvent.press(screen.getByText('Ver todo'));
+  expect(orden()).toEqual(['Aviso 1', 'NUEVO', 'Aviso 2', 'Aviso 3']);
+});
+
+test.each([
+  ['no read mark', null],
+  ['a mark after every notice', momentoLocal(2027, 3, 9)],
+])('%s: no "NUEVO" line', async (_, corte) => {
+  await pintarAvisos(fuentes([aviso('1', momentoLocal(2027, 3, 1, 9))], corte));
+  expect(screen.queryByTestId('linea-nuevo')).toBeNull();
+});
+
+test('time texts: today, yesterday, else day and month', async () => {
+  await pintarAvisos(
+    fuentes([aviso('1', momentoLocal(2026, 3, 3, 9, 5)), aviso('2', momentoLocal(2027, 3, 2, 23, 50)), aviso('3', momentoLocal(2027, 3, 3, 8, 0))]),
+  );
+  for (const t of ['03/03 09:05', 'ayer 23:50', 'hoy 08:00']) expect(screen.getByText(t)).toBeTruthy();
+});
+
+test('a failed load shows the failure view', async () => {
+  await pintarAvisos(fuentes([], null, { cargar: () => Promise.reject(new Error('boom')) }));
+  expect(screen.getByText('No se ha podido cargar los avisos')).toBeTruthy();
+});
+
+describe('correcting, for staff-linked accounts', () => {
+  test('students see no pencil', async () => {
+    await pintarAvisos(fuentes([aviso('1', momentoLocal(2027, 3, 1, 9))]));
+    expect(screen.queryByLabelText('Corregir el aviso')).toBeNull();
+  });
+
+  test('a blank text is not saved; a real one is, with a snack bar and an agenda bump', async () => {
+    const f = fuentes([aviso('1', momentoLocal(2027, 3, 1, 9)), aviso('', momentoLocal(2027, 3, 1, 10))]);
+    await pintarAvisos(f, staff);
+    expect(screen.getAllByLabelText('Corregir el aviso')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Corregir el aviso'));
+    fireEvent.changeText(await screen.findByDisplayValue('Aviso 1'), '   ');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(f.editarAviso).not.toHaveBeenCalled();
+    const antes = Cambios.agenda.valor;
+    fireEvent.press(screen.getByLabelText('Corregir el aviso'));
+    fireEvent.changeText(await screen.findByDisplayValue('Aviso 1'), 'Mañana no hay clase');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(f.editarAviso).toHaveBeenCalledWith('1', 'Mañana no hay clase');
+    expect(await screen.findByText('Aviso corregido')).toBeTruthy();
+    expect(Cambios.agenda.valor).toBe(antes + 1);
+  });
+
+  test('deleting asks; a refusal shows the no-permission sentence', async () => {
+    const f = fuentes([aviso('1', momentoLocal(2027, 3, 1, 9))], null, {
+      borrarAviso: jest.fn(() => Promise.reject(new Error('new row violates row-level security policy'))),
+    });
+    await pintarAvisos(f, staff);
+    fireEvent.press(screen.getByLabelText('Corregir el aviso'));
+    await act(async () => fireEvent.press(await screen.findByText('Borrarlo')));
+    expect(await screen.findByText('¿Borrar el aviso?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Borrar')));
+    expect(f.borrarAviso).toHaveBeenCalledWith('1');
+    expect(await screen.findByText('No se ha podido: ' + SIN_PERMISO)).toBeTruthy();
+  });
+});

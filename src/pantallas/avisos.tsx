@@ -1,0 +1,258 @@
+// The notices tab: the notices that reach the student as speech bubbles, oldest first,
+// a "NUEVO" line at the first one after the read mark, a filter to the user's own
+// notices and, for staff, the correction of a notice.
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
+import { cuandoSePublico } from '../agenda_dias';
+import { Cambios } from '../cambios';
+import { datos } from '../datos_supabase';
+import type { Alumno, Inscripcion } from '../modelos';
+import type { Aviso } from '../modelos_alumno';
+import { mensajeDeError } from '../mensajes';
+import { MiAlcance } from '../mi_alcance';
+import { Repositorio } from '../repositorio';
+import { Sesion } from '../sesion';
+import { colorRN, type TemaZunaro } from '../tema';
+import { conOpacidad } from '../textos_fecha';
+import { PantallaConDatos, type Refresco } from './cargando';
+import { CampoTexto, Icono, Texto, useControlador } from './comunes';
+import { avisar, preguntar } from './dialogos';
+import { FiltroLoMio, useVivo } from './agenda_comunes';
+
+const ROJO = 0xffc8102e;
+
+/** The notices that reach the student, oldest first, and how far he has read them. */
+export interface AvisosLeidos {
+  readonly avisos: readonly Aviso[];
+  readonly corte: Date | null;
+}
+
+/** The notices loader the home tab and the notices tab share. */
+export async function cargarAvisos(alumno: Alumno, inscripcion: Inscripcion): Promise<AvisosLeidos> {
+  const repo = Repositorio.actual;
+  const avisos = await repo.avisos(alumno, inscripcion);
+  const corte = await repo.leidoHasta(alumno, inscripcion);
+  return { avisos, corte };
+}
+
+/** Whether the notice was published after the read mark; nothing is new without a mark. */
+export function esNuevo(aviso: Aviso, corte: Date | null): boolean {
+  return corte !== null && aviso.publicadoEn.getTime() > corte.getTime();
+}
+
+export interface FuentesDeAvisos {
+  cargar(alumno: Alumno, inscripcion: Inscripcion): Promise<AvisosLeidos>;
+  editarAviso(avisoId: string, texto: string): Promise<void>;
+  borrarAviso(avisoId: string): Promise<void>;
+}
+
+const FUENTES: FuentesDeAvisos = {
+  cargar: cargarAvisos,
+  editarAviso: (id, texto) => datos().escrituras.editarAviso(id, texto),
+  borrarAviso: (id) => datos().escrituras.borrarAviso(id),
+};
+
+export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: { fuentes?: FuentesDeAvisos; reloj?: () => Date } = {}) {
+  const sesion = Sesion.de();
+  const { alumno, inscripcion, tema } = sesion;
+  const instructor = sesion.instructor ?? null;
+  const [soloLoMio, setSoloLoMio] = useState(true);
+  const [corrigiendo, setCorrigiendo] = useState<Aviso | null>(null);
+  const vivo = useVivo();
+  const fuentesRef = useRef(fuentes);
+  fuentesRef.current = fuentes;
+
+
+  const escribir = async (hacer: () => Promise<void>, hecho: string) => {
+    try {
+      await hacer();
+    } catch (e) {
+      avisar('No se ha podido: ' + mensajeDeError(e));
+      return;
+    }
+    avisar(hecho, 4);
+    Cambios.laAgenda();
+  };
+
+  const guardar = (aviso: Aviso, texto: string) => {
+    setCorrigiendo(null);
+    if (texto.trim() === '') return;
+    void escribir(() => fuentesRef.current.editarAviso(aviso.id, texto), 'Aviso corregido');
+  };
+
+  const borrar = async (aviso: Aviso) => {
+    setCorrigiendo(null);
+    if (!vivo.current) return;
+    const si = await preguntar({
+      tema,
+      titulo: '¿Borrar el aviso?',
+      texto: 'Desaparece del móvil de todos, también de quien ya lo había leído. No se puede deshacer.',
+      no: 'Dejarlo',
+      si: 'Borrar',
+      peligroso: true,
+    });
+    if (!si) return;
+    await escribir(() => fuentesRef.current.borrarAviso(aviso.id), 'Aviso borrado');
+  };
+
+  const construir = ({ avisos, corte }: AvisosLeidos, { control }: Refresco) => {
+    const alcance = MiAlcance.de(alumno, instructor);
+    const mios = avisos.filter((a) => alcance.esMio(a.audiencia));
+    const otros = avisos.length - mios.length;
+    const conFiltro = otros >= 1 && alcance.hayAlgo;
+    const mostrados = conFiltro && soloLoMio ? mios : avisos;
+    const nuevo = corte === null ? -1 : mostrados.findIndex((a) => esNuevo(a, corte));
+    const ahora = reloj();
+    return (
+      <ScrollView
+        testID="lista-avisos"
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingLeft: 14, paddingTop: 16, paddingRight: 14, paddingBottom: 24 }}
+        refreshControl={control}
+      >
+        {conFiltro && (
+          <View style={{ marginBottom: 12 }}>
+            <FiltroLoMio soloLoMio={soloLoMio} otros={otros} alCambiar={setSoloLoMio} tema={tema} />
+          </View>
+        )}
+        {mostrados.map((a, i) => (
+          <View key={a.id || i}>
+            {i === nuevo && <LineaNuevo />}
+            <Burbuja
+              aviso={a}
+              tema={tema}
+              ahora={ahora}
+              alCorregir={alumno.tambienInstructor && a.id !== '' ? () => setCorrigiendo(a) : undefined}
+            />
+          </View>
+        ))}
+        <View style={{ marginTop: 14, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+          <Icono nombre="lock-outline" tamano={13} color={tema.textoSuave} />
+          <Texto style={{ marginLeft: 6, fontSize: 11.5, color: colorRN(tema.textoSuave) }}>Solo escribe el instructor</Texto>
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <>
+      <PantallaConDatos<AvisosLeidos>
+        tema={tema}
+        que="los avisos"
+        clave={inscripcion.id}
+        aviso={Cambios.agenda}
+        textoVacio="Todavía no hay avisos."
+        estaVacio={(v) => v.avisos.length === 0}
+        conScrollPropio
+        cargar={() => fuentesRef.current.cargar(alumno, inscripcion)}
+        construir={construir}
+      />
+      {corrigiendo !== null && (
+        <DialogoCorregir
+          tema={tema}
+          aviso={corrigiendo}
+          alDejar={() => setCorrigiendo(null)}
+          alGuardar={(texto) => guardar(corrigiendo, texto)}
+          alBorrar={() => void borrar(corrigiendo)}
+        />
+      )}
+    </>
+  );
+}
+
+function LineaNuevo() {
+  const raya = <View style={{ flex: 1, height: 1, backgroundColor: colorRN(ROJO) }} />;
+  return (
+    <View testID="linea-nuevo" style={{ marginVertical: 14, flexDirection: 'row', alignItems: 'center' }}>
+      {raya}
+      <Texto style={{ marginHorizontal: 10, fontSize: 10.5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(ROJO) }}>NUEVO</Texto>
+      {raya}
+    </View>
+  );
+}
+
+function Burbuja({ aviso, tema, ahora, alCorregir }: { aviso: Aviso; tema: TemaZunaro; ahora: Date; alCorregir?: () => void }) {
+  return (
+    <View
+      testID="burbuja"
+      style={{
+        alignSelf: 'flex-start',
+        maxWidth: 460,
+        width: '100%',
+        marginBottom: 10,
+        backgroundColor: colorRN(tema.superficie),
+        borderWidth: 1,
+        borderColor: colorRN(tema.borde),
+        borderRadius: 14,
+        borderTopLeftRadius: 4,
+        paddingLeft: 14,
+        paddingTop: 11,
+        paddingRight: 14,
+        paddingBottom: 9,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ paddingHorizontal: 8, paddingVertical: 2, borderRadius: 20, backgroundColor: colorRN(conOpacidad(tema.primario, 0.14)) }}>
+          <Texto style={{ fontSize: 10.5, fontWeight: '700', color: colorRN(tema.primario) }}>{aviso.audiencia.etiqueta}</Texto>
+        </View>
+        {alCorregir && (
+          <>
+            <View style={{ flex: 1 }} />
+            <IconButton
+              icon="pencil-outline"
+              size={16}
+              iconColor={colorRN(tema.textoSuave)}
+              style={{ margin: 0, padding: 4 }}
+              accessibilityLabel="Corregir el aviso"
+              onPress={alCorregir}
+            />
+          </>
+        )}
+      </View>
+      <Texto style={{ marginTop: 8, fontSize: 13.5, lineHeight: 13.5 * 1.45, color: colorRN(tema.texto) }}>{aviso.cuerpo}</Texto>
+      <Texto style={{ marginTop: 6, alignSelf: 'flex-end', fontSize: 10.5, color: colorRN(tema.textoSuave) }}>
+        {cuandoSePublico(aviso.publicadoEn, ahora)}
+      </Texto>
+    </View>
+  );
+}
+
+function DialogoCorregir({
+  tema,
+  aviso,
+  alDejar,
+  alGuardar,
+  alBorrar,
+}: {
+  tema: TemaZunaro;
+  aviso: Aviso;
+  alDejar: () => void;
+  alGuardar: (texto: string) => void;
+  alBorrar: () => void;
+}) {
+  const texto = useControlador(aviso.cuerpo);
+  return (
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialog visible onDismiss={alDejar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18, maxWidth: 460, alignSelf: 'center' }}>
+          <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Corregir el aviso</Dialog.Title>
+          <Dialog.Content>
+            <CampoTexto controlador={texto} tema={tema} pista="El aviso" etiqueta="Texto del aviso" lineas={6} largoMaximo={600} />
+          </Dialog.Content>
+          <Dialog.Actions style={{ justifyContent: 'space-between' }}>
+            <Button textColor={colorRN(tema.secundario)} onPress={alBorrar}>
+              Borrarlo
+            </Button>
+            <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
+              Dejarlo
+            </Button>
+            <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={() => alGuardar(texto.texto)}>
+              Guardar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </ThemeProvider>
+    </Portal>
+  );
+}

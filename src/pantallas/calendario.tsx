@@ -1,0 +1,342 @@
+// The calendar tab: month grid or week strip with holidays, classes and events, a filter
+// to the student's own events, and the upcoming events as cards. Everything is loaded
+// once and filtered in memory; moving between months and weeks loads nothing.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ClaseEnCalendario, SIN_FESTIVOS, eventosDelDia, lunesDe, moverMes, primeroDeMes, textoDeResumen, type Festivos } from '../agenda_dias';
+import { Cambios } from '../cambios';
+import { datos } from '../datos_supabase';
+import { hoy, sumarDias } from '../fechas';
+import { DiaDeClase, type Alumno, type Inscripcion } from '../modelos';
+import type { Evento, ResumenDeEvento } from '../modelos_alumno';
+import type { ClaseConHorario } from '../modelos_instructor';
+import { MiAlcance } from '../mi_alcance';
+import { abrir } from '../navegacion';
+import { hayPagina, noMontado } from '../paginas';
+import { depurar } from '../plataforma/depurar';
+import { Repositorio } from '../repositorio';
+import { Sesion } from '../sesion';
+import { colorRN, type TemaZunaro } from '../tema';
+import { colorDeTipo, conOpacidad, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
+import { abrirHojaDelDia, CREAR, EVENTO, type Cuenta } from './calendario_dia';
+import { Cambiador, Mes, Semana } from './calendario_vistas';
+import { PantallaConDatos, type Refresco } from './cargando';
+import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { avisar } from './dialogos';
+import { CajaDeIcono, FiltroLoMio, useVivo } from './agenda_comunes';
+
+export { ClaseEnCalendario };
+
+const VERDE = 0xff3fa33c;
+
+/** Where the tab takes its data from; tests pass their own. */
+export interface FuentesDelCalendario {
+  eventos(alumno: Alumno, inscripcion: Inscripcion): Promise<Evento[]>;
+  festivos(): Promise<Festivos>;
+  clasesConHorario(): Promise<ClaseConHorario[]>;
+  resumenDe(eventoId: string): Promise<ResumenDeEvento | null>;
+}
+
+const FUENTES: FuentesDelCalendario = {
+  eventos: (alumno, inscripcion) => Repositorio.actual.eventos(alumno, inscripcion),
+  festivos: () => datos().consultas.festivos(),
+  clasesConHorario: () => datos().escrituras.clasesConHorario(),
+  resumenDe: (id) => datos().consultas.resumenDe(id),
+};
+
+/** The student's own classes, of every enrolment that has a class with weekly starts. */
+export function clasesPropias(alumno: Alumno): ClaseEnCalendario[] {
+  const r: ClaseEnCalendario[] = [];
+  for (const i of alumno.inscripciones) {
+    const c = i.clase;
+    if (c === null || c.dias.length === 0) continue;
+    r.push(new ClaseEnCalendario(c.nombre, i.nombre, c.gimnasio.nombre, null, c.dias, true));
+  }
+  return r;
+}
+
+/** The active classes of the club with a timetable, as the staff member manages them. */
+export function clasesGestionadas(clases: readonly ClaseConHorario[]): ClaseEnCalendario[] {
+  return clases
+    .filter((c) => c.activa && c.horarios.length > 0)
+    .map((c) => {
+      const dias = c.horarios
+        .map((h) => DiaDeClase.desde(h.diaSemana, h.inicio))
+        .filter((d): d is DiaDeClase => d !== null);
+      return new ClaseEnCalendario(c.nombre, '', '', c.sede, dias, false);
+    });
+}
+
+export function PantallaCalendario({
+  fuentes = FUENTES,
+  reloj = () => new Date(),
+}: {
+  fuentes?: FuentesDelCalendario;
+  reloj?: () => Date;
+} = {}) {
+  const sesion = Sesion.de();
+  const { alumno, tema, inscripcion } = sesion;
+  const instructor = sesion.instructor ?? null;
+  const [mes, setMes] = useState(() => primeroDeMes(reloj()));
+  const [semana, setSemana] = useState(() => lunesDe(reloj()));
+  const [vistaSemana, setVistaSemana] = useState(false);
+  const [soloLoMio, setSoloLoMio] = useState(true);
+  const [recarga, setRecarga] = useState(0);
+  const [clases, setClases] = useState<readonly ClaseEnCalendario[]>([]);
+  const [festivos, setFestivos] = useState<Festivos>(SIN_FESTIVOS);
+  const resumenes = useRef(new Map<string, string>());
+  const vivo = useVivo();
+  const fuentesRef = useRef(fuentes);
+  fuentesRef.current = fuentes;
+
+
+  // Holidays are read once in the tab's life; a failure leaves the calendar without them.
+  useEffect(() => {
+    fuentesRef.current.festivos().then(
+      (f) => vivo.current && setFestivos(f),
+      (e: unknown) => depurar('No se han podido leer los festivos: ', e),
+    );
+  }, []);
+
+  // The classes follow the student and the staff profile, not the selected enrolment.
+  const claveClases = `${alumno.id}|${instructor?.id ?? ''}`;
+  useEffect(() => {
+    const propias = clasesPropias(alumno);
+    if (instructor === null) {
+      setClases(propias);
+      return;
+    }
+    void fuentesRef.current
+      .clasesConHorario()
+      .then(clasesGestionadas, (e: unknown) => {
+        depurar('No se han podido leer las clases que gestionas: ', e);
+        return [];
+      })
+      .then((gestionadas) => {
+        if (vivo.current) setClases([...propias, ...gestionadas]);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [claveClases]);
+
+  const abrirEvento = useCallback(
+    async (evento: Evento) => {
+      await abrir('PantallaEvento', { evento, tema, alumnoId: alumno.id, instructor });
+      if (vivo.current) setRecarga((r) => r + 1);
+    },
+    [tema, alumno.id, instructor],
+  );
+
+  const cuentaDe = (evento: Evento): Cuenta => {
+    if (!evento.id) return null;
+    const guardado = resumenes.current.get(evento.id);
+    if (guardado !== undefined) return guardado;
+    return fuentesRef.current.resumenDe(evento.id).then(
+      (r) => {
+        if (r === null) return null;
+        const texto = textoDeResumen(evento.modoParticipacion, r);
+        resumenes.current.set(evento.id, texto);
+        return texto;
+      },
+      () => null,
+    );
+  };
+
+  const verDia = async (dia: Date, mostrados: readonly Evento[]) => {
+    const resultado = await abrirHojaDelDia({
+      tema,
+      dia,
+      eventos: mostrados,
+      clases,
+      festivos,
+      puedeCrear: instructor !== null && instructor.puedePublicar,
+      cuentaDe,
+    });
+    if (resultado === undefined || !vivo.current) return;
+    if (resultado === CREAR) {
+      if (instructor === null) return;
+      if (!hayPagina('PantallaCrearEvento')) {
+        avisar(noMontado('Crear un evento este día'), 2);
+        return;
+      }
+      const texto = await abrir<string>('PantallaCrearEvento', { instructor, tema, dia: hoy(dia) });
+      if (!vivo.current) return;
+      if (texto) avisar(texto);
+      setRecarga((r) => r + 1);
+      return;
+    }
+    const id = resultado.slice(EVENTO.length);
+    const evento = eventosDelDia(mostrados, dia).find((e) => e.id === id);
+    if (evento && vivo.current) await abrirEvento(evento);
+  };
+
+  const pintar = (eventos: readonly Evento[], control: Refresco['control']) => {
+    const ahora = reloj();
+    const alcance = MiAlcance.de(alumno, instructor);
+    const mios = eventos.filter((e) => alcance.esMio(e.audiencia));
+    const otros = eventos.length - mios.length;
+    const conFiltro = otros >= 1 && alcance.hayAlgo;
+    const mostrados = conFiltro && soloLoMio ? mios : eventos;
+    const proximos = mostrados.filter((e) => e.fechaInicio.getTime() > ahora.getTime());
+    const alTocarDia = (dia: Date) => void verDia(dia, mostrados);
+    return (
+      <ScrollView
+        testID="lista-calendario"
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 24 }}
+        refreshControl={control}
+      >
+        <Cambiador semana={vistaSemana} alElegir={setVistaSemana} tema={tema} />
+        {conFiltro && (
+          <View style={{ marginTop: 8 }}>
+            <FiltroLoMio soloLoMio={soloLoMio} otros={otros} alCambiar={setSoloLoMio} tema={tema} />
+          </View>
+        )}
+        <View style={{ height: 10 }} />
+        {vistaSemana ? (
+          <Semana
+            lunes={semana}
+            eventos={mostrados}
+            clases={clases}
+            festivos={festivos}
+            alMover={(n) => setSemana((s) => sumarDias(s, 7 * n))}
+            alTocarDia={alTocarDia}
+            ahora={ahora}
+            tema={tema}
+          />
+        ) : (
+          <Mes
+            mes={mes}
+            eventos={mostrados}
+            clases={clases}
+            festivos={festivos}
+            alMover={(n) => setMes((m) => moverMes(m, n))}
+            alTocarDia={alTocarDia}
+            ahora={ahora}
+            tema={tema}
+          />
+        )}
+        <View style={{ height: 22 }} />
+        <TituloSeccion texto="Proximos" tema={tema} />
+        {proximos.length > 0 ? (
+          proximos.map((e, i) => (
+            <View key={e.id || i} style={{ marginBottom: 10 }}>
+              <TarjetaEvento evento={e} tema={tema} ahora={ahora} alPulsar={() => void abrirEvento(e)} />
+            </View>
+          ))
+        ) : (
+          <Tarjeta tema={tema}>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>No tienes nada apuntado por ahora.</Texto>
+          </Tarjeta>
+        )}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <PantallaConDatos<Evento[]>
+      tema={tema}
+      que="el calendario"
+      clave={`${inscripcion.id}|${recarga}`}
+      aviso={Cambios.agenda}
+      conScrollPropio
+      cargar={() => fuentesRef.current.eventos(alumno, inscripcion)}
+      construir={(eventos, { control }) => pintar(eventos, control)}
+    />
+  );
+}
+
+/** An upcoming event's card. */
+export function TarjetaEvento({
+  evento,
+  tema,
+  alPulsar,
+  ahora = new Date(),
+}: {
+  evento: Evento;
+  tema: TemaZunaro;
+  alPulsar: () => void;
+  ahora?: Date;
+}) {
+  const color = colorDeTipo(evento.tipo, tema);
+  return (
+    <Tarjeta tema={tema} colorFranja={color} alPulsar={alPulsar} etiqueta={evento.titulo}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+        <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
+        <View style={{ flex: 1, marginLeft: 13 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Texto style={{ flex: 1, fontSize: 14.5, fontWeight: '700', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
+            <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(color) }}>{nombreDeTipo(evento.tipo)}</Texto>
+          </View>
+          <Texto style={{ marginTop: 4, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{fechaLarga(evento.fechaInicio)}</Texto>
+          {evento.lugar !== null && (
+            <View style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center' }}>
+              <Icono nombre="map-marker-outline" tamano={13} color={tema.textoSuave} />
+              <Texto style={{ marginLeft: 4, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{evento.lugar}</Texto>
+            </View>
+          )}
+          {evento.descripcion !== null && (
+            <Texto style={{ marginTop: 6, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: colorRN(tema.texto) }}>
+              {evento.descripcion}
+            </Texto>
+          )}
+          <View style={{ marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
+            <Etiqueta texto={evento.audiencia.etiqueta} tema={tema} />
+            {evento.modoParticipacion !== 'ninguno' && <ChipRespuesta evento={evento} color={color} tema={tema} ahora={ahora} />}
+          </View>
+        </View>
+      </View>
+    </Tarjeta>
+  );
+}
+
+function Etiqueta({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  return (
+    <View
+      style={{
+        paddingHorizontal: 9,
+        paddingVertical: 3,
+        backgroundColor: colorRN(tema.fondo),
+        borderWidth: 1,
+        borderColor: colorRN(tema.borde),
+        borderRadius: 20,
+      }}
+    >
+      <Texto style={{ fontSize: 10.5, fontWeight: '600', color: colorRN(tema.textoSuave) }}>{texto}</Texto>
+    </View>
+  );
+}
+
+/** The chip's text and colour for the student's answer to an event. */
+export function textoDeRespuesta(evento: Evento, colorTipo: number, tema: TemaZunaro, ahora = new Date()): [string, number] {
+  switch (evento.estado) {
+    case 'voy':
+      return ['Vas', VERDE];
+    case 'inscrito':
+      return ['Apuntado', VERDE];
+    case 'no_voy':
+      return ['No vas', tema.textoSuave];
+    case 'cancelado':
+      return ['Sin plaza', tema.textoSuave];
+  }
+  if (evento.plazoCerrado(ahora)) return ['Plazo cerrado', tema.textoSuave];
+  if (evento.modoParticipacion === 'inscribirse') return ['Hay que apuntarse', colorTipo];
+  return ['Confirma si vas', colorTipo];
+}
+
+function ChipRespuesta({ evento, color, tema, ahora }: { evento: Evento; color: number; tema: TemaZunaro; ahora: Date }) {
+  const [texto, c] = textoDeRespuesta(evento, color, tema, ahora);
+  return (
+    <View
+      style={{
+        paddingHorizontal: 9,
+        paddingVertical: 4,
+        backgroundColor: colorRN(conOpacidad(c, 0.13)),
+        borderWidth: 1,
+        borderColor: colorRN(conOpacidad(c, 0.45)),
+        borderRadius: 20,
+      }}
+    >
+      <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(c) }}>{texto}</Texto>
+    </View>
+  );
+}

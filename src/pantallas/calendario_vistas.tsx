@@ -1,0 +1,455 @@
+// The calendar's two views of the same data, the month grid and the week strip, and the
+// switch between them. They hold no state: the tab passes the date, the data and the actions.
+import { Pressable, View } from 'react-native';
+import {
+  clasesDelDia,
+  diasDeLaSemana,
+  diasDelMes,
+  eventosDelDia,
+  hayFestivoEnElMes,
+  rangoDeSemana,
+  tiposDeLaLeyenda,
+  tiposDelDia,
+  type ClaseEnCalendario,
+  type Festivos,
+} from '../agenda_dias';
+import { diaDeLaSemana, hoy as hoyDe, mismoDia } from '../fechas';
+import type { Evento } from '../modelos_alumno';
+import { colorRN, type TemaZunaro } from '../tema';
+import { colorDeTipo, conOpacidad, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
+import { Icono, Tarjeta, Texto, useTema } from './comunes';
+
+const VERDE = 0xff3fa33c;
+
+/** The "Mes" / "Semana" switch; `semana` is the tab's current choice. */
+export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegir: (semana: boolean) => void; tema?: TemaZunaro }) {
+  const t = useTema(tema);
+  const mitad = (etiqueta: string, valor: boolean) => {
+    const elegida = valor === semana;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected: elegida }}
+        accessibilityLabel={etiqueta}
+        onPress={() => alElegir(valor)}
+        style={{
+          flex: 1,
+          paddingVertical: 9,
+          borderRadius: 10,
+          backgroundColor: elegida ? colorRN(conOpacidad(t.primario, 0.16)) : undefined,
+        }}
+      >
+        <Texto
+          style={{
+            textAlign: 'center',
+            fontSize: 13,
+            color: colorRN(elegida ? t.primario : t.textoSuave),
+            fontWeight: elegida ? '800' : '500',
+          }}
+        >
+          {etiqueta}
+        </Texto>
+      </Pressable>
+    );
+  };
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        backgroundColor: colorRN(t.superficie),
+        borderWidth: 1,
+        borderColor: colorRN(t.borde),
+        borderRadius: 12,
+        padding: 4,
+      }}
+    >
+      {mitad('Mes', false)}
+      {mitad('Semana', true)}
+    </View>
+  );
+}
+
+function Cabecera({
+  titulo,
+  tamano,
+  anterior,
+  siguiente,
+  alMover,
+  tema,
+}: {
+  titulo: string;
+  tamano: number;
+  anterior: string;
+  siguiente: string;
+  alMover: (n: number) => void;
+  tema: TemaZunaro;
+}) {
+  const flecha = (icono: 'chevron-left' | 'chevron-right', etiqueta: string, n: number) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={() => alMover(n)} hitSlop={8} style={{ padding: 8 }}>
+      <Icono nombre={icono} tamano={24} color={tema.primario} />
+    </Pressable>
+  );
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      {flecha('chevron-left', anterior, -1)}
+      <Texto accessibilityRole="header" style={{ flex: 1, textAlign: 'center', color: colorRN(tema.texto), fontSize: tamano, fontWeight: '700' }}>
+        {titulo}
+      </Texto>
+      {flecha('chevron-right', siguiente, 1)}
+    </View>
+  );
+}
+
+/** What both views are given besides their date. */
+interface DatosDeVista {
+  eventos: readonly Evento[];
+  clases: readonly ClaseEnCalendario[];
+  festivos: Festivos;
+  /** Called with -1 or +1 by the arrows. */
+  alMover: (n: number) => void;
+  alTocarDia: (dia: Date) => void;
+  ahora?: Date;
+  tema?: TemaZunaro;
+}
+
+const LETRAS = ['L', 'M', 'X', 'J', 'V', 'S', 'D'];
+
+/** The month grid of the month that starts on `mes`. */
+export function Mes({
+  mes,
+  eventos,
+  clases,
+  festivos,
+  alMover,
+  alTocarDia,
+  ahora = new Date(),
+  tema,
+}: {
+  mes: Date;
+} & DatosDeVista) {
+  const t = useTema(tema);
+  const { vacias, dias } = diasDelMes(mes);
+  const celdas = [
+    ...Array.from({ length: vacias }, (_, i) => <View key={`v${i}`} testID="celda-vacia" style={{ width: `${100 / 7}%`, aspectRatio: 1 }} />),
+    ...dias.map((dia) => {
+      const festivo = festivos.tiene(dia);
+      const semana = diaDeLaSemana(dia);
+      return (
+        <Dia
+          key={dia.getDate()}
+          numero={dia.getDate()}
+          esHoy={mismoDia(dia, ahora)}
+          festivo={festivo}
+          entrena={!festivo && clases.some((c) => c.enDia(semana) !== null)}
+          tipos={tiposDelDia(eventosDelDia(eventos, dia))}
+          alPulsar={() => alTocarDia(dia)}
+          tema={t}
+        />
+      );
+    }),
+  ];
+  return (
+    <Tarjeta tema={t} testID="mes">
+      <Cabecera
+        titulo={`${nombreDeMes(mes)} ${String(mes.getFullYear()).padStart(4, '0')}`}
+        tamano={15}
+        anterior="Mes anterior"
+        siguiente="Mes siguiente"
+        alMover={alMover}
+        tema={t}
+      />
+      <View style={{ flexDirection: 'row', marginTop: 4 }}>
+        {LETRAS.map((l) => (
+          <Texto key={l} style={{ flex: 1, textAlign: 'center', color: colorRN(t.textoSuave), fontSize: 11, fontWeight: '700' }}>
+            {l}
+          </Texto>
+        ))}
+      </View>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 }}>{celdas}</View>
+      <Leyenda
+        tipos={tiposDeLaLeyenda(eventos, mes)}
+        conClases={clases.length > 0}
+        conFestivos={hayFestivoEnElMes(festivos, mes)}
+        tema={t}
+      />
+    </Tarjeta>
+  );
+}
+
+/** One day cell of the month grid. */
+export function Dia({
+  numero,
+  esHoy,
+  festivo,
+  entrena,
+  tipos,
+  alPulsar,
+  tema,
+}: {
+  numero: number;
+  esHoy: boolean;
+  festivo: boolean;
+  entrena: boolean;
+  tipos: readonly string[];
+  alPulsar: () => void;
+  tema: TemaZunaro;
+}) {
+  const principal = tipos.length > 0 ? masImportante(tipos) : null;
+  const colorPrincipal = principal === null ? null : colorDeTipo(principal, tema);
+  let relleno: number | undefined;
+  let borde: number | undefined;
+  if (colorPrincipal !== null) {
+    relleno = conOpacidad(colorPrincipal, tema.esOscuro ? 0.22 : 0.13);
+    borde = conOpacidad(colorPrincipal, 0.45);
+  } else if (festivo) {
+    relleno = conOpacidad(tema.textoSuave, tema.esOscuro ? 0.16 : 0.1);
+  }
+  const colorNumero = esHoy
+    ? tema.esOscuro
+      ? 0xff000000
+      : 0xffffffff
+    : festivo
+      ? tema.textoSuave
+      : (colorPrincipal ?? tema.texto);
+  const negrita = esHoy || tipos.length > 0 || entrena;
+  return (
+    <View style={{ width: `${100 / 7}%`, aspectRatio: 1 }}>
+      <Pressable
+        testID={`dia-${numero}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Día ${numero}`}
+        onPress={alPulsar}
+        style={{
+          flex: 1,
+          margin: 1.5,
+          borderRadius: 12,
+          overflow: 'hidden',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: relleno === undefined ? undefined : colorRN(relleno),
+          borderWidth: borde === undefined ? 0 : 1,
+          borderColor: borde === undefined ? undefined : colorRN(borde),
+        }}
+      >
+        <View
+          testID={esHoy ? 'hoy' : entrena ? 'entrena' : undefined}
+          style={{
+            width: 28,
+            height: 28,
+            borderRadius: 14,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: esHoy ? colorRN(tema.primario) : undefined,
+            borderWidth: !esHoy && entrena ? 1.6 : 0,
+            borderColor: !esHoy && entrena ? colorRN(conOpacidad(tema.primario, 0.6)) : undefined,
+          }}
+        >
+          <Texto style={{ fontSize: 13, color: colorRN(colorNumero), fontWeight: negrita ? '700' : '400' }}>{numero}</Texto>
+        </View>
+        <View style={{ height: 7, marginTop: 2, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+          {tipos.slice(0, 3).map((tipo, i) => (
+            <View
+              key={i}
+              testID="punto"
+              style={{ width: 6, height: 6, borderRadius: 3, marginHorizontal: 1, backgroundColor: colorRN(colorDeTipo(tipo, tema)) }}
+            />
+          ))}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the marks of the month mean; nothing at all when there is nothing to explain. */
+export function Leyenda({
+  tipos,
+  conClases,
+  conFestivos,
+  tema,
+}: {
+  tipos: readonly string[];
+  conClases: boolean;
+  conFestivos: boolean;
+  tema: TemaZunaro;
+}) {
+  if (tipos.length === 0 && !conClases && !conFestivos) return null;
+  const entrada = (clave: string, marca: React.ReactNode, texto: string) => (
+    <View key={clave} style={{ flexDirection: 'row', alignItems: 'center', marginHorizontal: 7, marginVertical: 3.5 }}>
+      {marca}
+      <Texto style={{ marginLeft: 5, color: colorRN(tema.textoSuave), fontSize: 11 }}>{texto}</Texto>
+    </View>
+  );
+  return (
+    <View testID="leyenda" style={{ marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
+      {tipos.map((tipo) =>
+        entrada(
+          tipo,
+          <View style={{ width: 9, height: 9, borderRadius: 4.5, backgroundColor: colorRN(colorDeTipo(tipo, tema)) }} />,
+          nombreDeTipo(tipo),
+        ),
+      )}
+      {conClases &&
+        entrada(
+          'clases',
+          <View style={{ width: 11, height: 11, borderRadius: 5.5, borderWidth: 1.6, borderColor: colorRN(conOpacidad(tema.primario, 0.6)) }} />,
+          'Entrenas',
+        )}
+      {conFestivos &&
+        entrada(
+          'festivos',
+          <View
+            style={{
+              width: 11,
+              height: 11,
+              borderRadius: 3,
+              backgroundColor: colorRN(conOpacidad(tema.textoSuave, tema.esOscuro ? 0.35 : 0.22)),
+            }}
+          />,
+          'Sin clase',
+        )}
+    </View>
+  );
+}
+
+const NOMBRES_DE_DIA = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+
+/** The week strip of the week that starts on `lunes`. */
+export function Semana({
+  lunes,
+  eventos,
+  clases,
+  festivos,
+  alMover,
+  alTocarDia,
+  ahora = new Date(),
+  tema,
+}: {
+  lunes: Date;
+} & DatosDeVista) {
+  const t = useTema(tema);
+  const hoy = hoyDe(ahora);
+  return (
+    <Tarjeta tema={t} testID="semana">
+      <Cabecera
+        titulo={rangoDeSemana(lunes)}
+        tamano={14.5}
+        anterior="Semana anterior"
+        siguiente="Semana siguiente"
+        alMover={alMover}
+        tema={t}
+      />
+      <View style={{ height: 4 }} />
+      {diasDeLaSemana(lunes).map((dia, i) => (
+        <DiaDeLaSemana
+          key={i}
+          dia={dia}
+          nombre={NOMBRES_DE_DIA[i]}
+          esHoy={mismoDia(dia, hoy)}
+          festivo={festivos.tiene(dia)}
+          clases={clases}
+          eventos={eventos}
+          festivos={festivos}
+          alPulsar={() => alTocarDia(dia)}
+          tema={t}
+        />
+      ))}
+    </Tarjeta>
+  );
+}
+
+/** One day row of the week strip: its classes and events spelled out. */
+export function DiaDeLaSemana({
+  dia,
+  nombre,
+  esHoy,
+  festivo,
+  clases,
+  eventos,
+  festivos,
+  alPulsar,
+  tema,
+}: {
+  dia: Date;
+  nombre: string;
+  esHoy: boolean;
+  festivo: boolean;
+  clases: readonly ClaseEnCalendario[];
+  eventos: readonly Evento[];
+  festivos: Festivos;
+  alPulsar: () => void;
+  tema: TemaZunaro;
+}) {
+  const suyos = eventosDelDia(eventos, dia);
+  const suyas = festivo ? [] : clasesDelDia(clases, dia, festivos);
+  const vacio = !festivo && suyas.length === 0 && suyos.length === 0;
+  return (
+    <Pressable
+      testID={`fila-${nombre}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${nombre} ${dia.getDate()}`}
+      onPress={alPulsar}
+      style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4, paddingVertical: 8, borderRadius: 12, overflow: 'hidden' }}
+    >
+      <View
+        testID={esHoy ? 'hoy' : undefined}
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: 17,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: esHoy ? colorRN(tema.primario) : undefined,
+        }}
+      >
+        <Texto
+          style={{
+            fontSize: 14,
+            fontWeight: '700',
+            color: colorRN(esHoy ? (tema.esOscuro ? 0xff000000 : 0xffffffff) : festivo ? tema.secundario : tema.texto),
+          }}
+        >
+          {dia.getDate()}
+        </Texto>
+      </View>
+      <View style={{ flex: 1, marginLeft: 12, alignItems: 'flex-start' }}>
+        <Texto style={{ fontSize: 12, fontWeight: '700', letterSpacing: 0.4, color: colorRN(vacio ? tema.textoSuave : tema.texto) }}>
+          {nombre}
+        </Texto>
+        <View style={{ height: 3 }} />
+        {festivo && (
+          <Texto style={{ color: colorRN(tema.secundario), fontSize: 12.5, fontWeight: '600' }}>No hay clase</Texto>
+        )}
+        {suyas.map(({ clase, inicio }, i) => {
+          const color = clase.propia ? tema.texto : tema.textoSuave;
+          return (
+            <View key={`c${i}`} style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 2 }}>
+              <View
+                style={{
+                  width: 6,
+                  height: 6,
+                  borderRadius: 3,
+                  backgroundColor: colorRN(clase.propia ? VERDE : conOpacidad(tema.textoSuave, 0.6)),
+                }}
+              />
+              <Texto style={{ marginLeft: 7, fontSize: 12.5, fontWeight: '700', color: colorRN(color) }}>
+                {horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto))}
+              </Texto>
+              <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 6, fontSize: 12.5, color: colorRN(color) }}>
+                {clase.nombre}
+              </Texto>
+            </View>
+          );
+        })}
+        {suyos.map((e, i) => (
+          <View key={`e${i}`} style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}>
+            <View style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: colorRN(colorDeTipo(e.tipo, tema)) }} />
+            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: 12.5, fontWeight: '600', color: colorRN(colorDeTipo(e.tipo, tema)) }}>
+              {e.titulo}
+            </Texto>
+          </View>
+        ))}
+        {vacio && <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>—</Texto>}
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Cambios } from '../cambios';
+import { ErrorDeBackend } from '../errores';
+import { momentoLocal } from '../fechas';
+import { PlazasDeEvento, type Evento } from '../modelos_alumno';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro } from '../tema';
+import { evento, perfil } from './agenda_de_prueba';
+import { PantallaEvento, SIN_GUARDAR, type FuentesDelEvento } from './evento';
+import { pintar, promesa } from './prueba';
+
+// The toolkit's date pickers do not load under the test runner; none of these tests picks a day.
+jest.mock('./evento_fecha', () => ({ ElegirInicio: () => null }));
+jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+const cerrarConFalso = cerrarCon as jest.MockedFunction<typeof cerrarCon>;
+
+const tema = TemaZunaro.oscuro;
+// Events well ahead of the real clock, so that they have not started.
+const DENTRO = momentoLocal(new Date().getFullYear() + 1, 6, 12, 18, 30);
+const PASADO = momentoLocal(new Date().getFullYear() - 1, 6, 12, 18, 30);
+
+function fuentes(otras: Partial<FuentesDelEvento> = {}): FuentesDelEvento {
+  return {
+    plazasDe: jest.fn(() => Promise.resolve(null)),
+    responder: jest.fn(() => Promise.resolve()),
+    corregirEvento: jest.fn(() => Promise.resolve()),
+    borrarEvento: jest.fn(() => Promise.resolve()),
+    ...otras,
+  };
+}
+
+async function pintarEvento(e: Evento, f = fuentes(), alumnoId = 'a-1', instructor = perfil()) {
+  pintar(<PantallaEvento evento={e} tema={tema} alumnoId={alumnoId} instructor={instructor} fuentes={f} />, tema);
+  await act(async () => undefined);
+  return f;
+}
+
+beforeEach(() => cerrarConFalso.mockReset());
+
+test('the card: type, date, place, cost and description; no answer card for "ninguno"', async () => {
+  await pintarEvento(evento('e', DENTRO, { tipo: 'examen', titulo: 'Examen de verano', lugar: 'Pabellón', coste: 12.5, descripcion: 'Traed el dobok' }));
+  expect(screen.getByText('Examen')).toBeTruthy();
+  expect(screen.getByText('Examen de verano')).toBeTruthy();
+  expect(screen.getByText(`12 de junio, 18:30`)).toBeTruthy();
+  expect(screen.getByText('Pabellón')).toBeTruthy();
+  expect(screen.getByText('12.50 EUR')).toBeTruthy();
+  expect(screen.getByText('Traed el dobok')).toBeTruthy();
+  expect(screen.queryByText('CONFIRMA SI VAS')).toBeNull();
+});
+
+test.each([
+  [0, null],
+  [15, '15.00 EUR'],
+])('cost %s', async (coste, texto) => {
+  await pintarEvento(evento('e', DENTRO, { coste }));
+  expect(screen.queryByText(/EUR/)?.props.children ?? null).toBe(texto);
+});
+
+test('a passed deadline closes answering: the deadline line and "Se cerro sin que contestaras"', async () => {
+  const plazo = momentoLocal(new Date().getFullYear() - 1, 1, 5, 20, 0);
+  await pintarEvento(evento('e', DENTRO, { modo: 'confirmar', plazo }));
+  expect(screen.getByText('El plazo se cerro el 5 de enero, 20:00')).toBeTruthy();
+  expect(screen.getByText('Se cerro sin que contestaras')).toBeTruthy();
+  expect(screen.queryByText('Voy')).toBeNull();
+});
+
+test('a started event without deadline is closed too and shows the answer given', async () => {
+  await pintarEvento(evento('e', PASADO, { modo: 'confirmar', estado: 'voy' }));
+  expect(screen.getByText('Has dicho que vas')).toBeTruthy();
+  expect(screen.queryByText('No voy')).toBeNull();
+});
+
+describe('places', () => {
+  test.each([
+    [10, 10, null, 'No quedan plazas (10 de 10)', true],
+    [10, 12, null, 'No quedan plazas (10 de 10)', true],
+    [10, 3, null, 'Quedan 7 de 10 plazas', false],
+    [10, 10, 'inscrito', 'No quedan plazas (10 de 10)', false],
+  ])('max %i taken %i answer %s', async (maximo, ocupadas, estado, texto, bloqueado) => {
+    const f = fuentes({ plazasDe: jest.fn(() => Promise.resolve(new PlazasDeEvento(maximo, ocupadas))) });
+    await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse', plazas: maximo, estado }), f);
+    expect(await screen.findByText(texto)).toBeTruthy();
+    const boton = screen.getByRole('button', { name: estado === 'inscrito' ? 'Anular mi plaza' : 'Apuntarme' });
+    expect(boton.props.accessibilityState.disabled).toBe(bloqueado);
+  });
+
+  test('without a maximum nothing is asked and signing up is never blocked', async () => {
+    const f = await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse' }));
+    expect(f.plazasDe).not.toHaveBeenCalled();
+    expect(screen.queryByText(/plazas/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Apuntarme' }).props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('answering', () => {
+  test('"Voy" disables the buttons while it is written, then marks it', async () => {
+    const escrito = promesa<void>();
+    const f = fuentes({ responder: jest.fn(() => escrito.p) });
+    await pintarEvento(evento('e', DENTRO, { modo: 'confirmar' }), f);
+    expect(screen.queryByText(/Has dicho/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Voy' }));
+    expect(screen.getByRole('button', { name: 'No voy' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'No voy' }));
+    await act(async () => escrito.resolver());
+    expect(f.responder).toHaveBeenCalledTimes(1);
+    expect(f.responder).toHaveBeenCalledWith('a-1', 'voy', 'e');
+    expect(screen.getByText('Has dicho que vas')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Voy' }).props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('marcado-Voy')).toBeTruthy();
+    expect(screen.queryByTestId('marcado-No voy')).toBeNull();
+  });
+
+  test('a refusal of the backend shows its own words and reads the places again', async () => {
+    const f = fuentes({
+      plazasDe: jest.fn(() => Promise.resolve(new PlazasDeEvento(10, 9))),
+      responder: jest.fn(() => Promise.reject(new ErrorDeBackend({ message: 'El evento está completo', code: 'P0001' }))),
+    });
+    await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse', plazas: 10 }), f);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apuntarme' })));
+    expect(screen.getByText('El evento está completo')).toBeTruthy();
+    expect(f.plazasDe).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Apuntarme' }).props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('a failure without an answer from the backend shows the connection sentence', async () => {
+    const f = fuentes({ responder: jest.fn(() => Promise.reject(new ErrorDeBackend({ message: 'TypeError: Failed to fetch', code: '' }))) });
+    await pintarEvento(evento('e', DENTRO, { modo: 'confirmar' }), f);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No voy' })));
+    expect(screen.getByText(SIN_GUARDAR)).toBeTruthy();
+    expect(screen.queryByText(/Has dicho/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'No voy' }).props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('marcado-No voy')).toBeNull();
+  });
+
+  test('without a student id the buttons do nothing', async () => {
+    const f = await pintarEvento(evento('e', DENTRO, { modo: 'confirmar' }), fuentes(), '');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voy' })));
+    expect(f.responder).not.toHaveBeenCalled();
+  });
+
+  test('leaving hands back the event as it now stands', async () => {
+    await pintarEvento(evento('e', DENTRO, { modo: 'confirmar' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voy' })));
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect((cerrarConFalso.mock.calls[0][0] as Evento).estado).toBe('voy');
+  });
+});
+
+describe('correcting', () => {
+  const suyo = () => evento('e', PASADO, { creadoPor: 'p-irene', titulo: 'Examen', lugar: 'Pabellón' });
+
+  test('only the author gets the pencil, also on an event that has started', async () => {
+    await pintarEvento(evento('e', DENTRO, { creadoPor: 'otro' }));
+    expect(screen.queryByLabelText('Corregir')).toBeNull();
+    await pintarEvento(suyo());
+    expect(screen.getByLabelText('Corregir')).toBeTruthy();
+  });
+
+  test('saving with an empty place drops the place line and bumps the agenda', async () => {
+    const f = await pintarEvento(suyo());
+    const antes = Cambios.agenda.valor;
+    await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
+    fireEvent.changeText(screen.getByDisplayValue('Pabellón'), '  ');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(f.corregirEvento).toHaveBeenCalledWith(expect.objectContaining({ eventoId: 'e', lugar: '  ', titulo: 'Examen' }));
+    expect(Cambios.agenda.valor).toBe(antes + 1);
+    expect(screen.queryByText('Pabellón')).toBeNull();
+    expect(await screen.findByText('Corregido')).toBeTruthy();
+  });
+
+  test('deleting asks first; "Dejarlo" keeps everything, "Borrarlo" deletes and closes', async () => {
+    const f = await pintarEvento(suyo());
+    await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
+    await act(async () => fireEvent.press(screen.getByText('Borrarlo')));
+    await act(async () => fireEvent.press(await screen.findByText('Dejarlo')));
+    expect(f.borrarEvento).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
+    await act(async () => fireEvent.press(screen.getByText('Borrarlo')));
+    expect(await screen.findByText('¿Borrar el evento?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByText('Borrarlo').at(-1)!));
+    await waitFor(() => expect(f.borrarEvento).toHaveBeenCalledWith('e'));
+    expect(cerrarConFalso).toHaveBeenCalledWith(undefined);
+    expect(await screen.findByText('Evento borrado')).toBeTruthy();
+  });
+
+  test('a refused correction shows the failure sentence and keeps the event', async () => {
+    const f = fuentes({ corregirEvento: jest.fn(() => Promise.reject(new Error('new row violates row-level security policy'))) });
+    await pintarEvento(suyo(), f);
+    await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
+    fireEvent.changeText(screen.getByDisplayValue('Pabellón'), 'Otro sitio');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(await screen.findByText(/No tienes permiso/)).toBeTruthy();
+    expect(screen.getByText('Pabellón')).toBeTruthy();
+  });
+});

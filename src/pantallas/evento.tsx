@@ -1,0 +1,490 @@
+// One event in full and the student's answer to it; the staff member who created it can
+// also correct or delete it from here.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { Cambios } from '../cambios';
+import { datos } from '../datos_supabase';
+import type { EventoCorregido } from '../datos_supabase_instructor_entradas';
+import { ErrorDeBackend, type FalloDelBackend } from '../errores';
+import type { PerfilInstructor } from '../modelos';
+import type { Evento, PlazasDeEvento } from '../modelos_alumno';
+import { mensajeDeError } from '../mensajes';
+import { cerrarCon } from '../navegacion';
+import { FUENTE_TITULOS, colorRN, familia, type TemaZunaro } from '../tema';
+import { TIPOS_DE_EVENTO, colorDeTipo, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
+import {
+  CajaForm,
+  CampoTexto,
+  Icono,
+  PaginaConTema,
+  Tarjeta,
+  Texto,
+  TituloCampo,
+  useControlador,
+  useMargenes,
+  type NombreIcono,
+} from './comunes';
+import { abrirHoja, avisar, preguntar } from './dialogos';
+import { CajaDeIcono, useVivo } from './agenda_comunes';
+import { ElegirInicio } from './evento_fecha';
+import { SelectorSimple } from './selectores';
+
+const VERDE = 0xff3fa33c;
+export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
+
+/** What the page reads and writes; tests pass their own. */
+export interface FuentesDelEvento {
+  plazasDe(eventoId: string): Promise<PlazasDeEvento | null>;
+  responder(alumnoId: string, estado: string, eventoId: string): Promise<void>;
+  corregirEvento(e: EventoCorregido): Promise<void>;
+  borrarEvento(eventoId: string): Promise<void>;
+}
+
+const FUENTES: FuentesDelEvento = {
+  plazasDe: (id) => datos().consultas.plazasDe(id),
+  responder: (alumnoId, estado, eventoId) => datos().consultas.responder(alumnoId, estado, eventoId),
+  corregirEvento: (e) => datos().escrituras.corregirEvento(e),
+  borrarEvento: (id) => datos().escrituras.borrarEvento(id),
+};
+
+interface Argumentos {
+  evento: Evento;
+  tema: TemaZunaro;
+  alumnoId: string;
+  instructor?: PerfilInstructor | null;
+}
+
+/**
+ * The backend's own words when the database refused the write (a row rule, a full
+ * event); null for a failure that never got an answer from it.
+ */
+function rechazoDelBackend(e: unknown): string | null {
+  if (!(e instanceof ErrorDeBackend) || !e.codigo) return null;
+  const mensaje = (e.fallo as FalloDelBackend | null)?.message;
+  return typeof mensaje === 'string' && mensaje.trim() !== '' ? mensaje : null;
+}
+
+export function PantallaEvento(
+  props: Partial<Argumentos> & { fuentes?: FuentesDelEvento; route?: { params?: Partial<Argumentos> } },
+) {
+  const p = props.route?.params ?? {};
+  const inicial = (props.evento ?? p.evento) as Evento;
+  const tema = (props.tema ?? p.tema) as TemaZunaro;
+  const alumnoId = props.alumnoId ?? p.alumnoId ?? '';
+  const instructor = props.instructor ?? p.instructor ?? null;
+  const fuentes = props.fuentes ?? FUENTES;
+
+  const margenes = useMargenes();
+  const [evento, setEvento] = useState(inicial);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [plazas, setPlazas] = useState<PlazasDeEvento | null>(null);
+  const vivo = useVivo();
+  const ocupadoRef = useRef(false);
+  const eventoRef = useRef(evento);
+  eventoRef.current = evento;
+
+
+  const mirarPlazas = useCallback(
+    async (id: string) => {
+      const r = await fuentes.plazasDe(id).catch(() => null);
+      if (vivo.current) setPlazas(r);
+    },
+    [fuentes],
+  );
+
+  useEffect(() => {
+    if (inicial.plazasMax !== null && inicial.id !== '') void mirarPlazas(inicial.id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leaving in any way hands the calendar the event as it now stands.
+  const salir = useCallback(() => cerrarCon(eventoRef.current), []);
+  useEffect(() => {
+    const s = BackHandler.addEventListener('hardwareBackPress', () => {
+      salir();
+      return true;
+    });
+    return () => s.remove();
+  }, [salir]);
+
+  const puedeContestar = alumnoId !== '';
+  const puedeCorregir =
+    instructor !== null && evento.id !== '' && evento.creadoPor !== null && evento.creadoPor === instructor.id;
+
+  const responder = async (estado: string) => {
+    if (ocupadoRef.current || !puedeContestar) return;
+    ocupadoRef.current = true;
+    setOcupado(true);
+    setError(null);
+    const actual = eventoRef.current;
+    try {
+      await fuentes.responder(alumnoId, estado, actual.id);
+      ocupadoRef.current = false;
+      if (!vivo.current) return;
+      setEvento((e) => e.conMiEstado(estado));
+      setOcupado(false);
+      if (actual.plazasMax !== null) void mirarPlazas(actual.id);
+    } catch (e) {
+      ocupadoRef.current = false;
+      if (!vivo.current) return;
+      const rechazo = rechazoDelBackend(e);
+      setOcupado(false);
+      setError(rechazo ?? SIN_GUARDAR);
+      if (rechazo !== null && actual.plazasMax !== null) void mirarPlazas(actual.id);
+    }
+  };
+
+  const corregir = async () => {
+    const antes = eventoRef.current;
+    const r = await abrirHoja<Correccion>(
+      tema,
+      (cerrar) => <HojaCorregir tema={tema} evento={antes} cerrar={cerrar} />,
+      { fondo: tema.superficie, radio: 18, alturaMaxima: 1 },
+    );
+    if (r === undefined || !vivo.current) return;
+    if (r.accion === 'borrar') {
+      if (!(await confirmarBorrado(tema)) || !vivo.current) return;
+      try {
+        await fuentes.borrarEvento(antes.id);
+      } catch (e) {
+        if (vivo.current) avisar(mensajeDeError(e));
+        return;
+      }
+      Cambios.laAgenda();
+      if (!vivo.current) return;
+      avisar('Evento borrado', 4);
+      cerrarCon(undefined);
+      return;
+    }
+    try {
+      await fuentes.corregirEvento({
+        eventoId: antes.id,
+        titulo: r.titulo,
+        tipo: r.tipo,
+        inicio: r.inicio,
+        lugar: r.lugar,
+        descripcion: r.descripcion,
+      });
+    } catch (e) {
+      if (vivo.current) avisar(mensajeDeError(e));
+      return;
+    }
+    Cambios.laAgenda();
+    if (!vivo.current) return;
+    setEvento((e) => e.corregido(r.titulo.trim(), r.tipo, r.inicio, r.lugar.trim(), r.descripcion.trim()));
+    avisar('Corregido', 4);
+  };
+
+  const color = colorDeTipo(evento.tipo, tema);
+  return (
+    <PaginaConTema tema={tema}>
+      <Appbar.Header
+        statusBarHeight={margenes.top}
+        elevated={false}
+        mode="small"
+        style={{ backgroundColor: colorRN(tema.barra), elevation: 0 }}
+      >
+        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={salir} accessibilityLabel="Volver" />
+        <Appbar.Content
+          title={nombreDeTipo(evento.tipo)}
+          titleStyle={{ color: colorRN(color), fontSize: 15, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}
+        />
+        {puedeCorregir && (
+          <Appbar.Action icon="pencil-outline" color={colorRN(tema.titulo)} accessibilityLabel="Corregir" onPress={() => void corregir()} />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={{ padding: 16 }}>
+        <Ficha evento={evento} tema={tema} color={color} />
+        {evento.modoParticipacion !== 'ninguno' && (
+          <View style={{ marginTop: 14 }}>
+            <TarjetaRespuesta
+              evento={evento}
+              tema={tema}
+              plazas={plazas}
+              ocupado={ocupado}
+              error={error}
+              alResponder={(estado) => void responder(estado)}
+            />
+          </View>
+        )}
+      </ScrollView>
+    </PaginaConTema>
+  );
+}
+
+function Dato({ tema, icono, texto, color }: { tema: TemaZunaro; icono: NombreIcono; texto: string; color?: number }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginBottom: 7 }}>
+      <Icono nombre={icono} tamano={16} color={color ?? tema.textoSuave} />
+      <Texto
+        style={{
+          flex: 1,
+          marginLeft: 9,
+          fontSize: 13,
+          lineHeight: 13 * 1.4,
+          color: colorRN(color ?? tema.texto),
+          fontWeight: color === undefined ? '400' : '700',
+        }}
+      >
+        {texto}
+      </Texto>
+    </View>
+  );
+}
+
+function Ficha({ evento, tema, color }: { evento: Evento; tema: TemaZunaro; color: number }) {
+  return (
+    <Tarjeta tema={tema} colorFranja={color}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} lado={40} tamano={21} />
+        <Texto style={{ flex: 1, marginLeft: 13, fontSize: 17, fontWeight: '800', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
+      </View>
+      <View style={{ height: 14 }} />
+      <Dato tema={tema} icono="calendar-outline" texto={fechaLarga(evento.fechaInicio)} />
+      {evento.lugar !== null && evento.lugar !== '' && <Dato tema={tema} icono="map-marker-outline" texto={evento.lugar} />}
+      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={`${evento.coste.toFixed(2)} EUR`} />}
+      {evento.descripcion !== null && evento.descripcion !== '' && (
+        <Texto style={{ marginTop: 10, fontSize: 13.5, lineHeight: 13.5 * 1.5, color: colorRN(tema.textoSuave) }}>
+          {evento.descripcion}
+        </Texto>
+      )}
+    </Tarjeta>
+  );
+}
+
+/** The answer state line: its text, colour and icon. */
+export function estadoDeRespuesta(
+  estado: string | null,
+  cerrado: boolean,
+  tema: TemaZunaro,
+): { texto: string; color: number; icono: NombreIcono } {
+  const ok = (texto: string) => ({ texto, color: VERDE, icono: 'check-circle-outline' as NombreIcono });
+  const info = (texto: string) => ({ texto, color: tema.textoSuave, icono: 'information-outline' as NombreIcono });
+  if (estado === 'voy') return ok('Has dicho que vas');
+  if (estado === 'inscrito') return ok('Estas apuntado');
+  if (estado === 'no_voy') return info('Has dicho que no vas');
+  if (estado === 'cancelado') return info('Anulaste tu plaza');
+  return info(cerrado ? 'Se cerro sin que contestaras' : 'Todavía no has contestado');
+}
+
+function Estado({ tema, estado, cerrado }: { tema: TemaZunaro; estado: string | null; cerrado: boolean }) {
+  const { texto, color, icono } = estadoDeRespuesta(estado, cerrado, tema);
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Icono nombre={icono} tamano={16} color={color} />
+      <Texto style={{ marginLeft: 8, fontSize: 13, fontWeight: '700', color: colorRN(color) }}>{texto}</Texto>
+    </View>
+  );
+}
+
+function Boton({
+  tema,
+  etiqueta,
+  marcado,
+  ocupado,
+  bloqueado,
+  alPulsar,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  marcado: boolean;
+  ocupado: boolean;
+  bloqueado: boolean;
+  alPulsar: () => void;
+}) {
+  const apagado = ocupado || bloqueado;
+  return (
+    <View testID={marcado ? `marcado-${etiqueta}` : undefined}>
+      <Button
+        mode={marcado ? 'contained' : 'outlined'}
+        disabled={apagado}
+        onPress={apagado ? undefined : alPulsar}
+        accessibilityLabel={etiqueta}
+        buttonColor={marcado ? colorRN(tema.primario) : undefined}
+        textColor={marcado ? tema.sobrePrimario : colorRN(tema.texto)}
+        style={marcado ? undefined : { borderWidth: 1, borderColor: colorRN(tema.borde) }}
+        contentStyle={{ paddingVertical: 5 }}
+        labelStyle={{ fontWeight: '700' }}
+      >
+        {etiqueta}
+      </Button>
+    </View>
+  );
+}
+
+function TarjetaRespuesta({
+  evento,
+  tema,
+  plazas,
+  ocupado,
+  error,
+  alResponder,
+}: {
+  evento: Evento;
+  tema: TemaZunaro;
+  plazas: PlazasDeEvento | null;
+  ocupado: boolean;
+  error: string | null;
+  alResponder: (estado: string) => void;
+}) {
+  const ahora = new Date();
+  const inscripcion = evento.modoParticipacion === 'inscribirse';
+  const dentro = evento.estado === 'voy' || evento.estado === 'inscrito';
+  const plazoPasado = evento.plazoCerrado(ahora);
+  const cerrado = plazoPasado || evento.pasado(ahora);
+  const lleno = plazas !== null && plazas.ocupadas >= plazas.maximo;
+  return (
+    <Tarjeta tema={tema}>
+      <Texto style={{ fontSize: 11.5, fontWeight: '800', letterSpacing: 0.6, color: colorRN(tema.textoSuave), marginBottom: 10 }}>
+        {inscripcion ? 'INSCRIPCION' : 'CONFIRMA SI VAS'}
+      </Texto>
+      {evento.plazoInscripcion !== null && (
+        <Dato
+          tema={tema}
+          icono="clock-outline"
+          texto={(plazoPasado ? 'El plazo se cerro el ' : 'Hasta el ') + fechaLarga(evento.plazoInscripcion)}
+          color={plazoPasado ? tema.secundario : undefined}
+        />
+      )}
+      {plazas !== null &&
+        (plazas.ocupadas < plazas.maximo ? (
+          <Dato tema={tema} icono="account-group-outline" texto={`Quedan ${plazas.maximo - plazas.ocupadas} de ${plazas.maximo} plazas`} />
+        ) : (
+          <Dato
+            tema={tema}
+            icono="account-group-outline"
+            texto={`No quedan plazas (${plazas.maximo} de ${plazas.maximo})`}
+            color={tema.secundario}
+          />
+        ))}
+      <View style={{ height: 12 }} />
+      {cerrado ? (
+        <Estado tema={tema} estado={evento.estado} cerrado />
+      ) : inscripcion ? (
+        <Boton
+          tema={tema}
+          etiqueta={dentro ? 'Anular mi plaza' : 'Apuntarme'}
+          marcado={!dentro}
+          ocupado={ocupado}
+          bloqueado={!dentro && lleno}
+          alPulsar={() => alResponder(dentro ? 'cancelado' : 'inscrito')}
+        />
+      ) : (
+        <View style={{ flexDirection: 'row', gap: 10 }}>
+          <View style={{ flex: 1 }}>
+            <Boton tema={tema} etiqueta="Voy" marcado={evento.estado === 'voy'} ocupado={ocupado} bloqueado={false} alPulsar={() => alResponder('voy')} />
+          </View>
+          <View style={{ flex: 1 }}>
+            <Boton
+              tema={tema}
+              etiqueta="No voy"
+              marcado={evento.estado === 'no_voy'}
+              ocupado={ocupado}
+              bloqueado={false}
+              alPulsar={() => alResponder('no_voy')}
+            />
+          </View>
+        </View>
+      )}
+      {!cerrado && evento.estado !== null && (
+        <View style={{ marginTop: 10 }}>
+          <Estado tema={tema} estado={evento.estado} cerrado={false} />
+        </View>
+      )}
+      {error !== null && (
+        <View accessibilityRole="alert" style={{ marginTop: 10, flexDirection: 'row', alignItems: 'flex-start' }}>
+          <Icono nombre="alert-circle-outline" tamano={16} color={tema.secundario} />
+          <Texto style={{ flex: 1, marginLeft: 8, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: colorRN(tema.secundario) }}>
+            {error}
+          </Texto>
+        </View>
+      )}
+    </Tarjeta>
+  );
+}
+
+type Correccion =
+  | { accion: 'borrar' }
+  | { accion: 'guardar'; titulo: string; tipo: string; inicio: Date; lugar: string; descripcion: string };
+
+function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Evento; cerrar: (r?: Correccion) => void }) {
+  const titulo = useControlador(evento.titulo);
+  const lugar = useControlador(evento.lugar ?? '');
+  const descripcion = useControlador(evento.descripcion ?? '');
+  const [tipo, setTipo] = useState(evento.tipo);
+  const [inicio, setInicio] = useState(evento.fechaInicio);
+  const [eligiendoDia, setEligiendoDia] = useState(false);
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 18, paddingTop: 18, paddingRight: 18, paddingBottom: 18 }}>
+      <Texto style={{ color: colorRN(tema.primario), fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 12 }}>CORREGIR</Texto>
+      <TituloCampo texto="Título" tema={tema} />
+      <CampoTexto controlador={titulo} tema={tema} pista="Examen de cinturón, Open de Pamplona..." />
+      <TituloCampo texto="Qué es" tema={tema} />
+      <SelectorSimple
+        tema={tema}
+        opciones={TIPOS_DE_EVENTO}
+        titulo="Tipo"
+        valor={tipo}
+        alElegir={setTipo}
+        etiqueta={nombreDeTipo}
+        vacio="Sin elegir"
+      />
+      <TituloCampo texto="Cuándo" tema={tema} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={() => setEligiendoDia(true)} style={{ borderRadius: 14, overflow: 'hidden' }}>
+        <CajaForm tema={tema} relleno={14}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>{fechaLarga(inicio)}</Texto>
+            <Icono nombre="calendar-outline" tamano={18} color={tema.textoSuave} />
+          </View>
+        </CajaForm>
+      </Pressable>
+      <TituloCampo texto="Dónde" tema={tema} />
+      <CampoTexto controlador={lugar} tema={tema} pista="El pabellón, el gimnasio..." />
+      <TituloCampo texto="Detalle" tema={tema} />
+      <CampoTexto controlador={descripcion} tema={tema} pista="Lo que haga falta saber" lineas={3} />
+      <View style={{ height: 18 }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => cerrar({ accion: 'borrar' })}>
+          Borrarlo
+        </Button>
+        <View style={{ flex: 1 }} />
+        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+          Dejarlo
+        </Button>
+        <View style={{ width: 6 }} />
+        <Button
+          mode="contained"
+          buttonColor={colorRN(tema.primario)}
+          textColor={tema.sobrePrimario}
+          onPress={() =>
+            cerrar({ accion: 'guardar', titulo: titulo.texto, tipo, inicio, lugar: lugar.texto, descripcion: descripcion.texto })
+          }
+        >
+          Guardar
+        </Button>
+      </View>
+      <ElegirInicio
+        abierto={eligiendoDia}
+        inicio={inicio}
+        alTerminar={(nuevo) => {
+          setEligiendoDia(false);
+          if (nuevo) setInicio(nuevo);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function confirmarBorrado(tema: TemaZunaro): Promise<boolean> {
+  return preguntar({
+    tema,
+    titulo: '¿Borrar el evento?',
+    texto: 'Desaparece del calendario de todos, y con él las respuestas de quien ya había dicho que iba. No se puede deshacer.',
+    no: 'Dejarlo',
+    si: 'Borrarlo',
+    peligroso: true,
+  });
+}

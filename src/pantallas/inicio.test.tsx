@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { momentoLocal } from '../fechas';
+import { Cinturon, Gimnasio, ModoTema } from '../modelos';
+import { DiasFestivos, Producto, type Aviso, type Evento } from '../modelos_alumno';
+import { abrir } from '../navegacion';
+import { registrarPagina } from '../paginas';
+import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from './agenda_de_prueba';
+import { NADA_A_LA_VENTA, PLAZO_PASADO, PantallaHogar, SIN_MIRAR, type FuentesDelHogar } from './inicio';
+import { promesa } from './prueba';
+import { enHangul } from '../hangul';
+
+jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn(() => Promise.resolve(undefined)) }));
+
+const VERDE = new Cinturon('c-verde', 'Verde', 'adulto', 3, 10, ['3FA33C']);
+const DAN = new Cinturon('c-dan', '1er Dan', 'dan', 1, 10, ['000000']);
+
+function producto(nombre: string, limite: Date | null, gimnasioNombre: string | null = null) {
+  return new Producto(`p-${nombre}`, nombre, 20, [], [], null, limite, null, gimnasioNombre);
+}
+
+function fuentes(
+  d: { eventos?: Evento[]; avisos?: Aviso[]; corte?: Date | null; festivos?: Date[]; productos?: Producto[] } = {},
+  otras: Partial<FuentesDelHogar> = {},
+): FuentesDelHogar {
+  return {
+    eventos: () => Promise.resolve(d.eventos ?? []),
+    avisos: () => Promise.resolve({ avisos: d.avisos ?? [], corte: d.corte ?? null }),
+    festivos: () => Promise.resolve(new DiasFestivos(d.festivos ?? [])),
+    productos: () => Promise.resolve(d.productos ?? []),
+    ...otras,
+  };
+}
+
+async function pintarHogar(f: FuentesDelHogar, al = alumno([inscripcion('Taekwondo', { cinturon: VERDE })]), irA = jest.fn()) {
+  pintarEnSesion(<PantallaHogar irA={irA} fuentes={f} reloj={reloj} />, al);
+  await act(async () => undefined);
+  return irA;
+}
+
+test('greeting, belt with its place on the ladder; a "dan" belt shows no order', async () => {
+  await pintarHogar(fuentes());
+  expect(screen.getByText('Hola, Lucía')).toBeTruthy();
+  expect(screen.getByText('Bienvenido de nuevo al tatami')).toBeTruthy();
+  expect(screen.getByText('Verde')).toBeTruthy();
+  expect(screen.getByText('3 de 10')).toBeTruthy();
+  await pintarHogar(fuentes(), alumno([inscripcion('Taekwondo', { cinturon: DAN })], { tambienInstructor: true }));
+  expect(screen.getByText('Instructor')).toBeTruthy();
+  expect(screen.queryByText(/ de 10$/)).toBeNull();
+});
+
+describe('next class', () => {
+  const con = (dias: [number, number, number][]) => alumno([inscripcion('Taekwondo', { clase: clase('Adultos', dias) })]);
+
+  test('a holiday today with the next class tomorrow at 18:00', async () => {
+    await pintarHogar(fuentes({ festivos: [AHORA] }), con([[4, 18, 0]]));
+    const tarjeta = within(screen.getByTestId('proxima-clase'));
+    expect(tarjeta.getByText('Hoy no hay clase.')).toBeTruthy();
+    expect(tarjeta.getByText('Mañana a las 18:00')).toBeTruthy();
+    expect(tarjeta.getByText('Adultos')).toBeTruthy();
+  });
+
+  test.each([
+    ['today, still to come', [[3, 19, 30]], 'Hoy a las 19:30'],
+    ['today, already over', [[3, 9, 0]], 'El miércoles a las 09:00'],
+    ['later this week', [[6, 11, 0]], 'El sábado a las 11:00'],
+  ] as [string, [number, number, number][], string][])('%s', async (_, dias, texto) => {
+    await pintarHogar(fuentes(), con(dias));
+    expect(within(screen.getByTestId('proxima-clase')).getByText(texto)).toBeTruthy();
+    expect(screen.queryByText('Hoy no hay clase.')).toBeNull();
+  });
+
+  test('a class without weekly slots: no section; failed holidays count as none', async () => {
+    await pintarHogar(fuentes(), con([]));
+    expect(screen.queryByText('TU PRÓXIMA CLASE')).toBeNull();
+    await pintarHogar(fuentes({}, { festivos: () => Promise.reject(new Error('x')) }), con([[4, 18, 0]]));
+    expect(screen.getAllByText('Mañana a las 18:00')).toHaveLength(1);
+  });
+});
+
+describe('next event', () => {
+  test('while loading, then only past events: nothing planned', async () => {
+    const llegan = promesa<Evento[]>();
+    await pintarHogar(fuentes({}, { eventos: () => llegan.p }));
+    expect(screen.getByText('Buscando lo que viene...')).toBeTruthy();
+    await act(async () => llegan.resolver([evento('viejo', momentoLocal(2027, 3, 1, 10))]));
+    expect(screen.getByText('No tienes nada apuntado por ahora.')).toBeTruthy();
+  });
+
+  test('the first upcoming one, which leads to the calendar', async () => {
+    const eventos = [evento('viejo', momentoLocal(2027, 3, 1)), evento('e', momentoLocal(2027, 3, 9, 18, 30), { titulo: 'Examen', tipo: 'examen' })];
+    const irA = await pintarHogar(fuentes({ eventos }));
+    expect(screen.getByText('9 de marzo, 18:30')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Examen'));
+    expect(irA).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('notices', () => {
+  const tres = [aviso('9', momentoLocal(2027, 3, 3, 9)), aviso('10', momentoLocal(2027, 3, 3, 10)), aviso('11', momentoLocal(2027, 3, 3, 11))];
+
+  test('the two newest, newest first, new ones marked after the read mark', async () => {
+    await pintarHogar(fuentes({ avisos: tres, corte: momentoLocal(2027, 3, 3, 10, 30) }));
+    expect(within(screen.getByTestId('aviso-nuevo')).getByText('Aviso 11')).toBeTruthy();
+    expect(within(screen.getByTestId('aviso')).getByText('Aviso 10')).toBeTruthy();
+    expect(screen.queryByText('Aviso 9')).toBeNull();
+    const textos = screen.getAllByText(/^Aviso 1/).map((t) => t.props.children);
+    expect(textos).toEqual(['Aviso 11', 'Aviso 10']);
+  });
+
+  test('no read mark: nothing new; no notices or a failed load: the empty card', async () => {
+    await pintarHogar(fuentes({ avisos: tres }));
+    expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
+    await pintarHogar(fuentes({}, { avisos: () => Promise.reject(new Error('x')) }));
+    expect(screen.getByText('Todavía no hay avisos.')).toBeTruthy();
+  });
+});
+
+describe('shop tile', () => {
+  const pulsar = () => fireEvent.press(screen.getByLabelText('Pedidos'));
+
+  test.each([
+    ['all products closed', fuentes({ productos: [producto('Dobok', momentoLocal(2027, 3, 1))] }), PLAZO_PASADO],
+    ['only another gym sells', fuentes({ productos: [producto('Dobok', null, 'TVZ Ardenza Norte')] }), NADA_A_LA_VENTA],
+    ['the check fails', fuentes({}, { productos: () => Promise.reject(new Error('Failed to fetch')) }), SIN_MIRAR],
+  ])('%s: off, and a tap tells why', async (_, f, razon) => {
+    await pintarHogar(f);
+    expect(screen.getByTestId('acceso-Pedidos-apagado')).toBeTruthy();
+    pulsar();
+    expect(await screen.findByText(razon)).toBeTruthy();
+  });
+
+  test('a gym with "pedidos" off names itself', async () => {
+    const sinPedidos = new Gimnasio('g-b', 'Gimnasio Brenzal', 'Brenzal', ModoTema.oscuro, 0, 0, '', new Map([['pedidos', false]]));
+    await pintarHogar(fuentes(), alumno([inscripcion('Taekwondo')], { gym: sinPedidos }));
+    pulsar();
+    expect(await screen.findByText('En Brenzal no se hacen pedidos desde la app.')).toBeTruthy();
+  });
+
+  test('before the first check has finished, nothing is on sale', async () => {
+    await pintarHogar(fuentes({}, { productos: () => new Promise(() => undefined) }));
+    pulsar();
+    expect(await screen.findByText(NADA_A_LA_VENTA)).toBeTruthy();
+  });
+
+  test('an open product turns it on and a tap opens the orders with a session without staff profile', async () => {
+    registrarPagina('PantallaPedidos', () => null);
+    const al = alumno([inscripcion('Taekwondo')], { tambienInstructor: true });
+    await pintarHogar(fuentes({ productos: [producto('Dobok', null, BRENZAL.nombre)] }), al);
+    expect(screen.getByTestId('acceso-Pedidos')).toBeTruthy();
+    pulsar();
+    expect(abrir).toHaveBeenCalledWith(
+      'PantallaPedidos',
+      expect.objectContaining({ sesion: expect.objectContaining({ alumno: al, inscripcion: al.inscripciones[0], instructor: null }) }),
+    );
+  });
+
+  test('the other tiles switch tabs', async () => {
+    const irA = await pintarHogar(fuentes());
+    for (const [etiqueta, n] of [['Temario', 1], ['Calendario', 2], ['Avisos', 3]] as const) {
+      fireEvent.press(screen.getByLabelText(etiqueta));
+      expect(irA).toHaveBeenLastCalledWith(n);
+    }
+  });
+});
+
+test.each([
+  ['no Korean name: the transcription of the first name', null, 'Lucía'],
+  ['a Korean name of his own wins', '루시아', 'Lucía'],
+])('Korean line: %s', async (_, coreano, nombre) => {
+  const al = alumno([inscripcion('Taekwondo')], { coreano });
+  await pintarHogar(fuentes(), al);
+  const esperado = coreano ?? enHangul(nombre);
+  expect(esperado).not.toBe('');
+  expect(screen.getByText(esperado)).toBeTruthy();
+});

@@ -1,0 +1,345 @@
+// The home tab: greeting, belt, next class, next event, the newest notices and the tiles
+// that lead to the other tabs and to the shop orders.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { etiquetaDeDia, type Festivos } from '../agenda_dias';
+import { useAgenda } from '../cambios';
+import { useCarga } from '../carga';
+import { datos } from '../datos_supabase';
+import { hoy } from '../fechas';
+import { enHangul } from '../hangul';
+import type { Alumno, Clase, Inscripcion } from '../modelos';
+import type { Aviso, Evento, Producto } from '../modelos_alumno';
+import { abrir } from '../navegacion';
+import { hayPagina, noMontado } from '../paginas';
+import { Repositorio } from '../repositorio';
+import { Sesion } from '../sesion';
+import { colorRN, type TemaZunaro } from '../tema';
+import { colorDeTipo, conOpacidad, fechaLarga, horaDe, iconoDeTipo } from '../textos_fecha';
+import { cargarAvisos, esNuevo, type AvisosLeidos } from './avisos';
+import { MarcaCinturon } from './chip_cinturon';
+import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
+import { avisar } from './dialogos';
+import { CajaDeIcono, useVivo } from './agenda_comunes';
+
+const VERDE = 0xff3fa33c;
+
+export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
+export const PLAZO_PASADO = 'Se paso el plazo de lo que habia. Habla con tu instructor.';
+export const SIN_MIRAR = 'No se ha podido mirar si hay algo. Comprueba la conexión.';
+
+/** Where the tab takes its data from; tests pass their own. */
+export interface FuentesDelHogar {
+  eventos(alumno: Alumno, inscripcion: Inscripcion): Promise<Evento[]>;
+  avisos(alumno: Alumno, inscripcion: Inscripcion): Promise<AvisosLeidos>;
+  festivos(): Promise<Festivos>;
+  productos(inscripcion: Inscripcion): Promise<Producto[]>;
+}
+
+const FUENTES: FuentesDelHogar = {
+  eventos: (alumno, inscripcion) => Repositorio.actual.eventos(alumno, inscripcion),
+  avisos: cargarAvisos,
+  festivos: () => datos().consultas.festivos(),
+  productos: (inscripcion) => Repositorio.actual.productos(inscripcion),
+};
+
+/** Whether the shop can take an order now, and why not. */
+export function disponibilidad(
+  productos: readonly Producto[],
+  gimnasioNombre: string,
+  ahora: Date = new Date(),
+): { disponible: boolean; razon: string } {
+  const suyos = productos.filter((p) => p.gimnasioNombre === null || p.gimnasioNombre === gimnasioNombre);
+  if (suyos.some((p) => !p.plazoCerrado(ahora))) return { disponible: true, razon: NADA_A_LA_VENTA };
+  return { disponible: false, razon: suyos.length > 0 ? PLAZO_PASADO : NADA_A_LA_VENTA };
+}
+
+export function PantallaHogar({
+  irA,
+  fuentes = FUENTES,
+  reloj = () => new Date(),
+}: {
+  irA: (pestana: number) => void;
+  fuentes?: FuentesDelHogar;
+  reloj?: () => Date;
+}) {
+  const sesion = Sesion.de();
+  const { alumno, inscripcion, tema } = sesion;
+  const agenda = useAgenda();
+  const fuentesRef = useRef(fuentes);
+  fuentesRef.current = fuentes;
+  // Failed loads read as nothing: no event, no notices.
+  const eventos = useCarga(() => fuentesRef.current.eventos(alumno, inscripcion).catch(() => []), [inscripcion.id, agenda]);
+  const avisos = useCarga(
+    () => fuentesRef.current.avisos(alumno, inscripcion).catch((): AvisosLeidos => ({ avisos: [], corte: null })),
+    [inscripcion.id, agenda],
+  );
+  const ahora = reloj();
+  const hangul = enHangul(alumno.nombre);
+  const coreano = alumno.nombreCoreano !== null && alumno.nombreCoreano !== '' ? alumno.nombreCoreano : hangul;
+  const cinturon = inscripcion.cinturon;
+  const clase = inscripcion.clase;
+
+  return (
+    <ScrollView testID="lista-inicio" style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: 16, paddingTop: 20, paddingRight: 16, paddingBottom: 24 }}>
+      <Texto style={{ fontSize: 26, fontWeight: '800', color: colorRN(tema.esOscuro ? tema.primario : tema.texto) }}>
+        {`Hola, ${alumno.nombre}`}
+      </Texto>
+      {hangul !== '' && (
+        <Texto style={{ marginTop: 2, fontSize: 17, fontWeight: '600', color: colorRN(tema.primario) }}>{coreano}</Texto>
+      )}
+      <Texto style={{ marginTop: 4, marginBottom: 18, fontSize: 13.5, color: colorRN(tema.textoSuave) }}>
+        {alumno.tambienInstructor ? 'Instructor' : 'Bienvenido de nuevo al tatami'}
+      </Texto>
+      {cinturon !== null && (
+        <Tarjeta tema={tema} testID="tarjeta-cinturon">
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <MarcaCinturon cinturon={cinturon} ancho={14} alto={40} tema={tema} />
+            <View style={{ flex: 1, marginLeft: 14 }}>
+              <Texto style={{ fontSize: 12, color: colorRN(tema.textoSuave) }}>Tu cinturón</Texto>
+              <Texto style={{ marginTop: 3, fontSize: 18, fontWeight: '700', color: colorRN(tema.texto) }}>{cinturon.nombre}</Texto>
+            </View>
+            {cinturon.categoria !== 'dan' && (
+              <Texto style={{ fontSize: 13, fontWeight: '600', color: colorRN(tema.textoSuave) }}>
+                {`${cinturon.orden} de ${cinturon.totalPeldanos}`}
+              </Texto>
+            )}
+          </View>
+        </Tarjeta>
+      )}
+      <View style={{ height: 22 }} />
+      {clase !== null && clase.dias.length > 0 && (
+        <>
+          <TituloSeccion texto="Tu próxima clase" tema={tema} />
+          <ProximaClase clase={clase} fuentes={fuentes} ahora={ahora} tema={tema} />
+          <View style={{ height: 22 }} />
+        </>
+      )}
+      <TituloSeccion texto="Próximo evento" tema={tema} />
+      {eventos.estado === 'cargando' ? (
+        <Tarjeta tema={tema}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <ActivityIndicator size={16} color={colorRN(tema.primario)} />
+            <Texto style={{ marginLeft: 12, fontSize: 13, color: colorRN(tema.textoSuave) }}>Buscando lo que viene...</Texto>
+          </View>
+        </Tarjeta>
+      ) : (
+        <ProximoEvento
+          evento={(eventos.estado === 'listo' ? eventos.valor : []).find((e) => e.fechaInicio.getTime() > ahora.getTime()) ?? null}
+          tema={tema}
+          alPulsar={() => irA(2)}
+        />
+      )}
+      <View style={{ height: 24 }} />
+      <TituloSeccion texto="Últimos avisos" tema={tema} />
+      {avisos.estado === 'cargando' ? (
+        <Tarjeta tema={tema}>
+          <Texto style={{ fontSize: 13, color: colorRN(tema.textoSuave) }}>Buscando...</Texto>
+        </Tarjeta>
+      ) : (
+        <UltimosAvisos leidos={avisos.estado === 'listo' ? avisos.valor : { avisos: [], corte: null }} tema={tema} alPulsar={() => irA(3)} />
+      )}
+      <View style={{ height: 14 }} />
+      <TituloSeccion texto="Accesos" tema={tema} />
+      <View style={{ flexDirection: 'row', gap: 12 }}>
+        <Acceso icono="book-open-variant" etiqueta="Temario" alPulsar={() => irA(1)} tema={tema} />
+        <Acceso icono="calendar-month-outline" etiqueta="Calendario" alPulsar={() => irA(2)} tema={tema} />
+      </View>
+      <View style={{ height: 12 }} />
+      <View style={{ flexDirection: 'row', gap: 12 }}>
+        <Acceso icono="forum-outline" etiqueta="Avisos" alPulsar={() => irA(3)} tema={tema} />
+        <AccesoTienda sesion={sesion} fuentes={fuentes} reloj={reloj} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function ProximaClase({ clase, fuentes, ahora, tema }: { clase: Clase; fuentes: FuentesDelHogar; ahora: Date; tema: TemaZunaro }) {
+  const fuentesRef = useRef(fuentes);
+  fuentesRef.current = fuentes;
+  // A failed read counts as no holidays.
+  const festivos = useCarga<Festivos | null>(() => fuentesRef.current.festivos().catch(() => null), [clase.id]);
+  if (festivos.estado !== 'listo') return null;
+  const libres = festivos.valor === null ? [] : [...festivos.valor];
+  const proxima = clase.proximaDesde(ahora, libres);
+  if (proxima === null) return null;
+  const festivoHoy = festivos.valor !== null && festivos.valor.tiene(hoy(ahora));
+  const esHoy = etiquetaDeDia(proxima, ahora) === 'Hoy';
+  const acento = esHoy ? VERDE : tema.primario;
+  return (
+    <Tarjeta tema={tema} testID="proxima-clase" colorFranja={festivoHoy ? tema.secundario : esHoy ? VERDE : undefined}>
+      {festivoHoy && (
+        <>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Icono nombre="calendar-remove-outline" tamano={17} color={tema.secundario} />
+            <Texto style={{ marginLeft: 8, fontSize: 13.5, fontWeight: '700', color: colorRN(tema.secundario) }}>Hoy no hay clase.</Texto>
+          </View>
+          <View style={{ height: 18, justifyContent: 'center' }}>
+            <View style={{ height: 1, backgroundColor: colorRN(tema.borde) }} />
+          </View>
+        </>
+      )}
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CajaDeIcono icono="karate" color={acento} />
+        <View style={{ flex: 1, marginLeft: 13 }}>
+          <Texto style={{ fontSize: 15, fontWeight: '700', color: colorRN(tema.texto) }}>
+            {`${etiquetaDeDia(proxima, ahora)} a las ${horaDe(proxima)}`}
+          </Texto>
+          <Texto style={{ marginTop: 2, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{clase.nombre}</Texto>
+        </View>
+      </View>
+    </Tarjeta>
+  );
+}
+
+function ProximoEvento({ evento, tema, alPulsar }: { evento: Evento | null; tema: TemaZunaro; alPulsar: () => void }) {
+  if (evento === null)
+    return (
+      <Tarjeta tema={tema}>
+        <Texto style={{ fontSize: 13, color: colorRN(tema.textoSuave) }}>No tienes nada apuntado por ahora.</Texto>
+      </Tarjeta>
+    );
+  const color = colorDeTipo(evento.tipo, tema);
+  return (
+    <Tarjeta tema={tema} colorFranja={color} alPulsar={alPulsar} etiqueta={evento.titulo} testID="proximo-evento">
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
+        <View style={{ flex: 1, marginLeft: 13 }}>
+          <Texto style={{ fontSize: 14.5, fontWeight: '700', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
+          <Texto style={{ marginTop: 3, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{fechaLarga(evento.fechaInicio)}</Texto>
+        </View>
+        <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+      </View>
+    </Tarjeta>
+  );
+}
+
+function UltimosAvisos({ leidos, tema, alPulsar }: { leidos: AvisosLeidos; tema: TemaZunaro; alPulsar: () => void }) {
+  if (leidos.avisos.length === 0)
+    return (
+      <Tarjeta tema={tema}>
+        <Texto style={{ fontSize: 13, color: colorRN(tema.textoSuave) }}>Todavía no hay avisos.</Texto>
+      </Tarjeta>
+    );
+  const ultimos = leidos.avisos.slice(-2).reverse();
+  return (
+    <>
+      {ultimos.map((a, i) => (
+        <View key={a.id || i} style={{ marginBottom: 10 }}>
+          <AvisoCorto aviso={a} nuevo={esNuevo(a, leidos.corte)} tema={tema} alPulsar={alPulsar} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+function AvisoCorto({ aviso, nuevo, tema, alPulsar }: { aviso: Aviso; nuevo: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  return (
+    <Tarjeta tema={tema} colorFranja={nuevo ? tema.secundario : undefined} alPulsar={alPulsar} testID={nuevo ? 'aviso-nuevo' : 'aviso'}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+        {nuevo && (
+          <View style={{ width: 8, height: 8, borderRadius: 4, marginTop: 5, marginRight: 9, backgroundColor: colorRN(tema.secundario) }} />
+        )}
+        <View style={{ flex: 1 }}>
+          <Texto
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ fontSize: 13.5, lineHeight: 13.5 * 1.4, fontWeight: nuevo ? '600' : '400', color: colorRN(tema.texto) }}
+          >
+            {aviso.cuerpo}
+          </Texto>
+          <Texto style={{ marginTop: 4, fontSize: 11.5, color: colorRN(tema.textoSuave) }}>{aviso.audiencia.etiqueta}</Texto>
+        </View>
+      </View>
+    </Tarjeta>
+  );
+}
+
+function Acceso({
+  icono,
+  etiqueta,
+  alPulsar,
+  apagado = false,
+  tema,
+}: {
+  icono: NombreIcono;
+  etiqueta: string;
+  alPulsar: () => void;
+  apagado?: boolean;
+  tema: TemaZunaro;
+}) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Tarjeta
+        tema={tema}
+        alPulsar={alPulsar}
+        etiqueta={etiqueta}
+        relleno={0}
+        estilo={{ opacity: 1 }}
+        testID={`acceso-${etiqueta}${apagado ? '-apagado' : ''}`}
+      >
+        <View
+          style={{
+            height: 94,
+            alignItems: 'center',
+            justifyContent: 'center',
+            // The card draws the fill and border; off, they fade.
+            opacity: apagado ? 0.55 : 1,
+          }}
+        >
+          <Icono nombre={icono} tamano={28} color={apagado ? tema.textoSuave : tema.primario} />
+          <Texto
+            style={{
+              marginTop: 8,
+              fontSize: 13.5,
+              fontWeight: '600',
+              color: colorRN(apagado ? conOpacidad(tema.textoSuave, 0.7) : tema.texto),
+            }}
+          >
+            {etiqueta}
+          </Texto>
+        </View>
+      </Tarjeta>
+    </View>
+  );
+}
+
+function AccesoTienda({ sesion, fuentes, reloj }: { sesion: Sesion; fuentes: FuentesDelHogar; reloj: () => Date }) {
+  const { alumno, inscripcion, tema } = sesion;
+  const [estado, setEstado] = useState({ disponible: false, razon: NADA_A_LA_VENTA });
+  const vivo = useVivo();
+  const fuentesRef = useRef(fuentes);
+  fuentesRef.current = fuentes;
+
+
+  // Checked once per selected enrolment; the tile keeps its last state meanwhile.
+  useEffect(() => {
+    const gimnasio = alumno.gimnasioDe(inscripcion);
+    if (!gimnasio.tiene('pedidos')) {
+      setEstado({ disponible: false, razon: `En ${gimnasio.nombreCorto} no se hacen pedidos desde la app.` });
+      return;
+    }
+    fuentesRef.current.productos(inscripcion).then(
+      (productos) => vivo.current && setEstado(disponibilidad(productos, gimnasio.nombre, reloj())),
+      () => vivo.current && setEstado({ disponible: false, razon: SIN_MIRAR }),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inscripcion]);
+
+  const pulsar = () => {
+    if (!estado.disponible) {
+      avisar(estado.razon, 3);
+      return;
+    }
+    if (!hayPagina('PantallaPedidos')) {
+      avisar(noMontado('Pedidos'), 2);
+      return;
+    }
+    // The orders page gets the same student, palette and enrolment, without the staff profile.
+    const suya: Sesion = { alumno, tema, inscripcion, salir: sesion.salir, instructor: null };
+    void abrir('PantallaPedidos', { sesion: suya });
+  };
+
+  return <Acceso icono="shopping-outline" etiqueta="Pedidos" apagado={!estado.disponible} alPulsar={pulsar} tema={tema} />;
+}

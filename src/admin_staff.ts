@@ -1,0 +1,199 @@
+// Pure rules of the administration screens: event dates and texts, fee amounts, licence
+// states and the places where a staff member may grant permissions.
+import type { Catalogo } from './catalogo';
+import { hoy, momentoLocal, sumarDias } from './fechas';
+import type { PerfilInstructor } from './modelos';
+import type { LicenciaDeAlumno } from './modelos_instructor';
+import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
+
+const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+const DIA_EN_MS = 86_400_000;
+
+function dos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "viernes 5 de diciembre de 2025". */
+export function diaLargo(d: Date): string {
+  return `${DIAS[(d.getDay() + 6) % 7]} ${d.getDate()} de ${nombreDeMes(d)} de ${d.getFullYear()}`;
+}
+
+/** "05/12/2025". */
+export function fechaNumerica(d: Date): string {
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+export interface Hora {
+  readonly horas: number;
+  readonly minutos: number;
+}
+
+/** The start of an event: its day at the chosen time, or at 00:00 all day or without a time. */
+export function inicioDelEvento(dia: Date, hora: Hora | null, todoElDia: boolean): Date {
+  const h = todoElDia || hora === null ? { horas: 0, minutos: 0 } : hora;
+  return momentoLocal(dia.getFullYear(), dia.getMonth() + 1, dia.getDate(), h.horas, h.minutos);
+}
+
+/** The push body of an event: its day, and " · HH:MM" when it has a time. */
+export function cuerpoDeEvento(inicio: Date, todoElDia: boolean): string {
+  return todoElDia ? fechaCorta(inicio) : `${fechaCorta(inicio)} · ${horaDe(inicio)}`;
+}
+
+/** A whole number typed in a field, or null when the text is not one. */
+export function leerEntero(texto: string): number | null {
+  const t = texto.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+/** A decimal number typed with a comma or a point, or null when unreadable. */
+export function leerDecimal(texto: string): number | null {
+  const t = texto.trim().split(',').join('.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface Rango {
+  readonly desde: Date;
+  readonly hasta: Date;
+}
+
+/** Where the day picker may go: 1 January of last year to 1 January three years ahead. */
+export function rangoDelDia(ahora: Date = new Date()): Rango {
+  const anio = ahora.getFullYear();
+  return { desde: momentoLocal(anio - 1, 1, 1), hasta: momentoLocal(anio + 3, 1, 1) };
+}
+
+/** The day the day picker opens on: the chosen day, else a week from now, kept in range. */
+export function diaInicialDelPicker(dia: Date | null, ahora: Date = new Date()): Date {
+  return dentro(dia ?? new Date(ahora.getTime() + 7 * DIA_EN_MS), rangoDelDia(ahora));
+}
+
+/** The deadline picker's range: today to the event's own day; null when that is empty. */
+export function rangoDelPlazo(inicio: Date, ahora: Date = new Date()): Rango | null {
+  const desde = hoy(ahora);
+  const hasta = hoy(inicio);
+  return hasta.getTime() < desde.getTime() ? null : { desde, hasta };
+}
+
+/** The day the deadline picker opens on: the deadline, else a week before the start, in range. */
+export function plazoInicial(plazo: Date | null, inicio: Date, rango: Rango): Date {
+  return dentro(hoy(plazo ?? sumarDias(inicio, -7)), rango);
+}
+
+/** A picked deadline day closes at 23:59 local time. */
+export function finDelPlazo(dia: Date): Date {
+  return momentoLocal(dia.getFullYear(), dia.getMonth() + 1, dia.getDate(), 23, 59);
+}
+
+/** The nearest day of the range (whole days). */
+export function dentro(d: Date, r: Rango): Date {
+  if (d.getTime() < r.desde.getTime()) return r.desde;
+  if (hoy(d).getTime() > r.hasta.getTime()) return r.hasta;
+  return d;
+}
+
+// ---- fees
+
+/** Euros with a decimal comma, two decimals, a trailing ",00" dropped: 30, 30,50, 0,05. */
+export function enEuros(importe: number): string {
+  const texto = (Math.round(importe * 100) / 100).toFixed(2).replace('.', ',');
+  return texto.endsWith(',00') ? texto.slice(0, -3) : texto;
+}
+
+/** The first day of the month `paso` months away, the year rolling over. */
+export function otroMes(mes: Date, paso: number): Date {
+  return momentoLocal(mes.getFullYear(), mes.getMonth() + 1 + paso, 1);
+}
+
+/** "marzo de 2026". */
+export function mesYAnio(mes: Date): string {
+  return `${nombreDeMes(mes)} de ${mes.getFullYear()}`;
+}
+
+// ---- licences
+
+export type EstadoDeLicencia = 'vigor' | 'pronto' | 'caducada';
+
+/** In force beyond 60 whole days, expiring soon within 60, or expired (or not "activa"). */
+export function estadoDeLicencia(l: LicenciaDeAlumno, ahora: Date = new Date()): EstadoDeLicencia {
+  if (!l.enVigor(ahora)) return 'caducada';
+  const dias = Math.trunc((l.fechaCaducidad.getTime() - ahora.getTime()) / DIA_EN_MS);
+  return dias > 60 ? 'vigor' : 'pronto';
+}
+
+/** A new licence's expiry: next year, this month, day 31, rolled over as the calendar does. */
+export function caducidadDeLicenciaNueva(ahora: Date = new Date()): Date {
+  return momentoLocal(ahora.getFullYear() + 1, ahora.getMonth() + 1, 31);
+}
+
+/** Where the expiry picker may go: 1 January five years back to 1 January ten years ahead. */
+export function rangoDeCaducidad(ahora: Date = new Date()): Rango {
+  const anio = ahora.getFullYear();
+  return { desde: momentoLocal(anio - 5, 1, 1), hasta: momentoLocal(anio + 10, 1, 1) };
+}
+
+/** The covered disciplines by name, "?" for one the map does not know. */
+export function queCubre(ids: readonly string[], disciplinas: ReadonlyMap<string, string>): string {
+  if (ids.length === 0) return 'Cubre todas las disciplinas';
+  return 'Cubre ' + ids.map((id) => disciplinas.get(id) ?? '?').join(', ');
+}
+
+// ---- people and permissions
+
+export const ROLES = ['ayudante', 'instructor', 'jefe', 'admin', 'superadmin'] as const;
+
+export const DESCRIPCION_DE_ROL: Readonly<Record<string, string>> = {
+  ayudante: 'Echa una mano en clase. No publica nada por su cuenta.',
+  instructor: 'Da clase. Publica en las clases donde consta.',
+  jefe: 'Manda en los gimnasios y disciplinas de sus ámbitos.',
+  admin: 'Manda en todo el club.',
+  superadmin: 'Por encima de todo, incluido otros clubes.',
+};
+
+export function soyAdmin(yo: Pick<PerfilInstructor, 'rol'>): boolean {
+  return yo.rol === 'admin' || yo.rol === 'superadmin';
+}
+
+/** Whether the viewer may change this person's role; never his own. */
+export function puedoTocar(yo: Pick<PerfilInstructor, 'id' | 'rol'>, persona: { id: string; rol: string }): boolean {
+  if (persona.id === yo.id) return false;
+  if (soyAdmin(yo)) return true;
+  if (yo.rol === 'jefe') return persona.rol === 'ayudante' || persona.rol === 'instructor';
+  return false;
+}
+
+export function rolesOfrecidos(yo: Pick<PerfilInstructor, 'rol'>): readonly string[] {
+  return soyAdmin(yo) ? ROLES : ['ayudante', 'instructor'];
+}
+
+export interface SitioDePermiso {
+  readonly donde: string;
+  readonly gimnasioId: string;
+  readonly sedeId: string | null;
+}
+
+/** The places where the viewer may grant permissions, repeats kept. */
+export function sitiosParaDar(yo: PerfilInstructor, cat: Catalogo | null): SitioDePermiso[] {
+  if (!cat) return [];
+  const sitios: SitioDePermiso[] = [];
+  const mete = (gimnasioId: string, sedeId: string | null) => {
+    const gimnasio = cat.gimnasios.get(gimnasioId);
+    if (gimnasio === undefined) return;
+    const sede = sedeId === null ? undefined : cat.sedes.find((s) => s.id === sedeId);
+    sitios.push({ donde: sede ? sede.nombre : `todo ${gimnasio}`, gimnasioId, sedeId });
+  };
+  if (yo.esAdmin) {
+    for (const gimnasioId of cat.gimnasios.keys()) {
+      mete(gimnasioId, null);
+      for (const s of cat.sedesDe(gimnasioId)) mete(gimnasioId, s.id);
+    }
+    return sitios;
+  }
+  for (const p of yo.permisos) {
+    if (!p.capacidades.includes('repartir_permisos')) continue;
+    mete(p.gimnasioId, p.sedeId ?? null);
+    if (p.sedeId === null || p.sedeId === undefined) for (const s of cat.sedesDe(p.gimnasioId)) mete(p.gimnasioId, s.id);
+  }
+  return sitios;
+}

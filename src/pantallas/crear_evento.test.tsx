@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { momentoLocal } from '../fechas';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro } from '../tema';
+import { CATALOGO, INSTRUCTOR, falsas } from './admin_prueba';
+import { PantallaCrearEvento } from './crear_evento';
+import { pintar } from './prueba';
+
+jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+
+const mockDia = jest.fn();
+const mockHora = jest.fn();
+jest.mock('./elegir_fecha', () => ({
+  useElegirFecha: () => ({ nodo: null, elegirDia: mockDia, elegirHora: mockHora }),
+}));
+
+const tema = TemaZunaro.oscuro;
+const boton = () => screen.getByRole('button', { name: 'Crear evento' });
+const DIA = momentoLocal(2026, 12, 5);
+// Far enough ahead for the deadline picker to have a range.
+const FUTURO = momentoLocal(2030, 12, 5);
+
+function abrirCon(dia: Date | undefined, ops: Record<string, unknown> = {}) {
+  const crearEvento = jest.fn(async () => undefined);
+  const notificar = jest.fn(async () => undefined);
+  const escrituras = falsas({ catalogo: async () => CATALOGO, crearEvento, notificar, ...ops });
+  pintar(<PantallaCrearEvento instructor={INSTRUCTOR} tema={tema} dia={dia} escrituras={escrituras} />, tema);
+  return { crearEvento, notificar };
+}
+
+async function elegir(campo: string, opcion: string) {
+  fireEvent.press(screen.getByRole('button', { name: campo }));
+  fireEvent.press(await screen.findByText(opcion));
+  await screen.findByRole('button', { name: campo });
+}
+
+const titulo = (t: string) => fireEvent.changeText(screen.getByLabelText('Examen de cinturón de diciembre'), t);
+
+beforeEach(() => {
+  jest.mocked(cerrarCon).mockClear();
+  mockDia.mockReset();
+  mockHora.mockReset();
+});
+
+test('without a preset day the button waits for a picked day', async () => {
+  const ahora = Date.now();
+  abrirCon(undefined);
+  await screen.findByText('Taekwondo · Infantil');
+  titulo('Examen de diciembre');
+  expect(boton()).toBeDisabled();
+  mockDia.mockResolvedValueOnce(DIA);
+  fireEvent.press(screen.getByText('Elige el día'));
+  expect(await screen.findByText('sabado 5 de diciembre de 2026')).toBeTruthy();
+  expect(boton()).toBeEnabled();
+  const pedido = mockDia.mock.calls[0][0];
+  expect(pedido.titulo).toBe('Que día es');
+  expect(Math.abs(pedido.inicial.getTime() - (ahora + 7 * 86_400_000))).toBeLessThan(60_000);
+});
+
+test('a timed "clase" event: start at the picked time, push titled "Clase: …" with day and time', async () => {
+  const { crearEvento, notificar } = abrirCon(DIA);
+  expect(screen.getByText('sabado 5 de diciembre de 2026')).toBeTruthy();
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Tipo de evento', 'Clase especial');
+  mockHora.mockResolvedValueOnce({ horas: 19, minutos: 30 });
+  fireEvent.press(screen.getByText('Elige la hora'));
+  await screen.findByText('19:30');
+  titulo('  Clase con el maestro ');
+  fireEvent.press(boton());
+  await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('Evento creado para Taekwondo · Infantil'));
+  expect(crearEvento).toHaveBeenCalledWith(
+    expect.objectContaining({ tipo: 'clase', inicio: momentoLocal(2026, 12, 5, 19, 30), todoElDia: false, modo: 'ninguno' }),
+  );
+  expect(notificar).toHaveBeenCalledWith({
+    titulo: 'Clase: Clase con el maestro',
+    cuerpo: '5 de diciembre · 19:30',
+    tipo: 'evento',
+    gimnasioId: null,
+    disciplinaId: null,
+    claseId: 'c1',
+    grupoId: null,
+  });
+});
+
+test('all day: the time row hides, the start is local midnight and the push body is the day alone', async () => {
+  const { crearEvento, notificar } = abrirCon(DIA);
+  await screen.findByText('Taekwondo · Infantil');
+  fireEvent(screen.getByLabelText('Dura todo el día'), 'valueChange', true);
+  expect(screen.queryByText('Elige la hora')).toBeNull();
+  titulo('Open de Ardenza');
+  fireEvent.press(boton());
+  await waitFor(() => expect(notificar).toHaveBeenCalled());
+  expect(crearEvento).toHaveBeenCalledWith(expect.objectContaining({ inicio: DIA, todoElDia: true }));
+  expect(notificar).toHaveBeenCalledWith(expect.objectContaining({ titulo: 'Examen: Open de Ardenza', cuerpo: '5 de diciembre' }));
+});
+
+test('sign-up: places as a whole number, cost with a comma, deadline at 23:59 of the picked day', async () => {
+  const { crearEvento } = abrirCon(FUTURO);
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Cuantos caben, si hay tope (opcional)'), '20');
+  fireEvent.changeText(screen.getByLabelText('Lo que cuesta en euros (opcional)'), '12,50');
+  mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
+  fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
+  expect(await screen.findByText('Hasta el 1 de diciembre, 23:59')).toBeTruthy();
+  expect(mockDia.mock.calls[0][0].titulo).toBe('Hasta cuando se pueden apuntar');
+  titulo('Examen de diciembre');
+  fireEvent.press(boton());
+  await waitFor(() => expect(crearEvento).toHaveBeenCalledTimes(1));
+  expect(crearEvento).toHaveBeenCalledWith(
+    expect.objectContaining({ modo: 'inscribirse', plazas: 20, coste: 12.5, plazo: momentoLocal(2030, 12, 1, 23, 59) }),
+  );
+});
+
+test('"Quitar" takes the deadline away; places that are not a whole number are not written', async () => {
+  const { crearEvento } = abrirCon(FUTURO);
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Cuantos caben, si hay tope (opcional)'), '2.5');
+  mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
+  fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
+  await screen.findByText('Hasta el 1 de diciembre, 23:59');
+  fireEvent.press(screen.getByLabelText('Quitar'));
+  expect(screen.getByText('Sin plazo: se pueden apuntar hasta el día')).toBeTruthy();
+  titulo('Examen de diciembre');
+  fireEvent.press(boton());
+  await waitFor(() => expect(crearEvento).toHaveBeenCalled());
+  expect(crearEvento).toHaveBeenCalledWith(expect.objectContaining({ plazas: null, plazo: null, coste: null }));
+});
+
+test('the deadline row asks for the day first when none is set', async () => {
+  abrirCon(undefined);
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
+  expect(await screen.findByText('Elige antes el día del evento.')).toBeTruthy();
+  expect(mockDia).not.toHaveBeenCalled();
+});
+
+test('a failed write keeps every field, shows the sentence and pushes nothing', async () => {
+  const { notificar } = abrirCon(DIA, { crearEvento: jest.fn(async () => Promise.reject(new Error('boom'))) });
+  await screen.findByText('Taekwondo · Infantil');
+  titulo('Examen de diciembre');
+  fireEvent.changeText(screen.getByLabelText('Pabellon de Brenzal (opcional)'), 'Pabellón');
+  fireEvent.press(boton());
+  expect(await screen.findByText('No se ha podido guardar. Inténtalo de nuevo en un momento.')).toBeTruthy();
+  expect(screen.getByDisplayValue('Pabellón')).toBeTruthy();
+  expect(screen.getByText('sabado 5 de diciembre de 2026')).toBeTruthy();
+  expect(boton()).toBeEnabled();
+  expect(notificar).not.toHaveBeenCalled();
+  expect(cerrarCon).not.toHaveBeenCalled();
+});

@@ -1,0 +1,314 @@
+// Creating a club event: what it is, when, where, what is asked of the students and whom
+// it reaches. It is saved, its push is asked for without waiting, calendars reload, and
+// the page closes with a line.
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { IconButton, Switch } from 'react-native-paper';
+import {
+  cuerpoDeEvento,
+  diaInicialDelPicker,
+  diaLargo,
+  finDelPlazo,
+  inicioDelEvento,
+  leerDecimal,
+  leerEntero,
+  plazoInicial,
+  rangoDelDia,
+  rangoDelPlazo,
+  type Hora,
+} from '../admin_staff';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import type { Destino } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { avisar } from './dialogos';
+import { useElegirFecha } from './elegir_fecha';
+import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_aviso';
+import { SelectorSimple } from './selectores';
+import { escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+const TIPOS: readonly [string, string][] = [
+  ['examen', 'Examen de cinturón'],
+  ['competicion', 'Competicion'],
+  ['concentracion', 'Concentracion'],
+  ['clase', 'Clase especial'],
+  ['otro', 'Otro'],
+];
+
+const MODOS: readonly [string, string][] = [
+  ['ninguno', 'Nada, solo avisar'],
+  ['confirmar', 'Que confirmen si van (Voy / No voy)'],
+  ['inscribirse', 'Que se apunten (con plazo y plazas)'],
+];
+
+const etiquetaDe = (tabla: readonly [string, string][]) => (valor: string) =>
+  tabla.find(([v]) => v === valor)?.[1] ?? valor;
+
+/** A tappable framed row: an icon, a text (muted while it is a placeholder) and a chevron or "Quitar". */
+function _Fila({
+  tema,
+  icono,
+  texto,
+  marcador,
+  alPulsar,
+  alQuitar,
+}: {
+  tema: TemaZunaro;
+  icono: NombreIcono;
+  texto: string;
+  marcador: boolean;
+  alPulsar: () => void;
+  alQuitar?: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={{ marginBottom: 10 }}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={icono} tamano={20} color={tema.primario} />
+          <Texto
+            style={{
+              flex: 1,
+              marginLeft: 12,
+              fontSize: 14.5,
+              color: colorRN(marcador ? tema.textoSuave : tema.texto),
+              fontWeight: marcador ? 'normal' : '600',
+            }}
+          >
+            {texto}
+          </Texto>
+          {alQuitar ? (
+            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
+          ) : (
+            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+          )}
+        </View>
+      </CajaForm>
+    </Pressable>
+  );
+}
+
+/** A framed row with a title, a muted detail and a switch. */
+function _Interruptor({
+  tema,
+  titulo,
+  detalle,
+  valor,
+  alCambiar,
+}: {
+  tema: TemaZunaro;
+  titulo: string;
+  detalle: string;
+  valor: boolean;
+  alCambiar: (v: boolean) => void;
+}) {
+  return (
+    <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{titulo}</Texto>
+          <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{detalle}</Texto>
+        </View>
+        <Switch value={valor} onValueChange={alCambiar} color={colorRN(tema.primario)} accessibilityLabel={titulo} />
+      </View>
+    </CajaForm>
+  );
+}
+
+export interface ParamsCrearEvento {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  /** The day chosen in advance (the calendar's); only its date counts. */
+  dia?: Date | null;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { params?: Partial<ParamsCrearEvento> } }) {
+  const { instructor, tema, dia: diaDado, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const fechas = useElegirFecha(tema);
+  const titulo = useControlador();
+  const lugar = useControlador();
+  const detalles = useControlador();
+  const plazas = useControlador();
+  const coste = useControlador();
+  const [tipo, setTipo] = useState('examen');
+  const [dia, setDia] = useState<Date | null>(diaDado ?? null);
+  const [hora, setHora] = useState<Hora | null>(null);
+  const [todoElDia, setTodoElDia] = useState(false);
+  const [modo, setModo] = useState('ninguno');
+  const [plazo, setPlazo] = useState<Date | null>(null);
+  const { destinos, elegido, setElegido, errorDeCarga } = useDestinos(instructor, escrituras, sigue);
+  const [ocupado, setOcupado] = useState(false);
+  const [errorDeEscritura, setErrorDeEscritura] = useState<string | null>(null);
+  const error = errorDeEscritura ?? errorDeCarga;
+
+  const listo = elegido !== null && dia !== null && titulo.texto.trim().length >= 3 && !ocupado;
+  const cuando = dia === null ? null : inicioDelEvento(dia, hora, todoElDia);
+
+  const _elegirDia = async () => {
+    const { desde, hasta } = rangoDelDia();
+    const d = await fechas.elegirDia({ titulo: 'Que día es', inicial: diaInicialDelPicker(dia), desde, hasta });
+    if (d && sigue()) setDia(d);
+  };
+
+  const _elegirHora = async () => {
+    const h = await fechas.elegirHora({ titulo: 'A que hora', inicial: hora ?? { horas: 19, minutos: 0 } });
+    if (h && sigue()) setHora(h);
+  };
+
+  const _elegirPlazo = async () => {
+    if (cuando === null) {
+      avisar('Elige antes el día del evento.');
+      return;
+    }
+    const rango = rangoDelPlazo(cuando);
+    if (rango === null) {
+      avisar('El evento ya ha pasado: no se le puede poner plazo.');
+      return;
+    }
+    const d = await fechas.elegirDia({
+      titulo: 'Hasta cuando se pueden apuntar',
+      inicial: plazoInicial(plazo, cuando, rango),
+      desde: rango.desde,
+      hasta: rango.hasta,
+    });
+    if (d && sigue()) setPlazo(finDelPlazo(d));
+  };
+
+  const _crear = async () => {
+    // The push describes exactly what was written, whatever is touched meanwhile.
+    const destino = elegido as Destino;
+    const inicio = cuando as Date;
+    const t = titulo.texto;
+    const elTipo = tipo;
+    const todo = todoElDia;
+    setOcupado(true);
+    setErrorDeEscritura(null);
+    const e = escrituras();
+    try {
+      await e.crearEvento({
+        audiencia: destino.audiencia,
+        titulo: t,
+        tipo: elTipo,
+        inicio,
+        todoElDia: todo,
+        lugar: lugar.texto,
+        descripcion: detalles.texto,
+        modo,
+        plazo,
+        plazas: leerEntero(plazas.texto),
+        coste: leerDecimal(coste.texto),
+        autor: instructor,
+      });
+    } catch (fallo) {
+      if (sigue()) {
+        setErrorDeEscritura(mensajeDeError(fallo));
+        setOcupado(false);
+      }
+      return;
+    }
+    anunciarYCerrar(
+      e,
+      destino,
+      { titulo: `${nombreDeTipo(elTipo)}: ${t.trim()}`, cuerpo: cuerpoDeEvento(inicio, todo), tipo: 'evento' },
+      sigue,
+      `Evento creado para ${destino.titulo}`,
+    );
+  };
+
+  return (
+    <PantallaFormulario
+      titulo="Crear un evento"
+      tema={tema}
+      etiquetaAccion="Crear evento"
+      onAccion={listo ? () => void _crear() : undefined}
+      ocupado={ocupado}
+      error={error}
+    >
+      <TituloCampo texto="Que es" tema={tema} />
+      <CampoTexto controlador={titulo} tema={tema} pista="Examen de cinturón de diciembre" largoMaximo={90} />
+      <View style={{ height: 10 }} />
+      <SelectorSimple
+        tema={tema}
+        opciones={TIPOS.map(([v]) => v)}
+        titulo="Tipo de evento"
+        valor={tipo}
+        alElegir={setTipo}
+        etiqueta={etiquetaDe(TIPOS)}
+        vacio="Sin elegir"
+      />
+
+      <TituloCampo texto="Cuando" tema={tema} />
+      <_Fila
+        tema={tema}
+        icono="calendar-month-outline"
+        texto={dia === null ? 'Elige el día' : diaLargo(dia)}
+        marcador={dia === null}
+        alPulsar={() => void _elegirDia()}
+      />
+      {!todoElDia && (
+        <_Fila
+          tema={tema}
+          icono="clock-outline"
+          texto={hora === null ? 'Elige la hora' : horaDe(inicioDelEvento(new Date(), hora, false))}
+          marcador={hora === null}
+          alPulsar={() => void _elegirHora()}
+        />
+      )}
+      <_Interruptor
+        tema={tema}
+        titulo="Dura todo el día"
+        detalle="Para competiciones y concentraciones sin hora fija"
+        valor={todoElDia}
+        alCambiar={setTodoElDia}
+      />
+
+      <TituloCampo texto="Donde" tema={tema} />
+      <CampoTexto controlador={lugar} tema={tema} pista="Pabellon de Brenzal (opcional)" largoMaximo={120} />
+
+      <TituloCampo texto="Detalles" tema={tema} />
+      <CampoTexto
+        controlador={detalles}
+        tema={tema}
+        pista="Lo que haga falta saber: que llevar, a que hora estar alli... (opcional)"
+        lineas={4}
+        largoMaximo={600}
+      />
+
+      <TituloCampo texto="Que se les pide" tema={tema} />
+      <SelectorSimple
+        tema={tema}
+        opciones={MODOS.map(([v]) => v)}
+        titulo="Que se les pide"
+        valor={modo}
+        alElegir={setModo}
+        etiqueta={etiquetaDe(MODOS)}
+        vacio="Sin elegir"
+      />
+      {modo !== 'ninguno' && (
+        <View style={{ marginTop: 10 }}>
+          <CampoTexto controlador={coste} tema={tema} pista="Lo que cuesta en euros (opcional)" largoMaximo={8} teclado="decimal" />
+        </View>
+      )}
+      {modo === 'inscribirse' && (
+        <View style={{ marginTop: 10 }}>
+          <_Fila
+            tema={tema}
+            icono="clock-outline"
+            texto={plazo === null ? 'Sin plazo: se pueden apuntar hasta el día' : `Hasta el ${fechaLarga(plazo)}`}
+            marcador={plazo === null}
+            alPulsar={() => void _elegirPlazo()}
+            alQuitar={plazo === null ? undefined : () => setPlazo(null)}
+          />
+          <CampoTexto controlador={plazas} tema={tema} pista="Cuantos caben, si hay tope (opcional)" largoMaximo={4} teclado="numero" />
+        </View>
+      )}
+
+      <TituloCampo texto="A quien le llega" tema={tema} />
+      <CampoDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={setElegido} />
+      {fechas.nodo}
+    </PantallaFormulario>
+  );
+}

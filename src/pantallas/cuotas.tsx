@@ -1,0 +1,348 @@
+// The monthly fees of one class at a time: who has paid the month, marking a payment or
+// undoing it, each student's monthly amount or exemption, and creating the month's fees.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
+import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_staff';
+import { hoy } from '../fechas';
+import { mensajeDeError } from '../mensajes';
+import type { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { nombreDeMes } from '../textos_fecha';
+import { Cargando } from './cargando';
+import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
+import { avisar, elegir } from './dialogos';
+import { SelectorSimple } from './selectores';
+import { BotonLleno, BotonSimple, CajaDeTexto, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+const VERDE = 0xff3fa33c;
+
+export const METODOS: readonly [string, string][] = [
+  ['efectivo', 'En mano'],
+  ['bizum', 'Bizum'],
+  ['transferencia', 'Transferencia'],
+  ['otro', 'Otro'],
+];
+
+export const SIN_CLASES_CON_CUOTAS =
+  'Ninguna clase lleva cuotas todavía.\n\nSe enciende clase por clase: entra en «Clases y horarios», abre la clase y activa «Cuotas». Las demás no aparecerán aquí.';
+
+function estadoDe(fila: CuotaDeAlumno, tema: TemaZunaro): { texto: string; color: number } {
+  if (fila.cuotaId !== null) {
+    if (fila.estado === 'pagado') return { texto: 'Pagado', color: VERDE };
+    if (fila.estado === 'exento') return { texto: 'No paga', color: tema.textoSuave };
+    if (fila.estado === 'pendiente') return { texto: 'Pendiente', color: tema.secundario };
+  }
+  return { texto: 'Sin generar', color: tema.textoSuave };
+}
+
+const etiquetaDeMetodo = (clave: string) => METODOS.find(([k]) => k === clave)?.[1] ?? clave;
+
+/** The amount a row shows: its month's fee's own, else the monthly amount. */
+function importeDe(fila: CuotaDeAlumno): number | null {
+  return fila.cuotaId !== null && fila.importe !== null ? fila.importe : fila.cuotaMensual;
+}
+
+function _FilaCuota({
+  fila,
+  tema,
+  alCobrar,
+  alDeshacer,
+  alPonerImporte,
+}: {
+  fila: CuotaDeAlumno;
+  tema: TemaZunaro;
+  alCobrar: () => void;
+  alDeshacer: () => void;
+  alPonerImporte: () => void;
+}) {
+  const estado = estadoDe(fila, tema);
+  const importe = importeDe(fila);
+  const pendiente = fila.cuotaId !== null && fila.estado === 'pendiente';
+  const pagado = fila.cuotaId !== null && fila.estado === 'pagado';
+  return (
+    <CajaForm tema={tema} relleno={{ paddingLeft: 14, paddingVertical: 10, paddingRight: 8 }} estilo={{ marginBottom: 8 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{fila.nombre}</Texto>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Cuota de ${fila.nombre}`}
+            onPress={alPonerImporte}
+            style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 3 }}
+          >
+            {importe === null ? (
+              <Texto style={{ color: colorRN(tema.secundario), fontSize: 12.5 }}>Sin cuota puesta</Texto>
+            ) : (
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{`${enEuros(importe)} €`}</Texto>
+            )}
+            <View style={{ marginHorizontal: 5 }}>
+              <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
+            </View>
+            <Texto style={{ color: colorRN(estado.color), fontSize: 12.5, fontWeight: '700' }}>{estado.texto}</Texto>
+            {fila.metodo !== null && fila.metodo !== '' && (
+              <Texto style={{ marginLeft: 5, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+                {`· ${etiquetaDeMetodo(fila.metodo)}`}
+              </Texto>
+            )}
+          </Pressable>
+        </View>
+        {pendiente && (
+          <Button
+            mode="contained"
+            compact
+            buttonColor={colorRN(tema.primario)}
+            textColor={tema.esOscuro ? '#000000' : '#ffffff'}
+            onPress={alCobrar}
+          >
+            Cobrar
+          </Button>
+        )}
+        {pagado && (
+          <IconButton icon="undo" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Deshacer" onPress={alDeshacer} />
+        )}
+      </View>
+    </CajaForm>
+  );
+}
+
+interface Importe {
+  texto: string;
+  exento: boolean;
+}
+
+/** The monthly amount and exemption of one enrolment, edited in a dialog. */
+function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: TemaZunaro; cerrar: (v?: Importe | false) => void }) {
+  const campo = useControlador(fila.cuotaMensual === null ? '' : enEuros(fila.cuotaMensual));
+  const [exento, setExento] = useState(fila.exentoCuota);
+  return (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>{fila.nombre}</Dialog.Title>
+      <Dialog.Content>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginBottom: 6 }}>Cuota al mes (€)</Texto>
+        <View pointerEvents={exento ? 'none' : 'auto'} style={{ opacity: exento ? 0.45 : 1 }}>
+          <CampoTexto controlador={campo} tema={tema} pista="Cuota al mes (€)" teclado="decimal" />
+        </View>
+        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 14 }}>
+          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5 }}>No paga cuota</Texto>
+          <Switch value={exento} onValueChange={setExento} color={colorRN(tema.primario)} accessibilityLabel="No paga cuota" />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotonSimple tema={tema} etiqueta="Cancelar" alPulsar={() => cerrar(false)} />
+        <BotonLleno tema={tema} etiqueta="Guardar" alPulsar={() => cerrar({ texto: campo.texto, exento })} />
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export interface ParamsCuotas {
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+  /** Today, for tests; the page opens on its month. */
+  ahora?: Date;
+}
+
+export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partial<ParamsCuotas> } }) {
+  const { tema, escrituras = escriturasReales, ahora } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const [clases, setClases] = useState<ClaseConHorario[] | null>(null);
+  const [clase, setClase] = useState<ClaseConHorario | null>(null);
+  const [mes, setMes] = useState<Date>(() => otroMes(hoy(ahora ?? new Date()), 0));
+  const [filas, setFilas] = useState<CuotaDeAlumno[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [creando, setCreando] = useState(false);
+  // Only the newest reload of the rows is kept.
+  const ultimaCarga = useRef(0);
+
+  const _cargarFilas = async (c: ClaseConHorario, m: Date) => {
+    const yo = ++ultimaCarga.current;
+    setFilas(null);
+    setError(null);
+    try {
+      const nuevas = await escrituras().cuotasDe(c.id, m);
+      if (sigue() && yo === ultimaCarga.current) setFilas(nuevas);
+    } catch (e) {
+      if (sigue() && yo === ultimaCarga.current) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const todas = (await escrituras().clasesConHorario()).filter((c) => c.controlCuotas);
+        if (!sigue()) return;
+        setClases(todas);
+        const primera = todas[0] ?? null;
+        setClase(primera);
+        if (primera) await _cargarFilas(primera, mes);
+      } catch (e) {
+        if (sigue()) setError(mensajeDeError(e));
+      }
+    })();
+    // Loaded once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _cambiarMes = (paso: number) => {
+    const nuevo = otroMes(mes, paso);
+    setMes(nuevo);
+    if (clase) void _cargarFilas(clase, nuevo);
+  };
+
+  const _elegirClase = (c: ClaseConHorario) => {
+    setClase(c);
+    void _cargarFilas(c, mes);
+  };
+
+  /** Runs one write, then reloads the rows; a failure is a snack bar. */
+  const escribirYRecargar = async (escribir: () => Promise<unknown>) => {
+    try {
+      await escribir();
+      if (clase) await _cargarFilas(clase, mes);
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+    }
+  };
+
+  const _cambiar = (cuotaId: string, estado: string, metodo: string | null) =>
+    escribirYRecargar(() => escrituras().marcarCuota(cuotaId, estado, metodo));
+
+  const _cobrar = async (fila: CuotaDeAlumno) => {
+    if (fila.cuotaId === null) return;
+    const metodo = await elegir<string>({
+      tema,
+      titulo: `¿Cómo lo ha pagado ${fila.nombre}?`,
+      opciones: METODOS.map(([valor, etiqueta]) => ({ valor, etiqueta })),
+    });
+    if (metodo === undefined || !sigue()) return;
+    await _cambiar(fila.cuotaId, 'pagado', metodo);
+  };
+
+  const _ponerImporte = async (fila: CuotaDeAlumno) => {
+    const r = await dialogo.abrir<Importe | false>((cerrar) => <_DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
+    if (!r || !sigue()) return;
+    const importe = r.exento ? null : leerDecimal(r.texto);
+    await escribirYRecargar(() => escrituras().ponerCuotaMensual(fila.id, importe, r.exento));
+  };
+
+  const _generar = async () => {
+    if (creando) return;
+    const elMes = mes;
+    setCreando(true);
+    try {
+      const n = await escrituras().generarCuotasMes(elMes);
+      if (clase) await _cargarFilas(clase, elMes);
+      if (!sigue()) return;
+      avisar(
+        n !== 0
+          ? `Creadas ${n} cuotas de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
+          : 'No había ninguna cuota nueva que crear este mes.',
+      );
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+    } finally {
+      if (sigue()) setCreando(false);
+    }
+  };
+
+  const _cuerpo = () => {
+    if (error !== null)
+      return (
+        <View style={{ padding: 16 }}>
+          <CajaDeTexto tema={tema} texto={error} />
+        </View>
+      );
+    if (clases === null) return <Cargando tema={tema} />;
+    if (clases.length === 0)
+      return (
+        <View style={{ padding: 16 }}>
+          <CajaDeTexto tema={tema} texto={SIN_CLASES_CON_CUOTAS} />
+        </View>
+      );
+    const faltaAlguna = filas !== null && filas.some((f) => f.cuotaId === null);
+    const porCobrar = filas?.filter((f) => f.cuotaId !== null && f.estado === 'pendiente').length ?? 0;
+    return (
+      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+        {clases.length > 1 && (
+          <>
+            <TituloCampo texto="Clase" tema={tema} />
+            <SelectorSimple
+              tema={tema}
+              opciones={clases}
+              titulo="Clase"
+              valor={clase}
+              alElegir={_elegirClase}
+              etiqueta={(c) => c.nombre}
+              vacio="Sin elegir"
+            />
+            <View style={{ height: 14 }} />
+          </>
+        )}
+        <CajaForm tema={tema} relleno={4}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <IconButton icon="chevron-left" iconColor={colorRN(tema.primario)} accessibilityLabel="Mes anterior" onPress={() => _cambiarMes(-1)} />
+            <Texto style={{ flex: 1, textAlign: 'center', color: colorRN(tema.texto), fontSize: 15.5, fontWeight: '700' }}>
+              {mesYAnio(mes)}
+            </Texto>
+            <IconButton icon="chevron-right" iconColor={colorRN(tema.primario)} accessibilityLabel="Mes siguiente" onPress={() => _cambiarMes(1)} />
+          </View>
+        </CajaForm>
+        <View style={{ height: 14 }} />
+        {filas === null ? (
+          <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} style={{ marginTop: 24 }} />
+        ) : (
+          <>
+            {faltaAlguna && (
+              <Button
+                mode="outlined"
+                icon="plus"
+                textColor={colorRN(tema.primario)}
+                style={{ marginBottom: 14, borderColor: colorRN(tema.primario) }}
+                onPress={() => void _generar()}
+              >
+                {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
+              </Button>
+            )}
+            {filas.length === 0 ? (
+              <CajaDeTexto tema={tema} texto="No hay nadie apuntado a esta clase." />
+            ) : (
+              <>
+                <Texto
+                  style={{
+                    marginBottom: 10,
+                    fontSize: 13,
+                    color: colorRN(porCobrar > 0 ? tema.textoSuave : VERDE),
+                    fontWeight: porCobrar > 0 ? 'normal' : '700',
+                  }}
+                >
+                  {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
+                </Texto>
+                {filas.map((f) => (
+                  <_FilaCuota
+                    key={f.id}
+                    fila={f}
+                    tema={tema}
+                    alCobrar={() => void _cobrar(f)}
+                    alDeshacer={() => f.cuotaId !== null && void _cambiar(f.cuotaId, 'pendiente', null)}
+                    alPonerImporte={() => void _ponerImporte(f)}
+                  />
+                ))}
+              </>
+            )}
+          </>
+        )}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Cuotas" tema={tema} />
+      {_cuerpo()}
+      {dialogo.nodo}
+    </PaginaConTema>
+  );
+}
+

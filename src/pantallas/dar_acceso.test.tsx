@@ -1,0 +1,80 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ErrorDatos } from '../errores';
+import { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
+import { copiarTexto } from '../plataforma/portapapeles';
+import { TemaZunaro } from '../tema';
+import { falsas } from './admin_prueba';
+import { PantallaDarAcceso, SIN_CORREO, TODOS_DENTRO } from './dar_acceso';
+import { pintar, promesa } from './prueba';
+
+jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: jest.fn(async () => true) }));
+
+const tema = TemaZunaro.claro;
+const ANA = new AlumnoSinCuenta('a1', 'Ana', 'Ruiz', 'ana@correo.test', true, 'Brenzal');
+const LUIS = new AlumnoSinCuenta('a2', 'Luis', 'Sol', '', false, 'Ostra');
+
+function abrirCon(ops: Record<string, unknown>) {
+  pintar(<PantallaDarAcceso tema={tema} escrituras={falsas({ alumnosSinCuenta: async () => [ANA, LUIS], ...ops })} />, tema);
+}
+
+test('everybody already in: the green check and its sentence', async () => {
+  abrirCon({ alumnosSinCuenta: async () => [] });
+  expect(await screen.findByText(TODOS_DENTRO)).toBeTruthy();
+});
+
+test('students are grouped by whether they have an access e-mail; only those with one get buttons', async () => {
+  abrirCon({ alumnosSinCuenta: async () => [LUIS] });
+  expect(await screen.findByText('LES FALTA EL CORREO (1)')).toBeTruthy();
+  expect(screen.getByText(SIN_CORREO)).toBeTruthy();
+  expect(screen.getByText('sin correo · Ostra')).toBeTruthy();
+  expect(screen.queryByText(/SE LES PUEDE DAR ACCESO/)).toBeNull();
+  expect(screen.queryByText('Mandarle un correo')).toBeNull();
+});
+
+test('an invitation: progress line, then "Ya tiene acceso." and the reply in a snack bar without a trailing blank', async () => {
+  const respuesta = promesa<AccesoDado>();
+  const darAcceso = jest.fn(() => respuesta.p);
+  abrirCon({ darAcceso });
+  expect(await screen.findByText('SE LES PUEDE DAR ACCESO (1)')).toBeTruthy();
+  expect(screen.getByText('Menor')).toBeTruthy();
+  fireEvent.press(screen.getByText('Mandarle un correo'));
+  expect(await screen.findByText('Dandole acceso...')).toBeTruthy();
+  respuesta.resolver(new AccesoDado('Invitación enviada.', null, null, null));
+  expect(await screen.findByText('Ya tiene acceso.')).toBeTruthy();
+  expect(screen.getByText('Invitación enviada.')).toBeTruthy();
+  expect(darAcceso).toHaveBeenCalledWith('a1', 'invitar');
+  expect(screen.queryByText('Mandarle un correo')).toBeNull();
+});
+
+test('a password in hand opens the dialog once; "Copiar" keeps it open; only "Ya lo tengo" closes it', async () => {
+  abrirCon({ darAcceso: async () => new AccesoDado('Hecho.', null, null, 'K9-xq-77') });
+  fireEvent.press(await screen.findByText('Contraseña en mano'));
+  expect(await screen.findByText('Cuenta creada')).toBeTruthy();
+  expect(screen.getByText('Dale estos datos a Ana en mano:')).toBeTruthy();
+  expect(screen.getByText('K9-xq-77')).toBeTruthy();
+  fireEvent.press(screen.getByText('Copiar'));
+  await waitFor(() => expect(copiarTexto).toHaveBeenCalledWith('\nK9-xq-77'));
+  expect(await screen.findByText('Copiado')).toBeTruthy();
+  expect(screen.getByText('Cuenta creada')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ya lo tengo'));
+  await waitFor(() => expect(screen.queryByText('K9-xq-77')).toBeNull());
+  expect(screen.getByText('Ya tiene acceso.')).toBeTruthy();
+});
+
+test.each([
+  [new ErrorDatos('La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.'), 'La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
+  [new Error('Failed to fetch'), 'No hay conexión. Comprueba la wifi y vuelve a intentarlo; no se ha guardado nada.'],
+])('a failure is told and the buttons come back (%#)', async (fallo, texto) => {
+  abrirCon({ darAcceso: async () => Promise.reject(fallo) });
+  fireEvent.press(await screen.findByText('Mandarle un correo'));
+  expect(await screen.findByText(texto)).toBeTruthy();
+  expect(screen.getByText('Mandarle un correo')).toBeTruthy();
+  expect(screen.queryByText('Ya tiene acceso.')).toBeNull();
+});
+
+test('a failed load offers "Reintentar"', async () => {
+  const alumnosSinCuenta = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce([]);
+  abrirCon({ alumnosSinCuenta });
+  fireEvent.press(await screen.findByText('Reintentar'));
+  expect(await screen.findByText(TODOS_DENTRO)).toBeTruthy();
+});

@@ -1,0 +1,265 @@
+// Giving app access to students with a record but no account: an invitation mail, or a
+// password in hand that the server makes and shows once. The app never keeps or logs it.
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
+import { ErrorDatos } from '../errores';
+import { mensajeDeError } from '../mensajes';
+import type { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
+import { copiarTexto } from '../plataforma/portapapeles';
+import { TemaZunaro, colorRN } from '../tema';
+import { Cargando } from './cargando';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
+import { avisar } from './dialogos';
+import { CajaDeTexto, Pildora, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+const VERDE = 0xff3fa33c;
+
+type Modo = 'invitar' | 'clave';
+const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'key-outline' }[] = [
+  { modo: 'invitar', etiqueta: 'Mandarle un correo', icono: 'send-outline' },
+  { modo: 'clave', etiqueta: 'Contraseña en mano', icono: 'key-outline' },
+];
+
+export const TODOS_DENTRO = 'Todos tus alumnos pueden entrar ya en la app.';
+export const POCOS_CORREOS =
+  'El plan gratuito manda muy pocos correos por hora. Para dar de alta a varios de golpe, usa "contraseña en mano": no gasta ninguno.';
+export const SIN_CORREO =
+  'Sin correo no se puede crear la cuenta: es lo que enlaza la cuenta con la ficha. Pídeselo y pónselo en su ficha.';
+
+/** A caption above a selectable value; the large form shows a password. */
+function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titulo: string; valor: string; grande?: boolean }) {
+  return (
+    <View style={{ marginTop: 12 }}>
+      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11, fontWeight: '700', letterSpacing: 1.4 }}>
+        {titulo.toUpperCase()}
+      </Texto>
+      <Texto
+        selectable
+        style={
+          grande
+            ? {
+                marginTop: 4,
+                color: colorRN(tema.primario),
+                fontSize: 22,
+                fontWeight: '700',
+                letterSpacing: 2,
+                fontFamily: Platform.OS === 'web' ? 'monospace' : Platform.OS === 'ios' ? 'Menlo' : 'monospace',
+              }
+            : { marginTop: 4, color: colorRN(tema.texto), fontSize: 15 }
+        }
+      >
+        {valor}
+      </Texto>
+    </View>
+  );
+}
+
+interface ClaveAbierta {
+  alumno: AlumnoSinCuenta;
+  acceso: AccesoDado;
+  cerrar: () => void;
+}
+
+/** The new credentials, shown once; only "Ya lo tengo" closes it. */
+function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbierta }) {
+  const correo = abierta.acceso.correo ?? '';
+  const clave = abierta.acceso.clave ?? '';
+  const copiar = async () => {
+    await copiarTexto(`${correo}\n${clave}`);
+    avisar('Copiado');
+  };
+  return (
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialog visible dismissable={false} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+          <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cuenta creada</Dialog.Title>
+          <Dialog.Content>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14 }}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
+            <_Dato tema={tema} titulo="Correo" valor={correo} />
+            <_Dato tema={tema} titulo="Contrasena" valor={clave} grande />
+            <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 }}>
+              <Icono nombre="alert-outline" tamano={18} color={tema.secundario} />
+              <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+                Apúntala antes de cerrar: no se puede volver a ver. Dile que la cambie cuando entre.
+              </Texto>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button icon="content-copy" textColor={colorRN(tema.textoSuave)} onPress={() => void copiar()}>
+              Copiar
+            </Button>
+            <Button textColor={colorRN(tema.primario)} onPress={abierta.cerrar}>
+              Ya lo tengo
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </ThemeProvider>
+    </Portal>
+  );
+}
+
+export interface ParamsDarAcceso {
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: Partial<ParamsDarAcceso> } }) {
+  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const [alumnos, setAlumnos] = useState<AlumnoSinCuenta[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [dandoA, setDandoA] = useState<string | null>(null);
+  const [hechos, setHechos] = useState<ReadonlySet<string>>(new Set());
+  const [clave, setClave] = useState<ClaveAbierta | null>(null);
+
+  const _cargar = async () => {
+    setError(null);
+    try {
+      const lista = await escrituras().alumnosSinCuenta();
+      if (sigue()) setAlumnos(lista);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _ensenarClave = (alumno: AlumnoSinCuenta, acceso: AccesoDado) =>
+    new Promise<void>((resolver) => {
+      setClave({
+        alumno,
+        acceso,
+        cerrar: () => {
+          // The password leaves memory with the dialog.
+          setClave(null);
+          resolver();
+        },
+      });
+    });
+
+  const _dar = async (alumno: AlumnoSinCuenta, modo: Modo) => {
+    setDandoA(alumno.id);
+    try {
+      const acceso = await escrituras().darAcceso(alumno.id, modo);
+      if (!sigue()) return;
+      setHechos((h) => new Set(h).add(alumno.id));
+      setDandoA((d) => (d === alumno.id ? null : d));
+      if (acceso.hayClave) await _ensenarClave(alumno, acceso);
+      else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
+    } catch (e) {
+      if (sigue()) avisar(e instanceof ErrorDatos ? e.message : mensajeDeError(e), 7);
+    } finally {
+      if (sigue()) setDandoA((d) => (d === alumno.id ? null : d));
+    }
+  };
+
+  const _fila = (a: AlumnoSinCuenta) => {
+    const hecho = hechos.has(a.id);
+    return (
+      <CajaForm key={a.id} tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono
+            nombre={hecho ? 'check-circle' : a.puedeEntrar ? 'account-outline' : 'email-lock-outline'}
+            tamano={22}
+            color={hecho ? VERDE : tema.primario}
+          />
+          <View style={{ flex: 1, marginLeft: 12 }}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{a.nombreCompleto}</Texto>
+            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              {a.puedeEntrar ? a.emailAcceso : `sin correo · ${a.gimnasioNombre}`}
+            </Texto>
+          </View>
+          {a.esMenor && <Pildora texto="Menor" color={tema.secundario} />}
+        </View>
+        {a.puedeEntrar && !hecho && (
+          <View style={{ marginTop: 10 }}>
+            {dandoA === a.id ? (
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <ActivityIndicator size={16} color={colorRN(tema.primario)} />
+                <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dandole acceso...</Texto>
+              </View>
+            ) : (
+              <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+                {MODOS.map((m) => (
+                  <Button
+                    key={m.modo}
+                    mode="outlined"
+                    compact
+                    icon={m.icono}
+                    textColor={colorRN(tema.primario)}
+                    style={{ marginRight: 8, marginTop: 4, borderColor: colorRN(tema.borde) }}
+                    onPress={() => void _dar(a, m.modo)}
+                  >
+                    {m.etiqueta}
+                  </Button>
+                ))}
+              </View>
+            )}
+          </View>
+        )}
+        {hecho && <Texto style={{ marginTop: 8, color: colorRN(VERDE), fontSize: 13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
+      </CajaForm>
+    );
+  };
+
+  const _cuerpo = () => {
+    if (error !== null)
+      return (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{error}</Texto>
+          <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: 16 }} onPress={() => void _cargar()}>
+            Reintentar
+          </Button>
+        </View>
+      );
+    if (alumnos === null) return <Cargando tema={tema} />;
+    if (alumnos.length === 0)
+      return (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <Icono nombre="check-circle" tamano={56} color={VERDE} />
+          <Texto style={{ marginTop: 14, textAlign: 'center', color: colorRN(tema.texto), fontSize: 15 }}>{TODOS_DENTRO}</Texto>
+        </View>
+      );
+    const conCorreo = alumnos.filter((a) => a.puedeEntrar);
+    const sinCorreo = alumnos.filter((a) => !a.puedeEntrar);
+    return (
+      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+        <CajaForm tema={tema} relleno={14}>
+          <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+            <Icono nombre="email-outline" tamano={19} color={tema.textoSuave} />
+            <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+              {POCOS_CORREOS}
+            </Texto>
+          </View>
+        </CajaForm>
+        {conCorreo.length > 0 && (
+          <>
+            <TituloCampo texto={`Se les puede dar acceso (${conCorreo.length})`} tema={tema} />
+            {conCorreo.map(_fila)}
+          </>
+        )}
+        {sinCorreo.length > 0 && (
+          <>
+            <TituloCampo texto={`Les falta el correo (${sinCorreo.length})`} tema={tema} />
+            <View style={{ marginBottom: 10 }}>
+              <CajaDeTexto tema={tema} texto={SIN_CORREO} />
+            </View>
+            {sinCorreo.map(_fila)}
+          </>
+        )}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Dar acceso a la app" tema={tema} />
+      {_cuerpo()}
+      {clave && <_DialogoClave tema={tema} abierta={clave} />}
+    </PaginaConTema>
+  );
+}

@@ -1,0 +1,320 @@
+// The federation and school licences of one student, with their state; staff who may edit
+// add, correct and delete them. Closing returns whether anything was written.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import {
+  caducidadDeLicenciaNueva,
+  dentro,
+  estadoDeLicencia,
+  fechaNumerica,
+  queCubre,
+  rangoDeCaducidad,
+  type EstadoDeLicencia,
+} from '../admin_staff';
+import { mensajeDeError } from '../mensajes';
+import type { LicenciaDeAlumno } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro, colorRN } from '../tema';
+import { Cargando } from './cargando';
+import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { abrirHoja, avisar } from './dialogos';
+import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
+import { BotonFlotante, CajaDeTexto, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+const VERDE = 0xff3fa33c;
+
+const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
+  vigor: { texto: 'En vigor', icono: 'check-decagram-outline', verde: true },
+  pronto: { texto: 'Caduca pronto', icono: 'check-decagram-outline', verde: false },
+  caducada: { texto: 'Caducada', icono: 'alert-circle-outline', verde: false },
+};
+
+export const SIN_LICENCIAS = 'No tiene ninguna licencia apuntada.';
+export const SIN_LICENCIAS_EDITABLE =
+  'No tiene ninguna licencia apuntada.\n\nAñádela con el botón de abajo. Si tiene dos —la federativa y la de escuela— se ponen las dos: cada una cubre lo suyo.';
+
+function _Linea({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  return <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{texto}</Texto>;
+}
+
+function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: marcado }}
+      accessibilityLabel={etiqueta}
+      onPress={alPulsar}
+      style={{
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+        borderRadius: 16,
+        marginRight: 8,
+        marginTop: 8,
+        borderWidth: 1,
+        borderColor: colorRN(marcado ? tema.primario : tema.borde),
+        backgroundColor: marcado ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
+      }}
+    >
+      <Texto style={{ fontSize: 13, color: colorRN(marcado ? tema.primario : tema.textoSuave), fontWeight: marcado ? '700' : 'normal' }}>
+        {etiqueta}
+      </Texto>
+    </Pressable>
+  );
+}
+
+/** What the sheet hands back: its answer and the working copy. */
+interface Respuesta {
+  que: 'guardar' | 'borrar';
+  emisor: string;
+  numero: string;
+  tipo: string;
+  caducidad: Date;
+  cubre: string[];
+}
+
+function _HojaLicencia({
+  licencia,
+  tema,
+  disciplinas,
+  elegirDia,
+  cerrar,
+}: {
+  licencia: LicenciaDeAlumno | null;
+  tema: TemaZunaro;
+  disciplinas: ReadonlyMap<string, string>;
+  elegirDia: (p: PeticionDeDia) => Promise<Date | undefined>;
+  cerrar: (r?: Respuesta) => void;
+}) {
+  const emisor = useControlador(licencia?.emisor ?? '');
+  const numero = useControlador(licencia?.numero ?? '');
+  const tipo = useControlador(licencia?.tipo ?? '');
+  const [caducidad, setCaducidad] = useState(() => licencia?.fechaCaducidad ?? caducidadDeLicenciaNueva());
+  const [cubre, setCubre] = useState<string[]>(() => [...new Set(licencia?.cubreDisciplinas ?? [])]);
+
+  const elegirCaducidad = async () => {
+    const rango = rangoDeCaducidad();
+    // A date outside the picker's range (an unreadable one reads 1970) opens on its nearest day.
+    const d = await elegirDia({ titulo: 'Caduca el', inicial: dentro(caducidad, rango), desde: rango.desde, hasta: rango.hasta });
+    if (d) setCaducidad(d);
+  };
+  const alternar = (id: string) => setCubre((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));
+  const respuesta = (que: Respuesta['que']): Respuesta => ({
+    que,
+    emisor: emisor.texto,
+    numero: numero.texto,
+    tipo: tipo.texto,
+    caducidad,
+    cubre,
+  });
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 18 }}>
+      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6 }}>
+        {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
+      </Texto>
+      <TituloCampo texto="Quién la emite" tema={tema} />
+      <CampoTexto controlador={emisor} tema={tema} pista="FRB, QORVA..." />
+      <TituloCampo texto="Número" tema={tema} />
+      <CampoTexto controlador={numero} tema={tema} pista="El que venga en el carnet" />
+      <TituloCampo texto="Tipo" tema={tema} />
+      <CampoTexto controlador={tipo} tema={tema} pista="Adulto, infantil, competidor..." />
+      <TituloCampo texto="Caduca el" tema={tema} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
+        <CajaForm tema={tema} relleno={14}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{fechaNumerica(caducidad)}</Texto>
+            <Icono nombre="calendar-month-outline" tamano={20} color={tema.primario} />
+          </View>
+        </CajaForm>
+      </Pressable>
+      <TituloCampo texto="Qué cubre" tema={tema} />
+      <CajaForm tema={tema} relleno={14}>
+        <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>
+          {cubre.length === 0 ? 'Todas las disciplinas del club.' : 'Solo las marcadas.'}
+        </Texto>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+          {[...disciplinas].map(([id, nombre]) => (
+            <_Chip key={id} etiqueta={nombre} marcado={cubre.includes(id)} tema={tema} alPulsar={() => alternar(id)} />
+          ))}
+        </View>
+      </CajaForm>
+      <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+        Sin marcar ninguna vale para todo, que es como funciona la federativa. La de escuela suele cubrir solo la suya.
+      </Texto>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 18 }}>
+        {licencia && (
+          <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => cerrar(respuesta('borrar'))} style={{ marginRight: 'auto' }}>
+            Borrarla
+          </Button>
+        )}
+        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+          Dejarlo
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colorRN(tema.primario)}
+          textColor={tema.esOscuro ? '#000000' : '#ffffff'}
+          onPress={() => cerrar(respuesta('guardar'))}
+        >
+          Guardar
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+export interface ParamsLicencias {
+  alumnoId: string;
+  nombreAlumno: string;
+  tema: TemaZunaro;
+  puedeEditar: boolean;
+  /** Discipline names by id, in the caller's order. */
+  disciplinas: ReadonlyMap<string, string>;
+  escrituras?: FuenteDeDatos;
+}
+
+interface AlQuitar {
+  preventDefault(): void;
+}
+interface Navegador {
+  addListener(evento: 'beforeRemove', f: (e: AlQuitar) => void): () => void;
+}
+
+export function PantallaLicencias(
+  props: ParamsLicencias & { route?: { params?: Partial<ParamsLicencias> }; navigation?: Navegador },
+) {
+  const { alumnoId, nombreAlumno, tema, puedeEditar, disciplinas, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const fechas = useElegirFecha(tema);
+  const [licencias, setLicencias] = useState<LicenciaDeAlumno[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const cambiado = useRef(false);
+  const saliendo = useRef(false);
+
+  const _cargar = async () => {
+    setError(null);
+    try {
+      const lista = await escrituras().licenciasDe(alumnoId);
+      if (sigue()) setLicencias(lista);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // Loaded once when the page opens, then after every write.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _salir = () => {
+    saliendo.current = true;
+    cerrarCon(cambiado.current);
+  };
+
+  // Every way back (arrow, system button, gesture) answers whether something was written.
+  const navigation = props.navigation;
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (saliendo.current) return;
+      e.preventDefault();
+      _salir();
+    });
+  }, [navigation]);
+
+  const _editar = async (licencia: LicenciaDeAlumno | null) => {
+    const r = await abrirHoja<Respuesta>(
+      tema,
+      (cerrar) => (
+        <_HojaLicencia licencia={licencia} tema={tema} disciplinas={disciplinas} elegirDia={fechas.elegirDia} cerrar={cerrar} />
+      ),
+      { fondo: tema.superficie, radio: 20, alturaMaxima: 0.95 },
+    );
+    if (!r || !sigue()) return;
+    try {
+      if (r.que === 'borrar' && licencia) {
+        await escrituras().borrarLicencia(licencia.id);
+        avisar('Licencia borrada');
+      } else {
+        if (r.emisor.trim() === '') {
+          avisar('Falta quién la emite');
+          return;
+        }
+        await escrituras().guardarLicencia({
+          licenciaId: licencia?.id ?? null,
+          alumnoId,
+          emisor: r.emisor,
+          tipo: r.tipo,
+          numero: r.numero,
+          fechaCaducidad: r.caducidad,
+          cubreDisciplinas: r.cubre,
+        });
+        avisar('Guardada');
+      }
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+      return;
+    }
+    cambiado.current = true;
+    if (sigue()) await _cargar();
+  };
+
+  const _tarjeta = (l: LicenciaDeAlumno) => {
+    const aspecto = ASPECTO[estadoDeLicencia(l)];
+    const color = aspecto.verde ? VERDE : tema.secundario;
+    const contenido = (
+      <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={aspecto.icono} tamano={19} color={color} />
+          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(color), fontSize: 15, fontWeight: '700' }}>{l.emisor}</Texto>
+          <Texto style={{ color: colorRN(color), fontSize: 12.5, fontWeight: '700' }}>{aspecto.texto}</Texto>
+        </View>
+        <_Linea tema={tema} texto={`Caduca el ${fechaNumerica(l.fechaCaducidad)}`} />
+        {l.numero !== null && l.numero !== '' && <_Linea tema={tema} texto={`Número ${l.numero}`} />}
+        {l.tipo !== null && l.tipo !== '' && <_Linea tema={tema} texto={l.tipo} />}
+        <_Linea tema={tema} texto={queCubre(l.cubreDisciplinas, disciplinas)} />
+      </CajaForm>
+    );
+    if (!puedeEditar) return <View key={l.id}>{contenido}</View>;
+    return (
+      <Pressable key={l.id} accessibilityRole="button" accessibilityLabel={l.emisor} onPress={() => void _editar(l)}>
+        {contenido}
+      </Pressable>
+    );
+  };
+
+  const _cuerpo = () => {
+    if (error !== null)
+      return (
+        <View style={{ padding: 16 }}>
+          <CajaDeTexto tema={tema} texto={error} />
+        </View>
+      );
+    if (licencias === null) return <Cargando tema={tema} />;
+    if (licencias.length === 0)
+      return (
+        <View style={{ padding: 16 }}>
+          <CajaDeTexto tema={tema} texto={puedeEditar ? SIN_LICENCIAS_EDITABLE : SIN_LICENCIAS} />
+        </View>
+      );
+    return <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 96 }}>{licencias.map(_tarjeta)}</ScrollView>;
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Licencias" tema={tema} alVolver={_salir} />
+      <View style={{ backgroundColor: colorRN(tema.barra), paddingLeft: 56, paddingBottom: 8, marginTop: -6 }}>
+        <Texto style={{ color: colorRN(tema.titulo), fontSize: 13, opacity: 0.85 }}>{nombreAlumno}</Texto>
+      </View>
+      {_cuerpo()}
+      {puedeEditar && (
+        <View style={{ position: 'absolute', right: 18, bottom: 24 }}>
+          <BotonFlotante tema={tema} icono="plus" etiqueta="Añadir" alPulsar={() => void _editar(null)} />
+        </View>
+      )}
+      {fechas.nodo}
+    </PaginaConTema>
+  );
+}

@@ -1,0 +1,203 @@
+// Switching parts of the app on and off per gym. A change reaches a student the next
+// time he enters the app.
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button, Switch } from 'react-native-paper';
+import { mensajeDeError } from '../mensajes';
+import { GimnasioConModulos } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { Cargando } from './cargando';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
+import { avisar } from './dialogos';
+import { Pildora, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+interface _Modulo {
+  readonly clave: string;
+  readonly titulo: string;
+  readonly montado: boolean;
+  readonly descripcion: string;
+}
+
+export const MODULOS: readonly _Modulo[] = [
+  {
+    clave: 'pedidos',
+    titulo: 'Pedidos',
+    montado: true,
+    descripcion:
+      'El acceso a la tienda en el Inicio del alumno, y los botones de sacar producto y cobrar. Apágalo cuando no haya campana abierta.',
+  },
+  {
+    clave: 'asistencia',
+    titulo: 'Pasar lista',
+    montado: false,
+    descripcion: 'El QR del alumno y la camara para pasar lista. Todavía no esta montado.',
+  },
+  {
+    clave: 'progreso',
+    titulo: 'Hoja de examen',
+    montado: true,
+    descripcion:
+      'La lista de lo que se pide para el siguiente cinturón, y lo que lleva cada alumno conseguido. El instructor la marca; el alumno la ve en su Temario.',
+  },
+  {
+    clave: 'vocabulario',
+    titulo: 'Vocabulario coreano',
+    montado: true,
+    descripcion:
+      'Los términos que se dicen en clase, con tarjetas para repasarlos. El alumno los ve hasta el cinturón que prepara, igual que el temario.',
+  },
+  {
+    clave: 'carnet',
+    titulo: 'Carnet digital',
+    montado: false,
+    descripcion: 'La tarjeta con foto, cinturón y licencia para enseñar en competiciones. Todavía no esta montada.',
+  },
+  {
+    clave: 'cuotas',
+    titulo: 'Cuotas',
+    montado: true,
+    descripcion:
+      'El cuaderno de pagos del mes: quién ha pagado y quién no, y la tarjeta "Septiembre pagado" en la ficha del alumno. Se enciende además CLASE POR CLASE, en cada clase.',
+  },
+  {
+    clave: 'marca_agua',
+    titulo: 'Temario en PDF con el nombre',
+    montado: true,
+    descripcion:
+      'Deja al alumno bajarse el programa de un cinturón en PDF para imprimirlo. Sale con SU NOMBRE arriba y al pie, así que se sabe de quién es la copia que circule. Apagado, no hay botón de descargar.',
+  },
+];
+
+/**
+ * The switches as the rest of the app reads them: a gym without any stored key has every
+ * module on; otherwise a missing key is off.
+ */
+export function mapaEfectivo(g: GimnasioConModulos): Map<string, boolean> {
+  if (g.modulos.size === 0) return new Map(MODULOS.map((m) => [m.clave, true]));
+  return new Map(g.modulos);
+}
+
+export interface ParamsModulos {
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaModulos(props: ParamsModulos & { route?: { params?: Partial<ParamsModulos> } }) {
+  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const [gimnasios, setGimnasios] = useState<GimnasioConModulos[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // The switch being saved in each gym; a gym's switches wait for its save, so that a
+  // second change cannot overwrite the first with an older copy of the map.
+  const [guardando, setGuardando] = useState<ReadonlyMap<string, string>>(new Map());
+
+  const _cargar = async () => {
+    setError(null);
+    setGimnasios(null);
+    try {
+      const lista = await escrituras().gimnasiosConModulos();
+      if (sigue()) setGimnasios(lista);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _cambiar = async (g: GimnasioConModulos, clave: string, valor: boolean) => {
+    if (guardando.has(g.id)) return;
+    setGuardando((m) => new Map(m).set(g.id, clave));
+    const copia = mapaEfectivo(g);
+    copia.set(clave, valor);
+    try {
+      await escrituras().guardarModulos(g.id, copia);
+      if (sigue()) setGimnasios((gs) => gs?.map((x) => (x.id === g.id ? new GimnasioConModulos(g.id, g.nombre, copia) : x)) ?? gs);
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+    } finally {
+      if (sigue())
+        setGuardando((m) => {
+          const n = new Map(m);
+          n.delete(g.id);
+          return n;
+        });
+    }
+  };
+
+  const _cuerpo = () => {
+    if (error !== null)
+      return (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{error}</Texto>
+          <Button
+            mode="contained"
+            buttonColor={colorRN(tema.primario)}
+            textColor={tema.esOscuro ? '#000000' : '#ffffff'}
+            style={{ marginTop: 16 }}
+            onPress={() => void _cargar()}
+          >
+            Reintentar
+          </Button>
+        </View>
+      );
+    if (gimnasios === null) return <Cargando tema={tema} />;
+    return (
+      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+        <CajaForm tema={tema} relleno={14}>
+          <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+            <Icono nombre="tune" tamano={19} color={tema.textoSuave} />
+            <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+              Lo que apagues aquí desaparece de la app de esos alumnos la próxima vez que entren. No hace falta repartir una app nueva.
+            </Texto>
+          </View>
+        </CajaForm>
+        {gimnasios.map((g) => {
+          const mapa = mapaEfectivo(g);
+          const marca = guardando.get(g.id);
+          return (
+            <View key={g.id}>
+              <TituloCampo texto={g.nombre} tema={tema} />
+              {MODULOS.map((m) => (
+                <CajaForm key={m.clave} tema={tema} relleno={14} estilo={{ marginBottom: 8 }}>
+                  <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                    <View style={{ flex: 1, marginRight: 10 }}>
+                      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
+                        <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700', marginRight: 8 }}>{m.titulo}</Texto>
+                        {!m.montado && <Pildora texto="sin montar" color={tema.textoSuave} />}
+                      </View>
+                      <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+                        {m.descripcion}
+                      </Texto>
+                    </View>
+                    {marca === m.clave ? (
+                      <ActivityIndicator testID={`guardando-${g.id}-${m.clave}`} size={18} color={colorRN(tema.primario)} />
+                    ) : (
+                      <Switch
+                        accessibilityLabel={`${m.titulo} en ${g.nombre}`}
+                        value={mapa.get(m.clave) === true}
+                        disabled={marca !== undefined}
+                        accessibilityState={{ disabled: marca !== undefined }}
+                        color={colorRN(tema.primario)}
+                        onValueChange={(v) => void _cambiar(g, m.clave, v)}
+                      />
+                    )}
+                  </View>
+                </CajaForm>
+              ))}
+            </View>
+          );
+        })}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Modulos" tema={tema} />
+      {_cuerpo()}
+    </PaginaConTema>
+  );
+}

@@ -1,0 +1,144 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { PermisoConcedido } from '../modelos';
+import { Ambito, Capacidad, ClaseQueDa, Persona, PermisoDePersona } from '../modelos_instructor';
+import { TemaZunaro } from '../tema';
+import { CATALOGO, falsas, perfil } from './admin_prueba';
+import { EL_ROL_DICE, NO_PUEDES_CAMBIARLO, PantallaPersonas, TU_PROPIO_ROL } from './personas';
+import { pintar } from './prueba';
+
+const tema = TemaZunaro.oscuro;
+const CAPACIDADES = [
+  new Capacidad('publicar_avisos', 'Publicar avisos', 'En ese sitio'),
+  new Capacidad('crear_eventos', 'Crear eventos', 'Exámenes y demás'),
+  new Capacidad('repartir_permisos', 'Repartir permisos', 'Dar a otros'),
+];
+const PERMISO = new PermisoDePersona('p1', 'g1', 'Brenzal', null, null, ['publicar_avisos', 'vieja']);
+const YO = new Persona([], 'yo', 'Ana Ruiz', 'jefe', true, true, [new Ambito('Brenzal', null, null)], []);
+const PEPE = new Persona([PERMISO], 'pepe', 'Pepe Gil', 'instructor', true, false, [], []);
+const JEFA = new Persona([], 'jefa', 'Eva Mar', 'admin', false, true, [], [new ClaseQueDa('Infantil', 'Brenzal', 'Taekwondo', 'responsable')]);
+const NADIE = new Persona([], 'nadie', 'Sin Nada', 'ayudante', true, true, [], []);
+
+const JEFE_QUE_REPARTE = perfil('jefe', { permisos: [new PermisoConcedido('g1', null, null, ['repartir_permisos'])] });
+
+function abrirCon(instructor = JEFE_QUE_REPARTE, ops: Record<string, unknown> = {}) {
+  const equipoDelClub = jest.fn(async () => [YO, PEPE, JEFA, NADIE]);
+  const escrituras = falsas({ equipoDelClub, capacidadesDelClub: async () => CAPACIDADES, catalogo: async () => CATALOGO, ...ops });
+  pintar(<PantallaPersonas tema={tema} instructor={instructor} escrituras={escrituras} />, tema);
+  return { equipoDelClub };
+}
+
+const ficha = (nombre: string) => screen.getByRole('button', { name: nombre });
+
+test('cards carry their tags and reach text', async () => {
+  abrirCon();
+  expect(await screen.findByText(EL_ROL_DICE)).toBeTruthy();
+  const yo = within(ficha('Ana Ruiz'));
+  expect(yo.getByText('JEFE')).toBeTruthy();
+  expect(yo.getByText('TÚ')).toBeTruthy();
+  const pepe = within(ficha('Pepe Gil'));
+  expect(pepe.getByText('SIN CUENTA')).toBeTruthy();
+  expect(pepe.getByText('NO ALCANZA NADA')).toBeTruthy();
+  expect(pepe.getByText('todo Brenzal')).toBeTruthy();
+  expect(within(ficha('Eva Mar')).getByText('DE BAJA')).toBeTruthy();
+  expect(within(ficha('Eva Mar')).queryByText('NO ALCANZA NADA')).toBeNull();
+  expect(within(ficha('Sin Nada')).getByText(/^Nada todavía/)).toBeTruthy();
+});
+
+test('a head opening an instructor is offered two roles; tapping the current one writes nothing', async () => {
+  const cambiarRol = jest.fn(async () => undefined);
+  abrirCon(JEFE_QUE_REPARTE, { cambiarRol });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  expect(await screen.findByRole('radio', { name: 'ayudante' })).toBeTruthy();
+  expect(screen.getAllByRole('radio')).toHaveLength(2);
+  fireEvent.press(screen.getByRole('radio', { name: 'instructor' }));
+  await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+  expect(cambiarRol).not.toHaveBeenCalled();
+});
+
+test('changing a role writes it, reloads and tells it', async () => {
+  const cambiarRol = jest.fn(async () => undefined);
+  const { equipoDelClub } = abrirCon(JEFE_QUE_REPARTE, { cambiarRol });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'ayudante' }));
+  expect(await screen.findByText('Pepe Gil ahora es ayudante')).toBeTruthy();
+  expect(cambiarRol).toHaveBeenCalledWith('pepe', 'ayudante');
+  expect(equipoDelClub).toHaveBeenCalledTimes(2);
+});
+
+test('own sheet and an admin seen by a head show the texts instead of role cards', async () => {
+  abrirCon();
+  fireEvent.press(await screen.findByRole('button', { name: 'Ana Ruiz' }));
+  expect(await screen.findByText(TU_PROPIO_ROL)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Eva Mar' }));
+  expect(await screen.findByText(NO_PUEDES_CAMBIARLO)).toBeTruthy();
+  expect(screen.getByText('Infantil · Brenzal · Taekwondo   (responsable)')).toBeTruthy();
+});
+
+test('an administrator is offered all five roles', async () => {
+  abrirCon(perfil('admin'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  await screen.findByRole('radio', { name: 'superadmin' });
+  expect(screen.getAllByRole('radio')).toHaveLength(5);
+});
+
+test('a head who may grant on a whole gym: places held get no button; the capability names show', async () => {
+  abrirCon();
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  expect(await screen.findByText('Publicar avisos  ·  vieja')).toBeTruthy();
+  expect(screen.queryByText('Dar permiso en todo Brenzal')).toBeNull();
+  expect(screen.getByText('Dar permiso en Local Norte')).toBeTruthy();
+});
+
+test('granting at a new place: the head gets no "repartir_permisos" box; the ticked keys are inserted', async () => {
+  const guardarPermiso = jest.fn(async () => undefined);
+  abrirCon(JEFE_QUE_REPARTE, { guardarPermiso });
+  fireEvent.press(await screen.findByRole('button', { name: 'Sin Nada' }));
+  fireEvent.press(await screen.findByText('Dar permiso en Local Norte'));
+  expect(await screen.findByText('Qué puede hacer Sin Nada aquí.')).toBeTruthy();
+  expect(screen.queryByRole('checkbox', { name: 'Repartir permisos' })).toBeNull();
+  expect(screen.getByText('Sin nada marcado se le quita el permiso de aquí.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Crear eventos' }));
+  expect(screen.getByText('Lo que no esté marcado, no lo podrá hacer.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Guardar'));
+  await waitFor(() =>
+    expect(guardarPermiso).toHaveBeenCalledWith({
+      capacidades: ['crear_eventos'],
+      gimnasioId: 'g1',
+      permisoId: null,
+      instructorId: 'nadie',
+      sedeId: 's1',
+    }),
+  );
+});
+
+test('unticking every built box of a permission keeps the unknown key and writes to the permission', async () => {
+  const guardarPermiso = jest.fn(async () => undefined);
+  abrirCon(JEFE_QUE_REPARTE, { guardarPermiso });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  fireEvent.press(await screen.findByText('Publicar avisos  ·  vieja'));
+  fireEvent.press(await screen.findByRole('checkbox', { name: 'Publicar avisos' }));
+  fireEvent.press(screen.getByText('Guardar'));
+  await waitFor(() =>
+    expect(guardarPermiso).toHaveBeenCalledWith(expect.objectContaining({ capacidades: ['vieja'], permisoId: 'p1', sedeId: null })),
+  );
+});
+
+test('a viewer with no place to grant: permission cards do nothing', async () => {
+  abrirCon(perfil('jefe'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  fireEvent.press(await screen.findByText('Publicar avisos  ·  vieja'));
+  expect(screen.queryByText(/Qué puede hacer/)).toBeNull();
+  expect(screen.queryByText(/Dar permiso en/)).toBeNull();
+});
+
+test('a failed save replaces the list with its sentence and says so in a snack bar', async () => {
+  abrirCon(JEFE_QUE_REPARTE, { guardarPermiso: async () => Promise.reject(new Error('new row violates row-level security policy')) });
+  fireEvent.press(await screen.findByRole('button', { name: 'Sin Nada' }));
+  fireEvent.press(await screen.findByText('Dar permiso en todo Brenzal'));
+  fireEvent.press(await screen.findByRole('checkbox', { name: 'Publicar avisos' }));
+  fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('No se ha podido guardar')).toBeTruthy();
+  expect(screen.getByText(/No tienes permiso/)).toBeTruthy();
+  expect(screen.queryByText(EL_ROL_DICE)).toBeNull();
+});

@@ -1,0 +1,440 @@
+// The club's staff: what each person reaches, their role, and the capabilities granted
+// place by place. Administrators and heads change roles and grants from a person's sheet.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import {
+  DESCRIPCION_DE_ROL,
+  puedoTocar,
+  rolesOfrecidos,
+  sitiosParaDar,
+  soyAdmin,
+  type SitioDePermiso,
+} from '../admin_staff';
+import type { Catalogo } from '../catalogo';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
+import { abrirHoja, avisar } from './dialogos';
+import { CajaDeTexto, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+export const EL_ROL_DICE =
+  'El rol dice hasta dónde PUEDE llegar alguien. Lo que ve de verdad sale de sus clases y de sus ámbitos: alguien con rol y sin clases no ve nada.';
+export const TU_PROPIO_ROL =
+  'Es tu propio rol, y nadie puede cambiarse el suyo. Si hiciera falta, tiene que hacerlo un administrador.';
+export const NO_PUEDES_CAMBIARLO =
+  'No puedes cambiar el rol de esta persona. Los jefes mueven ayudante e instructor dentro de su gimnasio; lo demás es de un administrador.';
+
+/** Teaches nothing, heads nothing and is no administrator: grants alone do not count. */
+function noAlcanzaNada(p: Persona): boolean {
+  return !p.mandaEnTodo && p.ambitos.length === 0 && p.clases.length === 0;
+}
+
+function _Etiqueta({ texto, color }: { texto: string; color: number }) {
+  return (
+    <View
+      style={{
+        paddingHorizontal: 8,
+        paddingVertical: 2,
+        borderRadius: 10,
+        marginRight: 6,
+        marginTop: 6,
+        backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
+      }}
+    >
+      <Texto style={{ color: colorRN(color), fontSize: 10.5, fontWeight: '700', letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
+    </View>
+  );
+}
+
+function _Ficha({
+  persona,
+  tema,
+  soyYo,
+  ocupado,
+  alPulsar,
+}: {
+  persona: Persona;
+  tema: TemaZunaro;
+  soyYo: boolean;
+  ocupado: boolean;
+  alPulsar: () => void;
+}) {
+  const nada = noAlcanzaNada(persona);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={persona.nombre}
+      accessibilityState={{ busy: ocupado }}
+      onPress={ocupado ? undefined : alPulsar}
+      style={{ marginBottom: 10 }}
+    >
+      <CajaForm tema={tema} relleno={14}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Texto
+            numberOfLines={2}
+            style={{ flex: 1, fontSize: 15, fontWeight: '600', color: colorRN(persona.activo ? tema.texto : tema.textoSuave) }}
+          >
+            {persona.nombre}
+          </Texto>
+          {ocupado ? (
+            <ActivityIndicator testID="guardando" size={16} color={colorRN(tema.primario)} />
+          ) : (
+            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+          )}
+        </View>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+          <_Etiqueta texto={persona.rol} color={tema.primario} />
+          {soyYo && <_Etiqueta texto="tú" color={tema.textoSuave} />}
+          {!persona.tieneCuenta && <_Etiqueta texto="sin cuenta" color={tema.textoSuave} />}
+          {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
+          {nada && <_Etiqueta texto="no alcanza nada" color={tema.secundario} />}
+        </View>
+        <Texto style={{ marginTop: 8, fontSize: 12.5, lineHeight: 12.5 * 1.45, color: colorRN(nada ? tema.secundario : tema.textoSuave) }}>
+          {persona.queAlcanza}
+        </Texto>
+      </CajaForm>
+    </Pressable>
+  );
+}
+
+function nombreDeCapacidad(clave: string, capacidades: readonly Capacidad[] | null): string {
+  return capacidades?.find((c) => c.clave === clave)?.nombre ?? clave;
+}
+
+function _Hoja({
+  persona,
+  tema,
+  roles,
+  puedeCambiarRol,
+  soyYo,
+  capacidades,
+  sitios,
+  alPermiso,
+  cerrar,
+}: {
+  persona: Persona;
+  tema: TemaZunaro;
+  roles: readonly string[];
+  puedeCambiarRol: boolean;
+  soyYo: boolean;
+  capacidades: readonly Capacidad[] | null;
+  sitios: readonly SitioDePermiso[];
+  alPermiso: (permiso: PermisoDePersona | null, sitio: SitioDePermiso | null) => void;
+  cerrar: (rol?: string) => void;
+}) {
+  const suave = { color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 } as const;
+  const libres = sitios.filter((s) => !persona.permisos.some((p) => p.gimnasioId === s.gimnasioId && p.sedeId === s.sedeId));
+  return (
+    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 28 }}>
+      <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde), marginBottom: 14 }} />
+      <Texto style={{ color: colorRN(tema.texto), fontSize: 20, fontWeight: '700', marginBottom: 16 }}>{persona.nombre}</Texto>
+
+      <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
+      <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
+
+      {persona.clases.length > 0 && (
+        <View style={{ marginBottom: 18 }}>
+          <TituloSeccion texto="Clases que da" tema={tema} />
+          {persona.clases.map((c, i) => (
+            <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
+              {`${c.clase} · ${c.gimnasio} · ${c.disciplina}   (${c.funcion})`}
+            </Texto>
+          ))}
+        </View>
+      )}
+
+      <TituloSeccion texto="Permisos" tema={tema} />
+      <Texto style={[suave, { marginBottom: 10 }]}>
+        Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
+      </Texto>
+      {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: 8 }]}>Ninguno concedido.</Texto>}
+      {persona.permisos.map((p) => (
+        <Pressable
+          key={p.id}
+          accessibilityRole="button"
+          accessibilityLabel={p.donde}
+          disabled={sitios.length === 0}
+          onPress={() => alPermiso(p, null)}
+          style={{ marginBottom: 8 }}
+        >
+          <CajaForm tema={tema} relleno={12}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{p.donde}</Texto>
+            <Texto style={[suave, { marginTop: 2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
+          </CajaForm>
+        </Pressable>
+      ))}
+      {libres.map((s, i) => (
+        <Button
+          key={`${s.gimnasioId}|${s.sedeId ?? ''}|${i}`}
+          icon="plus"
+          textColor={colorRN(tema.primario)}
+          style={{ alignSelf: 'flex-start' }}
+          onPress={() => alPermiso(null, s)}
+        >
+          {`Dar permiso en ${s.donde}`}
+        </Button>
+      ))}
+
+      <View style={{ height: 18 }} />
+      <TituloSeccion texto="Rol" tema={tema} />
+      {puedeCambiarRol ? (
+        roles.map((rol) => {
+          const actual = rol === persona.rol;
+          return (
+            <Pressable
+              key={rol}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: actual }}
+              accessibilityLabel={rol}
+              onPress={() => cerrar(rol)}
+              style={{ marginBottom: 8 }}
+            >
+              <CajaForm tema={tema} relleno={12}>
+                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                  <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
+                  <View style={{ flex: 1, marginLeft: 12 }}>
+                    <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{rol}</Texto>
+                    <Texto style={[suave, { marginTop: 2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+                  </View>
+                </View>
+              </CajaForm>
+            </Pressable>
+          );
+        })
+      ) : (
+        <CajaDeTexto tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
+      )}
+
+      <Texto style={[suave, { marginTop: 18 }]}>
+        Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
+      </Texto>
+    </ScrollView>
+  );
+}
+
+function _HojaPermiso({
+  titulo,
+  persona,
+  tema,
+  capacidades,
+  conRepartir,
+  iniciales,
+  cerrar,
+}: {
+  titulo: string;
+  persona: Persona;
+  tema: TemaZunaro;
+  capacidades: readonly Capacidad[];
+  conRepartir: boolean;
+  iniciales: readonly string[];
+  cerrar: (claves?: string[]) => void;
+}) {
+  const [marcadas, setMarcadas] = useState<string[]>([...iniciales]);
+  const alternar = (clave: string) => setMarcadas((m) => (m.includes(clave) ? m.filter((k) => k !== clave) : [...m, clave]));
+  return (
+    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 24 }}>
+      <Texto style={{ color: colorRN(tema.texto), fontSize: 17, fontWeight: '700' }}>{titulo}</Texto>
+      <Texto style={{ marginTop: 4, marginBottom: 12, color: colorRN(tema.textoSuave), fontSize: 13 }}>
+        {`Qué puede hacer ${persona.nombre} aquí.`}
+      </Texto>
+      {capacidades
+        .filter((c) => c.clave !== 'repartir_permisos' || conRepartir)
+        .map((c) => {
+          const marcada = marcadas.includes(c.clave);
+          return (
+            <Pressable
+              key={c.clave}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: marcada }}
+              accessibilityLabel={c.nombre}
+              onPress={() => alternar(c.clave)}
+              style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 }}
+            >
+              <Icono
+                nombre={marcada ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                tamano={22}
+                color={marcada ? tema.primario : tema.textoSuave}
+              />
+              <View style={{ flex: 1, marginLeft: 12 }}>
+                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{c.nombre}</Texto>
+                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{c.detalle}</Texto>
+              </View>
+            </Pressable>
+          );
+        })}
+      <Texto style={{ marginTop: 10, marginBottom: 14, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+        {marcadas.length === 0 ? 'Sin nada marcado se le quita el permiso de aquí.' : 'Lo que no esté marcado, no lo podrá hacer.'}
+      </Texto>
+      <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} onPress={() => cerrar(marcadas)}>
+        Guardar
+      </Button>
+    </ScrollView>
+  );
+}
+
+export interface ParamsPersonas {
+  tema: TemaZunaro;
+  instructor: PerfilInstructor;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Partial<ParamsPersonas> } }) {
+  const { tema, instructor, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const [personas, setPersonas] = useState<Persona[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [ocupadoCon, setOcupadoCon] = useState<string | null>(null);
+  const [refrescando, setRefrescando] = useState(false);
+  const capacidades = useRef<Capacidad[] | null>(null);
+  const catalogo = useRef<Catalogo | null>(null);
+
+  const _cargar = async () => {
+    setError(null);
+    try {
+      const e = escrituras();
+      const equipo = await e.equipoDelClub();
+      if (capacidades.current === null) capacidades.current = await e.capacidadesDelClub();
+      if (catalogo.current === null) catalogo.current = await e.catalogo();
+      if (sigue()) setPersonas(equipo);
+    } catch (fallo) {
+      if (sigue()) setError(mensajeDeError(fallo));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _refrescar = async () => {
+    setRefrescando(true);
+    await _cargar();
+    if (sigue()) setRefrescando(false);
+  };
+
+  const _cambiar = async (persona: Persona, rol: string) => {
+    setOcupadoCon(persona.id);
+    try {
+      await escrituras().cambiarRol(persona.id, rol);
+      await _cargar();
+      if (sigue()) avisar(`${persona.nombre} ahora es ${rol}`);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupadoCon(null);
+    }
+  };
+
+  const _permisos = async (persona: Persona, permiso: PermisoDePersona | null, sitio: SitioDePermiso | null) => {
+    const lista = capacidades.current ?? [];
+    const claves = await abrirHoja<string[]>(
+      tema,
+      (cerrar) => (
+        <_HojaPermiso
+          titulo={permiso?.donde ?? sitio?.donde ?? ''}
+          persona={persona}
+          tema={tema}
+          capacidades={lista}
+          conRepartir={soyAdmin(instructor)}
+          iniciales={permiso?.capacidades ?? []}
+          cerrar={cerrar}
+        />
+      ),
+      { fondo: tema.superficie, radio: 20, alturaMaxima: 0.9 },
+    );
+    if (claves === undefined || !sigue()) return;
+    setOcupadoCon(persona.id);
+    try {
+      await escrituras().guardarPermiso({
+        capacidades: claves,
+        gimnasioId: permiso?.gimnasioId ?? sitio?.gimnasioId ?? '',
+        permisoId: permiso?.id ?? null,
+        instructorId: persona.id,
+        sedeId: permiso ? permiso.sedeId : (sitio?.sedeId ?? null),
+      });
+      await _cargar();
+    } catch (e) {
+      if (sigue()) {
+        setError(mensajeDeError(e));
+        avisar('No se ha podido guardar');
+      }
+    } finally {
+      if (sigue()) setOcupadoCon(null);
+    }
+  };
+
+  const _abrir = async (persona: Persona) => {
+    const soyYo = persona.id === instructor.id;
+    const rol = await abrirHoja<string>(
+      tema,
+      (cerrar) => (
+        <_Hoja
+          persona={persona}
+          tema={tema}
+          roles={rolesOfrecidos(instructor)}
+          puedeCambiarRol={puedoTocar(instructor, persona)}
+          soyYo={soyYo}
+          capacidades={capacidades.current}
+          sitios={sitiosParaDar(instructor, catalogo.current)}
+          alPermiso={(permiso, sitio) => {
+            cerrar(undefined);
+            void _permisos(persona, permiso, sitio);
+          }}
+          cerrar={cerrar}
+        />
+      ),
+      { fondo: tema.superficie, radio: 20, alturaMaxima: 1 },
+    );
+    if (rol !== undefined && rol !== persona.rol && sigue()) await _cambiar(persona, rol);
+  };
+
+  const _cuerpo = () => {
+    if (error !== null)
+      return (
+        <View style={{ padding: 16 }}>
+          <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />
+        </View>
+      );
+    if (personas === null)
+      return (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+        </View>
+      );
+    return (
+      <ScrollView
+        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} />}
+      >
+        <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 14 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+            <Icono nombre="information-outline" tamano={19} color={tema.textoSuave} />
+            <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+              {EL_ROL_DICE}
+            </Texto>
+          </View>
+        </CajaForm>
+        {personas.map((p) => (
+          <_Ficha
+            key={p.id}
+            persona={p}
+            tema={tema}
+            soyYo={p.id === instructor.id}
+            ocupado={p.id === ocupadoCon}
+            alPulsar={() => void _abrir(p)}
+          />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Personas y permisos" tema={tema} />
+      {_cuerpo()}
+    </PaginaConTema>
+  );
+}

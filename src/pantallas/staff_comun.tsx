@@ -1,0 +1,227 @@
+// Small parts shared by the class, exam-sheet, progress, belt and answers screens: how a
+// page reads its parameters and its data operations, dialogs with content of their own,
+// and a few recurring pieces of look.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
+import { datos } from '../datos_supabase';
+import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { Icono, Texto, type NombreIcono } from './comunes';
+
+/** Where a screen gets its staff operations from; a fresh data object at each use. */
+export type FuenteDeDatos = () => EscriturasDelInstructor;
+
+export const escriturasReales: FuenteDeDatos = () => datos().escrituras;
+
+/** A page's own props, or the navigator's route parameters when pushed. */
+export function paramsDe<P extends object>(props: P & { route?: { params?: Partial<P> } }): P {
+  return { ...(props.route?.params ?? {}), ...props } as P;
+}
+
+/** Whether the component is still shown, for answers that arrive after it left. */
+export function useSigueViva(): () => boolean {
+  const viva = useRef(true);
+  useEffect(() => {
+    viva.current = true;
+    return () => {
+      viva.current = false;
+    };
+  }, []);
+  return useCallback(() => viva.current, []);
+}
+
+type Construir<T> = (cerrar: (valor?: T) => void) => ReactNode;
+
+/**
+ * Dialogs whose content the screen builds: `nodo` goes into the screen's tree and
+ * `abrir` shows one and resolves with what it closes with (undefined when dismissed).
+ */
+export function useDialogo(tema: TemaZunaro): {
+  nodo: ReactNode;
+  abrir: <T>(construir: Construir<T>) => Promise<T | undefined>;
+} {
+  const [abierto, setAbierto] = useState<{ construir: Construir<unknown>; resolver: (v: unknown) => void } | null>(null);
+  const abrir = useCallback(
+    <T,>(construir: Construir<T>) =>
+      new Promise<T | undefined>((resolver) => {
+        setAbierto({ construir: construir as Construir<unknown>, resolver: resolver as (v: unknown) => void });
+      }),
+    [],
+  );
+  const nodo = useMemo(() => {
+    if (!abierto) return null;
+    const cerrar = (valor?: unknown) => {
+      setAbierto(null);
+      abierto.resolver(valor);
+    };
+    return (
+      <Portal>
+        <ThemeProvider theme={tema.material}>
+          <Dialog visible onDismiss={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+            {abierto.construir(cerrar)}
+          </Dialog>
+        </ThemeProvider>
+      </Portal>
+    );
+  }, [abierto, tema]);
+  return { nodo, abrir };
+}
+
+/** A filled dialog button; muted while disabled. */
+export function BotonLleno({
+  tema,
+  etiqueta,
+  color,
+  alPulsar,
+  activo = true,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  color?: number;
+  alPulsar: () => void;
+  activo?: boolean;
+}) {
+  const fondo = activo ? (color ?? tema.primario) : tema.borde;
+  return (
+    <Button
+      mode="contained"
+      disabled={!activo}
+      buttonColor={colorRN(fondo)}
+      textColor={tema.sobrePrimario}
+      onPress={alPulsar}
+      accessibilityLabel={etiqueta}
+    >
+      {etiqueta}
+    </Button>
+  );
+}
+
+/** A plain dialog button that answers no or goes back. */
+export function BotonSimple({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; etiqueta: string; alPulsar: () => void }) {
+  return (
+    <Button textColor={colorRN(tema.textoSuave)} onPress={alPulsar}>
+      {etiqueta}
+    </Button>
+  );
+}
+
+/** The question of a weighty action: a plain no and a filled yes. */
+export function Pregunta({
+  tema,
+  titulo,
+  texto,
+  no,
+  si,
+  colorSi,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  titulo: string;
+  texto: string;
+  no: string;
+  si: string;
+  colorSi: number;
+  cerrar: (si?: boolean) => void;
+}) {
+  return (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>{titulo}</Dialog.Title>
+      <Dialog.Content>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.45 }}>{texto}</Texto>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotonSimple tema={tema} etiqueta={no} alPulsar={() => cerrar(false)} />
+        <BotonLleno tema={tema} etiqueta={si} color={colorSi} alPulsar={() => cerrar(true)} />
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** A line with a small icon in the muted colour, as forms explain themselves. */
+export function LineaInfo({ tema, texto, icono = 'information-outline' }: { tema: TemaZunaro; texto: string; icono?: NombreIcono }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 }}>
+      <Icono nombre={icono} tamano={16} color={tema.textoSuave} />
+      <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+        {texto}
+      </Texto>
+    </View>
+  );
+}
+
+/** A small rounded label on a light tint of its colour. */
+export function Pildora({ texto, color, testID }: { texto: string; color: number; testID?: string }) {
+  return (
+    <View
+      testID={testID}
+      style={{
+        paddingHorizontal: 8,
+        paddingVertical: 2,
+        borderRadius: 10,
+        backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
+      }}
+    >
+      <Texto style={{ color: colorRN(color), fontSize: 11.5, fontWeight: '700' }}>{texto}</Texto>
+    </View>
+  );
+}
+
+/** A framed box holding one muted or coloured sentence. */
+export function CajaDeTexto({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
+  return (
+    <View
+      style={{
+        backgroundColor: colorRN(tema.superficie),
+        borderWidth: 1,
+        borderColor: colorRN(tema.borde),
+        borderRadius: 14,
+        padding: 14,
+      }}
+    >
+      <Texto style={{ color: colorRN(color ?? tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
+    </View>
+  );
+}
+
+/** A round floating button, extended with a label when it has one. */
+export function BotonFlotante({
+  tema,
+  icono,
+  etiqueta,
+  alPulsar,
+  pequeno = false,
+}: {
+  tema: TemaZunaro;
+  icono: NombreIcono;
+  etiqueta?: string;
+  alPulsar: () => void;
+  pequeno?: boolean;
+}) {
+  const alto = pequeno ? 44 : 54;
+  const sobre = tema.esOscuro ? 0xff000000 : 0xffffffff;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta ?? icono}
+      onPress={alPulsar}
+      style={({ pressed }) => ({
+        height: alto,
+        minWidth: alto,
+        borderRadius: alto / 2,
+        paddingHorizontal: etiqueta ? 18 : 0,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colorRN(tema.primario),
+        opacity: pressed ? 0.88 : 1,
+        elevation: 4,
+      })}
+    >
+      <Icono nombre={icono} tamano={pequeno ? 20 : 22} color={sobre} />
+      {etiqueta !== undefined && (
+        <Texto style={{ marginLeft: 8, color: colorRN(sobre), fontSize: 14.5, fontWeight: '700' }}>{etiqueta}</Texto>
+      )}
+    </Pressable>
+  );
+}

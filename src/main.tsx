@@ -34,6 +34,13 @@ import { PantallaPublicarAviso } from './pantallas/publicar_aviso';
 import { PantallaQuienViene } from './pantallas/quien_viene';
 import { PantallaMarcarProgreso } from './pantallas/marcar_progreso';
 import { PantallaSubirCinturon } from './pantallas/subir_cinturon';
+import { PantallaAltaAlumno } from './pantallas/alta_alumno';
+import { PantallaEditarAlumno } from './pantallas/editar_alumno';
+import { PantallaCuotas } from './pantallas/cuotas';
+import { PantallaLicencias } from './pantallas/licencias';
+import { PantallaDarAcceso } from './pantallas/dar_acceso';
+import { PantallaPersonas } from './pantallas/personas';
+import { PantallaModulos } from './pantallas/modulos';
 
 registerTranslation('es', es);
 registerTranslation('en', en);
@@ -54,6 +61,13 @@ registrarPagina('PantallaPublicarAviso', PantallaPublicarAviso);
 registrarPagina('PantallaQuienViene', PantallaQuienViene);
 registrarPagina('PantallaMarcarProgreso', PantallaMarcarProgreso);
 registrarPagina('PantallaSubirCinturon', PantallaSubirCinturon);
+registrarPagina('PantallaAltaAlumno', PantallaAltaAlumno);
+registrarPagina('PantallaEditarAlumno', PantallaEditarAlumno);
+registrarPagina('PantallaCuotas', PantallaCuotas);
+registrarPagina('PantallaLicencias', PantallaLicencias);
+registrarPagina('PantallaDarAcceso', PantallaDarAcceso);
+registrarPagina('PantallaPersonas', PantallaPersonas);
+registrarPagina('PantallaModulos', PantallaModulos);
 
 const Pila = createNativeStackNavigator();
 

@@ -191,19 +191,22 @@ export function BotonFlotante({
   etiqueta,
   alPulsar,
   pequeno = false,
+  nombre,
 }: {
   tema: TemaZunaro;
   icono: NombreIcono;
   etiqueta?: string;
   alPulsar: () => void;
   pequeno?: boolean;
+  /** What a screen reader says for a button without a label. */
+  nombre?: string;
 }) {
   const alto = pequeno ? 44 : 54;
   const sobre = tema.esOscuro ? 0xff000000 : 0xffffffff;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={etiqueta ?? icono}
+      accessibilityLabel={etiqueta ?? nombre}
       onPress={alPulsar}
       style={({ pressed }) => ({
         height: alto,

@@ -1,0 +1,145 @@
+// Pure rules of the staff screens for classes, exam sheets, progress, belts and answers:
+// texts built from records, list groupings and the parser of pasted lists.
+import type { Catalogo } from './catalogo';
+import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
+import { nombreDeMes } from './textos_fecha';
+
+const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
+const NOMBRES_DIA = ['Lunes', 'Martes', 'Miercoles', 'Jueves', 'Viernes', 'Sabado', 'Domingo'] as const;
+const DIAS_LARGOS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'] as const;
+
+/** The weekday's letter, 1 Monday to 7 Sunday; "?" for a day outside the week. */
+export function letraDeDia(dia: number): string {
+  return LETRAS_DIA[dia - 1] ?? '?';
+}
+
+/** The weekday's name without accents; "Día " and the number for a day outside the week. */
+export function nombreDeDia(dia: number): string {
+  return NOMBRES_DIA[dia - 1] ?? `Día ${dia}`;
+}
+
+export const DIAS_DE_LA_SEMANA = [1, 2, 3, 4, 5, 6, 7] as const;
+
+/** "X 18:00-19:30 · V 18:00-19:30"; empty without rows. */
+export function lineaDeHorario(horarios: readonly Horario[]): string {
+  return horarios.map((h) => `${letraDeDia(h.diaSemana)} ${h.inicio}-${h.fin}`).join(' · ');
+}
+
+/** A class card's title: the discipline alone when the class is named like it. */
+export function tituloDeClase(disciplina: string, nombreClase: string): string {
+  return nombreClase.trim().toLowerCase() === disciplina.trim().toLowerCase() ? disciplina : `${disciplina} · ${nombreClase}`;
+}
+
+/** A time picked on a clock as "09:05". */
+export function comoTexto(horas: number, minutos: number): string {
+  return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
+}
+
+/** Hour and minute of an "HH:MM" text; null when it is not one. */
+export function horaDeTexto(texto: string | null): { horas: number; minutos: number } | null {
+  const m = texto === null ? null : /^(\d{1,2}):(\d{2})$/.exec(texto);
+  return m ? { horas: Number(m[1]), minutos: Number(m[2]) } : null;
+}
+
+/** "viernes 7 de marzo de 2025", in local time. */
+export function diaLargo(d: Date): string {
+  const dia = DIAS_LARGOS[(d.getDay() + 6) % 7];
+  return `${dia} ${d.getDate()} de ${nombreDeMes(d)} de ${d.getFullYear()}`;
+}
+
+/** The classes grouped by gym, groups in the order each gym first shows up. */
+export function porGimnasio(
+  clases: readonly ClaseConHorario[],
+  cat: Catalogo,
+): { gimnasioId: string; nombre: string; clases: ClaseConHorario[] }[] {
+  const grupos = new Map<string, ClaseConHorario[]>();
+  for (const c of clases) {
+    const lista = grupos.get(c.gimnasioId);
+    if (lista) lista.push(c);
+    else grupos.set(c.gimnasioId, [c]);
+  }
+  return [...grupos.entries()].map(([gimnasioId, lista]) => ({
+    gimnasioId,
+    nombre: cat.gimnasios.get(gimnasioId) || 'Gimnasio',
+    clases: lista,
+  }));
+}
+
+/** The candidates whose name holds the search text, both lower-cased; the text is not trimmed. */
+export function queCoinciden<T extends { nombre: string }>(candidatos: readonly T[], busqueda: string): T[] {
+  const b = busqueda.toLowerCase();
+  return candidatos.filter((c) => c.nombre.toLowerCase().includes(b));
+}
+
+// ---------------------------------------------------------------- exam sheets
+
+/** A row of an exam sheet as drawn: the subsection caption shows before it when set. */
+export interface FilaDeHoja<R> {
+  readonly requisito: R;
+  readonly subtitulo: string | null;
+}
+
+export interface ApartadoDeHoja<R> {
+  readonly apartado: string;
+  readonly filas: readonly FilaDeHoja<R>[];
+}
+
+/**
+ * The requirements grouped by section, groups in the order each section first shows up;
+ * a subsection is captioned at the first row of a group that has it and again whenever
+ * it differs from the row just before in the same group.
+ */
+export function porApartado<R extends { apartado: string; subapartado: string }>(requisitos: readonly R[]): ApartadoDeHoja<R>[] {
+  const grupos = new Map<string, R[]>();
+  for (const r of requisitos) {
+    const lista = grupos.get(r.apartado);
+    if (lista) lista.push(r);
+    else grupos.set(r.apartado, [r]);
+  }
+  return [...grupos.entries()].map(([apartado, lista]) => ({
+    apartado,
+    filas: lista.map((r, i) => ({
+      requisito: r,
+      subtitulo: r.subapartado !== '' && (i === 0 || lista[i - 1].subapartado !== r.subapartado) ? r.subapartado : null,
+    })),
+  }));
+}
+
+/** The distinct non-empty values, sorted by character code: the suggestion chips. */
+export function sugerencias(valores: readonly string[]): string[] {
+  return [...new Set(valores.filter((v) => v !== ''))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+const VINETA = /^[-*\u2022\u00b7]\s*/;
+const NUMERO = /^\d+\s*[.)-]\s*/;
+
+/** The lines of a pasted list, each without one leading bullet and one leading number. */
+export function leerRequisitos(texto: string): string[] {
+  const lineas: string[] = [];
+  for (const pieza of texto.split('\n')) {
+    const limpia = pieza.trim();
+    if (limpia === '') continue;
+    const sinNada = limpia.replace(VINETA, '').replace(NUMERO, '').trim();
+    if (sinNada !== '') lineas.push(sinNada);
+  }
+  return lineas;
+}
+
+// ---------------------------------------------------------------- belts
+
+/** The belt proposed for a promotion: the one after the current one, the first otherwise. */
+export function elSiguiente(escalera: readonly Peldano[], cinturonActualId: string | null): Peldano | null {
+  if (escalera.length === 0) return null;
+  const i = cinturonActualId === null ? -1 : escalera.findIndex((p) => p.id === cinturonActualId);
+  if (i < 0) return escalera[0];
+  return escalera[i + 1] ?? null;
+}
+
+// ---------------------------------------------------------------- event answers
+
+/** The answer count of an event, and whether its places are all taken. */
+export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van'>): { texto: string; lleno: boolean } {
+  const van = e.van.length;
+  if (e.plazasMax === null) return { texto: String(van), lleno: false };
+  return { texto: `${van} / ${e.plazasMax}`, lleno: van >= e.plazasMax };
+}

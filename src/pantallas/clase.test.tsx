@@ -1,0 +1,200 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
+import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '../modelos_instructor';
+import { abrir, navegacion } from '../navegacion';
+import { TemaZunaro } from '../tema';
+import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
+import { pintar } from './prueba';
+import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
+
+jest.mock('./relojes', () => require('./staff_prueba').relojesFalsos);
+
+const tema = TemaZunaro.claro;
+const leo = new InstructorDeClase('i1', 'Leo Gil', 'responsable');
+const base = (horarios: Horario[] = [], instructores: InstructorDeClase[] = [leo]) =>
+  new ClaseConHorario('c1', 'Adultos', true, 'brz', 'tkd', 's1', 'Centro', 'Traer petos', false, horarios, instructores);
+const ana = new ApuntadoEnClase('ins-ana', 'Ana Ruiz', true);
+const luis = new ApuntadoEnClase('ins-luis', 'Luis Anaya', false);
+
+function editor(ops: Falsas, clase = base()) {
+  const alTerminar = jest.fn();
+  const todas: Falsas = {
+    sedesDe: jest.fn().mockResolvedValue([
+      { id: 's1', nombre: 'Centro' },
+      { id: 's2', nombre: 'Norte' },
+    ]),
+    alumnosDeClase: jest.fn().mockResolvedValue([ana, luis]),
+    clasesConHorario: jest.fn().mockResolvedValue([clase]),
+    ...ops,
+  };
+  pintar(<_PantallaUnaClase clase={clase} tema={tema} escrituras={fuente(todas)} alTerminar={alTerminar} />, tema);
+  return { alTerminar, ops: todas };
+}
+
+const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
+
+afterEach(() => {
+  respuestas.hora = null;
+});
+
+test('a timetable row: both times needed, defaults offered, any order accepted, removed without asking', async () => {
+  const fila = new Horario('h1', 1, '22:00', '20:00');
+  const clasesConHorario = jest.fn().mockResolvedValueOnce([base([fila])]).mockResolvedValue([base()]);
+  const anadirHorario = jest.fn().mockResolvedValue(undefined);
+  const borrarHorario = jest.fn().mockResolvedValue(undefined);
+  const { alTerminar } = editor({ clasesConHorario, anadirHorario, borrarHorario });
+  expect(await screen.findByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
+
+  fireEvent.press(boton('Añadir un día'));
+  expect(await screen.findByText('Empieza')).toBeTruthy();
+  expect(boton('Añadir').props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(boton('Empieza'));
+  expect(screen.getByText('A qué hora empieza: 17:30')).toBeTruthy();
+  respuestas.hora = { horas: 22, minutos: 0 };
+  fireEvent.press(screen.getByText('Vale'));
+  expect(boton('Añadir').props.accessibilityState.disabled).toBe(true);
+  respuestas.hora = null;
+  fireEvent.press(boton('Acaba'));
+  expect(screen.getByText('A qué hora acaba: 18:30')).toBeTruthy();
+  respuestas.hora = { horas: 20, minutos: 0 };
+  fireEvent.press(screen.getByText('Vale'));
+  expect(screen.getByText('22:00')).toBeTruthy();
+  await act(async () => fireEvent.press(boton('Añadir')));
+  expect(anadirHorario).toHaveBeenCalledWith('c1', 1, '22:00', '20:00');
+  expect(screen.getByText('Lunes 22:00 - 20:00')).toBeTruthy();
+
+  await act(async () => fireEvent.press(boton('Quitar este día')));
+  expect(borrarHorario).toHaveBeenCalledWith('h1');
+  expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
+
+  // Written changes make going back report true.
+  fireEvent.press(boton('Volver'));
+  expect(alTerminar).toHaveBeenCalledWith(true);
+});
+
+test('instructors: those already in the class are not offered, the function starts as instructor', async () => {
+  const instructoresDelClub = jest.fn().mockResolvedValue([
+    { id: 'i1', nombre: 'Leo Gil' },
+    { id: 'i2', nombre: 'Eva Sanz' },
+  ]);
+  const ponerInstructor = jest.fn().mockResolvedValue(undefined);
+  const quitarInstructor = jest.fn().mockResolvedValue(undefined);
+  const tras = base([], [leo, new InstructorDeClase('i2', 'Eva Sanz', 'instructor')]);
+  const { alTerminar } = editor({ instructoresDelClub, ponerInstructor, quitarInstructor, clasesConHorario: jest.fn().mockResolvedValue([tras]) });
+  expect(await screen.findByText('Responsable')).toBeTruthy();
+
+  await act(async () => fireEvent.press(boton('Poner un instructor')));
+  expect(screen.getByText('Instructor')).toBeTruthy();
+  expect(boton('Poner').props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(boton('Quien'));
+  expect(await screen.findByText('Eva Sanz')).toBeTruthy();
+  expect(screen.getAllByText('Leo Gil')).toHaveLength(1);
+  await act(async () => fireEvent.press(screen.getByText('Eva Sanz')));
+  await act(async () => fireEvent.press(boton('Poner')));
+  expect(ponerInstructor).toHaveBeenCalledWith('c1', 'i2', 'instructor');
+  expect(screen.getByText('Eva Sanz')).toBeTruthy();
+
+  // Everybody is in now.
+  await act(async () => fireEvent.press(boton('Poner un instructor')));
+  expect(screen.getByText('Ya están todos los instructores del club en esta clase.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Poner' })).toBeNull();
+  fireEvent.press(screen.getByText('Cancelar'));
+
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar de esta clase' })[1]));
+  expect(quitarInstructor).toHaveBeenCalledWith('c1', 'i2');
+  fireEvent.press(boton('Volver'));
+  expect(alTerminar).toHaveBeenCalledWith(true);
+});
+
+test('students: taking out asks, enrolling searches by name, none without class says so', async () => {
+  const sinClaseEn = jest.fn().mockResolvedValueOnce([]).mockResolvedValue([
+    new ApuntadoEnClase('x1', 'Marta Gómez', true),
+    new ApuntadoEnClase('x2', 'Pablo Martín', true),
+  ]);
+  const apuntarAClase = jest.fn().mockResolvedValue(undefined);
+  const sacarDeClase = jest.fn().mockResolvedValue(undefined);
+  editor({ sinClaseEn, apuntarAClase, sacarDeClase });
+  expect(await screen.findByText('de baja')).toBeTruthy();
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
+  expect(await screen.findByText('Sacar a Luis Anaya')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Dejarlo')));
+  expect(sacarDeClase).not.toHaveBeenCalled();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
+  await act(async () => fireEvent.press(await screen.findByText('Sacar')));
+  expect(sacarDeClase).toHaveBeenCalledWith('ins-luis');
+
+  await act(async () => fireEvent.press(boton('Apuntar a alguien')));
+  expect(sinClaseEn).toHaveBeenCalledWith('tkd', 'brz');
+  expect(screen.getByText(NADIE_SIN_CLASE)).toBeTruthy();
+
+  await act(async () => fireEvent.press(boton('Apuntar a alguien')));
+  const buscar = screen.getByLabelText('Buscar por nombre');
+  fireEvent.changeText(buscar, 'MART');
+  expect(screen.getByText('Marta Gómez')).toBeTruthy();
+  expect(screen.getByText('Pablo Martín')).toBeTruthy();
+  fireEvent.changeText(buscar, 'martín ');
+  expect(screen.getByText('Nadie con ese nombre.')).toBeTruthy();
+  fireEvent.changeText(buscar, 'pablo');
+  await act(async () => fireEvent.press(screen.getByText('Pablo Martín')));
+  expect(apuntarAClase).toHaveBeenCalledWith('x2', 'c1');
+  // The successful refresh clears the earlier message.
+  expect(screen.queryByText(NADIE_SIN_CLASE)).toBeNull();
+});
+
+test('a failed change at once shows the message and keeps the lists; going back then reports false', async () => {
+  const { alTerminar } = editor({ borrarHorario: jest.fn().mockRejectedValue(sinRed()) }, base([new Horario('h1', 3, '18:00', '19:30')]));
+  await screen.findByText('Ana Ruiz');
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  expect(screen.getByText('Miercoles 18:00 - 19:30')).toBeTruthy();
+  fireEvent.press(boton('Volver'));
+  expect(alTerminar).toHaveBeenCalledWith(false);
+});
+
+test('"Guardar" writes the class fields together; blanks disable it; a failure keeps everything', async () => {
+  const guardarClase = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
+  const { alTerminar } = editor({ guardarClase });
+  const nombre = screen.getByLabelText('Nombre de la clase');
+  fireEvent.changeText(nombre, '   ');
+  expect(boton('Guardar').props.accessibilityState.disabled).toBe(true);
+  fireEvent.changeText(nombre, 'Adultos tarde');
+  fireEvent(screen.getByRole('switch', { name: 'Cuotas' }), 'valueChange', true);
+  expect(screen.getByText('En esta clase se llevan las cuotas del mes.')).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: 'Sede' }));
+  await act(async () => fireEvent.press(await screen.findByText('Norte')));
+
+  await act(async () => fireEvent.press(boton('Guardar')));
+  expect(screen.getByText(NO_GUARDADO)).toBeTruthy();
+  expect(screen.getByDisplayValue('Adultos tarde')).toBeTruthy();
+  expect(alTerminar).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(boton('Guardar')));
+  expect(guardarClase).toHaveBeenLastCalledWith({
+    claseId: 'c1',
+    nombre: 'Adultos tarde',
+    activa: true,
+    sedeId: 's2',
+    notas: 'Traer petos',
+    controlCuotas: true,
+  });
+  expect(alTerminar).toHaveBeenCalledWith(true);
+});
+
+test('the system back closes the editor with its mark', async () => {
+  const ops = fuente({
+    sedesDe: jest.fn().mockResolvedValue([]),
+    alumnosDeClase: jest.fn().mockResolvedValue([]),
+    clasesConHorario: jest.fn().mockResolvedValue([base()]),
+    borrarHorario: jest.fn().mockResolvedValue(undefined),
+  });
+  let resultado: Promise<unknown> | undefined;
+  const Abridor = () => null;
+  pintar(<Navegador inicio={Abridor} params={{}} paginas={{ UnaClase: _PantallaUnaClase }} />, tema);
+  await act(async () => {});
+  await act(async () => {
+    resultado = abrir('UnaClase', { clase: base([new Horario('h1', 2, '10:00', '11:00')]), tema, escrituras: ops });
+  });
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  await act(async () => navegacion.goBack());
+  await expect(resultado).resolves.toBe(true);
+});

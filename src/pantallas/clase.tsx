@@ -1,0 +1,501 @@
+// The editor of one class. Its own fields (name, site, notes, running, fees) are written
+// together by "Guardar"; the timetable rows, the instructors and the enrolled students
+// are written at once, each change on its own, and then reloaded. Going back tells the
+// list whether anything was written.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
+import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_staff';
+import { mensajeDeError } from '../mensajes';
+import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro, colorRN } from '../tema';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CampoSede } from './clases';
+import { SelectorDeHora } from './relojes';
+import { SelectorSimple } from './selectores';
+import {
+  BotonLleno,
+  BotonSimple,
+  CajaDeTexto,
+  LineaInfo,
+  Pregunta,
+  escriturasReales,
+  paramsDe,
+  useDialogo,
+  useSigueViva,
+  type FuenteDeDatos,
+} from './staff_comun';
+
+export const NADIE_SIN_CLASE =
+  'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sacale de allí primero.';
+
+const FUNCIONES = ['responsable', 'instructor', 'ayudante'] as const;
+
+function etiquetaDeFuncion(f: string): string {
+  return f === 'responsable' ? 'Responsable de la clase' : f === 'ayudante' ? 'Ayudante' : 'Instructor';
+}
+
+export interface ParamsUnaClase {
+  clase: ClaseConHorario;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+  /** Closes the editor with whether anything was written; the navigator's by default. */
+  alTerminar?: (cambiado: boolean) => void;
+}
+
+interface HorarioPedido {
+  dia: number;
+  inicio: string;
+  fin: string;
+}
+
+export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: Partial<ParamsUnaClase> } }) {
+  const { clase, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const _nombre = useControlador(clase.nombre);
+  const _notas = useControlador(clase.notas ?? '');
+  const [_activa, setActiva] = useState(clase.activa);
+  const [_cuotas, setCuotas] = useState(clase.controlCuotas);
+  const [_sedeId, setSedeId] = useState<string | null>(clase.sedeId);
+  const [_horarios, setHorarios] = useState<readonly Horario[]>(clase.horarios);
+  const [_instructores, setInstructores] = useState<readonly InstructorDeClase[]>(clase.instructores);
+  const [apuntados, setApuntados] = useState<readonly ApuntadoEnClase[] | null>(null);
+  const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const cambiado = useRef(false);
+  const saliendo = useRef(false);
+
+  useEffect(() => {
+    escrituras()
+      .sedesDe(clase.gimnasioId)
+      .then((s) => sigue() && setSedes(s))
+      .catch(() => undefined);
+    escrituras()
+      .alumnosDeClase(clase.id)
+      .then((a) => sigue() && setApuntados(a))
+      .catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const salir = (resultado: boolean) => {
+    saliendo.current = true;
+    alTerminar(resultado);
+  };
+
+  // The system back closes the page through here too, so that the list learns the mark.
+  const navegador = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navegador) return;
+    return navegador.addListener('beforeRemove', (e) => {
+      const tipo = e.data.action.type;
+      if (saliendo.current || (tipo !== 'GO_BACK' && tipo !== 'POP')) return;
+      e.preventDefault();
+      salir(cambiado.current);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navegador]);
+
+  const _refrescar = async () => {
+    const todas = await escrituras().clasesConHorario();
+    const alumnos = await escrituras().alumnosDeClase(clase.id);
+    if (!sigue()) return;
+    const esta = todas.find((c) => c.id === clase.id) ?? clase;
+    cambiado.current = true;
+    setError(null);
+    setHorarios(esta.horarios);
+    setInstructores(esta.instructores);
+    setApuntados(alumnos);
+  };
+
+  const aLaVez = async (escribir: () => Promise<void>) => {
+    try {
+      await escribir();
+      await _refrescar();
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  const _anadirDia = async () => {
+    const h = await dialogo.abrir<HorarioPedido>((cerrar) => <_DialogoHorario tema={tema} cerrar={cerrar} />);
+    if (!h) return;
+    await aLaVez(() => escrituras().anadirHorario(clase.id, h.dia, h.inicio, h.fin));
+  };
+
+  const _quitar = (h: Horario) => aLaVez(() => escrituras().borrarHorario(h.id));
+
+  const _tocarInstructores = async () => {
+    let equipo: IdYNombre[];
+    try {
+      equipo = await escrituras().instructoresDelClub();
+    } catch {
+      return;
+    }
+    if (!sigue()) return;
+    const ya = new Set(_instructores.map((i) => i.id));
+    const r = await dialogo.abrir<{ funcion: string; id: string }>((cerrar) => (
+      <_DialogoInstructor tema={tema} equipo={equipo} yaEstan={ya} cerrar={cerrar} />
+    ));
+    if (!r) return;
+    await aLaVez(() => escrituras().ponerInstructor(clase.id, r.id, r.funcion));
+  };
+
+  const _quitarInstructor = (i: InstructorDeClase) => aLaVez(() => escrituras().quitarInstructor(clase.id, i.id));
+
+  const _apuntarAlumnos = async () => {
+    let candidatos: ApuntadoEnClase[];
+    try {
+      candidatos = await escrituras().sinClaseEn(clase.disciplinaId, clase.gimnasioId);
+    } catch {
+      return;
+    }
+    if (!sigue()) return;
+    if (candidatos.length === 0) {
+      setError(NADIE_SIN_CLASE);
+      return;
+    }
+    const elegido = await dialogo.abrir<ApuntadoEnClase>((cerrar) => (
+      <_DialogoAlumno tema={tema} candidatos={candidatos} cerrar={cerrar} />
+    ));
+    if (!elegido) return;
+    await aLaVez(() => escrituras().apuntarAClase(elegido.id, clase.id));
+  };
+
+  const _sacar = async (a: ApuntadoEnClase) => {
+    const si = await dialogo.abrir<boolean>((cerrar) => (
+      <Pregunta
+        tema={tema}
+        titulo={`Sacar a ${a.nombre}`}
+        texto="Deja de estar en esta clase, pero NO pierde nada: sigue practicando la disciplina y conserva su cinturón, su licencia y su historial."
+        no="Dejarlo"
+        si="Sacar"
+        colorSi={tema.primario}
+        cerrar={cerrar}
+      />
+    ));
+    if (si !== true) return;
+    await aLaVez(() => escrituras().sacarDeClase(a.id));
+  };
+
+  const _guardar = async () => {
+    setOcupado(true);
+    setError(null);
+    try {
+      await escrituras().guardarClase({
+        claseId: clase.id,
+        nombre: _nombre.texto,
+        activa: _activa,
+        sedeId: _sedeId,
+        notas: _notas.texto,
+        controlCuotas: _cuotas,
+      });
+      if (sigue()) salir(true);
+    } catch (e) {
+      if (!sigue()) return;
+      setOcupado(false);
+      setError(mensajeDeError(e));
+    }
+  };
+
+  return (
+    <>
+      <PantallaFormulario
+        titulo={clase.nombre}
+        tema={tema}
+        etiquetaAccion="Guardar"
+        onAccion={_nombre.texto.trim() !== '' && !ocupado ? () => void _guardar() : undefined}
+        ocupado={ocupado}
+        error={error}
+        alVolver={() => salir(cambiado.current)}
+      >
+        <TituloCampo texto="Nombre de la clase" tema={tema} />
+        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre de la clase" />
+
+        <TituloCampo texto="Donde se da" tema={tema} />
+        <CampoSede tema={tema} sedes={sedes} valor={_sedeId} alElegir={setSedeId} nombreGuardado={clase.sede ?? 'Otra sede'} />
+
+        <TituloCampo texto="Días y horas" tema={tema} />
+        {_horarios.length === 0 ? (
+          <CajaDeTexto tema={tema} texto="Sin horario. Los alumnos no verán cuándo es esta clase." color={tema.secundario} />
+        ) : (
+          _horarios.map((h) => (
+            <_Fila key={h.id} tema={tema}>
+              <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5 }}>{`${nombreDeDia(h.diaSemana)} ${h.inicio} - ${h.fin}`}</Texto>
+              <IconButton icon="delete-outline" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar este día" onPress={() => void _quitar(h)} />
+            </_Fila>
+          ))
+        )}
+        <_BotonAnadir tema={tema} etiqueta="Añadir un día" alPulsar={() => void _anadirDia()} />
+
+        <TituloCampo texto="Quien la da" tema={tema} />
+        {_instructores.length === 0 ? (
+          <CajaDeTexto tema={tema} texto="Nadie asignado todavía." />
+        ) : (
+          _instructores.map((i) => (
+            <_Fila key={i.id} tema={tema}>
+              <View style={{ flex: 1 }}>
+                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{i.nombre}</Texto>
+                {i.funcion === 'responsable' ? (
+                  <Texto style={{ color: colorRN(tema.primario), fontSize: 12.5, fontWeight: '700' }}>Responsable</Texto>
+                ) : (
+                  <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{i.funcion === 'ayudante' ? 'Ayudante' : 'Instructor'}</Texto>
+                )}
+              </View>
+              <IconButton icon="close" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
+            </_Fila>
+          ))
+        )}
+        <_BotonAnadir tema={tema} etiqueta="Poner un instructor" alPulsar={() => void _tocarInstructores()} />
+
+        <TituloCampo texto="Quien viene a esta clase" tema={tema} />
+        {apuntados === null ? (
+          <CajaDeTexto tema={tema} texto="Buscando..." />
+        ) : apuntados.length === 0 ? (
+          <CajaDeTexto tema={tema} texto="Todavía no hay nadie apuntado." />
+        ) : (
+          apuntados.map((a) => (
+            <_Fila key={a.id} tema={tema}>
+              <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>
+                <Texto style={{ color: colorRN(a.activa ? tema.texto : tema.textoSuave), fontSize: 14.5 }}>{a.nombre}</Texto>
+                {!a.activa && <Texto style={{ marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 11.5 }}>de baja</Texto>}
+              </View>
+              <IconButton icon="close" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Sacar de la clase" onPress={() => void _sacar(a)} />
+            </_Fila>
+          ))
+        )}
+        <_BotonAnadir tema={tema} etiqueta="Apuntar a alguien" alPulsar={() => void _apuntarAlumnos()} />
+
+        <TituloCampo texto="Notas" tema={tema} />
+        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase..." lineas={3} largoMaximo={500} etiqueta="Notas" />
+        <LineaInfo
+          tema={tema}
+          icono="lock-outline"
+          texto="Solo las ven los instructores. Nada de cosas de una persona: eso va en la ficha del alumno."
+        />
+
+        <TituloCampo texto="En marcha" tema={tema} />
+        <_Fila tema={tema}>
+          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>
+            {_activa ? 'La clase está en marcha.' : 'Parada: no se ofrece para apuntar a nadie.'}
+          </Texto>
+          <Switch value={_activa} onValueChange={setActiva} color={colorRN(tema.primario)} accessibilityLabel="En marcha" />
+        </_Fila>
+
+        <TituloCampo texto="Cuotas" tema={tema} />
+        <_Fila tema={tema}>
+          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>
+            {_cuotas ? 'En esta clase se llevan las cuotas del mes.' : 'Sin cuotas: esta clase no aparece en el control de pagos.'}
+          </Texto>
+          <Switch value={_cuotas} onValueChange={setCuotas} color={colorRN(tema.primario)} accessibilityLabel="Cuotas" />
+        </_Fila>
+      </PantallaFormulario>
+      {dialogo.nodo}
+    </>
+  );
+}
+
+function _Fila({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  return (
+    <CajaForm tema={tema} relleno={{ paddingLeft: 14, paddingRight: 6, paddingVertical: 6 }} estilo={{ marginBottom: 8 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 40 }}>{children}</View>
+    </CajaForm>
+  );
+}
+
+/** A full-width outlined button with a plus icon. */
+export function _BotonAnadir({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; etiqueta: string; alPulsar: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="plus"
+      textColor={colorRN(tema.primario)}
+      style={{ borderColor: colorRN(tema.primario), borderRadius: 12, marginTop: 4 }}
+      onPress={alPulsar}
+      accessibilityLabel={etiqueta}
+    >
+      {etiqueta}
+    </Button>
+  );
+}
+
+/** The dialog of a new timetable row: a weekday and two times. */
+export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?: HorarioPedido) => void }) {
+  const [dia, setDia] = useState(1);
+  const [inicio, setInicio] = useState<{ horas: number; minutos: number } | null>(null);
+  const [fin, setFin] = useState<{ horas: number; minutos: number } | null>(null);
+  const [reloj, setReloj] = useState<'inicio' | 'fin' | null>(null);
+  const enReloj = reloj === 'inicio' ? (inicio ?? { horas: 17, minutos: 30 }) : (fin ?? { horas: 18, minutos: 30 });
+  const texto = (h: { horas: number; minutos: number }) => comoTexto(h.horas, h.minutos);
+  const hora = (cual: 'inicio' | 'fin', valor: { horas: number; minutos: number } | null, vacio: string) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={vacio}
+      onPress={() => setReloj(cual)}
+      style={{ flex: 1, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colorRN(tema.borde), alignItems: 'center' }}
+    >
+      <Texto style={{ color: colorRN(valor ? tema.texto : tema.textoSuave), fontSize: 15, fontWeight: valor ? '700' : 'normal' }}>
+        {valor ? texto(valor) : vacio}
+      </Texto>
+    </Pressable>
+  );
+  return (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Añadir un día</Dialog.Title>
+      <Dialog.Content>
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          {DIAS_DE_LA_SEMANA.map((d) => {
+            const elegido = d === dia;
+            return (
+              <Pressable
+                key={d}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: elegido }}
+                accessibilityLabel={nombreDeDia(d)}
+                onPress={() => setDia(d)}
+                style={{
+                  width: 34,
+                  height: 34,
+                  borderRadius: 17,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  borderWidth: elegido ? 2 : 1,
+                  borderColor: colorRN(elegido ? tema.primario : tema.borde),
+                  backgroundColor: elegido ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
+                }}
+              >
+                <Texto style={{ color: colorRN(elegido ? tema.primario : tema.texto), fontWeight: '700' }}>{letraDeDia(d)}</Texto>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={{ flexDirection: 'row', marginTop: 16 }}>
+          {hora('inicio', inicio, 'Empieza')}
+          <View style={{ width: 10 }} />
+          {hora('fin', fin, 'Acaba')}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotonSimple tema={tema} etiqueta="Cancelar" alPulsar={() => cerrar(undefined)} />
+        <BotonLleno
+          tema={tema}
+          etiqueta="Añadir"
+          activo={inicio !== null && fin !== null}
+          alPulsar={() => inicio && fin && cerrar({ dia, inicio: texto(inicio), fin: texto(fin) })}
+        />
+      </Dialog.Actions>
+      <SelectorDeHora
+        visible={reloj !== null}
+        titulo={reloj === 'fin' ? 'A qué hora acaba' : 'A qué hora empieza'}
+        hora={enReloj}
+        alCancelar={() => setReloj(null)}
+        alElegir={(h) => {
+          if (reloj === 'inicio') setInicio(h);
+          else if (reloj === 'fin') setFin(h);
+          setReloj(null);
+        }}
+      />
+    </>
+  );
+}
+
+/** The dialog that puts a staff member into the class with a function. */
+export function _DialogoInstructor({
+  tema,
+  equipo,
+  yaEstan,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  equipo: readonly IdYNombre[];
+  yaEstan: ReadonlySet<string>;
+  cerrar: (r?: { funcion: string; id: string }) => void;
+}) {
+  const candidatos = equipo.filter((p) => !yaEstan.has(p.id));
+  const [id, setId] = useState<string | null>(null);
+  const [funcion, setFuncion] = useState<string>('instructor');
+  return (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Poner un instructor</Dialog.Title>
+      <Dialog.Content>
+        {candidatos.length === 0 ? (
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14 }}>Ya están todos los instructores del club en esta clase.</Texto>
+        ) : (
+          <>
+            <SelectorSimple
+              tema={tema}
+              opciones={candidatos.map((p) => p.id)}
+              titulo="Quien"
+              valor={id}
+              alElegir={setId}
+              etiqueta={(x) => candidatos.find((p) => p.id === x)?.nombre ?? ''}
+              vacio="Elige a alguien"
+            />
+            <View style={{ height: 10 }} />
+            <SelectorSimple
+              tema={tema}
+              opciones={FUNCIONES}
+              titulo="Con que funcion"
+              valor={funcion}
+              alElegir={setFuncion}
+              etiqueta={etiquetaDeFuncion}
+              vacio="Sin elegir"
+            />
+          </>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotonSimple tema={tema} etiqueta="Cancelar" alPulsar={() => cerrar(undefined)} />
+        {candidatos.length > 0 && (
+          <BotonLleno tema={tema} etiqueta="Poner" activo={id !== null} alPulsar={() => id !== null && cerrar({ funcion, id })} />
+        )}
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The dialog that picks a student without class, searched by name. */
+export function _DialogoAlumno({
+  tema,
+  candidatos,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  candidatos: readonly ApuntadoEnClase[];
+  cerrar: (a?: ApuntadoEnClase) => void;
+}) {
+  const busqueda = useControlador();
+  const lista = queCoinciden(candidatos, busqueda.texto);
+  return (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Apuntar a esta clase</Dialog.Title>
+      <Dialog.Content>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre="magnify" tamano={20} color={tema.textoSuave} />
+          <View style={{ flex: 1, marginLeft: 8 }}>
+            <CampoTexto controlador={busqueda} tema={tema} pista="Buscar por nombre" etiqueta="Buscar por nombre" />
+          </View>
+        </View>
+      </Dialog.Content>
+      <Dialog.ScrollArea style={{ maxHeight: 320 }}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {lista.length === 0 ? (
+            <Texto style={{ textAlign: 'center', padding: 20, color: colorRN(tema.textoSuave) }}>Nadie con ese nombre.</Texto>
+          ) : (
+            lista.map((a) => (
+              <Pressable key={a.id} accessibilityRole="button" onPress={() => cerrar(a)} style={{ paddingVertical: 12 }}>
+                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{a.nombre}</Texto>
+              </Pressable>
+            ))
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <BotonSimple tema={tema} etiqueta="Cancelar" alPulsar={() => cerrar(undefined)} />
+      </Dialog.Actions>
+    </>
+  );
+}

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Catalogo } from '../catalogo';
+import { SIN_CONEXION } from '../mensajes';
+import { PerfilInstructor } from '../modelos';
+import { Requisito } from '../modelos_alumno';
+import { Peldano } from '../modelos_instructor';
+import { TemaZunaro } from '../tema';
+import { PantallaHojaExamen, SIN_REQUISITOS } from './hoja_examen';
+import { pintar } from './prueba';
+import { fuente, sinRed, type Falsas } from './staff_prueba';
+
+const tema = TemaZunaro.claro;
+const admin = new PerfilInstructor('yo', 'org', 'Eva', 'Sanz', 'admin', [], [], []);
+const ayudante = new PerfilInstructor('yo', 'org', 'Leo', 'Gil', 'ayudante', [], [], []);
+const catalogo = new Catalogo([], new Map([['g', 'Brenzal']]), new Map([['tkd', 'Taekwondo'], ['hkd', 'Hapkido']]), new Map(), []);
+// As the ladder read gives them: by category name, then order.
+const escalera = [
+  new Peldano('blanco', 'Blanco', 'adulto'),
+  new Peldano('azul', 'Azul', 'adulto'),
+  new Peldano('dan1', '1º Dan', 'dan'),
+  new Peldano('inf1', 'Blanco-amarillo', 'infantil'),
+];
+const cinco = ['a', 'b', 'c', 'd', 'e'].map((id) => new Requisito(id, `Técnica ${id}`, '', ''));
+
+function abrirCon(ops: Falsas, yo = admin) {
+  const todas: Falsas = { catalogo: jest.fn().mockResolvedValue(catalogo), escaleraDe: jest.fn().mockResolvedValue(escalera), ...ops };
+  pintar(<PantallaHojaExamen instructor={yo} tema={tema} escrituras={fuente(todas)} />, tema);
+  return todas;
+}
+
+async function elegir(campo: string, opcion: string) {
+  fireEvent.press(await screen.findByRole('button', { name: campo }));
+  const filas = await screen.findAllByText(opcion);
+  await act(async () => fireEvent.press(filas[filas.length - 1]));
+}
+
+test('a profile that may edit no discipline gets an inert field and no belt field', async () => {
+  abrirCon({}, ayudante);
+  expect(await screen.findByText('Elige una')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Disciplina' }));
+  expect(screen.queryByText('Taekwondo')).toBeNull();
+  expect(screen.queryByText('Cinturón del que se examina'.toUpperCase())).toBeNull();
+});
+
+test('the category picked first is only remembered; the children sheet lists dan belts first', async () => {
+  const ops = abrirCon({});
+  await elegir('Categoría', 'Infantil');
+  expect(ops.escaleraDe).not.toHaveBeenCalled();
+  await elegir('Disciplina', 'Hapkido');
+  expect(ops.escaleraDe).toHaveBeenCalledWith('hkd');
+  fireEvent.press(await screen.findByRole('button', { name: 'Cinturón' }));
+  await screen.findByText('1º Dan');
+  const filas = ['1º Dan', 'Blanco-amarillo', 'Blanco', 'Azul'].map((n) => screen.queryByText(n));
+  expect(filas.map((f) => f !== null)).toEqual([true, true, false, false]);
+  const arbol = JSON.stringify(screen.toJSON());
+  expect(arbol.indexOf('1º Dan')).toBeLessThan(arbol.indexOf('Blanco-amarillo'));
+});
+
+test('add and paste continue the order, retire asks first, and an empty paste writes nothing', async () => {
+  const requisitosDe = jest.fn().mockResolvedValue(cinco);
+  const anadirRequisito = jest.fn().mockResolvedValue(undefined);
+  const pegarRequisitos = jest.fn().mockResolvedValue(3);
+  const quitarRequisito = jest.fn().mockResolvedValue(undefined);
+  abrirCon({ requisitosDe, anadirRequisito, pegarRequisitos, quitarRequisito });
+  await elegir('Disciplina', 'Taekwondo');
+  await elegir('Cinturón', 'Azul');
+  expect(await screen.findByText('Técnica e')).toBeTruthy();
+  expect(requisitosDe).toHaveBeenCalledWith('azul', 'tkd');
+
+  // One requirement: "Añadir" waits for a real text.
+  fireEvent.press(screen.getByRole('button', { name: 'Añadir a la hoja' }));
+  const que = await screen.findByLabelText('Qué se pide');
+  fireEvent.changeText(que, '   ');
+  expect(screen.getByRole('button', { name: 'Añadir' }).props.accessibilityState.disabled).toBe(true);
+  fireEvent.changeText(que, 'Yop chagi');
+  fireEvent.changeText(screen.getByLabelText('Apartado (opcional)'), 'Patadas');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
+  expect(anadirRequisito).toHaveBeenCalledWith({
+    apartado: 'Patadas',
+    cinturonId: 'azul',
+    disciplinaId: 'tkd',
+    orden: 6,
+    organizacionId: 'org',
+    subapartado: '',
+    texto: 'Yop chagi',
+  });
+  expect(requisitosDe).toHaveBeenCalledTimes(2);
+
+  // A pasted list.
+  fireEvent.press(await screen.findByRole('button', { name: 'Pegar lista' }));
+  expect(await screen.findByText('Para Azul. Una línea por cada cosa que se pide; las vacías se saltan.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('La lista'), '1. Ap chagi\n\n- Dollyo chagi\r\n• Yop chagi');
+  fireEvent.changeText(screen.getByLabelText('Apartado (para toda la tanda)'), 'Patadas');
+  await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
+  expect(pegarRequisitos).toHaveBeenCalledWith(
+    expect.objectContaining({ primerOrden: 6, apartado: 'Patadas', subapartado: '', textos: ['Ap chagi', 'Dollyo chagi', 'Yop chagi'] }),
+  );
+  expect(await screen.findByText('Añadidos 3 a Azul')).toBeTruthy();
+
+  // Blank lines only.
+  fireEvent.press(screen.getByRole('button', { name: 'Pegar lista' }));
+  fireEvent.changeText(await screen.findByLabelText('La lista'), '  \n\n ');
+  await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
+  expect(await screen.findByText('No había ninguna línea con texto')).toBeTruthy();
+  expect(pegarRequisitos).toHaveBeenCalledTimes(1);
+
+  // Retiring asks; "Dejarlo" keeps it.
+  fireEvent.press(screen.getAllByRole('button', { name: 'Quitar de la lista' })[0]);
+  expect(await screen.findByText(/^«Técnica a» deja de pedirse\./)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Dejarlo')));
+  expect(quitarRequisito).not.toHaveBeenCalled();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Quitar de la lista' })[0]);
+  await act(async () => fireEvent.press(await screen.findByText('Quitar')));
+  expect(quitarRequisito).toHaveBeenCalledWith('a');
+});
+
+test('an empty sheet, and a failed load shown at the top', async () => {
+  const requisitosDe = jest.fn().mockResolvedValueOnce([]).mockRejectedValueOnce(sinRed());
+  abrirCon({ requisitosDe });
+  await elegir('Disciplina', 'Taekwondo');
+  await elegir('Cinturón', 'Blanco');
+  expect(await screen.findByText(SIN_REQUISITOS)).toBeTruthy();
+  await elegir('Cinturón', 'Blanco');
+  expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('Buscando...')).toBeTruthy());
+});

@@ -1,0 +1,441 @@
+// The exam sheet of a belt: what a student must show to pass to it, kept once per
+// discipline and belt for every student. Staff add one requirement, paste a list, or
+// retire one (retired ones keep the marks students had).
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Dialog, IconButton } from 'react-native-paper';
+import type { Catalogo } from '../catalogo';
+import { leerRequisitos, porApartado, sugerencias } from '../clases_staff';
+import { disciplinasQuePuedeEditar } from '../ambito';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import type { Requisito } from '../modelos_alumno';
+import type { Peldano } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador, useMargenes } from './comunes';
+import { abrirHoja, avisar } from './dialogos';
+import { Cargando } from './cargando';
+import { SelectorSimple } from './selectores';
+import {
+  BotonFlotante,
+  BotonLleno,
+  BotonSimple,
+  CajaDeTexto,
+  LineaInfo,
+  Pregunta,
+  escriturasReales,
+  paramsDe,
+  useDialogo,
+  useSigueViva,
+  type FuenteDeDatos,
+} from './staff_comun';
+
+export { leerRequisitos };
+
+export const SIN_REQUISITOS =
+  'Todavía no has puesto nada para este cinturón. Con el botón de abajo vas añadiendo lo que se pide: técnicas, poomsaes, teoría, lo que uses.';
+
+export interface ParamsHojaExamen {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+interface NuevoTexto {
+  apartado: string;
+  sub: string;
+  texto: string;
+}
+
+export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?: Partial<ParamsHojaExamen> } }) {
+  const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const margenes = useMargenes();
+  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
+  const [fallo, setFallo] = useState<string | null>(null);
+  const [disciplinaId, setDisciplinaId] = useState<string | null>(null);
+  const [categoria, setCategoria] = useState('adulto');
+  const [escalera, setEscalera] = useState<Peldano[] | null>(null);
+  const [peldano, setPeldano] = useState<Peldano | null>(null);
+  const [requisitos, setRequisitos] = useState<Requisito[] | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Only the answer of the newest choice is kept: an older one arriving late is dropped.
+  const turnoEscalera = useRef(0);
+  const turnoLista = useRef(0);
+
+  const cargarCatalogo = async () => {
+    setFallo(null);
+    try {
+      const cat = await escrituras().catalogo();
+      if (sigue()) setCatalogo(cat);
+    } catch (e) {
+      if (sigue()) setFallo(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void cargarCatalogo();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _cargarEscalera = async (disciplina: string | null, cat: string) => {
+    if (disciplina === null) return;
+    const yo = ++turnoEscalera.current;
+    turnoLista.current++;
+    setEscalera(null);
+    setPeldano(null);
+    setRequisitos(null);
+    try {
+      const lista = await escrituras().escaleraDe(disciplina);
+      if (!sigue() || yo !== turnoEscalera.current) return;
+      setEscalera(lista.filter((p) => p.categoria === cat || p.categoria === 'dan'));
+    } catch (e) {
+      if (sigue() && yo === turnoEscalera.current) setError(mensajeDeError(e));
+    }
+  };
+
+  const _cargarRequisitos = async (belt: Peldano | null = peldano, disciplina: string | null = disciplinaId) => {
+    if (belt === null || disciplina === null) return;
+    const yo = ++turnoLista.current;
+    setRequisitos(null);
+    try {
+      const lista = await escrituras().requisitosDe(belt.id, disciplina);
+      if (!sigue() || yo !== turnoLista.current) return;
+      setRequisitos(lista);
+    } catch (e) {
+      if (sigue() && yo === turnoLista.current) setError(mensajeDeError(e));
+    }
+  };
+
+  const siguienteOrden = () => (requisitos ? requisitos.length : 0) + 1;
+
+  const _anadir = async () => {
+    if (peldano === null || disciplinaId === null) return;
+    const lista = requisitos ?? [];
+    const r = await dialogo.abrir<NuevoTexto>((cerrar) => (
+      <_DialogoRequisito
+        tema={tema}
+        apartados={sugerencias(lista.map((x) => x.apartado))}
+        subapartados={sugerencias(lista.map((x) => x.subapartado))}
+        cerrar={cerrar}
+      />
+    ));
+    if (!r || !sigue()) return;
+    setOcupado(true);
+    try {
+      await escrituras().anadirRequisito({
+        apartado: r.apartado,
+        cinturonId: peldano.id,
+        disciplinaId,
+        orden: siguienteOrden(),
+        organizacionId: instructor.organizacionId,
+        subapartado: r.sub,
+        texto: r.texto,
+      });
+      await _cargarRequisitos();
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupado(false);
+    }
+  };
+
+  const _quitar = async (r: Requisito) => {
+    const si = await dialogo.abrir<boolean>((cerrar) => (
+      <Pregunta
+        tema={tema}
+        titulo="Quitar de la lista"
+        texto={`«${r.texto}» deja de pedirse. Lo que ya tenían conseguido tus alumnos NO se borra: si vuelves a añadirlo, sigue ahí.`}
+        no="Dejarlo"
+        si="Quitar"
+        colorSi={tema.secundario}
+        cerrar={cerrar}
+      />
+    ));
+    if (si !== true || !sigue()) return;
+    try {
+      await escrituras().quitarRequisito(r.id);
+      await _cargarRequisitos();
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  const _pegar = async () => {
+    if (peldano === null || disciplinaId === null) return;
+    const pegado = await abrirHoja<{ lista: string; apartado: string; sub: string }>(
+      tema,
+      (cerrar) => <_HojaPegar tema={tema} cinturon={peldano.nombre} cerrar={cerrar} />,
+      { fondo: tema.superficie, alturaMaxima: 0.92 },
+    );
+    if (!pegado || !sigue()) return;
+    const lineas = leerRequisitos(pegado.lista);
+    if (lineas.length === 0) {
+      avisar('No había ninguna línea con texto', 4);
+      return;
+    }
+    setOcupado(true);
+    try {
+      const n = await escrituras().pegarRequisitos({
+        apartado: pegado.apartado,
+        cinturonId: peldano.id,
+        primerOrden: siguienteOrden(),
+        disciplinaId,
+        organizacionId: instructor.organizacionId,
+        subapartado: pegado.sub,
+        textos: lineas,
+      });
+      await _cargarRequisitos();
+      if (sigue()) avisar(`Añadidos ${n} a ${peldano.nombre}`, 4);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupado(false);
+    }
+  };
+
+  let cuerpo;
+  if (catalogo === null && fallo !== null) {
+    cuerpo = (
+      <View style={{ padding: 16 }}>
+        <CajaDeTexto tema={tema} texto={`No se ha podido cargar: ${fallo}`} color={tema.secundario} />
+        <View style={{ marginTop: 12, alignItems: 'flex-start' }}>
+          <BotonSimple tema={tema} etiqueta="Reintentar" alPulsar={() => void cargarCatalogo()} />
+        </View>
+      </View>
+    );
+  } else if (catalogo === null) {
+    cuerpo = <Cargando tema={tema} />;
+  } else {
+    const disciplinas = disciplinasQuePuedeEditar(instructor, catalogo);
+    cuerpo = (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 16, paddingBottom: 110 + margenes.bottom }}>
+        {error !== null && <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />}
+        <TituloCampo texto="Disciplina" tema={tema} />
+        <SelectorSimple
+          tema={tema}
+          opciones={disciplinas}
+          titulo="Disciplina"
+          valor={disciplinaId}
+          alElegir={(d) => {
+            setDisciplinaId(d);
+            void _cargarEscalera(d, categoria);
+          }}
+          etiqueta={(d) => catalogo.disciplinas.get(d) ?? ''}
+          vacio="Elige una"
+        />
+        <TituloCampo texto="Categoría" tema={tema} />
+        <SelectorSimple
+          tema={tema}
+          opciones={['infantil', 'adulto']}
+          titulo="Categoría"
+          valor={categoria}
+          alElegir={(c) => {
+            setCategoria(c);
+            void _cargarEscalera(disciplinaId, c);
+          }}
+          etiqueta={(c) => (c === 'infantil' ? 'Infantil' : 'Adulto')}
+          vacio="Sin elegir"
+        />
+        {disciplinaId !== null && (
+          <>
+            <TituloCampo texto="Cinturón del que se examina" tema={tema} />
+            {escalera === null ? (
+              <CajaDeTexto tema={tema} texto="Trayendo la escalera..." />
+            ) : (
+              <SelectorSimple
+                tema={tema}
+                opciones={escalera}
+                titulo="Cinturón"
+                valor={peldano}
+                alElegir={(p) => {
+                  setPeldano(p);
+                  void _cargarRequisitos(p, disciplinaId);
+                }}
+                etiqueta={(p) => p.nombre}
+                vacio="Elige uno"
+              />
+            )}
+          </>
+        )}
+        {peldano !== null && (
+          <>
+            <View style={{ height: 18 }} />
+            <_Lista requisitos={requisitos} tema={tema} alQuitar={(r) => void _quitar(r)} />
+            <LineaInfo
+              tema={tema}
+              texto="Esta lista es la misma para todos los alumnos que preparan ese cinturón. Lo que lleva cada uno se marca en «Mis alumnos»."
+            />
+          </>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Hoja de examen" tema={tema} />
+      {cuerpo}
+      {peldano !== null && !ocupado && (
+        <View style={{ position: 'absolute', right: 16, bottom: 16 + margenes.bottom, flexDirection: 'row', alignItems: 'center' }}>
+          <BotonFlotante tema={tema} icono="content-paste" etiqueta="Pegar lista" alPulsar={() => void _pegar()} />
+          <View style={{ width: 10 }} />
+          <BotonFlotante tema={tema} icono="plus" pequeno nombre="Añadir a la hoja" alPulsar={() => void _anadir()} />
+        </View>
+      )}
+      {dialogo.nodo}
+    </PaginaConTema>
+  );
+}
+
+/** The requirement list grouped by section; none while it loads. */
+export function _Lista({
+  requisitos,
+  tema,
+  alQuitar,
+}: {
+  requisitos: readonly Requisito[] | null;
+  tema: TemaZunaro;
+  alQuitar: (r: Requisito) => void;
+}) {
+  if (requisitos === null) return <CajaDeTexto tema={tema} texto="Buscando..." />;
+  if (requisitos.length === 0) return <CajaDeTexto tema={tema} texto={SIN_REQUISITOS} />;
+  return (
+    <View>
+      {porApartado(requisitos).map((g, i) => (
+        <View key={i} style={{ marginBottom: 14 }}>
+          {g.apartado !== '' && (
+            <Texto style={{ color: colorRN(tema.primario), fontSize: 12, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 }}>
+              {g.apartado.toUpperCase()}
+            </Texto>
+          )}
+          {g.filas.map(({ requisito: r, subtitulo }) => (
+            <View key={r.id}>
+              {subtitulo !== null && (
+                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 6 }}>
+                  {subtitulo}
+                </Texto>
+              )}
+              <CajaForm tema={tema} relleno={{ paddingLeft: 14, paddingVertical: 4, paddingRight: 4 }} estilo={{ marginBottom: 8 }}>
+                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                  <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>{r.texto}</Texto>
+                  <IconButton
+                    icon="close"
+                    size={18}
+                    iconColor={colorRN(tema.textoSuave)}
+                    accessibilityLabel="Quitar de la lista"
+                    onPress={() => alQuitar(r)}
+                  />
+                </View>
+              </CajaForm>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Chips({ tema, valores, alElegir }: { tema: TemaZunaro; valores: readonly string[]; alElegir: (v: string) => void }) {
+  if (valores.length === 0) return null;
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 }}>
+      {valores.map((v) => (
+        <Pressable
+          key={v}
+          accessibilityRole="button"
+          onPress={() => alElegir(v)}
+          style={{ marginRight: 6, marginBottom: 6, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: colorRN(tema.borde) }}
+        >
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 12.5 }}>{v}</Texto>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The add dialog: what is asked, and optionally its section and subsection. */
+export function _DialogoRequisito({
+  tema,
+  apartados,
+  subapartados,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  apartados: readonly string[];
+  subapartados: readonly string[];
+  cerrar: (r?: NuevoTexto) => void;
+}) {
+  const texto = useControlador();
+  const apartado = useControlador();
+  const sub = useControlador();
+  const listo = texto.texto.trim() !== '';
+  return (
+    <>
+      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Añadir a la hoja</Dialog.Title>
+      <Dialog.ScrollArea style={{ maxHeight: 460, paddingHorizontal: 20 }}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <TituloCampo texto="Qué se pide" tema={tema} />
+          <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" />
+          <TituloCampo texto="Apartado (opcional)" tema={tema} />
+          <CampoTexto controlador={apartado} tema={tema} pista="Técnica, Poomsae, Teoría..." largoMaximo={40} etiqueta="Apartado (opcional)" />
+          <Chips tema={tema} valores={apartados} alElegir={apartado.poner} />
+          <TituloCampo texto="Dentro del apartado (opcional)" tema={tema} />
+          <CampoTexto controlador={sub} tema={tema} pista="Llaves, golpes, proyecciones..." largoMaximo={40} etiqueta="Dentro del apartado (opcional)" />
+          <Chips tema={tema} valores={subapartados} alElegir={sub.poner} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <BotonSimple tema={tema} etiqueta="Cancelar" alPulsar={() => cerrar(undefined)} />
+        <BotonLleno
+          tema={tema}
+          etiqueta="Añadir"
+          activo={listo}
+          alPulsar={() => cerrar({ apartado: apartado.texto, sub: sub.texto, texto: texto.texto })}
+        />
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function _HojaPegar({
+  tema,
+  cinturon,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  cinturon: string;
+  cerrar: (v?: { lista: string; apartado: string; sub: string }) => void;
+}) {
+  const lista = useControlador();
+  const apartado = useControlador();
+  const sub = useControlador();
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 18 }}>
+      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6 }}>PEGAR UNA LISTA</Texto>
+      <Texto style={{ marginTop: 8, color: colorRN(tema.texto), fontSize: 13.5 }}>
+        {`Para ${cinturon}. Una línea por cada cosa que se pide; las vacías se saltan.`}
+      </Texto>
+      <View style={{ marginTop: 10, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: colorRN(tema.borde) }}>
+        <Texto style={{ fontFamily: 'monospace', color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{'Ap chagi\nDollyo chagi\nYop chagi'}</Texto>
+      </View>
+      <TituloCampo texto="La lista" tema={tema} />
+      <CampoTexto controlador={lista} tema={tema} pista="Pega aquí" lineas={8} etiqueta="La lista" />
+      <TituloCampo texto="Apartado (para toda la tanda)" tema={tema} />
+      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Poomsae, Agarre de muñeca..." etiqueta="Apartado (para toda la tanda)" />
+      <TituloCampo texto="Dentro del apartado (opcional)" tema={tema} />
+      <CampoTexto controlador={sub} tema={tema} pista="Llaves, golpes, proyecciones..." etiqueta="Dentro del apartado (opcional)" />
+      <LineaInfo
+        tema={tema}
+        texto="Se pega un grupo cada vez: primero las llaves de ese agarre, luego las proyecciones. Así cada uno queda junto y con su título."
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 }}>
+        <BotonSimple tema={tema} etiqueta="Dejarlo" alPulsar={() => cerrar(undefined)} />
+        <View style={{ width: 8 }} />
+        <BotonLleno tema={tema} etiqueta="Añadirlos" alPulsar={() => cerrar({ lista: lista.texto, apartado: apartado.texto, sub: sub.texto })} />
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,167 @@
+// Ticking, one by one, what a student has already achieved of his belt's exam sheet. Each
+// tap is shown at once, written, and undone with a message when the write fails.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { porApartado } from '../clases_staff';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import type { Requisito } from '../modelos_alumno';
+import { cerrar } from '../navegacion';
+import { TemaZunaro, colorRN, familia, FUENTE_TITULOS } from '../tema';
+import { Cargando } from './cargando';
+import { Icono, PaginaConTema, Texto, useMargenes } from './comunes';
+import { CajaDeTexto, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+const VERDE = 0xff3fa33c;
+
+export interface ParamsMarcarProgreso {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  inscripcionId: string;
+  nombreAlumno: string;
+  cinturonId: string;
+  cinturonNombre: string;
+  disciplinaId: string;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: { params?: Partial<ParamsMarcarProgreso> } }) {
+  const { instructor, tema, inscripcionId, nombreAlumno, cinturonId, cinturonNombre, disciplinaId, escrituras = escriturasReales } =
+    paramsDe(props);
+  const sigue = useSigueViva();
+  const margenes = useMargenes();
+  const [requisitos, setRequisitos] = useState<Requisito[] | null>(null);
+  const [conseguidos, setConseguidos] = useState<ReadonlySet<string>>(new Set());
+  // Requirements whose write is running: a tap on one of them is ignored.
+  const enVuelo = useRef(new Set<string>());
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const lista = await escrituras().requisitosDe(cinturonId, disciplinaId);
+        const hechos = await escrituras().progresoDe(inscripcionId);
+        if (!sigue()) return;
+        setRequisitos(lista);
+        setConseguidos(hechos);
+      } catch (e) {
+        if (sigue()) setError(mensajeDeError(e));
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _tocar = async (r: Requisito) => {
+    if (enVuelo.current.has(r.id)) return;
+    enVuelo.current.add(r.id);
+    const nuevo = !conseguidos.has(r.id);
+    setConseguidos((s) => cambiar(s, r.id, nuevo));
+    try {
+      await escrituras().marcarRequisito({ conseguido: nuevo, inscripcionId, porId: instructor.id, requisitoId: r.id });
+    } catch (e) {
+      if (!sigue()) return;
+      setConseguidos((s) => cambiar(s, r.id, !nuevo));
+      setError(mensajeDeError(e));
+    }
+    enVuelo.current.delete(r.id);
+  };
+
+  const hechos = requisitos ? requisitos.filter((r) => conseguidos.has(r.id)).length : 0;
+  const subtitulo =
+    `Prepara ${cinturonNombre}` + (requisitos && requisitos.length > 0 ? `  ·  ${hechos} de ${requisitos.length}` : '');
+
+  let cuerpo;
+  if (requisitos === null && error !== null) {
+    cuerpo = (
+      <View style={{ padding: 16 }}>
+        <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />
+      </View>
+    );
+  } else if (requisitos === null) {
+    cuerpo = <Cargando tema={tema} />;
+  } else if (requisitos.length === 0) {
+    cuerpo = (
+      <View style={{ padding: 16 }}>
+        <CajaDeTexto
+          tema={tema}
+          texto={`No hay hoja de examen para ${cinturonNombre} todavía.\n\nSe pone una vez, en «Hoja de examen» del panel, y vale para todos los alumnos que preparan ese cinturón.`}
+        />
+      </View>
+    );
+  } else {
+    cuerpo = (
+      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 16 + margenes.bottom }}>
+        {error !== null && (
+          <View style={{ marginBottom: 14 }}>
+            <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />
+          </View>
+        )}
+        {porApartado(requisitos).map((g, i) => (
+          <View key={i} style={{ marginBottom: 18 }}>
+            {g.apartado !== '' && (
+              <Texto style={{ color: colorRN(tema.primario), fontSize: 12, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 }}>
+                {g.apartado.toUpperCase()}
+              </Texto>
+            )}
+            {g.filas.map(({ requisito: r, subtitulo: sub }) => {
+              const si = conseguidos.has(r.id);
+              return (
+                <View key={r.id}>
+                  {sub !== null && (
+                    <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600', marginTop: 6, marginBottom: 6 }}>
+                      {sub}
+                    </Texto>
+                  )}
+                  <Pressable
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: si }}
+                    accessibilityLabel={r.texto}
+                    onPress={() => void _tocar(r)}
+                    style={{
+                      flexDirection: 'row',
+                      alignItems: 'center',
+                      marginBottom: 8,
+                      padding: 13,
+                      borderRadius: 13,
+                      borderWidth: 1,
+                      borderColor: colorRN(tema.borde),
+                      backgroundColor: colorRN(tema.superficie),
+                    }}
+                  >
+                    <Icono nombre={si ? 'check-circle' : 'circle-outline'} tamano={22} color={si ? VERDE : tema.textoSuave} />
+                    <Texto style={{ flex: 1, marginLeft: 12, color: colorRN(tema.texto), fontSize: 14, fontWeight: si ? '600' : 'normal' }}>
+                      {r.texto}
+                    </Texto>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PaginaConTema tema={tema}>
+      <Appbar.Header statusBarHeight={margenes.top} elevated={false} style={{ backgroundColor: colorRN(tema.barra) }}>
+        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={cerrar} accessibilityLabel="Volver" />
+        <View style={{ flex: 1 }}>
+          <Texto numberOfLines={1} style={{ color: colorRN(tema.titulo), fontSize: 17, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}>
+            {nombreAlumno}
+          </Texto>
+          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.8, fontSize: 12.5 }}>{subtitulo}</Texto>
+        </View>
+      </Appbar.Header>
+      {cuerpo}
+    </PaginaConTema>
+  );
+}
+
+function cambiar(s: ReadonlySet<string>, id: string, meter: boolean): ReadonlySet<string> {
+  const otro = new Set(s);
+  if (meter) otro.add(id);
+  else otro.delete(id);
+  return otro;
+}

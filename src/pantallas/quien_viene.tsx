@@ -1,0 +1,252 @@
+// Who answered the events that ask for an answer, and who opened the recent notices. Two
+// tabs over two loads started together; each card opens in place to show the names.
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useCarga, type Carga } from '../carga';
+import { cuentaDeEvento } from '../clases_staff';
+import { mensajeDeError } from '../mensajes';
+import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+
+const VERDE = 0xff3fa33c;
+
+export const SIN_EVENTOS =
+  'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Que se les pide", elige que confirmen si van o que se apunten. Entonces apareceran aquí con sus respuestas.';
+export const SIN_AVISOS = 'No has publicado ningún aviso en los últimos dos meses.';
+
+export interface ParamsQuienViene {
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaQuienViene(props: ParamsQuienViene & { route?: { params?: Partial<ParamsQuienViene> } }) {
+  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  // Both loads start together and run once while the screen stays.
+  const eventos = useCarga(() => escrituras().quienViene());
+  const avisos = useCarga(() => escrituras().quienHaLeido());
+  const [pestana, setPestana] = useState<0 | 1>(0);
+  const [abierta, setAbierta] = useState<string | null>(null);
+  const tocar = (id: string) => setAbierta((a) => (a === id ? null : id));
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo={pestana === 0 ? 'Quién viene' : 'Quién lo ha abierto'} tema={tema} />
+      <View style={{ flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, backgroundColor: colorRN(tema.fondo) }}>
+        <_Solapa etiqueta="Eventos" elegida={pestana === 0} tema={tema} alTocar={() => setPestana(0)} />
+        <_Solapa etiqueta="Avisos" elegida={pestana === 1} tema={tema} alTocar={() => setPestana(1)} />
+      </View>
+      {pestana === 0 ? (
+        <_Pestana
+          tema={tema}
+          carga={eventos}
+          vacio={SIN_EVENTOS}
+          construir={(lista) =>
+            lista.map((e) => (
+              <View key={e.id} style={{ marginBottom: 10 }}>
+                <_Evento evento={e} tema={tema} abierto={abierta === e.id} alTocar={() => tocar(e.id)} />
+              </View>
+            ))
+          }
+        />
+      ) : (
+        <_Pestana
+          tema={tema}
+          carga={avisos}
+          vacio={SIN_AVISOS}
+          construir={(lista) => (
+            <>
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 }}>
+                <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
+                <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 18 }}>
+                  Lo que se sabe es quién ABRIÓ sus avisos después de que publicaras cada uno. No si se lo ha leído.
+                </Texto>
+              </View>
+              {lista.map((a) => (
+                <View key={a.id} style={{ marginBottom: 10 }}>
+                  <_Aviso aviso={a} tema={tema} abierto={abierta === a.id} alTocar={() => tocar(a.id)} />
+                </View>
+              ))}
+            </>
+          )}
+        />
+      )}
+    </PaginaConTema>
+  );
+}
+
+function _Pestana<T>({
+  tema,
+  carga,
+  vacio,
+  construir,
+}: {
+  tema: TemaZunaro;
+  carga: Carga<readonly T[]>;
+  vacio: string;
+  construir: (lista: readonly T[]) => ReactNode;
+}) {
+  if (carga.estado === 'cargando')
+    return (
+      <View style={{ padding: 32, alignItems: 'center' }}>
+        <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+      </View>
+    );
+  let contenido;
+  if (carga.estado === 'error')
+    contenido = (
+      <CajaForm tema={tema}>
+        <Texto style={{ color: colorRN(tema.secundario), fontSize: 13.5 }}>{`No se ha podido cargar: ${mensajeDeError(carga.error)}`}</Texto>
+      </CajaForm>
+    );
+  else if (carga.valor.length === 0)
+    contenido = (
+      <CajaForm tema={tema}>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 20 }}>{vacio}</Texto>
+      </CajaForm>
+    );
+  else contenido = construir(carga.valor);
+  return <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>{contenido}</ScrollView>;
+}
+
+function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegida: boolean; tema: TemaZunaro; alTocar: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: elegida }}
+      onPress={alTocar}
+      style={{
+        marginRight: 8,
+        paddingHorizontal: 14,
+        paddingVertical: 7,
+        borderRadius: 18,
+        borderWidth: 1,
+        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        backgroundColor: elegida ? colorRN(((tema.primario & 0xffffff) | 0x1f000000) >>> 0) : 'transparent',
+      }}
+    >
+      <Texto style={{ color: colorRN(elegida ? tema.primario : tema.textoSuave), fontWeight: elegida ? '700' : 'normal', fontSize: 13.5 }}>
+        {etiqueta}
+      </Texto>
+    </Pressable>
+  );
+}
+
+function _Caja({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  return (
+    <View style={{ backgroundColor: colorRN(tema.superficie), borderWidth: 1, borderColor: colorRN(tema.borde), borderRadius: 14, padding: 14 }}>
+      {children}
+    </View>
+  );
+}
+
+function _Cuenta({ evento, tema }: { evento: EventoConGente; tema: TemaZunaro }) {
+  const { texto, lleno } = cuentaDeEvento(evento);
+  return <Pildora testID={lleno ? 'cuenta-llena' : 'cuenta'} texto={texto} color={lleno ? tema.secundario : VERDE} />;
+}
+
+function _Lista({ titulo, nombres, color, tema }: { titulo: string; nombres: readonly string[]; color: number; tema: TemaZunaro }) {
+  return (
+    <View style={{ marginTop: 12 }}>
+      <Texto style={{ color: colorRN(color), fontWeight: '700', fontSize: 12.5, letterSpacing: 0.8, marginBottom: 4 }}>
+        {`${titulo} (${nombres.length})`}
+      </Texto>
+      {nombres.length === 0 ? (
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Nadie por ahora.</Texto>
+      ) : (
+        nombres.map((n, i) => (
+          <Texto key={i} style={{ color: colorRN(tema.texto), fontSize: 13.5, paddingVertical: 2 }}>
+            {n}
+          </Texto>
+        ))
+      )}
+    </View>
+  );
+}
+
+function Chevron({ abierto, tema }: { abierto: boolean; tema: TemaZunaro }) {
+  return <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={22} color={tema.textoSuave} />;
+}
+
+function Separador({ tema }: { tema: TemaZunaro }) {
+  return <View style={{ height: 1, backgroundColor: colorRN(tema.borde), marginTop: 12 }} />;
+}
+
+function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente; tema: TemaZunaro; abierto: boolean; alTocar: () => void }) {
+  const inscribirse = e.modoParticipacion === 'inscribirse';
+  return (
+    <_Caja tema={tema}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar} style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
+        <View style={{ flex: 1, marginHorizontal: 12 }}>
+          <Texto style={{ color: colorRN(e.pasado() ? tema.textoSuave : tema.texto), fontWeight: '700', fontSize: 14.5 }}>{e.titulo}</Texto>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{fechaLarga(e.fechaInicio)}</Texto>
+        </View>
+        <_Cuenta evento={e} tema={tema} />
+        <View style={{ marginLeft: 6 }}>
+          <Chevron abierto={abierto} tema={tema} />
+        </View>
+      </Pressable>
+      {abierto && (
+        <View>
+          <Separador tema={tema} />
+          {e.plazoInscripcion !== null && (
+            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              {`Plazo hasta el ${fechaLarga(e.plazoInscripcion)}`}
+            </Texto>
+          )}
+          <_Lista titulo={inscribirse ? 'APUNTADOS' : 'VAN'} nombres={e.van} color={VERDE} tema={tema} />
+          <_Lista titulo={inscribirse ? 'SE HAN BORRADO' : 'NO VAN'} nombres={e.noVan} color={tema.textoSuave} tema={tema} />
+          <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 12 }}>
+            Quien no sale en ninguna de las dos listas es que todavía no ha contestado.
+          </Texto>
+        </View>
+      )}
+    </_Caja>
+  );
+}
+
+function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; tema: TemaZunaro; abierto: boolean; alTocar: () => void }) {
+  const alcanzados = a.leidoPor.length + a.sinLeer.length;
+  const todos = alcanzados > 0 && a.sinLeer.length === 0;
+  const linea = fechaLarga(a.publicadoEn) + (a.etiqueta !== '' ? `  ·  ${a.etiqueta}` : '');
+  return (
+    <_Caja tema={tema}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Texto numberOfLines={2} ellipsizeMode="tail" style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>
+            {a.cuerpo}
+          </Texto>
+          {!a.deGrupo && (
+            <View style={{ marginLeft: 8 }}>
+              <Pildora testID={todos ? 'lectura-completa' : 'lectura'} texto={`${a.leidoPor.length} / ${alcanzados}`} color={todos ? VERDE : tema.textoSuave} />
+            </View>
+          )}
+          <View style={{ marginLeft: 6 }}>
+            <Chevron abierto={abierto} tema={tema} />
+          </View>
+        </View>
+        <Texto style={{ marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 12 }}>{linea}</Texto>
+      </Pressable>
+      {abierto && (
+        <View>
+          <Separador tema={tema} />
+          {a.deGrupo ? (
+            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+              Este iba a un grupo, y desde aquí no se puede saber quién está en él. Los avisos a un gimnasio, una disciplina o una clase sí se
+              cuentan.
+            </Texto>
+          ) : (
+            <>
+              <_Lista titulo="LO HAN ABIERTO" nombres={a.leidoPor} color={VERDE} tema={tema} />
+              <_Lista titulo="TODAVÍA NO" nombres={a.sinLeer} color={tema.secundario} tema={tema} />
+            </>
+          )}
+        </View>
+      )}
+    </_Caja>
+  );
+}

@@ -1,0 +1,89 @@
+// Test helpers of the staff screens: a stand-in for the staff data operations, and a
+// navigator holding the pages these screens push.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { comoTexto } from '../clases_staff';
+import { escribirFecha } from '../fechas';
+import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import { navegacion } from '../navegacion';
+import type { Hora } from './relojes';
+import type { FuenteDeDatos } from './staff_comun';
+
+export type Falsas = Partial<Record<keyof EscriturasDelInstructor, jest.Mock>>;
+
+/** The operations a test gives, as the screens ask for them. */
+export function fuente(ops: Falsas): FuenteDeDatos {
+  return () => ops as unknown as EscriturasDelInstructor;
+}
+
+/** A failure that reads as a lost connection. */
+export const sinRed = () => new Error('TypeError: Failed to fetch (network)');
+
+const Pila = createNativeStackNavigator();
+
+/** The app's navigator with a first page and the pages it may push. */
+export function Navegador({
+  inicio,
+  params,
+  paginas,
+}: {
+  inicio: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  params: object;
+  paginas: Record<string, ComponentType<any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}) {
+  return (
+    <NavigationContainer ref={navegacion}>
+      <Pila.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Pila.Screen name="Inicio" component={inicio} initialParams={params} />
+        {Object.entries(paginas).map(([nombre, p]) => (
+          <Pila.Screen key={nombre} name={nombre} component={p} />
+        ))}
+      </Pila.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/**
+ * Stand-ins of the day and time pickers: when shown, a line with the title and the value
+ * offered, "Vale" (answers `respuestas` when set, else the value offered) and "Cancelar".
+ * Use with jest.mock('./relojes', () => require('./staff_prueba').relojesFalsos).
+ */
+export const respuestas: { hora: Hora | null; dia: Date | null } = { hora: null, dia: null };
+
+function Falso({ visible, titulo, valor, alCancelar, alVale }: { visible: boolean; titulo: string; valor: string; alCancelar: () => void; alVale: () => void }) {
+  if (!visible) return null;
+  return (
+    <View>
+      <Text>{`${titulo}: ${valor}`}</Text>
+      <Pressable accessibilityRole="button" onPress={alVale}>
+        <Text>Vale</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={alCancelar}>
+        <Text>Cancelar reloj</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const relojesFalsos = {
+  SelectorDeHora: (p: { visible: boolean; hora: Hora; titulo: string; alCancelar: () => void; alElegir: (h: Hora) => void }) => (
+    <Falso
+      visible={p.visible}
+      titulo={p.titulo}
+      valor={comoTexto(p.hora.horas, p.hora.minutos)}
+      alCancelar={p.alCancelar}
+      alVale={() => p.alElegir(respuestas.hora ?? p.hora)}
+    />
+  ),
+  SelectorDeDia: (p: { visible: boolean; dia: Date; desde: Date; hasta: Date; titulo: string; alCancelar: () => void; alElegir: (d: Date) => void }) => (
+    <Falso
+      visible={p.visible}
+      titulo={p.titulo}
+      valor={`${escribirFecha(p.desde)}..${escribirFecha(p.hasta)}`}
+      alCancelar={p.alCancelar}
+      alVale={() => p.alElegir(respuestas.dia ?? p.dia)}
+    />
+  ),
+};

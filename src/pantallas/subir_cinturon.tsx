@@ -1,0 +1,264 @@
+// The result of one student's belt exam: the belt he was examined for, the day, pass or
+// fail and notes. A pass makes the belt his own and opens its syllabus; a fail only goes
+// into his history. The whole write is one call of the exam procedure.
+import { useEffect, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { Cambios } from '../cambios';
+import { diaLargo, elSiguiente } from '../clases_staff';
+import { hoy } from '../fechas';
+import { mensajeDeError } from '../mensajes';
+import type { AlumnoDeClase, Peldano } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro, colorRN } from '../tema';
+import { MarcaCinturon } from './chip_cinturon';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { SelectorDeDia } from './relojes';
+import { SelectorSimple } from './selectores';
+import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+const VERDE = 0xff3fa33c;
+
+export interface ParamsSubirCinturon {
+  alumno: AlumnoDeClase;
+  disciplinaId: string;
+  disciplina: string;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+  /** Closes the page with its result text; the navigator's by default. */
+  alTerminar?: (texto: string) => void;
+}
+
+type Resultado = 'apto' | 'no_apto';
+
+export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { params?: Partial<ParamsSubirCinturon> } }) {
+  const { alumno, disciplinaId, disciplina, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const notas = useControlador();
+  const [escalera, setEscalera] = useState<Peldano[] | null>(null);
+  const [peldano, setPeldano] = useState<Peldano | null>(null);
+  const [fecha, setFecha] = useState<Date>(() => new Date());
+  const [resultado, setResultado] = useState<Resultado>('apto');
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [eligiendoFecha, setEligiendoFecha] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const lista = await escrituras().escaleraPara(disciplinaId, alumno.categoriaColor);
+        if (!sigue()) return;
+        setEscalera(lista);
+        setPeldano(elSiguiente(lista, alumno.cinturon?.id ?? null));
+      } catch (e) {
+        if (sigue()) setError(mensajeDeError(e));
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const listo = peldano !== null && !ocupado;
+  const apto = resultado === 'apto';
+
+  const _guardar = async () => {
+    if (peldano === null) return;
+    const nombre = alumno.nombreCompleto;
+    const si = await dialogo.abrir<boolean>((cerrar) =>
+      apto ? (
+        <Pregunta
+          tema={tema}
+          titulo="¿Le subimos de cinturón?"
+          texto={`${nombre} pasa a ${peldano.nombre} de ${disciplina}.\n\nSe le desbloqueara el temario de ese cinturón en cuanto abra la app.`}
+          no="No"
+          si="Si, subirle"
+          colorSi={tema.secundario}
+          cerrar={cerrar}
+        />
+      ) : (
+        <Pregunta
+          tema={tema}
+          titulo="Apuntar el no apto"
+          texto={`Se apunta que ${nombre} se presento a ${peldano.nombre} y no lo saco. Su cinturon NO cambia; queda en su historial.`}
+          no="No"
+          si="Apuntarlo"
+          colorSi={tema.secundario}
+          cerrar={cerrar}
+        />
+      ),
+    );
+    if (si !== true || !sigue()) return;
+    setOcupado(true);
+    setError(null);
+    try {
+      await escrituras().aprobarExamen({
+        cinturonId: peldano.id,
+        fecha,
+        inscripcionId: alumno.id,
+        observaciones: notas.texto,
+        resultado,
+      });
+      if (!sigue()) return;
+      Cambios.elTemario();
+      alTerminar(apto ? `${alumno.nombre} ya es ${peldano.nombre}` : `Apuntado el no apto de ${alumno.nombre}`);
+    } catch (e) {
+      if (!sigue()) return;
+      setError(mensajeDeError(e));
+      setOcupado(false);
+    }
+  };
+
+  const actual = alumno.cinturon;
+  let eleccion;
+  if (escalera === null)
+    eleccion = (
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <ActivityIndicator size={16} color={colorRN(tema.primario)} />
+        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Trayendo la escalera...</Texto>
+      </View>
+    );
+  else if (escalera.length === 0)
+    eleccion = (
+      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>
+        {`${disciplina} no tiene escalera de cinturones, así que no hay grado que subir.`}
+      </Texto>
+    );
+  else if (peldano === null)
+    eleccion = <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Ya esta en el último peldaño de la escalera.</Texto>;
+  else
+    eleccion = (
+      <SelectorSimple
+        tema={tema}
+        opciones={escalera}
+        titulo="A que cinturón pasa"
+        valor={peldano}
+        alElegir={setPeldano}
+        etiqueta={(p) => p.nombre}
+        vacio="Sin elegir"
+      />
+    );
+
+  // The picker's last day is today; its first, 1 January five years back.
+  const hoyLocal = hoy();
+  const desde = new Date(hoyLocal.getFullYear() - 5, 0, 1);
+
+  return (
+    <>
+      <PantallaFormulario
+        titulo="Subir de cinturón"
+        tema={tema}
+        etiquetaAccion={apto ? 'Subirle de cinturón' : 'Apuntarlo'}
+        onAccion={listo ? () => void _guardar() : undefined}
+        ocupado={ocupado}
+        error={error}
+      >
+        <CajaForm tema={tema}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            {actual && (
+              <View style={{ marginRight: 12 }}>
+                <MarcaCinturon cinturon={actual} ancho={14} alto={36} tema={tema} />
+              </View>
+            )}
+            <View style={{ flex: 1 }}>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 15.5, fontWeight: '700' }}>{alumno.nombreCompleto}</Texto>
+              <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 13 }}>
+                {actual ? `${disciplina} · ${actual.nombre}` : `${disciplina} · sin grado todavía`}
+              </Texto>
+            </View>
+          </View>
+        </CajaForm>
+        <TituloCampo texto="A que cinturón pasa" tema={tema} />
+        {eleccion}
+        <LineaInfo
+          tema={tema}
+          texto="Viene propuesto el siguiente al suyo. Se puede cambiar: a veces se salta un peldaño, y a veces hay que corregir un grado mal apuntado."
+        />
+        <TituloCampo texto="Cuando fue" tema={tema} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cuando fue" onPress={() => setEligiendoFecha(true)}>
+          <CajaForm tema={tema}>
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
+              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5 }}>{diaLargo(fecha)}</Texto>
+              <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+            </View>
+          </CajaForm>
+        </Pressable>
+        <TituloCampo texto="Resultado" tema={tema} />
+        <View style={{ flexDirection: 'row' }}>
+          <_Opcion tema={tema} etiqueta="Apto" icono="check-circle-outline" color={VERDE} elegida={apto} alTocar={() => setResultado('apto')} />
+          <View style={{ width: 10 }} />
+          <_Opcion
+            tema={tema}
+            etiqueta="No apto"
+            icono="close-circle-outline"
+            color={tema.secundario}
+            elegida={!apto}
+            alTocar={() => setResultado('no_apto')}
+          />
+        </View>
+        <LineaInfo
+          tema={tema}
+          texto={apto ? 'Se le cambia el cinturón y se le desbloquea el temario nuevo.' : 'Solo se apunta en su historial. El cinturón no se mueve.'}
+        />
+        <TituloCampo texto="Notas" tema={tema} />
+        <CampoTexto controlador={notas} tema={tema} pista="Lo que quieras recordar de este examen (opcional)" lineas={3} largoMaximo={300} />
+      </PantallaFormulario>
+      <SelectorDeDia
+        visible={eligiendoFecha}
+        dia={fecha}
+        desde={desde}
+        hasta={hoyLocal}
+        titulo="Cuando fue el examen"
+        alCancelar={() => setEligiendoFecha(false)}
+        alElegir={(d) => {
+          setEligiendoFecha(false);
+          setFecha(d);
+        }}
+      />
+      {dialogo.nodo}
+    </>
+  );
+}
+
+/** One result tile: tinted in its colour when chosen. */
+export function _Opcion({
+  tema,
+  etiqueta,
+  icono,
+  color,
+  elegida,
+  alTocar,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  icono: NombreIcono;
+  color: number;
+  elegida: boolean;
+  alTocar: () => void;
+}) {
+  const tinte = ((Math.round(0.14 * 255) << 24) | (color & 0xffffff)) >>> 0;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected: elegida }}
+      accessibilityLabel={etiqueta}
+      onPress={alTocar}
+      style={{
+        flex: 1,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingVertical: 14,
+        borderRadius: 13,
+        borderWidth: elegida ? 1.6 : 1,
+        borderColor: colorRN(elegida ? color : tema.borde),
+        backgroundColor: colorRN(elegida ? tinte : tema.superficie),
+      }}
+    >
+      <Icono nombre={icono} tamano={20} color={elegida ? color : tema.textoSuave} />
+      <Texto style={{ marginLeft: 8, color: colorRN(elegida ? color : tema.textoSuave), fontSize: 14.5, fontWeight: elegida ? '700' : 'normal' }}>
+        {etiqueta}
+      </Texto>
+    </Pressable>
+  );
+}

@@ -6,3 +6,10 @@ jest.mock('expo-font', () => {
   const real = jest.requireActual('expo-font');
   return { ...real, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });
+
+// The native PDF view needs its native module, which no test process has; screens that
+// only pass through it see a plain view. The viewer's own tests replace it with their own.
+jest.mock('./src/plataforma/pdfVisor', () => {
+  const { View } = jest.requireActual('react-native');
+  return { VisorPdf: (props) => jest.requireActual('react').createElement(View, { testID: 'visor-pdf', ...props }) };
+});

@@ -37,7 +37,8 @@ function mockPestana(n: string) {
 jest.mock('./pantallas/inicio', () => ({ PantallaHogar: mockPestana('inicio') }));
 jest.mock('./pantallas/calendario', () => ({ PantallaCalendario: mockPestana('calendario') }));
 jest.mock('./pantallas/avisos', () => ({ PantallaAvisos: mockPestana('avisos') }));
-jest.mock('./pantallas/pestanas_alumno', () => ({ PestanaTemario: mockPestana('temario'), PestanaMiFicha: mockPestana('ficha') }));
+jest.mock('./pantallas/temario', () => ({ PantallaTemario: mockPestana('temario') }));
+jest.mock('./pantallas/mi_ficha', () => ({ PantallaMiFicha: mockPestana('ficha') }));
 jest.mock('./pantallas/panel_instructor', () => ({
   PanelInstructor: () => {
     const { Text } = jest.requireActual('react-native');

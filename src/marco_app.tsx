@@ -22,7 +22,8 @@ import { PantallaAvisos } from './pantallas/avisos';
 import { PantallaCalendario } from './pantallas/calendario';
 import { PantallaHogar } from './pantallas/inicio';
 // The syllabus and own-record tabs show their data this way until their screens exist.
-import { PestanaMiFicha, PestanaTemario } from './pantallas/pestanas_alumno';
+import { PantallaMiFicha } from './pantallas/mi_ficha';
+import { PantallaTemario } from './pantallas/temario';
 
 export const CLAVE_DISCIPLINA = 'disciplina:';
 
@@ -302,10 +303,10 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
 
   const pestanas = [
     <PantallaHogar key="0" irA={irA} />,
-    <PestanaTemario key="1" />,
+    <PantallaTemario key="1" />,
     <PantallaCalendario key="2" />,
     <PantallaAvisos key="3" />,
-    <PestanaMiFicha key="4" />,
+    <PantallaMiFicha key="4" />,
   ];
   if (alumno.tambienInstructor) pestanas.push(<PanelInstructor key="5" />);
 

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Sesion } from '../sesion';
+import { TemaZunaro } from '../tema';
+import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
+import { alumno, inscripcion } from './fichas_de_prueba';
+import { pintar } from './prueba';
+
+jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
+
+function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string } = {}) {
+  const estado = { encendida: opciones.encendida ?? false, clave: null as string | null };
+  const f: FuentesDeLaClave = {
+    cambiarClave: jest.fn(async () => undefined),
+    comprobarClave: jest.fn(async () => undefined),
+    correoDeLaCuenta: jest.fn(async () => opciones.correo ?? 'lucía@demo.test'),
+    acceso: {
+      hayHuellaEnElMovil: jest.fn(async () => opciones.puede ?? true),
+      huellaEncendida: jest.fn(async () => estado.encendida),
+      queDiceElMovil: jest.fn(async () => 'soporta confirmar identidad: NO\nbiometria disponible: no'),
+      correoRecordado: jest.fn(async () => 'recordado@demo.test'),
+      encenderHuella: jest.fn(async (_c: string, clave: string) => {
+        estado.encendida = true;
+        estado.clave = clave;
+      }),
+      apagarHuella: jest.fn(async () => {
+        estado.encendida = false;
+        estado.clave = null;
+      }),
+    },
+  };
+  return { f, estado };
+}
+
+const lucia = alumno('Lucía', [inscripcion('Taekwondo')]);
+function enSesion(ui: React.ReactElement) {
+  const valor: Sesion = { alumno: lucia, inscripcion: lucia.inscripciones[0], tema: TemaZunaro.claro, instructor: null, salir: () => undefined };
+  return pintar(<Sesion.Proveedor valor={valor}>{ui}</Sesion.Proveedor>, TemaZunaro.claro);
+}
+
+function escribir(nueva: string, repetida: string) {
+  fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), nueva);
+  fireEvent.changeText(screen.getByLabelText('Repítela'), repetida);
+}
+
+describe('password card', () => {
+  test.each([
+    ['12345', 'otra', 'La contraseña necesita al menos 6 caracteres.'],
+    ['123456', '1234567', 'Las dos contraseñas no coinciden.'],
+  ])('%s / %s is refused before sending', async (nueva, repetida, error) => {
+    const { f } = movil();
+    enSesion(<CambiarClave fuentes={f} />);
+    fireEvent.press(screen.getByText('Cambiar la contraseña'));
+    escribir(nueva, repetida);
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(screen.getByText(error)).toBeTruthy();
+    expect(f.cambiarClave).not.toHaveBeenCalled();
+  });
+
+  test('six spaces are sent as typed; success closes with the line and empty fields; fingerprint off stays untouched', async () => {
+    const { f } = movil();
+    enSesion(<CambiarClave fuentes={f} />);
+    fireEvent.press(screen.getByText('Cambiar la contraseña'));
+    escribir('      ', '      ');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(f.cambiarClave).toHaveBeenCalledWith('      ');
+    expect(f.acceso.encenderHuella).not.toHaveBeenCalled();
+    expect(screen.getByText('Contraseña cambiada.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cambiar la contraseña'));
+    expect(screen.queryByText('Contraseña cambiada.')).toBeNull();
+    expect(screen.getByLabelText('Nueva contraseña').props.value).toBe('');
+  });
+
+  test('with fingerprint on, the stored password is replaced under the remembered address', async () => {
+    const { f, estado } = movil({ encendida: true });
+    enSesion(<CambiarClave fuentes={f} />);
+    fireEvent.press(screen.getByText('Cambiar la contraseña'));
+    escribir('nueva-clave', 'nueva-clave');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(f.acceso.encenderHuella).toHaveBeenCalledWith('recordado@demo.test', 'nueva-clave');
+    expect(estado.clave).toBe('nueva-clave');
+  });
+
+  test.each([
+    ['New password should be different from the old password: this one is the same as the old password.', 'Esa es la contraseña que ya tenías. Pon otra.'],
+    ['New password should be different from the old password.', 'Esa es la contraseña que ya tenías. Pon otra.'],
+    ['Failed to fetch', 'No se ha podido guardar. Inténtalo de nuevo.'],
+  ])('a refused change (%s) keeps the form as typed', async (mensaje, texto) => {
+    const { f } = movil();
+    (f.cambiarClave as jest.Mock).mockRejectedValueOnce(new Error(mensaje));
+    enSesion(<CambiarClave fuentes={f} />);
+    fireEvent.press(screen.getByText('Cambiar la contraseña'));
+    escribir('clave-vieja', 'clave-vieja');
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(screen.getByText(texto)).toBeTruthy();
+    expect(screen.getByLabelText('Repítela').props.value).toBe('clave-vieja');
+    // "Dejarlo" closes and forgets the error; the fields keep the text.
+    fireEvent.press(screen.getByText('Dejarlo'));
+    fireEvent.press(screen.getByText('Cambiar la contraseña'));
+    expect(screen.queryByText(texto)).toBeNull();
+    expect(screen.getByLabelText('Nueva contraseña').props.value).toBe('clave-vieja');
+  });
+});
+
+describe('fingerprint card', () => {
+  const interruptor = () => screen.findByTestId('interruptor-huella');
+
+  test('a device that cannot confirm identity shows why, with its answers, and no switch', async () => {
+    const { f } = movil({ puede: false });
+    enSesion(<Huella fuentes={f} />);
+    expect(screen.getByText('Preguntando al móvil si puede reconocerte...')).toBeTruthy();
+    expect(await screen.findByText(/Este móvil dice que no puede confirmar tu identidad/)).toBeTruthy();
+    expect(screen.getByText('Lo que dice el telefono:\nsoporta confirmar identidad: NO\nbiometria disponible: no')).toBeTruthy();
+    expect(screen.queryByTestId('interruptor-huella')).toBeNull();
+  });
+
+  test('switching on checks the password with the record address, then stores it', async () => {
+    const { f, estado } = movil();
+    enSesion(<Huella fuentes={f} />);
+    fireEvent(await interruptor(), 'valueChange', true);
+    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mi clave');
+    await act(async () => fireEvent.press(screen.getByText('Activar')));
+    expect(f.comprobarClave).toHaveBeenCalledWith('lucía@demo.test', 'mi clave');
+    expect(estado).toEqual({ encendida: true, clave: 'mi clave' });
+    expect(screen.getByText('Al abrir la app te pedira el dedo.')).toBeTruthy();
+
+    await act(async () => fireEvent(screen.getByTestId('interruptor-huella'), 'valueChange', false));
+    expect(f.acceso.apagarHuella).toHaveBeenCalled();
+    expect(screen.getByText('Para no teclear la contraseña cada vez.')).toBeTruthy();
+  });
+
+  test.each([['cancel'], ['empty']])('a %s dialog leaves the switch off with nothing else', async (como) => {
+    const { f } = movil();
+    enSesion(<Huella fuentes={f} />);
+    fireEvent(await interruptor(), 'valueChange', true);
+    await screen.findByLabelText('Contrasena');
+    await act(async () => fireEvent.press(screen.getByText(como === 'cancel' ? 'Cancelar' : 'Activar')));
+    expect(f.comprobarClave).not.toHaveBeenCalled();
+    expect(screen.getByTestId('interruptor-huella').props.value).toBe(false);
+    expect(screen.queryByTestId('huella-ocupada')).toBeNull();
+  });
+
+  test.each([
+    ['a wrong password', {}, true],
+    ['a record whose address is not the account', { correo: 'otra@demo.test' }, false],
+  ])('%s says so and stores nothing', async (_caso, opciones, comprueba) => {
+    const { f, estado } = movil(opciones);
+    (f.comprobarClave as jest.Mock).mockRejectedValue(new Error('Ese email o esa clave no son correctos.'));
+    enSesion(<Huella fuentes={f} />);
+    fireEvent(await interruptor(), 'valueChange', true);
+    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mala');
+    await act(async () => fireEvent.press(screen.getByText('Activar')));
+    expect(await screen.findByText('Esa no es tu contraseña.')).toBeTruthy();
+    expect(f.comprobarClave).toHaveBeenCalledTimes(comprueba ? 1 : 0);
+    expect(estado.encendida).toBe(false);
+    expect(screen.getByTestId('interruptor-huella').props.value).toBe(false);
+  });
+});

@@ -1,0 +1,354 @@
+// Two cards of the own-record tab: a new password for the account, and this phone's
+// fingerprint entry switched on (after checking the password) or off.
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
+import { Acceso } from '../acceso';
+import { iniciarSesion } from '../autenticacion';
+import { elCliente } from '../cliente';
+import { textoDeFallo } from '../mensajes';
+import { Sesion } from '../sesion';
+import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia } from '../tema';
+import { useVivo } from './agenda_comunes';
+import { Icono, Tarjeta, Texto } from './comunes';
+import { avisar } from './dialogos';
+
+const VERDE = 0xff3fa33c;
+
+/** What the two cards ask of the account and the phone; tests pass their own. */
+export interface FuentesDeLaClave {
+  /** Sets the signed-in account's password; throws with the backend's words on refusal. */
+  cambiarClave(nueva: string): Promise<void>;
+  /** Signs in with the address and password (their only use here: the password is right). */
+  comprobarClave(correo: string, clave: string): Promise<void>;
+  /** The signed-in account's own address, when known. */
+  correoDeLaCuenta(): Promise<string | null>;
+  acceso: Pick<
+    typeof Acceso,
+    'hayHuellaEnElMovil' | 'huellaEncendida' | 'queDiceElMovil' | 'correoRecordado' | 'encenderHuella' | 'apagarHuella'
+  >;
+}
+
+export const FUENTES_DE_LA_CLAVE: FuentesDeLaClave = {
+  async cambiarClave(nueva) {
+    const { error } = await elCliente().auth.updateUser({ password: nueva });
+    if (error) throw error;
+  },
+  async comprobarClave(correo, clave) {
+    await iniciarSesion({ correo, clave });
+  },
+  async correoDeLaCuenta() {
+    try {
+      const { data } = await elCliente().auth.getSession();
+      return data.session?.user.email ?? null;
+    } catch {
+      return null;
+    }
+  },
+  acceso: Acceso,
+};
+
+/** A one-line obscured field in the palette's colours. */
+function CampoClave({
+  valor,
+  alCambiar,
+  etiqueta,
+  tema,
+  nueva = false,
+  enfocar = false,
+  alEnviar,
+}: {
+  valor: string;
+  alCambiar: (t: string) => void;
+  etiqueta: string;
+  tema: TemaZunaro;
+  nueva?: boolean;
+  enfocar?: boolean;
+  alEnviar?: () => void;
+}) {
+  return (
+    <TextInput
+      value={valor}
+      onChangeText={alCambiar}
+      placeholder={etiqueta}
+      accessibilityLabel={etiqueta}
+      placeholderTextColor={colorRN(tema.textoSuave)}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoFocus={enfocar}
+      autoComplete={nueva ? 'new-password' : 'current-password'}
+      textContentType={nueva ? 'newPassword' : 'password'}
+      onSubmitEditing={alEnviar}
+      selectionColor={colorRN(tema.primario)}
+      style={[
+        {
+          marginTop: 10,
+          backgroundColor: colorRN(tema.fondo),
+          padding: 12,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: colorRN(tema.borde),
+          color: colorRN(tema.texto),
+          fontSize: 14.5,
+          fontFamily: familia(FUENTE_CUERPO),
+        },
+        Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+      ]}
+    />
+  );
+}
+
+/** The password card: closed with a row to open it, or the form with its two fields. */
+export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeLaClave }) {
+  const { tema } = Sesion.de();
+  const [abierto, setAbierto] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [confirmacion, setConfirmacion] = useState<string | null>(null);
+  const [nueva, setNueva] = useState('');
+  const [repetida, setRepetida] = useState('');
+  const vivo = useVivo();
+
+  const guardar = async () => {
+    // Passwords are used exactly as typed, spaces included.
+    if (nueva.length < 6) {
+      setError('La contraseña necesita al menos 6 caracteres.');
+      return;
+    }
+    if (nueva !== repetida) {
+      setError('Las dos contraseñas no coinciden.');
+      return;
+    }
+    setOcupado(true);
+    setError(null);
+    try {
+      await fuentes.cambiarClave(nueva);
+      // The fingerprint entry keeps working with the new password.
+      if (await fuentes.acceso.huellaEncendida()) {
+        await fuentes.acceso.encenderHuella(await fuentes.acceso.correoRecordado(), nueva);
+      }
+      if (!vivo.current) return;
+      setConfirmacion('Contraseña cambiada.');
+      setAbierto(false);
+      setNueva('');
+      setRepetida('');
+    } catch (e) {
+      if (!vivo.current) return;
+      const texto = textoDeFallo(e);
+      setError(
+        // The hosted backend words it "should be different from the old password".
+        texto.includes('same as the old') || texto.includes('different from the old')
+          ? 'Esa es la contraseña que ya tenías. Pon otra.'
+          : 'No se ha podido guardar. Inténtalo de nuevo.',
+      );
+    } finally {
+      if (vivo.current) setOcupado(false);
+    }
+  };
+
+  if (!abierto)
+    return (
+      <Tarjeta tema={tema}>
+        {confirmacion !== null && (
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
+            <Icono nombre="check" tamano={17} color={VERDE} />
+            <Texto style={{ marginLeft: 6, color: colorRN(VERDE), fontSize: 13, fontWeight: '600' }}>{confirmacion}</Texto>
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setAbierto(true);
+            setConfirmacion(null);
+          }}
+          style={{ flexDirection: 'row', alignItems: 'center' }}
+        >
+          <Icono nombre="key-outline" tamano={19} color={tema.primario} />
+          <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>Cambiar la contraseña</Texto>
+          <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />
+        </Pressable>
+      </Tarjeta>
+    );
+
+  return (
+    <Tarjeta tema={tema}>
+      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>Pon una nueva. Al menos 6 caracteres.</Texto>
+      <CampoClave valor={nueva} alCambiar={setNueva} etiqueta="Nueva contraseña" tema={tema} nueva />
+      <CampoClave valor={repetida} alCambiar={setRepetida} etiqueta="Repítela" tema={tema} nueva />
+      {error !== null && (
+        <Texto accessibilityRole="alert" style={{ marginTop: 10, color: colorRN(tema.secundario), fontSize: 12.5 }}>
+          {error}
+        </Texto>
+      )}
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 }}>
+        <Button
+          mode="text"
+          disabled={ocupado}
+          textColor={colorRN(tema.textoSuave)}
+          onPress={() => {
+            setAbierto(false);
+            setError(null);
+          }}
+        >
+          Dejarlo
+        </Button>
+        <Button
+          mode="contained"
+          disabled={ocupado}
+          buttonColor={colorRN(tema.primario)}
+          textColor={tema.sobrePrimario}
+          onPress={() => void guardar()}
+        >
+          {ocupado ? 'Guardando...' : 'Guardar'}
+        </Button>
+      </View>
+    </Tarjeta>
+  );
+}
+
+/** The password dialog of the fingerprint switch; answers the typed text or nothing. */
+function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: string) => void }) {
+  const [clave, setClave] = useState('');
+  return (
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialog visible onDismiss={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+          <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Tu contraseña</Dialog.Title>
+          <Dialog.Content>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+              Se guarda en la caja fuerte del teléfono, cifrada por Android, para poder entrar con la huella. Se borra sola al
+              cerrar sesión.
+            </Texto>
+            <CampoClave valor={clave} alCambiar={setClave} etiqueta="Contrasena" tema={tema} enfocar alEnviar={() => cerrar(clave)} />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+              Cancelar
+            </Button>
+            <Button textColor={colorRN(tema.primario)} onPress={() => cerrar(clave)}>
+              Activar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </ThemeProvider>
+    </Portal>
+  );
+}
+
+/** The fingerprint card: asks the phone once, then a switch or why there is none. */
+export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeLaClave }) {
+  const { tema, alumno } = Sesion.de();
+  const [puede, setPuede] = useState<boolean | null>(null);
+  const [encendida, setEncendida] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [loQueDice, setLoQueDice] = useState('');
+  const [pidiendo, setPidiendo] = useState<((clave?: string) => void) | null>(null);
+  const vivo = useVivo();
+  const acceso = fuentes.acceso;
+
+  useEffect(() => {
+    void (async () => {
+      const p = await acceso.hayHuellaEnElMovil();
+      const e = await acceso.huellaEncendida();
+      const d = await acceso.queDiceElMovil();
+      if (!vivo.current) return;
+      setPuede(p);
+      setEncendida(e);
+      setLoQueDice(d);
+    })();
+    // The phone is asked once, when the card is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pedirLaClave = () =>
+    new Promise<string | undefined>((resolver) => {
+      setPidiendo(() => (clave?: string) => {
+        setPidiendo(null);
+        resolver(clave);
+      });
+    });
+
+  const cambiar = async (valor: boolean) => {
+    if (!valor) {
+      setOcupado(true);
+      await acceso.apagarHuella();
+      if (!vivo.current) return;
+      setEncendida(false);
+      setOcupado(false);
+      return;
+    }
+    const clave = await pedirLaClave();
+    if (clave === undefined || clave === '' || !vivo.current) return;
+    setOcupado(true);
+    const correo = alumno.email;
+    try {
+      // A record whose address is not this account's could only sign another account in.
+      const deLaCuenta = await fuentes.correoDeLaCuenta();
+      if (deLaCuenta !== null && deLaCuenta.trim().toLowerCase() !== correo.trim().toLowerCase()) {
+        throw new Error('El correo de la ficha no es el de la cuenta.');
+      }
+      await fuentes.comprobarClave(correo, clave);
+      await acceso.encenderHuella(correo, clave);
+      if (vivo.current) setEncendida(true);
+    } catch {
+      if (vivo.current) avisar('Esa no es tu contraseña.', 4);
+    } finally {
+      if (vivo.current) setOcupado(false);
+    }
+  };
+
+  let contenido;
+  if (puede === null) {
+    contenido = (
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <ActivityIndicator size={14} color={colorRN(tema.primario)} />
+        <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          Preguntando al móvil si puede reconocerte...
+        </Texto>
+      </View>
+    );
+  } else if (puede) {
+    contenido = (
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>Entrar con la huella</Texto>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>
+            {encendida ? 'Al abrir la app te pedira el dedo.' : 'Para no teclear la contraseña cada vez.'}
+          </Texto>
+        </View>
+        {ocupado ? (
+          <ActivityIndicator testID="huella-ocupada" size={18} color={colorRN(tema.primario)} />
+        ) : (
+          <Switch
+            testID="interruptor-huella"
+            accessibilityLabel="Entrar con la huella"
+            value={encendida}
+            color={colorRN(tema.primario)}
+            onValueChange={(v) => void cambiar(v)}
+          />
+        )}
+      </View>
+    );
+  } else {
+    contenido = (
+      <View>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 18 }}>
+          Este móvil dice que no puede confirmar tu identidad, así que hay que entrar con la contraseña.
+        </Texto>
+        {loQueDice !== '' && (
+          <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 11, fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }) }}>
+            {`Lo que dice el telefono:\n${loQueDice}`}
+          </Texto>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <Tarjeta tema={tema}>{contenido}</Tarjeta>
+      {pidiendo !== null && <DialogoClave tema={tema} cerrar={pidiendo} />}
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alumno, Cinturon, Licencia, ModoTema, type Inscripcion } from '../modelos';
+import { CuotaMes, Examen } from '../modelos_alumno';
+import { abrir } from '../navegacion';
+import { Sesion } from '../sesion';
+import { TemaZunaro } from '../tema';
+import type { FuentesDeLaClave } from './cambiar_clave';
+import { gimnasio, inscripcion } from './fichas_de_prueba';
+import { PantallaMiFicha, estadoDeLicencia, importeEnEuros, type FuentesDeMiFicha } from './mi_ficha';
+import { pintar, promesa } from './prueba';
+
+// The fingerprint card's phone is passed in; the real wrappers only must not load.
+jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
+jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
+const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
+
+const DIA = 86_400_000;
+const AHORA = new Date(2027, 2, 10, 12, 0);
+const licencia = (msHasta: number, opciones: { estado?: string; disciplinas?: string[] } = {}) =>
+  new Licencia('Federación Española', 'Nacional', 'FE-123', new Date(AHORA.getTime() + msHasta), opciones.estado ?? 'activa', opciones.disciplinas ?? []);
+
+test.each([
+  ['30 days and some hours left', 30 * DIA + 5 * 3600_000, 0xffe0a32e, 'Caduca en 30 días'],
+  ['less than a day left', 3600_000, 0xffe0a32e, 'Caduca en 0 días'],
+  ['31 whole days left', 31 * DIA + 1000, 0xff3fa33c, /^En vigor hasta el /],
+  ['expired', -DIA, 0xffc8102e, /^Caducada el /],
+])('licence state: %s', (_caso, ms, color, texto) => {
+  const e = estadoDeLicencia(licencia(ms), AHORA);
+  expect(e.color).toBe(color);
+  expect(e.texto).toMatch(texto);
+});
+
+test.each([
+  [35, '35,00 €'],
+  [1234.5, '1234,50 €'],
+  [0, '0,00 €'],
+])('importe %s', (n, t) => expect(importeEnEuros(n)).toBe(t));
+
+function claveQuieta(): FuentesDeLaClave {
+  return {
+    cambiarClave: jest.fn(async () => undefined),
+    comprobarClave: jest.fn(async () => undefined),
+    correoDeLaCuenta: jest.fn(async () => null),
+    acceso: {
+      hayHuellaEnElMovil: jest.fn(async () => false),
+      huellaEncendida: jest.fn(async () => false),
+      queDiceElMovil: jest.fn(async () => ''),
+      correoRecordado: jest.fn(async () => ''),
+      encenderHuella: jest.fn(async () => undefined),
+      apagarHuella: jest.fn(async () => undefined),
+    },
+  };
+}
+
+function fuentes(otras: Partial<FuentesDeMiFicha> = {}): FuentesDeMiFicha {
+  return { misCuotas: jest.fn(async () => []), historial: jest.fn(async () => []), clave: claveQuieta(), ...otras };
+}
+
+function persona(opciones: { licencias?: Licencia[]; coreano?: string | null; nombre?: string; apellidos?: string; telefono?: string; grupos?: string[]; modulos?: Record<string, boolean>; ins?: Inscripcion } = {}) {
+  const gym = gimnasio('Gimnasio Brenzal', ModoTema.oscuro, opciones.modulos ?? {});
+  const ins = opciones.ins ?? inscripcion('Taekwondo', { claseGym: gym, cinturon: new Cinturon('c1', 'Verde', 'adulto', 4, 10, ['3FA33C']) });
+  const al = new Alumno('a1', opciones.nombre ?? 'Elena', opciones.apellidos ?? 'Ruiz', opciones.coreano ?? null, 'elena@demo.test', gym, [ins], false,
+    opciones.telefono ?? '', '', opciones.grupos ?? [], opciones.licencias ?? []);
+  return { al, ins };
+}
+
+function pintarFicha(f: FuentesDeMiFicha, al: Alumno, ins: Inscripcion, extra: Partial<Sesion> = {}) {
+  const valor: Sesion = { alumno: al, inscripcion: ins, tema: TemaZunaro.oscuro, instructor: null, salir: jest.fn(), ...extra };
+  pintar(
+    <Sesion.Proveedor valor={valor}>
+      <PantallaMiFicha fuentes={f} />
+    </Sesion.Proveedor>,
+  );
+  return valor;
+}
+
+beforeEach(() => abrirFalso.mockReset().mockResolvedValue(undefined));
+
+test('header, licences, training, fees, exams and contact of the record', async () => {
+  const { al, ins } = persona({
+    licencias: [licencia(200 * DIA), licencia(100 * DIA, { estado: 'anulada' }), licencia(100 * DIA, { disciplinas: ['Hapkido'] })],
+    telefono: '600 000 000',
+    grupos: ['Competición'],
+  });
+  const f = fuentes({
+    misCuotas: jest.fn(async () => [new CuotaMes(new Date(2027, 2, 1), 1234.5, 'pendiente'), new CuotaMes(new Date(2027, 1, 1), 30, 'exento')]),
+    historial: jest.fn(async () => [new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(2026, 5, 20), 'apto')]),
+  });
+  pintarFicha(f, al, ins);
+  expect(screen.getByText('Cargando...')).toBeTruthy();
+  expect(await screen.findByText('Amarillo')).toBeTruthy();
+  expect(f.misCuotas).toHaveBeenCalledWith(ins.id);
+
+  expect(screen.getByText('Elena Ruiz')).toBeTruthy();
+  expect(screen.getByTestId('nombre-coreano').props.children).toBe('엘레나 루잇');
+  expect(screen.getByText('E')).toBeTruthy();
+  // The cancelled licence and the one of another discipline are not listed.
+  expect(screen.getAllByTestId('licencia')).toHaveLength(1);
+  expect(screen.getByText('Verde')).toBeTruthy();
+  expect(screen.getByText('Martes y jueves')).toBeTruthy();
+  expect(screen.getByText('marzo de 2027')).toBeTruthy();
+  expect(screen.getByText('1234,50 €')).toBeTruthy();
+  expect(screen.getByText('Pendiente')).toBeTruthy();
+  expect(screen.getByText('No paga')).toBeTruthy();
+  expect(screen.queryByText('30,00 €')).toBeNull();
+  expect(screen.getByText('20 de junio')).toBeTruthy();
+  expect(screen.getByText('600 000 000')).toBeTruthy();
+  expect(screen.queryByText('Direccion')).toBeNull();
+  expect(screen.getByText('Competición')).toBeTruthy();
+  expect(screen.queryByText('Cambiar de persona')).toBeNull();
+});
+
+test('no licence, fees off, a failed history, and a stored Korean name', async () => {
+  const { al, ins } = persona({ licencias: [licencia(100 * DIA, { estado: 'anulada' })], coreano: '엘레나', modulos: { progreso: true } });
+  const f = fuentes({ historial: jest.fn(async () => Promise.reject(new Error('network'))) });
+  pintarFicha(f, al, ins);
+  expect(await screen.findByText('Todavía no hay exámenes apuntados.')).toBeTruthy();
+  expect(screen.getByText('No tienes ninguna licencia de Taekwondo.')).toBeTruthy();
+  expect(f.misCuotas).not.toHaveBeenCalled();
+  expect(screen.queryByText('CUOTAS')).toBeNull();
+  expect(screen.getByTestId('nombre-coreano').props.children).toBe('엘레나');
+});
+
+test('a name with nothing to transcribe shows no Korean line, even when one is stored', async () => {
+  const { al, ins } = persona({ nombre: '123', apellidos: '-', coreano: '엘레나' });
+  pintarFicha(fuentes(), al, ins);
+  await screen.findByText('Todavía no hay exámenes apuntados.');
+  expect(screen.queryByTestId('nombre-coreano')).toBeNull();
+});
+
+test('fees still loading or empty show no section', async () => {
+  const { al, ins } = persona();
+  const cuotas = promesa<CuotaMes[]>();
+  pintarFicha(fuentes({ misCuotas: jest.fn(() => cuotas.p) }), al, ins);
+  await screen.findByText('Todavía no hay exámenes apuntados.');
+  expect(screen.queryByText('CUOTAS')).toBeNull();
+  await act(async () => cuotas.resolver([]));
+  expect(screen.queryByText('CUOTAS')).toBeNull();
+});
+
+test('the buttons: change person, About, and sign out at once', async () => {
+  const { al, ins } = persona();
+  const cambiarDeFicha = jest.fn();
+  const valor = pintarFicha(fuentes(), al, ins, { cambiarDeFicha });
+  await screen.findByText('Todavía no hay exámenes apuntados.');
+  fireEvent.press(screen.getByText('Cambiar de persona'));
+  expect(cambiarDeFicha).toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Acerca de Zunaro'));
+  expect(abrirFalso).toHaveBeenCalledWith('PantallaAcercaDe', { tema: TemaZunaro.oscuro });
+  fireEvent.press(screen.getByText('Salir de Zunaro'));
+  expect(valor.salir).toHaveBeenCalled();
+  expect(within(screen.getByTestId('mi-ficha')).getByText('TU CONTRASEÑA')).toBeTruthy();
+});

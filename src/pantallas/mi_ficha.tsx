@@ -1,0 +1,348 @@
+// The own-record tab: what the club keeps about the student and the selected enrolment
+// (licences, class and belt, fees, exams, groups, contact), then the password, the
+// fingerprint switch, the way back to the chooser, About and signing out.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { DatosSupabase } from '../datos_supabase';
+import { enHangul } from '../hangul';
+import type { Licencia } from '../modelos';
+import type { CuotaMes, Examen } from '../modelos_alumno';
+import { abrir } from '../navegacion';
+import { Sesion } from '../sesion';
+import { type TemaZunaro, colorRN } from '../tema';
+import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
+import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
+import { MarcaCinturon } from './chip_cinturon';
+import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
+
+const VERDE = 0xff3fa33c;
+const AMBAR = 0xffe0a32e;
+const ROJO = 0xffc8102e;
+
+/** The two loads of the tab; tests pass their own. */
+export interface FuentesDeMiFicha {
+  misCuotas(inscripcionId: string): Promise<CuotaMes[]>;
+  historial(inscripcionId: string): Promise<Examen[]>;
+  clave: FuentesDeLaClave;
+}
+
+const FUENTES: FuentesDeMiFicha = {
+  misCuotas: (id) => new DatosSupabase().consultas.misCuotas(id),
+  historial: (id) => new DatosSupabase().consultas.historial(id),
+  clave: FUENTES_DE_LA_CLAVE,
+};
+
+/** "35,00 €": two decimals, a decimal comma, no thousands separator. */
+export function importeEnEuros(importe: number): string {
+  return `${importe.toFixed(2).replace('.', ',')} €`;
+}
+
+/** The state line of a licence: colour, icon and text, decided in this order. */
+export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {
+  if (l.enVigor(ahora) && l.caducaPronto(ahora))
+    return { color: AMBAR, icono: 'clock-outline', texto: `Caduca en ${l.diasParaCaducar(ahora)} días` };
+  if (l.enVigor(ahora)) return { color: VERDE, icono: 'check-decagram', texto: `En vigor hasta el ${fechaCorta(l.fechaCaducidad)}` };
+  return { color: ROJO, icono: 'alert-circle-outline', texto: `Caducada el ${fechaCorta(l.fechaCaducidad)}` };
+}
+
+/** The first character a person sees of a name (a whole emoji or accented letter). */
+function primeraLetra(nombre: string): string {
+  const Segmentador = (Intl as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(t: string): Iterable<{ segment: string }> } }).Segmenter;
+  if (Segmentador) {
+    for (const s of new Segmentador('es', { granularity: 'grapheme' }).segment(nombre)) return s.segment;
+    return '';
+  }
+  return Array.from(nombre)[0] ?? '';
+}
+
+type Estado<T> = { listo: false } | { listo: true; valor: T };
+
+/** A load started at every change of its key; a failure reads as `siFalla`. */
+function useSiempre<T>(cargar: () => Promise<T>, clave: string, activa: boolean, siFalla: T): Estado<T> {
+  const [estado, setEstado] = useState<Estado<T> & { clave?: string }>({ listo: false });
+  const cargarRef = useRef(cargar);
+  cargarRef.current = cargar;
+  useEffect(() => {
+    if (!activa) return;
+    let vivo = true;
+    setEstado({ listo: false });
+    cargarRef.current().then(
+      (valor) => vivo && setEstado({ listo: true, valor, clave }),
+      () => vivo && setEstado({ listo: true, valor: siFalla, clave }),
+    );
+    return () => {
+      vivo = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clave, activa]);
+  return estado.listo && estado.clave === clave ? estado : { listo: false };
+}
+
+function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema: TemaZunaro }) {
+  return (
+    <View style={{ flexDirection: 'row', paddingVertical: 4 }}>
+      <Texto style={{ width: 92, color: colorRN(tema.textoSuave), fontSize: 13 }}>{etiqueta}</Texto>
+      <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '600' }}>{valor}</Texto>
+    </View>
+  );
+}
+
+function TarjetaLicencia({ licencia, tema }: { licencia: Licencia; tema: TemaZunaro }) {
+  const estado = estadoDeLicencia(licencia);
+  return (
+    <Tarjeta tema={tema} colorFranja={estado.color} testID="licencia">
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+        <Icono nombre={estado.icono} tamano={20} color={estado.color} />
+        <View style={{ flex: 1, marginLeft: 10 }}>
+          <Texto>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 15, fontWeight: '700' }}>{licencia.emisor}</Texto>
+            {licencia.tipo !== null && (
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{` · ${licencia.tipo}`}</Texto>
+            )}
+          </Texto>
+          <Texto style={{ marginTop: 2, color: colorRN(estado.color), fontSize: 12.5, fontWeight: '600' }}>{estado.texto}</Texto>
+          {licencia.numero !== null && (
+            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{licencia.numero}</Texto>
+          )}
+          {licencia.disciplinas.length > 0 && (
+            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 11.5 }}>
+              {`Solo ${licencia.disciplinas.join(', ')}`}
+            </Texto>
+          )}
+        </View>
+      </View>
+    </Tarjeta>
+  );
+}
+
+function FilaCuota({ cuota, tema }: { cuota: CuotaMes; tema: TemaZunaro }) {
+  const [etiqueta, color] =
+    cuota.estado === 'pagado' ? ['Pagado', VERDE] : cuota.estado === 'exento' ? ['No paga', tema.textoSuave] : ['Pendiente', tema.secundario];
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+      <Icono nombre={cuota.pagada ? 'check' : 'clock-outline'} tamano={18} color={color} />
+      <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+        {`${nombreDeMes(cuota.periodo)} de ${cuota.periodo.getFullYear()}`}
+      </Texto>
+      {cuota.estado !== 'exento' && (
+        <Texto style={{ marginRight: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{importeEnEuros(cuota.importe)}</Texto>
+      )}
+      <Texto style={{ color: colorRN(color), fontSize: 12, fontWeight: '700' }}>{etiqueta}</Texto>
+    </View>
+  );
+}
+
+function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
+  const apto = examen.resultado === 'apto';
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+      <MarcaCinturon cinturon={examen.cinturon} ancho={10} alto={24} tema={tema} />
+      <View style={{ flex: 1, marginLeft: 10 }}>
+        <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '600' }}>{examen.cinturon.nombre}</Texto>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{fechaCorta(examen.fecha)}</Texto>
+      </View>
+      <View testID={apto ? 'apto' : 'no-apto'}>
+        <Icono nombre={apto ? 'check-circle' : 'close-circle-outline'} tamano={20} color={apto ? VERDE : tema.textoSuave} />
+      </View>
+    </View>
+  );
+}
+
+function Seccion({ titulo, tema, children }: { titulo: string; tema: TemaZunaro; children?: React.ReactNode }) {
+  return (
+    <View style={{ marginTop: 22 }}>
+      <TituloSeccion texto={titulo} tema={tema} />
+      {children}
+    </View>
+  );
+}
+
+/** Tab 4: the student's own record. */
+export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFicha } = {}) {
+  const sesion = Sesion.de();
+  const { alumno, inscripcion, tema } = sesion;
+  const gimnasio = alumno.gimnasioDe(inscripcion);
+  const conCuotas = gimnasio.tiene('cuotas');
+  const cuotas = useSiempre(() => fuentes.misCuotas(inscripcion.id), inscripcion.id, conCuotas, []);
+  const historial = useSiempre(() => fuentes.historial(inscripcion.id), inscripcion.id, true, []);
+
+  const transcrito = enHangul(alumno.nombreCompleto);
+  const coreano = alumno.nombreCoreano !== null && alumno.nombreCoreano !== '' ? alumno.nombreCoreano : transcrito;
+  const licencias = alumno.licenciasDe(inscripcion.nombre);
+  const clase = inscripcion.clase;
+  const rojoFondo = conOpacidad(ROJO, tema.esOscuro ? 0.16 : 0.08);
+
+  return (
+    <ScrollView testID="mi-ficha" style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 28 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: 32,
+            backgroundColor: colorRN(conOpacidad(tema.primario, 0.18)),
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Texto style={{ color: colorRN(tema.primario), fontSize: 26, fontWeight: '700' }}>{primeraLetra(alumno.nombre)}</Texto>
+        </View>
+        <View style={{ flex: 1, marginLeft: 14 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 19, fontWeight: '700' }}>{alumno.nombreCompleto}</Texto>
+          {transcrito !== '' && (
+            <Texto testID="nombre-coreano" style={{ color: colorRN(tema.primario), fontSize: 15, fontWeight: '600' }}>
+              {coreano}
+            </Texto>
+          )}
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{alumno.email}</Texto>
+        </View>
+      </View>
+
+      <Seccion titulo="Licencias" tema={tema}>
+        {licencias.length === 0 ? (
+          <Tarjeta tema={tema}>
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
+              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+                {`No tienes ninguna licencia de ${inscripcion.nombre}.`}
+              </Texto>
+            </View>
+          </Tarjeta>
+        ) : (
+          licencias.map((l, i) => (
+            <View key={i} style={{ marginBottom: 10 }}>
+              <TarjetaLicencia licencia={l} tema={tema} />
+            </View>
+          ))
+        )}
+      </Seccion>
+
+      <Seccion titulo="Entrenamiento" tema={tema}>
+        <Tarjeta tema={tema}>
+          <Fila etiqueta="Disciplina" valor={inscripcion.nombre} tema={tema} />
+          {clase === null ? (
+            <Fila etiqueta="Clase" valor="No asistes a ninguna como alumno" tema={tema} />
+          ) : (
+            <>
+              <Fila etiqueta="Clase" valor={clase.nombre} tema={tema} />
+              <Fila etiqueta="Horario" valor={clase.horario} tema={tema} />
+            </>
+          )}
+          {inscripcion.cinturon !== null && <Fila etiqueta="Cinturon" valor={inscripcion.cinturon.nombre} tema={tema} />}
+        </Tarjeta>
+      </Seccion>
+
+      {conCuotas && cuotas.listo && cuotas.valor.length > 0 && (
+        <Seccion titulo="Cuotas" tema={tema}>
+          <Tarjeta tema={tema}>
+            {cuotas.valor.map((c, i) => (
+              <FilaCuota key={i} cuota={c} tema={tema} />
+            ))}
+          </Tarjeta>
+        </Seccion>
+      )}
+
+      <Seccion titulo="Historial de exámenes" tema={tema}>
+        <Tarjeta tema={tema}>
+          {!historial.listo ? (
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <ActivityIndicator size={14} color={colorRN(tema.primario)} />
+              <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Cargando...</Texto>
+            </View>
+          ) : historial.valor.length === 0 ? (
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>Todavía no hay exámenes apuntados.</Texto>
+          ) : (
+            historial.valor.map((e, i) => <FilaExamen key={i} examen={e} tema={tema} />)
+          )}
+        </Tarjeta>
+      </Seccion>
+
+      {alumno.grupos.length > 0 && (
+        <Seccion titulo="Grupos" tema={tema}>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+            {alumno.grupos.map((g, i) => (
+              <View
+                key={i}
+                style={{
+                  paddingHorizontal: 12,
+                  paddingVertical: 6,
+                  borderRadius: 16,
+                  borderWidth: 1,
+                  borderColor: colorRN(tema.borde),
+                  backgroundColor: colorRN(conOpacidad(tema.primario, 0.12)),
+                }}
+              >
+                <Texto style={{ color: colorRN(tema.primario), fontSize: 12.5, fontWeight: '600' }}>{g}</Texto>
+              </View>
+            ))}
+          </View>
+        </Seccion>
+      )}
+
+      <Seccion titulo="Contacto" tema={tema}>
+        <Tarjeta tema={tema}>
+          <Fila etiqueta="Email" valor={alumno.email} tema={tema} />
+          {alumno.telefono !== '' && <Fila etiqueta="Telefono" valor={alumno.telefono} tema={tema} />}
+          {alumno.direccion !== '' && <Fila etiqueta="Direccion" valor={alumno.direccion} tema={tema} />}
+          <Fila etiqueta="Gimnasio" valor={gimnasio.nombre} tema={tema} />
+          {alumno.tambienInstructor && <Fila etiqueta="Papel" valor="Instructor" tema={tema} />}
+        </Tarjeta>
+      </Seccion>
+
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 }}>
+        <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
+        <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12 }}>
+          Si algo de esto esta mal, díselo a tu instructor y te lo corrige.
+        </Texto>
+      </View>
+
+      <Seccion titulo="Tu contraseña" tema={tema}>
+        <CambiarClave fuentes={fuentes.clave} />
+      </Seccion>
+      <Seccion titulo="Entrar en la app" tema={tema}>
+        <Huella fuentes={fuentes.clave} />
+      </Seccion>
+
+      <View style={{ marginTop: 24, gap: 10 }}>
+        {sesion.cambiarDeFicha !== undefined && (
+          <Button
+            mode="outlined"
+            icon="account-switch-outline"
+            textColor={colorRN(tema.primario)}
+            style={{ borderColor: colorRN(tema.borde) }}
+            onPress={() => sesion.cambiarDeFicha?.()}
+          >
+            Cambiar de persona
+          </Button>
+        )}
+        <Button
+          mode="outlined"
+          icon="information-outline"
+          textColor={colorRN(tema.primario)}
+          style={{ borderColor: colorRN(tema.borde) }}
+          onPress={() => void abrir('PantallaAcercaDe', { tema })}
+        >
+          Acerca de Zunaro
+        </Button>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => sesion.salir()}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 14,
+            borderRadius: 14,
+            borderWidth: 1.4,
+            borderColor: colorRN(conOpacidad(ROJO, 0.55)),
+            backgroundColor: colorRN(rojoFondo),
+          }}
+        >
+          <Icono nombre="logout" tamano={19} color={ROJO} />
+          <Texto style={{ marginLeft: 8, color: colorRN(ROJO), fontSize: 15, fontWeight: '700' }}>Salir de Zunaro</Texto>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}

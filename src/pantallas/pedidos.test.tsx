@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ModoTema } from '../modelos';
+import { Pedido, Producto } from '../modelos_alumno';
+import { Sesion } from '../sesion';
+import { TemaZunaro } from '../tema';
+import { alumno, gimnasio, inscripcion } from './fichas_de_prueba';
+import { PantallaPedidos, colorDeNombre, estadoDePedido, precioEnEuros, type FuentesDePedidos } from './pedidos';
+import { pintar, promesa } from './prueba';
+
+const gym = gimnasio('Gimnasio Brenzal', ModoTema.oscuro);
+const lucia = alumno('Lucía', [inscripcion('Taekwondo', { claseGym: gym })]);
+const producto = (nombre: string, o: Partial<{ id: string; colores: string[]; tallas: string[]; fechaLimite: Date | null }> = {}) =>
+  new Producto(o.id ?? `p-${nombre}`, nombre, 18.5, o.colores ?? ['Negro'], o.tallas ?? ['M'], 'Algodón', o.fechaLimite ?? null, gym.id, gym.nombre);
+
+function fuentes(productos: Producto[], pedidos: Pedido[] = [], otras: Partial<FuentesDePedidos> = {}): FuentesDePedidos {
+  return {
+    productos: jest.fn(async () => productos),
+    pedidos: jest.fn(async () => pedidos),
+    pedir: jest.fn(async () => undefined),
+    ...otras,
+  };
+}
+
+function pintarTienda(f: FuentesDePedidos) {
+  const valor: Sesion = { alumno: lucia, inscripcion: lucia.inscripciones[0], tema: TemaZunaro.oscuro, instructor: null, salir: () => undefined };
+  return pintar(
+    <Sesion.Proveedor valor={valor}>
+      <PantallaPedidos fuentes={f} />
+    </Sesion.Proveedor>,
+  );
+}
+
+test('prices, state labels and colour names', () => {
+  expect(precioEnEuros(18.5)).toBe('18.50 EUR');
+  expect(precioEnEuros(18)).toBe('18.00 EUR');
+  expect(estadoDePedido('pagado', TemaZunaro.oscuro)).toEqual(['Pagado', 0xff3fa33c]);
+  expect(estadoDePedido('perdido', TemaZunaro.oscuro)).toEqual(['Desconocido', TemaZunaro.oscuro.textoSuave]);
+  expect(colorDeNombre('Azul', TemaZunaro.oscuro)).toBe(0xff2a6fbf);
+  expect(colorDeNombre('Verde', TemaZunaro.oscuro)).toBe(TemaZunaro.oscuro.textoSuave);
+  expect(colorDeNombre('negro', TemaZunaro.oscuro)).toBe(TemaZunaro.oscuro.textoSuave);
+});
+
+test('empty and failed loads show their empty cards', async () => {
+  pintarTienda(fuentes([], [], { pedidos: jest.fn(async () => Promise.reject(new Error('network'))) }));
+  expect(await screen.findByText('No hay nada a la venta ahora mismo.')).toBeTruthy();
+  expect(await screen.findByText('Todavía no has pedido nada.')).toBeTruthy();
+});
+
+test('orders list their choice, quantity from two, date and state pill', async () => {
+  const pedidos = [
+    new Pedido('Dobok', 'Blanco', 'L', 1, 'pagado', new Date(2027, 2, 5, 10)),
+    new Pedido('Camiseta', '', 'S', 3, 'raro', new Date(2027, 1, 1, 10)),
+  ];
+  pintarTienda(fuentes([], pedidos));
+  expect(await screen.findByText('Blanco · talla L')).toBeTruthy();
+  expect(screen.getByText(' · talla S · x3')).toBeTruthy();
+  expect(screen.getByText('Pedido el 5 de marzo')).toBeTruthy();
+  expect(screen.getAllByTestId('estado-pedido').map((e) => e.props.children)).toEqual(['Pagado', 'Desconocido']);
+});
+
+test('ordering needs both choices, asks first, writes once and leaves the card done', async () => {
+  const p = producto('Sudadera', { colores: ['Negro', 'Verde'], tallas: ['S', 'M'], fechaLimite: new Date(2020, 0, 9) });
+  const f = fuentes([p]);
+  pintarTienda(f);
+  const tarjeta = within(await screen.findByTestId('producto-Sudadera'));
+  expect(tarjeta.getByText('18.50 EUR')).toBeTruthy();
+  expect(tarjeta.getByText('Se pide hasta el 9 de enero')).toBeTruthy();
+  fireEvent.press(tarjeta.getByText('Elige color y talla'));
+  fireEvent.press(tarjeta.getByLabelText('Negro'));
+  expect(tarjeta.getByText('Elige color y talla')).toBeTruthy();
+  fireEvent.press(tarjeta.getByText('M'));
+
+  // "Ahora no" writes nothing and keeps the choices.
+  await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
+  expect(screen.getByText('Sudadera\nNegro · talla M\n18.50 EUR\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.', { normalizer: (t) => t })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Ahora no')));
+  expect(f.pedir).not.toHaveBeenCalled();
+
+  await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(f.pedir).toHaveBeenCalledWith(lucia.id, 'Negro', p, 'M');
+  expect(await screen.findByText('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.')).toBeTruthy();
+  expect(tarjeta.getByText('Pedido')).toBeTruthy();
+  expect(f.pedidos).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['new row violates row-level security policy', 'No se ha podido apuntar el pedido. Avisa a tu instructor.'],
+  ['Failed to fetch', 'No hay conexión. Inténtalo de nuevo.'],
+])('a refused order (%s) says so and stays orderable', async (mensaje, texto) => {
+  const f = fuentes([producto('Dobok')], [], { pedir: jest.fn(async () => Promise.reject(new Error(mensaje))) });
+  pintarTienda(f);
+  const tarjeta = within(await screen.findByTestId('producto-Dobok'));
+  fireEvent.press(tarjeta.getByLabelText('Negro'));
+  fireEvent.press(tarjeta.getByText('M'));
+  await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(await screen.findByText(texto)).toBeTruthy();
+  expect(tarjeta.getByText('Pedir')).toBeTruthy();
+});
+
+test('a product without an id is never written; one without colours is ordered by size', async () => {
+  const f = fuentes([producto('Prueba', { id: '' }), producto('Cinturón', { colores: [] })]);
+  pintarTienda(f);
+  const prueba = within(await screen.findByTestId('producto-Prueba'));
+  fireEvent.press(prueba.getByLabelText('Negro'));
+  fireEvent.press(prueba.getByText('M'));
+  await act(async () => fireEvent.press(prueba.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(await screen.findByText('En modo de pruebas el pedido no se guarda.')).toBeTruthy();
+  expect(f.pedir).not.toHaveBeenCalled();
+
+  const cinturon = within(screen.getByTestId('producto-Cinturón'));
+  expect(cinturon.queryByText('Color')).toBeNull();
+  fireEvent.press(cinturon.getByText('M'));
+  await act(async () => fireEvent.press(cinturon.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(f.pedir).toHaveBeenCalledWith(lucia.id, '', expect.objectContaining({ nombre: 'Cinturón' }), 'M');
+});
+
+test('the lists show a spinner until their load ends', async () => {
+  const productos = promesa<Producto[]>();
+  pintarTienda(fuentes([], [], { productos: jest.fn(() => productos.p) }));
+  expect(await screen.findByText('Todavía no has pedido nada.')).toBeTruthy();
+  expect(screen.queryByText('No hay nada a la venta ahora mismo.')).toBeNull();
+  await act(async () => productos.resolver([]));
+  expect(screen.getByText('No hay nada a la venta ahora mismo.')).toBeTruthy();
+});

@@ -1,0 +1,320 @@
+// The club shop as a student sees it: what is on sale for the student's gym, with colour
+// and size to choose and a button to order, and the student's own orders with their state.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { DatosSupabase } from '../datos_supabase';
+import type { Inscripcion } from '../modelos';
+import type { Pedido, Producto } from '../modelos_alumno';
+import { textoDeFallo } from '../mensajes';
+import { RepositorioSupabase } from '../repositorio';
+import { Sesion } from '../sesion';
+import { type TemaZunaro, colorRN } from '../tema';
+import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
+import { useVivo } from './agenda_comunes';
+import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { avisar, preguntar } from './dialogos';
+
+/** The shop's reads and its one write; tests pass their own. */
+export interface FuentesDePedidos {
+  productos(inscripcion: Inscripcion): Promise<Producto[]>;
+  pedidos(alumnoId: string): Promise<Pedido[]>;
+  pedir(alumnoId: string, color: string, producto: Producto, talla: string): Promise<void>;
+}
+
+const FUENTES: FuentesDePedidos = {
+  productos: (i) => new RepositorioSupabase(new DatosSupabase()).productos(i),
+  pedidos: (a) => new DatosSupabase().consultas.pedidos(a),
+  pedir: (a, c, p, t) => new DatosSupabase().consultas.pedir(a, c, p, t),
+};
+
+const COLORES: Readonly<Record<string, number>> = {
+  Negro: 0xff1a1a1a,
+  Blanco: 0xfff5f5f0,
+  Azul: 0xff2a6fbf,
+  Rojo: 0xffc8102e,
+  Gris: 0xff8a8a8a,
+};
+
+const ESTADOS: Readonly<Record<string, [string, number]>> = {
+  pendiente_pago: ['Pendiente de pago', 0xffe0a32e],
+  pagado: ['Pagado', 0xff3fa33c],
+  entregado: ['Entregado', 0xff2a6fbf],
+  cancelado: ['Cancelado', 0xff9e9e9e],
+};
+
+/** "18.50 EUR": shop prices keep a decimal point. */
+export function precioEnEuros(precio: number): string {
+  return `${precio.toFixed(2)} EUR`;
+}
+
+/** The label and colour of an order's state; an unknown state reads "Desconocido". */
+export function estadoDePedido(estado: string, tema: Pick<TemaZunaro, 'textoSuave'>): [string, number] {
+  return ESTADOS[estado] ?? ['Desconocido', tema.textoSuave];
+}
+
+/** The colour a colour name is drawn in. */
+export function colorDeNombre(nombre: string, tema: Pick<TemaZunaro, 'textoSuave'>): number {
+  return COLORES[nombre] ?? tema.textoSuave;
+}
+
+/** "Negro · talla M", or "talla M" for a product sold without colours. */
+function eleccion(color: string, talla: string): string {
+  return color === '' ? `talla ${talla}` : `${color} · talla ${talla}`;
+}
+
+type Estado<T> = { listo: false } | { listo: true; valor: T };
+
+/** Starts a load when the page is built; a failure reads as an empty list. */
+function useLista<T>(cargar: () => Promise<T[]>): Estado<T[]> {
+  const [estado, setEstado] = useState<Estado<T[]>>({ listo: false });
+  const cargarRef = useRef(cargar);
+  useEffect(() => {
+    let vivo = true;
+    cargarRef.current().then(
+      (valor) => vivo && setEstado({ listo: true, valor }),
+      () => vivo && setEstado({ listo: true, valor: [] }),
+    );
+    return () => {
+      vivo = false;
+    };
+  }, []);
+  return estado;
+}
+
+function lista<T>(estado: Estado<T[]>, vacio: string, tema: TemaZunaro, pintar: (item: T, i: number) => ReactNode) {
+  if (!estado.listo)
+    return (
+      <View style={{ alignItems: 'center', padding: 12 }}>
+        <ActivityIndicator size={18} color={colorRN(tema.primario)} />
+      </View>
+    );
+  if (estado.valor.length === 0)
+    return (
+      <Tarjeta tema={tema}>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{vacio}</Texto>
+      </Tarjeta>
+    );
+  return estado.valor.map((item, i) => (
+    <View key={i} style={{ marginBottom: 10 }}>
+      {pintar(item, i)}
+    </View>
+  ));
+}
+
+function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={nombre}
+      accessibilityState={{ selected: elegido }}
+      onPress={alPulsar}
+      onLongPress={() => avisar(nombre, 2)}
+      style={{
+        width: 34,
+        height: 34,
+        borderRadius: 17,
+        borderWidth: elegido ? 3 : 1,
+        borderColor: colorRN(elegido ? tema.primario : tema.borde),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <View
+        testID={`color-${nombre}`}
+        style={{ width: elegido ? 22 : 26, height: elegido ? 22 : 26, borderRadius: 13, backgroundColor: colorRN(colorDeNombre(nombre, tema)) }}
+      />
+    </Pressable>
+  );
+}
+
+function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: elegida }}
+      onPress={alPulsar}
+      style={{
+        paddingHorizontal: 12,
+        paddingVertical: 7,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        backgroundColor: colorRN(elegida ? conOpacidad(tema.primario, 0.16) : tema.fondo),
+      }}
+    >
+      <Texto style={{ fontSize: 13, color: colorRN(elegida ? tema.primario : tema.texto), fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
+    </Pressable>
+  );
+}
+
+function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  return <Texto style={{ marginTop: 14, marginBottom: 8, color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '600' }}>{texto}</Texto>;
+}
+
+function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: FuentesDePedidos }) {
+  const { tema, alumno } = Sesion.de();
+  const [colorElegido, setColor] = useState<string | null>(null);
+  const [tallaElegida, setTalla] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [pedidoHecho, setPedidoHecho] = useState(false);
+  const vivo = useVivo();
+
+  // A product put on sale without colours is ordered by its size alone.
+  const sinColores = producto.colores.length === 0;
+  const color = sinColores ? '' : colorElegido;
+  const completo = color !== null && tallaElegida !== null;
+  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando...' : !completo ? (sinColores ? 'Elige la talla' : 'Elige color y talla') : 'Pedir';
+  const activo = completo && !ocupado && !pedidoHecho;
+
+  const pedir = async () => {
+    if (color === null || tallaElegida === null) return;
+    const si = await preguntar({
+      tema,
+      titulo: 'Confirmar el pedido',
+      texto: `${producto.nombre}\n${eleccion(color, tallaElegida)}\n${precioEnEuros(producto.precio)}\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.`,
+      si: 'Pedirlo',
+      no: 'Ahora no',
+    });
+    if (!si || !vivo.current) return;
+    if (producto.id === '') {
+      avisar('En modo de pruebas el pedido no se guarda.', 4);
+      return;
+    }
+    setOcupado(true);
+    try {
+      await fuentes.pedir(alumno.id, color, producto, tallaElegida);
+      if (!vivo.current) return;
+      setPedidoHecho(true);
+      avisar('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.', 5);
+    } catch (e) {
+      if (!vivo.current) return;
+      avisar(
+        textoDeFallo(e).includes('row-level')
+          ? 'No se ha podido apuntar el pedido. Avisa a tu instructor.'
+          : 'No hay conexión. Inténtalo de nuevo.',
+      );
+    } finally {
+      if (vivo.current) setOcupado(false);
+    }
+  };
+
+  return (
+    <Tarjeta tema={tema} testID={`producto-${producto.nombre}`}>
+      <View style={{ flexDirection: 'row' }}>
+        <View
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: 12,
+            borderWidth: 1,
+            borderColor: colorRN(tema.borde),
+            backgroundColor: colorRN(tema.fondo),
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icono nombre="hanger" tamano={28} color={tema.textoSuave} />
+        </View>
+        <View style={{ flex: 1, marginLeft: 12 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 15.5, fontWeight: '700' }}>{producto.nombre}</Texto>
+          <Texto style={{ color: colorRN(tema.primario), fontSize: 14, fontWeight: '700' }}>{precioEnEuros(producto.precio)}</Texto>
+          {producto.descripcion !== null && (
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{producto.descripcion}</Texto>
+          )}
+          {producto.fechaLimite !== null && (
+            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
+              <Icono nombre="clock-outline" tamano={14} color={tema.secundario} />
+              <Texto style={{ marginLeft: 4, color: colorRN(tema.secundario), fontSize: 12, fontWeight: '600' }}>
+                {`Se pide hasta el ${producto.fechaLimite.getDate()} de ${nombreDeMes(producto.fechaLimite)}`}
+              </Texto>
+            </View>
+          )}
+        </View>
+      </View>
+      {!sinColores && (
+        <>
+          <Rotulo texto="Color" tema={tema} />
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
+            {producto.colores.map((c, i) => (
+              <CirculoColor key={i} nombre={c} elegido={c === colorElegido} alPulsar={() => setColor(c)} tema={tema} />
+            ))}
+          </View>
+        </>
+      )}
+      <Rotulo texto="Talla" tema={tema} />
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        {producto.tallas.map((t, i) => (
+          <ChipTalla key={i} talla={t} elegida={t === tallaElegida} alPulsar={() => setTalla(t)} tema={tema} />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !activo }}
+        disabled={!activo}
+        onPress={() => void pedir()}
+        style={{
+          marginTop: 16,
+          height: 44,
+          borderRadius: 12,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colorRN(tema.primario),
+          opacity: activo ? 1 : 0.5,
+        }}
+      >
+        <Texto style={{ color: tema.sobrePrimario, fontSize: 14.5, fontWeight: '700' }}>{etiqueta}</Texto>
+      </Pressable>
+    </Tarjeta>
+  );
+}
+
+function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
+  const [etiqueta, color] = estadoDePedido(pedido.estado, tema);
+  const linea = `${pedido.color} · talla ${pedido.talla}${pedido.cantidad >= 2 ? ` · x${pedido.cantidad}` : ''}`;
+  return (
+    <Tarjeta tema={tema}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{pedido.nombre}</Texto>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{linea}</Texto>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
+        </View>
+        <View style={{ paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
+          <Texto testID="estado-pedido" style={{ color: colorRN(color), fontSize: 11, fontWeight: '700' }}>
+            {etiqueta}
+          </Texto>
+        </View>
+      </View>
+    </Tarjeta>
+  );
+}
+
+/** The shop page; it reads the student, enrolment and palette from the session it is opened with. */
+export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedidos } = {}) {
+  const { alumno, inscripcion, tema } = Sesion.de();
+  const productos = useLista(() => fuentes.productos(inscripcion));
+  const pedidos = useLista(() => fuentes.pedidos(alumno.id));
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Pedidos" tema={tema} tamanoTitulo={17} negrita />
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 28 }}>
+        <TituloSeccion texto="A la venta" tema={tema} />
+        {lista(productos, 'No hay nada a la venta ahora mismo.', tema, (p) => (
+          <TarjetaProducto producto={p} fuentes={fuentes} />
+        ))}
+        <View style={{ height: 14 }} />
+        <TituloSeccion texto="Mis pedidos" tema={tema} />
+        {lista(pedidos, 'Todavía no has pedido nada.', tema, (p) => (
+          <TarjetaPedido pedido={p} tema={tema} />
+        ))}
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 }}>
+          <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
+          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12 }}>
+            Se paga en mano o por Bizum. El instructor va cambiando el estado según se paga y se entrega.
+          </Texto>
+        </View>
+      </ScrollView>
+    </PaginaConTema>
+  );
+}

@@ -1,0 +1,136 @@
+// One syllabus document shown in the app: the copy kept on the phone, else the file from
+// the club's storage; page by page with zoom, and marked as seen by the student.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { DatosSupabase } from '../datos_supabase';
+import { Descargas } from '../descargas';
+import type { Contenido } from '../modelos_alumno';
+import { textoDeFallo } from '../mensajes';
+import { VisorPdf } from '../plataforma/pdfVisor';
+import { TemaZunaro, colorRN } from '../tema';
+import { useVivo } from './agenda_comunes';
+import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
+
+export interface ParamsVerPdf {
+  contenido: Contenido;
+  tema: TemaZunaro;
+  alumnoId: string;
+}
+
+/** Where the document's bytes come from and where the seen mark goes; tests pass their own. */
+export interface FuentesDelVisor {
+  leerCopia(id: string): Promise<Uint8Array | null>;
+  bajarPdf(ruta: string): Promise<Uint8Array>;
+  marcarVisto(contenidoId: string, alumnoId: string): Promise<void>;
+}
+
+const FUENTES: FuentesDelVisor = {
+  leerCopia: (id) => Descargas.leer(id),
+  bajarPdf: (ruta) => new DatosSupabase().consultas.bajarPdf(ruta),
+  marcarVisto: (c, a) => new DatosSupabase().consultas.marcarVisto(c, a),
+};
+
+const NO_ES_PDF = 'Ese archivo no se puede leer como PDF. Puede que se subiera mal: avisa a tu instructor.';
+
+/** The sentence for a failed opening, by the first fragment found in its text. */
+export function _porQue(e: unknown): string {
+  const t = textoDeFallo(e).toLowerCase();
+  const hay = (...trozos: string[]) => trozos.some((x) => t.includes(x));
+  if (hay('not found', '404')) return 'Ese documento ya no esta. Avisa a tu instructor.';
+  if (hay('socket', 'host', 'network')) return 'No hay conexión. El temario todavía no se puede ver sin internet.';
+  if (hay('permission', '403', 'row-level')) return 'Este documento no es de tu cinturón todavía.';
+  return 'No se ha podido abrir. Inténtalo de nuevo en un momento.';
+}
+
+export function PantallaVerPdf(
+  props: Partial<ParamsVerPdf> & { fuentes?: FuentesDelVisor; route?: { params?: Partial<ParamsVerPdf> } },
+) {
+  const p = props.route?.params ?? {};
+  const contenido = (props.contenido ?? p.contenido)!;
+  const tema = props.tema ?? p.tema ?? TemaZunaro.claro;
+  const alumnoId = props.alumnoId ?? p.alumnoId ?? '';
+  const fuentes = useRef(props.fuentes ?? FUENTES);
+
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [fallo, setFallo] = useState<string | null>(null);
+  const [pagina, setPagina] = useState(1);
+  const [paginas, setPaginas] = useState(0);
+  const vivo = useVivo();
+
+  const abrirDocumento = useCallback(async () => {
+    try {
+      const f = fuentes.current;
+      const datos = (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
+      if (!vivo.current) return;
+      setBytes(datos);
+      void f.marcarVisto(contenido.id, alumnoId).catch(() => undefined);
+    } catch (e) {
+      if (vivo.current) setFallo(_porQue(e));
+    }
+  }, [contenido, alumnoId]);
+
+  useEffect(() => {
+    void abrirDocumento();
+  }, [abrirDocumento]);
+
+  const reintentar = () => {
+    setFallo(null);
+    setBytes(null);
+    void abrirDocumento();
+  };
+
+  const centrado = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;
+  let cuerpo;
+  if (fallo !== null) {
+    cuerpo = (
+      <View style={centrado}>
+        <View style={{ padding: 28, alignItems: 'center' }}>
+          <Icono nombre="alert-circle-outline" tamano={44} color={tema.secundario} />
+          <Texto style={{ marginTop: 16, color: colorRN(tema.texto), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>{fallo}</Texto>
+          <Button
+            mode="contained"
+            buttonColor={colorRN(tema.primario)}
+            textColor={tema.sobrePrimario}
+            style={{ marginTop: 20 }}
+            onPress={reintentar}
+          >
+            Reintentar
+          </Button>
+        </View>
+      </View>
+    );
+  } else if (bytes !== null) {
+    cuerpo = (
+      <VisorPdf
+        bytes={bytes}
+        fondo={colorRN(tema.fondo)}
+        alCargar={(n) => vivo.current && setPaginas(n)}
+        alCambiarPagina={(n) => vivo.current && setPagina(n)}
+        vistaCargando={<ActivityIndicator color={colorRN(tema.primario)} />}
+        vistaError={
+          <Texto style={{ padding: 28, color: colorRN(tema.texto), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>{NO_ES_PDF}</Texto>
+        }
+      />
+    );
+  } else {
+    cuerpo = (
+      <View style={centrado}>
+        <ActivityIndicator testID="abriendo" color={colorRN(tema.primario)} />
+        <Texto style={{ marginTop: 16, color: colorRN(tema.textoSuave), fontSize: 13 }}>Abriendo el documento...</Texto>
+      </View>
+    );
+  }
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo={contenido.titulo} tema={tema} tamanoTitulo={16} negrita />
+      {paginas > 0 && (
+        <View style={{ height: 26, marginBottom: 8, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorRN(tema.barra) }}>
+          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.75, fontSize: 12 }}>{`pagina ${pagina} de ${paginas}`}</Texto>
+        </View>
+      )}
+      <View style={{ flex: 1 }}>{cuerpo}</View>
+    </PaginaConTema>
+  );
+}

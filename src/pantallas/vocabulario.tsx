@@ -1,0 +1,296 @@
+// The Korean terms of the selected enrolment's discipline: a list grouped by belt, and a
+// flash-card review that brings back the terms not known until each has been known once.
+import { useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import { DatosSupabase } from '../datos_supabase';
+import type { Palabra } from '../modelos_alumno';
+import { Sesion } from '../sesion';
+import { type TemaZunaro, colorRN } from '../tema';
+import { conOpacidad } from '../textos_fecha';
+import { PantallaConDatos, type Refresco } from './cargando';
+import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+
+const VERDE = 0xff3fa33c;
+
+/** A random number in [0, 1), as Math.random gives. */
+export type Azar = () => number;
+
+/** A shuffled copy (Fisher–Yates). */
+export function barajado<T>(items: readonly T[], azar: Azar = Math.random): T[] {
+  const copia = [...items];
+  for (let i = copia.length - 1; i > 0; i--) {
+    const j = Math.floor(azar() * (i + 1));
+    [copia[i], copia[j]] = [copia[j], copia[i]];
+  }
+  return copia;
+}
+
+/** One review's state: the pile of this pass, where it stands and what was failed. */
+export interface Repaso {
+  readonly monton: readonly Palabra[];
+  readonly indice: number;
+  readonly girada: boolean;
+  readonly sabidas: number;
+  readonly falladas: readonly Palabra[];
+}
+
+export function empezarRepaso(palabras: readonly Palabra[], azar: Azar = Math.random): Repaso {
+  return { monton: barajado(palabras, azar), indice: 0, girada: false, sabidas: 0, falladas: [] };
+}
+
+/** Records the answer for the card shown and moves on; the failed ones make the next pass. */
+export function siguiente(r: Repaso, sabida: boolean): Repaso {
+  const sabidas = sabida ? r.sabidas + 1 : r.sabidas;
+  const falladas = sabida ? r.falladas : [...r.falladas, r.monton[r.indice]];
+  const despues = r.indice + 1;
+  if (despues < r.monton.length) return { ...r, indice: despues, girada: false, sabidas, falladas };
+  if (falladas.length > 0) return { monton: falladas, indice: 0, girada: false, sabidas, falladas: [] };
+  return { ...r, indice: r.monton.length, girada: false, sabidas, falladas };
+}
+
+function presente(t: string | null): t is string {
+  return t !== null && t !== '';
+}
+
+/** Words grouped by belt name ("General" without one), in order of first appearance. */
+export function porCinturon(palabras: readonly Palabra[]): [string, Palabra[]][] {
+  const grupos = new Map<string, Palabra[]>();
+  for (const p of palabras) {
+    const nombre = p.cinturonNombre ?? 'General';
+    const g = grupos.get(nombre);
+    if (g) g.push(p);
+    else grupos.set(nombre, [p]);
+  }
+  return [...grupos.entries()];
+}
+
+function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; total: number; alCambiar: (v: boolean) => void; tema: TemaZunaro }) {
+  const segmento = (valor: boolean, icono: 'format-list-bulleted' | 'cards-outline', texto: string) => {
+    const activo = valor === repasando;
+    const color = activo ? tema.primario : tema.textoSuave;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected: activo }}
+        onPress={() => alCambiar(valor)}
+        style={{
+          flex: 1,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingVertical: 10,
+          borderRadius: 10,
+          backgroundColor: activo ? colorRN(conOpacidad(tema.primario, 0.16)) : undefined,
+        }}
+      >
+        <Icono nombre={icono} tamano={17} color={color} />
+        <Texto style={{ marginLeft: 6, color: colorRN(color), fontSize: 13.5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
+      </Pressable>
+    );
+  };
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        margin: 16,
+        marginBottom: 8,
+        padding: 3,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: colorRN(tema.borde),
+        backgroundColor: colorRN(tema.superficie),
+      }}
+    >
+      {segmento(false, 'format-list-bulleted', `Lista (${total})`)}
+      {segmento(true, 'cards-outline', 'Repasar')}
+    </View>
+  );
+}
+
+function Fila({ palabra, tema }: { palabra: Palabra; tema: TemaZunaro }) {
+  return (
+    <View style={{ flexDirection: 'row', paddingVertical: 8 }}>
+      <View style={{ flex: 1 }}>
+        <Texto style={{ color: colorRN(tema.primario), fontSize: 14.5, fontWeight: '700' }}>{palabra.coreano}</Texto>
+        <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>{palabra.espanol}</Texto>
+        {presente(palabra.pronunciacion) && (
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontStyle: 'italic' }}>{`se dice ${palabra.pronunciacion}`}</Texto>
+        )}
+        {presente(palabra.notas) && <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{palabra.notas}</Texto>}
+      </View>
+      {palabra.apartado !== '' && (
+        <Texto style={{ marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 11, fontWeight: '600' }}>{palabra.apartado}</Texto>
+      )}
+    </View>
+  );
+}
+
+function Lista({ palabras, tema, refresco }: { palabras: readonly Palabra[]; tema: TemaZunaro; refresco: Refresco }) {
+  return (
+    <ScrollView testID="lista-vocabulario" style={{ flex: 1 }} refreshControl={refresco.control} contentContainerStyle={{ padding: 16, paddingTop: 8, paddingBottom: 24 }}>
+      {porCinturon(palabras).map(([nombre, grupo]) => (
+        <View key={nombre} style={{ marginBottom: 16 }}>
+          <TituloSeccion texto={nombre} tema={tema} />
+          <Tarjeta tema={tema} relleno={{ paddingHorizontal: 16, paddingVertical: 8 }}>
+            {grupo.map((p, i) => (
+              <Fila key={i} palabra={p} tema={tema} />
+            ))}
+          </Tarjeta>
+        </View>
+      ))}
+      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>
+        Se ve el vocabulario hasta el cinturón que preparas, igual que el temario.
+      </Texto>
+    </ScrollView>
+  );
+}
+
+function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; tema: TemaZunaro; azar: Azar }) {
+  const [r, setR] = useState(() => empezarRepaso(palabras, azar));
+  const total = r.monton.length;
+
+  if (r.indice >= total)
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 }}>
+        <Icono nombre="check-circle" tamano={46} color={VERDE} />
+        <Texto style={{ marginTop: 12, color: colorRN(tema.texto), fontSize: 16, fontWeight: '700' }}>
+          {`Repasadas las ${palabras.length}.`}
+        </Texto>
+        <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 13, textAlign: 'center' }}>
+          Las que fallaste han vuelto a salir hasta que te las has sabido.
+        </Texto>
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={colorRN(tema.primario)}
+          textColor={tema.sobrePrimario}
+          style={{ marginTop: 18 }}
+          onPress={() => setR(empezarRepaso(palabras, azar))}
+        >
+          Otra vez
+        </Button>
+      </View>
+    );
+
+  const palabra = r.monton[r.indice];
+  return (
+    <View style={{ flex: 1, padding: 16, paddingTop: 8 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <ProgressBar
+            progress={(r.indice + 1) / total}
+            color={colorRN(tema.primario)}
+            style={{ height: 5, borderRadius: 3, backgroundColor: colorRN(tema.borde) }}
+          />
+        </View>
+        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{`${r.indice + 1} / ${total}`}</Texto>
+      </View>
+      <Pressable
+        testID="tarjeta"
+        accessibilityRole="button"
+        onPress={() => setR({ ...r, girada: !r.girada })}
+        style={{
+          flex: 1,
+          marginVertical: 14,
+          borderRadius: 18,
+          borderWidth: r.girada ? 2 : 1,
+          borderColor: colorRN(r.girada ? tema.primario : tema.borde),
+          backgroundColor: colorRN(tema.superficie),
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 20,
+        }}
+      >
+        <Texto style={{ color: colorRN(tema.primario), fontSize: 26, fontWeight: '800', textAlign: 'center' }}>{palabra.coreano}</Texto>
+        {presente(palabra.pronunciacion) && (
+          <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 13, fontStyle: 'italic' }}>
+            {`se dice ${palabra.pronunciacion}`}
+          </Texto>
+        )}
+        {r.girada ? (
+          <>
+            <View style={{ alignSelf: 'stretch', height: 1, marginVertical: 16, backgroundColor: colorRN(tema.borde) }} />
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 20, fontWeight: '600', textAlign: 'center' }}>{palabra.espanol}</Texto>
+            {presente(palabra.notas) && (
+              <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 13, textAlign: 'center' }}>{palabra.notas}</Texto>
+            )}
+          </>
+        ) : (
+          <Texto style={{ marginTop: 16, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dilo en voz alta y toca para comprobar</Texto>
+        )}
+      </Pressable>
+      <View style={{ height: 46, justifyContent: 'center' }}>
+        {r.girada ? (
+          <View style={{ flexDirection: 'row', gap: 10 }}>
+            <Button
+              mode="outlined"
+              icon="replay"
+              textColor={colorRN(tema.secundario)}
+              style={{ flex: 1, borderColor: colorRN(tema.borde) }}
+              onPress={() => setR(siguiente(r, false))}
+            >
+              Otra vez
+            </Button>
+            <Button mode="contained" icon="check" buttonColor={colorRN(VERDE)} textColor="#ffffff" style={{ flex: 1 }} onPress={() => setR(siguiente(r, true))}>
+              Me la sabía
+            </Button>
+          </View>
+        ) : (
+          <Texto style={{ textAlign: 'center', color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+            {r.sabidas === 0 ? 'Toca la tarjeta para ver qué significa' : `Llevas ${r.sabidas} sabidas`}
+          </Texto>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The discipline's vocabulary for the session's enrolment; only reads. */
+export function PantallaVocabulario({
+  cargar,
+  azar = Math.random,
+}: {
+  cargar?: (disciplinaId: string) => Promise<Palabra[]>;
+  azar?: Azar;
+} = {}) {
+  const { inscripcion, tema } = Sesion.de();
+  const [repasando, setRepasando] = useState(false);
+  const leer = cargar ?? ((d: string) => new DatosSupabase().consultas.vocabulario(d));
+  return (
+    <PantallaConDatos<Palabra[]>
+      tema={tema}
+      que="el vocabulario"
+      clave={inscripcion.id}
+      conScrollPropio
+      cargar={() => leer(inscripcion.disciplinaId)}
+      construir={(palabras, refresco) =>
+        palabras.length === 0 ? (
+          <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }} refreshControl={refresco.control}>
+            <Tarjeta tema={tema}>
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+                {`Todavía no hay vocabulario de ${inscripcion.nombre}.\n\nLo pone el instructor, y se ve hasta el cinturón que estás preparando, igual que el temario.`}
+              </Texto>
+            </Tarjeta>
+          </ScrollView>
+        ) : (
+          <View style={{ flex: 1 }}>
+            <Cambiador repasando={repasando} total={palabras.length} alCambiar={setRepasando} tema={tema} />
+            {repasando ? <VistaRepaso palabras={palabras} tema={tema} azar={azar} /> : <Lista palabras={palabras} tema={tema} refresco={refresco} />}
+          </View>
+        )
+      }
+    />
+  );
+}
+
+/** The page the syllabus tab opens: the vocabulary under an app bar, in the session's palette. */
+export function PaginaVocabulario() {
+  const { tema } = Sesion.de();
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Vocabulario" tema={tema} tamanoTitulo={17} negrita />
+      <PantallaVocabulario />
+    </PaginaConTema>
+  );
+}

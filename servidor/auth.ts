@@ -6,7 +6,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Tx } from './bd';
 import { firmarJwt } from './jwt';
 import type { Contexto, Servicio } from './servidor';
-import { json, type Peticion, type Quien, type Respuesta } from './tipos';
+import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
 
 const VIDA_ENLACE_RECUPERAR = 3600;
 const VIDA_ENLACE_INVITAR = 24 * 3600;
@@ -186,16 +186,6 @@ function respuestaDeSesion(ctx: Contexto, usuario: FilaUsuario, sesionId: string
     refresh_token: refresco,
     user: usuarioJson(usuario),
   };
-}
-
-function cuerpoJson(pet: Peticion): Record<string, unknown> | null {
-  if (pet.cuerpo.length === 0) return {};
-  try {
-    const v: unknown = JSON.parse(pet.cuerpo.toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 const cuerpoMalo = (): Respuesta => errorAuth(400, 'bad_json', 'Could not parse request body as JSON');

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Tx } from './bd';
 import { crearUsuario, mandarEnlace, normalizarCorreo, ponerClave, redireccionSegura, usuarioPorCorreo } from './auth';
 import type { Contexto, Servicio } from './servidor';
-import { json, type Peticion, type Quien, type Respuesta } from './tipos';
+import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -21,16 +21,6 @@ async function personalActivo(tx: Tx, quien: Quien): Promise<Personal | null> {
   if (typeof uid !== 'string') return null;
   const r = await tx.query<Personal>(`select id, rol from public.instructores where user_id = $1 and activo`, [uid]);
   return r.rows[0] ?? null;
-}
-
-function leerCuerpo(pet: Peticion): Record<string, unknown> | null {
-  if (pet.cuerpo.length === 0) return {};
-  try {
-    const v: unknown = JSON.parse(pet.cuerpo.toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 // ---------------------------------------------------------------- avisar
@@ -161,7 +151,7 @@ export const atenderFunciones: Servicio = async (ctx, quien, pet) => {
   const funcion = Object.prototype.hasOwnProperty.call(FUNCIONES, nombre) ? FUNCIONES[nombre] : undefined;
   if (!funcion) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   if (pet.metodo !== 'POST') return fallo(405, 'Método no permitido.');
-  const cuerpo = leerCuerpo(pet);
+  const cuerpo = cuerpoJson(pet);
   const respuesta = cuerpo === null ? fallo(400, 'El cuerpo de la petición no es un JSON válido.') : await funcion(ctx, quien, cuerpo);
   const uid = quien.rol === 'authenticated' && typeof quien.claims?.sub === 'string' ? quien.claims.sub : null;
   // The call is recorded without its body or answer: the answer may hold a password.

@@ -33,3 +33,14 @@ export function json(estado: number, valor: unknown, cabeceras: Record<string, s
     cuerpo: valor === undefined ? '' : JSON.stringify(valor),
   };
 }
+
+/** A request body as a JSON object: empty is {}, anything but an object (or no JSON) is null. */
+export function cuerpoJson(pet: Peticion): Record<string, unknown> | null {
+  if (pet.cuerpo.length === 0) return {};
+  try {
+    const v: unknown = JSON.parse(pet.cuerpo.toString('utf8'));
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,20 +1,15 @@
 // Calendar dates the staff write are the phone's local dates, also at the edges of the day,
 // where the UTC date is another one (this file runs east and west of UTC).
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { ponerCliente } from './cliente';
-import { prepararClub, sql, uno, type Club } from './datos_supabase_instructor_prueba';
+import type { BackendDePrueba } from '../servidor/prueba';
+import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { escribirFecha } from './fechas';
 
 let b: BackendDePrueba;
 let club: Club;
 
-beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
 });
 
 const primeraHora = (a: number, m: number, d: number) => new Date(a, m - 1, d, 0, 20);
@@ -60,21 +55,7 @@ test('examen, producto, licencia y ficha guardan el día local', async () => {
   const [licencia] = await jefe.licenciasDe(alumno);
   expect(escribirFecha(licencia.fechaCaducidad)).toBe('2031-12-31');
 
-  const nuevo = await jefe.darDeAlta({
-    nombre: 'Nace',
-    apellidos: 'Tarde',
-    email: '',
-    telefono: '',
-    dni: '',
-    fechaNacimiento: ultimaHora(2015, 1, 31),
-    tutorNombre: '',
-    tutorTelefono: '',
-    gimnasioId: club.gA,
-    claseId: club.clA1,
-    disciplinaId: club.disc,
-    cinturonId: null,
-    categoriaColor: 'infantil',
-  });
+  const nuevo = await jefe.darDeAlta(datosDeAlta(club, { nombre: 'Nace', apellidos: 'Tarde', fechaNacimiento: ultimaHora(2015, 1, 31), categoriaColor: 'infantil' }));
   expect(await uno(b, `select fecha_nacimiento::text as n, fecha_alta::text as a, es_menor from alumnos where id = $1`, [nuevo])).toEqual({
     n: '2015-01-31',
     a: escribirFecha(new Date()),

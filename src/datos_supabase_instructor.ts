@@ -1289,25 +1289,4 @@ function columnasDeAudiencia(a: AudienciaDeDestino) {
 }
 
 export { licenciaMasNueva, nombreLimpio, rutaPlantilla };
-export type {
-  DatosDeAlta,
-  FilaDeExcel,
-  DatosDeClase,
-  NuevoRequisito,
-  RequisitosPegados,
-  ExamenAprobado,
-  MarcaDeRequisito,
-  NuevoEvento,
-  EventoCorregido,
-  Notificacion,
-  NuevoProducto,
-  ProductoCorregido,
-  NuevoMaterial,
-  PdfSubido,
-  MaterialCorregido,
-  DatosDePalabra,
-  VocabularioPegado,
-  DatosDePermiso,
-  DatosDeLicencia,
-  DatosParaExcel,
-};
+export type * from './datos_supabase_instructor_entradas';

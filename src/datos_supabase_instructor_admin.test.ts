@@ -1,23 +1,18 @@
 // Administration reads and writes (accounts, material, vocabulary, shop, licences, people,
 // modules, app access), against the local backend.
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { ponerCliente } from './cliente';
+import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso, fraseDeAcceso } from './datos_supabase_instructor';
-import { prepararClub, sql, uno, type Club } from './datos_supabase_instructor_prueba';
+import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { ErrorDatos } from './errores';
 import { MaterialPublicado } from './modelos_instructor';
 
 let b: BackendDePrueba;
 let club: Club;
 
-beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
 });
 
 describe('cuentas, plantilla y datos para la hoja', () => {

@@ -1,20 +1,15 @@
 // Staff reads and writes of students and enrolments, against the local backend.
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { ponerCliente } from './cliente';
+import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso, type FilaDeExcel } from './datos_supabase_instructor';
-import { prepararClub, sql, uno, type Club } from './datos_supabase_instructor_prueba';
+import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { escribirFecha } from './fechas';
 
 let b: BackendDePrueba;
 let club: Club;
 
-beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
 });
 
 const inscripcionesDe = (alumnoId: string) =>
@@ -161,21 +156,7 @@ describe('alta de alumnos', () => {
 
   test('sin correo, los dos correos quedan vacíos', async () => {
     const e = await club.como('admin');
-    const id = await e.darDeAlta({
-      nombre: 'Sin',
-      apellidos: 'Correo',
-      email: '   ',
-      telefono: '',
-      dni: '',
-      fechaNacimiento: null,
-      tutorNombre: '',
-      tutorTelefono: '',
-      gimnasioId: club.gB,
-      claseId: club.clB1,
-      disciplinaId: club.disc,
-      cinturonId: null,
-      categoriaColor: 'infantil',
-    });
+    const id = await e.darDeAlta(datosDeAlta(club, { nombre: 'Sin', apellidos: 'Correo', email: '   ', gimnasioId: club.gB, claseId: club.clB1, categoriaColor: 'infantil' }));
     expect(await uno(b, `select email, email_acceso from alumnos where id = $1`, [id])).toEqual({ email: null, email_acceso: null });
   });
 
@@ -184,21 +165,7 @@ describe('alta de alumnos', () => {
     const antes = await uno<{ n: number }>(b, `select count(*)::int as n from alumnos where apellidos = 'Medias'`);
     // A class of a gym the head does not rule: the student is his to register, the enrolment is not.
     await expect(
-      e.darDeAlta({
-        nombre: 'A',
-        apellidos: 'Medias',
-        email: '',
-        telefono: '',
-        dni: '',
-        fechaNacimiento: null,
-        tutorNombre: '',
-        tutorTelefono: '',
-        gimnasioId: club.gA,
-        claseId: club.clB1,
-        disciplinaId: club.disc,
-        cinturonId: null,
-        categoriaColor: 'adulto',
-      }),
+      e.darDeAlta(datosDeAlta(club, { nombre: 'A', apellidos: 'Medias', claseId: club.clB1 })),
     ).rejects.toThrow(/row-level security/);
     expect(await uno(b, `select count(*)::int as n from alumnos where apellidos = 'Medias'`)).toEqual(antes);
   });
@@ -207,21 +174,7 @@ describe('alta de alumnos', () => {
     for (const quien of ['instructor', 'alumna'] as const) {
       const e = await club.como(quien);
       await expect(
-        e.darDeAlta({
-          nombre: 'No',
-          apellidos: 'Vale',
-          email: '',
-          telefono: '',
-          dni: '',
-          fechaNacimiento: null,
-          tutorNombre: '',
-          tutorTelefono: '',
-          gimnasioId: club.gA,
-          claseId: club.clA1,
-          disciplinaId: club.disc,
-          cinturonId: null,
-          categoriaColor: 'adulto',
-        }),
+        e.darDeAlta(datosDeAlta(club, { nombre: 'No', apellidos: 'Vale' })),
       ).rejects.toThrow(/row-level security/);
     }
   });
@@ -362,21 +315,7 @@ test('las fechas de la ficha son las del calendario local', async () => {
   const nacimiento = new Date();
   nacimiento.setFullYear(nacimiento.getFullYear() - 14);
   nacimiento.setDate(nacimiento.getDate() + 1);
-  const id = await e.darDeAlta({
-    nombre: 'Casi',
-    apellidos: 'Catorce',
-    email: '',
-    telefono: '',
-    dni: '',
-    fechaNacimiento: nacimiento,
-    tutorNombre: 'Madre',
-    tutorTelefono: '',
-    gimnasioId: club.gA,
-    claseId: club.clA1,
-    disciplinaId: club.disc,
-    cinturonId: null,
-    categoriaColor: 'infantil',
-  });
+  const id = await e.darDeAlta(datosDeAlta(club, { nombre: 'Casi', apellidos: 'Catorce', fechaNacimiento: nacimiento, tutorNombre: 'Madre', categoriaColor: 'infantil' }));
   const fila = await uno<{ nac: string; alta: string; es_menor: boolean }>(
     b,
     `select fecha_nacimiento::text as nac, fecha_alta::text as alta, es_menor from alumnos where id = $1`,

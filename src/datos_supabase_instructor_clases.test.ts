@@ -1,21 +1,16 @@
 // Staff reads and writes of classes, timetables, belts, requirements, progress, fees and
 // exams, against the local backend.
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { ponerCliente } from './cliente';
+import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso } from './datos_supabase_instructor';
-import { prepararClub, sql, uno, type Club } from './datos_supabase_instructor_prueba';
+import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { ErrorDatos } from './errores';
 
 let b: BackendDePrueba;
 let club: Club;
 
-beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
 });
 
 describe('clases y horarios', () => {

@@ -1,23 +1,18 @@
 // What the staff family sends: ordered reads ask for nulls last, corrections and removals
 // ask for their rows back, and the empty cases send nothing at all.
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
+import type { BackendDePrueba } from '../servidor/prueba';
 import { AudienciaDeDestino } from './catalogo';
-import { ponerCliente } from './cliente';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { prepararClub, uno, type Club, type PeticionVista } from './datos_supabase_instructor_prueba';
+import { uno, type Club, type PeticionVista, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { PerfilInstructor } from './modelos';
 import { MaterialPublicado } from './modelos_instructor';
 
 let b: BackendDePrueba;
 let club: Club;
 
-beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
 });
 
 async function todasLasLecturas(e: EscriturasDelInstructor) {

@@ -1,10 +1,10 @@
 // Fixtures for the staff data tests: a small club of our own inside the demo backend (two
 // gyms, a discipline with its belts, classes, students) and the demo staff placed in it.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { CLAVE_DEMO, type BackendDePrueba } from '../servidor/prueba';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from '../servidor/prueba';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
-import type { EscriturasDelInstructor } from './datos_supabase_instructor';
+import type { DatosDeAlta, EscriturasDelInstructor } from './datos_supabase_instructor';
 
 export const CORREO = {
   superadmin: 'superadmin@demo.zunaro.test',
@@ -194,5 +194,37 @@ export async function prepararClub(b: BackendDePrueba): Promise<Club> {
     },
     alumno: (datos) => insertar(b, 'alumnos', datos),
     inscripcion: (datos) => insertar(b, 'inscripciones', { disciplina_id: disc, ...datos }),
+  };
+}
+
+/** Opens a fresh backend with our club before the tests of a file (handing it to `listo`) and
+ * closes it after them. */
+export function usarClubDePrueba(listo: (club: Club) => void): void {
+  let b: BackendDePrueba | undefined;
+  beforeAll(async () => {
+    b = await backendDePrueba();
+    listo(await prepararClub(b));
+  }, 120_000);
+  afterAll(async () => {
+    ponerCliente(null);
+    await b?.cerrar();
+  });
+}
+
+/** A registration in class A1 of an adult with nothing but a name; `cambios` says what differs. */
+export function datosDeAlta(club: Club, cambios: Partial<DatosDeAlta> & Pick<DatosDeAlta, 'nombre' | 'apellidos'>): DatosDeAlta {
+  return {
+    email: '',
+    telefono: '',
+    dni: '',
+    fechaNacimiento: null,
+    tutorNombre: '',
+    tutorTelefono: '',
+    gimnasioId: club.gA,
+    claseId: club.clA1,
+    disciplinaId: club.disc,
+    cinturonId: null,
+    categoriaColor: 'adulto',
+    ...cambios,
   };
 }

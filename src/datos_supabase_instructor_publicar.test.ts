@@ -1,23 +1,19 @@
 // Notices, events, the push request and who read or answers them, against the local backend.
 import { createClient } from '@supabase/supabase-js';
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
+import type { BackendDePrueba } from '../servidor/prueba';
 import { AudienciaDeDestino } from './catalogo';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { ErrorSinPermiso, type NuevoEvento } from './datos_supabase_instructor';
-import { prepararClub, sql, uno, type Club } from './datos_supabase_instructor_prueba';
+import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { PerfilInstructor } from './modelos';
 
 let b: BackendDePrueba;
 let club: Club;
 
-beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
 });
 
 const perfil = (id: string, org = club.org) => new PerfilInstructor(id, org, '', '', 'instructor', [], [], []);

@@ -1,10 +1,9 @@
 // A student account writes none of the staff tables: every staff write, tried as a student
 // on real rows (her own included), is refused and changes nothing.
-import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
+import type { BackendDePrueba } from '../servidor/prueba';
 import { AudienciaDeDestino } from './catalogo';
-import { ponerCliente } from './cliente';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { prepararClub, sql, uno, type Club } from './datos_supabase_instructor_prueba';
+import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { PerfilInstructor } from './modelos';
 import { MaterialPublicado } from './modelos_instructor';
 
@@ -14,9 +13,11 @@ const id: Record<string, string> = {};
 
 const primero = async (tabla: string, donde = 'true') => (await uno<{ id: string }>(b, `select id from ${tabla} where ${donde} limit 1`)).id;
 
+usarClubDePrueba((c) => {
+  b = c.b;
+  club = c;
+});
 beforeAll(async () => {
-  b = await backendDePrueba();
-  club = await prepararClub(b);
   id.inscripcion = await primero('inscripciones', `alumno_id = '${club.alumnaId}'`);
   id.horario = await uno<{ id: string }>(b, `insert into clase_horarios (clase_id, dia_semana, hora_inicio) values ($1, 1, '10:00') returning id`, [club.clA1]).then((f) => f.id);
   id.requisito = await uno<{ id: string }>(b, `insert into requisitos (disciplina_id, texto) values ($1, 'R') returning id`, [club.disc]).then((f) => f.id);
@@ -36,10 +37,6 @@ beforeAll(async () => {
   id.licencia = await uno<{ id: string }>(b, `insert into licencias (alumno_id, emisor, fecha_caducidad) values ($1, 'FET', '2031-01-01') returning id`, [
     club.alumnaId,
   ]).then((f) => f.id);
-}, 120_000);
-afterAll(async () => {
-  ponerCliente(null);
-  await b?.cerrar();
 });
 
 type Intento = (e: EscriturasDelInstructor) => Promise<unknown>;
@@ -48,7 +45,7 @@ const yo = () => new PerfilInstructor(club.instructor.instructor, club.org, '', 
 const material = () => new MaterialPublicado(id.contenido, '', 'enlace', 'https://x', 'youtube', null, null, null, 0);
 
 const intentos: [string, Intento][] = [
-  ['darDeAlta', (e) => e.darDeAlta({ nombre: 'A', apellidos: 'B', email: '', telefono: '', dni: '', fechaNacimiento: null, tutorNombre: '', tutorTelefono: '', gimnasioId: club.gA, claseId: club.clA1, disciplinaId: club.disc, cinturonId: null, categoriaColor: 'adulto' })],
+  ['darDeAlta', (e) => e.darDeAlta(datosDeAlta(club, { nombre: 'A', apellidos: 'B' }))],
   ['apuntarAlumnoAClase', (e) => e.apuntarAlumnoAClase(club.alumnaId, club.clA1, club.disc, club.gA)],
   ['cambiarAltaInscripcion', (e) => e.cambiarAltaInscripcion(id.inscripcion, club.alumnaId, false)],
   ['apuntarAClase', (e) => e.apuntarAClase(id.inscripcion, club.clA1)],

@@ -2,7 +2,8 @@
 // starting belt from the ladder that fits his age. Only heads and administrators have
 // classes to enrol into; anyone else sees why and can never save.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, View, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_staff';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_staff';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
@@ -44,23 +45,28 @@ export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) 
   );
 }
 
-/** A framed, tappable row: icon, text (faint or firm) and a chevron. */
+/** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
+ * "Quitar" button where the choice can be taken back. */
 export function _Fila({
   tema,
   icono,
   texto,
   tenue,
   alPulsar,
+  alQuitar,
+  estilo,
 }: {
   tema: TemaZunaro;
   icono: NombreIcono;
   texto: string;
   tenue: boolean;
   alPulsar: () => void;
+  alQuitar?: () => void;
+  estilo?: ViewStyle;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar}>
-      <CajaForm tema={tema} relleno={14}>
+    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Icono nombre={icono} tamano={20} color={tema.primario} />
           <Texto
@@ -74,7 +80,11 @@ export function _Fila({
           >
             {texto}
           </Texto>
-          <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+          {alQuitar ? (
+            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
+          ) : (
+            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+          )}
         </View>
       </CajaForm>
     </Pressable>

@@ -103,6 +103,21 @@ describe('CampoTexto keyboard', () => {
     fireEvent(screen.getByPlaceholderText('p'), 'focus');
     expect(borde()).toMatchObject({ borderWidth: 1.6, borderColor: '#d9b876' });
   });
+
+  test('a field can take the focus, keep its case and refuse typing', () => {
+    const cambios: string[] = [];
+    function Campo() {
+      const c = useControlador('fijo');
+      cambios.push(c.texto);
+      return <CampoTexto controlador={c} tema={TemaZunaro.claro} pista="p" autoFocus editable={false} autoCapitalize="none" />;
+    }
+    pintar(<Campo />);
+    const campo = screen.getByPlaceholderText('p');
+    expect(campo.props).toMatchObject({ autoFocus: true, editable: false, autoCapitalize: 'none' });
+    fireEvent.changeText(campo, 'otro');
+    expect(screen.getByDisplayValue('fijo')).toBeTruthy();
+    expect(cambios).not.toContain('otro');
+  });
 });
 
 describe.each(temas)('titles and cards (%s)', (_, tema) => {

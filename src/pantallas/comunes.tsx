@@ -193,7 +193,7 @@ const MODO_DE_ENTRADA: Record<Teclado, InputModeOptions> = {
 };
 
 // The browser's own focus ring would cover the field's border.
-const SIN_CONTORNO_WEB = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+export const SIN_CONTORNO_WEB = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** A filled text field in the palette's colours. */
 export function CampoTexto({
@@ -205,6 +205,9 @@ export function CampoTexto({
   teclado,
   etiqueta,
   testID,
+  autoFocus = false,
+  editable = true,
+  autoCapitalize = 'sentences',
 }: {
   controlador: Controlador;
   tema: TemaZunaro;
@@ -215,6 +218,11 @@ export function CampoTexto({
   /** What a screen reader says for the field; the hint when not given. */
   etiqueta?: string;
   testID?: string;
+  /** Takes the focus (and the keyboard) as soon as it is shown. */
+  autoFocus?: boolean;
+  /** False: shown, but not to be typed in. */
+  editable?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }) {
   const [enfocado, setEnfocado] = useState(false);
   const varias = lineas > 1;
@@ -232,7 +240,9 @@ export function CampoTexto({
         numberOfLines={varias ? lineas : undefined}
         maxLength={largoMaximo}
         inputMode={MODO_DE_ENTRADA[tecladoDe(lineas, teclado)]}
-        autoCapitalize="sentences"
+        autoCapitalize={autoCapitalize}
+        autoFocus={autoFocus}
+        editable={editable}
         autoCorrect
         secureTextEntry={false}
         onFocus={() => setEnfocado(true)}

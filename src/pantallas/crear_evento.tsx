@@ -25,6 +25,7 @@ import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
+import { _Fila as Fila } from './alta_alumno';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_aviso';
 import { SelectorSimple } from './selectores';
 import { escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
@@ -45,49 +46,6 @@ const MODOS: readonly [string, string][] = [
 
 const etiquetaDe = (tabla: readonly [string, string][]) => (valor: string) =>
   tabla.find(([v]) => v === valor)?.[1] ?? valor;
-
-/** A tappable framed row: an icon, a text (muted while it is a placeholder) and a chevron or "Quitar". */
-function _Fila({
-  tema,
-  icono,
-  texto,
-  marcador,
-  alPulsar,
-  alQuitar,
-}: {
-  tema: TemaZunaro;
-  icono: NombreIcono;
-  texto: string;
-  marcador: boolean;
-  alPulsar: () => void;
-  alQuitar?: () => void;
-}) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={{ marginBottom: 10 }}>
-      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Icono nombre={icono} tamano={20} color={tema.primario} />
-          <Texto
-            style={{
-              flex: 1,
-              marginLeft: 12,
-              fontSize: 14.5,
-              color: colorRN(marcador ? tema.textoSuave : tema.texto),
-              fontWeight: marcador ? 'normal' : '600',
-            }}
-          >
-            {texto}
-          </Texto>
-          {alQuitar ? (
-            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
-          ) : (
-            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
-          )}
-        </View>
-      </CajaForm>
-    </Pressable>
-  );
-}
 
 /** A framed row with a title, a muted detail and a switch. */
 function _Interruptor({
@@ -241,19 +199,21 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       />
 
       <TituloCampo texto="Cuando" tema={tema} />
-      <_Fila
+      <Fila
+        estilo={{ marginBottom: 10 }}
         tema={tema}
         icono="calendar-month-outline"
         texto={dia === null ? 'Elige el día' : diaLargo(dia)}
-        marcador={dia === null}
+        tenue={dia === null}
         alPulsar={() => void _elegirDia()}
       />
       {!todoElDia && (
-        <_Fila
+        <Fila
+          estilo={{ marginBottom: 10 }}
           tema={tema}
           icono="clock-outline"
           texto={hora === null ? 'Elige la hora' : horaDe(inicioDelEvento(new Date(), hora, false))}
-          marcador={hora === null}
+          tenue={hora === null}
           alPulsar={() => void _elegirHora()}
         />
       )}
@@ -294,11 +254,12 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       )}
       {modo === 'inscribirse' && (
         <View style={{ marginTop: 10 }}>
-          <_Fila
+          <Fila
+            estilo={{ marginBottom: 10 }}
             tema={tema}
             icono="clock-outline"
             texto={plazo === null ? 'Sin plazo: se pueden apuntar hasta el día' : `Hasta el ${fechaLarga(plazo)}`}
-            marcador={plazo === null}
+            tenue={plazo === null}
             alPulsar={() => void _elegirPlazo()}
             alQuitar={plazo === null ? undefined : () => setPlazo(null)}
           />

@@ -120,8 +120,8 @@ function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Te
       <Dialog.Title style={{ color: colorRN(tema.texto) }}>{fila.nombre}</Dialog.Title>
       <Dialog.Content>
         <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginBottom: 6 }}>Cuota al mes (€)</Texto>
-        <View pointerEvents={exento ? 'none' : 'auto'} style={{ opacity: exento ? 0.45 : 1 }}>
-          <CampoTexto controlador={campo} tema={tema} pista="Cuota al mes (€)" teclado="decimal" />
+        <View style={{ opacity: exento ? 0.45 : 1 }}>
+          <CampoTexto controlador={campo} tema={tema} pista="Cuota al mes (€)" teclado="decimal" editable={!exento} />
         </View>
         <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 14 }}>
           <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5 }}>No paga cuota</Texto>

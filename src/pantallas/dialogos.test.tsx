@@ -21,6 +21,17 @@ describe('dialogs that answer', () => {
     expect(screen.queryByText('¿Borrar el aviso?')).toBeNull();
   });
 
+  test('preguntar with colorSi fills the yes button, and the plain no still answers no', async () => {
+    pintar(<></>);
+    let p!: Promise<boolean>;
+    await act(async () => {
+      p = preguntar({ tema, titulo: '¿Aprobado?', texto: 'Se apunta el examen.', si: 'Aprobar', no: 'Dejarlo', colorSi: tema.secundario });
+    });
+    expect(screen.getByLabelText('Aprobar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Dejarlo'));
+    await expect(p).resolves.toBe(false);
+  });
+
   test('elegir answers the option tapped', async () => {
     pintar(<></>);
     let p!: Promise<string | undefined>;

@@ -80,24 +80,68 @@ export function abrirHoja<T>(
   return pedir<T>('hoja', tema, construir, opciones);
 }
 
-/** Asks a yes/no question; dismissing it is a no. */
-export async function preguntar({
+/** A filled dialog button; muted while disabled. */
+export function BotonLleno({
+  tema,
+  etiqueta,
+  color,
+  alPulsar,
+  activo = true,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  color?: number;
+  alPulsar: () => void;
+  activo?: boolean;
+}) {
+  const fondo = activo ? (color ?? tema.primario) : tema.borde;
+  return (
+    <Button
+      mode="contained"
+      disabled={!activo}
+      buttonColor={colorRN(fondo)}
+      textColor={tema.sobrePrimario}
+      onPress={alPulsar}
+      accessibilityLabel={etiqueta}
+    >
+      {etiqueta}
+    </Button>
+  );
+}
+
+/** A plain dialog button that answers no or goes back. */
+export function BotonSimple({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; etiqueta: string; alPulsar: () => void }) {
+  return (
+    <Button textColor={colorRN(tema.textoSuave)} onPress={alPulsar}>
+      {etiqueta}
+    </Button>
+  );
+}
+
+/**
+ * The content of a yes/no dialog: a plain no, and a yes in text (in the `error` colour when
+ * `peligroso`) or, given `colorSi`, filled in that colour for a weighty action.
+ */
+export function Pregunta({
   tema,
   titulo,
   texto,
-  si = 'Sí',
-  no = 'Cancelar',
+  no,
+  si,
+  colorSi,
   peligroso = false,
+  cerrar,
 }: {
   tema: TemaZunaro;
   titulo: string;
   texto?: string;
-  si?: string;
-  no?: string;
-  /** The yes button in the palette's `error` colour (a destructive action). */
+  no: string;
+  si: string;
+  colorSi?: number;
   peligroso?: boolean;
-}): Promise<boolean> {
-  const r = await pedir<boolean>('dialogo', tema, (cerrar) => (
+  cerrar: (si?: boolean) => void;
+}) {
+  return (
     <>
       <Dialog.Title style={{ color: colorRN(tema.texto) }}>{titulo}</Dialog.Title>
       {texto !== undefined && (
@@ -106,16 +150,56 @@ export async function preguntar({
         </Dialog.Content>
       )}
       <Dialog.Actions>
-        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(false)}>
-          {no}
-        </Button>
-        <Button textColor={colorRN(peligroso ? tema.error : tema.primario)} onPress={() => cerrar(true)}>
-          {si}
-        </Button>
+        <BotonSimple tema={tema} etiqueta={no} alPulsar={() => cerrar(false)} />
+        {colorSi !== undefined ? (
+          <BotonLleno tema={tema} etiqueta={si} color={colorSi} alPulsar={() => cerrar(true)} />
+        ) : (
+          <Button textColor={colorRN(peligroso ? tema.error : tema.primario)} onPress={() => cerrar(true)}>
+            {si}
+          </Button>
+        )}
       </Dialog.Actions>
     </>
+  );
+}
+
+/** Asks a yes/no question; dismissing it is a no. */
+export async function preguntar({
+  tema,
+  titulo,
+  texto,
+  si = 'Sí',
+  no = 'Cancelar',
+  peligroso = false,
+  colorSi,
+}: {
+  tema: TemaZunaro;
+  titulo: string;
+  texto?: string;
+  si?: string;
+  no?: string;
+  /** The yes button in the palette's `error` colour (a destructive action). */
+  peligroso?: boolean;
+  /** The yes button filled in this colour. */
+  colorSi?: number;
+}): Promise<boolean> {
+  const r = await pedir<boolean>('dialogo', tema, (cerrar) => (
+    <Pregunta tema={tema} titulo={titulo} texto={texto} no={no} si={si} colorSi={colorSi} peligroso={peligroso} cerrar={cerrar} />
   ));
   return r === true;
+}
+
+/** The frame of a dialog: over everything, in the palette's surface colour. */
+export function MarcoDeDialogo({ tema, alCerrar, children }: { tema: TemaZunaro; alCerrar: () => void; children?: ReactNode }) {
+  return (
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialog visible onDismiss={alCerrar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+          {children}
+        </Dialog>
+      </ThemeProvider>
+    </Portal>
+  );
 }
 
 export interface Opcion<T> {
@@ -260,17 +344,9 @@ export function AnfitrionDeDialogos() {
         p.tipo === 'hoja' ? (
           <Hoja key={p.id} peticion={p} />
         ) : (
-          <Portal key={p.id}>
-            <ThemeProvider theme={p.tema.material}>
-              <Dialog
-                visible
-                onDismiss={() => p.resolver(undefined)}
-                style={{ backgroundColor: colorRN(p.tema.superficie), borderRadius: 18 }}
-              >
-                {p.construir((v) => p.resolver(v))}
-              </Dialog>
-            </ThemeProvider>
-          </Portal>
+          <MarcoDeDialogo key={p.id} tema={p.tema} alCerrar={() => p.resolver(undefined)}>
+            {p.construir((v) => p.resolver(v))}
+          </MarcoDeDialogo>
         ),
       )}
       <Portal>

@@ -13,7 +13,6 @@ import {
   View,
   useWindowDimensions,
   type TextInput as CampoNativo,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Acceso } from '../acceso';
@@ -23,7 +22,7 @@ import { Gimnasio, ModoTema } from '../modelos';
 import { navegacion } from '../navegacion';
 import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
 import { FUENTE_CUERPO, FUENTE_TITULOS, familia } from '../tema';
-import { Texto } from './comunes';
+import { SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './quien_eres';
 import { TemaZunaro } from '../tema';
@@ -58,7 +57,6 @@ export function textoDelCorreoEnviado(correo: string): string {
 }
 
 const esWeb = Platform.OS === 'web';
-const SIN_CONTORNO_WEB = esWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 // A background drawn with CSS-like gradients: the browser reads `backgroundImage`, the
 // phone its experimental counterpart.

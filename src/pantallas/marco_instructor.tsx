@@ -164,6 +164,27 @@ function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; 
   );
 }
 
+/** What the rows of the actions that both staff menus offer show, and the page each opens. */
+export const ACCIONES = {
+  misAlumnos: { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos' },
+  publicarAviso: { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o mas amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso' },
+  crearEvento: { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento' },
+  editarVocabulario: { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario' },
+  materialPublicado: { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado' },
+  productos: { titulo: 'La tienda', subtitulo: 'Corregir un precio, retirar lo que ya no se vende', icono: 'storefront-outline', pagina: 'PantallaProductos' },
+  cuotas: { titulo: 'Cuotas', subtitulo: 'Quién ha pagado el mes, clase por clase', icono: 'currency-eur', pagina: 'PantallaCuotas' },
+  hojaExamen: { titulo: 'Hoja de examen', subtitulo: 'Qué se pide para cada cinturón', icono: 'format-list-checks', pagina: 'PantallaHojaExamen' },
+  clases: { titulo: 'Clases y horarios', subtitulo: 'Crearlas, ponerles horario, instructores y alumnos', icono: 'account-multiple-outline', pagina: 'PantallaClases' },
+  quienViene: { titulo: 'Quién viene y quién lo lee', subtitulo: 'Respuestas a tus eventos y quién abre tus avisos', icono: 'account-check-outline', pagina: 'PantallaQuienViene' },
+  subirMaterial: { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial' },
+  darAcceso: { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso' },
+  altaAlumno: { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno' },
+  importarExcel: { titulo: 'Subir una lista de Excel', subtitulo: 'Bajate la plantilla, rellenala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel' },
+  crearProducto: { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chandal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto' },
+  gestionarPedidos: { titulo: 'Gestionar pedidos', subtitulo: 'Quien ha pedido, quien ha pagado y quien se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos' },
+  modulos: { titulo: 'Modulos', subtitulo: 'Que partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos' },
+} as const satisfies Record<string, DatosAccion>;
+
 /** The frame's actions for a profile, by role only. */
 export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion[] {
   const P = yo.puedePublicar;
@@ -172,25 +193,25 @@ export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion
   const conPerfil = { instructor: yo, tema };
   const soloTema = { tema };
   const filas: [boolean, DatosAccion][] = [
-    [true, { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos', params: { ...conPerfil, conProgreso: true } }],
+    [true, { ...ACCIONES.misAlumnos, params: { ...conPerfil, conProgreso: true } }],
     [true, { titulo: 'Pasar lista', subtitulo: 'Escanear el QR de los alumnos', icono: 'qrcode-scan' }],
-    [P, { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o mas amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso', params: conPerfil }],
-    [P, { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento', params: conPerfil }],
-    [P, { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario', params: conPerfil }],
-    [P, { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado', params: conPerfil }],
-    [P, { titulo: 'La tienda', subtitulo: 'Corregir un precio, retirar lo que ya no se vende', icono: 'storefront-outline', pagina: 'PantallaProductos', params: soloTema }],
-    [P, { titulo: 'Cuotas', subtitulo: 'Quién ha pagado el mes, clase por clase', icono: 'currency-eur', pagina: 'PantallaCuotas', params: soloTema }],
-    [P, { titulo: 'Hoja de examen', subtitulo: 'Qué se pide para cada cinturón', icono: 'format-list-checks', pagina: 'PantallaHojaExamen', params: conPerfil }],
-    [P, { titulo: 'Clases y horarios', subtitulo: 'Crearlas, ponerles horario, instructores y alumnos', icono: 'account-multiple-outline', pagina: 'PantallaClases', params: conPerfil }],
-    [P, { titulo: 'Quién viene y quién lo lee', subtitulo: 'Respuestas a tus eventos y quién abre tus avisos', icono: 'account-check-outline', pagina: 'PantallaQuienViene', params: soloTema }],
-    [P, { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial', params: conPerfil }],
+    [P, { ...ACCIONES.publicarAviso, params: conPerfil }],
+    [P, { ...ACCIONES.crearEvento, params: conPerfil }],
+    [P, { ...ACCIONES.editarVocabulario, params: conPerfil }],
+    [P, { ...ACCIONES.materialPublicado, params: conPerfil }],
+    [P, { ...ACCIONES.productos, params: soloTema }],
+    [P, { ...ACCIONES.cuotas, params: soloTema }],
+    [P, { ...ACCIONES.hojaExamen, params: conPerfil }],
+    [P, { ...ACCIONES.clases, params: conPerfil }],
+    [P, { ...ACCIONES.quienViene, params: soloTema }],
+    [P, { ...ACCIONES.subirMaterial, params: conPerfil }],
     [P, { titulo: 'Subir de cinturón', subtitulo: 'Apunta el examen y desbloquea el temario', icono: 'medal-outline' }],
-    [M, { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso', params: soloTema }],
-    [M, { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno', params: conPerfil }],
-    [M, { titulo: 'Subir una lista de Excel', subtitulo: 'Bajate la plantilla, rellenala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel', params: conPerfil }],
-    [M, { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chandal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto', params: conPerfil }],
-    [M, { titulo: 'Gestionar pedidos', subtitulo: 'Quien ha pedido, quien ha pagado y quien se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos', params: soloTema }],
-    [A, { titulo: 'Modulos', subtitulo: 'Que partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos', params: soloTema }],
+    [M, { ...ACCIONES.darAcceso, params: soloTema }],
+    [M, { ...ACCIONES.altaAlumno, params: conPerfil }],
+    [M, { ...ACCIONES.importarExcel, params: conPerfil }],
+    [M, { ...ACCIONES.crearProducto, params: conPerfil }],
+    [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
+    [A, { ...ACCIONES.modulos, params: soloTema }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);
 }

@@ -2,19 +2,17 @@
 // only changes the signed-in user's password.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { elCliente } from '../cliente';
 import { nuevaClaveCerrada } from '../enlaces_correo';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, familia } from '../tema';
-import { Texto } from './comunes';
+import { SIN_CONTORNO_WEB, Texto } from './comunes';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
 export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';
 export const LA_MISMA = 'Esa es la contraseña que ya tenias. Pon otra.';
 export const NO_GUARDADA = 'No se ha podido guardar. Inténtalo de nuevo.';
-
-const SIN_CONTORNO_WEB = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 function CampoClave({
   etiqueta,

@@ -10,7 +10,7 @@ import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
-import { FilaDeAccion, TarjetaDeClase, _tocar, useSigueAhi, type DatosAccion } from './marco_instructor';
+import { ACCIONES, FilaDeAccion, TarjetaDeClase, _tocar, useSigueAhi, type DatosAccion } from './marco_instructor';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 
 export const NO_SE_HA_CONTADO = 'No se ha podido contar lo publicado. Comprueba la conexión.';
@@ -35,25 +35,25 @@ export function accionesDelPanel(
   const soloTema = { tema };
   const misAlumnos = { ...conPerfil, conProgreso };
   const filas: [boolean, DatosAccion][] = [
-    [true, { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
-    [true, { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso', params: soloTema }],
-    [true, { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno', params: conPerfil }],
-    [true, { titulo: 'Subir una lista de Excel', subtitulo: 'Bajate la plantilla, rellenala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel', params: conPerfil }],
-    [true, { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial', params: conPerfil }],
-    [modulo('vocabulario'), { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario', params: conPerfil }],
-    [true, { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado', params: conPerfil }],
-    [true, { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento', params: conPerfil }],
-    [conProgreso, { titulo: 'Hoja de examen', subtitulo: 'Qué se pide para cada cinturón', icono: 'format-list-checks', pagina: 'PantallaHojaExamen', params: conPerfil }],
-    [true, { titulo: 'Clases y horarios', subtitulo: 'Crearlas, ponerles horario, instructores y alumnos', icono: 'account-multiple-outline', pagina: 'PantallaClases', params: conPerfil }],
-    [true, { titulo: 'Quién viene y quién lo lee', subtitulo: 'Respuestas a tus eventos y quién abre tus avisos', icono: 'account-check-outline', pagina: 'PantallaQuienViene', params: soloTema }],
-    [true, { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o mas amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso', params: conPerfil }],
+    [true, { ...ACCIONES.misAlumnos, params: misAlumnos }],
+    [true, { ...ACCIONES.darAcceso, params: soloTema }],
+    [true, { ...ACCIONES.altaAlumno, params: conPerfil }],
+    [true, { ...ACCIONES.importarExcel, params: conPerfil }],
+    [true, { ...ACCIONES.subirMaterial, params: conPerfil }],
+    [modulo('vocabulario'), { ...ACCIONES.editarVocabulario, params: conPerfil }],
+    [true, { ...ACCIONES.materialPublicado, params: conPerfil }],
+    [true, { ...ACCIONES.crearEvento, params: conPerfil }],
+    [conProgreso, { ...ACCIONES.hojaExamen, params: conPerfil }],
+    [true, { ...ACCIONES.clases, params: conPerfil }],
+    [true, { ...ACCIONES.quienViene, params: soloTema }],
+    [true, { ...ACCIONES.publicarAviso, params: conPerfil }],
     [yo.puedeEnAlgunSitio('subir_cinturon'), { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
-    [true, { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chandal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto', params: conPerfil }],
+    [true, { ...ACCIONES.crearProducto, params: conPerfil }],
     [J, { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas', params: conPerfil }],
-    [yo.esAdmin, { titulo: 'Modulos', subtitulo: 'Que partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos', params: soloTema }],
-    [true, { titulo: 'La tienda', subtitulo: 'Corregir un precio, retirar lo que ya no se vende', icono: 'storefront-outline', pagina: 'PantallaProductos', params: soloTema }],
-    [modulo('cuotas'), { titulo: 'Cuotas', subtitulo: 'Quién ha pagado el mes, clase por clase', icono: 'currency-eur', pagina: 'PantallaCuotas', params: soloTema }],
-    [true, { titulo: 'Gestionar pedidos', subtitulo: 'Quien ha pedido, quien ha pagado y quien se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos', params: soloTema }],
+    [yo.esAdmin, { ...ACCIONES.modulos, params: soloTema }],
+    [true, { ...ACCIONES.productos, params: soloTema }],
+    [modulo('cuotas'), { ...ACCIONES.cuotas, params: soloTema }],
+    [true, { ...ACCIONES.gestionarPedidos, params: soloTema }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);
 }
@@ -177,13 +177,7 @@ export function PanelInstructor() {
             tema={tema}
             alPulsar={() =>
               void _tocar(
-                {
-                  titulo: 'Mis alumnos',
-                  subtitulo: '',
-                  icono: 'account-group-outline',
-                  pagina: 'PantallaMisAlumnos',
-                  params: { instructor, tema, conProgreso: true, clase: c },
-                },
+                { ...ACCIONES.misAlumnos, params: { instructor, tema, conProgreso: true, clase: c } },
                 sigueAhi,
               )
             }

@@ -3,11 +3,15 @@
 // and a few recurring pieces of look.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { datos } from '../datos_supabase';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, type NombreIcono } from './comunes';
+import { MarcoDeDialogo } from './dialogos';
+
+// The dialog buttons and the yes/no content live with the app's dialogs; the staff screens
+// import them from here as before.
+export { BotonLleno, BotonSimple, Pregunta } from './dialogos';
 
 /** Where a screen gets its staff operations from; a fresh data object at each use. */
 export type FuenteDeDatos = () => EscriturasDelInstructor;
@@ -56,86 +60,12 @@ export function useDialogo(tema: TemaZunaro): {
       abierto.resolver(valor);
     };
     return (
-      <Portal>
-        <ThemeProvider theme={tema.material}>
-          <Dialog visible onDismiss={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
-            {abierto.construir(cerrar)}
-          </Dialog>
-        </ThemeProvider>
-      </Portal>
+      <MarcoDeDialogo tema={tema} alCerrar={() => cerrar(undefined)}>
+        {abierto.construir(cerrar)}
+      </MarcoDeDialogo>
     );
   }, [abierto, tema]);
   return { nodo, abrir };
-}
-
-/** A filled dialog button; muted while disabled. */
-export function BotonLleno({
-  tema,
-  etiqueta,
-  color,
-  alPulsar,
-  activo = true,
-}: {
-  tema: TemaZunaro;
-  etiqueta: string;
-  color?: number;
-  alPulsar: () => void;
-  activo?: boolean;
-}) {
-  const fondo = activo ? (color ?? tema.primario) : tema.borde;
-  return (
-    <Button
-      mode="contained"
-      disabled={!activo}
-      buttonColor={colorRN(fondo)}
-      textColor={tema.sobrePrimario}
-      onPress={alPulsar}
-      accessibilityLabel={etiqueta}
-    >
-      {etiqueta}
-    </Button>
-  );
-}
-
-/** A plain dialog button that answers no or goes back. */
-export function BotonSimple({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; etiqueta: string; alPulsar: () => void }) {
-  return (
-    <Button textColor={colorRN(tema.textoSuave)} onPress={alPulsar}>
-      {etiqueta}
-    </Button>
-  );
-}
-
-/** The question of a weighty action: a plain no and a filled yes. */
-export function Pregunta({
-  tema,
-  titulo,
-  texto,
-  no,
-  si,
-  colorSi,
-  cerrar,
-}: {
-  tema: TemaZunaro;
-  titulo: string;
-  texto: string;
-  no: string;
-  si: string;
-  colorSi: number;
-  cerrar: (si?: boolean) => void;
-}) {
-  return (
-    <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>{titulo}</Dialog.Title>
-      <Dialog.Content>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.45 }}>{texto}</Texto>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotonSimple tema={tema} etiqueta={no} alPulsar={() => cerrar(false)} />
-        <BotonLleno tema={tema} etiqueta={si} color={colorSi} alPulsar={() => cerrar(true)} />
-      </Dialog.Actions>
-    </>
-  );
 }
 
 /** A line with a small icon in the muted colour, as forms explain themselves. */

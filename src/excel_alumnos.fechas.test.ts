@@ -1,0 +1,28 @@
+import { _fecha } from './excel_alumnos';
+import { escribirFecha } from './fechas';
+
+// Calendar dates of the sheet are local days whatever the time zone.
+describe('dates of the sheet', () => {
+  test.each<[string, [number, number, number] | null]>([
+    ['5/3/2010', [2010, 3, 5]],
+    ['05-03-2010', [2010, 3, 5]],
+    ['5-3/2010 y algo', [2010, 3, 5]],
+    ['2010-03-05', [2010, 3, 5]],
+    ['2010-03-05T18:30:00', [2010, 3, 5]],
+    ['31/02/2023', [2023, 3, 3]],
+    ['0/3/2023', [2023, 2, 28]],
+    ['1/13/2023', [2024, 1, 1]],
+    ['1/0/2023', [2022, 12, 1]],
+    ['05.03.2010', null],
+    ['  ', null],
+    ['ayer', null],
+  ])('%s', (texto, esperado) => {
+    const d = _fecha(texto);
+    expect(d === null ? null : [d.getFullYear(), d.getMonth() + 1, d.getDate()]).toEqual(esperado);
+    if (d) expect([d.getHours(), d.getMinutes()]).toEqual([0, 0]);
+  });
+});
+
+test('a date read from the sheet is written back as the same calendar day', () => {
+  expect(escribirFecha(_fecha('31/12/2010') as Date)).toBe('2010-12-31');
+});

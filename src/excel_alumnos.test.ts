@@ -1,0 +1,276 @@
+import * as XLSX from '@e965/xlsx';
+import { DEMO } from '../servidor/demo/ids';
+import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
+import { EscriturasDelInstructor } from './datos_supabase_instructor';
+import {
+  COLUMNAS,
+  CinturonParaExcel,
+  ClaseParaExcel,
+  ClubParaExcel,
+  filaParaSubir,
+  leerPlantilla,
+  normalizar,
+  type LecturaExcel,
+} from './excel_alumnos';
+
+const AHORA = new Date(2026, 11, 21, 12, 0);
+
+const CLUB = new ClubParaExcel(
+  new Map([
+    ['Taekwondo', 'tkd'],
+    ['Defensa personal', 'def'],
+    ['Hapkidó', 'hap'],
+  ]),
+  [new ClaseParaExcel('c-inf', 'Taekwondo infantil', 'tkd'), new ClaseParaExcel('c-adu', 'Adultos', 'tkd')],
+  [
+    new CinturonParaExcel('b-ama-i', 'Amarillo', 'infantil', 'tkd'),
+    new CinturonParaExcel('b-ama-a', 'Amarillo', 'adulto', 'tkd'),
+    new CinturonParaExcel('b-dan1', '1er Dan', 'dan', null),
+  ],
+);
+
+type Celda = XLSX.CellObject | string | number | boolean | null;
+/** A student row by column key; the rest of the sixteen cells stay empty. */
+type Alumno = Partial<Record<(typeof COLUMNAS)[number], Celda>>;
+
+const BASE: Alumno = { nombre: 'Ana', apellidos: 'Ruiz', disciplina: 'Taekwondo', dni: '12345678A', email: 'ana@x.es' };
+
+function celda(v: Celda): XLSX.CellObject | null {
+  if (v === null) return null;
+  if (typeof v === 'string') return { t: 's', v };
+  if (typeof v === 'number') return { t: 'n', v };
+  if (typeof v === 'boolean') return { t: 'b', v };
+  return v;
+}
+
+/** A workbook with two heading rows and then these rows (null for a blank row). */
+function libro(filas: (Alumno | null)[], hoja = 'Alumnos', encabezados: Celda[][] = [['nombre'], ['Obligatorio']]): Uint8Array {
+  const ws: XLSX.WorkSheet = {};
+  const todas: (Celda[] | null)[] = [...encabezados, ...filas.map((f) => (f === null ? null : COLUMNAS.map((k) => f[k] ?? null)))];
+  let ultima = 0;
+  todas.forEach((fila, r) => {
+    fila?.forEach((v, c) => {
+      const cel = celda(v);
+      if (cel) {
+        ws[XLSX.utils.encode_cell({ r, c })] = cel;
+        ultima = r;
+      }
+    });
+  });
+  ws['!ref'] = `A1:P${ultima + 1}`;
+  const wb = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(wb, ws, hoja);
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['x']]), 'Cinturones validos');
+  return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
+
+const leerFilas = (filas: (Alumno | null)[]) => leerPlantilla(libro(filas), CLUB, AHORA);
+const una = (a: Alumno) => {
+  const l = leerFilas([{ ...BASE, ...a }]);
+  expect(l.error).toBe('');
+  return l.filas[0];
+};
+
+describe('the workbook as a whole', () => {
+  test('bytes that are no workbook', () => {
+    expect(leerPlantilla(new TextEncoder().encode('nombre;apellidos'), CLUB).error).toBe(
+      'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.',
+    );
+  });
+
+  test('a sheet "alumnos" in lower case is not the sheet: the error lists the sheets', () => {
+    const l = leerPlantilla(libro([BASE], 'alumnos'), CLUB);
+    expect(l.filas).toEqual([]);
+    expect(l.error).toBe(
+      'Ese Excel no tiene la hoja "Alumnos". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: alumnos, Cinturones validos.',
+    );
+  });
+
+  test('rows 1 and 2 are never read, whatever they hold; only headings means no student', () => {
+    const conAlumnosArriba = libro([], 'Alumnos', [
+      ['Ana', 'Ruiz', null, null, null, null, null, null, 'Taekwondo'],
+      ['Eva', 'Sanz', null, null, null, null, null, null, 'Nada'],
+    ]);
+    expect(leerPlantilla(conAlumnosArriba, CLUB).error).toBe(
+      'La plantilla no tiene ningun alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.',
+    );
+  });
+
+  test('blank rows are skipped; numbering counts sheet rows from 1; surnames without name fail', () => {
+    const l = leerFilas([BASE, null, { ...BASE, nombre: null, dni: '1' }, { ...BASE, nombre: null, apellidos: null, dni: 'x' }]);
+    expect(l.filas.map((f) => f.fila)).toEqual([3, 5]);
+    expect(l.filas[1].error).toBe('Falta nombre.');
+    expect(l.buenas.map((f) => f.fila)).toEqual([3]);
+    expect(l.malas.map((f) => f.fila)).toEqual([5]);
+  });
+});
+
+describe('cells to texts', () => {
+  test.each<[string, Celda, string]>([
+    ['a phone typed as a number', 600123456, '600123456'],
+    ['two and a half', 2.5, '2.5'],
+    ['a yes cell', true, 'si'],
+    ['a no cell', false, 'no'],
+    ['a date cell', { t: 'n', v: 40242, z: 'dd/mm/yyyy' }, '05/03/2010'],
+    ['a date-time cell drops the time', { t: 'n', v: 40242.75, z: 'dd/mm/yyyy hh:mm' }, '05/03/2010'],
+    ['a text with blanks', '  Calle Mayor 3 ', 'Calle Mayor 3'],
+    ['a formula, by its own text', { t: 'n', v: 3, f: 'B3+1' }, 'B3+1'],
+  ])('%s', (_, valor, texto) => {
+    expect(una({ direccion: valor }).valores.direccion).toBe(texto);
+  });
+
+  test('a row shorter than sixteen cells reads empty texts for the rest', () => {
+    const f = una({});
+    expect(Object.keys(f.valores)).toEqual([...COLUMNAS]);
+    expect(f.valores.observaciones).toBe('');
+  });
+});
+
+test.each([
+  ['  TAEKWONDO ', 'taekwondo'],
+  ['Ñandú  Ágil\tÇa', 'nandu agil ca'],
+  ['Łódź', 'łodź'],
+])('normalizar %p', (texto, esperado) => expect(normalizar(texto)).toBe(esperado));
+
+describe('checking one row', () => {
+  test.each([['TAEKWONDO'], ['taekwondo'], ['  Taekwondo  ']])('discipline %p matches the club one', (d) => {
+    const f = una({ disciplina: d });
+    expect([f.disciplinaId, f.disciplinaNombre]).toEqual(['tkd', 'Taekwondo']);
+  });
+
+  test('an accented club discipline matches its unaccented form', () => {
+    expect(una({ disciplina: 'hapkido' }).disciplinaNombre).toBe('Hapkidó');
+  });
+
+  test.each<[Alumno, string]>([
+    [{ apellidos: '', disciplina: '' }, 'Falta apellidos, disciplina.'],
+    [{ disciplina: 'Judo' }, 'La disciplina "Judo" no existe. Las que hay: Defensa personal, Hapkidó, Taekwondo.'],
+    [
+      { clase: 'Mañanas' },
+      'No hay ninguna clase de Taekwondo llamada "Mañanas" en ese gimnasio. Las que hay: Taekwondo infantil, Adultos.',
+    ],
+    [
+      { disciplina: 'Defensa personal', clase: 'Sábados' },
+      'No hay ninguna clase de Defensa personal llamada "Sábados" en ese gimnasio. No hay ninguna todavia: creala en "Clases y horarios", o deja la casilla en blanco.',
+    ],
+    [{ categoria: 'Senior' }, 'La categoria tiene que ser "infantil" o "adulto", y pone "Senior".'],
+    [
+      { cinturon: 'Amarillo', categoria: 'infantil', disciplina: 'Hapkido' },
+      'El cinturón "Amarillo" no existe en la escalera infantil de Hapkidó. Copialo de la hoja "Cinturones validos".',
+    ],
+  ])('bad row %#', (a, error) => {
+    const l = leerFilas([{ ...BASE, ...a }]);
+    const f = l.filas[0];
+    expect(f.error).toBe(error);
+    expect([f.claseId, f.disciplinaId, f.cinturonId, f.categoria, f.disciplinaNombre, f.claseNombre]).toEqual([
+      null, null, null, 'adulto', '', '',
+    ]);
+  });
+
+  test('a bad row keeps the warnings found before its error', () => {
+    expect(leerFilas([{ ...BASE, categoria: 'x' }]).filas[0].advertencias).toEqual([expect.stringMatching(/^Sin clase\./)]);
+  });
+
+  test('class and belt resolve within the discipline and category; the dan ladder fits any', () => {
+    const f = una({ clase: ' adultos ', cinturon: 'AMARILLO', categoria: 'Infantil' });
+    expect([f.claseId, f.claseNombre, f.cinturonId, f.categoria]).toEqual(['c-adu', 'Adultos', 'b-ama-i', 'infantil']);
+    expect(una({ cinturon: '1er dan' }).cinturonId).toBe('b-dan1');
+    expect(una({ disciplina: 'Hapkido', cinturon: '1er Dan', categoria: 'infantil' }).cinturonId).toBe('b-dan1');
+    expect(una({ cinturon: '' }).cinturonId).toBeNull();
+    expect(una({ categoria: '' }).categoria).toBe('adulto');
+  });
+
+  test('warnings in their order; a row with only e-mail and DNI missing is good', () => {
+    const f = una({ dni: '', email: '' });
+    expect(f.error).toBe('');
+    expect(f.advertencias).toEqual([
+      'Sin clase. Se da de alta igual, con su cinturón y su licencia, y le apuntas a una desde "Clases y horarios" cuando la haya.',
+      'sin correo no podrá entrar en la app',
+      'sin DNI: si le corriges el nombre, la próxima subida lo tomara por otra persona',
+    ]);
+    expect(una({ clase: 'Adultos', nacimiento: '05.03.2010', email: 'ana.x.es' }).advertencias).toEqual([
+      'la fecha de nacimiento no se entiende ("05.03.2010"), ponla como dd/mm/aaaa',
+      'ese correo no parece un correo',
+    ]);
+  });
+
+  test('under 14 without a tutor is told the age; with a tutor not', () => {
+    const menor = una({ clase: 'Adultos', nacimiento: '22/12/2012' });
+    expect(menor.edad(AHORA)).toBe(13);
+    expect(menor.advertencias).toEqual(['tiene 13 años: el correo tiene que ser el del tutor']);
+    expect(una({ clase: 'Adultos', nacimiento: '21/12/2012' }).advertencias).toEqual([]);
+    expect(una({ clase: 'Adultos', nacimiento: '22/12/2012', tutor: 'Luis' }).advertencias).toEqual([]);
+  });
+
+  test('derived values: the DNI cleaned, the mail lowered, the reference', () => {
+    const f = una({ dni: ' 12 345-678a ', email: ' Ana@X.es ' });
+    expect([f.dni, f.correo, f.referencia]).toEqual(['12345678a', 'ana@x.es', 'excel:dni:12345678a']);
+    expect(una({ dni: '', nombre: ' Íñigo ', apellidos: 'DE  la Peña' }).referencia).toBe('excel:inigo de la pena');
+  });
+});
+
+describe('the same student twice', () => {
+  const ids = (l: LecturaExcel) => l.filas.map((f) => f.error === '');
+
+  test('same name, no DNI: both bad, keeping number, texts and warnings', () => {
+    const l = leerFilas([{ ...BASE, dni: '', clase: 'X' }, { ...BASE, dni: '', nombre: 'ana ' }]);
+    expect(ids(l)).toEqual([false, false]);
+    const error = (n: string) =>
+      `Hay mas de una fila con el nombre "${n}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarian en una sola ficha.`;
+    expect(l.filas.map((f) => f.error)).toEqual([error('Ana Ruiz'), error('ana Ruiz')]);
+    expect(l.filas[1].fila).toBe(4);
+    expect(l.filas[1].advertencias).toHaveLength(2);
+    expect(l.filas[1].disciplinaId).toBeNull();
+  });
+
+  test('one of them with a DNI: neither marked; two with the same DNI: both good', () => {
+    expect(ids(leerFilas([{ ...BASE, dni: '' }, BASE]))).toEqual([true, true]);
+    expect(ids(leerFilas([BASE, { ...BASE, nombre: 'Eva' }]))).toEqual([true, true]);
+  });
+});
+
+describe('against the demo club', () => {
+  let b: BackendDePrueba;
+  beforeAll(async () => {
+    b = await backendDePrueba();
+  }, 60000);
+  afterAll(() => b.cerrar());
+
+  test('the stored template reads as empty, and filled in it checks against the gym', async () => {
+    const jefe = await b.clienteComo('jefe@demo.zunaro.test');
+    const escrituras = new EscriturasDelInstructor(() => jefe);
+    const enlace = await escrituras.enlaceDePlantilla(DEMO.organizacion);
+    const bytes = new Uint8Array(await (await fetch(enlace)).arrayBuffer());
+    const club = ClubParaExcel.desde(await escrituras.clubParaExcel(DEMO.gimnasios.brenzal));
+    expect(leerPlantilla(bytes, club).error).toMatch(/no tiene ningun alumno/);
+
+    const wb = XLSX.read(bytes, { type: 'array' });
+    XLSX.utils.sheet_add_aoa(
+      wb.Sheets.Alumnos,
+      [
+        ['Pedro', 'Gil', '5/3/2015', '', '', '', '', 'taekwondo INFANTIL', 'Taekwondo', 'amarillo', 'infantil', 'Rosa'],
+        ['Eva', 'Paz', '', '1', '', 'eva@x.es', '', 'Taekwondo Norte', 'Taekwondo'],
+      ],
+      { origin: 'A3' },
+    );
+    const relleno = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+    const l = leerPlantilla(relleno, club);
+    expect(l.error).toBe('');
+    expect(l.filas[0]).toMatchObject({ claseId: DEMO.clases.tkdInfantilBrenzal, claseNombre: 'Taekwondo infantil', categoria: 'infantil' });
+    expect(l.filas[0].cinturonId).not.toBeNull();
+    // A class of the other gym is not offered for Brenzal.
+    expect(l.filas[1].error).toMatch(/^No hay ninguna clase de Taekwondo llamada "Taekwondo Norte" en ese gimnasio\. Las que hay: /);
+
+    // Uploaded twice into the same gym: new the first time, already there the second.
+    const pedro = filaParaSubir(l.filas[0], DEMO.gimnasios.brenzal);
+    expect(pedro.columnas).toMatchObject({ es_menor: true, fecha_nacimiento: '2015-03-05', tutor_nombre: 'Rosa', email: null });
+    expect(await escrituras.subirFilaDeExcel(pedro)).toBe(true);
+    expect(await escrituras.subirFilaDeExcel({ ...pedro, columnas: { ...pedro.columnas, tutor_nombre: null } })).toBe(false);
+    const { data } = await b
+      .servicio()
+      .from('alumnos')
+      .select('tutor_nombre, inscripciones ( clase_id )')
+      .eq('ref_externa', 'excel:pedro gil');
+    expect(data).toEqual([{ tutor_nombre: 'Rosa', inscripciones: [{ clase_id: DEMO.clases.tkdInfantilBrenzal }] }]);
+  });
+});

@@ -1,0 +1,381 @@
+// Reading and checking the club's student-import template: sheet "Alumnos", students from
+// the third row, sixteen columns by position. Nothing here talks to the backend.
+import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_entradas';
+import { escribirFecha, leerMomento, momentoLocal } from './fechas';
+import { leerTodas } from './fila';
+import { leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
+
+export const HOJA_ALUMNOS = 'Alumnos';
+
+/** The sixteen columns, A to P, by their keys. */
+export const COLUMNAS = [
+  'nombre',
+  'apellidos',
+  'nacimiento',
+  'dni',
+  'telefono',
+  'email',
+  'direccion',
+  'clase',
+  'disciplina',
+  'cinturon',
+  'categoria',
+  'tutor',
+  'telefono_tutor',
+  'fecha_alta',
+  'cuota',
+  'observaciones',
+] as const;
+
+export type Columna = (typeof COLUMNAS)[number];
+export type ValoresDeFila = Readonly<Record<Columna, string>>;
+
+export class ClaseParaExcel {
+  constructor(
+    readonly id: string,
+    readonly nombre: string,
+    readonly disciplinaId: string,
+  ) {}
+}
+
+export class CinturonParaExcel {
+  constructor(
+    readonly id: string,
+    readonly nombre: string,
+    readonly categoria: string,
+    /** None for the common belts of every discipline. */
+    readonly disciplinaId: string | null,
+  ) {}
+}
+
+/** What a sheet is checked against: the club's disciplines, the gym's classes, every belt. */
+export class ClubParaExcel {
+  constructor(
+    /** Discipline name to id, in load order. */
+    readonly disciplinas: ReadonlyMap<string, string>,
+    readonly clases: readonly ClaseParaExcel[],
+    readonly cinturones: readonly CinturonParaExcel[],
+  ) {}
+
+  static desde(d: DatosParaExcel): ClubParaExcel {
+    const disciplinas = new Map<string, string>();
+    for (const f of leerTodas(d.disciplinas, 'disciplinas')) disciplinas.set(f.texto('nombre', ''), f.texto('id', ''));
+    const clases = leerTodas(d.clases, 'clases').map(
+      (f) => new ClaseParaExcel(f.texto('id', ''), f.texto('nombre', ''), f.texto('disciplina_id', '')),
+    );
+    const cinturones = leerTodas(d.cinturones, 'cinturones').map(
+      (f) =>
+        new CinturonParaExcel(f.texto('id', ''), f.texto('nombre', ''), f.texto('categoria', ''), f.textoOpcional('disciplina_id')),
+    );
+    return new ClubParaExcel(disciplinas, clases, cinturones);
+  }
+}
+
+/** One student row of the sheet, good (empty `error`) or bad. */
+export class FilaExcel {
+  constructor(
+    readonly fila: number,
+    readonly valores: ValoresDeFila,
+    readonly error: string,
+    readonly advertencias: readonly string[],
+    readonly claseId: string | null,
+    readonly disciplinaId: string | null,
+    readonly cinturonId: string | null,
+    readonly categoria: string,
+    readonly disciplinaNombre: string,
+    readonly claseNombre: string,
+  ) {}
+
+  static mala(fila: number, valores: ValoresDeFila, error: string, advertencias: readonly string[]): FilaExcel {
+    return new FilaExcel(fila, valores, error, advertencias, null, null, null, 'adulto', '', '');
+  }
+
+  get buena(): boolean {
+    return this.error === '';
+  }
+
+  get nombre(): string {
+    return this.valores.nombre;
+  }
+
+  get apellidos(): string {
+    return this.valores.apellidos;
+  }
+
+  get nombreCompleto(): string {
+    return `${this.nombre} ${this.apellidos}`.trim();
+  }
+
+  get dni(): string {
+    return this.valores.dni.replace(/[\s-]/g, '');
+  }
+
+  get correo(): string {
+    return this.valores.email.trim().toLowerCase();
+  }
+
+  get nacimiento(): Date | null {
+    return _fecha(this.valores.nacimiento);
+  }
+
+  /** Whole years on today's local date; none without a readable birth date. */
+  edad(ahora: Date = new Date()): number | null {
+    const n = this.nacimiento;
+    return n === null ? null : anosEntre(n, ahora);
+  }
+
+  /** Under which the upload finds the same student again. */
+  get referencia(): string {
+    const dni = this.dni;
+    return dni !== '' ? `excel:dni:${dni.toLowerCase()}` : `excel:${normalizar(this.nombreCompleto)}`;
+  }
+}
+
+export class LecturaExcel {
+  constructor(
+    readonly filas: readonly FilaExcel[],
+    readonly error: string,
+  ) {}
+
+  get buenas(): FilaExcel[] {
+    return this.filas.filter((f) => f.buena);
+  }
+
+  get malas(): FilaExcel[] {
+    return this.filas.filter((f) => !f.buena);
+  }
+}
+
+function anosEntre(nacimiento: Date, ahora: Date): number {
+  let anos = ahora.getFullYear() - nacimiento.getFullYear();
+  const mes = ahora.getMonth() - nacimiento.getMonth();
+  if (mes < 0 || (mes === 0 && ahora.getDate() < nacimiento.getDate())) anos--;
+  return anos;
+}
+
+const CON_ACENTO = 'áàäâéèëêíìïîóòöôúùüûñçÁÀÄÂÉÈËÊÍÌÏÎÓÒÖÔÚÙÜÛÑÇ';
+const SIN_ACENTO = 'aaaaeeeeiiiioooouuuuncAAAAEEEEIIIIOOOOUUUUNC';
+
+/** The form in which names from the sheet are compared with the club's. */
+export function normalizar(texto: string): string {
+  let plano = '';
+  for (const c of texto) {
+    const i = CON_ACENTO.indexOf(c);
+    plano += i >= 0 ? SIN_ACENTO[i] : c;
+  }
+  return plano.toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+export function _dosCifras(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Phones and DNIs typed as numbers read as the digits typed, without ".0". */
+export function _sinDecimalesTontos(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(0) : String(n);
+}
+
+export function _texto(celda: Celda | undefined): string {
+  if (!celda) return '';
+  switch (celda.tipo) {
+    case 'vacia':
+      return '';
+    case 'fecha':
+      return `${_dosCifras(celda.dia)}/${_dosCifras(celda.mes)}/${celda.anio}`;
+    case 'booleano':
+      return celda.valor ? 'si' : 'no';
+    case 'texto':
+      return celda.texto.trim();
+    case 'decimal':
+      return _sinDecimalesTontos(celda.valor);
+    case 'entero':
+      return celda.valor.toFixed(0);
+    case 'formula':
+      return celda.formula.trim();
+    case 'hora':
+    case 'otro':
+      return celda.texto.trim();
+  }
+}
+
+const DIA_MES_ANIO = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})/;
+
+/** dd/mm/aaaa (either separator; out-of-calendar values carry over), else an ISO date. */
+export function _fecha(texto: string | null | undefined): Date | null {
+  const t = (texto ?? '').trim();
+  if (t === '') return null;
+  const m = DIA_MES_ANIO.exec(t);
+  if (m) return momentoLocal(Number(m[3]), Number(m[2]), Number(m[1]));
+  const d = leerMomento(t);
+  return d === null ? null : momentoLocal(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+const SIN_CLASE =
+  'Sin clase. Se da de alta igual, con su cinturón y su licencia, y le apuntas a una desde "Clases y horarios" cuando la haya.';
+
+/** Checks one row against the club; the first error ends the check. */
+export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaExcel, ahora: Date = new Date()): FilaExcel {
+  const advertencias: string[] = [];
+  const mala = (error: string) => FilaExcel.mala(fila, valores, error, [...advertencias]);
+
+  const faltan = (['nombre', 'apellidos', 'disciplina'] as const).filter((k) => valores[k] === '');
+  if (faltan.length > 0) return mala(`Falta ${faltan.join(', ')}.`);
+
+  const disciplinaBuscada = normalizar(valores.disciplina);
+  let disciplina: [string, string] | null = null;
+  for (const [nombre, id] of club.disciplinas) {
+    if (normalizar(nombre) === disciplinaBuscada) {
+      disciplina = [nombre, id];
+      break;
+    }
+  }
+  if (disciplina === null) {
+    const nombres = [...club.disciplinas.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return mala(`La disciplina "${valores.disciplina}" no existe. Las que hay: ${nombres.join(', ')}.`);
+  }
+  const [disciplinaNombre, disciplinaId] = disciplina;
+
+  let clase: ClaseParaExcel | null = null;
+  if (valores.clase.trim() !== '') {
+    const deLaDisciplina = club.clases.filter((c) => c.disciplinaId === disciplinaId);
+    const buscada = normalizar(valores.clase);
+    clase = deLaDisciplina.find((c) => normalizar(c.nombre) === buscada) ?? null;
+    if (clase === null) {
+      const resto =
+        deLaDisciplina.length > 0
+          ? `Las que hay: ${deLaDisciplina.map((c) => c.nombre).join(', ')}.`
+          : 'No hay ninguna todavia: creala en "Clases y horarios", o deja la casilla en blanco.';
+      return mala(`No hay ninguna clase de ${disciplinaNombre} llamada "${valores.clase}" en ese gimnasio. ${resto}`);
+    }
+  } else {
+    advertencias.push(SIN_CLASE);
+  }
+
+  const categoria = normalizar(valores.categoria) || 'adulto';
+  if (categoria !== 'infantil' && categoria !== 'adulto') {
+    return mala(`La categoria tiene que ser "infantil" o "adulto", y pone "${valores.categoria}".`);
+  }
+
+  let cinturonId: string | null = null;
+  const cinturonBuscado = normalizar(valores.cinturon);
+  if (cinturonBuscado !== '') {
+    const cinturon = club.cinturones.find(
+      (c) =>
+        ((c.disciplinaId === disciplinaId && c.categoria === categoria) || (c.disciplinaId === null && c.categoria === 'dan')) &&
+        normalizar(c.nombre) === cinturonBuscado,
+    );
+    if (!cinturon) {
+      return mala(
+        `El cinturón "${valores.cinturon}" no existe en la escalera ${categoria} de ${disciplinaNombre}. Copialo de la hoja "Cinturones validos".`,
+      );
+    }
+    cinturonId = cinturon.id;
+  }
+
+  const vista = new FilaExcel(fila, valores, '', [], null, null, null, categoria, '', '');
+  if (valores.nacimiento !== '' && vista.nacimiento === null) {
+    advertencias.push(`la fecha de nacimiento no se entiende ("${valores.nacimiento}"), ponla como dd/mm/aaaa`);
+  }
+  if (vista.correo !== '' && !vista.correo.includes('@')) advertencias.push('ese correo no parece un correo');
+  if (vista.correo === '') advertencias.push('sin correo no podrá entrar en la app');
+  const edad = vista.edad(ahora);
+  if (edad !== null && edad < 14 && valores.tutor === '') {
+    advertencias.push(`tiene ${edad} años: el correo tiene que ser el del tutor`);
+  }
+  if (vista.dni === '') advertencias.push('sin DNI: si le corriges el nombre, la próxima subida lo tomara por otra persona');
+
+  return new FilaExcel(
+    fila,
+    valores,
+    '',
+    advertencias,
+    clase?.id ?? null,
+    disciplinaId,
+    cinturonId,
+    categoria,
+    disciplinaNombre,
+    clase?.nombre ?? '',
+  );
+}
+
+/** Reads the template's bytes into checked rows. Never fails: problems become texts. */
+export function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): LecturaExcel {
+  let libro: Libro;
+  try {
+    libro = leerLibro(bytes);
+  } catch {
+    return new LecturaExcel([], 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.');
+  }
+  const hoja = libro.hoja(HOJA_ALUMNOS);
+  if (hoja === null) {
+    return new LecturaExcel(
+      [],
+      `Ese Excel no tiene la hoja "${HOJA_ALUMNOS}". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: ${libro.nombres.join(', ')}.`,
+    );
+  }
+  const filas: FilaExcel[] = [];
+  for (let r = 2; r < hoja.filas.length; r++) {
+    const celdas = hoja.filas[r];
+    const valores = Object.fromEntries(COLUMNAS.map((k, i) => [k, _texto(celdas[i])])) as Record<Columna, string>;
+    if (valores.nombre === '' && valores.apellidos === '') continue;
+    filas.push(_comprobar(r + 1, valores, club, ahora));
+  }
+  if (filas.length === 0) {
+    return new LecturaExcel([], 'La plantilla no tiene ningun alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.');
+  }
+  const cuantas = new Map<string, number>();
+  for (const f of filas) cuantas.set(f.referencia, (cuantas.get(f.referencia) ?? 0) + 1);
+  const marcadas = filas.map((f) =>
+    f.dni === '' && (cuantas.get(f.referencia) ?? 0) >= 2
+      ? FilaExcel.mala(
+          f.fila,
+          f.valores,
+          `Hay mas de una fila con el nombre "${f.nombreCompleto}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarian en una sola ficha.`,
+          f.advertencias,
+        )
+      : f,
+  );
+  return new LecturaExcel(marcadas, '');
+}
+
+/** The text trimmed, or none when that is empty. */
+export function _oNada(texto: string): string | null {
+  const t = texto.trim();
+  return t === '' ? null : t;
+}
+
+function fechaODe(texto: string): string | null {
+  const d = _fecha(texto);
+  return d === null ? null : escribirFecha(d);
+}
+
+/** What one good row sends: the student's columns and his enrolment. The fee is never sent. */
+export function filaParaSubir(f: FilaExcel, gimnasioId: string, ahora: Date = new Date()): FilaDeExcel {
+  const v = f.valores;
+  const correo = v.email.trim().toLowerCase();
+  const edad = f.edad(ahora);
+  return {
+    gimnasioId,
+    refExterna: f.referencia,
+    columnas: {
+      nombre: v.nombre,
+      apellidos: v.apellidos,
+      gimnasio_id: gimnasioId,
+      email: correo === '' ? null : correo,
+      email_acceso: correo === '' ? null : correo,
+      telefono: _oNada(v.telefono),
+      direccion: _oNada(v.direccion),
+      dni: _oNada(v.dni),
+      fecha_nacimiento: fechaODe(v.nacimiento),
+      es_menor: edad !== null && edad < 14,
+      fecha_alta: fechaODe(v.fecha_alta),
+      tutor_nombre: _oNada(v.tutor),
+      tutor_telefono: _oNada(v.telefono_tutor),
+      observaciones: _oNada(v.observaciones),
+    },
+    disciplinaId: f.disciplinaId ?? '',
+    claseId: f.claseId,
+    cinturonId: f.cinturonId,
+    categoriaColor: f.categoria,
+  };
+}

@@ -1,0 +1,262 @@
+// Putting a new article of the club shop on sale: name, price, sizes, colours, an optional
+// closing date and whom it is for. Nothing is paid through the app.
+import { useEffect, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { clasesDondePuedeDarDeAlta } from '../ambito';
+import type { Catalogo } from '../catalogo';
+import { hoy, momentoLocal } from '../fechas';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro, colorRN } from '../tema';
+import { fechaCorta } from '../textos_fecha';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { useElegirFecha } from './elegir_fecha';
+import { SelectorSimple } from './selectores';
+import { LineaInfo, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+export const TALLAS = ['4', '6', '8', '10', '12', '14', 'XS', 'S', 'M', 'L', 'XL', 'XXL'] as const;
+export const COLORES = ['Negro', 'Blanco', 'Azul', 'Rojo', 'Verde', 'Gris', 'Amarillo', 'Dorado'] as const;
+
+/** A price as typed: a comma or a point as decimal separator, never negative; else none. */
+export function _precioValido(texto: string): number | null {
+  const t = texto.trim().replace(/,/g, '.');
+  if (t === '' || !/^\d*\.?\d*$/.test(t) || t === '.') return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+/** The sizes in the fixed size order, whatever the order they were tapped in. */
+export function _ordenadas(tallas: Iterable<string>): string[] {
+  const elegidas = new Set(tallas);
+  return TALLAS.filter((t) => elegidas.has(t));
+}
+
+/** "hasta el 5 de marzo de 2027". */
+export function _fechaLarga(d: Date): string {
+  return `hasta el ${fechaCorta(d)} de ${d.getFullYear()}`;
+}
+
+/** Adds the text when absent, takes it out when present; a text put back goes last. */
+export function alternar(lista: readonly string[], texto: string): string[] {
+  return lista.includes(texto) ? lista.filter((t) => t !== texto) : [...lista, texto];
+}
+
+/** A wrapping group of chips that toggle. */
+export function Elegibles({
+  tema,
+  opciones,
+  elegidas,
+  alTocar,
+}: {
+  tema: TemaZunaro;
+  opciones: readonly string[];
+  elegidas: readonly string[];
+  alTocar: (texto: string) => void;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+      {opciones.map((o) => {
+        const si = elegidas.includes(o);
+        return (
+          <Pressable
+            key={o}
+            accessibilityRole="button"
+            accessibilityLabel={o}
+            accessibilityState={{ selected: si }}
+            onPress={() => alTocar(o)}
+            style={{
+              paddingHorizontal: 14,
+              paddingVertical: 8,
+              borderRadius: 18,
+              borderWidth: si ? 1.8 : 1,
+              borderColor: colorRN(si ? tema.primario : tema.borde),
+              backgroundColor: colorRN(si ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
+            }}
+          >
+            <Texto style={{ color: colorRN(si ? tema.primario : tema.textoSuave), fontSize: 13.5, fontWeight: si ? '700' : '400' }}>
+              {o}
+            </Texto>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const TODO_EL_CLUB = '';
+
+export interface ParamsCrearProducto {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { params?: Partial<ParamsCrearProducto> } }) {
+  const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const fechas = useElegirFecha(tema);
+  const nombre = useControlador();
+  const descripcion = useControlador();
+  const precio = useControlador();
+  const [tallas, setTallas] = useState<string[]>([]);
+  const [colores, setColores] = useState<string[]>([]);
+  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
+  const [gimnasioId, setGimnasioId] = useState<string | null>(null);
+  const [limite, setLimite] = useState<Date | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const gimnasiosDe = (cat: Catalogo) => [...new Set(clasesDondePuedeDarDeAlta(instructor, cat).map((c) => c.gimnasioId))];
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const cat = await escrituras().catalogo();
+        if (!sigue()) return;
+        setCatalogo(cat);
+        const suyos = gimnasiosDe(cat);
+        if (suyos.length === 1) setGimnasioId(suyos[0]);
+      } catch (e) {
+        if (sigue()) setError(mensajeDeError(e));
+      }
+    })();
+    // Loaded once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const valido = _precioValido(precio.texto);
+  const listo =
+    nombre.texto.trim().length >= 3 &&
+    valido !== null &&
+    tallas.length > 0 &&
+    (instructor.esAdmin || gimnasioId !== null) &&
+    !ocupado;
+
+  const _elegirLimite = async () => {
+    const ahora = new Date();
+    const dia = await fechas.elegirDia({
+      titulo: 'Hasta cuando se puede pedir',
+      inicial: limite ?? new Date(ahora.getTime() + 1_814_400_000),
+      desde: hoy(ahora),
+      hasta: momentoLocal(ahora.getFullYear() + 2, 1, 1),
+    });
+    if (dia !== undefined && sigue()) setLimite(dia);
+  };
+
+  const _guardar = async () => {
+    setOcupado(true);
+    setError(null);
+    try {
+      await escrituras().crearProducto({
+        organizacionId: instructor.organizacionId,
+        gimnasioId,
+        nombre: nombre.texto,
+        descripcion: descripcion.texto,
+        precio: valido as number,
+        colores,
+        tallas: _ordenadas(tallas),
+        fechaLimite: limite,
+      });
+      if (!sigue()) return;
+      cerrarCon(`${nombre.texto.trim()} ya se puede pedir desde la app`);
+    } catch (e) {
+      if (sigue()) {
+        setError(mensajeDeError(e));
+        setOcupado(false);
+      }
+    }
+  };
+
+  const suave = { color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 };
+  const opciones = catalogo === null ? [] : [...(instructor.esAdmin ? [TODO_EL_CLUB] : []), ...gimnasiosDe(catalogo)];
+  const valorGimnasio = gimnasioId ?? (instructor.esAdmin ? TODO_EL_CLUB : null);
+
+  return (
+    <PantallaFormulario
+      titulo="Sacar un producto"
+      tema={tema}
+      etiquetaAccion="Ponerlo a la venta"
+      onAccion={listo ? () => void _guardar() : undefined}
+      ocupado={ocupado}
+      error={error}
+    >
+      <TituloCampo texto="Que es" tema={tema} />
+      <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada 2026" largoMaximo={90} />
+      <View style={{ height: 10 }} />
+      <CampoTexto
+        controlador={descripcion}
+        tema={tema}
+        pista="Tejido, si lleva el escudo, cuando llega... (opcional)"
+        lineas={3}
+        largoMaximo={400}
+      />
+
+      <TituloCampo texto="Precio" tema={tema} />
+      <CampoTexto controlador={precio} tema={tema} pista="18" largoMaximo={8} teclado="decimal" />
+      <LineaInfo tema={tema} texto="En euros. No se cobra desde la app: el alumno lo pide y te lo paga en mano o por Bizum." />
+
+      <TituloCampo texto="Tallas" tema={tema} />
+      <Elegibles tema={tema} opciones={TALLAS} elegidas={tallas} alTocar={(t) => setTallas((l) => alternar(l, t))} />
+      {tallas.length === 0 && (
+        <Texto style={[suave, { marginTop: 8, color: colorRN(tema.secundario) }]}>
+          Marca al menos una: sin tallas nadie puede pedirlo.
+        </Texto>
+      )}
+
+      <TituloCampo texto="Colores" tema={tema} />
+      <Elegibles tema={tema} opciones={COLORES} elegidas={colores} alTocar={(c) => setColores((l) => alternar(l, c))} />
+      <Texto style={[suave, { marginTop: 8 }]}>Si no marcas ninguno, se pedira sin elegir color.</Texto>
+
+      <TituloCampo texto="Hasta cuando se puede pedir" tema={tema} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Hasta cuando se puede pedir" onPress={() => void _elegirLimite()}>
+        <CajaForm tema={tema} relleno={limite === null ? 14 : { paddingLeft: 14, paddingVertical: 4, paddingRight: 4 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
+            <Texto
+              style={{ flex: 1, marginLeft: 12, fontSize: 14, color: colorRN(limite === null ? tema.textoSuave : tema.texto) }}
+            >
+              {limite === null ? 'Sin fecha de cierre' : _fechaLarga(limite)}
+            </Texto>
+            {limite !== null && (
+              <IconButton
+                icon="close"
+                size={18}
+                iconColor={colorRN(tema.textoSuave)}
+                accessibilityLabel="Quitar la fecha"
+                onPress={() => setLimite(null)}
+              />
+            )}
+          </View>
+        </CajaForm>
+      </Pressable>
+      <Texto style={[suave, { marginTop: 8 }]}>
+        Pasada esa fecha deja de aparecer el botón de pedir. Sin fecha, se puede pedir siempre hasta que lo retires.
+      </Texto>
+
+      <TituloCampo texto="Para quien" tema={tema} />
+      {catalogo === null ? (
+        <CajaForm tema={tema}>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Mirando tus gimnasios...</Texto>
+        </CajaForm>
+      ) : (
+        <SelectorSimple
+          tema={tema}
+          opciones={opciones}
+          titulo="Para quien es"
+          valor={valorGimnasio}
+          alElegir={(id) => setGimnasioId(id === TODO_EL_CLUB ? null : id)}
+          etiqueta={(id) => (id === TODO_EL_CLUB ? 'Todo el club' : (catalogo.gimnasios.get(id) ?? ''))}
+          vacio="Elige el gimnasio"
+        />
+      )}
+      <LineaInfo
+        tema={tema}
+        icono="image-outline"
+        texto="La foto del producto se pondra mas adelante. De momento sale con el icono y su descripción."
+      />
+      {fechas.nodo}
+    </PantallaFormulario>
+  );
+}

@@ -1,0 +1,282 @@
+// Following the shop's orders: collect, hand over or cancel. Only the state changes;
+// nothing is deleted, a cancelled order stays under its own tab.
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, View, Pressable } from 'react-native';
+import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { mensajeDeError } from '../mensajes';
+import type { PedidoDeAlguien } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
+import { avisar } from './dialogos';
+import { VERDE } from './hojas_staff';
+import { BotonSimple, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+interface Estado {
+  readonly estado: string;
+  readonly pestana: string;
+  readonly color: (t: TemaZunaro) => number;
+  readonly accion: string | null;
+  readonly siguiente: string | null;
+}
+
+export const ESTADOS: readonly Estado[] = [
+  { estado: 'pendiente_pago', pestana: 'Por cobrar', color: (t) => t.secundario, accion: 'Marcar pagado', siguiente: 'pagado' },
+  { estado: 'pagado', pestana: 'Pagados', color: () => VERDE, accion: 'Marcar entregado', siguiente: 'entregado' },
+  { estado: 'entregado', pestana: 'Entregados', color: (t) => t.primario, accion: null, siguiente: null },
+  { estado: 'cancelado', pestana: 'Cancelados', color: (t) => t.textoSuave, accion: null, siguiente: null },
+];
+
+/** "37.50 EUR". */
+export function dinero(n: number): string {
+  return `${n.toFixed(2)} EUR`;
+}
+
+/** The sum of unit price times quantity. */
+export function _suma(pedidos: readonly PedidoDeAlguien[]): number {
+  return pedidos.reduce((s, p) => s + p.precioUnitario * p.cantidad, 0);
+}
+
+/** DD/MM/YYYY of the local day. */
+export function _fechaCorta(d: Date): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+function Pestana({
+  tema,
+  etiqueta,
+  elegida,
+  color,
+  alTocar,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  elegida: boolean;
+  color: number;
+  alTocar: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: elegida }}
+      accessibilityLabel={etiqueta}
+      onPress={alTocar}
+      style={{
+        marginRight: 8,
+        paddingHorizontal: 14,
+        paddingVertical: 8,
+        borderRadius: 18,
+        borderWidth: elegida ? 1.8 : 1,
+        borderColor: colorRN(elegida ? color : tema.borde),
+        backgroundColor: colorRN(elegida ? ((color & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
+      }}
+    >
+      <Texto style={{ color: colorRN(elegida ? color : tema.textoSuave), fontSize: 13.5, fontWeight: elegida ? '700' : '400' }}>
+        {etiqueta}
+      </Texto>
+    </Pressable>
+  );
+}
+
+export interface ParamsGestionarPedidos {
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route?: { params?: Partial<ParamsGestionarPedidos> } }) {
+  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const [pedidos, setPedidos] = useState<PedidoDeAlguien[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [pestana, setPestana] = useState('pendiente_pago');
+  const [guardandoId, setGuardandoId] = useState<string | null>(null);
+
+  const _cargar = async () => {
+    setError(null);
+    try {
+      const lista = await escrituras().pedidosDelClub();
+      if (sigue()) setPedidos(lista);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // Loaded once per opening; reloaded after each change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _de = (estado: string) => (pedidos ?? []).filter((p) => p.estado === estado);
+
+  const cambiar = async (p: PedidoDeAlguien, estado: string, hecho: string | null) => {
+    setGuardandoId(p.id);
+    try {
+      await escrituras().cambiarEstadoPedido(p.id, estado);
+      await _cargar();
+      if (!sigue()) return;
+      if (hecho !== null) avisar(hecho, 2);
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+    } finally {
+      if (sigue()) setGuardandoId(null);
+    }
+  };
+
+  const _avanzar = (p: PedidoDeAlguien) => {
+    const siguiente = p.estado === 'pendiente_pago' ? 'pagado' : p.estado === 'pagado' ? 'entregado' : null;
+    if (siguiente === null) return;
+    void cambiar(p, siguiente, `${p.alumno}${siguiente === 'pagado' ? ': cobrado' : ': entregado'}`);
+  };
+
+  const _cancelar = async (p: PedidoDeAlguien) => {
+    const lleva = p.loQueLleva;
+    const si = await dialogo.abrir<boolean>((cerrar) => (
+      <>
+        <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cancelar el pedido</Dialog.Title>
+        <Dialog.Content>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.45 }}>
+            {`El de ${p.alumno}: ${p.producto}${lleva !== '' ? ` (${lleva})` : ''}.\n\nQueda apuntado como cancelado, no se borra.`}
+          </Texto>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <BotonSimple tema={tema} etiqueta="No" alPulsar={() => cerrar(false)} />
+          <Button mode="contained" buttonColor={colorRN(tema.secundario)} textColor="#FFFFFF" onPress={() => cerrar(true)}>
+            Cancelarlo
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+    if (si !== true || !sigue()) return;
+    await cambiar(p, 'cancelado', null);
+  };
+
+  const _tarjeta = (p: PedidoDeAlguien) => {
+    const e = ESTADOS.find((x) => x.estado === p.estado);
+    return (
+      <View key={p.id} testID={`pedido-${p.id}`} style={{ marginBottom: 10 }}>
+        <CajaForm tema={tema}>
+          <View style={{ flexDirection: 'row' }}>
+            <View style={{ flex: 1 }}>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{p.alumno}</Texto>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, marginTop: 2 }}>{p.producto}</Texto>
+              {p.loQueLleva !== '' && (
+                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>{p.loQueLleva}</Texto>
+              )}
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, marginTop: 4 }}>
+                {`${p.gimnasio} · ${_fechaCorta(p.pedidoEn)}`}
+              </Texto>
+            </View>
+            <View style={{ alignItems: 'flex-end' }}>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>
+                {dinero(p.precioUnitario * p.cantidad)}
+              </Texto>
+              {p.cantidad > 1 && (
+                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, marginTop: 2 }}>{`${p.cantidad} uds.`}</Texto>
+              )}
+            </View>
+          </View>
+          {e?.accion != null && (
+            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
+              {guardandoId === p.id ? (
+                <>
+                  <ActivityIndicator size={16} color={colorRN(tema.primario)} />
+                  <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Guardando...</Texto>
+                </>
+              ) : (
+                <>
+                  <Button
+                    mode="contained"
+                    buttonColor={colorRN(tema.primario)}
+                    textColor={tema.sobrePrimario}
+                    onPress={() => _avanzar(p)}
+                  >
+                    {e.accion}
+                  </Button>
+                  <View style={{ width: 10 }} />
+                  <Button mode="outlined" textColor={colorRN(tema.secundario)} onPress={() => void _cancelar(p)}>
+                    Cancelar
+                  </Button>
+                </>
+              )}
+            </View>
+          )}
+        </CajaForm>
+      </View>
+    );
+  };
+
+  let cuerpo: ReactNode;
+  if (error !== null) {
+    cuerpo = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <Texto style={{ color: colorRN(tema.texto), fontSize: 14, textAlign: 'center' }}>{error}</Texto>
+        <Button onPress={() => void _cargar()} textColor={colorRN(tema.primario)} style={{ marginTop: 12 }}>
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else if (pedidos === null) {
+    cuerpo = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={colorRN(tema.primario)} />
+      </View>
+    );
+  } else if (pedidos.length === 0) {
+    cuerpo = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <Icono nombre="shopping-outline" tamano={44} color={tema.textoSuave} />
+        <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 14, textAlign: 'center', lineHeight: 14 * 1.45 }}>
+          {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecera en la app.'}
+        </Texto>
+      </View>
+    );
+  } else {
+    const deLaPestana = _de(pestana);
+    const porCobrar = _de('pendiente_pago');
+    cuerpo = (
+      <ScrollView contentContainerStyle={{ padding: 16 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginBottom: 14 }}>
+          {ESTADOS.map((e) => (
+            <Pestana
+              key={e.estado}
+              tema={tema}
+              etiqueta={`${e.pestana} (${_de(e.estado).length})`}
+              elegida={pestana === e.estado}
+              color={e.color(tema)}
+              alTocar={() => setPestana(e.estado)}
+            />
+          ))}
+        </ScrollView>
+        {pestana === 'pendiente_pago' && porCobrar.length > 0 && (
+          <View style={{ marginBottom: 12 }}>
+            <CajaForm tema={tema}>
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <Icono nombre="currency-eur" tamano={19} color={tema.secundario} />
+                <Texto style={{ marginLeft: 10, color: colorRN(tema.texto), fontSize: 14 }}>
+                  {`Quedan por cobrar ${_suma(porCobrar).toFixed(2)} EUR.`}
+                </Texto>
+              </View>
+            </CajaForm>
+          </View>
+        )}
+        {deLaPestana.length === 0 ? (
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, textAlign: 'center', marginTop: 20 }}>
+            No hay ninguno aquí.
+          </Texto>
+        ) : (
+          deLaPestana.map(_tarjeta)
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Pedidos" tema={tema} />
+      {cuerpo}
+      {dialogo.nodo}
+    </PaginaConTema>
+  );
+}

@@ -1,0 +1,104 @@
+// Pieces shared by the shop and syllabus staff screens: the settled green, list section
+// headings, the body and foot of an edit sheet, framed sentences and the spinner.
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { TemaZunaro, colorRN } from '../tema';
+import { CajaForm, Icono, Texto } from './comunes';
+
+/** What is settled or fine, whatever the palette. */
+export const VERDE = 0xff3fa33c;
+
+/** A section heading of a staff list: capitals, small, bold, spaced, primary colour. */
+export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  return (
+    <Texto
+      accessibilityRole="header"
+      style={{ color: colorRN(tema.primario), fontSize: 11.5, fontWeight: '700', letterSpacing: 1.6, marginTop: 14, marginBottom: 8 }}
+    >
+      {texto.toUpperCase()}
+    </Texto>
+  );
+}
+
+/** Sheets lift above the keyboard and scroll. */
+export function CuerpoDeHoja({ children }: { children?: ReactNode }) {
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 18 }}>
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+
+/** The foot of an edit sheet: an optional action on the left, "Dejarlo" and the filled "Guardar". */
+export function PieDeHoja({
+  tema,
+  izquierda,
+  alDejar,
+  alGuardar,
+}: {
+  tema: TemaZunaro;
+  izquierda?: ReactNode;
+  alDejar: () => void;
+  alGuardar: () => void;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 18 }}>
+      {izquierda}
+      <View style={{ flex: 1 }} />
+      <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
+        Dejarlo
+      </Button>
+      <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={alGuardar}>
+        Guardar
+      </Button>
+    </View>
+  );
+}
+
+/** A framed sentence standing for the whole body or a section. */
+export function CajaDeFrase({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
+  return (
+    <CajaForm tema={tema}>
+      <Texto style={{ color: colorRN(color ?? tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
+    </CajaForm>
+  );
+}
+
+/** A centred spinner in the primary colour. */
+export function Rueda({ tema }: { tema: TemaZunaro }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <ActivityIndicator color={colorRN(tema.primario)} />
+    </View>
+  );
+}
+
+/** A framed row of a staff list that opens its edit sheet; a small pencil at the end. */
+export function FilaParaCorregir({
+  tema,
+  etiqueta,
+  alTocar,
+  relleno = 14,
+  children,
+}: {
+  tema: TemaZunaro;
+  etiqueta: string;
+  alTocar: () => void;
+  relleno?: number;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={alTocar} style={{ marginBottom: 8 }}>
+      <CajaForm tema={tema} relleno={relleno}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          {children}
+          <Icono nombre="pencil-outline" tamano={16} color={tema.textoSuave} />
+        </View>
+      </CajaForm>
+    </Pressable>
+  );
+}

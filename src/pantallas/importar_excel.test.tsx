@@ -1,0 +1,244 @@
+import * as XLSX from '@e965/xlsx';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Catalogo } from '../catalogo';
+import { AmbitoJefe } from '../modelos';
+import { ClaseDelClub } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
+import { abrirDireccion } from '../plataforma/enlaces';
+import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { TemaZunaro } from '../tema';
+import { ADMIN, INSTRUCTOR, falsas, perfil } from './admin_prueba';
+import { PantallaImportarExcel } from './importar_excel';
+import { pintar } from './prueba';
+
+jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('../plataforma/selectorArchivo', () => ({ elegirArchivo: jest.fn() }));
+jest.mock('../plataforma/enlaces', () => ({ abrirDireccion: jest.fn() }));
+
+const tema = TemaZunaro.claro;
+
+const DOS_GIMNASIOS = new Catalogo(
+  [],
+  new Map([
+    ['g1', 'Brenzal'],
+    ['g2', 'Norte'],
+  ]),
+  new Map([['d1', 'Taekwondo']]),
+  new Map(),
+  [new ClaseDelClub('c1', 'Infantil', 'g1', 'd1', null), new ClaseDelClub('c2', 'Norte', 'g2', 'd1', null)],
+);
+const JEFE_BRENZAL = perfil('jefe', { ambitos: [new AmbitoJefe('g1', null, null)] });
+
+const CLUB = {
+  disciplinas: [{ id: 'd1', nombre: 'Taekwondo' }],
+  clases: [{ id: 'c1', nombre: 'Infantil', disciplina_id: 'd1' }],
+  cinturones: [],
+};
+
+// nombre, apellidos, nacimiento, dni, telefono, email, direccion, clase, disciplina
+type Fila = (string | number)[];
+const PEDRO: Fila = ['Pedro', 'Gil', '05/03/2020', ' 12 345-678A ', 600111222, 'P@X.es', '', 'Infantil', 'Taekwondo'];
+const EVA: Fila = ['Eva', 'Paz', '', '', '', '', '', '', 'Taekwondo'];
+const MALA: Fila = ['Luis', 'Mora', '', '9', '', '', '', '', 'Judo'];
+
+function excel(filas: Fila[]): Uint8Array {
+  const wb = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['nombre'], ['Obligatorio'], ...filas]), 'Alumnos');
+  return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
+
+function elegirA(nombre: string, bytes: Uint8Array) {
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, leerBytes: async () => bytes });
+}
+
+function abrirCon(instructor = JEFE_BRENZAL, ops: Record<string, unknown> = {}, catalogo = DOS_GIMNASIOS) {
+  const subirFilaDeExcel = jest.fn(async () => true);
+  const clubParaExcel = jest.fn(async () => CLUB);
+  const escrituras = falsas({ catalogo: async () => catalogo, clubParaExcel, subirFilaDeExcel, ...ops });
+  pintar(<PantallaImportarExcel instructor={instructor} tema={tema} escrituras={escrituras} />, tema);
+  return { subirFilaDeExcel, clubParaExcel };
+}
+
+const subir = () => screen.getByRole('button', { name: 'Subir los marcados' });
+
+beforeEach(() => jest.resetAllMocks());
+
+/** Picks an option in a picker's sheet and waits for the sheet to go. */
+async function escoger(campo: string, opcion: string, tituloHoja: string) {
+  fireEvent.press(screen.getByText(campo));
+  fireEvent.press(await screen.findByText(opcion));
+  await waitFor(() => expect(screen.queryByText(tituloHoja)).toBeNull());
+}
+
+test('one gym is chosen at once; the preview ticks the good rows and the ticked ones are uploaded one by one', async () => {
+  const { subirFilaDeExcel, clubParaExcel } = abrirCon();
+  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(await screen.findByText('Brenzal')).toBeTruthy();
+  expect(subir()).toBeDisabled();
+
+  elegirA('alumnos.xlsx', excel([PEDRO, EVA, MALA]));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText('4 · QUE VA A PASAR  (2 DE 3)')).toBeTruthy();
+  expect(clubParaExcel).toHaveBeenCalledWith('g1');
+  expect(screen.getByText('alumnos.xlsx')).toBeTruthy();
+  expect(screen.getByText('1 filas no se pueden subir. Arreglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
+  expect(screen.getByText('Pedro Gil  ·  fila 3')).toBeTruthy();
+  expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
+  expect(screen.getByText('Taekwondo · ')).toBeTruthy();
+  expect(screen.getByText(/^La disciplina "Judo" no existe/)).toBeTruthy();
+  expect(screen.getByText(/^Sin clase\. .* · sin correo no podrá entrar en la app · sin DNI/)).toBeTruthy();
+
+  // Unticking every good row turns the action off; ticking one turns it on again.
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Pedro Gil  ·  fila 3' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Eva Paz  ·  fila 4' }));
+  expect(subir()).toBeDisabled();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Eva Paz  ·  fila 4' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Pedro Gil  ·  fila 3' }));
+  expect(subir()).toBeEnabled();
+
+  subirFilaDeExcel.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+  fireEvent.press(subir());
+  expect(await screen.findByText('Subir 2 alumnos')).toBeTruthy();
+  fireEvent.press(screen.getByText('Subirlos'));
+  expect(await screen.findByText('Subidos')).toBeTruthy();
+  expect(screen.getByText('Fichas nuevas: 1\nYa estaban: 1')).toBeTruthy();
+  // Sheet order; the DNI as typed, the reference cleaned; under 14 by birth date.
+  expect(subirFilaDeExcel.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+    {
+      gimnasioId: 'g1',
+      refExterna: 'excel:dni:12345678a',
+      columnas: {
+        nombre: 'Pedro',
+        apellidos: 'Gil',
+        gimnasio_id: 'g1',
+        email: 'p@x.es',
+        email_acceso: 'p@x.es',
+        telefono: '600111222',
+        direccion: null,
+        dni: '12 345-678A',
+        fecha_nacimiento: '2020-03-05',
+        es_menor: true,
+        fecha_alta: null,
+        tutor_nombre: null,
+        tutor_telefono: null,
+        observaciones: null,
+      },
+      disciplinaId: 'd1',
+      claseId: 'c1',
+      cinturonId: null,
+      categoriaColor: 'adulto',
+    },
+    expect.objectContaining({
+      refExterna: 'excel:eva paz',
+      claseId: null,
+      columnas: expect.objectContaining({ email: null, fecha_nacimiento: null, es_menor: false }),
+    }),
+  ]);
+  expect(cerrarCon).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Vale'));
+  await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumnos nuevos desde el Excel'));
+});
+
+test('answering "No" uploads nothing', async () => {
+  const { subirFilaDeExcel } = abrirCon();
+  await screen.findByText('Brenzal');
+  elegirA('a.xlsx', excel([EVA]));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  await screen.findByText('Eva Paz  ·  fila 3');
+  fireEvent.press(subir());
+  fireEvent.press(await screen.findByText('No'));
+  await waitFor(() => expect(screen.queryByText('Subir 1 alumnos')).toBeNull());
+  expect(subirFilaDeExcel).not.toHaveBeenCalled();
+});
+
+test('with two gyms the file waits for a gym; changing gym drops the preview but keeps the file name', async () => {
+  const { clubParaExcel } = abrirCon(ADMIN);
+  expect(await screen.findByText('Elige el gimnasio')).toBeTruthy();
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText('Elige antes a que gimnasio van.')).toBeTruthy();
+  expect(elegirArchivo).not.toHaveBeenCalled();
+
+  await escoger('Elige el gimnasio', 'Norte', 'A que gimnasio van');
+  elegirA('lista.xlsx', excel([EVA]));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText('Eva Paz  ·  fila 3')).toBeTruthy();
+  expect(clubParaExcel).toHaveBeenCalledWith('g2');
+  expect(screen.queryByText('Elige antes a que gimnasio van.')).toBeNull();
+
+  // A cancelled picker leaves the reading as it was.
+  jest.mocked(elegirArchivo).mockResolvedValueOnce(null);
+  fireEvent.press(screen.getByText('lista.xlsx'));
+  await waitFor(() => expect(elegirArchivo).toHaveBeenCalledTimes(2));
+  expect(screen.getByText('Eva Paz  ·  fila 3')).toBeTruthy();
+  expect(subir()).toBeEnabled();
+
+  await escoger('Norte', 'Brenzal', 'A que gimnasio van');
+  await waitFor(() => expect(screen.queryByText('Eva Paz  ·  fila 3')).toBeNull());
+  expect(screen.getByText('lista.xlsx')).toBeTruthy();
+  expect(subir()).toBeDisabled();
+});
+
+test('eight failed rows: the dialog lists six and says how many more; the upload goes on', async () => {
+  const subirFilaDeExcel = jest.fn(async () => Promise.reject(new Error('boom')));
+  abrirCon(JEFE_BRENZAL, { subirFilaDeExcel });
+  await screen.findByText('Brenzal');
+  const filas = Array.from({ length: 8 }, (_, i): Fila => [`N${i}`, 'Ap', '', `${i}`, '', '', '', '', 'Taekwondo']);
+  elegirA('a.xlsx', excel(filas));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  await screen.findByText('N7 Ap  ·  fila 10');
+  fireEvent.press(subir());
+  fireEvent.press(await screen.findByText('Subirlos'));
+  expect(await screen.findByText('Subidos, con pegas')).toBeTruthy();
+  expect(subirFilaDeExcel).toHaveBeenCalledTimes(8);
+  expect(
+    screen.getByText(
+      'Fichas nuevas: 0\nYa estaban: 0\n\nNo se han podido subir:\n· fila 3 (N0 Ap)\n· fila 4 (N1 Ap)\n· fila 5 (N2 Ap)\n· fila 6 (N3 Ap)\n· fila 7 (N4 Ap)\n· fila 8 (N5 Ap)\n· y 2 mas',
+    ),
+  ).toBeTruthy();
+});
+
+test('a file that is no template shows the reading error and no rows; all-bad rows keep the action off', async () => {
+  abrirCon();
+  await screen.findByText('Brenzal');
+  elegirA('foto.xlsx', new TextEncoder().encode('no soy un excel'));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/)).toBeTruthy();
+  expect(screen.queryByText(/QUE VA A PASAR/)).toBeNull();
+
+  elegirA('mal.xlsx', excel([MALA]));
+  fireEvent.press(screen.getByText('foto.xlsx'));
+  expect(await screen.findByText('4 · QUE VA A PASAR  (0 DE 1)')).toBeTruthy();
+  expect(screen.queryByTestId('caja-error')).toBeNull();
+  expect(subir()).toBeDisabled();
+});
+
+test('the template link: opened gives the snack bar, not opened the error line, a failure its sentence', async () => {
+  const enlaceDePlantilla = jest
+    .fn()
+    .mockResolvedValueOnce('https://x/firmado')
+    .mockResolvedValueOnce('https://x/firmado')
+    .mockRejectedValueOnce(new TypeError('Network request failed'));
+  abrirCon(JEFE_BRENZAL, { enlaceDePlantilla });
+  await screen.findByText('Brenzal');
+  jest.mocked(abrirDireccion).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Bajar la plantilla' }));
+  expect(await screen.findByText(/^Se esta bajando\. Buscala en las descargas/)).toBeTruthy();
+  expect(enlaceDePlantilla).toHaveBeenCalledWith('org1');
+  expect(abrirDireccion).toHaveBeenCalledWith('https://x/firmado');
+  fireEvent.press(screen.getByRole('button', { name: 'Bajar la plantilla' }));
+  expect(await screen.findByText(/^No se ha podido abrir el navegador para bajarla/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Bajar la plantilla' }));
+  expect(await screen.findByText(/^No hay conexión/)).toBeTruthy();
+  expect(screen.queryByText(/^No se ha podido abrir el navegador/)).toBeNull();
+});
+
+test('who may not enrol anywhere is told so', async () => {
+  abrirCon(INSTRUCTOR);
+  expect(await screen.findByText(/^No mandas en ningun gimnasio/)).toBeTruthy();
+});
+
+test('a failed catalogue load shows its sentence and keeps "Mirando tus gimnasios..."', async () => {
+  abrirCon(JEFE_BRENZAL, { catalogo: async () => Promise.reject(new Error('permission denied for table clases')) });
+  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+});

@@ -1,0 +1,346 @@
+// Registering many students at once from the club's spreadsheet template: download the
+// template, choose the gym, choose the filled file, review row by row, upload the ticked.
+import { useEffect, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { clasesDondePuedeDarDeAlta } from '../ambito';
+import type { Catalogo } from '../catalogo';
+import { ClubParaExcel, filaParaSubir, leerPlantilla, type FilaExcel, type LecturaExcel } from '../excel_alumnos';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import { cerrarCon } from '../navegacion';
+import { abrirDireccion } from '../plataforma/enlaces';
+import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { TemaZunaro, colorRN } from '../tema';
+import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
+import { avisar } from './dialogos';
+import { SelectorSimple } from './selectores';
+import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+/** The gyms the profile may enrol into, each once, in order of first appearance. */
+function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo | null): string[] | null {
+  if (catalogo === null) return null;
+  return [...new Set(clasesDondePuedeDarDeAlta(instructor, catalogo).map((c) => c.gimnasioId))];
+}
+
+/** The text of the result dialog. */
+export function textoDelResultado(nuevas: number, yaEstaban: number, fallos: readonly string[]): string {
+  let texto = `Fichas nuevas: ${nuevas}\nYa estaban: ${yaEstaban}`;
+  if (fallos.length > 0) {
+    texto += `\n\nNo se han podido subir:\n· ${fallos.slice(0, 6).join('\n· ')}`;
+    if (fallos.length > 6) texto += `\n· y ${fallos.length - 6} mas`;
+  }
+  return texto;
+}
+
+export interface ParamsImportarExcel {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { params?: Partial<ParamsImportarExcel> } }) {
+  const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
+  const [gimnasioId, setGimnasioId] = useState<string | null>(null);
+  const [archivo, setArchivo] = useState<string | null>(null);
+  const [lectura, setLectura] = useState<LecturaExcel | null>(null);
+  const [marcadas, setMarcadas] = useState<ReadonlySet<number>>(new Set());
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const gimnasios = gimnasiosDe(instructor, catalogo);
+  const puedeSubir = lectura !== null && marcadas.size > 0 && !ocupado;
+
+  const _cargar = async () => {
+    try {
+      const cat = await escrituras().catalogo();
+      if (!sigue()) return;
+      setCatalogo(cat);
+      const suyos = gimnasiosDe(instructor, cat) ?? [];
+      if (suyos.length === 1) setGimnasioId(suyos[0]);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // Loaded once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _bajarPlantilla = async () => {
+    setOcupado(true);
+    setError(null);
+    try {
+      const enlace = await escrituras().enlaceDePlantilla(instructor.organizacionId);
+      const abierto = await abrirDireccion(enlace);
+      if (!sigue()) return;
+      if (abierto) {
+        avisar('Se esta bajando. Buscala en las descargas del teléfono, rellenala en el ordenador y vuelve aquí.', 6);
+      } else {
+        setError('No se ha podido abrir el navegador para bajarla. Prueba a pedirsela a quien te haya pasado la app.');
+      }
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupado(false);
+    }
+  };
+
+  const _elegirGimnasio = (id: string) => {
+    setGimnasioId(id);
+    setLectura(null);
+    setMarcadas(new Set());
+  };
+
+  const _elegirArchivo = async () => {
+    if (gimnasioId === null) {
+      setError('Elige antes a que gimnasio van.');
+      return;
+    }
+    const gimnasio = gimnasioId;
+    let elegido;
+    try {
+      elegido = await elegirArchivo('xlsx');
+    } catch (e) {
+      // The picker refuses a file of another kind with a sentence of its own.
+      if (sigue()) setError(e instanceof Error && e.message.startsWith('Ese archivo') ? e.message : mensajeDeError(e));
+      return;
+    }
+    if (elegido === null || !sigue()) return;
+    setOcupado(true);
+    setError(null);
+    setLectura(null);
+    setMarcadas(new Set());
+    setArchivo(elegido.nombre);
+    try {
+      const bytes = await elegido.leerBytes();
+      const club = ClubParaExcel.desde(await escrituras().clubParaExcel(gimnasio));
+      const leida = leerPlantilla(bytes, club);
+      if (!sigue()) return;
+      setLectura(leida);
+      setError(leida.error === '' ? null : leida.error);
+      setMarcadas(new Set(leida.buenas.map((f) => f.fila)));
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupado(false);
+    }
+  };
+
+  const _tocar = (f: FilaExcel) => {
+    setMarcadas((antes) => {
+      const nuevas = new Set(antes);
+      if (nuevas.has(f.fila)) nuevas.delete(f.fila);
+      else nuevas.add(f.fila);
+      return nuevas;
+    });
+  };
+
+  const _subir = async () => {
+    if (lectura === null || gimnasioId === null) return;
+    const gimnasio = gimnasioId;
+    const filas = lectura.buenas.filter((f) => marcadas.has(f.fila));
+    if (filas.length === 0) return;
+    const si = await dialogo.abrir<boolean>((cerrar) => (
+      <Pregunta
+        tema={tema}
+        titulo={`Subir ${filas.length} alumnos`}
+        texto={
+          'Se les creara la ficha y se les apuntara a su clase. A quien ya estuviera se le corrigen los datos.\n\nSubir el mismo Excel dos veces no duplica a nadie.'
+        }
+        no="No"
+        si="Subirlos"
+        colorSi={tema.primario}
+        cerrar={cerrar}
+      />
+    ));
+    if (si !== true || !sigue()) return;
+    setOcupado(true);
+    setError(null);
+    let nuevas = 0;
+    let yaEstaban = 0;
+    const fallos: string[] = [];
+    // One row after another: each one's look-ups and writes end before the next starts.
+    for (const f of filas) {
+      try {
+        if (await escrituras().subirFilaDeExcel(filaParaSubir(f, gimnasio))) nuevas++;
+        else yaEstaban++;
+      } catch {
+        fallos.push(`fila ${f.fila} (${`${f.nombre} ${f.apellidos}`.trim()})`);
+      }
+    }
+    if (!sigue()) return;
+    setOcupado(false);
+    await dialogo.abrir<void>((cerrar) => (
+      <>
+        <Dialog.Title style={{ color: colorRN(tema.texto) }}>{fallos.length === 0 ? 'Subidos' : 'Subidos, con pegas'}</Dialog.Title>
+        <Dialog.Content>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, lineHeight: 14 * 1.45 }}>
+            {textoDelResultado(nuevas, yaEstaban, fallos)}
+          </Texto>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <BotonLleno tema={tema} etiqueta="Vale" alPulsar={() => cerrar()} />
+        </Dialog.Actions>
+      </>
+    ));
+    if (sigue()) cerrarCon(`${nuevas} alumnos nuevos desde el Excel`);
+  };
+
+  const suave = { color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 };
+
+  return (
+    <PantallaFormulario
+      titulo="Alumnos desde un Excel"
+      tema={tema}
+      etiquetaAccion="Subir los marcados"
+      onAccion={puedeSubir ? () => void _subir() : undefined}
+      ocupado={ocupado}
+      error={error}
+    >
+      <TituloCampo texto="1 · La plantilla" tema={tema} />
+      <CajaForm tema={tema}>
+        <Texto style={suave}>
+          Bajate la plantilla, rellenala en el ordenador y vuelve aquí. Tiene tres hojas: la de rellenar, la de los
+          cinturones validos y una explicando lo que mas se suele fallar.
+        </Texto>
+        <Button
+          mode="outlined"
+          icon="download"
+          disabled={ocupado}
+          onPress={() => void _bajarPlantilla()}
+          textColor={colorRN(tema.primario)}
+          style={{ marginTop: 12, borderColor: colorRN(tema.borde) }}
+          accessibilityLabel="Bajar la plantilla"
+        >
+          Bajar la plantilla
+        </Button>
+      </CajaForm>
+
+      <TituloCampo texto="2 · A que gimnasio van" tema={tema} />
+      {gimnasios === null ? (
+        <CajaForm tema={tema}>
+          <Texto style={suave}>Mirando tus gimnasios...</Texto>
+        </CajaForm>
+      ) : gimnasios.length === 0 ? (
+        <CajaForm tema={tema}>
+          <Texto style={suave}>
+            No mandas en ningun gimnasio, así que no puedes subir listas. Es lo mismo que dar de alta: cosa de jefes.
+          </Texto>
+        </CajaForm>
+      ) : (
+        <SelectorSimple
+          tema={tema}
+          opciones={gimnasios}
+          titulo="A que gimnasio van"
+          valor={gimnasioId}
+          alElegir={_elegirGimnasio}
+          etiqueta={(id) => catalogo?.gimnasios.get(id) ?? ''}
+          vacio="Elige el gimnasio"
+        />
+      )}
+      <Texto style={[suave, { marginTop: 8 }]}>
+        La plantilla no lo dice, y sin esto una clase llamada &quot;Adultos&quot; podria ser la de dos gimnasios distintos.
+      </Texto>
+
+      <TituloCampo texto="3 · El archivo relleno" tema={tema} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={archivo ?? 'Elegir el Excel relleno'}
+        accessibilityState={{ disabled: ocupado }}
+        disabled={ocupado}
+        onPress={() => void _elegirArchivo()}
+      >
+        <CajaForm tema={tema}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Icono nombre={archivo === null ? 'upload' : 'file-document-outline'} tamano={22} color={tema.primario} />
+            <Texto
+              style={
+                archivo === null
+                  ? { marginLeft: 12, flex: 1, color: colorRN(tema.textoSuave), fontSize: 14 }
+                  : { marginLeft: 12, flex: 1, color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }
+              }
+            >
+              {archivo ?? 'Elegir el Excel relleno'}
+            </Texto>
+          </View>
+        </CajaForm>
+      </Pressable>
+
+      {lectura !== null && lectura.error === '' && (
+        <>
+          <TituloCampo texto={`4 · Que va a pasar  (${lectura.buenas.length} de ${lectura.filas.length})`} tema={tema} />
+          {lectura.malas.length > 0 && (
+            <CajaForm tema={tema} estilo={{ marginBottom: 10 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+                <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
+                <Texto style={[suave, { flex: 1, marginLeft: 10, color: colorRN(tema.texto) }]}>
+                  {`${lectura.malas.length} filas no se pueden subir. Arreglalas en el Excel y vuelve a elegirlo.`}
+                </Texto>
+              </View>
+            </CajaForm>
+          )}
+          {lectura.filas.map((f) => (
+            <FilaDeLaVista key={f.fila} fila={f} tema={tema} marcada={marcadas.has(f.fila)} alTocar={() => _tocar(f)} />
+          ))}
+        </>
+      )}
+      {dialogo.nodo}
+    </PantallaFormulario>
+  );
+}
+
+/** One row of the preview; only a good row reacts to a tap. */
+function FilaDeLaVista({
+  fila: f,
+  tema,
+  marcada,
+  alTocar,
+}: {
+  fila: FilaExcel;
+  tema: TemaZunaro;
+  marcada: boolean;
+  alTocar: () => void;
+}) {
+  const buena = f.buena;
+  const icono = !buena ? 'alert-circle-outline' : marcada ? 'checkbox-marked' : 'checkbox-blank-outline';
+  const colorIcono = !buena ? tema.secundario : marcada ? tema.primario : tema.textoSuave;
+  return (
+    <Pressable
+      accessibilityRole={buena ? 'checkbox' : undefined}
+      accessibilityState={buena ? { checked: marcada } : undefined}
+      accessibilityLabel={`${f.nombreCompleto}  ·  fila ${f.fila}`}
+      disabled={!buena}
+      onPress={alTocar}
+      style={{ marginBottom: 8 }}
+    >
+      <CajaForm tema={tema} relleno={12}>
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+          <Icono nombre={icono} tamano={22} color={colorIcono} />
+          <View style={{ flex: 1, marginLeft: 10 }}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>
+              {`${f.nombreCompleto}  ·  fila ${f.fila}`}
+            </Texto>
+            {buena ? (
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>
+                {`${f.disciplinaNombre} · ${f.claseNombre}`}
+              </Texto>
+            ) : (
+              <Texto style={{ color: colorRN(tema.secundario), fontSize: 13, marginTop: 2 }}>{f.error}</Texto>
+            )}
+            {buena && f.advertencias.length > 0 && (
+              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, marginTop: 3 }}>
+                {f.advertencias.join(' · ')}
+              </Texto>
+            )}
+          </View>
+        </View>
+      </CajaForm>
+    </Pressable>
+  );
+}

@@ -1,0 +1,210 @@
+// Correcting the syllabus material of the disciplines one may edit: retitle an item, file
+// it under another belt, or remove it.
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Cambios } from '../cambios';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import type { MaterialPublicado, Peldano } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { abrirHoja, avisar } from './dialogos';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hojas_staff';
+import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
+import { SelectorSimple } from './selectores';
+import { Pregunta, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+export const GENERAL = 'General de la disciplina';
+export const SIN_CINTURON = 'Sin cinturón';
+
+/** Groups in the order their heading first occurs; items keep their order inside. */
+export function agrupar<T>(lista: readonly T[], titulo: (x: T) => string): [string, T[]][] {
+  const grupos = new Map<string, T[]>();
+  for (const x of lista) {
+    const t = titulo(x);
+    const g = grupos.get(t);
+    if (g) g.push(x);
+    else grupos.set(t, [x]);
+  }
+  return [...grupos.entries()];
+}
+
+/** The heading of an item filed by belt id and belt name. */
+export function tituloPorCinturon(cinturonId: string | null, cinturonNombre: string | null): string {
+  if (cinturonId === null) return GENERAL;
+  return cinturonNombre ?? SIN_CINTURON;
+}
+
+const _porCinturon = (material: readonly MaterialPublicado[]) =>
+  agrupar(material, (m) => tituloPorCinturon(m.cinturonId, m.cinturonNombre));
+
+function iconoDe(tipo: string): NombreIcono {
+  if (tipo === 'documento') return 'file-pdf-box';
+  if (tipo === 'video') return 'play-circle-outline';
+  return 'link-variant';
+}
+
+/** The belt picker of the edit sheets: "none" first, then the ladder. */
+export function SelectorDeCinturon({
+  tema,
+  escalera,
+  cinturonId,
+  alElegir,
+  titulo = 'Cinturón',
+}: {
+  tema: TemaZunaro;
+  escalera: readonly Peldano[];
+  cinturonId: string | null;
+  alElegir: (id: string | null) => void;
+  titulo?: string;
+}) {
+  const actual = escalera.find((p) => p.id === cinturonId) ?? null;
+  return (
+    <SelectorSimple<Peldano | null>
+      tema={tema}
+      opciones={[null, ...escalera]}
+      titulo={titulo}
+      valor={actual}
+      alElegir={(p) => alElegir(p === null ? null : p.id)}
+      etiqueta={(p) => (p === null ? GENERAL : p.nombre)}
+      vacio="Sin elegir"
+    />
+  );
+}
+
+interface Respuesta {
+  accion: 'borrar' | 'guardar';
+  titulo: string;
+  cinturonId: string | null;
+}
+
+function HojaDeMaterial({
+  tema,
+  item,
+  escalera,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  item: MaterialPublicado;
+  escalera: readonly Peldano[];
+  cerrar: (r?: Respuesta) => void;
+}) {
+  const titulo = useControlador(item.titulo);
+  const [cinturonId, setCinturonId] = useState(item.cinturonId);
+  const responder = (accion: Respuesta['accion']) => cerrar({ accion, titulo: titulo.texto, cinturonId });
+  return (
+    <CuerpoDeHoja>
+      <Texto style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '700' }}>
+        {item.tipo === 'documento' ? 'Documento' : 'Vídeo o enlace'}
+      </Texto>
+      <TituloCampo texto="Título" tema={tema} />
+      <CampoTexto controlador={titulo} tema={tema} pista="Cómo lo ve el alumno" />
+      <TituloCampo texto="A qué cinturón" tema={tema} />
+      <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
+      <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+        El material se archiva por el grado del que se EXAMINA, no por el que lleva el alumno.
+      </Texto>
+      <PieDeHoja
+        tema={tema}
+        izquierda={
+          <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => responder('borrar')}>
+            Quitarlo
+          </Button>
+        }
+        alDejar={() => cerrar()}
+        alGuardar={() => responder('guardar')}
+      />
+    </CuerpoDeHoja>
+  );
+}
+
+export interface ParamsMaterialPublicado {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { route?: { params?: Partial<ParamsMaterialPublicado> } }) {
+  const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const dialogo = useDialogo(tema);
+  const s = usePorDisciplina(instructor, escrituras, (e, id) => e.materialDe(id));
+
+  const _confirmarBorrado = (item: MaterialPublicado) =>
+    dialogo.abrir<boolean>((cerrar) => (
+      <Pregunta
+        tema={tema}
+        titulo={`¿Quitar «${item.titulo}»?`}
+        texto={
+          item.tipo === 'documento'
+            ? 'Desaparece del temario de todos los alumnos y el PDF se borra del almacén. No se puede deshacer: para volver a tenerlo habría que subirlo otra vez.'
+            : 'Desaparece del temario de todos los alumnos. No se puede deshacer.'
+        }
+        no="Dejarlo"
+        si="Quitarlo"
+        colorSi={tema.secundario}
+        cerrar={cerrar}
+      />
+    ));
+
+  const _tocar = async (item: MaterialPublicado) => {
+    const r = await abrirHoja<Respuesta>(
+      tema,
+      (cerrar) => <HojaDeMaterial tema={tema} item={item} escalera={s.escalera ?? []} cerrar={cerrar} />,
+      { fondo: tema.superficie },
+    );
+    if (r === undefined || !sigue()) return;
+    try {
+      if (r.accion === 'borrar') {
+        const si = await _confirmarBorrado(item);
+        if (si !== true || !sigue()) return;
+        await escrituras().borrarMaterial(item);
+        avisar(`«${item.titulo}» ya no está en el temario`);
+      } else {
+        await escrituras().corregirMaterial({
+          contenidoId: item.id,
+          titulo: r.titulo,
+          cinturonId: r.cinturonId,
+          descripcion: item.descripcion ?? '',
+        });
+        avisar('Corregido');
+      }
+    } catch (fallo) {
+      if (sigue()) avisar(mensajeDeError(fallo));
+      return;
+    }
+    Cambios.elTemario();
+    await s.recargar();
+  };
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="Corregir el temario" tema={tema} negrita />
+      <CuerpoPorDisciplina
+        tema={tema}
+        estado={s}
+        sinDisciplinas="No hay ninguna disciplina cuyo temario puedas tocar."
+        vacia={(nombre) => `Todavía no hay material subido de ${nombre}.`}
+      >
+        {(material) => (
+          <>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>Toca cualquiera para corregirlo o quitarlo.</Texto>
+            {_porCinturon(material).map(([titulo, items]) => (
+              <View key={titulo}>
+                <TituloDeLista tema={tema} texto={titulo} />
+                {items.map((m) => (
+                  <FilaParaCorregir key={m.id} tema={tema} etiqueta={m.titulo} alTocar={() => void _tocar(m)}>
+                    <Icono nombre={iconoDe(m.tipo)} tamano={21} color={tema.primario} />
+                    <Texto style={{ flex: 1, marginLeft: 12, color: colorRN(tema.texto), fontSize: 14.5 }}>{m.titulo}</Texto>
+                  </FilaParaCorregir>
+                ))}
+              </View>
+            ))}
+          </>
+        )}
+      </CuerpoPorDisciplina>
+      {dialogo.nodo}
+    </PaginaConTema>
+  );
+}

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ProductoDelClub } from '../modelos_instructor';
+import { TemaZunaro } from '../tema';
+import { falsas } from './admin_prueba';
+import { PantallaProductos } from './productos';
+import { pintar } from './prueba';
+
+const tema = TemaZunaro.claro;
+const CIERRE = new Date(2027, 0, 31);
+const camiseta = (o: Partial<{ activo: boolean; precio: number; pedidos: number }> = {}) =>
+  new ProductoDelClub('p1', 'Camiseta', 'Algodón', o.precio ?? 18, o.activo ?? true, CIERRE, o.pedidos ?? 1);
+const chandal = new ProductoDelClub('p2', 'Chandal', null, 45.5, false, null, 0);
+
+function abrirCon(listas: ProductoDelClub[][], ops: Record<string, unknown> = {}) {
+  const productosDelClub = jest.fn();
+  for (const l of listas) productosDelClub.mockResolvedValueOnce(l);
+  const ops2 = {
+    productosDelClub,
+    corregirProducto: jest.fn(async () => undefined),
+    retirarProducto: jest.fn(async () => undefined),
+    devolverProducto: jest.fn(async () => undefined),
+    ...ops,
+  };
+  pintar(<PantallaProductos tema={tema} escrituras={falsas(ops2)} />, tema);
+  return ops2;
+}
+
+test('on sale and withdrawn in their sections; price and order count; the sheet tells who ordered', async () => {
+  abrirCon([[camiseta(), chandal]]);
+  expect(await screen.findByText('Toca cualquiera para corregirlo o retirarlo.')).toBeTruthy();
+  expect(screen.getByText('A LA VENTA')).toBeTruthy();
+  expect(screen.getByText('RETIRADOS')).toBeTruthy();
+  expect(screen.getByText('18,00 €  ·  1 pedido')).toBeTruthy();
+  expect(screen.getByText('45,50 €')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Camiseta' }));
+  expect(
+    await screen.findByText(
+      'Ya lo han pedido 1 persona. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByDisplayValue('18,00')).toBeTruthy();
+  expect(screen.getByDisplayValue('Algodón')).toBeTruthy();
+  fireEvent.press(screen.getByText('Dejarlo'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Chandal' }));
+  expect(await screen.findByText('Todavía no lo ha pedido nadie.')).toBeTruthy();
+  expect(screen.getByText('RETIRADO')).toBeTruthy();
+  expect(screen.getByText('Volver a venderlo')).toBeTruthy();
+});
+
+test('all withdrawn: no "A la venta" section; nothing at all: the pointer to the panel', async () => {
+  abrirCon([[chandal]]);
+  expect(await screen.findByText('RETIRADOS')).toBeTruthy();
+  expect(screen.queryByText('A LA VENTA')).toBeNull();
+  screen.unmount();
+  abrirCon([[]]);
+  expect(
+    await screen.findByText('Todavía no has sacado ningún producto.\n\nSe hace desde «Sacar un producto», en el panel.'),
+  ).toBeTruthy();
+});
+
+test('saving 12,5 writes 12.5 with the loaded closing date, says "Corregido" and reloads', async () => {
+  const ops = abrirCon([[camiseta()], [camiseta({ precio: 12.5 })]]);
+  fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
+  fireEvent.changeText(await screen.findByDisplayValue('18,00'), ' 12,5 ');
+  fireEvent.changeText(screen.getByDisplayValue('Camiseta'), 'Camiseta 2026');
+  fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('12,50 €  ·  1 pedido')).toBeTruthy();
+  expect(ops.corregirProducto).toHaveBeenCalledWith({
+    productoId: 'p1',
+    nombre: 'Camiseta 2026',
+    descripcion: 'Algodón',
+    precio: 12.5,
+    fechaLimite: CIERRE,
+  });
+  expect(screen.getByText('Corregido')).toBeTruthy();
+});
+
+test.each(['  ', '-5', '1.234,50'])('a price of %p is not understood: nothing written, nothing reloaded', async (precio) => {
+  const ops = abrirCon([[camiseta()]]);
+  fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
+  fireEvent.changeText(await screen.findByDisplayValue('18,00'), precio);
+  fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('El precio no se entiende')).toBeTruthy();
+  expect(ops.corregirProducto).not.toHaveBeenCalled();
+  expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
+});
+
+test('withdrawing moves it to "Retirados" with the loaded name in the line; putting it back returns it', async () => {
+  const ops = abrirCon([[camiseta()], [camiseta({ activo: false })], [camiseta()]]);
+  fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
+  fireEvent.changeText(await screen.findByDisplayValue('Camiseta'), 'Otro nombre');
+  fireEvent.press(screen.getByText('Retirarlo'));
+  expect(await screen.findByText('Camiseta ya no se ofrece. Los pedidos que tenga siguen ahí.')).toBeTruthy();
+  expect(await screen.findByText('RETIRADOS')).toBeTruthy();
+  expect(ops.retirarProducto).toHaveBeenCalledWith('p1');
+  fireEvent.press(screen.getByRole('button', { name: 'Camiseta' }));
+  fireEvent.press(await screen.findByText('Volver a venderlo'));
+  expect(await screen.findByText('Camiseta vuelve a estar a la venta')).toBeTruthy();
+  expect(await screen.findByText('A LA VENTA')).toBeTruthy();
+  expect(ops.devolverProducto).toHaveBeenCalledWith('p1');
+});
+
+test('a failed write says why and keeps the list; a failed load shows the box', async () => {
+  const ops = abrirCon([[camiseta()]], {
+    retirarProducto: jest.fn(async () => Promise.reject(new Error('permission denied (no row was changed)'))),
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
+  fireEvent.press(await screen.findByText('Retirarlo'));
+  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('A LA VENTA')).toBeTruthy();
+  screen.unmount();
+
+  abrirCon([], { productosDelClub: jest.fn(async () => Promise.reject(new TypeError('Network request failed'))) });
+  expect(await screen.findByText(/^No hay conexión/)).toBeTruthy();
+});
+
+test('a pull reloads the list', async () => {
+  const ops = abrirCon([[camiseta()], [camiseta(), chandal]]);
+  const lista = await screen.findByTestId('lista-productos');
+  await act(async () => lista.props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('RETIRADOS')).toBeTruthy();
+  await waitFor(() => expect(ops.productosDelClub).toHaveBeenCalledTimes(2));
+});

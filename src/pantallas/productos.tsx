@@ -1,0 +1,240 @@
+// The staff view of the club shop: every product, on sale or withdrawn, with its price and
+// its orders. A tap corrects name, price and detail, or withdraws or restores it.
+import { useEffect, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { mensajeDeError } from '../mensajes';
+import type { ProductoDelClub } from '../modelos_instructor';
+import { TemaZunaro, colorRN } from '../tema';
+import {
+  BarraSuperior,
+  CajaForm,
+  CampoTexto,
+  Icono,
+  PaginaConTema,
+  Texto,
+  TituloCampo,
+  useControlador,
+} from './comunes';
+import { _precioValido } from './crear_producto';
+import { abrirHoja, avisar } from './dialogos';
+import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista, VERDE } from './hojas_staff';
+import { LineaInfo, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+
+/** "18,00 €". */
+export function textoDePrecio(precio: number): string {
+  return `${precio.toFixed(2).replace('.', ',')} €`;
+}
+
+interface Respuesta {
+  accion: 'guardar' | 'retirar' | 'volver';
+  nombre: string;
+  precio: string;
+  detalle: string;
+}
+
+function HojaDeProducto({
+  tema,
+  producto,
+  cerrar,
+}: {
+  tema: TemaZunaro;
+  producto: ProductoDelClub;
+  cerrar: (r?: Respuesta) => void;
+}) {
+  const nombre = useControlador(producto.nombre);
+  const precio = useControlador(producto.precio.toFixed(2).replace('.', ','));
+  const detalle = useControlador(producto.descripcion ?? '');
+  const responder = (accion: Respuesta['accion']) =>
+    cerrar({ accion, nombre: nombre.texto, precio: precio.texto, detalle: detalle.texto });
+  const n = producto.numPedidos;
+  return (
+    <CuerpoDeHoja>
+      <Texto
+        style={{
+          color: colorRN(producto.activo ? tema.primario : tema.textoSuave),
+          fontSize: 12,
+          fontWeight: '700',
+          letterSpacing: 1.4,
+        }}
+      >
+        {producto.activo ? 'A LA VENTA' : 'RETIRADO'}
+      </Texto>
+      <TituloCampo texto="Nombre" tema={tema} />
+      <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada" />
+      <TituloCampo texto="Precio (€)" tema={tema} />
+      <CampoTexto controlador={precio} tema={tema} pista="15" />
+      <TituloCampo texto="Detalle" tema={tema} />
+      <CampoTexto controlador={detalle} tema={tema} pista="Lo que haga falta saber" lineas={2} />
+      <LineaInfo
+        tema={tema}
+        texto={
+          n > 0
+            ? `Ya lo han pedido ${n} ${n === 1 ? 'persona' : 'personas'}. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.`
+            : 'Todavía no lo ha pedido nadie.'
+        }
+      />
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 18 }}>
+        {producto.activo ? (
+          <Button icon="eye-off-outline" textColor={colorRN(tema.secundario)} onPress={() => responder('retirar')}>
+            Retirarlo
+          </Button>
+        ) : (
+          <Button icon="tag-outline" textColor={colorRN(VERDE)} onPress={() => responder('volver')}>
+            Volver a venderlo
+          </Button>
+        )}
+        <View style={{ flex: 1 }} />
+        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar()}>
+          Dejarlo
+        </Button>
+        <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={() => responder('guardar')}>
+          Guardar
+        </Button>
+      </View>
+    </CuerpoDeHoja>
+  );
+}
+
+export interface ParamsProductos {
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
+export function PantallaProductos(props: ParamsProductos & { route?: { params?: Partial<ParamsProductos> } }) {
+  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const sigue = useSigueViva();
+  const [productos, setProductos] = useState<ProductoDelClub[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [recargando, setRecargando] = useState(false);
+
+  const _cargar = async () => {
+    setError(null);
+    try {
+      const lista = await escrituras().productosDelClub();
+      if (sigue()) setProductos(lista);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // Loaded once per opening; reloaded by a pull and after each write.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _corregir = async (p: ProductoDelClub) => {
+    const r = await abrirHoja<Respuesta>(tema, (cerrar) => <HojaDeProducto tema={tema} producto={p} cerrar={cerrar} />, {
+      fondo: tema.superficie,
+    });
+    if (r === undefined || !sigue()) return;
+    const e = escrituras();
+    try {
+      if (r.accion === 'retirar') {
+        await e.retirarProducto(p.id);
+        avisar(`${p.nombre} ya no se ofrece. Los pedidos que tenga siguen ahí.`);
+      } else if (r.accion === 'volver') {
+        await e.devolverProducto(p.id);
+        avisar(`${p.nombre} vuelve a estar a la venta`);
+      } else {
+        // A negative price is refused like an unreadable one: nobody sells below nothing.
+        const precio = _precioValido(r.precio);
+        if (precio === null) {
+          avisar('El precio no se entiende');
+          return;
+        }
+        await e.corregirProducto({
+          productoId: p.id,
+          nombre: r.nombre,
+          descripcion: r.detalle,
+          precio,
+          fechaLimite: p.fechaLimite,
+        });
+        avisar('Corregido');
+      }
+    } catch (fallo) {
+      if (sigue()) avisar(mensajeDeError(fallo));
+      return;
+    }
+    await _cargar();
+  };
+
+  const tirar = async () => {
+    setRecargando(true);
+    await _cargar();
+    if (sigue()) setRecargando(false);
+  };
+
+  let cuerpo: ReactNode;
+  if (error !== null) {
+    cuerpo = (
+      <View style={{ padding: 16 }}>
+        <CajaForm tema={tema}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>{error}</Texto>
+        </CajaForm>
+      </View>
+    );
+  } else if (productos === null) {
+    cuerpo = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={colorRN(tema.primario)} />
+      </View>
+    );
+  } else if (productos.length === 0) {
+    cuerpo = (
+      <View style={{ padding: 16 }}>
+        <CajaForm tema={tema}>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+            {'Todavía no has sacado ningún producto.\n\nSe hace desde «Sacar un producto», en el panel.'}
+          </Texto>
+        </CajaForm>
+      </View>
+    );
+  } else {
+    const aLaVenta = productos.filter((p) => p.activo);
+    const retirados = productos.filter((p) => !p.activo);
+    cuerpo = (
+      <ScrollView
+        contentContainerStyle={{ padding: 16 }}
+        refreshControl={<RefreshControl refreshing={recargando} onRefresh={() => void tirar()} />}
+        testID="lista-productos"
+      >
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>Toca cualquiera para corregirlo o retirarlo.</Texto>
+        {aLaVenta.length > 0 && <TituloDeLista tema={tema} texto="A la venta" />}
+        {aLaVenta.map((p) => (
+          <FilaDeProducto key={p.id} tema={tema} producto={p} alTocar={() => void _corregir(p)} />
+        ))}
+        {retirados.length > 0 && (
+          <>
+            <View style={{ height: 10 }} />
+            <TituloDeLista tema={tema} texto="Retirados" />
+          </>
+        )}
+        {retirados.map((p) => (
+          <FilaDeProducto key={p.id} tema={tema} producto={p} alTocar={() => void _corregir(p)} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PaginaConTema tema={tema}>
+      <BarraSuperior titulo="La tienda" tema={tema} negrita />
+      {cuerpo}
+    </PaginaConTema>
+  );
+}
+
+function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; producto: ProductoDelClub; alTocar: () => void }) {
+  const pedidos = p.numPedidos > 0 ? `  ·  ${p.numPedidos} ${p.numPedidos === 1 ? 'pedido' : 'pedidos'}` : '';
+  return (
+    <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>
+      <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
+      <View style={{ flex: 1, marginLeft: 12 }}>
+        <Texto style={{ color: colorRN(p.activo ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}>{p.nombre}</Texto>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{`${textoDePrecio(p.precio)}${pedidos}`}</Texto>
+      </View>
+    </FilaParaCorregir>
+  );
+}

@@ -26,7 +26,7 @@ prueba('Salir deja solo la pantalla de entrada y la sesión ya no vuelve', async
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
   await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
-  await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Salir de Zunaro' }).click();
   await pantallaDeEntrada(pagina);
   comprobar((await pagina.getByTestId('marco-app').count()) === 0, 'el marco no queda debajo');
   await pagina.reload();
@@ -45,7 +45,7 @@ prueba('la cuenta de una familia pregunta quién entra hoy', async ({ pagina, we
   await esperarTexto(pagina, 'TVZ Ardenza Norte');
   await captura('entrada-marco-familia');
   await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
-  await pagina.getByRole('button', { name: 'Cambiar de ficha' }).click();
+  await pagina.getByRole('button', { name: 'Cambiar de persona' }).click();
   await esperarTexto(pagina, '¿QUIÉN ENTRA HOY?');
   await pagina.getByRole('button', { name: 'Entrar con otra cuenta' }).click();
   await pantallaDeEntrada(pagina);
@@ -100,7 +100,7 @@ prueba('una cuenta nueva acepta el consentimiento una sola vez', async ({ pagina
   );
 
   await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
-  await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Salir de Zunaro' }).click();
   await pantallaDeEntrada(pagina);
   await entrarCon(pagina, 'nueva@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
@@ -126,7 +126,7 @@ prueba('sin conexión, Salir cierra la sesión igualmente', async ({ pagina, web
   await pagina.getByTestId('marco-app').waitFor();
   await sinConexion(pagina, backend);
   await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
-  await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Salir de Zunaro' }).click();
   await pantallaDeEntrada(pagina);
   const guardado = await pagina.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('-auth-token')));
   comprobar(guardado.length === 0, `la sesión guardada se borra: ${guardado.join(', ')}`);

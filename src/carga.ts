@@ -80,3 +80,15 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
   if (r.estado === 'error') return { estado: 'error', error: r.error, recargar };
   return { estado: 'cargando', recargar };
 }
+
+/** Whether the component is still shown, for answers that arrive after it left. */
+export function useSigueViva(): () => boolean {
+  const viva = useRef(true);
+  useEffect(() => {
+    viva.current = true;
+    return () => {
+      viva.current = false;
+    };
+  }, []);
+  return useCallback(() => viva.current, []);
+}

@@ -6,6 +6,9 @@ import { ModoTema, type Gimnasio } from './modelos';
 export const FUENTE_TITULOS = 'Titulos';
 export const FUENTE_CUERPO = 'Cuerpo';
 
+/** What is settled or fine, whatever the palette. */
+export const VERDE = 0xff3fa33c;
+
 /**
  * The font family to put in a style. A browser that has not loaded the font yet would
  * fall back to its serif default, so the web gets the system sans-serif behind it.

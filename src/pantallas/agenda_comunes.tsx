@@ -1,22 +1,9 @@
 // Parts the agenda screens (home, calendar, event page, notices) share.
-import { useEffect, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
-
-/** True while the screen is shown: late answers change nothing once it has gone. */
-export function useVivo(): RefObject<boolean> {
-  const vivo = useRef(true);
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
-  return vivo;
-}
 
 /** An icon in a rounded box filled with its colour at 15 % opacity. */
 export function CajaDeIcono({ icono, color, lado = 38, tamano = 20 }: { icono: NombreIcono; color: number; lado?: number; tamano?: number }) {

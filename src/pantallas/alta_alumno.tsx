@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_staff';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_staff';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -16,7 +17,7 @@ import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export interface ParamsAltaAlumno {
   instructor: PerfilInstructor;

@@ -6,6 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
 import { cuandoSePublico } from '../agenda_dias';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import type { Alumno, Inscripcion } from '../modelos';
 import type { Aviso } from '../modelos_alumno';
@@ -18,7 +19,7 @@ import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { CampoTexto, Icono, Texto, useControlador } from './comunes';
 import { avisar, preguntar } from './dialogos';
-import { FiltroLoMio, useVivo } from './agenda_comunes';
+import { FiltroLoMio } from './agenda_comunes';
 
 const ROJO = 0xffc8102e;
 
@@ -59,10 +60,9 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
   const instructor = sesion.instructor ?? null;
   const [soloLoMio, setSoloLoMio] = useState(true);
   const [corrigiendo, setCorrigiendo] = useState<Aviso | null>(null);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
-
 
   const escribir = async (hacer: () => Promise<void>, hecho: string) => {
     try {
@@ -83,7 +83,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
 
   const borrar = async (aviso: Aviso) => {
     setCorrigiendo(null);
-    if (!vivo.current) return;
+    if (!vivo()) return;
     const si = await preguntar({
       tema,
       titulo: '¿Borrar el aviso?',

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ClaseEnCalendario, SIN_FESTIVOS, eventosDelDia, lunesDe, moverMes, primeroDeMes, textoDeResumen, type Festivos } from '../agenda_dias';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { hoy, sumarDias } from '../fechas';
 import { DiaDeClase, type Alumno, type Inscripcion } from '../modelos';
@@ -16,18 +17,16 @@ import { hayPagina, noMontado } from '../paginas';
 import { depurar } from '../plataforma/depurar';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
-import { colorRN, type TemaZunaro } from '../tema';
+import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { abrirHojaDelDia, CREAR, EVENTO, type Cuenta } from './calendario_dia';
 import { Cambiador, Mes, Semana } from './calendario_vistas';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
-import { CajaDeIcono, FiltroLoMio, useVivo } from './agenda_comunes';
+import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
 
 export { ClaseEnCalendario };
-
-const VERDE = 0xff3fa33c;
 
 /** Where the tab takes its data from; tests pass their own. */
 export interface FuentesDelCalendario {
@@ -85,15 +84,14 @@ export function PantallaCalendario({
   const [clases, setClases] = useState<readonly ClaseEnCalendario[]>([]);
   const [festivos, setFestivos] = useState<Festivos>(SIN_FESTIVOS);
   const resumenes = useRef(new Map<string, string>());
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
-
 
   // Holidays are read once in the tab's life; a failure leaves the calendar without them.
   useEffect(() => {
     fuentesRef.current.festivos().then(
-      (f) => vivo.current && setFestivos(f),
+      (f) => vivo() && setFestivos(f),
       (e: unknown) => depurar('No se han podido leer los festivos: ', e),
     );
   }, []);
@@ -113,7 +111,7 @@ export function PantallaCalendario({
         return [];
       })
       .then((gestionadas) => {
-        if (vivo.current) setClases([...propias, ...gestionadas]);
+        if (vivo()) setClases([...propias, ...gestionadas]);
       });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [claveClases]);
@@ -121,7 +119,7 @@ export function PantallaCalendario({
   const abrirEvento = useCallback(
     async (evento: Evento) => {
       await abrir('PantallaEvento', { evento, tema, alumnoId: alumno.id, instructor });
-      if (vivo.current) setRecarga((r) => r + 1);
+      if (vivo()) setRecarga((r) => r + 1);
     },
     [tema, alumno.id, instructor],
   );
@@ -151,7 +149,7 @@ export function PantallaCalendario({
       puedeCrear: instructor !== null && instructor.puedePublicar,
       cuentaDe,
     });
-    if (resultado === undefined || !vivo.current) return;
+    if (resultado === undefined || !vivo()) return;
     if (resultado === CREAR) {
       if (instructor === null) return;
       if (!hayPagina('PantallaCrearEvento')) {
@@ -159,14 +157,14 @@ export function PantallaCalendario({
         return;
       }
       const texto = await abrir<string>('PantallaCrearEvento', { instructor, tema, dia: hoy(dia) });
-      if (!vivo.current) return;
+      if (!vivo()) return;
       if (texto) avisar(texto);
       setRecarga((r) => r + 1);
       return;
     }
     const id = resultado.slice(EVENTO.length);
     const evento = eventosDelDia(mostrados, dia).find((e) => e.id === id);
-    if (evento && vivo.current) await abrirEvento(evento);
+    if (evento && vivo()) await abrirEvento(evento);
   };
 
   const pintar = (eventos: readonly Evento[], control: Refresco['control']) => {

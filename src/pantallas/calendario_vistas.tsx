@@ -15,11 +15,9 @@ import {
 } from '../agenda_dias';
 import { diaDeLaSemana, hoy as hoyDe, mismoDia } from '../fechas';
 import type { Evento } from '../modelos_alumno';
-import { colorRN, type TemaZunaro } from '../tema';
+import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
 import { Icono, Tarjeta, Texto, useTema } from './comunes';
-
-const VERDE = 0xff3fa33c;
 
 /** The "Mes" / "Semana" switch; `semana` is the tab's current choice. */
 export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegir: (semana: boolean) => void; tema?: TemaZunaro }) {

@@ -5,15 +5,13 @@ import { Platform, Pressable, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
 import { Acceso } from '../acceso';
 import { iniciarSesion } from '../autenticacion';
+import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { textoDeFallo } from '../mensajes';
 import { Sesion } from '../sesion';
-import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia } from '../tema';
-import { useVivo } from './agenda_comunes';
+import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { avisar } from './dialogos';
-
-const VERDE = 0xff3fa33c;
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {
@@ -108,7 +106,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
   const [confirmacion, setConfirmacion] = useState<string | null>(null);
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
-  const vivo = useVivo();
+  const vivo = useSigueViva();
 
   const guardar = async () => {
     // Passwords are used exactly as typed, spaces included.
@@ -128,13 +126,13 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
       if (await fuentes.acceso.huellaEncendida()) {
         await fuentes.acceso.encenderHuella(await fuentes.acceso.correoRecordado(), nueva);
       }
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setConfirmacion('Contraseña cambiada.');
       setAbierto(false);
       setNueva('');
       setRepetida('');
     } catch (e) {
-      if (!vivo.current) return;
+      if (!vivo()) return;
       const texto = textoDeFallo(e);
       setError(
         // The hosted backend words it "should be different from the old password".
@@ -143,7 +141,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
           : 'No se ha podido guardar. Inténtalo de nuevo.',
       );
     } finally {
-      if (vivo.current) setOcupado(false);
+      if (vivo()) setOcupado(false);
     }
   };
 
@@ -244,7 +242,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   const [ocupado, setOcupado] = useState(false);
   const [loQueDice, setLoQueDice] = useState('');
   const [pidiendo, setPidiendo] = useState<((clave?: string) => void) | null>(null);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   const acceso = fuentes.acceso;
 
   useEffect(() => {
@@ -252,7 +250,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
       const p = await acceso.hayHuellaEnElMovil();
       const e = await acceso.huellaEncendida();
       const d = await acceso.queDiceElMovil();
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setPuede(p);
       setEncendida(e);
       setLoQueDice(d);
@@ -273,13 +271,13 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     if (!valor) {
       setOcupado(true);
       await acceso.apagarHuella();
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setEncendida(false);
       setOcupado(false);
       return;
     }
     const clave = await pedirLaClave();
-    if (clave === undefined || clave === '' || !vivo.current) return;
+    if (clave === undefined || clave === '' || !vivo()) return;
     setOcupado(true);
     const correo = alumno.email;
     try {
@@ -290,11 +288,11 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
       }
       await fuentes.comprobarClave(correo, clave);
       await acceso.encenderHuella(correo, clave);
-      if (vivo.current) setEncendida(true);
+      if (vivo()) setEncendida(true);
     } catch {
-      if (vivo.current) avisar('Esa no es tu contraseña.', 4);
+      if (vivo()) avisar('Esa no es tu contraseña.', 4);
     } finally {
-      if (vivo.current) setOcupado(false);
+      if (vivo()) setOcupado(false);
     }
   };
 

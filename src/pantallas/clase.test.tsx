@@ -7,7 +7,7 @@ import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
 import { pintar } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
 
-jest.mock('./relojes', () => require('./staff_prueba').relojesFalsos);
+jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
 
 const tema = TemaZunaro.claro;
 const leo = new InstructorDeClase('i1', 'Leo Gil', 'responsable');

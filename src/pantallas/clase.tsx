@@ -6,6 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
@@ -13,7 +14,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { CampoSede } from './clases';
-import { SelectorDeHora } from './relojes';
+import { SelectorDeHora } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import {
   BotonLleno,
@@ -24,7 +25,6 @@ import {
   escriturasReales,
   paramsDe,
   useDialogo,
-  useSigueViva,
   type FuenteDeDatos,
 } from './staff_comun';
 

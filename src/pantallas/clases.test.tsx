@@ -8,7 +8,7 @@ import { _PantallaUnaClase } from './clase';
 import { pintar, promesa } from './prueba';
 import { Navegador, fuente, type Falsas } from './staff_prueba';
 
-jest.mock('./relojes', () => require('./staff_prueba').relojesFalsos);
+jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
 
 const tema = TemaZunaro.oscuro;
 const perfil = (rol: string, ambitos: AmbitoJefe[] = []) => new PerfilInstructor('yo', 'org', 'Eva', 'Sanz', rol, [], [], ambitos);

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { clasesQuePuedeEditar, dondePuedeCrearClase, type SitioParaClase } from '../ambito';
+import { useSigueViva } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
@@ -25,7 +26,7 @@ import {
 } from './comunes';
 import { Cargando } from './cargando';
 import { SelectorSimple } from './selectores';
-import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';

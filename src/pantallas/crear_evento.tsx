@@ -17,6 +17,7 @@ import {
   rangoDelPlazo,
   type Hora,
 } from '../admin_staff';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
@@ -28,7 +29,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { _Fila as Fila } from './alta_alumno';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_aviso';
 import { SelectorSimple } from './selectores';
-import { escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 const TIPOS: readonly [string, string][] = [
   ['examen', 'Examen de cinturón'],

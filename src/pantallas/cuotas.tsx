@@ -4,18 +4,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
 import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_staff';
+import { useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { nombreDeMes } from '../textos_fecha';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, BotonSimple, CajaDeTexto, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
+import { BotonLleno, BotonSimple, CajaDeTexto, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],

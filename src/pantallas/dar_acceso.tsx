@@ -3,17 +3,16 @@
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { ErrorDatos } from '../errores';
 import { mensajeDeError } from '../mensajes';
 import type { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
-import { CajaDeTexto, Pildora, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
+import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 type Modo = 'invitar' | 'clave';
 const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'key-outline' }[] = [

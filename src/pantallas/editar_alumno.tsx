@@ -3,12 +3,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { cambiosDeFicha, correoValido, resumenDeCambios } from '../alumnos_staff';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
-import { escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export interface ParamsEditarAlumno {
   alumno: AlumnoDeClase;

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { PalabraDelClub, Peldano } from '../modelos_instructor';
@@ -12,7 +13,7 @@ import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja } from './hojas_staff';
 import { SelectorDeCinturon, agrupar, tituloPorCinturon } from './material_publicado';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
-import { BotonFlotante, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export interface ParDeVocabulario {
   readonly coreano: string;

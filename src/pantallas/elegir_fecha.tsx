@@ -1,4 +1,7 @@
-// The toolkit's day and time pickers, asked for with a promise: `nodo` goes into the
+// The toolkit's day and time pickers, Spanish and 24 hours, answering with plain values.
+// With a help text their buttons read "Cancelar" and "Vale"; without one they keep the
+// toolkit's own texts. `SelectorDeDia` and `SelectorDeHora` are shown by the screen's own
+// flag; `useElegirFecha` asks for them with a promise instead: `nodo` goes into the
 // screen's tree, `elegirDia` and `elegirHora` show one and resolve with the pick, or
 // undefined when it is dismissed.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
@@ -8,15 +11,85 @@ import type { Hora } from '../admin_staff';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
 
+export type { Hora };
+
+export function SelectorDeHora({
+  visible,
+  hora,
+  titulo,
+  alCancelar,
+  alElegir,
+}: {
+  visible: boolean;
+  hora: Hora;
+  titulo?: string;
+  alCancelar: () => void;
+  alElegir: (h: Hora) => void;
+}) {
+  const propios = titulo !== undefined;
+  return (
+    <TimePickerModal
+      visible={visible}
+      locale="es"
+      use24HourClock
+      label={titulo}
+      cancelLabel={propios ? 'Cancelar' : undefined}
+      confirmLabel={propios ? 'Vale' : undefined}
+      hours={hora.horas}
+      minutes={hora.minutos}
+      onDismiss={alCancelar}
+      onConfirm={({ hours, minutes }) => alElegir({ horas: hours, minutos: minutes })}
+    />
+  );
+}
+
+/** One day between `desde` and `hasta`, both included; `soloSusAnios` keeps the year
+ * list to the years of that range. */
+export function SelectorDeDia({
+  visible,
+  dia,
+  desde,
+  hasta,
+  soloSusAnios = false,
+  titulo,
+  alCancelar,
+  alElegir,
+}: {
+  visible: boolean;
+  dia: Date;
+  desde: Date;
+  hasta: Date;
+  soloSusAnios?: boolean;
+  titulo?: string;
+  alCancelar: () => void;
+  alElegir: (d: Date) => void;
+}) {
+  return (
+    <DatePickerModal
+      locale="es"
+      mode="single"
+      visible={visible}
+      date={dia}
+      label={titulo}
+      saveLabel={titulo !== undefined ? 'Vale' : undefined}
+      startYear={soloSusAnios ? desde.getFullYear() : undefined}
+      endYear={soloSusAnios ? hasta.getFullYear() : undefined}
+      validRange={{ startDate: desde, endDate: hasta }}
+      onDismiss={alCancelar}
+      onConfirm={({ date }) => (date ? alElegir(date) : alCancelar())}
+    />
+  );
+}
+
 export interface PeticionDeDia {
-  titulo: string;
+  titulo?: string;
   inicial: Date;
   desde: Date;
   hasta: Date;
 }
 
 export interface PeticionDeHora {
-  titulo: string;
+  titulo?: string;
   inicial: Hora;
 }
 
@@ -30,7 +103,9 @@ export interface ElegirFecha {
   elegirHora(p: PeticionDeHora): Promise<Hora | undefined>;
 }
 
-export function useElegirFecha(tema: TemaZunaro): ElegirFecha {
+/** The day answered is its local midnight. Without `tema` the pickers take the theme
+ * around them. */
+export function useElegirFecha(tema?: TemaZunaro): ElegirFecha {
   const [abierto, setAbierto] = useState<Abierto | null>(null);
   const elegirDia = useCallback(
     (p: PeticionDeDia) => new Promise<Date | undefined>((resolver) => setAbierto({ tipo: 'dia', p, resolver })),
@@ -42,47 +117,40 @@ export function useElegirFecha(tema: TemaZunaro): ElegirFecha {
   );
   const nodo = useMemo(() => {
     if (!abierto) return null;
-    if (abierto.tipo === 'dia') {
-      const terminar = (d: Date | undefined) => {
-        setAbierto(null);
-        abierto.resolver(d === undefined ? undefined : hoy(d));
-      };
-      return (
-        <ThemeProvider theme={tema.material}>
-          <DatePickerModal
-            locale="es"
-            mode="single"
-            visible
-            label={abierto.p.titulo}
-            saveLabel="Vale"
-            date={abierto.p.inicial}
-            validRange={{ startDate: abierto.p.desde, endDate: abierto.p.hasta }}
-            onDismiss={() => terminar(undefined)}
-            onConfirm={({ date }) => terminar(date ?? undefined)}
-          />
-        </ThemeProvider>
-      );
-    }
-    const terminar = (h: Hora | undefined) => {
-      setAbierto(null);
-      abierto.resolver(h);
-    };
-    return (
-      <ThemeProvider theme={tema.material}>
-        <TimePickerModal
-          locale="es"
+    const cerrar = () => setAbierto(null);
+    const selector =
+      abierto.tipo === 'dia' ? (
+        <SelectorDeDia
           visible
-          use24HourClock
-          label={abierto.p.titulo}
-          cancelLabel="Cancelar"
-          confirmLabel="Vale"
-          hours={abierto.p.inicial.horas}
-          minutes={abierto.p.inicial.minutos}
-          onDismiss={() => terminar(undefined)}
-          onConfirm={({ hours, minutes }) => terminar({ horas: hours, minutos: minutes })}
+          dia={abierto.p.inicial}
+          desde={abierto.p.desde}
+          hasta={abierto.p.hasta}
+          titulo={abierto.p.titulo}
+          alCancelar={() => {
+            cerrar();
+            abierto.resolver(undefined);
+          }}
+          alElegir={(d) => {
+            cerrar();
+            abierto.resolver(hoy(d));
+          }}
         />
-      </ThemeProvider>
-    );
+      ) : (
+        <SelectorDeHora
+          visible
+          hora={abierto.p.inicial}
+          titulo={abierto.p.titulo}
+          alCancelar={() => {
+            cerrar();
+            abierto.resolver(undefined);
+          }}
+          alElegir={(h) => {
+            cerrar();
+            abierto.resolver(h);
+          }}
+        />
+      );
+    return tema ? <ThemeProvider theme={tema.material}>{selector}</ThemeProvider> : selector;
   }, [abierto, tema]);
   return { nodo, elegirDia, elegirHora };
 }

@@ -10,7 +10,7 @@ import { PantallaEvento, SIN_GUARDAR, type FuentesDelEvento } from './evento';
 import { pintar, promesa } from './prueba';
 
 // The toolkit's date pickers do not load under the test runner; none of these tests picks a day.
-jest.mock('./evento_fecha', () => ({ ElegirInicio: () => null }));
+jest.mock('./elegir_fecha', () => ({ useElegirFecha: () => ({ nodo: null, elegirDia: async () => undefined, elegirHora: async () => undefined }) }));
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 const cerrarConFalso = cerrarCon as jest.MockedFunction<typeof cerrarCon>;
 

@@ -4,14 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import type { EventoCorregido } from '../datos_supabase_instructor_entradas';
 import { ErrorDeBackend, type FalloDelBackend } from '../errores';
+import { momentoLocal } from '../fechas';
 import type { PerfilInstructor } from '../modelos';
 import type { Evento, PlazasDeEvento } from '../modelos_alumno';
 import { mensajeDeError } from '../mensajes';
 import { cerrarCon } from '../navegacion';
-import { FUENTE_TITULOS, colorRN, familia, type TemaZunaro } from '../tema';
+import { FUENTE_TITULOS, colorRN, familia, type TemaZunaro, VERDE } from '../tema';
 import { TIPOS_DE_EVENTO, colorDeTipo, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import {
   CajaForm,
@@ -26,11 +28,10 @@ import {
   type NombreIcono,
 } from './comunes';
 import { abrirHoja, avisar, preguntar } from './dialogos';
-import { CajaDeIcono, useVivo } from './agenda_comunes';
-import { ElegirInicio } from './evento_fecha';
+import { CajaDeIcono } from './agenda_comunes';
+import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 
-const VERDE = 0xff3fa33c;
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
 /** What the page reads and writes; tests pass their own. */
@@ -80,16 +81,15 @@ export function PantallaEvento(
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [plazas, setPlazas] = useState<PlazasDeEvento | null>(null);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   const ocupadoRef = useRef(false);
   const eventoRef = useRef(evento);
   eventoRef.current = evento;
 
-
   const mirarPlazas = useCallback(
     async (id: string) => {
       const r = await fuentes.plazasDe(id).catch(() => null);
-      if (vivo.current) setPlazas(r);
+      if (vivo()) setPlazas(r);
     },
     [fuentes],
   );
@@ -122,13 +122,13 @@ export function PantallaEvento(
     try {
       await fuentes.responder(alumnoId, estado, actual.id);
       ocupadoRef.current = false;
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setEvento((e) => e.conMiEstado(estado));
       setOcupado(false);
       if (actual.plazasMax !== null) void mirarPlazas(actual.id);
     } catch (e) {
       ocupadoRef.current = false;
-      if (!vivo.current) return;
+      if (!vivo()) return;
       const rechazo = rechazoDelBackend(e);
       setOcupado(false);
       setError(rechazo ?? SIN_GUARDAR);
@@ -143,17 +143,17 @@ export function PantallaEvento(
       (cerrar) => <HojaCorregir tema={tema} evento={antes} cerrar={cerrar} />,
       { fondo: tema.superficie, radio: 18, alturaMaxima: 1 },
     );
-    if (r === undefined || !vivo.current) return;
+    if (r === undefined || !vivo()) return;
     if (r.accion === 'borrar') {
-      if (!(await confirmarBorrado(tema)) || !vivo.current) return;
+      if (!(await confirmarBorrado(tema)) || !vivo()) return;
       try {
         await fuentes.borrarEvento(antes.id);
       } catch (e) {
-        if (vivo.current) avisar(mensajeDeError(e));
+        if (vivo()) avisar(mensajeDeError(e));
         return;
       }
       Cambios.laAgenda();
-      if (!vivo.current) return;
+      if (!vivo()) return;
       avisar('Evento borrado', 4);
       cerrarCon(undefined);
       return;
@@ -168,11 +168,11 @@ export function PantallaEvento(
         descripcion: r.descripcion,
       });
     } catch (e) {
-      if (vivo.current) avisar(mensajeDeError(e));
+      if (vivo()) avisar(mensajeDeError(e));
       return;
     }
     Cambios.laAgenda();
-    if (!vivo.current) return;
+    if (!vivo()) return;
     setEvento((e) => e.corregido(r.titulo.trim(), r.tipo, r.inicio, r.lugar.trim(), r.descripcion.trim()));
     avisar('Corregido', 4);
   };
@@ -415,7 +415,19 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
   const descripcion = useControlador(evento.descripcion ?? '');
   const [tipo, setTipo] = useState(evento.tipo);
   const [inicio, setInicio] = useState(evento.fechaInicio);
-  const [eligiendoDia, setEligiendoDia] = useState(false);
+  const fechas = useElegirFecha();
+
+  // A day from the year before to three years on, then its time. A cancelled time keeps
+  // the old hour and minute; a cancelled day changes nothing.
+  const elegirInicio = async () => {
+    const anio = inicio.getFullYear();
+    const desde = momentoLocal(anio - 1, 1, 1);
+    const dia = await fechas.elegirDia({ inicial: inicio, desde, hasta: momentoLocal(anio + 3, 1, 1) });
+    if (!dia) return;
+    const hora = await fechas.elegirHora({ inicial: { horas: inicio.getHours(), minutos: inicio.getMinutes() } });
+    const { horas, minutos } = hora ?? { horas: inicio.getHours(), minutos: inicio.getMinutes() };
+    setInicio(momentoLocal(dia.getFullYear(), dia.getMonth() + 1, dia.getDate(), horas, minutos));
+  };
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 18, paddingTop: 18, paddingRight: 18, paddingBottom: 18 }}>
@@ -433,7 +445,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         vacio="Sin elegir"
       />
       <TituloCampo texto="Cuándo" tema={tema} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={() => setEligiendoDia(true)} style={{ borderRadius: 14, overflow: 'hidden' }}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: 14, overflow: 'hidden' }}>
         <CajaForm tema={tema} relleno={14}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>{fechaLarga(inicio)}</Texto>
@@ -466,14 +478,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
           Guardar
         </Button>
       </View>
-      <ElegirInicio
-        abierto={eligiendoDia}
-        inicio={inicio}
-        alTerminar={(nuevo) => {
-          setEligiendoDia(false);
-          if (nuevo) setInicio(nuevo);
-        }}
-      />
+      {fechas.nodo}
     </ScrollView>
   );
 }

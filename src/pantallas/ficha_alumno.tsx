@@ -7,6 +7,7 @@ import { ActivityIndicator, BackHandler, Pressable, ScrollView, View, useWindowD
 import { Button, IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_staff';
 import { hace, situacionDeLicencia } from '../alumnos_staff';
+import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -14,13 +15,11 @@ import type { AlumnoDeClase, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } fr
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { copiarTexto } from '../plataforma/portapapeles';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
-import { Pregunta, useSigueViva, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
+import { Pregunta, type FuenteDeDatos } from './staff_comun';
 
 /**
  * Opens a page by its route name and waits for its result; a page the app does not have

@@ -3,13 +3,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, View, Pressable } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
-import { VERDE } from './hojas_staff';
-import { BotonSimple, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 interface Estado {
   readonly estado: string;

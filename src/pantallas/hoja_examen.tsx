@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Dialog, IconButton } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { leerRequisitos, porApartado, sugerencias } from '../clases_staff';
 import { disciplinasQuePuedeEditar } from '../ambito';
@@ -26,7 +27,6 @@ import {
   escriturasReales,
   paramsDe,
   useDialogo,
-  useSigueViva,
   type FuenteDeDatos,
 } from './staff_comun';
 

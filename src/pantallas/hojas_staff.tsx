@@ -1,13 +1,10 @@
-// Pieces shared by the shop and syllabus staff screens: the settled green, list section
-// headings, the body and foot of an edit sheet, framed sentences and the spinner.
+// Pieces shared by the shop and syllabus staff screens: list section headings, the body
+// and foot of an edit sheet, and the framed rows that open one.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, Texto } from './comunes';
-
-/** What is settled or fine, whatever the palette. */
-export const VERDE = 0xff3fa33c;
 
 /** A section heading of a staff list: capitals, small, bold, spaced, primary colour. */
 export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string }) {
@@ -32,7 +29,6 @@ export function CuerpoDeHoja({ children }: { children?: ReactNode }) {
   );
 }
 
-
 /** The foot of an edit sheet: an optional action on the left, "Dejarlo" and the filled "Guardar". */
 export function PieDeHoja({
   tema,
@@ -55,24 +51,6 @@ export function PieDeHoja({
       <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={alGuardar}>
         Guardar
       </Button>
-    </View>
-  );
-}
-
-/** A framed sentence standing for the whole body or a section. */
-export function CajaDeFrase({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
-  return (
-    <CajaForm tema={tema}>
-      <Texto style={{ color: colorRN(color ?? tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
-    </CajaForm>
-  );
-}
-
-/** A centred spinner in the primary colour. */
-export function Rueda({ tema }: { tema: TemaZunaro }) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <ActivityIndicator color={colorRN(tema.primario)} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { ClubParaExcel, filaParaSubir, leerPlantilla, type FilaExcel, type LecturaExcel } from '../excel_alumnos';
 import { mensajeDeError } from '../mensajes';
@@ -15,7 +16,7 @@ import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
 function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo | null): string[] | null {

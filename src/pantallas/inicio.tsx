@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { etiquetaDeDia, type Festivos } from '../agenda_dias';
 import { useAgenda } from '../cambios';
-import { useCarga } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { hoy } from '../fechas';
 import { enHangul } from '../hangul';
@@ -15,15 +15,13 @@ import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
-import { colorRN, type TemaZunaro } from '../tema';
+import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, horaDe, iconoDeTipo } from '../textos_fecha';
 import { cargarAvisos, esNuevo, type AvisosLeidos } from './avisos';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
-import { CajaDeIcono, useVivo } from './agenda_comunes';
-
-const VERDE = 0xff3fa33c;
+import { CajaDeIcono } from './agenda_comunes';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
 export const PLAZO_PASADO = 'Se paso el plazo de lo que habia. Habla con tu instructor.';
@@ -308,10 +306,9 @@ function Acceso({
 function AccesoTienda({ sesion, fuentes, reloj }: { sesion: Sesion; fuentes: FuentesDelHogar; reloj: () => Date }) {
   const { alumno, inscripcion, tema } = sesion;
   const [estado, setEstado] = useState({ disponible: false, razon: NADA_A_LA_VENTA });
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
-
 
   // Checked once per selected enrolment; the tile keeps its last state meanwhile.
   useEffect(() => {
@@ -321,8 +318,8 @@ function AccesoTienda({ sesion, fuentes, reloj }: { sesion: Sesion; fuentes: Fue
       return;
     }
     fuentesRef.current.productos(inscripcion).then(
-      (productos) => vivo.current && setEstado(disponibilidad(productos, gimnasio.nombre, reloj())),
-      () => vivo.current && setEstado({ disponible: false, razon: SIN_MIRAR }),
+      (productos) => vivo() && setEstado(disponibilidad(productos, gimnasio.nombre, reloj())),
+      () => vivo() && setEstado({ disponible: false, razon: SIN_MIRAR }),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inscripcion]);

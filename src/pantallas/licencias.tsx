@@ -12,17 +12,16 @@ import {
   rangoDeCaducidad,
   type EstadoDeLicencia,
 } from '../admin_staff';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
-import { BotonFlotante, CajaDeTexto, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
+import { BotonFlotante, CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
   vigor: { texto: 'En vigor', icono: 'check-decagram-outline', verde: true },

@@ -3,17 +3,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { porApartado } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Requisito } from '../modelos_alumno';
 import { cerrar } from '../navegacion';
-import { TemaZunaro, colorRN, familia, FUENTE_TITULOS } from '../tema';
+import { TemaZunaro, colorRN, familia, FUENTE_TITULOS, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { Icono, PaginaConTema, Texto, useMargenes } from './comunes';
-import { CajaDeTexto, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
+import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export interface ParamsMarcarProgreso {
   instructor: PerfilInstructor;

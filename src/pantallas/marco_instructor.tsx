@@ -1,9 +1,10 @@
 // The whole app of a staff account without student records: who is signed in, the
 // classes taught and the actions allowed by the role. No Sesion lies above it: every page
 // it opens gets the palette (and the profile) as parameters.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { salirDeLaApp } from '../salida';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
 import { abrir } from '../navegacion';
@@ -55,18 +56,6 @@ export async function _tocar(accion: DatosAccion, sigueAhi: () => boolean): Prom
   }
   const texto = await abrir<string>(accion.pagina, accion.params);
   if (typeof texto === 'string' && texto !== '' && sigueAhi()) avisar(texto);
-}
-
-/** Whether the row that asked is still on screen, for results that arrive late. */
-export function useSigueAhi(): () => boolean {
-  const vivo = useRef(true);
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
-  return () => vivo.current;
 }
 
 /** The class card's second line: gym, site when there is one, timetable. */
@@ -275,7 +264,7 @@ function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: T
 export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: { params?: { instructor?: PerfilInstructor } } }) {
   const instructor = (props.instructor ?? props.route?.params?.instructor)!;
   const tema = temaDelInstructor(instructor);
-  const sigueAhi = useSigueAhi();
+  const sigueAhi = useSigueViva();
   useNovedadesAlEntrar(tema);
   useEffect(() => iconosDeLaBarraDelSistema(true), [tema]);
   const alumnos: DatosAccion = {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
@@ -13,7 +14,7 @@ import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hojas_staff';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { SelectorSimple } from './selectores';
-import { Pregunta, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 export const GENERAL = 'General de la disciplina';
 export const SIN_CINTURON = 'Sin cinturón';

@@ -10,13 +10,12 @@ import type { Licencia } from '../modelos';
 import type { CuotaMes, Examen } from '../modelos_alumno';
 import { abrir } from '../navegacion';
 import { Sesion } from '../sesion';
-import { type TemaZunaro, colorRN } from '../tema';
+import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 
-const VERDE = 0xff3fa33c;
 const AMBAR = 0xffe0a32e;
 const ROJO = 0xffc8102e;
 

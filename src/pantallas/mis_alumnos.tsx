@@ -6,6 +6,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_staff';
 import { clasesQueGestiona } from '../ambito';
+import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
@@ -24,7 +25,7 @@ import {
   type AbrirPagina,
   type ContextoDeFicha,
 } from './ficha_alumno';
-import { escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 export interface ParamsMisAlumnos {
   instructor: PerfilInstructor;

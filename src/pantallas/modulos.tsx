@@ -3,13 +3,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Switch } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import { GimnasioConModulos } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
-import { Pildora, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 interface _Modulo {
   readonly clave: string;

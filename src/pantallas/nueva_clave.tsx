@@ -1,8 +1,9 @@
 // The page an e-mail link opens: the link's session is already in the client, so this
 // only changes the signed-in user's password.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { nuevaClaveCerrada } from '../enlaces_correo';
 import { cerrar } from '../navegacion';
@@ -71,15 +72,9 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [listo, setListo] = useState(false);
-  const vivo = useRef(true);
+  const vivo = useSigueViva();
 
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-      nuevaClaveCerrada();
-    };
-  }, []);
+  useEffect(() => () => nuevaClaveCerrada(), []);
 
   const guardar = async () => {
     // The password is used exactly as typed: six spaces are six characters.
@@ -90,12 +85,12 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
     try {
       const { error: fallo } = await elCliente().auth.updateUser({ password: nueva });
       if (fallo) throw fallo;
-      if (vivo.current) setListo(true);
+      if (vivo()) setListo(true);
     } catch (e) {
       const texto = (e instanceof Error ? e.message : String(e)).toLowerCase();
-      if (vivo.current) setError(texto.includes('same as the old') || texto.includes('same_password') ? LA_MISMA : NO_GUARDADA);
+      if (vivo()) setError(texto.includes('same as the old') || texto.includes('same_password') ? LA_MISMA : NO_GUARDADA);
     } finally {
-      if (vivo.current) setOcupado(false);
+      if (vivo()) setOcupado(false);
     }
   };
 

@@ -3,6 +3,7 @@
 // what this person has published.
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import { useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos';
 import type { ResumenPanel } from '../modelos_instructor';
@@ -10,7 +11,7 @@ import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
-import { ACCIONES, FilaDeAccion, TarjetaDeClase, _tocar, useSigueAhi, type DatosAccion } from './marco_instructor';
+import { ACCIONES, FilaDeAccion, TarjetaDeClase, _tocar, type DatosAccion } from './marco_instructor';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 
 export const NO_SE_HA_CONTADO = 'No se ha podido contar lo publicado. Comprueba la conexión.';
@@ -149,7 +150,7 @@ function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcio
 
 export function PanelInstructor() {
   const { tema, instructor, alumno, inscripcion } = Sesion.de();
-  const sigueAhi = useSigueAhi();
+  const sigueAhi = useSigueViva();
   const gimnasio = inscripcion.gimnasioQueManda(alumno.gimnasio);
   const modulo = (clave: string) => gimnasio.tiene(clave);
   return (

@@ -3,15 +3,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
 import type { Pedido, Producto } from '../modelos_alumno';
 import { textoDeFallo } from '../mensajes';
 import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
-import { type TemaZunaro, colorRN } from '../tema';
+import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
-import { useVivo } from './agenda_comunes';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 
@@ -38,7 +38,7 @@ const COLORES: Readonly<Record<string, number>> = {
 
 const ESTADOS: Readonly<Record<string, [string, number]>> = {
   pendiente_pago: ['Pendiente de pago', 0xffe0a32e],
-  pagado: ['Pagado', 0xff3fa33c],
+  pagado: ['Pagado', VERDE],
   entregado: ['Entregado', 0xff2a6fbf],
   cancelado: ['Cancelado', 0xff9e9e9e],
 };
@@ -158,7 +158,7 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
   const [tallaElegida, setTalla] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [pedidoHecho, setPedidoHecho] = useState(false);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
 
   // A product put on sale without colours is ordered by its size alone.
   const sinColores = producto.colores.length === 0;
@@ -176,7 +176,7 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
       si: 'Pedirlo',
       no: 'Ahora no',
     });
-    if (!si || !vivo.current) return;
+    if (!si || !vivo()) return;
     if (producto.id === '') {
       avisar('En modo de pruebas el pedido no se guarda.', 4);
       return;
@@ -184,18 +184,18 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
     setOcupado(true);
     try {
       await fuentes.pedir(alumno.id, color, producto, tallaElegida);
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setPedidoHecho(true);
       avisar('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.', 5);
     } catch (e) {
-      if (!vivo.current) return;
+      if (!vivo()) return;
       avisar(
         textoDeFallo(e).includes('row-level')
           ? 'No se ha podido apuntar el pedido. Avisa a tu instructor.'
           : 'No hay conexión. Inténtalo de nuevo.',
       );
     } finally {
-      if (vivo.current) setOcupado(false);
+      if (vivo()) setOcupado(false);
     }
   };
 

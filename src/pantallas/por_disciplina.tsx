@@ -4,16 +4,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { disciplinasQuePuedeEditar } from '../ambito';
+import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import type { TemaZunaro } from '../tema';
+import { Cargando } from './cargando';
 import { TituloCampo } from './comunes';
-import { CajaDeFrase, Rueda } from './hojas_staff';
 import { SelectorSimple } from './selectores';
-import { useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, type FuenteDeDatos } from './staff_comun';
 
 export interface PorDisciplina<T> {
   catalogo: Catalogo | null;
@@ -123,14 +124,14 @@ export function CuerpoPorDisciplina<T>({
   if (s.error !== null)
     return (
       <View style={{ padding: 16 }}>
-        <CajaDeFrase tema={tema} texto={s.error} color={tema.texto} />
+        <CajaDeTexto tema={tema} texto={s.error} color={tema.texto} />
       </View>
     );
-  if (s.catalogo === null) return <Rueda tema={tema} />;
+  if (s.catalogo === null) return <Cargando tema={tema} />;
   if (s.disciplinas.length === 0)
     return (
       <View style={{ padding: 16 }}>
-        <CajaDeFrase tema={tema} texto={sinDisciplinas} />
+        <CajaDeTexto tema={tema} texto={sinDisciplinas} />
       </View>
     );
   return (
@@ -151,9 +152,9 @@ export function CuerpoPorDisciplina<T>({
         </>
       )}
       {s.lista === null ? (
-        <Rueda tema={tema} />
+        <Cargando tema={tema} />
       ) : s.lista.length === 0 ? (
-        <CajaDeFrase tema={tema} texto={vacia(s.nombreDisciplina(s.disciplinaId ?? ''))} />
+        <CajaDeTexto tema={tema} texto={vacia(s.nombreDisciplina(s.disciplinaId ?? ''))} />
       ) : (
         children(s.lista)
       )}

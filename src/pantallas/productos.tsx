@@ -3,9 +3,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { ProductoDelClub } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
   BarraSuperior,
   CajaForm,
@@ -18,8 +19,8 @@ import {
 } from './comunes';
 import { _precioValido } from './crear_producto';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista, VERDE } from './hojas_staff';
-import { LineaInfo, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_staff';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import { destinosDe } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { mensajeDeError } from '../mensajes';
@@ -13,7 +14,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorDestino } from './publicar_comunes';
-import { LineaInfo, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 /** Where the profile may publish: the catalogue's destinations for it, failures passed on. */
 export async function cargarDestinos(

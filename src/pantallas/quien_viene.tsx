@@ -7,12 +7,10 @@ import { useCarga, type Carga } from '../carga';
 import { cuentaDeEvento } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
 
 export const SIN_EVENTOS =
   'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Que se les pide", elige que confirmen si van o que se apunten. Entonces apareceran aquí con sus respuestas.';

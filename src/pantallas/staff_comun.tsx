@@ -1,7 +1,7 @@
 // Small parts shared by the class, exam-sheet, progress, belt and answers screens: how a
 // page reads its parameters and its data operations, dialogs with content of their own,
 // and a few recurring pieces of look.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { datos } from '../datos_supabase';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
@@ -21,18 +21,6 @@ export const escriturasReales: FuenteDeDatos = () => datos().escrituras;
 /** A page's own props, or the navigator's route parameters when pushed. */
 export function paramsDe<P extends object>(props: P & { route?: { params?: Partial<P> } }): P {
   return { ...(props.route?.params ?? {}), ...props } as P;
-}
-
-/** Whether the component is still shown, for answers that arrive after it left. */
-export function useSigueViva(): () => boolean {
-  const viva = useRef(true);
-  useEffect(() => {
-    viva.current = true;
-    return () => {
-      viva.current = false;
-    };
-  }, []);
-  return useCallback(() => viva.current, []);
 }
 
 type Construir<T> = (cerrar: (valor?: T) => void) => ReactNode;

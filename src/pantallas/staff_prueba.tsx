@@ -8,7 +8,7 @@ import { comoTexto } from '../clases_staff';
 import { escribirFecha } from '../fechas';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { navegacion } from '../navegacion';
-import type { Hora } from './relojes';
+import type { Hora } from './elegir_fecha';
 import type { FuenteDeDatos } from './staff_comun';
 
 export type Falsas = Partial<Record<keyof EscriturasDelInstructor, jest.Mock>>;
@@ -48,7 +48,7 @@ export function Navegador({
 /**
  * Stand-ins of the day and time pickers: when shown, a line with the title and the value
  * offered, "Vale" (answers `respuestas` when set, else the value offered) and "Cancelar".
- * Use with jest.mock('./relojes', () => require('./staff_prueba').relojesFalsos).
+ * Use with jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos).
  */
 export const respuestas: { hora: Hora | null; dia: Date | null } = { hora: null, dia: null };
 

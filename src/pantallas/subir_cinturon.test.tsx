@@ -8,7 +8,7 @@ import { PantallaSubirCinturon } from './subir_cinturon';
 import { pintar } from './prueba';
 import { fuente, respuestas, type Falsas } from './staff_prueba';
 
-jest.mock('./relojes', () => require('./staff_prueba').relojesFalsos);
+jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
 
 const tema = TemaZunaro.oscuro;
 const escalera = [new Peldano('blanco', 'Blanco', 'adulto'), new Peldano('amarillo', 'Amarillo', 'adulto'), new Peldano('dan1', '1º Dan', 'dan')];

@@ -5,19 +5,18 @@ import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import { diaLargo, elSiguiente } from '../clases_staff';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase, Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
-import { SelectorDeDia } from './relojes';
+import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, useSigueViva, type FuenteDeDatos } from './staff_comun';
-
-const VERDE = 0xff3fa33c;
+import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 export interface ParamsSubirCinturon {
   alumno: AlumnoDeClase;
@@ -208,6 +207,7 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         dia={fecha}
         desde={desde}
         hasta={hoyLocal}
+        soloSusAnios
         titulo="Cuando fue el examen"
         alCancelar={() => setEligiendoFecha(false)}
         alElegir={(d) => {

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { disciplinasQuePuedeEditar } from '../ambito';
 import { Cambios } from '../cambios';
+import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -13,9 +14,8 @@ import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selectorArchivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
-import { CajaDeFrase } from './hojas_staff';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, escriturasReales, paramsDe, useSigueViva, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export const TOPE_PDF = 20_971_520;
 
@@ -209,7 +209,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       {catalogo === null ? (
         <Cargando tema={tema} texto="Mirando que temarios puedes tocar..." />
       ) : editables.length === 0 ? (
-        <CajaDeFrase
+        <CajaDeTexto
           tema={tema}
           texto="No llevas ninguna clase, así que no hay temario que puedas tocar. Pidele a quien lleve el club que te asigne tus clases."
         />
@@ -237,7 +237,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 
       <TituloCampo texto="A que cinturón" tema={tema} />
       {elegidas.length === 0 ? (
-        <CajaDeFrase tema={tema} texto="Elige antes la disciplina." />
+        <CajaDeTexto tema={tema} texto="Elige antes la disciplina." />
       ) : unica !== null && escalera === null ? (
         <Cargando tema={tema} texto="Trayendo la escalera..." />
       ) : unica !== null && escalera !== null ? (
@@ -251,7 +251,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           vacio={`General de ${_nombreDisciplina(unica)}`}
         />
       ) : (
-        <CajaDeFrase tema={tema} texto={`Va como general de las ${elegidas.length} disciplinas.`} />
+        <CajaDeTexto tema={tema} texto={`Va como general de las ${elegidas.length} disciplinas.`} />
       )}
       {peldano === null ? (
         <LineaInfo tema={tema} texto="Sin cinturón lo ven todos los de la disciplina, sea cual sea su grado." />

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useTemario } from '../cambios';
+import { useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Gimnasio, Inscripcion } from '../modelos';
@@ -22,13 +23,11 @@ import { abrirDireccion } from '../plataforma/enlaces';
 import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
 import { descargarTemario } from '../temario_pdf';
-import { type TemaZunaro, colorRN } from '../tema';
-import { useVivo } from './agenda_comunes';
+import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
 
-export const VERDE = 0xff3fa33c;
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
 export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
 
@@ -161,7 +160,7 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
   const { tema, fuentes } = ctx;
   const [ocupado, setOcupado] = useState(false);
   const [, redibujar] = useState(0);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   const icono = contenido.tipo === 'video' ? 'play-circle-outline' : contenido.tipo === 'documento' ? 'file-document-outline' : 'link-variant';
 
   const abrirContenido = async () => {
@@ -183,7 +182,7 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
   const guardarOQuitar = async () => {
     if (fuentes.descargas.estaBajado(contenido.id)) {
       await fuentes.descargas.borrar(contenido.id);
-      if (!vivo.current) return;
+      if (!vivo()) return;
       redibujar((n) => n + 1);
       avisar('Ya no esta guardado en el móvil', 2);
       return;
@@ -192,12 +191,12 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
     try {
       const bytes = await fuentes.bajarPdf(contenido.url);
       await fuentes.descargas.guardar(contenido.id, bytes);
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setOcupado(false);
       redibujar((n) => n + 1);
       avisar('Guardado. Ya lo puedes ver sin internet', 2);
     } catch {
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setOcupado(false);
       avisar('No se ha podido guardar. Mira que tengas conexión.', 3);
     }
@@ -230,7 +229,7 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
 
 function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonly PuntoDelPrograma[]; ctx: Contexto }) {
   const [ocupado, setOcupado] = useState(false);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
   if (!ctx.conPdf) return null;
   const bajar = async () => {
     setOcupado(true);
@@ -239,7 +238,7 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
     } catch {
       avisar('No se ha podido preparar el PDF', 4);
     } finally {
-      if (vivo.current) setOcupado(false);
+      if (vivo()) setOcupado(false);
     }
   };
   return (
@@ -577,7 +576,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
   const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
   const [repasado, setRepasado] = useState(0);
   const ultima = useRef(0);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
 
   const pedirDatos = useRef({ inscripcion, alumnoId: alumno.id, gimnasio });
   pedirDatos.current = { inscripcion, alumnoId: alumno.id, gimnasio };
@@ -588,17 +587,17 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
     const { inscripcion: i, alumnoId, gimnasio: g } = pedirDatos.current;
     return _pedir(fuentesRef.current, i, alumnoId, g).then(
       (datos) => {
-        if (vivo.current && yo === ultima.current) setCarga({ estado: 'listo', datos });
+        if (vivo() && yo === ultima.current) setCarga({ estado: 'listo', datos });
       },
       (error: unknown) => {
-        if (vivo.current && yo === ultima.current) setCarga({ estado: 'error', error });
+        if (vivo() && yo === ultima.current) setCarga({ estado: 'error', error });
       },
     );
   }, [vivo]);
 
   useEffect(() => {
     void fuentesRef.current.descargas.repasar().then(() => {
-      if (vivo.current) setRepasado((n) => n + 1);
+      if (vivo()) setRepasado((n) => n + 1);
     });
   }, [vivo]);
 

@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
 import { textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdfVisor';
 import { TemaZunaro, colorRN } from '../tema';
-import { useVivo } from './agenda_comunes';
 import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
 
 export interface ParamsVerPdf {
@@ -56,17 +56,17 @@ export function PantallaVerPdf(
   const [fallo, setFallo] = useState<string | null>(null);
   const [pagina, setPagina] = useState(1);
   const [paginas, setPaginas] = useState(0);
-  const vivo = useVivo();
+  const vivo = useSigueViva();
 
   const abrirDocumento = useCallback(async () => {
     try {
       const f = fuentes.current;
       const datos = (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
-      if (!vivo.current) return;
+      if (!vivo()) return;
       setBytes(datos);
       void f.marcarVisto(contenido.id, alumnoId).catch(() => undefined);
     } catch (e) {
-      if (vivo.current) setFallo(_porQue(e));
+      if (vivo()) setFallo(_porQue(e));
     }
   }, [contenido, alumnoId]);
 
@@ -105,8 +105,8 @@ export function PantallaVerPdf(
       <VisorPdf
         bytes={bytes}
         fondo={colorRN(tema.fondo)}
-        alCargar={(n) => vivo.current && setPaginas(n)}
-        alCambiarPagina={(n) => vivo.current && setPagina(n)}
+        alCargar={(n) => vivo() && setPaginas(n)}
+        alCambiarPagina={(n) => vivo() && setPagina(n)}
         vistaCargando={<ActivityIndicator color={colorRN(tema.primario)} />}
         vistaError={
           <Texto style={{ padding: 28, color: colorRN(tema.texto), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>{NO_ES_PDF}</Texto>

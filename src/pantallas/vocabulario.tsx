@@ -6,12 +6,10 @@ import { Button, ProgressBar } from 'react-native-paper';
 import { DatosSupabase } from '../datos_supabase';
 import type { Palabra } from '../modelos_alumno';
 import { Sesion } from '../sesion';
-import { type TemaZunaro, colorRN } from '../tema';
+import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
-
-const VERDE = 0xff3fa33c;
 
 /** A random number in [0, 1), as Math.random gives. */
 export type Azar = () => number;

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Tx } from './bd';
 import { crearUsuario, mandarEnlace, normalizarCorreo, ponerClave, redireccionSegura, usuarioPorCorreo } from './auth';
 import type { Contexto, Servicio } from './servidor';
-import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
+import { cuerpoJson, json, type Quien, type Respuesta } from './tipos';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -6,7 +6,7 @@ import { prepararBackend } from './prueba_datos';
 const preparado = prepararBackend('admin@demo.zunaro.test');
 
 test('cinco lecturas seguidas por nombre; solo las clases activas', async () => {
-  const { b, espia, cliente: admin } = preparado;
+  const { espia, cliente: admin } = preparado;
   const s = preparado.f.s;
   const { data: unaClase } = await s.from('clases').select('id, gimnasio_id, disciplina_id').limit(1).single();
   const { data: inactiva } = await s

@@ -2,8 +2,8 @@
 // it reaches. It is saved, its push is asked for without waiting, calendars reload, and
 // the page closes with a line.
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { IconButton, Switch } from 'react-native-paper';
+import { View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import {
   cuerpoDeEvento,
   diaInicialDelPicker,
@@ -23,7 +23,7 @@ import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
 import { _Fila as Fila } from './alta_alumno';

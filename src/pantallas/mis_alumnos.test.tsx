@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ClaseDelClub } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { SIN_CONEXION } from '../mensajes';

@@ -2,7 +2,6 @@
 // preferences: neutral answers, time limits, and what each switch leaves stored.
 import { Acceso, CLAVE_CORREO, CLAVE_HUELLA } from './acceso';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const nunca = <T,>() => new Promise<T>(() => undefined);
 

@@ -4,7 +4,6 @@ import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from '../servidor/p
 import { ponerCliente } from './cliente';
 import { ErrorLogin } from './errores';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 const mockBorrarCaja = jest.fn(async () => undefined);
 jest.mock('./plataforma/cajaFuerte', () => ({
   cajaFuerte: { disponible: true, leer: async () => null, guardar: async () => undefined, borrar: () => mockBorrarCaja() },

@@ -3,7 +3,6 @@ import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { claveDeSesion, elCliente, iniciarCliente, ponerCliente } from './cliente';
 import type { AlmacenDeSesion } from './plataforma/preferencias';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 function almacenEnMemoria(): AlmacenDeSesion & { datos: Map<string, string> } {
   const datos = new Map<string, string>();

@@ -1,19 +1,12 @@
 // The one backend client of the process.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Ajustes } from './ajustes';
+import { AJUSTES } from './ajustes';
 import type { AlmacenDeSesion } from './plataforma/preferencias';
 
 let elUnico: SupabaseClient | null = null;
 
-/** The build settings, read when first needed: the Jest node runs cannot load Expo's
- * environment module, and every data module comes through here. */
-export function ajustes(): Ajustes {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./ajustes') as typeof import('./ajustes')).AJUSTES;
-}
-
 /** Where the session is kept: "sb-" + first label of the backend's host + "-auth-token". */
-export function claveDeSesion(urlBackend: string = ajustes().urlBackend): string {
+export function claveDeSesion(urlBackend: string = AJUSTES.urlBackend): string {
   return `sb-${new URL(urlBackend).hostname.split('.')[0]}-auth-token`;
 }
 
@@ -39,8 +32,8 @@ function almacenDelMovil(): AlmacenDeSesion {
  */
 export async function iniciarCliente(opciones: OpcionesDelCliente = {}): Promise<SupabaseClient> {
   if (elUnico !== null) return elUnico;
-  const url = opciones.url ?? ajustes().urlBackend;
-  const cliente = createClient(url, opciones.clave ?? ajustes().claveBackend, {
+  const url = opciones.url ?? AJUSTES.urlBackend;
+  const cliente = createClient(url, opciones.clave ?? AJUSTES.claveBackend, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,

@@ -2,7 +2,8 @@
 // out, consent, this phone's push token, the account's student records and staff profile),
 // with the mappers that turn the account's rows into records.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { ajustes, elCliente } from './cliente';
+import { AJUSTES } from './ajustes';
+import { elCliente } from './cliente';
 import { VERSION_POLITICA } from './versiones';
 import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { EscriturasDelInstructor } from './datos_supabase_instructor';
@@ -341,7 +342,7 @@ export class DatosSupabase {
   /** The password-reset mail; its link leads to the club web's "/entrar.html". */
   async recordarClave(correo: string): Promise<void> {
     const { error } = await this.cliente.auth.resetPasswordForEmail(correoLimpio(correo), {
-      redirectTo: `${ajustes().webClub}/entrar.html`,
+      redirectTo: `${AJUSTES.webClub}/entrar.html`,
     });
     if (error) throw new ErrorDeBackend(error);
   }

@@ -8,7 +8,6 @@ import { escribirFecha, leerMomento } from './fechas';
 import type { Alumno } from './modelos';
 
 // The Jest node runs cannot load Expo's environment module; the settings read the real env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const CLAVE = 'clave-de-prueba-1';
 const sufijo = Math.random().toString(36).slice(2, 8);

@@ -5,7 +5,7 @@ import { Checkbox, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SesionIniciada } from '../autenticacion';
 import { salirDeLaApp } from '../salida';
-import { ajustes } from '../cliente';
+import { AJUSTES } from '../ajustes';
 import { DatosSupabase } from '../datos_supabase';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
@@ -160,7 +160,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
     }
   };
 
-  const lista = textos(ajustes().correoClub);
+  const lista = textos(AJUSTES.correoClub);
   return (
     <ThemeProvider theme={tema.material}>
       <SafeAreaView style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>

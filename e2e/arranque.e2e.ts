@@ -3,7 +3,7 @@ import { comprobar, prueba } from './marco';
 import { abrirLaApp, entrarCon, esperarTexto, noSeVe, pantallaDeEntrada, sinConexion } from './entrada_apoyo';
 
 prueba('una alumna con una ficha entra directa a su marco, y al recargar sigue dentro', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await esperarTexto(pagina, 'ZUNARO');
   await captura('entrada-login');
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
@@ -22,7 +22,7 @@ prueba('una alumna con una ficha entra directa a su marco, y al recargar sigue d
 });
 
 prueba('Salir deja solo la pantalla de entrada y la sesión ya no vuelve', async ({ pagina, web, backend }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
   await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
@@ -35,7 +35,7 @@ prueba('Salir deja solo la pantalla de entrada y la sesión ya no vuelve', async
 });
 
 prueba('la cuenta de una familia pregunta quién entra hoy', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'familia@demo.zunaro.test');
   await esperarTexto(pagina, '¿QUIÉN ENTRA HOY?');
   await esperarTexto(pagina, 'Esta cuenta tiene dos fichas.');
@@ -52,7 +52,7 @@ prueba('la cuenta de una familia pregunta quién entra hoy', async ({ pagina, we
 });
 
 prueba('el personal sin ficha entra al marco de instructor', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'instructor@demo.zunaro.test');
   await pagina.getByTestId('marco-instructor').waitFor();
   await esperarTexto(pagina, 'Irene Castro Vidal');
@@ -72,7 +72,7 @@ prueba('el personal sin ficha entra al marco de instructor', async ({ pagina, we
 });
 
 prueba('una alumna que también es instructora ve la pestaña del panel', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'dual@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
   await pagina.getByRole('button', { name: 'Panel de instructor' }).click();
@@ -83,7 +83,7 @@ prueba('una alumna que también es instructora ve la pestaña del panel', async 
 });
 
 prueba('una cuenta nueva acepta el consentimiento una sola vez', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'nueva@demo.zunaro.test');
   await esperarTexto(pagina, 'Antes de entrar');
   await captura('entrada-consentimiento');
@@ -108,7 +108,7 @@ prueba('una cuenta nueva acepta el consentimiento una sola vez', async ({ pagina
 });
 
 prueba('clave mala, cuenta desconocida y sin conexión dan su mensaje', async ({ pagina, web, backend }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test', 'otra-clave');
   await esperarTexto(pagina, 'Ese email o esa clave no son correctos.');
   await entrarCon(pagina, 'nadie@demo.zunaro.test', 'zunaro-demo');
@@ -121,7 +121,7 @@ prueba('clave mala, cuenta desconocida y sin conexión dan su mensaje', async ({
 });
 
 prueba('sin conexión, Salir cierra la sesión igualmente', async ({ pagina, web, backend }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
   await sinConexion(pagina, backend);

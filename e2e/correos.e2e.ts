@@ -1,6 +1,6 @@
 // The e-mail links: the password-reset mail and the invitation open the new-password page.
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, conectar, enlaceDelCorreo, entrarCon, esperarTexto, pantallaDeEntrada } from './entrada_apoyo';
+import { abrirLaApp, enlaceDelCorreo, entrarCon, esperarTexto, pantallaDeEntrada } from './entrada_apoyo';
 
 async function ponerClave(pagina: import('playwright-core').Page, clave: string): Promise<void> {
   await pagina.getByLabel('Contraseña nueva', { exact: true }).fill(clave);
@@ -11,7 +11,7 @@ async function ponerClave(pagina: import('playwright-core').Page, clave: string)
 
 prueba('el correo de recuperar la contraseña abre la página de contraseña nueva', async ({ pagina, web, backend, captura }) => {
   const correo = 'alumna@demo.zunaro.test';
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await pagina.getByLabel('Email', { exact: true }).fill(correo);
   await pagina.getByRole('button', { name: 'He olvidado mi contraseña' }).click();
   await esperarTexto(pagina, `Si ${correo} tiene cuenta en Zunaro, le acaba de llegar un correo para poner una contraseña nueva.`);
@@ -44,7 +44,6 @@ prueba('la invitación abre la bienvenida y la contraseña elegida vale', async 
   const { error } = await backend.servicio().auth.admin.inviteUserByEmail(correo, { redirectTo: `${web}/entrar.html` });
   comprobar(!error, `invitar: ${error?.message}`);
   const enlace = await enlaceDelCorreo(backend, correo);
-  await conectar(pagina, backend);
   await pagina.goto(enlace);
   await esperarTexto(pagina, 'Bienvenido a Zunaro');
   comprobar(!pagina.url().includes('access_token'), 'los tokens no se quedan en la dirección');
@@ -54,7 +53,7 @@ prueba('la invitación abre la bienvenida y la contraseña elegida vale', async 
 
 prueba('un enlace ya usado no abre nada y lo dice', async ({ pagina, web, backend }) => {
   const correo = 'dual@demo.zunaro.test';
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await pagina.getByLabel('Email', { exact: true }).fill(correo);
   await pagina.getByRole('button', { name: 'He olvidado mi contraseña' }).click();
   const enlace = await enlaceDelCorreo(backend, correo);

@@ -1,22 +1,11 @@
-// Shared steps of the entry journeys: reach the backend the web export points at, sign in
-// through the sign-in screen, read a mail's link from the outbox.
+// Shared steps of the entry journeys: open the app, sign in through the sign-in screen,
+// cut the connection, read a mail's link from the outbox.
 import type { Page } from 'playwright-core';
 import type { BackendDePrueba } from '../servidor/prueba';
 import { comprobar } from './marco';
 
 export const CLAVE = (process.env.ZUNARO_CLAVE_DEMO ?? '').trim() || 'zunaro-demo';
 const DIRECCION_DE_LA_APP = 'http://127.0.0.1:54321';
-
-/**
- * The web export talks to 127.0.0.1:54321. When this journey's backend listens on another
- * port, its requests are sent on there.
- */
-export async function conectar(pagina: Page, backend: BackendDePrueba): Promise<void> {
-  if (backend.url.replace(/\/+$/, '') === DIRECCION_DE_LA_APP) return;
-  await pagina.context().route(/^http:\/\/127\.0\.0\.1:54321\//, (ruta) =>
-    ruta.continue({ url: ruta.request().url().replace(DIRECCION_DE_LA_APP, backend.url.replace(/\/+$/, '')) }),
-  );
-}
 
 /** Cuts the backend off, as a phone without connection. */
 export async function sinConexion(pagina: Page, backend: BackendDePrueba): Promise<void> {
@@ -28,8 +17,7 @@ export async function sinConexion(pagina: Page, backend: BackendDePrueba): Promi
   );
 }
 
-export async function abrirLaApp(pagina: Page, web: string, backend: BackendDePrueba): Promise<void> {
-  await conectar(pagina, backend);
+export async function abrirLaApp(pagina: Page, web: string): Promise<void> {
   await pagina.goto(web);
   await pantallaDeEntrada(pagina);
 }

@@ -5,7 +5,7 @@ import { abrirLaApp, entrarCon, esperarTexto, pantallaDeEntrada } from './entrad
 const TEXTO = 'Mañana entrenamos en el parque de la ribera.';
 
 prueba('un aviso a una clase llega a su alumna y pide la notificación', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'instructor@demo.zunaro.test');
   await pagina.getByTestId('marco-instructor').waitFor();
   await pagina.getByRole('button', { name: 'Publicar un aviso' }).first().click();

@@ -14,7 +14,7 @@ const PESTANAS: [string, string][] = [
 prueba('una alumna recorre sus cinco pestañas', async ({ pagina, web, backend, captura }) => {
   const fallos: string[] = [];
   pagina.on('pageerror', (e) => fallos.push(e.message));
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
   for (const [pestana, texto] of PESTANAS) {
@@ -37,7 +37,7 @@ const PAGINAS_DE_ADMIN = [
 prueba('una administradora abre cada página de gestión y vuelve', async ({ pagina, web, backend, captura }) => {
   const fallos: string[] = [];
   pagina.on('pageerror', (e) => fallos.push(e.message));
-  await abrirLaApp(pagina, web, backend);
+  await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'admin@demo.zunaro.test');
   await pagina.getByTestId('marco-instructor').waitFor();
   for (const titulo of PAGINAS_DE_ADMIN) {

@@ -1,5 +1,6 @@
 // Three kinds of tests: plain logic and data (node), screens (jest-expo), and the date
-// tests, which run once more under a time zone east and one west of UTC.
+// tests, which run once more under a time zone east and one west of UTC (neither changes its
+// clocks) and under one that does, so a daylight-saving fault shows.
 const nodo = {
   testEnvironment: '<rootDir>/jest.entorno.js',
   transform: {
@@ -19,6 +20,7 @@ module.exports = {
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },
     { ...nodo, displayName: 'fechas-oeste', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'America/Bogota' } },
+    { ...nodo, displayName: 'fechas-verano', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Europe/Madrid' } },
     {
       displayName: 'pantallas',
       preset: 'jest-expo',

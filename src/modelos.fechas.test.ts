@@ -1,4 +1,5 @@
-// Record rules that read the clock, under a zone east and one west of UTC.
+// Record rules that read the clock, under a zone east and one west of UTC and one that
+// changes its clocks.
 import { escribirFecha, momentoLocal, sumarDias } from './fechas';
 import { Alumno, Clase, DiaDeClase, Gimnasio, Licencia, ModoTema } from './modelos';
 
@@ -20,6 +21,17 @@ describe('Clase.proximaDesde', () => {
     expect(p && `${escribirFecha(p)} ${String(p.getHours()).padStart(2, '0')}:${String(p.getMinutes()).padStart(2, '0')}`).toBe(
       esperado,
     );
+  });
+
+  // Where the clocks change on the last Sunday of March and of October, the next Monday's
+  // class keeps its time of day.
+  test.each<[string, Date, string]>([
+    ['across the spring change', momentoLocal(2026, 3, 28, 10), '2026-03-30 18:00'],
+    ['across the autumn change', momentoLocal(2026, 10, 24, 10), '2026-10-26 18:00'],
+    ['from the night of the autumn change', momentoLocal(2026, 10, 25, 23, 30), '2026-10-26 18:00'],
+  ])('%s', (_, desde, esperado) => {
+    const p = clase(new DiaDeClase(1, 18, 0)).proximaDesde(desde)!;
+    expect(`${escribirFecha(p)} ${String(p.getHours()).padStart(2, '0')}:${String(p.getMinutes()).padStart(2, '0')}`).toBe(esperado);
   });
 
   test('the earliest of two starts on the same day', () => {

@@ -134,6 +134,8 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const vivo = useRef(true);
+  // The flag of the state is read only at the next render; two quick taps must not both sign.
+  const enMarcha = useRef(false);
   const puedeEntrar = leido && esTutor !== null && !ocupado;
 
   useEffect(() => {
@@ -147,13 +149,15 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
   }, []);
 
   const aceptar = async () => {
-    if (!puedeEntrar || esTutor === null) return;
+    if (!puedeEntrar || esTutor === null || enMarcha.current) return;
+    enMarcha.current = true;
     setOcupado(true);
     setError(null);
     try {
       await new DatosSupabase().firmar(esTutor);
       alAceptar();
     } catch {
+      enMarcha.current = false;
       if (!vivo.current) return;
       setOcupado(false);
       setError(NO_SE_HA_GUARDADO);

@@ -138,6 +138,24 @@ describe('the consent gate', () => {
     expect(screen.getByText('marco de Marta')).toBeTruthy();
   });
 
+  test('a double tap on "Aceptar y entrar" records one acceptance', async () => {
+    mockYaAcepto.mockResolvedValue(false);
+    const firma = promesa<void>();
+    mockFirmar.mockReturnValue(firma.p);
+    await entrar(new SesionIniciada([marta], null));
+    fireEvent.press(screen.getByText('Soy yo, el alumno, y soy mayor de edad'));
+    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    const aceptar = screen.getByRole('button', { name: 'Aceptar y entrar' });
+    // Both taps land before the busy state is drawn.
+    act(() => {
+      fireEvent.press(aceptar);
+      fireEvent.press(aceptar);
+    });
+    await act(async () => firma.resolver());
+    expect(mockFirmar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('marco de Marta')).toBeTruthy();
+  });
+
   test('"Salir" on the consent screen signs out', async () => {
     mockYaAcepto.mockResolvedValue(false);
     await entrar(new SesionIniciada([marta], null));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Session } from '@supabase/supabase-js';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 
 const mockUpdateUser = jest.fn<Promise<{ error: unknown }>, [{ password: string }]>();
 const mockExchange = jest.fn();
@@ -52,6 +52,21 @@ describe('PantallaNuevaClave', () => {
     expect(mockUpdateUser).toHaveBeenCalledWith({ password: '      ' });
     expect(screen.getByText('Contraseña guardada')).toBeTruthy();
     expect(screen.getByText('Ya puedes entrar en Zunaro con tu correo y esta contraseña.')).toBeTruthy();
+  });
+
+  test('the second field submitted while a save runs does not save again', async () => {
+    const respuesta = promesa<{ error: unknown }>();
+    mockUpdateUser.mockReturnValue(respuesta.p);
+    pintar(<PantallaNuevaClave primeraVez={false} />);
+    escribir('secreta1', 'secreta1');
+    act(() => {
+      fireEvent.press(screen.getByText('Guardar'));
+      fireEvent(screen.getByLabelText('Repitela'), 'submitEditing');
+    });
+    fireEvent(screen.getByLabelText('Repitela'), 'submitEditing');
+    await act(async () => respuesta.resolver({ error: null }));
+    expect(mockUpdateUser).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Contraseña guardada')).toBeTruthy();
   });
 
   test.each([

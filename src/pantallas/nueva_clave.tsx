@@ -1,7 +1,7 @@
 // The page an e-mail link opens: the link's session is already in the client, so this
 // only changes the signed-in user's password.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
@@ -73,13 +73,17 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
   const [error, setError] = useState<string | null>(null);
   const [listo, setListo] = useState(false);
   const vivo = useSigueViva();
+  // The keyboard's "done" still answers while the button is disabled: one save at a time.
+  const enMarcha = useRef(false);
 
   useEffect(() => () => nuevaClaveCerrada(), []);
 
   const guardar = async () => {
+    if (enMarcha.current) return;
     // The password is used exactly as typed: six spaces are six characters.
     if (nueva.length < 6) return setError(CORTA);
     if (repetida !== nueva) return setError(NO_COINCIDEN);
+    enMarcha.current = true;
     setOcupado(true);
     setError(null);
     try {
@@ -90,6 +94,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
       const texto = (e instanceof Error ? e.message : String(e)).toLowerCase();
       if (vivo()) setError(texto.includes('same as the old') || texto.includes('same_password') ? LA_MISMA : NO_GUARDADA);
     } finally {
+      enMarcha.current = false;
       if (vivo()) setOcupado(false);
     }
   };

@@ -2,7 +2,7 @@
 // bar with the unread badge, and the session scope above every tab.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { BackHandler, Image, Pressable, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Chip, ThemeProvider } from 'react-native-paper';
 import { salirDeLaApp } from './salida';
 import { Cambios, useSinLeer } from './cambios';
@@ -15,7 +15,7 @@ import { Repositorio } from './repositorio';
 import { Sesion } from './sesion';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from './tema';
 import { Icono, Texto, useMargenes } from './pantallas/comunes';
-import { preguntar } from './pantallas/dialogos';
+import { useAtrasParaSalir } from './pantallas/atras_para_salir';
 import { useNovedadesAlEntrar } from './pantallas/hoja_novedades';
 import { PanelInstructor } from './pantallas/panel_instructor';
 import { PantallaAvisos } from './pantallas/avisos';
@@ -269,27 +269,13 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
 
   const salir = useCallback(() => void salirDeLaApp(), []);
 
-  const pestanaRef = useRef(pestana);
-  pestanaRef.current = pestana;
-  useEffect(() => {
-    const s = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (pestanaRef.current !== 0) {
-        setPestana(0);
-        return true;
-      }
-      void preguntar({
-        tema,
-        titulo: 'Salir de Zunaro',
-        texto: 'Se cerrara tu sesión y volveras a la entrada.',
-        no: 'Quedarme',
-        si: 'Salir',
-      }).then((si) => {
-        if (si && vivo.current) void salirDeLaApp();
-      });
+  useAtrasParaSalir(tema, {
+    antes: () => {
+      if (pestana === 0) return false;
+      setPestana(0);
       return true;
-    });
-    return () => s.remove();
-  }, [tema]);
+    },
+  });
 
   const elegir = (i: number) => {
     setElegida(i);

@@ -8,6 +8,7 @@ import { salirDeLaApp } from '../salida';
 import { AJUSTES } from '../ajustes';
 import { DatosSupabase } from '../datos_supabase';
 import { TemaZunaro, colorRN } from '../tema';
+import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto } from './comunes';
 
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
@@ -26,6 +27,8 @@ export function temaDeLaPuerta(iniciada: SesionIniciada): TemaZunaro {
 export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: SesionIniciada; siguiente: () => ReactNode }) {
   const [aceptado, setAceptado] = useState<boolean | null>(null);
   const tema = temaDeLaPuerta(iniciada);
+  // The session is live while the answer is awaited: back asks before signing out.
+  useAtrasParaSalir(tema, { activo: aceptado === null });
 
   useEffect(() => {
     let vivo = true;

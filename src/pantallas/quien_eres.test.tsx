@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { SesionIniciada } from '../autenticacion';
 import { ModoTema } from '../modelos';
 import { TemaZunaro } from '../tema';
@@ -40,11 +41,26 @@ jest.mock('./marco_instructor', () => ({
 import { temaDeLaPuerta } from './consentimiento';
 import { PaginaDeEntrada, PantallaQuienEres, cuantasFichas, _debajo } from './quien_eres';
 
+let atras: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {
   mockYaAcepto.mockReset().mockResolvedValue(true);
   mockFirmar.mockReset().mockResolvedValue(undefined);
   mockSalir.mockClear();
+  atras = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    atras.push(h);
+    return { remove: () => (atras = atras.filter((x) => x !== h)) };
+  });
 });
+
+/** The back button as the system presses it: the newest handler first. */
+async function pulsarAtras() {
+  let tomado = false;
+  await act(async () => {
+    tomado = [...atras].reverse().some((h) => h() === true);
+  });
+  return tomado;
+}
 
 const marta = alumno('Marta', [inscripcion('Taekwondo', { cinturon: VERDE })]);
 const hugo = alumno('Hugo', [inscripcion('Taekwondo', { cinturon: VERDE })], { gym: OSCURO });
@@ -82,6 +98,32 @@ test('"Entrar con otra cuenta" signs out', async () => {
   await entrar(new SesionIniciada([hugo, alba], null));
   fireEvent.press(screen.getByText('Entrar con otra cuenta'));
   expect(mockSalir).toHaveBeenCalled();
+});
+
+describe('back while the session is live asks "Salir de Zunaro"', () => {
+  test.each([
+    ['on the chooser', () => undefined, new SesionIniciada([hugo, alba], null), '¿QUIÉN ENTRA HOY?'],
+    ['while the consent gate waits', () => mockYaAcepto.mockReturnValue(new Promise(() => undefined)), new SesionIniciada([marta], null), null],
+  ])('%s', async (_c, preparar, iniciada, visible) => {
+    preparar();
+    await entrar(iniciada);
+    if (visible) expect(screen.getByText(visible)).toBeTruthy();
+    else expect(screen.getByTestId('cargando')).toBeTruthy();
+    expect(await pulsarAtras()).toBe(true);
+    expect(screen.getByText('Salir de Zunaro')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Quedarme')));
+    expect(mockSalir).not.toHaveBeenCalled();
+    expect(await pulsarAtras()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByText('Salir')));
+    expect(mockSalir).toHaveBeenCalledTimes(1);
+  });
+
+  test('the consent screen still blocks back without asking', async () => {
+    mockYaAcepto.mockResolvedValue(false);
+    await entrar(new SesionIniciada([marta], null));
+    expect(await pulsarAtras()).toBe(true);
+    expect(screen.queryByText('Salir de Zunaro')).toBeNull();
+  });
 });
 
 test.each([

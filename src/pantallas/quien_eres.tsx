@@ -11,6 +11,7 @@ import { Notificaciones } from '../notificaciones';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 import { MarcoApp } from '../marco_app';
 import { MarcaCinturon } from './chip_cinturon';
+import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Texto } from './comunes';
 import { PuertaConsentimiento } from './consentimiento';
 import { MarcoInstructor } from './marco_instructor';
@@ -129,6 +130,7 @@ export function PantallaQuienEres({
 }) {
   const [sinLogo, setSinLogo] = useState(false);
   const tema = TemaZunaro.oscuro;
+  useAtrasParaSalir(tema, { salir });
   return (
     <ThemeProvider theme={tema.material}>
       <SafeAreaView style={{ flex: 1, backgroundColor: '#0B0D14' }}>

@@ -6,6 +6,7 @@ import { claveDeSesion } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { Descargas } from './descargas';
 import { ErrorDatos, ErrorLogin } from './errores';
+import { PALABRAS_DE_CONEXION } from './mensajes';
 import type { Alumno, PerfilInstructor } from './modelos';
 import { Notificaciones } from './notificaciones';
 import { depurar } from './plataforma/depurar';
@@ -44,12 +45,12 @@ export class SesionIniciada {
   }
 }
 
-// The words each failure carries, first hit decides. "failed to fetch" and "load failed"
-// are what browsers say when the host cannot be reached.
+// The words each failure carries (in lower case), first hit decides; a lost connection reads
+// as everywhere else in the app.
 const TRADUCCIONES: readonly [readonly string[], string][] = [
   [['invalid login', 'invalid_credentials'], CLAVE_INCORRECTA],
   [['email not confirmed'], SIN_CONFIRMAR],
-  [['failed host lookup', 'socketexception', 'network', 'failed to fetch', 'load failed'], SIN_CONEXION],
+  [PALABRAS_DE_CONEXION.map((p) => p.toLowerCase()), SIN_CONEXION],
   [['permission denied'], SIN_PERMISO],
   [['too many requests', 'rate limit'], DEMASIADOS_INTENTOS],
 ];

@@ -1,5 +1,6 @@
 import { ErrorDatos, ErrorDeBackend } from './errores';
-import { mensajeDeError, NO_GUARDADO, SIN_CONEXION, SIN_PERMISO, textoDeFallo } from './mensajes';
+import { _traducir, SIN_CONEXION as SIN_CONEXION_AL_ENTRAR } from './autenticacion';
+import { esSinConexion, mensajeDeError, NO_GUARDADO, PALABRAS_DE_CONEXION, SIN_CONEXION, SIN_PERMISO, textoDeFallo } from './mensajes';
 
 describe('mensajeDeError', () => {
   test.each([
@@ -12,6 +13,7 @@ describe('mensajeDeError', () => {
     ['Failed host lookup: club.example', SIN_CONEXION],
     ['TypeError: Network request failed', SIN_CONEXION],
     ['TypeError: Failed to fetch', SIN_CONEXION],
+    ['TypeError: Load failed', SIN_CONEXION],
     ['duplicate key value violates unique constraint "pedidos_pkey"', NO_GUARDADO],
     ['', NO_GUARDADO],
   ])('%s', (texto, esperado) => {
@@ -34,5 +36,29 @@ describe('mensajeDeError', () => {
 
   test('the text form of a ready Spanish failure is its sentence alone', () => {
     expect(textoDeFallo(new ErrorDatos('Ese alumno ya no existe.'))).toBe('Ese alumno ya no existe.');
+  });
+});
+
+describe('the connection words', () => {
+  test.each(['Failed to fetch', 'Load failed', 'Network request failed', 'Failed host lookup', 'SocketException', 'network', 'timeout'])(
+    '"%s" is one of them',
+    (palabra) => expect(PALABRAS_DE_CONEXION).toContain(palabra),
+  );
+
+  test.each(PALABRAS_DE_CONEXION.map((p) => [p]))('"TypeError: %s" is a lost connection at sign-in and in the failure sentences', (palabra) => {
+    const e = new TypeError(palabra);
+    expect(_traducir(e)).toBe(SIN_CONEXION_AL_ENTRAR);
+    expect(mensajeDeError(e)).toBe(SIN_CONEXION);
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['TypeError: Load failed', true, true],
+    ['LOAD FAILED', true, false],
+    ['SOCKETEXCEPTION happened', true, false],
+    ['Connection TIMEOUT', true, true],
+    ['duplicate key', false, false],
+  ])('esSinConexion(%j): %s in any case, %s as written', (texto, cualquiera, escrito) => {
+    expect(esSinConexion(texto)).toBe(cualquiera);
+    expect(esSinConexion(texto, true)).toBe(escrito);
   });
 });

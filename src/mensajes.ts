@@ -6,8 +6,34 @@ export const SIN_CONEXION = 'No hay conexión. Comprueba la wifi y vuelve a inte
 export const NO_GUARDADO = 'No se ha podido guardar. Inténtalo de nuevo en un momento.';
 
 const PALABRAS_DE_PERMISO = ['row-level security', 'permission denied', 'violates row-level'];
-// "failed to fetch" is what a browser's fetch says when the host cannot be reached.
-const PALABRAS_DE_CONEXION = ['failed host lookup', 'socketexception', 'network', 'timeout', 'failed to fetch'];
+
+/**
+ * What a lost connection reads like, as each system writes it: the phone's lookup and socket
+ * failures, a timeout, and what fetch says when the host cannot be reached (Chrome's "Failed
+ * to fetch", Safari's "Load failed", React Native's "Network request failed"). Sign-in, the
+ * failure sentences and the load-failure page all read this one list.
+ */
+export const PALABRAS_DE_CONEXION: readonly string[] = [
+  'Failed host lookup',
+  'SocketException',
+  'network',
+  'timeout',
+  'Failed to fetch',
+  'Load failed',
+  'Network request failed',
+];
+
+/**
+ * Whether a failure text speaks of a lost connection, in any letter case. With
+ * `comoSeEscriben` a word with capitals counts only as written (a word in lower case still in
+ * any case), as the load-failure page reads them.
+ */
+export function esSinConexion(texto: string, comoSeEscriben = false): boolean {
+  const bajo = texto.toLowerCase();
+  return PALABRAS_DE_CONEXION.some((p) =>
+    comoSeEscriben && p !== p.toLowerCase() ? texto.includes(p) : bajo.includes(p.toLowerCase()),
+  );
+}
 
 /** The text form of any failure value: an error's message, or the backend's own words. */
 export function textoDeFallo(e: unknown): string {
@@ -26,6 +52,6 @@ export function mensajeDeError(e: unknown): string {
     texto = '';
   }
   if (PALABRAS_DE_PERMISO.some((p) => texto.includes(p))) return SIN_PERMISO;
-  if (PALABRAS_DE_CONEXION.some((p) => texto.includes(p))) return SIN_CONEXION;
+  if (esSinConexion(texto)) return SIN_CONEXION;
   return NO_GUARDADO;
 }

@@ -49,6 +49,7 @@ describe('PantallaConDatos', () => {
     ['Failed host lookup: zunaro.test', true],
     ['TypeError: Network request failed', true],
     ['TypeError: Failed to fetch', true],
+    ['TypeError: Load failed', true],
     ['SOCKETEXCEPTION happened', false],
   ])('lost connection from "%s": %s', async (texto, sinRed) => {
     pintar(<PantallaConDatos tema={tema} cargar={() => Promise.reject(new Error(texto))} construir={lista} que="el calendario" />);

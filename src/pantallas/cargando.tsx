@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, View, type RefreshControlProps } from 'reac
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCarga, type ClaveDeCarga } from '../carga';
 import type { Senal } from '../cambios';
-import { textoDeFallo } from '../mensajes';
+import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, useTema } from './comunes';
 
@@ -14,17 +14,6 @@ export function Cargando({ tema }: { tema?: TemaZunaro }) {
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <ActivityIndicator testID="cargando" accessibilityLabel="Cargando" color={colorRN(t.primario)} />
     </View>
-  );
-}
-
-/** Whether a failure reads as a lost connection rather than a refusal of the backend. */
-export function esSinConexion(texto: string): boolean {
-  return (
-    texto.includes('SocketException') ||
-    texto.includes('Failed host lookup') ||
-    // What a browser's fetch says when it cannot reach the host.
-    texto.includes('Failed to fetch') ||
-    texto.toLowerCase().includes('network')
   );
 }
 
@@ -43,7 +32,8 @@ export function FalloDeCarga({
 }) {
   const t = useTema(tema);
   const texto = textoDeFallo(error);
-  const sinRed = esSinConexion(texto);
+  // The phone's own phrases count only as written, as the page has always read them.
+  const sinRed = esSinConexion(texto, true);
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 32 }}>
       <View style={{ alignItems: 'center' }}>

@@ -6,7 +6,7 @@ import { elCliente } from './cliente';
 import { comprobar, ErrorDatos, ErrorDeBackend } from './errores';
 import { escribirFecha, escribirMomento, hoy, momentoLocal } from './fechas';
 import { leer, leerTodas, type Fila } from './fila';
-import { SIN_PERMISO } from './mensajes';
+import { NINGUNA_FILA, NO_CAMBIADO, SIN_PERMISO } from './mensajes';
 import type { PerfilInstructor } from './modelos';
 import { Requisito } from './modelos_alumno';
 import {
@@ -96,14 +96,14 @@ const asc = { ascending: true, nullsFirst: false } as const;
 const desc = { ascending: false, nullsFirst: false } as const;
 
 /**
- * A correction or removal that touched no row: the row rules hide it or it is gone. The
- * user reads the no-permission sentence; the text form keeps the words that the failure
- * texts look for.
+ * A correction or removal that touched no row: the row rules hide it or it is gone. For a
+ * notice or an event the user reads the sentence about where he may publish; for anything
+ * else that it was not saved. The text form keeps the words that the failure texts look for.
  */
 export class ErrorSinPermiso extends ErrorDatos {
-  constructor() {
-    super(SIN_PERMISO);
-    this.message = `${SIN_PERMISO} (permission denied: no row was changed)`;
+  constructor(readonly alPublicar = false) {
+    super(alPublicar ? SIN_PERMISO : NO_CAMBIADO);
+    this.message = alPublicar ? `${SIN_PERMISO} (permission denied: ${NINGUNA_FILA})` : `${NO_CAMBIADO} (${NINGUNA_FILA})`;
   }
 }
 
@@ -120,9 +120,14 @@ async function hecho(consulta: PromiseLike<Respuesta>): Promise<void> {
 }
 
 /** Awaits an update or delete that asked for its rows back: none back is a refusal. */
-async function alMenosUna(consulta: PromiseLike<Respuesta>): Promise<void> {
+async function alMenosUna(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
   const data = comprobar(await consulta);
-  if (!Array.isArray(data) || data.length === 0) throw new ErrorSinPermiso();
+  if (!Array.isArray(data) || data.length === 0) throw new ErrorSinPermiso(alPublicar);
+}
+
+/** The same for a notice or an event. */
+function alMenosUnaPublicada(consulta: PromiseLike<Respuesta>): Promise<void> {
+  return alMenosUna(consulta, true);
 }
 
 /** The one row an insert asked back for, and its id. */
@@ -1005,11 +1010,11 @@ export class EscriturasDelInstructor {
   }
 
   editarAviso(avisoId: string, texto: string): Promise<void> {
-    return alMenosUna(this.tabla('avisos').update({ cuerpo: texto.trim() }).eq('id', avisoId).select('id'));
+    return alMenosUnaPublicada(this.tabla('avisos').update({ cuerpo: texto.trim() }).eq('id', avisoId).select('id'));
   }
 
   borrarAviso(avisoId: string): Promise<void> {
-    return alMenosUna(this.tabla('avisos').delete().eq('id', avisoId).select('id'));
+    return alMenosUnaPublicada(this.tabla('avisos').delete().eq('id', avisoId).select('id'));
   }
 
   crearEvento(e: NuevoEvento): Promise<void> {
@@ -1035,7 +1040,7 @@ export class EscriturasDelInstructor {
 
   /** Keeps the stored all-day flag, audience, mode, deadline, places and cost. */
   corregirEvento(e: EventoCorregido): Promise<void> {
-    return alMenosUna(
+    return alMenosUnaPublicada(
       this.tabla('eventos')
         .update({
           titulo: e.titulo.trim(),
@@ -1050,7 +1055,7 @@ export class EscriturasDelInstructor {
   }
 
   borrarEvento(eventoId: string): Promise<void> {
-    return alMenosUna(this.tabla('eventos').delete().eq('id', eventoId).select('id'));
+    return alMenosUnaPublicada(this.tabla('eventos').delete().eq('id', eventoId).select('id'));
   }
 
   /** Asks the backend to push what was just published. Never fails: a failure is only logged. */

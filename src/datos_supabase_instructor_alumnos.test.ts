@@ -243,7 +243,7 @@ describe('inscripciones en clases', () => {
     expect((await inscripcionesDe(id))[1]).toMatchObject({ clase_id: club.clB1 });
   });
 
-  test('corregirFicha escribe exactamente lo que cambia; una ficha ajena da el aviso de permiso', async () => {
+  test('corregirFicha escribe exactamente lo que cambia; una ficha ajena no se guarda', async () => {
     const id = await club.alumno({ nombre: 'Fi', apellidos: 'Cha', gimnasio_id: club.gA, telefono: '1' });
     await club.inscripcion({ alumno_id: id, clase_id: club.clA1 });
     await (await club.como('instructor')).corregirFicha(id, { telefono: '2', direccion: 'Calle Mayor 1' });
@@ -256,9 +256,7 @@ describe('inscripciones en clases', () => {
     const e = await club.como('instructor');
     const fallo = await e.corregirFicha(deB, { telefono: '3' }).catch((x: unknown) => x);
     expect(fallo).toBeInstanceOf(ErrorSinPermiso);
-    expect((fallo as ErrorSinPermiso).mensaje).toBe(
-      'No tienes permiso para publicar ahí. Elige un destino mas concreto, o pídeselo a quien lleve el club.',
-    );
+    expect((fallo as ErrorSinPermiso).mensaje).toBe('No se ha guardado: no tienes permiso para cambiar eso, o ya no existe.');
   });
 });
 

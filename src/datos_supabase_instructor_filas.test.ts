@@ -1,6 +1,6 @@
 import { ErrorSinPermiso } from './datos_supabase_instructor';
 import { ErrorDatos } from './errores';
-import { mensajeDeError, SIN_PERMISO } from './mensajes';
+import { mensajeDeError, NO_CAMBIADO, SIN_PERMISO } from './mensajes';
 import { leer } from './fila';
 import {
   alfabetico,
@@ -189,9 +189,12 @@ describe('nombreLimpio', () => {
   });
 });
 
-test('una corrección que no toca ninguna fila se muestra como falta de permiso', () => {
-  const e = new ErrorSinPermiso();
+test.each([
+  [false, NO_CAMBIADO],
+  [true, SIN_PERMISO],
+])('una corrección que no toca ninguna fila (de un aviso o evento: %s) da su frase', (alPublicar, frase) => {
+  const e = new ErrorSinPermiso(alPublicar);
   expect(e).toBeInstanceOf(ErrorDatos);
-  expect(e.mensaje).toBe(SIN_PERMISO);
-  expect(mensajeDeError(e)).toBe(SIN_PERMISO);
+  expect(e.mensaje).toBe(frase);
+  expect(mensajeDeError(e)).toBe(frase);
 });

@@ -6,6 +6,7 @@ import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { ErrorSinPermiso, type NuevoEvento } from './datos_supabase_instructor';
 import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { mensajeDeError, NO_CAMBIADO, SIN_PERMISO } from './mensajes';
 import { PerfilInstructor } from './modelos';
 
 let b: BackendDePrueba;
@@ -210,6 +211,31 @@ describe('notificar', () => {
     } finally {
       depurar.mockRestore();
     }
+  });
+});
+
+describe('una corrección o un borrado que no toca ninguna fila', () => {
+  // A row someone else has just deleted: the id no longer exists.
+  const ida = '00000000-0000-4000-8000-00000000dead';
+  test.each<[string, (e: Awaited<ReturnType<Club['como']>>) => Promise<void>, string]>([
+    ['la ficha de un alumno', (e) => e.corregirFicha(ida, { telefono: '600' }), NO_CAMBIADO],
+    ['una licencia', (e) => e.borrarLicencia(ida), NO_CAMBIADO],
+    ['una cuota', (e) => e.marcarCuota(ida, 'pagado', 'efectivo'), NO_CAMBIADO],
+    ['una inscripción', (e) => e.sacarDeClase(ida), NO_CAMBIADO],
+    ['una fila de horario', (e) => e.borrarHorario(ida), NO_CAMBIADO],
+    ['un aviso corregido', (e) => e.editarAviso(ida, 'Otro texto'), SIN_PERMISO],
+    ['un aviso borrado', (e) => e.borrarAviso(ida), SIN_PERMISO],
+    [
+      'un evento corregido',
+      (e) => e.corregirEvento({ eventoId: ida, titulo: 'T', tipo: 'otro', inicio: new Date(), lugar: '', descripcion: '' }),
+      SIN_PERMISO,
+    ],
+    ['un evento borrado', (e) => e.borrarEvento(ida), SIN_PERMISO],
+  ])('%s', async (_, escribir, frase) => {
+    const fallo = await escribir(await club.como('admin')).catch((x: unknown) => x);
+    expect(fallo).toBeInstanceOf(ErrorSinPermiso);
+    expect((fallo as ErrorSinPermiso).mensaje).toBe(frase);
+    expect(mensajeDeError(fallo)).toBe(frase);
   });
 });
 

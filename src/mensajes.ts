@@ -2,6 +2,10 @@ import { ErrorDeBackend } from './errores';
 
 export const SIN_PERMISO =
   'No tienes permiso para publicar ahí. Elige un destino mas concreto, o pídeselo a quien lleve el club.';
+/** A correction or removal of anything but a notice or event that touched no row. */
+export const NO_CAMBIADO = 'No se ha guardado: no tienes permiso para cambiar eso, o ya no existe.';
+/** The words a write that touched no row carries in its text form. */
+export const NINGUNA_FILA = 'no row was changed';
 export const SIN_CONEXION = 'No hay conexión. Comprueba la wifi y vuelve a intentarlo; no se ha guardado nada.';
 export const NO_GUARDADO = 'No se ha podido guardar. Inténtalo de nuevo en un momento.';
 
@@ -43,7 +47,7 @@ export function textoDeFallo(e: unknown): string {
   return String(e);
 }
 
-/** One of three fixed sentences for a failed write (or a staff screen's load). Never throws. */
+/** One of the fixed sentences for a failed write (or a staff screen's load). Never throws. */
 export function mensajeDeError(e: unknown): string {
   let texto: string;
   try {
@@ -52,6 +56,7 @@ export function mensajeDeError(e: unknown): string {
     texto = '';
   }
   if (PALABRAS_DE_PERMISO.some((p) => texto.includes(p))) return SIN_PERMISO;
+  if (texto.includes(NINGUNA_FILA)) return NO_CAMBIADO;
   if (esSinConexion(texto)) return SIN_CONEXION;
   return NO_GUARDADO;
 }

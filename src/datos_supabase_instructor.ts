@@ -586,7 +586,7 @@ export class EscriturasDelInstructor {
       this.tabla('avisos')
         .select(
           'id, cuerpo, publicado_en, publicado_por, gimnasio_id, disciplina_id, clase_id, grupo_id, ' +
-            'gimnasios ( nombre ), disciplinas ( nombre ), clases ( nombre )',
+            'gimnasios ( nombre ), disciplinas ( nombre ), clases ( nombre, gimnasio_id, disciplina_id )',
         )
         .gte('publicado_en', desde)
         .order('publicado_en', desc),
@@ -605,7 +605,15 @@ export class EscriturasDelInstructor {
       'inscripciones',
     );
     const lecturas = await filas(this.tabla('avisos_lectura').select('alumno_id, disciplina_id, leido_hasta'), 'avisos_lectura');
-    const instructores = await filas(this.tabla('instructores').select('id,user_id'), 'instructores');
+    const instructores = await filas(this.tabla('instructores').select('id,user_id,activo'), 'instructores');
+    // Accounts with an active staff profile: as students they also see the notices of the
+    // other classes of their gym and discipline.
+    const cuentasDeStaff = new Set(
+      instructores
+        .filter((i) => i.booleano('activo', true))
+        .map((i) => i.textoOpcional('user_id'))
+        .filter((u): u is string => u !== null),
+    );
 
     const leidoHasta = new Map<string, Date | null>();
     for (const l of lecturas) {
@@ -619,6 +627,8 @@ export class EscriturasDelInstructor {
       const autor = autorId === null ? undefined : instructores.find((i) => i.textoOpcional('id') === autorId);
       const cuentaDelAutor = autor?.textoOpcional('user_id') ?? null;
       const claseId = aviso.textoOpcional('clase_id');
+      const claseGimnasioId = aviso.mapa('clases')?.textoOpcional('gimnasio_id') ?? null;
+      const claseDisciplinaId = aviso.mapa('clases')?.textoOpcional('disciplina_id') ?? null;
       const disciplinaId = aviso.textoOpcional('disciplina_id');
       const gimnasioId = aviso.textoOpcional('gimnasio_id');
       const deGrupo = aviso.textoOpcional('grupo_id') !== null;
@@ -629,13 +639,20 @@ export class EscriturasDelInstructor {
         const alumno = ins.mapa('alumnos');
         if (alumno === null) continue;
         if (cuentaDelAutor !== null && alumno.textoOpcional('user_id') === cuentaDelAutor) continue;
-        if (claseId !== null && ins.textoOpcional('clase_id') !== claseId) continue;
-        if (disciplinaId !== null && ins.textoOpcional('disciplina_id') !== disciplinaId) continue;
-        if (gimnasioId !== null) {
-          const gimnasioQueManda =
-            ins.mapa('clases')?.textoOpcional('gimnasio_id') ?? ins.textoOpcional('gimnasio_id') ?? alumno.textoOpcional('gimnasio_id');
-          if (gimnasioQueManda !== gimnasioId) continue;
+        const gimnasioQueManda =
+          ins.mapa('clases')?.textoOpcional('gimnasio_id') ?? ins.textoOpcional('gimnasio_id') ?? alumno.textoOpcional('gimnasio_id');
+        if (claseId !== null && ins.textoOpcional('clase_id') !== claseId) {
+          const cuenta = alumno.textoOpcional('user_id');
+          const claseDeSuGimnasio =
+            cuenta !== null &&
+            cuentasDeStaff.has(cuenta) &&
+            claseGimnasioId !== null &&
+            claseGimnasioId === gimnasioQueManda &&
+            claseDisciplinaId === ins.textoOpcional('disciplina_id');
+          if (!claseDeSuGimnasio) continue;
         }
+        if (disciplinaId !== null && ins.textoOpcional('disciplina_id') !== disciplinaId) continue;
+        if (gimnasioId !== null && gimnasioQueManda !== gimnasioId) continue;
         const alumnoId = textoObligatorio(alumno, 'id', 'los alumnos');
         const disciplina = textoObligatorio(ins, 'disciplina_id', 'las inscripciones');
         const marca = leidoHasta.get(`${alumnoId}|${disciplina}`) ?? null;

@@ -8,6 +8,7 @@ import { ErrorSinPermiso, type NuevoEvento } from './datos_supabase_instructor';
 import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
 import { mensajeDeError, NO_CAMBIADO, SIN_PERMISO } from './mensajes';
 import { PerfilInstructor } from './modelos';
+import { RepositorioSupabase } from './repositorio';
 
 let b: BackendDePrueba;
 let club: Club;
@@ -317,6 +318,45 @@ describe('quién ha leído', () => {
     expect([...deClub.leidoPor, ...deClub.sinLeer]).toContain(dual.nombre);
     const deDual = lista.find((a) => a.id === ids.deDual)!;
     expect([...deDual.leidoPor, ...deDual.sinLeer]).not.toContain(dual.nombre);
+  });
+
+  test('quien también es del staff cuenta para los avisos de otra clase de su gimnasio y disciplina, como en su lado de alumno', async () => {
+    const lucia = await uno<{ id: string; nombre: string }>(
+      b,
+      `select id, btrim(nombre || ' ' || apellidos) as nombre from alumnos where user_id = $1 order by id limit 1`,
+      [club.usuario.dual],
+    );
+    const nico = await club.alumno({ nombre: 'Nico', apellidos: 'Llano', gimnasio_id: club.gA });
+    await club.inscripcion({ alumno_id: lucia.id, clase_id: club.clA2 });
+    await club.inscripcion({ alumno_id: nico, clase_id: club.clA2 });
+    const deA1 = await uno<{ id: string }>(
+      b,
+      `insert into avisos (cuerpo, publicado_por, publicado_en, clase_id) values ('Para A1', $1, now() - interval '1 hour', $2) returning id`,
+      [club.instructor.instructor, club.clA1],
+    );
+    const deB1 = await uno<{ id: string }>(
+      b,
+      `insert into avisos (cuerpo, publicado_por, publicado_en, clase_id) values ('Para B1', $1, now() - interval '1 hour', $2) returning id`,
+      [club.instructor.instructor, club.clB1],
+    );
+    const lista = await (await club.como('admin')).quienHaLeido();
+    const quienes = (id: string) => {
+      const a = lista.find((x) => x.id === id)!;
+      return [...a.leidoPor, ...a.sinLeer];
+    };
+    expect(quienes(deA1.id)).toContain(lucia.nombre);
+    expect(quienes(deA1.id)).not.toContain('Nico Llano');
+    // A class of another gym is not hers to see.
+    expect(quienes(deB1.id)).not.toContain(lucia.nombre);
+
+    // Her own app shows her the same notice in that enrolment.
+    await club.como('dual');
+    const fichas = await new DatosSupabase().misFichas(club.usuario.dual, true);
+    const alumna = fichas.find((f) => f.id === lucia.id)!;
+    const enA2 = alumna.inscripciones.find((i) => i.clase?.id === club.clA2)!;
+    const vistos = (await new RepositorioSupabase(new DatosSupabase()).avisos(alumna, enA2)).map((a) => a.id);
+    expect(vistos).toContain(deA1.id);
+    expect(vistos).not.toContain(deB1.id);
   });
 
   test('un aviso de grupo no lista a nadie; lo de hace más de 60 días no sale; lo más nuevo primero', async () => {

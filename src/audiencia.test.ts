@@ -6,8 +6,8 @@ const A = gym('gA', 'Gimnasio A');
 const B = gym('gB', 'Gimnasio B');
 const claseEn = (id: string, nombre: string, g: Gimnasio) => new Clase(id, null, [], nombre, 'L 18:00', g);
 
-function alumno({ casa = A, staff = false, grupos = [] as string[] } = {}) {
-  return new Alumno('al1', 'Ana', 'Ruiz', null, 'ana@x', casa, [], staff, '', '', grupos, []);
+function alumno({ casa = A, staff = false, grupos = [] as string[], idsDeGrupos = [] as string[] } = {}) {
+  return new Alumno('al1', 'Ana', 'Ruiz', null, 'ana@x', casa, [], staff, '', '', grupos, [], idsDeGrupos);
 }
 function inscripcion({ clase = null as Clase | null, propio = null as Gimnasio | null, disciplina = 'tkd' } = {}) {
   return new Inscripcion('i1', disciplina, disciplina === 'tkd' ? 'Taekwondo' : 'Hapkido', clase, propio, null, 'adulto');
@@ -45,7 +45,10 @@ describe('alcanzaA', () => {
     ['instructor, pero la clase es de otro gimnasio', { claseId: 'cB', claseGimnasioId: 'gB', claseDisciplinaId: 'tkd' }, alumno({ staff: true }), inscripcion({ clase: C }), false],
     ['sin clase no llega un aviso de clase', { claseId: 'cC', claseGimnasioId: 'gA', claseDisciplinaId: 'tkd' }, alumno(), inscripcion(), false],
     ['sin clase, instructor del gimnasio y disciplina', { claseId: 'cC', claseGimnasioId: 'gA', claseDisciplinaId: 'tkd' }, alumno({ staff: true }), inscripcion(), true],
-    ['con id de grupo pasa sin mirar los grupos', { grupoId: 'g1', grupoNombre: 'Competición' }, alumno(), inscripcion(), true],
+    ['con id de grupo llega a quien es del grupo', { grupoId: 'g1', grupoNombre: 'Competición' }, alumno({ idsDeGrupos: ['g2', 'g1'] }), inscripcion(), true],
+    ['con id de grupo no llega a quien no es del grupo, aunque tenga otro del mismo nombre', { grupoId: 'g1', grupoNombre: 'Competición' }, alumno({ grupos: ['Competición'], idsDeGrupos: ['g2'] }), inscripcion(), false],
+    ['con id de grupo no llega al staff que no es del grupo', { grupoId: 'g1' }, alumno({ staff: true }), inscripcion(), false],
+    ['grupo y clase: hace falta pasar las dos', { grupoId: 'g1', claseId: 'cD' }, alumno({ idsDeGrupos: ['g1'] }), inscripcion({ clase: C }), false],
     ['solo nombre de grupo que no tiene', { grupoNombre: 'Competición' }, alumno({ grupos: ['Otros'] }), inscripcion(), false],
     ['solo nombre de grupo que tiene', { grupoNombre: 'Competición' }, alumno({ grupos: ['Competición'] }), inscripcion(), true],
     ['un local y su gimnasio llegan a todo el gimnasio', { gimnasioId: 'gA', sedeId: 's9', sedeNombre: 'Local Norte' }, alumno(), inscripcion({ clase: D }), true],

@@ -33,7 +33,8 @@ export class Audiencia {
 
   /**
    * Whether the notice or event is for this student and enrolment. The local site plays no
-   * part, and a group id is left to the backend, which only lets group members read it.
+   * part. A group row reaches the group's members only: the backend shows it to a whole
+   * account when any of its students is a member, and to every staff account.
    */
   alcanzaA(alumno: Alumno, inscripcion: Inscripcion): boolean {
     const clase = inscripcion.clase;
@@ -51,9 +52,8 @@ export class Audiencia {
         this.claseDisciplinaId === inscripcion.disciplinaId;
       if (!paraSuGimnasio) return false;
     }
-    if (this.grupoId === null && this.grupoNombre !== null && !alumno.grupos.includes(this.grupoNombre)) {
-      return false;
-    }
+    if (presente(this.grupoId)) return alumno.idsDeGrupos.includes(this.grupoId);
+    if (this.grupoNombre !== null && !alumno.grupos.includes(this.grupoNombre)) return false;
     return true;
   }
 

@@ -42,7 +42,7 @@ const SELECT_FICHAS =
   `clases(id,nombre,horario,sede_id,gimnasios(${GIMNASIO}),disciplinas(id,nombre),sedes(nombre),clase_horarios(dia_semana,hora_inicio)),` +
   'cinturones(id,nombre,categoria,orden,colores_hex)),' +
   'licencias(emisor,tipo,numero,fecha_emision,fecha_caducidad,estado,cubre_disciplinas),' +
-  'grupo_miembros(grupos(nombre))';
+  'grupo_miembros(grupo_id,grupos(nombre))';
 
 const SELECT_INSTRUCTOR =
   'id,organizacion_id,nombre,apellidos,rol,titulacion,jefe_ambitos(gimnasio_id,disciplina_id,sede_id),' +
@@ -212,9 +212,12 @@ export function alumnoDesde(
     return a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0;
   });
   const grupos: string[] = [];
+  const idsDeGrupos: string[] = [];
   for (const m of f.lista('grupo_miembros')) {
     const nombre = m.mapa('grupos')?.textoOpcional('nombre') ?? null;
     if (nombre !== null) grupos.push(nombre);
+    const id = m.textoOpcional('grupo_id');
+    if (id !== null) idsDeGrupos.push(id);
   }
   f.textoOpcional('foto_url');
   f.booleanoOpcional('es_menor');
@@ -232,6 +235,7 @@ export function alumnoDesde(
     f.texto('direccion', '').trim(),
     grupos,
     f.lista('licencias').map((l) => licenciaDesde(l, nombres)),
+    idsDeGrupos,
   );
 }
 

@@ -118,8 +118,8 @@ beforeAll(async () => {
     cubre_disciplinas: [ids.tkd, desconocida],
   });
   await uno('licencias', { alumno_id: ids.lia, emisor: 'Autonómica', cubre_disciplinas: [desconocida], estado: 'anulada' });
-  const grupo = await uno('grupos', { nombre: 'Competición' });
-  await uno('grupo_miembros', { grupo_id: grupo, alumno_id: ids.lia });
+  ids.grupo = await uno('grupos', { nombre: 'Competición' });
+  await uno('grupo_miembros', { grupo_id: ids.grupo, alumno_id: ids.lia });
 
   // A second record of the same account whose only enrolment was withdrawn, and a third
   // without a home gym.
@@ -197,6 +197,7 @@ describe('misFichas', () => {
     expect([a.telefono, a.direccion]).toEqual(['600 111 222', 'Calle Mayor 1']);
     expect(a.tambienInstructor).toBe(true);
     expect(a.grupos).toEqual(['Competición']);
+    expect(a.idsDeGrupos).toEqual([ids.grupo]);
   });
 
   test('drops the inactive enrolment, keeps one without the flag, puts home-gym ones first', () => {

@@ -183,8 +183,11 @@ export class Alumno {
     readonly tambienInstructor: boolean,
     readonly telefono: string,
     readonly direccion: string,
+    /** The names of his groups. */
     readonly grupos: readonly string[],
     readonly licencias: readonly Licencia[],
+    /** The ids of his groups: a notice or event for a group reaches its members only. */
+    readonly idsDeGrupos: readonly string[] = [],
   ) {}
 
   get nombreCompleto(): string {

@@ -17,9 +17,9 @@ let otroId: string;
 
 let uno: Preparado['f']['uno'];
 
-async function fichas(c: SupabaseClient): Promise<Alumno[]> {
+async function fichas(c: SupabaseClient, tambienInstructor = false): Promise<Alumno[]> {
   const { data } = await c.auth.getUser();
-  return new DatosSupabase(c).misFichas(data.user!.id, false);
+  return new DatosSupabase(c).misFichas(data.user!.id, tambienInstructor);
 }
 
 // Places of the fixture, from the demo club: the student's class, another class of her
@@ -119,6 +119,80 @@ describe('avisos y eventos a quien le llegan', () => {
     // The other student's answer is not even in the reply.
     const { data } = await alumna.from('evento_participaciones').select('alumno_id').eq('evento_id', ev);
     expect(data).toEqual([{ alumno_id: yo.id }]);
+  });
+});
+
+describe('un aviso o evento de grupo llega solo a los del grupo', () => {
+  // The family account: Hugo joins a group of our own and Alba is in none, yet the backend
+  // shows the group's rows to the whole account. The dual account is staff as well, so the
+  // backend shows her every group's rows.
+  let familia: SupabaseClient;
+  let dual: SupabaseClient;
+  let hugo: Alumno;
+  let alba: Alumno;
+  let lucia: Alumno;
+  const ids: Record<string, string> = {};
+
+  /** Runs `f` with `c` as the app's one client. */
+  async function como<T>(c: SupabaseClient, f: () => Promise<T>): Promise<T> {
+    ponerCliente(c);
+    try {
+      return await f();
+    } finally {
+      ponerCliente(alumna);
+    }
+  }
+
+  beforeAll(async () => {
+    familia = await preparado.b.clienteComo('familia@demo.zunaro.test');
+    dual = await preparado.b.clienteComo('dual@demo.zunaro.test');
+    const porNombre = async (c: SupabaseClient, staff = false) =>
+      new Map((await fichas(c, staff)).map((a) => [a.nombre, a] as const));
+    ids.grupo = await uno('grupos', { nombre: 'Solo Hugo' });
+    await uno('grupo_miembros', { grupo_id: ids.grupo, alumno_id: (await porNombre(familia)).get('Hugo')!.id });
+    const deFamilia = await porNombre(familia);
+    [hugo, alba] = [deFamilia.get('Hugo')!, deFamilia.get('Alba')!];
+    lucia = (await porNombre(dual, true)).get('Lucía')!;
+    expect(lucia.tambienInstructor).toBe(true);
+
+    ids.aviso = await uno('avisos', { cuerpo: 'Solo para Hugo', publicado_en: '2099-07-01T00:00:00Z', grupo_id: ids.grupo });
+    ids.evento = await uno('eventos', {
+      titulo: 'Solo para Hugo',
+      fecha_inicio: '2030-04-01T10:00:00Z',
+      modo_participacion: 'confirmar',
+      grupo_id: ids.grupo,
+    });
+    for (const a of [hugo, alba, lucia]) {
+      await s.from('avisos_lectura').upsert(
+        { alumno_id: a.id, disciplina_id: a.inscripciones[0].disciplinaId, leido_hasta: '2099-06-01T00:00:00Z' },
+        { onConflict: 'alumno_id,disciplina_id' },
+      );
+    }
+  });
+
+  test('el servidor se los enseña a toda la cuenta y a todo el staff', async () => {
+    for (const c of [familia, dual]) {
+      await como(c, async () => {
+        const q = new DatosSupabase().consultas;
+        expect((await q.avisos()).map((a) => a.id)).toContain(ids.aviso);
+        expect((await q.eventos('')).map((e) => e.id)).toContain(ids.evento);
+      });
+    }
+  });
+
+  test.each([
+    ['Hugo, que es del grupo', () => [familia, hugo] as const, true],
+    ['Alba, su hermana, que no es de ningún grupo', () => [familia, alba] as const, false],
+    ['Lucía, que también es del staff pero no es del grupo', () => [dual, lucia] as const, false],
+  ])('%s: inicio y avisos, calendario y contador', async (_, quien, llega) => {
+    const [c, alumno] = quien();
+    const ins = alumno.inscripciones[0];
+    await como(c, async () => {
+      const repo = Repositorio.actual;
+      expect((await repo.avisos(alumno, ins)).some((a) => a.id === ids.aviso)).toBe(llega);
+      expect((await repo.eventos(alumno, ins)).some((e) => e.id === ids.evento)).toBe(llega);
+      expect(await repo.avisosSinLeer(alumno, ins)).toBe(llega ? 1 : 0);
+    });
   });
 });
 

@@ -34,6 +34,7 @@ jest.mock('./descargas', () => ({ Descargas: { borrarTodo: () => mockBorrarTodo(
 
 // Loaded after the mocks above.
 import { cerrarSesion, continuarSesion, iniciarSesion, recordarClave, _traducir } from './autenticacion';
+import { PALABRAS_DE_CONEXION } from './mensajes';
 
 let b: BackendDePrueba;
 let c: SupabaseClient;
@@ -215,4 +216,8 @@ test.each([
   ['algo raro', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
 ])('_traducir(%j)', (texto, mensaje) => {
   expect(_traducir(new Error(texto))).toBe(mensaje);
+});
+
+test.each(PALABRAS_DE_CONEXION.map((p) => [p]))('the shared connection word "%s" is a lost connection at sign-in', (palabra) => {
+  expect(_traducir(new TypeError(palabra))).toBe('No hay conexión. Comprueba los datos o la wifi.');
 });

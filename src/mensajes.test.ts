@@ -1,5 +1,4 @@
 import { ErrorDatos, ErrorDeBackend } from './errores';
-import { _traducir, SIN_CONEXION as SIN_CONEXION_AL_ENTRAR } from './autenticacion';
 import { esSinConexion, mensajeDeError, NO_GUARDADO, PALABRAS_DE_CONEXION, SIN_CONEXION, SIN_PERMISO, textoDeFallo } from './mensajes';
 
 describe('mensajeDeError', () => {
@@ -45,10 +44,8 @@ describe('the connection words', () => {
     (palabra) => expect(PALABRAS_DE_CONEXION).toContain(palabra),
   );
 
-  test.each(PALABRAS_DE_CONEXION.map((p) => [p]))('"TypeError: %s" is a lost connection at sign-in and in the failure sentences', (palabra) => {
-    const e = new TypeError(palabra);
-    expect(_traducir(e)).toBe(SIN_CONEXION_AL_ENTRAR);
-    expect(mensajeDeError(e)).toBe(SIN_CONEXION);
+  test.each(PALABRAS_DE_CONEXION.map((p) => [p]))('"TypeError: %s" is a lost connection in the failure sentences', (palabra) => {
+    expect(mensajeDeError(new TypeError(palabra))).toBe(SIN_CONEXION);
   });
 
   test.each<[string, boolean, boolean]>([

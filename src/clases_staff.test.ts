@@ -20,7 +20,9 @@ describe('leerRequisitos', () => {
   });
 
   test.each([
-    ['1.5 metros', ['5 metros']],
+    ['1.5 metros', ['1.5 metros']],
+    ['3-4 series', ['3-4 series']],
+    ['12) Yop chagi', ['Yop chagi']],
     ['1. - Ap chagi', ['- Ap chagi']],
     ['-- Ap chagi', ['- Ap chagi']],
     ['· 3 ) Momtong', ['Momtong']],

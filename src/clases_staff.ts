@@ -111,7 +111,8 @@ export function sugerencias(valores: readonly string[]): string[] {
 }
 
 const VINETA = /^[-*\u2022\u00b7]\s*/;
-const NUMERO = /^\d+\s*[.)-]\s*/;
+// A mark followed by a digit is a decimal ("1.5 metros"), not a numbering.
+const NUMERO = /^\d+\s*[.)-](?!\d)\s*/;
 
 /** The lines of a pasted list, each without one leading bullet and one leading number. */
 export function leerRequisitos(texto: string): string[] {

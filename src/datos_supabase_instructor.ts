@@ -363,7 +363,14 @@ export class EscriturasDelInstructor {
     const porCinturon = cinturonId !== '' ? base.eq('cinturon_id', cinturonId) : base.is('cinturon_id', null);
     const consulta = porCinturon.eq('activo', true).order('orden', asc);
     return (await filas(consulta, 'requisitos')).map(
-      (f) => new Requisito(f.texto('id', ''), f.texto('texto', ''), f.texto('apartado', '').trim(), f.texto('subapartado', '').trim()),
+      (f) =>
+        new Requisito(
+          f.texto('id', ''),
+          f.texto('texto', ''),
+          f.texto('apartado', '').trim(),
+          f.texto('subapartado', '').trim(),
+          f.entero('orden', 0),
+        ),
     );
   }
 

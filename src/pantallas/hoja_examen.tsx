@@ -109,7 +109,8 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
     }
   };
 
-  const siguienteOrden = () => (requisitos ? requisitos.length : 0) + 1;
+  // After the highest position, not after the count: retired rows leave gaps that a count would fill twice.
+  const siguienteOrden = () => (requisitos ?? []).reduce((alto, r) => Math.max(alto, r.orden), 0) + 1;
 
   const _anadir = async () => {
     if (peldano === null || disciplinaId === null) return;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { SIN_PERMISO } from '../mensajes';
-import { Cinturon } from '../modelos';
+import { AmbitoJefe, Cinturon, PerfilInstructor, PermisoConcedido } from '../modelos';
 import { ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { DIA, alumnoDePrueba, escriturasFalsas, perfilDePrueba } from './alumnos_de_prueba';
+import { ADULTOS, DIA, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba } from './alumnos_de_prueba';
 import { abrirPaginaReal } from './ficha_alumno';
 import { PantallaMisAlumnos } from './mis_alumnos';
 import { Raiz, pintar } from './prueba';
@@ -25,6 +25,7 @@ async function abrirFicha(o: {
   enClase?: boolean;
   falsas?: ReturnType<typeof escriturasFalsas>;
   rol?: string;
+  perfil?: PerfilInstructor;
   entradas?: Map<string, Date | null>;
 } = {}) {
   const alumno = o.alumno ?? lucia;
@@ -34,7 +35,7 @@ async function abrirFicha(o: {
     escriturasFalsas(enClase ? { porClase: [new ClaseConAlumnos('c-adultos', [alumno])], entradas: o.entradas } : { porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [alumno], entradas: o.entradas });
   pintar(
     <PantallaMisAlumnos
-      instructor={perfilDePrueba(o.rol ?? 'admin')}
+      instructor={o.perfil ?? perfilDePrueba(o.rol ?? 'admin')}
       tema={tema}
       conProgreso
       escrituras={f.fuente as () => EscriturasDelInstructor}
@@ -106,6 +107,34 @@ describe('la ficha', () => {
     expect(screen.queryByTestId('ficha-alumno')).toBeNull();
     expect(screen.getByText('Lucía ya es Verde')).toBeTruthy();
     expect(f.e.misAlumnos).toHaveBeenCalledTimes(2);
+  });
+
+  const instructora = (o: { permisos?: PermisoConcedido[]; ambitos?: AmbitoJefe[]; rol?: string } = {}) =>
+    new PerfilInstructor('p-irene', 'org', 'Irene', 'Castro', o.rol ?? 'instructor', o.permisos ?? [], [imparte(ADULTOS)], o.ambitos ?? []);
+  test.each<[string, PerfilInstructor, boolean]>([
+    ['quien la da sin permiso', instructora(), false],
+    ['quien la da con "subir_cinturon" en su gimnasio', instructora({ permisos: [new PermisoConcedido('g-brenzal', null, null, ['subir_cinturon'])] }), true],
+    ['quien la da con "subir_cinturon" solo en otro local', instructora({ permisos: [new PermisoConcedido('g-brenzal', 's-otro', null, ['subir_cinturon'])] }), false],
+    ['quien la da y es jefe de otra disciplina del gimnasio', instructora({ rol: 'jefe', ambitos: [new AmbitoJefe('g-brenzal', 'd-hap', null)] }), false],
+    ['el jefe de su gimnasio y disciplina', instructora({ rol: 'jefe', ambitos: [new AmbitoJefe('g-brenzal', 'd-tkd', null)] }), true],
+  ])('subir de cinturón, desde una clase gestionada: %s', async (_caso, perfil, sube) => {
+    await abrirFicha({ perfil });
+    expect(screen.queryByText('Subir de cinturón') !== null).toBe(sube);
+    expect(screen.getByText('Hoja de examen')).toBeTruthy();
+  });
+
+  test('sus clases: solo se le puede sacar de las que gestiona quien mira', async () => {
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    f.e.clasesDeAlumno.mockResolvedValue([
+      new ClaseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
+      new ClaseDeAlumno('i-hap', 'c-hapkido', 'Hapkido mixto', 'd-hap', 'Hapkido', 'Ardenza Norte', null, 'adulto', true),
+    ]);
+    await abrirFicha({ falsas: f, perfil: instructora() });
+    expect(screen.getByText('Hapkido mixto')).toBeTruthy();
+    expect(screen.getAllByLabelText('Sacarle de esta clase')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Sacarle de esta clase'));
+    await act(async () => {});
+    expect(screen.getByText('¿Sacarle de Adultos?')).toBeTruthy();
   });
 
   test('hoja de examen: sin cinturón por delante lo dice; si no, abre el progreso del que prepara', async () => {

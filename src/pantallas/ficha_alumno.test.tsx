@@ -1,11 +1,16 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Text } from 'react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { SIN_PERMISO } from '../mensajes';
 import { AmbitoJefe, Cinturon, PerfilInstructor, PermisoConcedido } from '../modelos';
 import { ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { ADULTOS, DIA, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba } from './alumnos_de_prueba';
-import { abrirPaginaReal } from './ficha_alumno';
+import { abrir, navegacion } from '../navegacion';
+import { HojaDeFicha, abrirPaginaReal } from './ficha_alumno';
 import { PantallaMisAlumnos } from './mis_alumnos';
 import { Raiz, pintar } from './prueba';
 
@@ -269,4 +274,47 @@ test('una página que la app todavía no tiene responde con la frase de no monta
   });
   expect(r).toBeUndefined();
   expect(screen.getByText('"Subir de cinturón" todavía no esta montado')).toBeTruthy();
+});
+
+test('la tecla de volver atrás cierra la ficha solo mientras su página es la de arriba', async () => {
+  const manejadores: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    manejadores.push(h);
+    return { remove: () => manejadores.splice(manejadores.indexOf(h), 1) };
+  });
+  // The system asks the newest handler first and stops at the first that takes the press.
+  const atras = () => [...manejadores].reverse().some((h) => h() === true);
+  const cerrarFicha = jest.fn();
+  const Pila = createNativeStackNavigator();
+  // As in the list, the sheet opens on a tap, after the navigator has set up its own handler.
+  const Lista = () => {
+    const [abierta, setAbierta] = useState(false);
+    return abierta ? (
+      <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
+        <Text>la ficha</Text>
+      </HojaDeFicha>
+    ) : (
+      <Text onPress={() => setAbierta(true)}>una alumna</Text>
+    );
+  };
+  const Encima = () => <Text>otra página</Text>;
+  pintar(
+    <NavigationContainer ref={navegacion}>
+      <Pila.Navigator initialRouteName="Lista">
+        <Pila.Screen name="Lista" component={Lista} />
+        <Pila.Screen name="Encima" component={Encima} />
+      </Pila.Navigator>
+    </NavigationContainer>,
+    tema,
+  );
+  await act(async () => {});
+  fireEvent.press(screen.getByText('una alumna'));
+  await act(async () => void abrir('Encima'));
+  expect(screen.getByText('otra página')).toBeTruthy();
+  act(() => void atras());
+  expect(cerrarFicha).not.toHaveBeenCalled();
+  expect(screen.queryByText('otra página')).toBeNull();
+  act(() => void atras());
+  expect(cerrarFicha).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
 });

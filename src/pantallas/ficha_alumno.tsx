@@ -13,7 +13,7 @@ import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
-import { abrir } from '../navegacion';
+import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -609,13 +609,16 @@ function Boton({ children }: { children: ReactNode }) {
 export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerrar: () => void; children: ReactNode }) {
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
+  const arriba = useEsLaPaginaDeArriba();
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      // The sheet's handler comes after the navigator's: a page pushed over the list owns the press.
+      if (!arriba()) return false;
       cerrar();
       return true;
     });
     return () => sub.remove();
-  }, [cerrar]);
+  }, [cerrar, arriba]);
   return (
     <View testID="ficha-alumno" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' }}>
       <Pressable

@@ -4,7 +4,7 @@ import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '..
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro } from '../tema';
 import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
 
 jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
@@ -150,6 +150,35 @@ test('a failed change at once shows the message and keeps the lists; going back 
   expect(screen.getByText('Miercoles 18:00 - 19:30')).toBeTruthy();
   fireEvent.press(boton('Volver'));
   expect(alTerminar).toHaveBeenCalledWith(false);
+});
+
+test('a removal that is written and then fails to refresh still makes going back report true', async () => {
+  const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
+  const borrarHorario = jest.fn().mockResolvedValue(undefined);
+  const { alTerminar } = editor({ clasesConHorario, borrarHorario }, base([new Horario('h1', 3, '18:00', '19:30')]));
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  expect(borrarHorario).toHaveBeenCalledWith('h1');
+  expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  fireEvent.press(boton('Volver'));
+  expect(alTerminar).toHaveBeenCalledWith(true);
+});
+
+test('two quick removals: the older refresh, answered last, does not bring a removed row back', async () => {
+  const lunes = new Horario('h1', 1, '18:00', '19:00');
+  const martes = new Horario('h2', 2, '18:00', '19:00');
+  const primera = promesa<ClaseConHorario[]>();
+  const segunda = promesa<ClaseConHorario[]>();
+  const clasesConHorario = jest.fn().mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
+  editor({ clasesConHorario, borrarHorario: jest.fn().mockResolvedValue(undefined) }, base([lunes, martes]));
+  await screen.findByText('Ana Ruiz');
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar este día' })[0]));
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar este día' })[1]));
+  await act(async () => segunda.resolver([base()]));
+  expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
+  // The first refresh saw the timetable with only the first row removed.
+  await act(async () => primera.resolver([base([martes])]));
+  expect(screen.queryByText('Martes 18:00 - 19:00')).toBeNull();
+  expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
 });
 
 test('"Guardar" writes the class fields together; blanks disable it; a failure keeps everything', async () => {

@@ -2,6 +2,7 @@
 // administration screens. Each request takes the process's one backend client afresh.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cargarCatalogo, type AudienciaDeDestino, type Catalogo } from './catalogo';
+import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_staff';
 import { elCliente } from './cliente';
 import { comprobar, ErrorDatos, ErrorDeBackend } from './errores';
 import { escribirFecha, escribirMomento, hoy, momentoLocal } from './fechas';
@@ -625,8 +626,7 @@ export class EscriturasDelInstructor {
       const gimnasioId = aviso.textoOpcional('gimnasio_id');
       const deGrupo = aviso.textoOpcional('grupo_id') !== null;
 
-      const abiertos = { ids: new Set<string>(), nombres: [] as string[] };
-      const cerrados = { ids: new Set<string>(), nombres: [] as string[] };
+      const alcanzadas: LecturaAlcanzada[] = [];
       for (const ins of deGrupo ? [] : inscripciones) {
         const alumno = ins.mapa('alumnos');
         if (alumno === null) continue;
@@ -640,13 +640,9 @@ export class EscriturasDelInstructor {
         }
         const alumnoId = textoObligatorio(alumno, 'id', 'los alumnos');
         const disciplina = textoObligatorio(ins, 'disciplina_id', 'las inscripciones');
-        const marca = leidoHasta.get(`${alumnoId}|${disciplina}`) ?? null;
-        const lista = marca !== null && marca.getTime() > publicado.getTime() ? abiertos : cerrados;
-        // Two students may share a name: they are told apart by id.
-        if (lista.ids.has(alumnoId)) continue;
-        lista.ids.add(alumnoId);
-        lista.nombres.push(nombreDe(alumno));
+        alcanzadas.push({ alumnoId, nombre: nombreDe(alumno), leidoHasta: leidoHasta.get(`${alumnoId}|${disciplina}`) ?? null });
       }
+      const { abiertoPor, sinAbrir } = quienLoHaAbierto(alcanzadas, publicado);
       const etiqueta = [nombreEn(aviso, 'clases'), nombreEn(aviso, 'disciplinas'), nombreEn(aviso, 'gimnasios')]
         .filter((n): n is string => n !== null)
         .join(' · ');
@@ -656,8 +652,8 @@ export class EscriturasDelInstructor {
         publicado,
         etiqueta,
         deGrupo,
-        ordenarNombres(abiertos.nombres),
-        ordenarNombres(cerrados.nombres),
+        ordenarNombres(abiertoPor),
+        ordenarNombres(sinAbrir),
       );
     });
   }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
 import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '../modelos_instructor';
 import { abrir, navegacion } from '../navegacion';
-import { TemaZunaro } from '../tema';
+import { TemaZunaro, colorRN } from '../tema';
 import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
 import { pintar, promesa } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
@@ -32,6 +33,16 @@ function editor(ops: Falsas, clase = base()) {
 }
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
+
+/** The nearest background colour painted around an element. */
+type Nodo = ReturnType<typeof screen.getByText>;
+function fondoDe(el: Nodo): unknown {
+  for (let p: Nodo | null = el; p; p = p.parent) {
+    const estilo = StyleSheet.flatten(p.props.style) as { backgroundColor?: unknown } | undefined;
+    if (estilo?.backgroundColor) return estilo.backgroundColor;
+  }
+  return undefined;
+}
 
 afterEach(() => {
   respuestas.hora = null;
@@ -121,6 +132,8 @@ test('students: taking out asks, enrolling searches by name, none without class 
   await act(async () => fireEvent.press(screen.getByText('Dejarlo')));
   expect(sacarDeClase).not.toHaveBeenCalled();
   fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
+  // The yes of a weighty question is filled in the secondary colour, as everywhere else.
+  expect(fondoDe(await screen.findByLabelText('Sacar'))).toBe(colorRN(tema.secundario));
   await act(async () => fireEvent.press(await screen.findByText('Sacar')));
   expect(sacarDeClase).toHaveBeenCalledWith('ins-luis');
 
@@ -130,6 +143,7 @@ test('students: taking out asks, enrolling searches by name, none without class 
 
   await act(async () => fireEvent.press(boton('Apuntar a alguien')));
   const buscar = screen.getByLabelText('Buscar por nombre');
+  expect(buscar.props.autoFocus).toBe(true);
   fireEvent.changeText(buscar, 'MART');
   expect(screen.getByText('Marta Gómez')).toBeTruthy();
   expect(screen.getByText('Pablo Martín')).toBeTruthy();

@@ -184,7 +184,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
         texto="Deja de estar en esta clase, pero NO pierde nada: sigue practicando la disciplina y conserva su cinturón, su licencia y su historial."
         no="Dejarlo"
         si="Sacar"
-        colorSi={tema.primario}
+        colorSi={tema.secundario}
         cerrar={cerrar}
       />
     ));
@@ -487,7 +487,7 @@ export function _DialogoAlumno({
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Icono nombre="magnify" tamano={20} color={tema.textoSuave} />
           <View style={{ flex: 1, marginLeft: 8 }}>
-            <CampoTexto controlador={busqueda} tema={tema} pista="Buscar por nombre" etiqueta="Buscar por nombre" />
+            <CampoTexto controlador={busqueda} tema={tema} pista="Buscar por nombre" etiqueta="Buscar por nombre" autoFocus />
           </View>
         </View>
       </Dialog.Content>

@@ -70,6 +70,7 @@ test('add and paste continue the order, retire asks first, and an empty paste wr
   // One requirement: "Añadir" waits for a real text.
   fireEvent.press(screen.getByRole('button', { name: 'Añadir a la hoja' }));
   const que = await screen.findByLabelText('Qué se pide');
+  expect(que.props.autoFocus).toBe(true);
   fireEvent.changeText(que, '   ');
   expect(screen.getByRole('button', { name: 'Añadir' }).props.accessibilityState.disabled).toBe(true);
   fireEvent.changeText(que, 'Yop chagi');

@@ -379,7 +379,7 @@ export function _DialogoRequisito({
       <Dialog.ScrollArea style={{ maxHeight: 460, paddingHorizontal: 20 }}>
         <ScrollView keyboardShouldPersistTaps="handled">
           <TituloCampo texto="Qué se pide" tema={tema} />
-          <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" />
+          <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" autoFocus />
           <TituloCampo texto="Apartado (opcional)" tema={tema} />
           <CampoTexto controlador={apartado} tema={tema} pista="Técnica, Poomsae, Teoría..." largoMaximo={40} etiqueta="Apartado (opcional)" />
           <Chips tema={tema} valores={apartados} alElegir={apartado.poner} />

@@ -5,6 +5,7 @@ import {
   disciplinasQuePuedeEditar,
   dondePuedeCrearClase,
   puedePublicarEn,
+  puedeSubirCinturonEn,
 } from './ambito';
 import { Catalogo, ClaseDelClub } from './catalogo';
 import { AmbitoJefe, ClaseQueImparte, Gimnasio, PerfilInstructor, PermisoConcedido } from './modelos';
@@ -90,4 +91,17 @@ test.each<[string, string, string, string, boolean]>([
 ])('puedePublicarEn: %s', (_, gimnasio, disciplina, clase, esperado) => {
   const p = perfil('jefe', { ambitos: [new AmbitoJefe('A', null, null)], clases: [imparte('r1', 'responsable'), imparte('y1', 'ayudante')] });
   expect(puedePublicarEn(p, gimnasio, disciplina, clase)).toBe(esperado);
+});
+
+test.each<[string, PerfilInstructor, string[]]>([
+  ['un administrador', perfil('admin'), ['a1', 'b1', 'd1', 'i1']],
+  ['un jefe de A', perfil('jefe', { ambitos: [new AmbitoJefe('A', null, null)] }), ['a1', 'd1', 'i1']],
+  ['un jefe de A limitado a T', perfil('jefe', { ambitos: [new AmbitoJefe('A', 'T', null)] }), ['a1']],
+  ['un instructor que da a1, sin permiso', perfil('instructor', { clases: [imparte('a1', 'responsable')] }), []],
+  ['un instructor con ámbitos pero sin rol de jefe', perfil('instructor', { ambitos: [new AmbitoJefe('A', null, null)] }), []],
+  ['un permiso en A', perfil('instructor', { permisos: [new PermisoConcedido('A', null, null, ['subir_cinturon'])] }), ['a1', 'd1', 'i1']],
+  ['un permiso en el local S de A', perfil('ayudante', { permisos: [new PermisoConcedido('A', 'S', null, ['subir_cinturon'])] }), ['d1']],
+  ['un permiso de otra cosa en A', perfil('instructor', { permisos: [new PermisoConcedido('A', null, null, ['crear_eventos'])] }), []],
+])('puedeSubirCinturonEn: %s', (_, p, esperadas) => {
+  expect(cat.clases.filter((c) => puedeSubirCinturonEn(p, c)).map((c) => c.id)).toEqual(esperadas);
 });

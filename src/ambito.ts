@@ -73,6 +73,22 @@ export function dondePuedeCrearClase(perfil: PerfilInstructor, cat: Catalogo): S
   return [...sitios.values()];
 }
 
+/**
+ * Whether the profile may promote the students of one class, as the backend allows it: an
+ * administrator, a head of the class's gym and discipline, or a "subir_cinturon" grant for the
+ * class's gym (a grant for one site covers only the classes of that site).
+ */
+export function puedeSubirCinturonEn(perfil: PerfilInstructor, clase: ClaseDelClub): boolean {
+  if (perfil.esAdmin) return true;
+  if (esJefe(perfil) && cubreAlgunAmbito(perfil, clase)) return true;
+  return perfil.permisos.some(
+    (p) =>
+      p.capacidades.includes('subir_cinturon') &&
+      p.gimnasioId === clase.gimnasioId &&
+      (sinValor(p.sedeId) || p.sedeId === clase.sedeId),
+  );
+}
+
 /** Whether the profile may publish to one class: as administrator, as its head, or as one of its teachers. */
 export function puedePublicarEn(
   perfil: PerfilInstructor,

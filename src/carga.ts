@@ -92,3 +92,15 @@ export function useSigueViva(): () => boolean {
   }, []);
   return useCallback(() => viva.current, []);
 }
+
+/**
+ * Numbers the requests of one kind on a screen: each call starts one and gives back the test of
+ * whether it is still the newest, so that an older answer arriving late is dropped.
+ */
+export function useTurno(): () => () => boolean {
+  const ultimo = useRef(0);
+  return useCallback(() => {
+    const yo = ++ultimo.current;
+    return () => yo === ultimo.current;
+  }, []);
+}

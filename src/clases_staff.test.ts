@@ -8,6 +8,7 @@ import {
   porApartado,
   porGimnasio,
   queCoinciden,
+  quienLoHaAbierto,
   sugerencias,
   tituloDeClase,
 } from './clases_staff';
@@ -20,7 +21,9 @@ describe('leerRequisitos', () => {
   });
 
   test.each([
-    ['1.5 metros', ['5 metros']],
+    ['1.5 metros', ['1.5 metros']],
+    ['3-4 series', ['3-4 series']],
+    ['12) Yop chagi', ['Yop chagi']],
     ['1. - Ap chagi', ['- Ap chagi']],
     ['-- Ap chagi', ['- Ap chagi']],
     ['· 3 ) Momtong', ['Momtong']],
@@ -99,4 +102,21 @@ test('queCoinciden: any case, anywhere, search text untrimmed', () => {
   expect(queCoinciden(gente, 'ANA').map((g) => g.nombre)).toEqual(['Ana Ruiz', 'Luis Anaya']);
   expect(queCoinciden(gente, 'ana ').map((g) => g.nombre)).toEqual(['Ana Ruiz']);
   expect(queCoinciden(gente, '')).toHaveLength(3);
+});
+
+describe('quienLoHaAbierto', () => {
+  const publicado = new Date(Date.UTC(2026, 5, 1, 12));
+  const antes = new Date(publicado.getTime() - 1);
+  const despues = new Date(publicado.getTime() + 1);
+  const l = (alumnoId: string, nombre: string, leidoHasta: Date | null) => ({ alumnoId, nombre, leidoHasta });
+
+  test.each<[string, ReturnType<typeof l>[], string[], string[]]>([
+    ['dos inscripciones, una leída: abierto una vez', [l('a', 'Rita', null), l('a', 'Rita', despues)], ['Rita'], []],
+    ['dos inscripciones sin leer: pendiente una vez', [l('a', 'Rita', antes), l('a', 'Rita', null)], [], ['Rita']],
+    ['una marca justo al publicar no es leer', [l('a', 'Leo', publicado)], [], ['Leo']],
+    ['dos tocayos cuentan cada uno', [l('a', 'Eva', despues), l('b', 'Eva', despues)], ['Eva', 'Eva'], []],
+    ['nadie', [], [], []],
+  ])('%s', (_caso, alcanzadas, abiertoPor, sinAbrir) => {
+    expect(quienLoHaAbierto(alcanzadas, publicado)).toEqual({ abiertoPor, sinAbrir });
+  });
 });

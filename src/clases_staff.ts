@@ -111,7 +111,8 @@ export function sugerencias(valores: readonly string[]): string[] {
 }
 
 const VINETA = /^[-*\u2022\u00b7]\s*/;
-const NUMERO = /^\d+\s*[.)-]\s*/;
+// A mark followed by a digit is a decimal ("1.5 metros"), not a numbering.
+const NUMERO = /^\d+\s*[.)-](?!\d)\s*/;
 
 /** The lines of a pasted list, each without one leading bullet and one leading number. */
 export function leerRequisitos(texto: string): string[] {
@@ -142,4 +143,32 @@ export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van'>): { 
   const van = e.van.length;
   if (e.plazasMax === null) return { texto: String(van), lleno: false };
   return { texto: `${van} / ${e.plazasMax}`, lleno: van >= e.plazasMax };
+}
+
+// ---------------------------------------------------------------- notice readers
+
+/** One enrolment a notice reached: its student, and how far he has read that discipline's notices. */
+export interface LecturaAlcanzada {
+  readonly alumnoId: string;
+  readonly nombre: string;
+  readonly leidoHasta: Date | null;
+}
+
+/**
+ * Who opened a notice and who not yet, each student judged once: opened when any of his reached
+ * enrolments was read past the publication (a mark at that very moment is no read). Names keep
+ * the order of first appearance; two students who share a name are told apart by id.
+ */
+export function quienLoHaAbierto(alcanzadas: readonly LecturaAlcanzada[], publicado: Date): { abiertoPor: string[]; sinAbrir: string[] } {
+  const porAlumno = new Map<string, { nombre: string; abierto: boolean }>();
+  for (const a of alcanzadas) {
+    const abierto = a.leidoHasta !== null && a.leidoHasta.getTime() > publicado.getTime();
+    const visto = porAlumno.get(a.alumnoId);
+    if (visto) visto.abierto ||= abierto;
+    else porAlumno.set(a.alumnoId, { nombre: a.nombre, abierto });
+  }
+  const abiertoPor: string[] = [];
+  const sinAbrir: string[] = [];
+  for (const { nombre, abierto } of porAlumno.values()) (abierto ? abiertoPor : sinAbrir).push(nombre);
+  return { abiertoPor, sinAbrir };
 }

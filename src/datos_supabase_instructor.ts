@@ -2,6 +2,7 @@
 // administration screens. Each request takes the process's one backend client afresh.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cargarCatalogo, type AudienciaDeDestino, type Catalogo } from './catalogo';
+import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_staff';
 import { elCliente } from './cliente';
 import { comprobar, ErrorDatos, ErrorDeBackend } from './errores';
 import { escribirFecha, escribirMomento, hoy, momentoLocal } from './fechas';
@@ -368,7 +369,14 @@ export class EscriturasDelInstructor {
     const porCinturon = cinturonId !== '' ? base.eq('cinturon_id', cinturonId) : base.is('cinturon_id', null);
     const consulta = porCinturon.eq('activo', true).order('orden', asc);
     return (await filas(consulta, 'requisitos')).map(
-      (f) => new Requisito(f.texto('id', ''), f.texto('texto', ''), f.texto('apartado', '').trim(), f.texto('subapartado', '').trim()),
+      (f) =>
+        new Requisito(
+          f.texto('id', ''),
+          f.texto('texto', ''),
+          f.texto('apartado', '').trim(),
+          f.texto('subapartado', '').trim(),
+          f.entero('orden', 0),
+        ),
     );
   }
 
@@ -633,8 +641,7 @@ export class EscriturasDelInstructor {
       const gimnasioId = aviso.textoOpcional('gimnasio_id');
       const deGrupo = aviso.textoOpcional('grupo_id') !== null;
 
-      const abiertos = { ids: new Set<string>(), nombres: [] as string[] };
-      const cerrados = { ids: new Set<string>(), nombres: [] as string[] };
+      const alcanzadas: LecturaAlcanzada[] = [];
       for (const ins of deGrupo ? [] : inscripciones) {
         const alumno = ins.mapa('alumnos');
         if (alumno === null) continue;
@@ -655,13 +662,9 @@ export class EscriturasDelInstructor {
         if (gimnasioId !== null && gimnasioQueManda !== gimnasioId) continue;
         const alumnoId = textoObligatorio(alumno, 'id', 'los alumnos');
         const disciplina = textoObligatorio(ins, 'disciplina_id', 'las inscripciones');
-        const marca = leidoHasta.get(`${alumnoId}|${disciplina}`) ?? null;
-        const lista = marca !== null && marca.getTime() > publicado.getTime() ? abiertos : cerrados;
-        // Two students may share a name: they are told apart by id.
-        if (lista.ids.has(alumnoId)) continue;
-        lista.ids.add(alumnoId);
-        lista.nombres.push(nombreDe(alumno));
+        alcanzadas.push({ alumnoId, nombre: nombreDe(alumno), leidoHasta: leidoHasta.get(`${alumnoId}|${disciplina}`) ?? null });
       }
+      const { abiertoPor, sinAbrir } = quienLoHaAbierto(alcanzadas, publicado);
       const etiqueta = [nombreEn(aviso, 'clases'), nombreEn(aviso, 'disciplinas'), nombreEn(aviso, 'gimnasios')]
         .filter((n): n is string => n !== null)
         .join(' · ');
@@ -671,8 +674,8 @@ export class EscriturasDelInstructor {
         publicado,
         etiqueta,
         deGrupo,
-        ordenarNombres(abiertos.nombres),
-        ordenarNombres(cerrados.nombres),
+        ordenarNombres(abiertoPor),
+        ordenarNombres(sinAbrir),
       );
     });
   }

@@ -169,11 +169,11 @@ describe('panel, escaleras y requisitos', () => {
     expect(await e.pegarRequisitos({ ...base, cinturonId: '', apartado: '', subapartado: '', primerOrden: 1, textos: [] })).toBe(0);
     await e.anadirRequisito({ ...base, cinturonId: '', texto: 'General', apartado: '', subapartado: '', orden: 1 });
     const hoja = await e.requisitosDe(club.adulto[0], club.disc);
-    expect(hoja.map((r) => [r.texto, r.apartado, r.subapartado])).toEqual([
-      ['Patada frontal', '', 'Pierna'],
-      ['a', 'Técnica', ''],
-      ['b', 'Técnica', ''],
-      ['c', 'Técnica', ''],
+    expect(hoja.map((r) => [r.texto, r.apartado, r.subapartado, r.orden])).toEqual([
+      ['Patada frontal', '', 'Pierna', 1],
+      ['a', 'Técnica', '', 5],
+      ['b', 'Técnica', '', 6],
+      ['c', 'Técnica', '', 7],
     ]);
     expect(await sql(b, `select orden, apartado, subapartado from requisitos where texto in ('a','b','c') order by orden`)).toEqual([
       { orden: 5, apartado: 'Técnica', subapartado: null },

@@ -303,12 +303,12 @@ describe('quién ha leído', () => {
     expect(nuestros(aviso.sinLeer)).toEqual(['Leo Gil']);
   });
 
-  test('un aviso para todos: quien lleva dos disciplinas sale por cada una; el autor no se cuenta a sí mismo', async () => {
+  test('un aviso para todos: quien lleva dos disciplinas cuenta una vez, leído por una basta; el autor no se cuenta a sí mismo', async () => {
     const lista = await (await club.como('admin')).quienHaLeido();
     const deClub = lista.find((a) => a.id === ids.deClub)!;
     expect(deClub.etiqueta).toBe('');
-    expect(deClub.leidoPor).toContain('Rita Roca');
-    expect(deClub.sinLeer).toContain('Rita Roca');
+    expect(deClub.leidoPor.filter((n) => n === 'Rita Roca')).toHaveLength(1);
+    expect(deClub.sinLeer).not.toContain('Rita Roca');
     const dual = await uno<{ nombre: string }>(
       b,
       `select btrim(a.nombre || ' ' || a.apellidos) as nombre from alumnos a join inscripciones i on i.alumno_id = a.id

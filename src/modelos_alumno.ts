@@ -81,6 +81,7 @@ export class Requisito {
     readonly texto: string,
     readonly apartado: string,
     readonly subapartado: string,
+    readonly orden: number,
   ) {}
 }
 

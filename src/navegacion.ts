@@ -1,5 +1,7 @@
+import { useCallback, useContext } from 'react';
 import {
   CommonActions,
+  NavigationContext,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
@@ -79,4 +81,13 @@ export function reemplazarPor(pantalla: string, params?: object): void {
 export function dejarSolo(pantalla: string, params?: object): void {
   if (!listo()) return;
   navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params }] }));
+}
+
+/**
+ * Asks whether the page that holds the caller is the one shown now; outside a navigator the
+ * answer is always yes. Handlers of the system back action use it to leave pages pushed on top alone.
+ */
+export function useEsLaPaginaDeArriba(): () => boolean {
+  const pagina = useContext(NavigationContext);
+  return useCallback(() => pagina?.isFocused() ?? true, [pagina]);
 }

@@ -21,9 +21,10 @@ function haceAnos(n: number, masDias = 0): Date {
   return new Date(h.getFullYear() - n, h.getMonth(), h.getDate() + masDias);
 }
 
-async function abrir(gimnasios: string[], rol = 'jefe') {
+async function abrir(gimnasios: string[], rol = 'jefe', preparar?: (f: ReturnType<typeof escriturasFalsas>) => void) {
   const f = escriturasFalsas();
   f.e.escaleraPara.mockImplementation(async (_d, categoria) => (categoria === 'infantil' ? INFANTIL : ADULTOS));
+  preparar?.(f);
   pintar(
     <PantallaAltaAlumno
       instructor={perfilDePrueba(rol, { jefeDe: gimnasios })}
@@ -107,6 +108,25 @@ test('14 años: escalera infantil pero contacto de adulto; 15 justos hoy: adulto
   expect(screen.queryByText(/Menor de 14/)).toBeNull();
   await nacio(haceAnos(15));
   expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'adulto');
+});
+
+test.each([
+  ['elegida antes', true],
+  ['confirmada después', false],
+])('una fecha de niño %s de que llegue el catálogo trae la escalera infantil de la única clase', async (_caso, antes) => {
+  let soltarCatalogo: () => void = () => {};
+  const f = await abrir(['g-norte'], 'jefe', (f) => {
+    const catalogo = f.e.catalogo.getMockImplementation()!;
+    f.e.catalogo.mockImplementation(() => new Promise((listo) => (soltarCatalogo = () => listo(catalogo()))));
+  });
+  let confirmar: () => void = () => {};
+  mockDia.mockImplementationOnce(() => new Promise((listo) => (confirmar = () => listo(haceAnos(10)))));
+  fireEvent.press(screen.getByRole('button', { name: /Fecha de nacimiento/ }));
+  const pasos = antes ? [confirmar, soltarCatalogo] : [() => {}, soltarCatalogo, confirmar];
+  for (const paso of pasos) await act(async () => paso());
+  expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'infantil');
+  expect(screen.getByText('Blanco infantil')).toBeTruthy();
+  expect(screen.getByText('Escalera INFANTIL, por su edad. Si viene de otro club con su grado, pónselo aquí.')).toBeTruthy();
 });
 
 test('sin clases donde dar de alta lo explica y nunca deja guardar', async () => {

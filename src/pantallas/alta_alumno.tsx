@@ -140,12 +140,19 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     }
   };
 
-  const _elegirClase = (c: ClaseDelClub, categoria: string) => {
+  const _elegirClase = (c: ClaseDelClub) => {
+    if (c.id === clase?.id) return;
     setClase(c);
     setEscalera(null);
     setPeldano(null);
-    void _traerEscalera(c, categoria);
   };
+
+  // The ladder follows the class and the category as they stand after the render, so a birth
+  // date given before the catalogue arrived, or confirmed after it, is never overtaken by an older one.
+  useEffect(() => {
+    void _traerEscalera(clase, _categoria);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clase?.id, _categoria]);
 
   useEffect(() => {
     void (async () => {
@@ -155,7 +162,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
         const clases = clasesDondePuedeDarDeAlta(instructor, cat);
         setCatalogo(cat);
         setOfrecidas(clases);
-        if (clases.length === 1) _elegirClase(clases[0], _categoria);
+        if (clases.length === 1) _elegirClase(clases[0]);
       } catch (e) {
         if (sigue()) setError(mensajeDeError(e));
       }
@@ -170,9 +177,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     const elegida = await calendario.elegirDia({ titulo: 'Fecha de nacimiento', inicial, desde, hasta: ahora });
     if (!elegida || !sigue()) return;
     const dia = new Date(elegida.getFullYear(), elegida.getMonth(), elegida.getDate());
-    const nueva = categoriaPorEdad(edadDe(dia));
     setNacimiento(dia);
-    if (nueva !== _categoria) void _traerEscalera(clase, nueva);
   };
 
   const _guardar = async () => {
@@ -250,7 +255,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
         opciones={ofrecidas}
         titulo="A que clase va"
         valor={clase}
-        alElegir={(c) => _elegirClase(c, _categoria)}
+        alElegir={_elegirClase}
         etiqueta={(c) => _nombreDeClase(catalogo, c)}
         vacio="Elige la clase"
       />

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
 import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '../modelos_instructor';
 import { abrir, navegacion } from '../navegacion';
-import { TemaZunaro } from '../tema';
+import { TemaZunaro, colorRN } from '../tema';
 import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
 
 jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
@@ -32,6 +33,16 @@ function editor(ops: Falsas, clase = base()) {
 }
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
+
+/** The nearest background colour painted around an element. */
+type Nodo = ReturnType<typeof screen.getByText>;
+function fondoDe(el: Nodo): unknown {
+  for (let p: Nodo | null = el; p; p = p.parent) {
+    const estilo = StyleSheet.flatten(p.props.style) as { backgroundColor?: unknown } | undefined;
+    if (estilo?.backgroundColor) return estilo.backgroundColor;
+  }
+  return undefined;
+}
 
 afterEach(() => {
   respuestas.hora = null;
@@ -121,6 +132,8 @@ test('students: taking out asks, enrolling searches by name, none without class 
   await act(async () => fireEvent.press(screen.getByText('Dejarlo')));
   expect(sacarDeClase).not.toHaveBeenCalled();
   fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
+  // The yes of a weighty question is filled in the secondary colour, as everywhere else.
+  expect(fondoDe(await screen.findByLabelText('Sacar'))).toBe(colorRN(tema.secundario));
   await act(async () => fireEvent.press(await screen.findByText('Sacar')));
   expect(sacarDeClase).toHaveBeenCalledWith('ins-luis');
 
@@ -130,6 +143,7 @@ test('students: taking out asks, enrolling searches by name, none without class 
 
   await act(async () => fireEvent.press(boton('Apuntar a alguien')));
   const buscar = screen.getByLabelText('Buscar por nombre');
+  expect(buscar.props.autoFocus).toBe(true);
   fireEvent.changeText(buscar, 'MART');
   expect(screen.getByText('Marta Gómez')).toBeTruthy();
   expect(screen.getByText('Pablo Martín')).toBeTruthy();
@@ -150,6 +164,35 @@ test('a failed change at once shows the message and keeps the lists; going back 
   expect(screen.getByText('Miercoles 18:00 - 19:30')).toBeTruthy();
   fireEvent.press(boton('Volver'));
   expect(alTerminar).toHaveBeenCalledWith(false);
+});
+
+test('a removal that is written and then fails to refresh still makes going back report true', async () => {
+  const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
+  const borrarHorario = jest.fn().mockResolvedValue(undefined);
+  const { alTerminar } = editor({ clasesConHorario, borrarHorario }, base([new Horario('h1', 3, '18:00', '19:30')]));
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  expect(borrarHorario).toHaveBeenCalledWith('h1');
+  expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  fireEvent.press(boton('Volver'));
+  expect(alTerminar).toHaveBeenCalledWith(true);
+});
+
+test('two quick removals: the older refresh, answered last, does not bring a removed row back', async () => {
+  const lunes = new Horario('h1', 1, '18:00', '19:00');
+  const martes = new Horario('h2', 2, '18:00', '19:00');
+  const primera = promesa<ClaseConHorario[]>();
+  const segunda = promesa<ClaseConHorario[]>();
+  const clasesConHorario = jest.fn().mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
+  editor({ clasesConHorario, borrarHorario: jest.fn().mockResolvedValue(undefined) }, base([lunes, martes]));
+  await screen.findByText('Ana Ruiz');
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar este día' })[0]));
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar este día' })[1]));
+  await act(async () => segunda.resolver([base()]));
+  expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
+  // The first refresh saw the timetable with only the first row removed.
+  await act(async () => primera.resolver([base([martes])]));
+  expect(screen.queryByText('Martes 18:00 - 19:00')).toBeNull();
+  expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
 });
 
 test('"Guardar" writes the class fields together; blanks disable it; a failure keeps everything', async () => {

@@ -6,7 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useSigueViva, useTurno } from '../carga';
 import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
@@ -99,25 +99,36 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navegador]);
 
+  const turnoRefresco = useTurno();
+
+  // Only the newest refresh replaces the lists: an older one, answered late, could list again a
+  // row that a later change removed.
   const _refrescar = async () => {
-    const todas = await escrituras().clasesConHorario();
-    const alumnos = await escrituras().alumnosDeClase(clase.id);
-    if (!sigue()) return;
-    const esta = todas.find((c) => c.id === clase.id) ?? clase;
-    cambiado.current = true;
-    setError(null);
-    setHorarios(esta.horarios);
-    setInstructores(esta.instructores);
-    setApuntados(alumnos);
+    const esLaUltima = turnoRefresco();
+    try {
+      const todas = await escrituras().clasesConHorario();
+      const alumnos = await escrituras().alumnosDeClase(clase.id);
+      if (!sigue() || !esLaUltima()) return;
+      const esta = todas.find((c) => c.id === clase.id) ?? clase;
+      setError(null);
+      setHorarios(esta.horarios);
+      setInstructores(esta.instructores);
+      setApuntados(alumnos);
+    } catch (e) {
+      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
+    }
   };
 
   const aLaVez = async (escribir: () => Promise<void>) => {
     try {
       await escribir();
-      await _refrescar();
     } catch (e) {
       if (sigue()) setError(mensajeDeError(e));
+      return;
     }
+    // The write is done: the list has to reload on return even when the refresh fails.
+    cambiado.current = true;
+    await _refrescar();
   };
 
   const _anadirDia = async () => {
@@ -173,7 +184,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
         texto="Deja de estar en esta clase, pero NO pierde nada: sigue practicando la disciplina y conserva su cinturón, su licencia y su historial."
         no="Dejarlo"
         si="Sacar"
-        colorSi={tema.primario}
+        colorSi={tema.secundario}
         cerrar={cerrar}
       />
     ));
@@ -476,7 +487,7 @@ export function _DialogoAlumno({
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Icono nombre="magnify" tamano={20} color={tema.textoSuave} />
           <View style={{ flex: 1, marginLeft: 8 }}>
-            <CampoTexto controlador={busqueda} tema={tema} pista="Buscar por nombre" etiqueta="Buscar por nombre" />
+            <CampoTexto controlador={busqueda} tema={tema} pista="Buscar por nombre" etiqueta="Buscar por nombre" autoFocus />
           </View>
         </View>
       </Dialog.Content>

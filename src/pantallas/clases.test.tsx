@@ -153,6 +153,28 @@ test('going back from a class after only local edits does not reload; after a wr
   expect(clasesConHorario).toHaveBeenCalledTimes(3);
 });
 
+test('two classes created one after the other: the older reload, answered last, does not hide the newer class', async () => {
+  const primera = clase('c5', 'Peques', 'brz', 'tkd');
+  const segunda = clase('c6', 'Tarde', 'brz', 'tkd');
+  const recargaTras1 = promesa<ClaseConHorario[]>();
+  const recargaTras2 = promesa<ClaseConHorario[]>();
+  const clasesConHorario = jest.fn().mockResolvedValueOnce(clases).mockReturnValueOnce(recargaTras1.p).mockReturnValueOnce(recargaTras2.p);
+  lista(
+    { clasesConHorario, crearClase: jest.fn().mockResolvedValue(undefined), sedesDe: jest.fn().mockResolvedValue([]) },
+    perfil('jefe', [new AmbitoJefe('brz', 'tkd', null)]),
+  );
+  for (const nombre of ['Peques', 'Tarde']) {
+    fireEvent.press(await screen.findByRole('button', { name: 'Nueva clase' }));
+    fireEvent.changeText(await screen.findByLabelText('Nombre'), nombre);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Crear la clase' })));
+  }
+  await act(async () => recargaTras2.resolver([...clases, primera, segunda]));
+  expect(screen.getByText('Taekwondo · Tarde')).toBeTruthy();
+  await act(async () => recargaTras1.resolver([...clases, primera]));
+  expect(screen.getByText('Taekwondo · Tarde')).toBeTruthy();
+  expect(screen.getByText('Taekwondo · Peques')).toBeTruthy();
+});
+
 describe('the new-class form alone', () => {
   test('with one place it is chosen at once and its sites load; a failure keeps the values', async () => {
     const sitio = { disciplinaId: 'hkd', gimnasioId: 'tvz' };

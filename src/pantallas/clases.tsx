@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { clasesQuePuedeEditar, dondePuedeCrearClase, type SitioParaClase } from '../ambito';
-import { useSigueViva } from '../carga';
+import { useSigueViva, useTurno } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
@@ -52,16 +52,20 @@ export function PantallaClases(props: ParamsClases & { route?: { params?: Partia
   const [clases, setClases] = useState<readonly ClaseConHorario[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  const turnoCarga = useTurno();
+
+  // Only the newest load's answer is shown; an older one that ends later is dropped.
   const _cargar = async () => {
+    const esLaUltima = turnoCarga();
     try {
       const cat = await escrituras().catalogo();
       const lista = await escrituras().clasesConHorario();
-      if (!sigue()) return;
+      if (!sigue() || !esLaUltima()) return;
       setCatalogo(cat);
       setClases(lista);
       setError(null);
     } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
+      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
     }
   };
 

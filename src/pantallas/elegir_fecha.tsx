@@ -5,13 +5,35 @@
 // screen's tree, `elegirDia` and `elegirHora` show one and resolve with the pick, or
 // undefined when it is dismissed.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ThemeProvider } from 'react-native-paper';
+import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import type { Hora } from '../admin_staff';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
 
 export type { Hora };
+
+/**
+ * The time picker paints its hour and minute boxes, its clock face and its sheet in container
+ * colours that the palette's toolkit theme leaves at the toolkit's defaults (purple on the dark
+ * palette); here they are made from the palette's own primary, surface, border and text.
+ */
+export function temaDelReloj(tema: MD3Theme): MD3Theme {
+  const c = tema.colors;
+  const velado = /^#[0-9a-f]{6}$/i.test(c.primary) ? `${c.primary}33` : c.primary;
+  return {
+    ...tema,
+    colors: {
+      ...c,
+      primaryContainer: velado,
+      onPrimaryContainer: c.onSurface,
+      tertiaryContainer: velado,
+      onTertiaryContainer: c.onSurface,
+      surfaceVariant: c.outlineVariant,
+      elevation: { ...c.elevation, level3: c.surface },
+    },
+  };
+}
 
 export function SelectorDeHora({
   visible,
@@ -27,19 +49,23 @@ export function SelectorDeHora({
   alElegir: (h: Hora) => void;
 }) {
   const propios = titulo !== undefined;
+  const alrededor = useTheme<MD3Theme>();
+  const delReloj = useMemo(() => temaDelReloj(alrededor), [alrededor]);
   return (
-    <TimePickerModal
-      visible={visible}
-      locale="es"
-      use24HourClock
-      label={titulo}
-      cancelLabel={propios ? 'Cancelar' : undefined}
-      confirmLabel={propios ? 'Vale' : undefined}
-      hours={hora.horas}
-      minutes={hora.minutos}
-      onDismiss={alCancelar}
-      onConfirm={({ hours, minutes }) => alElegir({ horas: hours, minutos: minutes })}
-    />
+    <ThemeProvider theme={delReloj}>
+      <TimePickerModal
+        visible={visible}
+        locale="es"
+        use24HourClock
+        label={titulo}
+        cancelLabel={propios ? 'Cancelar' : undefined}
+        confirmLabel={propios ? 'Vale' : undefined}
+        hours={hora.horas}
+        minutes={hora.minutos}
+        onDismiss={alCancelar}
+        onConfirm={({ hours, minutes }) => alElegir({ horas: hours, minutos: minutes })}
+      />
+    </ThemeProvider>
   );
 }
 

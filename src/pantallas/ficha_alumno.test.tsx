@@ -1,11 +1,16 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Text } from 'react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { SIN_PERMISO } from '../mensajes';
-import { Cinturon } from '../modelos';
+import { AmbitoJefe, Cinturon, PerfilInstructor, PermisoConcedido } from '../modelos';
 import { ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { DIA, alumnoDePrueba, escriturasFalsas, perfilDePrueba } from './alumnos_de_prueba';
-import { abrirPaginaReal } from './ficha_alumno';
+import { ADULTOS, DIA, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba } from './alumnos_de_prueba';
+import { abrir, navegacion } from '../navegacion';
+import { HojaDeFicha, abrirPaginaReal } from './ficha_alumno';
 import { PantallaMisAlumnos } from './mis_alumnos';
 import { Raiz, pintar } from './prueba';
 
@@ -25,6 +30,7 @@ async function abrirFicha(o: {
   enClase?: boolean;
   falsas?: ReturnType<typeof escriturasFalsas>;
   rol?: string;
+  perfil?: PerfilInstructor;
   entradas?: Map<string, Date | null>;
 } = {}) {
   const alumno = o.alumno ?? lucia;
@@ -34,7 +40,7 @@ async function abrirFicha(o: {
     escriturasFalsas(enClase ? { porClase: [new ClaseConAlumnos('c-adultos', [alumno])], entradas: o.entradas } : { porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [alumno], entradas: o.entradas });
   pintar(
     <PantallaMisAlumnos
-      instructor={perfilDePrueba(o.rol ?? 'admin')}
+      instructor={o.perfil ?? perfilDePrueba(o.rol ?? 'admin')}
       tema={tema}
       conProgreso
       escrituras={f.fuente as () => EscriturasDelInstructor}
@@ -106,6 +112,34 @@ describe('la ficha', () => {
     expect(screen.queryByTestId('ficha-alumno')).toBeNull();
     expect(screen.getByText('Lucía ya es Verde')).toBeTruthy();
     expect(f.e.misAlumnos).toHaveBeenCalledTimes(2);
+  });
+
+  const instructora = (o: { permisos?: PermisoConcedido[]; ambitos?: AmbitoJefe[]; rol?: string } = {}) =>
+    new PerfilInstructor('p-irene', 'org', 'Irene', 'Castro', o.rol ?? 'instructor', o.permisos ?? [], [imparte(ADULTOS)], o.ambitos ?? []);
+  test.each<[string, PerfilInstructor, boolean]>([
+    ['quien la da sin permiso', instructora(), false],
+    ['quien la da con "subir_cinturon" en su gimnasio', instructora({ permisos: [new PermisoConcedido('g-brenzal', null, null, ['subir_cinturon'])] }), true],
+    ['quien la da con "subir_cinturon" solo en otro local', instructora({ permisos: [new PermisoConcedido('g-brenzal', 's-otro', null, ['subir_cinturon'])] }), false],
+    ['quien la da y es jefe de otra disciplina del gimnasio', instructora({ rol: 'jefe', ambitos: [new AmbitoJefe('g-brenzal', 'd-hap', null)] }), false],
+    ['el jefe de su gimnasio y disciplina', instructora({ rol: 'jefe', ambitos: [new AmbitoJefe('g-brenzal', 'd-tkd', null)] }), true],
+  ])('subir de cinturón, desde una clase gestionada: %s', async (_caso, perfil, sube) => {
+    await abrirFicha({ perfil });
+    expect(screen.queryByText('Subir de cinturón') !== null).toBe(sube);
+    expect(screen.getByText('Hoja de examen')).toBeTruthy();
+  });
+
+  test('sus clases: solo se le puede sacar de las que gestiona quien mira', async () => {
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    f.e.clasesDeAlumno.mockResolvedValue([
+      new ClaseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
+      new ClaseDeAlumno('i-hap', 'c-hapkido', 'Hapkido mixto', 'd-hap', 'Hapkido', 'Ardenza Norte', null, 'adulto', true),
+    ]);
+    await abrirFicha({ falsas: f, perfil: instructora() });
+    expect(screen.getByText('Hapkido mixto')).toBeTruthy();
+    expect(screen.getAllByLabelText('Sacarle de esta clase')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Sacarle de esta clase'));
+    await act(async () => {});
+    expect(screen.getByText('¿Sacarle de Adultos?')).toBeTruthy();
   });
 
   test('hoja de examen: sin cinturón por delante lo dice; si no, abre el progreso del que prepara', async () => {
@@ -240,4 +274,47 @@ test('una página que la app todavía no tiene responde con la frase de no monta
   });
   expect(r).toBeUndefined();
   expect(screen.getByText('"Subir de cinturón" todavía no esta montado')).toBeTruthy();
+});
+
+test('la tecla de volver atrás cierra la ficha solo mientras su página es la de arriba', async () => {
+  const manejadores: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    manejadores.push(h);
+    return { remove: () => manejadores.splice(manejadores.indexOf(h), 1) };
+  });
+  // The system asks the newest handler first and stops at the first that takes the press.
+  const atras = () => [...manejadores].reverse().some((h) => h() === true);
+  const cerrarFicha = jest.fn();
+  const Pila = createNativeStackNavigator();
+  // As in the list, the sheet opens on a tap, after the navigator has set up its own handler.
+  const Lista = () => {
+    const [abierta, setAbierta] = useState(false);
+    return abierta ? (
+      <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
+        <Text>la ficha</Text>
+      </HojaDeFicha>
+    ) : (
+      <Text onPress={() => setAbierta(true)}>una alumna</Text>
+    );
+  };
+  const Encima = () => <Text>otra página</Text>;
+  pintar(
+    <NavigationContainer ref={navegacion}>
+      <Pila.Navigator initialRouteName="Lista">
+        <Pila.Screen name="Lista" component={Lista} />
+        <Pila.Screen name="Encima" component={Encima} />
+      </Pila.Navigator>
+    </NavigationContainer>,
+    tema,
+  );
+  await act(async () => {});
+  fireEvent.press(screen.getByText('una alumna'));
+  await act(async () => void abrir('Encima'));
+  expect(screen.getByText('otra página')).toBeTruthy();
+  act(() => void atras());
+  expect(cerrarFicha).not.toHaveBeenCalled();
+  expect(screen.queryByText('otra página')).toBeNull();
+  act(() => void atras());
+  expect(cerrarFicha).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
 });

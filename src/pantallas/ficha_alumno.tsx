@@ -7,12 +7,13 @@ import { ActivityIndicator, BackHandler, Pressable, ScrollView, View, useWindowD
 import { Button, IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_staff';
 import { hace, situacionDeLicencia } from '../alumnos_staff';
+import { puedeSubirCinturonEn } from '../ambito';
 import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
-import { abrir } from '../navegacion';
+import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -103,7 +104,7 @@ async function _editar(alumno: AlumnoDeClase, ctx: ContextoDeFicha, cerrar: () =
 
 async function _examinar(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | null, ctx: ContextoDeFicha, cerrar: () => void) {
   const clase = _clase(ctx, grupo?.claseId);
-  if (!clase) return;
+  if (!clase || !puedeSubirCinturonEn(ctx.instructor, clase)) return;
   cerrar();
   const texto = await ctx.abrirPagina<string>('PantallaSubirCinturon', 'Subir de cinturón', {
     alumno,
@@ -366,6 +367,7 @@ export function _CajaClases({
     );
   }
   const conClase = clases.filter((c) => c.claseId !== null);
+  const gestiona = (c: ClaseDeAlumno) => gestionadas.some((g) => g.id === c.claseId);
   const sinClase = clases.filter((c) => c.claseId === null);
   return (
     <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 8 }}>
@@ -383,14 +385,16 @@ export function _CajaClases({
               {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
             </Texto>
           </View>
-          <IconButton
-            icon="close"
-            size={18}
-            disabled={ocupado}
-            iconColor={colorRN(tema.textoSuave)}
-            accessibilityLabel="Sacarle de esta clase"
-            onPress={() => void _sacar(c)}
-          />
+          {gestiona(c) && (
+            <IconButton
+              icon="close"
+              size={18}
+              disabled={ocupado}
+              iconColor={colorRN(tema.textoSuave)}
+              accessibilityLabel="Sacarle de esta clase"
+              onPress={() => void _sacar(c)}
+            />
+          )}
         </View>
       ))}
       {sinClase.map((c) => (
@@ -482,6 +486,8 @@ export function _Ficha({
 }) {
   const { tema } = ctx;
   const claseGestionada = _clase(ctx, grupo?.claseId);
+  // Offered only where the backend will take the promotion, not in every managed class.
+  const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
   const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Telefono';
   const disciplinas = ctx.catalogo?.disciplinas ?? new Map<string, string>();
   return (
@@ -542,7 +548,7 @@ export function _Ficha({
       />
 
       <View style={{ height: 22 }} />
-      {claseGestionada && (
+      {puedeSubir && (
         <Boton>
           <Button
             mode="contained"
@@ -603,13 +609,16 @@ function Boton({ children }: { children: ReactNode }) {
 export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerrar: () => void; children: ReactNode }) {
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
+  const arriba = useEsLaPaginaDeArriba();
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      // The sheet's handler comes after the navigator's: a page pushed over the list owns the press.
+      if (!arriba()) return false;
       cerrar();
       return true;
     });
     return () => sub.remove();
-  }, [cerrar]);
+  }, [cerrar, arriba]);
   return (
     <View testID="ficha-alumno" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' }}>
       <Pressable

@@ -20,7 +20,7 @@ const escalera = [
   new Peldano('dan1', '1º Dan', 'dan'),
   new Peldano('inf1', 'Blanco-amarillo', 'infantil'),
 ];
-const cinco = ['a', 'b', 'c', 'd', 'e'].map((id) => new Requisito(id, `Técnica ${id}`, '', ''));
+const cinco = ['a', 'b', 'c', 'd', 'e'].map((id, i) => new Requisito(id, `Técnica ${id}`, '', '', i + 1));
 
 function abrirCon(ops: Falsas, yo = admin) {
   const todas: Falsas = { catalogo: jest.fn().mockResolvedValue(catalogo), escaleraDe: jest.fn().mockResolvedValue(escalera), ...ops };
@@ -70,6 +70,7 @@ test('add and paste continue the order, retire asks first, and an empty paste wr
   // One requirement: "Añadir" waits for a real text.
   fireEvent.press(screen.getByRole('button', { name: 'Añadir a la hoja' }));
   const que = await screen.findByLabelText('Qué se pide');
+  expect(que.props.autoFocus).toBe(true);
   fireEvent.changeText(que, '   ');
   expect(screen.getByRole('button', { name: 'Añadir' }).props.accessibilityState.disabled).toBe(true);
   fireEvent.changeText(que, 'Yop chagi');
@@ -112,6 +113,25 @@ test('add and paste continue the order, retire asks first, and an empty paste wr
   fireEvent.press(screen.getAllByRole('button', { name: 'Quitar de la lista' })[0]);
   await act(async () => fireEvent.press(await screen.findByText('Quitar')));
   expect(quitarRequisito).toHaveBeenCalledWith('a');
+});
+
+test('after a retired requirement, add and paste continue after the highest position, not the count', async () => {
+  // The third of four was retired: three rows remain, the last at position 4.
+  const tres = [new Requisito('a', 'Ap chagi', '', '', 1), new Requisito('b', 'Yop chagi', '', '', 2), new Requisito('d', 'Historia', '', '', 4)];
+  const anadirRequisito = jest.fn().mockResolvedValue(undefined);
+  const pegarRequisitos = jest.fn().mockResolvedValue(1);
+  abrirCon({ requisitosDe: jest.fn().mockResolvedValue(tres), anadirRequisito, pegarRequisitos });
+  await elegir('Disciplina', 'Taekwondo');
+  await elegir('Cinturón', 'Azul');
+  await screen.findByText('Historia');
+  fireEvent.press(screen.getByRole('button', { name: 'Añadir a la hoja' }));
+  fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Dollyo chagi');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
+  expect(anadirRequisito).toHaveBeenCalledWith(expect.objectContaining({ orden: 5 }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Pegar lista' }));
+  fireEvent.changeText(await screen.findByLabelText('La lista'), 'Naeryo chagi');
+  await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
+  expect(pegarRequisitos).toHaveBeenCalledWith(expect.objectContaining({ primerOrden: 5 }));
 });
 
 test('an empty sheet, and a failed load shown at the top', async () => {

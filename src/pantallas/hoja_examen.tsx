@@ -109,7 +109,8 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
     }
   };
 
-  const siguienteOrden = () => (requisitos ? requisitos.length : 0) + 1;
+  // After the highest position, not after the count: retired rows leave gaps that a count would fill twice.
+  const siguienteOrden = () => (requisitos ?? []).reduce((alto, r) => Math.max(alto, r.orden), 0) + 1;
 
   const _anadir = async () => {
     if (peldano === null || disciplinaId === null) return;
@@ -378,7 +379,7 @@ export function _DialogoRequisito({
       <Dialog.ScrollArea style={{ maxHeight: 460, paddingHorizontal: 20 }}>
         <ScrollView keyboardShouldPersistTaps="handled">
           <TituloCampo texto="Qué se pide" tema={tema} />
-          <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" />
+          <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" autoFocus />
           <TituloCampo texto="Apartado (opcional)" tema={tema} />
           <CampoTexto controlador={apartado} tema={tema} pista="Técnica, Poomsae, Teoría..." largoMaximo={40} etiqueta="Apartado (opcional)" />
           <Chips tema={tema} valores={apartados} alElegir={apartado.poner} />

@@ -27,9 +27,9 @@ function abrirCon(ops: Falsas) {
 }
 
 const hoja = [
-  new Requisito('r1', 'Ap chagi', 'Técnica', 'Patadas'),
-  new Requisito('r2', 'Dollyo chagi', 'Técnica', 'Patadas'),
-  new Requisito('r3', 'Historia', '', ''),
+  new Requisito('r1', 'Ap chagi', 'Técnica', 'Patadas', 1),
+  new Requisito('r2', 'Dollyo chagi', 'Técnica', 'Patadas', 2),
+  new Requisito('r3', 'Historia', '', '', 3),
 ];
 
 test('counts only the sheet\'s marks, grouped by section and subsection', async () => {

@@ -142,12 +142,24 @@ describe('instructor panel', () => {
     for (const t of noEstan) expect(acciones).not.toContain(t);
   });
 
+  const CUATRO = ['Dar acceso a la app', 'La tienda', 'Cuotas', 'Gestionar pedidos'];
+  test.each([
+    ['an assistant without "publicar_avisos"', perfil('ayudante'), []],
+    ['an assistant with "publicar_avisos"', perfil('ayudante', { capacidades: ['publicar_avisos'] }), ['La tienda', 'Cuotas']],
+    ['an instructor (the dual account)', perfil('instructor'), ['La tienda', 'Cuotas']],
+    ['a head', perfil('jefe', { ambitos: 1 }), CUATRO],
+    ['an administrator', perfil('admin'), CUATRO],
+  ])('the shop, fees, orders and app access follow the frame\'s role tests: %s', (_c, p, estan) => {
+    const acciones = titulos(accionesDelPanel(p, TemaZunaro.claro, () => true));
+    expect(CUATRO.filter((t) => acciones.includes(t))).toEqual(estan);
+  });
+
   test('class titles', () => {
     expect(tituloDeClase(claseQueImparte('Hapkido', 'hapkido ', claro))).toBe('hapkido ');
     expect(tituloDeClase(claseQueImparte('Infantil', 'Taekwondo', claro))).toBe('Taekwondo · Infantil');
   });
 
-  function pintarPanel(p = perfil('instructor'), opciones: { cinturon?: boolean } = {}) {
+  function pintarPanel(p: ReturnType<typeof perfil> | null = perfil('instructor'), opciones: { cinturon?: boolean } = {}) {
     const ins = inscripcion('Hapkido', { cinturon: opciones.cinturon === false ? null : VERDE });
     const a = alumno('Lucía', [ins], { tambienInstructor: true });
     const sesion = { alumno: a, inscripcion: ins, tema: TemaZunaro.claro, instructor: p, salir: () => undefined };
@@ -187,5 +199,17 @@ describe('instructor panel', () => {
     expect(screen.getByText('No se ha podido contar lo publicado. Comprueba la conexión.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Sacar un producto')));
     expect(screen.getByText('"Sacar un producto" todavía no esta montado')).toBeTruthy();
+  });
+
+  test('without a staff profile: the banner, no classes, and the rows that need no role, inert', async () => {
+    pintarPanel(null);
+    await act(async () => {});
+    expect(screen.getByText('No se ha encontrado tu perfil de instructor. Sal y vuelve a entrar.')).toBeTruthy();
+    expect(screen.getByText('No tienes ninguna clase asignada.')).toBeTruthy();
+    const filas = ['Mis alumnos', 'Dar de alta un alumno', 'Clases y horarios', 'Sacar un producto'].map((t) => screen.getByRole('button', { name: t }));
+    for (const f of filas) expect(f).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Dar acceso a la app' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Sacar un producto')));
+    expect(screen.queryByText('"Sacar un producto" todavía no esta montado')).toBeNull();
   });
 });

@@ -79,18 +79,46 @@ export function ChipResponsable({ tema }: { tema: TemaZunaro }) {
   );
 }
 
-export function FilaDeAccion({ accion, tema, sigueAhi }: { accion: DatosAccion; tema: TemaZunaro; sigueAhi: () => boolean }) {
+/** An action row; an inert one (no staff profile to act with) is shown faded and answers no tap. */
+export function FilaDeAccion({
+  accion,
+  tema,
+  sigueAhi,
+  inerte = false,
+}: {
+  accion: DatosAccion;
+  tema: TemaZunaro;
+  sigueAhi: () => boolean;
+  inerte?: boolean;
+}) {
+  const contenido = (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Icono nombre={accion.icono} tamano={24} color={tema.primario} />
+      <View style={{ flex: 1, marginLeft: 14 }}>
+        <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{accion.titulo}</Texto>
+        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{accion.subtitulo}</Texto>
+      </View>
+      <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+    </View>
+  );
+  if (inerte)
+    return (
+      <View
+        style={{ marginBottom: 8, opacity: 0.45 }}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={accion.titulo}
+        accessibilityState={{ disabled: true }}
+      >
+        <Tarjeta tema={tema} relleno={14}>
+          {contenido}
+        </Tarjeta>
+      </View>
+    );
   return (
     <View style={{ marginBottom: 8 }}>
       <Tarjeta tema={tema} relleno={14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Icono nombre={accion.icono} tamano={24} color={tema.primario} />
-          <View style={{ flex: 1, marginLeft: 14 }}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{accion.titulo}</Texto>
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{accion.subtitulo}</Texto>
-          </View>
-          <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
-        </View>
+        {contenido}
       </Tarjeta>
     </View>
   );

@@ -7,7 +7,7 @@ import { ClaseConAlumnos } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { ADULTOS, alumnoDePrueba, escriturasFalsas as falsas, imparte, perfilDePrueba } from './alumnos_de_prueba';
 import { PantallaMisAlumnos, type ParamsMisAlumnos } from './mis_alumnos';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 
 const mockCopiar = jest.fn<Promise<boolean>, [string]>();
 jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: (t: string) => mockCopiar(t) }));
@@ -131,6 +131,22 @@ describe('la lista', () => {
     await act(async () => {});
     expect(e.misAlumnos).toHaveBeenLastCalledWith(['c-adultos', 'c-peques', 'c-hapkido'], true);
     expect(screen.getByLabelText('Ocultar los dados de baja')).toBeTruthy();
+  });
+
+  test('dos toques seguidos a "dados de baja": manda la última carga aunque la otra llegue después', async () => {
+    const baja = a({ nombre: 'Sofía', apellidos: 'Navarro', alumnoId: 'a-sofia', id: 'i-sofia', activa: false });
+    const { fuente, e } = falsas();
+    await abrir({ fuente });
+    const conBajas = promesa<ClaseConAlumnos[]>();
+    const sinBajas = promesa<ClaseConAlumnos[]>();
+    e.misAlumnos.mockReturnValueOnce(conBajas.p).mockReturnValueOnce(sinBajas.p);
+    await act(async () => fireEvent.press(screen.getByLabelText('Ver también los dados de baja')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Ocultar los dados de baja')));
+    await act(async () => sinBajas.resolver([new ClaseConAlumnos('c-adultos', [lucia])]));
+    await act(async () => conBajas.resolver([new ClaseConAlumnos('c-adultos', [lucia, baja])]));
+    expect(screen.getByLabelText('Ver también los dados de baja')).toBeTruthy();
+    expect(screen.getByText('Lucía Pérez')).toBeTruthy();
+    expect(screen.queryByText('Sofía Navarro')).toBeNull();
   });
 
   test('por cinturón, el dan va primero', async () => {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_staff';
 import { clasesQueGestiona } from '../ambito';
-import { useSigueViva } from '../carga';
+import { useSigueViva, useTurno } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
@@ -80,8 +80,13 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
   const [ficha, setFicha] = useState<{ alumno: AlumnoDeClase; grupo: ClaseConAlumnos | null } | null>(null);
   const verBajasRef = useRef(verBajas);
 
+  const turnoCarga = useTurno();
+
+  // Only the newest load's answer is taken: after two quick toggles of the withdrawn switch the
+  // older load must not list what the switch now hides.
   const _cargar = useCallback(async () => {
     const conBajas = verBajasRef.current;
+    const esLaUltima = turnoCarga();
     setError(null);
     try {
       const catalogo = await escrituras().catalogo();
@@ -91,7 +96,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       const sinClaseTodos = clase ? [] : await escrituras().alumnosSinClase(conBajas);
       const entradas = await escrituras().ultimasEntradas();
       const cuentas = await escrituras().cuentasDeInstructores();
-      if (!sigue()) return;
+      if (!sigue() || !esLaUltima()) return;
       const esInstructor = (a: AlumnoDeClase) => a.userId !== null && cuentas.has(a.userId);
       setDatos({
         porClase: enOrden(porClase, gestionadas),
@@ -102,9 +107,9 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
         entradas,
       });
     } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
+      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
     }
-  }, [escrituras, instructor, clase, sigue]);
+  }, [escrituras, instructor, clase, sigue, turnoCarga]);
 
   useEffect(() => {
     void _cargar();

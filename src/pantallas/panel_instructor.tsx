@@ -24,20 +24,28 @@ export function tituloDeClase(c: ClaseQueImparte): string {
   return igual ? c.disciplina : `${c.disciplina} · ${c.nombre}`;
 }
 
-/** The panel's actions for a profile under the modules of the ruling gym. */
+/**
+ * The panel's actions for a profile under the modules of the ruling gym. The shop, the fees, the
+ * orders and app access also take the frame's role tests, since their pages do not limit the role.
+ * Without a profile only the rows that need no role are listed (the panel shows them inert).
+ */
 export function accionesDelPanel(
-  yo: PerfilInstructor,
+  yo: PerfilInstructor | null,
   tema: TemaZunaro,
   modulo: (clave: string) => boolean,
 ): DatosAccion[] {
   const conProgreso = modulo('progreso');
-  const J = yo.esAdmin || yo.rol === 'jefe';
+  const P = yo?.puedePublicar ?? false;
+  const M = yo?.mandaEnUnClub ?? false;
+  const A = yo?.esAdmin ?? false;
+  const J = A || yo?.rol === 'jefe';
+  const S = yo?.puedeEnAlgunSitio('subir_cinturon') ?? false;
   const conPerfil = { instructor: yo, tema };
   const soloTema = { tema };
   const misAlumnos = { ...conPerfil, conProgreso };
   const filas: [boolean, DatosAccion][] = [
     [true, { ...ACCIONES.misAlumnos, params: misAlumnos }],
-    [true, { ...ACCIONES.darAcceso, params: soloTema }],
+    [M, { ...ACCIONES.darAcceso, params: soloTema }],
     [true, { ...ACCIONES.altaAlumno, params: conPerfil }],
     [true, { ...ACCIONES.importarExcel, params: conPerfil }],
     [true, { ...ACCIONES.subirMaterial, params: conPerfil }],
@@ -48,13 +56,13 @@ export function accionesDelPanel(
     [true, { ...ACCIONES.clases, params: conPerfil }],
     [true, { ...ACCIONES.quienViene, params: soloTema }],
     [true, { ...ACCIONES.publicarAviso, params: conPerfil }],
-    [yo.puedeEnAlgunSitio('subir_cinturon'), { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
+    [S, { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
     [true, { ...ACCIONES.crearProducto, params: conPerfil }],
     [J, { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas', params: conPerfil }],
-    [yo.esAdmin, { ...ACCIONES.modulos, params: soloTema }],
-    [true, { ...ACCIONES.productos, params: soloTema }],
-    [modulo('cuotas'), { ...ACCIONES.cuotas, params: soloTema }],
-    [true, { ...ACCIONES.gestionarPedidos, params: soloTema }],
+    [A, { ...ACCIONES.modulos, params: soloTema }],
+    [P, { ...ACCIONES.productos, params: soloTema }],
+    [P && modulo('cuotas'), { ...ACCIONES.cuotas, params: soloTema }],
+    [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);
 }
@@ -187,10 +195,9 @@ export function PanelInstructor() {
       )}
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Gestionar" tema={tema} />
-      {instructor &&
-        accionesDelPanel(instructor, tema, modulo).map((a) => (
-          <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} />
-        ))}
+      {accionesDelPanel(instructor ?? null, tema, modulo).map((a) => (
+        <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} inerte={!instructor} />
+      ))}
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Lo que has publicado" tema={tema} />
       {instructor && <_Resumen inscripcion={inscripcion} instructorId={instructor.id} tema={tema} />}

@@ -5,7 +5,7 @@ import { Cinturon } from '../modelos';
 import { AlumnoDeClase, EstadoLicencia, Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaSubirCinturon } from './subir_cinturon';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 import { fuente, respuestas, type Falsas } from './staff_prueba';
 
 jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
@@ -51,6 +51,19 @@ test('without a belt the first one is proposed; a pass is confirmed, written and
   expect([examen.fecha.getFullYear(), examen.fecha.getMonth(), examen.fecha.getDate()]).toEqual([hoy.getFullYear(), hoy.getMonth(), hoy.getDate()]);
   expect(Cambios.temario.valor).toBe(temario + 1);
   expect(alTerminar).toHaveBeenCalledWith('Ana ya es Blanco');
+});
+
+test('a pass written after the page closed still tells the syllabus', async () => {
+  const escrito = promesa<void>();
+  const alTerminar = abrirCon({ escaleraPara: jest.fn().mockResolvedValue(escalera), aprobarExamen: jest.fn().mockReturnValue(escrito.p) });
+  await screen.findByText('Blanco');
+  fireEvent.press(accion('Subirle de cinturón'));
+  await act(async () => fireEvent.press(await screen.findByText('Si, subirle')));
+  const temario = Cambios.temario.valor;
+  screen.unmount();
+  await act(async () => escrito.resolver());
+  expect(Cambios.temario.valor).toBe(temario + 1);
+  expect(alTerminar).not.toHaveBeenCalled();
 });
 
 test('the belt after the current one is proposed', async () => {

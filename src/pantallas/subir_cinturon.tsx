@@ -97,8 +97,9 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         observaciones: notas.texto,
         resultado,
       });
-      if (!sigue()) return;
+      // An open syllabus (an account that also trains) must learn of it even if this page has closed.
       Cambios.elTemario();
+      if (!sigue()) return;
       alTerminar(apto ? `${alumno.nombre} ya es ${peldano.nombre}` : `Apuntado el no apto de ${alumno.nombre}`);
     } catch (e) {
       if (!sigue()) return;

@@ -351,6 +351,51 @@ language sql stable security definer set search_path = public, pg_temp as $$
   where pe.alumno_id in (select reglas.mis_alumnos()) and pe.producto_id is not null
 $$;
 
+-- ---------------------------------------------------------------- whom an answer or an order is for
+
+-- The gym that rules each active enrolment of a student (its class's, else its own, else
+-- the student's), with its discipline and class, as the app picks what a student is shown.
+create or replace function reglas.inscripciones_vigentes(p_alumno uuid)
+returns table (gimnasio_id uuid, disciplina_id uuid, clase_id uuid, tambien_instructor boolean)
+language sql stable security definer set search_path = public, pg_temp as $$
+  select coalesce(c.gimnasio_id, i.gimnasio_id, a.gimnasio_id), i.disciplina_id, i.clase_id,
+         exists (select 1 from instructores s where s.user_id = a.user_id and s.activo)
+  from alumnos a
+  join inscripciones i on i.alumno_id = a.id and i.activa is not false
+  left join clases c on c.id = i.clase_id
+  where a.id = p_alumno
+$$;
+
+-- Whether an event's audience reaches one of the student's active enrolments: its gym,
+-- discipline and class must be his (a student who is also staff is reached by a class of his
+-- gym and discipline too). The site is not tested, and the group is left to the read rule.
+create or replace function reglas.evento_llega_a(p_evento uuid, p_alumno uuid) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select exists (
+    select 1 from eventos e
+    left join clases ec on ec.id = e.clase_id
+    where e.id = p_evento
+      and ((e.gimnasio_id is null and e.disciplina_id is null and e.clase_id is null)
+           or exists (
+             select 1 from reglas.inscripciones_vigentes(p_alumno) v
+             where (e.gimnasio_id is null or e.gimnasio_id = v.gimnasio_id)
+               and (e.disciplina_id is null or e.disciplina_id = v.disciplina_id)
+               and (e.clase_id is null or e.clase_id = v.clase_id
+                    or (v.tambien_instructor and ec.gimnasio_id = v.gimnasio_id
+                        and ec.disciplina_id = v.disciplina_id)))))
+$$;
+
+-- A product is sold to a student when it is for the whole club or for the gym of one of his
+-- active enrolments.
+create or replace function reglas.producto_llega_a(p_producto uuid, p_alumno uuid) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select exists (
+    select 1 from productos p
+    where p.id = p_producto
+      and (p.gimnasio_id is null
+           or p.gimnasio_id in (select v.gimnasio_id from reglas.inscripciones_vigentes(p_alumno) v)))
+$$;
+
 grant execute on all functions in schema reglas to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------- triggers
@@ -389,7 +434,8 @@ language sql stable security definer set search_path = public, pg_temp as $$
 $$;
 
 -- A student's answer is taken while the event is open: it asks for an answer, has not
--- started, its deadline has not passed, and a new sign-up still finds a place. Fixtures
+-- started, its deadline has not passed, and a new sign-up still finds a place (an answer
+-- moved to another event or student is a new sign-up there). Fixtures
 -- written by the owner or the service role are not held to it.
 create or replace function reglas.comprobar_respuesta() returns trigger
 language plpgsql set search_path = public, pg_temp as $$
@@ -418,7 +464,8 @@ begin
     raise exception 'El plazo para contestar ya se ha cerrado.' using errcode = '23514';
   end if;
   if new.estado in ('inscrito', 'voy') and e.plazas_max is not null
-     and (tg_op = 'INSERT' or old.estado not in ('inscrito', 'voy'))
+     and (tg_op = 'INSERT' or old.estado not in ('inscrito', 'voy')
+          or old.evento_id <> new.evento_id or old.alumno_id <> new.alumno_id)
      and reglas.plazas_ocupadas(new.evento_id, new.alumno_id) >= e.plazas_max then
     raise exception 'No quedan plazas en este evento.' using errcode = '23514';
   end if;
@@ -613,9 +660,13 @@ create policy avisos_publicar on avisos for insert to authenticated
   with check (publicado_por = (select reglas.mi_instructor())
               and organizacion_id is not distinct from (select reglas.mi_organizacion())
               and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id));
+-- An edit is held to the audience test of publishing, so that no author widens his notice.
 create policy avisos_editar on avisos for update to authenticated
   using (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()))
-  with check (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
+  with check ((select reglas.es_admin())
+              or (publicado_por = (select reglas.mi_instructor())
+                  and organizacion_id is not distinct from (select reglas.mi_organizacion())
+                  and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)));
 create policy avisos_borrar on avisos for delete to authenticated
   using (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
 create policy avisos_lectura_leer on avisos_lectura for select to authenticated
@@ -633,16 +684,22 @@ create policy eventos_crear on eventos for insert to authenticated
               and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id));
 create policy eventos_editar on eventos for update to authenticated
   using (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()))
-  with check (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
+  with check ((select reglas.es_admin())
+              or (creado_por = (select reglas.mi_instructor())
+                  and organizacion_id is not distinct from (select reglas.mi_organizacion())
+                  and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)));
 create policy eventos_borrar on eventos for delete to authenticated
   using (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
 create policy evento_participaciones_leer on evento_participaciones for select to authenticated
   using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
+-- A student answers only events he can read and whose audience reaches him.
 create policy evento_participaciones_responder on evento_participaciones for insert to authenticated
-  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id));
+  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id)
+              and reglas.evento_llega_a(evento_id, alumno_id));
 create policy evento_participaciones_cambiar on evento_participaciones for update to authenticated
   using (alumno_id in (select reglas.mis_alumnos()))
-  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id));
+  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id)
+              and reglas.evento_llega_a(evento_id, alumno_id));
 
 -- Shop.
 create policy productos_leer on productos for select to authenticated
@@ -658,7 +715,8 @@ create policy pedidos_leer on pedidos for select to authenticated
 create policy pedidos_pedir on pedidos for insert to authenticated
   with check (alumno_id in (select reglas.mis_alumnos())
               and estado = 'pendiente_pago'
-              and reglas.pedido_valido(producto_id, precio_unitario, cantidad));
+              and reglas.pedido_valido(producto_id, precio_unitario, cantidad)
+              and reglas.producto_llega_a(producto_id, alumno_id));
 create policy pedidos_gestionar on pedidos for update to authenticated
   using ((select reglas.es_admin()) or reglas.gestiona_pedido(producto_id, alumno_id))
   with check ((select reglas.es_admin()) or reglas.gestiona_pedido(producto_id, alumno_id));

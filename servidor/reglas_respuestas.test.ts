@@ -28,6 +28,7 @@ interface Respuestas {
 const LETRA: Record<string, string> = { '42501': 'r', '23505': 'u', '23503': 'f', '23514': 'c', '23502': 'n', P0001: 'p' };
 
 interface Tabla {
+  /** Qualified: public.alumnos, storage.objects. */
   nombre: string;
   clave: string;
   /** Every row as the owner sees it, in key order. */
@@ -41,16 +42,17 @@ beforeAll(async () => {
   b = await backendDePrueba();
   const nombres = await b.bd.dueno((tx) =>
     tx.query<{ tabla: string; clave: string }>(
-      `select c.relname as tabla, a.attname as clave
+      `select n.nspname || '.' || c.relname as tabla, a.attname as clave
        from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
        join pg_attribute a on a.attrelid = c.oid and a.attnum = i.indkey[0]
-       where n.nspname = 'public' and i.indisprimary order by 1`,
+       where (n.nspname = 'public' or (n.nspname, c.relname) = ('storage', 'objects')) and i.indisprimary
+       order by n.nspname <> 'public', 1`,
     ),
   );
   tablas = [];
   for (const { tabla, clave } of nombres.rows) {
     const filas = await b.bd.dueno((tx) =>
-      tx.query<{ fila: Record<string, unknown> }>(`select to_jsonb(t) as fila from public.${tabla} t order by t.${clave}::text`),
+      tx.query<{ fila: Record<string, unknown> }>(`select to_jsonb(t) as fila from ${tabla} t order by t.${clave}::text`),
     );
     tablas.push({ nombre: tabla, clave, filas: filas.rows.map((f) => f.fila) });
   }
@@ -63,11 +65,19 @@ function quienEs(cuenta: Quienes): Quien {
     : { rol: 'authenticated', claims: { sub: DEMO.usuarios[cuenta], role: 'authenticated', email: CORREOS[cuenta] } };
 }
 
+/** Club tables are read through the REST interface; the files' rows, which the app reaches through storage, by SQL. */
 async function leidas(cuenta: Quienes, t: Tabla): Promise<string> {
-  const c = cuenta === 'anon' ? b.anonimo() : await b.clienteComo(CORREOS[cuenta]);
-  const { data, error } = await c.from(t.nombre).select(t.clave);
-  if (error) return 'r'.repeat(t.filas.length);
-  const vistas = new Set((data as unknown as Record<string, unknown>[]).map((f) => String(f[t.clave])));
+  const [esquema, nombre] = t.nombre.split('.');
+  let vistas: Set<string>;
+  if (esquema === 'public') {
+    const c = cuenta === 'anon' ? b.anonimo() : await b.clienteComo(CORREOS[cuenta]);
+    const { data, error } = await c.from(nombre).select(t.clave);
+    if (error) return 'r'.repeat(t.filas.length);
+    vistas = new Set((data as unknown as Record<string, unknown>[]).map((f) => String(f[t.clave])));
+  } else {
+    const r = await b.bd.como(quienEs(cuenta), (tx) => tx.query<{ clave: string }>(`select ${t.clave}::text as clave from ${t.nombre}`));
+    vistas = new Set(r.rows.map((f) => f.clave));
+  }
   return t.filas.map((f) => (vistas.has(String(f[t.clave])) ? '1' : '0')).join('');
 }
 
@@ -97,12 +107,13 @@ async function probando(quien: Quien, fn: (intentar: (sql: string, params: unkno
 }
 
 async function columnas(rol: string, tabla: string, derecho: 'INSERT' | 'UPDATE'): Promise<string[]> {
+  const [esquema, nombre] = tabla.split('.');
   const r = await b.bd.dueno((tx) =>
     tx.query<{ columna: string }>(
       `select column_name as columna from information_schema.columns
-       where table_schema = 'public' and table_name = $1 and has_column_privilege($2, 'public.' || $1, column_name, $3)
+       where table_schema = $1 and table_name = $2 and has_column_privilege($3, $1 || '.' || $2, column_name, $4)
        order by ordinal_position`,
-      [tabla, rol, derecho],
+      [esquema, nombre, rol, derecho],
     ),
   );
   return r.rows.map((f) => f.columna);
@@ -117,14 +128,14 @@ async function escritas(cuenta: Quienes, t: Tabla): Promise<Omit<Respuestas, 'le
     let s = '';
     for (const f of t.filas) {
       s += aEditar
-        ? await intentar(`update public.${t.nombre} set "${aEditar}" = "${aEditar}" where ${t.clave}::text = $1`, [String(f[t.clave])])
+        ? await intentar(`update ${t.nombre} set "${aEditar}" = "${aEditar}" where ${t.clave}::text = $1`, [String(f[t.clave])])
         : 'r';
     }
     return s;
   });
   const borrar = await probando(quien, async (intentar) => {
     let s = '';
-    for (const f of t.filas) s += await intentar(`delete from public.${t.nombre} where ${t.clave}::text = $1`, [String(f[t.clave])]);
+    for (const f of t.filas) s += await intentar(`delete from ${t.nombre} where ${t.clave}::text = $1`, [String(f[t.clave])]);
     return s;
   });
   const insertar = await probando(quien, async (intentar) => {
@@ -137,8 +148,8 @@ async function escritas(cuenta: Quienes, t: Tabla): Promise<Omit<Respuestas, 'le
       // The same row under a new key (tables keyed by a name keep it and meet their own key).
       const copia = t.clave === 'id' ? { ...f, id: randomUUID() } : f;
       s += await intentar(
-        `insert into public.${t.nombre} (${lista(aInsertar)})
-         select ${lista(aInsertar)} from jsonb_populate_record(null::public.${t.nombre}, $1::jsonb)`,
+        `insert into ${t.nombre} (${lista(aInsertar)})
+         select ${lista(aInsertar)} from jsonb_populate_record(null::${t.nombre}, $1::jsonb)`,
         [JSON.stringify(copia)],
       );
     }
@@ -150,7 +161,7 @@ async function escritas(cuenta: Quienes, t: Tabla): Promise<Omit<Respuestas, 'le
 async function respuestas(): Promise<Record<string, Respuestas>> {
   const todas: Record<string, Respuestas> = {};
   for (const cuenta of CUENTAS) {
-    for (const t of tablas) todas[`${cuenta} ${t.nombre}`] = { leer: await leidas(cuenta, t), ...(await escritas(cuenta, t)) };
+    for (const t of tablas) todas[`${cuenta} ${t.nombre.replace(/^public\./, '')}`] = { leer: await leidas(cuenta, t), ...(await escritas(cuenta, t)) };
   }
   return todas;
 }

@@ -29,6 +29,8 @@ const NIVELES = [1, 10, 50];
 const PETICIONES_POR_NIVEL = Number(process.env.ZUNARO_BENCH_PETICIONES ?? 600);
 const MULTIPLOS = [1, 10, 100];
 const VUELTAS = Number(process.env.ZUNARO_BENCH_VUELTAS ?? 60);
+/** At the largest multiple the rules may cost at most this much over the owner's run. */
+const RAZON_MAXIMA = 1.5;
 
 function percentil(ordenados: number[], p: number): number {
   if (ordenados.length === 0) return NaN;
@@ -275,7 +277,7 @@ async function medirConsulta(bd: Bd, oido: Oido, consulta: Consulta): Promise<{ 
   return { filas: respuestas[0].length, reglas: mediana(reglas), dueno: mediana(dueno), iguales };
 }
 
-async function costeDeLasReglas(b: BackendDePrueba): Promise<{ filas: string[][]; razones: Map<string, number> }> {
+async function costeDeLasReglas(b: BackendDePrueba): Promise<{ filas: string[][]; mayores: [string, number][] }> {
   const oido = escuchar(b.bd);
   const admin = await b.clienteComo(CORREOS.admin);
   const alumna = await b.clienteComo(CORREOS.alumna);
@@ -287,7 +289,7 @@ async function costeDeLasReglas(b: BackendDePrueba): Promise<{ filas: string[][]
     { nombre: 'avisos (alumna)', cliente: alumna, pedir: () => new DatosSupabase(alumna).consultas.avisos() },
   ];
   const filas: string[][] = [];
-  const razones = new Map<string, number>();
+  const mayores: [string, number][] = [];
   let hecho = 1;
   for (const m of MULTIPLOS) {
     await multiplicar(b.bd, hecho, m);
@@ -295,7 +297,7 @@ async function costeDeLasReglas(b: BackendDePrueba): Promise<{ filas: string[][]
     for (const consulta of consultas) {
       const r = await medirConsulta(b.bd, oido, consulta);
       const razon = r.reglas / r.dueno;
-      razones.set(`${consulta.nombre} ${m}×`, razon);
+      if (m === MULTIPLOS[MULTIPLOS.length - 1]) mayores.push([consulta.nombre, razon]);
       filas.push([
         `${m}×`,
         consulta.nombre,
@@ -307,7 +309,7 @@ async function costeDeLasReglas(b: BackendDePrueba): Promise<{ filas: string[][]
     }
   }
   ponerCliente(null);
-  return { filas, razones };
+  return { filas, mayores };
 }
 
 async function main(): Promise<void> {
@@ -344,6 +346,12 @@ async function main(): Promise<void> {
     ['demo', 'consulta', 'filas', 'con reglas ms', 'como dueño ms', 'razón'],
     reglas.filas,
   );
+  const mayor = MULTIPLOS[MULTIPLOS.length - 1];
+  for (const [nombre, razon] of reglas.mayores) {
+    const veredicto = razon <= RAZON_MAXIMA ? 'dentro' : 'FUERA';
+    console.log(`A ${mayor}×, ${nombre}: ${razon.toFixed(2)}× (${veredicto} del límite de ${RAZON_MAXIMA}×)`);
+  }
+  console.log('');
 }
 
 main().catch((e: unknown) => {

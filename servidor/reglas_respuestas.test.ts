@@ -50,7 +50,9 @@ beforeAll(async () => {
     ),
   );
   tablas = [];
-  for (const { tabla, clave } of nombres.rows) {
+  for (const { tabla, clave: primaria } of nombres.rows) {
+    // Files get a new id each time the demo is seeded; their name is what stays.
+    const clave = tabla === 'storage.objects' ? 'name' : primaria;
     const filas = await b.bd.dueno((tx) =>
       tx.query<{ fila: Record<string, unknown> }>(`select to_jsonb(t) as fila from ${tabla} t order by t.${clave}::text`),
     );

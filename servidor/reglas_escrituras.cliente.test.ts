@@ -62,6 +62,27 @@ describe('answers to events', () => {
     expect(await respuestas({ evento_id: E.cursoLleno, estado: 'inscrito' })).toHaveLength(2);
   });
 
+  test('a place passed from one child to the other in a full event is kept, not counted twice', async () => {
+    const s = b.servicio();
+    const { data: evento, error } = await s
+      .from('eventos')
+      .insert({ organizacion_id: DEMO.organizacion, titulo: 'Taller lleno', fecha_inicio: new Date(Date.now() + 86_400_000 * 9).toISOString(), modo_participacion: 'inscribirse', plazas_max: 2 })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    const plaza = uuidDe('prueba:taller:hugo');
+    const apuntados = await s.from('evento_participaciones').insert([
+      { id: plaza, evento_id: evento!.id, alumno_id: A.hugo, estado: 'inscrito' },
+      { id: uuidDe('prueba:taller:diego'), evento_id: evento!.id, alumno_id: A.diego, estado: 'inscrito' },
+    ]);
+    expect(apuntados.error).toBeNull();
+    const c = await b.clienteComo(CORREOS.familia);
+    const r = await c.from('evento_participaciones').update({ alumno_id: A.alba }).eq('id', plaza);
+    expect(r.error).toBeNull();
+    expect(await fila('evento_participaciones', 'alumno_id, estado', plaza)).toEqual({ alumno_id: A.alba, estado: 'inscrito' });
+    expect(await respuestas({ evento_id: evento!.id, estado: 'inscrito' })).toHaveLength(2);
+  });
+
   test.each<[string, Cuenta, string]>([
     ['a Norte student signs up for the Brenzal exam', 'familia', A.alba],
     ['a student without a Brenzal enrolment signs up for it', 'nueva', A.nora],

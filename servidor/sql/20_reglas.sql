@@ -466,7 +466,7 @@ begin
   if new.estado in ('inscrito', 'voy') and e.plazas_max is not null
      and (tg_op = 'INSERT' or old.estado not in ('inscrito', 'voy')
           or old.evento_id <> new.evento_id or old.alumno_id <> new.alumno_id)
-     and reglas.plazas_ocupadas(new.evento_id, new.alumno_id) >= e.plazas_max then
+     and reglas.plazas_de_los_demas(new.evento_id, new.alumno_id, new.id) >= e.plazas_max then
     raise exception 'No quedan plazas en este evento.' using errcode = '23514';
   end if;
   return new;
@@ -481,7 +481,16 @@ language sql volatile security definer set search_path = public, pg_temp as $$
   from eventos e where e.id = p_evento and reglas.ve_audiencia(e.grupo_id)
   for update
 $$;
-grant execute on function reglas.evento_para_responder(uuid), reglas.plazas_ocupadas(uuid, uuid)
+-- The places the other answers take, for an answer about to be written: its own row (which
+-- may be moving from another student or event) and its student's are left out.
+create or replace function reglas.plazas_de_los_demas(p_evento uuid, p_alumno uuid, p_respuesta uuid) returns integer
+language sql stable security definer set search_path = public, pg_temp as $$
+  select count(*)::integer from evento_participaciones ep
+  where ep.evento_id = p_evento and ep.estado in ('inscrito', 'voy')
+    and ep.alumno_id <> p_alumno and ep.id <> p_respuesta
+$$;
+grant execute on function reglas.evento_para_responder(uuid), reglas.plazas_ocupadas(uuid, uuid),
+  reglas.plazas_de_los_demas(uuid, uuid, uuid)
   to anon, authenticated, service_role;
 
 create trigger evento_participaciones_comprobar before insert or update on evento_participaciones

@@ -329,6 +329,73 @@ language sql stable security definer set search_path = public, pg_temp as $$
   select reglas.es_admin() or reglas.tiene_capacidad('repartir_permisos', p_gimnasio, p_sede)
 $$;
 
+-- ---------------------------------------------------------------- the caller's own rows, once per statement
+-- The row rules call these inside a sub-select, so each runs once per statement and the rows
+-- are then tested against the set it returned.
+
+create or replace function reglas.mis_inscripciones() returns setof uuid
+language sql stable security definer set search_path = public, pg_temp as $$
+  select i.id from inscripciones i join alumnos a on a.id = i.alumno_id
+  where a.user_id = auth.uid() and auth.uid() is not null
+$$;
+
+create or replace function reglas.mis_grupos() returns setof uuid
+language sql stable security definer set search_path = public, pg_temp as $$
+  select gm.grupo_id from grupo_miembros gm join alumnos a on a.id = gm.alumno_id
+  where a.user_id = auth.uid() and auth.uid() is not null
+$$;
+
+create or replace function reglas.mis_productos_pedidos() returns setof uuid
+language sql stable security definer set search_path = public, pg_temp as $$
+  select pe.producto_id from pedidos pe
+  where pe.alumno_id in (select reglas.mis_alumnos()) and pe.producto_id is not null
+$$;
+
+-- ---------------------------------------------------------------- whom an answer or an order is for
+
+-- The gym that rules each active enrolment of a student (its class's, else its own, else
+-- the student's), with its discipline and class, as the app picks what a student is shown.
+create or replace function reglas.inscripciones_vigentes(p_alumno uuid)
+returns table (gimnasio_id uuid, disciplina_id uuid, clase_id uuid, tambien_instructor boolean)
+language sql stable security definer set search_path = public, pg_temp as $$
+  select coalesce(c.gimnasio_id, i.gimnasio_id, a.gimnasio_id), i.disciplina_id, i.clase_id,
+         exists (select 1 from instructores s where s.user_id = a.user_id and s.activo)
+  from alumnos a
+  join inscripciones i on i.alumno_id = a.id and i.activa is not false
+  left join clases c on c.id = i.clase_id
+  where a.id = p_alumno
+$$;
+
+-- Whether an event's audience reaches one of the student's active enrolments: its gym,
+-- discipline and class must be his (a student who is also staff is reached by a class of his
+-- gym and discipline too). The site is not tested, and the group is left to the read rule.
+create or replace function reglas.evento_llega_a(p_evento uuid, p_alumno uuid) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select exists (
+    select 1 from eventos e
+    left join clases ec on ec.id = e.clase_id
+    where e.id = p_evento
+      and ((e.gimnasio_id is null and e.disciplina_id is null and e.clase_id is null)
+           or exists (
+             select 1 from reglas.inscripciones_vigentes(p_alumno) v
+             where (e.gimnasio_id is null or e.gimnasio_id = v.gimnasio_id)
+               and (e.disciplina_id is null or e.disciplina_id = v.disciplina_id)
+               and (e.clase_id is null or e.clase_id = v.clase_id
+                    or (v.tambien_instructor and ec.gimnasio_id = v.gimnasio_id
+                        and ec.disciplina_id = v.disciplina_id)))))
+$$;
+
+-- A product is sold to a student when it is for the whole club or for the gym of one of his
+-- active enrolments.
+create or replace function reglas.producto_llega_a(p_producto uuid, p_alumno uuid) returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select exists (
+    select 1 from productos p
+    where p.id = p_producto
+      and (p.gimnasio_id is null
+           or p.gimnasio_id in (select v.gimnasio_id from reglas.inscripciones_vigentes(p_alumno) v)))
+$$;
+
 grant execute on all functions in schema reglas to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------- triggers
@@ -367,7 +434,8 @@ language sql stable security definer set search_path = public, pg_temp as $$
 $$;
 
 -- A student's answer is taken while the event is open: it asks for an answer, has not
--- started, its deadline has not passed, and a new sign-up still finds a place. Fixtures
+-- started, its deadline has not passed, and a new sign-up still finds a place (an answer
+-- moved to another event or student is a new sign-up there). Fixtures
 -- written by the owner or the service role are not held to it.
 create or replace function reglas.comprobar_respuesta() returns trigger
 language plpgsql set search_path = public, pg_temp as $$
@@ -396,8 +464,9 @@ begin
     raise exception 'El plazo para contestar ya se ha cerrado.' using errcode = '23514';
   end if;
   if new.estado in ('inscrito', 'voy') and e.plazas_max is not null
-     and (tg_op = 'INSERT' or old.estado not in ('inscrito', 'voy'))
-     and reglas.plazas_ocupadas(new.evento_id, new.alumno_id) >= e.plazas_max then
+     and (tg_op = 'INSERT' or old.estado not in ('inscrito', 'voy')
+          or old.evento_id <> new.evento_id or old.alumno_id <> new.alumno_id)
+     and reglas.plazas_de_los_demas(new.evento_id, new.alumno_id, new.id) >= e.plazas_max then
     raise exception 'No quedan plazas en este evento.' using errcode = '23514';
   end if;
   return new;
@@ -412,13 +481,26 @@ language sql volatile security definer set search_path = public, pg_temp as $$
   from eventos e where e.id = p_evento and reglas.ve_audiencia(e.grupo_id)
   for update
 $$;
-grant execute on function reglas.evento_para_responder(uuid), reglas.plazas_ocupadas(uuid, uuid)
+-- The places the other answers take, for an answer about to be written: its own row (which
+-- may be moving from another student or event) and its student's are left out.
+create or replace function reglas.plazas_de_los_demas(p_evento uuid, p_alumno uuid, p_respuesta uuid) returns integer
+language sql stable security definer set search_path = public, pg_temp as $$
+  select count(*)::integer from evento_participaciones ep
+  where ep.evento_id = p_evento and ep.estado in ('inscrito', 'voy')
+    and ep.alumno_id <> p_alumno and ep.id <> p_respuesta
+$$;
+grant execute on function reglas.evento_para_responder(uuid), reglas.plazas_ocupadas(uuid, uuid),
+  reglas.plazas_de_los_demas(uuid, uuid, uuid)
   to anon, authenticated, service_role;
 
 create trigger evento_participaciones_comprobar before insert or update on evento_participaciones
   for each row execute function reglas.comprobar_respuesta();
 
 -- ---------------------------------------------------------------- row rules
+
+-- Every call below that does not depend on the row is written as a sub-select, (select
+-- auth.uid()) or (select reglas.es_staff()), so that Postgres runs it once per statement
+-- instead of once per row; audiences are tested against sets fetched the same way.
 
 do $$
 declare
@@ -445,188 +527,217 @@ create policy vocabulario_leer on vocabulario for select to authenticated using 
 
 -- Modules per gym: administrators.
 create policy gimnasios_modulos on gimnasios for update to authenticated
-  using (reglas.es_admin()) with check (reglas.es_admin());
+  using ((select reglas.es_admin())) with check ((select reglas.es_admin()));
 
 -- Classes and timetables.
 create policy clases_crear on clases for insert to authenticated
-  with check (reglas.manda_en(gimnasio_id, disciplina_id));
+  with check ((select reglas.es_admin()) or reglas.manda_en(gimnasio_id, disciplina_id));
 create policy clases_editar on clases for update to authenticated
-  using (reglas.manda_en(gimnasio_id, disciplina_id)) with check (reglas.manda_en(gimnasio_id, disciplina_id));
+  using ((select reglas.es_admin()) or reglas.manda_en(gimnasio_id, disciplina_id))
+  with check ((select reglas.es_admin()) or reglas.manda_en(gimnasio_id, disciplina_id));
 create policy clase_horarios_crear on clase_horarios for insert to authenticated
-  with check (reglas.edita_clase(clase_id));
+  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 create policy clase_horarios_editar on clase_horarios for update to authenticated
-  using (reglas.edita_clase(clase_id)) with check (reglas.edita_clase(clase_id));
+  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id))
+  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 create policy clase_horarios_borrar on clase_horarios for delete to authenticated
-  using (reglas.edita_clase(clase_id));
+  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 create policy clase_instructores_leer on clase_instructores for select to authenticated
-  using (reglas.es_staff());
+  using ((select reglas.es_staff()));
 create policy clase_instructores_crear on clase_instructores for insert to authenticated
-  with check (reglas.edita_clase(clase_id));
+  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 create policy clase_instructores_editar on clase_instructores for update to authenticated
-  using (reglas.edita_clase(clase_id)) with check (reglas.edita_clase(clase_id));
+  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id))
+  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 create policy clase_instructores_borrar on clase_instructores for delete to authenticated
-  using (reglas.edita_clase(clase_id));
+  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 
 -- Staff, their scopes and grants.
 create policy instructores_leer on instructores for select to authenticated
-  using (reglas.es_staff() or user_id = auth.uid());
+  using ((select reglas.es_staff()) or user_id = (select auth.uid()));
 create policy instructores_rol on instructores for update to authenticated
-  using (id <> reglas.mi_instructor() and (
-          (reglas.es_admin() and (rol <> 'superadmin' or reglas.es_superadmin()))
-          or (reglas.mi_rol() = 'jefe' and rol in ('ayudante', 'instructor') and reglas.en_mis_gimnasios(id))))
-  with check ((reglas.es_admin() and (rol <> 'superadmin' or reglas.es_superadmin()))
-              or (reglas.mi_rol() = 'jefe' and rol in ('ayudante', 'instructor')));
-create policy jefe_ambitos_leer on jefe_ambitos for select to authenticated using (reglas.es_staff());
-create policy capacidades_leer on capacidades for select to authenticated using (reglas.es_staff());
-create policy permisos_leer on permisos for select to authenticated using (reglas.es_staff());
+  using (id <> (select reglas.mi_instructor()) and (
+          ((select reglas.es_admin()) and (rol <> 'superadmin' or (select reglas.es_superadmin())))
+          or ((select reglas.mi_rol()) = 'jefe' and rol in ('ayudante', 'instructor') and reglas.en_mis_gimnasios(id))))
+  with check (((select reglas.es_admin()) and (rol <> 'superadmin' or (select reglas.es_superadmin())))
+              or ((select reglas.mi_rol()) = 'jefe' and rol in ('ayudante', 'instructor')));
+create policy jefe_ambitos_leer on jefe_ambitos for select to authenticated using ((select reglas.es_staff()));
+create policy capacidades_leer on capacidades for select to authenticated using ((select reglas.es_staff()));
+create policy permisos_leer on permisos for select to authenticated using ((select reglas.es_staff()));
 create policy permisos_crear on permisos for insert to authenticated
-  with check (reglas.reparte_en(gimnasio_id, sede_id));
+  with check ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id));
 create policy permisos_editar on permisos for update to authenticated
-  using (reglas.reparte_en(gimnasio_id, sede_id)) with check (reglas.reparte_en(gimnasio_id, sede_id));
+  using ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id))
+  with check ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id));
 create policy permisos_borrar on permisos for delete to authenticated
-  using (reglas.reparte_en(gimnasio_id, sede_id));
+  using ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id));
 
 -- Students and enrolments.
 create policy alumnos_leer on alumnos for select to authenticated
-  using (user_id = auth.uid() or reglas.es_staff());
+  using ((select reglas.es_staff()) or user_id = (select auth.uid()));
 create policy alumnos_alta on alumnos for insert to authenticated
-  with check (reglas.puede_dar_de_alta(gimnasio_id));
+  with check ((select reglas.es_admin()) or reglas.puede_dar_de_alta(gimnasio_id));
 create policy alumnos_editar on alumnos for update to authenticated
-  using (reglas.gestiona_alumno(id)) with check (reglas.gestiona_alumno(id));
+  using ((select reglas.es_admin()) or reglas.gestiona_alumno(id))
+  with check ((select reglas.es_admin()) or reglas.gestiona_alumno(id));
 -- Undoing a registration that failed half-way: only a record with no account and no
 -- enrolment, by someone who may register students in its gym.
 create policy alumnos_deshacer_alta on alumnos for delete to authenticated
-  using (user_id is null and reglas.puede_dar_de_alta(gimnasio_id)
+  using (user_id is null and ((select reglas.es_admin()) or reglas.puede_dar_de_alta(gimnasio_id))
          and not exists (select 1 from inscripciones i where i.alumno_id = alumnos.id));
 create policy inscripciones_leer on inscripciones for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 create policy inscripciones_alta on inscripciones for insert to authenticated
-  with check (reglas.puede_inscribir(alumno_id, clase_id, gimnasio_id, disciplina_id));
+  with check ((select reglas.es_admin()) or reglas.puede_inscribir(alumno_id, clase_id, gimnasio_id, disciplina_id));
 -- An instructor may also take a classless enrolment of his discipline into a class he
 -- teaches; where it may go is then checked on the new row.
 create policy inscripciones_editar on inscripciones for update to authenticated
-  using (reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id)
+  using ((select reglas.es_admin())
+         or reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id)
          or (clase_id is null and exists (
                select 1 from clase_instructores ci join clases c on c.id = ci.clase_id
-               where ci.instructor_id = reglas.mi_instructor()
+               where ci.instructor_id = (select reglas.mi_instructor())
                  and c.disciplina_id = inscripciones.disciplina_id)))
-  with check (reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id)
+  with check ((select reglas.es_admin())
+              or reglas.gestiona_inscripcion(alumno_id, clase_id, gimnasio_id, disciplina_id)
               or (clase_id is null and reglas.gestiona_alumno(alumno_id)));
 create policy licencias_leer on licencias for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 create policy licencias_crear on licencias for insert to authenticated
-  with check (reglas.gestiona_alumno(alumno_id));
+  with check ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id));
 create policy licencias_editar on licencias for update to authenticated
-  using (reglas.gestiona_alumno(alumno_id)) with check (reglas.gestiona_alumno(alumno_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id))
+  with check ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id));
 create policy licencias_borrar on licencias for delete to authenticated
-  using (reglas.gestiona_alumno(alumno_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id));
 create policy grupo_miembros_leer on grupo_miembros for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 
 -- Fees: created only by the monthly generator, marked by whoever manages the class.
 create policy cuotas_leer on cuotas for select to authenticated
-  using (reglas.es_staff() or exists (
-    select 1 from inscripciones i where i.id = inscripcion_id and i.alumno_id in (select reglas.mis_alumnos())));
+  using ((select reglas.es_staff()) or inscripcion_id in (select reglas.mis_inscripciones()));
 create policy cuotas_marcar on cuotas for update to authenticated
-  using (reglas.gestiona_inscripcion_id(inscripcion_id)) with check (reglas.gestiona_inscripcion_id(inscripcion_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_inscripcion_id(inscripcion_id))
+  with check ((select reglas.es_admin()) or reglas.gestiona_inscripcion_id(inscripcion_id));
 
 -- Exam sheets, progress and exam history.
 create policy requisitos_crear on requisitos for insert to authenticated
-  with check (reglas.puede_editar_disciplina(disciplina_id)
-              and organizacion_id is not distinct from reglas.mi_organizacion());
+  with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id))
+              and (select reglas.puede_publicar())
+              and organizacion_id is not distinct from (select reglas.mi_organizacion()));
 create policy requisitos_editar on requisitos for update to authenticated
-  using (reglas.puede_editar_disciplina(disciplina_id)) with check (reglas.puede_editar_disciplina(disciplina_id));
+  using (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()))
+  with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 create policy progreso_leer on progreso for select to authenticated
-  using (reglas.es_staff() or exists (
-    select 1 from inscripciones i where i.id = inscripcion_id and i.alumno_id in (select reglas.mis_alumnos())));
+  using ((select reglas.es_staff()) or inscripcion_id in (select reglas.mis_inscripciones()));
 create policy progreso_crear on progreso for insert to authenticated
-  with check (reglas.gestiona_progreso(inscripcion_id));
+  with check ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id));
 create policy progreso_editar on progreso for update to authenticated
-  using (reglas.gestiona_progreso(inscripcion_id)) with check (reglas.gestiona_progreso(inscripcion_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id))
+  with check ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id));
 create policy progreso_borrar on progreso for delete to authenticated
-  using (reglas.gestiona_progreso(inscripcion_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id));
 create policy historial_examenes_leer on historial_examenes for select to authenticated
-  using (reglas.es_staff() or exists (
-    select 1 from inscripciones i where i.id = inscripcion_id and i.alumno_id in (select reglas.mis_alumnos())));
+  using ((select reglas.es_staff()) or inscripcion_id in (select reglas.mis_inscripciones()));
 
 -- Syllabus material, seen marks and vocabulary.
 create policy contenidos_crear on contenidos for insert to authenticated
-  with check (reglas.puede_editar_disciplina(disciplina_id));
+  with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 create policy contenidos_editar on contenidos for update to authenticated
-  using (reglas.puede_editar_disciplina(disciplina_id)) with check (reglas.puede_editar_disciplina(disciplina_id));
+  using (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()))
+  with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 create policy contenidos_borrar on contenidos for delete to authenticated
-  using (reglas.puede_editar_disciplina(disciplina_id));
+  using (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 create policy contenidos_vistos_leer on contenidos_vistos for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 create policy contenidos_vistos_marcar on contenidos_vistos for insert to authenticated
   with check (alumno_id in (select reglas.mis_alumnos()));
 create policy contenidos_vistos_remarcar on contenidos_vistos for update to authenticated
   using (alumno_id in (select reglas.mis_alumnos())) with check (alumno_id in (select reglas.mis_alumnos()));
 create policy vocabulario_crear on vocabulario for insert to authenticated
-  with check (reglas.puede_editar_disciplina(disciplina_id));
+  with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 create policy vocabulario_editar on vocabulario for update to authenticated
-  using (reglas.puede_editar_disciplina(disciplina_id)) with check (reglas.puede_editar_disciplina(disciplina_id));
+  using (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()))
+  with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 
--- Notices, read marks, events and answers.
-create policy avisos_leer on avisos for select to authenticated using (reglas.ve_audiencia(grupo_id));
+-- Notices, read marks, events and answers. A notice or event addressed to a group reaches
+-- only the group's members (staff see all).
+create policy avisos_leer on avisos for select to authenticated
+  using ((select auth.uid()) is not null
+         and (grupo_id is null or (select reglas.es_staff()) or grupo_id in (select reglas.mis_grupos())));
 create policy avisos_publicar on avisos for insert to authenticated
-  with check (publicado_por = reglas.mi_instructor()
-              and organizacion_id is not distinct from reglas.mi_organizacion()
+  with check (publicado_por = (select reglas.mi_instructor())
+              and organizacion_id is not distinct from (select reglas.mi_organizacion())
               and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id));
+-- An edit is held to the audience test of publishing, so that no author widens his notice.
 create policy avisos_editar on avisos for update to authenticated
-  using (publicado_por = reglas.mi_instructor() or reglas.es_admin())
-  with check (publicado_por = reglas.mi_instructor() or reglas.es_admin());
+  using (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()))
+  with check ((select reglas.es_admin())
+              or (publicado_por = (select reglas.mi_instructor())
+                  and organizacion_id is not distinct from (select reglas.mi_organizacion())
+                  and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)));
 create policy avisos_borrar on avisos for delete to authenticated
-  using (publicado_por = reglas.mi_instructor() or reglas.es_admin());
+  using (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
 create policy avisos_lectura_leer on avisos_lectura for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 create policy avisos_lectura_marcar on avisos_lectura for insert to authenticated
   with check (alumno_id in (select reglas.mis_alumnos()));
 create policy avisos_lectura_remarcar on avisos_lectura for update to authenticated
   using (alumno_id in (select reglas.mis_alumnos())) with check (alumno_id in (select reglas.mis_alumnos()));
-create policy eventos_leer on eventos for select to authenticated using (reglas.ve_audiencia(grupo_id));
+create policy eventos_leer on eventos for select to authenticated
+  using ((select auth.uid()) is not null
+         and (grupo_id is null or (select reglas.es_staff()) or grupo_id in (select reglas.mis_grupos())));
 create policy eventos_crear on eventos for insert to authenticated
-  with check (creado_por = reglas.mi_instructor()
-              and organizacion_id is not distinct from reglas.mi_organizacion()
+  with check (creado_por = (select reglas.mi_instructor())
+              and organizacion_id is not distinct from (select reglas.mi_organizacion())
               and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id));
 create policy eventos_editar on eventos for update to authenticated
-  using (creado_por = reglas.mi_instructor() or reglas.es_admin())
-  with check (creado_por = reglas.mi_instructor() or reglas.es_admin());
+  using (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()))
+  with check ((select reglas.es_admin())
+              or (creado_por = (select reglas.mi_instructor())
+                  and organizacion_id is not distinct from (select reglas.mi_organizacion())
+                  and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)));
 create policy eventos_borrar on eventos for delete to authenticated
-  using (creado_por = reglas.mi_instructor() or reglas.es_admin());
+  using (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
 create policy evento_participaciones_leer on evento_participaciones for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
+-- A student answers only events he can read and whose audience reaches him.
 create policy evento_participaciones_responder on evento_participaciones for insert to authenticated
-  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id));
+  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id)
+              and reglas.evento_llega_a(evento_id, alumno_id));
 create policy evento_participaciones_cambiar on evento_participaciones for update to authenticated
   using (alumno_id in (select reglas.mis_alumnos()))
-  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id));
+  with check (alumno_id in (select reglas.mis_alumnos()) and reglas.ve_evento(evento_id)
+              and reglas.evento_llega_a(evento_id, alumno_id));
 
 -- Shop.
 create policy productos_leer on productos for select to authenticated
-  using (activo or reglas.es_staff() or reglas.producto_pedido_por_mi(id));
+  using (activo or (select reglas.es_staff()) or id in (select reglas.mis_productos_pedidos()));
 create policy productos_crear on productos for insert to authenticated
-  with check (reglas.gestiona_tienda(gimnasio_id)
-              and organizacion_id is not distinct from reglas.mi_organizacion());
+  with check (((select reglas.es_admin()) or reglas.gestiona_tienda(gimnasio_id))
+              and organizacion_id is not distinct from (select reglas.mi_organizacion()));
 create policy productos_editar on productos for update to authenticated
-  using (reglas.gestiona_tienda(gimnasio_id)) with check (reglas.gestiona_tienda(gimnasio_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_tienda(gimnasio_id))
+  with check ((select reglas.es_admin()) or reglas.gestiona_tienda(gimnasio_id));
 create policy pedidos_leer on pedidos for select to authenticated
-  using (alumno_id in (select reglas.mis_alumnos()) or reglas.es_staff());
+  using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 create policy pedidos_pedir on pedidos for insert to authenticated
   with check (alumno_id in (select reglas.mis_alumnos())
               and estado = 'pendiente_pago'
-              and reglas.pedido_valido(producto_id, precio_unitario, cantidad));
+              and reglas.pedido_valido(producto_id, precio_unitario, cantidad)
+              and reglas.producto_llega_a(producto_id, alumno_id));
 create policy pedidos_gestionar on pedidos for update to authenticated
-  using (reglas.gestiona_pedido(producto_id, alumno_id)) with check (reglas.gestiona_pedido(producto_id, alumno_id));
+  using ((select reglas.es_admin()) or reglas.gestiona_pedido(producto_id, alumno_id))
+  with check ((select reglas.es_admin()) or reglas.gestiona_pedido(producto_id, alumno_id));
 
 -- The account's own consent and phones.
-create policy consentimientos_leer on consentimientos for select to authenticated using (user_id = auth.uid());
-create policy consentimientos_firmar on consentimientos for insert to authenticated with check (user_id = auth.uid());
-create policy dispositivos_leer on dispositivos for select to authenticated using (user_id = auth.uid());
-create policy dispositivos_apuntar on dispositivos for insert to authenticated with check (user_id = auth.uid());
+create policy consentimientos_leer on consentimientos for select to authenticated using (user_id = (select auth.uid()));
+create policy consentimientos_firmar on consentimientos for insert to authenticated with check (user_id = (select auth.uid()));
+create policy dispositivos_leer on dispositivos for select to authenticated using (user_id = (select auth.uid()));
+create policy dispositivos_apuntar on dispositivos for insert to authenticated with check (user_id = (select auth.uid()));
 create policy dispositivos_cambiar on dispositivos for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
-create policy dispositivos_olvidar on dispositivos for delete to authenticated using (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
+create policy dispositivos_olvidar on dispositivos for delete to authenticated using (user_id = (select auth.uid()));
 
 -- ---------------------------------------------------------------- column rights
 

@@ -25,12 +25,25 @@ $$;
 grant execute on function reglas.puede_bajar(text), reglas.puede_subir(text)
   to anon, authenticated, service_role;
 
+-- The same tests as the two helpers above, with the caller's own facts as sub-selects, so
+-- that a listing runs them once and not once per file.
 create policy contenidos_bajar on storage.objects for select to authenticated
-  using (bucket_id = 'contenidos' and reglas.puede_bajar(name));
+  using (bucket_id = 'contenidos'
+         and (select auth.uid()) is not null
+         and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
+         and ((storage.foldername(name))[2] is distinct from 'plantillas' or (select reglas.es_staff())));
 create policy contenidos_subir on storage.objects for insert to authenticated
-  with check (bucket_id = 'contenidos' and reglas.puede_subir(name));
+  with check (bucket_id = 'contenidos'
+              and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
+              and ((select reglas.es_admin()) or reglas.puede_subir(name)));
 create policy contenidos_reemplazar on storage.objects for update to authenticated
-  using (bucket_id = 'contenidos' and reglas.puede_subir(name))
-  with check (bucket_id = 'contenidos' and reglas.puede_subir(name));
+  using (bucket_id = 'contenidos'
+         and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
+         and ((select reglas.es_admin()) or reglas.puede_subir(name)))
+  with check (bucket_id = 'contenidos'
+              and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
+              and ((select reglas.es_admin()) or reglas.puede_subir(name)));
 create policy contenidos_quitar on storage.objects for delete to authenticated
-  using (bucket_id = 'contenidos' and reglas.puede_subir(name));
+  using (bucket_id = 'contenidos'
+         and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
+         and ((select reglas.es_admin()) or reglas.puede_subir(name)));

@@ -7,6 +7,7 @@ import {
   CinturonParaExcel,
   ClaseParaExcel,
   ClubParaExcel,
+  _comprobar,
   filaParaSubir,
   leerPlantilla,
   normalizar,
@@ -272,5 +273,12 @@ describe('against the demo club', () => {
       .select('tutor_nombre, inscripciones ( clase_id )')
       .eq('ref_externa', 'excel:pedro gil');
     expect(data).toEqual([{ tutor_nombre: 'Rosa', inscripciones: [{ clase_id: DEMO.clases.tkdInfantilBrenzal }] }]);
+
+    // The same row again without its birth date says nothing about being a minor.
+    const sinFecha = filaParaSubir(_comprobar(3, { ...l.filas[0].valores, nacimiento: '' }, club), DEMO.gimnasios.brenzal);
+    expect(sinFecha.columnas).not.toHaveProperty('es_menor');
+    expect(await escrituras.subirFilaDeExcel(sinFecha)).toBe(false);
+    const { data: menor } = await b.servicio().from('alumnos').select('es_menor').eq('ref_externa', 'excel:pedro gil');
+    expect(menor).toEqual([{ es_menor: true }]);
   });
 });

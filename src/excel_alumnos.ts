@@ -367,7 +367,9 @@ export function filaParaSubir(f: FilaExcel, gimnasioId: string, ahora: Date = ne
       direccion: _oNada(v.direccion),
       dni: _oNada(v.dni),
       fecha_nacimiento: fechaODe(v.nacimiento),
-      es_menor: edad !== null && edad < 14,
+      // Without a readable birth date the row says nothing about being a minor, and a
+      // re-import must not clear what is stored.
+      ...(edad === null ? {} : { es_menor: edad < 14 }),
       fecha_alta: fechaODe(v.fecha_alta),
       tutor_nombre: _oNada(v.tutor),
       tutor_telefono: _oNada(v.telefono_tutor),

@@ -131,9 +131,11 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
     expect.objectContaining({
       refExterna: 'excel:eva paz',
       claseId: null,
-      columnas: expect.objectContaining({ email: null, fecha_nacimiento: null, es_menor: false }),
+      columnas: expect.objectContaining({ email: null, fecha_nacimiento: null }),
     }),
   ]);
+  // Without a birth date the row does not say whether the student is a minor.
+  expect((subirFilaDeExcel.mock.calls[1] as unknown as [{ columnas: object }])[0].columnas).not.toHaveProperty('es_menor');
   expect(cerrarCon).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Vale'));
   await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumnos nuevos desde el Excel'));

@@ -115,7 +115,9 @@ describe('cells to texts', () => {
     ['a date cell', { t: 'n', v: 40242, z: 'dd/mm/yyyy' }, '05/03/2010'],
     ['a date-time cell drops the time', { t: 'n', v: 40242.75, z: 'dd/mm/yyyy hh:mm' }, '05/03/2010'],
     ['a text with blanks', '  Calle Mayor 3 ', 'Calle Mayor 3'],
-    ['a formula, by its own text', { t: 'n', v: 3, f: 'B3+1' }, 'B3+1'],
+    ['a formula, by its stored value', { t: 'n', v: 3, f: 'B3+1' }, '3'],
+    ['a text formula, by its stored text', { t: 's', v: 'PRUEBA DOS', f: 'UPPER("prueba dos")' }, 'PRUEBA DOS'],
+    ['a formula the file holds no value for, by its own text', { t: 'n', f: ' B3+1 ' }, 'B3+1'],
   ])('%s', (_, valor, texto) => {
     expect(una({ direccion: valor }).valores.direccion).toBe(texto);
   });

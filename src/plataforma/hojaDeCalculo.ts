@@ -10,7 +10,7 @@ export type Celda =
   | { tipo: 'fecha'; anio: number; mes: number; dia: number; hora: number; minuto: number; segundo: number }
   /** A time of day without a date, as "HH:MM:SS". */
   | { tipo: 'hora'; texto: string }
-  /** A formula's own text (not its result), without the leading "=". */
+  /** A formula whose file holds no stored result, by its own text without the leading "=". */
   | { tipo: 'formula'; formula: string }
   /** Anything else (an error value), by the reader's text for it. */
   | { tipo: 'otro'; texto: string };
@@ -31,7 +31,8 @@ const dos = (n: number) => String(n).padStart(2, '0');
 
 function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
   if (!c || c.t === 'z') return VACIA;
-  if (typeof c.f === 'string' && c.f !== '') return { tipo: 'formula', formula: c.f };
+  // A formula reads as the value the file stored for it; its text only when none was stored.
+  if (typeof c.f === 'string' && c.f !== '' && (c.v === undefined || c.v === null)) return { tipo: 'formula', formula: c.f };
   switch (c.t) {
     case 'b':
       return { tipo: 'booleano', valor: Boolean(c.v) };

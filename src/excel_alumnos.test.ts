@@ -197,6 +197,20 @@ describe('checking one row', () => {
     ]);
   });
 
+  test.each([['ana@x'], ['@x.es'], ['ana@.es x'], ['ana@@x.es']])('the e-mail %p does not look like one', (email) => {
+    expect(una({ clase: 'Adultos', email }).advertencias).toEqual(['ese correo no parece un correo']);
+  });
+
+  test('an impossible day warns in both date columns and is sent as none', () => {
+    const f = una({ clase: 'Adultos', nacimiento: '31/02/2010', fecha_alta: '30/02/2025' });
+    expect(f.advertencias).toEqual([
+      'la fecha de nacimiento no se entiende ("31/02/2010"), ponla como dd/mm/aaaa',
+      'la fecha de alta no se entiende ("30/02/2025"), ponla como dd/mm/aaaa',
+    ]);
+    expect(filaParaSubir(f, 'g', AHORA).columnas).toMatchObject({ fecha_nacimiento: null, fecha_alta: null });
+    expect(una({ clase: 'Adultos', fecha_alta: '01/09/2025' }).advertencias).toEqual([]);
+  });
+
   test('under 14 without a tutor is told the age; with a tutor not', () => {
     const menor = una({ clase: 'Adultos', nacimiento: '22/12/2012' });
     expect(menor.edad(AHORA)).toBe(13);

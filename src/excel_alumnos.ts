@@ -1,7 +1,8 @@
 // Reading and checking the club's student-import template: sheet "Alumnos", students from
 // the third row, sixteen columns by position. Nothing here talks to the backend.
 import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_entradas';
-import { escribirFecha, leerMomento, momentoLocal } from './fechas';
+import { correoValido } from './alumnos_staff';
+import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
 import { leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
 
@@ -200,12 +201,17 @@ export function _texto(celda: Celda | undefined): string {
 
 const DIA_MES_ANIO = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})/;
 
-/** dd/mm/aaaa (either separator; out-of-calendar values carry over), else an ISO date. */
+/** dd/mm/aaaa (either separator), else an ISO date; a day its month does not have reads as none. */
 export function _fecha(texto: string | null | undefined): Date | null {
   const t = (texto ?? '').trim();
   if (t === '') return null;
   const m = DIA_MES_ANIO.exec(t);
-  if (m) return momentoLocal(Number(m[3]), Number(m[2]), Number(m[1]));
+  if (m) {
+    const [dia, mes, anio] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    // A 31/02 carried over into March would store a day nobody wrote.
+    if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+    return momentoLocal(anio, mes, dia);
+  }
   const d = leerMomento(t);
   return d === null ? null : momentoLocal(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
@@ -276,7 +282,10 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   if (valores.nacimiento !== '' && vista.nacimiento === null) {
     advertencias.push(`la fecha de nacimiento no se entiende ("${valores.nacimiento}"), ponla como dd/mm/aaaa`);
   }
-  if (vista.correo !== '' && !vista.correo.includes('@')) advertencias.push('ese correo no parece un correo');
+  if (valores.fecha_alta !== '' && _fecha(valores.fecha_alta) === null) {
+    advertencias.push(`la fecha de alta no se entiende ("${valores.fecha_alta}"), ponla como dd/mm/aaaa`);
+  }
+  if (vista.correo !== '' && !correoValido(vista.correo)) advertencias.push('ese correo no parece un correo');
   if (vista.correo === '') advertencias.push('sin correo no podrá entrar en la app');
   const edad = vista.edad(ahora);
   if (edad !== null && edad < 14 && valores.tutor === '') {

@@ -8,9 +8,11 @@ import {
   ClaseParaExcel,
   ClubParaExcel,
   _comprobar,
+  cabeElArchivo,
   filaParaSubir,
   leerPlantilla,
   normalizar,
+  tamanoDescomprimido,
   type LecturaExcel,
 } from './excel_alumnos';
 
@@ -103,6 +105,47 @@ describe('the workbook as a whole', () => {
     expect(l.filas[1].error).toBe('Falta nombre.');
     expect(l.buenas.map((f) => f.fila)).toEqual([3]);
     expect(l.malas.map((f) => f.fila)).toEqual([5]);
+  });
+});
+
+describe('the size of the workbook', () => {
+  const NO_SE_ABRE = 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
+
+  /** A template with one student and a cell on the given sheet row. */
+  function conUltimaFila(ultima: number, desde = 'A'): Uint8Array {
+    const ws: XLSX.WorkSheet = { '!ref': `${desde}1:P${ultima}`, A3: { t: 's', v: 'Ana' }, B3: { t: 's', v: 'Ruiz' }, I3: { t: 's', v: 'Taekwondo' } };
+    ws[`P${ultima}`] = { t: 's', v: 'x' };
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
+    return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
+  }
+
+  test('a sheet that reaches row 5,000 is read; one past it is not, and a million rows stop at once', () => {
+    expect(leerPlantilla(conUltimaFila(5000), CLUB, AHORA).buenas).toHaveLength(1);
+    expect(leerPlantilla(conUltimaFila(5001), CLUB, AHORA).error).toBe(NO_SE_ABRE);
+    // Written over one column only, which keeps the writing quick; read, it spans sixteen.
+    const millon = conUltimaFila(1_000_000, 'P');
+    expect(millon.length).toBeLessThan(20_000);
+    const antes = Date.now();
+    expect(leerPlantilla(millon, CLUB, AHORA).error).toBe(NO_SE_ABRE);
+    expect(Date.now() - antes).toBeLessThan(2000);
+  });
+
+  test('a file over 5 MB, or one that unpacks to more than 50 MB, is not opened', () => {
+    expect(cabeElArchivo(5 * 1024 * 1024)).toBe(true);
+    expect(cabeElArchivo(5 * 1024 * 1024 + 1)).toBe(false);
+    expect(cabeElArchivo(null)).toBe(true);
+    const ws: XLSX.WorkSheet = { '!ref': 'A1:P3', A3: { t: 's', v: 'Ana' }, B3: { t: 's', v: 'Ruiz' }, I3: { t: 's', v: 'Taekwondo' } };
+    // Texts of a cell stop at 32,767 characters: many rows of them make the 50 MB.
+    const largo = 'a'.repeat(32_000);
+    for (let r = 4; r <= 1700; r++) ws[`P${r}`] = { t: 's', v: largo };
+    ws['!ref'] = 'A1:P1700';
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
+    const bomba = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
+    expect(bomba.length).toBeLessThan(5 * 1024 * 1024);
+    expect(tamanoDescomprimido(bomba)).toBeGreaterThan(50 * 1024 * 1024);
+    expect(leerPlantilla(bomba, CLUB, AHORA).error).toBe(NO_SE_ABRE);
   });
 });
 

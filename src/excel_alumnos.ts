@@ -307,21 +307,74 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   );
 }
 
+export const NO_SE_PUEDE_ABRIR =
+  'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
+
+// Far above any filled template; they keep a hostile or mistaken file from holding the
+// screen for long, since the workbook is read on the screen's thread.
+/** Bytes of the picked file. */
+export const TOPE_DEL_ARCHIVO = 5 * 1024 * 1024;
+/** Bytes of the workbook's parts once unpacked. */
+export const TOPE_DESCOMPRIMIDO = 50 * 1024 * 1024;
+/** Rows of the sheet "Alumnos", headings included. */
+export const TOPE_DE_FILAS = 5000;
+
+/** Whether a file of this size (unknown: null) may be read as a template. */
+export function cabeElArchivo(tamano: number | null | undefined): boolean {
+  return tamano === null || tamano === undefined || tamano <= TOPE_DEL_ARCHIVO;
+}
+
+const leer16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
+const leer32 = (b: Uint8Array, i: number) => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
+
+/**
+ * The unpacked size the zip archive's directory declares for all its parts; none when the
+ * directory cannot be found or declares a size too large for its own fields (zip64).
+ */
+export function tamanoDescomprimido(bytes: Uint8Array): number | null {
+  // The end-of-directory record lies in the last 22 bytes plus at most a 65,535-byte comment.
+  let fin = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
+    if (leer32(bytes, i) === 0x06054b50) {
+      fin = i;
+      break;
+    }
+  }
+  if (fin < 0) return null;
+  const entradas = leer16(bytes, fin + 10);
+  let p = leer32(bytes, fin + 16);
+  let total = 0;
+  for (let n = 0; n < entradas; n++) {
+    if (p + 46 > bytes.length || leer32(bytes, p) !== 0x02014b50) return null;
+    const tamano = leer32(bytes, p + 24);
+    if (tamano === 0xffffffff) return null;
+    total += tamano;
+    p += 46 + leer16(bytes, p + 28) + leer16(bytes, p + 30) + leer16(bytes, p + 32);
+  }
+  return total;
+}
+
 /** Reads the template's bytes into checked rows. Never fails: problems become texts. */
 export function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): LecturaExcel {
+  const descomprimido = tamanoDescomprimido(bytes);
+  if (!cabeElArchivo(bytes.length) || descomprimido === null || descomprimido > TOPE_DESCOMPRIMIDO) {
+    return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
+  }
   let libro: Libro;
   try {
     libro = leerLibro(bytes);
   } catch {
-    return new LecturaExcel([], 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.');
+    return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   }
-  const hoja = libro.hoja(HOJA_ALUMNOS);
-  if (hoja === null) {
+  if (!libro.nombres.includes(HOJA_ALUMNOS)) {
     return new LecturaExcel(
       [],
       `Ese Excel no tiene la hoja "${HOJA_ALUMNOS}". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: ${libro.nombres.join(', ')}.`,
     );
   }
+  if (libro.filasDe(HOJA_ALUMNOS) > TOPE_DE_FILAS) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
+  const hoja = libro.hoja(HOJA_ALUMNOS);
+  if (hoja === null) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   const filas: FilaExcel[] = [];
   for (let r = 2; r < hoja.filas.length; r++) {
     const celdas = hoja.filas[r];

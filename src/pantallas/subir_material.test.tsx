@@ -38,7 +38,7 @@ async function escoger(campo: string, opcion: string, tituloHoja: string) {
 }
 
 function elegirPdf(nombre: string, tamano: number) {
-  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, leerBytes: async () => new Uint8Array(tamano) });
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, tamano, leerBytes: async () => new Uint8Array(tamano) });
 }
 
 beforeEach(() => jest.resetAllMocks());
@@ -171,7 +171,7 @@ test('an unreadable file says so; a failed save keeps the form', async () => {
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirPdf: jest.fn(async () => Promise.reject(new Error('timeout'))) });
   await screen.findByText('General de Taekwondo');
   await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
-  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'x.pdf', leerBytes: async () => Promise.reject(new Error('EACCES')) });
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'x.pdf', tamano: 10, leerBytes: async () => Promise.reject(new Error('EACCES')) });
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   expect(await screen.findByText('No se ha podido leer ese archivo. Pruebalo desde otra carpeta.')).toBeTruthy();
   elegirPdf('Kata.pdf', 10);

@@ -24,6 +24,8 @@ export interface Hoja {
 export interface Libro {
   nombres: string[];
   hoja(nombre: string): Hoja | null;
+  /** How many rows the sheet has up to its last cell, without reading them; 0 without the sheet. */
+  filasDe(nombre: string): number;
 }
 
 const VACIA: Celda = { tipo: 'vacia' };
@@ -62,15 +64,28 @@ function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
   }
 }
 
+/** The last row and column that hold a cell: a sheet may declare far more than it has. */
+function extension(ws: XLSX.WorkSheet): { r: number; c: number } {
+  const ext = { r: -1, c: -1 };
+  for (const clave of Object.keys(ws)) {
+    if (clave.startsWith('!')) continue;
+    const { r, c } = XLSX.utils.decode_cell(clave);
+    if (r > ext.r) ext.r = r;
+    if (c > ext.c) ext.c = c;
+  }
+  return ext;
+}
+
 function hojaDe(nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
   const ref = ws['!ref'];
   if (!ref) return { nombre, filas: [] };
   const rango = XLSX.utils.decode_range(ref);
+  const ext = extension(ws);
   const filas: Celda[][] = [];
-  for (let r = 0; r <= rango.e.r; r++) {
+  for (let r = 0; r <= Math.min(rango.e.r, ext.r); r++) {
     const fila: Celda[] = [];
     if (r >= rango.s.r) {
-      for (let col = 0; col <= rango.e.c; col++) {
+      for (let col = 0; col <= Math.min(rango.e.c, ext.c); col++) {
         fila.push(celdaDe(ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
       }
       while (fila.length > 0 && fila[fila.length - 1].tipo === 'vacia') fila.pop();
@@ -95,6 +110,10 @@ export function leerLibro(bytes: Uint8Array): Libro {
   const hechas = new Map<string, Hoja>();
   return {
     nombres: [...wb.SheetNames],
+    filasDe(nombre) {
+      const ws = wb.Sheets[nombre];
+      return ws ? extension(ws).r + 1 : 0;
+    },
     hoja(nombre) {
       const ws = wb.Sheets[nombre];
       if (!ws) return null;

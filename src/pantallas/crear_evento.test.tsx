@@ -42,6 +42,17 @@ beforeEach(() => {
   mockHora.mockReset();
 });
 
+test('a failed destination load offers "Reintentar" and keeps what was typed', async () => {
+  const catalogo = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue(CATALOGO);
+  abrirCon(DIA, { catalogo });
+  await screen.findByText('Reintentar');
+  titulo('Examen de diciembre');
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Taekwondo · Infantil')).toBeTruthy();
+  expect(screen.getByDisplayValue('Examen de diciembre')).toBeTruthy();
+  expect(boton()).toBeEnabled();
+});
+
 test('without a preset day the button waits for a picked day', async () => {
   const ahora = Date.now();
   abrirCon(undefined);

@@ -98,10 +98,9 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
   const [todoElDia, setTodoElDia] = useState(false);
   const [modo, setModo] = useState('ninguno');
   const [plazo, setPlazo] = useState<Date | null>(null);
-  const { destinos, elegido, setElegido, errorDeCarga } = useDestinos(instructor, escrituras, sigue);
+  const { carga, elegido, setElegido } = useDestinos(instructor, escrituras, sigue);
   const [ocupado, setOcupado] = useState(false);
-  const [errorDeEscritura, setErrorDeEscritura] = useState<string | null>(null);
-  const error = errorDeEscritura ?? errorDeCarga;
+  const [error, setErrorDeEscritura] = useState<string | null>(null);
 
   const listo = elegido !== null && dia !== null && titulo.texto.trim().length >= 3 && !ocupado;
   const cuando = dia === null ? null : inicioDelEvento(dia, hora, todoElDia);
@@ -269,7 +268,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       )}
 
       <TituloCampo texto="A quien le llega" tema={tema} />
-      <CampoDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={setElegido} />
+      <CampoDestino tema={tema} carga={carga} elegido={elegido} alElegir={setElegido} />
       {fechas.nodo}
     </PantallaFormulario>
   );

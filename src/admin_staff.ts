@@ -53,6 +53,11 @@ export function leerDecimal(texto: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A count or an amount: a negative value reads as none. */
+export function noNegativo(n: number | null): number | null {
+  return n !== null && n >= 0 ? n : null;
+}
+
 export interface Rango {
   readonly desde: Date;
   readonly hasta: Date;

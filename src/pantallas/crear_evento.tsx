@@ -12,6 +12,7 @@ import {
   inicioDelEvento,
   leerDecimal,
   leerEntero,
+  noNegativo,
   plazoInicial,
   rangoDelDia,
   rangoDelPlazo,
@@ -108,7 +109,10 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
   const _elegirDia = async () => {
     const { desde, hasta } = rangoDelDia();
     const d = await fechas.elegirDia({ titulo: 'Que día es', inicial: diaInicialDelPicker(dia), desde, hasta });
-    if (d && sigue()) setDia(d);
+    if (!d || !sigue()) return;
+    setDia(d);
+    // Sign-up cannot close after the event's own day.
+    setPlazo((p) => (p !== null && p.getTime() > finDelPlazo(d).getTime() ? null : p));
   };
 
   const _elegirHora = async () => {
@@ -156,8 +160,8 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
         descripcion: detalles.texto,
         modo,
         plazo,
-        plazas: leerEntero(plazas.texto),
-        coste: leerDecimal(coste.texto),
+        plazas: noNegativo(leerEntero(plazas.texto)),
+        coste: noNegativo(leerDecimal(coste.texto)),
         autor: instructor,
       });
     } catch (fallo) {

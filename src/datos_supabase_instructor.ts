@@ -1175,10 +1175,15 @@ export class EscriturasDelInstructor {
     if (material.origen !== 'storage' || material.url === '') return;
     const otros = comprobar(await this.tabla('contenidos').select('id').eq('url', material.url));
     if (Array.isArray(otros) && otros.length > 0) return;
+    await this.quitarPdf(material.url);
+  }
+
+  /** Removes a stored file, as far as it goes: a file left behind is harmless, so nothing is reported. */
+  async quitarPdf(ruta: string): Promise<void> {
     try {
-      await this.c().storage.from(CUBO).remove([material.url]);
+      await this.c().storage.from(CUBO).remove([ruta]);
     } catch {
-      // A file left behind is harmless; the row is gone.
+      // Nothing to tell: the caller's own outcome is what counts.
     }
   }
 

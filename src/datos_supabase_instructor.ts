@@ -88,7 +88,7 @@ const CLASES_CON_HORARIO =
 const EQUIPO =
   'id,nombre,apellidos,rol,activo,user_id,jefe_ambitos(gimnasios(nombre),disciplinas(nombre),sedes(nombre)),' +
   'permisos!permisos_instructor_id_fkey(id,gimnasio_id,sede_id,disciplina_id,capacidades,gimnasios(nombre),sedes(nombre)),' +
-  'clase_instructores(funcion,clases(nombre,gimnasios(nombre),disciplinas(nombre)))';
+  'clase_instructores(funcion,clases(nombre,gimnasio_id,gimnasios(nombre),disciplinas(nombre)))';
 
 const ES_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -252,6 +252,7 @@ describe('personas, permisos y módulos', () => {
     const instructor = equipo.find((p) => p.id === club.instructor.instructor)!;
     expect(instructor.tieneCuenta).toBe(true);
     expect(instructor.clases.map((c) => c.clase)).toContain('Prueba A1');
+    expect(instructor.clases.find((c) => c.clase === 'Prueba A1')?.gimnasioId).toBe(club.gA);
     const jefe = equipo.find((p) => p.id === club.instructor.jefe)!;
     expect(jefe.ambitos.map(String)).toContain('Gimnasio Prueba Norte (todo)');
     const apellidos = equipo.map((p) => p.nombre);

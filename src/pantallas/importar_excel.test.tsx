@@ -9,7 +9,7 @@ import { elegirArchivo } from '../plataforma/selectorArchivo';
 import { TemaZunaro } from '../tema';
 import { ADMIN, INSTRUCTOR, falsas, perfil } from './admin_prueba';
 import { PantallaImportarExcel } from './importar_excel';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 jest.mock('../plataforma/selectorArchivo', () => ({ elegirArchivo: jest.fn() }));
@@ -248,20 +248,13 @@ test('a failed catalogue load offers "Reintentar", which loads it once the backe
   expect(catalogo).toHaveBeenCalledTimes(2);
 });
 
-/** A promise the test settles when it wants. */
-function pendiente<T>() {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
-}
-
 test('while a file is read the gym picker is off', async () => {
-  const club = pendiente<typeof CLUB>();
+  const club = promesa<typeof CLUB>();
   const { clubParaExcel } = abrirCon(ADMIN);
   await screen.findByText('Elige el gimnasio');
   await escoger('Elige el gimnasio', 'Brenzal', 'A que gimnasio van');
   elegirA('lista.xlsx', excel([EVA]));
-  clubParaExcel.mockReturnValueOnce(club.promesa);
+  clubParaExcel.mockReturnValueOnce(club.p);
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   expect(await screen.findByText('Comprobando la plantilla...')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toBeDisabled();
@@ -274,7 +267,7 @@ test('while a file is read the gym picker is off', async () => {
 });
 
 test('a reading that ends after the gym changed is not kept', async () => {
-  const club = pendiente<typeof CLUB>();
+  const club = promesa<typeof CLUB>();
   const { clubParaExcel } = abrirCon(ADMIN);
   await screen.findByText('Elige el gimnasio');
   await escoger('Elige el gimnasio', 'Brenzal', 'A que gimnasio van');
@@ -282,7 +275,7 @@ test('a reading that ends after the gym changed is not kept', async () => {
   fireEvent.press(screen.getByText('Brenzal'));
   await screen.findByText('Norte');
   elegirA('lista.xlsx', excel([EVA]));
-  clubParaExcel.mockReturnValueOnce(club.promesa);
+  clubParaExcel.mockReturnValueOnce(club.p);
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   await screen.findByText('Comprobando la plantilla...');
   fireEvent.press(screen.getByText('Norte'));
@@ -296,14 +289,14 @@ test('a reading that ends after the gym changed is not kept', async () => {
 });
 
 test('the upload tells which row it is on', async () => {
-  const primera = pendiente<boolean>();
-  const segunda = pendiente<boolean>();
+  const primera = promesa<boolean>();
+  const segunda = promesa<boolean>();
   const { subirFilaDeExcel } = abrirCon();
   await screen.findByText('Brenzal');
   elegirA('a.xlsx', excel([PEDRO, EVA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   await screen.findByText('Eva Paz  ·  fila 4');
-  subirFilaDeExcel.mockReturnValueOnce(primera.promesa).mockReturnValueOnce(segunda.promesa);
+  subirFilaDeExcel.mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
   fireEvent.press(subir());
   fireEvent.press(await screen.findByText('Subirlos'));
   expect(await screen.findByText('Subiendo 1 de 2...')).toBeTruthy();

@@ -28,8 +28,7 @@ import { SelectorSimple } from './selectores';
 import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
-function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo | null): string[] | null {
-  if (catalogo === null) return null;
+function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {
   return [...new Set(clasesDondePuedeDarDeAlta(instructor, catalogo).map((c) => c.gimnasioId))];
 }
 
@@ -67,11 +66,10 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
   // Loaded once per opening, and again from "Reintentar" after a failure.
   const carga = useCarga(async () => {
     const cat = await escrituras().catalogo();
-    const suyos = gimnasiosDe(instructor, cat) ?? [];
+    const suyos = gimnasiosDe(instructor, cat);
     if (suyos.length === 1 && sigue()) setGimnasioId(suyos[0]);
     return cat;
   });
-  const catalogo = carga.estado === 'listo' ? carga.valor : null;
   const puedeSubir = lectura !== null && marcadas.size > 0 && !ocupado;
 
   const _bajarPlantilla = async () => {
@@ -240,7 +238,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
       <TituloCampo texto="2 · A que gimnasio van" tema={tema} />
       <ZonaQueCarga carga={carga} tema={tema} texto="Mirando tus gimnasios...">
         {(cat) => {
-          const gimnasios = gimnasiosDe(instructor, cat) ?? [];
+          const gimnasios = gimnasiosDe(instructor, cat);
           return gimnasios.length === 0 ? (
             <CajaForm tema={tema}>
               <Texto style={suave}>

@@ -27,7 +27,7 @@ function abrir(titulo?: string) {
 /** Gives the calendar its size, as the screen would on its first layout. */
 function medir() {
   const caja = screen.getByTestId('calendario-del-dia');
-  for (const medible of caja.findAll((n) => typeof n.props.onLayout === 'function')) {
+  for (const medible of caja.findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function')) {
     fireEvent(medible, 'layout', { nativeEvent: { layout: { width: 320, height: 380, x: 0, y: 0 } } });
   }
 }

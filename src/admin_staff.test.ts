@@ -1,7 +1,7 @@
-import { enEuros, leerDecimal, leerEntero, puedoTocar, queCubre, rolesOfrecidos, sitiosParaDar } from './admin_staff';
+import { enEuros, leerDecimal, leerEntero, puedoDarEn, puedoTocar, queCubre, rolesOfrecidos, sitiosParaDar } from './admin_staff';
 import { Catalogo } from './catalogo';
-import { PerfilInstructor, PermisoConcedido } from './modelos';
-import { SedeDelClub } from './modelos_instructor';
+import { AmbitoJefe, PerfilInstructor, PermisoConcedido } from './modelos';
+import { ClaseQueDa, PermisoDePersona, SedeDelClub } from './modelos_instructor';
 
 test.each([
   [30, '30'],
@@ -35,21 +35,41 @@ test('covered disciplines by name, "?" for an unknown one', () => {
   expect(queCubre(['d1', 'x'], nombres)).toBe('Cubre Taekwondo, ?');
 });
 
-const yo = (rol: string, permisos: PermisoConcedido[] = []) => new PerfilInstructor('yo', 'o', 'A', 'B', rol, permisos, [], []);
+const yo = (rol: string, permisos: PermisoConcedido[] = [], ambitos: AmbitoJefe[] = []) =>
+  new PerfilInstructor('yo', 'o', 'A', 'B', rol, permisos, [], ambitos);
+const JEFE_G1 = (rol = 'jefe') => yo(rol, [], [new AmbitoJefe('g1', 'd1', null)]);
+const persona = (rol: string, o: { clases?: string[]; permisos?: string[] } = {}) => ({
+  id: 'otro',
+  rol,
+  clases: (o.clases ?? []).map((g) => new ClaseQueDa('Clase', 'Gym', 'Disc', 'instructor', g)),
+  permisos: (o.permisos ?? []).map((g) => new PermisoDePersona('p', g, 'Gym', null, null, [])),
+});
 
-test.each([
-  ['admin', 'superadmin', true],
-  ['admin', 'admin', true],
-  ['jefe', 'instructor', true],
-  ['jefe', 'ayudante', true],
-  ['jefe', 'admin', false],
-  ['instructor', 'ayudante', false],
-])('a %s may change the role of a %s: %s', (mio, suyo, si) => expect(puedoTocar(yo(mio), { id: 'otro', rol: suyo })).toBe(si));
+test.each<[string, PerfilInstructor, ReturnType<typeof persona>, boolean]>([
+  ['a superadmin, a superadmin', yo('superadmin'), persona('superadmin'), true],
+  ['an admin, a superadmin', yo('admin'), persona('superadmin'), false],
+  ['an admin, an admin', yo('admin'), persona('admin'), true],
+  ['a head, an instructor of his gym', JEFE_G1(), persona('instructor', { clases: ['g2', 'g1'] }), true],
+  ['a head, an assistant granted in his gym', JEFE_G1(), persona('ayudante', { permisos: ['g1'] }), true],
+  ['a head, an instructor of another gym only', JEFE_G1(), persona('instructor', { clases: ['g2'], permisos: ['g2'] }), false],
+  ['a head, an instructor with no class nor grant yet', JEFE_G1(), persona('instructor'), true],
+  ['a head without scopes, an instructor with nothing', yo('jefe'), persona('instructor'), false],
+  ['a head, an admin of his gym', JEFE_G1(), persona('admin', { clases: ['g1'] }), false],
+  ['an instructor, an assistant', JEFE_G1('instructor'), persona('ayudante', { clases: ['g1'] }), false],
+])('may change the role (%s): %s', (_, mio, suyo, si) => expect(puedoTocar(mio, suyo)).toBe(si));
 
-test('nobody changes his own role; an admin is offered all five roles, a head two', () => {
-  expect(puedoTocar(yo('superadmin'), { id: 'yo', rol: 'ayudante' })).toBe(false);
-  expect(rolesOfrecidos(yo('admin'))).toEqual(['ayudante', 'instructor', 'jefe', 'admin', 'superadmin']);
+test('nobody changes his own role; a superadmin is offered five roles, an admin four, a head two', () => {
+  expect(puedoTocar(yo('superadmin'), { ...persona('ayudante'), id: 'yo' })).toBe(false);
+  expect(rolesOfrecidos(yo('superadmin'))).toEqual(['ayudante', 'instructor', 'jefe', 'admin', 'superadmin']);
+  expect(rolesOfrecidos(yo('admin'))).toEqual(['ayudante', 'instructor', 'jefe', 'admin']);
   expect(rolesOfrecidos(yo('jefe'))).toEqual(['ayudante', 'instructor']);
+});
+
+test('a permission can be edited only at a place the viewer grants in', () => {
+  const sitios = [{ donde: 'Local Norte', gimnasioId: 'g1', sedeId: 's1' }];
+  expect(puedoDarEn(sitios, { gimnasioId: 'g1', sedeId: 's1' })).toBe(true);
+  expect(puedoDarEn(sitios, { gimnasioId: 'g1', sedeId: null })).toBe(false);
+  expect(puedoDarEn([], { gimnasioId: 'g1', sedeId: 's1' })).toBe(false);
 });
 
 describe('places to grant in', () => {

@@ -3,7 +3,7 @@
 import type { Catalogo } from './catalogo';
 import { hoy, momentoLocal, sumarDias } from './fechas';
 import type { PerfilInstructor } from './modelos';
-import type { LicenciaDeAlumno } from './modelos_instructor';
+import type { LicenciaDeAlumno, Persona } from './modelos_instructor';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
 
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
@@ -51,6 +51,11 @@ export function leerDecimal(texto: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+/** A count or an amount: a negative value reads as none. */
+export function noNegativo(n: number | null): number | null {
+  return n !== null && n >= 0 ? n : null;
 }
 
 export interface Rango {
@@ -155,16 +160,46 @@ export function soyAdmin(yo: Pick<PerfilInstructor, 'rol'>): boolean {
   return yo.rol === 'admin' || yo.rol === 'superadmin';
 }
 
-/** Whether the viewer may change this person's role; never his own. */
-export function puedoTocar(yo: Pick<PerfilInstructor, 'id' | 'rol'>, persona: { id: string; rol: string }): boolean {
+/**
+ * Whether a person belongs to one of the head's gyms, read as the backend reads it: he
+ * teaches a class or holds a permission there, or he has neither yet and the viewer is
+ * head somewhere.
+ */
+export function enMisGimnasios(
+  yo: Pick<PerfilInstructor, 'ambitosJefe'>,
+  persona: Pick<Persona, 'clases' | 'permisos'>,
+): boolean {
+  const mios = new Set(yo.ambitosJefe.map((a) => a.gimnasioId));
+  if (persona.clases.some((c) => mios.has(c.gimnasioId))) return true;
+  if (persona.permisos.some((p) => mios.has(p.gimnasioId))) return true;
+  return persona.clases.length === 0 && persona.permisos.length === 0 && mios.size > 0;
+}
+
+/**
+ * Whether the viewer may change this person's role, never his own: a superadmin anyone's,
+ * an administrator anyone's but a superadmin's, a head an assistant's or instructor's of
+ * his gyms.
+ */
+export function puedoTocar(
+  yo: Pick<PerfilInstructor, 'id' | 'rol' | 'ambitosJefe'>,
+  persona: Pick<Persona, 'id' | 'rol' | 'clases' | 'permisos'>,
+): boolean {
   if (persona.id === yo.id) return false;
-  if (soyAdmin(yo)) return true;
-  if (yo.rol === 'jefe') return persona.rol === 'ayudante' || persona.rol === 'instructor';
+  if (yo.rol === 'superadmin') return true;
+  if (yo.rol === 'admin') return persona.rol !== 'superadmin';
+  if (yo.rol === 'jefe') return (persona.rol === 'ayudante' || persona.rol === 'instructor') && enMisGimnasios(yo, persona);
   return false;
 }
 
+/** The roles the viewer may give: only a superadmin makes another. */
 export function rolesOfrecidos(yo: Pick<PerfilInstructor, 'rol'>): readonly string[] {
-  return soyAdmin(yo) ? ROLES : ['ayudante', 'instructor'];
+  if (yo.rol === 'superadmin') return ROLES;
+  return soyAdmin(yo) ? ROLES.filter((r) => r !== 'superadmin') : ['ayudante', 'instructor'];
+}
+
+/** Whether a permission lies at one of the places the viewer may grant in. */
+export function puedoDarEn(sitios: readonly SitioDePermiso[], permiso: { gimnasioId: string; sedeId: string | null }): boolean {
+  return sitios.some((s) => s.gimnasioId === permiso.gimnasioId && s.sedeId === permiso.sedeId);
 }
 
 export interface SitioDePermiso {

@@ -89,7 +89,7 @@ const CLASES_CON_HORARIO =
 const EQUIPO =
   'id,nombre,apellidos,rol,activo,user_id,jefe_ambitos(gimnasios(nombre),disciplinas(nombre),sedes(nombre)),' +
   'permisos!permisos_instructor_id_fkey(id,gimnasio_id,sede_id,disciplina_id,capacidades,gimnasios(nombre),sedes(nombre)),' +
-  'clase_instructores(funcion,clases(nombre,gimnasios(nombre),disciplinas(nombre)))';
+  'clase_instructores(funcion,clases(nombre,gimnasio_id,gimnasios(nombre),disciplinas(nombre)))';
 
 const ES_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -746,8 +746,8 @@ export class EscriturasDelInstructor {
         .single(),
       'el alumno nuevo',
     );
-    try {
-      await hecho(
+    await this.oSinAlumno(alumnoId, () =>
+      hecho(
         this.tabla('inscripciones').insert({
           alumno_id: alumnoId,
           clase_id: d.claseId,
@@ -755,9 +755,19 @@ export class EscriturasDelInstructor {
           cinturon_id: d.cinturonId,
           categoria_color: d.categoriaColor,
         }),
-      );
+      ),
+    );
+    return alumnoId;
+  }
+
+  /**
+   * Runs the enrolment write of a student just inserted; when it fails the student is taken
+   * out again, since a record in no class would be registered anew on a retry.
+   */
+  private async oSinAlumno(alumnoId: string, inscribir: () => Promise<void>): Promise<void> {
+    try {
+      await inscribir();
     } catch (fallo) {
-      // A student without enrolment would be registered again on a retry: take him out.
       try {
         await this.tabla('alumnos').delete().eq('id', alumnoId);
       } catch {
@@ -765,7 +775,6 @@ export class EscriturasDelInstructor {
       }
       throw fallo;
     }
-    return alumnoId;
   }
 
   async apuntarAlumnoAClase(alumnoId: string, claseId: string, disciplinaId: string, gimnasioId: string): Promise<void> {
@@ -831,9 +840,10 @@ export class EscriturasDelInstructor {
     const previos = leerTodas(encontrados, 'alumnos');
     let alumnoId: string;
     if (previos.length === 0) {
+      // A row without a readable birth date sends no minor flag; a new record is then an adult.
       alumnoId = await idInsertado(
         this.tabla('alumnos')
-          .insert({ ...f.columnas, ref_externa: f.refExterna })
+          .insert({ es_menor: false, ...f.columnas, ref_externa: f.refExterna })
           .select('id')
           .single(),
         'el alumno importado',
@@ -850,30 +860,34 @@ export class EscriturasDelInstructor {
       }
     }
 
-    const base = this.tabla('inscripciones').select('id').eq('alumno_id', alumnoId);
-    const busqueda =
-      f.claseId === null ? base.eq('disciplina_id', f.disciplinaId).is('clase_id', null) : base.eq('clase_id', f.claseId);
-    const inscripciones = await filas(busqueda, 'inscripciones');
-    if (inscripciones.length === 0) {
-      await hecho(
-        this.tabla('inscripciones').insert({
-          cinturon_id: f.cinturonId,
-          categoria_color: f.categoriaColor,
-          alumno_id: alumnoId,
-          clase_id: f.claseId,
-          disciplina_id: f.disciplinaId,
-          ...(f.claseId === null ? { gimnasio_id: f.gimnasioId } : {}),
-        }),
-      );
-    } else {
-      // A row that names no belt keeps the belt already recorded.
-      const cambios: Record<string, unknown> =
-        f.cinturonId === null || f.cinturonId === ''
-          ? { categoria_color: f.categoriaColor }
-          : { cinturon_id: f.cinturonId, categoria_color: f.categoriaColor };
-      const id = textoObligatorio(inscripciones[0], 'id', 'las inscripciones');
-      await alMenosUna(this.tabla('inscripciones').update(cambios).eq('id', id).select('id'));
-    }
+    const inscribir = async () => {
+      const base = this.tabla('inscripciones').select('id').eq('alumno_id', alumnoId);
+      const busqueda =
+        f.claseId === null ? base.eq('disciplina_id', f.disciplinaId).is('clase_id', null) : base.eq('clase_id', f.claseId);
+      const inscripciones = await filas(busqueda, 'inscripciones');
+      if (inscripciones.length === 0) {
+        await hecho(
+          this.tabla('inscripciones').insert({
+            cinturon_id: f.cinturonId,
+            categoria_color: f.categoriaColor,
+            alumno_id: alumnoId,
+            clase_id: f.claseId,
+            disciplina_id: f.disciplinaId,
+            ...(f.claseId === null ? { gimnasio_id: f.gimnasioId } : {}),
+          }),
+        );
+      } else {
+        // A row that names no belt keeps the belt already recorded.
+        const cambios: Record<string, unknown> =
+          f.cinturonId === null || f.cinturonId === ''
+            ? { categoria_color: f.categoriaColor }
+            : { cinturon_id: f.cinturonId, categoria_color: f.categoriaColor };
+        const id = textoObligatorio(inscripciones[0], 'id', 'las inscripciones');
+        await alMenosUna(this.tabla('inscripciones').update(cambios).eq('id', id).select('id'));
+      }
+    };
+    if (previos.length === 0) await this.oSinAlumno(alumnoId, inscribir);
+    else await inscribir();
     return previos.length === 0;
   }
 
@@ -1186,10 +1200,15 @@ export class EscriturasDelInstructor {
     if (material.origen !== 'storage' || material.url === '') return;
     const otros = comprobar(await this.tabla('contenidos').select('id').eq('url', material.url));
     if (Array.isArray(otros) && otros.length > 0) return;
+    await this.quitarPdf(material.url);
+  }
+
+  /** Removes a stored file, as far as it goes: a file left behind is harmless, so nothing is reported. */
+  async quitarPdf(ruta: string): Promise<void> {
     try {
-      await this.c().storage.from(CUBO).remove([material.url]);
+      await this.c().storage.from(CUBO).remove([ruta]);
     } catch {
-      // A file left behind is harmless; the row is gone.
+      // Nothing to tell: the caller's own outcome is what counts.
     }
   }
 

@@ -60,6 +60,14 @@ describe('material', () => {
     ).rejects.toThrow();
   });
 
+  test('quitarPdf borra el fichero guardado y no falla si ya no está', async () => {
+    const e = await club.como('admin');
+    const ruta = await e.subirPdf({ organizacionId: club.org, disciplinaId: club.disc, nombreArchivo: 'suelto.pdf', bytes: new TextEncoder().encode('%PDF') });
+    await e.quitarPdf(ruta);
+    expect((await b.servicio().storage.from('contenidos').download(ruta)).error).not.toBeNull();
+    await expect(e.quitarPdf(ruta)).resolves.toBeUndefined();
+  });
+
   test('subirMaterial: con una disciplina guarda el cinturón, con varias no; vídeos y enlaces son de fuera', async () => {
     const e = await club.como('admin');
     const otra = (await uno<{ id: string }>(b, `insert into disciplinas (nombre) values ('Tercera de prueba') returning id`)).id;
@@ -244,6 +252,7 @@ describe('personas, permisos y módulos', () => {
     const instructor = equipo.find((p) => p.id === club.instructor.instructor)!;
     expect(instructor.tieneCuenta).toBe(true);
     expect(instructor.clases.map((c) => c.clase)).toContain('Prueba A1');
+    expect(instructor.clases.find((c) => c.clase === 'Prueba A1')?.gimnasioId).toBe(club.gA);
     const jefe = equipo.find((p) => p.id === club.instructor.jefe)!;
     expect(jefe.ambitos.map(String)).toContain('Gimnasio Prueba Norte (todo)');
     const apellidos = equipo.map((p) => p.nombre);

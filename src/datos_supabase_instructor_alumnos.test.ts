@@ -306,6 +306,25 @@ describe('subida de filas de la hoja', () => {
     expect(await e.subirFilaDeExcel(fila({ gimnasioId: club.gB, columnas: { nombre: 'Pilar', apellidos: 'Gil', gimnasio_id: club.gB } }))).toBe(true);
     expect(await sql(b, `select id from alumnos where ref_externa = 'R-1'`)).toHaveLength(2);
   });
+
+  test('sin la marca de menor: la ficha nueva es de adulto y la conocida conserva la suya', async () => {
+    const e = await club.como('jefe');
+    const sinMarca = { nombre: 'Nico', apellidos: 'Paz', gimnasio_id: club.gA };
+    expect(await e.subirFilaDeExcel(fila({ refExterna: 'R-MENOR', columnas: { ...sinMarca, es_menor: true } }))).toBe(true);
+    expect(await e.subirFilaDeExcel(fila({ refExterna: 'R-MENOR', columnas: sinMarca }))).toBe(false);
+    expect(await e.subirFilaDeExcel(fila({ refExterna: 'R-ADULTO', columnas: sinMarca }))).toBe(true);
+    expect(await sql(b, `select ref_externa, es_menor from alumnos where ref_externa in ('R-MENOR', 'R-ADULTO') order by ref_externa`)).toEqual([
+      { ref_externa: 'R-ADULTO', es_menor: false },
+      { ref_externa: 'R-MENOR', es_menor: true },
+    ]);
+  });
+
+  test('si la inscripción de una ficha nueva falla, la ficha se quita y la fila falla', async () => {
+    const e = await club.como('jefe');
+    const rota = fila({ refExterna: 'R-ROTA', claseId: '00000000-0000-4000-8000-00000000dead' });
+    await expect(e.subirFilaDeExcel(rota)).rejects.toBeTruthy();
+    expect(await sql(b, `select id from alumnos where ref_externa = 'R-ROTA'`)).toEqual([]);
+  });
 });
 
 test('las fechas de la ficha son las del calendario local', async () => {

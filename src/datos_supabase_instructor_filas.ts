@@ -220,6 +220,7 @@ export function personaDe(fila: Fila): Persona {
         nombreEn(clase, 'gimnasios') ?? '',
         nombreEn(clase, 'disciplinas') ?? '',
         ci.texto('funcion', 'instructor'),
+        clase.texto('gimnasio_id', ''),
       ),
     );
   }

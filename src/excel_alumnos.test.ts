@@ -7,9 +7,12 @@ import {
   CinturonParaExcel,
   ClaseParaExcel,
   ClubParaExcel,
+  _comprobar,
+  cabeElArchivo,
   filaParaSubir,
   leerPlantilla,
   normalizar,
+  tamanoDescomprimido,
   type LecturaExcel,
 } from './excel_alumnos';
 
@@ -105,6 +108,47 @@ describe('the workbook as a whole', () => {
   });
 });
 
+describe('the size of the workbook', () => {
+  const NO_SE_ABRE = 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
+
+  /** A template with one student and a cell on the given sheet row. */
+  function conUltimaFila(ultima: number, desde = 'A'): Uint8Array {
+    const ws: XLSX.WorkSheet = { '!ref': `${desde}1:P${ultima}`, A3: { t: 's', v: 'Ana' }, B3: { t: 's', v: 'Ruiz' }, I3: { t: 's', v: 'Taekwondo' } };
+    ws[`P${ultima}`] = { t: 's', v: 'x' };
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
+    return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
+  }
+
+  test('a sheet that reaches row 5,000 is read; one past it is not, and a million rows stop at once', () => {
+    expect(leerPlantilla(conUltimaFila(5000), CLUB, AHORA).buenas).toHaveLength(1);
+    expect(leerPlantilla(conUltimaFila(5001), CLUB, AHORA).error).toBe(NO_SE_ABRE);
+    // Written over one column only, which keeps the writing quick; read, it spans sixteen.
+    const millon = conUltimaFila(1_000_000, 'P');
+    expect(millon.length).toBeLessThan(20_000);
+    const antes = Date.now();
+    expect(leerPlantilla(millon, CLUB, AHORA).error).toBe(NO_SE_ABRE);
+    expect(Date.now() - antes).toBeLessThan(2000);
+  });
+
+  test('a file over 5 MB, or one that unpacks to more than 50 MB, is not opened', () => {
+    expect(cabeElArchivo(5 * 1024 * 1024)).toBe(true);
+    expect(cabeElArchivo(5 * 1024 * 1024 + 1)).toBe(false);
+    expect(cabeElArchivo(null)).toBe(true);
+    const ws: XLSX.WorkSheet = { '!ref': 'A1:P3', A3: { t: 's', v: 'Ana' }, B3: { t: 's', v: 'Ruiz' }, I3: { t: 's', v: 'Taekwondo' } };
+    // Texts of a cell stop at 32,767 characters: many rows of them make the 50 MB.
+    const largo = 'a'.repeat(32_000);
+    for (let r = 4; r <= 1700; r++) ws[`P${r}`] = { t: 's', v: largo };
+    ws['!ref'] = 'A1:P1700';
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
+    const bomba = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
+    expect(bomba.length).toBeLessThan(5 * 1024 * 1024);
+    expect(tamanoDescomprimido(bomba)).toBeGreaterThan(50 * 1024 * 1024);
+    expect(leerPlantilla(bomba, CLUB, AHORA).error).toBe(NO_SE_ABRE);
+  });
+});
+
 describe('cells to texts', () => {
   test.each<[string, Celda, string]>([
     ['a phone typed as a number', 600123456, '600123456'],
@@ -114,7 +158,9 @@ describe('cells to texts', () => {
     ['a date cell', { t: 'n', v: 40242, z: 'dd/mm/yyyy' }, '05/03/2010'],
     ['a date-time cell drops the time', { t: 'n', v: 40242.75, z: 'dd/mm/yyyy hh:mm' }, '05/03/2010'],
     ['a text with blanks', '  Calle Mayor 3 ', 'Calle Mayor 3'],
-    ['a formula, by its own text', { t: 'n', v: 3, f: 'B3+1' }, 'B3+1'],
+    ['a formula, by its stored value', { t: 'n', v: 3, f: 'B3+1' }, '3'],
+    ['a text formula, by its stored text', { t: 's', v: 'PRUEBA DOS', f: 'UPPER("prueba dos")' }, 'PRUEBA DOS'],
+    ['a formula the file holds no value for, by its own text', { t: 'n', f: ' B3+1 ' }, 'B3+1'],
   ])('%s', (_, valor, texto) => {
     expect(una({ direccion: valor }).valores.direccion).toBe(texto);
   });
@@ -192,6 +238,20 @@ describe('checking one row', () => {
       'la fecha de nacimiento no se entiende ("05.03.2010"), ponla como dd/mm/aaaa',
       'ese correo no parece un correo',
     ]);
+  });
+
+  test.each([['ana@x'], ['@x.es'], ['ana@.es x'], ['ana@@x.es']])('the e-mail %p does not look like one', (email) => {
+    expect(una({ clase: 'Adultos', email }).advertencias).toEqual(['ese correo no parece un correo']);
+  });
+
+  test('an impossible day warns in both date columns and is sent as none', () => {
+    const f = una({ clase: 'Adultos', nacimiento: '31/02/2010', fecha_alta: '30/02/2025' });
+    expect(f.advertencias).toEqual([
+      'la fecha de nacimiento no se entiende ("31/02/2010"), ponla como dd/mm/aaaa',
+      'la fecha de alta no se entiende ("30/02/2025"), ponla como dd/mm/aaaa',
+    ]);
+    expect(filaParaSubir(f, 'g', AHORA).columnas).toMatchObject({ fecha_nacimiento: null, fecha_alta: null });
+    expect(una({ clase: 'Adultos', fecha_alta: '01/09/2025' }).advertencias).toEqual([]);
   });
 
   test('under 14 without a tutor is told the age; with a tutor not', () => {
@@ -272,5 +332,12 @@ describe('against the demo club', () => {
       .select('tutor_nombre, inscripciones ( clase_id )')
       .eq('ref_externa', 'excel:pedro gil');
     expect(data).toEqual([{ tutor_nombre: 'Rosa', inscripciones: [{ clase_id: DEMO.clases.tkdInfantilBrenzal }] }]);
+
+    // The same row again without its birth date says nothing about being a minor.
+    const sinFecha = filaParaSubir(_comprobar(3, { ...l.filas[0].valores, nacimiento: '' }, club), DEMO.gimnasios.brenzal);
+    expect(sinFecha.columnas).not.toHaveProperty('es_menor');
+    expect(await escrituras.subirFilaDeExcel(sinFecha)).toBe(false);
+    const { data: menor } = await b.servicio().from('alumnos').select('es_menor').eq('ref_externa', 'excel:pedro gil');
+    expect(menor).toEqual([{ es_menor: true }]);
   });
 });

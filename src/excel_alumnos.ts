@@ -1,7 +1,8 @@
 // Reading and checking the club's student-import template: sheet "Alumnos", students from
 // the third row, sixteen columns by position. Nothing here talks to the backend.
 import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_entradas';
-import { escribirFecha, leerMomento, momentoLocal } from './fechas';
+import { correoValido } from './alumnos_staff';
+import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
 import { leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
 
@@ -200,12 +201,17 @@ export function _texto(celda: Celda | undefined): string {
 
 const DIA_MES_ANIO = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})/;
 
-/** dd/mm/aaaa (either separator; out-of-calendar values carry over), else an ISO date. */
+/** dd/mm/aaaa (either separator), else an ISO date; a day its month does not have reads as none. */
 export function _fecha(texto: string | null | undefined): Date | null {
   const t = (texto ?? '').trim();
   if (t === '') return null;
   const m = DIA_MES_ANIO.exec(t);
-  if (m) return momentoLocal(Number(m[3]), Number(m[2]), Number(m[1]));
+  if (m) {
+    const [dia, mes, anio] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    // A 31/02 carried over into March would store a day nobody wrote.
+    if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+    return momentoLocal(anio, mes, dia);
+  }
   const d = leerMomento(t);
   return d === null ? null : momentoLocal(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
@@ -276,7 +282,10 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   if (valores.nacimiento !== '' && vista.nacimiento === null) {
     advertencias.push(`la fecha de nacimiento no se entiende ("${valores.nacimiento}"), ponla como dd/mm/aaaa`);
   }
-  if (vista.correo !== '' && !vista.correo.includes('@')) advertencias.push('ese correo no parece un correo');
+  if (valores.fecha_alta !== '' && _fecha(valores.fecha_alta) === null) {
+    advertencias.push(`la fecha de alta no se entiende ("${valores.fecha_alta}"), ponla como dd/mm/aaaa`);
+  }
+  if (vista.correo !== '' && !correoValido(vista.correo)) advertencias.push('ese correo no parece un correo');
   if (vista.correo === '') advertencias.push('sin correo no podrá entrar en la app');
   const edad = vista.edad(ahora);
   if (edad !== null && edad < 14 && valores.tutor === '') {
@@ -298,21 +307,74 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   );
 }
 
+export const NO_SE_PUEDE_ABRIR =
+  'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
+
+// Far above any filled template; they keep a hostile or mistaken file from holding the
+// screen for long, since the workbook is read on the screen's thread.
+/** Bytes of the picked file. */
+export const TOPE_DEL_ARCHIVO = 5 * 1024 * 1024;
+/** Bytes of the workbook's parts once unpacked. */
+export const TOPE_DESCOMPRIMIDO = 50 * 1024 * 1024;
+/** Rows of the sheet "Alumnos", headings included. */
+export const TOPE_DE_FILAS = 5000;
+
+/** Whether a file of this size (unknown: null) may be read as a template. */
+export function cabeElArchivo(tamano: number | null | undefined): boolean {
+  return tamano === null || tamano === undefined || tamano <= TOPE_DEL_ARCHIVO;
+}
+
+const leer16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
+const leer32 = (b: Uint8Array, i: number) => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
+
+/**
+ * The unpacked size the zip archive's directory declares for all its parts; none when the
+ * directory cannot be found or declares a size too large for its own fields (zip64).
+ */
+export function tamanoDescomprimido(bytes: Uint8Array): number | null {
+  // The end-of-directory record lies in the last 22 bytes plus at most a 65,535-byte comment.
+  let fin = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
+    if (leer32(bytes, i) === 0x06054b50) {
+      fin = i;
+      break;
+    }
+  }
+  if (fin < 0) return null;
+  const entradas = leer16(bytes, fin + 10);
+  let p = leer32(bytes, fin + 16);
+  let total = 0;
+  for (let n = 0; n < entradas; n++) {
+    if (p + 46 > bytes.length || leer32(bytes, p) !== 0x02014b50) return null;
+    const tamano = leer32(bytes, p + 24);
+    if (tamano === 0xffffffff) return null;
+    total += tamano;
+    p += 46 + leer16(bytes, p + 28) + leer16(bytes, p + 30) + leer16(bytes, p + 32);
+  }
+  return total;
+}
+
 /** Reads the template's bytes into checked rows. Never fails: problems become texts. */
 export function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): LecturaExcel {
+  const descomprimido = tamanoDescomprimido(bytes);
+  if (!cabeElArchivo(bytes.length) || descomprimido === null || descomprimido > TOPE_DESCOMPRIMIDO) {
+    return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
+  }
   let libro: Libro;
   try {
     libro = leerLibro(bytes);
   } catch {
-    return new LecturaExcel([], 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.');
+    return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   }
-  const hoja = libro.hoja(HOJA_ALUMNOS);
-  if (hoja === null) {
+  if (!libro.nombres.includes(HOJA_ALUMNOS)) {
     return new LecturaExcel(
       [],
       `Ese Excel no tiene la hoja "${HOJA_ALUMNOS}". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: ${libro.nombres.join(', ')}.`,
     );
   }
+  if (libro.filasDe(HOJA_ALUMNOS) > TOPE_DE_FILAS) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
+  const hoja = libro.hoja(HOJA_ALUMNOS);
+  if (hoja === null) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   const filas: FilaExcel[] = [];
   for (let r = 2; r < hoja.filas.length; r++) {
     const celdas = hoja.filas[r];
@@ -367,7 +429,9 @@ export function filaParaSubir(f: FilaExcel, gimnasioId: string, ahora: Date = ne
       direccion: _oNada(v.direccion),
       dni: _oNada(v.dni),
       fecha_nacimiento: fechaODe(v.nacimiento),
-      es_menor: edad !== null && edad < 14,
+      // Without a readable birth date the row says nothing about being a minor, and a
+      // re-import must not clear what is stored.
+      ...(edad === null ? {} : { es_menor: edad < 14 }),
       fecha_alta: fechaODe(v.fecha_alta),
       tutor_nombre: _oNada(v.tutor),
       tutor_telefono: _oNada(v.telefono_tutor),

@@ -6,7 +6,7 @@ const ISO =
 
 const DIAS_DEL_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-function diasDelMes(anio: number, mes: number): number {
+export function diasDelMes(anio: number, mes: number): number {
   return mes === 2 && esBisiesto(anio) ? 29 : DIAS_DEL_MES[mes - 1];
 }
 

@@ -4,7 +4,7 @@ import { leerLibro } from './plataforma/hojaDeCalculo';
 // A workbook built in memory with each kind of cell the import reads.
 function libroDePrueba(): Uint8Array {
   const ws: XLSX.WorkSheet = {
-    '!ref': 'A1:G3',
+    '!ref': 'A1:I3',
     A3: { t: 's', v: ' Ana ' },
     B3: { t: 'n', v: 600123456 },
     C3: { t: 'n', v: 2.5 },
@@ -12,6 +12,8 @@ function libroDePrueba(): Uint8Array {
     E3: { t: 'n', v: 40242, z: 'dd/mm/yyyy' },
     F3: { t: 'n', v: 0.5, z: 'hh:mm:ss' },
     G3: { t: 'n', v: 3, f: 'B3+1' },
+    H3: { t: 's', v: 'PRUEBA DOS', f: 'UPPER("prueba dos")' },
+    I3: { t: 'n', f: 'B3+1' },
   };
   const wb = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
@@ -33,6 +35,9 @@ test('sheets by name, rows from the first sheet row, typed cells', () => {
     { tipo: 'booleano', valor: true },
     { tipo: 'fecha', anio: 2010, mes: 3, dia: 5, hora: 0, minuto: 0, segundo: 0 },
     { tipo: 'hora', texto: '12:00:00' },
+    // A formula by the value stored for it, typed by its kind; by its text when none is stored.
+    { tipo: 'entero', valor: 3 },
+    { tipo: 'texto', texto: 'PRUEBA DOS' },
     { tipo: 'formula', formula: 'B3+1' },
   ]);
 });

@@ -301,6 +301,8 @@ export class ClaseQueDa {
     readonly gimnasio: string,
     readonly disciplina: string,
     readonly funcion: string,
+    /** The class's gym, for who may change this person's role. */
+    readonly gimnasioId: string = '',
   ) {}
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { SIN_CONEXION, SIN_PERMISO } from '../mensajes';
+import { SIN_CONEXION } from '../mensajes';
 import { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { escriturasFalsas, perfilDePrueba } from './alumnos_de_prueba';
@@ -178,14 +178,17 @@ test('una escalera vacía lo dice y da de alta sin cinturón', async () => {
   expect(f.e.darDeAlta).toHaveBeenCalledWith(expect.objectContaining({ cinturonId: null, categoriaColor: 'infantil' }));
 });
 
-test('si no llega el catálogo lo dice y no se puede guardar', async () => {
+test('si no llega el catálogo ofrece "Reintentar", no se puede guardar y lo escrito se queda', async () => {
   const f = escriturasFalsas();
-  f.e.catalogo.mockRejectedValueOnce(new Error('permission denied for table clases'));
+  f.e.catalogo.mockRejectedValueOnce(new Error('Network request failed'));
   pintar(<PantallaAltaAlumno instructor={perfilDePrueba('admin')} tema={tema} escrituras={f.fuente as () => EscriturasDelInstructor} alTerminar={alTerminar} />, tema);
   await act(async () => {});
-  expect(screen.getByText(SIN_PERMISO)).toBeTruthy();
-  expect(screen.getByText('Mirando tus clases...')).toBeTruthy();
+  expect(screen.getByText('Reintentar')).toBeTruthy();
+  expect(screen.queryByText('Mirando tus clases...')).toBeNull();
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
   fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
   expect(boton()).toBeDisabled();
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Elige la clase')).toBeTruthy();
+  expect(screen.getByDisplayValue('Ana')).toBeTruthy();
 });

@@ -14,6 +14,7 @@ import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
+import { FalloDeCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
@@ -117,6 +118,8 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
   const [peldano, setPeldano] = useState<Peldano | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A failed catalogue load, shown with "Reintentar" where the classes go.
+  const [falloDeCarga, setFalloDeCarga] = useState<{ error: unknown } | null>(null);
   // Only the newest ladder request may fill the picker.
   const peticionEscalera = useRef(0);
 
@@ -154,19 +157,22 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [clase?.id, _categoria]);
 
+  const _cargar = async () => {
+    setFalloDeCarga(null);
+    try {
+      const cat = await escrituras().catalogo();
+      if (!sigue()) return;
+      const clases = clasesDondePuedeDarDeAlta(instructor, cat);
+      setCatalogo(cat);
+      setOfrecidas(clases);
+      if (clases.length === 1) _elegirClase(clases[0]);
+    } catch (e) {
+      if (sigue()) setFalloDeCarga({ error: e });
+    }
+  };
+
   useEffect(() => {
-    void (async () => {
-      try {
-        const cat = await escrituras().catalogo();
-        if (!sigue()) return;
-        const clases = clasesDondePuedeDarDeAlta(instructor, cat);
-        setCatalogo(cat);
-        setOfrecidas(clases);
-        if (clases.length === 1) _elegirClase(clases[0]);
-      } catch (e) {
-        if (sigue()) setError(mensajeDeError(e));
-      }
-    })();
+    void _cargar();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -239,7 +245,9 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     );
 
   let zonaClase;
-  if (catalogo === null) zonaClase = <_Cargando tema={tema} texto="Mirando tus clases..." />;
+  if (catalogo === null && falloDeCarga !== null)
+    zonaClase = <FalloDeCarga tema={tema} error={falloDeCarga.error} onReintentar={() => void _cargar()} />;
+  else if (catalogo === null) zonaClase = <_Cargando tema={tema} texto="Mirando tus clases..." />;
   else if (ofrecidas.length === 0)
     zonaClase = (
       <CajaForm tema={tema} relleno={14}>

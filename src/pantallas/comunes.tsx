@@ -338,11 +338,14 @@ export function BotonPrincipal({
   etiqueta,
   alPulsar,
   ocupado = false,
+  progreso,
 }: {
   tema: TemaZunaro;
   etiqueta: string;
   alPulsar?: () => void;
   ocupado?: boolean;
+  /** What a long busy spell is doing, shown beside the spinner. */
+  progreso?: string | null;
 }) {
   const apagado = ocupado || !alPulsar;
   return (
@@ -361,7 +364,12 @@ export function BotonPrincipal({
         opacity: pressed ? 0.88 : 1,
       })}
     >
-      {ocupado ? (
+      {ocupado && progreso ? (
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <ActivityIndicator testID="ocupado" size={18} color={colorRN(tema.primario)} />
+          <Texto style={{ marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{progreso}</Texto>
+        </View>
+      ) : ocupado ? (
         <ActivityIndicator testID="ocupado" size={21} color={colorRN(tema.primario)} />
       ) : (
         <Texto style={{ color: tema.sobrePrimario, fontSize: 15.5, fontWeight: '700' }}>{etiqueta}</Texto>
@@ -395,6 +403,7 @@ export function PantallaFormulario({
   etiquetaAccion,
   onAccion,
   ocupado = false,
+  progreso,
   error,
   alVolver,
 }: {
@@ -405,6 +414,8 @@ export function PantallaFormulario({
   etiquetaAccion: string;
   onAccion?: () => void;
   ocupado?: boolean;
+  /** What the busy action is doing, when it takes long enough to tell. */
+  progreso?: string | null;
   error?: string | null;
   alVolver?: () => void;
 }) {
@@ -431,7 +442,7 @@ export function PantallaFormulario({
           paddingBottom: Math.max(14, margenes.bottom),
         }}
       >
-        <BotonPrincipal tema={tema} etiqueta={etiquetaAccion} alPulsar={onAccion} ocupado={ocupado} />
+        <BotonPrincipal tema={tema} etiqueta={etiquetaAccion} alPulsar={onAccion} ocupado={ocupado} progreso={progreso} />
       </View>
     </PaginaConTema>
   );

@@ -42,6 +42,17 @@ beforeEach(() => {
   mockHora.mockReset();
 });
 
+test('a failed destination load offers "Reintentar" and keeps what was typed', async () => {
+  const catalogo = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue(CATALOGO);
+  abrirCon(DIA, { catalogo });
+  await screen.findByText('Reintentar');
+  titulo('Examen de diciembre');
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Taekwondo · Infantil')).toBeTruthy();
+  expect(screen.getByDisplayValue('Examen de diciembre')).toBeTruthy();
+  expect(boton()).toBeEnabled();
+});
+
 test('without a preset day the button waits for a picked day', async () => {
   const ahora = Date.now();
   abrirCon(undefined);
@@ -126,6 +137,43 @@ test('"Quitar" takes the deadline away; places that are not a whole number are n
   fireEvent.press(boton());
   await waitFor(() => expect(crearEvento).toHaveBeenCalled());
   expect(crearEvento).toHaveBeenCalledWith(expect.objectContaining({ plazas: null, plazo: null, coste: null }));
+});
+
+test.each([
+  ['-5', '-3', null, null],
+  ['0', '0', 0, 0],
+  ['-0,5', '+7', null, 7],
+])('places %j and cost %j write %p and %p: a negative value is no number', async (plazasTexto, costeTexto, plazas, coste) => {
+  const { crearEvento } = abrirCon(FUTURO);
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Cuantos caben, si hay tope (opcional)'), plazasTexto);
+  fireEvent.changeText(screen.getByLabelText('Lo que cuesta en euros (opcional)'), costeTexto);
+  titulo('Examen de diciembre');
+  fireEvent.press(boton());
+  await waitFor(() => expect(crearEvento).toHaveBeenCalled());
+  expect(crearEvento).toHaveBeenCalledWith(expect.objectContaining({ plazas, coste }));
+});
+
+test('moving the day before the deadline drops the deadline; a day after it keeps it', async () => {
+  const { crearEvento } = abrirCon(FUTURO);
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
+  fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
+  await screen.findByText('Hasta el 1 de diciembre, 23:59');
+  mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 3));
+  fireEvent.press(screen.getByText('jueves 5 de diciembre de 2030'));
+  await screen.findByText('martes 3 de diciembre de 2030');
+  expect(screen.getByText('Hasta el 1 de diciembre, 23:59')).toBeTruthy();
+  mockDia.mockResolvedValueOnce(momentoLocal(2030, 11, 30));
+  fireEvent.press(screen.getByText('martes 3 de diciembre de 2030'));
+  await screen.findByText('sabado 30 de noviembre de 2030');
+  expect(screen.getByText('Sin plazo: se pueden apuntar hasta el día')).toBeTruthy();
+  titulo('Examen de diciembre');
+  fireEvent.press(boton());
+  await waitFor(() => expect(crearEvento).toHaveBeenCalled());
+  expect(crearEvento).toHaveBeenCalledWith(expect.objectContaining({ plazo: null }));
 });
 
 test('the deadline row asks for the day first when none is set', async () => {

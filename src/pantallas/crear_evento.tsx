@@ -12,6 +12,7 @@ import {
   inicioDelEvento,
   leerDecimal,
   leerEntero,
+  noNegativo,
   plazoInicial,
   rangoDelDia,
   rangoDelPlazo,
@@ -98,10 +99,9 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
   const [todoElDia, setTodoElDia] = useState(false);
   const [modo, setModo] = useState('ninguno');
   const [plazo, setPlazo] = useState<Date | null>(null);
-  const { destinos, elegido, setElegido, errorDeCarga } = useDestinos(instructor, escrituras, sigue);
+  const { carga, elegido, setElegido } = useDestinos(instructor, escrituras, sigue);
   const [ocupado, setOcupado] = useState(false);
-  const [errorDeEscritura, setErrorDeEscritura] = useState<string | null>(null);
-  const error = errorDeEscritura ?? errorDeCarga;
+  const [error, setErrorDeEscritura] = useState<string | null>(null);
 
   const listo = elegido !== null && dia !== null && titulo.texto.trim().length >= 3 && !ocupado;
   const cuando = dia === null ? null : inicioDelEvento(dia, hora, todoElDia);
@@ -109,7 +109,10 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
   const _elegirDia = async () => {
     const { desde, hasta } = rangoDelDia();
     const d = await fechas.elegirDia({ titulo: 'Que día es', inicial: diaInicialDelPicker(dia), desde, hasta });
-    if (d && sigue()) setDia(d);
+    if (!d || !sigue()) return;
+    setDia(d);
+    // Sign-up cannot close after the event's own day.
+    setPlazo((p) => (p !== null && p.getTime() > finDelPlazo(d).getTime() ? null : p));
   };
 
   const _elegirHora = async () => {
@@ -157,8 +160,8 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
         descripcion: detalles.texto,
         modo,
         plazo,
-        plazas: leerEntero(plazas.texto),
-        coste: leerDecimal(coste.texto),
+        plazas: noNegativo(leerEntero(plazas.texto)),
+        coste: noNegativo(leerDecimal(coste.texto)),
         autor: instructor,
       });
     } catch (fallo) {
@@ -269,7 +272,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       )}
 
       <TituloCampo texto="A quien le llega" tema={tema} />
-      <CampoDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={setElegido} />
+      <CampoDestino tema={tema} carga={carga} elegido={elegido} alElegir={setElegido} />
       {fechas.nodo}
     </PantallaFormulario>
   );

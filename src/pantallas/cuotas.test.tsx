@@ -53,7 +53,9 @@ test('a month without fees: "Sin generar", nothing to charge, and creating them 
   abrirCon({ cuotasDe, generarCuotasMes });
   expect(await screen.findByText('Sin generar')).toBeTruthy();
   expect(screen.getByText('30 €')).toBeTruthy();
-  expect(screen.getByText('Todo cobrado este mes.')).toBeTruthy();
+  // No fee of the month yet: nothing is counted as collected.
+  expect(screen.queryByText('Todo cobrado este mes.')).toBeNull();
+  expect(screen.queryByText(/por cobrar/)).toBeNull();
   expect(screen.queryByText('Cobrar')).toBeNull();
   fireEvent.press(screen.getByText('Crear las cuotas de diciembre'));
   expect(await screen.findByText('No había ninguna cuota nueva que crear este mes.')).toBeTruthy();
@@ -91,7 +93,6 @@ test('charging a pending fee asks how it was paid; undoing a paid one sets it ba
 test.each([
   ['35,5', false, 35.5],
   ['', false, null],
-  ['1.234,50', false, null],
   ['40', true, null],
 ])('the amount dialog: %j with exemption %s stores %s', async (texto, exento, importe) => {
   const ponerCuotaMensual = jest.fn(async () => undefined);
@@ -102,6 +103,36 @@ test.each([
   if (exento) fireEvent(screen.getByLabelText('No paga cuota'), 'valueChange', true);
   fireEvent.press(screen.getByText('Guardar'));
   await waitFor(() => expect(ponerCuotaMensual).toHaveBeenCalledWith('i1', importe, exento));
+});
+
+test.each([['1.234,50'], ['treinta'], ['35,5,0']])('the amount dialog: %j does not read, says so and writes nothing', async (texto) => {
+  const ponerCuotaMensual = jest.fn(async () => undefined);
+  abrirCon({ cuotasDe: async () => [fila({ id: 'i1', nombre: 'Ana Ruiz', cuotaMensual: 30 })], ponerCuotaMensual });
+  fireEvent.press(await screen.findByLabelText('Cuota de Ana Ruiz'));
+  fireEvent.changeText(await screen.findByDisplayValue('30'), texto);
+  fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('Esa cuota no se entiende. Escríbela como 35 o 35,50.')).toBeTruthy();
+  expect(ponerCuotaMensual).not.toHaveBeenCalled();
+});
+
+test('after a write the month chosen meanwhile is the one reloaded', async () => {
+  let acabar!: () => void;
+  const marcarCuota = jest.fn(() => new Promise<void>((r) => (acabar = r)));
+  const cuotasDe = jest.fn(async (_c: string, m: Date) =>
+    m.getMonth() === 11 ? [fila({ id: 'i1', nombre: 'Ana Ruiz', cuotaId: 'q1', estado: 'pendiente' })] : [fila({ id: 'i1', nombre: 'Ana Ruiz' })],
+  );
+  abrirCon({ cuotasDe, marcarCuota });
+  fireEvent.press(await screen.findByText('Cobrar'));
+  fireEvent.press(await screen.findByText('En mano'));
+  await waitFor(() => expect(marcarCuota).toHaveBeenCalled());
+  fireEvent.press(screen.getByLabelText('Mes siguiente'));
+  expect(await screen.findByText('Sin generar')).toBeTruthy();
+  acabar();
+  await waitFor(() => expect(cuotasDe).toHaveBeenCalledTimes(3));
+  expect(cuotasDe).toHaveBeenLastCalledWith('c1', momentoLocal(2027, 1, 1));
+  expect(screen.getByText('enero de 2027')).toBeTruthy();
+  expect(await screen.findByText('Sin generar')).toBeTruthy();
+  expect(screen.queryByText('Cobrar')).toBeNull();
 });
 
 test('a failed write is a snack bar and the rows stay', async () => {

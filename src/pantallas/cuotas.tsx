@@ -154,6 +154,9 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const [creando, setCreando] = useState(false);
   // Only the newest reload of the rows is kept.
   const ultimaCarga = useRef(0);
+  // What is chosen now: a write reloads these, not those of when it started.
+  const ahoraElegidos = useRef({ clase, mes });
+  ahoraElegidos.current = { clase, mes };
 
   const _cargarFilas = async (c: ClaseConHorario, m: Date) => {
     const yo = ++ultimaCarga.current;
@@ -195,11 +198,17 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     void _cargarFilas(c, mes);
   };
 
+  /** Reloads the class and month chosen at this moment. */
+  const _recargarLoElegido = async () => {
+    const { clase: c, mes: m } = ahoraElegidos.current;
+    if (c) await _cargarFilas(c, m);
+  };
+
   /** Runs one write, then reloads the rows; a failure is a snack bar. */
   const escribirYRecargar = async (escribir: () => Promise<unknown>) => {
     try {
       await escribir();
-      if (clase) await _cargarFilas(clase, mes);
+      await _recargarLoElegido();
     } catch (e) {
       if (sigue()) avisar(mensajeDeError(e));
     }
@@ -223,6 +232,11 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     const r = await dialogo.abrir<Importe | false>((cerrar) => <_DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
     if (!r || !sigue()) return;
     const importe = r.exento ? null : leerDecimal(r.texto);
+    // An amount that does not read must not erase the one stored; an empty field clears it.
+    if (!r.exento && importe === null && r.texto.trim() !== '') {
+      avisar('Esa cuota no se entiende. Escríbela como 35 o 35,50.');
+      return;
+    }
     await escribirYRecargar(() => escrituras().ponerCuotaMensual(fila.id, importe, r.exento));
   };
 
@@ -232,7 +246,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     setCreando(true);
     try {
       const n = await escrituras().generarCuotasMes(elMes);
-      if (clase) await _cargarFilas(clase, elMes);
+      await _recargarLoElegido();
       if (!sigue()) return;
       avisar(
         n !== 0
@@ -262,6 +276,8 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
       );
     const faltaAlguna = filas !== null && filas.some((f) => f.cuotaId === null);
     const porCobrar = filas?.filter((f) => f.cuotaId !== null && f.estado === 'pendiente').length ?? 0;
+    // Before any fee of the month exists there is nothing to count as collected.
+    const hayCuotas = filas?.some((f) => f.cuotaId !== null) ?? false;
     return (
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
         {clases.length > 1 && (
@@ -308,16 +324,18 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
               <CajaDeTexto tema={tema} texto="No hay nadie apuntado a esta clase." />
             ) : (
               <>
-                <Texto
-                  style={{
-                    marginBottom: 10,
-                    fontSize: 13,
-                    color: colorRN(porCobrar > 0 ? tema.textoSuave : VERDE),
-                    fontWeight: porCobrar > 0 ? 'normal' : '700',
-                  }}
-                >
-                  {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
-                </Texto>
+                {hayCuotas && (
+                  <Texto
+                    style={{
+                      marginBottom: 10,
+                      fontSize: 13,
+                      color: colorRN(porCobrar > 0 ? tema.textoSuave : VERDE),
+                      fontWeight: porCobrar > 0 ? 'normal' : '700',
+                    }}
+                  >
+                    {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
+                  </Texto>
+                )}
                 {filas.map((f) => (
                   <_FilaCuota
                     key={f.id}

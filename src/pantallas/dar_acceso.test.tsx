@@ -46,6 +46,30 @@ test('an invitation: progress line, then "Ya tiene acceso." and the reply in a s
   expect(screen.queryByText('Mandarle un correo')).toBeNull();
 });
 
+test('two students at once: each card shows its own progress, and neither can be started twice', async () => {
+  const PEPA = new AlumnoSinCuenta('a3', 'Pepa', 'Gil', 'pepa@correo.test', false, 'Brenzal');
+  const respuestas = { a1: promesa<AccesoDado>(), a3: promesa<AccesoDado>() };
+  const darAcceso = jest.fn((id: 'a1' | 'a3') => respuestas[id].p);
+  abrirCon({ alumnosSinCuenta: async () => [ANA, PEPA], darAcceso });
+  await screen.findByText('SE LES PUEDE DAR ACCESO (2)');
+  const [correoAna, correoPepa] = screen.getAllByText('Mandarle un correo');
+  fireEvent.press(correoAna);
+  fireEvent.press(correoAna);
+  fireEvent.press(correoPepa);
+  await waitFor(() => expect(screen.getAllByText('Dandole acceso...')).toHaveLength(2));
+  expect(screen.queryByText('Mandarle un correo')).toBeNull();
+  expect(darAcceso.mock.calls).toEqual([
+    ['a1', 'invitar'],
+    ['a3', 'invitar'],
+  ]);
+  respuestas.a3.resolver(new AccesoDado('Hecho.', null, null, null));
+  expect(await screen.findByText('Ya tiene acceso.')).toBeTruthy();
+  expect(screen.getAllByText('Dandole acceso...')).toHaveLength(1);
+  expect(screen.queryByText('Mandarle un correo')).toBeNull();
+  respuestas.a1.resolver(new AccesoDado('Hecho.', null, null, null));
+  await waitFor(() => expect(screen.getAllByText('Ya tiene acceso.')).toHaveLength(2));
+});
+
 test('a password in hand opens the dialog once; "Copiar" keeps it open; only "Ya lo tengo" closes it', async () => {
   abrirCon({ darAcceso: async () => new AccesoDado('Hecho.', null, null, 'K9-xq-77') });
   fireEvent.press(await screen.findByText('Contraseña en mano'));

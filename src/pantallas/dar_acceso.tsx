@@ -1,6 +1,6 @@
 // Giving app access to students with a record but no account: an invitation mail, or a
 // password in hand that the server makes and shows once. The app never keeps or logs it.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { useSigueViva } from '../carga';
@@ -108,7 +108,10 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   const sigue = useSigueViva();
   const [alumnos, setAlumnos] = useState<AlumnoSinCuenta[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [dandoA, setDandoA] = useState<string | null>(null);
+  // Every student whose access is on its way: each card shows its own progress, and a
+  // second tap on the same student while his first runs does nothing.
+  const [dandoA, setDandoA] = useState<ReadonlySet<string>>(new Set());
+  const enCurso = useRef(new Set<string>());
   const [hechos, setHechos] = useState<ReadonlySet<string>>(new Set());
   const [clave, setClave] = useState<ClaveAbierta | null>(null);
 
@@ -140,19 +143,30 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
       });
     });
 
+  const _dejarDeDar = (id: string) => {
+    enCurso.current.delete(id);
+    setDandoA((d) => {
+      const resto = new Set(d);
+      resto.delete(id);
+      return resto;
+    });
+  };
+
   const _dar = async (alumno: AlumnoSinCuenta, modo: Modo) => {
-    setDandoA(alumno.id);
+    if (enCurso.current.has(alumno.id)) return;
+    enCurso.current.add(alumno.id);
+    setDandoA((d) => new Set(d).add(alumno.id));
     try {
       const acceso = await escrituras().darAcceso(alumno.id, modo);
       if (!sigue()) return;
       setHechos((h) => new Set(h).add(alumno.id));
-      setDandoA((d) => (d === alumno.id ? null : d));
+      _dejarDeDar(alumno.id);
       if (acceso.hayClave) await _ensenarClave(alumno, acceso);
       else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
     } catch (e) {
       if (sigue()) avisar(e instanceof ErrorDatos ? e.message : mensajeDeError(e), 7);
     } finally {
-      if (sigue()) setDandoA((d) => (d === alumno.id ? null : d));
+      if (sigue()) _dejarDeDar(alumno.id);
     }
   };
 
@@ -176,7 +190,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
         </View>
         {a.puedeEntrar && !hecho && (
           <View style={{ marginTop: 10 }}>
-            {dandoA === a.id ? (
+            {dandoA.has(a.id) ? (
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <ActivityIndicator size={16} color={colorRN(tema.primario)} />
                 <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dandole acceso...</Texto>

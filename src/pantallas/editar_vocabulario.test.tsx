@@ -76,20 +76,25 @@ test('correcting keeps the term order and belt; retiring needs no question', asy
   expect(ops.quitarPalabra).toHaveBeenCalledWith('b');
 });
 
-test('a new term after twelve gets order 13 and the belt picked; without Spanish nothing is written', async () => {
+test('a new term after twelve gets order 13 and the belt picked; without Spanish "Guardar" stays off', async () => {
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { vocabularioDe: jest.fn(async () => DOCE) });
   await screen.findByText('12 términos. Toca uno para corregirlo.');
   fireEvent.press(screen.getByRole('button', { name: 'Añadir un término' }));
   expect(await screen.findByText('NUEVO TÉRMINO')).toBeTruthy();
   expect(screen.queryByText('Quitarlo')).toBeNull();
+  // Without both texts "Guardar" stays off and the sheet keeps what was typed.
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('ap chagi'), 'yop chagi');
+  fireEvent.changeText(screen.getByLabelText('patada frontal'), '   ');
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   fireEvent.press(screen.getByText('Guardar'));
-  expect(await screen.findByText('Hacen falta el término y lo que significa')).toBeTruthy();
+  expect(screen.getByText('NUEVO TÉRMINO')).toBeTruthy();
+  expect(screen.getByDisplayValue('yop chagi')).toBeTruthy();
+  expect(screen.queryByText('Hacen falta el término y lo que significa')).toBeNull();
   expect(ops.guardarPalabra).not.toHaveBeenCalled();
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Añadir un término' }));
-  fireEvent.changeText(await screen.findByLabelText('ap chagi'), 'yop chagi');
   fireEvent.changeText(screen.getByLabelText('patada frontal'), 'patada lateral');
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
   fireEvent.press(screen.getByText('Sin elegir'));
   fireEvent.press(await screen.findByText('Verde'));
   await waitFor(() => expect(screen.queryByText('Cinturón')).toBeNull());

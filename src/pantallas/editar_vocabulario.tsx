@@ -111,6 +111,8 @@ function HojaDeTermino({
         }
         alDejar={() => cerrar()}
         alGuardar={() => responder('guardar')}
+        // The term and its meaning are both needed; closing without them would lose what was typed.
+        guardarActivo={coreano.texto.trim() !== '' && espanol.texto.trim() !== ''}
       />
     </CuerpoDeHoja>
   );

@@ -1,12 +1,13 @@
 // The toolkit's day and time pickers, Spanish and 24 hours, answering with plain values.
-// With a help text their buttons read "Cancelar" and "Vale"; without one they keep the
-// toolkit's own texts. `SelectorDeDia` and `SelectorDeHora` are shown by the screen's own
+// With a help text they are the forms' own dialogs, whose buttons read "Cancelar" and "Vale"
+// and whose weeks start on Monday; without one they keep the toolkit's own screen and texts. `SelectorDeDia` and `SelectorDeHora` are shown by the screen's own
 // flag; `useElegirFecha` asks for them with a promise instead: `nodo` goes into the
 // screen's tree, `elegirDia` and `elegirHora` show one and resolve with the pick, or
 // undefined when it is dismissed.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { View } from 'react-native';
+import { Button, Dialog, Portal, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { Calendar, DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import type { Hora } from '../admin_staff';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
@@ -69,6 +70,56 @@ export function SelectorDeHora({
   );
 }
 
+/**
+ * The forms' own day dialog: its help text as the title, a month calendar whose weeks start
+ * on Monday, and the buttons "Cancelar" and "Vale". The picked day is its local midnight.
+ */
+function DialogoDeDia({
+  dia,
+  desde,
+  hasta,
+  soloSusAnios,
+  titulo,
+  alCancelar,
+  alElegir,
+}: {
+  dia: Date;
+  desde: Date;
+  hasta: Date;
+  soloSusAnios: boolean;
+  titulo: string;
+  alCancelar: () => void;
+  alElegir: (d: Date) => void;
+}) {
+  const [elegido, setElegido] = useState(() => hoy(dia));
+  return (
+    <Portal>
+      <Dialog visible onDismiss={alCancelar} style={{ alignSelf: 'center', width: '92%', maxWidth: 420 }}>
+        <Dialog.Title>{titulo}</Dialog.Title>
+        <View testID="calendario-del-dia" style={{ height: 380 }}>
+          <Calendar
+            locale="es"
+            mode="single"
+            dateMode="start"
+            date={elegido}
+            startWeekOnMonday
+            startYear={soloSusAnios ? desde.getFullYear() : undefined}
+            endYear={soloSusAnios ? hasta.getFullYear() : undefined}
+            validRange={{ startDate: desde, endDate: hasta }}
+            onChange={({ date }) => {
+              if (date) setElegido(hoy(date));
+            }}
+          />
+        </View>
+        <Dialog.Actions>
+          <Button onPress={alCancelar}>Cancelar</Button>
+          <Button onPress={() => alElegir(elegido)}>Vale</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** One day between `desde` and `hasta`, both included; `soloSusAnios` keeps the year
  * list to the years of that range. */
 export function SelectorDeDia({
@@ -90,6 +141,19 @@ export function SelectorDeDia({
   alCancelar: () => void;
   alElegir: (d: Date) => void;
 }) {
+  if (titulo !== undefined) {
+    return visible ? (
+      <DialogoDeDia
+        dia={dia}
+        desde={desde}
+        hasta={hasta}
+        soloSusAnios={soloSusAnios}
+        titulo={titulo}
+        alCancelar={alCancelar}
+        alElegir={alElegir}
+      />
+    ) : null;
+  }
   return (
     <DatePickerModal
       locale="es"

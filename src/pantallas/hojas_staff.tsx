@@ -35,11 +35,14 @@ export function PieDeHoja({
   izquierda,
   alDejar,
   alGuardar,
+  guardarActivo = true,
 }: {
   tema: TemaZunaro;
   izquierda?: ReactNode;
   alDejar: () => void;
   alGuardar: () => void;
+  /** Off while the sheet holds something it could not save. */
+  guardarActivo?: boolean;
 }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 18 }}>
@@ -48,7 +51,14 @@ export function PieDeHoja({
       <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
         Dejarlo
       </Button>
-      <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={alGuardar}>
+      <Button
+        mode="contained"
+        buttonColor={colorRN(tema.primario)}
+        textColor={tema.sobrePrimario}
+        disabled={!guardarActivo}
+        accessibilityLabel="Guardar"
+        onPress={alGuardar}
+      >
         Guardar
       </Button>
     </View>

@@ -1,5 +1,5 @@
 import * as XLSX from '@e965/xlsx';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Catalogo } from '../catalogo';
 import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
@@ -9,7 +9,7 @@ import { elegirArchivo } from '../plataforma/selectorArchivo';
 import { TemaZunaro } from '../tema';
 import { ADMIN, INSTRUCTOR, falsas, perfil } from './admin_prueba';
 import { PantallaImportarExcel } from './importar_excel';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 jest.mock('../plataforma/selectorArchivo', () => ({ elegirArchivo: jest.fn() }));
@@ -48,7 +48,7 @@ function excel(filas: Fila[]): Uint8Array {
 }
 
 function elegirA(nombre: string, bytes: Uint8Array) {
-  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, leerBytes: async () => bytes });
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, tamano: bytes.length, leerBytes: async () => bytes });
 }
 
 function abrirCon(instructor = JEFE_BRENZAL, ops: Record<string, unknown> = {}, catalogo = DOS_GIMNASIOS) {
@@ -131,9 +131,11 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
     expect.objectContaining({
       refExterna: 'excel:eva paz',
       claseId: null,
-      columnas: expect.objectContaining({ email: null, fecha_nacimiento: null, es_menor: false }),
+      columnas: expect.objectContaining({ email: null, fecha_nacimiento: null }),
     }),
   ]);
+  // Without a birth date the row does not say whether the student is a minor.
+  expect((subirFilaDeExcel.mock.calls[1] as unknown as [{ columnas: object }])[0].columnas).not.toHaveProperty('es_menor');
   expect(cerrarCon).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Vale'));
   await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumnos nuevos desde el Excel'));
@@ -237,8 +239,80 @@ test('who may not enrol anywhere is told so', async () => {
   expect(await screen.findByText(/^No mandas en ningun gimnasio/)).toBeTruthy();
 });
 
-test('a failed catalogue load shows its sentence and keeps "Mirando tus gimnasios..."', async () => {
-  abrirCon(JEFE_BRENZAL, { catalogo: async () => Promise.reject(new Error('permission denied for table clases')) });
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+test('a failed catalogue load offers "Reintentar", which loads it once the backend answers', async () => {
+  const catalogo = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue(DOS_GIMNASIOS);
+  abrirCon(JEFE_BRENZAL, { catalogo });
+  fireEvent.press(await screen.findByText('Reintentar'));
+  expect(await screen.findByText('Brenzal')).toBeTruthy();
+  expect(screen.queryByText('Mirando tus gimnasios...')).toBeNull();
+  expect(catalogo).toHaveBeenCalledTimes(2);
+});
+
+test('while a file is read the gym picker is off', async () => {
+  const club = promesa<typeof CLUB>();
+  const { clubParaExcel } = abrirCon(ADMIN);
+  await screen.findByText('Elige el gimnasio');
+  await escoger('Elige el gimnasio', 'Brenzal', 'A que gimnasio van');
+  elegirA('lista.xlsx', excel([EVA]));
+  clubParaExcel.mockReturnValueOnce(club.p);
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText('Comprobando la plantilla...')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toBeDisabled();
+
+  await act(async () => {
+    club.resolver(CLUB);
+  });
+  expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toBeEnabled();
+  expect(screen.getByText('Eva Paz  ·  fila 3')).toBeTruthy();
+});
+
+test('a reading that ends after the gym changed is not kept', async () => {
+  const club = promesa<typeof CLUB>();
+  const { clubParaExcel } = abrirCon(ADMIN);
+  await screen.findByText('Elige el gimnasio');
+  await escoger('Elige el gimnasio', 'Brenzal', 'A que gimnasio van');
+  // The sheet opens before the file is chosen and is answered while the file is read.
+  fireEvent.press(screen.getByText('Brenzal'));
+  await screen.findByText('Norte');
+  elegirA('lista.xlsx', excel([EVA]));
+  clubParaExcel.mockReturnValueOnce(club.p);
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  await screen.findByText('Comprobando la plantilla...');
+  fireEvent.press(screen.getByText('Norte'));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toHaveTextContent(/Norte/));
+  await act(async () => {
+    club.resolver(CLUB);
+  });
+  await waitFor(() => expect(screen.queryByText('Comprobando la plantilla...')).toBeNull());
+  expect(screen.queryByText('Eva Paz  ·  fila 3')).toBeNull();
+  expect(subir()).toBeDisabled();
+});
+
+test('the upload tells which row it is on', async () => {
+  const primera = promesa<boolean>();
+  const segunda = promesa<boolean>();
+  const { subirFilaDeExcel } = abrirCon();
+  await screen.findByText('Brenzal');
+  elegirA('a.xlsx', excel([PEDRO, EVA]));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  await screen.findByText('Eva Paz  ·  fila 4');
+  subirFilaDeExcel.mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
+  fireEvent.press(subir());
+  fireEvent.press(await screen.findByText('Subirlos'));
+  expect(await screen.findByText('Subiendo 1 de 2...')).toBeTruthy();
+  await act(async () => primera.resolver(true));
+  expect(await screen.findByText('Subiendo 2 de 2...')).toBeTruthy();
+  await act(async () => segunda.resolver(true));
+  expect(await screen.findByText('Subidos')).toBeTruthy();
+  expect(screen.queryByText(/^Subiendo/)).toBeNull();
+});
+
+test('a file over 5 MB is refused before it is read', async () => {
+  abrirCon();
+  await screen.findByText('Brenzal');
+  const leerBytes = jest.fn(async () => new Uint8Array(0));
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'grande.xlsx', tamano: 5 * 1024 * 1024 + 1, leerBytes });
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/)).toBeTruthy();
+  expect(leerBytes).not.toHaveBeenCalled();
 });

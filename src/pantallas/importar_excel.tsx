@@ -1,12 +1,20 @@
 // Registering many students at once from the club's spreadsheet template: download the
 // template, choose the gym, choose the filled file, review row by row, upload the ticked.
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
-import { ClubParaExcel, filaParaSubir, leerPlantilla, type FilaExcel, type LecturaExcel } from '../excel_alumnos';
+import {
+  ClubParaExcel,
+  NO_SE_PUEDE_ABRIR,
+  cabeElArchivo,
+  filaParaSubir,
+  leerPlantilla,
+  type FilaExcel,
+  type LecturaExcel,
+} from '../excel_alumnos';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
@@ -14,13 +22,13 @@ import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selectorArchivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
+import { ZonaQueCarga } from './carga_de_formulario';
 import { avisar } from './dialogos';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
-function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo | null): string[] | null {
-  if (catalogo === null) return null;
+function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {
   return [...new Set(clasesDondePuedeDarDeAlta(instructor, catalogo).map((c) => c.gimnasioId))];
 }
 
@@ -44,34 +52,25 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
-  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
   const [gimnasioId, setGimnasioId] = useState<string | null>(null);
+  // The gym chosen now, for a reading that ends after the user picked another.
+  const gimnasioElegido = useRef<string | null>(null);
+  gimnasioElegido.current = gimnasioId;
   const [archivo, setArchivo] = useState<string | null>(null);
   const [lectura, setLectura] = useState<LecturaExcel | null>(null);
   const [marcadas, setMarcadas] = useState<ReadonlySet<number>>(new Set());
   const [ocupado, setOcupado] = useState(false);
+  const [progreso, setProgreso] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const gimnasios = gimnasiosDe(instructor, catalogo);
+  // Loaded once per opening, and again from "Reintentar" after a failure.
+  const carga = useCarga(async () => {
+    const cat = await escrituras().catalogo();
+    const suyos = gimnasiosDe(instructor, cat);
+    if (suyos.length === 1 && sigue()) setGimnasioId(suyos[0]);
+    return cat;
+  });
   const puedeSubir = lectura !== null && marcadas.size > 0 && !ocupado;
-
-  const _cargar = async () => {
-    try {
-      const cat = await escrituras().catalogo();
-      if (!sigue()) return;
-      setCatalogo(cat);
-      const suyos = gimnasiosDe(instructor, cat) ?? [];
-      if (suyos.length === 1) setGimnasioId(suyos[0]);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _bajarPlantilla = async () => {
     setOcupado(true);
@@ -113,23 +112,33 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
       return;
     }
     if (elegido === null || !sigue()) return;
-    setOcupado(true);
     setError(null);
     setLectura(null);
     setMarcadas(new Set());
     setArchivo(elegido.nombre);
+    // A file far larger than any template is refused before it is read into memory.
+    if (!cabeElArchivo(elegido.tamano)) {
+      setError(NO_SE_PUEDE_ABRIR);
+      return;
+    }
+    setOcupado(true);
+    setProgreso('Comprobando la plantilla...');
     try {
       const bytes = await elegido.leerBytes();
       const club = ClubParaExcel.desde(await escrituras().clubParaExcel(gimnasio));
       const leida = leerPlantilla(bytes, club);
-      if (!sigue()) return;
+      // Checked against another gym's classes than the one chosen now: not to be uploaded.
+      if (!sigue() || gimnasioElegido.current !== gimnasio) return;
       setLectura(leida);
       setError(leida.error === '' ? null : leida.error);
       setMarcadas(new Set(leida.buenas.map((f) => f.fila)));
     } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
+      if (sigue() && gimnasioElegido.current === gimnasio) setError(mensajeDeError(e));
     } finally {
-      if (sigue()) setOcupado(false);
+      if (sigue()) {
+        setOcupado(false);
+        setProgreso(null);
+      }
     }
   };
 
@@ -167,7 +176,8 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
     let yaEstaban = 0;
     const fallos: string[] = [];
     // One row after another: each one's look-ups and writes end before the next starts.
-    for (const f of filas) {
+    for (const [i, f] of filas.entries()) {
+      if (sigue()) setProgreso(`Subiendo ${i + 1} de ${filas.length}...`);
       try {
         if (await escrituras().subirFilaDeExcel(filaParaSubir(f, gimnasio))) nuevas++;
         else yaEstaban++;
@@ -177,6 +187,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
     }
     if (!sigue()) return;
     setOcupado(false);
+    setProgreso(null);
     await dialogo.abrir<void>((cerrar) => (
       <>
         <Dialog.Title style={{ color: colorRN(tema.texto) }}>{fallos.length === 0 ? 'Subidos' : 'Subidos, con pegas'}</Dialog.Title>
@@ -202,6 +213,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
       etiquetaAccion="Subir los marcados"
       onAccion={puedeSubir ? () => void _subir() : undefined}
       ocupado={ocupado}
+      progreso={progreso}
       error={error}
     >
       <TituloCampo texto="1 · La plantilla" tema={tema} />
@@ -224,27 +236,29 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
       </CajaForm>
 
       <TituloCampo texto="2 · A que gimnasio van" tema={tema} />
-      {gimnasios === null ? (
-        <CajaForm tema={tema}>
-          <Texto style={suave}>Mirando tus gimnasios...</Texto>
-        </CajaForm>
-      ) : gimnasios.length === 0 ? (
-        <CajaForm tema={tema}>
-          <Texto style={suave}>
-            No mandas en ningun gimnasio, así que no puedes subir listas. Es lo mismo que dar de alta: cosa de jefes.
-          </Texto>
-        </CajaForm>
-      ) : (
-        <SelectorSimple
-          tema={tema}
-          opciones={gimnasios}
-          titulo="A que gimnasio van"
-          valor={gimnasioId}
-          alElegir={_elegirGimnasio}
-          etiqueta={(id) => catalogo?.gimnasios.get(id) ?? ''}
-          vacio="Elige el gimnasio"
-        />
-      )}
+      <ZonaQueCarga carga={carga} tema={tema} texto="Mirando tus gimnasios...">
+        {(cat) => {
+          const gimnasios = gimnasiosDe(instructor, cat);
+          return gimnasios.length === 0 ? (
+            <CajaForm tema={tema}>
+              <Texto style={suave}>
+                No mandas en ningun gimnasio, así que no puedes subir listas. Es lo mismo que dar de alta: cosa de jefes.
+              </Texto>
+            </CajaForm>
+          ) : (
+            <SelectorSimple
+              tema={tema}
+              opciones={gimnasios}
+              titulo="A que gimnasio van"
+              valor={gimnasioId}
+              alElegir={_elegirGimnasio}
+              etiqueta={(id) => cat.gimnasios.get(id) ?? ''}
+              vacio="Elige el gimnasio"
+              activo={!ocupado}
+            />
+          );
+        }}
+      </ZonaQueCarga>
       <Texto style={[suave, { marginTop: 8 }]}>
         La plantilla no lo dice, y sin esto una clase llamada &quot;Adultos&quot; podria ser la de dos gimnasios distintos.
       </Texto>

@@ -62,17 +62,27 @@ test('without the right to edit: no "Añadir", cards do nothing, the short empty
   expect(screen.queryByText('Añadir')).toBeNull();
 });
 
-test('an issuer of blanks is refused after the sheet closes, and nothing changed means false', async () => {
+test('an issuer of blanks keeps "Guardar" off and the sheet open with what was typed; nothing changed means false', async () => {
   const guardarLicencia = jest.fn();
   abrirCon({ licenciasDe: async () => [], guardarLicencia });
   expect(await screen.findByText(SIN_LICENCIAS_EDITABLE)).toBeTruthy();
   fireEvent.press(screen.getByText('Añadir'));
   expect(await screen.findByText('NUEVA LICENCIA')).toBeTruthy();
   expect(screen.getByText(fechaNumerica(caducidadDeLicenciaNueva()))).toBeTruthy();
+  // Without an issuer "Guardar" stays off and the sheet keeps what was typed.
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('El que venga en el carnet'), '123');
   fireEvent.changeText(screen.getByLabelText('FRB, QORVA...'), '   ');
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   fireEvent.press(screen.getByText('Guardar'));
-  expect(await screen.findByText('Falta quién la emite')).toBeTruthy();
+  expect(screen.getByText('NUEVA LICENCIA')).toBeTruthy();
+  expect(screen.getByDisplayValue('123')).toBeTruthy();
+  expect(screen.queryByText('Falta quién la emite')).toBeNull();
   expect(guardarLicencia).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByLabelText('FRB, QORVA...'), 'FRB');
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
+  fireEvent.press(screen.getByText('Dejarlo'));
+  await waitFor(() => expect(screen.queryByText('NUEVA LICENCIA')).toBeNull());
   volver();
   expect(cerrarCon).toHaveBeenCalledWith(false);
 });

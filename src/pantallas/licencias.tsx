@@ -154,6 +154,9 @@ function _HojaLicencia({
           mode="contained"
           buttonColor={colorRN(tema.primario)}
           textColor={tema.esOscuro ? '#000000' : '#ffffff'}
+          // Without an issuer nothing could be saved, and closing would lose what was typed.
+          disabled={emisor.texto.trim() === ''}
+          accessibilityLabel="Guardar"
           onPress={() => cerrar(respuesta('guardar'))}
         >
           Guardar

@@ -58,6 +58,18 @@ test('moving a belted item to "General de la disciplina" writes no belt, keeps t
   await waitFor(() => expect(ops.materialDe).toHaveBeenCalledTimes(2));
 });
 
+test.each(['', ' Ta '])('a title of %p is refused as at upload: nothing written, nothing reloaded', async (titulo) => {
+  const ops = abrirCon();
+  fireEvent.press(await screen.findByRole('button', { name: 'Reglamento' }));
+  fireEvent.changeText(await screen.findByDisplayValue('Reglamento'), titulo);
+  const antes = Cambios.temario.valor;
+  fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('El título necesita al menos 3 letras')).toBeTruthy();
+  expect(ops.corregirMaterial).not.toHaveBeenCalled();
+  expect(Cambios.temario.valor).toBe(antes);
+  expect(ops.materialDe).toHaveBeenCalledTimes(1);
+});
+
 test('an unchanged sheet still writes; "Dejarlo" writes nothing', async () => {
   const ops = abrirCon();
   fireEvent.press(await screen.findByRole('button', { name: 'Reglamento' }));

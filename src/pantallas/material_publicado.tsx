@@ -163,6 +163,11 @@ export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { rou
         await escrituras().borrarMaterial(item);
         avisar(`«${item.titulo}» ya no está en el temario`);
       } else {
+        // The same rule as when the material was uploaded.
+        if (r.titulo.trim().length < 3) {
+          avisar('El título necesita al menos 3 letras');
+          return;
+        }
         await escrituras().corregirMaterial({
           contenidoId: item.id,
           titulo: r.titulo,

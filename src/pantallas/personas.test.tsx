@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { PermisoConcedido } from '../modelos';
+import { AmbitoJefe, PermisoConcedido } from '../modelos';
 import { Ambito, Capacidad, ClaseQueDa, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { CATALOGO, falsas, perfil } from './admin_prueba';
@@ -18,7 +18,12 @@ const PEPE = new Persona([PERMISO], 'pepe', 'Pepe Gil', 'instructor', true, fals
 const JEFA = new Persona([], 'jefa', 'Eva Mar', 'admin', false, true, [], [new ClaseQueDa('Infantil', 'Brenzal', 'Taekwondo', 'responsable')]);
 const NADIE = new Persona([], 'nadie', 'Sin Nada', 'ayudante', true, true, [], []);
 
-const JEFE_QUE_REPARTE = perfil('jefe', { permisos: [new PermisoConcedido('g1', null, null, ['repartir_permisos'])] });
+const JEFE_QUE_REPARTE = perfil('jefe', {
+  permisos: [new PermisoConcedido('g1', null, null, ['repartir_permisos'])],
+  ambitos: [new AmbitoJefe('g1', null, null)],
+});
+const DE_OSTRA = new Persona([], 'ostra', 'Luz Ostra', 'instructor', true, true, [], [new ClaseQueDa('Adultos', 'Ostra', 'Taekwondo', 'instructor', 'g2')]);
+const SUPER = new Persona([], 'super', 'Sara Alta', 'superadmin', true, true, [], []);
 
 function abrirCon(instructor = JEFE_QUE_REPARTE, ops: Record<string, unknown> = {}) {
   const equipoDelClub = jest.fn(async () => [YO, PEPE, JEFA, NADIE]);
@@ -75,11 +80,36 @@ test('own sheet and an admin seen by a head show the texts instead of role cards
   expect(screen.getByText('Infantil · Brenzal · Taekwondo   (responsable)')).toBeTruthy();
 });
 
-test('an administrator is offered all five roles', async () => {
-  abrirCon(perfil('admin'));
+test('an administrator is offered four roles and cannot touch a superadmin; a superadmin is offered five', async () => {
+  abrirCon(perfil('admin'), { equipoDelClub: async () => [PEPE, SUPER] });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  await screen.findByRole('radio', { name: 'admin' });
+  expect(screen.getAllByRole('radio')).toHaveLength(4);
+  expect(screen.queryByRole('radio', { name: 'superadmin' })).toBeNull();
+  fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sara Alta' }));
+  expect(await screen.findByText(NO_PUEDES_CAMBIARLO)).toBeTruthy();
+  screen.unmount();
+  abrirCon(perfil('superadmin'));
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
   await screen.findByRole('radio', { name: 'superadmin' });
   expect(screen.getAllByRole('radio')).toHaveLength(5);
+});
+
+test('a head is offered no role change for an instructor of another gym', async () => {
+  abrirCon(JEFE_QUE_REPARTE, { equipoDelClub: async () => [YO, DE_OSTRA] });
+  fireEvent.press(await screen.findByRole('button', { name: 'Luz Ostra' }));
+  expect(await screen.findByText(NO_PUEDES_CAMBIARLO)).toBeTruthy();
+  expect(screen.queryByRole('radio')).toBeNull();
+});
+
+test('a permission at a place the viewer cannot grant in does nothing when tapped', async () => {
+  const soloElLocal = perfil('jefe', { permisos: [new PermisoConcedido('g1', 's1', null, ['repartir_permisos'])] });
+  abrirCon(soloElLocal);
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  expect(await screen.findByText('Dar permiso en Local Norte')).toBeTruthy();
+  fireEvent.press(screen.getByText('Publicar avisos  ·  vieja'));
+  expect(screen.queryByText(/Qué puede hacer/)).toBeNull();
 });
 
 test('a head who may grant on a whole gym: places held get no button; the capability names show', async () => {

@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import {
   DESCRIPCION_DE_ROL,
+  puedoDarEn,
   puedoTocar,
   rolesOfrecidos,
   sitiosParaDar,
@@ -157,7 +158,8 @@ function _Hoja({
           key={p.id}
           accessibilityRole="button"
           accessibilityLabel={p.donde}
-          disabled={sitios.length === 0}
+          // Only a place the viewer may grant in can be edited; the backend refuses the rest.
+          disabled={!puedoDarEn(sitios, p)}
           onPress={() => alPermiso(p, null)}
           style={{ marginBottom: 8 }}
         >

@@ -85,6 +85,16 @@ test.each(['  ', '-5', '1.234,50'])('a price of %p is not understood: nothing wr
   expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
 });
 
+test.each(['', '  ', ' Ab '])('a name of %p is refused as at creation: nothing written, nothing reloaded', async (nombre) => {
+  const ops = abrirCon([[camiseta()]]);
+  fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
+  fireEvent.changeText(await screen.findByDisplayValue('Camiseta'), nombre);
+  fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('El nombre necesita al menos 3 letras')).toBeTruthy();
+  expect(ops.corregirProducto).not.toHaveBeenCalled();
+  expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
+});
+
 test('withdrawing moves it to "Retirados" with the loaded name in the line; putting it back returns it', async () => {
   const ops = abrirCon([[camiseta()], [camiseta({ activo: false })], [camiseta()]]);
   fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));

@@ -139,6 +139,11 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
         await e.devolverProducto(p.id);
         avisar(`${p.nombre} vuelve a estar a la venta`);
       } else {
+        // The same rule as when the product was put on sale.
+        if (r.nombre.trim().length < 3) {
+          avisar('El nombre necesita al menos 3 letras');
+          return;
+        }
         // A negative price is refused like an unreadable one: nobody sells below nothing.
         const precio = _precioValido(r.precio);
         if (precio === null) {

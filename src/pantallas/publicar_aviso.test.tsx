@@ -112,10 +112,15 @@ test('closed while the insert runs: still pushed, but no agenda bump and no resu
   expect(cerrarCon).not.toHaveBeenCalled();
 });
 
-test('a failed catalogue shows its sentence and the button stays off', async () => {
-  abrirCon(INSTRUCTOR, { catalogo: async () => Promise.reject(new TypeError('Network request failed')) });
-  expect(await screen.findByText(/No hay conexión/)).toBeTruthy();
-  expect(screen.getByText('Mirando donde puedes publicar...')).toBeTruthy();
+test('a failed catalogue offers "Reintentar" and keeps the text; once it loads the notice can go', async () => {
+  const catalogo = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue(CATALOGO);
+  abrirCon(INSTRUCTOR, { catalogo });
+  expect(await screen.findByText('Reintentar')).toBeTruthy();
+  expect(screen.queryByText('Mirando donde puedes publicar...')).toBeNull();
   escribir('Hola a todos');
   expect(boton()).toBeDisabled();
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Taekwondo · Infantil')).toBeTruthy();
+  expect(screen.getByDisplayValue('Hola a todos')).toBeTruthy();
+  expect(boton()).toBeEnabled();
 });

@@ -1,18 +1,17 @@
 // Writing a short notice and choosing whom it reaches. The notice is saved, its push is
 // asked for without waiting, open notice lists reload, and the page closes with a line.
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useState } from 'react';
 import { Cambios } from '../cambios';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva, type Carga } from '../carga';
 import { destinosDe } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
-import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import type { TemaZunaro } from '../tema';
+import { ZonaQueCarga } from './carga_de_formulario';
+import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { SelectorDestino } from './publicar_comunes';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
@@ -26,54 +25,36 @@ export async function cargarDestinos(
 }
 
 /**
- * The destinations of a publishing form, loaded once: the list (null while it loads), the
- * chosen one (set at once when there is only one) and the failure text.
+ * The destinations of a publishing form, loaded once (and again from "Reintentar" after a
+ * failure): the load and the chosen one, set at once when there is only one.
  */
 export function useDestinos(instructor: PerfilInstructor, escrituras: FuenteDeDatos, sigue: () => boolean) {
-  const [destinos, setDestinos] = useState<Destino[] | null>(null);
   const [elegido, setElegido] = useState<Destino | null>(null);
-  const [errorDeCarga, setErrorDeCarga] = useState<string | null>(null);
-  useEffect(() => {
-    void (async () => {
-      try {
-        const lista = await cargarDestinos(instructor, escrituras());
-        if (!sigue()) return;
-        setDestinos(lista);
-        if (lista.length === 1) setElegido(lista[0]);
-      } catch (e) {
-        if (sigue()) setErrorDeCarga(mensajeDeError(e));
-      }
-    })();
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return { destinos, elegido, setElegido, errorDeCarga };
+  const carga = useCarga(async () => {
+    const lista = await cargarDestinos(instructor, escrituras());
+    if (lista.length === 1 && sigue()) setElegido(lista[0]);
+    return lista;
+  });
+  return { carga, elegido, setElegido };
 }
 
-/** The destination field of a publishing form, or its loading row. */
+/** The destination field of a publishing form, its loading row or its failed load. */
 export function CampoDestino({
   tema,
-  destinos,
+  carga,
   elegido,
   alElegir,
 }: {
   tema: TemaZunaro;
-  destinos: readonly Destino[] | null;
+  carga: Carga<Destino[]>;
   elegido: Destino | null;
   alElegir: (d: Destino) => void;
 }) {
-  if (destinos === null)
-    return (
-      <CajaForm tema={tema} relleno={14}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-          <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>
-            Mirando donde puedes publicar...
-          </Texto>
-        </View>
-      </CajaForm>
-    );
-  return <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />;
+  return (
+    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando donde puedes publicar...">
+      {(destinos) => <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />}
+    </ZonaQueCarga>
+  );
 }
 
 /**
@@ -105,10 +86,9 @@ export function PantallaPublicarAviso(props: ParamsPublicarAviso & { route?: { p
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const texto = useControlador();
-  const { destinos, elegido, setElegido, errorDeCarga } = useDestinos(instructor, escrituras, sigue);
+  const { carga, elegido, setElegido } = useDestinos(instructor, escrituras, sigue);
   const [ocupado, setOcupado] = useState(false);
-  const [errorDeEscritura, setErrorDeEscritura] = useState<string | null>(null);
-  const error = errorDeEscritura ?? errorDeCarga;
+  const [error, setErrorDeEscritura] = useState<string | null>(null);
 
   const listo = elegido !== null && texto.texto.trim().length >= 3 && !ocupado;
 
@@ -149,7 +129,7 @@ export function PantallaPublicarAviso(props: ParamsPublicarAviso & { route?: { p
         largoMaximo={600}
       />
       <TituloCampo texto="A quien le llega" tema={tema} />
-      <CampoDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={setElegido} />
+      <CampoDestino tema={tema} carga={carga} elegido={elegido} alElegir={setElegido} />
       <LineaInfo
         tema={tema}
         texto="Una vez publicado lo ven al abrir la app. Repasalo antes de darle. Luego se puede corregir desde Avisos, tocando el lápiz."

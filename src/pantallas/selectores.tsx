@@ -73,6 +73,7 @@ export function SelectorSimple<T>({
   etiqueta,
   vacio,
   igual = Object.is,
+  activo = true,
 }: {
   tema: TemaZunaro;
   opciones: readonly T[];
@@ -83,6 +84,8 @@ export function SelectorSimple<T>({
   vacio: string;
   /** When two options are the same one; identity by default. */
   igual?: (a: T, b: T) => boolean;
+  /** Off while the screen is busy with the current choice. */
+  activo?: boolean;
 }) {
   const hayValor = valor !== undefined && valor !== null;
   const abrir = async () => {
@@ -103,7 +106,7 @@ export function SelectorSimple<T>({
     if (elegida) alElegir(elegida.opcion);
   };
   return (
-    <CampoSelector tema={tema} activo={opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo}>
+    <CampoSelector tema={tema} activo={activo && opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Texto
           style={

@@ -38,7 +38,7 @@ async function escoger(campo: string, opcion: string, tituloHoja: string) {
 }
 
 function elegirPdf(nombre: string, tamano: number) {
-  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, leerBytes: async () => new Uint8Array(tamano) });
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, tamano, leerBytes: async () => new Uint8Array(tamano) });
 }
 
 beforeEach(() => jest.resetAllMocks());
@@ -167,11 +167,37 @@ test('a PDF of exactly 20 MiB is taken; one byte more is refused and drops the e
   expect(boton()).toBeDisabled();
 });
 
+test('a PDF over the cap is refused from its size, without reading it', async () => {
+  abrirCon();
+  await screen.findByText('General de Taekwondo');
+  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  const leerBytes = jest.fn(async () => new Uint8Array(0));
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'enorme.pdf', tamano: 31_457_280, leerBytes });
+  fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
+  expect(await screen.findByText('Ese PDF ocupa 30.0 MB y el tope son 20. Comprimelo o partelo en dos.')).toBeTruthy();
+  expect(leerBytes).not.toHaveBeenCalled();
+});
+
+test('when the rows fail after the PDF was stored, the stored file is removed', async () => {
+  const quitarPdf = jest.fn(async () => undefined);
+  const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirMaterial: jest.fn(async () => Promise.reject(new Error('boom'))), quitarPdf });
+  await screen.findByText('General de Taekwondo');
+  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  elegirPdf('Kata.pdf', 10);
+  fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
+  await screen.findByDisplayValue('Kata');
+  fireEvent.press(boton());
+  expect(await screen.findByText('No se ha podido guardar. Inténtalo de nuevo en un momento.')).toBeTruthy();
+  expect(ops.subirPdf).toHaveBeenCalledTimes(1);
+  expect(quitarPdf).toHaveBeenCalledWith('org1/d1/1-taeguk.pdf');
+  expect(boton()).toBeEnabled();
+});
+
 test('an unreadable file says so; a failed save keeps the form', async () => {
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirPdf: jest.fn(async () => Promise.reject(new Error('timeout'))) });
   await screen.findByText('General de Taekwondo');
   await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
-  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'x.pdf', leerBytes: async () => Promise.reject(new Error('EACCES')) });
+  jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'x.pdf', tamano: 10, leerBytes: async () => Promise.reject(new Error('EACCES')) });
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   expect(await screen.findByText('No se ha podido leer ese archivo. Pruebalo desde otra carpeta.')).toBeTruthy();
   elegirPdf('Kata.pdf', 10);

@@ -134,6 +134,12 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       return;
     }
     if (elegido === null || !sigue()) return;
+    // Refused from its size alone: a file over the cap is never read into memory.
+    if (elegido.tamano !== null && elegido.tamano > TOPE_PDF) {
+      setError(`Ese PDF ocupa ${_megas(elegido.tamano)} MB y el tope son 20. Comprimelo o partelo en dos.`);
+      setPdf(null);
+      return;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await elegido.leerBytes();
@@ -163,17 +169,17 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     const rung = peldano;
     setOcupado(true);
     setError(null);
+    const e = escrituras();
+    let guardado: string | null = null;
     try {
-      const e = escrituras();
-      const url =
-        tipo === 'documento' && pdf !== null
-          ? await e.subirPdf({
-              organizacionId: instructor.organizacionId,
-              disciplinaId: disciplinas[0],
-              nombreArchivo: pdf.nombre,
-              bytes: pdf.bytes,
-            })
-          : enlace.texto;
+      if (tipo === 'documento' && pdf !== null) {
+        guardado = await e.subirPdf({
+          organizacionId: instructor.organizacionId,
+          disciplinaId: disciplinas[0],
+          nombreArchivo: pdf.nombre,
+          bytes: pdf.bytes,
+        });
+      }
       await e.subirMaterial({
         autorId: instructor.id,
         cinturonId: rung?.id ?? null,
@@ -181,16 +187,18 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         disciplinaIds: disciplinas,
         tipo,
         titulo: titulo.texto,
-        url,
+        url: guardado ?? enlace.texto,
       });
       if (!sigue()) return;
       Cambios.elTemario();
       const donde =
         disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : rung !== null ? rung.nombre : _nombreDisciplina(disciplinas[0]);
       cerrarCon(`Material guardado en ${donde}`);
-    } catch (e) {
+    } catch (fallo) {
+      // A stored file no row points at would stay in the bucket for good; a retry stores it anew.
+      if (guardado !== null) await e.quitarPdf(guardado);
       if (sigue()) {
-        setError(mensajeDeError(e));
+        setError(mensajeDeError(fallo));
         setOcupado(false);
       }
     }

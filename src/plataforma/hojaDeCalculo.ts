@@ -10,7 +10,7 @@ export type Celda =
   | { tipo: 'fecha'; anio: number; mes: number; dia: number; hora: number; minuto: number; segundo: number }
   /** A time of day without a date, as "HH:MM:SS". */
   | { tipo: 'hora'; texto: string }
-  /** A formula's own text (not its result), without the leading "=". */
+  /** A formula whose file holds no stored result, by its own text without the leading "=". */
   | { tipo: 'formula'; formula: string }
   /** Anything else (an error value), by the reader's text for it. */
   | { tipo: 'otro'; texto: string };
@@ -24,6 +24,8 @@ export interface Hoja {
 export interface Libro {
   nombres: string[];
   hoja(nombre: string): Hoja | null;
+  /** How many rows the sheet has up to its last cell, without reading them; 0 without the sheet. */
+  filasDe(nombre: string): number;
 }
 
 const VACIA: Celda = { tipo: 'vacia' };
@@ -31,7 +33,8 @@ const dos = (n: number) => String(n).padStart(2, '0');
 
 function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
   if (!c || c.t === 'z') return VACIA;
-  if (typeof c.f === 'string' && c.f !== '') return { tipo: 'formula', formula: c.f };
+  // A formula reads as the value the file stored for it; its text only when none was stored.
+  if (typeof c.f === 'string' && c.f !== '' && (c.v === undefined || c.v === null)) return { tipo: 'formula', formula: c.f };
   switch (c.t) {
     case 'b':
       return { tipo: 'booleano', valor: Boolean(c.v) };
@@ -61,15 +64,28 @@ function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
   }
 }
 
+/** The last row and column that hold a cell: a sheet may declare far more than it has. */
+function extension(ws: XLSX.WorkSheet): { r: number; c: number } {
+  const ext = { r: -1, c: -1 };
+  for (const clave of Object.keys(ws)) {
+    if (clave.startsWith('!')) continue;
+    const { r, c } = XLSX.utils.decode_cell(clave);
+    if (r > ext.r) ext.r = r;
+    if (c > ext.c) ext.c = c;
+  }
+  return ext;
+}
+
 function hojaDe(nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
   const ref = ws['!ref'];
   if (!ref) return { nombre, filas: [] };
   const rango = XLSX.utils.decode_range(ref);
+  const ext = extension(ws);
   const filas: Celda[][] = [];
-  for (let r = 0; r <= rango.e.r; r++) {
+  for (let r = 0; r <= Math.min(rango.e.r, ext.r); r++) {
     const fila: Celda[] = [];
     if (r >= rango.s.r) {
-      for (let col = 0; col <= rango.e.c; col++) {
+      for (let col = 0; col <= Math.min(rango.e.c, ext.c); col++) {
         fila.push(celdaDe(ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
       }
       while (fila.length > 0 && fila[fila.length - 1].tipo === 'vacia') fila.pop();
@@ -94,6 +110,10 @@ export function leerLibro(bytes: Uint8Array): Libro {
   const hechas = new Map<string, Hoja>();
   return {
     nombres: [...wb.SheetNames],
+    filasDe(nombre) {
+      const ws = wb.Sheets[nombre];
+      return ws ? extension(ws).r + 1 : 0;
+    },
     hoja(nombre) {
       const ws = wb.Sheets[nombre];
       if (!ws) return null;

@@ -4,6 +4,8 @@ import { bytesDeArchivo } from './bytesDeArchivo';
 /** A file the user picked; its bytes are read when asked. */
 export interface ArchivoElegido {
   nombre: string;
+  /** Its size in bytes, when the picker tells it, to refuse a file before reading it. */
+  tamano: number | null;
   leerBytes(): Promise<Uint8Array>;
 }
 
@@ -30,5 +32,5 @@ export async function elegirArchivo(extension: string): Promise<ArchivoElegido |
   if (!elegido.name.toLowerCase().endsWith(`.${ext}`)) {
     throw new Error(`Ese archivo no es un .${ext}. Elige uno que termine en .${ext}.`);
   }
-  return { nombre: elegido.name, leerBytes: () => bytesDeArchivo(elegido.uri, elegido.file) };
+  return { nombre: elegido.name, tamano: elegido.size ?? null, leerBytes: () => bytesDeArchivo(elegido.uri, elegido.file) };
 }

@@ -279,16 +279,15 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     const clave = await pedirLaClave();
     if (clave === undefined || clave === '' || !vivo()) return;
     setOcupado(true);
-    const correo = alumno.email;
     try {
-      // A record whose address is not this account's could only sign another account in.
-      const deLaCuenta = await fuentes.correoDeLaCuenta();
-      if (deLaCuenta !== null && deLaCuenta.trim().toLowerCase() !== correo.trim().toLowerCase()) {
-        throw new Error('El correo de la ficha no es el de la cuenta.');
-      }
+      // The record may be a child's under a parent's account: the password is the account's.
+      const deLaCuenta = (await fuentes.correoDeLaCuenta())?.trim() ?? '';
+      const correo = deLaCuenta !== '' ? deLaCuenta : alumno.email;
       await fuentes.comprobarClave(correo, clave);
       await acceso.encenderHuella(correo, clave);
-      if (vivo()) setEncendida(true);
+      // The key store can refuse without a word; the switch shows what was really kept.
+      const guardada = await acceso.huellaEncendida();
+      if (vivo()) setEncendida(guardada);
     } catch {
       if (vivo()) avisar('Esa no es tu contraseña.', 4);
     } finally {

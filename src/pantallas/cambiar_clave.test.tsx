@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
@@ -83,12 +84,13 @@ describe('password card', () => {
   });
 
   test.each([
-    ['New password should be different from the old password: this one is the same as the old password.', 'Esa es la contraseña que ya tenías. Pon otra.'],
-    ['New password should be different from the old password.', 'Esa es la contraseña que ya tenías. Pon otra.'],
-    ['Failed to fetch', 'No se ha podido guardar. Inténtalo de nuevo.'],
-  ])('a refused change (%s) keeps the form as typed', async (mensaje, texto) => {
+    [new AuthApiError('New password should be different from the old password.', 422, 'same_password'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthApiError('Contraseña repetida', 422, 'same_password'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new Error('New password should be different from the old password.'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthRetryableFetchError('Failed to fetch', 0), 'No se ha podido guardar. Inténtalo de nuevo.'],
+  ])('a refused change (%s) keeps the form as typed', async (fallo, texto) => {
     const { f } = movil();
-    (f.cambiarClave as jest.Mock).mockRejectedValueOnce(new Error(mensaje));
+    (f.cambiarClave as jest.Mock).mockRejectedValueOnce(fallo);
     enSesion(<CambiarClave fuentes={f} />);
     fireEvent.press(screen.getByText('Cambiar la contraseña'));
     escribir('clave-vieja', 'clave-vieja');

@@ -7,11 +7,12 @@ import { Acceso } from '../acceso';
 import { iniciarSesion } from '../autenticacion';
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
-import { textoDeFallo } from '../mensajes';
+import { esLaMismaClave } from '../errores';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { LA_MISMA, NO_GUARDADA } from './nueva_clave';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {
@@ -132,14 +133,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
       setNueva('');
       setRepetida('');
     } catch (e) {
-      if (!vivo()) return;
-      const texto = textoDeFallo(e);
-      setError(
-        // The hosted backend words it "should be different from the old password".
-        texto.includes('same as the old') || texto.includes('different from the old')
-          ? 'Esa es la contraseña que ya tenías. Pon otra.'
-          : 'No se ha podido guardar. Inténtalo de nuevo.',
-      );
+      if (vivo()) setError(esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA);
     } finally {
       if (vivo()) setOcupado(false);
     }

@@ -6,7 +6,7 @@ import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from './agenda_de_prueba';
 import { NADA_A_LA_VENTA, PLAZO_PASADO, PantallaHogar, SIN_MIRAR, type FuentesDelHogar } from './inicio';
-import { promesa } from './prueba';
+import { ComoPestana, promesa } from './prueba';
 import { enHangul } from '../hangul';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn(() => Promise.resolve(undefined)) }));
@@ -105,6 +105,26 @@ describe('notices', () => {
     expect(screen.queryByText('Aviso 9')).toBeNull();
     const textos = screen.getAllByText(/^Aviso 1/).map((t) => t.props.children);
     expect(textos).toEqual(['Aviso 11', 'Aviso 10']);
+  });
+
+  test('back on screen it reads the notices again, so one read meanwhile is no longer new', async () => {
+    const avisos = jest
+      .fn<ReturnType<FuentesDelHogar['avisos']>, Parameters<FuentesDelHogar['avisos']>>()
+      .mockResolvedValueOnce({ avisos: tres, corte: momentoLocal(2027, 3, 3, 10, 30) })
+      .mockResolvedValue({ avisos: tres, corte: momentoLocal(2027, 3, 3, 11, 5) });
+    const eventos = jest.fn(async () => []);
+    pintarEnSesion(
+      <ComoPestana>
+        <PantallaHogar irA={jest.fn()} fuentes={fuentes({}, { avisos, eventos })} reloj={reloj} />
+      </ComoPestana>,
+      alumno([inscripcion('Taekwondo', { cinturon: VERDE })]),
+    );
+    expect(await screen.findByTestId('aviso-nuevo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
+    expect(within(screen.getAllByTestId('aviso')[0]).getByText('Aviso 11')).toBeTruthy();
+    expect(avisos).toHaveBeenCalledTimes(2);
+    expect(eventos).toHaveBeenCalledTimes(2);
   });
 
   test('no read mark: nothing new; no notices or a failed load: the empty card', async () => {

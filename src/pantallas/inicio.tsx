@@ -13,6 +13,7 @@ import type { Alumno, Clase, Inscripcion } from '../modelos';
 import type { Aviso, Evento, Producto } from '../modelos_alumno';
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
+import { useVecesMostrada } from '../pestana_mostrada';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
@@ -65,13 +66,15 @@ export function PantallaHogar({
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
   const agenda = useAgenda();
+  // Back on screen the notices read meanwhile must no longer look new.
+  const vuelta = useVecesMostrada();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
   // Failed loads read as nothing: no event, no notices.
-  const eventos = useCarga(() => fuentesRef.current.eventos(alumno, inscripcion).catch(() => []), [inscripcion.id, agenda]);
+  const eventos = useCarga(() => fuentesRef.current.eventos(alumno, inscripcion).catch(() => []), [inscripcion.id, agenda, vuelta]);
   const avisos = useCarga(
     () => fuentesRef.current.avisos(alumno, inscripcion).catch((): AvisosLeidos => ({ avisos: [], corte: null })),
-    [inscripcion.id, agenda],
+    [inscripcion.id, agenda, vuelta],
   );
   const ahora = reloj();
   const hangul = enHangul(alumno.nombre);

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { TemaZunaro, colorRN } from '../tema';
+import { conOpacidad } from '../textos_fecha';
 import { momentoLocal } from '../fechas';
 import { Cinturon, Gimnasio, ModoTema } from '../modelos';
 import { DiasFestivos, Producto, type Aviso, type Evento } from '../modelos_alumno';
@@ -147,6 +150,19 @@ describe('shop tile', () => {
     expect(screen.getByTestId('acceso-Pedidos-apagado')).toBeTruthy();
     pulsar();
     expect(await screen.findByText(razon)).toBeTruthy();
+  });
+
+  test('off, the tile fades its fill and border too, not only what it holds', async () => {
+    await pintarHogar(fuentes({ productos: [producto('Dobok', momentoLocal(2027, 3, 1))] }));
+    const tema = TemaZunaro.oscuro;
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(estilo('acceso-Pedidos-apagado')).toMatchObject({
+      backgroundColor: colorRN(conOpacidad(tema.superficie, 0.45)),
+      borderColor: colorRN(conOpacidad(tema.borde, 0.5)),
+    });
+    expect(estilo('acceso-Temario')).toMatchObject({ backgroundColor: colorRN(tema.superficie), borderColor: colorRN(tema.borde) });
+    const apagado = within(screen.getByTestId('acceso-Pedidos-apagado'));
+    expect(StyleSheet.flatten(apagado.getByText('Pedidos').props.style).color).toBe(colorRN(conOpacidad(tema.textoSuave, 0.7)));
   });
 
   test('a gym with "pedidos" off names itself', async () => {

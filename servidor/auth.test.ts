@@ -91,12 +91,11 @@ describe('renovar la sesión', () => {
 });
 
 describe('la cuenta abierta', () => {
-  test('cambiar la contraseña: la misma se rechaza con el texto que la app busca, una corta también', async () => {
+  test('cambiar la contraseña: la misma se rechaza como lo hace el servicio alojado, una corta también', async () => {
     const { correo } = await cuenta('primera-clave');
     const c = await b.clienteComo(correo, 'primera-clave');
     const misma = await c.auth.updateUser({ password: 'primera-clave' });
-    expect(misma.error?.message).toContain('same as the old');
-    expect(misma.error?.message).toContain('New password should be different from the old password.'.slice(0, -1));
+    expect(misma.error).toMatchObject({ status: 422, code: 'same_password', message: 'New password should be different from the old password.' });
     const corta = await c.auth.updateUser({ password: '12345' });
     expect((corta.error as { code?: string }).code).toBe('weak_password');
     const bien = await c.auth.updateUser({ password: 'segunda-clave' });
@@ -105,6 +104,27 @@ describe('la cuenta abierta', () => {
       'Invalid login credentials',
     );
     expect((await b.anonimo().auth.signInWithPassword({ email: correo, password: 'segunda-clave' })).error).toBeNull();
+  });
+
+  test.each([
+    ['la de 2024-01-01', '2024-01-01', { code: 'same_password', message: 'New password should be different from the old password.' }],
+    ['ninguna', null, { code: 422, error_code: 'same_password', msg: 'New password should be different from the old password.' }],
+  ])('la contraseña repetida pidiendo %s versión del interfaz: la forma de esa versión', async (_v, version, cuerpo) => {
+    const { correo } = await cuenta('clave-repetida');
+    const { data } = await b.anonimo().auth.signInWithPassword({ email: correo, password: 'clave-repetida' });
+    const r = await fetch(`${b.url}/auth/v1/user`, {
+      method: 'PUT',
+      headers: {
+        apikey: b.clavePublica,
+        authorization: `Bearer ${data.session!.access_token}`,
+        'content-type': 'application/json',
+        ...(version ? { 'x-supabase-api-version': version } : {}),
+      },
+      body: JSON.stringify({ password: 'clave-repetida' }),
+    });
+    expect(r.status).toBe(422);
+    expect(r.headers.get('x-sb-error-code')).toBe('same_password');
+    expect(await r.json()).toEqual(cuerpo);
   });
 
   test('salir cierra la sesión en el servidor: ni renueva ni lee la cuenta', async () => {

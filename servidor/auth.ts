@@ -18,8 +18,7 @@ const LONGITUD_MINIMA_CLAVE = 6;
 // Compared against when the account does not exist, so both answers take as long.
 let hashDeRelleno: string | null = null;
 
-export const MENSAJE_MISMA_CLAVE =
-  'New password should be different from the old password: this one is the same as the old password.';
+export const MENSAJE_MISMA_CLAVE = 'New password should be different from the old password.';
 
 export interface FilaUsuario {
   id: string;
@@ -442,7 +441,20 @@ async function usuarioDeLaPeticion(tx: Tx, quien: Quien): Promise<ConSesion> {
   return { usuario: u, sesionId };
 }
 
-async function cambiarUsuario(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>): Promise<Respuesta> {
+/**
+ * The refusal of a reused password, in the shape the hosted service gives: a client that
+ * names the 2024-01-01 interface gets `code` and `message`, an older one the first shape;
+ * both carry the code in a header too.
+ */
+function mismaClave(version: string | undefined): Respuesta {
+  const cabeceras = { 'x-sb-error-code': 'same_password' };
+  if (version !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(version) && version >= '2024-01-01') {
+    return json(422, { code: 'same_password', message: MENSAJE_MISMA_CLAVE }, cabeceras);
+  }
+  return json(422, { code: 422, error_code: 'same_password', msg: MENSAJE_MISMA_CLAVE }, cabeceras);
+}
+
+async function cambiarUsuario(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   return ctx.bd.dueno(async (tx) => {
     const r = await usuarioDeLaPeticion(tx, quien);
     if ('error' in r) return r.error;
@@ -454,7 +466,7 @@ async function cambiarUsuario(ctx: Contexto, quien: Quien, cuerpo: Record<string
       const debil = claveDebil(cuerpo.password);
       if (debil) return debil;
       const clave = cuerpo.password as string;
-      if (await claveCorrecta(clave, u.encrypted_password)) return errorAuth(422, 'same_password', MENSAJE_MISMA_CLAVE);
+      if (await claveCorrecta(clave, u.encrypted_password)) return mismaClave(pet.cabeceras['x-supabase-api-version']);
       await ponerClave(tx, u.id, clave);
     }
     if (cuerpo.data !== undefined) {
@@ -588,7 +600,7 @@ export const atenderAuth: Servicio = async (ctx, quien, pet) => {
         return 'error' in u ? u.error : json(200, usuarioJson(u.usuario));
       });
     }
-    if (ruta === '/user' && pet.metodo === 'PUT') return cambiarUsuario(ctx, quien, cuerpo);
+    if (ruta === '/user' && pet.metodo === 'PUT') return cambiarUsuario(ctx, quien, pet, cuerpo);
     if (ruta === '/logout' && pet.metodo === 'POST') return salir(ctx, quien, pet);
     if (ruta === '/recover' && pet.metodo === 'POST') return recuperar(ctx, pet, cuerpo);
     // Only a real GET opens a link: a HEAD from a link checker must not use it up.

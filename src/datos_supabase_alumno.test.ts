@@ -510,7 +510,7 @@ describe('vocabulario, historial y cuotas', () => {
     ]);
     const palabras = await q.vocabulario(disc);
     expect(unaPeticion('vocabulario').q).toEqual({
-      select: sinBlancos('id, coreano, espanol, pronunciacion, apartado, notas, cinturones ( nombre, orden )'),
+      select: sinBlancos('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, orden )'),
       disciplina_id: `eq.${disc}`,
       activo: 'eq.true',
       order: 'orden.asc.nullslast',
@@ -523,6 +523,35 @@ describe('vocabulario, historial y cuotas', () => {
     expect(await q.vocabulario('')).toEqual([]);
     expect(espia.rest()).toEqual([]);
     expect(await sinPermisoEn('vocabulario', () => q.vocabulario(disc))).toEqual([]);
+  });
+
+  test.each([
+    ['sin cinturón', null, ['Saludo', 'Patada', 'Bloqueo']],
+    ['con el blanco', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro']],
+    ['con el naranja, ya en los danes', 3, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Salto', 'Dan']],
+  ])('vocabularioHasta %s: las palabras sin cinturón y las de los cinturones hasta el que prepara', async (_caso, orden, esperado) => {
+    const otra = await uno('disciplinas', { nombre: `Vocabulario ${_caso}` });
+    const [b1, b2, b3, infantil] = (
+      await insertar<{ id: string }>('cinturones', [
+        { disciplina_id: otra, nombre: 'Blanco', categoria: 'adulto', orden: 1 },
+        { disciplina_id: otra, nombre: 'Amarillo', categoria: 'adulto', orden: 2 },
+        { disciplina_id: otra, nombre: 'Naranja', categoria: 'adulto', orden: 3 },
+        { disciplina_id: otra, nombre: 'Infantil 1', categoria: 'infantil', orden: 1 },
+      ])
+    ).map((r) => r.id);
+    await insertar('vocabulario', [
+      { disciplina_id: otra, coreano: '경례', espanol: 'Saludo', orden: 1 },
+      { disciplina_id: otra, cinturon_id: b1, coreano: '차기', espanol: 'Patada', orden: 2 },
+      { disciplina_id: otra, cinturon_id: b1, coreano: '막기', espanol: 'Bloqueo', orden: 3 },
+      { disciplina_id: otra, cinturon_id: b2, coreano: '돌기', espanol: 'Giro', orden: 4 },
+      { disciplina_id: otra, cinturon_id: b3, coreano: '뛰기', espanol: 'Salto', orden: 5 },
+      { disciplina_id: otra, cinturon_id: dan[0].id, coreano: '단', espanol: 'Dan', orden: 6 },
+      // A belt of another ladder is never on an adult's way.
+      { disciplina_id: otra, cinturon_id: infantil, coreano: '아이', espanol: 'Infantil', orden: 7 },
+    ]);
+    const cinturon = orden === null ? null : new Cinturon(b1, 'x', 'adulto', orden, 3, []);
+    const palabras = await q.vocabularioHasta(inscripcion(cinturon, otra));
+    expect(palabras.map((p) => p.espanol)).toEqual(esperado);
   });
 
 });

@@ -13,6 +13,7 @@ import {
   CuotaMes,
   DiasFestivos,
   estadosDeLaEscalera,
+  idsHastaElQuePreparas,
   Evento,
   Examen,
   Palabra,
@@ -104,19 +105,7 @@ export class ConsultasDelAlumno {
   async temario(inscripcion: Inscripcion, alumnoId: string): Promise<PeldanoTemario[]> {
     const d = inscripcion.disciplinaId;
     if (!d) return [];
-    const categoria = filas(
-      await this._c
-        .from('cinturones')
-        .select(CINTURON)
-        .eq('disciplina_id', d)
-        .eq('categoria', inscripcion.categoriaColor)
-        .order('orden', ASC),
-      'cinturones',
-    );
-    const dan = filas(
-      await this._c.from('cinturones').select(CINTURON).is('disciplina_id', null).eq('categoria', 'dan').order('orden', ASC),
-      'cinturones',
-    );
+    const [categoria, dan] = await this._filasDeLaEscalera(inscripcion);
     const escalera = [...categoria, ...dan];
     if (escalera.length === 0) return [];
     const vistos = await this._idsVistos(alumnoId);
@@ -164,6 +153,24 @@ export class ConsultasDelAlumno {
       (cinturon, j) =>
         new PeldanoTemario(cinturon, contenidos.get(ids[j]) ?? [], estados[j], puntos.get(ids[j]) ?? []),
     );
+  }
+
+  /** The enrolment's ladder as rows: the belts of its category by order, then the common dan belts. */
+  async _filasDeLaEscalera(inscripcion: Inscripcion): Promise<[Fila[], Fila[]]> {
+    const categoria = filas(
+      await this._c
+        .from('cinturones')
+        .select(CINTURON)
+        .eq('disciplina_id', inscripcion.disciplinaId)
+        .eq('categoria', inscripcion.categoriaColor)
+        .order('orden', ASC),
+      'cinturones',
+    );
+    const dan = filas(
+      await this._c.from('cinturones').select(CINTURON).is('disciplina_id', null).eq('categoria', 'dan').order('orden', ASC),
+      'cinturones',
+    );
+    return [categoria, dan];
   }
 
   /** The discipline's material that belongs to no belt; never marked seen. */
@@ -416,7 +423,7 @@ export class ConsultasDelAlumno {
     try {
       const r = await this._c
         .from('vocabulario')
-        .select('id, coreano, espanol, pronunciacion, apartado, notas, cinturones ( nombre, orden )')
+        .select('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, orden )')
         .eq('disciplina_id', disciplinaId)
         .eq('activo', true)
         .order('orden', ASC);
@@ -429,11 +436,30 @@ export class ConsultasDelAlumno {
             f.texto('apartado', '').trim(),
             f.textoOpcional('notas'),
             f.mapa('cinturones')?.textoOpcional('nombre') ?? null,
+            f.textoOpcional('cinturon_id'),
           ),
       );
     } catch {
       return [];
     }
+  }
+
+  /**
+   * The vocabulary the enrolment may see: the words of no belt and those of the belts up to
+   * the one being prepared, as in the syllabus. Without the ladder only the first remain.
+   */
+  async vocabularioHasta(inscripcion: Inscripcion): Promise<Palabra[]> {
+    const palabras = await this.vocabulario(inscripcion.disciplinaId);
+    if (palabras.every((p) => p.cinturonId === null)) return palabras;
+    let abiertos: ReadonlySet<string>;
+    try {
+      const [categoria, dan] = await this._filasDeLaEscalera(inscripcion);
+      const escalera = [...categoria, ...dan].map((f) => this._cinturonDeFila(f, categoria.length, dan.length));
+      abiertos = idsHastaElQuePreparas(escalera, inscripcion.cinturon);
+    } catch {
+      abiertos = new Set();
+    }
+    return palabras.filter((p) => p.cinturonId === null || abiertos.has(p.cinturonId));
   }
 
   /** The enrolment's exams, newest first; an exam whose belt is gone is left out. */

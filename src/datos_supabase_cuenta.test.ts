@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { DatosSupabase } from './datos_supabase';
-import { ErrorDatos, ErrorDeBackend } from './errores';
+import { ErrorDatos, ErrorDeBackend, esLaMismaClave } from './errores';
 import { escribirFecha, leerMomento } from './fechas';
 import type { Alumno } from './modelos';
 
@@ -155,6 +155,17 @@ describe('entrar, salir and the password mail', () => {
     const fallo = await d.entrar(correo('alumna'), 'otra-clave-9').catch((e: unknown) => e);
     expect(fallo).toBeInstanceOf(ErrorDeBackend);
     expect(String((fallo as Error).message).toLowerCase()).toMatch(/invalid login|invalid_credentials/);
+  });
+
+  test('a reused password comes back as the same-password refusal; a short one does not', async () => {
+    await usuario('repite');
+    const c = await b.clienteComo(correo('repite'), CLAVE);
+    const misma = await c.auth.updateUser({ password: CLAVE });
+    expect(esLaMismaClave(misma.error)).toBe(true);
+    expect(esLaMismaClave(new ErrorDeBackend(misma.error))).toBe(true);
+    const corta = await c.auth.updateUser({ password: '12345' });
+    expect(corta.error).not.toBeNull();
+    expect(esLaMismaClave(corta.error)).toBe(false);
   });
 
   test('salir ends the session, after which consent and devices act for nobody', async () => {

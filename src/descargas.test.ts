@@ -109,10 +109,19 @@ test('a failed write reaches the caller and leaves the set unchanged', async () 
 
 test('borrar deletes the file and forgets the id, also when the file is already gone', async () => {
   await Descargas.guardar('doc1', pdf('uno'));
-  await Descargas.borrar('doc1');
+  expect(await Descargas.borrar('doc1')).toBe(true);
   expect(existsSync(path.join(temario, 'doc1.pdf'))).toBe(false);
   expect(Descargas.estaBajado('doc1')).toBe(false);
-  await expect(Descargas.borrar('doc1')).resolves.toBeUndefined();
+  await expect(Descargas.borrar('doc1')).resolves.toBe(true);
+});
+
+test('a copy whose file cannot be deleted is logged, stays known and is answered as not removed', async () => {
+  await Descargas.guardar('doc1', pdf('uno'));
+  jest.spyOn(require('./plataforma/archivos').archivos, 'borrar').mockRejectedValueOnce(new Error('EACCES'));
+  expect(await Descargas.borrar('doc1')).toBe(false);
+  expect(console.debug).toHaveBeenCalledWith('No se ha podido borrar: EACCES');
+  expect(Descargas.estaBajado('doc1')).toBe(true);
+  expect(await Descargas.leer('doc1')).toEqual(pdf('uno'));
 });
 
 test('borrarTodo empties the folder (sub-folders stay) and repasar does not refill in the run', async () => {

@@ -78,7 +78,11 @@ export const Descargas = {
     bajados.add(id);
   },
 
-  async borrar(id: string): Promise<void> {
+  /**
+   * Removes the copy; true when none is left. A file that could not be deleted is still
+   * there to be read, so it stays known and the answer is false.
+   */
+  async borrar(id: string): Promise<boolean> {
     try {
       if (esIdValido(id) && archivos) {
         const ruta = await archivo(id);
@@ -86,8 +90,10 @@ export const Descargas = {
       }
     } catch (e) {
       depurar('No se ha podido borrar: ', e);
+      return false;
     }
     bajados.delete(id);
+    return true;
   },
 
   async borrarTodo(): Promise<void> {

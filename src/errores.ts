@@ -67,3 +67,14 @@ export function comprobar<T>(respuesta: { data: T; error: unknown }): T {
   if (respuesta.error) throw new ErrorDeBackend(respuesta.error);
   return respuesta.data;
 }
+
+/**
+ * Whether the backend refused a new password because the account already has it: by its
+ * code, or by its words when the code did not come through.
+ */
+export function esLaMismaClave(e: unknown): boolean {
+  const f = (typeof e === 'object' && e !== null ? e : {}) as FalloDelBackend;
+  if (f.code === 'same_password') return true;
+  const texto = (e instanceof Error ? e.message : typeof e === 'string' ? e : textoDelFallo(e)).toLowerCase();
+  return ['same_password', 'different from the old password', 'same as the old'].some((p) => texto.includes(p));
+}

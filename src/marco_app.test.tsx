@@ -29,9 +29,16 @@ jest.mock('./salida', () => ({ salirDeLaApp: () => mockSalir() }));
 function mockPestana(n: string) {
   const { Text } = jest.requireActual('react-native');
   const { Sesion } = jest.requireActual('./sesion');
+  const { useVecesMostrada } = jest.requireActual('./pestana_mostrada');
   return function Pestana() {
     const s = Sesion.de();
-    return <Text>{`${n} de ${s.alumno.nombre} en ${s.inscripcion.nombre} (${s.tema.esOscuro ? 'oscuro' : 'claro'})`}</Text>;
+    const vueltas = useVecesMostrada();
+    return (
+      <>
+        <Text>{`${n} de ${s.alumno.nombre} en ${s.inscripcion.nombre} (${s.tema.esOscuro ? 'oscuro' : 'claro'})`}</Text>
+        <Text testID={`vueltas-${n}`}>{String(vueltas)}</Text>
+      </>
+    );
   };
 }
 jest.mock('./pantallas/inicio', () => ({ PantallaHogar: mockPestana('inicio') }));
@@ -160,6 +167,20 @@ test('back: another tab goes home; home asks, and "Quedarme" keeps everything', 
   await act(async () => void atras.at(-1)!());
   await act(async () => fireEvent.press(screen.getByText('Salir')));
   expect(mockSalir).toHaveBeenCalled();
+});
+
+test('each tab hears when it comes back into view, not when another tab is chosen or it is chosen again', async () => {
+  await abrir(<MarcoApp alumno={alumno('Marta', [inscripcion('Taekwondo')])} />);
+  const vueltas = (n: string) => screen.getByTestId(`vueltas-${n}`, { includeHiddenElements: true }).props.children;
+  expect([vueltas('inicio'), vueltas('ficha')]).toEqual(['0', '0']);
+  fireEvent.press(screen.getByLabelText('Mi ficha'));
+  fireEvent.press(screen.getByLabelText('Mi ficha'));
+  expect([vueltas('inicio'), vueltas('ficha')]).toEqual(['0', '0']);
+  fireEvent.press(screen.getByLabelText('Inicio'));
+  expect([vueltas('inicio'), vueltas('ficha')]).toEqual(['1', '0']);
+  fireEvent.press(screen.getByLabelText('Mi ficha'));
+  await act(async () => void atras.at(-1)!());
+  expect([vueltas('inicio'), vueltas('ficha')]).toEqual(['2', '1']);
 });
 
 test('a record without enrolments gets the help page, whose "Salir" signs out', async () => {

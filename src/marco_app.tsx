@@ -11,6 +11,7 @@ import { depurar } from './plataforma/depurar';
 import { imagenDe } from './plataforma/imagenes';
 import { iconosDeLaBarraDelSistema } from './plataforma/sistema';
 import { preferencias } from './plataforma/preferencias';
+import { VecesMostrada } from './pestana_mostrada';
 import { Repositorio } from './repositorio';
 import { Sesion } from './sesion';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from './tema';
@@ -209,7 +210,16 @@ export function MarcoApp(props: { alumno: Alumno; instructor?: PerfilInstructor 
 }
 
 function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instructor?: PerfilInstructor | null; cambiarDeFicha?: () => void }) {
-  const [pestana, setPestana] = useState(0);
+  const [pestana, setPestanaSola] = useState(0);
+  // For each tab already shown, how many times it has come back into view.
+  const [vueltas, setVueltas] = useState<Readonly<Record<number, number>>>({ 0: 0 });
+  const pestanaRef = useRef(pestana);
+  pestanaRef.current = pestana;
+  const setPestana = useCallback((i: number) => {
+    if (pestanaRef.current !== i) setVueltas((v) => ({ ...v, [i]: i in v ? v[i] + 1 : 0 }));
+    pestanaRef.current = i;
+    setPestanaSola(i);
+  }, []);
   const [elegidaCruda, setElegida] = useState(0);
   const vivo = useRef(true);
   const n = alumno.inscripciones.length;
@@ -230,7 +240,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
         void Repositorio.actual.marcarLeido(alumno, inscripcion).catch((e: unknown) => depurar('No se han marcado leídos: ', e));
       }
     },
-    [alumno, inscripcion],
+    [alumno, inscripcion, setPestana],
   );
   const irARef = useRef(irA);
   irARef.current = irA;
@@ -312,7 +322,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
           <View style={{ flex: 1 }}>
             {pestanas.map((p, i) => (
               <View key={i} style={{ flex: 1, display: i === pestana ? 'flex' : 'none' }}>
-                {p}
+                <VecesMostrada.Provider value={vueltas[i] ?? 0}>{p}</VecesMostrada.Provider>
               </View>
             ))}
           </View>

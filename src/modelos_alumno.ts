@@ -94,6 +94,7 @@ export class Palabra {
     readonly apartado: string,
     readonly notas: string | null,
     readonly cinturonNombre: string | null,
+    readonly cinturonId: string | null = null,
   ) {}
 }
 
@@ -305,6 +306,15 @@ export class DiasFestivos implements Iterable<Date> {
  * by id) and every rung below it are passed, the next one is being prepared. Without a belt,
  * or with one that is not on this ladder, the first rung is being prepared.
  */
+/** The ids of the ladder's belts up to the one being prepared, as the syllabus shows them. */
+export function idsHastaElQuePreparas(
+  escalera: readonly { readonly id: string; readonly categoria: string; readonly orden: number }[],
+  actual: { readonly categoria: string; readonly orden: number } | null,
+): Set<string> {
+  const estados = estadosDeLaEscalera(escalera, actual);
+  return new Set(escalera.filter((_, j) => estados[j] !== EstadoPeldano.futuro).map((c) => c.id));
+}
+
 export function estadosDeLaEscalera(
   escalera: readonly { readonly categoria: string; readonly orden: number }[],
   actual: { readonly categoria: string; readonly orden: number } | null,

@@ -26,6 +26,6 @@ test('no offline copies on the web: reads answer none, keeping one fails with a 
   expect(Descargas.estaBajado('doc1')).toBe(false);
   expect(await Descargas.leer('doc1')).toBeNull();
   await expect(Descargas.guardar('doc1', new Uint8Array([1]))).rejects.toThrow('sin conexión');
-  await expect(Descargas.borrar('doc1')).resolves.toBeUndefined();
+  await expect(Descargas.borrar('doc1')).resolves.toBe(true);
   await expect(Descargas.borrarTodo()).resolves.toBeUndefined();
 });

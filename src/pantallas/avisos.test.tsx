@@ -126,6 +126,14 @@ describe('correcting, for staff-linked accounts', () => {
     expect(Cambios.agenda.valor).toBe(antes + 1);
   });
 
+  test('the correction field takes the focus at once and adds no capitals of its own', async () => {
+    await pintarAvisos(fuentes([aviso('1', momentoLocal(2027, 3, 1, 9))]), staff);
+    fireEvent.press(screen.getByLabelText('Corregir el aviso'));
+    const campo = await screen.findByLabelText('Texto del aviso');
+    expect(campo.props.autoFocus).toBe(true);
+    expect(campo.props.autoCapitalize).toBe('none');
+  });
+
   test('deleting asks; a refusal shows the no-permission sentence', async () => {
     const f = fuentes([aviso('1', momentoLocal(2027, 3, 1, 9))], null, {
       borrarAviso: jest.fn(() => Promise.reject(new Error('new row violates row-level security policy'))),

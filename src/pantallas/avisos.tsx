@@ -238,7 +238,16 @@ function DialogoCorregir({
         <Dialog visible onDismiss={alDejar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18, maxWidth: 460, alignSelf: 'center' }}>
           <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Corregir el aviso</Dialog.Title>
           <Dialog.Content>
-            <CampoTexto controlador={texto} tema={tema} pista="El aviso" etiqueta="Texto del aviso" lineas={6} largoMaximo={600} />
+            <CampoTexto
+              controlador={texto}
+              tema={tema}
+              pista="El aviso"
+              etiqueta="Texto del aviso"
+              lineas={6}
+              largoMaximo={600}
+              autoFocus
+              autoCapitalize="none"
+            />
           </Dialog.Content>
           <Dialog.Actions style={{ justifyContent: 'space-between' }}>
             <Button textColor={colorRN(tema.secundario)} onPress={alBorrar}>

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
 import { DiasFestivos, ResumenDeEvento, type Evento } from '../modelos_alumno';
 import { Horario, ClaseConHorario } from '../modelos_instructor';
 import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
+import { Sesion } from '../sesion';
+import { TemaZunaro } from '../tema';
 import { PantallaCalendario, type FuentesDelCalendario } from './calendario';
 import { AHORA, alumno, clase, evento, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from './agenda_de_prueba';
+import { pintar, promesa } from './prueba';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
@@ -166,6 +170,28 @@ describe('the day sheet', () => {
     expect(f.resumenDe).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['the event page closed', async () => fireEvent.press(screen.getByLabelText('Concentración'))],
+    ['the agenda changed elsewhere', async () => Cambios.laAgenda()],
+  ])('answer counts are asked again once the events reload: %s', async (_caso, recargar) => {
+    const e = evento('e1', momentoLocal(2027, 3, 9, 11), { titulo: 'Concentración', tipo: 'concentracion', modo: 'confirmar' });
+    const resumenDe = jest
+      .fn<Promise<ResumenDeEvento | null>, [string]>()
+      .mockResolvedValueOnce(new ResumenDeEvento(0, null, 2, 0))
+      .mockResolvedValue(new ResumenDeEvento(0, null, 2, 1));
+    const f = fuentes([e], { resumenDe });
+    await pintarCalendario(f);
+    await act(async () => fireEvent.press(martes9()));
+    expect(await screen.findByText('0 van  ·  2 no', { normalizer: tal })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true })));
+    await act(recargar);
+    await screen.findByTestId('lista-calendario');
+    expect(f.eventos).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(martes9()));
+    expect(await screen.findByText('1 va  ·  2 no', { normalizer: tal })).toBeTruthy();
+    expect(resumenDe).toHaveBeenCalledTimes(2);
+  });
+
   test('an empty day says so; tapping an event closes the sheet and opens its page', async () => {
     const e = evento('e1', momentoLocal(2027, 3, 9, 19), { titulo: 'Examen' });
     await pintarCalendario(fuentes([e]));
@@ -195,6 +221,32 @@ describe('the day sheet', () => {
     await screen.findByTestId('lista-calendario');
     expect(f.eventos).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a late answer for the staff classes of a profile no longer shown does not replace the newer list', async () => {
+  const gestionada = new ClaseConHorario('cg', 'Infantiles', true, 'g', 'd', null, null, null, false, [new Horario('h', 2, '09:30', '10:30')], []);
+  const tarde = promesa<ClaseConHorario[]>();
+  const f = fuentes([], { clasesConHorario: jest.fn(() => tarde.p) });
+  const sesion = (instructor: ReturnType<typeof perfil> | null): Sesion => ({
+    alumno: lucia,
+    tema: TemaZunaro.oscuro,
+    inscripcion: lucia.inscripciones[0],
+    instructor,
+    salir: () => undefined,
+  });
+  const ui = (instructor: ReturnType<typeof perfil> | null) => (
+    <Sesion.Proveedor valor={sesion(instructor)}>
+      <PantallaCalendario fuentes={f} reloj={reloj} />
+    </Sesion.Proveedor>
+  );
+  const { rerender } = pintar(ui(perfil('instructor')));
+  await screen.findByTestId('lista-calendario');
+  rerender(ui(null));
+  await act(async () => tarde.resolver([gestionada]));
+  fireEvent.press(screen.getByLabelText('Semana'));
+  const martes = within(screen.getByTestId('fila-Martes'));
+  expect(martes.getByText('Adultos')).toBeTruthy();
+  expect(martes.queryByText('Infantiles')).toBeNull();
 });
 
 test('the week strip spells out classes and events; a holiday has none of its classes', async () => {

@@ -98,12 +98,15 @@ export function PantallaCalendario({
 
   // The classes follow the student and the staff profile, not the selected enrolment.
   const claveClases = `${alumno.id}|${instructor?.id ?? ''}`;
+  const claveClasesActual = useRef(claveClases);
+  claveClasesActual.current = claveClases;
   useEffect(() => {
     const propias = clasesPropias(alumno);
     if (instructor === null) {
       setClases(propias);
       return;
     }
+    const pedida = claveClases;
     void fuentesRef.current
       .clasesConHorario()
       .then(clasesGestionadas, (e: unknown) => {
@@ -111,7 +114,8 @@ export function PantallaCalendario({
         return [];
       })
       .then((gestionadas) => {
-        if (vivo()) setClases([...propias, ...gestionadas]);
+        // An answer for a student or profile no longer shown must not replace the newer list.
+        if (vivo() && claveClasesActual.current === pedida) setClases([...propias, ...gestionadas]);
       });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [claveClases]);
@@ -126,13 +130,15 @@ export function PantallaCalendario({
 
   const cuentaDe = (evento: Evento): Cuenta => {
     if (!evento.id) return null;
-    const guardado = resumenes.current.get(evento.id);
+    // A count asked before a reload lands in the cache of its time, not in the new one.
+    const cache = resumenes.current;
+    const guardado = cache.get(evento.id);
     if (guardado !== undefined) return guardado;
     return fuentesRef.current.resumenDe(evento.id).then(
       (r) => {
         if (r === null) return null;
         const texto = textoDeResumen(evento.modoParticipacion, r);
-        resumenes.current.set(evento.id, texto);
+        cache.set(evento.id, texto);
         return texto;
       },
       () => null,
@@ -237,7 +243,11 @@ export function PantallaCalendario({
       clave={`${inscripcion.id}|${recarga}`}
       aviso={Cambios.agenda}
       conScrollPropio
-      cargar={() => fuentesRef.current.eventos(alumno, inscripcion)}
+      cargar={() => {
+        // Answers may have changed with whatever made the events load again.
+        resumenes.current = new Map();
+        return fuentesRef.current.eventos(alumno, inscripcion);
+      }}
       construir={(eventos, { control }) => pintar(eventos, control)}
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
@@ -7,18 +8,20 @@ import { pintar } from './prueba';
 
 jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
 
-function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string } = {}) {
+function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string | null; cajaRota?: boolean } = {}) {
   const estado = { encendida: opciones.encendida ?? false, clave: null as string | null };
   const f: FuentesDeLaClave = {
     cambiarClave: jest.fn(async () => undefined),
     comprobarClave: jest.fn(async () => undefined),
-    correoDeLaCuenta: jest.fn(async () => opciones.correo ?? 'lucía@demo.test'),
+    correoDeLaCuenta: jest.fn(async () => (opciones.correo === undefined ? 'lucía@demo.test' : opciones.correo)),
     acceso: {
       hayHuellaEnElMovil: jest.fn(async () => opciones.puede ?? true),
       huellaEncendida: jest.fn(async () => estado.encendida),
       queDiceElMovil: jest.fn(async () => 'soporta confirmar identidad: NO\nbiometria disponible: no'),
       correoRecordado: jest.fn(async () => 'recordado@demo.test'),
+      // A key store that refuses leaves the switch preference as it was, as the real one does.
       encenderHuella: jest.fn(async (_c: string, clave: string) => {
+        if (opciones.cajaRota) return;
         estado.encendida = true;
         estado.clave = clave;
       }),
@@ -81,12 +84,13 @@ describe('password card', () => {
   });
 
   test.each([
-    ['New password should be different from the old password: this one is the same as the old password.', 'Esa es la contraseña que ya tenías. Pon otra.'],
-    ['New password should be different from the old password.', 'Esa es la contraseña que ya tenías. Pon otra.'],
-    ['Failed to fetch', 'No se ha podido guardar. Inténtalo de nuevo.'],
-  ])('a refused change (%s) keeps the form as typed', async (mensaje, texto) => {
+    [new AuthApiError('New password should be different from the old password.', 422, 'same_password'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthApiError('Contraseña repetida', 422, 'same_password'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new Error('New password should be different from the old password.'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthRetryableFetchError('Failed to fetch', 0), 'No se ha podido guardar. Inténtalo de nuevo.'],
+  ])('a refused change (%s) keeps the form as typed', async (fallo, texto) => {
     const { f } = movil();
-    (f.cambiarClave as jest.Mock).mockRejectedValueOnce(new Error(mensaje));
+    (f.cambiarClave as jest.Mock).mockRejectedValueOnce(fallo);
     enSesion(<CambiarClave fuentes={f} />);
     fireEvent.press(screen.getByText('Cambiar la contraseña'));
     escribir('clave-vieja', 'clave-vieja');
@@ -113,7 +117,7 @@ describe('fingerprint card', () => {
     expect(screen.queryByTestId('interruptor-huella')).toBeNull();
   });
 
-  test('switching on checks the password with the record address, then stores it', async () => {
+  test('switching on checks the password with the account address, then stores it', async () => {
     const { f, estado } = movil();
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
@@ -139,19 +143,41 @@ describe('fingerprint card', () => {
     expect(screen.queryByTestId('huella-ocupada')).toBeNull();
   });
 
-  test.each([
-    ['a wrong password', {}, true],
-    ['a record whose address is not the account', { correo: 'otra@demo.test' }, false],
-  ])('%s says so and stores nothing', async (_caso, opciones, comprueba) => {
-    const { f, estado } = movil(opciones);
+  test('a wrong password says so and stores nothing', async () => {
+    const { f, estado } = movil();
     (f.comprobarClave as jest.Mock).mockRejectedValue(new Error('Ese email o esa clave no son correctos.'));
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
     fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mala');
     await act(async () => fireEvent.press(screen.getByText('Activar')));
     expect(await screen.findByText('Esa no es tu contraseña.')).toBeTruthy();
-    expect(f.comprobarClave).toHaveBeenCalledTimes(comprueba ? 1 : 0);
     expect(estado.encendida).toBe(false);
     expect(screen.getByTestId('interruptor-huella').props.value).toBe(false);
+  });
+
+  test.each([
+    ['a parent account signs in with its own address', 'madre@demo.test', 'madre@demo.test'],
+    ['an account without an address falls back on the record', null, 'lucía@demo.test'],
+  ])('%s', async (_caso, correo, usado) => {
+    const { f, estado } = movil({ correo });
+    enSesion(<Huella fuentes={f} />);
+    fireEvent(await interruptor(), 'valueChange', true);
+    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mi clave');
+    await act(async () => fireEvent.press(screen.getByText('Activar')));
+    expect(f.comprobarClave).toHaveBeenCalledWith(usado, 'mi clave');
+    expect(f.acceso.encenderHuella).toHaveBeenCalledWith(usado, 'mi clave');
+    expect(estado.encendida).toBe(true);
+    expect(screen.queryByText('Esa no es tu contraseña.')).toBeNull();
+  });
+
+  test('a key store that refused the password leaves the switch off', async () => {
+    const { f } = movil({ cajaRota: true });
+    enSesion(<Huella fuentes={f} />);
+    fireEvent(await interruptor(), 'valueChange', true);
+    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mi clave');
+    await act(async () => fireEvent.press(screen.getByText('Activar')));
+    expect(f.acceso.encenderHuella).toHaveBeenCalled();
+    expect(screen.getByTestId('interruptor-huella').props.value).toBe(false);
+    expect(screen.getByText('Para no teclear la contraseña cada vez.')).toBeTruthy();
   });
 });

@@ -7,11 +7,12 @@ import { Acceso } from '../acceso';
 import { iniciarSesion } from '../autenticacion';
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
-import { textoDeFallo } from '../mensajes';
+import { esLaMismaClave } from '../errores';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { LA_MISMA, NO_GUARDADA } from './nueva_clave';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {
@@ -132,14 +133,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
       setNueva('');
       setRepetida('');
     } catch (e) {
-      if (!vivo()) return;
-      const texto = textoDeFallo(e);
-      setError(
-        // The hosted backend words it "should be different from the old password".
-        texto.includes('same as the old') || texto.includes('different from the old')
-          ? 'Esa es la contraseña que ya tenías. Pon otra.'
-          : 'No se ha podido guardar. Inténtalo de nuevo.',
-      );
+      if (vivo()) setError(esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA);
     } finally {
       if (vivo()) setOcupado(false);
     }
@@ -279,16 +273,15 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     const clave = await pedirLaClave();
     if (clave === undefined || clave === '' || !vivo()) return;
     setOcupado(true);
-    const correo = alumno.email;
     try {
-      // A record whose address is not this account's could only sign another account in.
-      const deLaCuenta = await fuentes.correoDeLaCuenta();
-      if (deLaCuenta !== null && deLaCuenta.trim().toLowerCase() !== correo.trim().toLowerCase()) {
-        throw new Error('El correo de la ficha no es el de la cuenta.');
-      }
+      // The record may be a child's under a parent's account: the password is the account's.
+      const deLaCuenta = (await fuentes.correoDeLaCuenta())?.trim() ?? '';
+      const correo = deLaCuenta !== '' ? deLaCuenta : alumno.email;
       await fuentes.comprobarClave(correo, clave);
       await acceso.encenderHuella(correo, clave);
-      if (vivo()) setEncendida(true);
+      // The key store can refuse without a word; the switch shows what was really kept.
+      const guardada = await acceso.huellaEncendida();
+      if (vivo()) setEncendida(guardada);
     } catch {
       if (vivo()) avisar('Esa no es tu contraseña.', 4);
     } finally {

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
 import { CATALOGO, INSTRUCTOR, falsas } from './admin_prueba';
 import { PantallaCrearEvento } from './crear_evento';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 
@@ -183,6 +184,22 @@ test('the deadline row asks for the day first when none is set', async () => {
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   expect(await screen.findByText('Elige antes el día del evento.')).toBeTruthy();
   expect(mockDia).not.toHaveBeenCalled();
+});
+
+test('leaving the screen while the event is written still tells the agenda, and closes nothing', async () => {
+  const escrito = promesa<undefined>();
+  const crearEvento = jest.fn(() => escrito.p);
+  const escrituras = falsas({ catalogo: async () => CATALOGO, crearEvento, notificar: jest.fn(async () => undefined) });
+  const { unmount } = pintar(<PantallaCrearEvento instructor={INSTRUCTOR} tema={tema} dia={DIA} escrituras={escrituras} />, tema);
+  await screen.findByText('Taekwondo · Infantil');
+  titulo('Examen de diciembre');
+  fireEvent.press(boton());
+  await waitFor(() => expect(crearEvento).toHaveBeenCalled());
+  const antes = Cambios.agenda.valor;
+  unmount();
+  await act(async () => escrito.resolver(undefined));
+  expect(Cambios.agenda.valor).toBe(antes + 1);
+  expect(cerrarCon).not.toHaveBeenCalled();
 });
 
 test('a failed write keeps every field, shows the sentence and pushes nothing', async () => {

@@ -168,6 +168,17 @@ describe('correcting', () => {
     expect(await screen.findByText('Corregido')).toBeTruthy();
   });
 
+  test('"Guardar" stays off while the title is only spaces', async () => {
+    const f = await pintarEvento(suyo());
+    await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
+    fireEvent.changeText(screen.getByDisplayValue('Examen'), '   ');
+    expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(true);
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(f.corregirEvento).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona...'), ' Examen de otoño ');
+    expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(false);
+  });
+
   test('deleting asks first; "Dejarlo" keeps everything, "Borrarlo" deletes and closes', async () => {
     const f = await pintarEvento(suyo());
     await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));

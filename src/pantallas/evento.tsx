@@ -416,6 +416,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
   const [tipo, setTipo] = useState(evento.tipo);
   const [inicio, setInicio] = useState(evento.fechaInicio);
   const fechas = useElegirFecha();
+  const sinTitulo = titulo.texto.trim() === '';
 
   // A day from the year before to three years on, then its time. A cancelled time keeps
   // the old hour and minute; a cancelled day changes nothing.
@@ -471,6 +472,8 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
           mode="contained"
           buttonColor={colorRN(tema.primario)}
           textColor={tema.sobrePrimario}
+          // An event without a title would leave its card blank everywhere it shows.
+          disabled={sinTitulo}
           onPress={() =>
             cerrar({ accion: 'guardar', titulo: titulo.texto, tipo, inicio, lugar: lugar.texto, descripcion: descripcion.texto })
           }

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { TemaZunaro, colorRN } from '../tema';
+import { conOpacidad } from '../textos_fecha';
 import { momentoLocal } from '../fechas';
 import { Cinturon, Gimnasio, ModoTema } from '../modelos';
 import { DiasFestivos, Producto, type Aviso, type Evento } from '../modelos_alumno';
@@ -6,7 +9,7 @@ import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from './agenda_de_prueba';
 import { NADA_A_LA_VENTA, PLAZO_PASADO, PantallaHogar, SIN_MIRAR, type FuentesDelHogar } from './inicio';
-import { promesa } from './prueba';
+import { ComoPestana, promesa } from './prueba';
 import { enHangul } from '../hangul';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn(() => Promise.resolve(undefined)) }));
@@ -107,6 +110,26 @@ describe('notices', () => {
     expect(textos).toEqual(['Aviso 11', 'Aviso 10']);
   });
 
+  test('back on screen it reads the notices again, so one read meanwhile is no longer new', async () => {
+    const avisos = jest
+      .fn<ReturnType<FuentesDelHogar['avisos']>, Parameters<FuentesDelHogar['avisos']>>()
+      .mockResolvedValueOnce({ avisos: tres, corte: momentoLocal(2027, 3, 3, 10, 30) })
+      .mockResolvedValue({ avisos: tres, corte: momentoLocal(2027, 3, 3, 11, 5) });
+    const eventos = jest.fn(async () => []);
+    pintarEnSesion(
+      <ComoPestana>
+        <PantallaHogar irA={jest.fn()} fuentes={fuentes({}, { avisos, eventos })} reloj={reloj} />
+      </ComoPestana>,
+      alumno([inscripcion('Taekwondo', { cinturon: VERDE })]),
+    );
+    expect(await screen.findByTestId('aviso-nuevo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
+    expect(within(screen.getAllByTestId('aviso')[0]).getByText('Aviso 11')).toBeTruthy();
+    expect(avisos).toHaveBeenCalledTimes(2);
+    expect(eventos).toHaveBeenCalledTimes(2);
+  });
+
   test('no read mark: nothing new; no notices or a failed load: the empty card', async () => {
     await pintarHogar(fuentes({ avisos: tres }));
     expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
@@ -127,6 +150,19 @@ describe('shop tile', () => {
     expect(screen.getByTestId('acceso-Pedidos-apagado')).toBeTruthy();
     pulsar();
     expect(await screen.findByText(razon)).toBeTruthy();
+  });
+
+  test('off, the tile fades its fill and border too, not only what it holds', async () => {
+    await pintarHogar(fuentes({ productos: [producto('Dobok', momentoLocal(2027, 3, 1))] }));
+    const tema = TemaZunaro.oscuro;
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(estilo('acceso-Pedidos-apagado')).toMatchObject({
+      backgroundColor: colorRN(conOpacidad(tema.superficie, 0.45)),
+      borderColor: colorRN(conOpacidad(tema.borde, 0.5)),
+    });
+    expect(estilo('acceso-Temario')).toMatchObject({ backgroundColor: colorRN(tema.superficie), borderColor: colorRN(tema.borde) });
+    const apagado = within(screen.getByTestId('acceso-Pedidos-apagado'));
+    expect(StyleSheet.flatten(apagado.getByText('Pedidos').props.style).color).toBe(colorRN(conOpacidad(tema.textoSuave, 0.7)));
   });
 
   test('a gym with "pedidos" off names itself', async () => {

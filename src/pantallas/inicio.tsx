@@ -1,7 +1,7 @@
 // The home tab: greeting, belt, next class, next event, the newest notices and the tiles
 // that lead to the other tabs and to the shop orders.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { etiquetaDeDia, type Festivos } from '../agenda_dias';
 import { useAgenda } from '../cambios';
@@ -13,6 +13,7 @@ import type { Alumno, Clase, Inscripcion } from '../modelos';
 import type { Aviso, Evento, Producto } from '../modelos_alumno';
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
+import { useVecesMostrada } from '../pestana_mostrada';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
@@ -65,13 +66,15 @@ export function PantallaHogar({
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
   const agenda = useAgenda();
+  // Back on screen the notices read meanwhile must no longer look new.
+  const vuelta = useVecesMostrada();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
   // Failed loads read as nothing: no event, no notices.
-  const eventos = useCarga(() => fuentesRef.current.eventos(alumno, inscripcion).catch(() => []), [inscripcion.id, agenda]);
+  const eventos = useCarga(() => fuentesRef.current.eventos(alumno, inscripcion).catch(() => []), [inscripcion.id, agenda, vuelta]);
   const avisos = useCarga(
     () => fuentesRef.current.avisos(alumno, inscripcion).catch((): AvisosLeidos => ({ avisos: [], corte: null })),
-    [inscripcion.id, agenda],
+    [inscripcion.id, agenda, vuelta],
   );
   const ahora = reloj();
   const hangul = enHangul(alumno.nombre);
@@ -267,38 +270,39 @@ function Acceso({
   apagado?: boolean;
   tema: TemaZunaro;
 }) {
+  // Off, the whole tile fades: its fill and border as well as what it holds.
   return (
     <View style={{ flex: 1 }}>
-      <Tarjeta
-        tema={tema}
-        alPulsar={alPulsar}
-        etiqueta={etiqueta}
-        relleno={0}
-        estilo={{ opacity: 1 }}
+      <Pressable
         testID={`acceso-${etiqueta}${apagado ? '-apagado' : ''}`}
+        onPress={alPulsar}
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+        android_ripple={{ color: colorRN((tema.primario & 0xffffff) | 0x22000000), foreground: true }}
+        style={({ pressed }) => ({
+          height: 96,
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 14,
+          overflow: 'hidden',
+          borderWidth: 1,
+          backgroundColor: colorRN(apagado ? conOpacidad(tema.superficie, 0.45) : tema.superficie),
+          borderColor: colorRN(apagado ? conOpacidad(tema.borde, 0.5) : tema.borde),
+          opacity: pressed ? 0.85 : 1,
+        })}
       >
-        <View
+        <Icono nombre={icono} tamano={28} color={apagado ? conOpacidad(tema.textoSuave, 0.55) : tema.primario} />
+        <Texto
           style={{
-            height: 94,
-            alignItems: 'center',
-            justifyContent: 'center',
-            // The card draws the fill and border; off, they fade.
-            opacity: apagado ? 0.55 : 1,
+            marginTop: 8,
+            fontSize: 13.5,
+            fontWeight: '600',
+            color: colorRN(apagado ? conOpacidad(tema.textoSuave, 0.7) : tema.texto),
           }}
         >
-          <Icono nombre={icono} tamano={28} color={apagado ? tema.textoSuave : tema.primario} />
-          <Texto
-            style={{
-              marginTop: 8,
-              fontSize: 13.5,
-              fontWeight: '600',
-              color: colorRN(apagado ? conOpacidad(tema.textoSuave, 0.7) : tema.texto),
-            }}
-          >
-            {etiqueta}
-          </Texto>
-        </View>
-      </Tarjeta>
+          {etiqueta}
+        </Texto>
+      </Pressable>
     </View>
   );
 }

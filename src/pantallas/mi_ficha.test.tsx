@@ -7,7 +7,7 @@ import { TemaZunaro } from '../tema';
 import type { FuentesDeLaClave } from './cambiar_clave';
 import { gimnasio, inscripcion } from './fichas_de_prueba';
 import { PantallaMiFicha, estadoDeLicencia, importeEnEuros, type FuentesDeMiFicha } from './mi_ficha';
-import { pintar, promesa } from './prueba';
+import { ComoPestana, pintar, promesa } from './prueba';
 
 // The fingerprint card's phone is passed in; the real wrappers only must not load.
 jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
@@ -108,6 +108,33 @@ test('header, licences, training, fees, exams and contact of the record', async 
   expect(screen.queryByText('Direccion')).toBeNull();
   expect(screen.getByText('Competición')).toBeTruthy();
   expect(screen.queryByText('Cambiar de persona')).toBeNull();
+});
+
+test('back on screen the fees and exams are read again', async () => {
+  const { al, ins } = persona({ modulos: { cuotas: true } });
+  const f = fuentes({
+    misCuotas: jest.fn<Promise<CuotaMes[]>, [string]>()
+      .mockResolvedValueOnce([new CuotaMes(new Date(2027, 2, 1), 30, 'pendiente')])
+      .mockResolvedValue([new CuotaMes(new Date(2027, 2, 1), 30, 'pagado')]),
+    historial: jest.fn<Promise<Examen[]>, [string]>()
+      .mockResolvedValueOnce([])
+      .mockResolvedValue([new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(2026, 5, 20), 'apto')]),
+  });
+  const valor: Sesion = { alumno: al, inscripcion: ins, tema: TemaZunaro.oscuro, instructor: null, salir: jest.fn() };
+  pintar(
+    <Sesion.Proveedor valor={valor}>
+      <ComoPestana>
+        <PantallaMiFicha fuentes={f} />
+      </ComoPestana>
+    </Sesion.Proveedor>,
+  );
+  expect(await screen.findByText('Pendiente')).toBeTruthy();
+  expect(screen.getByText('Todavía no hay exámenes apuntados.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+  expect(await screen.findByText('Pagado')).toBeTruthy();
+  expect(screen.queryByText('Pendiente')).toBeNull();
+  expect(screen.getByText('Amarillo')).toBeTruthy();
+  expect(f.misCuotas).toHaveBeenCalledTimes(2);
 });
 
 test('no licence, fees off, a failed history, and a stored Korean name', async () => {

@@ -9,6 +9,7 @@ import { enHangul } from '../hangul';
 import type { Licencia } from '../modelos';
 import type { CuotaMes, Examen } from '../modelos_alumno';
 import { abrir } from '../navegacion';
+import { useVecesMostrada } from '../pestana_mostrada';
 import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
@@ -163,8 +164,10 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
   const { alumno, inscripcion, tema } = sesion;
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const conCuotas = gimnasio.tiene('cuotas');
-  const cuotas = useSiempre(() => fuentes.misCuotas(inscripcion.id), inscripcion.id, conCuotas, []);
-  const historial = useSiempre(() => fuentes.historial(inscripcion.id), inscripcion.id, true, []);
+  // Fees and exams change on the staff's side while this tab stays mounted out of view.
+  const clave = `${inscripcion.id}|${useVecesMostrada()}`;
+  const cuotas = useSiempre(() => fuentes.misCuotas(inscripcion.id), clave, conCuotas, []);
+  const historial = useSiempre(() => fuentes.historial(inscripcion.id), clave, true, []);
 
   const transcrito = enHangul(alumno.nombreCompleto);
   const coreano = alumno.nombreCoreano !== null && alumno.nombreCoreano !== '' ? alumno.nombreCoreano : transcrito;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Session } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 import { pintar, promesa } from './prueba';
 
 const mockUpdateUser = jest.fn<Promise<{ error: unknown }>, [{ password: string }]>();
@@ -70,10 +70,12 @@ describe('PantallaNuevaClave', () => {
   });
 
   test.each([
-    [{ message: 'New password should be different from the old password: this one is the same as the old password.' }, 'Esa es la contraseña que ya tenias. Pon otra.'],
-    [{ message: 'Failed to fetch' }, 'No se ha podido guardar. Inténtalo de nuevo.'],
-  ])('a refused save keeps the form: %j', async (fallo, texto) => {
-    mockUpdateUser.mockResolvedValue({ error: Object.assign(new Error(fallo.message), fallo) });
+    [new AuthApiError('New password should be different from the old password.', 422, 'same_password'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthApiError('Contraseña repetida', 422, 'same_password'), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthApiError('New password should be different from the old password.', 422, undefined), 'Esa es la contraseña que ya tenías. Pon otra.'],
+    [new AuthRetryableFetchError('Failed to fetch', 0), 'No se ha podido guardar. Inténtalo de nuevo.'],
+  ])('a refused save keeps the form: %s', async (fallo, texto) => {
+    mockUpdateUser.mockResolvedValue({ error: fallo });
     pintar(<PantallaNuevaClave primeraVez={false} />);
     escribir('secreta1', 'secreta1');
     await act(async () => fireEvent.press(screen.getByText('Guardar')));

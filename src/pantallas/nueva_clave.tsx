@@ -6,13 +6,14 @@ import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { nuevaClaveCerrada } from '../enlaces_correo';
+import { esLaMismaClave } from '../errores';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, familia } from '../tema';
 import { SIN_CONTORNO_WEB, Texto } from './comunes';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
 export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';
-export const LA_MISMA = 'Esa es la contraseña que ya tenias. Pon otra.';
+export const LA_MISMA = 'Esa es la contraseña que ya tenías. Pon otra.';
 export const NO_GUARDADA = 'No se ha podido guardar. Inténtalo de nuevo.';
 
 function CampoClave({
@@ -91,8 +92,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
       if (fallo) throw fallo;
       if (vivo()) setListo(true);
     } catch (e) {
-      const texto = (e instanceof Error ? e.message : String(e)).toLowerCase();
-      if (vivo()) setError(texto.includes('same as the old') || texto.includes('same_password') ? LA_MISMA : NO_GUARDADA);
+      if (vivo()) setError(esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA);
     } finally {
       enMarcha.current = false;
       if (vivo()) setOcupado(false);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ModoTema } from '../modelos';
 import { Pedido, Producto } from '../modelos_alumno';
 import { Sesion } from '../sesion';
@@ -35,9 +36,29 @@ test('prices, state labels and colour names', () => {
   expect(precioEnEuros(18)).toBe('18.00 EUR');
   expect(estadoDePedido('pagado', TemaZunaro.oscuro)).toEqual(['Pagado', 0xff3fa33c]);
   expect(estadoDePedido('perdido', TemaZunaro.oscuro)).toEqual(['Desconocido', TemaZunaro.oscuro.textoSuave]);
-  expect(colorDeNombre('Azul', TemaZunaro.oscuro)).toBe(0xff2a6fbf);
-  expect(colorDeNombre('Verde', TemaZunaro.oscuro)).toBe(TemaZunaro.oscuro.textoSuave);
-  expect(colorDeNombre('negro', TemaZunaro.oscuro)).toBe(TemaZunaro.oscuro.textoSuave);
+});
+
+test.each([
+  ['Azul', 0xff2a6fbf],
+  ['Negro', 0xff1a1a1a],
+  ['negro', 0xff1a1a1a],
+  ['Negra', 0xff1a1a1a],
+  ['Blanca', 0xfff5f5f0],
+  [' BLANCO ', 0xfff5f5f0],
+  ['Roja', 0xffc8102e],
+  ['Gris', 0xff8a8a8a],
+  ['Verde', TemaZunaro.oscuro.textoSuave],
+  ['Rosa', TemaZunaro.oscuro.textoSuave],
+])('the colour of "%s"', (nombre, color) => expect(colorDeNombre(nombre, TemaZunaro.oscuro)).toBe(color));
+
+test('a t-shirt in "Blanca" and "Negra" gets two different circles; an unknown colour is named under its circle', async () => {
+  pintarTienda(fuentes([producto('Camiseta', { colores: ['Blanca', 'Negra', 'Verde'] })]));
+  const tarjeta = within(await screen.findByTestId('producto-Camiseta'));
+  const fondo = (c: string) => StyleSheet.flatten(tarjeta.getByTestId(`color-${c}`).props.style).backgroundColor;
+  expect(fondo('Blanca')).not.toBe(fondo('Negra'));
+  expect(tarjeta.queryByText('Blanca')).toBeNull();
+  expect(tarjeta.queryByText('Negra')).toBeNull();
+  expect(tarjeta.getByText('Verde')).toBeTruthy();
 });
 
 test('empty and failed loads show their empty cards', async () => {
@@ -50,16 +71,18 @@ test('orders list their choice, quantity from two, date and state pill', async (
   const pedidos = [
     new Pedido('Dobok', 'Blanco', 'L', 1, 'pagado', new Date(2027, 2, 5, 10)),
     new Pedido('Camiseta', '', 'S', 3, 'raro', new Date(2027, 1, 1, 10)),
+    new Pedido('Parche', 'Negro', '', 1, 'pagado', new Date(2027, 1, 1, 10)),
   ];
   pintarTienda(fuentes([], pedidos));
   expect(await screen.findByText('Blanco · talla L')).toBeTruthy();
   expect(screen.getByText(' · talla S · x3')).toBeTruthy();
   expect(screen.getByText('Pedido el 5 de marzo')).toBeTruthy();
-  expect(screen.getAllByTestId('estado-pedido').map((e) => e.props.children)).toEqual(['Pagado', 'Desconocido']);
+  expect(screen.getByText('Negro')).toBeTruthy();
+  expect(screen.getAllByTestId('estado-pedido').map((e) => e.props.children)).toEqual(['Pagado', 'Desconocido', 'Pagado']);
 });
 
 test('ordering needs both choices, asks first, writes once and leaves the card done', async () => {
-  const p = producto('Sudadera', { colores: ['Negro', 'Verde'], tallas: ['S', 'M'], fechaLimite: new Date(2020, 0, 9) });
+  const p = producto('Sudadera', { colores: ['Negro', 'Verde'], tallas: ['S', 'M'], fechaLimite: new Date(new Date().getFullYear() + 1, 0, 9) });
   const f = fuentes([p]);
   pintarTienda(f);
   const tarjeta = within(await screen.findByTestId('producto-Sudadera'));
@@ -81,7 +104,52 @@ test('ordering needs both choices, asks first, writes once and leaves the card d
   expect(f.pedir).toHaveBeenCalledWith(lucia.id, 'Negro', p, 'M');
   expect(await screen.findByText('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.')).toBeTruthy();
   expect(tarjeta.getByText('Pedido')).toBeTruthy();
-  expect(f.pedidos).toHaveBeenCalledTimes(1);
+});
+
+test('a new order is listed under "Mis pedidos" once the backend has taken it', async () => {
+  const hecho = new Pedido('Dobok', 'Negro', 'M', 1, 'pendiente_pago', new Date(2027, 2, 5, 10));
+  const f = fuentes([producto('Dobok')], [], {
+    pedidos: jest.fn<Promise<Pedido[]>, [string]>().mockResolvedValueOnce([]).mockResolvedValue([hecho]),
+  });
+  pintarTienda(f);
+  const tarjeta = within(await screen.findByTestId('producto-Dobok'));
+  expect(await screen.findByText('Todavía no has pedido nada.')).toBeTruthy();
+  fireEvent.press(tarjeta.getByLabelText('Negro'));
+  fireEvent.press(tarjeta.getByText('M'));
+  await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(await screen.findByText('Negro · talla M')).toBeTruthy();
+  expect(screen.queryByText('Todavía no has pedido nada.')).toBeNull();
+  expect(f.pedidos).toHaveBeenCalledTimes(2);
+});
+
+test('a product past its closing date is still listed with its line, but cannot be ordered', async () => {
+  const f = fuentes([producto('Chándal', { fechaLimite: new Date(2020, 0, 9) })]);
+  pintarTienda(f);
+  const tarjeta = within(await screen.findByTestId('producto-Chándal'));
+  expect(tarjeta.getByText('Se pide hasta el 9 de enero')).toBeTruthy();
+  fireEvent.press(tarjeta.getByLabelText('Negro'));
+  fireEvent.press(tarjeta.getByText('M'));
+  const boton = tarjeta.getByRole('button', { name: 'Plazo cerrado' });
+  expect(boton.props.accessibilityState.disabled).toBe(true);
+  await act(async () => fireEvent.press(boton));
+  expect(screen.queryByText('Confirmar el pedido')).toBeNull();
+  expect(f.pedir).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['without sizes', ['Negro'], [], ['Negro'], 'Elige el color', 'Negro', ''],
+  ['without colours or sizes', [], [], [], null, '', ''],
+])('a product %s needs only the choices it has', async (_caso, colores, tallas, pulsar, antes, color, talla) => {
+  const f = fuentes([producto('Parche', { colores, tallas })]);
+  pintarTienda(f);
+  const tarjeta = within(await screen.findByTestId('producto-Parche'));
+  expect(tarjeta.queryByText('Talla')).toBeNull();
+  if (antes !== null) expect(tarjeta.getByText(antes)).toBeTruthy();
+  for (const c of pulsar) fireEvent.press(tarjeta.getByLabelText(c));
+  await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(f.pedir).toHaveBeenCalledWith(lucia.id, color, expect.objectContaining({ nombre: 'Parche' }), talla);
 });
 
 test.each([

@@ -28,13 +28,20 @@ const FUENTES: FuentesDePedidos = {
   pedir: (a, c, p, t) => new DatosSupabase().consultas.pedir(a, c, p, t),
 };
 
+// Keyed by the masculine form in lower case: staff write "Blanca" for a t-shirt and
+// "Blanco" for a dobok, and both are the same white.
 const COLORES: Readonly<Record<string, number>> = {
-  Negro: 0xff1a1a1a,
-  Blanco: 0xfff5f5f0,
-  Azul: 0xff2a6fbf,
-  Rojo: 0xffc8102e,
-  Gris: 0xff8a8a8a,
+  negro: 0xff1a1a1a,
+  blanco: 0xfff5f5f0,
+  azul: 0xff2a6fbf,
+  rojo: 0xffc8102e,
+  gris: 0xff8a8a8a,
 };
+
+function claveDeColor(nombre: string): string {
+  const n = nombre.trim().toLowerCase();
+  return n.endsWith('a') ? `${n.slice(0, -1)}o` : n;
+}
 
 const ESTADOS: Readonly<Record<string, [string, number]>> = {
   pendiente_pago: ['Pendiente de pago', 0xffe0a32e],
@@ -53,32 +60,41 @@ export function estadoDePedido(estado: string, tema: Pick<TemaZunaro, 'textoSuav
   return ESTADOS[estado] ?? ['Desconocido', tema.textoSuave];
 }
 
-/** The colour a colour name is drawn in. */
-export function colorDeNombre(nombre: string, tema: Pick<TemaZunaro, 'textoSuave'>): number {
-  return COLORES[nombre] ?? tema.textoSuave;
+/** The table's colour for a name, whatever its case or ending; null for a colour it does not know. */
+export function colorConocido(nombre: string): number | null {
+  return COLORES[claveDeColor(nombre)] ?? null;
 }
 
-/** "Negro · talla M", or "talla M" for a product sold without colours. */
+/** The colour a colour name is drawn in. */
+export function colorDeNombre(nombre: string, tema: Pick<TemaZunaro, 'textoSuave'>): number {
+  return colorConocido(nombre) ?? tema.textoSuave;
+}
+
+/** "Negro · talla M"; only the parts the product asks for ("talla M", "Negro"). */
 function eleccion(color: string, talla: string): string {
-  return color === '' ? `talla ${talla}` : `${color} · talla ${talla}`;
+  return [color, talla === '' ? '' : `talla ${talla}`].filter((t) => t !== '').join(' · ');
 }
 
 type Estado<T> = { listo: false } | { listo: true; valor: T };
 
-/** Starts a load when the page is built; a failure reads as an empty list. */
-function useLista<T>(cargar: () => Promise<T[]>): Estado<T[]> {
+/**
+ * Starts a load when the page is built and again at each change of `vez`; a first load
+ * that fails reads as an empty list, a later one keeps the list already shown.
+ */
+function useLista<T>(cargar: () => Promise<T[]>, vez = 0): Estado<T[]> {
   const [estado, setEstado] = useState<Estado<T[]>>({ listo: false });
   const cargarRef = useRef(cargar);
+  cargarRef.current = cargar;
   useEffect(() => {
     let vivo = true;
     cargarRef.current().then(
       (valor) => vivo && setEstado({ listo: true, valor }),
-      () => vivo && setEstado({ listo: true, valor: [] }),
+      () => vivo && setEstado((antes) => (antes.listo ? antes : { listo: true, valor: [] })),
     );
     return () => {
       vivo = false;
     };
-  }, []);
+  }, [vez]);
   return estado;
 }
 
@@ -128,6 +144,20 @@ function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; ele
   );
 }
 
+/** A circle, with its name under it when the table has no colour for it (all of those look alike). */
+function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  return (
+    <View style={{ alignItems: 'center', maxWidth: 72 }}>
+      <CirculoColor nombre={nombre} elegido={elegido} alPulsar={alPulsar} tema={tema} />
+      {colorConocido(nombre) === null && (
+        <Texto numberOfLines={1} style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 11 }}>
+          {nombre}
+        </Texto>
+      )}
+    </View>
+  );
+}
+
 function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
   return (
     <Pressable
@@ -152,7 +182,7 @@ function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   return <Texto style={{ marginTop: 14, marginBottom: 8, color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '600' }}>{texto}</Texto>;
 }
 
-function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: FuentesDePedidos }) {
+function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; fuentes: FuentesDePedidos; alPedir: () => void }) {
   const { tema, alumno } = Sesion.de();
   const [colorElegido, setColor] = useState<string | null>(null);
   const [tallaElegida, setTalla] = useState<string | null>(null);
@@ -160,19 +190,24 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
   const [pedidoHecho, setPedidoHecho] = useState(false);
   const vivo = useSigueViva();
 
-  // A product put on sale without colours is ordered by its size alone.
+  // A product put on sale without colours or without sizes needs no choice of them.
   const sinColores = producto.colores.length === 0;
+  const sinTallas = producto.tallas.length === 0;
   const color = sinColores ? '' : colorElegido;
-  const completo = color !== null && tallaElegida !== null;
-  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando...' : !completo ? (sinColores ? 'Elige la talla' : 'Elige color y talla') : 'Pedir';
-  const activo = completo && !ocupado && !pedidoHecho;
+  const talla = sinTallas ? '' : tallaElegida;
+  const completo = color !== null && talla !== null;
+  // Past its closing date the backend refuses the order, so none is offered.
+  const cerrado = producto.plazoCerrado();
+  const falta = sinColores ? 'Elige la talla' : sinTallas ? 'Elige el color' : 'Elige color y talla';
+  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando...' : cerrado ? 'Plazo cerrado' : !completo ? falta : 'Pedir';
+  const activo = completo && !cerrado && !ocupado && !pedidoHecho;
 
   const pedir = async () => {
-    if (color === null || tallaElegida === null) return;
+    if (color === null || talla === null) return;
     const si = await preguntar({
       tema,
       titulo: 'Confirmar el pedido',
-      texto: `${producto.nombre}\n${eleccion(color, tallaElegida)}\n${precioEnEuros(producto.precio)}\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.`,
+      texto: `${producto.nombre}\n${eleccion(color, talla)}\n${precioEnEuros(producto.precio)}\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.`,
       si: 'Pedirlo',
       no: 'Ahora no',
     });
@@ -183,7 +218,8 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
     }
     setOcupado(true);
     try {
-      await fuentes.pedir(alumno.id, color, producto, tallaElegida);
+      await fuentes.pedir(alumno.id, color, producto, talla);
+      alPedir();
       if (!vivo()) return;
       setPedidoHecho(true);
       avisar('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.', 5);
@@ -237,17 +273,21 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
           <Rotulo texto="Color" tema={tema} />
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
             {producto.colores.map((c, i) => (
-              <CirculoColor key={i} nombre={c} elegido={c === colorElegido} alPulsar={() => setColor(c)} tema={tema} />
+              <ColorConNombre key={i} nombre={c} elegido={c === colorElegido} alPulsar={() => setColor(c)} tema={tema} />
             ))}
           </View>
         </>
       )}
-      <Rotulo texto="Talla" tema={tema} />
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-        {producto.tallas.map((t, i) => (
-          <ChipTalla key={i} talla={t} elegida={t === tallaElegida} alPulsar={() => setTalla(t)} tema={tema} />
-        ))}
-      </View>
+      {!sinTallas && (
+        <>
+          <Rotulo texto="Talla" tema={tema} />
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+            {producto.tallas.map((t, i) => (
+              <ChipTalla key={i} talla={t} elegida={t === tallaElegida} alPulsar={() => setTalla(t)} tema={tema} />
+            ))}
+          </View>
+        </>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !activo }}
@@ -271,7 +311,9 @@ function TarjetaProducto({ producto, fuentes }: { producto: Producto; fuentes: F
 
 function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
   const [etiqueta, color] = estadoDePedido(pedido.estado, tema);
-  const linea = `${pedido.color} · talla ${pedido.talla}${pedido.cantidad >= 2 ? ` · x${pedido.cantidad}` : ''}`;
+  // An order of a product sold without sizes has no size to tell.
+  const eleccionPedida = pedido.talla === '' ? pedido.color : `${pedido.color} · talla ${pedido.talla}`;
+  const linea = `${eleccionPedida}${pedido.cantidad >= 2 ? ` · x${pedido.cantidad}` : ''}`;
   return (
     <Tarjeta tema={tema}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -293,15 +335,17 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
 /** The shop page; it reads the student, enrolment and palette from the session it is opened with. */
 export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedidos } = {}) {
   const { alumno, inscripcion, tema } = Sesion.de();
+  // A new order is read back as soon as the backend has taken it.
+  const [pedidosHechos, setPedidosHechos] = useState(0);
   const productos = useLista(() => fuentes.productos(inscripcion));
-  const pedidos = useLista(() => fuentes.pedidos(alumno.id));
+  const pedidos = useLista(() => fuentes.pedidos(alumno.id), pedidosHechos);
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Pedidos" tema={tema} tamanoTitulo={17} negrita />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 28 }}>
         <TituloSeccion texto="A la venta" tema={tema} />
         {lista(productos, 'No hay nada a la venta ahora mismo.', tema, (p) => (
-          <TarjetaProducto producto={p} fuentes={fuentes} />
+          <TarjetaProducto producto={p} fuentes={fuentes} alPedir={() => setPedidosHechos((n) => n + 1)} />
         ))}
         <View style={{ height: 14 }} />
         <TituloSeccion texto="Mis pedidos" tema={tema} />

@@ -1,7 +1,9 @@
 // Helpers for screen tests: the toolkit provider and the dialog host around a screen.
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { render } from '@testing-library/react-native';
+import { VecesMostrada } from '../pestana_mostrada';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { AnfitrionDeDialogos } from './dialogos';
@@ -35,4 +37,15 @@ export function promesa<T>() {
 export function SesionDePrueba({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
   const valor = { alumno: {}, inscripcion: {}, tema, salir: () => undefined } as unknown as Sesion;
   return <Sesion.Proveedor valor={valor}>{children}</Sesion.Proveedor>;
+}
+
+/** A tab as the frame holds it: the hidden button "volver-a-la-pestana" brings it back into view. */
+export function ComoPestana({ children }: { children?: ReactNode }) {
+  const [vueltas, setVueltas] = useState(0);
+  return (
+    <VecesMostrada.Provider value={vueltas}>
+      <Pressable testID="volver-a-la-pestana" onPress={() => setVueltas((n) => n + 1)} />
+      {children}
+    </VecesMostrada.Provider>
+  );
 }

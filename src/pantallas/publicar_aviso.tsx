@@ -61,6 +61,7 @@ export function CampoDestino({
  * After a notice or event was written: asks for its push to the destination's audience
  * (no site id: a site is announced to its gym) without waiting, even when the page has
  * gone; then, while the page is shown, makes open lists reload and closes with `resultado`.
+ * With `agendaSiempre` the lists reload also when the page has gone.
  */
 export function anunciarYCerrar(
   escrituras: EscriturasDelInstructor,
@@ -68,12 +69,12 @@ export function anunciarYCerrar(
   aviso: { titulo: string; cuerpo: string; tipo?: string },
   sigue: () => boolean,
   resultado: string,
+  agendaSiempre = false,
 ): void {
   const a = destino.audiencia;
   void escrituras.notificar({ ...aviso, gimnasioId: a.gimnasioId, disciplinaId: a.disciplinaId, claseId: a.claseId, grupoId: a.grupoId });
-  if (!sigue()) return;
-  Cambios.laAgenda();
-  cerrarCon(resultado);
+  if (agendaSiempre || sigue()) Cambios.laAgenda();
+  if (sigue()) cerrarCon(resultado);
 }
 
 export interface ParamsPublicarAviso {

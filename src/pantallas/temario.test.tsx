@@ -8,7 +8,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { alumno, gimnasio, inscripcion } from './fichas_de_prueba';
 import { pintar, promesa } from './prueba';
-import { PAGINA_VER_PDF, PAGINA_VOCABULARIO, PantallaTemario, _resumen, _sePuedeAbrir, type FuentesDelTemario } from './temario';
+import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, PAGINA_VOCABULARIO, PantallaTemario, _resumen, _sePuedeAbrir, type FuentesDelTemario } from './temario';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
@@ -31,10 +31,11 @@ function fuentes(escalera: PeldanoTemario[], otras: Partial<FuentesDelTemario> =
     descargarTemario: jest.fn(async () => undefined),
     abrirDireccion: jest.fn(async () => true),
     descargas: {
+      disponible: true,
       repasar: jest.fn(async () => undefined),
       estaBajado: (id: string) => bajados.has(id),
       guardar: jest.fn(async (id: string) => void bajados.add(id)),
-      borrar: jest.fn(async (id: string) => void bajados.delete(id)),
+      borrar: jest.fn(async (id: string) => bajados.delete(id) || true),
     },
     ...otras,
   };
@@ -244,6 +245,44 @@ test('keeping a copy, removing it, and a failed download', async () => {
   await act(async () => fireEvent.press(screen.getByLabelText('Guardar para ver sin internet')));
   expect(await screen.findByText('No se ha podido guardar. Mira que tengas conexión.')).toBeTruthy();
   expect(screen.getByLabelText('Guardar para ver sin internet')).toBeTruthy();
+});
+
+test('a copy whose file could not be deleted stays kept and says so', async () => {
+  const f = fuentes([], { contenidosGenerales: jest.fn(async () => [doc('d1', 'Reglamento')]) });
+  (f.descargas.borrar as jest.Mock).mockResolvedValueOnce(false);
+  pintarTemario(f);
+  await lista();
+  await act(async () => fireEvent.press(screen.getByLabelText('Guardar para ver sin internet')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Quitar del móvil')));
+  expect(await screen.findByText(NO_SE_HA_QUITADO)).toBeTruthy();
+  expect(screen.queryByText('Ya no esta guardado en el móvil')).toBeNull();
+  expect(screen.getByLabelText('Quitar del móvil')).toBeTruthy();
+});
+
+test('where no copies can be kept (the web) there is no keep button, and the document still opens', async () => {
+  const f = fuentes([], { contenidosGenerales: jest.fn(async () => [doc('d1', 'Reglamento')]) });
+  f.descargas = { ...f.descargas, disponible: false };
+  pintarTemario(f);
+  await lista();
+  expect(screen.queryByLabelText('Guardar para ver sin internet')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reglamento')));
+  expect(abrirFalso).toHaveBeenCalledWith(PAGINA_VER_PDF, expect.objectContaining({ contenido: expect.objectContaining({ id: 'd1' }) }));
+});
+
+test('the keep button is not inside the row button, and its tap does not open the document', async () => {
+  const f = fuentes([], { contenidosGenerales: jest.fn(async () => [doc('d1', 'Reglamento', true)]) });
+  pintarTemario(f);
+  await lista();
+  const boton = screen.getByRole('button', { name: 'Guardar para ver sin internet' });
+  const envuelven = screen
+    .getAllByRole('button')
+    .filter((b) => b !== boton && within(b).queryAllByLabelText('Guardar para ver sin internet').length > 0);
+  expect(envuelven).toHaveLength(0);
+  await act(async () => fireEvent.press(boton));
+  expect(abrirFalso).not.toHaveBeenCalled();
+  expect(f.descargas.guardar).toHaveBeenCalledWith('d1', new Uint8Array([1, 2, 3]));
+  await act(async () => fireEvent.press(screen.getByTestId('visto')));
+  expect(abrirFalso).toHaveBeenCalledTimes(1);
 });
 
 test('the vocabulary card opens its page with the same scope but no way back to the chooser', async () => {

@@ -30,6 +30,7 @@ import { avisar } from './dialogos';
 
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
 export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
+export const NO_SE_HA_QUITADO = 'No se ha podido quitar del móvil. Inténtalo de nuevo.';
 
 /** What the tab reads and does outside itself; tests pass their own. */
 export interface FuentesDelTemario {
@@ -39,7 +40,7 @@ export interface FuentesDelTemario {
   bajarPdf(ruta: string): Promise<Uint8Array>;
   descargarTemario(cinturon: string, disciplina: string, alumno: string, puntos: readonly PuntoDelPrograma[]): Promise<void>;
   abrirDireccion(direccion: string): Promise<boolean>;
-  descargas: Pick<typeof Descargas, 'repasar' | 'estaBajado' | 'guardar' | 'borrar'>;
+  descargas: Pick<typeof Descargas, 'disponible' | 'repasar' | 'estaBajado' | 'guardar' | 'borrar'>;
 }
 
 // Each use makes its own data object over the one client.
@@ -109,9 +110,9 @@ function llevaSubapartado<T extends { subapartado: string }>(grupo: readonly T[]
   return s !== '' && (i === 0 || grupo[i - 1].subapartado !== s);
 }
 
-/** Whether a content can be kept on the phone: a stored document with an id. */
-function sePuedeBajar(c: Contenido): boolean {
-  return c.tipo === 'documento' && c.origen === 'storage' && c.id !== '';
+/** Whether a content can be kept on the phone: a stored document with an id, where copies can be kept. */
+function sePuedeBajar(c: Contenido, descargas: FuentesDelTemario['descargas']): boolean {
+  return descargas.disponible && c.tipo === 'documento' && c.origen === 'storage' && c.id !== '';
 }
 
 // Addresses come from the club's own material, but a script or inline-data address would
@@ -181,10 +182,11 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
 
   const guardarOQuitar = async () => {
     if (fuentes.descargas.estaBajado(contenido.id)) {
-      await fuentes.descargas.borrar(contenido.id);
+      const quitado = await fuentes.descargas.borrar(contenido.id);
       if (!vivo()) return;
       redibujar((n) => n + 1);
-      avisar('Ya no esta guardado en el móvil', 2);
+      if (quitado) avisar('Ya no esta guardado en el móvil', 2);
+      else avisar(NO_SE_HA_QUITADO, 3);
       return;
     }
     setOcupado(true);
@@ -202,15 +204,20 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
     }
   };
 
+  // The row and its keep button are two press targets side by side: a button inside another
+  // is invalid in a web page and can hand one tap to both.
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void abrirContenido()}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}
-    >
-      <Icono nombre={icono} tamano={19} color={tema.primario} />
-      <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{contenido.titulo}</Texto>
-      {sePuedeBajar(contenido) && (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Pressable
+        testID="fila-contenido"
+        accessibilityRole="button"
+        onPress={() => void abrirContenido()}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}
+      >
+        <Icono nombre={icono} tamano={19} color={tema.primario} />
+        <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{contenido.titulo}</Texto>
+      </Pressable>
+      {sePuedeBajar(contenido, fuentes.descargas) && (
         <BotonBajar
           ocupado={ocupado}
           guardado={fuentes.descargas.estaBajado(contenido.id)}
@@ -219,11 +226,11 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
         />
       )}
       {contenido.visto && (
-        <View testID="visto" style={{ marginLeft: 4 }}>
+        <Pressable testID="visto" accessible={false} onPress={() => void abrirContenido()} style={{ marginLeft: 4 }}>
           <Icono nombre="check-circle" tamano={16} color={VERDE} />
-        </View>
+        </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }
 

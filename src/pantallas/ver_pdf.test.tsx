@@ -42,6 +42,7 @@ test.each([
   ['status 404', 'Ese documento ya no esta. Avisa a tu instructor.'],
   ['network error: permission denied', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['SocketException', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
+  ['TypeError: Failed to fetch', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['new row violates ROW-LEVEL security', 'Este documento no es de tu cinturón todavía.'],
   ['403 Forbidden', 'Este documento no es de tu cinturón todavía.'],
   ['boom', 'No se ha podido abrir. Inténtalo de nuevo en un momento.'],
@@ -53,11 +54,15 @@ test('downloads, shows the document with its page strip once counted, and marks 
   expect(screen.getByText('Abriendo el documento...')).toBeTruthy();
   expect(await screen.findByText('bytes 7,7,7')).toBeTruthy();
   expect(f.bajarPdf).toHaveBeenCalledWith('tkd/d1.pdf');
-  expect(f.marcarVisto).toHaveBeenCalledWith('d1', 'a1');
+  expect(f.marcarVisto).not.toHaveBeenCalled();
   expect(screen.getByText('Poomsae Taegeuk Il Jang')).toBeTruthy();
   expect(screen.queryByText(/^pagina/)).toBeNull();
   fireEvent.press(screen.getByText('cargado'));
   expect(screen.getByText('pagina 1 de 3')).toBeTruthy();
+  expect(f.marcarVisto).toHaveBeenCalledWith('d1', 'a1');
+  // The viewer may report the document loaded again; the opening is marked once.
+  fireEvent.press(screen.getByText('cargado'));
+  expect(f.marcarVisto).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('pasar'));
   expect(screen.getByText('pagina 2 de 3')).toBeTruthy();
 });
@@ -70,6 +75,7 @@ test('a kept copy opens with no download; a failed seen mark changes nothing', a
   pintarVisor(f);
   expect(await screen.findByText('bytes 1')).toBeTruthy();
   expect(f.bajarPdf).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByText('cargado')));
   expect(f.marcarVisto).toHaveBeenCalledWith('d1', 'a1');
   expect(screen.getByTestId('visor')).toBeTruthy();
 });
@@ -86,12 +92,15 @@ test('a failed download shows its reason; "Reintentar" opens again', async () =>
   expect(screen.getByText('bytes 5')).toBeTruthy();
 });
 
-test('a file that is no PDF shows the viewer error, without retry', async () => {
-  pintarVisor(fuentes({ bajarPdf: jest.fn(async () => new Uint8Array([0])) }));
+test('a file that is no PDF shows the viewer error, without retry, and is not marked seen', async () => {
+  const f = fuentes({ bajarPdf: jest.fn(async () => new Uint8Array([0])) });
+  pintarVisor(f);
   expect(
     await screen.findByText('Ese archivo no se puede leer como PDF. Puede que se subiera mal: avisa a tu instructor.'),
   ).toBeTruthy();
   expect(screen.queryByText('Reintentar')).toBeNull();
+  await act(async () => undefined);
+  expect(f.marcarVisto).not.toHaveBeenCalled();
 });
 
 test('closing while downloading shows nothing and writes no seen mark', async () => {

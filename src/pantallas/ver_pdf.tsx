@@ -38,7 +38,7 @@ export function _porQue(e: unknown): string {
   const t = textoDeFallo(e).toLowerCase();
   const hay = (...trozos: string[]) => trozos.some((x) => t.includes(x));
   if (hay('not found', '404')) return 'Ese documento ya no esta. Avisa a tu instructor.';
-  if (hay('socket', 'host', 'network')) return 'No hay conexión. El temario todavía no se puede ver sin internet.';
+  if (hay('socket', 'host', 'network', 'failed to fetch')) return 'No hay conexión. El temario todavía no se puede ver sin internet.';
   if (hay('permission', '403', 'row-level')) return 'Este documento no es de tu cinturón todavía.';
   return 'No se ha podido abrir. Inténtalo de nuevo en un momento.';
 }
@@ -57,14 +57,16 @@ export function PantallaVerPdf(
   const [pagina, setPagina] = useState(1);
   const [paginas, setPaginas] = useState(0);
   const vivo = useSigueViva();
+  // Set once this opening's seen mark has been sent.
+  const marcado = useRef(false);
 
   const abrirDocumento = useCallback(async () => {
+    marcado.current = false;
     try {
       const f = fuentes.current;
       const datos = (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
       if (!vivo()) return;
       setBytes(datos);
-      void f.marcarVisto(contenido.id, alumnoId).catch(() => undefined);
     } catch (e) {
       if (vivo()) setFallo(_porQue(e));
     }
@@ -73,6 +75,15 @@ export function PantallaVerPdf(
   useEffect(() => {
     void abrirDocumento();
   }, [abrirDocumento]);
+
+  // Only a document the viewer could read counts as seen.
+  const cargado = (n: number) => {
+    if (!vivo()) return;
+    setPaginas(n);
+    if (marcado.current) return;
+    marcado.current = true;
+    void fuentes.current.marcarVisto(contenido.id, alumnoId).catch(() => undefined);
+  };
 
   const reintentar = () => {
     setFallo(null);
@@ -105,7 +116,7 @@ export function PantallaVerPdf(
       <VisorPdf
         bytes={bytes}
         fondo={colorRN(tema.fondo)}
-        alCargar={(n) => vivo() && setPaginas(n)}
+        alCargar={cargado}
         alCambiarPagina={(n) => vivo() && setPagina(n)}
         vistaCargando={<ActivityIndicator color={colorRN(tema.primario)} />}
         vistaError={

@@ -57,7 +57,7 @@ test('words without a belt go under "General", at the place of the first one', (
 test('no words: the empty card', async () => {
   const cargar = pintarVocabulario([]);
   expect(await screen.findByText(/Todavía no hay vocabulario de Taekwondo\./)).toBeTruthy();
-  expect(cargar).toHaveBeenCalledWith(lucia.inscripciones[0].disciplinaId);
+  expect(cargar).toHaveBeenCalledWith(lucia.inscripciones[0]);
 });
 
 test('the list: switcher count, grouped rows, and empty pronunciations or notes left out', async () => {

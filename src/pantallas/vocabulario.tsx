@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { DatosSupabase } from '../datos_supabase';
+import type { Inscripcion } from '../modelos';
 import type { Palabra } from '../modelos_alumno';
 import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
@@ -249,19 +250,20 @@ export function PantallaVocabulario({
   cargar,
   azar = Math.random,
 }: {
-  cargar?: (disciplinaId: string) => Promise<Palabra[]>;
+  cargar?: (inscripcion: Inscripcion) => Promise<Palabra[]>;
   azar?: Azar;
 } = {}) {
   const { inscripcion, tema } = Sesion.de();
   const [repasando, setRepasando] = useState(false);
-  const leer = cargar ?? ((d: string) => new DatosSupabase().consultas.vocabulario(d));
+  // Up to the belt being prepared, as the texts below promise.
+  const leer = cargar ?? ((i: Inscripcion) => new DatosSupabase().consultas.vocabularioHasta(i));
   return (
     <PantallaConDatos<Palabra[]>
       tema={tema}
       que="el vocabulario"
       clave={inscripcion.id}
       conScrollPropio
-      cargar={() => leer(inscripcion.disciplinaId)}
+      cargar={() => leer(inscripcion)}
       construir={(palabras, refresco) =>
         palabras.length === 0 ? (
           <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }} refreshControl={refresco.control}>

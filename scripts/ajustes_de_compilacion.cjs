@@ -4,7 +4,9 @@
 const { createHash } = require('node:crypto');
 const POR_DEFECTO = require('../src/ajustes_por_defecto.json');
 
-/** Every EXPO_PUBLIC_* variable with its value, in name order. */
+/** @typedef {Record<string, string | undefined>} Entorno */
+
+/** Every EXPO_PUBLIC_* variable with its value, in name order. @param {Entorno} env */
 function ajustesPublicos(env = process.env) {
   return Object.keys(env)
     .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_') && env[nombre] !== undefined)
@@ -12,12 +14,12 @@ function ajustesPublicos(env = process.env) {
     .map((nombre) => [nombre, env[nombre]]);
 }
 
-/** A short fingerprint of those settings: equal settings, equal fingerprint. */
+/** A short fingerprint of those settings: equal settings, equal fingerprint. @param {Entorno} env */
 function huellaDeAjustes(env = process.env) {
   return createHash('sha256').update(JSON.stringify(ajustesPublicos(env))).digest('hex').slice(0, 16);
 }
 
-/** The backend address a bundle built with these settings talks to (the app's own rule). */
+/** The backend address a bundle built with these settings talks to (the app's own rule). @param {Entorno} env */
 function backendDelPaquete(env = process.env) {
   const dado = (env.EXPO_PUBLIC_URL_BACKEND ?? '').trim();
   return (dado === '' ? POR_DEFECTO.urlBackend : dado).replace(/\/+$/, '');

@@ -1,15 +1,68 @@
-// Runs every e2e/*.e2e.ts journey in Debian's Chromium against the web export (dist-web)
-// and a fresh local backend per file, then prints "e2e: N passed, N failed".
+// Runs every e2e/*.e2e.ts journey in Debian's Chromium against a web export built for this run
+// (dist-e2e) and a fresh local backend per journey, then prints "e2e: N passed, N failed".
+// The backend and the web server take free ports, and the export is built for those
+// addresses, so the journeys run beside `npm start` or another clone's journeys.
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { backendDePrueba } from '../servidor/prueba';
+import { CLAVE_PUBLICA_POR_DEFECTO } from '../servidor/servidor';
+import POR_DEFECTO from '../src/ajustes_por_defecto.json';
 import { registradas, type Prueba } from './marco';
 import { servirWeb } from '../scripts/servir_web.mjs';
 
 const RAIZ = join(__dirname, '..');
-const PUERTO_BACKEND = 54321;
+const CARPETA_WEB = join(RAIZ, 'dist-e2e');
+const PUERTOS_USADOS = join(CARPETA_WEB, 'puertos.json');
+
+/** A port nobody listens on now: the one asked for when it is free, else any the system gives. */
+async function puertoLibre(preferido = 0, salvo: number[] = []): Promise<number> {
+  for (const intento of [preferido, 0, 0, 0]) {
+    const puerto = await new Promise<number | null>((ok) => {
+      const prueba = createServer();
+      prueba.once('error', () => ok(null));
+      prueba.listen(intento, '127.0.0.1', () => {
+        const { port } = prueba.address() as AddressInfo;
+        prueba.close(() => ok(port));
+      });
+    });
+    if (puerto && !salvo.includes(puerto)) return puerto;
+  }
+  throw new Error('No encuentro un puerto libre.');
+}
+
+/** The ports of the previous run when they are still free: the same settings reuse the bundler's cache. */
+async function elegirPuertos(): Promise<{ backend: number; web: number }> {
+  let antes = { backend: 0, web: 0 };
+  try {
+    antes = JSON.parse(readFileSync(PUERTOS_USADOS, 'utf8'));
+  } catch {
+    // first run here
+  }
+  const backend = await puertoLibre(antes.backend);
+  const web = await puertoLibre(antes.web, [backend]);
+  return { backend, web };
+}
+
+/** Builds the web export that talks to this run's backend and names this run's web server. */
+function exportarPara(urlBackend: string, urlWeb: string): void {
+  // Settings the shell holds (a hosted backend, say) must not leak into the journeys' bundle.
+  const entorno = { ...process.env };
+  for (const nombre of Object.keys(entorno)) if (nombre.startsWith('EXPO_PUBLIC_')) delete entorno[nombre];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', CARPETA_WEB], {
+    cwd: RAIZ,
+    stdio: 'inherit',
+    env: {
+      ...entorno,
+      EXPO_PUBLIC_URL_BACKEND: urlBackend,
+      EXPO_PUBLIC_CLAVE_BACKEND: CLAVE_PUBLICA_POR_DEFECTO,
+      EXPO_PUBLIC_WEB_CLUB: urlWeb,
+      EXPO_PUBLIC_CORREO_CLUB: POR_DEFECTO.correoClub,
+    },
+  });
+}
 
 function navegadorDelSistema(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -25,11 +78,13 @@ function navegadorDelSistema(): string {
 
 async function principal(): Promise<number> {
   const filtro = process.argv[2];
-  if (!existsSync(join(RAIZ, 'dist-web', 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { cwd: RAIZ, stdio: 'inherit' });
-  }
+  const puertos = await elegirPuertos();
+  const urlBackend = `http://127.0.0.1:${puertos.backend}`;
+  exportarPara(urlBackend, `http://127.0.0.1:${puertos.web}`);
+  writeFileSync(PUERTOS_USADOS, JSON.stringify(puertos));
   mkdirSync(join(RAIZ, 'e2e', 'capturas'), { recursive: true });
-  const web = await servirWeb({ carpeta: join(RAIZ, 'dist-web'), puerto: Number(process.env.PUERTO_WEB ?? 8081) });
+  const web = await servirWeb({ carpeta: CARPETA_WEB, puerto: puertos.web });
+  console.log(`Recorridos: app web en ${web.url}, backend en ${urlBackend}`);
   const navegador = await chromium.launch({
     executablePath: navegadorDelSistema(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
@@ -44,7 +99,7 @@ async function principal(): Promise<number> {
     await import(join(__dirname, fichero));
     const pruebas: Prueba[] = [...registradas];
     for (const p of pruebas) {
-      const backend = await backendDePrueba({ puerto: PUERTO_BACKEND, webClub: web.url });
+      const backend = await backendDePrueba({ puerto: puertos.backend, webClub: web.url });
       const contexto = await navegador.newContext({ locale: 'es-ES', viewport: { width: 412, height: 860 } });
       const pagina = await contexto.newPage();
       pagina.setDefaultTimeout(15000);

@@ -5,14 +5,13 @@ import type { BackendDePrueba } from '../servidor/prueba';
 import { comprobar } from './marco';
 
 export const CLAVE = (process.env.ZUNARO_CLAVE_DEMO ?? '').trim() || 'zunaro-demo';
-const DIRECCION_DE_LA_APP = 'http://127.0.0.1:54321';
 
 /** Cuts the backend off, as a phone without connection. */
 export async function sinConexion(pagina: Page, backend: BackendDePrueba): Promise<void> {
   await pagina.context().unrouteAll({ behavior: 'ignoreErrors' });
-  const direcciones = [DIRECCION_DE_LA_APP, backend.url.replace(/\/+$/, '')];
+  const direccion = backend.url.replace(/\/+$/, '');
   await pagina.context().route(
-    (u) => direcciones.some((d) => u.href.startsWith(d)),
+    (u) => u.href.startsWith(direccion),
     (ruta) => ruta.abort('internetdisconnected'),
   );
 }

@@ -1,6 +1,7 @@
 // `npm start`: the local club backend with the demo club, then the web app on top of it.
 // Extra arguments go to the backend (for example `npm start -- --reiniciar`).
 import { spawn } from 'node:child_process';
+import { backendDelPaquete } from './ajustes_de_compilacion.cjs';
 
 const hijos = [];
 function lanzar(orden, args, opciones = {}) {
@@ -27,5 +28,8 @@ lanzar('npx', ['expo', 'start', '--web', '--port', puertoWeb], {
   env: { ...process.env, BROWSER: 'none' },
 });
 setTimeout(() => {
-  console.log(`\nZunaro: abre http://127.0.0.1:${puertoWeb} en el navegador (cuentas de demostración arriba).\n`);
+  console.log(
+    `\nZunaro: abre http://127.0.0.1:${puertoWeb} en el navegador (cuentas de demostración arriba).` +
+      `\nLa app habla con el backend ${backendDelPaquete(process.env)}.\n`,
+  );
 }, 8000);

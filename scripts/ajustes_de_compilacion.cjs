@@ -1,0 +1,28 @@
+// The EXPO_PUBLIC_* build settings as the bundler sees them. Babel writes their values into
+// the code it transforms, so they are part of the transform cache's key, and the scripts
+// say which backend a bundle was built for.
+const { createHash } = require('node:crypto');
+const POR_DEFECTO = require('../src/ajustes_por_defecto.json');
+
+/** @typedef {Record<string, string | undefined>} Entorno */
+
+/** Every EXPO_PUBLIC_* variable with its value, in name order. @param {Entorno} env */
+function ajustesPublicos(env = process.env) {
+  return Object.keys(env)
+    .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_') && env[nombre] !== undefined)
+    .sort()
+    .map((nombre) => [nombre, env[nombre]]);
+}
+
+/** A short fingerprint of those settings: equal settings, equal fingerprint. @param {Entorno} env */
+function huellaDeAjustes(env = process.env) {
+  return createHash('sha256').update(JSON.stringify(ajustesPublicos(env))).digest('hex').slice(0, 16);
+}
+
+/** The backend address a bundle built with these settings talks to (the app's own rule). @param {Entorno} env */
+function backendDelPaquete(env = process.env) {
+  const dado = (env.EXPO_PUBLIC_URL_BACKEND ?? '').trim();
+  return (dado === '' ? POR_DEFECTO.urlBackend : dado).replace(/\/+$/, '');
+}
+
+module.exports = { ajustesPublicos, huellaDeAjustes, backendDelPaquete, POR_DEFECTO };

@@ -8,10 +8,11 @@ let instructor: SupabaseClient;
 let admin: SupabaseClient;
 let jefe: SupabaseClient;
 let alumna: SupabaseClient;
+let ayudante: SupabaseClient;
 beforeAll(async () => {
   b = await backendDePrueba({ webClub: WEB });
-  [instructor, admin, jefe, alumna] = await Promise.all(
-    ['instructor', 'admin', 'jefe', 'alumna'].map((c) => b.clienteComo(`${c}@demo.zunaro.test`)),
+  [instructor, admin, jefe, alumna, ayudante] = await Promise.all(
+    ['instructor', 'admin', 'jefe', 'alumna', 'ayudante'].map((c) => b.clienteComo(`${c}@demo.zunaro.test`)),
   );
 }, 60000);
 afterAll(() => b.cerrar());
@@ -36,7 +37,7 @@ describe('avisar', () => {
     ['otra disciplina', { disciplina_id: DEMO.disciplinas.hapkido }, false],
   ])('un aviso a %s (%j) llega al móvil de la alumna: %s', async (_caso, destino, llega) => {
     const antes = (await b.pushes()).length;
-    const r = await llamar(instructor, 'avisar', { titulo: 'Aviso de tu instructor', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
+    const r = await llamar(admin, 'avisar', { titulo: 'Aviso de tu instructor', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
     expect(r).toEqual({ estado: 200, datos: {} });
     const pushes = await b.pushes();
     expect(pushes).toHaveLength(antes + 1);
@@ -45,6 +46,23 @@ describe('avisar', () => {
     expect(ultimo.tokens.includes('demo-token-alumna')).toBe(llega);
     // Staff phones are not the audience of a notice.
     expect(ultimo.tokens).not.toContain('demo-token-jefe');
+  });
+
+  test.each([
+    ['el ayudante', 'a todo el club', {}, false, () => ayudante],
+    ['el ayudante', 'a todo su gimnasio', { gimnasio_id: DEMO.gimnasios.brenzal }, false, () => ayudante],
+    ['el ayudante', 'a su local', { gimnasio_id: DEMO.gimnasios.brenzal, sede_id: DEMO.sedes.brenzalCentro }, true, () => ayudante],
+    ['el ayudante', 'a otro local', { gimnasio_id: DEMO.gimnasios.brenzal, sede_id: DEMO.sedes.brenzalRio }, false, () => ayudante],
+    ['la instructora', 'a todo el club', {}, false, () => instructor],
+    ['la instructora', 'a un grupo', { grupo_id: DEMO.grupos.competicion }, false, () => instructor],
+    ['la instructora', 'a la clase que da', { clase_id: DEMO.clases.tkdAdultosBrenzal }, true, () => instructor],
+    ['el jefe', 'a un gimnasio que dirige', { gimnasio_id: DEMO.gimnasios.brenzal }, true, () => jefe],
+  ])('%s avisa %s (%j): %s', async (_quien, _caso, destino, puede, cliente) => {
+    const antes = (await b.pushes()).length;
+    const r = await llamar(cliente(), 'avisar', { titulo: 'Aviso', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
+    expect(r.estado).toBe(puede ? 200 : 403);
+    if (!puede) expect(r.datos.error).toBe('No puedes avisar a ese público: solo a los sitios donde tienes permiso para publicar.');
+    expect(await b.pushes()).toHaveLength(antes + (puede ? 1 : 0));
   });
 
   test('un evento lleva su tipo en los datos', async () => {

@@ -25,7 +25,22 @@ async function personalActivo(tx: Tx, quien: Quien): Promise<Personal | null> {
 
 // ---------------------------------------------------------------- avisar
 
-const CLAVES_AUDIENCIA = ['gimnasio_id', 'disciplina_id', 'clase_id', 'grupo_id'] as const;
+// The site only narrows who may publish: a site's notice is announced to its whole gym.
+const CLAVES_AUDIENCIA = ['gimnasio_id', 'sede_id', 'disciplina_id', 'clase_id', 'grupo_id'] as const;
+
+/** Whether the caller may publish to that audience: the very rule a notice row must pass. */
+async function puedePublicarEn(ctx: Contexto, quien: Quien, ids: Record<string, string | null>): Promise<boolean> {
+  const r = await ctx.bd.como(quien, (tx) =>
+    tx.query<{ puede: boolean }>(`select reglas.puede_publicar_en($1::uuid, $2::uuid, $3::uuid, $4::uuid, $5::uuid) as puede`, [
+      ids.gimnasio_id,
+      ids.sede_id,
+      ids.disciplina_id,
+      ids.clase_id,
+      ids.grupo_id,
+    ]),
+  );
+  return r.rows[0]?.puede === true;
+}
 
 async function avisar(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   for (const k of ['titulo', 'cuerpo', 'tipo'] as const) {
@@ -39,8 +54,11 @@ async function avisar(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknow
     else return fallo(400, `El campo "${k}" no es un identificador válido.`);
   }
   const tipo = (cuerpo.tipo as string | null | undefined) || 'aviso';
+  if (!(await ctx.bd.dueno((tx) => personalActivo(tx, quien)))) return fallo(403, 'Solo el personal del club puede enviar avisos.');
+  if (!(await puedePublicarEn(ctx, quien, ids))) {
+    return fallo(403, 'No puedes avisar a ese público: solo a los sitios donde tienes permiso para publicar.');
+  }
   return ctx.bd.dueno(async (tx) => {
-    if (!(await personalActivo(tx, quien))) return fallo(403, 'Solo el personal del club puede enviar avisos.');
     // The students with an active enrolment that matches every id given (all of them when none is).
     const r = await tx.query<{ token: string }>(
       `select distinct d.token

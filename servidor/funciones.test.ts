@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { DEMO } from './demo/ids';
-import { backendDePrueba, type BackendDePrueba } from './prueba';
+import { CORREOS, DEMO, type Cuenta } from './demo/ids';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 const WEB = 'http://127.0.0.1:8081';
 let b: BackendDePrueba;
@@ -158,6 +158,51 @@ describe('invitar-alumno', () => {
     expect(r.estado).toBe(403);
     const sinCuenta = await b.bd.pg.query(`select 1 from auth.users where email = 'elena.soler@correo.test'`);
     expect(sinCuenta.rows).toHaveLength(0);
+  });
+
+  describe('clave para una cuenta que ya existe', () => {
+    /** A record without account in a gym the head runs, given the address by the caller as the app does. */
+    async function fichaCon(quien: SupabaseClient, correo: string): Promise<string> {
+      const r = await b.bd.pg.query<{ id: string }>(`insert into alumnos (nombre, gimnasio_id) values ('Ficha nueva', $1) returning id`, [DEMO.gimnasios.brenzal]);
+      const id = r.rows[0].id;
+      const { error } = await quien.from('alumnos').update({ email_acceso: correo }).eq('id', id);
+      expect(error).toBeNull();
+      return id;
+    }
+    const cuenta = async (correo: string) =>
+      (await b.bd.pg.query<{ encrypted_password: string; updated_at: Date }>(`select encrypted_password, updated_at from auth.users where email = $1`, [correo])).rows[0];
+
+    test.each<[string, string, number, Cuenta, () => SupabaseClient]>([
+      ['el jefe', 'del superadmin', 409, 'superadmin', () => jefe],
+      ['la administradora', 'del superadmin', 409, 'superadmin', () => admin],
+      ['el jefe', 'de la administradora', 409, 'admin', () => jefe],
+      ['el jefe', 'de quien es alumna e instructora', 409, 'dual', () => jefe],
+      ['el jefe', 'de una familia con una ficha de un gimnasio que ya no dirige', 403, 'familia', () => jefe],
+    ])('%s no pone la contraseña de la cuenta %s: %d y nada cambia', async (_quien, _caso, estado, duena, quien) => {
+      // The head keeps only his first gym, so the family's record in the other one is not his.
+      await b.bd.pg.query(`delete from jefe_ambitos where instructor_id = $1 and gimnasio_id = $2`, [DEMO.instructores.jefe, DEMO.gimnasios.norte]);
+      const correo = CORREOS[duena];
+      const antes = await cuenta(correo);
+      const ficha = await fichaCon(quien(), correo);
+      const r = await llamar(quien(), 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
+      expect(r.estado).toBe(estado);
+      expect(r.datos.error).toMatch(/^Ese correo ya es el de una cuenta .*contraseña/);
+      expect(r.datos.clave).toBeUndefined();
+      expect(await cuenta(correo)).toEqual(antes);
+      const enlazada = await b.bd.pg.query(`select user_id from alumnos where id = $1`, [ficha]);
+      expect(enlazada.rows).toEqual([{ user_id: null }]);
+      await b.clienteComo(correo, CLAVE_DEMO);
+    });
+
+    test('una cuenta que solo tiene fichas que lleva quien llama recibe la contraseña nueva', async () => {
+      const ficha = await fichaCon(jefe, CORREOS.alumna);
+      const r = await llamar(jefe, 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
+      expect(r).toMatchObject({ estado: 200, datos: { hecho: 'Contraseña nueva puesta.', correo: CORREOS.alumna } });
+      const entrada = await b.anonimo().auth.signInWithPassword({ email: CORREOS.alumna, password: r.datos.clave as string });
+      expect(entrada.error).toBeNull();
+      const enlazada = await b.bd.pg.query(`select 1 from alumnos where id = $1 and user_id = $2`, [ficha, DEMO.usuarios.alumna]);
+      expect(enlazada.rows).toHaveLength(1);
+    });
   });
 
   test('un modo desconocido o una ficha que no existe se rechazan', async () => {

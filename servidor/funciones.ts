@@ -101,6 +101,30 @@ async function puedeDarAcceso(tx: Tx, personal: Personal, gimnasioId: string | n
   return r.rows.length > 0;
 }
 
+/**
+ * Why the password of an existing account may not be set from here, or null when it may:
+ * never for a staff account, nor for one holding records the caller could not give access to.
+ */
+async function cuentaAjena(tx: Tx, personal: Personal, usuarioId: string): Promise<Respuesta | null> {
+  const staff = await tx.query(`select 1 from public.instructores where user_id = $1`, [usuarioId]);
+  if (staff.rows.length > 0) {
+    return fallo(
+      409,
+      'Ese correo ya es el de una cuenta del personal del club: desde aquí no se le puede poner contraseña. Escribe en la ficha el correo del alumno.',
+    );
+  }
+  const fichas = await tx.query<{ gimnasio_id: string | null }>(`select distinct gimnasio_id from public.alumnos where user_id = $1`, [usuarioId]);
+  for (const f of fichas.rows) {
+    if (!(await puedeDarAcceso(tx, personal, f.gimnasio_id))) {
+      return fallo(
+        403,
+        'Ese correo ya es el de una cuenta con fichas que tú no llevas: no puedes ponerle contraseña. Pide a quien lleve esas fichas que le dé acceso.',
+      );
+    }
+  }
+  return null;
+}
+
 async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   const alumnoId = cuerpo.alumno_id;
   const modo = cuerpo.modo;
@@ -127,6 +151,8 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
     const yaExistia = usuario !== null;
     let respuesta: Record<string, string>;
     if (modo === 'clave') {
+      const ajena = usuario ? await cuentaAjena(tx, personal, usuario.id) : null;
+      if (ajena) return ajena;
       const clave = claveNueva();
       if (usuario) await ponerClave(tx, usuario.id, clave, true);
       else usuario = await crearUsuario(tx, { correo, clave, confirmado: true });

@@ -76,8 +76,16 @@ async function main(): Promise<void> {
   const o = leerOpciones(process.argv.slice(2));
   const carpeta = o.memoria ? null : resolve(o.datos);
   const carpetaPg = carpeta ? join(carpeta, 'pg') : null;
+  // Written only once the schema and the demo are in: a folder without it is a first start
+  // that did not finish, and is loaded again from nothing.
+  const marcaLista = carpeta ? join(carpeta, 'pg.listo') : null;
   if (carpeta) mkdirSync(carpeta, { recursive: true });
-  if (carpetaPg && o.reiniciar && existsSync(carpetaPg)) rmSync(carpetaPg, { recursive: true, force: true });
+  const lista = marcaLista !== null && existsSync(marcaLista);
+  if (carpetaPg && existsSync(carpetaPg) && (o.reiniciar || !lista)) {
+    if (!o.reiniciar) console.log('La carpeta de datos no terminó de cargarse: se empieza de nuevo.');
+    if (marcaLista) rmSync(marcaLista, { force: true });
+    rmSync(carpetaPg, { recursive: true, force: true });
+  }
   const nueva = !carpetaPg || !existsSync(join(carpetaPg, 'PG_VERSION'));
 
   const inicio = Date.now();
@@ -85,6 +93,11 @@ async function main(): Promise<void> {
   if (nueva) {
     console.log('Cargando el esquema y el club de demostración…');
     await prepararDemo(bd);
+    if (marcaLista) {
+      // Everything on disk before the folder counts as ready.
+      await bd.pg.exec('checkpoint');
+      writeFileSync(marcaLista, `${new Date().toISOString()}\n`);
+    }
   }
   const servidor = await arrancarServidor({
     bd,

@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+import { COSTE_BCRYPT } from './auth';
 import { firmarJwt } from './jwt';
 import { backendDePrueba, type BackendDePrueba } from './prueba';
 
@@ -49,6 +51,30 @@ describe('entrar con contraseña', () => {
     expect(error?.status).toBe(400);
     expect(error?.message).toBe('Invalid login credentials');
     expect((error as { code?: string }).code).toBe('invalid_credentials');
+  });
+
+  test('el tiempo de una entrada fallida no dice si la dirección existe: toda contraseña se guarda al mismo coste', async () => {
+    const costes = await b.bd.pg.query<{ coste: string }>(
+      `select distinct substring(encrypted_password from '^\\$2[aby]\\$(\\d+)\\$') as coste from auth.users where encrypted_password is not null`,
+    );
+    expect(costes.rows).toEqual([{ coste: String(COSTE_BCRYPT) }]);
+    const c = b.anonimo();
+    const tiempo = async (correo: string) => {
+      const t = performance.now();
+      const { error } = await c.auth.signInWithPassword({ email: correo, password: 'no-es-la-clave' });
+      expect(error?.message).toBe('Invalid login credentials');
+      return performance.now() - t;
+    };
+    await tiempo('nadie@prueba.zunaro.test');
+    const conocida: number[] = [];
+    const desconocida: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      conocida.push(await tiempo('alumna@demo.zunaro.test'));
+      desconocida.push(await tiempo(`nadie${i}@prueba.zunaro.test`));
+    }
+    const mediana = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
+    const [a, d] = [mediana(conocida), mediana(desconocida)];
+    expect(Math.max(a, d) / Math.min(a, d)).toBeLessThan(2);
   });
 
   test('una cuenta invitada que no ha abierto su enlace no entra', async () => {

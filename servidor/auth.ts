@@ -13,7 +13,8 @@ const VIDA_ENLACE_INVITAR = 24 * 3600;
 const VIDA_CODIGO_PKCE = 300;
 /** A refresh token used again this soon after its rotation still works (two tabs refreshing at once). */
 const MARGEN_REUSO = 10;
-const COSTE_BCRYPT = 10;
+/** One cost for every hash, the dummy one included: a sign-in must not tell which addresses exist. */
+export const COSTE_BCRYPT = 10;
 const LONGITUD_MINIMA_CLAVE = 6;
 // Compared against when the account does not exist, so both answers take as long.
 let hashDeRelleno: string | null = null;

@@ -171,6 +171,26 @@ test('insert asked back single, update asked back, delete', async () => {
   expect(borrado.data).toEqual([{ fecha: '2031-07-25' }]);
 });
 
+test('an insert of more rows than a statement takes parameters writes them all, and a bad one none', async () => {
+  // Sent as the client sends it, but by hand: the client lists the columns of a long array in quadratic time.
+  const insertar = (filas: object[]) =>
+    fetch(`${b.url}/rest/v1/festivos?columns=fecha,nombre`, {
+      method: 'POST',
+      headers: { apikey: b.claveServicio, authorization: `Bearer ${b.claveServicio}`, 'content-type': 'application/json', prefer: 'count=exact' },
+      body: JSON.stringify(filas),
+    });
+  const contar = async (patron: string) => (await servicio.from('festivos').select('id', { count: 'exact', head: true }).like('nombre', patron)).count;
+  const filas = Array.from({ length: 70_000 }, (_, i) => ({ fecha: '2032-01-01', nombre: `masivo ${i}` }));
+  const r = await insertar(filas);
+  expect([r.status, r.headers.get('content-range')]).toEqual([201, '*/70000']);
+  expect(await contar('masivo %')).toBe(70_000);
+  const malas = [...filas.slice(1).map((f) => ({ ...f, nombre: `otro ${f.nombre}` })), { fecha: 'no es fecha', nombre: 'otro' }];
+  const mala = await insertar(malas);
+  expect([mala.status, ((await mala.json()) as { code: string }).code]).toEqual([400, '22007']);
+  expect(await contar('otro %')).toBe(0);
+  await servicio.from('festivos').delete().like('nombre', 'masivo %');
+}, 60_000);
+
 test('raw requests with broken paths, queries and bodies get JSON errors over HTTP', async () => {
   const cabeceras = { apikey: b.clavePublica, 'content-type': 'application/json' };
   const casos: [string, RequestInit, number, string][] = [

@@ -365,18 +365,25 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
   }
   return escritura(bd, quien, pet, cat, tabla, prefer, 201, 201, (c, nodo) => {
     if (filas.length === 0) return null;
-    const destino = columnas.length ? columnas : [tabla.orden[0]];
-    const valores = filas.map((f) => {
-      const parametro = columnas.length ? c.params.p(JSON.stringify(f), 'json') : '';
-      return '(' + destino.map((col) => {
-        if (!columnas.length) return 'default';
-        if (Object.prototype.hasOwnProperty.call(f, col)) return valorDe(tabla, parametro, col);
-        return prefer.faltantesPorDefecto ? 'default' : 'null';
-      }).join(', ') + ')';
-    });
     // The rows are named like the select's root, so that `returning` refers to them.
     const alias = nodo.alias;
-    let sql = `insert into public.${q(tabla.nombre)} as ${alias} (${destino.map(q).join(', ')}) values ${valores.join(', ')}`;
+    let sql: string;
+    if (columnas.length === 0) {
+      sql = `insert into public.${q(tabla.nombre)} as ${alias} (${q(tabla.orden[0])}) values ${filas.map(() => '(default)').join(', ')}`;
+    } else {
+      // The whole body is one bound value, whatever the number of rows, read back in its order.
+      const cuerpo = c.params.p(JSON.stringify(filas), 'json');
+      const valores = columnas.map((col) => {
+        const valor = `_r.${q(col)}`;
+        if (!prefer.faltantesPorDefecto || filas.every((f) => Object.prototype.hasOwnProperty.call(f, col))) return valor;
+        const defecto = tabla.columnas.get(col)?.defecto ?? 'null';
+        return `case when (_e.fila -> ${c.params.p(col, 'text')}) is not null then ${valor} else ${defecto} end`;
+      });
+      sql =
+        `insert into public.${q(tabla.nombre)} as ${alias} (${columnas.map(q).join(', ')}) ` +
+        `select ${valores.join(', ')} from json_array_elements(${cuerpo}) with ordinality as _e(fila, n) ` +
+        `cross join lateral json_populate_record(null::public.${q(tabla.nombre)}, _e.fila) as _r order by _e.n`;
+    }
     if (conflicto !== null) {
       const objetivo = conflicto.length ? ` (${conflicto.map(q).join(', ')})` : '';
       if (prefer.resolucion === 'ignore' || columnas.length === 0) sql += ` on conflict${objetivo} do nothing`;

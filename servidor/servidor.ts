@@ -10,6 +10,7 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
+import { Cubos, LIMITES_ALOJADOS, type LimitesAuth } from './limites';
 
 export interface OpcionesServidor {
   bd: Bd;
@@ -23,6 +24,8 @@ export interface OpcionesServidor {
   webClub?: string;
   /** An opaque publishable key accepted as the anon key (the app's default one). */
   clavePublica?: string;
+  /** Sign-in and reset-mail limits; the hosted service's by default. */
+  limites?: Partial<LimitesAuth>;
 }
 
 export interface Servidor {
@@ -44,6 +47,9 @@ export interface Contexto {
   claveAnon: string;
   claveServicio: string;
   clavePublica: string;
+  limites: LimitesAuth;
+  /** What each client and address has used of its limits. */
+  cubos: Cubos;
 }
 
 export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<Respuesta>;
@@ -206,6 +212,8 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     claveAnon: claves.anon,
     claveServicio: claves.servicio,
     clavePublica: opciones.clavePublica ?? CLAVE_PUBLICA_POR_DEFECTO,
+    limites: { ...LIMITES_ALOJADOS, ...opciones.limites },
+    cubos: new Cubos(),
   };
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -236,7 +244,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
         if (typeof v === 'string') cabeceras[k.toLowerCase()] = v;
         else if (Array.isArray(v)) cabeceras[k.toLowerCase()] = v.join(', ');
       }
-      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo };
+      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo, cliente: req.socket.remoteAddress ?? '' };
       let quien: Quien;
       if (esRutaAbierta(familia, metodo, pet.ruta)) {
         quien = { rol: 'anon', claims: null };

@@ -2,7 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from '../servidor/prueba';
 import { ponerCliente } from './cliente';
-import { ErrorLogin } from './errores';
+import { ErrorDeBackend, ErrorLogin } from './errores';
 
 const mockBorrarCaja = jest.fn(async () => undefined);
 jest.mock('./plataforma/cajaFuerte', () => ({
@@ -215,4 +215,12 @@ test.each([
   ['algo raro', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
 ])('_traducir(%j)', (texto, mensaje) => {
   expect(_traducir(new Error(texto))).toBe(mensaje);
+});
+
+test.each([
+  [429, 'over_request_rate_limit', 'Request rate limit reached'],
+  [429, 'over_email_send_rate_limit', 'Email rate limit exceeded'],
+  [429, 'over_email_send_rate_limit', 'For security purposes, you can only request this after 37 seconds.'],
+])('the backend refusing past its limits (%d %s) reads as too many attempts', (status, code, message) => {
+  expect(_traducir(new ErrorDeBackend({ name: 'AuthApiError', status, code, message }))).toBe('Demasiados intentos seguidos. Espera un minuto.');
 });

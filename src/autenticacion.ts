@@ -51,7 +51,7 @@ const TRADUCCIONES: readonly [readonly string[], string][] = [
   [['email not confirmed'], SIN_CONFIRMAR],
   [['failed host lookup', 'socketexception', 'network', 'failed to fetch', 'load failed'], SIN_CONEXION],
   [['permission denied'], SIN_PERMISO],
-  [['too many requests', 'rate limit'], DEMASIADOS_INTENTOS],
+  [['too many requests', 'rate limit', 'rate_limit'], DEMASIADOS_INTENTOS],
 ];
 
 function textoDe(e: unknown): string {

@@ -83,3 +83,16 @@ export class Cubos {
     for (const [clave, cubo] of this.cubos) if (ahora - cubo.en > VENTANA_CORREOS * 1000) this.cubos.delete(clave);
   }
 }
+
+export interface LimitesRest {
+  /** Milliseconds a read of the REST interface may run; the hosted service stops it at its own. */
+  sentencia: number;
+  /** Bytes one REST reply may have. */
+  respuesta: number;
+}
+
+/**
+ * Three seconds, the hosted service's limit for anonymous callers, for every caller: the
+ * embedded database serves one statement at a time, so a long one keeps everybody waiting.
+ */
+export const LIMITES_REST: LimitesRest = { sentencia: 3000, respuesta: 32 * 1024 * 1024 };

@@ -191,6 +191,39 @@ test('an insert of more rows than a statement takes parameters writes them all, 
   await servicio.from('festivos').delete().like('nombre', 'masivo %');
 }, 60_000);
 
+/** Disciplines with their belts and the belts' discipline, back and forth `vueltas` times. */
+function idaYVuelta(vueltas: number): string {
+  let select = '*';
+  for (let i = 0; i < vueltas; i++) select = `*,cinturones(*,disciplinas(${select}))`;
+  return select;
+}
+
+test('a select nested back and forth ends with the statement timeout within seconds, while another client is served', async () => {
+  const inicio = Date.now();
+  const pesada = alumna.from('disciplinas').select(idaYVuelta(5));
+  const otra = (async () => {
+    await new Promise((r) => setTimeout(r, 100));
+    return jefe.from('gimnasios').select('id');
+  })();
+  const [r, o] = await Promise.all([pesada, otra]);
+  expect([r.status, r.error?.code, r.error?.message, r.data]).toEqual([500, '57014', 'canceling statement due to statement timeout', null]);
+  expect(Date.now() - inicio).toBeLessThan(6000);
+  expect([o.error, o.data?.length]).toEqual([null, 2]);
+  expect((await alumna.from('disciplinas').select('id, cinturones(id)')).error).toBeNull();
+}, 30_000);
+
+test('a reply over the size cap is refused with the reason and the server keeps serving', async () => {
+  const pequeno = await backendDePrueba({ limitesRest: { respuesta: 1024 * 1024 } });
+  try {
+    const c = await pequeno.clienteComo('alumna@demo.zunaro.test');
+    const r = await c.from('disciplinas').select(idaYVuelta(3));
+    expect([r.status, r.error?.code, r.error?.message]).toEqual([500, '54000', 'La respuesta pasa de 1 MB: pide menos filas o menos datos anidados.']);
+    expect((await c.from('disciplinas').select(idaYVuelta(1))).error).toBeNull();
+  } finally {
+    await pequeno.cerrar();
+  }
+});
+
 test('raw requests with broken paths, queries and bodies get JSON errors over HTTP', async () => {
   const cabeceras = { apikey: b.clavePublica, 'content-type': 'application/json' };
   const casos: [string, RequestInit, number, string][] = [

@@ -10,7 +10,7 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
-import { Cubos, LIMITES_ALOJADOS, type LimitesAuth } from './limites';
+import { Cubos, LIMITES_ALOJADOS, LIMITES_REST, type LimitesAuth, type LimitesRest } from './limites';
 
 export interface OpcionesServidor {
   bd: Bd;
@@ -26,6 +26,8 @@ export interface OpcionesServidor {
   clavePublica?: string;
   /** Sign-in and reset-mail limits; the hosted service's by default. */
   limites?: Partial<LimitesAuth>;
+  /** Time and size limits of the REST interface. */
+  limitesRest?: Partial<LimitesRest>;
 }
 
 export interface Servidor {
@@ -48,6 +50,7 @@ export interface Contexto {
   claveServicio: string;
   clavePublica: string;
   limites: LimitesAuth;
+  limitesRest: LimitesRest;
   /** What each client and address has used of its limits. */
   cubos: Cubos;
 }
@@ -57,7 +60,7 @@ export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<R
 export const CLAVE_PUBLICA_POR_DEFECTO = 'sb_publishable_zunaro_local';
 const LIMITE_CUERPO = 60 * 1024 * 1024;
 
-const servicioRest: Servicio = (ctx, quien, pet) => atenderRest(ctx.bd, quien, pet);
+const servicioRest: Servicio = (ctx, quien, pet) => atenderRest(ctx.bd, quien, pet, ctx.limitesRest);
 
 type Familia = 'rest' | 'auth' | 'storage' | 'functions';
 
@@ -213,6 +216,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     claveServicio: claves.servicio,
     clavePublica: opciones.clavePublica ?? CLAVE_PUBLICA_POR_DEFECTO,
     limites: { ...LIMITES_ALOJADOS, ...opciones.limites },
+    limitesRest: { ...LIMITES_REST, ...opciones.limitesRest },
     cubos: new Cubos(),
   };
 

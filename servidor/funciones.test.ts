@@ -50,7 +50,9 @@ describe('avisar', () => {
 
   test.each([
     ['el ayudante', 'a todo el club', {}, false, () => ayudante],
-    ['el ayudante', 'a todo su gimnasio', { gimnasio_id: DEMO.gimnasios.brenzal }, false, () => ayudante],
+    // His local's notice is pushed, as the app asks, to its gym: no site in the body.
+    ['el ayudante', 'al gimnasio de su local', { gimnasio_id: DEMO.gimnasios.brenzal }, true, () => ayudante],
+    ['el ayudante', 'a otro gimnasio', { gimnasio_id: DEMO.gimnasios.norte }, false, () => ayudante],
     ['el ayudante', 'a su local', { gimnasio_id: DEMO.gimnasios.brenzal, sede_id: DEMO.sedes.brenzalCentro }, true, () => ayudante],
     ['el ayudante', 'a otro local', { gimnasio_id: DEMO.gimnasios.brenzal, sede_id: DEMO.sedes.brenzalRio }, false, () => ayudante],
     ['la instructora', 'a todo el club', {}, false, () => instructor],

@@ -25,19 +25,23 @@ async function personalActivo(tx: Tx, quien: Quien): Promise<Personal | null> {
 
 // ---------------------------------------------------------------- avisar
 
-// The site only narrows who may publish: a site's notice is announced to its whole gym.
+// The app sends no site: a site's notice is announced to its whole gym. A site given anyway
+// only narrows whose right to publish is looked at.
 const CLAVES_AUDIENCIA = ['gimnasio_id', 'sede_id', 'disciplina_id', 'clase_id', 'grupo_id'] as const;
 
-/** Whether the caller may publish to that audience: the very rule a notice row must pass. */
+/**
+ * Whether the caller may push to that audience: by the very rule a notice row must pass,
+ * for the audience itself or, with no site given, for one of the gym's sites.
+ */
 async function puedePublicarEn(ctx: Contexto, quien: Quien, ids: Record<string, string | null>): Promise<boolean> {
   const r = await ctx.bd.como(quien, (tx) =>
-    tx.query<{ puede: boolean }>(`select reglas.puede_publicar_en($1::uuid, $2::uuid, $3::uuid, $4::uuid, $5::uuid) as puede`, [
-      ids.gimnasio_id,
-      ids.sede_id,
-      ids.disciplina_id,
-      ids.clase_id,
-      ids.grupo_id,
-    ]),
+    tx.query<{ puede: boolean }>(
+      `select reglas.puede_publicar_en($1::uuid, $2::uuid, $3::uuid, $4::uuid, $5::uuid)
+           or ($2::uuid is null and exists (
+                 select 1 from public.sedes s
+                  where s.gimnasio_id = $1::uuid and reglas.puede_publicar_en($1::uuid, s.id, $3::uuid, $4::uuid, $5::uuid))) as puede`,
+      [ids.gimnasio_id, ids.sede_id, ids.disciplina_id, ids.clase_id, ids.grupo_id],
+    ),
   );
   return r.rows[0]?.puede === true;
 }

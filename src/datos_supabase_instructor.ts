@@ -1062,7 +1062,6 @@ export class EscriturasDelInstructor {
           cuerpo: n.cuerpo,
           tipo: n.tipo ?? 'aviso',
           gimnasio_id: n.gimnasioId ?? null,
-          sede_id: n.sedeId ?? null,
           disciplina_id: n.disciplinaId ?? null,
           clase_id: n.claseId ?? null,
           grupo_id: n.grupoId ?? null,

@@ -107,8 +107,6 @@ export interface Notificacion {
   disciplinaId?: string | null;
   gimnasioId?: string | null;
   grupoId?: string | null;
-  /** Only tells where it was published; a site's notice reaches its whole gym. */
-  sedeId?: string | null;
   /** "aviso" unless told otherwise ("evento"). */
   tipo?: string;
 }

@@ -181,10 +181,10 @@ describe('notificar', () => {
       [
         'POST',
         '/functions/v1/avisar',
-        { titulo: 'Aviso de tu instructor', cuerpo: 'Hola', tipo: 'aviso', gimnasio_id: club.gA, sede_id: null, disciplina_id: null, clase_id: null, grupo_id: null },
+        { titulo: 'Aviso de tu instructor', cuerpo: 'Hola', tipo: 'aviso', gimnasio_id: club.gA, disciplina_id: null, clase_id: null, grupo_id: null },
       ],
     ]);
-    expect(Object.keys(peticiones[0].cuerpo as object)).toEqual(['titulo', 'cuerpo', 'tipo', 'gimnasio_id', 'sede_id', 'disciplina_id', 'clase_id', 'grupo_id']);
+    expect(Object.keys(peticiones[0].cuerpo as object)).toEqual(['titulo', 'cuerpo', 'tipo', 'gimnasio_id', 'disciplina_id', 'clase_id', 'grupo_id']);
     const pushes = await b.pushes();
     expect(pushes).toHaveLength(antes + 1);
     expect(pushes[pushes.length - 1]).toMatchObject({ titulo: 'Aviso de tu instructor', cuerpo: 'Hola', datos: { tipo: 'aviso' } });

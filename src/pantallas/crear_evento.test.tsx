@@ -76,7 +76,6 @@ test('a timed "clase" event: start at the picked time, push titled "Clase: …" 
     cuerpo: '5 de diciembre · 19:30',
     tipo: 'evento',
     gimnasioId: null,
-    sedeId: null,
     disciplinaId: null,
     claseId: 'c1',
     grupoId: null,

@@ -43,7 +43,6 @@ test('with one destination it is chosen at once; three letters publish to it and
     titulo: 'Aviso de tu instructor',
     cuerpo: 'abc',
     gimnasioId: null,
-    sedeId: null,
     disciplinaId: null,
     claseId: 'c1',
     grupoId: null,
@@ -58,7 +57,7 @@ test('a profile with nowhere to publish sees the fixed note and can never publis
   expect(boton()).toBeDisabled();
 });
 
-test('a destination of one local site is pushed with its gym, site and discipline ids', async () => {
+test('a destination of one local site is pushed with its gym and discipline ids, no site', async () => {
   const conPermiso = perfil('instructor', { permisos: [new PermisoConcedido('g1', 's1', 'd1', ['publicar_avisos'])] });
   const { publicarAviso, notificar } = abrirCon(conPermiso);
   fireEvent.press(await screen.findByText('Elige a quien le llega'));
@@ -68,7 +67,7 @@ test('a destination of one local site is pushed with its gym, site and disciplin
   fireEvent.press(boton());
   await waitFor(() => expect(notificar).toHaveBeenCalled());
   expect(publicarAviso.mock.calls[0][0]).toMatchObject({ gimnasioId: 'g1', sedeId: 's1', disciplinaId: 'd1' });
-  expect(notificar).toHaveBeenCalledWith(expect.objectContaining({ gimnasioId: 'g1', sedeId: 's1', disciplinaId: 'd1', claseId: null, grupoId: null }));
+  expect(notificar).toHaveBeenCalledWith(expect.objectContaining({ gimnasioId: 'g1', disciplinaId: 'd1', claseId: null, grupoId: null }));
 });
 
 test('the whole club, picked in the sheet, sends no ids at all', async () => {

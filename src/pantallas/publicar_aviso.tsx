@@ -78,9 +78,8 @@ export function CampoDestino({
 
 /**
  * After a notice or event was written: asks for its push to the destination's audience
- * (a site is announced to its gym; its id goes along so that the backend can check the
- * right to publish there) without waiting, even when the page has gone; then, while the
- * page is shown, makes open lists reload and closes with `resultado`.
+ * (no site id: a site is announced to its gym) without waiting, even when the page has
+ * gone; then, while the page is shown, makes open lists reload and closes with `resultado`.
  */
 export function anunciarYCerrar(
   escrituras: EscriturasDelInstructor,
@@ -90,7 +89,7 @@ export function anunciarYCerrar(
   resultado: string,
 ): void {
   const a = destino.audiencia;
-  void escrituras.notificar({ ...aviso, gimnasioId: a.gimnasioId, sedeId: a.sedeId, disciplinaId: a.disciplinaId, claseId: a.claseId, grupoId: a.grupoId });
+  void escrituras.notificar({ ...aviso, gimnasioId: a.gimnasioId, disciplinaId: a.disciplinaId, claseId: a.claseId, grupoId: a.grupoId });
   if (!sigue()) return;
   Cambios.laAgenda();
   cerrarCon(resultado);

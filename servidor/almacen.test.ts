@@ -133,3 +133,25 @@ describe('subir y quitar', () => {
     expect((n.rows[0] as { n: number }).n).toBe(0);
   });
 });
+
+describe('peticiones mal formadas', () => {
+  const sinFichero = '--limite\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\n3600\r\n--limite--\r\n';
+  test.each([
+    ['una lista con un cuerpo que no es JSON', 'POST', 'list/contenidos', 'application/json', '{prefix:', /JSON/],
+    ['una firma con un cuerpo que no es JSON', 'POST', 'sign/contenidos', 'application/json', 'no es json', /JSON/],
+    ['una subida de formulario sin fichero', 'POST', `contenidos/${ORG}/${TKD}/sin-fichero.pdf`, 'multipart/form-data; boundary=limite', sinFichero, /file/],
+    ['un borrado con "../" en la lista', 'DELETE', 'contenidos', 'application/json', JSON.stringify({ prefixes: [`${ORG}/../${REGLAMENTO}`] }), /key/i],
+  ])('%s es un 400 y nada cambia', async (_caso, metodo, ruta, tipo, cuerpo, mensaje) => {
+    const antes = await b.bd.pg.query(`select count(*)::int as n from storage.objects`);
+    const token = (await admin.auth.getSession()).data.session!.access_token;
+    const r = await fetch(`${b.url}/storage/v1/object/${ruta}`, {
+      method: metodo,
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${token}`, 'content-type': tipo },
+      body: cuerpo,
+    });
+    expect(r.status).toBe(400);
+    expect((await r.json()).message).toMatch(mensaje);
+    expect(await b.bd.pg.query(`select count(*)::int as n from storage.objects`)).toEqual(antes);
+    expect(await hayObjeto(REGLAMENTO)).toBe(true);
+  });
+});

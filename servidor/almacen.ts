@@ -302,66 +302,71 @@ async function listar(ctx: Contexto, quien: Quien, pet: Peticion, bucket: string
   return json(200, [...vistos.values()].slice(desde, desde + limite));
 }
 
+const encaminar: Servicio = async (ctx, quien, pet) => {
+  const partes = pet.ruta.split('/').slice(1);
+  const [raiz, ...resto] = partes;
+  if (raiz === 'bucket' && pet.metodo === 'GET') {
+    const filas = await ctx.bd.como(quien, async (tx) =>
+      (await tx.query(`select id, name, public, created_at, created_at as updated_at, null as owner from storage.buckets order by id`)).rows,
+    );
+    if (resto.length === 0 || (resto.length === 1 && resto[0] === '')) return json(200, filas);
+    const una = filas.find((f) => (f as { id: string }).id === decodificar(resto));
+    return una ? json(200, una) : cubetaNoEncontrada();
+  }
+  if (raiz !== 'object' || resto.length === 0) return errorAlmacen(404, 'not_found', 'Route not found');
+  const [primero, ...tras] = resto;
+  const metodo = pet.metodo;
+
+  if (primero === 'sign') {
+    const [bucket, ...ruta] = tras.map((p, i) => (i === 0 ? decodeURIComponent(p) : p));
+    if (!bucket) return errorAlmacen(404, 'not_found', 'Route not found');
+    if (metodo === 'POST') return firmar(ctx, quien, pet, bucket, ruta.length ? comprobarRuta(decodificar(ruta)) : null);
+    if (metodo === 'GET' || metodo === 'HEAD') return descargarFirmado(ctx, pet, bucket, comprobarRuta(decodificar(ruta)));
+  }
+  if (primero === 'list' && metodo === 'POST' && tras.length === 1) return listar(ctx, quien, pet, decodeURIComponent(tras[0]));
+  if ((primero === 'authenticated' || primero === 'public') && (metodo === 'GET' || metodo === 'HEAD')) {
+    const [bucket, ...ruta] = tras;
+    if (!bucket) return errorAlmacen(404, 'not_found', 'Route not found');
+    const nombreCubeta = decodeURIComponent(bucket);
+    if (primero === 'public') {
+      const c = await cubetaExiste(ctx.bd, nombreCubeta);
+      if (!c) return cubetaNoEncontrada();
+      if (!c.public) return noEncontrado();
+      const o = await leerObjeto(ctx, null, nombreCubeta, comprobarRuta(decodificar(ruta)));
+      return o ? entregar(o, pet) : noEncontrado();
+    }
+    return descargar(ctx, quien, pet, nombreCubeta, comprobarRuta(decodificar(ruta)));
+  }
+
+  const bucket = decodeURIComponent(primero);
+  if (tras.length === 0) {
+    if (metodo === 'DELETE') return borrar(ctx, quien, bucket, cuerpoJson(pet).prefixes);
+    return errorAlmacen(404, 'not_found', 'Route not found');
+  }
+  const ruta = comprobarRuta(decodificar(tras));
+  switch (metodo) {
+    case 'GET':
+    case 'HEAD':
+      return descargar(ctx, quien, pet, bucket, ruta);
+    case 'POST':
+      return subir(ctx, quien, pet, bucket, ruta, (pet.cabeceras['x-upsert'] ?? '').toLowerCase() === 'true', false);
+    case 'PUT':
+      return subir(ctx, quien, pet, bucket, ruta, false, true);
+    case 'DELETE': {
+      const r = await borrar(ctx, quien, bucket, [ruta]);
+      if (r.estado !== 200) return r;
+      const borrados = JSON.parse(String(r.cuerpo)) as unknown[];
+      return borrados.length ? json(200, { message: 'Successfully deleted' }) : noEncontrado();
+    }
+    default:
+      return errorAlmacen(405, 'MethodNotAllowed', 'Method not allowed');
+  }
+};
+
 export const atenderAlmacen: Servicio = async (ctx, quien, pet) => {
   try {
-    const partes = pet.ruta.split('/').slice(1);
-    const [raiz, ...resto] = partes;
-    if (raiz === 'bucket' && pet.metodo === 'GET') {
-      const filas = await ctx.bd.como(quien, async (tx) =>
-        (await tx.query(`select id, name, public, created_at, created_at as updated_at, null as owner from storage.buckets order by id`)).rows,
-      );
-      if (resto.length === 0 || (resto.length === 1 && resto[0] === '')) return json(200, filas);
-      const una = filas.find((f) => (f as { id: string }).id === decodificar(resto));
-      return una ? json(200, una) : cubetaNoEncontrada();
-    }
-    if (raiz !== 'object' || resto.length === 0) return errorAlmacen(404, 'not_found', 'Route not found');
-    const [primero, ...tras] = resto;
-    const metodo = pet.metodo;
-
-    if (primero === 'sign') {
-      const [bucket, ...ruta] = tras.map((p, i) => (i === 0 ? decodeURIComponent(p) : p));
-      if (!bucket) return errorAlmacen(404, 'not_found', 'Route not found');
-      if (metodo === 'POST') return firmar(ctx, quien, pet, bucket, ruta.length ? comprobarRuta(decodificar(ruta)) : null);
-      if (metodo === 'GET' || metodo === 'HEAD') return descargarFirmado(ctx, pet, bucket, comprobarRuta(decodificar(ruta)));
-    }
-    if (primero === 'list' && metodo === 'POST' && tras.length === 1) return listar(ctx, quien, pet, decodeURIComponent(tras[0]));
-    if ((primero === 'authenticated' || primero === 'public') && (metodo === 'GET' || metodo === 'HEAD')) {
-      const [bucket, ...ruta] = tras;
-      if (!bucket) return errorAlmacen(404, 'not_found', 'Route not found');
-      const nombreCubeta = decodeURIComponent(bucket);
-      if (primero === 'public') {
-        const c = await cubetaExiste(ctx.bd, nombreCubeta);
-        if (!c) return cubetaNoEncontrada();
-        if (!c.public) return noEncontrado();
-        const o = await leerObjeto(ctx, null, nombreCubeta, comprobarRuta(decodificar(ruta)));
-        return o ? entregar(o, pet) : noEncontrado();
-      }
-      return descargar(ctx, quien, pet, nombreCubeta, comprobarRuta(decodificar(ruta)));
-    }
-
-    const bucket = decodeURIComponent(primero);
-    if (tras.length === 0) {
-      if (metodo === 'DELETE') return borrar(ctx, quien, bucket, cuerpoJson(pet).prefixes);
-      return errorAlmacen(404, 'not_found', 'Route not found');
-    }
-    const ruta = comprobarRuta(decodificar(tras));
-    switch (metodo) {
-      case 'GET':
-      case 'HEAD':
-        return descargar(ctx, quien, pet, bucket, ruta);
-      case 'POST':
-        return subir(ctx, quien, pet, bucket, ruta, (pet.cabeceras['x-upsert'] ?? '').toLowerCase() === 'true', false);
-      case 'PUT':
-        return subir(ctx, quien, pet, bucket, ruta, false, true);
-      case 'DELETE': {
-        const r = await borrar(ctx, quien, bucket, [ruta]);
-        if (r.estado !== 200) return r;
-        const borrados = JSON.parse(String(r.cuerpo)) as unknown[];
-        return borrados.length ? json(200, { message: 'Successfully deleted' }) : noEncontrado();
-      }
-      default:
-        return errorAlmacen(405, 'MethodNotAllowed', 'Method not allowed');
-    }
+    // Awaited here, so that a bad path or body thrown by any handler is answered as such.
+    return await encaminar(ctx, quien, pet);
   } catch (e) {
     if (e instanceof RutaNoValida) return errorAlmacen(400, 'InvalidKey', e.message);
     if (e instanceof SyntaxError) return errorAlmacen(400, 'InvalidRequest', 'The body is not valid JSON');

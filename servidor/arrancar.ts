@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join, resolve } from 'node:path';
 import { Bd } from './bd';
 import { CLAVE_DEMO, prepararDemo } from './arrancar_demo';
+import type { LimitesAuth } from './limites';
 import { arrancarServidor, CLAVE_PUBLICA_POR_DEFECTO } from './servidor';
 
 interface Opciones {
@@ -22,7 +23,9 @@ const AYUDA = `Uso: npm run servidor -- [opciones]
   --reiniciar      borra los datos y vuelve a cargar el club de demostración
   --memoria        sin carpeta: los cambios se pierden al parar
 Ajustes: ZUNARO_SECRETO_JWT, ZUNARO_VIDA_TOKEN (segundos), ZUNARO_CLAVE_PUBLICA,
-         ZUNARO_CLAVE_DEMO, ZUNARO_WEB_CLUB.`;
+         ZUNARO_CLAVE_DEMO, ZUNARO_WEB_CLUB,
+         ZUNARO_LIMITE_ENTRADAS (intentos de entrar cada 5 minutos por cliente y por correo; 30),
+         ZUNARO_LIMITE_CORREOS (correos para cambiar la contraseña cada hora por cliente; 30).`;
 
 function leerOpciones(args: string[]): Opciones {
   const o: Opciones = { puerto: 54321, host: '127.0.0.1', datos: '.datos', reiniciar: false, memoria: false };
@@ -72,12 +75,36 @@ function vidaToken(): number {
   return n;
 }
 
+function limites(): Partial<LimitesAuth> {
+  const entero = (nombre: string): number | null => {
+    const texto = (process.env[nombre] ?? '').trim();
+    if (!texto) return null;
+    const n = Number(texto);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${nombre} tiene que ser un número entero (1 o más).`);
+    return n;
+  };
+  const entradas = entero('ZUNARO_LIMITE_ENTRADAS');
+  const correos = entero('ZUNARO_LIMITE_CORREOS');
+  return {
+    ...(entradas !== null ? { entradasPorCliente: entradas, entradasPorCorreo: entradas } : {}),
+    ...(correos !== null ? { correosPorCliente: correos } : {}),
+  };
+}
+
 async function main(): Promise<void> {
   const o = leerOpciones(process.argv.slice(2));
   const carpeta = o.memoria ? null : resolve(o.datos);
   const carpetaPg = carpeta ? join(carpeta, 'pg') : null;
+  // Written only once the schema and the demo are in: a folder without it is a first start
+  // that did not finish, and is loaded again from nothing.
+  const marcaLista = carpeta ? join(carpeta, 'pg.listo') : null;
   if (carpeta) mkdirSync(carpeta, { recursive: true });
-  if (carpetaPg && o.reiniciar && existsSync(carpetaPg)) rmSync(carpetaPg, { recursive: true, force: true });
+  const lista = marcaLista !== null && existsSync(marcaLista);
+  if (carpetaPg && existsSync(carpetaPg) && (o.reiniciar || !lista)) {
+    if (!o.reiniciar) console.log('La carpeta de datos no terminó de cargarse: se empieza de nuevo.');
+    if (marcaLista) rmSync(marcaLista, { force: true });
+    rmSync(carpetaPg, { recursive: true, force: true });
+  }
   const nueva = !carpetaPg || !existsSync(join(carpetaPg, 'PG_VERSION'));
 
   const inicio = Date.now();
@@ -85,6 +112,11 @@ async function main(): Promise<void> {
   if (nueva) {
     console.log('Cargando el esquema y el club de demostración…');
     await prepararDemo(bd);
+    if (marcaLista) {
+      // Everything on disk before the folder counts as ready.
+      await bd.pg.exec('checkpoint');
+      writeFileSync(marcaLista, `${new Date().toISOString()}\n`);
+    }
   }
   const servidor = await arrancarServidor({
     bd,
@@ -94,6 +126,7 @@ async function main(): Promise<void> {
     vidaToken: vidaToken(),
     webClub: (process.env.ZUNARO_WEB_CLUB ?? process.env.EXPO_PUBLIC_WEB_CLUB ?? '').trim() || 'http://127.0.0.1:8081',
     clavePublica: (process.env.ZUNARO_CLAVE_PUBLICA ?? '').trim() || CLAVE_PUBLICA_POR_DEFECTO,
+    limites: limites(),
   });
 
   const cuentas = await bd.dueno(async (tx) =>

@@ -1,5 +1,7 @@
+import { performance } from 'node:perf_hooks';
+import { COSTE_BCRYPT } from './auth';
 import { firmarJwt } from './jwt';
-import { backendDePrueba, type BackendDePrueba } from './prueba';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 let b: BackendDePrueba;
 beforeAll(async () => {
@@ -49,6 +51,30 @@ describe('entrar con contraseña', () => {
     expect(error?.status).toBe(400);
     expect(error?.message).toBe('Invalid login credentials');
     expect((error as { code?: string }).code).toBe('invalid_credentials');
+  });
+
+  test('el tiempo de una entrada fallida no dice si la dirección existe: toda contraseña se guarda al mismo coste', async () => {
+    const costes = await b.bd.pg.query<{ coste: string }>(
+      `select distinct substring(encrypted_password from '^\\$2[aby]\\$(\\d+)\\$') as coste from auth.users where encrypted_password is not null`,
+    );
+    expect(costes.rows).toEqual([{ coste: String(COSTE_BCRYPT) }]);
+    const c = b.anonimo();
+    const tiempo = async (correo: string) => {
+      const t = performance.now();
+      const { error } = await c.auth.signInWithPassword({ email: correo, password: 'no-es-la-clave' });
+      expect(error?.message).toBe('Invalid login credentials');
+      return performance.now() - t;
+    };
+    await tiempo('nadie@prueba.zunaro.test');
+    const conocida: number[] = [];
+    const desconocida: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      conocida.push(await tiempo('alumna@demo.zunaro.test'));
+      desconocida.push(await tiempo(`nadie${i}@prueba.zunaro.test`));
+    }
+    const mediana = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
+    const [a, d] = [mediana(conocida), mediana(desconocida)];
+    expect(Math.max(a, d) / Math.min(a, d)).toBeLessThan(2);
   });
 
   test('una cuenta invitada que no ha abierto su enlace no entra', async () => {
@@ -202,5 +228,43 @@ describe('claves y tokens en la puerta', () => {
     expect(r.headers.get('access-control-allow-headers')).toContain('prefer');
     const g = await fetch(`${b.url}/auth/v1/settings`, { headers: { apikey: b.clavePublica, origin: 'http://localhost:8081' } });
     expect(g.headers.get('access-control-expose-headers')).toContain('content-range');
+  });
+});
+
+describe('límites por cliente y por dirección', () => {
+  let l: BackendDePrueba;
+  beforeAll(async () => {
+    l = await backendDePrueba({ limites: { entradasPorCliente: 8, entradasPorCorreo: 4, correosPorCliente: 3, esperaEntreCorreos: 60 } });
+  }, 60000);
+  afterAll(() => l.cerrar());
+
+  const entrar = async (correo: string, clave: string) => (await l.anonimo().auth.signInWithPassword({ email: correo, password: clave })).error;
+  const sesiones = async () => (await l.bd.pg.query(`select count(*)::int as n from auth.sessions`)).rows;
+
+  test('pasado el límite de una dirección y luego el del cliente, entrar da 429 aunque la clave sea buena, y no abre sesión', async () => {
+    const antes = await sesiones();
+    for (let i = 0; i < 4; i++) expect((await entrar('alumna@demo.zunaro.test', `mala-${i}`))?.status).toBe(400);
+    const limitado = await entrar('alumna@demo.zunaro.test', CLAVE_DEMO);
+    expect([limitado?.status, limitado?.code, limitado?.message]).toEqual([429, 'over_request_rate_limit', 'Request rate limit reached']);
+    // The same client may still try other addresses, until its own limit.
+    for (let i = 0; i < 4; i++) expect((await entrar(`otra${i}@prueba.zunaro.test`, 'mala'))?.status).toBe(400);
+    expect((await entrar('familia@demo.zunaro.test', CLAVE_DEMO))?.status).toBe(429);
+    expect(await sesiones()).toEqual(antes);
+  });
+
+  test('los correos de cambiar la contraseña: uno por minuto a cada dirección y unos pocos por cliente', async () => {
+    const recuperar = async (correo: string) => (await l.anonimo().auth.resetPasswordForEmail(correo)).error;
+    expect(await recuperar('alumna@demo.zunaro.test')).toBeNull();
+    const otra = await recuperar('alumna@demo.zunaro.test');
+    expect([otra?.status, otra?.code]).toEqual([429, 'over_email_send_rate_limit']);
+    expect(otra?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    // An unknown address is counted the same, so the limit does not tell which addresses exist.
+    expect(await recuperar('nadie@prueba.zunaro.test')).toBeNull();
+    expect((await recuperar('nadie@prueba.zunaro.test'))?.status).toBe(429);
+    expect(await recuperar('dual@demo.zunaro.test')).toBeNull();
+    const cliente = await recuperar('familia@demo.zunaro.test');
+    expect([cliente?.status, cliente?.code, cliente?.message]).toEqual([429, 'over_email_send_rate_limit', 'Email rate limit exceeded']);
+    expect((await l.correos('alumna@demo.zunaro.test')).length).toBe(1);
+    expect(await l.correos('familia@demo.zunaro.test')).toEqual([]);
   });
 });

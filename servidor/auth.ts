@@ -5,6 +5,7 @@ import bcrypt from 'bcryptjs';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Tx } from './bd';
 import { firmarJwt } from './jwt';
+import { VENTANA_CORREOS, VENTANA_ENTRADAS } from './limites';
 import type { Contexto, Servicio } from './servidor';
 import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
 
@@ -13,7 +14,8 @@ const VIDA_ENLACE_INVITAR = 24 * 3600;
 const VIDA_CODIGO_PKCE = 300;
 /** A refresh token used again this soon after its rotation still works (two tabs refreshing at once). */
 const MARGEN_REUSO = 10;
-const COSTE_BCRYPT = 10;
+/** One cost for every hash, the dummy one included: a sign-in must not tell which addresses exist. */
+export const COSTE_BCRYPT = 10;
 const LONGITUD_MINIMA_CLAVE = 6;
 // Compared against when the account does not exist, so both answers take as long.
 let hashDeRelleno: string | null = null;
@@ -191,12 +193,27 @@ const cuerpoMalo = (): Respuesta => errorAuth(400, 'bad_json', 'Could not parse 
 
 // ---------------------------------------------------------------- token grants
 
-async function entrarConClave(ctx: Contexto, cuerpo: Record<string, unknown>): Promise<Respuesta> {
+/** Counts a password attempt of this client on this address; the refusal once either is over its limit. */
+function limiteDeEntradas(ctx: Contexto, pet: Peticion, correo: string): Respuesta | null {
+  const { entradasPorCliente, entradasPorCorreo } = ctx.limites;
+  const cliente = `entrada:cliente:${pet.cliente ?? ''}`;
+  const direccion = `entrada:correo:${correo}`;
+  if (!ctx.cubos.queda(cliente, entradasPorCliente, VENTANA_ENTRADAS) || !ctx.cubos.queda(direccion, entradasPorCorreo, VENTANA_ENTRADAS)) {
+    return errorAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
+  ctx.cubos.tomar(cliente, entradasPorCliente, VENTANA_ENTRADAS);
+  ctx.cubos.tomar(direccion, entradasPorCorreo, VENTANA_ENTRADAS);
+  return null;
+}
+
+async function entrarConClave(ctx: Contexto, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   const correo = normalizarCorreo(cuerpo.email);
   const clave = cuerpo.password;
   if (!correo || typeof clave !== 'string' || clave === '') {
     return errorAuth(400, 'validation_failed', 'missing email or phone');
   }
+  const limitada = limiteDeEntradas(ctx, pet, correo);
+  if (limitada) return limitada;
   // The hash is compared outside any transaction: the database serves one at a time.
   const u = await ctx.bd.dueno((tx) => usuarioPorCorreo(tx, correo));
   const bien = await claveCorrecta(clave, u?.encrypted_password ?? null);
@@ -336,11 +353,28 @@ export async function mandarEnlace(
   return enlace;
 }
 
+/** Counts a reset mail of this client to this address; the refusal once either is over its limit. */
+function limiteDeCorreos(ctx: Contexto, pet: Peticion, correo: string): Respuesta | null {
+  const cliente = `correo:cliente:${pet.cliente ?? ''}`;
+  if (!ctx.cubos.queda(cliente, ctx.limites.correosPorCliente, VENTANA_CORREOS)) {
+    return errorAuth(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+  }
+  // Known or not, an address answers the same, so the limit tells nothing about which exist.
+  const falta = ctx.cubos.espera(`correo:direccion:${correo}`, ctx.limites.esperaEntreCorreos);
+  if (falta > 0) {
+    return errorAuth(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${falta} seconds.`);
+  }
+  ctx.cubos.tomar(cliente, ctx.limites.correosPorCliente, VENTANA_CORREOS);
+  return null;
+}
+
 async function recuperar(ctx: Contexto, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   const correo = normalizarCorreo(cuerpo.email);
   if (!correo) return errorAuth(422, 'validation_failed', 'Password recovery requires an email');
   const reto = leerReto(cuerpo);
   if ('error' in reto) return reto.error;
+  const limitada = limiteDeCorreos(ctx, pet, correo);
+  if (limitada) return limitada;
   const destino = redireccionSegura(ctx, pet.query.get('redirect_to'));
   await ctx.bd.dueno(async (tx) => {
     const u = await usuarioPorCorreo(tx, correo);
@@ -585,7 +619,7 @@ export const atenderAuth: Servicio = async (ctx, quien, pet) => {
     if (ruta === '/token' && pet.metodo === 'POST') {
       switch (pet.query.get('grant_type')) {
         case 'password':
-          return entrarConClave(ctx, cuerpo);
+          return entrarConClave(ctx, pet, cuerpo);
         case 'refresh_token':
           return refrescar(ctx, cuerpo);
         case 'pkce':

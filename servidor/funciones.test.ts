@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { DEMO } from './demo/ids';
-import { backendDePrueba, type BackendDePrueba } from './prueba';
+import { CORREOS, DEMO, type Cuenta } from './demo/ids';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 const WEB = 'http://127.0.0.1:8081';
 let b: BackendDePrueba;
@@ -8,10 +8,11 @@ let instructor: SupabaseClient;
 let admin: SupabaseClient;
 let jefe: SupabaseClient;
 let alumna: SupabaseClient;
+let ayudante: SupabaseClient;
 beforeAll(async () => {
   b = await backendDePrueba({ webClub: WEB });
-  [instructor, admin, jefe, alumna] = await Promise.all(
-    ['instructor', 'admin', 'jefe', 'alumna'].map((c) => b.clienteComo(`${c}@demo.zunaro.test`)),
+  [instructor, admin, jefe, alumna, ayudante] = await Promise.all(
+    ['instructor', 'admin', 'jefe', 'alumna', 'ayudante'].map((c) => b.clienteComo(`${c}@demo.zunaro.test`)),
   );
 }, 60000);
 afterAll(() => b.cerrar());
@@ -36,7 +37,7 @@ describe('avisar', () => {
     ['otra disciplina', { disciplina_id: DEMO.disciplinas.hapkido }, false],
   ])('un aviso a %s (%j) llega al móvil de la alumna: %s', async (_caso, destino, llega) => {
     const antes = (await b.pushes()).length;
-    const r = await llamar(instructor, 'avisar', { titulo: 'Aviso de tu instructor', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
+    const r = await llamar(admin, 'avisar', { titulo: 'Aviso de tu instructor', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
     expect(r).toEqual({ estado: 200, datos: {} });
     const pushes = await b.pushes();
     expect(pushes).toHaveLength(antes + 1);
@@ -45,6 +46,25 @@ describe('avisar', () => {
     expect(ultimo.tokens.includes('demo-token-alumna')).toBe(llega);
     // Staff phones are not the audience of a notice.
     expect(ultimo.tokens).not.toContain('demo-token-jefe');
+  });
+
+  test.each([
+    ['el ayudante', 'a todo el club', {}, false, () => ayudante],
+    // His local's notice is pushed, as the app asks, to its gym: no site in the body.
+    ['el ayudante', 'al gimnasio de su local', { gimnasio_id: DEMO.gimnasios.brenzal }, true, () => ayudante],
+    ['el ayudante', 'a otro gimnasio', { gimnasio_id: DEMO.gimnasios.norte }, false, () => ayudante],
+    ['el ayudante', 'a su local', { gimnasio_id: DEMO.gimnasios.brenzal, sede_id: DEMO.sedes.brenzalCentro }, true, () => ayudante],
+    ['el ayudante', 'a otro local', { gimnasio_id: DEMO.gimnasios.brenzal, sede_id: DEMO.sedes.brenzalRio }, false, () => ayudante],
+    ['la instructora', 'a todo el club', {}, false, () => instructor],
+    ['la instructora', 'a un grupo', { grupo_id: DEMO.grupos.competicion }, false, () => instructor],
+    ['la instructora', 'a la clase que da', { clase_id: DEMO.clases.tkdAdultosBrenzal }, true, () => instructor],
+    ['el jefe', 'a un gimnasio que dirige', { gimnasio_id: DEMO.gimnasios.brenzal }, true, () => jefe],
+  ])('%s avisa %s (%j): %s', async (_quien, _caso, destino, puede, cliente) => {
+    const antes = (await b.pushes()).length;
+    const r = await llamar(cliente(), 'avisar', { titulo: 'Aviso', cuerpo: 'Mañana no hay clase', tipo: 'aviso', ...audiencia, ...destino });
+    expect(r.estado).toBe(puede ? 200 : 403);
+    if (!puede) expect(r.datos.error).toBe('No puedes avisar a ese público: solo a los sitios donde tienes permiso para publicar.');
+    expect(await b.pushes()).toHaveLength(antes + (puede ? 1 : 0));
   });
 
   test('un evento lleva su tipo en los datos', async () => {
@@ -140,6 +160,51 @@ describe('invitar-alumno', () => {
     expect(r.estado).toBe(403);
     const sinCuenta = await b.bd.pg.query(`select 1 from auth.users where email = 'elena.soler@correo.test'`);
     expect(sinCuenta.rows).toHaveLength(0);
+  });
+
+  describe('clave para una cuenta que ya existe', () => {
+    /** A record without account in a gym the head runs, given the address by the caller as the app does. */
+    async function fichaCon(quien: SupabaseClient, correo: string): Promise<string> {
+      const r = await b.bd.pg.query<{ id: string }>(`insert into alumnos (nombre, gimnasio_id) values ('Ficha nueva', $1) returning id`, [DEMO.gimnasios.brenzal]);
+      const id = r.rows[0].id;
+      const { error } = await quien.from('alumnos').update({ email_acceso: correo }).eq('id', id);
+      expect(error).toBeNull();
+      return id;
+    }
+    const cuenta = async (correo: string) =>
+      (await b.bd.pg.query<{ encrypted_password: string; updated_at: Date }>(`select encrypted_password, updated_at from auth.users where email = $1`, [correo])).rows[0];
+
+    test.each<[string, string, number, Cuenta, () => SupabaseClient]>([
+      ['el jefe', 'del superadmin', 409, 'superadmin', () => jefe],
+      ['la administradora', 'del superadmin', 409, 'superadmin', () => admin],
+      ['el jefe', 'de la administradora', 409, 'admin', () => jefe],
+      ['el jefe', 'de quien es alumna e instructora', 409, 'dual', () => jefe],
+      ['el jefe', 'de una familia con una ficha de un gimnasio que ya no dirige', 403, 'familia', () => jefe],
+    ])('%s no pone la contraseña de la cuenta %s: %d y nada cambia', async (_quien, _caso, estado, duena, quien) => {
+      // The head keeps only his first gym, so the family's record in the other one is not his.
+      await b.bd.pg.query(`delete from jefe_ambitos where instructor_id = $1 and gimnasio_id = $2`, [DEMO.instructores.jefe, DEMO.gimnasios.norte]);
+      const correo = CORREOS[duena];
+      const antes = await cuenta(correo);
+      const ficha = await fichaCon(quien(), correo);
+      const r = await llamar(quien(), 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
+      expect(r.estado).toBe(estado);
+      expect(r.datos.error).toMatch(/^Ese correo ya es el de una cuenta .*contraseña/);
+      expect(r.datos.clave).toBeUndefined();
+      expect(await cuenta(correo)).toEqual(antes);
+      const enlazada = await b.bd.pg.query(`select user_id from alumnos where id = $1`, [ficha]);
+      expect(enlazada.rows).toEqual([{ user_id: null }]);
+      await b.clienteComo(correo, CLAVE_DEMO);
+    });
+
+    test('una cuenta que solo tiene fichas que lleva quien llama recibe la contraseña nueva', async () => {
+      const ficha = await fichaCon(jefe, CORREOS.alumna);
+      const r = await llamar(jefe, 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
+      expect(r).toMatchObject({ estado: 200, datos: { hecho: 'Contraseña nueva puesta.', correo: CORREOS.alumna } });
+      const entrada = await b.anonimo().auth.signInWithPassword({ email: CORREOS.alumna, password: r.datos.clave as string });
+      expect(entrada.error).toBeNull();
+      const enlazada = await b.bd.pg.query(`select 1 from alumnos where id = $1 and user_id = $2`, [ficha, DEMO.usuarios.alumna]);
+      expect(enlazada.rows).toHaveLength(1);
+    });
   });
 
   test('un modo desconocido o una ficha que no existe se rechazan', async () => {

@@ -25,7 +25,26 @@ async function personalActivo(tx: Tx, quien: Quien): Promise<Personal | null> {
 
 // ---------------------------------------------------------------- avisar
 
-const CLAVES_AUDIENCIA = ['gimnasio_id', 'disciplina_id', 'clase_id', 'grupo_id'] as const;
+// The app sends no site: a site's notice is announced to its whole gym. A site given anyway
+// only narrows whose right to publish is looked at.
+const CLAVES_AUDIENCIA = ['gimnasio_id', 'sede_id', 'disciplina_id', 'clase_id', 'grupo_id'] as const;
+
+/**
+ * Whether the caller may push to that audience: by the very rule a notice row must pass,
+ * for the audience itself or, with no site given, for one of the gym's sites.
+ */
+async function puedePublicarEn(ctx: Contexto, quien: Quien, ids: Record<string, string | null>): Promise<boolean> {
+  const r = await ctx.bd.como(quien, (tx) =>
+    tx.query<{ puede: boolean }>(
+      `select reglas.puede_publicar_en($1::uuid, $2::uuid, $3::uuid, $4::uuid, $5::uuid)
+           or ($2::uuid is null and exists (
+                 select 1 from public.sedes s
+                  where s.gimnasio_id = $1::uuid and reglas.puede_publicar_en($1::uuid, s.id, $3::uuid, $4::uuid, $5::uuid))) as puede`,
+      [ids.gimnasio_id, ids.sede_id, ids.disciplina_id, ids.clase_id, ids.grupo_id],
+    ),
+  );
+  return r.rows[0]?.puede === true;
+}
 
 async function avisar(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   for (const k of ['titulo', 'cuerpo', 'tipo'] as const) {
@@ -39,8 +58,11 @@ async function avisar(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknow
     else return fallo(400, `El campo "${k}" no es un identificador válido.`);
   }
   const tipo = (cuerpo.tipo as string | null | undefined) || 'aviso';
+  if (!(await ctx.bd.dueno((tx) => personalActivo(tx, quien)))) return fallo(403, 'Solo el personal del club puede enviar avisos.');
+  if (!(await puedePublicarEn(ctx, quien, ids))) {
+    return fallo(403, 'No puedes avisar a ese público: solo a los sitios donde tienes permiso para publicar.');
+  }
   return ctx.bd.dueno(async (tx) => {
-    if (!(await personalActivo(tx, quien))) return fallo(403, 'Solo el personal del club puede enviar avisos.');
     // The students with an active enrolment that matches every id given (all of them when none is).
     const r = await tx.query<{ token: string }>(
       `select distinct d.token
@@ -83,6 +105,30 @@ async function puedeDarAcceso(tx: Tx, personal: Personal, gimnasioId: string | n
   return r.rows.length > 0;
 }
 
+/**
+ * Why the password of an existing account may not be set from here, or null when it may:
+ * never for a staff account, nor for one holding records the caller could not give access to.
+ */
+async function cuentaAjena(tx: Tx, personal: Personal, usuarioId: string): Promise<Respuesta | null> {
+  const staff = await tx.query(`select 1 from public.instructores where user_id = $1`, [usuarioId]);
+  if (staff.rows.length > 0) {
+    return fallo(
+      409,
+      'Ese correo ya es el de una cuenta del personal del club: desde aquí no se le puede poner contraseña. Escribe en la ficha el correo del alumno.',
+    );
+  }
+  const fichas = await tx.query<{ gimnasio_id: string | null }>(`select distinct gimnasio_id from public.alumnos where user_id = $1`, [usuarioId]);
+  for (const f of fichas.rows) {
+    if (!(await puedeDarAcceso(tx, personal, f.gimnasio_id))) {
+      return fallo(
+        403,
+        'Ese correo ya es el de una cuenta con fichas que tú no llevas: no puedes ponerle contraseña. Pide a quien lleve esas fichas que le dé acceso.',
+      );
+    }
+  }
+  return null;
+}
+
 async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>): Promise<Respuesta> {
   const alumnoId = cuerpo.alumno_id;
   const modo = cuerpo.modo;
@@ -109,6 +155,8 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
     const yaExistia = usuario !== null;
     let respuesta: Record<string, string>;
     if (modo === 'clave') {
+      const ajena = usuario ? await cuentaAjena(tx, personal, usuario.id) : null;
+      if (ajena) return ajena;
       const clave = claveNueva();
       if (usuario) await ponerClave(tx, usuario.id, clave, true);
       else usuario = await crearUsuario(tx, { correo, clave, confirmado: true });

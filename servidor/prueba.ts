@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { CLAVE_DEMO, instantaneaDemo } from './arrancar_demo';
 import { Bd } from './bd';
 import { leerCorreos, leerPushes, type Correo, type Push } from './buzon';
+import { SIN_LIMITES, type LimitesAuth, type LimitesRest } from './limites';
 import { arrancarServidor } from './servidor';
 
 export { CLAVE_DEMO } from './arrancar_demo';
@@ -37,8 +38,9 @@ export interface BackendDePrueba {
   cerrar(): Promise<void>;
 }
 
+/** `limites`: none unless given, since tests and journeys sign in many times from this machine. */
 export async function backendDePrueba(
-  opciones: { vidaToken?: number; webClub?: string; puerto?: number } = {},
+  opciones: { vidaToken?: number; webClub?: string; puerto?: number; limites?: Partial<LimitesAuth>; limitesRest?: Partial<LimitesRest> } = {},
 ): Promise<BackendDePrueba> {
   const bd = await Bd.abrir({ desde: await instantaneaDemo() });
   const secreto = randomBytes(32).toString('hex');
@@ -48,6 +50,8 @@ export async function backendDePrueba(
     secreto,
     vidaToken: opciones.vidaToken,
     webClub: opciones.webClub,
+    limites: { ...SIN_LIMITES, ...opciones.limites },
+    limitesRest: opciones.limitesRest,
   });
   const clientes: SupabaseClient[] = [];
   const nuevo = (clave: string, auth?: OpcionesCliente): SupabaseClient => {

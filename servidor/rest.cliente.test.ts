@@ -171,6 +171,59 @@ test('insert asked back single, update asked back, delete', async () => {
   expect(borrado.data).toEqual([{ fecha: '2031-07-25' }]);
 });
 
+test('an insert of more rows than a statement takes parameters writes them all, and a bad one none', async () => {
+  // Sent as the client sends it, but by hand: the client lists the columns of a long array in quadratic time.
+  const insertar = (filas: object[]) =>
+    fetch(`${b.url}/rest/v1/festivos?columns=fecha,nombre`, {
+      method: 'POST',
+      headers: { apikey: b.claveServicio, authorization: `Bearer ${b.claveServicio}`, 'content-type': 'application/json', prefer: 'count=exact' },
+      body: JSON.stringify(filas),
+    });
+  const contar = async (patron: string) => (await servicio.from('festivos').select('id', { count: 'exact', head: true }).like('nombre', patron)).count;
+  const filas = Array.from({ length: 70_000 }, (_, i) => ({ fecha: '2032-01-01', nombre: `masivo ${i}` }));
+  const r = await insertar(filas);
+  expect([r.status, r.headers.get('content-range')]).toEqual([201, '*/70000']);
+  expect(await contar('masivo %')).toBe(70_000);
+  const malas = [...filas.slice(1).map((f) => ({ ...f, nombre: `otro ${f.nombre}` })), { fecha: 'no es fecha', nombre: 'otro' }];
+  const mala = await insertar(malas);
+  expect([mala.status, ((await mala.json()) as { code: string }).code]).toEqual([400, '22007']);
+  expect(await contar('otro %')).toBe(0);
+  await servicio.from('festivos').delete().like('nombre', 'masivo %');
+}, 60_000);
+
+/** Disciplines with their belts and the belts' discipline, back and forth `vueltas` times. */
+function idaYVuelta(vueltas: number): string {
+  let select = '*';
+  for (let i = 0; i < vueltas; i++) select = `*,cinturones(*,disciplinas(${select}))`;
+  return select;
+}
+
+test('a select nested back and forth ends with the statement timeout within seconds, while another client is served', async () => {
+  const inicio = Date.now();
+  const pesada = alumna.from('disciplinas').select(idaYVuelta(5));
+  const otra = (async () => {
+    await new Promise((r) => setTimeout(r, 100));
+    return jefe.from('gimnasios').select('id');
+  })();
+  const [r, o] = await Promise.all([pesada, otra]);
+  expect([r.status, r.error?.code, r.error?.message, r.data]).toEqual([500, '57014', 'canceling statement due to statement timeout', null]);
+  expect(Date.now() - inicio).toBeLessThan(6000);
+  expect([o.error, o.data?.length]).toEqual([null, 2]);
+  expect((await alumna.from('disciplinas').select('id, cinturones(id)')).error).toBeNull();
+}, 30_000);
+
+test('a reply over the size cap is refused with the reason and the server keeps serving', async () => {
+  const pequeno = await backendDePrueba({ limitesRest: { respuesta: 1024 * 1024 } });
+  try {
+    const c = await pequeno.clienteComo('alumna@demo.zunaro.test');
+    const r = await c.from('disciplinas').select(idaYVuelta(3));
+    expect([r.status, r.error?.code, r.error?.message]).toEqual([500, '54000', 'La respuesta pasa de 1 MB: pide menos filas o menos datos anidados.']);
+    expect((await c.from('disciplinas').select(idaYVuelta(1))).error).toBeNull();
+  } finally {
+    await pequeno.cerrar();
+  }
+});
+
 test('raw requests with broken paths, queries and bodies get JSON errors over HTTP', async () => {
   const cabeceras = { apikey: b.clavePublica, 'content-type': 'application/json' };
   const casos: [string, RequestInit, number, string][] = [

@@ -21,6 +21,7 @@ import {
 import { Constructor, literalDeLista, q, type Nodo } from './rest_sql';
 import { ErrorRest, respuestaDeError, tablaDesconocida } from './rest_errores';
 import { consultarPreparada, olvidarPreparadas } from './rest_preparadas';
+import { LIMITES_REST, type LimitesRest } from './limites';
 
 export { refrescarCatalogo } from './rest_catalogo';
 
@@ -82,7 +83,7 @@ class Deshacer extends Error {
   }
 }
 
-export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion): Promise<Respuesta> {
+export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion, limites: LimitesRest = LIMITES_REST): Promise<Respuesta> {
   try {
     comprobarEsquema(pet);
     let ruta: string;
@@ -92,7 +93,7 @@ export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion): Promise<
       throw new ErrorRest(400, 'PGRST100', `"failed to parse path (${pet.ruta})"`);
     }
     const rpc = /^\/rpc\/([^/]+)$/.exec(ruta);
-    if (rpc) return await atenderProcedimiento(bd, quien, pet, rpc[1]);
+    if (rpc) return await atenderProcedimiento(bd, quien, pet, rpc[1], limites);
     const m = /^\/([^/]+)\/?$/.exec(ruta);
     if (ruta === '/' || ruta === '') return await raiz(bd);
     const nombre = m ? m[1] : ruta.replace(/^\//, '');
@@ -102,13 +103,13 @@ export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion): Promise<
     switch (pet.metodo) {
       case 'GET':
       case 'HEAD':
-        return await leer(bd, quien, pet, cat, tabla);
+        return await leer(bd, quien, pet, cat, tabla, limites);
       case 'POST':
-        return await insertar(bd, quien, pet, cat, tabla);
+        return await insertar(bd, quien, pet, cat, tabla, limites);
       case 'PATCH':
-        return await actualizar(bd, quien, pet, cat, tabla);
+        return await actualizar(bd, quien, pet, cat, tabla, limites);
       case 'DELETE':
-        return await borrar(bd, quien, pet, cat, tabla);
+        return await borrar(bd, quien, pet, cat, tabla, limites);
       default:
         throw new ErrorRest(405, 'PGRST117', `Unsupported HTTP method: ${pet.metodo}`);
     }
@@ -212,10 +213,20 @@ async function comoLectura<T>(bd: Bd, quien: Quien, fn: (tx: Tx) => Promise<T>):
   }
 }
 
-/** Runs a select that yields the rows of `_q` as one JSON array text. */
-async function filasJson(bd: Bd, tx: Tx, c: Constructor, interior: string, formato: Formato, total: string | null): Promise<Filas> {
+/** The JSON text of a reply, refused inside the database when it is over the size cap. */
+function conTope(texto: string, limites: LimitesRest): string {
+  return `limite.tope(${texto}, ${Math.round(limites.respuesta)})`;
+}
+
+/** All the rows of `_q` as one JSON array, under the size cap. */
+function agregadoDe(formato: Formato, limites: LimitesRest): string {
   const agregado = formato.sinNulos ? `json_strip_nulls(coalesce(json_agg(_q), '[]'::json))` : `coalesce(json_agg(_q), '[]'::json)`;
-  const sql = `select count(*)::int as n, ${agregado}::text as cuerpo${total ? `, (${total})::int as total` : ''} from (${interior}) _q`;
+  return conTope(`${agregado}::text`, limites);
+}
+
+/** Runs a select that yields the rows of `_q` as one JSON array text. */
+async function filasJson(bd: Bd, tx: Tx, c: Constructor, interior: string, formato: Formato, total: string | null, limites: LimitesRest): Promise<Filas> {
+  const sql = `select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo${total ? `, (${total})::int as total` : ''} from (${interior}) _q`;
   const [fila] = await consultar<{ n: number; cuerpo: string; total?: number }>(bd, tx, c, sql);
   return { n: fila.n, cuerpo: fila.cuerpo, total: fila.total ?? null };
 }
@@ -234,14 +245,14 @@ function rangoDeContenido(desde: number, n: number, total: number | null): strin
   return n > 0 ? `${desde}-${desde + n - 1}/${t}` : `*/${t}`;
 }
 
-async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla): Promise<Respuesta> {
+async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const formato = formatoDe(pet);
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  const c = new Constructor(cat, 'ajuste');
+  const c = new Constructor(cat, 'ajuste', limites.sentencia);
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
   const sql = sqlDeSeleccion(c, nodo, fuente, prefer);
-  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato));
+  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
 }
 
 function sqlDeSeleccion(c: Constructor, nodo: Nodo, fuente: string, prefer: Preferencias): { interior: string; total: string | null } {
@@ -260,8 +271,9 @@ async function seleccion(
   nodo: Nodo,
   pet: Peticion,
   formato: Formato,
+  limites: LimitesRest,
 ): Promise<Respuesta> {
-  const filas = await filasJson(bd, tx, c, sql.interior, formato, sql.total);
+  const filas = await filasJson(bd, tx, c, sql.interior, formato, sql.total, limites);
   const desde = nodo.desde ?? 0;
   if (filas.total !== null && desde > 0 && desde >= filas.total) {
     throw new ErrorRest(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${desde} was requested, but there are only ${filas.total} rows.`);
@@ -293,10 +305,11 @@ async function escritura(
   prefer: Preferencias,
   estadoConFilas: number,
   estadoSinFilas: number,
+  limites: LimitesRest,
   construir: (c: Constructor, nodo: Nodo) => string | null,
 ): Promise<Respuesta> {
   const formato = formatoDe(pet);
-  const c = new Constructor(cat);
+  const c = new Constructor(cat, 'enlazado', limites.sentencia);
   const nodo = nodoDePeticion(c, pet, tabla);
   const representar = prefer.retorno === 'representation';
   const sentencia = construir(c, nodo);
@@ -314,8 +327,7 @@ async function escritura(
     let cuerpo: string | undefined;
     if (representar) {
       const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
-      const agregado = formato.sinNulos ? `json_strip_nulls(coalesce(json_agg(_q), '[]'::json))` : `coalesce(json_agg(_q), '[]'::json)`;
-      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) select count(*)::int as n, ${agregado}::text as cuerpo from (${interior}) _q`;
+      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo from (${interior}) _q`;
       const r = await tx.query<{ n: number; cuerpo: string }>(sql, c.params.valores);
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
@@ -340,7 +352,7 @@ function valorDe(tabla: Tabla, parametro: string, columna: string): string {
   return `(json_populate_record(null::public.${q(tabla.nombre)}, ${parametro})).${q(columna)}`;
 }
 
-async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla): Promise<Respuesta> {
+async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
   const cuerpo = cuerpoJson(pet);
   if (cuerpo === undefined || !(esObjeto(cuerpo) || (Array.isArray(cuerpo) && cuerpo.every(esObjeto)))) {
@@ -363,20 +375,27 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
     conflicto = texto !== null ? analizarEnConflicto(texto) : tabla.clave;
     for (const col of conflicto) if (!tabla.columnas.has(col)) throw columnaDelCuerpo(tabla, col);
   }
-  return escritura(bd, quien, pet, cat, tabla, prefer, 201, 201, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 201, 201, limites, (c, nodo) => {
     if (filas.length === 0) return null;
-    const destino = columnas.length ? columnas : [tabla.orden[0]];
-    const valores = filas.map((f) => {
-      const parametro = columnas.length ? c.params.p(JSON.stringify(f), 'json') : '';
-      return '(' + destino.map((col) => {
-        if (!columnas.length) return 'default';
-        if (Object.prototype.hasOwnProperty.call(f, col)) return valorDe(tabla, parametro, col);
-        return prefer.faltantesPorDefecto ? 'default' : 'null';
-      }).join(', ') + ')';
-    });
     // The rows are named like the select's root, so that `returning` refers to them.
     const alias = nodo.alias;
-    let sql = `insert into public.${q(tabla.nombre)} as ${alias} (${destino.map(q).join(', ')}) values ${valores.join(', ')}`;
+    let sql: string;
+    if (columnas.length === 0) {
+      sql = `insert into public.${q(tabla.nombre)} as ${alias} (${q(tabla.orden[0])}) values ${filas.map(() => '(default)').join(', ')}`;
+    } else {
+      // The whole body is one bound value, whatever the number of rows, read back in its order.
+      const cuerpo = c.params.p(JSON.stringify(filas), 'json');
+      const valores = columnas.map((col) => {
+        const valor = `_r.${q(col)}`;
+        if (!prefer.faltantesPorDefecto || filas.every((f) => Object.prototype.hasOwnProperty.call(f, col))) return valor;
+        const defecto = tabla.columnas.get(col)?.defecto ?? 'null';
+        return `case when (_e.fila -> ${c.params.p(col, 'text')}) is not null then ${valor} else ${defecto} end`;
+      });
+      sql =
+        `insert into public.${q(tabla.nombre)} as ${alias} (${columnas.map(q).join(', ')}) ` +
+        `select ${valores.join(', ')} from json_array_elements(${cuerpo}) with ordinality as _e(fila, n) ` +
+        `cross join lateral json_populate_record(null::public.${q(tabla.nombre)}, _e.fila) as _r order by _e.n`;
+    }
     if (conflicto !== null) {
       const objetivo = conflicto.length ? ` (${conflicto.map(q).join(', ')})` : '';
       if (prefer.resolucion === 'ignore' || columnas.length === 0) sql += ` on conflict${objetivo} do nothing`;
@@ -386,7 +405,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
   });
 }
 
-async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla): Promise<Respuesta> {
+async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
   const cuerpo = cuerpoJson(pet);
   if (!esObjeto(cuerpo)) throw new ErrorRest(400, 'PGRST102', 'Empty or invalid json');
@@ -398,7 +417,7 @@ async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, ta
     if (formato.objeto) throw unaFila(0);
     return prefer.retorno === 'representation' ? respuesta(200, '[]') : respuesta(204, undefined);
   }
-  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, limites, (c, nodo) => {
     const parametro = c.params.p(JSON.stringify(cuerpo), 'json');
     const asignaciones = columnas.map((col) => `${q(col)} = ${valorDe(tabla, parametro, col)}`).join(', ');
     return `update public.${q(tabla.nombre)} as ${nodo.alias} set ${asignaciones}${dondeLimitado(c, nodo, tabla)}`;
@@ -416,9 +435,9 @@ function dondeLimitado(c: Constructor, nodo: Nodo, tabla: Tabla): string {
   return ` where ${nodo.alias}.ctid = any(array(${interior}))`;
 }
 
-async function borrar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla): Promise<Respuesta> {
+async function borrar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, limites, (c, nodo) => {
     return `delete from public.${q(tabla.nombre)} as ${nodo.alias}${dondeLimitado(c, nodo, tabla)}`;
   });
 }
@@ -475,7 +494,7 @@ function elegirProcedimiento(cat: Catalogo, nombre: string, claves: string[], so
   );
 }
 
-async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre: string): Promise<Respuesta> {
+async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre: string, limites: LimitesRest): Promise<Respuesta> {
   if (!['GET', 'HEAD', 'POST'].includes(pet.metodo)) {
     throw new ErrorRest(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
@@ -505,7 +524,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
   const { proc, cuerpoEntero } = elegirProcedimiento(cat, nombre, claves, soloCuerpoEntero);
   const formato = formatoDe(pet);
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  const c = new Constructor(cat, 'ajuste');
+  const c = new Constructor(cat, 'ajuste', limites.sentencia);
   let llamada: string;
   if (cuerpoEntero) {
     llamada = `public.${q(nombre)}(${c.params.p(JSON.stringify(cuerpoCrudo), proc.entradas[0].tipo)})`;
@@ -528,7 +547,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     };
     const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces: false, ignorar });
     const sql = sqlDeSeleccion(c, nodo, `${llamada} ${nodo.alias}`, prefer);
-    return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato));
+    return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
   }
   if (proc.esVoid) {
     return comoLectura(bd, quien, async (tx) => {
@@ -537,7 +556,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     });
   }
   if (proc.devuelveConjunto) {
-    const sql = `select count(*)::int as n, coalesce(json_agg(_v), '[]'::json)::text as cuerpo from ${llamada} _v`;
+    const sql = `select count(*)::int as n, ${conTope(`coalesce(json_agg(_v), '[]'::json)::text`, limites)} as cuerpo from ${llamada} _v`;
     return comoLectura(bd, quien, async (tx) => {
       const [{ n, cuerpo }] = await consultar<{ n: number; cuerpo: string }>(bd, tx, c, sql);
       if (formato.objeto) {
@@ -548,8 +567,8 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     });
   }
   const sql = proc.columnas
-    ? `select row_to_json(_v)::text as cuerpo from ${llamada} _v`
-    : `select to_json(${llamada})::text as cuerpo`;
+    ? `select ${conTope('row_to_json(_v)::text', limites)} as cuerpo from ${llamada} _v`
+    : `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo`;
   return comoLectura(bd, quien, async (tx) => {
     const [fila] = await consultar<{ cuerpo: string | null }>(bd, tx, c, sql);
     return respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null');

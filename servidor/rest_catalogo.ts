@@ -8,6 +8,8 @@ export interface Columna {
   tipo: string;
   /** The type without modifier, for casting values ("numeric", "character varying", "text[]"). */
   tipoBase: string;
+  /** The column's default as SQL, written by the schema's owner; null when it has none. */
+  defecto?: string | null;
 }
 
 export interface Tabla {
@@ -66,9 +68,11 @@ with rel as (
 ),
 cols as (
   select a.attrelid, json_agg(json_build_object(
-           'n', a.attname, 't', format_type(a.atttypid, a.atttypmod), 'b', ${TIPO_BASE})
+           'n', a.attname, 't', format_type(a.atttypid, a.atttypmod), 'b', ${TIPO_BASE},
+           'd', pg_get_expr(d.adbin, d.adrelid))
            order by a.attnum) as c
   from pg_attribute a join rel on rel.oid = a.attrelid join pg_type t on t.oid = a.atttypid
+  left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum and a.attgenerated = ''
   where a.attnum > 0 and not a.attisdropped
   group by a.attrelid
 ),
@@ -110,7 +114,7 @@ select json_build_object(
             where n.nspname = 'public' and p.prokind = 'f')
 )::text as catalogo`;
 
-interface TablaCruda { n: string; c: { n: string; t: string; b: string }[]; k: string[] }
+interface TablaCruda { n: string; c: { n: string; t: string; b: string; d: string | null }[]; k: string[] }
 interface EnlaceCrudo { n: string; t: string; d: string; c: string[]; cd: string[] }
 interface ProcCrudo {
   n: string; set: boolean; r: string; rt: string; rel: number; def: number;
@@ -152,7 +156,7 @@ async function leerCatalogo(bd: Bd): Promise<Catalogo> {
   const tablas = new Map<string, Tabla>();
   for (const t of crudo.tablas) {
     const columnas = new Map<string, Columna>();
-    for (const c of t.c) columnas.set(c.n, { nombre: c.n, tipo: c.t, tipoBase: c.b });
+    for (const c of t.c) columnas.set(c.n, { nombre: c.n, tipo: c.t, tipoBase: c.b, defecto: c.d });
     tablas.set(t.n, { nombre: t.n, columnas, orden: t.c.map((c) => c.n), clave: t.k });
   }
   const enlaces = crudo.enlaces.map((e) => ({ nombre: e.n, tabla: e.t, columnas: e.c, destino: e.d, columnasDestino: e.cd }));

@@ -131,9 +131,15 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
 export class Constructor {
   readonly params: Parametros;
   private siguiente = 0;
+  private readonly plazo: string | null;
 
-  constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado') {
+  /** `plazoMs`: how long the statement may run; every row it reads checks the clock against it. */
+  constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado', plazoMs: number | null = null) {
     this.params = new Parametros(modo);
+    this.plazo =
+      plazoMs !== null && Number.isFinite(plazoMs) && plazoMs > 0
+        ? `(clock_timestamp() - statement_timestamp() < interval '${Math.round(plazoMs)} milliseconds' or limite.agotado())`
+        : null;
   }
 
   nuevoAlias(): string {
@@ -287,7 +293,7 @@ export class Constructor {
   }
 
   private subconsulta(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e)].join(' and ');
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)].join(' and ');
     const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
     const x = `${e.alias}_f`;
     const marca = this.params.valores.length;
@@ -309,15 +315,19 @@ export class Constructor {
 
   /** `exists (...)` for an embed that must have rows (`!inner`, or `embed=not.is.null`). */
   private existe(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e)];
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)];
     return `exists (select 1 from public.${q(e.tabla.nombre)} ${e.alias} where ${donde.join(' and ')})`;
   }
 
-  /** Everything the where clause of a node holds: filters and the embeds that must match. */
-  condiciones(nodo: Nodo): string[] {
+  /**
+   * Everything the where clause of a node holds: filters, the embeds that must match and,
+   * where rows can multiply (the root, an embed of many rows), the clock.
+   */
+  condiciones(nodo: Nodo, conPlazo = true): string[] {
     const salida = nodo.filtros.map((f) => this.filtro(nodo, f));
     for (const e of nodo.embebidos) if (e.inner) salida.push(this.existe(e, nodo));
     for (const n of nodo.nulos) salida.push(n.existe ? this.existe(n.embebido, nodo) : `not ${this.existe(n.embebido, nodo)}`);
+    if (this.plazo && conPlazo) salida.push(this.plazo);
     return salida;
   }
 

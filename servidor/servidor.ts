@@ -10,6 +10,7 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
+import { Cubos, LIMITES_ALOJADOS, LIMITES_REST, type LimitesAuth, type LimitesRest } from './limites';
 
 export interface OpcionesServidor {
   bd: Bd;
@@ -23,6 +24,10 @@ export interface OpcionesServidor {
   webClub?: string;
   /** An opaque publishable key accepted as the anon key (the app's default one). */
   clavePublica?: string;
+  /** Sign-in and reset-mail limits; the hosted service's by default. */
+  limites?: Partial<LimitesAuth>;
+  /** Time and size limits of the REST interface. */
+  limitesRest?: Partial<LimitesRest>;
 }
 
 export interface Servidor {
@@ -44,6 +49,10 @@ export interface Contexto {
   claveAnon: string;
   claveServicio: string;
   clavePublica: string;
+  limites: LimitesAuth;
+  limitesRest: LimitesRest;
+  /** What each client and address has used of its limits. */
+  cubos: Cubos;
 }
 
 export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<Respuesta>;
@@ -51,7 +60,7 @@ export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<R
 export const CLAVE_PUBLICA_POR_DEFECTO = 'sb_publishable_zunaro_local';
 const LIMITE_CUERPO = 60 * 1024 * 1024;
 
-const servicioRest: Servicio = (ctx, quien, pet) => atenderRest(ctx.bd, quien, pet);
+const servicioRest: Servicio = (ctx, quien, pet) => atenderRest(ctx.bd, quien, pet, ctx.limitesRest);
 
 type Familia = 'rest' | 'auth' | 'storage' | 'functions';
 
@@ -206,6 +215,9 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     claveAnon: claves.anon,
     claveServicio: claves.servicio,
     clavePublica: opciones.clavePublica ?? CLAVE_PUBLICA_POR_DEFECTO,
+    limites: { ...LIMITES_ALOJADOS, ...opciones.limites },
+    limitesRest: { ...LIMITES_REST, ...opciones.limitesRest },
+    cubos: new Cubos(),
   };
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -236,7 +248,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
         if (typeof v === 'string') cabeceras[k.toLowerCase()] = v;
         else if (Array.isArray(v)) cabeceras[k.toLowerCase()] = v.join(', ');
       }
-      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo };
+      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo, cliente: req.socket.remoteAddress ?? '' };
       let quien: Quien;
       if (esRutaAbierta(familia, metodo, pet.ruta)) {
         quien = { rol: 'anon', claims: null };

@@ -18,6 +18,8 @@ export interface Peticion {
   cabeceras: Record<string, string>;
   /** Raw body bytes (empty when there is none). */
   cuerpo: Buffer;
+  /** The network address the request came from, for the limits per client. */
+  cliente?: string;
 }
 
 export interface Respuesta {

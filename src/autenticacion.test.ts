@@ -2,7 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from '../servidor/prueba';
 import { ponerCliente } from './cliente';
-import { ErrorLogin } from './errores';
+import { ErrorDeBackend, ErrorLogin } from './errores';
 
 const mockBorrarCaja = jest.fn(async () => undefined);
 jest.mock('./plataforma/cajaFuerte', () => ({
@@ -220,4 +220,12 @@ test.each([
 
 test.each(PALABRAS_DE_CONEXION.map((p) => [p]))('the shared connection word "%s" is a lost connection at sign-in', (palabra) => {
   expect(_traducir(new TypeError(palabra))).toBe('No hay conexión. Comprueba los datos o la wifi.');
+});
+
+test.each([
+  [429, 'over_request_rate_limit', 'Request rate limit reached'],
+  [429, 'over_email_send_rate_limit', 'Email rate limit exceeded'],
+  [429, 'over_email_send_rate_limit', 'For security purposes, you can only request this after 37 seconds.'],
+])('the backend refusing past its limits (%d %s) reads as too many attempts', (status, code, message) => {
+  expect(_traducir(new ErrorDeBackend({ name: 'AuthApiError', status, code, message }))).toBe('Demasiados intentos seguidos. Espera un minuto.');
 });

@@ -52,7 +52,7 @@ const TRADUCCIONES: readonly [readonly string[], string][] = [
   [['email not confirmed'], SIN_CONFIRMAR],
   [PALABRAS_DE_CONEXION.map((p) => p.toLowerCase()), SIN_CONEXION],
   [['permission denied'], SIN_PERMISO],
-  [['too many requests', 'rate limit'], DEMASIADOS_INTENTOS],
+  [['too many requests', 'rate limit', 'rate_limit'], DEMASIADOS_INTENTOS],
 ];
 
 function textoDe(e: unknown): string {

@@ -5,6 +5,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import * as XLSX from '@e965/xlsx';
 import type { Bd, Tx } from '../bd';
 import { guardarObjeto } from '../almacen';
+import { cifrarClave } from '../auth';
 import { CORREOS, DEMO, RUTA_PLANTILLA, VERSION_POLITICA, idCinturon, uuidDe, type Categoria, type ClaveDisciplina, type Cuenta } from './ids';
 
 type Valor = string | number | boolean | null | string[] | Record<string, unknown> | unknown[] | Date;
@@ -207,8 +208,9 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
     for (const cuenta of Object.keys(CORREOS) as Cuenta[]) {
       await tx.query(
         `insert into auth.users (id, email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
-         values ($1, $2, crypt($3, gen_salt('bf')), now() - interval '60 days', $4, $5::jsonb)`,
-        [U[cuenta], CORREOS[cuenta], clave, cuenta === 'alumna' ? enHoras(-20).toISOString() : cuenta === 'dual' ? enDias(-3).toISOString() : null,
+         values ($1, $2, $3, now() - interval '60 days', $4, $5::jsonb)`,
+        // Hashed as every other password, so that a sign-in takes as long for any address.
+        [U[cuenta], CORREOS[cuenta], await cifrarClave(clave), cuenta === 'alumna' ? enHoras(-20).toISOString() : cuenta === 'dual' ? enDias(-3).toISOString() : null,
           JSON.stringify({ nombre: nombresCuenta[cuenta] })],
       );
     }

@@ -174,3 +174,24 @@ create table if not exists buzon.llamadas (
   estado int not null,
   llamada_en timestamptz not null default now()
 );
+
+-- The hosted platform stops a statement that runs too long and caps what it sends back.
+-- The embedded database cannot interrupt a statement from outside, so the statements the
+-- REST interface writes check the clock on every row they read and end themselves here.
+create schema if not exists limite;
+grant usage on schema limite to anon, authenticated, service_role;
+create or replace function limite.agotado() returns boolean language plpgsql as $$
+begin
+  raise exception using errcode = '57014', message = 'canceling statement due to statement timeout';
+end
+$$;
+create or replace function limite.tope(p_texto text, p_maximo bigint) returns text language plpgsql as $$
+begin
+  if octet_length(p_texto) > p_maximo then
+    raise exception using errcode = '54000',
+      message = format('La respuesta pasa de %s MB: pide menos filas o menos datos anidados.', p_maximo / (1024 * 1024));
+  end if;
+  return p_texto;
+end
+$$;
+grant execute on function limite.agotado(), limite.tope(text, bigint) to anon, authenticated, service_role;

@@ -1,0 +1,97 @@
+// `npm run servidor` on a data folder: a first start killed while the schema and the demo
+// load must not leave a folder that never starts again or serves an empty club.
+import { createClient } from '@supabase/supabase-js';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CLAVE_DEMO } from './prueba';
+import { CLAVE_PUBLICA_POR_DEFECTO } from './servidor';
+
+const RAIZ = join(__dirname, '..');
+let carpeta: string;
+const procesos: ChildProcess[] = [];
+beforeAll(() => {
+  carpeta = mkdtempSync(join(tmpdir(), 'zunaro-datos-'));
+});
+afterAll(() => {
+  for (const p of procesos) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+interface Arranque {
+  proceso: ChildProcess;
+  salida: () => string;
+  /** Resolves once the output holds `texto`; rejects when the process ends first. */
+  esperar: (texto: string) => Promise<void>;
+  fin: Promise<number | null>;
+}
+
+function arrancar(): Arranque {
+  // One process (no wrapper), so that a kill reaches the one loading the data.
+  const proceso = spawn(process.execPath, ['--import', 'tsx', join('servidor', 'arrancar.ts'), '--datos', carpeta, '--puerto', '0'], {
+    cwd: RAIZ,
+    env: { ...process.env, ZUNARO_SECRETO_JWT: 'secreto-de-prueba-de-treinta-y-dos-letras' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  procesos.push(proceso);
+  let texto = '';
+  const esperando: { texto: string; hecho: () => void }[] = [];
+  const mirar = () => {
+    for (const e of [...esperando]) {
+      if (texto.includes(e.texto)) {
+        esperando.splice(esperando.indexOf(e), 1);
+        e.hecho();
+      }
+    }
+  };
+  proceso.stdout!.on('data', (t: Buffer) => {
+    texto += t.toString();
+    mirar();
+  });
+  proceso.stderr!.on('data', (t: Buffer) => {
+    texto += t.toString();
+  });
+  const fin = new Promise<number | null>((resolver) => proceso.on('exit', (codigo) => resolver(codigo)));
+  return {
+    proceso,
+    salida: () => texto,
+    fin,
+    esperar: (buscado) =>
+      new Promise<void>((resolver, rechazar) => {
+        esperando.push({ texto: buscado, hecho: resolver });
+        mirar();
+        void fin.then(() => rechazar(new Error(`Terminó sin escribir "${buscado}":\n${texto}`)));
+      }),
+  };
+}
+
+test('un primer arranque cortado mientras carga vuelve a cargar todo la vez siguiente, y una carpeta lista no se recarga', async () => {
+  const cortado = arrancar();
+  await cortado.esperar('Cargando el esquema y el club de demostración');
+  await new Promise((r) => setTimeout(r, 300));
+  cortado.proceso.kill('SIGKILL');
+  await cortado.fin;
+  expect(cortado.salida()).not.toContain('Servidor local de Zunaro en');
+
+  const segundo = arrancar();
+  // The whole start-up summary is written at once.
+  await segundo.esperar('Servidor local de Zunaro en');
+  expect(segundo.salida()).toContain('Cargando el esquema y el club de demostración');
+  expect(segundo.salida()).toContain('Cuentas de demostración');
+  const url = /Servidor local de Zunaro en (\S+)/.exec(segundo.salida())![1];
+  const c = createClient(url, CLAVE_PUBLICA_POR_DEFECTO, { auth: { persistSession: false, autoRefreshToken: false } });
+  const entrada = await c.auth.signInWithPassword({ email: 'alumna@demo.zunaro.test', password: CLAVE_DEMO });
+  expect(entrada.error).toBeNull();
+  const { data, error } = await c.from('gimnasios').select('nombre').order('nombre');
+  expect(error).toBeNull();
+  expect(data).toHaveLength(2);
+  segundo.proceso.kill('SIGTERM');
+  expect(await segundo.fin).toBe(0);
+
+  const tercero = arrancar();
+  await tercero.esperar('Servidor local de Zunaro en');
+  expect(tercero.salida()).not.toContain('Cargando');
+  tercero.proceso.kill('SIGTERM');
+  expect(await tercero.fin).toBe(0);
+}, 180_000);

@@ -3,7 +3,7 @@
 import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_entradas';
 import { escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
-import { leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
+import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
 
 export const HOJA_ALUMNOS = 'Alumnos';
 
@@ -298,12 +298,16 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   );
 }
 
-/** Reads the template's bytes into checked rows. Never fails: problems become texts. */
-export function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): LecturaExcel {
+/**
+ * Reads the template's bytes into checked rows. A bad file never fails: its problems become
+ * texts; only a reader that cannot be fetched (no connection) reaches the caller.
+ */
+export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): Promise<LecturaExcel> {
   let libro: Libro;
   try {
-    libro = leerLibro(bytes);
-  } catch {
+    libro = await leerLibro(bytes);
+  } catch (e) {
+    if (!(e instanceof NoEsUnLibro)) throw e;
     return new LecturaExcel([], 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.');
   }
   const hoja = libro.hoja(HOJA_ALUMNOS);

@@ -121,7 +121,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
     try {
       const bytes = await elegido.leerBytes();
       const club = ClubParaExcel.desde(await escrituras().clubParaExcel(gimnasio));
-      const leida = leerPlantilla(bytes, club);
+      const leida = await leerPlantilla(bytes, club);
       if (!sigue()) return;
       setLectura(leida);
       setError(leida.error === '' ? null : leida.error);

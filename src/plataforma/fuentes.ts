@@ -1,4 +1,6 @@
-import { useFonts } from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 /** The app's two font families: "Titulos" for titles, "Cuerpo" for the rest. */
 export const FUENTES = {
@@ -12,5 +14,10 @@ export const FUENTES = {
  */
 export function useFuentes(): boolean {
   const [cargadas, error] = useFonts(FUENTES);
+  // The icons' font is asked for in the same moment but not waited for. On the web a font
+  // face added later rewrites the page's faces and the browser fetches the others again.
+  useEffect(() => {
+    loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
+  }, []);
   return cargadas || error !== null;
 }

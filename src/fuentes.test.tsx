@@ -6,9 +6,10 @@ import { FUENTES, useFuentes } from './plataforma/fuentes';
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]), loadAsync: jest.fn(() => new Promise(() => undefined)) }));
 
 // On the web a font face added after the others makes the browser fetch those again.
-test("the icons' font is asked for at start together with the app's two, and not waited for", () => {
+test("the fonts are asked for when the module loads, the icons' one with them; the app waits only for its two", () => {
+  expect(loadAsync).toHaveBeenCalledTimes(1);
+  expect(loadAsync).toHaveBeenCalledWith({ ...FUENTES, ...MaterialCommunityIcons.font });
   const { result } = renderHook(() => useFuentes());
   expect(useFonts).toHaveBeenCalledWith(FUENTES);
-  expect(loadAsync).toHaveBeenCalledWith(MaterialCommunityIcons.font);
   expect(result.current).toBe(true);
 });

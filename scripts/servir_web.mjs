@@ -11,6 +11,12 @@ const TIPOS = {
   '.mjs': 'text/javascript; charset=utf-8', '.wasm': 'application/wasm',
 };
 
+// The bundler names every script and asset after a hash of its content, so those can be kept
+// for good; the page itself (and anything else) is checked again on every visit.
+function cacheDe(ruta) {
+  return /^\/(_expo\/static|assets)\//.test(ruta) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function servirWeb({ carpeta = 'dist-web', puerto = 8081, host = '127.0.0.1' } = {}) {
   const raiz = resolve(carpeta);
   const indice = await readFile(join(raiz, 'index.html'));
@@ -19,11 +25,14 @@ export async function servirWeb({ carpeta = 'dist-web', puerto = 8081, host = '1
       const ruta = decodeURIComponent(new URL(pet.url ?? '/', 'http://x').pathname);
       const fichero = normalize(join(raiz, ruta));
       if (fichero.startsWith(raiz) && (await stat(fichero).catch(() => null))?.isFile()) {
-        res.writeHead(200, { 'content-type': TIPOS[extname(fichero)] ?? 'application/octet-stream' });
+        res.writeHead(200, {
+          'content-type': TIPOS[extname(fichero)] ?? 'application/octet-stream',
+          'cache-control': cacheDe(ruta),
+        });
         res.end(await readFile(fichero));
         return;
       }
-      res.writeHead(200, { 'content-type': TIPOS['.html'] });
+      res.writeHead(200, { 'content-type': TIPOS['.html'], 'cache-control': 'no-cache' });
       res.end(indice);
     } catch {
       res.writeHead(400);

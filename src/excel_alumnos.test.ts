@@ -68,39 +68,39 @@ function libro(filas: (Alumno | null)[], hoja = 'Alumnos', encabezados: Celda[][
 }
 
 const leerFilas = (filas: (Alumno | null)[]) => leerPlantilla(libro(filas), CLUB, AHORA);
-const una = (a: Alumno) => {
-  const l = leerFilas([{ ...BASE, ...a }]);
+const una = async (a: Alumno) => {
+  const l = await leerFilas([{ ...BASE, ...a }]);
   expect(l.error).toBe('');
   return l.filas[0];
 };
 
 describe('the workbook as a whole', () => {
-  test('bytes that are no workbook', () => {
-    expect(leerPlantilla(new TextEncoder().encode('nombre;apellidos'), CLUB).error).toBe(
+  test('bytes that are no workbook', async () => {
+    expect((await leerPlantilla(new TextEncoder().encode('nombre;apellidos'), CLUB)).error).toBe(
       'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.',
     );
   });
 
-  test('a sheet "alumnos" in lower case is not the sheet: the error lists the sheets', () => {
-    const l = leerPlantilla(libro([BASE], 'alumnos'), CLUB);
+  test('a sheet "alumnos" in lower case is not the sheet: the error lists the sheets', async () => {
+    const l = await leerPlantilla(libro([BASE], 'alumnos'), CLUB);
     expect(l.filas).toEqual([]);
     expect(l.error).toBe(
       'Ese Excel no tiene la hoja "Alumnos". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: alumnos, Cinturones validos.',
     );
   });
 
-  test('rows 1 and 2 are never read, whatever they hold; only headings means no student', () => {
+  test('rows 1 and 2 are never read, whatever they hold; only headings means no student', async () => {
     const conAlumnosArriba = libro([], 'Alumnos', [
       ['Ana', 'Ruiz', null, null, null, null, null, null, 'Taekwondo'],
       ['Eva', 'Sanz', null, null, null, null, null, null, 'Nada'],
     ]);
-    expect(leerPlantilla(conAlumnosArriba, CLUB).error).toBe(
+    expect((await leerPlantilla(conAlumnosArriba, CLUB)).error).toBe(
       'La plantilla no tiene ningun alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.',
     );
   });
 
-  test('blank rows are skipped; numbering counts sheet rows from 1; surnames without name fail', () => {
-    const l = leerFilas([BASE, null, { ...BASE, nombre: null, dni: '1' }, { ...BASE, nombre: null, apellidos: null, dni: 'x' }]);
+  test('blank rows are skipped; numbering counts sheet rows from 1; surnames without name fail', async () => {
+    const l = await leerFilas([BASE, null, { ...BASE, nombre: null, dni: '1' }, { ...BASE, nombre: null, apellidos: null, dni: 'x' }]);
     expect(l.filas.map((f) => f.fila)).toEqual([3, 5]);
     expect(l.filas[1].error).toBe('Falta nombre.');
     expect(l.buenas.map((f) => f.fila)).toEqual([3]);
@@ -120,18 +120,18 @@ describe('the size of the workbook', () => {
     return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
   }
 
-  test('a sheet that reaches row 5,000 is read; one past it is not, and a million rows stop at once', () => {
-    expect(leerPlantilla(conUltimaFila(5000), CLUB, AHORA).buenas).toHaveLength(1);
-    expect(leerPlantilla(conUltimaFila(5001), CLUB, AHORA).error).toBe(NO_SE_ABRE);
+  test('a sheet that reaches row 5,000 is read; one past it is not, and a million rows stop at once', async () => {
+    expect((await leerPlantilla(conUltimaFila(5000), CLUB, AHORA)).buenas).toHaveLength(1);
+    expect((await leerPlantilla(conUltimaFila(5001), CLUB, AHORA)).error).toBe(NO_SE_ABRE);
     // Written over one column only, which keeps the writing quick; read, it spans sixteen.
     const millon = conUltimaFila(1_000_000, 'P');
     expect(millon.length).toBeLessThan(20_000);
     const antes = Date.now();
-    expect(leerPlantilla(millon, CLUB, AHORA).error).toBe(NO_SE_ABRE);
+    expect((await leerPlantilla(millon, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
     expect(Date.now() - antes).toBeLessThan(2000);
   });
 
-  test('a file over 5 MB, or one that unpacks to more than 50 MB, is not opened', () => {
+  test('a file over 5 MB, or one that unpacks to more than 50 MB, is not opened', async () => {
     expect(cabeElArchivo(5 * 1024 * 1024)).toBe(true);
     expect(cabeElArchivo(5 * 1024 * 1024 + 1)).toBe(false);
     expect(cabeElArchivo(null)).toBe(true);
@@ -145,7 +145,7 @@ describe('the size of the workbook', () => {
     const bomba = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
     expect(bomba.length).toBeLessThan(5 * 1024 * 1024);
     expect(tamanoDescomprimido(bomba)).toBeGreaterThan(50 * 1024 * 1024);
-    expect(leerPlantilla(bomba, CLUB, AHORA).error).toBe(NO_SE_ABRE);
+    expect((await leerPlantilla(bomba, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
   });
 });
 
@@ -161,12 +161,12 @@ describe('cells to texts', () => {
     ['a formula, by its stored value', { t: 'n', v: 3, f: 'B3+1' }, '3'],
     ['a text formula, by its stored text', { t: 's', v: 'PRUEBA DOS', f: 'UPPER("prueba dos")' }, 'PRUEBA DOS'],
     ['a formula the file holds no value for, by its own text', { t: 'n', f: ' B3+1 ' }, 'B3+1'],
-  ])('%s', (_, valor, texto) => {
-    expect(una({ direccion: valor }).valores.direccion).toBe(texto);
+  ])('%s', async (_, valor, texto) => {
+    expect((await una({ direccion: valor })).valores.direccion).toBe(texto);
   });
 
-  test('a row shorter than sixteen cells reads empty texts for the rest', () => {
-    const f = una({});
+  test('a row shorter than sixteen cells reads empty texts for the rest', async () => {
+    const f = await una({});
     expect(Object.keys(f.valores)).toEqual([...COLUMNAS]);
     expect(f.valores.observaciones).toBe('');
   });
@@ -179,13 +179,13 @@ test.each([
 ])('normalizar %p', (texto, esperado) => expect(normalizar(texto)).toBe(esperado));
 
 describe('checking one row', () => {
-  test.each([['TAEKWONDO'], ['taekwondo'], ['  Taekwondo  ']])('discipline %p matches the club one', (d) => {
-    const f = una({ disciplina: d });
+  test.each([['TAEKWONDO'], ['taekwondo'], ['  Taekwondo  ']])('discipline %p matches the club one', async (d) => {
+    const f = await una({ disciplina: d });
     expect([f.disciplinaId, f.disciplinaNombre]).toEqual(['tkd', 'Taekwondo']);
   });
 
-  test('an accented club discipline matches its unaccented form', () => {
-    expect(una({ disciplina: 'hapkido' }).disciplinaNombre).toBe('Hapkidó');
+  test('an accented club discipline matches its unaccented form', async () => {
+    expect((await una({ disciplina: 'hapkido' })).disciplinaNombre).toBe('Hapkidó');
   });
 
   test.each<[Alumno, string]>([
@@ -204,8 +204,8 @@ describe('checking one row', () => {
       { cinturon: 'Amarillo', categoria: 'infantil', disciplina: 'Hapkido' },
       'El cinturón "Amarillo" no existe en la escalera infantil de Hapkidó. Copialo de la hoja "Cinturones validos".',
     ],
-  ])('bad row %#', (a, error) => {
-    const l = leerFilas([{ ...BASE, ...a }]);
+  ])('bad row %#', async (a, error) => {
+    const l = await leerFilas([{ ...BASE, ...a }]);
     const f = l.filas[0];
     expect(f.error).toBe(error);
     expect([f.claseId, f.disciplinaId, f.cinturonId, f.categoria, f.disciplinaNombre, f.claseNombre]).toEqual([
@@ -213,67 +213,67 @@ describe('checking one row', () => {
     ]);
   });
 
-  test('a bad row keeps the warnings found before its error', () => {
-    expect(leerFilas([{ ...BASE, categoria: 'x' }]).filas[0].advertencias).toEqual([expect.stringMatching(/^Sin clase\./)]);
+  test('a bad row keeps the warnings found before its error', async () => {
+    expect((await leerFilas([{ ...BASE, categoria: 'x' }])).filas[0].advertencias).toEqual([expect.stringMatching(/^Sin clase\./)]);
   });
 
-  test('class and belt resolve within the discipline and category; the dan ladder fits any', () => {
-    const f = una({ clase: ' adultos ', cinturon: 'AMARILLO', categoria: 'Infantil' });
+  test('class and belt resolve within the discipline and category; the dan ladder fits any', async () => {
+    const f = await una({ clase: ' adultos ', cinturon: 'AMARILLO', categoria: 'Infantil' });
     expect([f.claseId, f.claseNombre, f.cinturonId, f.categoria]).toEqual(['c-adu', 'Adultos', 'b-ama-i', 'infantil']);
-    expect(una({ cinturon: '1er dan' }).cinturonId).toBe('b-dan1');
-    expect(una({ disciplina: 'Hapkido', cinturon: '1er Dan', categoria: 'infantil' }).cinturonId).toBe('b-dan1');
-    expect(una({ cinturon: '' }).cinturonId).toBeNull();
-    expect(una({ categoria: '' }).categoria).toBe('adulto');
+    expect((await una({ cinturon: '1er dan' })).cinturonId).toBe('b-dan1');
+    expect((await una({ disciplina: 'Hapkido', cinturon: '1er Dan', categoria: 'infantil' })).cinturonId).toBe('b-dan1');
+    expect((await una({ cinturon: '' })).cinturonId).toBeNull();
+    expect((await una({ categoria: '' })).categoria).toBe('adulto');
   });
 
-  test('warnings in their order; a row with only e-mail and DNI missing is good', () => {
-    const f = una({ dni: '', email: '' });
+  test('warnings in their order; a row with only e-mail and DNI missing is good', async () => {
+    const f = await una({ dni: '', email: '' });
     expect(f.error).toBe('');
     expect(f.advertencias).toEqual([
       'Sin clase. Se da de alta igual, con su cinturón y su licencia, y le apuntas a una desde "Clases y horarios" cuando la haya.',
       'sin correo no podrá entrar en la app',
       'sin DNI: si le corriges el nombre, la próxima subida lo tomara por otra persona',
     ]);
-    expect(una({ clase: 'Adultos', nacimiento: '05.03.2010', email: 'ana.x.es' }).advertencias).toEqual([
+    expect((await una({ clase: 'Adultos', nacimiento: '05.03.2010', email: 'ana.x.es' })).advertencias).toEqual([
       'la fecha de nacimiento no se entiende ("05.03.2010"), ponla como dd/mm/aaaa',
       'ese correo no parece un correo',
     ]);
   });
 
-  test.each([['ana@x'], ['@x.es'], ['ana@.es x'], ['ana@@x.es']])('the e-mail %p does not look like one', (email) => {
-    expect(una({ clase: 'Adultos', email }).advertencias).toEqual(['ese correo no parece un correo']);
+  test.each([['ana@x'], ['@x.es'], ['ana@.es x'], ['ana@@x.es']])('the e-mail %p does not look like one', async (email) => {
+    expect((await una({ clase: 'Adultos', email })).advertencias).toEqual(['ese correo no parece un correo']);
   });
 
-  test('an impossible day warns in both date columns and is sent as none', () => {
-    const f = una({ clase: 'Adultos', nacimiento: '31/02/2010', fecha_alta: '30/02/2025' });
+  test('an impossible day warns in both date columns and is sent as none', async () => {
+    const f = await una({ clase: 'Adultos', nacimiento: '31/02/2010', fecha_alta: '30/02/2025' });
     expect(f.advertencias).toEqual([
       'la fecha de nacimiento no se entiende ("31/02/2010"), ponla como dd/mm/aaaa',
       'la fecha de alta no se entiende ("30/02/2025"), ponla como dd/mm/aaaa',
     ]);
     expect(filaParaSubir(f, 'g', AHORA).columnas).toMatchObject({ fecha_nacimiento: null, fecha_alta: null });
-    expect(una({ clase: 'Adultos', fecha_alta: '01/09/2025' }).advertencias).toEqual([]);
+    expect((await una({ clase: 'Adultos', fecha_alta: '01/09/2025' })).advertencias).toEqual([]);
   });
 
-  test('under 14 without a tutor is told the age; with a tutor not', () => {
-    const menor = una({ clase: 'Adultos', nacimiento: '22/12/2012' });
+  test('under 14 without a tutor is told the age; with a tutor not', async () => {
+    const menor = await una({ clase: 'Adultos', nacimiento: '22/12/2012' });
     expect(menor.edad(AHORA)).toBe(13);
     expect(menor.advertencias).toEqual(['tiene 13 años: el correo tiene que ser el del tutor']);
-    expect(una({ clase: 'Adultos', nacimiento: '21/12/2012' }).advertencias).toEqual([]);
-    expect(una({ clase: 'Adultos', nacimiento: '22/12/2012', tutor: 'Luis' }).advertencias).toEqual([]);
+    expect((await una({ clase: 'Adultos', nacimiento: '21/12/2012' })).advertencias).toEqual([]);
+    expect((await una({ clase: 'Adultos', nacimiento: '22/12/2012', tutor: 'Luis' })).advertencias).toEqual([]);
   });
 
-  test('derived values: the DNI cleaned, the mail lowered, the reference', () => {
-    const f = una({ dni: ' 12 345-678a ', email: ' Ana@X.es ' });
+  test('derived values: the DNI cleaned, the mail lowered, the reference', async () => {
+    const f = await una({ dni: ' 12 345-678a ', email: ' Ana@X.es ' });
     expect([f.dni, f.correo, f.referencia]).toEqual(['12345678a', 'ana@x.es', 'excel:dni:12345678a']);
-    expect(una({ dni: '', nombre: ' Íñigo ', apellidos: 'DE  la Peña' }).referencia).toBe('excel:inigo de la pena');
+    expect((await una({ dni: '', nombre: ' Íñigo ', apellidos: 'DE  la Peña' })).referencia).toBe('excel:inigo de la pena');
   });
 });
 
 describe('the same student twice', () => {
   const ids = (l: LecturaExcel) => l.filas.map((f) => f.error === '');
 
-  test('same name, no DNI: both bad, keeping number, texts and warnings', () => {
-    const l = leerFilas([{ ...BASE, dni: '', clase: 'X' }, { ...BASE, dni: '', nombre: 'ana ' }]);
+  test('same name, no DNI: both bad, keeping number, texts and warnings', async () => {
+    const l = await leerFilas([{ ...BASE, dni: '', clase: 'X' }, { ...BASE, dni: '', nombre: 'ana ' }]);
     expect(ids(l)).toEqual([false, false]);
     const error = (n: string) =>
       `Hay mas de una fila con el nombre "${n}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarian en una sola ficha.`;
@@ -283,9 +283,9 @@ describe('the same student twice', () => {
     expect(l.filas[1].disciplinaId).toBeNull();
   });
 
-  test('one of them with a DNI: neither marked; two with the same DNI: both good', () => {
-    expect(ids(leerFilas([{ ...BASE, dni: '' }, BASE]))).toEqual([true, true]);
-    expect(ids(leerFilas([BASE, { ...BASE, nombre: 'Eva' }]))).toEqual([true, true]);
+  test('one of them with a DNI: neither marked; two with the same DNI: both good', async () => {
+    expect(ids(await leerFilas([{ ...BASE, dni: '' }, BASE]))).toEqual([true, true]);
+    expect(ids(await leerFilas([BASE, { ...BASE, nombre: 'Eva' }]))).toEqual([true, true]);
   });
 });
 
@@ -302,7 +302,7 @@ describe('against the demo club', () => {
     const enlace = await escrituras.enlaceDePlantilla(DEMO.organizacion);
     const bytes = new Uint8Array(await (await fetch(enlace)).arrayBuffer());
     const club = ClubParaExcel.desde(await escrituras.clubParaExcel(DEMO.gimnasios.brenzal));
-    expect(leerPlantilla(bytes, club).error).toMatch(/no tiene ningun alumno/);
+    expect((await leerPlantilla(bytes, club)).error).toMatch(/no tiene ningun alumno/);
 
     const wb = XLSX.read(bytes, { type: 'array' });
     XLSX.utils.sheet_add_aoa(
@@ -314,7 +314,7 @@ describe('against the demo club', () => {
       { origin: 'A3' },
     );
     const relleno = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
-    const l = leerPlantilla(relleno, club);
+    const l = await leerPlantilla(relleno, club);
     expect(l.error).toBe('');
     expect(l.filas[0]).toMatchObject({ claseId: DEMO.clases.tkdInfantilBrenzal, claseNombre: 'Taekwondo infantil', categoria: 'infantil' });
     expect(l.filas[0].cinturonId).not.toBeNull();

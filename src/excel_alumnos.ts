@@ -4,7 +4,7 @@ import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_en
 import { correoValido } from './alumnos_staff';
 import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
-import { leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
+import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
 
 export const HOJA_ALUMNOS = 'Alumnos';
 
@@ -354,16 +354,20 @@ export function tamanoDescomprimido(bytes: Uint8Array): number | null {
   return total;
 }
 
-/** Reads the template's bytes into checked rows. Never fails: problems become texts. */
-export function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): LecturaExcel {
+/**
+ * Reads the template's bytes into checked rows. A bad file never fails: its problems become
+ * texts; only a reader that cannot be fetched (no connection) reaches the caller.
+ */
+export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): Promise<LecturaExcel> {
   const descomprimido = tamanoDescomprimido(bytes);
   if (!cabeElArchivo(bytes.length) || descomprimido === null || descomprimido > TOPE_DESCOMPRIMIDO) {
     return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   }
   let libro: Libro;
   try {
-    libro = leerLibro(bytes);
-  } catch {
+    libro = await leerLibro(bytes);
+  } catch (e) {
+    if (!(e instanceof NoEsUnLibro)) throw e;
     return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   }
   if (!libro.nombres.includes(HOJA_ALUMNOS)) {

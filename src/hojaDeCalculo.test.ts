@@ -21,8 +21,8 @@ function libroDePrueba(): Uint8Array {
   return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
 }
 
-test('sheets by name, rows from the first sheet row, typed cells', () => {
-  const libro = leerLibro(libroDePrueba());
+test('sheets by name, rows from the first sheet row, typed cells', async () => {
+  const libro = await leerLibro(libroDePrueba());
   expect(libro.nombres).toEqual(['Alumnos', 'Cinturones validos']);
   expect(libro.hoja('Otra')).toBeNull();
   const filas = libro.hoja('Alumnos')!.filas;
@@ -42,6 +42,6 @@ test('sheets by name, rows from the first sheet row, typed cells', () => {
   ]);
 });
 
-test('bytes that are no workbook fail with a Spanish message', () => {
-  expect(() => leerLibro(new TextEncoder().encode('hola'))).toThrow('no se puede leer como un Excel');
+test('bytes that are no workbook fail with a Spanish message', async () => {
+  await expect(leerLibro(new TextEncoder().encode('hola'))).rejects.toThrow('no se puede leer como un Excel');
 });

@@ -1,5 +1,7 @@
 // The program's start: screen mode, backend client, push and the release-notes mark, each
 // awaited in turn, then the root app with the one navigator.
+// First, so that the fonts are on their way while the rest of the code is read.
+import { useFuentes } from './plataforma/fuentes';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -16,7 +18,6 @@ import { prepararNovedades } from './novedades';
 import { paginasRegistradas, registrarPagina, type ComponentePagina } from './paginas';
 import { depurar } from './plataforma/depurar';
 import { alLlegarEnlace, enlaceDeArranque } from './plataforma/enlaces';
-import { useFuentes } from './plataforma/fuentes';
 import { ponerBordeABorde } from './plataforma/sistema';
 import { Sesion } from './sesion';
 import { PantallaAcercaDe } from './pantallas/acerca_de';

@@ -1,6 +1,6 @@
 // The student frame: the ruling gym's header, the tabs kept alive side by side, the bottom
 // bar with the unread badge, and the session scope above every tab.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Chip, ThemeProvider } from 'react-native-paper';

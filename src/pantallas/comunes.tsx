@@ -2,7 +2,7 @@
 // TituloCampo, CampoTexto (with useControlador), PantallaFormulario; page frame:
 // PaginaConTema, BarraSuperior, BotonPrincipal, CajaDeError. Loading lives in
 // cargando.tsx, pickers in selectores.tsx, dialogs, sheets and snack bars in dialogos.tsx.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Platform,

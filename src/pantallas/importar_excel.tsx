@@ -126,7 +126,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
     try {
       const bytes = await elegido.leerBytes();
       const club = ClubParaExcel.desde(await escrituras().clubParaExcel(gimnasio));
-      const leida = leerPlantilla(bytes, club);
+      const leida = await leerPlantilla(bytes, club);
       // Checked against another gym's classes than the one chosen now: not to be uploaded.
       if (!sigue() || gimnasioElegido.current !== gimnasio) return;
       setLectura(leida);

@@ -1,6 +1,6 @@
 // The sign-in screen: e-mail and password, the fingerprint entry, the reset mail. Its
 // dark look is its own, whatever the gyms' palettes.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {

@@ -1,6 +1,6 @@
 // The page an e-mail link opens: the link's session is already in the client, so this
 // only changes the signed-in user's password.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSigueViva } from '../carga';

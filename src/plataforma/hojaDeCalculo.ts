@@ -1,4 +1,25 @@
-import * as XLSX from '@e965/xlsx';
+import type * as XLSX from '@e965/xlsx';
+
+type Xlsx = typeof import('@e965/xlsx');
+let lector: Promise<Xlsx> | null = null;
+
+// The workbook reader is large and only the import screen needs it: it is fetched the
+// first time a workbook is read, not when the app starts.
+function cargarLector(): Promise<Xlsx> {
+  lector ??= import('@e965/xlsx');
+  // A failed load is tried again next time.
+  lector.catch(() => {
+    lector = null;
+  });
+  return lector;
+}
+
+/** A file that is not an .xlsx workbook, with the Spanish sentence that says so. */
+export class NoEsUnLibro extends Error {
+  constructor() {
+    super('Ese archivo no se puede leer como un Excel.');
+  }
+}
 
 /** One cell as the workbook holds it. Dates come as calendar parts: no time zone enters. */
 export type Celda =
@@ -31,7 +52,7 @@ export interface Libro {
 const VACIA: Celda = { tipo: 'vacia' };
 const dos = (n: number) => String(n).padStart(2, '0');
 
-function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
+function celdaDe(XLSX: Xlsx, c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
   if (!c || c.t === 'z') return VACIA;
   // A formula reads as the value the file stored for it; its text only when none was stored.
   if (typeof c.f === 'string' && c.f !== '' && (c.v === undefined || c.v === null)) return { tipo: 'formula', formula: c.f };
@@ -65,7 +86,7 @@ function celdaDe(c: XLSX.CellObject | undefined, fecha1904: boolean): Celda {
 }
 
 /** The last row and column that hold a cell: a sheet may declare far more than it has. */
-function extension(ws: XLSX.WorkSheet): { r: number; c: number } {
+function extension(XLSX: Xlsx, ws: XLSX.WorkSheet): { r: number; c: number } {
   const ext = { r: -1, c: -1 };
   for (const clave of Object.keys(ws)) {
     if (clave.startsWith('!')) continue;
@@ -76,17 +97,17 @@ function extension(ws: XLSX.WorkSheet): { r: number; c: number } {
   return ext;
 }
 
-function hojaDe(nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
+function hojaDe(XLSX: Xlsx, nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
   const ref = ws['!ref'];
   if (!ref) return { nombre, filas: [] };
   const rango = XLSX.utils.decode_range(ref);
-  const ext = extension(ws);
+  const ext = extension(XLSX, ws);
   const filas: Celda[][] = [];
   for (let r = 0; r <= Math.min(rango.e.r, ext.r); r++) {
     const fila: Celda[] = [];
     if (r >= rango.s.r) {
       for (let col = 0; col <= Math.min(rango.e.c, ext.c); col++) {
-        fila.push(celdaDe(ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
+        fila.push(celdaDe(XLSX, ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
       }
       while (fila.length > 0 && fila[fila.length - 1].tipo === 'vacia') fila.pop();
     }
@@ -95,34 +116,38 @@ function hojaDe(nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
   return { nombre, filas };
 }
 
-/** Decodes an .xlsx workbook; rejects with a Spanish message when it is not one. */
-export function leerLibro(bytes: Uint8Array): Libro {
+/**
+ * Decodes an .xlsx workbook; rejects with `NoEsUnLibro` when it is not one, and with the
+ * loader's own error when the reader cannot be fetched.
+ */
+export async function leerLibro(bytes: Uint8Array): Promise<Libro> {
   // An .xlsx file is a zip archive; anything else would be read as plain text rows.
   const esZip = bytes.length > 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4;
-  if (!esZip) throw new Error('Ese archivo no se puede leer como un Excel.');
+  if (!esZip) throw new NoEsUnLibro();
+  const XLSX = await cargarLector();
   let wb: XLSX.WorkBook;
   try {
     wb = XLSX.read(bytes, { type: 'array', cellFormula: true, cellNF: true, cellDates: false, cellText: true });
   } catch {
-    throw new Error('Ese archivo no se puede leer como un Excel.');
+    throw new NoEsUnLibro();
   }
   const fecha1904 = Boolean(wb.Workbook?.WBProps?.date1904);
   const hechas = new Map<string, Hoja>();
   return {
     nombres: [...wb.SheetNames],
-    filasDe(nombre) {
-      const ws = wb.Sheets[nombre];
-      return ws ? extension(ws).r + 1 : 0;
-    },
     hoja(nombre) {
       const ws = wb.Sheets[nombre];
       if (!ws) return null;
       let h = hechas.get(nombre);
       if (!h) {
-        h = hojaDe(nombre, ws, fecha1904);
+        h = hojaDe(XLSX, nombre, ws, fecha1904);
         hechas.set(nombre, h);
       }
       return h;
+    },
+    filasDe(nombre) {
+      const ws = wb.Sheets[nombre];
+      return ws ? extension(XLSX, ws).r + 1 : 0;
     },
   };
 }

@@ -1,5 +1,29 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, grayscale, setCharacterSpacing } from 'pdf-lib/dist/pdf-lib.min.js';
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+
+type PdfLib = typeof import('pdf-lib/dist/pdf-lib.min.js');
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+
+let librerias: Promise<{ pdfLib: PdfLib; fontkit: Fontkit }> | null = null;
+
+// The PDF library and its font reader are large and only the syllabus needs them: they are
+// fetched the first time a document is written, not when the app starts.
+function cargarLibrerias(): Promise<{ pdfLib: PdfLib; fontkit: Fontkit }> {
+  librerias ??= Promise.all([import('pdf-lib/dist/pdf-lib.min.js'), import('@pdf-lib/fontkit')]).then(
+    // The font reader is one default export, which a plain module load hands over whole.
+    ([pdfLib, fontkit]) => ({ pdfLib, fontkit: ((fontkit as { default?: Fontkit }).default ?? fontkit) as Fontkit }),
+  );
+  // A failed load is tried again next time.
+  librerias.catch(() => {
+    librerias = null;
+  });
+  return librerias;
+}
+
+/** A text's width at 1000 points and its number of characters. */
+interface Medida {
+  miles: number;
+  letras: number;
+}
 
 /** The two TrueType fonts a document is written with. */
 export interface FuentesPdf {
@@ -42,6 +66,7 @@ export class PaginaPdf {
   texto(texto: string, x: number, arriba: number, estilo: EstiloDeTexto): void {
     const fuente = this.doc.fuente(estilo.negrita);
     const base = arriba + this.doc.ascenso(estilo.tam, estilo.negrita);
+    const { grayscale, setCharacterSpacing } = this.doc.pdfLib;
     if (estilo.espaciado) this.pagina.pushOperators(setCharacterSpacing(estilo.espaciado));
     this.pagina.drawText(texto, {
       x,
@@ -58,38 +83,41 @@ export class PaginaPdf {
       start: { x: x1, y: this.alto - arriba1 },
       end: { x: x2, y: this.alto - arriba2 },
       thickness: grosor,
-      color: grayscale(gris),
+      color: this.doc.pdfLib.grayscale(gris),
     });
   }
 
   rectangulo(x: number, arriba: number, ancho: number, alto: number, gris = 0): void {
-    this.pagina.drawRectangle({ x, y: this.alto - arriba - alto, width: ancho, height: alto, color: grayscale(gris) });
+    this.pagina.drawRectangle({ x, y: this.alto - arriba - alto, width: ancho, height: alto, color: this.doc.pdfLib.grayscale(gris) });
   }
 
   /** A filled circle of the given diameter whose box starts at (x, arriba). */
   circulo(x: number, arriba: number, diametro: number, gris = 0): void {
     const r = diametro / 2;
-    this.pagina.drawCircle({ x: x + r, y: this.alto - arriba - r, size: r, color: grayscale(gris) });
+    this.pagina.drawCircle({ x: x + r, y: this.alto - arriba - r, size: r, color: this.doc.pdfLib.grayscale(gris) });
   }
 }
 
 /** A PDF being written with the app's two fonts: pages, text measures and information. */
 export class DocumentoPdf {
   private readonly _paginas: PaginaPdf[] = [];
+  private readonly medidas = new Map<PDFFont, Map<string, Medida>>();
 
   private constructor(
+    readonly pdfLib: PdfLib,
     readonly pdf: PDFDocument,
     private readonly regular: PDFFont,
     private readonly negrita: PDFFont,
   ) {}
 
   static async crear(fuentes: FuentesPdf): Promise<DocumentoPdf> {
-    const pdf = await PDFDocument.create();
+    const { pdfLib, fontkit } = await cargarLibrerias();
+    const pdf = await pdfLib.PDFDocument.create();
     pdf.registerFontkit(fontkit);
     // Subsetting keeps the file small: only the glyphs used travel with it.
     const regular = await pdf.embedFont(fuentes.regular, { subset: true });
     const negrita = await pdf.embedFont(fuentes.negrita, { subset: true });
-    return new DocumentoPdf(pdf, regular, negrita);
+    return new DocumentoPdf(pdfLib, pdf, regular, negrita);
   }
 
   fuente(negrita?: boolean): PDFFont {
@@ -121,25 +149,58 @@ export class DocumentoPdf {
     return this.fuente(negrita).heightAtSize(tam, { descender: false });
   }
 
+  /**
+   * A word's measure, taken once per font: laying out glyphs is the costly part of writing.
+   * At 1000 points every glyph's advance is an exact binary fraction for the app's fonts
+   * (2048 units to the em), so widths added word by word are the very figure the library
+   * gives for the whole line, and lines break exactly where measuring each line would.
+   */
+  private medida(texto: string, fuente: PDFFont): Medida {
+    let deLaFuente = this.medidas.get(fuente);
+    if (!deLaFuente) {
+      deLaFuente = new Map();
+      this.medidas.set(fuente, deLaFuente);
+    }
+    let m = deLaFuente.get(texto);
+    if (!m) {
+      m = { miles: fuente.widthOfTextAtSize(texto, 1000), letras: [...texto].length };
+      deLaFuente.set(texto, m);
+    }
+    return m;
+  }
+
   /** Breaks a text into lines no wider than `ancho`, at blanks; a longer word is cut. */
   partirEnLineas(texto: string, ancho: number, estilo: EstiloDeTexto): string[] {
+    const fuente = this.fuente(estilo.negrita);
+    const escala = estilo.tam / 1000;
+    const espaciado = estilo.espaciado ?? 0;
+    const cabe = (miles: number, letras: number) => miles * escala + espaciado * letras <= ancho;
+    const espacio = this.medida(' ', fuente);
     const lineas: string[] = [];
     for (const parrafo of texto.split('\n')) {
       let actual = '';
+      let miles = 0;
+      let letras = 0;
       for (const palabra of parrafo.split(/\s+/).filter((p) => p !== '')) {
-        const prueba = actual ? `${actual} ${palabra}` : palabra;
-        if (this.medir(prueba, estilo) <= ancho) {
-          actual = prueba;
+        const m = this.medida(palabra, fuente);
+        const conPalabra = actual ? { miles: miles + espacio.miles + m.miles, letras: letras + espacio.letras + m.letras } : m;
+        if (cabe(conPalabra.miles, conPalabra.letras)) {
+          actual = actual ? `${actual} ${palabra}` : palabra;
+          ({ miles, letras } = conPalabra);
           continue;
         }
         if (actual) lineas.push(actual);
         actual = palabra;
-        while (this.medir(actual, estilo) > ancho && [...actual].length > 1) {
-          const letras = [...actual];
-          let n = letras.length - 1;
-          while (n > 1 && this.medir(letras.slice(0, n).join(''), estilo) > ancho) n--;
-          lineas.push(letras.slice(0, n).join(''));
-          actual = letras.slice(n).join('');
+        ({ miles, letras } = m);
+        // A word wider than the line is cut where its letters stop fitting (seldom: measured whole).
+        while (!cabe(miles, letras) && letras > 1) {
+          const caracteres = [...actual];
+          let n = caracteres.length - 1;
+          while (n > 1 && this.medir(caracteres.slice(0, n).join(''), estilo) > ancho) n--;
+          lineas.push(caracteres.slice(0, n).join(''));
+          actual = caracteres.slice(n).join('');
+          miles = fuente.widthOfTextAtSize(actual, 1000);
+          letras = caracteres.length - n;
         }
       }
       lineas.push(actual);

@@ -1,0 +1,325 @@
+// `npm run bench`: the app's costs against their floors, each measured in this run and
+// printed as a ratio beside the most it may reach; then the backend's own benchmark.
+// Not a test: it prints, and fails only when something cannot be measured at all.
+//   - the syllabus PDF against pdf-lib alone drawing the same strings at the same places;
+//   - the JavaScript the web export loads at start against a blank app's;
+//   - the cold time to the sign-in screen in Chromium against the blank app's first screen.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import Module from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import { chromium } from 'playwright-core';
+import { servirWeb } from './servir_web.mjs';
+
+const RAIZ = join(__dirname, '..');
+
+// The floor: a blank app made from the SDK's blank template (expo 56.0.23, react 19.2.3,
+// react-native 0.85.3, react-native-web 0.21, nothing added) outside the repo, exported with
+// `expo export --platform web` and measured with this script's own functions on this machine
+// (9 cold openings in /usr/bin/chromium 156, eight times over: 130 to 172 ms, the lower the
+// quieter the machine; 140 ms at a load average of about 2 on 15 cores): the bytes of its one
+// start script, and the median time to its first screen's text.
+// ZUNARO_BENCH_BLANCO=<that export's folder> measures it again in the same run instead, which
+// is fairer when the machine is busy.
+const BLANCO = { bytesAlArrancar: 330_880, msPrimeraPantalla: 140 };
+const TEXTO_DEL_BLANCO = 'Open up App.js to start working on your app!';
+
+const LIMITES = { pdf: 1.5, bytes: 7, arranque: 3.5 };
+
+interface Fila {
+  que: string;
+  medido: string;
+  suelo: string;
+  razon: number;
+  limite: number;
+}
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+// ---------------------------------------------------------------------------------------
+// The syllabus PDF
+
+// The syllabus module reaches the phone's file and share modules, which Node lacks; the
+// document is built without them, so they are stood in for here.
+function sinModulosDelMovil(): void {
+  const cargar = (Module as unknown as { _load: (p: string, ...r: unknown[]) => unknown })._load;
+  const vacios = new Set(['expo-file-system', 'expo-sharing', 'expo-asset']);
+  (Module as unknown as { _load: (p: string, ...r: unknown[]) => unknown })._load = (peticion, ...resto) => {
+    if (vacios.has(peticion)) return {};
+    if (/\.(ttf|png)$/.test(peticion)) return 0;
+    return cargar(peticion, ...resto);
+  };
+}
+
+/** A programme of `n` points in sections and sub-sections, the same on every run. */
+function programa(n: number) {
+  const { PuntoDelPrograma } = require('../src/modelos_alumno') as typeof import('../src/modelos_alumno');
+  const palabras = (
+    'ap chagui dollyo yop tuit naryo bandal furyo arae makki momtong olgul sonnal jebipum poomsae ' +
+    'con la pierna adelantada y vuelta completa sobre el eje cadera girada pie de atrás firme en el suelo ' +
+    'salto defensa personal agarre muñeca llave caída rodada hacia delante detrás lateral izquierda derecha'
+  ).split(' ');
+  let semilla = 7;
+  const azar = (k: number) => {
+    semilla = (semilla * 1103515245 + 12345) % 2147483648;
+    return Math.floor((semilla / 2147483648) * k);
+  };
+  return Array.from({ length: n }, (_, i) => {
+    const texto = Array.from({ length: 5 + azar(17) }, () => palabras[azar(palabras.length)]).join(' ');
+    return new PuntoDelPrograma(`Apartado ${Math.floor(i / 40) + 1}`, `Bloque ${Math.floor(i / 8) + 1}`, texto);
+  });
+}
+
+type Dibujo = { metodo: 'drawText' | 'drawLine' | 'drawCircle' | 'drawRectangle' | 'pushOperators'; args: unknown[] };
+interface Grabacion {
+  paginas: { tam: [number, number]; dibujos: Dibujo[] }[];
+  titulo: string;
+  autor: string;
+}
+
+type PdfLib = typeof import('pdf-lib');
+
+/** Builds the syllabus once while writing down every drawing call it makes on pdf-lib. */
+async function grabar(pdfLib: PdfLib, construir: () => Promise<Uint8Array>): Promise<Grabacion> {
+  const g: Grabacion = { paginas: [], titulo: '', autor: '' };
+  const deLaPagina = new Map<PDFPage, Dibujo[]>();
+  const pagina = pdfLib.PDFPage.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const documento = pdfLib.PDFDocument.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const originales = new Map<[Record<string, (...a: unknown[]) => unknown>, string], (...a: unknown[]) => unknown>();
+  const envolver = (dueno: Record<string, (...a: unknown[]) => unknown>, nombre: string, anotar: (este: unknown, args: unknown[], r: unknown) => void) => {
+    const original = dueno[nombre];
+    originales.set([dueno, nombre], original);
+    dueno[nombre] = function (this: unknown, ...args: unknown[]) {
+      const r = original.apply(this, args);
+      anotar(this, args, r);
+      return r;
+    };
+  };
+  for (const metodo of ['drawText', 'drawLine', 'drawCircle', 'drawRectangle', 'pushOperators'] as const) {
+    envolver(pagina, metodo, (este, args) => deLaPagina.get(este as PDFPage)?.push({ metodo, args }));
+  }
+  envolver(documento, 'addPage', (_, args, r) => {
+    const dibujos: Dibujo[] = [];
+    deLaPagina.set(r as PDFPage, dibujos);
+    g.paginas.push({ tam: args[0] as [number, number], dibujos });
+  });
+  envolver(documento, 'setTitle', (_, args) => (g.titulo = args[0] as string));
+  envolver(documento, 'setAuthor', (_, args) => (g.autor = args[0] as string));
+  try {
+    await construir();
+  } finally {
+    for (const [[dueno, nombre], original] of originales) dueno[nombre] = original;
+  }
+  return g;
+}
+
+/** pdf-lib alone: the same fonts embedded, the same pages, the same calls, saved. */
+async function aMano(pdfLib: PdfLib, fontkit: unknown, fuentes: { regular: Uint8Array; negrita: Uint8Array }, g: Grabacion) {
+  const pdf: PDFDocument = await pdfLib.PDFDocument.create();
+  pdf.registerFontkit(fontkit as Parameters<PDFDocument['registerFontkit']>[0]);
+  const regular = await pdf.embedFont(fuentes.regular, { subset: true });
+  const negrita = await pdf.embedFont(fuentes.negrita, { subset: true });
+  pdf.setTitle(g.titulo);
+  pdf.setAuthor(g.autor);
+  for (const p of g.paginas) {
+    const pagina = pdf.addPage(p.tam) as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const d of p.dibujos) {
+      if (d.metodo === 'drawText') {
+        const [texto, opciones] = d.args as [string, { font: PDFFont }];
+        pagina.drawText(texto, { ...opciones, font: /bold/i.test(opciones.font.name) ? negrita : regular });
+      } else {
+        pagina[d.metodo](...d.args);
+      }
+    }
+  }
+  return pdf.save();
+}
+
+async function medirPdf(puntos: number, rondas: number): Promise<Fila> {
+  const { construirTemario } = require('../src/temario_pdf') as typeof import('../src/temario_pdf');
+  const { fuentesPdfEnDisco } = require('../src/plataforma/fuentesPdf_en_disco') as typeof import('../src/plataforma/fuentesPdf_en_disco');
+  // The very modules the writer loads, so both sides run the same code.
+  const pdfLib = (await import('pdf-lib/dist/pdf-lib.min.js')) as PdfLib;
+  const fontkit = await import('@pdf-lib/fontkit');
+  const fuentes = fuentesPdfEnDisco();
+  const puntosDelPrograma = programa(puntos);
+  const construir = () => construirTemario('Azul', 'Taekwondo', 'Marta Gómez Ruiz', puntosDelPrograma, fuentes);
+  const g = await grabar(pdfLib, construir);
+
+  // Turns taken in alternation, after one of each to warm up, so that a busy moment of the
+  // machine weighs on both sides.
+  const app: number[] = [];
+  const libreria: number[] = [];
+  for (let i = 0; i <= rondas; i++) {
+    let t = performance.now();
+    await construir();
+    if (i > 0) app.push(performance.now() - t);
+    t = performance.now();
+    await aMano(pdfLib, (fontkit as { default?: unknown }).default ?? fontkit, fuentes, g);
+    if (i > 0) libreria.push(performance.now() - t);
+  }
+  const [a, l] = [mediana(app), mediana(libreria)];
+  return {
+    que: `PDF del temario, ${g.paginas.length} páginas (${puntos} puntos)`,
+    medido: ms(a),
+    suelo: `${ms(l)} (pdf-lib solo)`,
+    razon: a / l,
+    limite: LIMITES.pdf,
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// The web export
+
+function exportarWeb(carpeta: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', carpeta], {
+    cwd: RAIZ,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+/** The scripts the page itself names: what a browser loads before the first screen. */
+function bytesAlArrancar(carpeta: string): number {
+  const indice = readFileSync(join(carpeta, 'index.html'), 'utf8');
+  const scripts = [...indice.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('La exportación web no carga ningún script.');
+  return scripts.reduce((suma, src) => suma + statSync(join(carpeta, src)).size, 0);
+}
+
+const TEXTO_DE_LA_ENTRADA = 'Tu gimnasio te espera al otro lado';
+
+/**
+ * Median time from telling the browser to open the page until its first screen's text is in
+ * it, each time in a fresh profile (nothing cached). The page notes the moment itself, on the
+ * machine's clock, so the driver's polling does not add to it.
+ */
+async function arranqueEnFrio(carpeta: string, texto: string, veces: number): Promise<number> {
+  const web = await servirWeb({ carpeta, puerto: 0 });
+  const navegador = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const tiempos: number[] = [];
+  try {
+    for (let i = 0; i <= veces; i++) {
+      const contexto = await navegador.newContext({ locale: 'es-ES', viewport: { width: 412, height: 860 } });
+      const pagina = await contexto.newPage();
+      // Given as text: the page must not see the helpers this script's compiler wraps functions in.
+      await pagina.addInitScript(`
+        const mirar = new MutationObserver(() => {
+          if (window.__pantalla === undefined && document.body && document.body.innerText.includes(${JSON.stringify(texto)})) {
+            window.__pantalla = performance.timeOrigin + performance.now();
+            mirar.disconnect();
+          }
+        });
+        mirar.observe(document, { subtree: true, childList: true, characterData: true });`);
+      const inicio = Date.now();
+      await pagina.goto(web.url, { waitUntil: 'commit' });
+      await pagina.waitForFunction('window.__pantalla !== undefined', null, { timeout: 30000 });
+      const visto = (await pagina.evaluate('window.__pantalla')) as number;
+      // The first opening also warms the browser itself; it is not counted.
+      if (i > 0) tiempos.push(visto - inicio);
+      await contexto.close();
+    }
+  } finally {
+    await navegador.close();
+    await web.cerrar();
+  }
+  return mediana(tiempos);
+}
+
+/** The fonts a cold opening of the sign-in screen asks the server for more than once. */
+async function fuentesRepetidas(carpeta: string): Promise<string[]> {
+  const web = await servirWeb({ carpeta, puerto: 0 });
+  const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const pagina = await navegador.newPage();
+    const pedidas: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.url().endsWith('.ttf')) pedidas.push(r.url().split('/').pop()!);
+    });
+    await pagina.goto(web.url);
+    await pagina.getByText(TEXTO_DE_LA_ENTRADA).first().waitFor({ timeout: 30000 });
+    // The icons' font is not waited for: give it time to land too.
+    await pagina.waitForLoadState('networkidle');
+    return [...new Set(pedidas.filter((f, i) => pedidas.indexOf(f) !== i))];
+  } finally {
+    await navegador.close();
+    await web.cerrar();
+  }
+}
+
+async function medirWeb(): Promise<Fila[]> {
+  const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-bench-web-'));
+  try {
+    exportarWeb(carpeta);
+    const veces = Number(process.env.ZUNARO_BENCH_ARRANQUES ?? 9);
+    const bytes = bytesAlArrancar(carpeta);
+    const t = await arranqueEnFrio(carpeta, TEXTO_DE_LA_ENTRADA, veces);
+    const repetidas = await fuentesRepetidas(carpeta);
+    console.log(`Fuentes pedidas dos veces al abrir la app web: ${repetidas.length === 0 ? 'ninguna' : repetidas.join(', ')}`);
+    const otroBlanco = process.env.ZUNARO_BENCH_BLANCO;
+    const blanco = otroBlanco
+      ? { bytesAlArrancar: bytesAlArrancar(otroBlanco), msPrimeraPantalla: await arranqueEnFrio(otroBlanco, TEXTO_DEL_BLANCO, veces) }
+      : BLANCO;
+    const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
+    const deDonde = otroBlanco ? 'app en blanco, medida ahora' : 'app en blanco';
+    return [
+      {
+        que: 'JS cargado al arrancar (web)',
+        medido: kb(bytes),
+        suelo: `${kb(blanco.bytesAlArrancar)} (${deDonde})`,
+        razon: bytes / blanco.bytesAlArrancar,
+        limite: LIMITES.bytes,
+      },
+      {
+        que: 'Hasta la pantalla de entrada, en frío (Chromium)',
+        medido: ms(t),
+        suelo: `${ms(blanco.msPrimeraPantalla)} (${deDonde})`,
+        razon: t / blanco.msPrimeraPantalla,
+        limite: LIMITES.arranque,
+      },
+    ];
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+
+function imprimir(filas: Fila[]): void {
+  console.log('| qué | medido | suelo | razón | debe ser ≤ | |');
+  console.log('|---|---|---|---|---|---|');
+  for (const f of filas) {
+    const bien = f.razon <= f.limite ? 'sí' : 'NO';
+    console.log(`| ${f.que} | ${f.medido} | ${f.suelo} | ${f.razon.toFixed(2)}× | ${f.limite}× | ${bien} |`);
+  }
+}
+
+async function main(): Promise<void> {
+  // `npm run bench -- pdf` (or web, servidor) runs only that part.
+  const solo = process.argv[2];
+  const parte = (nombre: string) => solo === undefined || solo === nombre;
+  const filas: Fila[] = [];
+  if (parte('pdf')) {
+    sinModulosDelMovil();
+    filas.push(await medirPdf(570, 5));
+    filas.push(await medirPdf(5700, 1));
+  }
+  if (parte('web')) filas.push(...(await medirWeb()));
+  if (filas.length > 0) imprimir(filas);
+  if (!parte('servidor')) return;
+  console.log('\nBackend (npm run bench:servidor):');
+  const servidor = spawnSync('npm', ['run', '--silent', 'bench:servidor'], { cwd: RAIZ, stdio: 'inherit' });
+  if (servidor.status !== 0) process.exitCode = servidor.status ?? 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,7 +1,13 @@
 // What only one screen needs is fetched when that screen first uses it, not at start: the
 // workbook reader, pdf-lib and its font reader, and of the icons only the one family used
-// (the package's index brings every family's glyph map).
+// (the package's index brings every family's glyph map). Nor do the pages after the sign-in
+// come with the start: the frames, their tabs and the pages they open arrive together the
+// first time one of them is opened.
+import { screen } from '@testing-library/react-native';
+import { paginasRegistradas } from './paginas';
+import { pintar } from './pantallas/prueba';
 import { fuentesPdfEnDisco } from './plataforma/fuentesPdf_en_disco';
+import { TemaZunaro } from './tema';
 
 const mockCargados: string[] = [];
 jest.mock('@e965/xlsx', () => {
@@ -20,12 +26,32 @@ jest.mock('@expo/vector-icons', () => {
   mockCargados.push('todos los iconos');
   return jest.requireActual('@expo/vector-icons');
 });
+jest.mock('./pantallas/quien_eres', () => {
+  mockCargados.push('entrada');
+  return jest.requireActual('./pantallas/quien_eres');
+});
+jest.mock('./marco_app', () => {
+  mockCargados.push('marco del alumno');
+  return jest.requireActual('./marco_app');
+});
+jest.mock('./pantallas/marco_instructor', () => {
+  mockCargados.push('marco del instructor');
+  return jest.requireActual('./pantallas/marco_instructor');
+});
+jest.mock('./pantallas/acerca_de', () => {
+  mockCargados.push('acerca de');
+  return jest.requireActual('./pantallas/acerca_de');
+});
+jest.mock('./pantallas/personas', () => {
+  mockCargados.push('personas');
+  return jest.requireActual('./pantallas/personas');
+});
 jest.mock('./plataforma/preferencias', () => ({ preferencias: {} }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: () => undefined }));
 // Its calendar parts do not load under Jest; only its texts are registered at start.
 jest.mock('react-native-paper-dates', () => ({ en: {}, es: {}, registerTranslation: () => undefined }));
 
-test('the app starts without them, and reading a workbook or writing a syllabus fetches each', async () => {
+test('the app starts without them or the pages, and reading a workbook or writing a syllabus fetches each', async () => {
   require('./main');
   expect(mockCargados).toEqual([]);
 
@@ -36,4 +62,15 @@ test('the app starts without them, and reading a workbook or writing a syllabus 
   const { DocumentoPdf } = require('./plataforma/pdfEscritor') as typeof import('./plataforma/pdfEscritor');
   await DocumentoPdf.crear(fuentesPdfEnDisco());
   expect(mockCargados.sort()).toEqual(['fontkit', 'lector de Excel', 'pdf-lib']);
+});
+
+test('the pages after the sign-in arrive together when the first of them is opened', async () => {
+  require('./main');
+  mockCargados.length = 0;
+  const [, AcercaDe] = paginasRegistradas().find(([nombre]) => nombre === 'PantallaAcercaDe')!;
+
+  pintar(<AcercaDe route={{ params: { tema: TemaZunaro.claro } }} />);
+  expect(screen.getByTestId('cargando')).toBeTruthy();
+  expect(await screen.findByText('Acerca de')).toBeTruthy();
+  expect(mockCargados.sort()).toEqual(['acerca de', 'entrada', 'marco del alumno', 'marco del instructor', 'personas']);
 });

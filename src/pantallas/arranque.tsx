@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, View } from 'react-native';
 import { Acceso } from '../acceso';
 import { continuarSesion, iniciarSesion, type SesionIniciada } from '../autenticacion';
 import { Texto } from './comunes';
-import { entrarEnLaApp, type PaginaDestino } from './quien_eres';
+import { entrarEnLaApp, type PaginaDestino } from './entrada';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 

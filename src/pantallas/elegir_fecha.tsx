@@ -7,12 +7,17 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
-import { Calendar, DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { Calendar, DatePickerModal, TimePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 import type { Hora } from '../admin_staff';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
 
 export type { Hora };
+
+// Registered here, where the pickers are, so that the toolkit comes with the first page that
+// shows one and not with the start.
+registerTranslation('es', es);
+registerTranslation('en', en);
 
 /**
  * The time picker paints its hour and minute boxes, its clock face and its sheet in container

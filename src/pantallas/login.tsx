@@ -24,7 +24,7 @@ import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
 import { FUENTE_CUERPO, FUENTE_TITULOS, familia } from '../tema';
 import { SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
-import { entrarEnLaApp } from './quien_eres';
+import { entrarEnLaApp } from './entrada';
 import { TemaZunaro } from '../tema';
 
 const ORO = '#D9B876';

@@ -1,5 +1,5 @@
-// Entering the app after a sign-in: the push registration, the consent gate, then the
-// student chooser and the student frame, or the instructor frame for staff only.
+// The page entered after a sign-in: the consent gate, then the student chooser and the
+// student frame, or the instructor frame for staff only.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SesionIniciada } from '../autenticacion';
 import { salirDeLaApp } from '../salida';
 import type { Alumno } from '../modelos';
-import { Notificaciones } from '../notificaciones';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 import { MarcoApp } from '../marco_app';
 import { MarcaCinturon } from './chip_cinturon';
@@ -19,23 +18,6 @@ import { MarcoInstructor } from './marco_instructor';
 export { salirDeLaApp };
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
-
-export const PAGINA_DE_ENTRADA = 'Entrada';
-
-/** A page of the navigator with its parameters. */
-export interface PaginaDestino {
-  readonly name: string;
-  readonly params?: object;
-}
-
-/**
- * The page a signed-in person enters: it starts the push registration (not awaited) and
- * names the page holding the consent gate. It does not navigate itself.
- */
-export function entrarEnLaApp(iniciada: SesionIniciada): PaginaDestino {
-  void Notificaciones.apuntarEsteMovil();
-  return { name: PAGINA_DE_ENTRADA, params: { iniciada } };
-}
 
 /** The entry page: the consent gate in front of the student or the instructor side. */
 export function PaginaDeEntrada({ route }: { route: { params: { iniciada: SesionIniciada } } }) {

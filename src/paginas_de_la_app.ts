@@ -1,0 +1,32 @@
+// Every page but the start and sign-in screens, gathered so that the bundler makes one piece of
+// them: the app fetches it the first time one of them is opened, and the start goes without it.
+export { PaginaDeEntrada } from './pantallas/quien_eres';
+export { PantallaNuevaClave } from './pantallas/nueva_clave';
+export { PantallaAcercaDe } from './pantallas/acerca_de';
+export { PantallaEvento } from './pantallas/evento';
+export { PantallaMisAlumnos } from './pantallas/mis_alumnos';
+export { PantallaClases, _PantallaNuevaClase } from './pantallas/clases';
+export { _PantallaUnaClase } from './pantallas/clase';
+export { PantallaCrearEvento } from './pantallas/crear_evento';
+export { PantallaHojaExamen } from './pantallas/hoja_examen';
+export { PantallaPublicarAviso } from './pantallas/publicar_aviso';
+export { PantallaQuienViene } from './pantallas/quien_viene';
+export { PantallaMarcarProgreso } from './pantallas/marcar_progreso';
+export { PantallaSubirCinturon } from './pantallas/subir_cinturon';
+export { PantallaVerPdf } from './pantallas/ver_pdf';
+export { PaginaVocabulario } from './pantallas/vocabulario';
+export { PantallaPedidos } from './pantallas/pedidos';
+export { PantallaImportarExcel } from './pantallas/importar_excel';
+export { PantallaCrearProducto } from './pantallas/crear_producto';
+export { PantallaProductos } from './pantallas/productos';
+export { PantallaGestionarPedidos } from './pantallas/gestionar_pedidos';
+export { PantallaSubirMaterial } from './pantallas/subir_material';
+export { PantallaMaterialPublicado } from './pantallas/material_publicado';
+export { PantallaEditarVocabulario } from './pantallas/editar_vocabulario';
+export { PantallaAltaAlumno } from './pantallas/alta_alumno';
+export { PantallaEditarAlumno } from './pantallas/editar_alumno';
+export { PantallaCuotas } from './pantallas/cuotas';
+export { PantallaLicencias } from './pantallas/licencias';
+export { PantallaDarAcceso } from './pantallas/dar_acceso';
+export { PantallaPersonas } from './pantallas/personas';
+export { PantallaModulos } from './pantallas/modulos';

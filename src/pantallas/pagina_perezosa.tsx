@@ -1,0 +1,69 @@
+// A page whose code is fetched the first time it is opened, so that the start carries only
+// what the sign-in needs. Until it arrives the page shows the spinner; when it cannot be
+// fetched (no connection), the failure with "Reintentar".
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type { ComponentePagina } from '../paginas';
+import { Sesion } from '../sesion';
+import { TemaZunaro, colorRN } from '../tema';
+import { Cargando, FalloDeCarga } from './cargando';
+
+/** What the failure page says under its title, whatever the loader's own words were. */
+export const PAGINA_NO_TRAIDA = 'Comprueba la conexión y vuelve a intentarlo.';
+
+export function paginaPerezosa(cargar: () => Promise<ComponentePagina>): ComponentePagina {
+  let pagina: ComponentePagina | null = null;
+  let enCamino: Promise<ComponentePagina> | null = null;
+  const traer = () =>
+    (enCamino ??= cargar().then(
+      (p) => (pagina = p),
+      (e: unknown) => {
+        // A failed fetch is tried again at the next "Reintentar" or opening.
+        enCamino = null;
+        throw e;
+      },
+    ));
+
+  function PaginaPerezosa(props: { route?: { params?: { tema?: TemaZunaro } } }) {
+    // Only its change matters: it paints the page once it has arrived.
+    const [, setTraida] = useState(false);
+    const [fallo, setFallo] = useState(false);
+    const [intento, setIntento] = useState(0);
+    useEffect(() => {
+      if (pagina) return;
+      let viva = true;
+      traer().then(
+        () => viva && setTraida(true),
+        () => viva && setFallo(true),
+      );
+      return () => {
+        viva = false;
+      };
+    }, [intento]);
+    const sesion = Sesion.quizaDe();
+    if (pagina) {
+      const Pagina = pagina;
+      return <Pagina {...props} />;
+    }
+    // The palette of the page that opened it, or the sign-in's dark one before there is any.
+    const tema = props.route?.params?.tema ?? sesion?.tema ?? TemaZunaro.oscuro;
+    return (
+      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+        {fallo ? (
+          <FalloDeCarga
+            tema={tema}
+            que="esta página"
+            error={new Error(PAGINA_NO_TRAIDA)}
+            onReintentar={() => {
+              setFallo(false);
+              setIntento((i) => i + 1);
+            }}
+          />
+        ) : (
+          <Cargando tema={tema} />
+        )}
+      </View>
+    );
+  }
+  return PaginaPerezosa;
+}

@@ -129,6 +129,19 @@ async function main(): Promise<void> {
     limites: limites(),
   });
 
+  // Listened to before the summary says it is ready, so a stop asked for right after it still
+  // closes the database cleanly.
+  let parando = false;
+  const parar = async () => {
+    if (parando) return;
+    parando = true;
+    await servidor.cerrar();
+    await bd.cerrar();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void parar());
+  process.on('SIGTERM', () => void parar());
+
   const cuentas = await bd.dueno(async (tx) =>
     (await tx.query<{ email: string }>(`select email from auth.users where email like '%@demo.zunaro.test' order by email`)).rows.map((f) => f.email),
   );
@@ -149,16 +162,6 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  let parando = false;
-  const parar = async () => {
-    if (parando) return;
-    parando = true;
-    await servidor.cerrar();
-    await bd.cerrar();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void parar());
-  process.on('SIGTERM', () => void parar());
 }
 
 main().catch((e: unknown) => {

@@ -43,6 +43,7 @@ test.each([
   ['network error: permission denied', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['SocketException', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['TypeError: Failed to fetch', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
+  ['TypeError: Load failed', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['new row violates ROW-LEVEL security', 'Este documento no es de tu cinturón todavía.'],
   ['403 Forbidden', 'Este documento no es de tu cinturón todavía.'],
   ['boom', 'No se ha podido abrir. Inténtalo de nuevo en un momento.'],

@@ -7,7 +7,7 @@ import { useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
-import { textoDeFallo } from '../mensajes';
+import { esSinConexion, textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdfVisor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
@@ -38,7 +38,7 @@ export function _porQue(e: unknown): string {
   const t = textoDeFallo(e).toLowerCase();
   const hay = (...trozos: string[]) => trozos.some((x) => t.includes(x));
   if (hay('not found', '404')) return 'Ese documento ya no esta. Avisa a tu instructor.';
-  if (hay('socket', 'host', 'network', 'failed to fetch')) return 'No hay conexión. El temario todavía no se puede ver sin internet.';
+  if (hay('socket', 'host', 'network') || esSinConexion(t)) return 'No hay conexión. El temario todavía no se puede ver sin internet.';
   if (hay('permission', '403', 'row-level')) return 'Este documento no es de tu cinturón todavía.';
   return 'No se ha podido abrir. Inténtalo de nuevo en un momento.';
 }

@@ -129,6 +129,27 @@ test.each([
   expect(screen.getByText('Escalera INFANTIL, por su edad. Si viene de otro club con su grado, pónselo aquí.')).toBeTruthy();
 });
 
+test('mientras llega la escalera de la nueva categoría no se guarda, y luego va el cinturón de esa escalera', async () => {
+  let soltar: () => void = () => {};
+  const f = await abrir(['g-norte']);
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Leo');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Gil');
+  fireEvent.changeText(screen.getByPlaceholderText('nombre@correo.com'), 'leo@correo.es');
+  expect(boton()).toBeEnabled();
+  f.e.escaleraPara.mockImplementationOnce(() => new Promise((listo) => (soltar = () => listo(INFANTIL))));
+  await nacio(haceAnos(10));
+  expect(screen.getByText('Trayendo la escalera...')).toBeTruthy();
+  expect(boton()).toBeDisabled();
+  fireEvent.press(boton());
+  await act(async () => {});
+  expect(f.e.darDeAlta).not.toHaveBeenCalled();
+  await act(async () => soltar());
+  expect(boton()).toBeEnabled();
+  fireEvent.press(boton());
+  await act(async () => {});
+  expect(f.e.darDeAlta).toHaveBeenCalledWith(expect.objectContaining({ categoriaColor: 'infantil', cinturonId: 'b-blanco-i' }));
+});
+
 test('sin clases donde dar de alta lo explica y nunca deja guardar', async () => {
   await abrir([], 'instructor');
   expect(

@@ -120,19 +120,30 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
   const [error, setError] = useState<string | null>(null);
   // A failed catalogue load, shown with "Reintentar" where the classes go.
   const [falloDeCarga, setFalloDeCarga] = useState<{ error: unknown } | null>(null);
-  // Only the newest ladder request may fill the picker.
+  // Only the newest ladder request may fill the picker; while it runs the form is not saved,
+  // so the belt sent is always one of the ladder of the category sent.
   const peticionEscalera = useRef(0);
+  const [trayendoEscalera, setTrayendoEscalera] = useState(false);
 
   const edad = edadDe(nacimiento);
   const _categoria = categoriaPorEdad(edad);
   const _esMenor = esMenorPorEdad(edad);
   const _correoLimpio = correoLimpio(correo.texto);
   const _correoValido = correoValido(correo.texto);
-  const _listo = nombre.texto.trim() !== '' && apellidos.texto.trim() !== '' && clase !== null && _correoValido && !ocupado;
+  const _listo =
+    nombre.texto.trim() !== '' &&
+    apellidos.texto.trim() !== '' &&
+    clase !== null &&
+    _correoValido &&
+    !ocupado &&
+    !trayendoEscalera;
 
   const _traerEscalera = async (c: ClaseDelClub | null, categoria: string) => {
     if (c === null) return;
     const yo = ++peticionEscalera.current;
+    setEscalera(null);
+    setPeldano(null);
+    setTrayendoEscalera(true);
     try {
       const lista = await escrituras().escaleraPara(c.disciplinaId, categoria);
       if (!sigue() || yo !== peticionEscalera.current) return;
@@ -140,6 +151,8 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
       setPeldano(lista[0] ?? null);
     } catch (e) {
       if (sigue() && yo === peticionEscalera.current) setError(mensajeDeError(e));
+    } finally {
+      if (sigue() && yo === peticionEscalera.current) setTrayendoEscalera(false);
     }
   };
 

@@ -195,6 +195,21 @@ test('two quick removals: the older refresh, answered last, does not bring a rem
   expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
 });
 
+test('the first student list, answered after an enrolment refresh, does not replace it', async () => {
+  const primera = promesa<ApuntadoEnClase[]>();
+  const marta = new ApuntadoEnClase('x1', 'Marta Gómez', true);
+  const alumnosDeClase = jest.fn().mockReturnValueOnce(primera.p).mockResolvedValue([ana, luis, marta]);
+  const sinClaseEn = jest.fn().mockResolvedValue([marta]);
+  const apuntarAClase = jest.fn().mockResolvedValue(undefined);
+  editor({ alumnosDeClase, sinClaseEn, apuntarAClase });
+  await act(async () => fireEvent.press(boton('Apuntar a alguien')));
+  await act(async () => fireEvent.press(screen.getByText('Marta Gómez')));
+  expect(apuntarAClase).toHaveBeenCalledWith('x1', 'c1');
+  expect(screen.getByText('Marta Gómez')).toBeTruthy();
+  await act(async () => primera.resolver([ana, luis]));
+  expect(screen.getByText('Marta Gómez')).toBeTruthy();
+});
+
 test('"Guardar" writes the class fields together; blanks disable it; a failure keeps everything', async () => {
   const guardarClase = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
   const { alTerminar } = editor({ guardarClase });

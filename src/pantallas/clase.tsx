@@ -69,14 +69,19 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
   const cambiado = useRef(false);
   const saliendo = useRef(false);
 
+  const turnoRefresco = useTurno();
+
   useEffect(() => {
     escrituras()
       .sedesDe(clase.gimnasioId)
       .then((s) => sigue() && setSedes(s))
       .catch(() => undefined);
+    // The first list takes a turn like any refresh: an enrolment made while it is on its way
+    // refreshes again, and this older answer must not replace that one.
+    const esLaUltima = turnoRefresco();
     escrituras()
       .alumnosDeClase(clase.id)
-      .then((a) => sigue() && setApuntados(a))
+      .then((a) => sigue() && esLaUltima() && setApuntados(a))
       .catch(() => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -98,8 +103,6 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navegador]);
-
-  const turnoRefresco = useTurno();
 
   // Only the newest refresh replaces the lists: an older one, answered late, could list again a
   // row that a later change removed.

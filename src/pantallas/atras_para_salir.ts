@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { useSigueViva } from '../carga';
+import { useEsLaPaginaDeArriba } from '../navegacion';
 import { salirDeLaApp } from '../salida';
 import type { TemaZunaro } from '../tema';
 import { preguntar } from './dialogos';
@@ -10,17 +11,20 @@ import { preguntar } from './dialogos';
 /**
  * While `activo`, the back button asks "Salir de Zunaro" and signs out on "Salir". `antes`
  * may take the press first, answering true when it did (the frame goes back to its first tab).
+ * A page pushed on top keeps its own back: the press is left to the navigator then.
  */
 export function useAtrasParaSalir(
   tema: TemaZunaro,
   { activo = true, antes, salir = salirDeLaApp }: { activo?: boolean; antes?: () => boolean; salir?: () => unknown } = {},
 ): void {
   const vivo = useSigueViva();
-  const actual = useRef({ antes, salir });
-  actual.current = { antes, salir };
+  const arriba = useEsLaPaginaDeArriba();
+  const actual = useRef({ antes, salir, arriba });
+  actual.current = { antes, salir, arriba };
   useEffect(() => {
     if (!activo) return;
     const s = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!actual.current.arriba()) return false;
       if (actual.current.antes?.()) return true;
       void preguntar({
         tema,

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 import { ModoTema } from '../modelos';
-import { cerrarCon, navegacion } from '../navegacion';
+import { abrir, cerrarCon, navegacion } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
@@ -112,6 +112,41 @@ describe('instructor frame', () => {
     await act(async () => fireEvent.press(screen.getByText('Mis alumnos')));
     await act(async () => fireEvent.press(screen.getByText('guardar')));
     expect(screen.getByText('Alumno dado de alta')).toBeTruthy();
+  });
+
+  test('entered from the sign-in screen, back asks "Salir de Zunaro"; a page on top just goes back', async () => {
+    const manejadores: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      manejadores.push(h);
+      return { remove: () => void manejadores.splice(manejadores.indexOf(h), 1) };
+    });
+    // The system asks the newest handler first and stops at the first that takes the press.
+    const atras = () => act(async () => void [...manejadores].reverse().some((h) => h() === true));
+    const Pila = createNativeStackNavigator();
+    const yo = perfil('instructor');
+    pintar(
+      <NavigationContainer ref={navegacion}>
+        <Pila.Navigator screenOptions={{ headerShown: false }}>
+          <Pila.Screen name="PantallaLogin">{() => <Text>la entrada</Text>}</Pila.Screen>
+          <Pila.Screen name="Marco">{() => <MarcoInstructor instructor={yo} />}</Pila.Screen>
+          <Pila.Screen name="Encima">{() => <Text>otra página</Text>}</Pila.Screen>
+        </Pila.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    // As the sign-in screen does: the frame is pushed on top of it.
+    await act(async () => void abrir('Marco'));
+    await act(async () => void abrir('Encima'));
+    await atras();
+    expect(screen.queryByText('Salir de Zunaro')).toBeNull();
+    expect(screen.queryByText('otra página')).toBeNull();
+    expect(screen.getByTestId('marco-instructor')).toBeTruthy();
+    await atras();
+    expect(screen.getByText('Salir de Zunaro')).toBeTruthy();
+    // The question's own "Salir", drawn over the frame's.
+    await act(async () => fireEvent.press(screen.getAllByText('Salir').pop()!));
+    expect(mockSalir).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 
   test('class subtitle without a site', () => {

@@ -11,6 +11,7 @@ import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { iconosDeLaBarraDelSistema } from '../plataforma/sistema';
 import { TemaZunaro, colorRN } from '../tema';
+import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto, useMargenes, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { useNovedadesAlEntrar } from './hoja_novedades';
@@ -295,6 +296,8 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
   const sigueAhi = useSigueViva();
   useNovedadesAlEntrar(tema);
   useEffect(() => iconosDeLaBarraDelSistema(true), [tema]);
+  // Entered from the sign-in screen, that screen lies beneath: back asks before leaving it.
+  useAtrasParaSalir(tema);
   const alumnos: DatosAccion = {
     titulo: 'Mis alumnos',
     subtitulo: '',

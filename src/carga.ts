@@ -81,6 +81,22 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
   return { estado: 'cargando', recargar };
 }
 
+/**
+ * A load that keeps showing the last value it had for the same record (`de`) while a reload
+ * is on its way, and when that reload fails: a tab read again on coming back into view does
+ * not blank out what it showed. Without an earlier value it is the load itself.
+ */
+export function useConservado<T>(carga: Carga<T>, de: ClaveDeCarga): Carga<T> {
+  const ultimo = useRef<{ de: ClaveDeCarga; valor: T } | null>(null);
+  if (carga.estado === 'listo') {
+    ultimo.current = { de, valor: carga.valor };
+    return carga;
+  }
+  const previo = ultimo.current;
+  if (previo !== null && Object.is(previo.de, de)) return { estado: 'listo', valor: previo.valor, recargar: carga.recargar };
+  return carga;
+}
+
 /** Whether the component is still shown, for answers that arrive after it left. */
 export function useSigueViva(): () => boolean {
   const viva = useRef(true);

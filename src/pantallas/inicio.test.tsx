@@ -5,6 +5,7 @@ import { conOpacidad } from '../textos_fecha';
 import { momentoLocal } from '../fechas';
 import { Cinturon, Gimnasio, ModoTema } from '../modelos';
 import { DiasFestivos, Producto, type Aviso, type Evento } from '../modelos_alumno';
+import type { AvisosLeidos } from './avisos';
 import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from './agenda_de_prueba';
@@ -127,6 +128,34 @@ describe('notices', () => {
     expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
     expect(within(screen.getAllByTestId('aviso')[0]).getByText('Aviso 11')).toBeTruthy();
     expect(avisos).toHaveBeenCalledTimes(2);
+    expect(eventos).toHaveBeenCalledTimes(2);
+  });
+
+  test('back on screen, the notices and the next event stay while read again, and when that fails', async () => {
+    const otra = promesa<AvisosLeidos>();
+    const avisos = jest
+      .fn<ReturnType<FuentesDelHogar['avisos']>, Parameters<FuentesDelHogar['avisos']>>()
+      .mockResolvedValueOnce({ avisos: tres, corte: null })
+      .mockReturnValueOnce(otra.p);
+    const proximo = evento('e1', momentoLocal(2027, 3, 10, 10, 0), { titulo: 'Torneo de primavera' });
+    const eventos = jest
+      .fn<ReturnType<FuentesDelHogar['eventos']>, Parameters<FuentesDelHogar['eventos']>>()
+      .mockResolvedValueOnce([proximo])
+      .mockRejectedValue(new Error('Failed to fetch'));
+    pintarEnSesion(
+      <ComoPestana>
+        <PantallaHogar irA={jest.fn()} fuentes={fuentes({}, { avisos, eventos })} reloj={reloj} />
+      </ComoPestana>,
+      alumno([inscripcion('Taekwondo', { cinturon: VERDE })]),
+    );
+    expect(await screen.findByText('Torneo de primavera')).toBeTruthy();
+    expect(screen.getAllByTestId('aviso')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(screen.queryByText('Buscando...')).toBeNull();
+    expect(screen.getByText('Torneo de primavera')).toBeTruthy();
+    await act(async () => otra.rechazar(new Error('Failed to fetch')));
+    expect(screen.getAllByTestId('aviso')).toHaveLength(2);
+    expect(screen.getByText('Torneo de primavera')).toBeTruthy();
     expect(eventos).toHaveBeenCalledTimes(2);
   });
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { etiquetaDeDia, type Festivos } from '../agenda_dias';
 import { useAgenda } from '../cambios';
-import { useCarga, useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { hoy } from '../fechas';
 import { enHangul } from '../hangul';
@@ -70,11 +70,15 @@ export function PantallaHogar({
   const vuelta = useVecesMostrada();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
-  // Failed loads read as nothing: no event, no notices.
-  const eventos = useCarga(() => fuentesRef.current.eventos(alumno, inscripcion).catch(() => []), [inscripcion.id, agenda, vuelta]);
-  const avisos = useCarga(
-    () => fuentesRef.current.avisos(alumno, inscripcion).catch((): AvisosLeidos => ({ avisos: [], corte: null })),
-    [inscripcion.id, agenda, vuelta],
+  // A failed first load reads as nothing: no event, no notices. A reload keeps what was shown
+  // until its answer comes, and keeps it if the answer fails.
+  const eventos = useConservado(
+    useCarga(() => fuentesRef.current.eventos(alumno, inscripcion), [inscripcion.id, agenda, vuelta]),
+    inscripcion.id,
+  );
+  const avisos = useConservado(
+    useCarga(() => fuentesRef.current.avisos(alumno, inscripcion), [inscripcion.id, agenda, vuelta]),
+    inscripcion.id,
   );
   const ahora = reloj();
   const hangul = enHangul(alumno.nombre);

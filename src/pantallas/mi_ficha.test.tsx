@@ -137,6 +137,36 @@ test('back on screen the fees and exams are read again', async () => {
   expect(f.misCuotas).toHaveBeenCalledTimes(2);
 });
 
+test('back on screen, what was shown stays while the fees and exams are read again, and when that fails', async () => {
+  const { al, ins } = persona({ modulos: { cuotas: true } });
+  const segunda = promesa<CuotaMes[]>();
+  const f = fuentes({
+    misCuotas: jest.fn<Promise<CuotaMes[]>, [string]>()
+      .mockResolvedValueOnce([new CuotaMes(new Date(2027, 2, 1), 30, 'pendiente')])
+      .mockReturnValueOnce(segunda.p),
+    historial: jest.fn<Promise<Examen[]>, [string]>()
+      .mockResolvedValueOnce([new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(2026, 5, 20), 'apto')])
+      .mockRejectedValue(new Error('network')),
+  });
+  const valor: Sesion = { alumno: al, inscripcion: ins, tema: TemaZunaro.oscuro, instructor: null, salir: jest.fn() };
+  pintar(
+    <Sesion.Proveedor valor={valor}>
+      <ComoPestana>
+        <PantallaMiFicha fuentes={f} />
+      </ComoPestana>
+    </Sesion.Proveedor>,
+  );
+  expect(await screen.findByText('Pendiente')).toBeTruthy();
+  expect(screen.getByText('Amarillo')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+  expect(screen.getByText('Pendiente')).toBeTruthy();
+  expect(screen.getByText('Amarillo')).toBeTruthy();
+  await act(async () => segunda.rechazar(new Error('network')));
+  expect(screen.getByText('Pendiente')).toBeTruthy();
+  expect(screen.getByText('Amarillo')).toBeTruthy();
+  expect(f.historial).toHaveBeenCalledTimes(2);
+});
+
 test('no licence, fees off, a failed history, and a stored Korean name', async () => {
   const { al, ins } = persona({ licencias: [licencia(100 * DIA, { estado: 'anulada' })], coreano: '엘레나', modulos: { progreso: true } });
   const f = fuentes({ historial: jest.fn(async () => Promise.reject(new Error('network'))) });

@@ -58,24 +58,29 @@ function primeraLetra(nombre: string): string {
 
 type Estado<T> = { listo: false } | { listo: true; valor: T };
 
-/** A load started at every change of its key; a failure reads as `siFalla`. */
-function useSiempre<T>(cargar: () => Promise<T>, clave: string, activa: boolean, siFalla: T): Estado<T> {
+/**
+ * A load started at every change of its record's key and each time the tab is back in view
+ * (`vuelta`); a failure reads as `siFalla`. Back in view, the record's values stay shown until
+ * the new ones arrive, and stay when the reload fails.
+ */
+function useSiempre<T>(cargar: () => Promise<T>, clave: string, vuelta: number, activa: boolean, siFalla: T): Estado<T> {
   const [estado, setEstado] = useState<Estado<T> & { clave?: string }>({ listo: false });
   const cargarRef = useRef(cargar);
   cargarRef.current = cargar;
   useEffect(() => {
     if (!activa) return;
     let vivo = true;
-    setEstado({ listo: false });
+    const delMismo = (e: Estado<T> & { clave?: string }) => e.listo && e.clave === clave;
+    setEstado((e) => (delMismo(e) ? e : { listo: false }));
     cargarRef.current().then(
       (valor) => vivo && setEstado({ listo: true, valor, clave }),
-      () => vivo && setEstado({ listo: true, valor: siFalla, clave }),
+      () => vivo && setEstado((e) => (delMismo(e) ? e : { listo: true, valor: siFalla, clave })),
     );
     return () => {
       vivo = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [clave, activa]);
+  }, [clave, vuelta, activa]);
   return estado.listo && estado.clave === clave ? estado : { listo: false };
 }
 
@@ -165,9 +170,9 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const conCuotas = gimnasio.tiene('cuotas');
   // Fees and exams change on the staff's side while this tab stays mounted out of view.
-  const clave = `${inscripcion.id}|${useVecesMostrada()}`;
-  const cuotas = useSiempre(() => fuentes.misCuotas(inscripcion.id), clave, conCuotas, []);
-  const historial = useSiempre(() => fuentes.historial(inscripcion.id), clave, true, []);
+  const vuelta = useVecesMostrada();
+  const cuotas = useSiempre(() => fuentes.misCuotas(inscripcion.id), inscripcion.id, vuelta, conCuotas, []);
+  const historial = useSiempre(() => fuentes.historial(inscripcion.id), inscripcion.id, vuelta, true, []);
 
   const transcrito = enHangul(alumno.nombreCompleto);
   const coreano = alumno.nombreCoreano !== null && alumno.nombreCoreano !== '' ? alumno.nombreCoreano : transcrito;

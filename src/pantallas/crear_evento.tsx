@@ -177,8 +177,6 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       { titulo: `${nombreDeTipo(elTipo)}: ${t.trim()}`, cuerpo: cuerpoDeEvento(inicio, todo), tipo: 'evento' },
       sigue,
       `Evento creado para ${destino.titulo}`,
-      // The calendar that opened this page is still there and must show the new event.
-      true,
     );
   };
 

@@ -98,7 +98,7 @@ test('a failed insert keeps text and destination, pushes nothing, and a second p
   expect(publicarAviso).toHaveBeenCalledTimes(2);
 });
 
-test('closed while the insert runs: still pushed, but no agenda bump and no result', async () => {
+test('closed while the insert runs: still pushed and the open lists told, but no result', async () => {
   const insercion = promesa<void>();
   const { notificar, vista } = abrirCon(INSTRUCTOR, { publicarAviso: jest.fn(() => insercion.p) });
   await screen.findByText('Taekwondo · Infantil');
@@ -108,7 +108,7 @@ test('closed while the insert runs: still pushed, but no agenda bump and no resu
   vista.unmount();
   await act(async () => insercion.resolver());
   expect(notificar).toHaveBeenCalled();
-  expect(Cambios.agenda.valor).toBe(agenda);
+  expect(Cambios.agenda.valor).toBe(agenda + 1);
   expect(cerrarCon).not.toHaveBeenCalled();
 });
 

@@ -59,9 +59,9 @@ export function CampoDestino({
 
 /**
  * After a notice or event was written: asks for its push to the destination's audience
- * (no site id: a site is announced to its gym) without waiting, even when the page has
- * gone; then, while the page is shown, makes open lists reload and closes with `resultado`.
- * With `agendaSiempre` the lists reload also when the page has gone.
+ * (no site id: a site is announced to its gym) without waiting, and makes open lists reload,
+ * even when the page has gone (the list or calendar that opened it is still there); then,
+ * while the page is shown, closes with `resultado`.
  */
 export function anunciarYCerrar(
   escrituras: EscriturasDelInstructor,
@@ -69,11 +69,10 @@ export function anunciarYCerrar(
   aviso: { titulo: string; cuerpo: string; tipo?: string },
   sigue: () => boolean,
   resultado: string,
-  agendaSiempre = false,
 ): void {
   const a = destino.audiencia;
   void escrituras.notificar({ ...aviso, gimnasioId: a.gimnasioId, disciplinaId: a.disciplinaId, claseId: a.claseId, grupoId: a.grupoId });
-  if (agendaSiempre || sigue()) Cambios.laAgenda();
+  Cambios.laAgenda();
   if (sigue()) cerrarCon(resultado);
 }
 

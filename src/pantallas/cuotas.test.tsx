@@ -105,13 +105,18 @@ test.each([
   await waitFor(() => expect(ponerCuotaMensual).toHaveBeenCalledWith('i1', importe, exento));
 });
 
-test.each([['1.234,50'], ['treinta'], ['35,5,0']])('the amount dialog: %j does not read, says so and writes nothing', async (texto) => {
+test.each([
+  ['1.234,50', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['treinta', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['35,5,0', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['-5', 'Una cuota no puede ser negativa. Escríbela como 35 o 35,50.'],
+])('the amount dialog: %j is refused, says so and writes nothing', async (texto, frase) => {
   const ponerCuotaMensual = jest.fn(async () => undefined);
   abrirCon({ cuotasDe: async () => [fila({ id: 'i1', nombre: 'Ana Ruiz', cuotaMensual: 30 })], ponerCuotaMensual });
   fireEvent.press(await screen.findByLabelText('Cuota de Ana Ruiz'));
   fireEvent.changeText(await screen.findByDisplayValue('30'), texto);
   fireEvent.press(screen.getByText('Guardar'));
-  expect(await screen.findByText('Esa cuota no se entiende. Escríbela como 35 o 35,50.')).toBeTruthy();
+  expect(await screen.findByText(frase)).toBeTruthy();
   expect(ponerCuotaMensual).not.toHaveBeenCalled();
 });
 

@@ -237,6 +237,10 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
       avisar('Esa cuota no se entiende. Escríbela como 35 o 35,50.');
       return;
     }
+    if (importe !== null && importe < 0) {
+      avisar('Una cuota no puede ser negativa. Escríbela como 35 o 35,50.');
+      return;
+    }
     await escribirYRecargar(() => escrituras().ponerCuotaMensual(fila.id, importe, r.exento));
   };
 

@@ -110,6 +110,18 @@ test('header, licences, training, fees, exams and contact of the record', async 
   expect(screen.queryByText('Cambiar de persona')).toBeNull();
 });
 
+/** The record as the frame holds it in its tab, with the hidden button that brings it back into view. */
+function pintarComoPestana(al: ReturnType<typeof persona>['al'], ins: ReturnType<typeof persona>['ins'], f: FuentesDeMiFicha) {
+  const valor: Sesion = { alumno: al, inscripcion: ins, tema: TemaZunaro.oscuro, instructor: null, salir: jest.fn() };
+  pintar(
+    <Sesion.Proveedor valor={valor}>
+      <ComoPestana>
+        <PantallaMiFicha fuentes={f} />
+      </ComoPestana>
+    </Sesion.Proveedor>,
+  );
+}
+
 test('back on screen the fees and exams are read again', async () => {
   const { al, ins } = persona({ modulos: { cuotas: true } });
   const f = fuentes({
@@ -120,14 +132,7 @@ test('back on screen the fees and exams are read again', async () => {
       .mockResolvedValueOnce([])
       .mockResolvedValue([new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(2026, 5, 20), 'apto')]),
   });
-  const valor: Sesion = { alumno: al, inscripcion: ins, tema: TemaZunaro.oscuro, instructor: null, salir: jest.fn() };
-  pintar(
-    <Sesion.Proveedor valor={valor}>
-      <ComoPestana>
-        <PantallaMiFicha fuentes={f} />
-      </ComoPestana>
-    </Sesion.Proveedor>,
-  );
+  pintarComoPestana(al, ins, f);
   expect(await screen.findByText('Pendiente')).toBeTruthy();
   expect(screen.getByText('Todavía no hay exámenes apuntados.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
@@ -148,14 +153,7 @@ test('back on screen, what was shown stays while the fees and exams are read aga
       .mockResolvedValueOnce([new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(2026, 5, 20), 'apto')])
       .mockRejectedValue(new Error('network')),
   });
-  const valor: Sesion = { alumno: al, inscripcion: ins, tema: TemaZunaro.oscuro, instructor: null, salir: jest.fn() };
-  pintar(
-    <Sesion.Proveedor valor={valor}>
-      <ComoPestana>
-        <PantallaMiFicha fuentes={f} />
-      </ComoPestana>
-    </Sesion.Proveedor>,
-  );
+  pintarComoPestana(al, ins, f);
   expect(await screen.findByText('Pendiente')).toBeTruthy();
   expect(screen.getByText('Amarillo')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));

@@ -71,6 +71,8 @@ test('the pages after the sign-in arrive together when the first of them is open
 
   pintar(<AcercaDe route={{ params: { tema: TemaZunaro.claro } }} />);
   expect(screen.getByTestId('cargando')).toBeTruthy();
-  expect(await screen.findByText('Acerca de')).toBeTruthy();
+  // The first require of every page after the sign-in is transformed on the spot when Jest's
+  // cache is cold, which takes seconds on a busy machine.
+  expect(await screen.findByText('Acerca de', {}, { timeout: 20000 })).toBeTruthy();
   expect(mockCargados.sort()).toEqual(['acerca de', 'entrada', 'marco del alumno', 'marco del instructor', 'personas']);
 });

@@ -3,6 +3,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CLAVE_DEMO } from './prueba';
@@ -27,9 +28,9 @@ interface Arranque {
   fin: Promise<number | null>;
 }
 
-function arrancar(): Arranque {
+function arrancar(puerto = 0): Arranque {
   // One process (no wrapper), so that a kill reaches the one loading the data.
-  const proceso = spawn(process.execPath, ['--import', 'tsx', join('servidor', 'arrancar.ts'), '--datos', carpeta, '--puerto', '0'], {
+  const proceso = spawn(process.execPath, ['--import', 'tsx', join('servidor', 'arrancar.ts'), '--datos', carpeta, '--puerto', String(puerto)], {
     cwd: RAIZ,
     env: { ...process.env, ZUNARO_SECRETO_JWT: 'secreto-de-prueba-de-treinta-y-dos-letras' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,6 +90,37 @@ test('un primer arranque cortado mientras carga vuelve a cargar todo la vez sigu
   segundo.proceso.kill('SIGTERM');
   expect(await segundo.fin).toBe(0);
 
+  const tercero = arrancar();
+  await tercero.esperar('Servidor local de Zunaro en');
+  expect(tercero.salida()).not.toContain('Cargando');
+  tercero.proceso.kill('SIGTERM');
+  expect(await tercero.fin).toBe(0);
+}, 180_000);
+
+test('a second server on the same data folder is refused and the first keeps serving; a killed one leaves the folder free', async () => {
+  const primero = arrancar();
+  await primero.esperar('Servidor local de Zunaro en');
+  const url = /Servidor local de Zunaro en (\S+)/.exec(primero.salida())![1];
+
+  const segundo = arrancar();
+  expect(await segundo.fin).toBe(1);
+  expect(segundo.salida()).toContain('ya la usa otro servidor');
+  expect(segundo.salida()).not.toContain('Cargando');
+  const c = createClient(url, CLAVE_PUBLICA_POR_DEFECTO, { auth: { persistSession: false, autoRefreshToken: false } });
+  expect((await c.auth.signInWithPassword({ email: 'alumna@demo.zunaro.test', password: CLAVE_DEMO })).error).toBeNull();
+
+  // A port already in use is said in Spanish, and nothing is taken.
+  primero.proceso.kill('SIGKILL');
+  await primero.fin;
+  const puerto = Number(new URL(url).port);
+  const ocupa = createServer().listen(puerto, '127.0.0.1');
+  await new Promise((r) => ocupa.once('listening', r));
+  const sinPuerto = arrancar(puerto);
+  expect(await sinPuerto.fin).toBe(1);
+  expect(sinPuerto.salida()).toContain(`el puerto ${puerto} ya lo usa otro programa`);
+  ocupa.close();
+
+  // The first was killed and the one refused its port let the folder go: this one starts.
   const tercero = arrancar();
   await tercero.esperar('Servidor local de Zunaro en');
   expect(tercero.salida()).not.toContain('Cargando');

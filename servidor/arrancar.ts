@@ -91,6 +91,47 @@ function limites(): Partial<LimitesAuth> {
   };
 }
 
+/**
+ * One server per data folder: two databases on one folder would overwrite each other's files,
+ * and a second start could even remove a folder the first is still loading. The folder holds
+ * the running server's process id; one left by a server that was killed is taken over.
+ */
+function tomarCarpeta(carpeta: string): void {
+  const fichero = join(carpeta, 'servidor.pid');
+  const vivo = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (e) {
+      return (e as NodeJS.ErrnoException).code === 'EPERM';
+    }
+  };
+  for (let intento = 0; intento < 3; intento++) {
+    try {
+      writeFileSync(fichero, `${process.pid}\n`, { flag: 'wx' });
+      process.on('exit', () => {
+        try {
+          if (readFileSync(fichero, 'utf8').trim() === String(process.pid)) rmSync(fichero, { force: true });
+        } catch {
+          // already gone
+        }
+      });
+      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    const pid = Number(readFileSync(fichero, 'utf8').trim());
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && vivo(pid)) {
+      throw new Error(
+        `la carpeta de datos ${carpeta} ya la usa otro servidor (proceso ${pid}). Páralo, o arranca con --datos y otra carpeta, o con --memoria. ` +
+          `Si no queda ninguno en marcha, borra ${fichero}.`,
+      );
+    }
+    rmSync(fichero, { force: true });
+  }
+  throw new Error(`no se ha podido reservar la carpeta de datos ${carpeta}.`);
+}
+
 async function main(): Promise<void> {
   const o = leerOpciones(process.argv.slice(2));
   const carpeta = o.memoria ? null : resolve(o.datos);
@@ -98,7 +139,10 @@ async function main(): Promise<void> {
   // Written only once the schema and the demo are in: a folder without it is a first start
   // that did not finish, and is loaded again from nothing.
   const marcaLista = carpeta ? join(carpeta, 'pg.listo') : null;
-  if (carpeta) mkdirSync(carpeta, { recursive: true });
+  if (carpeta) {
+    mkdirSync(carpeta, { recursive: true });
+    tomarCarpeta(carpeta);
+  }
   const lista = marcaLista !== null && existsSync(marcaLista);
   if (carpetaPg && existsSync(carpetaPg) && (o.reiniciar || !lista)) {
     if (!o.reiniciar) console.log('La carpeta de datos no terminó de cargarse: se empieza de nuevo.');
@@ -165,6 +209,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`No se ha podido arrancar el servidor: ${(e as Error)?.message ?? e}`);
+  const fallo = e as NodeJS.ErrnoException & { port?: number };
+  const porque =
+    fallo?.code === 'EADDRINUSE'
+      ? `el puerto ${fallo.port ?? ''} ya lo usa otro programa. Arranca con --puerto y otro número.`
+      : (fallo?.message ?? String(e));
+  console.error(`No se ha podido arrancar el servidor: ${porque}`);
   process.exit(1);
 });

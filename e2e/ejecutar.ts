@@ -4,34 +4,18 @@
 // addresses, so the journeys run beside `npm start` or another clone's journeys.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { backendDePrueba } from '../servidor/prueba';
 import { CLAVE_PUBLICA_POR_DEFECTO } from '../servidor/servidor';
 import POR_DEFECTO from '../src/ajustes_por_defecto.json';
 import { registradas, type Prueba } from './marco';
+import { puertoLibre } from '../scripts/puertos.cjs';
 import { servirWeb } from '../scripts/servir_web.mjs';
 
 const RAIZ = join(__dirname, '..');
 const CARPETA_WEB = join(RAIZ, 'dist-e2e');
 const PUERTOS_USADOS = join(CARPETA_WEB, 'puertos.json');
-
-/** A port nobody listens on now: the one asked for when it is free, else any the system gives. */
-async function puertoLibre(preferido = 0, salvo: number[] = []): Promise<number> {
-  for (const intento of [preferido, 0, 0, 0]) {
-    const puerto = await new Promise<number | null>((ok) => {
-      const prueba = createServer();
-      prueba.once('error', () => ok(null));
-      prueba.listen(intento, '127.0.0.1', () => {
-        const { port } = prueba.address() as AddressInfo;
-        prueba.close(() => ok(port));
-      });
-    });
-    if (puerto && !salvo.includes(puerto)) return puerto;
-  }
-  throw new Error('No encuentro un puerto libre.');
-}
 
 /** The ports of the previous run when they are still free: the same settings reuse the bundler's cache. */
 async function elegirPuertos(): Promise<{ backend: number; web: number }> {

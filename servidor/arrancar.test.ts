@@ -67,6 +67,15 @@ function arrancar(puerto = 0): Arranque {
   };
 }
 
+/** A start on the ready folder: served without loading anything again, and stopped cleanly. */
+async function arrancaSinCargarYPara() {
+  const servidor = arrancar();
+  await servidor.esperar('Servidor local de Zunaro en');
+  expect(servidor.salida()).not.toContain('Cargando');
+  servidor.proceso.kill('SIGTERM');
+  expect(await servidor.fin).toBe(0);
+}
+
 test('un primer arranque cortado mientras carga vuelve a cargar todo la vez siguiente, y una carpeta lista no se recarga', async () => {
   const cortado = arrancar();
   await cortado.esperar('Cargando el esquema y el club de demostración');
@@ -90,11 +99,7 @@ test('un primer arranque cortado mientras carga vuelve a cargar todo la vez sigu
   segundo.proceso.kill('SIGTERM');
   expect(await segundo.fin).toBe(0);
 
-  const tercero = arrancar();
-  await tercero.esperar('Servidor local de Zunaro en');
-  expect(tercero.salida()).not.toContain('Cargando');
-  tercero.proceso.kill('SIGTERM');
-  expect(await tercero.fin).toBe(0);
+  await arrancaSinCargarYPara();
 }, 180_000);
 
 test('a second server on the same data folder is refused and the first keeps serving; a killed one leaves the folder free', async () => {
@@ -121,9 +126,5 @@ test('a second server on the same data folder is refused and the first keeps ser
   ocupa.close();
 
   // The first was killed and the one refused its port let the folder go: this one starts.
-  const tercero = arrancar();
-  await tercero.esperar('Servidor local de Zunaro en');
-  expect(tercero.salida()).not.toContain('Cargando');
-  tercero.proceso.kill('SIGTERM');
-  expect(await tercero.fin).toBe(0);
+  await arrancaSinCargarYPara();
 }, 180_000);

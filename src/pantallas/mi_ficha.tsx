@@ -1,9 +1,9 @@
 // The own-record tab: what the club keeps about the student and the selected enrolment
 // (licences, class and belt, fees, exams, groups, contact), then the password, the
 // fingerprint switch, the way back to the chooser, About and signing out.
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { useCarga, useConservado } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { enHangul } from '../hangul';
 import type { Licencia } from '../modelos';
@@ -59,29 +59,17 @@ function primeraLetra(nombre: string): string {
 type Estado<T> = { listo: false } | { listo: true; valor: T };
 
 /**
- * A load started at every change of its record's key and each time the tab is back in view
+ * A load read again at every change of its record's key and each time the tab is back in view
  * (`vuelta`); a failure reads as `siFalla`. Back in view, the record's values stay shown until
- * the new ones arrive, and stay when the reload fails.
+ * the new ones arrive, and stay when the reload fails. Off, it asks nothing.
  */
 function useSiempre<T>(cargar: () => Promise<T>, clave: string, vuelta: number, activa: boolean, siFalla: T): Estado<T> {
-  const [estado, setEstado] = useState<Estado<T> & { clave?: string }>({ listo: false });
-  const cargarRef = useRef(cargar);
-  cargarRef.current = cargar;
-  useEffect(() => {
-    if (!activa) return;
-    let vivo = true;
-    const delMismo = (e: Estado<T> & { clave?: string }) => e.listo && e.clave === clave;
-    setEstado((e) => (delMismo(e) ? e : { listo: false }));
-    cargarRef.current().then(
-      (valor) => vivo && setEstado({ listo: true, valor, clave }),
-      () => vivo && setEstado((e) => (delMismo(e) ? e : { listo: true, valor: siFalla, clave })),
-    );
-    return () => {
-      vivo = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [clave, vuelta, activa]);
-  return estado.listo && estado.clave === clave ? estado : { listo: false };
+  const carga = useConservado(
+    useCarga(() => (activa ? cargar() : Promise.resolve(siFalla)), [clave, vuelta, activa]),
+    clave,
+  );
+  if (carga.estado === 'listo') return { listo: true, valor: carga.valor };
+  return carga.estado === 'error' ? { listo: true, valor: siFalla } : { listo: false };
 }
 
 function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema: TemaZunaro }) {

@@ -41,6 +41,16 @@ async function pintarHogar(f: FuentesDelHogar, al = alumno([inscripcion('Taekwon
   return irA;
 }
 
+/** Home as the frame holds it in its tab, with the hidden button that brings it back into view. */
+function pintarComoPestana(f: FuentesDelHogar) {
+  pintarEnSesion(
+    <ComoPestana>
+      <PantallaHogar irA={jest.fn()} fuentes={f} reloj={reloj} />
+    </ComoPestana>,
+    alumno([inscripcion('Taekwondo', { cinturon: VERDE })]),
+  );
+}
+
 test('greeting, belt with its place on the ladder; a "dan" belt shows no order', async () => {
   await pintarHogar(fuentes());
   expect(screen.getByText('Hola, Lucía')).toBeTruthy();
@@ -117,12 +127,7 @@ describe('notices', () => {
       .mockResolvedValueOnce({ avisos: tres, corte: momentoLocal(2027, 3, 3, 10, 30) })
       .mockResolvedValue({ avisos: tres, corte: momentoLocal(2027, 3, 3, 11, 5) });
     const eventos = jest.fn(async () => []);
-    pintarEnSesion(
-      <ComoPestana>
-        <PantallaHogar irA={jest.fn()} fuentes={fuentes({}, { avisos, eventos })} reloj={reloj} />
-      </ComoPestana>,
-      alumno([inscripcion('Taekwondo', { cinturon: VERDE })]),
-    );
+    pintarComoPestana(fuentes({}, { avisos, eventos }));
     expect(await screen.findByTestId('aviso-nuevo')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
     expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
@@ -142,12 +147,7 @@ describe('notices', () => {
       .fn<ReturnType<FuentesDelHogar['eventos']>, Parameters<FuentesDelHogar['eventos']>>()
       .mockResolvedValueOnce([proximo])
       .mockRejectedValue(new Error('Failed to fetch'));
-    pintarEnSesion(
-      <ComoPestana>
-        <PantallaHogar irA={jest.fn()} fuentes={fuentes({}, { avisos, eventos })} reloj={reloj} />
-      </ComoPestana>,
-      alumno([inscripcion('Taekwondo', { cinturon: VERDE })]),
-    );
+    pintarComoPestana(fuentes({}, { avisos, eventos }));
     expect(await screen.findByText('Torneo de primavera')).toBeTruthy();
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));

@@ -60,7 +60,7 @@ prueba('el personal sin ficha entra al marco de instructor', async ({ pagina, we
   await esperarTexto(pagina, 'TUS CLASES');
   await captura('entrada-marco-instructor');
   await pagina.getByRole('button', { name: 'Pasar lista' }).click();
-  await esperarTexto(pagina, '"Pasar lista" todavía no esta montado');
+  await esperarTexto(pagina, '"Pasar lista" todavía no está montado');
   // A built page opens on top and back returns to the frame.
   await pagina.getByRole('button', { name: 'Mis alumnos' }).click();
   await pagina.getByLabel('Volver').first().waitFor();
@@ -90,7 +90,7 @@ prueba('una cuenta nueva acepta el consentimiento una sola vez', async ({ pagina
   const aceptar = pagina.getByRole('button', { name: 'Aceptar y entrar' });
   comprobar(await aceptar.isDisabled(), 'aceptar empieza apagado');
   await pagina.getByRole('radio', { name: 'Soy yo, el alumno, y soy mayor de edad' }).click();
-  await pagina.getByRole('checkbox', { name: 'He leido lo de arriba y lo acepto' }).click();
+  await pagina.getByRole('checkbox', { name: 'He leído lo de arriba y lo acepto' }).click();
   await aceptar.click();
   await pagina.getByTestId('marco-app').waitFor();
   const { data } = await backend.servicio().from('consentimientos').select('es_tutor, version_politica');

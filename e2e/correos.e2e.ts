@@ -4,7 +4,7 @@ import { abrirLaApp, enlaceDelCorreo, entrarCon, esperarTexto, pantallaDeEntrada
 
 async function ponerClave(pagina: import('playwright-core').Page, clave: string): Promise<void> {
   await pagina.getByLabel('Contraseña nueva', { exact: true }).fill(clave);
-  await pagina.getByLabel('Repitela', { exact: true }).fill(clave);
+  await pagina.getByLabel('Repítela', { exact: true }).fill(clave);
   await pagina.getByRole('button', { name: 'Guardar' }).click();
   await esperarTexto(pagina, 'Contraseña guardada');
 }
@@ -19,11 +19,11 @@ prueba('el correo de recuperar la contraseña abre la página de contraseña nue
   const enlace = await enlaceDelCorreo(backend, correo);
   await pagina.goto(enlace);
   await esperarTexto(pagina, 'Nueva contraseña');
-  await esperarTexto(pagina, 'Escribe la contraseña nueva. La anterior dejara de valer.');
+  await esperarTexto(pagina, 'Escribe la contraseña nueva. La anterior dejará de valer.');
   comprobar(!pagina.url().includes('code='), `la dirección ya no lleva el código: ${pagina.url()}`);
   await captura('entrada-nueva-clave');
   await pagina.getByLabel('Contraseña nueva', { exact: true }).fill('corta');
-  await pagina.getByLabel('Repitela', { exact: true }).fill('corta');
+  await pagina.getByLabel('Repítela', { exact: true }).fill('corta');
   await pagina.getByRole('button', { name: 'Guardar' }).click();
   await esperarTexto(pagina, 'La contraseña necesita al menos 6 caracteres.');
   await ponerClave(pagina, 'nueva-clave-1');

@@ -27,7 +27,7 @@ export async function pantallaDeEntrada(pagina: Page): Promise<void> {
 
 export async function entrarCon(pagina: Page, correo: string, clave = CLAVE): Promise<void> {
   await pagina.getByLabel('Email', { exact: true }).fill(correo);
-  await pagina.getByLabel('Contrasena', { exact: true }).fill(clave);
+  await pagina.getByLabel('Contraseña', { exact: true }).fill(clave);
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 

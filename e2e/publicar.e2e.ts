@@ -10,7 +10,7 @@ prueba('un aviso a una clase llega a su alumna y pide la notificación', async (
   await pagina.getByTestId('marco-instructor').waitFor();
   await pagina.getByRole('button', { name: 'Publicar un aviso' }).first().click();
   await pagina.getByPlaceholder('El sábado no hay clase por el puente.').fill(TEXTO);
-  await pagina.getByText('Elige a quien le llega').click();
+  await pagina.getByText('Elige a quién le llega').click();
   await esperarTexto(pagina, 'Solo salen los sitios en los que puedes publicar.');
   await captura('publicar-destinos');
   await pagina.getByText('Taekwondo adultos').locator('visible=true').first().click();

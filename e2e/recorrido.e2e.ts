@@ -31,7 +31,7 @@ const PAGINAS_DE_ADMIN = [
   'Mis alumnos', 'Publicar un aviso', 'Crear un evento', 'Vocabulario coreano', 'Corregir el temario',
   'La tienda', 'Cuotas', 'Hoja de examen', 'Clases y horarios', 'Quién viene y quién lo lee',
   'Subir material al temario', 'Dar acceso a la app', 'Dar de alta un alumno', 'Subir una lista de Excel',
-  'Sacar un producto', 'Gestionar pedidos', 'Modulos',
+  'Sacar un producto', 'Gestionar pedidos', 'Módulos',
 ];
 
 prueba('una administradora abre cada página de gestión y vuelve', async ({ pagina, web, backend, captura }) => {
@@ -45,7 +45,7 @@ prueba('una administradora abre cada página de gestión y vuelve', async ({ pag
     await pagina.getByLabel('Volver').last().waitFor();
     await pagina.waitForTimeout(700);
     await captura(`recorrido-admin-${titulo.replace(/[^\wáéíóúñ]+/gi, '-').toLowerCase()}`);
-    comprobar((await pagina.getByText(`"${titulo}" todavía no esta montado`).count()) === 0, `${titulo} no está montado`);
+    comprobar((await pagina.getByText(`"${titulo}" todavía no está montado`).count()) === 0, `${titulo} no está montado`);
     await pagina.getByLabel('Volver').last().click();
     await pagina.getByTestId('marco-instructor').waitFor();
   }

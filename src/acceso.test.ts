@@ -97,7 +97,7 @@ describe('time limits', () => {
     mockHuella.biometriaDisponible.mockImplementation(nunca);
     mockHuella.tiposDadosDeAlta.mockImplementation(nunca);
     expect(await tras(12000, () => Acceso.queDiceElMovil())).toBe(
-      'soporta confirmar identidad: el móvil no contesta\nbiometria disponible: el móvil no contesta\ndedos o cara: el móvil no contesta',
+      'soporta confirmar identidad: el móvil no contesta\nbiometría disponible: el móvil no contesta\ndedos o cara: el móvil no contesta',
     );
   });
 });
@@ -109,13 +109,13 @@ test('diagnostic lines for answers, an empty list and errors', async () => {
   });
   mockHuella.tiposDadosDeAlta.mockImplementation(async () => []);
   expect(await Acceso.queDiceElMovil()).toBe(
-    'soporta confirmar identidad: NO\nbiometria disponible: error (sin sensor)\ndedos o cara dados de alta: ninguno que reconozca',
+    'soporta confirmar identidad: NO\nbiometría disponible: error (sin sensor)\ndedos o cara dados de alta: ninguno que reconozca',
   );
   mockHuella.soportada.mockImplementation(async () => true);
   mockHuella.biometriaDisponible.mockImplementation(async () => false);
   mockHuella.tiposDadosDeAlta.mockImplementation(async () => ['FINGERPRINT', 'FACIAL_RECOGNITION']);
   expect(await Acceso.queDiceElMovil()).toBe(
-    'soporta confirmar identidad: si\nbiometria disponible: no\ndedos o cara dados de alta: FINGERPRINT, FACIAL_RECOGNITION',
+    'soporta confirmar identidad: sí\nbiometría disponible: no\ndedos o cara dados de alta: FINGERPRINT, FACIAL_RECOGNITION',
   );
 });
 
@@ -162,7 +162,7 @@ describe('what the switch leaves stored', () => {
 
 test('the prompt asks with the reason text and answers false on an error', async () => {
   expect(await Acceso.pedirHuella()).toBe(true);
-  expect(mockHuella.autenticar).toHaveBeenCalledWith('Confirma que eres tu para entrar en Zunaro');
+  expect(mockHuella.autenticar).toHaveBeenCalledWith('Confirma que eres tú para entrar en Zunaro');
   mockHuella.autenticar.mockImplementation(async () => {
     throw new Error('cancelado');
   });

@@ -10,7 +10,7 @@ import { preferencias } from './plataforma/preferencias';
 
 export const CLAVE_HUELLA = 'zunaro.huella';
 export const CLAVE_CORREO = 'zunaro.correo';
-export const RAZON_DE_LA_HUELLA = 'Confirma que eres tu para entrar en Zunaro';
+export const RAZON_DE_LA_HUELLA = 'Confirma que eres tú para entrar en Zunaro';
 
 function limpio(correo: string): string {
   return correo.trim().toLowerCase();
@@ -129,15 +129,15 @@ export const Acceso = {
   async queDiceElMovil(): Promise<string> {
     const soporta = await linea(
       () => huella.soportada(),
-      (si) => `soporta confirmar identidad: ${si ? 'si' : 'NO'}`,
+      (si) => `soporta confirmar identidad: ${si ? 'sí' : 'NO'}`,
       'soporta confirmar identidad: el móvil no contesta',
       (t) => `soporta confirmar identidad: error (${t})`,
     );
     const biometria = await linea(
       () => huella.biometriaDisponible(),
-      (si) => `biometria disponible: ${si ? 'si' : 'no'}`,
-      'biometria disponible: el móvil no contesta',
-      (t) => `biometria disponible: error (${t})`,
+      (si) => `biometría disponible: ${si ? 'sí' : 'no'}`,
+      'biometría disponible: el móvil no contesta',
+      (t) => `biometría disponible: error (${t})`,
     );
     const tipos = await linea(
       () => huella.tiposDadosDeAlta(),

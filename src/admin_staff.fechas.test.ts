@@ -20,8 +20,8 @@ const dia = (a: number, m: number, d: number, h = 0, min = 0) => momentoLocal(a,
 describe('event dates', () => {
   test.each([
     [dia(2025, 12, 5), 'viernes 5 de diciembre de 2025'],
-    [dia(2026, 9, 2), 'miercoles 2 de septiembre de 2026'],
-    [dia(2026, 9, 5, 23, 59), 'sabado 5 de septiembre de 2026'],
+    [dia(2026, 9, 2), 'miércoles 2 de septiembre de 2026'],
+    [dia(2026, 9, 5, 23, 59), 'sábado 5 de septiembre de 2026'],
     [dia(2026, 9, 6), 'domingo 6 de septiembre de 2026'],
   ])('diaLargo %#', (d, texto) => expect(diaLargo(d)).toBe(texto));
 

@@ -6,7 +6,7 @@ import type { PerfilInstructor } from './modelos';
 import type { LicenciaDeAlumno, Persona } from './modelos_instructor';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
 
-const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
+const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIA_EN_MS = 86_400_000;
 
 function dos(n: number): string {

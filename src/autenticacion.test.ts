@@ -130,7 +130,7 @@ describe('iniciarSesion', () => {
     const correo = `suelta-${Date.now()}@prueba.zunaro.test`;
     const { error } = await b.servicio().auth.admin.createUser({ email: correo, password: 'clave-suelta', email_confirm: true });
     expect(error).toBeNull();
-    expect(await fallo(iniciarSesion({ correo, clave: 'clave-suelta' }))).toMatch(/no esta enlazada con ninguna ficha/);
+    expect(await fallo(iniciarSesion({ correo, clave: 'clave-suelta' }))).toMatch(/no está enlazada con ninguna ficha/);
     expect((await c.auth.getSession()).data.session).toBeNull();
     expect(sesionGuardada()).toBe(false);
   });
@@ -141,7 +141,7 @@ describe('iniciarSesion', () => {
     const { data: gym } = await s.from('gimnasios').select('id').limit(1).single();
     const { error } = await s.from('alumnos').insert({ user_id: u.user!.id, nombre: 'Baja', apellidos: 'Total', gimnasio_id: gym!.id });
     expect(error).toBeNull();
-    expect(await fallo(iniciarSesion({ correo: u.user!.email!, clave: 'clave-baja' }))).toMatch(/ninguna inscripcion activa/);
+    expect(await fallo(iniciarSesion({ correo: u.user!.email!, clave: 'clave-baja' }))).toMatch(/ninguna inscripción activa/);
     expect(sesionGuardada()).toBe(false);
   });
 });
@@ -206,7 +206,7 @@ describe('recordarClave', () => {
 test.each([
   ['Invalid login credentials', 'Ese email o esa clave no son correctos.'],
   ['{"code":"invalid_credentials"}', 'Ese email o esa clave no son correctos.'],
-  ['Email not confirmed', 'Todavía no has aceptado la invitacion que te llego por correo. Busca el mensaje de Zunaro y abre el enlace.'],
+  ['Email not confirmed', 'Todavía no has aceptado la invitación que te llegó por correo. Busca el mensaje de Zunaro y abre el enlace.'],
   ['Failed host lookup: x', 'No hay conexión. Comprueba los datos o la wifi.'],
   ['SocketException: refused', 'No hay conexión. Comprueba los datos o la wifi.'],
   ['TypeError: Failed to fetch', 'No hay conexión. Comprueba los datos o la wifi.'],

@@ -13,16 +13,16 @@ import { depurar } from './plataforma/depurar';
 
 export const FALTAN_DATOS = new ErrorLogin('Escribe tu email y tu clave.');
 export const SIN_FICHA = new ErrorLogin(
-  'Tu cuenta funciona, pero no esta enlazada con ninguna ficha. Puede que el correo de tu ficha este escrito de otra forma. Avisa a tu instructor.',
+  'Tu cuenta funciona, pero no está enlazada con ninguna ficha. Puede que el correo de tu ficha esté escrito de otra forma. Avisa a tu instructor.',
 );
 export const SIN_INSCRIPCION = new ErrorLogin(
-  'No tienes ninguna inscripcion activa: puede que te hayan dado de baja. Tus datos siguen guardados. Habla con tu instructor.',
+  'No tienes ninguna inscripción activa: puede que te hayan dado de baja. Tus datos siguen guardados. Habla con tu instructor.',
 );
 export const FALTA_EL_CORREO = 'Escribe tu email primero.';
 
 export const CLAVE_INCORRECTA = 'Ese email o esa clave no son correctos.';
 export const SIN_CONFIRMAR =
-  'Todavía no has aceptado la invitacion que te llego por correo. Busca el mensaje de Zunaro y abre el enlace.';
+  'Todavía no has aceptado la invitación que te llegó por correo. Busca el mensaje de Zunaro y abre el enlace.';
 export const SIN_CONEXION = 'No hay conexión. Comprueba los datos o la wifi.';
 export const SIN_PERMISO = 'No tienes permiso para ver eso. Si crees que es un error, avisa a tu instructor.';
 export const DEMASIADOS_INTENTOS = 'Demasiados intentos seguidos. Espera un minuto.';

@@ -7,7 +7,7 @@ export const COLORES_DE_CINTURON: ReadonlyMap<string, number> = new Map([
   ['Naranja', 0xfff28c28],
   ['Verde', 0xff3fa33c],
   ['Azul', 0xff2a6fbf],
-  ['Marron', 0xff7b4b2a],
+  ['Marrón', 0xff7b4b2a],
   ['Rojo', 0xffc8102e],
   ['Negro', 0xff1a1a1a],
 ]);

@@ -5,8 +5,8 @@ import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelo
 import { nombreDeMes } from './textos_fecha';
 
 const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
-const NOMBRES_DIA = ['Lunes', 'Martes', 'Miercoles', 'Jueves', 'Viernes', 'Sabado', 'Domingo'] as const;
-const DIAS_LARGOS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'] as const;
+const NOMBRES_DIA = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
+const DIAS_LARGOS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'] as const;
 
 /** The weekday's letter, 1 Monday to 7 Sunday; "?" for a day outside the week. */
 export function letraDeDia(dia: number): string {

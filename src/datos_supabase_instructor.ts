@@ -145,7 +145,7 @@ function ordenarNombres(nombres: string[]): string[] {
 }
 
 const NO_DESPLEGADA =
-  'La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.';
+  'La función de invitar todavía no está subida al servidor. Hay que desplegarla una vez desde el ordenador.';
 const SIN_ACCESO = 'No se ha podido dar el acceso. Comprueba la conexión y vuelve a intentarlo.';
 
 export class EscriturasDelInstructor {

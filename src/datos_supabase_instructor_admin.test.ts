@@ -321,8 +321,8 @@ describe('acceso a la app', () => {
   });
 
   test.each([
-    [404, null, 'La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
-    [404, { code: 'NOT_FOUND', message: 'Requested function was not found' }, 'La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
+    [404, null, 'La función de invitar todavía no está subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
+    [404, { code: 'NOT_FOUND', message: 'Requested function was not found' }, 'La función de invitar todavía no está subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
     [500, null, 'No se ha podido dar el acceso. Comprueba la conexión y vuelve a intentarlo.'],
     [400, { error: 'Motivo del servidor' }, 'Motivo del servidor'],
     [400, { error: 7 }, 'No se ha podido dar el acceso. Comprueba la conexión y vuelve a intentarlo.'],

@@ -63,7 +63,7 @@ function libro(filas: (Alumno | null)[], hoja = 'Alumnos', encabezados: Celda[][
   ws['!ref'] = `A1:P${ultima + 1}`;
   const wb = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(wb, ws, hoja);
-  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['x']]), 'Cinturones validos');
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['x']]), 'Cinturones válidos');
   return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
 }
 
@@ -85,7 +85,7 @@ describe('the workbook as a whole', () => {
     const l = await leerPlantilla(libro([BASE], 'alumnos'), CLUB);
     expect(l.filas).toEqual([]);
     expect(l.error).toBe(
-      'Ese Excel no tiene la hoja "Alumnos". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: alumnos, Cinturones validos.',
+      'Ese Excel no tiene la hoja "Alumnos". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: alumnos, Cinturones válidos.',
     );
   });
 
@@ -95,7 +95,7 @@ describe('the workbook as a whole', () => {
       ['Eva', 'Sanz', null, null, null, null, null, null, 'Nada'],
     ]);
     expect((await leerPlantilla(conAlumnosArriba, CLUB)).error).toBe(
-      'La plantilla no tiene ningun alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.',
+      'La plantilla no tiene ningún alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.',
     );
   });
 
@@ -197,12 +197,12 @@ describe('checking one row', () => {
     ],
     [
       { disciplina: 'Defensa personal', clase: 'Sábados' },
-      'No hay ninguna clase de Defensa personal llamada "Sábados" en ese gimnasio. No hay ninguna todavia: creala en "Clases y horarios", o deja la casilla en blanco.',
+      'No hay ninguna clase de Defensa personal llamada "Sábados" en ese gimnasio. No hay ninguna todavía: créala en "Clases y horarios", o deja la casilla en blanco.',
     ],
-    [{ categoria: 'Senior' }, 'La categoria tiene que ser "infantil" o "adulto", y pone "Senior".'],
+    [{ categoria: 'Senior' }, 'La categoría tiene que ser "infantil" o "adulto", y pone "Senior".'],
     [
       { cinturon: 'Amarillo', categoria: 'infantil', disciplina: 'Hapkido' },
-      'El cinturón "Amarillo" no existe en la escalera infantil de Hapkidó. Copialo de la hoja "Cinturones validos".',
+      'El cinturón "Amarillo" no existe en la escalera infantil de Hapkidó. Cópialo de la hoja "Cinturones válidos".',
     ],
   ])('bad row %#', async (a, error) => {
     const l = await leerFilas([{ ...BASE, ...a }]);
@@ -232,7 +232,7 @@ describe('checking one row', () => {
     expect(f.advertencias).toEqual([
       'Sin clase. Se da de alta igual, con su cinturón y su licencia, y le apuntas a una desde "Clases y horarios" cuando la haya.',
       'sin correo no podrá entrar en la app',
-      'sin DNI: si le corriges el nombre, la próxima subida lo tomara por otra persona',
+      'sin DNI: si le corriges el nombre, la próxima subida lo tomará por otra persona',
     ]);
     expect((await una({ clase: 'Adultos', nacimiento: '05.03.2010', email: 'ana.x.es' })).advertencias).toEqual([
       'la fecha de nacimiento no se entiende ("05.03.2010"), ponla como dd/mm/aaaa',
@@ -276,7 +276,7 @@ describe('the same student twice', () => {
     const l = await leerFilas([{ ...BASE, dni: '', clase: 'X' }, { ...BASE, dni: '', nombre: 'ana ' }]);
     expect(ids(l)).toEqual([false, false]);
     const error = (n: string) =>
-      `Hay mas de una fila con el nombre "${n}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarian en una sola ficha.`;
+      `Hay más de una fila con el nombre "${n}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarían en una sola ficha.`;
     expect(l.filas.map((f) => f.error)).toEqual([error('Ana Ruiz'), error('ana Ruiz')]);
     expect(l.filas[1].fila).toBe(4);
     expect(l.filas[1].advertencias).toHaveLength(2);
@@ -302,7 +302,7 @@ describe('against the demo club', () => {
     const enlace = await escrituras.enlaceDePlantilla(DEMO.organizacion);
     const bytes = new Uint8Array(await (await fetch(enlace)).arrayBuffer());
     const club = ClubParaExcel.desde(await escrituras.clubParaExcel(DEMO.gimnasios.brenzal));
-    expect((await leerPlantilla(bytes, club)).error).toMatch(/no tiene ningun alumno/);
+    expect((await leerPlantilla(bytes, club)).error).toMatch(/no tiene ningún alumno/);
 
     const wb = XLSX.read(bytes, { type: 'array' });
     XLSX.utils.sheet_add_aoa(

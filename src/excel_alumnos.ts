@@ -250,7 +250,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
       const resto =
         deLaDisciplina.length > 0
           ? `Las que hay: ${deLaDisciplina.map((c) => c.nombre).join(', ')}.`
-          : 'No hay ninguna todavia: creala en "Clases y horarios", o deja la casilla en blanco.';
+          : 'No hay ninguna todavía: créala en "Clases y horarios", o deja la casilla en blanco.';
       return mala(`No hay ninguna clase de ${disciplinaNombre} llamada "${valores.clase}" en ese gimnasio. ${resto}`);
     }
   } else {
@@ -259,7 +259,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
 
   const categoria = normalizar(valores.categoria) || 'adulto';
   if (categoria !== 'infantil' && categoria !== 'adulto') {
-    return mala(`La categoria tiene que ser "infantil" o "adulto", y pone "${valores.categoria}".`);
+    return mala(`La categoría tiene que ser "infantil" o "adulto", y pone "${valores.categoria}".`);
   }
 
   let cinturonId: string | null = null;
@@ -272,7 +272,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
     );
     if (!cinturon) {
       return mala(
-        `El cinturón "${valores.cinturon}" no existe en la escalera ${categoria} de ${disciplinaNombre}. Copialo de la hoja "Cinturones validos".`,
+        `El cinturón "${valores.cinturon}" no existe en la escalera ${categoria} de ${disciplinaNombre}. Cópialo de la hoja "Cinturones válidos".`,
       );
     }
     cinturonId = cinturon.id;
@@ -291,7 +291,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   if (edad !== null && edad < 14 && valores.tutor === '') {
     advertencias.push(`tiene ${edad} años: el correo tiene que ser el del tutor`);
   }
-  if (vista.dni === '') advertencias.push('sin DNI: si le corriges el nombre, la próxima subida lo tomara por otra persona');
+  if (vista.dni === '') advertencias.push('sin DNI: si le corriges el nombre, la próxima subida lo tomará por otra persona');
 
   return new FilaExcel(
     fila,
@@ -387,7 +387,7 @@ export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahor
     filas.push(_comprobar(r + 1, valores, club, ahora));
   }
   if (filas.length === 0) {
-    return new LecturaExcel([], 'La plantilla no tiene ningun alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.');
+    return new LecturaExcel([], 'La plantilla no tiene ningún alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.');
   }
   const cuantas = new Map<string, number>();
   for (const f of filas) cuantas.set(f.referencia, (cuantas.get(f.referencia) ?? 0) + 1);
@@ -396,7 +396,7 @@ export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahor
       ? FilaExcel.mala(
           f.fila,
           f.valores,
-          `Hay mas de una fila con el nombre "${f.nombreCompleto}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarian en una sola ficha.`,
+          `Hay más de una fila con el nombre "${f.nombreCompleto}" y sin DNI. Ponles el DNI para distinguirlos, o se mezclarían en una sola ficha.`,
           f.advertencias,
         )
       : f,

@@ -17,13 +17,13 @@ function libroDePrueba(): Uint8Array {
   };
   const wb = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(wb, ws, 'Alumnos');
-  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['x']]), 'Cinturones validos');
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['x']]), 'Cinturones válidos');
   return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
 }
 
 test('sheets by name, rows from the first sheet row, typed cells', async () => {
   const libro = await leerLibro(libroDePrueba());
-  expect(libro.nombres).toEqual(['Alumnos', 'Cinturones validos']);
+  expect(libro.nombres).toEqual(['Alumnos', 'Cinturones válidos']);
   expect(libro.hoja('Otra')).toBeNull();
   const filas = libro.hoja('Alumnos')!.filas;
   expect(filas).toHaveLength(3);

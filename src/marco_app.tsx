@@ -58,7 +58,7 @@ function _SinDisciplinas({ alumno }: { alumno: Alumno }) {
       <Icono nombre="help-circle-outline" tamano={48} color={tema.textoSuave} />
       <Texto style={{ marginTop: 14, color: colorRN(tema.texto), fontSize: 18, fontWeight: '700' }}>{`Hola, ${alumno.nombre}`}</Texto>
       <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
-        Tu ficha existe, pero no esta apuntada a ninguna disciplina, así que todavía no hay temario ni cinturón que ensenarte.
+        Tu ficha existe, pero no está apuntada a ninguna disciplina, así que todavía no hay temario ni cinturón que enseñarte.
         Avisa a tu instructor.
       </Texto>
       <Pressable

@@ -1,7 +1,7 @@
 import { ErrorDeBackend } from './errores';
 
 export const SIN_PERMISO =
-  'No tienes permiso para publicar ahí. Elige un destino mas concreto, o pídeselo a quien lleve el club.';
+  'No tienes permiso para publicar ahí. Elige un destino más concreto, o pídeselo a quien lleve el club.';
 /** A correction or removal of anything but a notice or event that touched no row. */
 export const NO_CAMBIADO = 'No se ha guardado: no tienes permiso para cambiar eso, o ya no existe.';
 /** The words a write that touched no row carries in its text form. */

@@ -105,7 +105,7 @@ test('permission denied: nothing registered, no listening, taps change nothing',
   expect(p.escuchas.abiertos).toHaveLength(0);
   expect(p.mensajeDeArranque).not.toHaveBeenCalled();
   expect(Cambios.abrirPestana.valor).toBeNull();
-  expect(console.debug).toHaveBeenCalledWith('No quiere notificaciones, y esta en su derecho.');
+  expect(console.debug).toHaveBeenCalledWith('No quiere notificaciones, y está en su derecho.');
 });
 
 test('no token: nothing registered', async () => {

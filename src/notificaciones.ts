@@ -74,7 +74,7 @@ export function crearNotificaciones(
       if (!arrancado) return;
       try {
         if (!(await push.pedirPermiso())) {
-          depurar('No quiere notificaciones, y esta en su derecho.');
+          depurar('No quiere notificaciones, y está en su derecho.');
           return;
         }
         const token = await push.token();

@@ -21,5 +21,5 @@ export function paginasRegistradas(): readonly [string, ComponentePagina][] {
 
 /** The sentence for an action whose page does not exist yet. */
 export function noMontado(titulo: string): string {
-  return `"${titulo}" todavía no esta montado`;
+  return `"${titulo}" todavía no está montado`;
 }

@@ -15,7 +15,7 @@ test('no key store on the web: nothing is written anywhere and nothing is read',
 
 test('no identity prompt and no push on the web', async () => {
   expect(await huella.soportada()).toBe(false);
-  expect(await huella.autenticar('Confirma que eres tu para entrar en Zunaro')).toBe(false);
+  expect(await huella.autenticar('Confirma que eres tú para entrar en Zunaro')).toBe(false);
   await expect(push.arrancar()).rejects.toThrow();
   expect(await push.token()).toBeNull();
 });

@@ -26,8 +26,8 @@ const CLARO = { textoSuave: 0xff5a6b80 };
 describe('event look', () => {
   test.each([
     ['examen', 'Examen', 0xffc8102e, 'medal-outline'],
-    ['competicion', 'Competicion', 0xffe0a32e, 'trophy-outline'],
-    ['concentracion', 'Concentracion', 0xff2a6fbf, 'account-group-outline'],
+    ['competicion', 'Competición', 0xffe0a32e, 'trophy-outline'],
+    ['concentracion', 'Concentración', 0xff2a6fbf, 'account-group-outline'],
     ['clase', 'Clase', 0xff3fa33c, 'karate'],
   ])('%s', (tipo, etiqueta, color, icono) => {
     expect(nombreDeTipo(tipo)).toBe(etiqueta);

@@ -56,8 +56,8 @@ interface Aspecto {
 
 const ASPECTOS: Readonly<Record<(typeof TIPOS_CON_ASPECTO)[number], Aspecto>> = {
   examen: { etiqueta: 'Examen', color: 0xffc8102e, icono: 'medal-outline' },
-  competicion: { etiqueta: 'Competicion', color: 0xffe0a32e, icono: 'trophy-outline' },
-  concentracion: { etiqueta: 'Concentracion', color: 0xff2a6fbf, icono: 'account-group-outline' },
+  competicion: { etiqueta: 'Competición', color: 0xffe0a32e, icono: 'trophy-outline' },
+  concentracion: { etiqueta: 'Concentración', color: 0xff2a6fbf, icono: 'account-group-outline' },
   clase: { etiqueta: 'Clase', color: 0xff3fa33c, icono: 'karate' },
 };
 

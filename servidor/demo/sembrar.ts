@@ -133,7 +133,7 @@ export const COLUMNAS_PLANTILLA = [
 
 const AYUDA_PLANTILLA = [
   'Obligatorio', 'Obligatorio', 'dd/mm/aaaa', 'Sin espacios', '', 'También para entrar en la app', '',
-  'Tal cual se llama en el club (o en blanco)', 'Taekwondo, Hapkido o Defensa personal', 'Copiado de "Cinturones validos"',
+  'Tal cual se llama en el club (o en blanco)', 'Taekwondo, Hapkido o Defensa personal', 'Copiado de "Cinturones válidos"',
   'infantil o adulto (en blanco: adulto)', 'Si es menor', '', 'dd/mm/aaaa', 'Euros al mes', '',
 ];
 
@@ -146,19 +146,19 @@ function plantilla(cinturones: Array<{ disciplina: string; categoria: string; no
   XLSX.utils.book_append_sheet(
     libro,
     XLSX.utils.aoa_to_sheet([['disciplina', 'categoria', 'cinturon'], ...cinturones.map((c) => [c.disciplina, c.categoria, c.nombre])]),
-    'Cinturones validos',
+    'Cinturones válidos',
   );
   XLSX.utils.book_append_sheet(
     libro,
     XLSX.utils.aoa_to_sheet([
-      ['Lo que mas se suele fallar'],
+      ['Lo que más se suele fallar'],
       ['Los alumnos empiezan en la tercera fila: las dos primeras son de la plantilla.'],
-      ['La disciplina y el cinturón tienen que estar escritos como en el club (mira "Cinturones validos").'],
+      ['La disciplina y el cinturón tienen que estar escritos como en el club (mira "Cinturones válidos").'],
       ['La clase tiene que ser de ese gimnasio y de esa disciplina; si no la sabes, déjala en blanco.'],
       ['Las fechas, como dd/mm/aaaa.'],
       ['Pon el DNI siempre que puedas: así, si subes la lista otra vez, no se duplica nadie.'],
     ]),
-    'Como rellenarla',
+    'Cómo rellenarla',
   );
   libro.Props = { Title: 'Plantilla de alumnos', Author: 'Zunaro', CreatedDate: new Date('2026-09-01T09:00:00Z') };
   return new Uint8Array(XLSX.write(libro, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer);

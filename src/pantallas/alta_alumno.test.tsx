@@ -40,7 +40,7 @@ async function abrir(gimnasios: string[], rol = 'jefe', preparar?: (f: ReturnTyp
 const boton = () => screen.getByRole('button', { name: 'Dar de alta' });
 async function nacio(d: Date) {
   mockDia.mockResolvedValueOnce(d);
-  fireEvent.press(screen.getByRole('button', { name: /Fecha de nacimiento|anos/ }));
+  fireEvent.press(screen.getByRole('button', { name: /Fecha de nacimiento|años/ }));
   await act(async () => {});
 }
 
@@ -59,7 +59,7 @@ test('con una sola clase se elige sola y trae la escalera de adultos; al guardar
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), ' Ana ');
   fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz Soler');
   fireEvent.changeText(screen.getByPlaceholderText('nombre@correo.com'), ' Ana@Correo.ES ');
-  expect(screen.getByText('Con este correo entrara en la app. Después de darle de alta, dale acceso desde "Dar acceso a la app".')).toBeTruthy();
+  expect(screen.getByText('Con este correo entrará en la app. Después de darle de alta, dale acceso desde "Dar acceso a la app".')).toBeTruthy();
   fireEvent.press(boton());
   await act(async () => {});
   expect(f.e.darDeAlta).toHaveBeenCalledWith({
@@ -90,7 +90,7 @@ test('13 años: menor, contacto del tutor y escalera infantil; volver a 30 trae 
   expect(screen.getByPlaceholderText('Correo del tutor')).toBeTruthy();
   expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'infantil');
   expect(screen.getByText('Blanco infantil')).toBeTruthy();
-  expect(screen.getByText(/ · 13 anos$/)).toBeTruthy();
+  expect(screen.getByText(/ · 13 años$/)).toBeTruthy();
 
   await nacio(haceAnos(30));
   expect(f.e.escaleraPara).toHaveBeenLastCalledWith('d-hap', 'adulto');
@@ -153,7 +153,7 @@ test('mientras llega la escalera de la nueva categoría no se guarda, y luego va
 test('sin clases donde dar de alta lo explica y nunca deja guardar', async () => {
   await abrir([], 'instructor');
   expect(
-    screen.getByText('No mandas en ningun gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.'),
+    screen.getByText('No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.'),
   ).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
   fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
@@ -167,7 +167,7 @@ test('con varias clases hay que elegir; un correo mal escrito bloquea; un fallo 
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
   fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
   expect(boton()).toBeDisabled();
-  fireEvent.press(screen.getByLabelText('A que clase va'));
+  fireEvent.press(screen.getByLabelText('A qué clase va'));
   await act(async () => {});
   fireEvent.press(screen.getByText('Taekwondo · Peques  (Gimnasio Brenzal)'));
   await act(async () => {});

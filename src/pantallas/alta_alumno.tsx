@@ -242,7 +242,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
         <_Fila
           tema={tema}
           icono="cake-variant-outline"
-          texto={`${fechaNumerica(nacimiento)}  ·  ${edad} anos`}
+          texto={`${fechaNumerica(nacimiento)}  ·  ${edad} años`}
           tenue={false}
           alPulsar={() => void _elegirNacimiento()}
         />
@@ -265,7 +265,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     zonaClase = (
       <CajaForm tema={tema} relleno={14}>
         <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
-          No mandas en ningun gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
+          No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
         </Texto>
       </CajaForm>
     );
@@ -274,7 +274,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
       <SelectorSimple
         tema={tema}
         opciones={ofrecidas}
-        titulo="A que clase va"
+        titulo="A qué clase va"
         valor={clase}
         alElegir={_elegirClase}
         etiqueta={(c) => _nombreDeClase(catalogo, c)}
@@ -300,7 +300,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
           <SelectorSimple
             tema={tema}
             opciones={escalera}
-            titulo="Con que cinturón empieza"
+            titulo="Con qué cinturón empieza"
             valor={peldano}
             alElegir={setPeldano}
             etiqueta={(p) => p.nombre}
@@ -314,7 +314,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
       );
     zonaCinturon = (
       <>
-        <TituloCampo texto="Con que cinturón empieza" tema={tema} />
+        <TituloCampo texto="Con qué cinturón empieza" tema={tema} />
         {selector}
       </>
     );
@@ -330,14 +330,14 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
         ocupado={ocupado}
         error={error}
       >
-        <TituloCampo texto="Quien es" tema={tema} />
+        <TituloCampo texto="Quién es" tema={tema} />
         <CampoTexto controlador={nombre} tema={tema} pista="Nombre" largoMaximo={60} />
         <View style={{ height: 10 }} />
         <CampoTexto controlador={apellidos} tema={tema} pista="Apellidos" largoMaximo={90} />
         <View style={{ height: 10 }} />
         {filaNacimiento}
 
-        <TituloCampo texto="A que clase va" tema={tema} />
+        <TituloCampo texto="A qué clase va" tema={tema} />
         {zonaClase}
 
         {zonaCinturon}
@@ -357,7 +357,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
             tema={tema}
             texto={
               _correoLimpio !== ''
-                ? 'Con este correo entrara en la app. Después de darle de alta, dale acceso desde "Dar acceso a la app".'
+                ? 'Con este correo entrará en la app. Después de darle de alta, dale acceso desde "Dar acceso a la app".'
                 : 'Sin correo se le crea la ficha igual, pero NO podrá entrar en la app hasta que se le ponga uno.'
             }
           />

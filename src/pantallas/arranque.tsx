@@ -9,7 +9,7 @@ import { entrarEnLaApp, type PaginaDestino } from './entrada';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
-export const CONFIRMA = 'Confirma que eres tu para entrar';
+export const CONFIRMA = 'Confirma que eres tú para entrar';
 export const ENTRANDO = 'Entrando...';
 
 /**

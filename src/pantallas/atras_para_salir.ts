@@ -29,7 +29,7 @@ export function useAtrasParaSalir(
       void preguntar({
         tema,
         titulo: 'Salir de Zunaro',
-        texto: 'Se cerrara tu sesión y volveras a la entrada.',
+        texto: 'Se cerrará tu sesión y volverás a la entrada.',
         no: 'Quedarme',
         si: 'Salir',
       }).then((si) => {

@@ -61,7 +61,7 @@ describe('the tab', () => {
   test('all events own: no filter line; no upcoming: the empty card under "Proximos"', async () => {
     await pintarCalendario(fuentes([evento('viejo', momentoLocal(2027, 3, 1, 10))]));
     expect(screen.queryByText(/Viendo/)).toBeNull();
-    expect(screen.getByText('PROXIMOS')).toBeTruthy();
+    expect(screen.getByText('PRÓXIMOS')).toBeTruthy();
     expect(screen.getByText('No tienes nada apuntado por ahora.')).toBeTruthy();
   });
 
@@ -101,7 +101,7 @@ describe('the tab', () => {
     expect(within(screen.getByTestId('dia-16')).queryByTestId('entrena')).toBeNull();
     expect(within(screen.getByTestId('dia-3')).getByTestId('hoy')).toBeTruthy();
     const leyenda = within(screen.getByTestId('leyenda'));
-    for (const t of ['Examen', 'Concentracion', 'Clase', 'Otro', 'Entrenas', 'Sin clase']) expect(leyenda.getByText(t)).toBeTruthy();
+    for (const t of ['Examen', 'Concentración', 'Clase', 'Otro', 'Entrenas', 'Sin clase']) expect(leyenda.getByText(t)).toBeTruthy();
   });
 
   test('opening an event card pushes the event page and reloads when it closes', async () => {
@@ -140,7 +140,7 @@ describe('the day sheet', () => {
     expect(await screen.findByText('9 de marzo')).toBeTruthy();
     expect(screen.getByText('No hay clase')).toBeTruthy();
     expect(screen.queryByText(/Adultos/)).toBeNull();
-    expect(screen.getByText('Concentracion  ·  Pabellón')).toBeTruthy();
+    expect(screen.getByText('Concentración  ·  Pabellón')).toBeTruthy();
     expect(await screen.findByText('0 van  ·  2 no', { normalizer: tal })).toBeTruthy();
     expect(screen.queryByText('Ese día no hay nada.')).toBeNull();
     expect(screen.queryByText('Crear un evento este día')).toBeNull();
@@ -209,7 +209,7 @@ describe('the day sheet', () => {
     await pintarCalendario(f, { instructor: perfil('instructor') });
     await act(async () => fireEvent.press(martes9()));
     await act(async () => fireEvent.press(await screen.findByText('Crear un evento este día')));
-    expect(await screen.findByText('"Crear un evento este día" todavía no esta montado')).toBeTruthy();
+    expect(await screen.findByText('"Crear un evento este día" todavía no está montado')).toBeTruthy();
     expect(abrirFalso).not.toHaveBeenCalled();
 
     registrarPagina('PantallaCrearEvento', () => null);

@@ -220,7 +220,7 @@ export function PantallaCalendario({
           />
         )}
         <View style={{ height: 22 }} />
-        <TituloSeccion texto="Proximos" tema={tema} />
+        <TituloSeccion texto="Próximos" tema={tema} />
         {proximos.length > 0 ? (
           proximos.map((e, i) => (
             <View key={e.id || i} style={{ marginBottom: 10 }}>

@@ -17,7 +17,7 @@ function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string
     acceso: {
       hayHuellaEnElMovil: jest.fn(async () => opciones.puede ?? true),
       huellaEncendida: jest.fn(async () => estado.encendida),
-      queDiceElMovil: jest.fn(async () => 'soporta confirmar identidad: NO\nbiometria disponible: no'),
+      queDiceElMovil: jest.fn(async () => 'soporta confirmar identidad: NO\nbiometría disponible: no'),
       correoRecordado: jest.fn(async () => 'recordado@demo.test'),
       // A key store that refuses leaves the switch preference as it was, as the real one does.
       encenderHuella: jest.fn(async (_c: string, clave: string) => {
@@ -113,7 +113,7 @@ describe('fingerprint card', () => {
     enSesion(<Huella fuentes={f} />);
     expect(screen.getByText('Preguntando al móvil si puede reconocerte...')).toBeTruthy();
     expect(await screen.findByText(/Este móvil dice que no puede confirmar tu identidad/)).toBeTruthy();
-    expect(screen.getByText('Lo que dice el telefono:\nsoporta confirmar identidad: NO\nbiometria disponible: no')).toBeTruthy();
+    expect(screen.getByText('Lo que dice el teléfono:\nsoporta confirmar identidad: NO\nbiometría disponible: no')).toBeTruthy();
     expect(screen.queryByTestId('interruptor-huella')).toBeNull();
   });
 
@@ -121,11 +121,11 @@ describe('fingerprint card', () => {
     const { f, estado } = movil();
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
-    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mi clave');
+    fireEvent.changeText(await screen.findByLabelText('Contraseña'), 'mi clave');
     await act(async () => fireEvent.press(screen.getByText('Activar')));
     expect(f.comprobarClave).toHaveBeenCalledWith('lucía@demo.test', 'mi clave');
     expect(estado).toEqual({ encendida: true, clave: 'mi clave' });
-    expect(screen.getByText('Al abrir la app te pedira el dedo.')).toBeTruthy();
+    expect(screen.getByText('Al abrir la app te pedirá el dedo.')).toBeTruthy();
 
     await act(async () => fireEvent(screen.getByTestId('interruptor-huella'), 'valueChange', false));
     expect(f.acceso.apagarHuella).toHaveBeenCalled();
@@ -136,7 +136,7 @@ describe('fingerprint card', () => {
     const { f } = movil();
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
-    await screen.findByLabelText('Contrasena');
+    await screen.findByLabelText('Contraseña');
     await act(async () => fireEvent.press(screen.getByText(como === 'cancel' ? 'Cancelar' : 'Activar')));
     expect(f.comprobarClave).not.toHaveBeenCalled();
     expect(screen.getByTestId('interruptor-huella').props.value).toBe(false);
@@ -148,7 +148,7 @@ describe('fingerprint card', () => {
     (f.comprobarClave as jest.Mock).mockRejectedValue(new Error('Ese email o esa clave no son correctos.'));
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
-    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mala');
+    fireEvent.changeText(await screen.findByLabelText('Contraseña'), 'mala');
     await act(async () => fireEvent.press(screen.getByText('Activar')));
     expect(await screen.findByText('Esa no es tu contraseña.')).toBeTruthy();
     expect(estado.encendida).toBe(false);
@@ -162,7 +162,7 @@ describe('fingerprint card', () => {
     const { f, estado } = movil({ correo });
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
-    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mi clave');
+    fireEvent.changeText(await screen.findByLabelText('Contraseña'), 'mi clave');
     await act(async () => fireEvent.press(screen.getByText('Activar')));
     expect(f.comprobarClave).toHaveBeenCalledWith(usado, 'mi clave');
     expect(f.acceso.encenderHuella).toHaveBeenCalledWith(usado, 'mi clave');
@@ -174,7 +174,7 @@ describe('fingerprint card', () => {
     const { f } = movil({ cajaRota: true });
     enSesion(<Huella fuentes={f} />);
     fireEvent(await interruptor(), 'valueChange', true);
-    fireEvent.changeText(await screen.findByLabelText('Contrasena'), 'mi clave');
+    fireEvent.changeText(await screen.findByLabelText('Contraseña'), 'mi clave');
     await act(async () => fireEvent.press(screen.getByText('Activar')));
     expect(f.acceso.encenderHuella).toHaveBeenCalled();
     expect(screen.getByTestId('interruptor-huella').props.value).toBe(false);

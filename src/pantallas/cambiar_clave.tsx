@@ -212,7 +212,7 @@ function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: str
               Se guarda en la caja fuerte del teléfono, cifrada por Android, para poder entrar con la huella. Se borra sola al
               cerrar sesión.
             </Texto>
-            <CampoClave valor={clave} alCambiar={setClave} etiqueta="Contrasena" tema={tema} enfocar alEnviar={() => cerrar(clave)} />
+            <CampoClave valor={clave} alCambiar={setClave} etiqueta="Contraseña" tema={tema} enfocar alEnviar={() => cerrar(clave)} />
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
@@ -305,7 +305,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
         <View style={{ flex: 1 }}>
           <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>Entrar con la huella</Texto>
           <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>
-            {encendida ? 'Al abrir la app te pedira el dedo.' : 'Para no teclear la contraseña cada vez.'}
+            {encendida ? 'Al abrir la app te pedirá el dedo.' : 'Para no teclear la contraseña cada vez.'}
           </Texto>
         </View>
         {ocupado ? (
@@ -329,7 +329,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
         </Texto>
         {loQueDice !== '' && (
           <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 11, fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }) }}>
-            {`Lo que dice el telefono:\n${loQueDice}`}
+            {`Lo que dice el teléfono:\n${loQueDice}`}
           </Texto>
         )}
       </View>

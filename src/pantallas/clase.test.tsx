@@ -97,7 +97,7 @@ test('instructors: those already in the class are not offered, the function star
   await act(async () => fireEvent.press(boton('Poner un instructor')));
   expect(screen.getByText('Instructor')).toBeTruthy();
   expect(boton('Poner').props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(boton('Quien'));
+  fireEvent.press(boton('Quién'));
   expect(await screen.findByText('Eva Sanz')).toBeTruthy();
   expect(screen.getAllByText('Leo Gil')).toHaveLength(1);
   await act(async () => fireEvent.press(screen.getByText('Eva Sanz')));
@@ -161,7 +161,7 @@ test('a failed change at once shows the message and keeps the lists; going back 
   await screen.findByText('Ana Ruiz');
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
-  expect(screen.getByText('Miercoles 18:00 - 19:30')).toBeTruthy();
+  expect(screen.getByText('Miércoles 18:00 - 19:30')).toBeTruthy();
   fireEvent.press(boton('Volver'));
   expect(alTerminar).toHaveBeenCalledWith(false);
 });

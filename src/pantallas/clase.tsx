@@ -29,7 +29,7 @@ import {
 } from './staff_comun';
 
 export const NADIE_SIN_CLASE =
-  'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sacale de allí primero.';
+  'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';
 
 const FUNCIONES = ['responsable', 'instructor', 'ayudante'] as const;
 
@@ -229,7 +229,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
         <TituloCampo texto="Nombre de la clase" tema={tema} />
         <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre de la clase" />
 
-        <TituloCampo texto="Donde se da" tema={tema} />
+        <TituloCampo texto="Dónde se da" tema={tema} />
         <CampoSede tema={tema} sedes={sedes} valor={_sedeId} alElegir={setSedeId} nombreGuardado={clase.sede ?? 'Otra sede'} />
 
         <TituloCampo texto="Días y horas" tema={tema} />
@@ -245,7 +245,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
         )}
         <_BotonAnadir tema={tema} etiqueta="Añadir un día" alPulsar={() => void _anadirDia()} />
 
-        <TituloCampo texto="Quien la da" tema={tema} />
+        <TituloCampo texto="Quién la da" tema={tema} />
         {_instructores.length === 0 ? (
           <CajaDeTexto tema={tema} texto="Nadie asignado todavía." />
         ) : (
@@ -265,7 +265,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
         )}
         <_BotonAnadir tema={tema} etiqueta="Poner un instructor" alPulsar={() => void _tocarInstructores()} />
 
-        <TituloCampo texto="Quien viene a esta clase" tema={tema} />
+        <TituloCampo texto="Quién viene a esta clase" tema={tema} />
         {apuntados === null ? (
           <CajaDeTexto tema={tema} texto="Buscando..." />
         ) : apuntados.length === 0 ? (
@@ -442,7 +442,7 @@ export function _DialogoInstructor({
             <SelectorSimple
               tema={tema}
               opciones={candidatos.map((p) => p.id)}
-              titulo="Quien"
+              titulo="Quién"
               valor={id}
               alElegir={setId}
               etiqueta={(x) => candidatos.find((p) => p.id === x)?.nombre ?? ''}
@@ -452,7 +452,7 @@ export function _DialogoInstructor({
             <SelectorSimple
               tema={tema}
               opciones={FUNCIONES}
-              titulo="Con que funcion"
+              titulo="Con qué función"
               valor={funcion}
               alElegir={setFuncion}
               etiqueta={etiquetaDeFuncion}

@@ -95,7 +95,7 @@ test('creating a class: choose the place, its sites load, and the list reloads w
   const ops = lista({ crearClase, clasesConHorario, sedesDe: jest.fn().mockReturnValue(sedes.p) }, perfil('admin'));
   fireEvent.press(await screen.findByRole('button', { name: 'Nueva clase' }));
   expect(await screen.findByText('Crear la clase')).toBeTruthy();
-  expect(screen.queryByText('DONDE SE DA')).toBeNull();
+  expect(screen.queryByText('DÓNDE SE DA')).toBeNull();
   expect(screen.getByRole('button', { name: 'Crear la clase' }).props.accessibilityState.disabled).toBe(true);
 
   fireEvent.press(screen.getByRole('button', { name: 'Dónde' }));
@@ -143,7 +143,7 @@ test('going back from a class after only local edits does not reload; after a wr
   fireEvent.press(screen.getByRole('button', { name: 'Taekwondo · Adultos' }));
   await screen.findByText('Todavía no hay nadie apuntado.');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Poner un instructor' })));
-  fireEvent.press(await screen.findByRole('button', { name: 'Quien' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Quién' }));
   await act(async () => fireEvent.press(await screen.findByText('Leo Gil')));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Poner' })));
   // The refresh after the write is the second load of the classes.

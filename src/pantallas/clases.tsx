@@ -278,7 +278,7 @@ export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params
       <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre" />
       {sitio !== null && (
         <>
-          <TituloCampo texto="Donde se da" tema={tema} />
+          <TituloCampo texto="Dónde se da" tema={tema} />
           <CampoSede tema={tema} sedes={sedes} valor={sedeId} alElegir={setSedeId} />
         </>
       )}

@@ -14,7 +14,7 @@ import { Icono, Tarjeta, Texto } from './comunes';
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
 export const SOY_YO = 'Soy yo, el alumno, y soy mayor de edad';
 export const SOY_TUTOR = 'Soy su padre, madre o tutor, y doy mi permiso';
-export const LO_HE_LEIDO = 'He leido lo de arriba y lo acepto';
+export const LO_HE_LEIDO = 'He leído lo de arriba y lo acepto';
 
 /** The gate's palette: the first record's home gym, else the first taught class's gym. */
 export function temaDeLaPuerta(iniciada: SesionIniciada): TemaZunaro {
@@ -100,23 +100,23 @@ function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: bo
 function textos(correo: string): [string, string][] {
   return [
     [
-      'Quien guarda tus datos',
+      'Quién guarda tus datos',
       `Los dos gimnasios del club, Taekwondo Brenzal y Tarel Vos Zunaro. Quien responde de ellos es tu instructor; también puedes escribir a ${correo}.`,
     ],
     [
-      'Que se guarda',
+      'Qué se guarda',
       'Tu nombre y apellidos, la fecha de nacimiento, el DNI si lo has dado, el teléfono y el correo; tu gimnasio, disciplina, clase y cinturón, la licencia de la federación y los exámenes; y los pedidos de la tienda.\n\nLos instructores pueden apuntar notas sobre tu práctica, y alguna puede ser una lesión. Eso es un dato de salud: si nos dices que no quieres que se apunte, no se apunta nada.',
     ],
     [
-      'Para que',
+      'Para qué',
       'Para llevar las clases y el gimnasio: el temario de cada cinturón, los avisos de exámenes y competiciones, la licencia al día y los pedidos.\n\nPara nada más. Los datos no se venden, no se dan a ninguna empresa y no hay publicidad.',
     ],
     [
-      'Quien lo ve',
+      'Quién lo ve',
       'Solo tus instructores: el de un gimnasio no ve a los alumnos del otro. Los demás alumnos no ven tus datos. Fuera del club, solo la federación, y solo lo que necesita para tu licencia.',
     ],
     [
-      'Donde y cuanto tiempo',
+      'Dónde y cuánto tiempo',
       'En servidores de la Unión Europea (Fráncfort). Se guardan mientras seas alumno y, después, solo lo que la ley obliga a guardar.',
     ],
     [
@@ -178,7 +178,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
           <Texto
             style={{ marginTop: 5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
           >
-            Que datos guarda esta app y para que. Léelo una vez: es corto y es tuyo.
+            Qué datos guarda esta app y para qué. Léelo una vez: es corto y es tuyo.
           </Texto>
         </View>
         <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: 16, paddingTop: 14, paddingRight: 16, paddingBottom: 16 }}>
@@ -190,7 +190,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
           <View style={{ height: 14 }} />
           <Tarjeta tema={tema} relleno={16}>
             <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '800', letterSpacing: 0.6 }}>
-              QUIEN ESTA ACEPTANDO
+              QUIÉN ESTÁ ACEPTANDO
             </Texto>
             <View style={{ height: 10 }} />
             <Opcion texto={SOY_YO} elegida={esTutor === false} tema={tema} alPulsar={() => setEsTutor(false)} />

@@ -62,16 +62,16 @@ test('without a preset day the button waits for a picked day', async () => {
   expect(boton()).toBeDisabled();
   mockDia.mockResolvedValueOnce(DIA);
   fireEvent.press(screen.getByText('Elige el día'));
-  expect(await screen.findByText('sabado 5 de diciembre de 2026')).toBeTruthy();
+  expect(await screen.findByText('sábado 5 de diciembre de 2026')).toBeTruthy();
   expect(boton()).toBeEnabled();
   const pedido = mockDia.mock.calls[0][0];
-  expect(pedido.titulo).toBe('Que día es');
+  expect(pedido.titulo).toBe('Qué día es');
   expect(Math.abs(pedido.inicial.getTime() - (ahora + 7 * 86_400_000))).toBeLessThan(60_000);
 });
 
 test('a timed "clase" event: start at the picked time, push titled "Clase: …" with day and time', async () => {
   const { crearEvento, notificar } = abrirCon(DIA);
-  expect(screen.getByText('sabado 5 de diciembre de 2026')).toBeTruthy();
+  expect(screen.getByText('sábado 5 de diciembre de 2026')).toBeTruthy();
   await screen.findByText('Taekwondo · Infantil');
   await elegir('Tipo de evento', 'Clase especial');
   mockHora.mockResolvedValueOnce({ horas: 19, minutos: 30 });
@@ -109,13 +109,13 @@ test('all day: the time row hides, the start is local midnight and the push body
 test('sign-up: places as a whole number, cost with a comma, deadline at 23:59 of the picked day', async () => {
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
-  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
-  fireEvent.changeText(screen.getByLabelText('Cuantos caben, si hay tope (opcional)'), '20');
+  await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Cuántos caben, si hay tope (opcional)'), '20');
   fireEvent.changeText(screen.getByLabelText('Lo que cuesta en euros (opcional)'), '12,50');
   mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   expect(await screen.findByText('Hasta el 1 de diciembre, 23:59')).toBeTruthy();
-  expect(mockDia.mock.calls[0][0].titulo).toBe('Hasta cuando se pueden apuntar');
+  expect(mockDia.mock.calls[0][0].titulo).toBe('Hasta cuándo se pueden apuntar');
   titulo('Examen de diciembre');
   fireEvent.press(boton());
   await waitFor(() => expect(crearEvento).toHaveBeenCalledTimes(1));
@@ -127,8 +127,8 @@ test('sign-up: places as a whole number, cost with a comma, deadline at 23:59 of
 test('"Quitar" takes the deadline away; places that are not a whole number are not written', async () => {
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
-  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
-  fireEvent.changeText(screen.getByLabelText('Cuantos caben, si hay tope (opcional)'), '2.5');
+  await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Cuántos caben, si hay tope (opcional)'), '2.5');
   mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   await screen.findByText('Hasta el 1 de diciembre, 23:59');
@@ -147,8 +147,8 @@ test.each([
 ])('places %j and cost %j write %p and %p: a negative value is no number', async (plazasTexto, costeTexto, plazas, coste) => {
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
-  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
-  fireEvent.changeText(screen.getByLabelText('Cuantos caben, si hay tope (opcional)'), plazasTexto);
+  await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Cuántos caben, si hay tope (opcional)'), plazasTexto);
   fireEvent.changeText(screen.getByLabelText('Lo que cuesta en euros (opcional)'), costeTexto);
   titulo('Examen de diciembre');
   fireEvent.press(boton());
@@ -159,7 +159,7 @@ test.each([
 test('moving the day before the deadline drops the deadline; a day after it keeps it', async () => {
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
-  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
   mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   await screen.findByText('Hasta el 1 de diciembre, 23:59');
@@ -169,7 +169,7 @@ test('moving the day before the deadline drops the deadline; a day after it keep
   expect(screen.getByText('Hasta el 1 de diciembre, 23:59')).toBeTruthy();
   mockDia.mockResolvedValueOnce(momentoLocal(2030, 11, 30));
   fireEvent.press(screen.getByText('martes 3 de diciembre de 2030'));
-  await screen.findByText('sabado 30 de noviembre de 2030');
+  await screen.findByText('sábado 30 de noviembre de 2030');
   expect(screen.getByText('Sin plazo: se pueden apuntar hasta el día')).toBeTruthy();
   titulo('Examen de diciembre');
   fireEvent.press(boton());
@@ -180,7 +180,7 @@ test('moving the day before the deadline drops the deadline; a day after it keep
 test('the deadline row asks for the day first when none is set', async () => {
   abrirCon(undefined);
   await screen.findByText('Taekwondo · Infantil');
-  await elegir('Que se les pide', 'Que se apunten (con plazo y plazas)');
+  await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   expect(await screen.findByText('Elige antes el día del evento.')).toBeTruthy();
   expect(mockDia).not.toHaveBeenCalled();
@@ -206,11 +206,11 @@ test('a failed write keeps every field, shows the sentence and pushes nothing', 
   const { notificar } = abrirCon(DIA, { crearEvento: jest.fn(async () => Promise.reject(new Error('boom'))) });
   await screen.findByText('Taekwondo · Infantil');
   titulo('Examen de diciembre');
-  fireEvent.changeText(screen.getByLabelText('Pabellon de Brenzal (opcional)'), 'Pabellón');
+  fireEvent.changeText(screen.getByLabelText('Pabellón de Brenzal (opcional)'), 'Pabellón');
   fireEvent.press(boton());
   expect(await screen.findByText('No se ha podido guardar. Inténtalo de nuevo en un momento.')).toBeTruthy();
   expect(screen.getByDisplayValue('Pabellón')).toBeTruthy();
-  expect(screen.getByText('sabado 5 de diciembre de 2026')).toBeTruthy();
+  expect(screen.getByText('sábado 5 de diciembre de 2026')).toBeTruthy();
   expect(boton()).toBeEnabled();
   expect(notificar).not.toHaveBeenCalled();
   expect(cerrarCon).not.toHaveBeenCalled();

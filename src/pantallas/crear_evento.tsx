@@ -34,8 +34,8 @@ import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 const TIPOS: readonly [string, string][] = [
   ['examen', 'Examen de cinturón'],
-  ['competicion', 'Competicion'],
-  ['concentracion', 'Concentracion'],
+  ['competicion', 'Competición'],
+  ['concentracion', 'Concentración'],
   ['clase', 'Clase especial'],
   ['otro', 'Otro'],
 ];
@@ -108,7 +108,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
 
   const _elegirDia = async () => {
     const { desde, hasta } = rangoDelDia();
-    const d = await fechas.elegirDia({ titulo: 'Que día es', inicial: diaInicialDelPicker(dia), desde, hasta });
+    const d = await fechas.elegirDia({ titulo: 'Qué día es', inicial: diaInicialDelPicker(dia), desde, hasta });
     if (!d || !sigue()) return;
     setDia(d);
     // Sign-up cannot close after the event's own day.
@@ -116,7 +116,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
   };
 
   const _elegirHora = async () => {
-    const h = await fechas.elegirHora({ titulo: 'A que hora', inicial: hora ?? { horas: 19, minutos: 0 } });
+    const h = await fechas.elegirHora({ titulo: 'A qué hora', inicial: hora ?? { horas: 19, minutos: 0 } });
     if (h && sigue()) setHora(h);
   };
 
@@ -131,7 +131,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       return;
     }
     const d = await fechas.elegirDia({
-      titulo: 'Hasta cuando se pueden apuntar',
+      titulo: 'Hasta cuándo se pueden apuntar',
       inicial: plazoInicial(plazo, cuando, rango),
       desde: rango.desde,
       hasta: rango.hasta,
@@ -189,7 +189,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       ocupado={ocupado}
       error={error}
     >
-      <TituloCampo texto="Que es" tema={tema} />
+      <TituloCampo texto="Qué es" tema={tema} />
       <CampoTexto controlador={titulo} tema={tema} pista="Examen de cinturón de diciembre" largoMaximo={90} />
       <View style={{ height: 10 }} />
       <SelectorSimple
@@ -202,7 +202,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
         vacio="Sin elegir"
       />
 
-      <TituloCampo texto="Cuando" tema={tema} />
+      <TituloCampo texto="Cuándo" tema={tema} />
       <Fila
         estilo={{ marginBottom: 10 }}
         tema={tema}
@@ -229,23 +229,23 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
         alCambiar={setTodoElDia}
       />
 
-      <TituloCampo texto="Donde" tema={tema} />
-      <CampoTexto controlador={lugar} tema={tema} pista="Pabellon de Brenzal (opcional)" largoMaximo={120} />
+      <TituloCampo texto="Dónde" tema={tema} />
+      <CampoTexto controlador={lugar} tema={tema} pista="Pabellón de Brenzal (opcional)" largoMaximo={120} />
 
       <TituloCampo texto="Detalles" tema={tema} />
       <CampoTexto
         controlador={detalles}
         tema={tema}
-        pista="Lo que haga falta saber: que llevar, a que hora estar alli... (opcional)"
+        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí... (opcional)"
         lineas={4}
         largoMaximo={600}
       />
 
-      <TituloCampo texto="Que se les pide" tema={tema} />
+      <TituloCampo texto="Qué se les pide" tema={tema} />
       <SelectorSimple
         tema={tema}
         opciones={MODOS.map(([v]) => v)}
-        titulo="Que se les pide"
+        titulo="Qué se les pide"
         valor={modo}
         alElegir={setModo}
         etiqueta={etiquetaDe(MODOS)}
@@ -267,11 +267,11 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
             alPulsar={() => void _elegirPlazo()}
             alQuitar={plazo === null ? undefined : () => setPlazo(null)}
           />
-          <CampoTexto controlador={plazas} tema={tema} pista="Cuantos caben, si hay tope (opcional)" largoMaximo={4} teclado="numero" />
+          <CampoTexto controlador={plazas} tema={tema} pista="Cuántos caben, si hay tope (opcional)" largoMaximo={4} teclado="numero" />
         </View>
       )}
 
-      <TituloCampo texto="A quien le llega" tema={tema} />
+      <TituloCampo texto="A quién le llega" tema={tema} />
       <CampoDestino tema={tema} carga={carga} elegido={elegido} alElegir={setElegido} />
       {fechas.nodo}
     </PantallaFormulario>

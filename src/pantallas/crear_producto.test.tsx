@@ -108,18 +108,18 @@ test('the closing date: the picker range, the long text, and the close button re
   const { crearProducto } = abrirCon();
   await screen.findByText('Todo el club');
   mockElegirDia.mockResolvedValueOnce(new Date(2027, 2, 5));
-  fireEvent.press(screen.getByRole('button', { name: 'Hasta cuando se puede pedir' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Hasta cuándo se puede pedir' }));
   expect(await screen.findByText('hasta el 5 de marzo de 2027')).toBeTruthy();
   const pedido = mockElegirDia.mock.calls[0][0];
   const ahora = new Date();
-  expect(pedido.titulo).toBe('Hasta cuando se puede pedir');
+  expect(pedido.titulo).toBe('Hasta cuándo se puede pedir');
   expect(pedido.hasta).toEqual(new Date(ahora.getFullYear() + 2, 0, 1));
   expect(pedido.desde).toEqual(new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate()));
   expect(Math.abs(pedido.inicial.getTime() - ahora.getTime() - 1_814_400_000)).toBeLessThan(60_000);
 
   // Cancelling changes nothing; reopening starts at the chosen day.
   mockElegirDia.mockResolvedValueOnce(undefined);
-  fireEvent.press(screen.getByRole('button', { name: 'Hasta cuando se puede pedir' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Hasta cuándo se puede pedir' }));
   await waitFor(() => expect(mockElegirDia).toHaveBeenCalledTimes(2));
   expect(mockElegirDia.mock.calls[1][0].inicial).toEqual(new Date(2027, 2, 5));
   expect(screen.getByText('hasta el 5 de marzo de 2027')).toBeTruthy();

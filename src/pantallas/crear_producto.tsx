@@ -138,7 +138,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
   const _elegirLimite = async () => {
     const ahora = new Date();
     const dia = await fechas.elegirDia({
-      titulo: 'Hasta cuando se puede pedir',
+      titulo: 'Hasta cuándo se puede pedir',
       inicial: limite ?? new Date(ahora.getTime() + 1_814_400_000),
       desde: hoy(ahora),
       hasta: momentoLocal(ahora.getFullYear() + 2, 1, 1),
@@ -183,13 +183,13 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
       ocupado={ocupado}
       error={error}
     >
-      <TituloCampo texto="Que es" tema={tema} />
+      <TituloCampo texto="Qué es" tema={tema} />
       <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada 2026" largoMaximo={90} />
       <View style={{ height: 10 }} />
       <CampoTexto
         controlador={descripcion}
         tema={tema}
-        pista="Tejido, si lleva el escudo, cuando llega... (opcional)"
+        pista="Tejido, si lleva el escudo, cuándo llega... (opcional)"
         lineas={3}
         largoMaximo={400}
       />
@@ -208,10 +208,10 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
 
       <TituloCampo texto="Colores" tema={tema} />
       <Elegibles tema={tema} opciones={COLORES} elegidas={colores} alTocar={(c) => setColores((l) => alternar(l, c))} />
-      <Texto style={[suave, { marginTop: 8 }]}>Si no marcas ninguno, se pedira sin elegir color.</Texto>
+      <Texto style={[suave, { marginTop: 8 }]}>Si no marcas ninguno, se pedirá sin elegir color.</Texto>
 
-      <TituloCampo texto="Hasta cuando se puede pedir" tema={tema} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Hasta cuando se puede pedir" onPress={() => void _elegirLimite()}>
+      <TituloCampo texto="Hasta cuándo se puede pedir" tema={tema} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Hasta cuándo se puede pedir" onPress={() => void _elegirLimite()}>
         <CajaForm tema={tema} relleno={limite === null ? 14 : { paddingLeft: 14, paddingVertical: 4, paddingRight: 4 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
@@ -236,7 +236,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
         Pasada esa fecha deja de aparecer el botón de pedir. Sin fecha, se puede pedir siempre hasta que lo retires.
       </Texto>
 
-      <TituloCampo texto="Para quien" tema={tema} />
+      <TituloCampo texto="Para quién" tema={tema} />
       {catalogo === null ? (
         <CajaForm tema={tema}>
           <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Mirando tus gimnasios...</Texto>
@@ -245,7 +245,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
         <SelectorSimple
           tema={tema}
           opciones={opciones}
-          titulo="Para quien es"
+          titulo="Para quién es"
           valor={valorGimnasio}
           alElegir={(id) => setGimnasioId(id === TODO_EL_CLUB ? null : id)}
           etiqueta={(id) => (id === TODO_EL_CLUB ? 'Todo el club' : (catalogo.gimnasios.get(id) ?? ''))}
@@ -255,7 +255,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
       <LineaInfo
         tema={tema}
         icono="image-outline"
-        texto="La foto del producto se pondra mas adelante. De momento sale con el icono y su descripción."
+        texto="La foto del producto se pondrá más adelante. De momento sale con el icono y su descripción."
       />
       {fechas.nodo}
     </PantallaFormulario>

@@ -38,7 +38,7 @@ test('an invitation: progress line, then "Ya tiene acceso." and the reply in a s
   expect(await screen.findByText('SE LES PUEDE DAR ACCESO (1)')).toBeTruthy();
   expect(screen.getByText('Menor')).toBeTruthy();
   fireEvent.press(screen.getByText('Mandarle un correo'));
-  expect(await screen.findByText('Dandole acceso...')).toBeTruthy();
+  expect(await screen.findByText('Dándole acceso...')).toBeTruthy();
   respuesta.resolver(new AccesoDado('Invitación enviada.', null, null, null));
   expect(await screen.findByText('Ya tiene acceso.')).toBeTruthy();
   expect(screen.getByText('Invitación enviada.')).toBeTruthy();
@@ -56,7 +56,7 @@ test('two students at once: each card shows its own progress, and neither can be
   fireEvent.press(correoAna);
   fireEvent.press(correoAna);
   fireEvent.press(correoPepa);
-  await waitFor(() => expect(screen.getAllByText('Dandole acceso...')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText('Dándole acceso...')).toHaveLength(2));
   expect(screen.queryByText('Mandarle un correo')).toBeNull();
   expect(darAcceso.mock.calls).toEqual([
     ['a1', 'invitar'],
@@ -64,7 +64,7 @@ test('two students at once: each card shows its own progress, and neither can be
   ]);
   respuestas.a3.resolver(new AccesoDado('Hecho.', null, null, null));
   expect(await screen.findByText('Ya tiene acceso.')).toBeTruthy();
-  expect(screen.getAllByText('Dandole acceso...')).toHaveLength(1);
+  expect(screen.getAllByText('Dándole acceso...')).toHaveLength(1);
   expect(screen.queryByText('Mandarle un correo')).toBeNull();
   respuestas.a1.resolver(new AccesoDado('Hecho.', null, null, null));
   await waitFor(() => expect(screen.getAllByText('Ya tiene acceso.')).toHaveLength(2));
@@ -86,7 +86,7 @@ test('a password in hand opens the dialog once; "Copiar" keeps it open; only "Ya
 });
 
 test.each([
-  [new ErrorDatos('La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.'), 'La funcion de invitar todavía no esta subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
+  [new ErrorDatos('La función de invitar todavía no está subida al servidor. Hay que desplegarla una vez desde el ordenador.'), 'La función de invitar todavía no está subida al servidor. Hay que desplegarla una vez desde el ordenador.'],
   [new Error('Failed to fetch'), 'No hay conexión. Comprueba la wifi y vuelve a intentarlo; no se ha guardado nada.'],
 ])('a failure is told and the buttons come back (%#)', async (fallo, texto) => {
   abrirCon({ darAcceso: async () => Promise.reject(fallo) });

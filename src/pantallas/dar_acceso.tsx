@@ -76,7 +76,7 @@ function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbie
           <Dialog.Content>
             <Texto style={{ color: colorRN(tema.texto), fontSize: 14 }}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
             <_Dato tema={tema} titulo="Correo" valor={correo} />
-            <_Dato tema={tema} titulo="Contrasena" valor={clave} grande />
+            <_Dato tema={tema} titulo="Contraseña" valor={clave} grande />
             <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 }}>
               <Icono nombre="alert-outline" tamano={18} color={tema.secundario} />
               <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
@@ -193,7 +193,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
             {dandoA.has(a.id) ? (
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-                <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dandole acceso...</Texto>
+                <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dándole acceso...</Texto>
               </View>
             ) : (
               <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>

@@ -49,7 +49,7 @@ test('un nombre en blanco o un correo mal escrito no dejan guardar y lo dicen', 
 
 test('con cuenta solo cambia el correo de contacto; el tutor se ve solo para un menor', async () => {
   const f = abrir(alumnoDePrueba({ nombre: 'Leo', tieneCuenta: true, userId: 'u', esMenor: true, tutorNombre: 'Ana' }));
-  expect(screen.getByText('Ya tiene cuenta en la app. Se le cambia el correo de contacto, pero NO con el que entra: eso le dejaria fuera.')).toBeTruthy();
+  expect(screen.getByText('Ya tiene cuenta en la app. Se le cambia el correo de contacto, pero NO con el que entra: eso le dejaría fuera.')).toBeTruthy();
   expect(screen.getByDisplayValue('Ana')).toBeTruthy();
   fireEvent.changeText(screen.getByDisplayValue('lucia@correo.es'), 'Leo@Correo.es');
   expect(screen.getByText('Se va a cambiar: el correo.')).toBeTruthy();
@@ -61,7 +61,7 @@ test('con cuenta solo cambia el correo de contacto; el tutor se ve solo para un 
 test('un fallo al guardar se muestra y los campos se quedan', async () => {
   const f = abrir(alumnoDePrueba({ nombre: 'Lucía' }));
   expect(screen.queryByPlaceholderText('Nombre del padre, madre o tutor')).toBeNull();
-  expect(screen.getByText('Este es el correo con el que entrara en la app. Sin el no se le puede dar acceso.')).toBeTruthy();
+  expect(screen.getByText('Este es el correo con el que entrará en la app. Sin él no se le puede dar acceso.')).toBeTruthy();
   f.e.corregirFicha.mockRejectedValueOnce(new Error('permission denied for table alumnos'));
   fireEvent.changeText(screen.getByDisplayValue('lucia@correo.es'), '');
   expect(screen.getByText('Se va a cambiar: el correo, el correo de acceso.')).toBeTruthy();

@@ -104,7 +104,7 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
         />
       )}
 
-      <TituloCampo texto="Telefono" tema={tema} />
+      <TituloCampo texto="Teléfono" tema={tema} />
       <CampoTexto controlador={_telefono} tema={tema} pista="600 000 000" largoMaximo={20} teclado="telefono" />
 
       <TituloCampo texto="Correo" tema={tema} />
@@ -116,14 +116,14 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
           tema={tema}
           color={tema.textoSuave}
           icono="lock-outline"
-          texto="Ya tiene cuenta en la app. Se le cambia el correo de contacto, pero NO con el que entra: eso le dejaria fuera."
+          texto="Ya tiene cuenta en la app. Se le cambia el correo de contacto, pero NO con el que entra: eso le dejaría fuera."
         />
       ) : (
         <Linea
           tema={tema}
           color={tema.textoSuave}
           icono="key-outline"
-          texto="Este es el correo con el que entrara en la app. Sin el no se le puede dar acceso."
+          texto="Este es el correo con el que entrará en la app. Sin él no se le puede dar acceso."
         />
       )}
 

@@ -34,12 +34,12 @@ function medir() {
 }
 
 test('a form picker is a dialog titled by its help text; "Cancelar" dismisses it with nothing', async () => {
-  const respuesta = abrir('Que día es');
-  expect(await screen.findByText('Que día es')).toBeTruthy();
+  const respuesta = abrir('Qué día es');
+  expect(await screen.findByText('Qué día es')).toBeTruthy();
   expect(screen.queryByTestId('react-native-paper-dates-close')).toBeNull();
   fireEvent.press(screen.getByText('Cancelar'));
   await expect(respuesta).resolves.toBeUndefined();
-  await waitFor(() => expect(screen.queryByText('Que día es')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Qué día es')).toBeNull());
 });
 
 test('its weeks start on Monday and "Vale" answers the day, at local midnight', async () => {

@@ -59,8 +59,8 @@ test.each([
 test('a passed deadline closes answering: the deadline line and "Se cerro sin que contestaras"', async () => {
   const plazo = momentoLocal(new Date().getFullYear() - 1, 1, 5, 20, 0);
   await pintarEvento(evento('e', DENTRO, { modo: 'confirmar', plazo }));
-  expect(screen.getByText('El plazo se cerro el 5 de enero, 20:00')).toBeTruthy();
-  expect(screen.getByText('Se cerro sin que contestaras')).toBeTruthy();
+  expect(screen.getByText('El plazo se cerró el 5 de enero, 20:00')).toBeTruthy();
+  expect(screen.getByText('Se cerró sin que contestaras')).toBeTruthy();
   expect(screen.queryByText('Voy')).toBeNull();
 });
 

@@ -263,10 +263,10 @@ export function estadoDeRespuesta(
   const ok = (texto: string) => ({ texto, color: VERDE, icono: 'check-circle-outline' as NombreIcono });
   const info = (texto: string) => ({ texto, color: tema.textoSuave, icono: 'information-outline' as NombreIcono });
   if (estado === 'voy') return ok('Has dicho que vas');
-  if (estado === 'inscrito') return ok('Estas apuntado');
+  if (estado === 'inscrito') return ok('Estás apuntado');
   if (estado === 'no_voy') return info('Has dicho que no vas');
   if (estado === 'cancelado') return info('Anulaste tu plaza');
-  return info(cerrado ? 'Se cerro sin que contestaras' : 'Todavía no has contestado');
+  return info(cerrado ? 'Se cerró sin que contestaras' : 'Todavía no has contestado');
 }
 
 function Estado({ tema, estado, cerrado }: { tema: TemaZunaro; estado: string | null; cerrado: boolean }) {
@@ -338,13 +338,13 @@ function TarjetaRespuesta({
   return (
     <Tarjeta tema={tema}>
       <Texto style={{ fontSize: 11.5, fontWeight: '800', letterSpacing: 0.6, color: colorRN(tema.textoSuave), marginBottom: 10 }}>
-        {inscripcion ? 'INSCRIPCION' : 'CONFIRMA SI VAS'}
+        {inscripcion ? 'INSCRIPCIÓN' : 'CONFIRMA SI VAS'}
       </Texto>
       {evento.plazoInscripcion !== null && (
         <Dato
           tema={tema}
           icono="clock-outline"
-          texto={(plazoPasado ? 'El plazo se cerro el ' : 'Hasta el ') + fechaLarga(evento.plazoInscripcion)}
+          texto={(plazoPasado ? 'El plazo se cerró el ' : 'Hasta el ') + fechaLarga(evento.plazoInscripcion)}
           color={plazoPasado ? tema.secundario : undefined}
         />
       )}

@@ -273,7 +273,7 @@ test('una página que la app todavía no tiene responde con la frase de no monta
     r = await abrirPaginaReal('PantallaQueNoExiste', 'Subir de cinturón', {});
   });
   expect(r).toBeUndefined();
-  expect(screen.getByText('"Subir de cinturón" todavía no esta montado')).toBeTruthy();
+  expect(screen.getByText('"Subir de cinturón" todavía no está montado')).toBeTruthy();
 });
 
 test('la tecla de volver atrás cierra la ficha solo mientras su página es la de arriba', async () => {

@@ -488,7 +488,7 @@ export function _Ficha({
   const claseGestionada = _clase(ctx, grupo?.claseId);
   // Offered only where the backend will take the promotion, not in every managed class.
   const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
-  const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Telefono';
+  const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Teléfono';
   const disciplinas = ctx.catalogo?.disciplinas ?? new Map<string, string>();
   return (
     <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">

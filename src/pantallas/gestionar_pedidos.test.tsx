@@ -22,7 +22,7 @@ function abrirCon(listas: PedidoDeAlguien[][], ops: Record<string, unknown> = {}
 test('no orders at all: the bag and the pointer to "Sacar un producto", no tabs', async () => {
   abrirCon([[]]);
   expect(
-    await screen.findByText('Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecera en la app.'),
+    await screen.findByText('Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecerá en la app.'),
   ).toBeTruthy();
   expect(screen.queryByRole('tab')).toBeNull();
 });

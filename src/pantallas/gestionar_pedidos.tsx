@@ -228,7 +228,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
         <Icono nombre="shopping-outline" tamano={44} color={tema.textoSuave} />
         <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 14, textAlign: 'center', lineHeight: 14 * 1.45 }}>
-          {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecera en la app.'}
+          {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecerá en la app.'}
         </Texto>
       </View>
     );

@@ -78,10 +78,10 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
 
   elegirA('alumnos.xlsx', excel([PEDRO, EVA, MALA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText('4 · QUE VA A PASAR  (2 DE 3)')).toBeTruthy();
+  expect(await screen.findByText('4 · QUÉ VA A PASAR  (2 DE 3)')).toBeTruthy();
   expect(clubParaExcel).toHaveBeenCalledWith('g1');
   expect(screen.getByText('alumnos.xlsx')).toBeTruthy();
-  expect(screen.getByText('1 filas no se pueden subir. Arreglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
+  expect(screen.getByText('1 filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
   expect(screen.getByText('Pedro Gil  ·  fila 3')).toBeTruthy();
   expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
   expect(screen.getByText('Taekwondo · ')).toBeTruthy();
@@ -157,15 +157,15 @@ test('with two gyms the file waits for a gym; changing gym drops the preview but
   const { clubParaExcel } = abrirCon(ADMIN);
   expect(await screen.findByText('Elige el gimnasio')).toBeTruthy();
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText('Elige antes a que gimnasio van.')).toBeTruthy();
+  expect(await screen.findByText('Elige antes a qué gimnasio van.')).toBeTruthy();
   expect(elegirArchivo).not.toHaveBeenCalled();
 
-  await escoger('Elige el gimnasio', 'Norte', 'A que gimnasio van');
+  await escoger('Elige el gimnasio', 'Norte', 'A qué gimnasio van');
   elegirA('lista.xlsx', excel([EVA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   expect(await screen.findByText('Eva Paz  ·  fila 3')).toBeTruthy();
   expect(clubParaExcel).toHaveBeenCalledWith('g2');
-  expect(screen.queryByText('Elige antes a que gimnasio van.')).toBeNull();
+  expect(screen.queryByText('Elige antes a qué gimnasio van.')).toBeNull();
 
   // A cancelled picker leaves the reading as it was.
   jest.mocked(elegirArchivo).mockResolvedValueOnce(null);
@@ -174,7 +174,7 @@ test('with two gyms the file waits for a gym; changing gym drops the preview but
   expect(screen.getByText('Eva Paz  ·  fila 3')).toBeTruthy();
   expect(subir()).toBeEnabled();
 
-  await escoger('Norte', 'Brenzal', 'A que gimnasio van');
+  await escoger('Norte', 'Brenzal', 'A qué gimnasio van');
   await waitFor(() => expect(screen.queryByText('Eva Paz  ·  fila 3')).toBeNull());
   expect(screen.getByText('lista.xlsx')).toBeTruthy();
   expect(subir()).toBeDisabled();
@@ -205,11 +205,11 @@ test('a file that is no template shows the reading error and no rows; all-bad ro
   elegirA('foto.xlsx', new TextEncoder().encode('no soy un excel'));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/)).toBeTruthy();
-  expect(screen.queryByText(/QUE VA A PASAR/)).toBeNull();
+  expect(screen.queryByText(/QUÉ VA A PASAR/)).toBeNull();
 
   elegirA('mal.xlsx', excel([MALA]));
   fireEvent.press(screen.getByText('foto.xlsx'));
-  expect(await screen.findByText('4 · QUE VA A PASAR  (0 DE 1)')).toBeTruthy();
+  expect(await screen.findByText('4 · QUÉ VA A PASAR  (0 DE 1)')).toBeTruthy();
   expect(screen.queryByTestId('caja-error')).toBeNull();
   expect(subir()).toBeDisabled();
 });
@@ -224,7 +224,7 @@ test('the template link: opened gives the snack bar, not opened the error line, 
   await screen.findByText('Brenzal');
   jest.mocked(abrirDireccion).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
   fireEvent.press(screen.getByRole('button', { name: 'Bajar la plantilla' }));
-  expect(await screen.findByText(/^Se esta bajando\. Buscala en las descargas/)).toBeTruthy();
+  expect(await screen.findByText(/^Se está bajando\. Búscala en las descargas/)).toBeTruthy();
   expect(enlaceDePlantilla).toHaveBeenCalledWith('org1');
   expect(abrirDireccion).toHaveBeenCalledWith('https://x/firmado');
   fireEvent.press(screen.getByRole('button', { name: 'Bajar la plantilla' }));
@@ -236,7 +236,7 @@ test('the template link: opened gives the snack bar, not opened the error line, 
 
 test('who may not enrol anywhere is told so', async () => {
   abrirCon(INSTRUCTOR);
-  expect(await screen.findByText(/^No mandas en ningun gimnasio/)).toBeTruthy();
+  expect(await screen.findByText(/^No mandas en ningún gimnasio/)).toBeTruthy();
 });
 
 test('a failed catalogue load offers "Reintentar", which loads it once the backend answers', async () => {
@@ -252,17 +252,17 @@ test('while a file is read the gym picker is off', async () => {
   const club = promesa<typeof CLUB>();
   const { clubParaExcel } = abrirCon(ADMIN);
   await screen.findByText('Elige el gimnasio');
-  await escoger('Elige el gimnasio', 'Brenzal', 'A que gimnasio van');
+  await escoger('Elige el gimnasio', 'Brenzal', 'A qué gimnasio van');
   elegirA('lista.xlsx', excel([EVA]));
   clubParaExcel.mockReturnValueOnce(club.p);
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   expect(await screen.findByText('Comprobando la plantilla...')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toBeDisabled();
 
   await act(async () => {
     club.resolver(CLUB);
   });
-  expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toBeEnabled();
   expect(screen.getByText('Eva Paz  ·  fila 3')).toBeTruthy();
 });
 
@@ -270,7 +270,7 @@ test('a reading that ends after the gym changed is not kept', async () => {
   const club = promesa<typeof CLUB>();
   const { clubParaExcel } = abrirCon(ADMIN);
   await screen.findByText('Elige el gimnasio');
-  await escoger('Elige el gimnasio', 'Brenzal', 'A que gimnasio van');
+  await escoger('Elige el gimnasio', 'Brenzal', 'A qué gimnasio van');
   // The sheet opens before the file is chosen and is answered while the file is read.
   fireEvent.press(screen.getByText('Brenzal'));
   await screen.findByText('Norte');
@@ -279,7 +279,7 @@ test('a reading that ends after the gym changed is not kept', async () => {
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   await screen.findByText('Comprobando la plantilla...');
   fireEvent.press(screen.getByText('Norte'));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'A que gimnasio van' })).toHaveTextContent(/Norte/));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toHaveTextContent(/Norte/));
   await act(async () => {
     club.resolver(CLUB);
   });

@@ -80,9 +80,9 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
       const abierto = await abrirDireccion(enlace);
       if (!sigue()) return;
       if (abierto) {
-        avisar('Se esta bajando. Buscala en las descargas del teléfono, rellenala en el ordenador y vuelve aquí.', 6);
+        avisar('Se está bajando. Búscala en las descargas del teléfono, rellénala en el ordenador y vuelve aquí.', 6);
       } else {
-        setError('No se ha podido abrir el navegador para bajarla. Prueba a pedirsela a quien te haya pasado la app.');
+        setError('No se ha podido abrir el navegador para bajarla. Prueba a pedírsela a quien te haya pasado la app.');
       }
     } catch (e) {
       if (sigue()) setError(mensajeDeError(e));
@@ -99,7 +99,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
 
   const _elegirArchivo = async () => {
     if (gimnasioId === null) {
-      setError('Elige antes a que gimnasio van.');
+      setError('Elige antes a qué gimnasio van.');
       return;
     }
     const gimnasio = gimnasioId;
@@ -161,7 +161,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
         tema={tema}
         titulo={`Subir ${filas.length} alumnos`}
         texto={
-          'Se les creara la ficha y se les apuntara a su clase. A quien ya estuviera se le corrigen los datos.\n\nSubir el mismo Excel dos veces no duplica a nadie.'
+          'Se les creará la ficha y se les apuntará a su clase. A quien ya estuviera se le corrigen los datos.\n\nSubir el mismo Excel dos veces no duplica a nadie.'
         }
         no="No"
         si="Subirlos"
@@ -219,8 +219,8 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
       <TituloCampo texto="1 · La plantilla" tema={tema} />
       <CajaForm tema={tema}>
         <Texto style={suave}>
-          Bajate la plantilla, rellenala en el ordenador y vuelve aquí. Tiene tres hojas: la de rellenar, la de los
-          cinturones validos y una explicando lo que mas se suele fallar.
+          Bájate la plantilla, rellénala en el ordenador y vuelve aquí. Tiene tres hojas: la de rellenar, la de los
+          cinturones válidos y una explicando lo que más se suele fallar.
         </Texto>
         <Button
           mode="outlined"
@@ -235,21 +235,21 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
         </Button>
       </CajaForm>
 
-      <TituloCampo texto="2 · A que gimnasio van" tema={tema} />
+      <TituloCampo texto="2 · A qué gimnasio van" tema={tema} />
       <ZonaQueCarga carga={carga} tema={tema} texto="Mirando tus gimnasios...">
         {(cat) => {
           const gimnasios = gimnasiosDe(instructor, cat);
           return gimnasios.length === 0 ? (
             <CajaForm tema={tema}>
               <Texto style={suave}>
-                No mandas en ningun gimnasio, así que no puedes subir listas. Es lo mismo que dar de alta: cosa de jefes.
+                No mandas en ningún gimnasio, así que no puedes subir listas. Es lo mismo que dar de alta: cosa de jefes.
               </Texto>
             </CajaForm>
           ) : (
             <SelectorSimple
               tema={tema}
               opciones={gimnasios}
-              titulo="A que gimnasio van"
+              titulo="A qué gimnasio van"
               valor={gimnasioId}
               alElegir={_elegirGimnasio}
               etiqueta={(id) => cat.gimnasios.get(id) ?? ''}
@@ -260,7 +260,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
         }}
       </ZonaQueCarga>
       <Texto style={[suave, { marginTop: 8 }]}>
-        La plantilla no lo dice, y sin esto una clase llamada &quot;Adultos&quot; podria ser la de dos gimnasios distintos.
+        La plantilla no lo dice, y sin esto una clase llamada &quot;Adultos&quot; podría ser la de dos gimnasios distintos.
       </Texto>
 
       <TituloCampo texto="3 · El archivo relleno" tema={tema} />
@@ -289,13 +289,13 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
 
       {lectura !== null && lectura.error === '' && (
         <>
-          <TituloCampo texto={`4 · Que va a pasar  (${lectura.buenas.length} de ${lectura.filas.length})`} tema={tema} />
+          <TituloCampo texto={`4 · Qué va a pasar  (${lectura.buenas.length} de ${lectura.filas.length})`} tema={tema} />
           {lectura.malas.length > 0 && (
             <CajaForm tema={tema} estilo={{ marginBottom: 10 }}>
               <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
                 <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
                 <Texto style={[suave, { flex: 1, marginLeft: 10, color: colorRN(tema.texto) }]}>
-                  {`${lectura.malas.length} filas no se pueden subir. Arreglalas en el Excel y vuelve a elegirlo.`}
+                  {`${lectura.malas.length} filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.`}
                 </Texto>
               </View>
             </CajaForm>

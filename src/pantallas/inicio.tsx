@@ -25,7 +25,7 @@ import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
-export const PLAZO_PASADO = 'Se paso el plazo de lo que habia. Habla con tu instructor.';
+export const PLAZO_PASADO = 'Se pasó el plazo de lo que había. Habla con tu instructor.';
 export const SIN_MIRAR = 'No se ha podido mirar si hay algo. Comprueba la conexión.';
 
 /** Where the tab takes its data from; tests pass their own. */

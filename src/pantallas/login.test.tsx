@@ -55,7 +55,7 @@ async function abrir() {
 
 function escribir(correo: string, clave: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), correo);
-  fireEvent.changeText(screen.getByLabelText('Contrasena'), clave);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), clave);
 }
 
 test('shows its fixed texts', async () => {
@@ -128,7 +128,7 @@ test('a device without identity confirmation never offers the fingerprint, yet r
 });
 
 test.each([
-  ['Si, activarla', 'clave buena'],
+  ['Sí, activarla', 'clave buena'],
   ['Ahora no', null],
 ])('with the entry off the dialog asks; "%s"', async (boton, guardada) => {
   await abrir();
@@ -207,8 +207,8 @@ describe('"He olvidado mi contraseña"', () => {
 
 test('the eye shows and hides the password', async () => {
   await abrir();
-  expect(screen.getByLabelText('Contrasena').props.secureTextEntry).toBe(true);
+  expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByLabelText('Ver la contraseña'));
-  expect(screen.getByLabelText('Contrasena').props.secureTextEntry).toBe(false);
+  expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
   expect(screen.getByLabelText('Ocultar la contraseña')).toBeTruthy();
 });

@@ -322,7 +322,7 @@ export function PantallaLogin() {
         texto:
           'La próxima vez podrás entrar poniendo el dedo, sin teclear la contraseña.\n\nSe guarda en la caja fuerte del teléfono, cifrada por Android, y se borra sola al cerrar sesión.',
         no: 'Ahora no',
-        si: 'Si, activarla',
+        si: 'Sí, activarla',
       });
       if (!si) return;
     }
@@ -439,7 +439,7 @@ export function PantallaLogin() {
             />
             <View style={{ height: 14 }} />
             <Campo
-              etiqueta="Contrasena"
+              etiqueta="Contraseña"
               icono="lock-outline"
               valor={clave}
               cambiar={setClave}

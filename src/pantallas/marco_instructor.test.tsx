@@ -78,7 +78,7 @@ describe('instructor frame', () => {
     expect(screen.getByText('Brenzal · Centro · Lunes, 18:00')).toBeTruthy();
     expect(screen.getByText('Responsable')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Pasar lista')));
-    expect(screen.getByText('"Pasar lista" todavía no esta montado')).toBeTruthy();
+    expect(screen.getByText('"Pasar lista" todavía no está montado')).toBeTruthy();
   });
 
   test('no classes: the empty box; "Salir" signs out without asking', async () => {
@@ -168,9 +168,9 @@ describe('instructor panel', () => {
   });
 
   test.each([
-    ['instructor', 0, [], ['Subir de cinturón', 'Personas y permisos', 'Modulos']],
-    ['jefe', 1, ['Subir de cinturón', 'Personas y permisos'], ['Modulos']],
-    ['admin', 0, ['Subir de cinturón', 'Personas y permisos', 'Modulos'], []],
+    ['instructor', 0, [], ['Subir de cinturón', 'Personas y permisos', 'Módulos']],
+    ['jefe', 1, ['Subir de cinturón', 'Personas y permisos'], ['Módulos']],
+    ['admin', 0, ['Subir de cinturón', 'Personas y permisos', 'Módulos'], []],
   ])('role %s', (rol, ambitos, estan, noEstan) => {
     const acciones = titulos(accionesDelPanel(perfil(rol, { ambitos }), TemaZunaro.claro, () => true));
     for (const t of estan) expect(acciones).toContain(t);
@@ -212,8 +212,8 @@ describe('instructor panel', () => {
     expect(screen.getAllByText('·')).toHaveLength(3);
     await act(async () => p.resolver(new ResumenPanel(0, 0, 0, null, null, null)));
     expect(screen.getAllByText('0')).toHaveLength(3);
-    expect(screen.getByText('Todavía no has publicado nada. Empieza por un aviso: es lo primero que veran tus alumnos al entrar.')).toBeTruthy();
-    expect(screen.getByText('Estas viendo lo de Hapkido. Cambia arriba para gestionar la otra.')).toBeTruthy();
+    expect(screen.getByText('Todavía no has publicado nada. Empieza por un aviso: es lo primero que verán tus alumnos al entrar.')).toBeTruthy();
+    expect(screen.getByText('Estás viendo lo de Hapkido. Cambia arriba para gestionar la otra.')).toBeTruthy();
     expect(screen.getByText('No tienes ninguna clase asignada.')).toBeTruthy();
     expect(mockResumen).toHaveBeenCalledWith('p-instructor');
   });
@@ -233,7 +233,7 @@ describe('instructor panel', () => {
     await act(async () => {});
     expect(screen.getByText('No se ha podido contar lo publicado. Comprueba la conexión.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Sacar un producto')));
-    expect(screen.getByText('"Sacar un producto" todavía no esta montado')).toBeTruthy();
+    expect(screen.getByText('"Sacar un producto" todavía no está montado')).toBeTruthy();
   });
 
   test('without a staff profile: the banner, no classes, and the rows that need no role, inert', async () => {
@@ -245,6 +245,6 @@ describe('instructor panel', () => {
     for (const f of filas) expect(f).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Dar acceso a la app' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Sacar un producto')));
-    expect(screen.queryByText('"Sacar un producto" todavía no esta montado')).toBeNull();
+    expect(screen.queryByText('"Sacar un producto" todavía no está montado')).toBeNull();
   });
 });

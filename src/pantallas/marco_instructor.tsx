@@ -185,7 +185,7 @@ function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; 
 /** What the rows of the actions that both staff menus offer show, and the page each opens. */
 export const ACCIONES = {
   misAlumnos: { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos' },
-  publicarAviso: { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o mas amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso' },
+  publicarAviso: { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o más amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso' },
   crearEvento: { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento' },
   editarVocabulario: { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario' },
   materialPublicado: { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado' },
@@ -197,10 +197,10 @@ export const ACCIONES = {
   subirMaterial: { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial' },
   darAcceso: { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso' },
   altaAlumno: { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno' },
-  importarExcel: { titulo: 'Subir una lista de Excel', subtitulo: 'Bajate la plantilla, rellenala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel' },
-  crearProducto: { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chandal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto' },
-  gestionarPedidos: { titulo: 'Gestionar pedidos', subtitulo: 'Quien ha pedido, quien ha pagado y quien se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos' },
-  modulos: { titulo: 'Modulos', subtitulo: 'Que partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos' },
+  importarExcel: { titulo: 'Subir una lista de Excel', subtitulo: 'Bájate la plantilla, rellénala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel' },
+  crearProducto: { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chándal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto' },
+  gestionarPedidos: { titulo: 'Gestionar pedidos', subtitulo: 'Quién ha pedido, quién ha pagado y quién se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos' },
+  modulos: { titulo: 'Módulos', subtitulo: 'Qué partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos' },
 } as const satisfies Record<string, DatosAccion>;
 
 /** The frame's actions for a profile, by role only. */

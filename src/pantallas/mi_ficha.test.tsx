@@ -105,7 +105,7 @@ test('header, licences, training, fees, exams and contact of the record', async 
   expect(screen.queryByText('30,00 €')).toBeNull();
   expect(screen.getByText('20 de junio')).toBeTruthy();
   expect(screen.getByText('600 000 000')).toBeTruthy();
-  expect(screen.queryByText('Direccion')).toBeNull();
+  expect(screen.queryByText('Dirección')).toBeNull();
   expect(screen.getByText('Competición')).toBeTruthy();
   expect(screen.queryByText('Cambiar de persona')).toBeNull();
 });

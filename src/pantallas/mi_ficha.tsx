@@ -224,7 +224,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
               <Fila etiqueta="Horario" valor={clase.horario} tema={tema} />
             </>
           )}
-          {inscripcion.cinturon !== null && <Fila etiqueta="Cinturon" valor={inscripcion.cinturon.nombre} tema={tema} />}
+          {inscripcion.cinturon !== null && <Fila etiqueta="Cinturón" valor={inscripcion.cinturon.nombre} tema={tema} />}
         </Tarjeta>
       </Seccion>
 
@@ -278,8 +278,8 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
       <Seccion titulo="Contacto" tema={tema}>
         <Tarjeta tema={tema}>
           <Fila etiqueta="Email" valor={alumno.email} tema={tema} />
-          {alumno.telefono !== '' && <Fila etiqueta="Telefono" valor={alumno.telefono} tema={tema} />}
-          {alumno.direccion !== '' && <Fila etiqueta="Direccion" valor={alumno.direccion} tema={tema} />}
+          {alumno.telefono !== '' && <Fila etiqueta="Teléfono" valor={alumno.telefono} tema={tema} />}
+          {alumno.direccion !== '' && <Fila etiqueta="Dirección" valor={alumno.direccion} tema={tema} />}
           <Fila etiqueta="Gimnasio" valor={gimnasio.nombre} tema={tema} />
           {alumno.tambienInstructor && <Fila etiqueta="Papel" valor="Instructor" tema={tema} />}
         </Tarjeta>
@@ -288,7 +288,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 }}>
         <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
         <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12 }}>
-          Si algo de esto esta mal, díselo a tu instructor y te lo corrige.
+          Si algo de esto está mal, díselo a tu instructor y te lo corrige.
         </Texto>
       </View>
 

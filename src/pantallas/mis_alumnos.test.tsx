@@ -96,12 +96,12 @@ describe('la lista', () => {
     expect(e.misAlumnos).toHaveBeenCalledWith(['c-adultos', 'c-peques'], false);
     expect(screen.getByText('TUS CLASES')).toBeTruthy();
     expect(screen.getByText('DE TU CLUB')).toBeTruthy();
-    expect(screen.getByText('Estas no las das tu; las lleva otro instructor. Sales aquí porque respondes del gimnasio.')).toBeTruthy();
+    expect(screen.getByText('Estas no las das tú; las lleva otro instructor. Sales aquí porque respondes del gimnasio.')).toBeTruthy();
   });
 
   test.each([
-    ['sin clases que gestione', perfilDePrueba('instructor'), [], 'No gestionas ninguna clase, así que no hay alumnos que ensenarte. Pidele a quien lleve el club que te asigne las tuyas.'],
-    ['con las clases vacías', perfilDePrueba('admin'), [], 'Tus clases están vacias: no hay nadie apuntado todavía.'],
+    ['sin clases que gestione', perfilDePrueba('instructor'), [], 'No gestionas ninguna clase, así que no hay alumnos que enseñarte. Pídele a quien lleve el club que te asigne las tuyas.'],
+    ['con las clases vacías', perfilDePrueba('admin'), [], 'Tus clases están vacías: no hay nadie apuntado todavía.'],
   ])('%s', async (_, instructor, porClase, texto) => {
     const { fuente } = falsas({ porClase, sinClase: [mario] });
     await abrir({ fuente, instructor });

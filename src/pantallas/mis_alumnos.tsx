@@ -177,11 +177,11 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
         <_Vacio
           tema={tema}
           icono="account-group-outline"
-          texto="No gestionas ninguna clase, así que no hay alumnos que ensenarte. Pidele a quien lleve el club que te asigne las tuyas."
+          texto="No gestionas ninguna clase, así que no hay alumnos que enseñarte. Pídele a quien lleve el club que te asigne las tuyas."
         />
       );
     if (datos.porClase.length === 0)
-      return <_Vacio tema={tema} icono="account-off-outline" texto="Tus clases están vacias: no hay nadie apuntado todavía." />;
+      return <_Vacio tema={tema} icono="account-off-outline" texto="Tus clases están vacías: no hay nadie apuntado todavía." />;
     return _lista(datos);
   };
 
@@ -288,7 +288,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     const bloques: ReactNode[] = [];
     if (!clase && otros.length > 0) {
       if (propios.length > 0) {
-        bloques.push(<_Rotulo key="r-tuyas" tema={tema} icono="school-outline" color={tema.primario} titulo="TUS CLASES" linea="Las que das tu." />);
+        bloques.push(<_Rotulo key="r-tuyas" tema={tema} icono="school-outline" color={tema.primario} titulo="TUS CLASES" linea="Las que das tú." />);
         bloques.push(...propios.map(_grupo));
         bloques.push(<View key="hueco" style={{ height: 14 }} />);
       }
@@ -301,8 +301,8 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
           titulo="DE TU CLUB"
           linea={
             propios.length > 0
-              ? 'Estas no las das tu; las lleva otro instructor. Sales aquí porque respondes del gimnasio.'
-              : 'Las de tu gimnasio. No las das tu, pero respondes de ellas.'
+              ? 'Estas no las das tú; las lleva otro instructor. Sales aquí porque respondes del gimnasio.'
+              : 'Las de tu gimnasio. No las das tú, pero respondes de ellas.'
           }
         />,
       );

@@ -25,13 +25,13 @@ export const MODULOS: readonly _Modulo[] = [
     titulo: 'Pedidos',
     montado: true,
     descripcion:
-      'El acceso a la tienda en el Inicio del alumno, y los botones de sacar producto y cobrar. Apágalo cuando no haya campana abierta.',
+      'El acceso a la tienda en el Inicio del alumno, y los botones de sacar producto y cobrar. Apágalo cuando no haya campaña abierta.',
   },
   {
     clave: 'asistencia',
     titulo: 'Pasar lista',
     montado: false,
-    descripcion: 'El QR del alumno y la camara para pasar lista. Todavía no esta montado.',
+    descripcion: 'El QR del alumno y la cámara para pasar lista. Todavía no está montado.',
   },
   {
     clave: 'progreso',
@@ -51,7 +51,7 @@ export const MODULOS: readonly _Modulo[] = [
     clave: 'carnet',
     titulo: 'Carnet digital',
     montado: false,
-    descripcion: 'La tarjeta con foto, cinturón y licencia para enseñar en competiciones. Todavía no esta montada.',
+    descripcion: 'La tarjeta con foto, cinturón y licencia para enseñar en competiciones. Todavía no está montada.',
   },
   {
     clave: 'cuotas',
@@ -197,7 +197,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
 
   return (
     <PaginaConTema tema={tema}>
-      <BarraSuperior titulo="Modulos" tema={tema} />
+      <BarraSuperior titulo="Módulos" tema={tema} />
       {_cuerpo()}
     </PaginaConTema>
   );

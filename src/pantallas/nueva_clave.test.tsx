@@ -20,13 +20,13 @@ beforeEach(() => {
 
 function escribir(nueva: string, repetida: string) {
   fireEvent.changeText(screen.getByLabelText('Contraseña nueva'), nueva);
-  fireEvent.changeText(screen.getByLabelText('Repitela'), repetida);
+  fireEvent.changeText(screen.getByLabelText('Repítela'), repetida);
 }
 
 describe('PantallaNuevaClave', () => {
   test.each([
     [true, 'Bienvenido a Zunaro', 'Elige una contraseña para tu cuenta. Será la que uses a partir de ahora para entrar.'],
-    [false, 'Nueva contraseña', 'Escribe la contraseña nueva. La anterior dejara de valer.'],
+    [false, 'Nueva contraseña', 'Escribe la contraseña nueva. La anterior dejará de valer.'],
   ])('primeraVez %s: title and explanation', (primeraVez, titulo, texto) => {
     pintar(<PantallaNuevaClave primeraVez={primeraVez} />);
     expect(screen.getByText(titulo)).toBeTruthy();
@@ -61,9 +61,9 @@ describe('PantallaNuevaClave', () => {
     escribir('secreta1', 'secreta1');
     act(() => {
       fireEvent.press(screen.getByText('Guardar'));
-      fireEvent(screen.getByLabelText('Repitela'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Repítela'), 'submitEditing');
     });
-    fireEvent(screen.getByLabelText('Repitela'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Repítela'), 'submitEditing');
     await act(async () => respuesta.resolver({ error: null }));
     expect(mockUpdateUser).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Contraseña guardada')).toBeTruthy();

@@ -139,7 +139,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
                 <Texto style={{ marginTop: 10, marginBottom: 24, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
                   {primeraVez
                     ? 'Elige una contraseña para tu cuenta. Será la que uses a partir de ahora para entrar.'
-                    : 'Escribe la contraseña nueva. La anterior dejara de valer.'}
+                    : 'Escribe la contraseña nueva. La anterior dejará de valer.'}
                 </Texto>
               </View>
               <View
@@ -156,7 +156,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
               >
                 <CampoClave etiqueta="Contraseña nueva" valor={nueva} cambiar={setNueva} ayuda="Al menos 6 caracteres" enfocar />
                 <View style={{ height: 16 }} />
-                <CampoClave etiqueta="Repitela" valor={repetida} cambiar={setRepetida} alEnviar={() => void guardar()} />
+                <CampoClave etiqueta="Repítela" valor={repetida} cambiar={setRepetida} alEnviar={() => void guardar()} />
                 {error !== null && (
                   <View accessibilityRole="alert" style={{ marginTop: 16, flexDirection: 'row', alignItems: 'flex-start' }}>
                     <MaterialCommunityIcons name="alert-circle" size={18} color="#C8102E" />

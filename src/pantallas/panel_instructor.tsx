@@ -16,7 +16,7 @@ import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 
 export const NO_SE_HA_CONTADO = 'No se ha podido contar lo publicado. Comprueba la conexión.';
 export const NADA_PUBLICADO =
-  'Todavía no has publicado nada. Empieza por un aviso: es lo primero que veran tus alumnos al entrar.';
+  'Todavía no has publicado nada. Empieza por un aviso: es lo primero que verán tus alumnos al entrar.';
 
 /** The class card's title: the discipline alone when the class is named like it. */
 export function tituloDeClase(c: ClaseQueImparte): string {
@@ -147,7 +147,7 @@ function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcio
               </View>
             )}
             <Texto style={{ flex: 1, color: colorRN(tema.textoSuave), fontSize: 13 }}>
-              {`Estas viendo lo de ${inscripcion.nombre}. Cambia arriba para gestionar la otra.`}
+              {`Estás viendo lo de ${inscripcion.nombre}. Cambia arriba para gestionar la otra.`}
             </Texto>
           </View>
         </Tarjeta>

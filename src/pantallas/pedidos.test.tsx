@@ -102,7 +102,7 @@ test('ordering needs both choices, asks first, writes once and leaves the card d
   await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
   await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
   expect(f.pedir).toHaveBeenCalledWith(lucia.id, 'Negro', p, 'M');
-  expect(await screen.findByText('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.')).toBeTruthy();
+  expect(await screen.findByText('Pedido apuntado. Págaselo a tu instructor y te lo marcará.')).toBeTruthy();
   expect(tarjeta.getByText('Pedido')).toBeTruthy();
 });
 

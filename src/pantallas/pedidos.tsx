@@ -222,7 +222,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
       alPedir();
       if (!vivo()) return;
       setPedidoHecho(true);
-      avisar('Pedido apuntado. Pagaselo a tu instructor y te lo marcara.', 5);
+      avisar('Pedido apuntado. Págaselo a tu instructor y te lo marcará.', 5);
     } catch (e) {
       if (!vivo()) return;
       avisar(

@@ -29,7 +29,7 @@ beforeEach(() => jest.mocked(cerrarCon).mockClear());
 
 test('with one destination it is chosen at once; three letters publish to it and the page closes with the line', async () => {
   const { publicarAviso, notificar } = abrirCon();
-  expect(screen.getByText('Mirando donde puedes publicar...')).toBeTruthy();
+  expect(screen.getByText('Mirando dónde puedes publicar...')).toBeTruthy();
   expect(await screen.findByText('Taekwondo · Infantil')).toBeTruthy();
   escribir('  ab  ');
   expect(boton()).toBeDisabled();
@@ -60,7 +60,7 @@ test('a profile with nowhere to publish sees the fixed note and can never publis
 test('a destination of one local site is pushed with its gym and discipline ids, no site', async () => {
   const conPermiso = perfil('instructor', { permisos: [new PermisoConcedido('g1', 's1', 'd1', ['publicar_avisos'])] });
   const { publicarAviso, notificar } = abrirCon(conPermiso);
-  fireEvent.press(await screen.findByText('Elige a quien le llega'));
+  fireEvent.press(await screen.findByText('Elige a quién le llega'));
   fireEvent.press(await screen.findByText('Solo ese local de Brenzal'));
   await screen.findByText('Local Norte');
   escribir('Cerrado el lunes');
@@ -72,7 +72,7 @@ test('a destination of one local site is pushed with its gym and discipline ids,
 
 test('the whole club, picked in the sheet, sends no ids at all', async () => {
   const { notificar } = abrirCon(ADMIN);
-  fireEvent.press(await screen.findByText('Elige a quien le llega'));
+  fireEvent.press(await screen.findByText('Elige a quién le llega'));
   fireEvent.press(await screen.findByText('Les llega a todos, de los dos gimnasios'));
   await screen.findByText('Todo el club');
   escribir('Feliz año');
@@ -116,7 +116,7 @@ test('a failed catalogue offers "Reintentar" and keeps the text; once it loads t
   const catalogo = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue(CATALOGO);
   abrirCon(INSTRUCTOR, { catalogo });
   expect(await screen.findByText('Reintentar')).toBeTruthy();
-  expect(screen.queryByText('Mirando donde puedes publicar...')).toBeNull();
+  expect(screen.queryByText('Mirando dónde puedes publicar...')).toBeNull();
   escribir('Hola a todos');
   expect(boton()).toBeDisabled();
   fireEvent.press(screen.getByText('Reintentar'));

@@ -51,7 +51,7 @@ export function CampoDestino({
   alElegir: (d: Destino) => void;
 }) {
   return (
-    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando donde puedes publicar...">
+    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar...">
       {(destinos) => <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />}
     </ZonaQueCarga>
   );
@@ -128,11 +128,11 @@ export function PantallaPublicarAviso(props: ParamsPublicarAviso & { route?: { p
         lineas={6}
         largoMaximo={600}
       />
-      <TituloCampo texto="A quien le llega" tema={tema} />
+      <TituloCampo texto="A quién le llega" tema={tema} />
       <CampoDestino tema={tema} carga={carga} elegido={elegido} alElegir={setElegido} />
       <LineaInfo
         tema={tema}
-        texto="Una vez publicado lo ven al abrir la app. Repasalo antes de darle. Luego se puede corregir desde Avisos, tocando el lápiz."
+        texto="Una vez publicado lo ven al abrir la app. Repásalo antes de darle. Luego se puede corregir desde Avisos, tocando el lápiz."
       />
     </PantallaFormulario>
   );

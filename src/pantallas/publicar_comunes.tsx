@@ -17,7 +17,7 @@ export function iconoDeAlcance(alcance: Alcance | null | undefined): NombreIcono
 }
 
 export const SIN_DESTINOS =
-  'No tienes ninguna clase asignada todavía, así que no hay a quien publicar. Pidele a quien lleve el club que te ponga en tus clases.';
+  'No tienes ninguna clase asignada todavía, así que no hay a quién publicar. Pídele a quien lleve el club que te ponga en tus clases.';
 
 /** Picks whom a notice or event is for, grouped by kind of destination. */
 export function SelectorDestino({
@@ -43,7 +43,7 @@ export function SelectorDestino({
     const d = await abrirHoja<Destino>(
       tema,
       (cerrar) => (
-        <ListaDeHoja tema={tema} titulo="A quien le llega" subtitulo="Solo salen los sitios en los que puedes publicar.">
+        <ListaDeHoja tema={tema} titulo="A quién le llega" subtitulo="Solo salen los sitios en los que puedes publicar.">
           {Alcance.valores.map((alcance) => {
             const grupo = destinos.filter((x) => x.alcance === alcance);
             if (grupo.length === 0) return null;
@@ -75,7 +75,7 @@ export function SelectorDestino({
   };
 
   return (
-    <CampoSelector tema={tema} activo alPulsar={() => void abrir()} etiqueta="A quien le llega">
+    <CampoSelector tema={tema} activo alPulsar={() => void abrir()} etiqueta="A quién le llega">
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Icono nombre={iconoDeAlcance(elegido?.alcance)} tamano={21} color={tema.primario} />
         <View style={{ flex: 1, marginLeft: 13 }}>
@@ -85,7 +85,7 @@ export function SelectorDestino({
               <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{elegido.detalle}</Texto>
             </>
           ) : (
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14.5 }}>Elige a quien le llega</Texto>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14.5 }}>Elige a quién le llega</Texto>
           )}
         </View>
         <Icono nombre="chevron-down" tamano={20} color={tema.textoSuave} />

@@ -157,11 +157,11 @@ describe('the consent gate', () => {
     fireEvent.press(screen.getByText('Soy su padre, madre o tutor, y doy mi permiso'));
     expect(screen.getByRole('button', { name: 'Aceptar y entrar' }).props.accessibilityState.disabled).toBe(true);
     // The text of the row ticks the box as the box itself does.
-    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    fireEvent.press(screen.getByText('He leído lo de arriba y lo acepto'));
     expect(screen.getByRole('button', { name: 'Aceptar y entrar' }).props.accessibilityState.disabled).toBe(false);
-    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    fireEvent.press(screen.getByText('He leído lo de arriba y lo acepto'));
     expect(screen.getByRole('button', { name: 'Aceptar y entrar' }).props.accessibilityState.disabled).toBe(true);
-    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    fireEvent.press(screen.getByText('He leído lo de arriba y lo acepto'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar y entrar' })));
     expect(mockFirmar).toHaveBeenCalledWith(true);
     expect(screen.getByText('marco de Marta')).toBeTruthy();
@@ -172,7 +172,7 @@ describe('the consent gate', () => {
     mockFirmar.mockRejectedValueOnce(new Error('Failed to fetch'));
     await entrar(new SesionIniciada([marta], null));
     fireEvent.press(screen.getByText('Soy yo, el alumno, y soy mayor de edad'));
-    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    fireEvent.press(screen.getByText('He leído lo de arriba y lo acepto'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar y entrar' })));
     expect(screen.getByText('No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar y entrar' })));
@@ -186,7 +186,7 @@ describe('the consent gate', () => {
     mockFirmar.mockReturnValue(firma.p);
     await entrar(new SesionIniciada([marta], null));
     fireEvent.press(screen.getByText('Soy yo, el alumno, y soy mayor de edad'));
-    fireEvent.press(screen.getByText('He leido lo de arriba y lo acepto'));
+    fireEvent.press(screen.getByText('He leído lo de arriba y lo acepto'));
     const aceptar = screen.getByRole('button', { name: 'Aceptar y entrar' });
     // Both taps land before the busy state is drawn.
     act(() => {

@@ -94,5 +94,5 @@ test('each tab shows its own failure or empty text', async () => {
 test('no event asks for an answer', async () => {
   abrirCon({ quienViene: jest.fn().mockResolvedValue([]), quienHaLeido: jest.fn().mockResolvedValue([]) });
   expect(await screen.findByText(SIN_EVENTOS)).toBeTruthy();
-  expect(SIN_EVENTOS).toContain('en "Que se les pide", elige');
+  expect(SIN_EVENTOS).toContain('en "Qué se les pide", elige');
 });

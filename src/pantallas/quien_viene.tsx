@@ -13,7 +13,7 @@ import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes'
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export const SIN_EVENTOS =
-  'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Que se les pide", elige que confirmen si van o que se apunten. Entonces apareceran aquí con sus respuestas.';
+  'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Qué se les pide", elige que confirmen si van o que se apunten. Entonces aparecerán aquí con sus respuestas.';
 export const SIN_AVISOS = 'No has publicado ningún aviso en los últimos dos meses.';
 
 export interface ParamsQuienViene {

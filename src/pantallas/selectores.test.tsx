@@ -83,7 +83,7 @@ describe('SelectorDestino', () => {
     const alElegir = jest.fn();
     pintar(<SelectorDestino tema={tema} destinos={[a, b, c]} elegido={a} alElegir={alElegir} />);
     expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'A quien le llega' }));
+    fireEvent.press(screen.getByRole('button', { name: 'A quién le llega' }));
     expect(await screen.findByText('Solo salen los sitios en los que puedes publicar.')).toBeTruthy();
     expect(screen.getByText('POR CLASE')).toBeTruthy();
     expect(screen.queryByText('POR GIMNASIO')).toBeNull();
@@ -98,8 +98,8 @@ describe('SelectorDestino', () => {
     const club = new Destino('Todo el club', 'Les llega a todos, de los dos gimnasios', Alcance.club, AudienciaDeDestino.de({}));
     const grupo = new Destino('Competición', 'Solo a los de ese grupo', Alcance.grupo, AudienciaDeDestino.de({ grupoId: 'g' }));
     pintar(<SelectorDestino tema={tema} destinos={[grupo, deClase('TKD · A', 'c1'), club]} alElegir={jest.fn()} />);
-    expect(screen.getByText('Elige a quien le llega')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'A quien le llega' }));
+    expect(screen.getByText('Elige a quién le llega')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'A quién le llega' }));
     await screen.findByText('POR GRUPO');
     const titulos = screen.getAllByText(/^(TODO EL CLUB|POR CLASE|POR GRUPO)$/).map((t) => t.props.children);
     expect(titulos).toEqual(['TODO EL CLUB', 'POR CLASE', 'POR GRUPO']);

@@ -40,9 +40,9 @@ test('without a belt the first one is proposed; a pass is confirmed, written and
   fireEvent.press(accion('Subirle de cinturón'));
   expect(await screen.findByText('¿Le subimos de cinturón?')).toBeTruthy();
   expect(
-    screen.getByText('Ana Ruiz pasa a Blanco de Taekwondo.\n\nSe le desbloqueara el temario de ese cinturón en cuanto abra la app.'),
+    screen.getByText('Ana Ruiz pasa a Blanco de Taekwondo.\n\nSe le desbloqueará el temario de ese cinturón en cuanto abra la app.'),
   ).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByText('Si, subirle')));
+  await act(async () => fireEvent.press(screen.getByText('Sí, subirle')));
 
   expect(aprobarExamen).toHaveBeenCalledTimes(1);
   const examen = aprobarExamen.mock.calls[0][0];
@@ -58,7 +58,7 @@ test('a pass written after the page closed still tells the syllabus', async () =
   const alTerminar = abrirCon({ escaleraPara: jest.fn().mockResolvedValue(escalera), aprobarExamen: jest.fn().mockReturnValue(escrito.p) });
   await screen.findByText('Blanco');
   fireEvent.press(accion('Subirle de cinturón'));
-  await act(async () => fireEvent.press(await screen.findByText('Si, subirle')));
+  await act(async () => fireEvent.press(await screen.findByText('Sí, subirle')));
   const temario = Cambios.temario.valor;
   screen.unmount();
   await act(async () => escrito.resolver());
@@ -75,7 +75,7 @@ test('the belt after the current one is proposed', async () => {
 
 test('on the last rung the action stays off', async () => {
   abrirCon({ escaleraPara: jest.fn().mockResolvedValue(escalera) }, alumna(cinturon('dan1', '1º Dan')));
-  expect(await screen.findByText('Ya esta en el último peldaño de la escalera.')).toBeTruthy();
+  expect(await screen.findByText('Ya está en el último peldaño de la escalera.')).toBeTruthy();
   expect(accion('Subirle de cinturón').props.accessibilityState.disabled).toBe(true);
 });
 
@@ -96,7 +96,7 @@ test('a fail: other label, line and question; a failed write keeps the form read
 
   fireEvent.press(accion('Apuntarlo'));
   expect(await screen.findByText('Apuntar el no apto')).toBeTruthy();
-  expect(screen.getByText('Se apunta que Ana Ruiz se presento a Blanco y no lo saco. Su cinturon NO cambia; queda en su historial.')).toBeTruthy();
+  expect(screen.getByText('Se apunta que Ana Ruiz se presentó a Blanco y no lo sacó. Su cinturón NO cambia; queda en su historial.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getAllByText('Apuntarlo')[1]));
   expect(aprobarExamen).toHaveBeenCalledWith(expect.objectContaining({ resultado: 'no_apto', cinturonId: 'blanco' }));
   expect(screen.getByText(NO_GUARDADO)).toBeTruthy();
@@ -121,13 +121,13 @@ test('the exam day: from 1 January five years back to today, sent as the day pic
   await screen.findByText('Blanco');
   const hoy = new Date();
   const desde = `${hoy.getFullYear() - 5}-01-01`;
-  fireEvent.press(screen.getByRole('button', { name: 'Cuando fue' }));
-  expect(screen.getByText(new RegExp(`^Cuando fue el examen: ${desde}\\.\\.`))).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cuándo fue' }));
+  expect(screen.getByText(new RegExp(`^Cuándo fue el examen: ${desde}\\.\\.`))).toBeTruthy();
   respuestas.dia = new Date(2025, 2, 7, 0, 0);
   fireEvent.press(screen.getByText('Vale'));
   respuestas.dia = null;
   expect(screen.getByText('viernes 7 de marzo de 2025')).toBeTruthy();
   fireEvent.press(accion('Subirle de cinturón'));
-  await act(async () => fireEvent.press(await screen.findByText('Si, subirle')));
+  await act(async () => fireEvent.press(await screen.findByText('Sí, subirle')));
   expect(aprobarExamen.mock.calls[0][0].fecha).toEqual(new Date(2025, 2, 7, 0, 0));
 });

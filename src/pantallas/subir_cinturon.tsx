@@ -68,9 +68,9 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         <Pregunta
           tema={tema}
           titulo="¿Le subimos de cinturón?"
-          texto={`${nombre} pasa a ${peldano.nombre} de ${disciplina}.\n\nSe le desbloqueara el temario de ese cinturón en cuanto abra la app.`}
+          texto={`${nombre} pasa a ${peldano.nombre} de ${disciplina}.\n\nSe le desbloqueará el temario de ese cinturón en cuanto abra la app.`}
           no="No"
-          si="Si, subirle"
+          si="Sí, subirle"
           colorSi={tema.secundario}
           cerrar={cerrar}
         />
@@ -78,7 +78,7 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         <Pregunta
           tema={tema}
           titulo="Apuntar el no apto"
-          texto={`Se apunta que ${nombre} se presento a ${peldano.nombre} y no lo saco. Su cinturon NO cambia; queda en su historial.`}
+          texto={`Se apunta que ${nombre} se presentó a ${peldano.nombre} y no lo sacó. Su cinturón NO cambia; queda en su historial.`}
           no="No"
           si="Apuntarlo"
           colorSi={tema.secundario}
@@ -124,13 +124,13 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
       </Texto>
     );
   else if (peldano === null)
-    eleccion = <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Ya esta en el último peldaño de la escalera.</Texto>;
+    eleccion = <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Ya está en el último peldaño de la escalera.</Texto>;
   else
     eleccion = (
       <SelectorSimple
         tema={tema}
         opciones={escalera}
-        titulo="A que cinturón pasa"
+        titulo="A qué cinturón pasa"
         valor={peldano}
         alElegir={setPeldano}
         etiqueta={(p) => p.nombre}
@@ -167,14 +167,14 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
             </View>
           </View>
         </CajaForm>
-        <TituloCampo texto="A que cinturón pasa" tema={tema} />
+        <TituloCampo texto="A qué cinturón pasa" tema={tema} />
         {eleccion}
         <LineaInfo
           tema={tema}
           texto="Viene propuesto el siguiente al suyo. Se puede cambiar: a veces se salta un peldaño, y a veces hay que corregir un grado mal apuntado."
         />
-        <TituloCampo texto="Cuando fue" tema={tema} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Cuando fue" onPress={() => setEligiendoFecha(true)}>
+        <TituloCampo texto="Cuándo fue" tema={tema} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cuándo fue" onPress={() => setEligiendoFecha(true)}>
           <CajaForm tema={tema}>
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
@@ -209,7 +209,7 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         desde={desde}
         hasta={hoyLocal}
         soloSusAnios
-        titulo="Cuando fue el examen"
+        titulo="Cuándo fue el examen"
         alCancelar={() => setEligiendoFecha(false)}
         alElegir={(d) => {
           setEligiendoFecha(false);

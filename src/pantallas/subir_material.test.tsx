@@ -55,20 +55,20 @@ test.each([
 test('one editable discipline is chosen at once; a video under a rung closes with the rung name', async () => {
   const escalera = promesa<Peldano[]>();
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { escaleraDe: jest.fn(() => escalera.p) });
-  expect(screen.getByText('Mirando que temarios puedes tocar...')).toBeTruthy();
+  expect(screen.getByText('Mirando qué temarios puedes tocar...')).toBeTruthy();
   expect(await screen.findByText('Trayendo la escalera...')).toBeTruthy();
   escalera.resolver([VERDE, AZUL]);
   expect(await screen.findByText('General de Taekwondo')).toBeTruthy();
   expect(ops.escaleraDe).toHaveBeenCalledWith('d1');
-  await escoger('General de Taekwondo', 'Azul · negro', 'A que cinturón va');
+  await escoger('General de Taekwondo', 'Azul · negro', 'A qué cinturón va');
   expect(screen.getByText(/^Se archiva por el grado del que se EXAMINA/)).toBeTruthy();
 
   escribir('Taeguk 4 - Jang, paso a paso', ' ab ');
   escribir(PISTA_VIDEO, 'ftp://x.es/v');
-  expect(screen.getByText('La direccion tiene que empezar por https://')).toBeTruthy();
+  expect(screen.getByText('La dirección tiene que empezar por https://')).toBeTruthy();
   expect(boton()).toBeDisabled();
   escribir(PISTA_VIDEO, 'https://youtu.be/abc');
-  expect(screen.queryByText('La direccion tiene que empezar por https://')).toBeNull();
+  expect(screen.queryByText('La dirección tiene que empezar por https://')).toBeNull();
   expect(boton()).toBeDisabled();
   escribir('Taeguk 4 - Jang, paso a paso', ' abc ');
   expect(boton()).toBeEnabled();
@@ -91,7 +91,7 @@ test('one editable discipline is chosen at once; a video under a rung closes wit
 test('"Quitar" clears the rung and the result names the discipline', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('General de Taekwondo', 'Verde · adulto', 'A que cinturón va');
+  await escoger('General de Taekwondo', 'Verde · adulto', 'A qué cinturón va');
   fireEvent.press(screen.getByText('Quitar'));
   expect(screen.getByText('Sin cinturón lo ven todos los de la disciplina, sea cual sea su grado.')).toBeTruthy();
   escribir('Taeguk 4 - Jang, paso a paso', 'Poomsae');
@@ -105,13 +105,13 @@ test('two disciplines: no belt picker, one file under the first tapped, both row
   expect(await screen.findByText('Elige antes la disciplina.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
   await screen.findByText('General de Taekwondo');
-  await escoger('General de Taekwondo', 'Verde · adulto', 'A que cinturón va');
+  await escoger('General de Taekwondo', 'Verde · adulto', 'A qué cinturón va');
   fireEvent.press(screen.getByRole('button', { name: 'Hapkido' }));
   expect(screen.getByText('Va como general de las 2 disciplinas.')).toBeTruthy();
   expect(screen.getByText(/^Con varias disciplinas el archivo se sube una sola vez/)).toBeTruthy();
   expect(screen.getByText('Sin cinturón lo ven todos los de la disciplina, sea cual sea su grado.')).toBeTruthy();
 
-  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
   elegirPdf('Taeguk 4.PDF', 1000);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   expect(await screen.findByText('0.0 MB · toca para cambiarlo')).toBeTruthy();
@@ -129,7 +129,7 @@ test('tapping a second discipline clears the rung; tapping it off again brings t
   abrirCon(ADMIN, DOS_DISCIPLINAS);
   fireEvent.press(await screen.findByRole('button', { name: 'Hapkido' }));
   await screen.findByText('General de Hapkido');
-  await escoger('General de Hapkido', 'Azul · negro', 'A que cinturón va');
+  await escoger('General de Hapkido', 'Azul · negro', 'A qué cinturón va');
   fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
   fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
   expect(await screen.findByText('General de Hapkido')).toBeTruthy();
@@ -153,7 +153,7 @@ test('a late ladder of an earlier choice is dropped', async () => {
 test('a PDF of exactly 20 MiB is taken; one byte more is refused and drops the earlier one', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
   escribir('Taeguk 4 - Jang, paso a paso', 'Mi título');
   elegirPdf('a.pdf', 20_971_520);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
@@ -162,7 +162,7 @@ test('a PDF of exactly 20 MiB is taken; one byte more is refused and drops the e
   expect(boton()).toBeEnabled();
   elegirPdf('b.pdf', 20_971_521);
   fireEvent.press(screen.getByText('a.pdf'));
-  expect(await screen.findByText('Ese PDF ocupa 20.0 MB y el tope son 20. Comprimelo o partelo en dos.')).toBeTruthy();
+  expect(await screen.findByText('Ese PDF ocupa 20.0 MB y el tope son 20. Comprímelo o pártelo en dos.')).toBeTruthy();
   expect(screen.getByText('Elegir un PDF del teléfono')).toBeTruthy();
   expect(boton()).toBeDisabled();
 });
@@ -170,11 +170,11 @@ test('a PDF of exactly 20 MiB is taken; one byte more is refused and drops the e
 test('a PDF over the cap is refused from its size, without reading it', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
   const leerBytes = jest.fn(async () => new Uint8Array(0));
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'enorme.pdf', tamano: 31_457_280, leerBytes });
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
-  expect(await screen.findByText('Ese PDF ocupa 30.0 MB y el tope son 20. Comprimelo o partelo en dos.')).toBeTruthy();
+  expect(await screen.findByText('Ese PDF ocupa 30.0 MB y el tope son 20. Comprímelo o pártelo en dos.')).toBeTruthy();
   expect(leerBytes).not.toHaveBeenCalled();
 });
 
@@ -182,7 +182,7 @@ test('when the rows fail after the PDF was stored, the stored file is removed', 
   const quitarPdf = jest.fn(async () => undefined);
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirMaterial: jest.fn(async () => Promise.reject(new Error('boom'))), quitarPdf });
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
   elegirPdf('Kata.pdf', 10);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   await screen.findByDisplayValue('Kata');
@@ -196,10 +196,10 @@ test('when the rows fail after the PDF was stored, the stored file is removed', 
 test('an unreadable file says so; a failed save keeps the form', async () => {
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirPdf: jest.fn(async () => Promise.reject(new Error('timeout'))) });
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Que tipo de material es');
+  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'x.pdf', tamano: 10, leerBytes: async () => Promise.reject(new Error('EACCES')) });
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
-  expect(await screen.findByText('No se ha podido leer ese archivo. Pruebalo desde otra carpeta.')).toBeTruthy();
+  expect(await screen.findByText('No se ha podido leer ese archivo. Pruébalo desde otra carpeta.')).toBeTruthy();
   elegirPdf('Kata.pdf', 10);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   expect(await screen.findByDisplayValue('Kata')).toBeTruthy();
@@ -217,12 +217,12 @@ test('nothing to edit, and a failed catalogue that keeps the loading row', async
   screen.unmount();
   abrirCon(INSTRUCTOR, CATALOGO, { catalogo: async () => Promise.reject(new Error('permission denied')) });
   expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
-  expect(screen.getByText('Mirando que temarios puedes tocar...')).toBeTruthy();
+  expect(screen.getByText('Mirando qué temarios puedes tocar...')).toBeTruthy();
 });
 
 test('a link kind "enlace" has its own hint', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Enlace a una página', 'Que tipo de material es');
+  await escoger('Video de YouTube', 'Enlace a una página', 'Qué tipo de material es');
   expect(screen.getByLabelText('https://...')).toBeTruthy();
 });

@@ -136,7 +136,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     if (elegido === null || !sigue()) return;
     // Refused from its size alone: a file over the cap is never read into memory.
     if (elegido.tamano !== null && elegido.tamano > TOPE_PDF) {
-      setError(`Ese PDF ocupa ${_megas(elegido.tamano)} MB y el tope son 20. Comprimelo o partelo en dos.`);
+      setError(`Ese PDF ocupa ${_megas(elegido.tamano)} MB y el tope son 20. Comprímelo o pártelo en dos.`);
       setPdf(null);
       return;
     }
@@ -144,7 +144,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     try {
       bytes = await elegido.leerBytes();
     } catch {
-      if (sigue()) setError('No se ha podido leer ese archivo. Pruebalo desde otra carpeta.');
+      if (sigue()) setError('No se ha podido leer ese archivo. Pruébalo desde otra carpeta.');
       return;
     }
     if (!sigue()) return;
@@ -153,7 +153,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       setError(null);
       if (titulo.texto.trim() === '') titulo.poner(elegido.nombre.replace(/\.pdf$/i, ''));
     } else {
-      setError(`Ese PDF ocupa ${_megas(bytes.length)} MB y el tope son 20. Comprimelo o partelo en dos.`);
+      setError(`Ese PDF ocupa ${_megas(bytes.length)} MB y el tope son 20. Comprímelo o pártelo en dos.`);
       setPdf(null);
     }
   };
@@ -215,11 +215,11 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     >
       <TituloCampo texto="Disciplina" tema={tema} />
       {catalogo === null ? (
-        <Cargando tema={tema} texto="Mirando que temarios puedes tocar..." />
+        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar..." />
       ) : editables.length === 0 ? (
         <CajaDeTexto
           tema={tema}
-          texto="No llevas ninguna clase, así que no hay temario que puedas tocar. Pidele a quien lleve el club que te asigne tus clases."
+          texto="No llevas ninguna clase, así que no hay temario que puedas tocar. Pídele a quien lleve el club que te asigne tus clases."
         />
       ) : (
         <CajaForm tema={tema} relleno={10}>
@@ -243,7 +243,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         />
       )}
 
-      <TituloCampo texto="A que cinturón" tema={tema} />
+      <TituloCampo texto="A qué cinturón" tema={tema} />
       {elegidas.length === 0 ? (
         <CajaDeTexto tema={tema} texto="Elige antes la disciplina." />
       ) : unica !== null && escalera === null ? (
@@ -252,7 +252,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         <SelectorSimple
           tema={tema}
           opciones={escalera}
-          titulo="A que cinturón va"
+          titulo="A qué cinturón va"
           valor={peldano}
           alElegir={setPeldano}
           etiqueta={etiquetaDePeldano}
@@ -267,7 +267,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         <View>
           <LineaInfo
             tema={tema}
-            texto="Se archiva por el grado del que se EXAMINA. Lo veran los que preparan ese cinturón, o sea los que llevan el anterior, y los que ya lo tienen."
+            texto="Se archiva por el grado del que se EXAMINA. Lo verán los que preparan ese cinturón, o sea los que llevan el anterior, y los que ya lo tienen."
           />
           <Button compact textColor={colorRN(tema.primario)} onPress={() => setPeldano(null)} style={{ alignSelf: 'flex-start' }}>
             Quitar
@@ -279,7 +279,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       <SelectorSimple
         tema={tema}
         opciones={TIPOS.map((t) => t.tipo)}
-        titulo="Que tipo de material es"
+        titulo="Qué tipo de material es"
         valor={tipo}
         alElegir={(t: string) => setTipo(t)}
         etiqueta={(t: string) => TIPOS.find((x) => x.tipo === t)?.etiqueta ?? t}
@@ -324,20 +324,20 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           />
           {enlace.texto.trim() !== '' && !_urlValida(enlace.texto) && (
             <Texto style={{ marginTop: 6, color: colorRN(tema.secundario), fontSize: 12.5 }}>
-              La direccion tiene que empezar por https://
+              La dirección tiene que empezar por https://
             </Texto>
           )}
         </>
       )}
       <View style={{ height: 10 }} />
-      <CampoTexto controlador={descripcion} tema={tema} pista="Una linea explicando que es (opcional)" lineas={3} largoMaximo={300} />
+      <CampoTexto controlador={descripcion} tema={tema} pista="Una línea explicando qué es (opcional)" lineas={3} largoMaximo={300} />
       <LineaInfo
         tema={tema}
         icono="lock-outline"
         texto={
           tipo === 'documento'
-            ? 'El PDF se guarda en el almacen PRIVADO: no hay enlace que valga fuera de la app. Los alumnos lo leen aquí dentro, y solo si es de su cinturón.'
-            : 'Sube los videos a YouTube como OCULTOS, no como publicos: así solo los ve quien tiene el enlace, y el enlace solo esta aquí dentro.'
+            ? 'El PDF se guarda en el almacén PRIVADO: no hay enlace que valga fuera de la app. Los alumnos lo leen aquí dentro, y solo si es de su cinturón.'
+            : 'Sube los videos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
         }
       />
     </PantallaFormulario>

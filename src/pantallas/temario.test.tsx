@@ -124,7 +124,7 @@ test('staff see the belts above open with programme and PDF button, which shares
   await lista();
   expect(f.hojaDeExamen).not.toHaveBeenCalled();
   expect(screen.getByText(/Como instructor ves el temario entero/)).toBeTruthy();
-  fireEvent.press(screen.getByText('Los de mas arriba (2)'));
+  fireEvent.press(screen.getByText('Los de más arriba (2)'));
   expect(screen.queryByTestId('peldano-cerrado')).toBeNull();
   expect(screen.getByText('1 documento  ·  1 del programa')).toBeTruthy();
   // A rung with nothing ignores taps.
@@ -222,7 +222,7 @@ test('opening contents: stored documents in the viewer, links outside, bad links
   await act(async () => fireEvent.press(screen.getByText('Vídeo bueno')));
   expect(f.abrirDireccion).toHaveBeenCalledWith('https://youtu.be/a');
   await act(async () => fireEvent.press(screen.getByText('Enlace roto')));
-  expect(await screen.findByText('Ese enlace esta mal puesto. Avisa a tu instructor.')).toBeTruthy();
+  expect(await screen.findByText('Ese enlace está mal puesto. Avisa a tu instructor.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('No abre')));
   expect(await screen.findByText('No se ha podido abrir el enlace.')).toBeTruthy();
   // Only the stored document with an id can be kept on the phone.
@@ -239,7 +239,7 @@ test('keeping a copy, removing it, and a failed download', async () => {
   expect(await screen.findByText('Guardado. Ya lo puedes ver sin internet')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Quitar del móvil')));
   expect(f.descargas.borrar).toHaveBeenCalledWith('d1');
-  expect(await screen.findByText('Ya no esta guardado en el móvil')).toBeTruthy();
+  expect(await screen.findByText('Ya no está guardado en el móvil')).toBeTruthy();
 
   (f.bajarPdf as jest.Mock).mockRejectedValueOnce(new Error('network'));
   await act(async () => fireEvent.press(screen.getByLabelText('Guardar para ver sin internet')));
@@ -255,7 +255,7 @@ test('a copy whose file could not be deleted stays kept and says so', async () =
   await act(async () => fireEvent.press(screen.getByLabelText('Guardar para ver sin internet')));
   await act(async () => fireEvent.press(screen.getByLabelText('Quitar del móvil')));
   expect(await screen.findByText(NO_SE_HA_QUITADO)).toBeTruthy();
-  expect(screen.queryByText('Ya no esta guardado en el móvil')).toBeNull();
+  expect(screen.queryByText('Ya no está guardado en el móvil')).toBeNull();
   expect(screen.getByLabelText('Quitar del móvil')).toBeTruthy();
 });
 

@@ -174,7 +174,7 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
       return;
     }
     if (!_sePuedeAbrir(contenido.url)) {
-      avisar('Ese enlace esta mal puesto. Avisa a tu instructor.', 3);
+      avisar('Ese enlace está mal puesto. Avisa a tu instructor.', 3);
       return;
     }
     if (!(await fuentes.abrirDireccion(contenido.url.trim()))) avisar('No se ha podido abrir el enlace.', 3);
@@ -185,7 +185,7 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
       const quitado = await fuentes.descargas.borrar(contenido.id);
       if (!vivo()) return;
       redibujar((n) => n + 1);
-      if (quitado) avisar('Ya no esta guardado en el móvil', 2);
+      if (quitado) avisar('Ya no está guardado en el móvil', 2);
       else avisar(NO_SE_HA_QUITADO, 3);
       return;
     }
@@ -502,7 +502,7 @@ function GrupoFuturos({
     <View>
       <Tarjeta tema={tema} relleno={0}>
         <CabeceraDeGrupo
-          titulo={staff ? `Los de mas arriba (${peldanos.length})` : `Todavía no (${peldanos.length})`}
+          titulo={staff ? `Los de más arriba (${peldanos.length})` : `Todavía no (${peldanos.length})`}
           colorTitulo={tema.textoSuave}
           peldanos={peldanos}
           abierto={abierto}

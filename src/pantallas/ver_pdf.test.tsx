@@ -38,8 +38,8 @@ const pintarVisor = (f: FuentesDelVisor) =>
   pintar(<PantallaVerPdf route={{ params: { contenido, tema: TemaZunaro.oscuro, alumnoId: 'a1' } }} fuentes={f} />, TemaZunaro.oscuro);
 
 test.each([
-  ['Object not found', 'Ese documento ya no esta. Avisa a tu instructor.'],
-  ['status 404', 'Ese documento ya no esta. Avisa a tu instructor.'],
+  ['Object not found', 'Ese documento ya no está. Avisa a tu instructor.'],
+  ['status 404', 'Ese documento ya no está. Avisa a tu instructor.'],
   ['network error: permission denied', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['SocketException', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
   ['TypeError: Failed to fetch', 'No hay conexión. El temario todavía no se puede ver sin internet.'],
@@ -57,15 +57,15 @@ test('downloads, shows the document with its page strip once counted, and marks 
   expect(f.bajarPdf).toHaveBeenCalledWith('tkd/d1.pdf');
   expect(f.marcarVisto).not.toHaveBeenCalled();
   expect(screen.getByText('Poomsae Taegeuk Il Jang')).toBeTruthy();
-  expect(screen.queryByText(/^pagina/)).toBeNull();
+  expect(screen.queryByText(/^página/)).toBeNull();
   fireEvent.press(screen.getByText('cargado'));
-  expect(screen.getByText('pagina 1 de 3')).toBeTruthy();
+  expect(screen.getByText('página 1 de 3')).toBeTruthy();
   expect(f.marcarVisto).toHaveBeenCalledWith('d1', 'a1');
   // The viewer may report the document loaded again; the opening is marked once.
   fireEvent.press(screen.getByText('cargado'));
   expect(f.marcarVisto).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('pasar'));
-  expect(screen.getByText('pagina 2 de 3')).toBeTruthy();
+  expect(screen.getByText('página 2 de 3')).toBeTruthy();
 });
 
 test('a kept copy opens with no download; a failed seen mark changes nothing', async () => {

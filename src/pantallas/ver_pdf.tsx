@@ -37,7 +37,7 @@ const NO_ES_PDF = 'Ese archivo no se puede leer como PDF. Puede que se subiera m
 export function _porQue(e: unknown): string {
   const t = textoDeFallo(e).toLowerCase();
   const hay = (...trozos: string[]) => trozos.some((x) => t.includes(x));
-  if (hay('not found', '404')) return 'Ese documento ya no esta. Avisa a tu instructor.';
+  if (hay('not found', '404')) return 'Ese documento ya no está. Avisa a tu instructor.';
   if (hay('socket', 'host', 'network') || esSinConexion(t)) return 'No hay conexión. El temario todavía no se puede ver sin internet.';
   if (hay('permission', '403', 'row-level')) return 'Este documento no es de tu cinturón todavía.';
   return 'No se ha podido abrir. Inténtalo de nuevo en un momento.';
@@ -138,7 +138,7 @@ export function PantallaVerPdf(
       <BarraSuperior titulo={contenido.titulo} tema={tema} tamanoTitulo={16} negrita />
       {paginas > 0 && (
         <View style={{ height: 26, marginBottom: 8, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorRN(tema.barra) }}>
-          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.75, fontSize: 12 }}>{`pagina ${pagina} de ${paginas}`}</Texto>
+          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.75, fontSize: 12 }}>{`página ${pagina} de ${paginas}`}</Texto>
         </View>
       )}
       <View style={{ flex: 1 }}>{cuerpo}</View>

@@ -194,7 +194,7 @@ test('eight failed rows: the dialog lists six and says how many more; the upload
   expect(subirFilaDeExcel).toHaveBeenCalledTimes(8);
   expect(
     screen.getByText(
-      'Fichas nuevas: 0\nYa estaban: 0\n\nNo se han podido subir:\n· fila 3 (N0 Ap)\n· fila 4 (N1 Ap)\n· fila 5 (N2 Ap)\n· fila 6 (N3 Ap)\n· fila 7 (N4 Ap)\n· fila 8 (N5 Ap)\n· y 2 mas',
+      'Fichas nuevas: 0\nYa estaban: 0\n\nNo se han podido subir:\n· fila 3 (N0 Ap)\n· fila 4 (N1 Ap)\n· fila 5 (N2 Ap)\n· fila 6 (N3 Ap)\n· fila 7 (N4 Ap)\n· fila 8 (N5 Ap)\n· y 2 más',
     ),
   ).toBeTruthy();
 });

@@ -37,7 +37,7 @@ export function textoDelResultado(nuevas: number, yaEstaban: number, fallos: rea
   let texto = `Fichas nuevas: ${nuevas}\nYa estaban: ${yaEstaban}`;
   if (fallos.length > 0) {
     texto += `\n\nNo se han podido subir:\n· ${fallos.slice(0, 6).join('\n· ')}`;
-    if (fallos.length > 6) texto += `\n· y ${fallos.length - 6} mas`;
+    if (fallos.length > 6) texto += `\n· y ${fallos.length - 6} más`;
   }
   return texto;
 }

@@ -38,7 +38,7 @@ export interface FilaUsuario {
 }
 
 export const hashToken = (t: string): string => createHash('sha256').update(t).digest('hex');
-const tokenAleatorio = (bytes = 32): string => randomBytes(bytes).toString('base64url');
+export const tokenAleatorio = (bytes = 32): string => randomBytes(bytes).toString('base64url');
 const momento = (v: Date | string | null | undefined): string | null =>
   v == null ? null : (v instanceof Date ? v : new Date(v)).toISOString();
 export const normalizarCorreo = (c: unknown): string => (typeof c === 'string' ? c.trim().toLowerCase() : '');

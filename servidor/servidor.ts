@@ -103,6 +103,7 @@ function esRutaAbierta(familia: Familia, metodo: string, ruta: string): boolean 
   if (metodo !== 'GET' && metodo !== 'HEAD') return false;
   if (familia === 'auth') return ruta === '/verify' || ruta === '/health' || ruta === '/settings';
   if (familia === 'storage') return ruta.startsWith('/object/sign/') || ruta.startsWith('/object/public/');
+  if (familia === 'functions') return ruta === '/aceptar-ficha';
   return false;
 }
 

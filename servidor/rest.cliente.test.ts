@@ -246,3 +246,16 @@ test('raw requests with broken paths, queries and bodies get JSON errors over HT
   const despues = await alumna.from('disciplinas').select('nombre').order('nombre');
   expect(despues.data!.map((d) => d.nombre)).toEqual(['Defensa personal', 'Hapkido', 'Taekwondo']);
 });
+
+test('a procedure called by GET runs read-only: a write in it fails with 25006 and nothing is written', async () => {
+  const cuotas = async () => (await servicio.from('cuotas').select('id', { count: 'exact', head: true }).eq('periodo', '2031-03-01')).count;
+  const porGet = await jefe.rpc('generar_cuotas_mes', { p_periodo: '2031-03-01' }, { get: true });
+  expect([porGet.status, porGet.error?.code, porGet.data]).toEqual([405, '25006', null]);
+  expect(await cuotas()).toBe(0);
+  const lectura = await alumna.rpc('plazas_de_evento', { p_evento: DEMO.eventos.examen }, { get: true });
+  expect(lectura.error).toBeNull();
+  // The same call by POST does write, so the GET above was refused for its method alone.
+  const porPost = await jefe.rpc('generar_cuotas_mes', { p_periodo: '2031-03-01' });
+  expect(porPost.error).toBeNull();
+  expect(await cuotas()).toBeGreaterThan(0);
+});

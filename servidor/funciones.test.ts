@@ -179,7 +179,7 @@ describe('invitar-alumno', () => {
       const ficha = await fichaCon(quien(), correo);
       const r = await llamar(quien(), 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
       expect(r).toEqual({ estado: 409, datos: { error: MENSAJE_YA_TIENE_CUENTA } });
-      expect(MENSAJE_YA_TIENE_CUENTA).toMatch(/ya tiene una cuenta.*contraseña de siempre.*«¿Has olvidado tu contraseña\?»/);
+      expect(MENSAJE_YA_TIENE_CUENTA).toMatch(/ya tiene una cuenta.*contraseña de siempre.*«He olvidado mi contraseña»/);
       expect(await cuenta(correo)).toEqual(antes);
       expect(await duenaDe(ficha)).toBeNull();
       expect(await b.correos(correo)).toEqual([]);

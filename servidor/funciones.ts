@@ -109,7 +109,7 @@ const VIDA_ENLACE_ACEPTAR = 7 * 24 * 3600;
 
 export const MENSAJE_YA_TIENE_CUENTA =
   'Ese correo ya tiene una cuenta de Zunaro: desde aquí no se le pone contraseña. ' +
-  'Quien la tiene entra con su contraseña de siempre o, si no la recuerda, con «¿Has olvidado tu contraseña?» en la pantalla de entrada.';
+  'Quien la tiene entra con su contraseña de siempre o, si no la recuerda, con «He olvidado mi contraseña» en la pantalla de entrada.';
 
 /**
  * Keeps a one-use link for the holder of an existing account to accept the record, and mails

@@ -155,3 +155,51 @@ describe('peticiones mal formadas', () => {
     expect(await hayObjeto(REGLAMENTO)).toBe(true);
   });
 });
+
+describe('el tope de las respuestas', () => {
+  const pedirFirmas = async (c: SupabaseClient, url: string, rutas: string[]) =>
+    fetch(`${url}/storage/v1/object/sign/contenidos`, {
+      method: 'POST',
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${(await c.auth.getSession()).data.session!.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ expiresIn: 60, paths: rutas }),
+    });
+
+  test('firmar un millón de rutas da un error claro y corto, y otra cuenta baja su fichero mientras', async () => {
+    const rutas = Array.from({ length: 1_000_000 }, (_, i) => `a${i % 10}`);
+    const [r, otra] = await Promise.all([pedirFirmas(admin, b.url, rutas), deposito(alumna).download(REGLAMENTO)]);
+    const texto = await r.text();
+    expect(r.status).toBe(500);
+    expect(texto.length).toBeLessThan(1000);
+    expect(JSON.parse(texto).message).toBe('La respuesta pasa de 32 MB: pide menos ficheros a la vez.');
+    expect(otra.error).toBeNull();
+    expect((await pedirFirmas(admin, b.url, [REGLAMENTO])).status).toBe(200);
+  }, 30_000);
+
+  describe('con un tope pequeño', () => {
+    let p: BackendDePrueba;
+    let quien: SupabaseClient;
+    beforeAll(async () => {
+      p = await backendDePrueba({ limitesRest: { respuesta: 2048 } });
+      quien = await p.clienteComo('instructor@demo.zunaro.test');
+    }, 60000);
+    afterAll(() => p.cerrar());
+
+    test('una firma de muchos ficheros que pasa del tope se niega; la de uno se da', async () => {
+      const muchas = await pedirFirmas(quien, p.url, Array.from({ length: 8 }, () => REGLAMENTO));
+      expect([muchas.status, (await muchas.json()).message]).toEqual([500, 'La respuesta pasa de 0 MB: pide menos ficheros a la vez.']);
+      const una = await pedirFirmas(quien, p.url, [REGLAMENTO]);
+      expect(una.status).toBe(200);
+      expect((await una.json())[0].signedURL).toContain('token=');
+    });
+
+    test('un borrado cuya respuesta pasa del tope no borra nada', async () => {
+      const rutas = Array.from({ length: 6 }, (_, i) => `${ORG}/${TKD}/179000000000${i}-tope.pdf`);
+      for (const r of rutas) expect((await deposito(quien).upload(r, bytes('%PDF-1'), { contentType: 'application/pdf' })).error).toBeNull();
+      const quitar = await deposito(quien).remove(rutas);
+      expect(quitar.error?.message).toBe('La respuesta pasa de 0 MB: pide menos ficheros a la vez.');
+      const quedan = await p.bd.pg.query(`select count(*)::int as n from storage.objects where name = any($1)`, [rutas]);
+      expect(quedan.rows).toEqual([{ n: rutas.length }]);
+      expect((await deposito(quien).remove([rutas[0]])).data).toHaveLength(1);
+    });
+  });
+});

@@ -32,6 +32,23 @@ function errorAlmacen(estado: number, error: string, mensaje: string): Respuesta
 }
 
 const noEncontrado = () => errorAlmacen(404, 'not_found', 'Object not found');
+
+/** Thrown when a reply would pass the REST interface's size cap; inside a transaction it undoes it. */
+class RespuestaDemasiadoGrande extends Error {
+  constructor(readonly maximo: number) {
+    super('respuesta demasiado grande');
+  }
+}
+
+const demasiadoGrande = (maximo: number) =>
+  errorAlmacen(500, 'ResponseTooLarge', `La respuesta pasa de ${Math.floor(maximo / (1024 * 1024))} MB: pide menos ficheros a la vez.`);
+
+/** A JSON reply under the same size cap as REST's; a file's own bytes are bounded by what an upload may be. */
+function jsonConTope(ctx: Contexto, valor: unknown): Respuesta {
+  const r = json(200, valor);
+  if (Buffer.byteLength(r.cuerpo as string) > ctx.limitesRest.respuesta) throw new RespuestaDemasiadoGrande(ctx.limitesRest.respuesta);
+  return r;
+}
 const cubetaNoEncontrada = () => errorAlmacen(404, 'Bucket not found', 'Bucket not found');
 
 export class RutaNoValida extends Error {}
@@ -220,6 +237,10 @@ function firmarRuta(ctx: Contexto, bucket: string, ruta: string, segundos: numbe
   return `/object/sign/${bucket}/${ruta}?token=${token}`;
 }
 
+const ERROR_FIRMA = 'Either the object does not exist or you do not have access to it';
+/** What a refused path adds to a reply besides the path itself. */
+const FIRMA_NEGADA = JSON.stringify({ error: ERROR_FIRMA, path: '', signedURL: null }).length - 2 + 1;
+
 function leerSegundos(v: unknown): number | null {
   const n = typeof v === 'string' ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.floor(n) : null;
@@ -232,6 +253,11 @@ async function firmar(ctx: Contexto, quien: Quien, pet: Peticion, bucket: string
   if (segundos === null) return errorAlmacen(400, 'InvalidRequest', 'expiresIn must be a number of seconds greater than 0');
   const rutas = ruta !== null ? [ruta] : Array.isArray(cuerpo.paths) ? cuerpo.paths : null;
   if (!rutas || rutas.some((r) => typeof r !== 'string')) return errorAlmacen(400, 'InvalidRequest', 'paths must be a list of texts');
+  // Each path answers at least its refusal, so a list whose refusals alone pass the cap is
+  // refused before the database is asked about it.
+  let minimo = 2;
+  for (const r of rutas as string[]) minimo += JSON.stringify(r).length + FIRMA_NEGADA;
+  if (minimo > ctx.limitesRest.respuesta) throw new RespuestaDemasiadoGrande(ctx.limitesRest.respuesta);
   const visibles = await ctx.bd.como(quien, async (tx) => {
     const r = await tx.query<{ name: string }>(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [bucket, rutas]);
     return new Set(r.rows.map((f) => f.name));
@@ -239,10 +265,10 @@ async function firmar(ctx: Contexto, quien: Quien, pet: Peticion, bucket: string
   if (ruta !== null) {
     return visibles.has(ruta) ? json(200, { signedURL: firmarRuta(ctx, bucket, ruta, segundos) }) : noEncontrado();
   }
-  return json(
-    200,
+  return jsonConTope(
+    ctx,
     (rutas as string[]).map((r) =>
-      visibles.has(r) ? { error: null, path: r, signedURL: firmarRuta(ctx, bucket, r, segundos) } : { error: 'Either the object does not exist or you do not have access to it', path: r, signedURL: null },
+      visibles.has(r) ? { error: null, path: r, signedURL: firmarRuta(ctx, bucket, r, segundos) } : { error: ERROR_FIRMA, path: r, signedURL: null },
     ),
   );
 }
@@ -268,10 +294,11 @@ async function borrar(ctx: Contexto, quien: Quien, bucket: string, rutas: unknow
   }
   for (const r of rutas as string[]) comprobarRuta(r);
   try {
-    const filas = await ctx.bd.como(quien, async (tx) =>
-      (await tx.query<FilaObjeto>(`delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *`, [bucket, rutas])).rows,
-    );
-    return json(200, filas.map((f) => ({ ...f, last_accessed_at: f.updated_at })));
+    // Checked before the transaction ends, so a delete whose reply is refused deletes nothing.
+    return await ctx.bd.como(quien, async (tx) => {
+      const filas = (await tx.query<FilaObjeto>(`delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *`, [bucket, rutas])).rows;
+      return jsonConTope(ctx, filas.map((f) => ({ ...f, last_accessed_at: f.updated_at })));
+    });
   } catch (e) {
     return errorDePostgres(e);
   }
@@ -299,7 +326,7 @@ async function listar(ctx: Contexto, quien: Quien, pet: Peticion, bucket: string
       vistos.set(primera, { name: primera, id: f.id, updated_at: f.updated_at, created_at: f.created_at, last_accessed_at: f.updated_at, metadata: f.metadata });
     }
   }
-  return json(200, [...vistos.values()].slice(desde, desde + limite));
+  return jsonConTope(ctx, [...vistos.values()].slice(desde, desde + limite));
 }
 
 const encaminar: Servicio = async (ctx, quien, pet) => {
@@ -309,7 +336,7 @@ const encaminar: Servicio = async (ctx, quien, pet) => {
     const filas = await ctx.bd.como(quien, async (tx) =>
       (await tx.query(`select id, name, public, created_at, created_at as updated_at, null as owner from storage.buckets order by id`)).rows,
     );
-    if (resto.length === 0 || (resto.length === 1 && resto[0] === '')) return json(200, filas);
+    if (resto.length === 0 || (resto.length === 1 && resto[0] === '')) return jsonConTope(ctx, filas);
     const una = filas.find((f) => (f as { id: string }).id === decodificar(resto));
     return una ? json(200, una) : cubetaNoEncontrada();
   }
@@ -369,6 +396,7 @@ export const atenderAlmacen: Servicio = async (ctx, quien, pet) => {
     return await encaminar(ctx, quien, pet);
   } catch (e) {
     if (e instanceof RutaNoValida) return errorAlmacen(400, 'InvalidKey', e.message);
+    if (e instanceof RespuestaDemasiadoGrande) return demasiadoGrande(e.maximo);
     if (e instanceof SyntaxError) return errorAlmacen(400, 'InvalidRequest', 'The body is not valid JSON');
     if (e instanceof URIError) return errorAlmacen(400, 'InvalidKey', 'Invalid key');
     throw e;

@@ -38,7 +38,7 @@ export interface FilaUsuario {
 }
 
 export const hashToken = (t: string): string => createHash('sha256').update(t).digest('hex');
-const tokenAleatorio = (bytes = 32): string => randomBytes(bytes).toString('base64url');
+export const tokenAleatorio = (bytes = 32): string => randomBytes(bytes).toString('base64url');
 const momento = (v: Date | string | null | undefined): string | null =>
   v == null ? null : (v instanceof Date ? v : new Date(v)).toISOString();
 export const normalizarCorreo = (c: unknown): string => (typeof c === 'string' ? c.trim().toLowerCase() : '');
@@ -122,7 +122,15 @@ export async function ponerClave(tx: Tx, userId: string, clave: string, confirma
   );
 }
 
-// Redirects carry sessions, so they may only lead to the club's own pages or to this machine.
+/** The app's own address scheme (its deep links). */
+const ESQUEMA_APP = 'zunaro:';
+
+/**
+ * Where a mail link may lead: redirects carry sessions, so only to the club's web host, the
+ * origins listed in ZUNARO_REDIRECCIONES, or the app's own scheme; never to this backend
+ * (its outbox holds every link) nor to any other page of this machine. Anything else leads
+ * to the club's sign-in page.
+ */
 export function redireccionSegura(ctx: Contexto, pedida: string | null | undefined): string {
   const porDefecto = `${ctx.webClub}/entrar.html`;
   if (!pedida) return porDefecto;
@@ -132,20 +140,18 @@ export function redireccionSegura(ctx: Contexto, pedida: string | null | undefin
   } catch {
     return porDefecto;
   }
-  const extra = (process.env.ZUNARO_REDIRECCIONES ?? '')
-    .split(',')
-    .map((s: string) => s.trim())
-    .filter(Boolean);
-  const origenes = new Set([new URL(ctx.webClub).origin, new URL(ctx.url).origin]);
-  for (const e of extra) {
+  if (u.protocol === ESQUEMA_APP) return u.toString();
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return porDefecto;
+  const origenes = new Set([new URL(ctx.webClub).origin]);
+  for (const e of (process.env.ZUNARO_REDIRECCIONES ?? '').split(',')) {
     try {
-      origenes.add(new URL(e).origin);
+      if (e.trim()) origenes.add(new URL(e.trim()).origin);
     } catch {
       // a malformed entry allows nothing
     }
   }
-  const local = (u.protocol === 'http:' || u.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
-  return local || origenes.has(u.origin) ? u.toString() : porDefecto;
+  origenes.delete(new URL(ctx.url).origin);
+  return origenes.has(u.origin) && !u.username && !u.password ? u.toString() : porDefecto;
 }
 
 /** Opens a session for the user and answers the token reply of the hosted service. */

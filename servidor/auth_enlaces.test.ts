@@ -88,6 +88,42 @@ describe('recuperar la contraseña con clave de prueba (PKCE)', () => {
   });
 });
 
+describe('adónde puede llevar un enlace', () => {
+  /** Asks a reset as the app does but with its own redirect_to, and opens the mail's link. */
+  async function vueltaDe(redirectTo: string): Promise<{ enCorreo: string; destino: URL }> {
+    const correo = await cuenta();
+    await b.anonimo().auth.resetPasswordForEmail(correo, { redirectTo });
+    const [mail] = await b.correos(correo);
+    return { enCorreo: new URL(mail.enlace!).searchParams.get('redirect_to')!, destino: await abrir(mail.enlace!) };
+  }
+
+  test.each([
+    ['el propio backend (su buzón guarda todos los enlaces)', () => `${b.url}/buzon?formato=json`],
+    ['otro puerto de esta máquina', () => 'http://127.0.0.1:1/robar'],
+    ['la web del club con otro nombre de la máquina', () => 'http://localhost:8081/entrar.html'],
+    ['la web del club con usuario en la dirección', () => 'http://alguien@127.0.0.1:8081/entrar.html'],
+    ['otro sitio', () => 'https://malvado.example/robar'],
+    ['una dirección que no es web', () => 'javascript:alert(1)'],
+  ])('una vuelta a %s se cambia por la página de entrar del club, y la sesión no sale de allí', async (_caso, pedida) => {
+    const { enCorreo, destino } = await vueltaDe(pedida());
+    expect(enCorreo).toBe(`${WEB}/entrar.html`);
+    expect(`${destino.origin}${destino.pathname}`).toBe(`${WEB}/entrar.html`);
+    expect(new URLSearchParams(destino.hash.slice(1)).get('access_token')).toBeTruthy();
+  });
+
+  test.each([`${WEB}/entrar.html?desde=correo`, 'zunaro://entrar'])('una vuelta a la web del club o a la app se respeta: %s', async (pedida) => {
+    const { enCorreo, destino } = await vueltaDe(pedida);
+    expect(enCorreo).toBe(pedida);
+    expect(destino.toString().startsWith(pedida)).toBe(true);
+  });
+
+  test('un enlace que no vale tampoco lleva a otro sitio', async () => {
+    const destino = await abrir(`${b.url}/auth/v1/verify?token=falso&type=recovery&redirect_to=${encodeURIComponent(`${b.url}/buzon`)}`);
+    expect(`${destino.origin}${destino.pathname}`).toBe(`${WEB}/entrar.html`);
+    expect(new URLSearchParams(destino.hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+});
+
 describe('invitación', () => {
   test('el enlace de invitación abre sesión en el fragmento y la cuenta sigue sin entrada anterior', async () => {
     const correo = `invitado${++n}@prueba.zunaro.test`;

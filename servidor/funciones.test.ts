@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CORREOS, DEMO, type Cuenta } from './demo/ids';
+import { MENSAJE_YA_TIENE_CUENTA } from './funciones';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 const WEB = 'http://127.0.0.1:8081';
@@ -127,17 +128,6 @@ describe('invitar-alumno', () => {
     expect(await b.correos('sofia.navarro@correo.test')).toEqual([]);
   });
 
-  test('una dirección que ya tiene cuenta enlaza la ficha a esa cuenta, sin tocar su contraseña', async () => {
-    await b.bd.pg.query(`update alumnos set email_acceso = 'FAMILIA@demo.zunaro.test ' where id = $1`, [DEMO.alumnos.elena]);
-    const r = await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.elena, modo: 'invitar' });
-    expect(r.estado).toBe(200);
-    expect(r.datos.correo).toBe('familia@demo.zunaro.test');
-    const fichas = await b.bd.pg.query(`select a.id from alumnos a join auth.users u on u.id = a.user_id where u.email = 'familia@demo.zunaro.test'`);
-    expect(fichas.rows.length).toBe(3);
-    expect(await b.correos('familia@demo.zunaro.test')).toEqual([]);
-    await b.clienteComo('familia@demo.zunaro.test');
-  });
-
   test('sin correo de acceso: 400 con el motivo en castellano', async () => {
     const r = await llamar(admin, 'invitar-alumno', { alumno_id: DEMO.alumnos.raul, modo: 'invitar' });
     expect(r.estado).toBe(400);
@@ -162,7 +152,7 @@ describe('invitar-alumno', () => {
     expect(sinCuenta.rows).toHaveLength(0);
   });
 
-  describe('clave para una cuenta que ya existe', () => {
+  describe('una dirección que ya tiene cuenta', () => {
     /** A record without account in a gym the head runs, given the address by the caller as the app does. */
     async function fichaCon(quien: SupabaseClient, correo: string): Promise<string> {
       const r = await b.bd.pg.query<{ id: string }>(`insert into alumnos (nombre, gimnasio_id) values ('Ficha nueva', $1) returning id`, [DEMO.gimnasios.brenzal]);
@@ -173,37 +163,99 @@ describe('invitar-alumno', () => {
     }
     const cuenta = async (correo: string) =>
       (await b.bd.pg.query<{ encrypted_password: string; updated_at: Date }>(`select encrypted_password, updated_at from auth.users where email = $1`, [correo])).rows[0];
+    const ultimoCorreo = async (correo: string) => (await b.correos(correo)).slice(-1)[0];
+    const duenaDe = async (ficha: string) => (await b.bd.pg.query<{ user_id: string | null }>(`select user_id from alumnos where id = $1`, [ficha])).rows[0].user_id;
 
-    test.each<[string, string, number, Cuenta, () => SupabaseClient]>([
-      ['el jefe', 'del superadmin', 409, 'superadmin', () => jefe],
-      ['la administradora', 'del superadmin', 409, 'superadmin', () => admin],
-      ['el jefe', 'de la administradora', 409, 'admin', () => jefe],
-      ['el jefe', 'de quien es alumna e instructora', 409, 'dual', () => jefe],
-      ['el jefe', 'de una familia con una ficha de un gimnasio que ya no dirige', 403, 'familia', () => jefe],
-    ])('%s no pone la contraseña de la cuenta %s: %d y nada cambia', async (_quien, _caso, estado, duena, quien) => {
-      // The head keeps only his first gym, so the family's record in the other one is not his.
-      await b.bd.pg.query(`delete from jefe_ambitos where instructor_id = $1 and gimnasio_id = $2`, [DEMO.instructores.jefe, DEMO.gimnasios.norte]);
+    test.each<[string, Cuenta, () => SupabaseClient]>([
+      ['la administradora', 'superadmin', () => admin],
+      ['el jefe', 'admin', () => jefe],
+      ['el jefe', 'dual', () => jefe],
+      ['el jefe', 'familia', () => jefe],
+      // Even an account whose only records the head runs keeps its password.
+      ['el jefe', 'alumna', () => jefe],
+    ])('clave: %s no toca la cuenta de %s: 409 con el camino de entrada, sin enlazar nada', async (_quien, duena, quien) => {
       const correo = CORREOS[duena];
       const antes = await cuenta(correo);
       const ficha = await fichaCon(quien(), correo);
       const r = await llamar(quien(), 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
-      expect(r.estado).toBe(estado);
-      expect(r.datos.error).toMatch(/^Ese correo ya es el de una cuenta .*contraseña/);
-      expect(r.datos.clave).toBeUndefined();
+      expect(r).toEqual({ estado: 409, datos: { error: MENSAJE_YA_TIENE_CUENTA } });
+      expect(MENSAJE_YA_TIENE_CUENTA).toMatch(/ya tiene una cuenta.*contraseña de siempre.*«He olvidado mi contraseña»/);
       expect(await cuenta(correo)).toEqual(antes);
-      const enlazada = await b.bd.pg.query(`select user_id from alumnos where id = $1`, [ficha]);
-      expect(enlazada.rows).toEqual([{ user_id: null }]);
+      expect(await duenaDe(ficha)).toBeNull();
+      expect(await b.correos(correo)).toEqual([]);
       await b.clienteComo(correo, CLAVE_DEMO);
     });
 
-    test('una cuenta que solo tiene fichas que lleva quien llama recibe la contraseña nueva', async () => {
-      const ficha = await fichaCon(jefe, CORREOS.alumna);
-      const r = await llamar(jefe, 'invitar-alumno', { alumno_id: ficha, modo: 'clave' });
-      expect(r).toMatchObject({ estado: 200, datos: { hecho: 'Contraseña nueva puesta.', correo: CORREOS.alumna } });
-      const entrada = await b.anonimo().auth.signInWithPassword({ email: CORREOS.alumna, password: r.datos.clave as string });
-      expect(entrada.error).toBeNull();
-      const enlazada = await b.bd.pg.query(`select 1 from alumnos where id = $1 and user_id = $2`, [ficha, DEMO.usuarios.alumna]);
-      expect(enlazada.rows).toHaveLength(1);
+    // Staff read the club's records anyway: for them what changes is whose record it is.
+    test.each<[string, Cuenta, boolean]>([
+      ['del personal', 'instructor', false],
+      ['de una alumna', 'alumna', true],
+      ['de una familia', 'familia', true],
+    ])('invitar: la cuenta %s no se queda la ficha hasta que abre el enlace del correo', async (_caso, duena, comoAlumno) => {
+      const correo = CORREOS[duena];
+      const antes = await cuenta(correo);
+      const ficha = await fichaCon(admin, correo);
+      const r = await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
+      expect(r.estado).toBe(200);
+      expect(r.datos).toMatchObject({ hecho: 'Correo enviado para confirmar.', correo });
+      expect(r.datos.detalle).toMatch(/ya tiene cuenta.*enlace para aceptar/);
+      expect(await duenaDe(ficha)).toBeNull();
+      const suya = await b.clienteComo(correo);
+      const leidas = async () => (await suya.from('alumnos').select('id').eq('id', ficha)).data;
+      if (comoAlumno) expect(await leidas()).toEqual([]);
+
+      const mail = await ultimoCorreo(correo);
+      expect(mail).toMatchObject({ tipo: 'aceptar-ficha', asunto: 'Tu club quiere añadir una ficha a tu cuenta de Zunaro' });
+      expect(mail.texto).toContain('Ficha nueva');
+      // A link checker's HEAD does not use it up.
+      expect((await fetch(mail.enlace!, { method: 'HEAD' })).status).toBe(200);
+      expect(await duenaDe(ficha)).toBeNull();
+      const abierto = await fetch(mail.enlace!);
+      expect(abierto.status).toBe(200);
+      expect(await abierto.text()).toContain('La ficha ya está en tu cuenta');
+      expect(await duenaDe(ficha)).toBe(DEMO.usuarios[duena]);
+      expect(await leidas()).toEqual([{ id: ficha }]);
+      expect((await cuenta(correo)).encrypted_password).toBe(antes.encrypted_password);
+    });
+
+    test('un enlace usado, falso o de una ficha que cambió de correo no enlaza nada', async () => {
+      const ficha = await fichaCon(admin, CORREOS.jefe);
+      await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
+      const mail = await ultimoCorreo(CORREOS.jefe);
+      const falso = new URL(mail.enlace!);
+      falso.searchParams.set('token', `${falso.searchParams.get('token')}x`);
+      for (const enlace of [falso.toString(), `${b.url}/functions/v1/aceptar-ficha`, `${b.url}/functions/v1/aceptar-ficha?token=`]) {
+        const r = await fetch(enlace);
+        expect(r.status).toBe(400);
+        expect(await r.text()).toContain('Este enlace no vale o ha caducado');
+      }
+      expect(await duenaDe(ficha)).toBeNull();
+
+      // The staff types another address before the holder opens the mail: the link joins nothing.
+      await b.bd.pg.query(`update alumnos set email_acceso = 'otra@correo.test' where id = $1`, [ficha]);
+      expect((await fetch(mail.enlace!)).status).toBe(400);
+      expect(await duenaDe(ficha)).toBeNull();
+      await b.bd.pg.query(`update alumnos set email_acceso = $2 where id = $1`, [ficha, CORREOS.jefe]);
+      expect((await fetch(mail.enlace!)).status).toBe(400);
+      expect(await duenaDe(ficha)).toBeNull();
+
+      // A second mail works once, and only once.
+      await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
+      const segundo = (await ultimoCorreo(CORREOS.jefe)).enlace!;
+      expect((await fetch(segundo)).status).toBe(200);
+      expect(await duenaDe(ficha)).toBe(DEMO.usuarios.jefe);
+      await b.bd.pg.query(`update alumnos set user_id = null where id = $1`, [ficha]);
+      expect((await fetch(segundo)).status).toBe(400);
+      expect(await duenaDe(ficha)).toBeNull();
+    });
+
+    test('un enlace caducado no enlaza nada', async () => {
+      const ficha = await fichaCon(admin, CORREOS.dual);
+      await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
+      const mail = await ultimoCorreo(CORREOS.dual);
+      await b.bd.pg.query(`update funciones.fichas_por_aceptar set caduca_en = now() - interval '1 second' where alumno_id = $1`, [ficha]);
+      expect((await fetch(mail.enlace!)).status).toBe(400);
+      expect(await duenaDe(ficha)).toBeNull();
     });
   });
 

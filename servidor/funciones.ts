@@ -3,9 +3,9 @@
 // student app access by invitation mail or by a password in hand).
 import { randomInt } from 'node:crypto';
 import type { Tx } from './bd';
-import { crearUsuario, mandarEnlace, normalizarCorreo, ponerClave, redireccionSegura, usuarioPorCorreo } from './auth';
+import { crearUsuario, hashToken, mandarEnlace, normalizarCorreo, redireccionSegura, tokenAleatorio, usuarioPorCorreo } from './auth';
 import type { Contexto, Servicio } from './servidor';
-import { cuerpoJson, json, type Quien, type Respuesta } from './tipos';
+import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -105,28 +105,34 @@ async function puedeDarAcceso(tx: Tx, personal: Personal, gimnasioId: string | n
   return r.rows.length > 0;
 }
 
+const VIDA_ENLACE_ACEPTAR = 7 * 24 * 3600;
+
+export const MENSAJE_YA_TIENE_CUENTA =
+  'Ese correo ya tiene una cuenta de Zunaro: desde aquí no se le pone contraseña. ' +
+  'Quien la tiene entra con su contraseña de siempre o, si no la recuerda, con «He olvidado mi contraseña» en la pantalla de entrada.';
+
 /**
- * Why the password of an existing account may not be set from here, or null when it may:
- * never for a staff account, nor for one holding records the caller could not give access to.
+ * Keeps a one-use link for the holder of an existing account to accept the record, and mails
+ * it: the record joins the account only when that link is opened.
  */
-async function cuentaAjena(tx: Tx, personal: Personal, usuarioId: string): Promise<Respuesta | null> {
-  const staff = await tx.query(`select 1 from public.instructores where user_id = $1`, [usuarioId]);
-  if (staff.rows.length > 0) {
-    return fallo(
-      409,
-      'Ese correo ya es el de una cuenta del personal del club: desde aquí no se le puede poner contraseña. Escribe en la ficha el correo del alumno.',
-    );
-  }
-  const fichas = await tx.query<{ gimnasio_id: string | null }>(`select distinct gimnasio_id from public.alumnos where user_id = $1`, [usuarioId]);
-  for (const f of fichas.rows) {
-    if (!(await puedeDarAcceso(tx, personal, f.gimnasio_id))) {
-      return fallo(
-        403,
-        'Ese correo ya es el de una cuenta con fichas que tú no llevas: no puedes ponerle contraseña. Pide a quien lleve esas fichas que le dé acceso.',
-      );
-    }
-  }
-  return null;
+async function pedirQueAcepte(tx: Tx, ctx: Contexto, alumno: { id: string; nombre: string }, usuario: { id: string; email: string | null }): Promise<void> {
+  const token = tokenAleatorio();
+  await tx.query(
+    `insert into funciones.fichas_por_aceptar (token_hash, alumno_id, user_id, caduca_en)
+     values ($1, $2, $3, now() + make_interval(secs => $4))`,
+    [hashToken(token), alumno.id, usuario.id, VIDA_ENLACE_ACEPTAR],
+  );
+  const enlace = `${ctx.url}/functions/v1/aceptar-ficha?token=${encodeURIComponent(token)}`;
+  const correo = usuario.email ?? '';
+  await tx.query(`insert into buzon.correos (para, asunto, tipo, enlace, texto) values ($1, $2, $3, $4, $5)`, [
+    correo,
+    'Tu club quiere añadir una ficha a tu cuenta de Zunaro',
+    'aceptar-ficha',
+    enlace,
+    `Hola:\n\nTu club quiere añadir la ficha de ${alumno.nombre || 'un alumno'} a tu cuenta de Zunaro (${correo}).\n` +
+      `Si es tuya o de alguien a tu cargo, abre este enlace para aceptarla (vale durante 7 días):\n\n${enlace}\n\n` +
+      'Después entra en la app con tu contraseña de siempre. Si no sabes de qué se trata, no hagas nada: tu cuenta sigue igual.\n',
+  ]);
 }
 
 async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>): Promise<Respuesta> {
@@ -138,8 +144,8 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
     const personal = await personalActivo(tx, quien);
     if (!personal) return fallo(403, 'Solo el personal del club puede dar acceso a la app.');
     const a = (
-      await tx.query<{ id: string; user_id: string | null; email_acceso: string | null; gimnasio_id: string | null }>(
-        `select id, user_id, email_acceso, gimnasio_id from public.alumnos where id = $1`,
+      await tx.query<{ id: string; nombre: string; user_id: string | null; email_acceso: string | null; gimnasio_id: string | null }>(
+        `select id, trim(nombre || ' ' || apellidos) as nombre, user_id, email_acceso, gimnasio_id from public.alumnos where id = $1`,
         [alumnoId],
       )
     ).rows[0];
@@ -152,28 +158,31 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(correo)) return fallo(400, `El correo de acceso "${correo}" no es válido.`);
 
     let usuario = await usuarioPorCorreo(tx, correo);
-    const yaExistia = usuario !== null;
     let respuesta: Record<string, string>;
     if (modo === 'clave') {
-      const ajena = usuario ? await cuentaAjena(tx, personal, usuario.id) : null;
-      if (ajena) return ajena;
+      // Setting a password on an account in use would lock its owner out.
+      if (usuario) return fallo(409, MENSAJE_YA_TIENE_CUENTA);
       const clave = claveNueva();
-      if (usuario) await ponerClave(tx, usuario.id, clave, true);
-      else usuario = await crearUsuario(tx, { correo, clave, confirmado: true });
+      usuario = await crearUsuario(tx, { correo, clave, confirmado: true });
       respuesta = {
-        hecho: yaExistia ? 'Contraseña nueva puesta.' : 'Cuenta creada.',
+        hecho: 'Cuenta creada.',
         detalle: 'Dale esta contraseña; podrá cambiarla desde su ficha en la app.',
         correo,
         clave,
       };
-    } else if (usuario && usuario.email_confirmed_at && usuario.encrypted_password) {
-      // The address already has a working account (a parent's, say): the record joins it.
-      respuesta = {
-        hecho: 'Ficha enlazada con su cuenta.',
-        detalle: 'Ya tenía cuenta con ese correo: entra con la contraseña de siempre y verá también esta ficha.',
+    } else if (usuario?.email_confirmed_at) {
+      // Someone already uses that address: the record joins the account only if its holder accepts.
+      if (a.user_id === usuario.id) {
+        return json(200, { hecho: 'Ya tiene acceso.', detalle: 'Esta ficha ya está en la cuenta de ese correo.', correo });
+      }
+      await pedirQueAcepte(tx, ctx, a, usuario);
+      return json(200, {
+        hecho: 'Correo enviado para confirmar.',
+        detalle: 'Ese correo ya tiene cuenta: le ha llegado un enlace para aceptar esta ficha. Cuando lo abra, la verá al entrar con su contraseña de siempre.',
         correo,
-      };
+      });
     } else {
+      // A new account, or one nobody has opened yet: the first link to that address opens it.
       usuario ??= await crearUsuario(tx, { correo, clave: null, confirmado: false, invitado: true });
       await mandarEnlace(tx, ctx, usuario, 'invite', redireccionSegura(ctx, `${ctx.webClub}/entrar.html`));
       respuesta = {
@@ -187,6 +196,50 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
   });
 }
 
+// ---------------------------------------------------------------- aceptar-ficha
+
+function pagina(estado: number, titulo: string, texto: string): Respuesta {
+  return {
+    estado,
+    cabeceras: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' },
+    cuerpo:
+      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>${titulo}</title></head><body style="font-family: sans-serif; max-width: 32em; margin: 3em auto; padding: 0 1em">` +
+      `<h1>${titulo}</h1><p>${texto}</p></body></html>`,
+  };
+}
+
+/**
+ * The link of the acceptance mail, opened in a browser: joins the record to the account once.
+ * Only a real GET uses it up, so a link checker's HEAD leaves it valid.
+ */
+async function aceptarFicha(ctx: Contexto, pet: Peticion): Promise<Respuesta> {
+  const invalido = () => pagina(400, 'Enlace no válido', 'Este enlace no vale o ha caducado. Pide a tu club que te lo vuelva a mandar.');
+  const token = pet.query.get('token') ?? '';
+  if (!token || token.length > 200) return invalido();
+  if (pet.metodo === 'HEAD') return pagina(200, 'Aceptar la ficha', '');
+  return ctx.bd.dueno(async (tx) => {
+    const r = await tx.query<{ alumno_id: string; user_id: string; vigente: boolean; usado_en: Date | null }>(
+      `select alumno_id, user_id, caduca_en > now() as vigente, usado_en
+         from funciones.fichas_por_aceptar where token_hash = $1 for update`,
+      [hashToken(token)],
+    );
+    const e = r.rows[0];
+    if (!e || e.usado_en || !e.vigente) return invalido();
+    await tx.query(`update funciones.fichas_por_aceptar set usado_en = now() where alumno_id = $1 and usado_en is null`, [e.alumno_id]);
+    // The record must still name that address: a link sent before its address was changed joins nothing.
+    const unida = await tx.query(
+      `update public.alumnos a set user_id = u.id
+         from auth.users u
+        where a.id = $1 and u.id = $2 and lower(trim(a.email_acceso)) = lower(u.email)
+        returning a.id`,
+      [e.alumno_id, e.user_id],
+    );
+    if (unida.rows.length === 0) return invalido();
+    return pagina(200, 'Ficha aceptada', 'La ficha ya está en tu cuenta. Entra en la app de Zunaro con tu contraseña de siempre y la verás.');
+  });
+}
+
 // ---------------------------------------------------------------- entry
 
 const FUNCIONES: Record<string, (ctx: Contexto, quien: Quien, cuerpo: Record<string, unknown>) => Promise<Respuesta>> = {
@@ -197,6 +250,7 @@ const FUNCIONES: Record<string, (ctx: Contexto, quien: Quien, cuerpo: Record<str
 export const atenderFunciones: Servicio = async (ctx, quien, pet) => {
   const nombre = pet.ruta.replace(/^\/+|\/+$/g, '');
   const funcion = Object.prototype.hasOwnProperty.call(FUNCIONES, nombre) ? FUNCIONES[nombre] : undefined;
+  if (nombre === 'aceptar-ficha' && (pet.metodo === 'GET' || pet.metodo === 'HEAD')) return aceptarFicha(ctx, pet);
   if (!funcion) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   if (pet.metodo !== 'POST') return fallo(405, 'Método no permitido.');
   const cuerpo = cuerpoJson(pet);

@@ -246,3 +246,34 @@ test('raw requests with broken paths, queries and bodies get JSON errors over HT
   const despues = await alumna.from('disciplinas').select('nombre').order('nombre');
   expect(despues.data!.map((d) => d.nombre)).toEqual(['Defensa personal', 'Hapkido', 'Taekwondo']);
 });
+
+test('a procedure called by GET runs read-only: a write in it fails with 25006 and nothing is written', async () => {
+  const cuotas = async () => (await servicio.from('cuotas').select('id', { count: 'exact', head: true }).eq('periodo', '2031-03-01')).count;
+  const porGet = await jefe.rpc('generar_cuotas_mes', { p_periodo: '2031-03-01' }, { get: true });
+  expect([porGet.status, porGet.error?.code, porGet.data]).toEqual([405, '25006', null]);
+  expect(await cuotas()).toBe(0);
+  const lectura = await alumna.rpc('plazas_de_evento', { p_evento: DEMO.eventos.examen }, { get: true });
+  expect(lectura.error).toBeNull();
+  // The same call by POST does write, so the GET above was refused for its method alone.
+  const porPost = await jefe.rpc('generar_cuotas_mes', { p_periodo: '2031-03-01' });
+  expect(porPost.error).toBeNull();
+  expect(await cuotas()).toBeGreaterThan(0);
+});
+
+test('the encryption extension is not exposed: its functions are unknown procedures, and it still works inside', async () => {
+  for (const nombre of ['gen_random_uuid', 'crypt', 'gen_salt', 'digest', 'gen_random_bytes']) {
+    const r = await fetch(`${b.url}/rest/v1/rpc/${nombre}`, {
+      method: 'POST',
+      headers: { apikey: b.claveServicio, authorization: `Bearer ${b.claveServicio}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect([nombre, r.status, ((await r.json()) as { code: string }).code]).toEqual([nombre, 404, 'PGRST202']);
+  }
+  const raiz = (await (await fetch(`${b.url}/rest/v1/`, { headers: { apikey: b.claveServicio } })).json()) as { paths: Record<string, unknown> };
+  expect(Object.keys(raiz.paths).filter((p) => /crypt|gen_|digest|hmac|pgp_/.test(p))).toEqual([]);
+  const hecho = await b.bd.pg.query<{ bien: boolean }>(`select extensions.crypt('x', extensions.gen_salt('bf', 4)) like '$2a$%' as bien`);
+  expect(hecho.rows).toEqual([{ bien: true }]);
+  const puesto = await servicio.from('festivos').insert({ fecha: '2031-08-15', anual: false }).select('id').single();
+  expect(puesto.data?.id).toMatch(/^[0-9a-f-]{36}$/);
+  await servicio.from('festivos').delete().eq('id', puesto.data!.id);
+});

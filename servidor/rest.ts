@@ -522,6 +522,12 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     claves = Object.keys(args);
   }
   const { proc, cuerpoEntero } = elegirProcedimiento(cat, nombre, claves, soloCuerpoEntero);
+  // A GET may be repeated or prefetched at will, so it runs read-only: a write in it fails with 25006.
+  const ejecutar = <T>(fn: (tx: Tx) => Promise<T>): Promise<T> =>
+    comoLectura(bd, quien, pet.metodo === 'POST' ? fn : async (tx) => {
+      await tx.query('set transaction read only');
+      return fn(tx);
+    });
   const formato = formatoDe(pet);
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
   const c = new Constructor(cat, 'ajuste', limites.sentencia);
@@ -547,17 +553,17 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     };
     const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces: false, ignorar });
     const sql = sqlDeSeleccion(c, nodo, `${llamada} ${nodo.alias}`, prefer);
-    return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
+    return ejecutar((tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
   }
   if (proc.esVoid) {
-    return comoLectura(bd, quien, async (tx) => {
+    return ejecutar(async (tx) => {
       await consultar(bd, tx, c, `select ${llamada}`);
       return respuesta(204, undefined);
     });
   }
   if (proc.devuelveConjunto) {
     const sql = `select count(*)::int as n, ${conTope(`coalesce(json_agg(_v), '[]'::json)::text`, limites)} as cuerpo from ${llamada} _v`;
-    return comoLectura(bd, quien, async (tx) => {
+    return ejecutar(async (tx) => {
       const [{ n, cuerpo }] = await consultar<{ n: number; cuerpo: string }>(bd, tx, c, sql);
       if (formato.objeto) {
         if (n !== 1) throw unaFila(n);
@@ -569,7 +575,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
   const sql = proc.columnas
     ? `select ${conTope('row_to_json(_v)::text', limites)} as cuerpo from ${llamada} _v`
     : `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo`;
-  return comoLectura(bd, quien, async (tx) => {
+  return ejecutar(async (tx) => {
     const [fila] = await consultar<{ cuerpo: string | null }>(bd, tx, c, sql);
     return respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null');
   });

@@ -52,3 +52,37 @@ test('el buzón muestra los correos con sus enlaces, en HTML y en JSON', async (
   expect(datos.correos.map((c: { para: string }) => c.para)).toContain('alumna@demo.zunaro.test');
   expect(Array.isArray(datos.pushes)).toBe(true);
 });
+
+describe('el buzón no se abre desde otra web', () => {
+  const OTRA = 'http://127.0.0.1:9';
+  test.each<[string, Record<string, string>]>([
+    ['otro origen', { origin: OTRA }],
+    ['otro puerto de la misma máquina, según el navegador', { 'sec-fetch-site': 'same-site' }],
+    ['otro sitio, según el navegador', { 'sec-fetch-site': 'cross-site', origin: 'https://malvado.example' }],
+    ['una página sin origen', { origin: 'null' }],
+  ])('%s: 403, sin cabeceras de CORS ni correos, y el resto sigue atendiendo', async (_caso, cabeceras) => {
+    await b.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+    const [r, otra] = await Promise.all([fetch(`${b.url}/buzon?formato=json`, { headers: cabeceras }), b.anonimo().from('gimnasios').select('id')]);
+    expect(r.status).toBe(403);
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await r.text()).not.toContain('verify?token=');
+    expect(otra.error).toBeNull();
+  });
+
+  test('su comprobación previa no da permiso a nadie; la del API sí', async () => {
+    const previa = { method: 'OPTIONS', headers: { origin: OTRA, 'access-control-request-method': 'GET' } };
+    const buzon = await fetch(`${b.url}/buzon`, previa);
+    expect(buzon.headers.get('access-control-allow-origin')).toBeNull();
+    const api = await fetch(`${b.url}/rest/v1/gimnasios`, previa);
+    expect(api.headers.get('access-control-allow-origin')).toBe(OTRA);
+  });
+
+  test('abierto a mano o desde su propia página sí se ve, sin cabeceras de CORS', async () => {
+    const directas: Record<string, string>[] = [{}, { 'sec-fetch-site': 'none' }, { 'sec-fetch-site': 'same-origin', origin: b.url }];
+    for (const cabeceras of directas) {
+      const r = await fetch(`${b.url}/buzon?formato=json`, { headers: cabeceras });
+      expect(r.status).toBe(200);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+});

@@ -103,12 +103,24 @@ function esRutaAbierta(familia: Familia, metodo: string, ruta: string): boolean 
   if (metodo !== 'GET' && metodo !== 'HEAD') return false;
   if (familia === 'auth') return ruta === '/verify' || ruta === '/health' || ruta === '/settings';
   if (familia === 'storage') return ruta.startsWith('/object/sign/') || ruta.startsWith('/object/public/');
+  if (familia === 'functions') return ruta === '/aceptar-ficha';
   return false;
 }
 
 function esLocal(req: IncomingMessage): boolean {
   const dir = req.socket.remoteAddress ?? '';
   return dir === '127.0.0.1' || dir === '::1' || dir === '::ffff:127.0.0.1';
+}
+
+/**
+ * Whether a request comes straight from a person or a program, or from a page of this very
+ * backend: a browser marks one sent by another site's page with its origin and fetch site.
+ */
+function deEstaPagina(req: IncomingMessage, url: string): boolean {
+  const sitio = req.headers['sec-fetch-site'];
+  if (sitio !== undefined && sitio !== 'none' && sitio !== 'same-origin') return false;
+  const origen = req.headers.origin;
+  return origen === undefined || origen === new URL(url).origin;
 }
 
 function bearer(cabeceras: Record<string, string>): string | null {
@@ -230,11 +242,13 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       const corte = crudo.indexOf('?');
       const camino = corte < 0 ? crudo : crudo.slice(0, corte);
       const query = new URLSearchParams(corte < 0 ? '' : crudo.slice(corte + 1));
-      if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, cors);
       const m = /^\/(rest|auth|storage|functions)\/v1(\/.*)?$/.exec(camino);
+      // Only the API is offered to other web origins: the outbox holds every sign-in link.
+      if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, m ? cors : {});
       if (!m) {
         if (camino === '/buzon' && metodo === 'GET' && esLocal(req)) {
-          return responder(res, await paginaBuzon(ctx.bd, query.get('formato') === 'json'), cors);
+          if (!deEstaPagina(req, ctx.url)) return responder(res, json(403, { message: 'El buzón solo se abre directamente, no desde otra página.' }), {});
+          return responder(res, await paginaBuzon(ctx.bd, query.get('formato') === 'json'), {});
         }
         return responder(res, json(404, { message: 'no Route matched with those values' }), cors);
       }

@@ -1,6 +1,7 @@
 // Administration reads and writes (accounts, material, vocabulary, shop, licences, people,
 // modules, app access), against the local backend.
 import { FunctionsHttpError } from '@supabase/supabase-js';
+import { MENSAJE_YA_TIENE_CUENTA } from '../servidor/funciones';
 import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso, fraseDeAcceso } from './datos_supabase_instructor';
 import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
@@ -309,6 +310,16 @@ describe('acceso a la app', () => {
     const acceso = await (await club.como('jefe')).darAcceso(alumno, 'invitar');
     expect(acceso.hayClave).toBe(false);
     expect(await b.correos('invitada@x.es')).toHaveLength(1);
+  });
+
+  test('con contraseña para un correo que ya tiene cuenta: la app enseña el motivo del servidor tal cual', async () => {
+    const alumno = await club.alumno({ nombre: 'Ya', apellidos: 'Tiene', gimnasio_id: club.gA, email_acceso: 'nueva.cuenta.dos@x.es' });
+    await (await club.como('admin')).darAcceso(alumno, 'clave');
+    const otra = await club.alumno({ nombre: 'Otra', apellidos: 'Ficha', gimnasio_id: club.gA, email_acceso: 'nueva.cuenta.dos@x.es' });
+    const fallo = await (await club.como('admin')).darAcceso(otra, 'clave').catch((e: unknown) => e);
+    expect(fallo).toBeInstanceOf(ErrorDatos);
+    expect((fallo as ErrorDatos).mensaje).toBe(MENSAJE_YA_TIENE_CUENTA);
+    expect(await uno<{ user_id: string | null }>(b, `select user_id from alumnos where id = $1`, [otra])).toEqual({ user_id: null });
   });
 
   test('los rechazos de la función llegan con su propio motivo', async () => {

@@ -2,7 +2,11 @@
 -- the auth schema with its users and claim helpers, the storage schema, and the
 -- local outbox where mails and pushes wait instead of leaving the machine.
 
-create extension if not exists pgcrypto;
+-- Extensions live in their own schema, as on the hosted platform: the REST interface exposes
+-- only "public", so none of their functions can be called as a procedure. The tables'
+-- gen_random_uuid() is the database's own; anything using pgcrypto names its schema.
+create schema if not exists extensions;
+create extension if not exists pgcrypto with schema extensions;
 
 do $$
 begin
@@ -18,6 +22,7 @@ begin
 end $$;
 
 grant usage on schema public to anon, authenticated, service_role;
+grant usage on schema extensions to anon, authenticated, service_role;
 alter default privileges in schema public grant select, insert, update, delete on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant usage, select on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;

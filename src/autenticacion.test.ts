@@ -214,6 +214,7 @@ test.each([
   ['Too Many Requests', 'Demasiados intentos seguidos. Espera un minuto.'],
   ['email rate limit exceeded', 'Demasiados intentos seguidos. Espera un minuto.'],
   ['algo raro', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
+  ['canceling statement due to statement timeout code: 57014', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
 ])('_traducir(%j)', (texto, mensaje) => {
   expect(_traducir(new Error(texto))).toBe(mensaje);
 });

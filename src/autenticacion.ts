@@ -6,7 +6,7 @@ import { claveDeSesion } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { Descargas } from './descargas';
 import { ErrorDatos, ErrorLogin } from './errores';
-import { PALABRAS_DE_CONEXION } from './mensajes';
+import { esSinConexion } from './mensajes';
 import type { Alumno, PerfilInstructor } from './modelos';
 import { Notificaciones } from './notificaciones';
 import { depurar } from './plataforma/depurar';
@@ -47,13 +47,17 @@ export class SesionIniciada {
 
 // The words each failure carries (in lower case), first hit decides; a lost connection reads
 // as everywhere else in the app.
-const TRADUCCIONES: readonly [readonly string[], string][] = [
-  [['invalid login', 'invalid_credentials'], CLAVE_INCORRECTA],
-  [['email not confirmed'], SIN_CONFIRMAR],
-  [PALABRAS_DE_CONEXION.map((p) => p.toLowerCase()), SIN_CONEXION],
-  [['permission denied'], SIN_PERMISO],
-  [['too many requests', 'rate limit', 'rate_limit'], DEMASIADOS_INTENTOS],
+const TRADUCCIONES: readonly [(texto: string) => boolean, string][] = [
+  [palabras('invalid login', 'invalid_credentials'), CLAVE_INCORRECTA],
+  [palabras('email not confirmed'), SIN_CONFIRMAR],
+  [(texto) => esSinConexion(texto), SIN_CONEXION],
+  [palabras('permission denied'), SIN_PERMISO],
+  [palabras('too many requests', 'rate limit', 'rate_limit'), DEMASIADOS_INTENTOS],
 ];
+
+function palabras(...buscadas: string[]): (texto: string) => boolean {
+  return (texto) => buscadas.some((p) => texto.includes(p));
+}
 
 function textoDe(e: unknown): string {
   if (e instanceof Error) {
@@ -73,7 +77,7 @@ function textoDe(e: unknown): string {
 /** Any sign-in failure as one of the user sentences. */
 export function _traducir(e: unknown): string {
   const texto = textoDe(e).toLowerCase();
-  for (const [palabras, mensaje] of TRADUCCIONES) if (palabras.some((p) => texto.includes(p))) return mensaje;
+  for (const [dice, mensaje] of TRADUCCIONES) if (dice(texto)) return mensaje;
   return NO_SE_HA_PODIDO;
 }
 

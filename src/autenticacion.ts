@@ -2,7 +2,7 @@
 // screens need them: a `SesionIniciada`, or an `ErrorLogin` with a finished sentence.
 import { Acceso } from './acceso';
 import { Cambios } from './cambios';
-import { claveDeSesion } from './cliente';
+import { claveDeSesion, clienteDePaso } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { Descargas } from './descargas';
 import { ErrorDatos, ErrorLogin } from './errores';
@@ -141,6 +141,23 @@ export async function iniciarSesion({ correo, clave }: { correo: string; clave: 
     if (e instanceof ErrorDatos) throw new ErrorLogin(e.mensaje);
     throw new ErrorLogin(_traducir(e));
   }
+}
+
+/**
+ * Whether this is the account's password: a sign-in on a client of its own, whose session is
+ * ended at once. The app's session is never touched, whatever fails. Throws only `ErrorLogin`.
+ */
+export async function comprobarClave(correo: string, clave: string): Promise<void> {
+  if (correo.trim() === '' || clave === '') throw FALTAN_DATOS;
+  const aparte = new DatosSupabase(clienteDePaso());
+  try {
+    await aparte.entrar(correo, clave);
+  } catch (e) {
+    if (e instanceof ErrorLogin) throw e;
+    if (e instanceof ErrorDatos) throw new ErrorLogin(e.mensaje);
+    throw new ErrorLogin(_traducir(e));
+  }
+  await aparte.salir().catch((e: unknown) => depurar('No se ha cerrado la sesión de la comprobación: ', e));
 }
 
 /** The session the client restored, when it still leads somewhere; never throws. */

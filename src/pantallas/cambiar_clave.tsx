@@ -263,8 +263,10 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     if (!valor) {
       setOcupado(true);
       await acceso.apagarHuella();
+      // A refused write leaves the entry on: the switch shows what the store holds.
+      const sigue = await acceso.huellaEncendida();
       if (!vivo()) return;
-      setEncendida(false);
+      setEncendida(sigue);
       setOcupado(false);
       return;
     }

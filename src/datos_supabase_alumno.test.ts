@@ -3,6 +3,7 @@
 // it fails.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendDePrueba } from '../servidor/prueba';
+import { DatosSupabase } from './datos_supabase';
 import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { ErrorDeBackend } from './errores';
 import { prepararBackend, sinBlancos, type Espia, type Preparado } from './prueba_datos';
@@ -69,8 +70,8 @@ beforeAll(async () => {
   inscripcionId = await uno('inscripciones', { alumno_id: alumnaId, disciplina_id: disc, categoria_color: 'adulto' });
 }, 60_000);
 
-const inscripcion = (cinturon: Cinturon | null = null, disciplinaId = disc) =>
-  new Inscripcion(inscripcionId, disciplinaId, 'Disciplina de prueba', null, null, cinturon, 'adulto');
+const inscripcion = (cinturon: Cinturon | null = null, disciplinaId = disc, categoria = 'adulto') =>
+  new Inscripcion(inscripcionId, disciplinaId, 'Disciplina de prueba', null, null, cinturon, categoria);
 const actual = (categoria: string, orden: number) => new Cinturon('', 'x', categoria, orden, 1, []);
 
 describe('temario', () => {
@@ -510,7 +511,7 @@ describe('vocabulario, historial y cuotas', () => {
     ]);
     const palabras = await q.vocabulario(disc);
     expect(unaPeticion('vocabulario').q).toEqual({
-      select: sinBlancos('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, orden )'),
+      select: sinBlancos('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, categoria, orden )'),
       disciplina_id: `eq.${disc}`,
       activo: 'eq.true',
       order: 'orden.asc.nullslast',
@@ -522,21 +523,25 @@ describe('vocabulario, historial y cuotas', () => {
     espia.limpiar();
     expect(await q.vocabulario('')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    expect(await sinPermisoEn('vocabulario', () => q.vocabulario(disc))).toEqual([]);
+    await expect(sinPermisoEn('vocabulario', () => q.vocabulario(disc))).rejects.toThrow(/permission denied/);
   });
 
+  // The words of another ladder's belts count by their belt's order, as those of one's own.
   test.each([
-    ['sin cinturón', null, ['Saludo', 'Patada', 'Bloqueo']],
-    ['con el blanco', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro']],
-    ['con el naranja, ya en los danes', 3, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Salto', 'Dan']],
-  ])('vocabularioHasta %s: las palabras sin cinturón y las de los cinturones hasta el que prepara', async (_caso, orden, esperado) => {
+    ['adulto sin cinturón', 'adulto', null, ['Saludo', 'Patada', 'Bloqueo', 'Infantil 1']],
+    ['adulto con el blanco', 'adulto', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Infantil 1', 'Infantil 2']],
+    ['adulto con el naranja, ya en los danes', 'adulto', 3, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Salto', 'Dan', 'Infantil 1', 'Infantil 2']],
+    ['infantil sin cinturón', 'infantil', null, ['Saludo', 'Patada', 'Bloqueo', 'Infantil 1']],
+    ['infantil con el primero', 'infantil', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Infantil 1', 'Infantil 2']],
+  ])('vocabularioHasta %s: las palabras sin cinturón y las de los cinturones hasta el orden del que prepara', async (_caso, categoria, orden, esperado) => {
     const otra = await uno('disciplinas', { nombre: `Vocabulario ${_caso}` });
-    const [b1, b2, b3, infantil] = (
+    const [b1, b2, b3, infantil1, infantil2] = (
       await insertar<{ id: string }>('cinturones', [
         { disciplina_id: otra, nombre: 'Blanco', categoria: 'adulto', orden: 1 },
         { disciplina_id: otra, nombre: 'Amarillo', categoria: 'adulto', orden: 2 },
         { disciplina_id: otra, nombre: 'Naranja', categoria: 'adulto', orden: 3 },
         { disciplina_id: otra, nombre: 'Infantil 1', categoria: 'infantil', orden: 1 },
+        { disciplina_id: otra, nombre: 'Infantil 2', categoria: 'infantil', orden: 2 },
       ])
     ).map((r) => r.id);
     await insertar('vocabulario', [
@@ -546,14 +551,23 @@ describe('vocabulario, historial y cuotas', () => {
       { disciplina_id: otra, cinturon_id: b2, coreano: '돌기', espanol: 'Giro', orden: 4 },
       { disciplina_id: otra, cinturon_id: b3, coreano: '뛰기', espanol: 'Salto', orden: 5 },
       { disciplina_id: otra, cinturon_id: dan[0].id, coreano: '단', espanol: 'Dan', orden: 6 },
-      // A belt of another ladder is never on an adult's way.
-      { disciplina_id: otra, cinturon_id: infantil, coreano: '아이', espanol: 'Infantil', orden: 7 },
+      { disciplina_id: otra, cinturon_id: infantil1, coreano: '아이', espanol: 'Infantil 1', orden: 7 },
+      { disciplina_id: otra, cinturon_id: infantil2, coreano: '아이들', espanol: 'Infantil 2', orden: 8 },
     ]);
-    const cinturon = orden === null ? null : new Cinturon(b1, 'x', 'adulto', orden, 3, []);
-    const palabras = await q.vocabularioHasta(inscripcion(cinturon, otra));
+    const cinturon = orden === null ? null : new Cinturon(b1, 'x', categoria, orden, 3, []);
+    const palabras = await q.vocabularioHasta(inscripcion(cinturon, otra, categoria));
     expect(palabras.map((p) => p.espanol)).toEqual(esperado);
   });
 
+});
+
+test('vocabularioHasta de un niño de la escalera infantil: las palabras de los cinturones de adulto hasta su orden', async () => {
+  const familia = await b.clienteComo('familia@demo.zunaro.test');
+  const { data } = await familia.auth.getUser();
+  const fichas = await new DatosSupabase(familia).misFichas(data.user!.id, false);
+  const hugo = fichas.find((a) => a.nombre === 'Hugo')!.inscripciones.find((i) => i.nombre === 'Taekwondo')!;
+  expect([hugo.categoriaColor, hugo.cinturon?.orden]).toEqual(['infantil', 3]);
+  expect(await new ConsultasDelAlumno(() => familia).vocabularioHasta(hugo)).toHaveLength(15);
 });
 
 describe('fallos', () => {

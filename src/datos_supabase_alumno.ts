@@ -13,10 +13,10 @@ import {
   CuotaMes,
   DiasFestivos,
   estadosDeLaEscalera,
-  idsHastaElQuePreparas,
   Evento,
   Examen,
   Palabra,
+  palabrasHasta,
   Pedido,
   PeldanoTemario,
   PlazasDeEvento,
@@ -417,49 +417,40 @@ export class ConsultasDelAlumno {
     if (error) throw new ErrorDeBackend(error);
   }
 
-  /** The discipline's active vocabulary by order; empty on any failure. */
+  /** The discipline's active vocabulary by order. */
   async vocabulario(disciplinaId: string): Promise<Palabra[]> {
     if (!disciplinaId) return [];
-    try {
-      const r = await this._c
-        .from('vocabulario')
-        .select('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, orden )')
-        .eq('disciplina_id', disciplinaId)
-        .eq('activo', true)
-        .order('orden', ASC);
-      return filas(r, 'vocabulario').map(
-        (f) =>
-          new Palabra(
-            f.texto('coreano', ''),
-            f.texto('espanol', ''),
-            f.textoOpcional('pronunciacion'),
-            f.texto('apartado', '').trim(),
-            f.textoOpcional('notas'),
-            f.mapa('cinturones')?.textoOpcional('nombre') ?? null,
-            f.textoOpcional('cinturon_id'),
-          ),
+    const r = await this._c
+      .from('vocabulario')
+      .select('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, categoria, orden )')
+      .eq('disciplina_id', disciplinaId)
+      .eq('activo', true)
+      .order('orden', ASC);
+    return filas(r, 'vocabulario').map((f) => {
+      const cinturon = f.mapa('cinturones');
+      return new Palabra(
+        f.texto('coreano', ''),
+        f.texto('espanol', ''),
+        f.textoOpcional('pronunciacion'),
+        f.texto('apartado', '').trim(),
+        f.textoOpcional('notas'),
+        cinturon?.textoOpcional('nombre') ?? null,
+        f.textoOpcional('cinturon_id'),
+        cinturon === null ? null : { categoria: cinturon.texto('categoria', 'adulto'), orden: truncado(cinturon, 'orden', 1) },
       );
-    } catch {
-      return [];
-    }
+    });
   }
 
   /**
-   * The vocabulary the enrolment may see: the words of no belt and those of the belts up to
-   * the one being prepared, as in the syllabus. Without the ladder only the first remain.
+   * The vocabulary the enrolment may see: the words of no belt and those whose belt comes no
+   * later than the one being prepared, on whichever ladder the word's belt is.
    */
   async vocabularioHasta(inscripcion: Inscripcion): Promise<Palabra[]> {
     const palabras = await this.vocabulario(inscripcion.disciplinaId);
-    if (palabras.every((p) => p.cinturonId === null)) return palabras;
-    let abiertos: ReadonlySet<string>;
-    try {
-      const [categoria, dan] = await this._filasDeLaEscalera(inscripcion);
-      const escalera = [...categoria, ...dan].map((f) => this._cinturonDeFila(f, categoria.length, dan.length));
-      abiertos = idsHastaElQuePreparas(escalera, inscripcion.cinturon);
-    } catch {
-      abiertos = new Set();
-    }
-    return palabras.filter((p) => p.cinturonId === null || abiertos.has(p.cinturonId));
+    if (palabras.every((p) => p.puesto === null)) return palabras;
+    const [categoria, dan] = await this._filasDeLaEscalera(inscripcion);
+    const escalera = [...categoria, ...dan].map((f) => this._cinturonDeFila(f, categoria.length, dan.length));
+    return palabrasHasta(palabras, escalera, inscripcion.cinturon);
   }
 
   /** The enrolment's exams, newest first; an exam whose belt is gone is left out. */

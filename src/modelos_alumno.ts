@@ -1,7 +1,7 @@
 // What the student queries return: the syllabus ladder, the exam sheet, the vocabulary,
 // notices and events, the shop, the exam history and the fees. Plain immutable values.
 import type { Audiencia } from './audiencia';
-import { escribirFecha, hoy, momentoLocal } from './fechas';
+import { escribirFecha, hoy, hoyEnElClub, momentoLocal } from './fechas';
 import type { Cinturon } from './modelos';
 
 /** Where a student stands on one belt of the ladder. */
@@ -216,8 +216,9 @@ export class Producto {
     readonly gimnasioNombre: string | null,
   ) {}
 
+  /** Closed once the closing day is over in the club's calendar, as the backend counts it: that day itself still takes orders. */
   plazoCerrado(ahora: Date = new Date()): boolean {
-    return this.fechaLimite !== null && this.fechaLimite.getTime() <= ahora.getTime();
+    return this.fechaLimite !== null && hoy(this.fechaLimite).getTime() < hoyEnElClub(ahora).getTime();
   }
 }
 

@@ -1,7 +1,7 @@
 // The student queries that read and write calendar dates and moments, against the real
 // local backend: run under a time zone east and one west of UTC, a date column must still
 // read as that same local day.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { ErrorDeBackend } from './errores';
 import { escribirFecha, hoyEnElClub, momentoLocal, sumarDias } from './fechas';
@@ -110,7 +110,16 @@ describe('historial y cuotas', () => {
     espia.limpiar();
     expect(await q.misCuotas('')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    expect(await sinPermisoEn('cuotas', () => q.misCuotas(inscripcionId))).toEqual([]);
+  });
+
+  // The screen keeps the fees it showed only when a failed read says so.
+  test('misCuotas pasa el fallo, sin permiso o sin conexión, en vez de una lista vacía', async () => {
+    await expect(sinPermisoEn('cuotas', () => q.misCuotas(inscripcionId))).rejects.toThrow(/permission denied/);
+    const sinRed = createClient(preparado.b.url, preparado.b.clavePublica, {
+      auth: { persistSession: false },
+      global: { fetch: () => Promise.reject(new TypeError('Network request failed')) },
+    });
+    await expect(new ConsultasDelAlumno(() => sinRed).misCuotas(inscripcionId)).rejects.toThrow(/Network request failed/);
   });
 });
 

@@ -259,12 +259,12 @@ describe('hojaDeExamen', () => {
     ]);
   });
 
-  test('sin cinturón o sin inscripción no pide nada; cualquier fallo da la hoja vacía', async () => {
+  test('sin cinturón o sin inscripción no pide nada; un fallo se pasa, no da la hoja vacía', async () => {
     expect(await q.hojaDeExamen('', disc, inscripcionId)).toEqual([]);
     expect(await q.hojaDeExamen(belts[2], disc, '')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    expect(await sinPermisoEn('progreso', () => q.hojaDeExamen(belts[2], disc, inscripcionId))).toEqual([]);
-    expect(await q.hojaDeExamen('no-es-un-id', disc, inscripcionId)).toEqual([]);
+    await expect(sinPermisoEn('progreso', () => q.hojaDeExamen(belts[2], disc, inscripcionId))).rejects.toThrow(/permission denied/);
+    await expect(q.hojaDeExamen('no-es-un-id', disc, inscripcionId)).rejects.toBeInstanceOf(ErrorDeBackend);
   });
 });
 

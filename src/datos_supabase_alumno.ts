@@ -185,41 +185,37 @@ export class ConsultasDelAlumno {
     return filas(r, 'contenidos').map((f) => this._contenido(f));
   }
 
-  /** The exam requirements of one belt with the enrolment's achieved marks; empty on any failure. */
+  /** The exam requirements of one belt with the enrolment's achieved marks. */
   async hojaDeExamen(cinturonId: string, disciplinaId: string, inscripcionId: string): Promise<RequisitoAlumno[]> {
     if (!inscripcionId || !cinturonId) return [];
-    try {
-      const requisitos = filas(
-        await this._c
-          .from('requisitos')
-          .select('id, apartado, subapartado, texto')
-          .eq('cinturon_id', cinturonId)
-          .eq('disciplina_id', disciplinaId)
-          .eq('activo', true)
-          .order('orden', ASC),
-        'requisitos',
-      );
-      if (requisitos.length === 0) return [];
-      const conseguidos = new Set(
-        filas(
-          await this._c.from('progreso').select('requisito_id, conseguido').eq('inscripcion_id', inscripcionId),
-          'progreso',
-        )
-          .filter((f) => f.booleano('conseguido', false))
-          .map((f) => f.texto('requisito_id', '')),
-      );
-      return requisitos.map(
-        (f) =>
-          new RequisitoAlumno(
-            f.texto('texto', ''),
-            f.texto('apartado', '').trim(),
-            f.texto('subapartado', '').trim(),
-            conseguidos.has(f.texto('id', '')),
-          ),
-      );
-    } catch {
-      return [];
-    }
+    const requisitos = filas(
+      await this._c
+        .from('requisitos')
+        .select('id, apartado, subapartado, texto')
+        .eq('cinturon_id', cinturonId)
+        .eq('disciplina_id', disciplinaId)
+        .eq('activo', true)
+        .order('orden', ASC),
+      'requisitos',
+    );
+    if (requisitos.length === 0) return [];
+    const conseguidos = new Set(
+      filas(
+        await this._c.from('progreso').select('requisito_id, conseguido').eq('inscripcion_id', inscripcionId),
+        'progreso',
+      )
+        .filter((f) => f.booleano('conseguido', false))
+        .map((f) => f.texto('requisito_id', '')),
+    );
+    return requisitos.map(
+      (f) =>
+        new RequisitoAlumno(
+          f.texto('texto', ''),
+          f.texto('apartado', '').trim(),
+          f.texto('subapartado', '').trim(),
+          conseguidos.has(f.texto('id', '')),
+        ),
+    );
   }
 
   /** Remembers that the student opened a content; a failure is not the reader's concern. */
@@ -484,23 +480,19 @@ export class ConsultasDelAlumno {
     return examenes;
   }
 
-  /** The enrolment's six latest fees, newest first; empty on any failure. */
+  /** The enrolment's six latest fees, newest first. */
   async misCuotas(inscripcionId: string): Promise<CuotaMes[]> {
     if (!inscripcionId) return [];
-    try {
-      const ahora = new Date();
-      const r = await this._c
-        .from('cuotas')
-        .select('periodo, importe, estado')
-        .eq('inscripcion_id', inscripcionId)
-        .order('periodo', DESC)
-        .limit(6);
-      return filas(r, 'cuotas').map(
-        (f) => new CuotaMes(f.momento('periodo') ?? ahora, f.real('importe', 0), f.texto('estado', 'pendiente')),
-      );
-    } catch {
-      return [];
-    }
+    const ahora = new Date();
+    const r = await this._c
+      .from('cuotas')
+      .select('periodo, importe, estado')
+      .eq('inscripcion_id', inscripcionId)
+      .order('periodo', DESC)
+      .limit(6);
+    return filas(r, 'cuotas').map(
+      (f) => new CuotaMes(f.momento('periodo') ?? ahora, f.real('importe', 0), f.texto('estado', 'pendiente')),
+    );
   }
 
   /** The student's orders, newest first. */

@@ -382,8 +382,9 @@ describe('avisos, eventos y respuestas', () => {
   });
 
   test('marcarLeido y leidoHasta', async () => {
-    const antes = Date.now();
-    await q.marcarLeido(alumnaId, disc);
+    // The publication of the newest notice shown, not the moment of the write.
+    const visto = new Date('2026-12-20T09:30:00.123Z');
+    await q.marcarLeido(alumnaId, disc, visto);
     const envio = unaPeticion('avisos_lectura', 'POST');
     expect(envio.q.on_conflict).toBe('alumno_id,disciplina_id');
     expect(Object.keys(envio.cuerpo as object)).toEqual(['alumno_id', 'disciplina_id', 'leido_hasta']);
@@ -391,16 +392,16 @@ describe('avisos, eventos y respuestas', () => {
     const hasta = await q.leidoHasta(alumnaId, disc);
     const lectura = unaPeticion('avisos_lectura');
     expect(lectura.q).toEqual({ select: 'leido_hasta', alumno_id: `eq.${alumnaId}`, disciplina_id: `eq.${disc}` });
-    expect(hasta!.getTime()).toBeGreaterThanOrEqual(antes - 1000);
-    expect(hasta!.getTime()).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(hasta).toEqual(visto);
 
-    await q.marcarLeido(alumnaId, disc);
+    await q.marcarLeido(alumnaId, disc, new Date('2026-12-21T10:00:00Z'));
+    expect(await q.leidoHasta(alumnaId, disc)).toEqual(new Date('2026-12-21T10:00:00Z'));
     const { count } = await s.from('avisos_lectura').select('id', { count: 'exact', head: true }).eq('alumno_id', alumnaId).eq('disciplina_id', disc);
     expect(count).toBe(1);
 
     espia.limpiar();
     expect(await q.leidoHasta(alumnaId, '')).toBeNull();
-    await q.marcarLeido('', disc);
+    await q.marcarLeido('', disc, visto);
     expect(espia.rest()).toEqual([]);
     const otra = await uno('disciplinas', { nombre: 'Nunca leída' });
     expect(await q.leidoHasta(alumnaId, otra)).toBeNull();
@@ -584,7 +585,7 @@ describe('fallos', () => {
 
   test('marcarLeido se traga el rechazo de una ficha ajena', async () => {
     const [otro] = await fichasDe(await b.clienteComo('familia@demo.zunaro.test'));
-    await expect(q.marcarLeido(otro, disc)).resolves.toBeUndefined();
+    await expect(q.marcarLeido(otro, disc, new Date())).resolves.toBeUndefined();
     const { count } = await s.from('avisos_lectura').select('id', { count: 'exact', head: true }).eq('alumno_id', otro).eq('disciplina_id', disc);
     expect(count).toBe(0);
   });

@@ -346,14 +346,17 @@ export class ConsultasDelAlumno {
     if (error) throw new ErrorDeBackend(error);
   }
 
-  /** Moves the student's read-up-to moment for a discipline's notices to now. */
-  async marcarLeido(alumnoId: string, disciplinaId: string): Promise<void> {
+  /**
+   * Moves the student's read-up-to moment for a discipline's notices to `hasta`: the
+   * publication of the newest notice he was shown, so that one published since stays new.
+   */
+  async marcarLeido(alumnoId: string, disciplinaId: string, hasta: Date): Promise<void> {
     if (!alumnoId || !disciplinaId) return;
     try {
       await this._c
         .from('avisos_lectura')
         .upsert(
-          { alumno_id: alumnoId, disciplina_id: disciplinaId, leido_hasta: escribirMomento(new Date()) },
+          { alumno_id: alumnoId, disciplina_id: disciplinaId, leido_hasta: escribirMomento(hasta) },
           { onConflict: 'alumno_id,disciplina_id' },
         );
     } catch {

@@ -177,11 +177,9 @@ describe('temario', () => {
     expect(await visto(alumnaId)).toBe(false);
   });
 
-  test('sin programa la escalera sale igual; sin contenidos falla con el error del servidor', async () => {
-    const sinPuntos = await sinPermisoEn('requisitos', () => q.temario(inscripcion(), alumnaId));
-    expect(sinPuntos[0].contenidos).toHaveLength(2);
-    expect(sinPuntos.every((p) => p.puntos.length === 0)).toBe(true);
-    const fallo = await sinPermisoEn('contenidos', () => q.temario(inscripcion(), alumnaId).catch((e) => e));
+  // A syllabus without its programme would pass for one that has none, and its PDF would leave it out.
+  test.each([['requisitos'], ['contenidos']])('sin %s falla con el error del servidor', async (tabla) => {
+    const fallo = await sinPermisoEn(tabla, () => q.temario(inscripcion(), alumnaId).catch((e) => e));
     expect(fallo).toBeInstanceOf(ErrorDeBackend);
     expect(fallo.message).toMatch(/permission denied/);
   });

@@ -124,27 +124,22 @@ export class ConsultasDelAlumno {
       agrupar(contenidos, f.texto('cinturon_id', ''), this._contenido(f, { vistos }));
     }
 
-    // The programme is a nice-to-have: without it the ladder still shows its material.
     const puntos = new Map<string, PuntoDelPrograma[]>();
-    try {
-      for (const f of filas(
-        await this._c
-          .from('requisitos')
-          .select('cinturon_id, apartado, subapartado, texto')
-          .eq('disciplina_id', d)
-          .in('cinturon_id', ids)
-          .eq('activo', true)
-          .order('orden', ASC),
-        'requisitos',
-      )) {
-        agrupar(
-          puntos,
-          f.texto('cinturon_id', ''),
-          new PuntoDelPrograma(f.texto('apartado', '').trim(), f.texto('subapartado', '').trim(), f.texto('texto', '')),
-        );
-      }
-    } catch {
-      // Rungs filled before the failure keep their points.
+    for (const f of filas(
+      await this._c
+        .from('requisitos')
+        .select('cinturon_id, apartado, subapartado, texto')
+        .eq('disciplina_id', d)
+        .in('cinturon_id', ids)
+        .eq('activo', true)
+        .order('orden', ASC),
+      'requisitos',
+    )) {
+      agrupar(
+        puntos,
+        f.texto('cinturon_id', ''),
+        new PuntoDelPrograma(f.texto('apartado', '').trim(), f.texto('subapartado', '').trim(), f.texto('texto', '')),
+      );
     }
 
     const cinturones = escalera.map((f) => this._cinturonDeFila(f, categoria.length, dan.length));

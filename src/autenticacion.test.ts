@@ -33,7 +33,7 @@ const mockBorrarTodo = jest.fn(async () => undefined);
 jest.mock('./descargas', () => ({ Descargas: { borrarTodo: () => mockBorrarTodo() } }));
 
 // Loaded after the mocks above.
-import { cerrarSesion, continuarSesion, iniciarSesion, recordarClave, _traducir } from './autenticacion';
+import { cerrarSesion, comprobarClave, continuarSesion, iniciarSesion, recordarClave, _traducir } from './autenticacion';
 import { PALABRAS_DE_CONEXION } from './mensajes';
 
 let b: BackendDePrueba;
@@ -68,7 +68,7 @@ beforeEach(() => {
   sinRed = false;
   mockPrefs.clear();
   c = clienteDeLaApp();
-  ponerCliente(c);
+  ponerCliente(c, { url: b.url, clave: b.clavePublica });
 });
 
 const sesionGuardada = () => [...mockPrefs.keys()].some((k) => k.endsWith('-auth-token'));
@@ -179,6 +179,15 @@ describe('cerrarSesion', () => {
     expect(await continuarSesion()).toBeNull();
   });
 
+  test('the account stays signed in on its other phones', async () => {
+    const otroMovil = await b.clienteComo('alumna@demo.zunaro.test');
+    await iniciarSesion({ correo: 'alumna@demo.zunaro.test', clave: CLAVE_DEMO });
+    await cerrarSesion();
+    const { data, error } = await otroMovil.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session).not.toBeNull();
+  });
+
   test('without connection the session still ends on this phone', async () => {
     await iniciarSesion({ correo: 'alumna@demo.zunaro.test', clave: CLAVE_DEMO });
     expect(sesionGuardada()).toBe(true);
@@ -187,6 +196,27 @@ describe('cerrarSesion', () => {
     expect(sesionGuardada()).toBe(false);
     expect((await c.auth.getSession()).data.session).toBeNull();
     expect(mockBorrarTodo).toHaveBeenCalled();
+  });
+});
+
+describe('comprobarClave', () => {
+  const correo = 'familia@demo.zunaro.test';
+  const laDeLaApp = async () => (await c.auth.getSession()).data.session;
+
+  test.each([
+    ['the right password', CLAVE_DEMO, null],
+    ['a wrong one', 'otra-clave', 'Ese email o esa clave no son correctos.'],
+  ])('%s leaves the app\'s session as it was, and the account\'s other phones', async (_, clave, error) => {
+    const otroMovil = await b.clienteComo(correo);
+    await iniciarSesion({ correo, clave: CLAVE_DEMO });
+    const antes = await laDeLaApp();
+    const guardada = [...mockPrefs.entries()];
+    if (error === null) await expect(comprobarClave(correo, clave)).resolves.toBeUndefined();
+    else expect(await fallo(comprobarClave(correo, clave))).toBe(error);
+    expect((await laDeLaApp())?.access_token).toBe(antes?.access_token);
+    expect([...mockPrefs.entries()]).toEqual(guardada);
+    expect((await c.auth.refreshSession()).error).toBeNull();
+    expect((await otroMovil.auth.refreshSession()).error).toBeNull();
   });
 });
 
@@ -214,6 +244,7 @@ test.each([
   ['Too Many Requests', 'Demasiados intentos seguidos. Espera un minuto.'],
   ['email rate limit exceeded', 'Demasiados intentos seguidos. Espera un minuto.'],
   ['algo raro', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
+  ['canceling statement due to statement timeout code: 57014', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
 ])('_traducir(%j)', (texto, mensaje) => {
   expect(_traducir(new Error(texto))).toBe(mensaje);
 });

@@ -2,11 +2,11 @@
 // screens need them: a `SesionIniciada`, or an `ErrorLogin` with a finished sentence.
 import { Acceso } from './acceso';
 import { Cambios } from './cambios';
-import { claveDeSesion } from './cliente';
+import { claveDeSesion, clienteDePaso } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { Descargas } from './descargas';
 import { ErrorDatos, ErrorLogin } from './errores';
-import { PALABRAS_DE_CONEXION } from './mensajes';
+import { esSinConexion } from './mensajes';
 import type { Alumno, PerfilInstructor } from './modelos';
 import { Notificaciones } from './notificaciones';
 import { depurar } from './plataforma/depurar';
@@ -47,13 +47,17 @@ export class SesionIniciada {
 
 // The words each failure carries (in lower case), first hit decides; a lost connection reads
 // as everywhere else in the app.
-const TRADUCCIONES: readonly [readonly string[], string][] = [
-  [['invalid login', 'invalid_credentials'], CLAVE_INCORRECTA],
-  [['email not confirmed'], SIN_CONFIRMAR],
-  [PALABRAS_DE_CONEXION.map((p) => p.toLowerCase()), SIN_CONEXION],
-  [['permission denied'], SIN_PERMISO],
-  [['too many requests', 'rate limit', 'rate_limit'], DEMASIADOS_INTENTOS],
+const TRADUCCIONES: readonly [(texto: string) => boolean, string][] = [
+  [palabras('invalid login', 'invalid_credentials'), CLAVE_INCORRECTA],
+  [palabras('email not confirmed'), SIN_CONFIRMAR],
+  [(texto) => esSinConexion(texto), SIN_CONEXION],
+  [palabras('permission denied'), SIN_PERMISO],
+  [palabras('too many requests', 'rate limit', 'rate_limit'), DEMASIADOS_INTENTOS],
 ];
+
+function palabras(...buscadas: string[]): (texto: string) => boolean {
+  return (texto) => buscadas.some((p) => texto.includes(p));
+}
 
 function textoDe(e: unknown): string {
   if (e instanceof Error) {
@@ -73,7 +77,7 @@ function textoDe(e: unknown): string {
 /** Any sign-in failure as one of the user sentences. */
 export function _traducir(e: unknown): string {
   const texto = textoDe(e).toLowerCase();
-  for (const [palabras, mensaje] of TRADUCCIONES) if (palabras.some((p) => texto.includes(p))) return mensaje;
+  for (const [dice, mensaje] of TRADUCCIONES) if (dice(texto)) return mensaje;
   return NO_SE_HA_PODIDO;
 }
 
@@ -137,6 +141,23 @@ export async function iniciarSesion({ correo, clave }: { correo: string; clave: 
     if (e instanceof ErrorDatos) throw new ErrorLogin(e.mensaje);
     throw new ErrorLogin(_traducir(e));
   }
+}
+
+/**
+ * Whether this is the account's password: a sign-in on a client of its own, whose session is
+ * ended at once. The app's session is never touched, whatever fails. Throws only `ErrorLogin`.
+ */
+export async function comprobarClave(correo: string, clave: string): Promise<void> {
+  if (correo.trim() === '' || clave === '') throw FALTAN_DATOS;
+  const aparte = new DatosSupabase(clienteDePaso());
+  try {
+    await aparte.entrar(correo, clave);
+  } catch (e) {
+    if (e instanceof ErrorLogin) throw e;
+    if (e instanceof ErrorDatos) throw new ErrorLogin(e.mensaje);
+    throw new ErrorLogin(_traducir(e));
+  }
+  await aparte.salir().catch((e: unknown) => depurar('No se ha cerrado la sesión de la comprobación: ', e));
 }
 
 /** The session the client restored, when it still leads somewhere; never throws. */

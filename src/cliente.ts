@@ -4,6 +4,8 @@ import { AJUSTES } from './ajustes';
 import type { AlmacenDeSesion } from './plataforma/preferencias';
 
 let elUnico: SupabaseClient | null = null;
+// The backend the one client speaks to, for a second client of the same backend.
+let suOrigen: { url: string; clave: string } | null = null;
 
 /** Where the session is kept: "sb-" + first label of the backend's host + "-auth-token". */
 export function claveDeSesion(urlBackend: string = AJUSTES.urlBackend): string {
@@ -44,6 +46,7 @@ export async function iniciarCliente(opciones: OpcionesDelCliente = {}): Promise
     },
   });
   elUnico = cliente;
+  suOrigen = { url, clave: opciones.clave ?? AJUSTES.claveBackend };
   await cliente.auth.initialize();
   return cliente;
 }
@@ -54,7 +57,17 @@ export function elCliente(): SupabaseClient {
   return elUnico;
 }
 
-/** Puts a given client in place (tests use a real one signed in against the local backend). */
-export function ponerCliente(c: SupabaseClient | null): void {
+/** Puts a given client in place (tests use a real one signed in against the local backend), with the backend it speaks to. */
+export function ponerCliente(c: SupabaseClient | null, origen: { url: string; clave: string } | null = null): void {
   elUnico = c;
+  suOrigen = origen;
+}
+
+/**
+ * A client of the same backend whose session lives in memory only and is never refreshed:
+ * a sign-in on it leaves the app's own session and its stored copy untouched.
+ */
+export function clienteDePaso(): SupabaseClient {
+  const { url, clave } = suOrigen ?? { url: AJUSTES.urlBackend, clave: AJUSTES.claveBackend };
+  return createClient(url, clave, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
 }

@@ -338,8 +338,9 @@ export class DatosSupabase {
     return id;
   }
 
+  /** Ends this client's session alone; the account's sessions on other phones go on. */
   async salir(): Promise<void> {
-    const { error } = await this.cliente.auth.signOut();
+    const { error } = await this.cliente.auth.signOut({ scope: 'local' });
     if (error) throw new ErrorDeBackend(error);
   }
 

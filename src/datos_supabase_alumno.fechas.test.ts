@@ -1,10 +1,10 @@
 // The student queries that read and write calendar dates and moments, against the real
 // local backend: run under a time zone east and one west of UTC, a date column must still
 // read as that same local day.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { ErrorDeBackend } from './errores';
-import { escribirFecha, momentoLocal } from './fechas';
+import { escribirFecha, hoyEnElClub, momentoLocal, sumarDias } from './fechas';
 import { Cinturon } from './modelos';
 import { prepararBackend, sinBlancos, type Espia, type Preparado } from './prueba_datos';
 
@@ -18,6 +18,7 @@ let sinPermisoEn: Preparado['f']['sinPermisoEn'];
 let disc: string;
 let belts: string[];
 let inscripcionId: string;
+let alumnaId: string;
 
 function unaPeticion(recurso: string) {
   const ps = espia.rest(recurso).filter((p) => p.metodo === 'GET');
@@ -28,7 +29,7 @@ function unaPeticion(recurso: string) {
 beforeAll(async () => {
   ({ espia } = preparado);
   ({ s, insertar, uno, sinPermisoEn } = preparado.f);
-  const [alumnaId] = await preparado.f.fichasDe(preparado.cliente);
+  [alumnaId] = await preparado.f.fichasDe(preparado.cliente);
   disc = await uno('disciplinas', { nombre: 'Disciplina de fechas' });
   belts = (
     await insertar<{ id: string }>('cinturones', [
@@ -109,7 +110,16 @@ describe('historial y cuotas', () => {
     espia.limpiar();
     expect(await q.misCuotas('')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    expect(await sinPermisoEn('cuotas', () => q.misCuotas(inscripcionId))).toEqual([]);
+  });
+
+  // The screen keeps the fees it showed only when a failed read says so.
+  test('misCuotas pasa el fallo, sin permiso o sin conexión, en vez de una lista vacía', async () => {
+    await expect(sinPermisoEn('cuotas', () => q.misCuotas(inscripcionId))).rejects.toThrow(/permission denied/);
+    const sinRed = createClient(preparado.b.url, preparado.b.clavePublica, {
+      auth: { persistSession: false },
+      global: { fetch: () => Promise.reject(new TypeError('Network request failed')) },
+    });
+    await expect(new ConsultasDelAlumno(() => sinRed).misCuotas(inscripcionId)).rejects.toThrow(/Network request failed/);
   });
 });
 
@@ -117,6 +127,16 @@ test('la fecha límite de un producto es la medianoche local de ese día', async
   const id = await uno('productos', { nombre: 'Con plazo', precio: 4, fecha_limite: '2030-01-31' });
   const p = (await q.productos()).find((x) => x.id === id)!;
   expect(p.fechaLimite).toEqual(momentoLocal(2030, 1, 31));
-  expect(p.plazoCerrado(momentoLocal(2030, 1, 30, 23, 59))).toBe(false);
-  expect(p.plazoCerrado(momentoLocal(2030, 1, 31))).toBe(true);
+});
+
+test.each([
+  ['el último día, hoy en el club, se pide', 0, false],
+  ['el que cerró ayer en el club, no', -1, true],
+])('%s, en la app como en las reglas', async (_, dias, cerrado) => {
+  const limite = sumarDias(hoyEnElClub(), dias);
+  const id = await uno('productos', { nombre: `Plazo ${dias}`, precio: 4, fecha_limite: escribirFecha(limite) });
+  const p = (await q.productos()).find((x) => x.id === id)!;
+  expect(p.plazoCerrado()).toBe(cerrado);
+  const fallo = await q.pedir(alumnaId, '', p, '').then(() => null, (e: unknown) => e);
+  expect(fallo === null).toBe(!cerrado);
 });

@@ -3,6 +3,7 @@
 // it fails.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendDePrueba } from '../servidor/prueba';
+import { DatosSupabase } from './datos_supabase';
 import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { ErrorDeBackend } from './errores';
 import { prepararBackend, sinBlancos, type Espia, type Preparado } from './prueba_datos';
@@ -69,8 +70,8 @@ beforeAll(async () => {
   inscripcionId = await uno('inscripciones', { alumno_id: alumnaId, disciplina_id: disc, categoria_color: 'adulto' });
 }, 60_000);
 
-const inscripcion = (cinturon: Cinturon | null = null, disciplinaId = disc) =>
-  new Inscripcion(inscripcionId, disciplinaId, 'Disciplina de prueba', null, null, cinturon, 'adulto');
+const inscripcion = (cinturon: Cinturon | null = null, disciplinaId = disc, categoria = 'adulto') =>
+  new Inscripcion(inscripcionId, disciplinaId, 'Disciplina de prueba', null, null, cinturon, categoria);
 const actual = (categoria: string, orden: number) => new Cinturon('', 'x', categoria, orden, 1, []);
 
 describe('temario', () => {
@@ -176,11 +177,9 @@ describe('temario', () => {
     expect(await visto(alumnaId)).toBe(false);
   });
 
-  test('sin programa la escalera sale igual; sin contenidos falla con el error del servidor', async () => {
-    const sinPuntos = await sinPermisoEn('requisitos', () => q.temario(inscripcion(), alumnaId));
-    expect(sinPuntos[0].contenidos).toHaveLength(2);
-    expect(sinPuntos.every((p) => p.puntos.length === 0)).toBe(true);
-    const fallo = await sinPermisoEn('contenidos', () => q.temario(inscripcion(), alumnaId).catch((e) => e));
+  // A syllabus without its programme would pass for one that has none, and its PDF would leave it out.
+  test.each([['requisitos'], ['contenidos']])('sin %s falla con el error del servidor', async (tabla) => {
+    const fallo = await sinPermisoEn(tabla, () => q.temario(inscripcion(), alumnaId).catch((e) => e));
     expect(fallo).toBeInstanceOf(ErrorDeBackend);
     expect(fallo.message).toMatch(/permission denied/);
   });
@@ -258,12 +257,12 @@ describe('hojaDeExamen', () => {
     ]);
   });
 
-  test('sin cinturón o sin inscripción no pide nada; cualquier fallo da la hoja vacía', async () => {
+  test('sin cinturón o sin inscripción no pide nada; un fallo se pasa, no da la hoja vacía', async () => {
     expect(await q.hojaDeExamen('', disc, inscripcionId)).toEqual([]);
     expect(await q.hojaDeExamen(belts[2], disc, '')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    expect(await sinPermisoEn('progreso', () => q.hojaDeExamen(belts[2], disc, inscripcionId))).toEqual([]);
-    expect(await q.hojaDeExamen('no-es-un-id', disc, inscripcionId)).toEqual([]);
+    await expect(sinPermisoEn('progreso', () => q.hojaDeExamen(belts[2], disc, inscripcionId))).rejects.toThrow(/permission denied/);
+    await expect(q.hojaDeExamen('no-es-un-id', disc, inscripcionId)).rejects.toBeInstanceOf(ErrorDeBackend);
   });
 });
 
@@ -381,8 +380,9 @@ describe('avisos, eventos y respuestas', () => {
   });
 
   test('marcarLeido y leidoHasta', async () => {
-    const antes = Date.now();
-    await q.marcarLeido(alumnaId, disc);
+    // The publication of the newest notice shown, not the moment of the write.
+    const visto = new Date('2026-12-20T09:30:00.123Z');
+    await q.marcarLeido(alumnaId, disc, visto);
     const envio = unaPeticion('avisos_lectura', 'POST');
     expect(envio.q.on_conflict).toBe('alumno_id,disciplina_id');
     expect(Object.keys(envio.cuerpo as object)).toEqual(['alumno_id', 'disciplina_id', 'leido_hasta']);
@@ -390,16 +390,16 @@ describe('avisos, eventos y respuestas', () => {
     const hasta = await q.leidoHasta(alumnaId, disc);
     const lectura = unaPeticion('avisos_lectura');
     expect(lectura.q).toEqual({ select: 'leido_hasta', alumno_id: `eq.${alumnaId}`, disciplina_id: `eq.${disc}` });
-    expect(hasta!.getTime()).toBeGreaterThanOrEqual(antes - 1000);
-    expect(hasta!.getTime()).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(hasta).toEqual(visto);
 
-    await q.marcarLeido(alumnaId, disc);
+    await q.marcarLeido(alumnaId, disc, new Date('2026-12-21T10:00:00Z'));
+    expect(await q.leidoHasta(alumnaId, disc)).toEqual(new Date('2026-12-21T10:00:00Z'));
     const { count } = await s.from('avisos_lectura').select('id', { count: 'exact', head: true }).eq('alumno_id', alumnaId).eq('disciplina_id', disc);
     expect(count).toBe(1);
 
     espia.limpiar();
     expect(await q.leidoHasta(alumnaId, '')).toBeNull();
-    await q.marcarLeido('', disc);
+    await q.marcarLeido('', disc, visto);
     expect(espia.rest()).toEqual([]);
     const otra = await uno('disciplinas', { nombre: 'Nunca leída' });
     expect(await q.leidoHasta(alumnaId, otra)).toBeNull();
@@ -510,7 +510,7 @@ describe('vocabulario, historial y cuotas', () => {
     ]);
     const palabras = await q.vocabulario(disc);
     expect(unaPeticion('vocabulario').q).toEqual({
-      select: sinBlancos('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, orden )'),
+      select: sinBlancos('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, categoria, orden )'),
       disciplina_id: `eq.${disc}`,
       activo: 'eq.true',
       order: 'orden.asc.nullslast',
@@ -522,21 +522,25 @@ describe('vocabulario, historial y cuotas', () => {
     espia.limpiar();
     expect(await q.vocabulario('')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    expect(await sinPermisoEn('vocabulario', () => q.vocabulario(disc))).toEqual([]);
+    await expect(sinPermisoEn('vocabulario', () => q.vocabulario(disc))).rejects.toThrow(/permission denied/);
   });
 
+  // The words of another ladder's belts count by their belt's order, as those of one's own.
   test.each([
-    ['sin cinturón', null, ['Saludo', 'Patada', 'Bloqueo']],
-    ['con el blanco', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro']],
-    ['con el naranja, ya en los danes', 3, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Salto', 'Dan']],
-  ])('vocabularioHasta %s: las palabras sin cinturón y las de los cinturones hasta el que prepara', async (_caso, orden, esperado) => {
+    ['adulto sin cinturón', 'adulto', null, ['Saludo', 'Patada', 'Bloqueo', 'Infantil 1']],
+    ['adulto con el blanco', 'adulto', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Infantil 1', 'Infantil 2']],
+    ['adulto con el naranja, ya en los danes', 'adulto', 3, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Salto', 'Dan', 'Infantil 1', 'Infantil 2']],
+    ['infantil sin cinturón', 'infantil', null, ['Saludo', 'Patada', 'Bloqueo', 'Infantil 1']],
+    ['infantil con el primero', 'infantil', 1, ['Saludo', 'Patada', 'Bloqueo', 'Giro', 'Infantil 1', 'Infantil 2']],
+  ])('vocabularioHasta %s: las palabras sin cinturón y las de los cinturones hasta el orden del que prepara', async (_caso, categoria, orden, esperado) => {
     const otra = await uno('disciplinas', { nombre: `Vocabulario ${_caso}` });
-    const [b1, b2, b3, infantil] = (
+    const [b1, b2, b3, infantil1, infantil2] = (
       await insertar<{ id: string }>('cinturones', [
         { disciplina_id: otra, nombre: 'Blanco', categoria: 'adulto', orden: 1 },
         { disciplina_id: otra, nombre: 'Amarillo', categoria: 'adulto', orden: 2 },
         { disciplina_id: otra, nombre: 'Naranja', categoria: 'adulto', orden: 3 },
         { disciplina_id: otra, nombre: 'Infantil 1', categoria: 'infantil', orden: 1 },
+        { disciplina_id: otra, nombre: 'Infantil 2', categoria: 'infantil', orden: 2 },
       ])
     ).map((r) => r.id);
     await insertar('vocabulario', [
@@ -546,14 +550,23 @@ describe('vocabulario, historial y cuotas', () => {
       { disciplina_id: otra, cinturon_id: b2, coreano: '돌기', espanol: 'Giro', orden: 4 },
       { disciplina_id: otra, cinturon_id: b3, coreano: '뛰기', espanol: 'Salto', orden: 5 },
       { disciplina_id: otra, cinturon_id: dan[0].id, coreano: '단', espanol: 'Dan', orden: 6 },
-      // A belt of another ladder is never on an adult's way.
-      { disciplina_id: otra, cinturon_id: infantil, coreano: '아이', espanol: 'Infantil', orden: 7 },
+      { disciplina_id: otra, cinturon_id: infantil1, coreano: '아이', espanol: 'Infantil 1', orden: 7 },
+      { disciplina_id: otra, cinturon_id: infantil2, coreano: '아이들', espanol: 'Infantil 2', orden: 8 },
     ]);
-    const cinturon = orden === null ? null : new Cinturon(b1, 'x', 'adulto', orden, 3, []);
-    const palabras = await q.vocabularioHasta(inscripcion(cinturon, otra));
+    const cinturon = orden === null ? null : new Cinturon(b1, 'x', categoria, orden, 3, []);
+    const palabras = await q.vocabularioHasta(inscripcion(cinturon, otra, categoria));
     expect(palabras.map((p) => p.espanol)).toEqual(esperado);
   });
 
+});
+
+test('vocabularioHasta de un niño de la escalera infantil: las palabras de los cinturones de adulto hasta su orden', async () => {
+  const familia = await b.clienteComo('familia@demo.zunaro.test');
+  const { data } = await familia.auth.getUser();
+  const fichas = await new DatosSupabase(familia).misFichas(data.user!.id, false);
+  const hugo = fichas.find((a) => a.nombre === 'Hugo')!.inscripciones.find((i) => i.nombre === 'Taekwondo')!;
+  expect([hugo.categoriaColor, hugo.cinturon?.orden]).toEqual(['infantil', 3]);
+  expect(await new ConsultasDelAlumno(() => familia).vocabularioHasta(hugo)).toHaveLength(15);
 });
 
 describe('fallos', () => {
@@ -570,7 +583,7 @@ describe('fallos', () => {
 
   test('marcarLeido se traga el rechazo de una ficha ajena', async () => {
     const [otro] = await fichasDe(await b.clienteComo('familia@demo.zunaro.test'));
-    await expect(q.marcarLeido(otro, disc)).resolves.toBeUndefined();
+    await expect(q.marcarLeido(otro, disc, new Date())).resolves.toBeUndefined();
     const { count } = await s.from('avisos_lectura').select('id', { count: 'exact', head: true }).eq('alumno_id', otro).eq('disciplina_id', disc);
     expect(count).toBe(0);
   });

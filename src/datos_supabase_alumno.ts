@@ -13,10 +13,10 @@ import {
   CuotaMes,
   DiasFestivos,
   estadosDeLaEscalera,
-  idsHastaElQuePreparas,
   Evento,
   Examen,
   Palabra,
+  palabrasHasta,
   Pedido,
   PeldanoTemario,
   PlazasDeEvento,
@@ -124,27 +124,22 @@ export class ConsultasDelAlumno {
       agrupar(contenidos, f.texto('cinturon_id', ''), this._contenido(f, { vistos }));
     }
 
-    // The programme is a nice-to-have: without it the ladder still shows its material.
     const puntos = new Map<string, PuntoDelPrograma[]>();
-    try {
-      for (const f of filas(
-        await this._c
-          .from('requisitos')
-          .select('cinturon_id, apartado, subapartado, texto')
-          .eq('disciplina_id', d)
-          .in('cinturon_id', ids)
-          .eq('activo', true)
-          .order('orden', ASC),
-        'requisitos',
-      )) {
-        agrupar(
-          puntos,
-          f.texto('cinturon_id', ''),
-          new PuntoDelPrograma(f.texto('apartado', '').trim(), f.texto('subapartado', '').trim(), f.texto('texto', '')),
-        );
-      }
-    } catch {
-      // Rungs filled before the failure keep their points.
+    for (const f of filas(
+      await this._c
+        .from('requisitos')
+        .select('cinturon_id, apartado, subapartado, texto')
+        .eq('disciplina_id', d)
+        .in('cinturon_id', ids)
+        .eq('activo', true)
+        .order('orden', ASC),
+      'requisitos',
+    )) {
+      agrupar(
+        puntos,
+        f.texto('cinturon_id', ''),
+        new PuntoDelPrograma(f.texto('apartado', '').trim(), f.texto('subapartado', '').trim(), f.texto('texto', '')),
+      );
     }
 
     const cinturones = escalera.map((f) => this._cinturonDeFila(f, categoria.length, dan.length));
@@ -185,41 +180,37 @@ export class ConsultasDelAlumno {
     return filas(r, 'contenidos').map((f) => this._contenido(f));
   }
 
-  /** The exam requirements of one belt with the enrolment's achieved marks; empty on any failure. */
+  /** The exam requirements of one belt with the enrolment's achieved marks. */
   async hojaDeExamen(cinturonId: string, disciplinaId: string, inscripcionId: string): Promise<RequisitoAlumno[]> {
     if (!inscripcionId || !cinturonId) return [];
-    try {
-      const requisitos = filas(
-        await this._c
-          .from('requisitos')
-          .select('id, apartado, subapartado, texto')
-          .eq('cinturon_id', cinturonId)
-          .eq('disciplina_id', disciplinaId)
-          .eq('activo', true)
-          .order('orden', ASC),
-        'requisitos',
-      );
-      if (requisitos.length === 0) return [];
-      const conseguidos = new Set(
-        filas(
-          await this._c.from('progreso').select('requisito_id, conseguido').eq('inscripcion_id', inscripcionId),
-          'progreso',
-        )
-          .filter((f) => f.booleano('conseguido', false))
-          .map((f) => f.texto('requisito_id', '')),
-      );
-      return requisitos.map(
-        (f) =>
-          new RequisitoAlumno(
-            f.texto('texto', ''),
-            f.texto('apartado', '').trim(),
-            f.texto('subapartado', '').trim(),
-            conseguidos.has(f.texto('id', '')),
-          ),
-      );
-    } catch {
-      return [];
-    }
+    const requisitos = filas(
+      await this._c
+        .from('requisitos')
+        .select('id, apartado, subapartado, texto')
+        .eq('cinturon_id', cinturonId)
+        .eq('disciplina_id', disciplinaId)
+        .eq('activo', true)
+        .order('orden', ASC),
+      'requisitos',
+    );
+    if (requisitos.length === 0) return [];
+    const conseguidos = new Set(
+      filas(
+        await this._c.from('progreso').select('requisito_id, conseguido').eq('inscripcion_id', inscripcionId),
+        'progreso',
+      )
+        .filter((f) => f.booleano('conseguido', false))
+        .map((f) => f.texto('requisito_id', '')),
+    );
+    return requisitos.map(
+      (f) =>
+        new RequisitoAlumno(
+          f.texto('texto', ''),
+          f.texto('apartado', '').trim(),
+          f.texto('subapartado', '').trim(),
+          conseguidos.has(f.texto('id', '')),
+        ),
+    );
   }
 
   /** Remembers that the student opened a content; a failure is not the reader's concern. */
@@ -350,14 +341,17 @@ export class ConsultasDelAlumno {
     if (error) throw new ErrorDeBackend(error);
   }
 
-  /** Moves the student's read-up-to moment for a discipline's notices to now. */
-  async marcarLeido(alumnoId: string, disciplinaId: string): Promise<void> {
+  /**
+   * Moves the student's read-up-to moment for a discipline's notices to `hasta`: the
+   * publication of the newest notice he was shown, so that one published since stays new.
+   */
+  async marcarLeido(alumnoId: string, disciplinaId: string, hasta: Date): Promise<void> {
     if (!alumnoId || !disciplinaId) return;
     try {
       await this._c
         .from('avisos_lectura')
         .upsert(
-          { alumno_id: alumnoId, disciplina_id: disciplinaId, leido_hasta: escribirMomento(new Date()) },
+          { alumno_id: alumnoId, disciplina_id: disciplinaId, leido_hasta: escribirMomento(hasta) },
           { onConflict: 'alumno_id,disciplina_id' },
         );
     } catch {
@@ -417,49 +411,40 @@ export class ConsultasDelAlumno {
     if (error) throw new ErrorDeBackend(error);
   }
 
-  /** The discipline's active vocabulary by order; empty on any failure. */
+  /** The discipline's active vocabulary by order. */
   async vocabulario(disciplinaId: string): Promise<Palabra[]> {
     if (!disciplinaId) return [];
-    try {
-      const r = await this._c
-        .from('vocabulario')
-        .select('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, orden )')
-        .eq('disciplina_id', disciplinaId)
-        .eq('activo', true)
-        .order('orden', ASC);
-      return filas(r, 'vocabulario').map(
-        (f) =>
-          new Palabra(
-            f.texto('coreano', ''),
-            f.texto('espanol', ''),
-            f.textoOpcional('pronunciacion'),
-            f.texto('apartado', '').trim(),
-            f.textoOpcional('notas'),
-            f.mapa('cinturones')?.textoOpcional('nombre') ?? null,
-            f.textoOpcional('cinturon_id'),
-          ),
+    const r = await this._c
+      .from('vocabulario')
+      .select('id, coreano, espanol, pronunciacion, apartado, notas, cinturon_id, cinturones ( nombre, categoria, orden )')
+      .eq('disciplina_id', disciplinaId)
+      .eq('activo', true)
+      .order('orden', ASC);
+    return filas(r, 'vocabulario').map((f) => {
+      const cinturon = f.mapa('cinturones');
+      return new Palabra(
+        f.texto('coreano', ''),
+        f.texto('espanol', ''),
+        f.textoOpcional('pronunciacion'),
+        f.texto('apartado', '').trim(),
+        f.textoOpcional('notas'),
+        cinturon?.textoOpcional('nombre') ?? null,
+        f.textoOpcional('cinturon_id'),
+        cinturon === null ? null : { categoria: cinturon.texto('categoria', 'adulto'), orden: truncado(cinturon, 'orden', 1) },
       );
-    } catch {
-      return [];
-    }
+    });
   }
 
   /**
-   * The vocabulary the enrolment may see: the words of no belt and those of the belts up to
-   * the one being prepared, as in the syllabus. Without the ladder only the first remain.
+   * The vocabulary the enrolment may see: the words of no belt and those whose belt comes no
+   * later than the one being prepared, on whichever ladder the word's belt is.
    */
   async vocabularioHasta(inscripcion: Inscripcion): Promise<Palabra[]> {
     const palabras = await this.vocabulario(inscripcion.disciplinaId);
-    if (palabras.every((p) => p.cinturonId === null)) return palabras;
-    let abiertos: ReadonlySet<string>;
-    try {
-      const [categoria, dan] = await this._filasDeLaEscalera(inscripcion);
-      const escalera = [...categoria, ...dan].map((f) => this._cinturonDeFila(f, categoria.length, dan.length));
-      abiertos = idsHastaElQuePreparas(escalera, inscripcion.cinturon);
-    } catch {
-      abiertos = new Set();
-    }
-    return palabras.filter((p) => p.cinturonId === null || abiertos.has(p.cinturonId));
+    if (palabras.every((p) => p.puesto === null)) return palabras;
+    const [categoria, dan] = await this._filasDeLaEscalera(inscripcion);
+    const escalera = [...categoria, ...dan].map((f) => this._cinturonDeFila(f, categoria.length, dan.length));
+    return palabrasHasta(palabras, escalera, inscripcion.cinturon);
   }
 
   /** The enrolment's exams, newest first; an exam whose belt is gone is left out. */
@@ -493,23 +478,19 @@ export class ConsultasDelAlumno {
     return examenes;
   }
 
-  /** The enrolment's six latest fees, newest first; empty on any failure. */
+  /** The enrolment's six latest fees, newest first. */
   async misCuotas(inscripcionId: string): Promise<CuotaMes[]> {
     if (!inscripcionId) return [];
-    try {
-      const ahora = new Date();
-      const r = await this._c
-        .from('cuotas')
-        .select('periodo, importe, estado')
-        .eq('inscripcion_id', inscripcionId)
-        .order('periodo', DESC)
-        .limit(6);
-      return filas(r, 'cuotas').map(
-        (f) => new CuotaMes(f.momento('periodo') ?? ahora, f.real('importe', 0), f.texto('estado', 'pendiente')),
-      );
-    } catch {
-      return [];
-    }
+    const ahora = new Date();
+    const r = await this._c
+      .from('cuotas')
+      .select('periodo, importe, estado')
+      .eq('inscripcion_id', inscripcionId)
+      .order('periodo', DESC)
+      .limit(6);
+    return filas(r, 'cuotas').map(
+      (f) => new CuotaMes(f.momento('periodo') ?? ahora, f.real('importe', 0), f.texto('estado', 'pendiente')),
+    );
   }
 
   /** The student's orders, newest first. */

@@ -90,6 +90,17 @@ export function escribirFecha(d: Date): string {
   return `${a}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
+/** The club's time zone: the backend's rules count deadline days in it, and so does the app. */
+export const ZONA_DEL_CLUB = 'Europe/Madrid';
+
+const DIA_EN_EL_CLUB = new Intl.DateTimeFormat('en-US', { timeZone: ZONA_DEL_CLUB, year: 'numeric', month: 'numeric', day: 'numeric' });
+
+/** The club's calendar day at `ahora`, whatever the phone's time zone, as local midnight of that date. */
+export function hoyEnElClub(ahora: Date = new Date()): Date {
+  const parte = (tipo: string) => Number(DIA_EN_EL_CLUB.formatToParts(ahora).find((p) => p.type === tipo)?.value);
+  return momentoLocal(parte('year'), parte('month'), parte('day'));
+}
+
 /** Local midnight of the day of `ahora`. */
 export function hoy(ahora: Date = new Date()): Date {
   return momentoLocal(ahora.getFullYear(), ahora.getMonth() + 1, ahora.getDate());

@@ -15,6 +15,7 @@ import { navegacion } from './navegacion';
 import { Notificaciones } from './notificaciones';
 import { prepararNovedades } from './novedades';
 import { paginasRegistradas, registrarPagina, type ComponentePagina } from './paginas';
+import { olvidarLoCompartido } from './plataforma/compartir';
 import { depurar } from './plataforma/depurar';
 import { alLlegarEnlace, enlaceDeArranque } from './plataforma/enlaces';
 import { ponerBordeABorde } from './plataforma/sistema';
@@ -135,6 +136,7 @@ export async function main(): Promise<void> {
   await iniciarCliente();
   await Notificaciones.arrancar();
   await prepararNovedades();
+  void olvidarLoCompartido();
 }
 
 function Inicio() {

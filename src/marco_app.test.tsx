@@ -23,20 +23,24 @@ jest.mock('./repositorio', () => ({
     },
   },
 }));
+// The notices tab itself marks what it shows as read, so the frame must never do it.
+afterEach(() => expect(mockMarcarLeido).not.toHaveBeenCalled());
 const mockSalir = jest.fn(async () => undefined);
 jest.mock('./salida', () => ({ salirDeLaApp: () => mockSalir() }));
 // Each tab shows what it reads from the session.
 function mockPestana(n: string) {
   const { Text } = jest.requireActual('react-native');
   const { Sesion } = jest.requireActual('./sesion');
-  const { useVecesMostrada } = jest.requireActual('./pestana_mostrada');
+  const { useEnPantalla, useVecesMostrada } = jest.requireActual('./pestana_mostrada');
   return function Pestana() {
     const s = Sesion.de();
     const vueltas = useVecesMostrada();
+    const enPantalla = useEnPantalla();
     return (
       <>
         <Text>{`${n} de ${s.alumno.nombre} en ${s.inscripcion.nombre} (${s.tema.esOscuro ? 'oscuro' : 'claro'})`}</Text>
         <Text testID={`vueltas-${n}`}>{String(vueltas)}</Text>
+        <Text testID={`en-pantalla-${n}`}>{String(enPantalla)}</Text>
       </>
     );
   };
@@ -128,14 +132,19 @@ test.each([
   [10, '9+'],
 ])('badge text for %i', (n, texto) => expect(textoDelContador(n)).toBe(texto));
 
-test('the unread count on "Avisos"; opening the tab marks them read and clears it', async () => {
+test('the unread count on "Avisos" stays until the tab, now on screen, files a new one', async () => {
   mockSinLeer.mockResolvedValue(12);
-  await abrir(<MarcoApp alumno={alumno('Marta', [inscripcion('Taekwondo')])} />);
+  const marta = alumno('Marta', [inscripcion('Taekwondo')]);
+  await abrir(<MarcoApp alumno={marta} />);
   expect(screen.getByText('9+')).toBeTruthy();
+  const enPantalla = (n: string) => screen.getByTestId(`en-pantalla-${n}`, { includeHiddenElements: true }).props.children;
+  expect([enPantalla('inicio'), enPantalla('avisos')]).toEqual(['true', 'false']);
   fireEvent.press(screen.getByLabelText('Avisos, 12 sin leer'));
-  expect(mockMarcarLeido).toHaveBeenCalled();
-  expect(screen.queryByText('9+')).toBeNull();
   expect(visible('avisos de Marta en Taekwondo (oscuro)')).toBe(true);
+  expect([enPantalla('inicio'), enPantalla('avisos')]).toEqual(['false', 'true']);
+  expect(screen.getByText('9+')).toBeTruthy();
+  await act(async () => Cambios.apuntarSinLeer(marta.inscripciones[0].id, 0));
+  expect(screen.queryByText('9+')).toBeNull();
 });
 
 test('a tapped push message opens its tab, and the signal is cleared first', async () => {
@@ -145,7 +154,6 @@ test('a tapped push message opens its tab, and the signal is cleared first', asy
   });
   expect(Cambios.abrirPestana.valor).toBeNull();
   expect(visible('avisos de Marta en Taekwondo (oscuro)')).toBe(true);
-  expect(mockMarcarLeido).toHaveBeenCalled();
 });
 
 test('staff students get the panel button and tab 5, where no bottom button is selected', async () => {

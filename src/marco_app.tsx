@@ -7,11 +7,10 @@ import { Chip, ThemeProvider } from 'react-native-paper';
 import { salirDeLaApp } from './salida';
 import { Cambios, useSinLeer } from './cambios';
 import type { Alumno, Inscripcion, PerfilInstructor } from './modelos';
-import { depurar } from './plataforma/depurar';
 import { imagenDe } from './plataforma/imagenes';
 import { iconosDeLaBarraDelSistema } from './plataforma/sistema';
 import { preferencias } from './plataforma/preferencias';
-import { VecesMostrada } from './pestana_mostrada';
+import { EnPantalla, VecesMostrada } from './pestana_mostrada';
 import { Repositorio } from './repositorio';
 import { Sesion } from './sesion';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from './tema';
@@ -232,16 +231,8 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
 
   useNovedadesAlEntrar(tema);
 
-  const irA = useCallback(
-    (i: number) => {
-      setPestana(i);
-      if (i === 3) {
-        Cambios.apuntarSinLeer(inscripcion.id, 0);
-        void Repositorio.actual.marcarLeido(alumno, inscripcion).catch((e: unknown) => depurar('No se han marcado leídos: ', e));
-      }
-    },
-    [alumno, inscripcion, setPestana],
-  );
+  // The notices tab marks them read itself, up to the newest one it shows.
+  const irA = setPestana;
   const irARef = useRef(irA);
   irARef.current = irA;
 
@@ -322,7 +313,9 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
           <View style={{ flex: 1 }}>
             {pestanas.map((p, i) => (
               <View key={i} style={{ flex: 1, display: i === pestana ? 'flex' : 'none' }}>
-                <VecesMostrada.Provider value={vueltas[i] ?? 0}>{p}</VecesMostrada.Provider>
+                <EnPantalla.Provider value={i === pestana}>
+                  <VecesMostrada.Provider value={vueltas[i] ?? 0}>{p}</VecesMostrada.Provider>
+                </EnPantalla.Provider>
               </View>
             ))}
           </View>

@@ -53,6 +53,10 @@ describe('the connection words', () => {
     ['LOAD FAILED', true, false],
     ['SOCKETEXCEPTION happened', true, false],
     ['Connection TIMEOUT', true, true],
+    ['The operation was aborted due to timeout', true, true],
+    // The backend's own statement time limit: it answered, the connection is fine.
+    ['canceling statement due to statement timeout code: 57014', false, false],
+    ['canceling statement due to lock timeout', false, false],
     ['duplicate key', false, false],
   ])('esSinConexion(%j): %s in any case, %s as written', (texto, cualquiera, escrito) => {
     expect(esSinConexion(texto)).toBe(cualquiera);

@@ -27,6 +27,9 @@ export const PALABRAS_DE_CONEXION: readonly string[] = [
   'Network request failed',
 ];
 
+/** What the backend answers when it cancelled a statement itself (a statement or lock time limit). */
+const CANCELADO_POR_EL_SERVIDOR: readonly string[] = ['canceling statement due to', '57014'];
+
 /**
  * Whether a failure text speaks of a lost connection, in any letter case. With
  * `comoSeEscriben` a word with capitals counts only as written (a word in lower case still in
@@ -34,6 +37,9 @@ export const PALABRAS_DE_CONEXION: readonly string[] = [
  */
 export function esSinConexion(texto: string, comoSeEscriben = false): boolean {
   const bajo = texto.toLowerCase();
+  // The backend itself cancelled a statement that ran too long: it was reached, so its
+  // "timeout" is no lost connection.
+  if (CANCELADO_POR_EL_SERVIDOR.some((p) => bajo.includes(p))) return false;
   return PALABRAS_DE_CONEXION.some((p) =>
     comoSeEscriben && p !== p.toLowerCase() ? texto.includes(p) : bajo.includes(p.toLowerCase()),
   );

@@ -45,10 +45,21 @@ describe('festivos alrededor de hoy', () => {
   });
 });
 
-test('un producto que cierra hoy está cerrado desde la medianoche; sin fecha no cierra', () => {
+// The closing day is the last one that takes orders, counted in the club's calendar
+// (Madrid: UTC+1 in winter, UTC+2 in summer) whatever the phone's time zone.
+test.each([
+  ['27 de diciembre por la mañana en el club', '2026-12-27T08:00:00Z', false],
+  ['27 de diciembre a las 23:59 en el club', '2026-12-27T22:59:00Z', false],
+  ['28 de diciembre a las 00:00 en el club', '2026-12-27T23:00:00Z', true],
+  ['26 de diciembre a las 23:30 en el club', '2026-12-26T22:30:00Z', false],
+])('un producto que se pide hasta el 27 de diciembre, %s: cerrado %s', (_, ahora, cerrado) => {
+  const p = new Producto('p', 'Dobok', 30, [], [], null, momentoLocal(2026, 12, 27), null, null);
+  expect(p.plazoCerrado(new Date(ahora))).toBe(cerrado);
+});
+
+test('en verano el día del club acaba a las 22:00 UTC; sin fecha no cierra', () => {
   const p = (limite: Date | null) => new Producto('p', 'Dobok', 30, [], [], null, limite, null, null);
-  const medianoche = momentoLocal(2026, 5, 10);
-  expect(p(medianoche).plazoCerrado(new Date(medianoche.getTime() - 1))).toBe(false);
-  expect(p(medianoche).plazoCerrado(medianoche)).toBe(true);
+  expect(p(momentoLocal(2026, 7, 10)).plazoCerrado(new Date('2026-07-10T21:59:00Z'))).toBe(false);
+  expect(p(momentoLocal(2026, 7, 10)).plazoCerrado(new Date('2026-07-10T22:00:00Z'))).toBe(true);
   expect(p(null).plazoCerrado(new Date(8.64e15))).toBe(false);
 });

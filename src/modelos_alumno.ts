@@ -1,7 +1,7 @@
 // What the student queries return: the syllabus ladder, the exam sheet, the vocabulary,
 // notices and events, the shop, the exam history and the fees. Plain immutable values.
 import type { Audiencia } from './audiencia';
-import { escribirFecha, hoy, momentoLocal } from './fechas';
+import { escribirFecha, hoy, hoyEnElClub, momentoLocal } from './fechas';
 import type { Cinturon } from './modelos';
 
 /** Where a student stands on one belt of the ladder. */
@@ -95,6 +95,8 @@ export class Palabra {
     readonly notas: string | null,
     readonly cinturonNombre: string | null,
     readonly cinturonId: string | null = null,
+    /** Where the word's belt stands; none for a word of no belt. */
+    readonly puesto: PuestoDeCinturon | null = null,
   ) {}
 }
 
@@ -214,8 +216,9 @@ export class Producto {
     readonly gimnasioNombre: string | null,
   ) {}
 
+  /** Closed once the closing day is over in the club's calendar, as the backend counts it: that day itself still takes orders. */
   plazoCerrado(ahora: Date = new Date()): boolean {
-    return this.fechaLimite !== null && this.fechaLimite.getTime() <= ahora.getTime();
+    return this.fechaLimite !== null && hoy(this.fechaLimite).getTime() < hoyEnElClub(ahora).getTime();
   }
 }
 
@@ -301,19 +304,43 @@ export class DiasFestivos implements Iterable<Date> {
   }
 }
 
+/** A belt's place among the ladders: its category and its order in it. */
+export interface PuestoDeCinturon {
+  readonly categoria: string;
+  readonly orden: number;
+}
+
+/**
+ * Whether a belt comes no later than `tope`, whichever colour ladder either is on: colour belts
+ * by their order, and every dan belt after all of them, by its own order.
+ */
+export function llegaHasta(cinturon: PuestoDeCinturon, tope: PuestoDeCinturon): boolean {
+  const esDan = (c: PuestoDeCinturon) => (c.categoria === 'dan' ? 1 : 0);
+  if (esDan(cinturon) !== esDan(tope)) return esDan(cinturon) < esDan(tope);
+  return cinturon.orden <= tope.orden;
+}
+
+/**
+ * The vocabulary an enrolment may see on its ladder: the words of no belt and those whose belt
+ * comes no later than the one being prepared (the last rung once all are passed), whichever
+ * ladder the word's belt is on. Without a ladder only the words of no belt remain.
+ */
+export function palabrasHasta(
+  palabras: readonly Palabra[],
+  escalera: readonly PuestoDeCinturon[],
+  actual: PuestoDeCinturon | null,
+): Palabra[] {
+  const estados = estadosDeLaEscalera(escalera, actual);
+  const j = estados.indexOf(EstadoPeldano.preparando);
+  const tope = j >= 0 ? escalera[j] : escalera.at(-1);
+  return palabras.filter((p) => p.puesto === null || (tope !== undefined && llegaHasta(p.puesto, tope)));
+}
+
 /**
  * Where the student stands on each rung: the current belt (found by category and order, not
  * by id) and every rung below it are passed, the next one is being prepared. Without a belt,
  * or with one that is not on this ladder, the first rung is being prepared.
  */
-/** The ids of the ladder's belts up to the one being prepared, as the syllabus shows them. */
-export function idsHastaElQuePreparas(
-  escalera: readonly { readonly id: string; readonly categoria: string; readonly orden: number }[],
-  actual: { readonly categoria: string; readonly orden: number } | null,
-): Set<string> {
-  const estados = estadosDeLaEscalera(escalera, actual);
-  return new Set(escalera.filter((_, j) => estados[j] !== EstadoPeldano.futuro).map((c) => c.id));
-}
 
 export function estadosDeLaEscalera(
   escalera: readonly { readonly categoria: string; readonly orden: number }[],

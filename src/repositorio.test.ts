@@ -224,11 +224,11 @@ describe('lo leído', () => {
 
   test('marcarLeido y leidoHasta van con el alumno y la disciplina de la inscripción', async () => {
     const repo = Repositorio.actual;
-    await repo.marcarLeido(yo, ins);
+    const visto = new Date('2026-12-20T09:30:00Z');
+    await repo.marcarLeido(yo, ins, visto);
     const [envio] = espia.rest('avisos_lectura');
     expect(envio.cuerpo).toMatchObject({ alumno_id: yo.id, disciplina_id: ins.disciplinaId });
-    const hasta = await repo.leidoHasta(yo, ins);
-    expect(Math.abs(hasta!.getTime() - Date.now())).toBeLessThan(5000);
+    expect(await repo.leidoHasta(yo, ins)).toEqual(visto);
   });
 
   test('la marca de otra cuenta no se ve', async () => {

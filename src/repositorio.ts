@@ -9,7 +9,7 @@ export { Audiencia };
 
 export interface Repositorio {
   hojaDeExamen(inscripcion: Inscripcion, cinturonId: string): Promise<RequisitoAlumno[]>;
-  marcarLeido(alumno: Alumno, inscripcion: Inscripcion): Promise<void>;
+  marcarLeido(alumno: Alumno, inscripcion: Inscripcion, hasta: Date): Promise<void>;
   leidoHasta(alumno: Alumno, inscripcion: Inscripcion): Promise<Date | null>;
   avisos(alumno: Alumno, inscripcion: Inscripcion): Promise<Aviso[]>;
   avisosSinLeer(alumno: Alumno, inscripcion: Inscripcion): Promise<number>;
@@ -31,8 +31,8 @@ export class RepositorioSupabase implements Repositorio {
     return this.datos.consultas.hojaDeExamen(cinturonId, inscripcion.disciplinaId, inscripcion.id);
   }
 
-  marcarLeido(alumno: Alumno, inscripcion: Inscripcion): Promise<void> {
-    return this.datos.consultas.marcarLeido(alumno.id, inscripcion.disciplinaId);
+  marcarLeido(alumno: Alumno, inscripcion: Inscripcion, hasta: Date): Promise<void> {
+    return this.datos.consultas.marcarLeido(alumno.id, inscripcion.disciplinaId, hasta);
   }
 
   leidoHasta(alumno: Alumno, inscripcion: Inscripcion): Promise<Date | null> {

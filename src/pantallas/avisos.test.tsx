@@ -4,7 +4,8 @@ import { momentoLocal } from '../fechas';
 import type { Aviso } from '../modelos_alumno';
 import { SIN_PERMISO } from '../mensajes';
 import { alumno, aviso, clase, inscripcion, paraClase, pintarEnSesion, reloj } from './agenda_de_prueba';
-import { PantallaAvisos, type FuentesDeAvisos } from './avisos';
+import { PantallaAvisos, type AvisosLeidos, type FuentesDeAvisos } from './avisos';
+import { ComoPestana } from './prueba';
 
 const adultos = clase('Adultos', [[2, 18, 0]]);
 const lucia = alumno([inscripcion('Taekwondo', { clase: adultos })]);
@@ -15,6 +16,7 @@ const ajeno = paraClase('otra', 'Infantiles');
 function fuentes(avisos: Aviso[], corte: Date | null = null, otras: Partial<FuentesDeAvisos> = {}): FuentesDeAvisos {
   return {
     cargar: jest.fn(() => Promise.resolve({ avisos, corte })),
+    marcarLeido: jest.fn(() => Promise.resolve()),
     editarAviso: jest.fn(() => Promise.resolve()),
     borrarAviso: jest.fn(() => Promise.resolve()),
     ...otras,
@@ -101,6 +103,71 @@ test('time texts: today, yesterday, else day and month', async () => {
 test('a failed load shows the failure view', async () => {
   await pintarAvisos(fuentes([], null, { cargar: () => Promise.reject(new Error('boom')) }));
   expect(screen.getByText('No se ha podido cargar los avisos')).toBeTruthy();
+});
+
+describe('as a tab: read again when shown, and marked read up to the newest notice shown', () => {
+  const ayer = aviso('1', momentoLocal(2027, 3, 2, 9), undefined, mio);
+  const hoy = aviso('2', momentoLocal(2027, 3, 3, 8), undefined, mio);
+
+  async function pintarComoPestana(f: FuentesDeAvisos, oculta = true) {
+    pintarEnSesion(
+      <ComoPestana oculta={oculta}>
+        <PantallaAvisos fuentes={f} reloj={reloj} />
+      </ComoPestana>,
+      lucia,
+    );
+    await act(async () => undefined);
+  }
+  const mostrar = () => act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+  const ocultar = () => act(async () => fireEvent.press(screen.getByTestId('ocultar-la-pestana')));
+
+  test('a notice published after the frame loaded is listed on showing the tab, and the mark is its publication', async () => {
+    const corte = momentoLocal(2027, 3, 1);
+    const f = fuentes([ayer], corte, {
+      cargar: jest
+        .fn<Promise<AvisosLeidos>, []>()
+        .mockResolvedValueOnce({ avisos: [ayer], corte })
+        .mockResolvedValue({ avisos: [ayer, hoy], corte }),
+    });
+    await pintarComoPestana(f);
+    // Loaded out of view at start: nothing is marked read.
+    expect(f.marcarLeido).not.toHaveBeenCalled();
+    await mostrar();
+    expect(textos()).toEqual(['Aviso 1', 'Aviso 2']);
+    expect(f.marcarLeido).toHaveBeenLastCalledWith(lucia, lucia.inscripciones[0], hoy.publicadoEn);
+    expect(Cambios.sinLeerDe(lucia.inscripciones[0].id)).toBe(0);
+    // Hidden and shown again with nothing newer: read again, the mark stays where it is.
+    const marcas = (f.marcarLeido as jest.Mock).mock.calls.length;
+    await ocultar();
+    await mostrar();
+    expect(f.cargar).toHaveBeenCalledTimes(3);
+    expect((f.marcarLeido as jest.Mock).mock.calls).toHaveLength(marcas);
+  });
+
+  test('notices of the club hidden by the filter are not marked read until "Ver todo" shows them', async () => {
+    const delClub = aviso('3', momentoLocal(2027, 3, 3, 12), undefined, ajeno);
+    const f = fuentes([ayer, hoy, delClub], momentoLocal(2027, 3, 1));
+    await pintarComoPestana(f, false);
+    expect(f.marcarLeido).toHaveBeenLastCalledWith(lucia, lucia.inscripciones[0], hoy.publicadoEn);
+    expect(Cambios.sinLeerDe(lucia.inscripciones[0].id)).toBe(1);
+    fireEvent.press(screen.getByText('Ver todo'));
+    await act(async () => undefined);
+    expect(f.marcarLeido).toHaveBeenLastCalledWith(lucia, lucia.inscripciones[0], delClub.publicadoEn);
+    expect(Cambios.sinLeerDe(lucia.inscripciones[0].id)).toBe(0);
+  });
+
+  test('nothing newer than the mark, or a failed read, marks nothing; the list shown stays', async () => {
+    const f = fuentes([ayer], momentoLocal(2027, 3, 2, 10), {
+      cargar: jest
+        .fn<Promise<AvisosLeidos>, []>()
+        .mockResolvedValueOnce({ avisos: [ayer], corte: momentoLocal(2027, 3, 2, 10) })
+        .mockRejectedValue(new Error('Network request failed')),
+    });
+    await pintarComoPestana(f, false);
+    await mostrar();
+    expect(textos()).toEqual(['Aviso 1']);
+    expect(f.marcarLeido).not.toHaveBeenCalled();
+  });
 });
 
 describe('correcting, for staff-linked accounts', () => {

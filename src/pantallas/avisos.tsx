@@ -1,7 +1,7 @@
 // The notices tab: the notices that reach the student as speech bubbles, oldest first,
 // a "NUEVO" line at the first one after the read mark, a filter to the user's own
 // notices and, for staff, the correction of a notice.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
 import { cuandoSePublico } from '../agenda_dias';
@@ -12,6 +12,8 @@ import type { Alumno, Inscripcion } from '../modelos';
 import type { Aviso } from '../modelos_alumno';
 import { mensajeDeError } from '../mensajes';
 import { MiAlcance } from '../mi_alcance';
+import { useEnPantalla, useVecesEnPantalla } from '../pestana_mostrada';
+import { depurar } from '../plataforma/depurar';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
@@ -42,14 +44,23 @@ export function esNuevo(aviso: Aviso, corte: Date | null): boolean {
   return corte !== null && aviso.publicadoEn.getTime() > corte.getTime();
 }
 
+/** The newest of the notices, or none for an empty list. */
+export function elMasReciente(avisos: readonly Aviso[]): Date | null {
+  let ultimo: Date | null = null;
+  for (const a of avisos) if (ultimo === null || a.publicadoEn.getTime() > ultimo.getTime()) ultimo = a.publicadoEn;
+  return ultimo;
+}
+
 export interface FuentesDeAvisos {
   cargar(alumno: Alumno, inscripcion: Inscripcion): Promise<AvisosLeidos>;
+  marcarLeido(alumno: Alumno, inscripcion: Inscripcion, hasta: Date): Promise<void>;
   editarAviso(avisoId: string, texto: string): Promise<void>;
   borrarAviso(avisoId: string): Promise<void>;
 }
 
 const FUENTES: FuentesDeAvisos = {
   cargar: cargarAvisos,
+  marcarLeido: (alumno, inscripcion, hasta) => Repositorio.actual.marcarLeido(alumno, inscripcion, hasta),
   editarAviso: (id, texto) => datos().escrituras.editarAviso(id, texto),
   borrarAviso: (id) => datos().escrituras.borrarAviso(id),
 };
@@ -63,6 +74,20 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
   const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
+  // Read again each time the tab is put on screen, a first time included: the frame mounts it
+  // hidden at start, and notices published since must be listed before any is marked read.
+  const veces = useVecesEnPantalla();
+  const enPantalla = useEnPantalla();
+  const marcado = useRef<{ de: string; hasta: number } | null>(null);
+
+  // The mark never goes past the newest notice on screen, nor back from one already written.
+  const marcarHasta = (hasta: Date, avisos: readonly Aviso[]) => {
+    const previo = marcado.current;
+    if (previo !== null && previo.de === inscripcion.id && previo.hasta >= hasta.getTime()) return;
+    marcado.current = { de: inscripcion.id, hasta: hasta.getTime() };
+    Cambios.apuntarSinLeer(inscripcion.id, avisos.filter((a) => esNuevo(a, hasta)).length);
+    void fuentesRef.current.marcarLeido(alumno, inscripcion, hasta).catch((e: unknown) => depurar('No se han marcado leídos: ', e));
+  };
 
   const escribir = async (hacer: () => Promise<void>, hecho: string) => {
     try {
@@ -103,6 +128,8 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
     const conFiltro = otros >= 1 && alcance.hayAlgo;
     const mostrados = conFiltro && soloLoMio ? mios : avisos;
     const nuevo = corte === null ? -1 : mostrados.findIndex((a) => esNuevo(a, corte));
+    const ultimo = elMasReciente(mostrados);
+    const porMarcar = enPantalla && ultimo !== null && (corte === null || ultimo.getTime() > corte.getTime());
     const ahora = reloj();
     return (
       <ScrollView
@@ -111,6 +138,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
         contentContainerStyle={{ paddingLeft: 14, paddingTop: 16, paddingRight: 14, paddingBottom: 24 }}
         refreshControl={control}
       >
+        {porMarcar && <AlMostrar clave={`${inscripcion.id}|${ultimo.getTime()}`} hacer={() => marcarHasta(ultimo, avisos)} />}
         {conFiltro && (
           <View style={{ marginBottom: 12 }}>
             <FiltroLoMio soloLoMio={soloLoMio} otros={otros} alCambiar={setSoloLoMio} tema={tema} />
@@ -141,6 +169,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
         tema={tema}
         que="los avisos"
         clave={inscripcion.id}
+        vuelta={veces}
         aviso={Cambios.agenda}
         textoVacio="Todavía no hay avisos."
         estaVacio={(v) => v.avisos.length === 0}
@@ -159,6 +188,14 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
       )}
     </>
   );
+}
+
+/** Runs `hacer` once the part is on screen, and again for each new `clave`. */
+function AlMostrar({ clave, hacer }: { clave: string; hacer: () => void }) {
+  const hacerRef = useRef(hacer);
+  hacerRef.current = hacer;
+  useEffect(() => hacerRef.current(), [clave]);
+  return null;
 }
 
 function LineaNuevo() {

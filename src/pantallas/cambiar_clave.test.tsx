@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { Acceso } from '../acceso';
+import type { CajaFuerte } from '../plataforma/cajaFuerte';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
@@ -7,6 +9,8 @@ import { alumno, inscripcion } from './fichas_de_prueba';
 import { pintar } from './prueba';
 
 jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
+jest.mock('../plataforma/cajaFuerte', () => ({ cajaFuerte: {} }));
+jest.mock('../plataforma/huella', () => ({ huella: {} }));
 
 function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string | null; cajaRota?: boolean } = {}) {
   const estado = { encendida: opciones.encendida ?? false, clave: null as string | null };
@@ -168,6 +172,32 @@ describe('fingerprint card', () => {
     expect(f.acceso.encenderHuella).toHaveBeenCalledWith(usado, 'mi clave');
     expect(estado.encendida).toBe(true);
     expect(screen.queryByText('Esa no es tu contraseña.')).toBeNull();
+  });
+
+  test.each([
+    ['a refused preference write keeps the switch and the password', true, true, 'Al abrir la app te pedira el dedo.'],
+    ['a written one turns it off and deletes the password', false, false, 'Para no teclear la contraseña cada vez.'],
+  ])('switching off through the phone\'s stores: %s', async (_, rota, queda, linea) => {
+    const { f } = movil();
+    const prefs = new Map<string, boolean>([['zunaro.huella', true]]);
+    let guardada: string | null = 'mi clave';
+    Object.assign(jest.requireMock<{ preferencias: object }>('../plataforma/preferencias').preferencias, {
+      leerBooleano: async (k: string) => prefs.get(k) ?? null,
+      ponerBooleano: async (k: string, v: boolean) => {
+        if (rota) throw new Error('disco lleno');
+        prefs.set(k, v);
+      },
+    });
+    Object.assign(jest.requireMock<{ cajaFuerte: CajaFuerte }>('../plataforma/cajaFuerte').cajaFuerte, {
+      borrar: async () => void (guardada = null),
+    });
+    const conAcceso: FuentesDeLaClave = { ...f, acceso: { ...f.acceso, huellaEncendida: Acceso.huellaEncendida, apagarHuella: Acceso.apagarHuella } };
+    enSesion(<Huella fuentes={conAcceso} />);
+    expect((await interruptor()).props.value).toBe(true);
+    await act(async () => fireEvent(screen.getByTestId('interruptor-huella'), 'valueChange', false));
+    expect(screen.getByTestId('interruptor-huella').props.value).toBe(queda);
+    expect(screen.getByText(linea)).toBeTruthy();
+    expect(guardada !== null).toBe(queda);
   });
 
   test('a key store that refused the password leaves the switch off', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
 import { Acceso } from '../acceso';
-import { iniciarSesion } from '../autenticacion';
+import { comprobarClave } from '../autenticacion';
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { esLaMismaClave } from '../errores';
@@ -18,7 +18,7 @@ import { LA_MISMA, NO_GUARDADA } from './nueva_clave';
 export interface FuentesDeLaClave {
   /** Sets the signed-in account's password; throws with the backend's words on refusal. */
   cambiarClave(nueva: string): Promise<void>;
-  /** Signs in with the address and password (their only use here: the password is right). */
+  /** Throws unless the password is the account's; the app's session is left as it is. */
   comprobarClave(correo: string, clave: string): Promise<void>;
   /** The signed-in account's own address, when known. */
   correoDeLaCuenta(): Promise<string | null>;
@@ -33,9 +33,7 @@ export const FUENTES_DE_LA_CLAVE: FuentesDeLaClave = {
     const { error } = await elCliente().auth.updateUser({ password: nueva });
     if (error) throw error;
   },
-  async comprobarClave(correo, clave) {
-    await iniciarSesion({ correo, clave });
-  },
+  comprobarClave,
   async correoDeLaCuenta() {
     try {
       const { data } = await elCliente().auth.getSession();
@@ -265,8 +263,10 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     if (!valor) {
       setOcupado(true);
       await acceso.apagarHuella();
+      // A refused write leaves the entry on: the switch shows what the store holds.
+      const sigue = await acceso.huellaEncendida();
       if (!vivo()) return;
-      setEncendida(false);
+      setEncendida(sigue);
       setOcupado(false);
       return;
     }

@@ -2,6 +2,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import { useCarga } from '../carga';
 import { Text } from 'react-native';
 import { Senal } from '../cambios';
+import { ErrorDeBackend } from '../errores';
 import { TemaZunaro } from '../tema';
 import { PantallaConDatos } from './cargando';
 import { pintar, promesa } from './prueba';
@@ -60,6 +61,15 @@ describe('PantallaConDatos', () => {
       expect(await screen.findByText('No se ha podido cargar el calendario')).toBeTruthy();
       expect(screen.getByText(texto)).toBeTruthy();
     }
+  });
+
+  test.each([
+    // What the backend answers when it cancels a statement that ran past its time limit.
+    ['the backend\'s statement timeout', new ErrorDeBackend({ code: '57014', message: 'canceling statement due to statement timeout', details: null, hint: null }), false],
+    ['the client\'s own timeout', new Error('The operation was aborted due to timeout'), true],
+  ])('%s: lost connection %s', async (_, error, sinRed) => {
+    pintar(<PantallaConDatos tema={tema} cargar={() => Promise.reject(error)} construir={lista} que="el calendario" />);
+    expect(await screen.findByText(sinRed ? 'No hay conexión' : 'No se ha podido cargar el calendario')).toBeTruthy();
   });
 
   test('an empty list with textoVacio shows the text and no pull-to-refresh', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useCarga, type ClaveDeCarga } from '../carga';
+import { useCarga, useConservado, type ClaveDeCarga } from '../carga';
 import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro, colorRN } from '../tema';
@@ -80,6 +80,7 @@ export function PantallaConDatos<T>({
   aviso,
   tema,
   conScrollPropio = false,
+  vuelta,
 }: {
   cargar: () => Promise<T>;
   construir: (valor: T, refresco: Refresco) => ReactNode;
@@ -92,9 +93,16 @@ export function PantallaConDatos<T>({
   tema?: TemaZunaro;
   /** The content is itself a scrolling list and puts `refresco.control` on it. */
   conScrollPropio?: boolean;
+  /**
+   * Each change reads again (a tab back in view) while what was shown for the same `clave`
+   * stays until the answer comes, and stays when it fails.
+   */
+  vuelta?: number;
 }) {
   const t = useTema(tema);
-  const carga = useCarga(cargar, [clave]);
+  const cruda = useCarga(cargar, [clave, vuelta]);
+  const conservada = useConservado(cruda, clave);
+  const carga = vuelta === undefined ? cruda : conservada;
   const { recargar } = carga;
 
   useEffect(() => {

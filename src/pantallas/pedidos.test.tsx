@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { hoyEnElClub } from '../fechas';
 import { ModoTema } from '../modelos';
 import { Pedido, Producto } from '../modelos_alumno';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
+import { nombreDeMes } from '../textos_fecha';
 import { alumno, gimnasio, inscripcion } from './fichas_de_prueba';
 import { PantallaPedidos, colorDeNombre, estadoDePedido, precioEnEuros, type FuentesDePedidos } from './pedidos';
 import { pintar, promesa } from './prueba';
@@ -121,6 +123,16 @@ test('a new order is listed under "Mis pedidos" once the backend has taken it', 
   expect(await screen.findByText('Negro · talla M')).toBeTruthy();
   expect(screen.queryByText('Todavía no has pedido nada.')).toBeNull();
   expect(f.pedidos).toHaveBeenCalledTimes(2);
+});
+
+test('on its closing day in the club a product can still be ordered', async () => {
+  const hoy = hoyEnElClub();
+  pintarTienda(fuentes([producto('Chándal', { fechaLimite: hoy })]));
+  const tarjeta = within(await screen.findByTestId('producto-Chándal'));
+  expect(tarjeta.getByText(`Se pide hasta el ${hoy.getDate()} de ${nombreDeMes(hoy)}`)).toBeTruthy();
+  fireEvent.press(tarjeta.getByLabelText('Negro'));
+  fireEvent.press(tarjeta.getByText('M'));
+  expect(tarjeta.getByRole('button', { name: 'Pedir' }).props.accessibilityState.disabled).toBe(false);
 });
 
 test('a product past its closing date is still listed with its line, but cannot be ordered', async () => {

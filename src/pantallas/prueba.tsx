@@ -3,7 +3,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { render } from '@testing-library/react-native';
-import { VecesMostrada } from '../pestana_mostrada';
+import { EnPantalla, VecesMostrada } from '../pestana_mostrada';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { AnfitrionDeDialogos } from './dialogos';
@@ -39,13 +39,22 @@ export function SesionDePrueba({ tema, children }: { tema: TemaZunaro; children?
   return <Sesion.Proveedor valor={valor}>{children}</Sesion.Proveedor>;
 }
 
-/** A tab as the frame holds it: the hidden button "volver-a-la-pestana" brings it back into view. */
-export function ComoPestana({ children }: { children?: ReactNode }) {
-  const [vueltas, setVueltas] = useState(0);
+/**
+ * A tab as the frame holds it: the hidden button "volver-a-la-pestana" brings it back into view,
+ * "ocultar-la-pestana" puts another tab in front. `oculta` mounts it out of view, as the frame
+ * mounts every tab but home, and then its first showing is no coming back.
+ */
+export function ComoPestana({ children, oculta = false }: { children?: ReactNode; oculta?: boolean }) {
+  const [estado, setEstado] = useState({ vueltas: 0, vista: !oculta, enPantalla: !oculta });
+  const volver = () =>
+    setEstado((e) => ({ vueltas: e.vista ? e.vueltas + 1 : e.vueltas, vista: true, enPantalla: true }));
   return (
-    <VecesMostrada.Provider value={vueltas}>
-      <Pressable testID="volver-a-la-pestana" onPress={() => setVueltas((n) => n + 1)} />
-      {children}
-    </VecesMostrada.Provider>
+    <EnPantalla.Provider value={estado.enPantalla}>
+      <VecesMostrada.Provider value={estado.vueltas}>
+        <Pressable testID="volver-a-la-pestana" onPress={volver} />
+        <Pressable testID="ocultar-la-pestana" onPress={() => setEstado((e) => ({ ...e, enPantalla: false }))} />
+        {children}
+      </VecesMostrada.Provider>
+    </EnPantalla.Provider>
   );
 }

@@ -17,3 +17,6 @@ export async function compartirPdf(bytes: Uint8Array, nombreDeArchivo: string): 
     setTimeout(() => URL.revokeObjectURL(url), 10000);
   }
 }
+
+/** The browser keeps no copy of its own to delete. */
+export async function olvidarLoCompartido(): Promise<void> {}

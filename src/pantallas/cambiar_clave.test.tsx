@@ -175,7 +175,7 @@ describe('fingerprint card', () => {
   });
 
   test.each([
-    ['a refused preference write keeps the switch and the password', true, true, 'Al abrir la app te pedira el dedo.'],
+    ['a refused preference write keeps the switch and the password', true, true, 'Al abrir la app te pedirá el dedo.'],
     ['a written one turns it off and deletes the password', false, false, 'Para no teclear la contraseña cada vez.'],
   ])('switching off through the phone\'s stores: %s', async (_, rota, queda, linea) => {
     const { f } = movil();

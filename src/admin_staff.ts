@@ -3,7 +3,9 @@
 import type { Catalogo } from './catalogo';
 import { hoy, momentoLocal, sumarDias } from './fechas';
 import type { PerfilInstructor } from './modelos';
-import type { LicenciaDeAlumno, Persona } from './modelos_instructor';
+import type { LicenciaDeAlumno } from './modelos_instructor';
+export { enMisGimnasios, puedoTocar, soyAdmin } from './puede';
+import { soyAdmin } from './puede';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
 
 const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'];
@@ -155,41 +157,6 @@ export const DESCRIPCION_DE_ROL: Readonly<Record<string, string>> = {
   admin: 'Manda en todo el club.',
   superadmin: 'Por encima de todo, incluido otros clubes.',
 };
-
-export function soyAdmin(yo: Pick<PerfilInstructor, 'rol'>): boolean {
-  return yo.rol === 'admin' || yo.rol === 'superadmin';
-}
-
-/**
- * Whether a person belongs to one of the head's gyms, read as the backend reads it: he
- * teaches a class or holds a permission there, or he has neither yet and the viewer is
- * head somewhere.
- */
-export function enMisGimnasios(
-  yo: Pick<PerfilInstructor, 'ambitosJefe'>,
-  persona: Pick<Persona, 'clases' | 'permisos'>,
-): boolean {
-  const mios = new Set(yo.ambitosJefe.map((a) => a.gimnasioId));
-  if (persona.clases.some((c) => mios.has(c.gimnasioId))) return true;
-  if (persona.permisos.some((p) => mios.has(p.gimnasioId))) return true;
-  return persona.clases.length === 0 && persona.permisos.length === 0 && mios.size > 0;
-}
-
-/**
- * Whether the viewer may change this person's role, never his own: a superadmin anyone's,
- * an administrator anyone's but a superadmin's, a head an assistant's or instructor's of
- * his gyms.
- */
-export function puedoTocar(
-  yo: Pick<PerfilInstructor, 'id' | 'rol' | 'ambitosJefe'>,
-  persona: Pick<Persona, 'id' | 'rol' | 'clases' | 'permisos'>,
-): boolean {
-  if (persona.id === yo.id) return false;
-  if (yo.rol === 'superadmin') return true;
-  if (yo.rol === 'admin') return persona.rol !== 'superadmin';
-  if (yo.rol === 'jefe') return (persona.rol === 'ayudante' || persona.rol === 'instructor') && enMisGimnasios(yo, persona);
-  return false;
-}
 
 /** The roles the viewer may give: only a superadmin makes another. */
 export function rolesOfrecidos(yo: Pick<PerfilInstructor, 'rol'>): readonly string[] {

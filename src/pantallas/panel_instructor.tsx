@@ -60,8 +60,8 @@ export function accionesDelPanel(
     [true, { ...ACCIONES.crearProducto, params: conPerfil }],
     [J, { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas', params: conPerfil }],
     [A, { ...ACCIONES.modulos, params: soloTema }],
-    [P, { ...ACCIONES.productos, params: soloTema }],
-    [P && modulo('cuotas'), { ...ACCIONES.cuotas, params: soloTema }],
+    [P, { ...ACCIONES.productos, params: conPerfil }],
+    [P && modulo('cuotas'), { ...ACCIONES.cuotas, params: conPerfil }],
     [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);

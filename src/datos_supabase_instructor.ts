@@ -117,14 +117,14 @@ async function filas(consulta: PromiseLike<Respuesta>, que: string): Promise<Fil
   return leerTodas(comprobar(await consulta), que);
 }
 
-/** Awaits a write and only checks it did not fail. */
-async function hecho(consulta: PromiseLike<Respuesta>): Promise<void> {
-  comprobar(await consulta);
+/** Awaits a write and only checks it did not fail; a notice or event says it published. */
+async function hecho(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
+  comprobar(await consulta, alPublicar);
 }
 
 /** Awaits an update or delete that asked for its rows back: none back is a refusal. */
 async function alMenosUna(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
-  const data = comprobar(await consulta);
+  const data = comprobar(await consulta, alPublicar);
   if (!Array.isArray(data) || data.length === 0) throw new ErrorSinPermiso(alPublicar);
 }
 
@@ -1044,6 +1044,7 @@ export class EscriturasDelInstructor {
         ...columnasDeAudiencia(audiencia),
         publicado_por: autor.id,
       }),
+      true,
     );
   }
 
@@ -1073,6 +1074,7 @@ export class EscriturasDelInstructor {
         ...columnasDeAudiencia(e.audiencia),
         creado_por: e.autor.id,
       }),
+      true,
     );
   }
 

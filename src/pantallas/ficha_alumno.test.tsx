@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { SIN_PERMISO } from '../mensajes';
+import { NO_CAMBIADO } from '../mensajes';
 import { AmbitoJefe, Cinturon, PerfilInstructor, PermisoConcedido } from '../modelos';
 import { AlumnoEnReglas, ClaseConAlumnos, EstadoLicencia } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -198,7 +198,7 @@ describe('la ficha', () => {
     fireEvent.press(screen.getByLabelText('Lucía Pérez'));
     fireEvent.press(screen.getByText('Volver a darlo de alta'));
     await act(async () => {});
-    expect(screen.getByText(SIN_PERMISO)).toBeTruthy();
+    expect(screen.getByText(NO_CAMBIADO)).toBeTruthy();
     expect(g.e.misAlumnos.mock.calls.length).toBe(cargas);
   });
 

@@ -506,8 +506,8 @@ export class EscriturasDelInstructor {
     const consulta = this.tabla('pedidos')
       .select(
         'id, color, talla, cantidad, precio_unitario, estado, pedido_en,' +
-          'productos ( id, nombre )' +
-          ', alumnos ( id, nombre, apellidos, gimnasios ( nombre ) )',
+          'productos ( id, nombre, gimnasio_id )' +
+          ', alumnos ( id, nombre, apellidos, gimnasio_id, gimnasios ( nombre ) )',
       )
       .order('pedido_en', desc);
     const pedidos: PedidoDeAlguien[] = [];
@@ -528,6 +528,8 @@ export class EscriturasDelInstructor {
           f.real('precio_unitario', 0),
           f.texto('estado', 'pendiente_pago'),
           f.momento('pedido_en') ?? new Date(ahora.getTime()),
+          producto.textoOpcional('gimnasio_id'),
+          alumno.textoOpcional('gimnasio_id'),
         ),
       );
     }

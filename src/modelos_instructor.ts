@@ -285,6 +285,9 @@ export class PedidoDeAlguien {
     readonly precioUnitario: number,
     readonly estado: string,
     readonly pedidoEn: Date,
+    /** Where the rules look for who manages the order: the product's gym, else the buyer's. */
+    readonly productoGimnasioId: string | null = null,
+    readonly alumnoGimnasioId: string | null = null,
   ) {}
 
   get loQueLleva(): string {

@@ -1,5 +1,5 @@
 // The staff gates against the row rules: for every demo staff account and every demo
-// student, enrolment, class, product, fee and licence, each gate's answer is what the local
+// student, enrolment, class, product, order, fee, licence and exam-sheet mark, each gate's answer is what the local
 // backend does with that write, tried with the real client as that account, read back and
 // undone. Nothing offered is refused, and nothing refused is offered.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -35,7 +35,7 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------- undoing as the owner
 
-const TABLAS = ['alumnos', 'inscripciones', 'licencias', 'cuotas', 'productos', 'historial_examenes'] as const;
+const TABLAS = ['alumnos', 'inscripciones', 'licencias', 'cuotas', 'productos', 'pedidos', 'progreso', 'historial_examenes'] as const;
 
 /** Every row of the tables a write may touch, to put back afterwards. */
 async function foto(): Promise<Map<string, Record<string, unknown>[]>> {
@@ -125,6 +125,28 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
         await x.aprobarExamen({ inscripcionId: i.id, cinturonId: cinturon.id, fecha: new Date(), resultado: 'no_apto', observaciones: '' });
       },
       cambiado: async () => Number(await valor(`select count(*)::int from historial_examenes where inscripcion_id = $1 and resultado = 'no_apto'`, [i.id])) > 0,
+    });
+  }
+
+  for (const i of inscripciones.values()) {
+    const requisito = await sql<{ id: string }>(b, `select id from requisitos where disciplina_id = $1 limit 1`, [i.disciplinaId]);
+    if (requisito.length === 0) continue;
+    intentos.push({
+      que: `marcar en la hoja de examen la inscripción ${i.id} (${nombreDeClase(i.claseId)})`,
+      ofrecido: puede.marcarProgreso(yo, i),
+      escribir: (x) => x.marcarRequisito({ inscripcionId: i.id, requisitoId: requisito[0].id, conseguido: true, porId: yo.id }),
+      cambiado: async () =>
+        Number(await valor(`select count(*)::int from progreso where inscripcion_id = $1 and requisito_id = $2 and conseguido`, [i.id, requisito[0].id])) > 0,
+    });
+  }
+
+  for (const p of await e.pedidosDelClub()) {
+    const estado = p.estado === 'pagado' ? 'entregado' : 'pagado';
+    intentos.push({
+      que: `marcar ${estado} el pedido de ${p.alumno} (${p.producto})`,
+      ofrecido: puede.gestionarPedido(yo, p.productoGimnasioId, p.alumnoGimnasioId),
+      escribir: (x) => x.cambiarEstadoPedido(p.id, estado),
+      cambiado: async () => (await valor(`select estado from pedidos where id = $1`, [p.id])) === estado,
     });
   }
 

@@ -234,7 +234,7 @@ export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion
     [M, { ...ACCIONES.altaAlumno, params: conPerfil }],
     [M, { ...ACCIONES.importarExcel, params: conPerfil }],
     [M, { ...ACCIONES.crearProducto, params: conPerfil }],
-    [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
+    [M, { ...ACCIONES.gestionarPedidos, params: conPerfil }],
     [puede.verPersonas(yo), { ...ACCIONES.personas, params: conPerfil }],
     [A, { ...ACCIONES.modulos, params: soloTema }],
   ];

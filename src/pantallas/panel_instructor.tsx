@@ -63,7 +63,7 @@ export function accionesDelPanel(
     [A, { ...ACCIONES.modulos, params: soloTema }],
     [P, { ...ACCIONES.productos, params: conPerfil }],
     [P && modulo('cuotas'), { ...ACCIONES.cuotas, params: conPerfil }],
-    [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
+    [M, { ...ACCIONES.gestionarPedidos, params: conPerfil }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);
 }

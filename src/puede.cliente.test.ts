@@ -1,7 +1,7 @@
 // The staff gates against the row rules: for every demo staff account and every demo
-// student, enrolment, class, product, order, fee, licence and exam-sheet mark, each gate's answer is what the local
-// backend does with that write, tried with the real client as that account, read back and
-// undone. Nothing offered is refused, and nothing refused is offered.
+// student, enrolment, class, product, order, fee, licence and exam-sheet mark, each gate's
+// answer is what the local backend does with that write, tried with the real client as that
+// account, read back and undone. Nothing offered is refused, and nothing refused is offered.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { ponerCliente } from './cliente';

@@ -150,7 +150,7 @@ test('a failed write is a snack bar and the rows stay', async () => {
   });
   fireEvent.press(await screen.findByText('Cobrar'));
   fireEvent.press(await screen.findByText('En mano'));
-  expect(await screen.findByText(/No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByText('Pendiente')).toBeTruthy();
 });
 

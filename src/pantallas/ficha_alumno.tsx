@@ -570,7 +570,7 @@ export function _Ficha({
           </Button>
         </Boton>
       )}
-      {claseGestionada && ctx.conProgreso && (
+      {claseGestionada && ctx.conProgreso && puede.marcarProgreso(ctx.instructor, alumno.inscripcionEnReglas) && (
         <Boton>
           <Button
             mode="outlined"
@@ -583,23 +583,23 @@ export function _Ficha({
         </Boton>
       )}
       {puede.darDeBaja(ctx.instructor, alumno.inscripcionEnReglas) && (
-      <Boton>
-        <Button
-          mode="outlined"
-          icon={alumno.activa ? 'account-off-outline' : 'account-plus-outline'}
-          textColor={colorRN(alumno.activa ? tema.secundario : VERDE)}
-          onPress={() => void _cambiarAlta(alumno, grupo, ctx, cerrar)}
-        >
-          {alumno.activa ? 'Darlo de baja' : 'Volver a darlo de alta'}
-        </Button>
-      </Boton>
+        <Boton>
+          <Button
+            mode="outlined"
+            icon={alumno.activa ? 'account-off-outline' : 'account-plus-outline'}
+            textColor={colorRN(alumno.activa ? tema.secundario : VERDE)}
+            onPress={() => void _cambiarAlta(alumno, grupo, ctx, cerrar)}
+          >
+            {alumno.activa ? 'Darlo de baja' : 'Volver a darlo de alta'}
+          </Button>
+        </Boton>
       )}
       {puede.corregirFicha(ctx.instructor, alumno.enReglas) && (
-      <Boton>
-        <Button mode="outlined" icon="pencil-outline" textColor={colorRN(tema.texto)} onPress={() => void _editar(alumno, ctx, cerrar)}>
-          Corregir sus datos
-        </Button>
-      </Boton>
+        <Boton>
+          <Button mode="outlined" icon="pencil-outline" textColor={colorRN(tema.texto)} onPress={() => void _editar(alumno, ctx, cerrar)}>
+            Corregir sus datos
+          </Button>
+        </Boton>
       )}
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
         <Icono nombre="hammer-wrench" tamano={16} color={tema.textoSuave} />

@@ -118,7 +118,7 @@ test('a failed write says why and keeps the list; a failed load shows the box', 
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
   fireEvent.press(await screen.findByText('Retirarlo'));
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
   expect(screen.getByText('A LA VENTA')).toBeTruthy();
   screen.unmount();

@@ -4,6 +4,7 @@
 // account, read back and undone. Nothing offered is refused, and nothing refused is offered.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
+import { AudienciaDeDestino } from './catalogo';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
@@ -21,6 +22,8 @@ interface Intento {
   ofrecido: boolean;
   escribir: (e: EscriturasDelInstructor) => Promise<unknown>;
   cambiado: () => Promise<boolean>;
+  /** Only "offered, so taken" is asked: the forms offer some of the places the rules would take. */
+  soloLoOfrecido?: boolean;
 }
 
 let b: BackendDePrueba;
@@ -35,7 +38,7 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------- undoing as the owner
 
-const TABLAS = ['alumnos', 'inscripciones', 'licencias', 'cuotas', 'productos', 'pedidos', 'progreso', 'historial_examenes'] as const;
+const TABLAS = ['alumnos', 'inscripciones', 'licencias', 'cuotas', 'productos', 'pedidos', 'progreso', 'historial_examenes', 'avisos'] as const;
 
 /** Every row of the tables a write may touch, to put back afterwards. */
 async function foto(): Promise<Map<string, Record<string, unknown>[]>> {
@@ -218,6 +221,33 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
     });
   }
 
+  // Publishing: every place the forms offer him is taken; the club, each class and each group
+  // are offered exactly where the rules take them. Within a gym a grant's holder is offered the
+  // gym and its classes, not each of its sites and disciplines, which the rules would take too.
+  const catalogo = await e.catalogo();
+  const ofrecidos = new Set(puede.destinos(yo, catalogo).map((d) => d.audiencia.clave));
+  const lugares = [
+    new AudienciaDeDestino(),
+    ...[...catalogo.gimnasios.keys()].map((gimnasioId) => AudienciaDeDestino.de({ gimnasioId })),
+    ...catalogo.sedes.map((s) => AudienciaDeDestino.de({ gimnasioId: s.gimnasioId, sedeId: s.id })),
+    ...[...new Set(catalogo.clases.map((c) => `${c.gimnasioId}|${c.disciplinaId}`))].map((g) => {
+      const [gimnasioId, disciplinaId] = g.split('|');
+      return AudienciaDeDestino.de({ gimnasioId, disciplinaId });
+    }),
+    ...catalogo.clases.map((c) => AudienciaDeDestino.de({ claseId: c.id })),
+    ...[...catalogo.grupos.keys()].map((grupoId) => AudienciaDeDestino.de({ grupoId })),
+  ];
+  for (const lugar of lugares) {
+    const dentroDeUnGimnasio = lugar.gimnasioId !== null;
+    intentos.push({
+      soloLoOfrecido: dentroDeUnGimnasio,
+      que: `publicar un aviso en ${lugar.clave}`,
+      ofrecido: ofrecidos.has(lugar.clave),
+      escribir: (x) => x.publicarAviso(lugar, 'Aviso de prueba de las reglas', yo),
+      cambiado: async () => Number(await valor(`select count(*)::int from avisos where cuerpo = 'Aviso de prueba de las reglas'`, [])) === 1,
+    });
+  }
+
   // Creating the month's fees creates them exactly in the classes whose fees he may keep.
   const conCuotas = clases.filter((c) => c.activa);
   intentos.push({
@@ -273,7 +303,7 @@ test.each(CUENTAS.map((c) => [c]))(
         hecho = false;
       }
       const tomado = hecho && (await intento.cambiado());
-      if (tomado !== intento.ofrecido) distintos.push(`${intento.que}: ${intento.ofrecido ? 'ofrecido y rechazado' : 'no ofrecido y aceptado'}`);
+      if (tomado !== intento.ofrecido && !(intento.soloLoOfrecido && !intento.ofrecido)) distintos.push(`${intento.que}: ${intento.ofrecido ? 'ofrecido y rechazado' : 'no ofrecido y aceptado'}`);
       if (intento.ofrecido) ofrecidos++;
       await volver(inicio);
     }

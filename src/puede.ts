@@ -1,7 +1,7 @@
 // What a staff member may do to one object, answered as the backend's row rules answer it, so
 // that a screen offers only the writes the backend will take. Each answer names the rule it
 // follows; a data test tries every answer against the rules themselves. Pure: no backend.
-import type { Catalogo, ClaseDelClub } from './catalogo';
+import { destinosDe, type Catalogo, type ClaseDelClub } from './catalogo';
 import type { PerfilInstructor } from './modelos';
 import type { AlumnoEnReglas, InscripcionEnReglas, Persona } from './modelos_instructor';
 
@@ -287,6 +287,8 @@ export const puede = {
   cambiarProducto,
   gestionarPedido,
   publicarEn: puedePublicarEn,
+  /** `puede_publicar_en`: the places the publishing forms offer. */
+  destinos: destinosDe,
   tocarPersona: puedoTocar,
   verPersonas,
 } as const;

@@ -263,6 +263,50 @@ export function puedoTocar(
   return false;
 }
 
+export const ROLES = ['ayudante', 'instructor', 'jefe', 'admin', 'superadmin'] as const;
+
+/** `instructores_rol`: the roles the viewer may give; only a superadmin makes another. */
+export function rolesOfrecidos(yo: Pick<PerfilInstructor, 'rol'>): readonly string[] {
+  if (yo.rol === 'superadmin') return ROLES;
+  return soyAdmin(yo) ? ROLES.filter((r) => r !== 'superadmin') : ['ayudante', 'instructor'];
+}
+
+/** Whether a permission lies at one of the places the viewer may grant in. */
+export function puedoDarEn(sitios: readonly SitioDePermiso[], permiso: { gimnasioId: string; sedeId: string | null }): boolean {
+  return sitios.some((s) => s.gimnasioId === permiso.gimnasioId && s.sedeId === permiso.sedeId);
+}
+
+export interface SitioDePermiso {
+  readonly donde: string;
+  readonly gimnasioId: string;
+  readonly sedeId: string | null;
+}
+
+/** `reparte_en`: the places where the viewer may grant permissions, repeats kept. */
+export function sitiosParaDar(yo: PerfilInstructor, cat: Catalogo | null): SitioDePermiso[] {
+  if (!cat) return [];
+  const sitios: SitioDePermiso[] = [];
+  const mete = (gimnasioId: string, sedeId: string | null) => {
+    const gimnasio = cat.gimnasios.get(gimnasioId);
+    if (gimnasio === undefined) return;
+    const sede = sedeId === null ? undefined : cat.sedes.find((s) => s.id === sedeId);
+    sitios.push({ donde: sede ? sede.nombre : `todo ${gimnasio}`, gimnasioId, sedeId });
+  };
+  if (yo.esAdmin) {
+    for (const gimnasioId of cat.gimnasios.keys()) {
+      mete(gimnasioId, null);
+      for (const s of cat.sedesDe(gimnasioId)) mete(gimnasioId, s.id);
+    }
+    return sitios;
+  }
+  for (const p of yo.permisos) {
+    if (!p.capacidades.includes('repartir_permisos')) continue;
+    mete(p.gimnasioId, p.sedeId ?? null);
+    if (p.sedeId === null || p.sedeId === undefined) for (const s of cat.sedesDe(p.gimnasioId)) mete(p.gimnasioId, s.id);
+  }
+  return sitios;
+}
+
 /** Whether the frame and the panel lead to "Personas y permisos": an administrator or a head. */
 export function verPersonas(yo: Pick<PerfilInstructor, 'rol'>): boolean {
   return soyAdmin(yo) || yo.rol === 'jefe';

@@ -356,4 +356,15 @@ describe('la ficha ofrece solo lo que las reglas le dejan hacer a quien mira', (
     expect(screen.getByText('Apuntar a Raúl a...')).toBeTruthy();
     expect(clases.filter((c, n) => screen.queryAllByText(c).length > antes[n])).toEqual(ofrecidas);
   });
+
+  test('apuntarle a una clase cuando solo ayuda en clase y haría falta una inscripción nueva: lo dice y no ofrece nada', async () => {
+    const perfil = instructora(imparte(PEQUES, 'ayudante'));
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [raul('d-hap')] });
+    f.e.clasesDeAlumno.mockResolvedValue([claseDeAlumno('i-raul', null, null, 'd-hap', 'Hapkido', null, null, 'adulto', true)]);
+    await abrirFicha({ alumno: raul('d-hap'), enClase: false, falsas: f, perfil });
+    fireEvent.press(screen.getByText('Apuntarle a una clase'));
+    await act(async () => {});
+    expect(screen.getByText('No hay ninguna clase a la que puedas apuntarle.')).toBeTruthy();
+    expect(screen.queryByText('Apuntar a Raúl a...')).toBeNull();
+  });
 });

@@ -323,7 +323,8 @@ export function _CajaClases({
   const _apuntar = async () => {
     const ofrecidas = clasesDelClub.filter((c) => puede.apuntarEnClase(instructor, enReglas, c));
     if (ofrecidas.length === 0) {
-      avisar('Ya está en todas las clases que gestionas.');
+      const enTodas = clasesDelClub.every((c) => enReglas.inscripciones.some((i) => i.claseId === c.id));
+      avisar(enTodas ? 'Ya está en todas las clases que gestionas.' : 'No hay ninguna clase a la que puedas apuntarle.');
       return;
     }
     const clase = await elegir<ClaseDelClub>({

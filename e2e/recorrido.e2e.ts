@@ -31,7 +31,7 @@ const PAGINAS_DE_ADMIN = [
   'Mis alumnos', 'Publicar un aviso', 'Crear un evento', 'Vocabulario coreano', 'Corregir el temario',
   'La tienda', 'Cuotas', 'Hoja de examen', 'Clases y horarios', 'Quién viene y quién lo lee',
   'Subir material al temario', 'Dar acceso a la app', 'Dar de alta un alumno', 'Subir una lista de Excel',
-  'Sacar un producto', 'Gestionar pedidos', 'Módulos',
+  'Sacar un producto', 'Gestionar pedidos', 'Subir de cinturón', 'Personas y permisos', 'Módulos',
 ];
 
 prueba('una administradora abre cada página de gestión y vuelve', async ({ pagina, web, backend, captura }) => {

@@ -1,10 +1,19 @@
-// Pure rules of the administration screens: event dates and texts, fee amounts, licence
-// states and the places where a staff member may grant permissions.
-import type { Catalogo } from './catalogo';
+// Pure rules of the administration screens: event dates and texts, fee amounts and licence
+// states. Who may change whom, and where, is answered by the staff gates (`puede`).
 import { hoy, momentoLocal, sumarDias } from './fechas';
-import type { PerfilInstructor } from './modelos';
-import type { LicenciaDeAlumno, Persona } from './modelos_instructor';
+import type { LicenciaDeAlumno } from './modelos_instructor';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
+
+export {
+  ROLES,
+  enMisGimnasios,
+  puedoDarEn,
+  puedoTocar,
+  rolesOfrecidos,
+  sitiosParaDar,
+  soyAdmin,
+  type SitioDePermiso,
+} from './puede';
 
 const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIA_EN_MS = 86_400_000;
@@ -146,8 +155,6 @@ export function queCubre(ids: readonly string[], disciplinas: ReadonlyMap<string
 
 // ---- people and permissions
 
-export const ROLES = ['ayudante', 'instructor', 'jefe', 'admin', 'superadmin'] as const;
-
 export const DESCRIPCION_DE_ROL: Readonly<Record<string, string>> = {
   ayudante: 'Echa una mano en clase. No publica nada por su cuenta.',
   instructor: 'Da clase. Publica en las clases donde consta.',
@@ -155,80 +162,3 @@ export const DESCRIPCION_DE_ROL: Readonly<Record<string, string>> = {
   admin: 'Manda en todo el club.',
   superadmin: 'Por encima de todo, incluido otros clubes.',
 };
-
-export function soyAdmin(yo: Pick<PerfilInstructor, 'rol'>): boolean {
-  return yo.rol === 'admin' || yo.rol === 'superadmin';
-}
-
-/**
- * Whether a person belongs to one of the head's gyms, read as the backend reads it: he
- * teaches a class or holds a permission there, or he has neither yet and the viewer is
- * head somewhere.
- */
-export function enMisGimnasios(
-  yo: Pick<PerfilInstructor, 'ambitosJefe'>,
-  persona: Pick<Persona, 'clases' | 'permisos'>,
-): boolean {
-  const mios = new Set(yo.ambitosJefe.map((a) => a.gimnasioId));
-  if (persona.clases.some((c) => mios.has(c.gimnasioId))) return true;
-  if (persona.permisos.some((p) => mios.has(p.gimnasioId))) return true;
-  return persona.clases.length === 0 && persona.permisos.length === 0 && mios.size > 0;
-}
-
-/**
- * Whether the viewer may change this person's role, never his own: a superadmin anyone's,
- * an administrator anyone's but a superadmin's, a head an assistant's or instructor's of
- * his gyms.
- */
-export function puedoTocar(
-  yo: Pick<PerfilInstructor, 'id' | 'rol' | 'ambitosJefe'>,
-  persona: Pick<Persona, 'id' | 'rol' | 'clases' | 'permisos'>,
-): boolean {
-  if (persona.id === yo.id) return false;
-  if (yo.rol === 'superadmin') return true;
-  if (yo.rol === 'admin') return persona.rol !== 'superadmin';
-  if (yo.rol === 'jefe') return (persona.rol === 'ayudante' || persona.rol === 'instructor') && enMisGimnasios(yo, persona);
-  return false;
-}
-
-/** The roles the viewer may give: only a superadmin makes another. */
-export function rolesOfrecidos(yo: Pick<PerfilInstructor, 'rol'>): readonly string[] {
-  if (yo.rol === 'superadmin') return ROLES;
-  return soyAdmin(yo) ? ROLES.filter((r) => r !== 'superadmin') : ['ayudante', 'instructor'];
-}
-
-/** Whether a permission lies at one of the places the viewer may grant in. */
-export function puedoDarEn(sitios: readonly SitioDePermiso[], permiso: { gimnasioId: string; sedeId: string | null }): boolean {
-  return sitios.some((s) => s.gimnasioId === permiso.gimnasioId && s.sedeId === permiso.sedeId);
-}
-
-export interface SitioDePermiso {
-  readonly donde: string;
-  readonly gimnasioId: string;
-  readonly sedeId: string | null;
-}
-
-/** The places where the viewer may grant permissions, repeats kept. */
-export function sitiosParaDar(yo: PerfilInstructor, cat: Catalogo | null): SitioDePermiso[] {
-  if (!cat) return [];
-  const sitios: SitioDePermiso[] = [];
-  const mete = (gimnasioId: string, sedeId: string | null) => {
-    const gimnasio = cat.gimnasios.get(gimnasioId);
-    if (gimnasio === undefined) return;
-    const sede = sedeId === null ? undefined : cat.sedes.find((s) => s.id === sedeId);
-    sitios.push({ donde: sede ? sede.nombre : `todo ${gimnasio}`, gimnasioId, sedeId });
-  };
-  if (yo.esAdmin) {
-    for (const gimnasioId of cat.gimnasios.keys()) {
-      mete(gimnasioId, null);
-      for (const s of cat.sedesDe(gimnasioId)) mete(gimnasioId, s.id);
-    }
-    return sitios;
-  }
-  for (const p of yo.permisos) {
-    if (!p.capacidades.includes('repartir_permisos')) continue;
-    mete(p.gimnasioId, p.sedeId ?? null);
-    if (p.sedeId === null || p.sedeId === undefined) for (const s of cat.sedesDe(p.gimnasioId)) mete(p.gimnasioId, s.id);
-  }
-  return sitios;
-}

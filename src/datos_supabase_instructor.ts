@@ -38,6 +38,7 @@ import {
   alumnoDeFila,
   anos,
   claseConHorarioDe,
+  inscripcionEnReglas,
   licenciaMasNueva,
   modulosDe,
   nombreDe,
@@ -82,7 +83,8 @@ const SEGUNDOS_30_DIAS = 2_592_000;
 const ALUMNOS_INSCRITOS =
   'id, clase_id, categoria_color, activa, cinturones ( id, nombre, categoria, orden, colores_hex ), ' +
   'alumnos ( id, nombre, apellidos, telefono, email, email_acceso, user_id, activo, es_menor, tutor_nombre, ' +
-  'tutor_telefono, licencias ( emisor, fecha_caducidad, estado ) )';
+  'tutor_telefono, gimnasio_id, licencias ( emisor, fecha_caducidad, estado ), ' +
+  'inscripciones ( id, clase_id, gimnasio_id, disciplina_id, clases ( gimnasio_id, sede_id ) ) )';
 const CLASES_CON_HORARIO =
   'id, nombre, activa, gimnasio_id, disciplina_id, sede_id, horario, notas, control_cuotas, sedes ( nombre ), ' +
   'clase_horarios ( id, dia_semana, hora_inicio, hora_fin ), clase_instructores ( funcion,   instructores ( id, nombre, apellidos ) )';
@@ -115,14 +117,14 @@ async function filas(consulta: PromiseLike<Respuesta>, que: string): Promise<Fil
   return leerTodas(comprobar(await consulta), que);
 }
 
-/** Awaits a write and only checks it did not fail. */
-async function hecho(consulta: PromiseLike<Respuesta>): Promise<void> {
-  comprobar(await consulta);
+/** Awaits a write and only checks it did not fail; a notice or event says it published. */
+async function hecho(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
+  comprobar(await consulta, alPublicar);
 }
 
 /** Awaits an update or delete that asked for its rows back: none back is a refusal. */
 async function alMenosUna(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
-  const data = comprobar(await consulta);
+  const data = comprobar(await consulta, alPublicar);
   if (!Array.isArray(data) || data.length === 0) throw new ErrorSinPermiso(alPublicar);
 }
 
@@ -230,7 +232,7 @@ export class EscriturasDelInstructor {
     const consulta = this.tabla('inscripciones')
       .select(
         'id, clase_id, disciplina_id, activa, cinturon_id, categoria_color, gimnasio_id, disciplinas ( nombre ), ' +
-          'clases ( nombre, gimnasio_id, gimnasios ( nombre ) )',
+          'clases ( nombre, gimnasio_id, sede_id, gimnasios ( nombre ) ), alumnos ( gimnasio_id )',
       )
       .eq('alumno_id', alumnoId);
     const clases = (await filas(consulta, 'inscripciones')).map((f) => {
@@ -245,6 +247,7 @@ export class EscriturasDelInstructor {
         f.textoOpcional('cinturon_id'),
         f.texto('categoria_color', 'adulto'),
         f.booleanoOpcional('activa') !== false,
+        inscripcionEnReglas(f, f.mapa('alumnos')?.textoOpcional('gimnasio_id') ?? null),
       );
     });
     const sinClase = (c: ClaseDeAlumno) => (c.claseId === null ? 1 : 0);
@@ -494,6 +497,7 @@ export class EscriturasDelInstructor {
           f.booleano('activo', true),
           f.momento('fecha_limite'),
           f.lista('pedidos').length,
+          f.textoOpcional('gimnasio_id'),
         ),
     );
   }
@@ -502,8 +506,8 @@ export class EscriturasDelInstructor {
     const consulta = this.tabla('pedidos')
       .select(
         'id, color, talla, cantidad, precio_unitario, estado, pedido_en,' +
-          'productos ( id, nombre )' +
-          ', alumnos ( id, nombre, apellidos, gimnasios ( nombre ) )',
+          'productos ( id, nombre, gimnasio_id )' +
+          ', alumnos ( id, nombre, apellidos, gimnasio_id, gimnasios ( nombre ) )',
       )
       .order('pedido_en', desc);
     const pedidos: PedidoDeAlguien[] = [];
@@ -524,6 +528,8 @@ export class EscriturasDelInstructor {
           f.real('precio_unitario', 0),
           f.texto('estado', 'pendiente_pago'),
           f.momento('pedido_en') ?? new Date(ahora.getTime()),
+          producto.textoOpcional('gimnasio_id'),
+          alumno.textoOpcional('gimnasio_id'),
         ),
       );
     }
@@ -1040,6 +1046,7 @@ export class EscriturasDelInstructor {
         ...columnasDeAudiencia(audiencia),
         publicado_por: autor.id,
       }),
+      true,
     );
   }
 
@@ -1069,6 +1076,7 @@ export class EscriturasDelInstructor {
         ...columnasDeAudiencia(e.audiencia),
         creado_por: e.autor.id,
       }),
+      true,
     );
   }
 

@@ -6,11 +6,13 @@ import { hoy } from './fechas';
 import { Cinturon } from './modelos';
 import {
   AlumnoDeClase,
+  AlumnoEnReglas,
   Ambito,
   ClaseConHorario,
   ClaseQueDa,
   EstadoLicencia,
   Horario,
+  InscripcionEnReglas,
   InstructorDeClase,
   PermisoDePersona,
   Persona,
@@ -99,6 +101,30 @@ export function alumnoDeFila(fila: Fila, alumno: Fila, activa: boolean): AlumnoD
     alumno.texto('tutor_telefono', '').trim(),
     cinturon === null ? null : cinturonDeInscripcion(cinturon),
     licenciaMasNueva(alumno.lista('licencias')),
+    alumnoEnReglas(alumno),
+  );
+}
+
+/** An enrolment row (with its class's gym and site) as the row rules read it. */
+export function inscripcionEnReglas(fila: Fila, gimnasioDelAlumno: string | null): InscripcionEnReglas {
+  const clase = fila.mapa('clases');
+  const claseId = fila.textoOpcional('clase_id');
+  const gimnasio = clase?.textoOpcional('gimnasio_id') ?? fila.textoOpcional('gimnasio_id') ?? gimnasioDelAlumno;
+  return new InscripcionEnReglas(
+    textoObligatorio(fila, 'id', 'las inscripciones'),
+    claseId,
+    gimnasio,
+    fila.texto('disciplina_id', ''),
+    clase?.textoOpcional('sede_id') ?? null,
+  );
+}
+
+/** A student row with all his enrolments as the row rules read him. */
+function alumnoEnReglas(alumno: Fila): AlumnoEnReglas {
+  const gimnasio = alumno.textoOpcional('gimnasio_id');
+  return new AlumnoEnReglas(
+    gimnasio,
+    alumno.lista('inscripciones').map((i) => inscripcionEnReglas(i, gimnasio)),
   );
 }
 

@@ -215,6 +215,21 @@ describe('notificar', () => {
   });
 });
 
+describe('una fila nueva que las reglas rechazan', () => {
+  // Only a notice or an event reads as where one may publish; any other refusal as not saved.
+  test.each<[string, (e: Awaited<ReturnType<Club['como']>>) => Promise<unknown>, string]>([
+    ['un aviso', (e) => e.publicarAviso(AudienciaDeDestino.de({ claseId: club.clA1 }), 'No', perfil(club.instructor.ayudante)), SIN_PERMISO],
+    ['un evento', (e) => e.crearEvento(evento({ autor: perfil(club.instructor.ayudante), audiencia: AudienciaDeDestino.de({ claseId: club.clA1 }) })), SIN_PERMISO],
+    ['una fila de horario', (e) => e.anadirHorario(club.clA1, 3, '18:00', '19:00'), NO_CAMBIADO],
+    ['una clase', (e) => e.crearClase(club.gA, club.disc, 'Del ayudante', null), NO_CAMBIADO],
+    ['una licencia', (e) => e.guardarLicencia({ licenciaId: null, alumnoId: club.alumnaId, emisor: 'X', tipo: '', numero: '', fechaCaducidad: new Date(2031, 0, 1), cubreDisciplinas: [] }), NO_CAMBIADO],
+  ])('%s', async (_, escribir, frase) => {
+    const fallo = await escribir(await club.como('ayudante')).catch((x: unknown) => x);
+    expect(String(fallo)).toMatch(/row-level security/);
+    expect(mensajeDeError(fallo)).toBe(frase);
+  });
+});
+
 describe('una corrección o un borrado que no toca ninguna fila', () => {
   // A row someone else has just deleted: the id no longer exists.
   const ida = '00000000-0000-4000-8000-00000000dead';

@@ -34,7 +34,11 @@ export class ErrorDeBackend extends Error {
   readonly codigo: string | null;
   readonly estado: number | null;
 
-  constructor(readonly fallo: FalloDelBackend | unknown) {
+  constructor(
+    readonly fallo: FalloDelBackend | unknown,
+    /** The failed write was a notice or an event: a refusal then reads as where one may publish. */
+    readonly alPublicar = false,
+  ) {
     super(textoDelFallo(fallo));
     this.name = 'ErrorDeBackend';
     const f = (typeof fallo === 'object' && fallo !== null ? fallo : {}) as FalloDelBackend;
@@ -62,9 +66,9 @@ function textoDelFallo(fallo: unknown): string {
   return partes.length > 0 ? partes.join(' · ') : 'Error del servidor';
 }
 
-/** Unwraps a client reply: its data, or the failure thrown as an `ErrorDeBackend`. */
-export function comprobar<T>(respuesta: { data: T; error: unknown }): T {
-  if (respuesta.error) throw new ErrorDeBackend(respuesta.error);
+/** Unwraps a client reply: its data, or the failure thrown as an `ErrorDeBackend` (marked when it published). */
+export function comprobar<T>(respuesta: { data: T; error: unknown }, alPublicar = false): T {
+  if (respuesta.error) throw new ErrorDeBackend(respuesta.error, alPublicar);
   return respuesta.data;
 }
 

@@ -1,12 +1,22 @@
 import { ErrorDatos, ErrorDeBackend } from './errores';
-import { esSinConexion, mensajeDeError, NO_GUARDADO, PALABRAS_DE_CONEXION, SIN_CONEXION, SIN_PERMISO, textoDeFallo } from './mensajes';
+import { esSinConexion, mensajeDeError, NO_CAMBIADO, NO_GUARDADO, PALABRAS_DE_CONEXION, SIN_CONEXION, SIN_PERMISO, textoDeFallo } from './mensajes';
 
 describe('mensajeDeError', () => {
+  // A refusal by the row rules speaks of publishing only for a notice or an event write.
   test.each([
-    ['new row violates row-level security policy for table "avisos"', SIN_PERMISO],
-    ['permission denied for table eventos', SIN_PERMISO],
-    ['Row-Level Security: nope', SIN_PERMISO],
-    ['violates row-level policy; also Network is unreachable', SIN_PERMISO],
+    ['new row violates row-level security policy for table "avisos"'],
+    ['permission denied for table eventos'],
+    ['Row-Level Security: nope'],
+    ['violates row-level policy; also Network is unreachable'],
+  ])('%s: not saved, or where one may publish when publishing', (texto) => {
+    expect(mensajeDeError(new Error(texto))).toBe(NO_CAMBIADO);
+    expect(mensajeDeError(texto)).toBe(NO_CAMBIADO);
+    expect(mensajeDeError(new Error(texto), true)).toBe(SIN_PERMISO);
+    expect(mensajeDeError(new ErrorDeBackend({ message: texto }, true))).toBe(SIN_PERMISO);
+    expect(mensajeDeError(new ErrorDeBackend({ message: texto }, true), false)).toBe(NO_CAMBIADO);
+  });
+
+  test.each([
     ['Connection TIMEOUT after 30s', SIN_CONEXION],
     ['SocketException: Connection refused', SIN_CONEXION],
     ['Failed host lookup: club.example', SIN_CONEXION],
@@ -18,12 +28,14 @@ describe('mensajeDeError', () => {
   ])('%s', (texto, esperado) => {
     expect(mensajeDeError(new Error(texto))).toBe(esperado);
     expect(mensajeDeError(texto)).toBe(esperado);
+    expect(mensajeDeError(new Error(texto), true)).toBe(esperado);
   });
 
   test('reads the backend words of a wrapped failure and of a raw client failure', () => {
     const fallo = { message: 'new row violates row-level security policy', code: '42501' };
-    expect(mensajeDeError(new ErrorDeBackend(fallo))).toBe(SIN_PERMISO);
-    expect(mensajeDeError(fallo)).toBe(SIN_PERMISO);
+    expect(mensajeDeError(new ErrorDeBackend(fallo))).toBe(NO_CAMBIADO);
+    expect(mensajeDeError(new ErrorDeBackend(fallo, true))).toBe(SIN_PERMISO);
+    expect(mensajeDeError(fallo)).toBe(NO_CAMBIADO);
     expect(mensajeDeError({ message: 'x', details: 'TypeError: Failed to fetch' })).toBe(SIN_CONEXION);
   });
 

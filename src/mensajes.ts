@@ -53,15 +53,26 @@ export function textoDeFallo(e: unknown): string {
   return String(e);
 }
 
-/** One of the fixed sentences for a failed write (or a staff screen's load). Never throws. */
-export function mensajeDeError(e: unknown): string {
+/** Whether a failure says it came from publishing a notice or an event. */
+function alPublicarDice(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { alPublicar?: unknown }).alPublicar === true;
+}
+
+/**
+ * One of the fixed sentences for a failed write (or a staff screen's load). A refusal by the
+ * row rules reads as where one may publish only for a notice or an event write, which the
+ * caller says or the failure itself carries; any other refusal reads as not saved. Never throws.
+ */
+export function mensajeDeError(e: unknown, alPublicar?: boolean): string {
   let texto: string;
+  let publicando = alPublicar === true;
   try {
     texto = textoDeFallo(e).toLowerCase();
+    publicando = alPublicar ?? alPublicarDice(e);
   } catch {
     texto = '';
   }
-  if (PALABRAS_DE_PERMISO.some((p) => texto.includes(p))) return SIN_PERMISO;
+  if (PALABRAS_DE_PERMISO.some((p) => texto.includes(p))) return publicando ? SIN_PERMISO : NO_CAMBIADO;
   if (texto.includes(NINGUNA_FILA)) return NO_CAMBIADO;
   if (esSinConexion(texto)) return SIN_CONEXION;
   return NO_GUARDADO;

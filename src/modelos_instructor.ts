@@ -27,6 +27,33 @@ export class EstadoLicencia {
   }
 }
 
+/**
+ * An enrolment as the row rules read it: its class (with that class's site) and the gym that
+ * rules it, which is its class's, else its own, else the student's.
+ */
+export class InscripcionEnReglas {
+  constructor(
+    readonly id: string,
+    readonly claseId: string | null,
+    readonly gimnasioId: string | null,
+    readonly disciplinaId: string,
+    readonly sedeId: string | null = null,
+  ) {}
+}
+
+/** A student as the row rules read him: his own gym and all his enrolments. */
+export class AlumnoEnReglas {
+  constructor(
+    readonly gimnasioId: string | null,
+    readonly inscripciones: readonly InscripcionEnReglas[],
+  ) {}
+
+  /** The one enrolment with that id, when he has it. */
+  inscripcion(id: string): InscripcionEnReglas | null {
+    return this.inscripciones.find((i) => i.id === id) ?? null;
+  }
+}
+
 /** One enrolment of a student as a class list shows it. */
 export class AlumnoDeClase {
   constructor(
@@ -46,10 +73,17 @@ export class AlumnoDeClase {
     readonly tutorTelefono: string,
     readonly cinturon: Cinturon | null,
     readonly licencia: EstadoLicencia,
+    /** The student with all his enrolments, as the row rules decide what staff may do to him. */
+    readonly enReglas: AlumnoEnReglas = new AlumnoEnReglas(null, []),
   ) {}
 
   get nombreCompleto(): string {
     return juntarNombre(this.nombre, this.apellidos);
+  }
+
+  /** This enrolment as the row rules read it; an unknown one is nobody's to manage. */
+  get inscripcionEnReglas(): InscripcionEnReglas {
+    return this.enReglas.inscripcion(this.id) ?? new InscripcionEnReglas(this.id, null, null, '');
   }
 
   /** A minor's tutor is called when his phone is known. */
@@ -77,6 +111,8 @@ export class ClaseDeAlumno {
     readonly cinturonId: string | null,
     readonly categoriaColor: string,
     readonly activa: boolean,
+    /** The enrolment as the row rules read it, when the read brought what they need. */
+    readonly enReglas: InscripcionEnReglas | null = null,
   ) {}
 }
 
@@ -231,6 +267,8 @@ export class ProductoDelClub {
     readonly activo: boolean,
     readonly fechaLimite: Date | null,
     readonly numPedidos: number,
+    /** The gym it is sold in; none for the whole club. */
+    readonly gimnasioId: string | null = null,
   ) {}
 }
 
@@ -247,6 +285,9 @@ export class PedidoDeAlguien {
     readonly precioUnitario: number,
     readonly estado: string,
     readonly pedidoEn: Date,
+    /** Where the rules look for who manages the order: the product's gym, else the buyer's. */
+    readonly productoGimnasioId: string | null = null,
+    readonly alumnoGimnasioId: string | null = null,
   ) {}
 
   get loQueLleva(): string {

@@ -4,7 +4,7 @@ import { Catalogo, ClaseDelClub } from '../catalogo';
 import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor } from '../modelos';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import type { DatosDeAlta } from '../datos_supabase_instructor_entradas';
-import { AlumnoDeClase, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia, Peldano } from '../modelos_instructor';
+import { AlumnoDeClase, AlumnoEnReglas, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia, InscripcionEnReglas, Peldano } from '../modelos_instructor';
 
 export const DIA = 86_400_000;
 
@@ -31,8 +31,8 @@ export function catalogoDePrueba(clases: readonly ClaseDelClub[] = [ADULTOS, PEQ
 const GYM = new Gimnasio('g-brenzal', 'Gimnasio Brenzal', 'Brenzal', ModoTema.oscuro, 0xff1f6fd0, 0xfff5c518, '', new Map());
 
 /** A class of the catalogue as the profile's taught class. */
-export function imparte(c: ClaseDelClub): ClaseQueImparte {
-  return new ClaseQueImparte(c.id, c.gimnasioId, c.disciplinaId, c.nombre, 'Taekwondo', 'Lunes, 18:00', null, null, 'instructor', GYM);
+export function imparte(c: ClaseDelClub, funcion = 'instructor'): ClaseQueImparte {
+  return new ClaseQueImparte(c.id, c.gimnasioId, c.disciplinaId, c.nombre, 'Taekwondo', 'Lunes, 18:00', null, null, funcion, GYM);
 }
 
 export function perfilDePrueba(rol: string, o: { clases?: ClaseDelClub[]; jefeDe?: string[] } = {}): PerfilInstructor {
@@ -43,7 +43,7 @@ export function perfilDePrueba(rol: string, o: { clases?: ClaseDelClub[]; jefeDe
     'Castro',
     rol,
     [],
-    (o.clases ?? []).map(imparte),
+    (o.clases ?? []).map((c) => imparte(c)),
     (o.jefeDe ?? []).map((g) => new AmbitoJefe(g, null, null)),
   );
 }
@@ -67,7 +67,30 @@ export function alumnoDePrueba(o: Partial<CamposDeAlumno> = {}, ahora: Date = ne
     o.tutorTelefono ?? '',
     o.cinturon ?? null,
     o.licencia ?? new EstadoLicencia(new Date(ahora.getTime() + 200 * DIA)),
+    // Unless told, a student of Brenzal whose one enrolment is in Adultos.
+    o.enReglas ?? new AlumnoEnReglas('g-brenzal', [enrolmentEn(o.id ?? `i-${o.nombre ?? 'lucia'}`, ADULTOS)]),
   );
+}
+
+/** An enrolment in a class of this club (or, with none, of Brenzal without class) as the rules read it. */
+export function enrolmentEn(id: string, clase: ClaseDelClub | null, disciplinaId = clase?.disciplinaId ?? 'd-tkd'): InscripcionEnReglas {
+  return new InscripcionEnReglas(id, clase?.id ?? null, clase?.gimnasioId ?? 'g-brenzal', disciplinaId, clase?.sedeId ?? null);
+}
+
+/** One enrolment of the sheet's class box, carrying its reading by the rules. */
+export function claseDeAlumno(
+  id: string,
+  claseId: string | null,
+  claseNombre: string | null,
+  disciplinaId: string,
+  disciplinaNombre: string,
+  gimnasioNombre: string | null,
+  cinturonId: string | null,
+  categoriaColor: string,
+  activa: boolean,
+): ClaseDeAlumno {
+  const clase = [ADULTOS, PEQUES, HAPKIDO].find((c) => c.id === claseId) ?? null;
+  return new ClaseDeAlumno(id, claseId, claseNombre, disciplinaId, disciplinaNombre, gimnasioNombre, cinturonId, categoriaColor, activa, enrolmentEn(id, clase, disciplinaId));
 }
 
 /** Staff operations answering from memory; each one a jest mock to look at or re-program. */

@@ -1,3 +1,4 @@
+import { ErrorSinPermiso } from '../datos_supabase_instructor';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
@@ -203,7 +204,7 @@ describe('correcting, for staff-linked accounts', () => {
 
   test('deleting asks; a refusal shows the no-permission sentence', async () => {
     const f = fuentes([aviso('1', momentoLocal(2027, 3, 1, 9))], null, {
-      borrarAviso: jest.fn(() => Promise.reject(new Error('new row violates row-level security policy'))),
+      borrarAviso: jest.fn(() => Promise.reject(new ErrorSinPermiso(true))),
     });
     await pintarAvisos(f, staff);
     fireEvent.press(screen.getByLabelText('Corregir el aviso'));

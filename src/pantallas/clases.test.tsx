@@ -1,3 +1,4 @@
+import { NO_CAMBIADO } from '../mensajes';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Catalogo } from '../catalogo';
 import { AmbitoJefe, PerfilInstructor } from '../modelos';
@@ -187,7 +188,8 @@ describe('the new-class form alone', () => {
     expect(await screen.findByText('Sin sede concreta')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Adultos');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Crear la clase' })));
-    expect(screen.getByText(/^No tienes permiso/)).toBeTruthy();
+    // A class is no publication: the refusal reads as not saved.
+    expect(screen.getByText(NO_CAMBIADO)).toBeTruthy();
     expect(screen.getByDisplayValue('Adultos')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Crear la clase' }).props.accessibilityState.disabled).toBe(false);
     expect(alTerminar).not.toHaveBeenCalled();

@@ -142,7 +142,7 @@ test('a failed insert keeps the form and shows the sentence; a failed catalogue 
   escribir('18', '30');
   tocar('L');
   fireEvent.press(boton());
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByDisplayValue('Dobok')).toBeTruthy();
   expect(boton()).toBeEnabled();
   expect(cerrarCon).not.toHaveBeenCalled();

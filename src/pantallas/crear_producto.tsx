@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { puede } from '../puede';
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { hoy, momentoLocal } from '../fechas';
@@ -109,7 +109,10 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const gimnasiosDe = (cat: Catalogo) => [...new Set(clasesDondePuedeDarDeAlta(instructor, cat).map((c) => c.gimnasioId))];
+  // The shops he keeps among the gyms with classes: a gym's for its heads, the whole club's for administrators.
+  const gimnasiosDe = (cat: Catalogo) =>
+    [...new Set(cat.clases.map((c) => c.gimnasioId))].filter((g) => puede.cambiarProducto(instructor, { gimnasioId: g }));
+  const todoElClub = puede.cambiarProducto(instructor, { gimnasioId: null });
 
   useEffect(() => {
     void (async () => {
@@ -132,7 +135,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
     nombre.texto.trim().length >= 3 &&
     valido !== null &&
     tallas.length > 0 &&
-    (instructor.esAdmin || gimnasioId !== null) &&
+    (todoElClub || gimnasioId !== null) &&
     !ocupado;
 
   const _elegirLimite = async () => {
@@ -171,8 +174,8 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
   };
 
   const suave = { color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 };
-  const opciones = catalogo === null ? [] : [...(instructor.esAdmin ? [TODO_EL_CLUB] : []), ...gimnasiosDe(catalogo)];
-  const valorGimnasio = gimnasioId ?? (instructor.esAdmin ? TODO_EL_CLUB : null);
+  const opciones = catalogo === null ? [] : [...(todoElClub ? [TODO_EL_CLUB] : []), ...gimnasiosDe(catalogo)];
+  const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
 
   return (
     <PantallaFormulario

@@ -2,8 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { momentoLocal } from '../fechas';
 import { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
-import { PantallaCuotas, SIN_CLASES_CON_CUOTAS } from './cuotas';
+import type { PerfilInstructor } from '../modelos';
+import { ADMIN, falsas, perfil } from './admin_prueba';
+import { imparte } from './alumnos_de_prueba';
+import { ClaseDelClub } from '../catalogo';
+import { PantallaCuotas, SIN_CLASES_CON_CUOTAS, SIN_CUOTAS_QUE_LLEVAR } from './cuotas';
 import { pintar } from './prueba';
 
 const tema = TemaZunaro.claro;
@@ -13,9 +16,9 @@ const clase = (id: string, nombre: string, cuotas = true) =>
 const fila = (o: Partial<CuotaDeAlumno> & { id: string; nombre: string }) =>
   new CuotaDeAlumno(o.id, o.nombre, o.cuotaMensual ?? null, o.exentoCuota ?? false, o.cuotaId ?? null, o.importe ?? null, o.estado ?? null, o.metodo ?? null);
 
-function abrirCon(ops: Record<string, unknown>) {
+function abrirCon(ops: Record<string, unknown>, instructor: PerfilInstructor = ADMIN) {
   const escrituras = falsas({ clasesConHorario: async () => [clase('c1', 'Infantil')], cuotasDe: jest.fn(async () => []), ...ops });
-  pintar(<PantallaCuotas tema={tema} escrituras={escrituras} ahora={AHORA} />, tema);
+  pintar(<PantallaCuotas instructor={instructor} tema={tema} escrituras={escrituras} ahora={AHORA} />, tema);
 }
 
 test('no class with fee control: the explanation and no month box', async () => {
@@ -147,11 +150,43 @@ test('a failed write is a snack bar and the rows stay', async () => {
   });
   fireEvent.press(await screen.findByText('Cobrar'));
   fireEvent.press(await screen.findByText('En mano'));
-  expect(await screen.findByText(/No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByText('Pendiente')).toBeTruthy();
 });
 
 test('a failed load replaces the page with its sentence', async () => {
   abrirCon({ clasesConHorario: async () => Promise.reject(new Error('Failed to fetch')) });
   expect(await screen.findByText(/No hay conexión/)).toBeTruthy();
+});
+
+describe('only the classes whose fees the account may keep', () => {
+  const infantil = clase('c1', 'Infantil');
+  const adultos = new ClaseConHorario('c2', 'Adultos', true, 'g2', 'd1', null, null, null, true, [], []);
+  const clases = async () => [infantil, adultos];
+  const daClase = (c: ClaseConHorario, funcion: string) => imparte(new ClaseDelClub(c.id, c.nombre, c.gimnasioId, c.disciplinaId, null), funcion);
+
+  test.each<[string, PerfilInstructor, string | null]>([
+    ['the instructor of one', perfil('instructor', { clases: [daClase(adultos, 'instructor')] }), 'Adultos'],
+    // Whoever teaches the class keeps its fees, an assistant too.
+    ['the assistant of one', perfil('ayudante', { clases: [daClase(infantil, 'ayudante')] }), 'Infantil'],
+    ['an instructor of neither', perfil('instructor'), null],
+  ])('%s', async (_quien, instructor, suya) => {
+    const cuotasDe = jest.fn(async () => []);
+    abrirCon({ clasesConHorario: clases, cuotasDe }, instructor);
+    if (suya === null) {
+      expect(await screen.findByText(SIN_CUOTAS_QUE_LLEVAR)).toBeTruthy();
+      expect(cuotasDe).not.toHaveBeenCalled();
+      return;
+    }
+    expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
+    // One class of his: no picker, and its rows are the ones read.
+    expect(screen.queryByRole('button', { name: 'Clase' })).toBeNull();
+    await waitFor(() => expect(cuotasDe).toHaveBeenCalledWith(suya === 'Adultos' ? 'c2' : 'c1', expect.any(Date)));
+  });
+
+  test('an administrator has both to pick from', async () => {
+    abrirCon({ clasesConHorario: clases });
+    expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Clase' })).toBeTruthy();
+  });
 });

@@ -7,7 +7,9 @@ import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_staff';
 import { useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
 import type { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
+import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { nombreDeMes } from '../textos_fecha';
 import { Cargando } from './cargando';
@@ -25,6 +27,9 @@ export const METODOS: readonly [string, string][] = [
 
 export const SIN_CLASES_CON_CUOTAS =
   'Ninguna clase lleva cuotas todavía.\n\nSe enciende clase por clase: entra en «Clases y horarios», abre la clase y activa «Cuotas». Las demás no aparecerán aquí.';
+
+export const SIN_CUOTAS_QUE_LLEVAR =
+  'Ninguna de las clases que llevan cuotas es tuya.\n\nLas cuotas de una clase las llevan quienes la dan y quien manda en su gimnasio.';
 
 function estadoDe(fila: CuotaDeAlumno, tema: TemaZunaro): { texto: string; color: number } {
   if (fila.cuotaId !== null) {
@@ -136,6 +141,7 @@ function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Te
 }
 
 export interface ParamsCuotas {
+  instructor: PerfilInstructor;
   tema: TemaZunaro;
   escrituras?: FuenteDeDatos;
   /** Today, for tests; the page opens on its month. */
@@ -143,10 +149,12 @@ export interface ParamsCuotas {
 }
 
 export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partial<ParamsCuotas> } }) {
-  const { tema, escrituras = escriturasReales, ahora } = paramsDe(props);
+  const { instructor, tema, escrituras = escriturasReales, ahora } = paramsDe(props);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const [clases, setClases] = useState<ClaseConHorario[] | null>(null);
+  // Some class keeps fees, though perhaps none of those is his to keep.
+  const [hayConCuotas, setHayConCuotas] = useState(false);
   const [clase, setClase] = useState<ClaseConHorario | null>(null);
   const [mes, setMes] = useState<Date>(() => otroMes(hoy(ahora ?? new Date()), 0));
   const [filas, setFilas] = useState<CuotaDeAlumno[] | null>(null);
@@ -173,8 +181,10 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   useEffect(() => {
     void (async () => {
       try {
-        const todas = (await escrituras().clasesConHorario()).filter((c) => c.controlCuotas);
+        const conCuotas = (await escrituras().clasesConHorario()).filter((c) => c.controlCuotas);
+        const todas = conCuotas.filter((c) => puede.llevarCuotasDe(instructor, c));
         if (!sigue()) return;
+        setHayConCuotas(conCuotas.length > 0);
         setClases(todas);
         const primera = todas[0] ?? null;
         setClase(primera);
@@ -275,7 +285,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     if (clases.length === 0)
       return (
         <View style={{ padding: 16 }}>
-          <CajaDeTexto tema={tema} texto={SIN_CLASES_CON_CUOTAS} />
+          <CajaDeTexto tema={tema} texto={hayConCuotas ? SIN_CUOTAS_QUE_LLEVAR : SIN_CLASES_CON_CUOTAS} />
         </View>
       );
     const faltaAlguna = filas !== null && filas.some((f) => f.cuotaId === null);

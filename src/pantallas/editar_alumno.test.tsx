@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { SIN_PERMISO } from '../mensajes';
+import { NO_CAMBIADO } from '../mensajes';
 import { TemaZunaro } from '../tema';
 import { alumnoDePrueba, escriturasFalsas } from './alumnos_de_prueba';
 import { PantallaEditarAlumno } from './editar_alumno';
@@ -68,7 +68,7 @@ test('un fallo al guardar se muestra y los campos se quedan', async () => {
   fireEvent.press(guardar());
   await act(async () => {});
   expect(f.e.corregirFicha).toHaveBeenCalledWith('a-Lucía', { email: null, email_acceso: null });
-  expect(screen.getByText(SIN_PERMISO)).toBeTruthy();
+  expect(screen.getByText(NO_CAMBIADO)).toBeTruthy();
   expect(alTerminar).not.toHaveBeenCalled();
   expect(guardar()).toBeEnabled();
 });

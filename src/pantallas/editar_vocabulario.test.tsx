@@ -137,7 +137,7 @@ test('a failed write says why and reloads nothing; a failed load replaces the bo
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { quitarPalabra: jest.fn(async () => Promise.reject(new Error('permission denied'))) });
   fireEvent.press(await screen.findByRole('button', { name: 'kihap' }));
   fireEvent.press(await screen.findByText('Quitarlo'));
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(ops.vocabularioDe).toHaveBeenCalledTimes(1);
   screen.unmount();
 

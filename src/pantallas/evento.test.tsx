@@ -1,3 +1,4 @@
+import { ErrorSinPermiso } from '../datos_supabase_instructor';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { ErrorDeBackend } from '../errores';
@@ -195,7 +196,7 @@ describe('correcting', () => {
   });
 
   test('a refused correction shows the failure sentence and keeps the event', async () => {
-    const f = fuentes({ corregirEvento: jest.fn(() => Promise.reject(new Error('new row violates row-level security policy'))) });
+    const f = fuentes({ corregirEvento: jest.fn(() => Promise.reject(new ErrorSinPermiso(true))) });
     await pintarEvento(suyo(), f);
     await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
     fireEvent.changeText(screen.getByDisplayValue('Pabellón'), 'Otro sitio');

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { SIN_PERMISO } from '../mensajes';
+import { NO_CAMBIADO } from '../mensajes';
 import { AmbitoJefe, Cinturon, PerfilInstructor, PermisoConcedido } from '../modelos';
-import { ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
+import { AlumnoEnReglas, ClaseConAlumnos, EstadoLicencia } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADULTOS, DIA, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba } from './alumnos_de_prueba';
+import { ADULTOS, DIA, PEQUES, enrolmentEn, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba, claseDeAlumno } from './alumnos_de_prueba';
 import { abrir, navegacion } from '../navegacion';
 import { HojaDeFicha, abrirPaginaReal } from './ficha_alumno';
 import { PantallaMisAlumnos } from './mis_alumnos';
@@ -131,8 +131,8 @@ describe('la ficha', () => {
   test('sus clases: solo se le puede sacar de las que gestiona quien mira', async () => {
     const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
     f.e.clasesDeAlumno.mockResolvedValue([
-      new ClaseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
-      new ClaseDeAlumno('i-hap', 'c-hapkido', 'Hapkido mixto', 'd-hap', 'Hapkido', 'Ardenza Norte', null, 'adulto', true),
+      claseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
+      claseDeAlumno('i-hap', 'c-hapkido', 'Hapkido mixto', 'd-hap', 'Hapkido', 'Ardenza Norte', null, 'adulto', true),
     ]);
     await abrirFicha({ falsas: f, perfil: instructora() });
     expect(screen.getByText('Hapkido mixto')).toBeTruthy();
@@ -198,15 +198,15 @@ describe('la ficha', () => {
     fireEvent.press(screen.getByLabelText('Lucía Pérez'));
     fireEvent.press(screen.getByText('Volver a darlo de alta'));
     await act(async () => {});
-    expect(screen.getByText(SIN_PERMISO)).toBeTruthy();
+    expect(screen.getByText(NO_CAMBIADO)).toBeTruthy();
     expect(g.e.misAlumnos.mock.calls.length).toBe(cargas);
   });
 
   test('sus clases: sacar pregunta; apuntar ofrece las gestionadas que le faltan', async () => {
     const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
     f.e.clasesDeAlumno.mockResolvedValue([
-      new ClaseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
-      new ClaseDeAlumno('i-hap', null, null, 'd-hap', 'Hapkido', null, null, 'adulto', true),
+      claseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true),
+      claseDeAlumno('i-hap', null, null, 'd-hap', 'Hapkido', null, null, 'adulto', true),
     ]);
     await abrirFicha({ falsas: f });
     expect(screen.getByText('Taekwondo  ·  Gimnasio Brenzal')).toBeTruthy();
@@ -234,7 +234,7 @@ describe('la ficha', () => {
   test('ya en todas las clases que gestiona: lo dice y no ofrece nada', async () => {
     const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
     f.e.clasesDeAlumno.mockResolvedValue(
-      ['c-adultos', 'c-peques', 'c-hapkido'].map((id) => new ClaseDeAlumno(`i-${id}`, id, id, 'd-tkd', 'Taekwondo', null, null, 'adulto', true)),
+      ['c-adultos', 'c-peques', 'c-hapkido'].map((id) => claseDeAlumno(`i-${id}`, id, id, 'd-tkd', 'Taekwondo', null, null, 'adulto', true)),
     );
     await abrirFicha({ falsas: f });
     fireEvent.press(screen.getByText('Apuntarle a una clase'));
@@ -317,4 +317,54 @@ test('la tecla de volver atrás cierra la ficha solo mientras su página es la d
   act(() => void atras());
   expect(cerrarFicha).toHaveBeenCalledTimes(1);
   jest.restoreAllMocks();
+});
+
+describe('la ficha ofrece solo lo que las reglas le dejan hacer a quien mira', () => {
+  const raul = (disciplinaId = 'd-tkd') =>
+    a({ nombre: 'Raúl', apellidos: 'Gómez', alumnoId: 'a-raul', id: 'i-raul', enReglas: new AlumnoEnReglas('g-brenzal', [enrolmentEn('i-raul', null, disciplinaId)]) });
+  const instructora = (...clases: ReturnType<typeof imparte>[]) =>
+    new PerfilInstructor('p-irene', 'org', 'Irene', 'Castro', 'instructor', [], clases, []);
+
+  test.each<[string, PerfilInstructor, boolean]>([
+    ['la instructora de Adultos', instructora(imparte(ADULTOS)), false],
+    ['el ayudante de Peques', instructora(imparte(PEQUES, 'ayudante')), false],
+    ['el jefe de otro gimnasio', perfilDePrueba('jefe', { jefeDe: ['g-norte'] }), false],
+    ['el jefe de su gimnasio', perfilDePrueba('jefe', { jefeDe: ['g-brenzal'] }), true],
+    ['la administradora', perfilDePrueba('admin'), true],
+  ])('un alumno sin clase, visto por %s', async (_quien, perfil, manda) => {
+    await abrirFicha({ alumno: raul(), enClase: false, perfil });
+    expect(screen.queryByText('Darlo de baja') !== null).toBe(manda);
+    expect(screen.queryByText('Corregir sus datos') !== null).toBe(manda);
+    expect(screen.getByText(manda ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas')).toBeTruthy();
+  });
+
+  test.each<[string, string, string[]]>([
+    // Without an enrolment of the discipline a new one is written, which an assistant may not.
+    ['sin inscripción de Taekwondo', 'd-hap', ['Adultos']],
+    // His classless enrolment of Taekwondo takes the class, which the assistant of Peques may do.
+    ['con su Taekwondo sin clase', 'd-tkd', ['Adultos', 'Peques']],
+  ])('apuntarle a una clase, %s: solo las clases donde las reglas le dejan', async (_caso, disciplinaId, ofrecidas) => {
+    const perfil = instructora(imparte(ADULTOS), imparte(PEQUES, 'ayudante'));
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [a({ nombre: 'Otro' })])], sinClase: [raul(disciplinaId)] });
+    f.e.clasesDeAlumno.mockResolvedValue([claseDeAlumno('i-raul', null, null, disciplinaId, 'Disciplina', null, null, 'adulto', true)]);
+    await abrirFicha({ alumno: raul(disciplinaId), enClase: false, falsas: f, perfil });
+    // The list behind may name a class too: what counts is what the choice adds.
+    const clases = ['Adultos', 'Peques', 'Hapkido mixto'];
+    const antes = clases.map((c) => screen.queryAllByText(c).length);
+    fireEvent.press(screen.getByText('Apuntarle a una clase'));
+    await act(async () => {});
+    expect(screen.getByText('Apuntar a Raúl a...')).toBeTruthy();
+    expect(clases.filter((c, n) => screen.queryAllByText(c).length > antes[n])).toEqual(ofrecidas);
+  });
+
+  test('apuntarle a una clase cuando solo ayuda en clase y haría falta una inscripción nueva: lo dice y no ofrece nada', async () => {
+    const perfil = instructora(imparte(PEQUES, 'ayudante'));
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [raul('d-hap')] });
+    f.e.clasesDeAlumno.mockResolvedValue([claseDeAlumno('i-raul', null, null, 'd-hap', 'Hapkido', null, null, 'adulto', true)]);
+    await abrirFicha({ alumno: raul('d-hap'), enClase: false, falsas: f, perfil });
+    fireEvent.press(screen.getByText('Apuntarle a una clase'));
+    await act(async () => {});
+    expect(screen.getByText('No hay ninguna clase a la que puedas apuntarle.')).toBeTruthy();
+    expect(screen.queryByText('Apuntar a Raúl a...')).toBeNull();
+  });
 });

@@ -7,12 +7,12 @@ import { ActivityIndicator, BackHandler, Pressable, ScrollView, View, useWindowD
 import { Button, IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_staff';
 import { hace, situacionDeLicencia } from '../alumnos_staff';
-import { puedeSubirCinturonEn } from '../ambito';
+import { puede, puedeSubirCinturonEn } from '../puede';
 import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
-import type { AlumnoDeClase, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia } from '../modelos_instructor';
+import { AlumnoEnReglas, type AlumnoDeClase, type ClaseConAlumnos, type ClaseDeAlumno, type EstadoLicencia } from '../modelos_instructor';
 import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { copiarTexto } from '../plataforma/portapapeles';
@@ -276,7 +276,8 @@ export function _CajaLicencias({
 export function _CajaClases({
   alumno,
   tema,
-  gestionadas,
+  instructor,
+  clasesDelClub,
   disciplinaDe,
   alCambiar,
   escrituras,
@@ -284,7 +285,9 @@ export function _CajaClases({
 }: {
   alumno: AlumnoDeClase;
   tema: TemaZunaro;
-  gestionadas: readonly ClaseDelClub[];
+  instructor: PerfilInstructor;
+  /** The classes a student could be put in; only those the rules let the viewer fill are offered. */
+  clasesDelClub: readonly ClaseDelClub[];
   disciplinaDe: (disciplinaId: string) => string;
   alCambiar: () => Promise<void>;
   escrituras: FuenteDeDatos;
@@ -311,11 +314,17 @@ export function _CajaClases({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The enrolments just read, so that a class he was put in a moment ago counts.
+  const enReglas = new AlumnoEnReglas(
+    alumno.enReglas.gimnasioId,
+    clases === null ? alumno.enReglas.inscripciones : clases.flatMap((c) => (c.enReglas === null ? [] : [c.enReglas])),
+  );
+
   const _apuntar = async () => {
-    const ocupadas = new Set((clases ?? []).map((c) => c.claseId));
-    const ofrecidas = gestionadas.filter((c) => !ocupadas.has(c.id));
+    const ofrecidas = clasesDelClub.filter((c) => puede.apuntarEnClase(instructor, enReglas, c));
     if (ofrecidas.length === 0) {
-      avisar('Ya está en todas las clases que gestionas.');
+      const enTodas = clasesDelClub.every((c) => enReglas.inscripciones.some((i) => i.claseId === c.id));
+      avisar(enTodas ? 'Ya está en todas las clases que gestionas.' : 'No hay ninguna clase a la que puedas apuntarle.');
       return;
     }
     const clase = await elegir<ClaseDelClub>({
@@ -367,7 +376,7 @@ export function _CajaClases({
     );
   }
   const conClase = clases.filter((c) => c.claseId !== null);
-  const gestiona = (c: ClaseDeAlumno) => gestionadas.some((g) => g.id === c.claseId);
+  const gestiona = (c: ClaseDeAlumno) => c.enReglas !== null && puede.sacarDeClase(instructor, c.enReglas);
   const sinClase = clases.filter((c) => c.claseId === null);
   return (
     <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 8 }}>
@@ -520,7 +529,7 @@ export function _Ficha({
       <_CajaLicencias
         alumno={alumno}
         tema={tema}
-        puedeEditar={ctx.instructor.mandaEnUnClub}
+        puedeEditar={puede.escribirLicencias(ctx.instructor, alumno.enReglas)}
         disciplinas={disciplinas}
         alCambiar={ctx.recargar}
         abrirPagina={ctx.abrirPagina}
@@ -531,7 +540,8 @@ export function _Ficha({
       <_CajaClases
         alumno={alumno}
         tema={tema}
-        gestionadas={ctx.gestionadas}
+        instructor={ctx.instructor}
+        clasesDelClub={ctx.catalogo?.clases ?? ctx.gestionadas}
         disciplinaDe={(id) => _disciplinaDe(ctx, id)}
         alCambiar={ctx.recargar}
         escrituras={ctx.escrituras}
@@ -561,7 +571,7 @@ export function _Ficha({
           </Button>
         </Boton>
       )}
-      {claseGestionada && ctx.conProgreso && (
+      {claseGestionada && ctx.conProgreso && puede.marcarProgreso(ctx.instructor, alumno.inscripcionEnReglas) && (
         <Boton>
           <Button
             mode="outlined"
@@ -573,21 +583,25 @@ export function _Ficha({
           </Button>
         </Boton>
       )}
-      <Boton>
-        <Button
-          mode="outlined"
-          icon={alumno.activa ? 'account-off-outline' : 'account-plus-outline'}
-          textColor={colorRN(alumno.activa ? tema.secundario : VERDE)}
-          onPress={() => void _cambiarAlta(alumno, grupo, ctx, cerrar)}
-        >
-          {alumno.activa ? 'Darlo de baja' : 'Volver a darlo de alta'}
-        </Button>
-      </Boton>
-      <Boton>
-        <Button mode="outlined" icon="pencil-outline" textColor={colorRN(tema.texto)} onPress={() => void _editar(alumno, ctx, cerrar)}>
-          Corregir sus datos
-        </Button>
-      </Boton>
+      {puede.darDeBaja(ctx.instructor, alumno.inscripcionEnReglas) && (
+        <Boton>
+          <Button
+            mode="outlined"
+            icon={alumno.activa ? 'account-off-outline' : 'account-plus-outline'}
+            textColor={colorRN(alumno.activa ? tema.secundario : VERDE)}
+            onPress={() => void _cambiarAlta(alumno, grupo, ctx, cerrar)}
+          >
+            {alumno.activa ? 'Darlo de baja' : 'Volver a darlo de alta'}
+          </Button>
+        </Boton>
+      )}
+      {puede.corregirFicha(ctx.instructor, alumno.enReglas) && (
+        <Boton>
+          <Button mode="outlined" icon="pencil-outline" textColor={colorRN(tema.texto)} onPress={() => void _editar(alumno, ctx, cerrar)}>
+            Corregir sus datos
+          </Button>
+        </Boton>
+      )}
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
         <Icono nombre="hammer-wrench" tamano={16} color={tema.textoSuave} />
         <Texto style={{ marginLeft: 8, flex: 1, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>

@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PedidoDeAlguien } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
+import type { PerfilInstructor } from '../modelos';
+import { ADMIN, falsas, perfil } from './admin_prueba';
+import { AmbitoJefe } from '../modelos';
 import { PantallaGestionarPedidos } from './gestionar_pedidos';
 import { pintar, promesa } from './prueba';
 
@@ -11,11 +13,11 @@ function pedido(id: string, estado: string, o: Partial<{ cantidad: number; preci
   return new PedidoDeAlguien(id, 'Camiseta', `Alumno ${id}`, 'Brenzal', o.color ?? '', o.talla ?? '', o.cantidad ?? 1, o.precio ?? 10, estado, EL_DIA);
 }
 
-function abrirCon(listas: PedidoDeAlguien[][], ops: Record<string, unknown> = {}) {
+function abrirCon(listas: PedidoDeAlguien[][], ops: Record<string, unknown> = {}, instructor: PerfilInstructor = ADMIN) {
   const pedidosDelClub = jest.fn();
   for (const l of listas) pedidosDelClub.mockResolvedValueOnce(l);
   const todas = { pedidosDelClub, cambiarEstadoPedido: jest.fn(async () => undefined), ...ops };
-  pintar(<PantallaGestionarPedidos tema={tema} escrituras={falsas(todas)} />, tema);
+  pintar(<PantallaGestionarPedidos instructor={instructor} tema={tema} escrituras={falsas(todas)} />, tema);
   return todas;
 }
 
@@ -107,7 +109,7 @@ test('a failed change says why and gives the buttons back; a failed load offers 
     cambiarEstadoPedido: jest.fn(async () => Promise.reject(new Error('permission denied'))),
   });
   fireEvent.press(await screen.findByText('Marcar pagado'));
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByText('Marcar pagado')).toBeTruthy();
   screen.unmount();
 
@@ -116,4 +118,23 @@ test('a failed change says why and gives the buttons back; a failed load offers 
   expect(await screen.findByText(/^No hay conexión/)).toBeTruthy();
   fireEvent.press(screen.getByText('Reintentar'));
   expect(await screen.findByText(/^Todavía no ha pedido nadie nada/)).toBeTruthy();
+});
+
+describe('the order buttons only where the rules let the account manage the order', () => {
+  const de = (id: string, producto: string | null, alumno: string | null) =>
+    new PedidoDeAlguien(id, 'Camiseta', `Alumno ${id}`, 'Brenzal', '', '', 1, 10, 'pendiente_pago', EL_DIA, producto, alumno);
+  const pedidos = [de('suyo', 'g1', 'g2'), de('club-suyo', null, 'g1'), de('ajeno', 'g2', 'g1'), de('club-ajeno', null, 'g2')];
+
+  test.each<[string, PerfilInstructor, string[]]>([
+    ['an administrator', ADMIN, ['suyo', 'club-suyo', 'ajeno', 'club-ajeno']],
+    // A product of a gym goes with that gym; a club-wide one with the buyer's gym.
+    ['the head of one gym', perfil('jefe', { ambitos: [new AmbitoJefe('g1', null, null)] }), ['suyo', 'club-suyo']],
+    ['an instructor', perfil('instructor'), []],
+  ])('%s', async (_quien, instructor, conBotones) => {
+    abrirCon([pedidos], {}, instructor);
+    for (const p of pedidos) {
+      const tarjeta = await screen.findByTestId(`pedido-${p.id}`);
+      expect(within(tarjeta).queryByText('Cancelar') !== null).toBe(conBotones.includes(p.id));
+    }
+  });
 });

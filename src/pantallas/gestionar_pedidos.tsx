@@ -5,7 +5,9 @@ import { ScrollView, View, Pressable } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
 import type { PedidoDeAlguien } from '../modelos_instructor';
+import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
@@ -79,12 +81,13 @@ function Pestana({
 }
 
 export interface ParamsGestionarPedidos {
+  instructor: PerfilInstructor;
   tema: TemaZunaro;
   escrituras?: FuenteDeDatos;
 }
 
 export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route?: { params?: Partial<ParamsGestionarPedidos> } }) {
-  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const [pedidos, setPedidos] = useState<PedidoDeAlguien[] | null>(null);
@@ -177,7 +180,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
               )}
             </View>
           </View>
-          {e?.accion != null && (
+          {e?.accion != null && puede.gestionarPedido(instructor, p.productoGimnasioId, p.alumnoGimnasioId) && (
             <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
               {guardandoId === p.id ? (
                 <>

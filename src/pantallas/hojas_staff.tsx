@@ -75,18 +75,23 @@ export function FilaParaCorregir({
 }: {
   tema: TemaZunaro;
   etiqueta: string;
-  alTocar: () => void;
+  /** Without it the row is only read: no button and no pencil. */
+  alTocar?: () => void;
   relleno?: number;
   children?: ReactNode;
 }) {
+  const caja = (
+    <CajaForm tema={tema} relleno={relleno}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        {children}
+        {alTocar !== undefined && <Icono nombre="pencil-outline" tamano={16} color={tema.textoSuave} />}
+      </View>
+    </CajaForm>
+  );
+  if (alTocar === undefined) return <View style={{ marginBottom: 8 }}>{caja}</View>;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={alTocar} style={{ marginBottom: 8 }}>
-      <CajaForm tema={tema} relleno={relleno}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {children}
-          <Icono nombre="pencil-outline" tamano={16} color={tema.textoSuave} />
-        </View>
-      </CajaForm>
+      {caja}
     </Pressable>
   );
 }

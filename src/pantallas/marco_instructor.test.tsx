@@ -48,15 +48,30 @@ describe('instructor frame', () => {
 
   test.each([
     ['ayudante', undefined, 2],
-    ['ayudante', ['publicar_avisos'], 13],
-    ['instructor', undefined, 13],
-    ['monitor', undefined, 13],
+    ['ayudante', ['publicar_avisos'], 12],
+    ['instructor', undefined, 12],
+    ['monitor', undefined, 12],
     ['jefe', undefined, 18],
-    ['admin', undefined, 19],
+    ['admin', undefined, 20],
   ])('%s with %j sees %i rows', (rol, capacidades, n) => {
     const acciones = titulos(_accionesDe(perfil(rol, { capacidades }), TemaZunaro.claro));
     expect(acciones).toHaveLength(n);
     expect(acciones.slice(0, 2)).toEqual(['Mis alumnos', 'Pasar lista']);
+  });
+
+  test.each([
+    ['an instructor without a promotion grant', perfil('instructor'), []],
+    ['an instructor with "subir_cinturon"', perfil('instructor', { capacidades: ['subir_cinturon'] }), ['Subir de cinturón']],
+    ['a head', perfil('jefe', { ambitos: 1 }), ['Subir de cinturón', 'Personas y permisos']],
+    ['an administrator', perfil('admin'), ['Subir de cinturón', 'Personas y permisos']],
+  ])('promotion and people rows as in the panel, for %s', (_quien, p, estan) => {
+    const acciones = _accionesDe(p, TemaZunaro.claro);
+    const filas = acciones.filter((a) => a.titulo === 'Subir de cinturón' || a.titulo === 'Personas y permisos');
+    expect(filas.map((a) => a.titulo)).toEqual(estan);
+    // Promotion is done from a student's sheet: the row leads to the student list, as the panel's does.
+    const panel = accionesDelPanel(p, TemaZunaro.claro, () => true);
+    for (const a of filas) expect(a.pagina).toBe(panel.find((b) => b.titulo === a.titulo)?.pagina);
+    expect(filas.map((a) => a.pagina)).toEqual(estan.map((t) => (t === 'Subir de cinturón' ? 'PantallaMisAlumnos' : 'PantallaPersonas')));
   });
 
   test('the palette follows the first taught class; none is the light one', () => {

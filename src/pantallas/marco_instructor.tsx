@@ -4,6 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
+import { puede } from '../puede';
 import { useSigueViva } from '../carga';
 import { salirDeLaApp } from '../salida';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
@@ -200,6 +201,8 @@ export const ACCIONES = {
   importarExcel: { titulo: 'Subir una lista de Excel', subtitulo: 'Bájate la plantilla, rellénala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel' },
   crearProducto: { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chándal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto' },
   gestionarPedidos: { titulo: 'Gestionar pedidos', subtitulo: 'Quién ha pedido, quién ha pagado y quién se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos' },
+  subirCinturon: { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos' },
+  personas: { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas' },
   modulos: { titulo: 'Módulos', subtitulo: 'Qué partes de la app se encienden en cada gimnasio', icono: 'tune', pagina: 'PantallaModulos' },
 } as const satisfies Record<string, DatosAccion>;
 
@@ -208,27 +211,31 @@ export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion
   const P = yo.puedePublicar;
   const M = yo.mandaEnUnClub;
   const A = yo.esAdmin;
+  const S = yo.puedeEnAlgunSitio('subir_cinturon');
   const conPerfil = { instructor: yo, tema };
   const soloTema = { tema };
+  const misAlumnos = { ...conPerfil, conProgreso: true };
   const filas: [boolean, DatosAccion][] = [
-    [true, { ...ACCIONES.misAlumnos, params: { ...conPerfil, conProgreso: true } }],
+    [true, { ...ACCIONES.misAlumnos, params: misAlumnos }],
     [true, { titulo: 'Pasar lista', subtitulo: 'Escanear el QR de los alumnos', icono: 'qrcode-scan' }],
     [P, { ...ACCIONES.publicarAviso, params: conPerfil }],
     [P, { ...ACCIONES.crearEvento, params: conPerfil }],
     [P, { ...ACCIONES.editarVocabulario, params: conPerfil }],
     [P, { ...ACCIONES.materialPublicado, params: conPerfil }],
-    [P, { ...ACCIONES.productos, params: soloTema }],
-    [P, { ...ACCIONES.cuotas, params: soloTema }],
+    [P, { ...ACCIONES.productos, params: conPerfil }],
+    [P, { ...ACCIONES.cuotas, params: conPerfil }],
     [P, { ...ACCIONES.hojaExamen, params: conPerfil }],
     [P, { ...ACCIONES.clases, params: conPerfil }],
     [P, { ...ACCIONES.quienViene, params: soloTema }],
     [P, { ...ACCIONES.subirMaterial, params: conPerfil }],
-    [P, { titulo: 'Subir de cinturón', subtitulo: 'Apunta el examen y desbloquea el temario', icono: 'medal-outline' }],
+    // Promotion is done from a student's sheet, so the row leads to the student list.
+    [S, { ...ACCIONES.subirCinturon, params: misAlumnos }],
     [M, { ...ACCIONES.darAcceso, params: soloTema }],
     [M, { ...ACCIONES.altaAlumno, params: conPerfil }],
     [M, { ...ACCIONES.importarExcel, params: conPerfil }],
     [M, { ...ACCIONES.crearProducto, params: conPerfil }],
-    [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
+    [M, { ...ACCIONES.gestionarPedidos, params: conPerfil }],
+    [puede.verPersonas(yo), { ...ACCIONES.personas, params: conPerfil }],
     [A, { ...ACCIONES.modulos, params: soloTema }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);

@@ -131,6 +131,6 @@ test('nothing to edit; a failed load replaces the body', async () => {
   expect(await screen.findByText('No hay ninguna disciplina cuyo temario puedas tocar.')).toBeTruthy();
   screen.unmount();
   abrirCon(INSTRUCTOR, CATALOGO, { escaleraDe: jest.fn(async () => Promise.reject(new Error('permission denied'))) });
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.queryByText('Toca cualquiera para corregirlo o quitarlo.')).toBeNull();
 });

@@ -75,7 +75,7 @@ test('a failed save is a snack bar and the switch goes back', async () => {
   abrirCon({ guardarModulos: async () => Promise.reject(new Error('permission denied for table gimnasios')) });
   await screen.findByText('BRENZAL');
   fireEvent(interruptor('Pedidos', 'Brenzal'), 'valueChange', true);
-  expect(await screen.findByText(/No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(encendido('Pedidos', 'Brenzal')).toBe(false);
 });
 

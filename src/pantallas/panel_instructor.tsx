@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSigueViva } from '../carga';
+import { puede } from '../puede';
 import { DatosSupabase } from '../datos_supabase';
 import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos';
 import type { ResumenPanel } from '../modelos_instructor';
@@ -38,7 +39,7 @@ export function accionesDelPanel(
   const P = yo?.puedePublicar ?? false;
   const M = yo?.mandaEnUnClub ?? false;
   const A = yo?.esAdmin ?? false;
-  const J = A || yo?.rol === 'jefe';
+  const J = yo !== null && puede.verPersonas(yo);
   const S = yo?.puedeEnAlgunSitio('subir_cinturon') ?? false;
   const conPerfil = { instructor: yo, tema };
   const soloTema = { tema };
@@ -56,13 +57,13 @@ export function accionesDelPanel(
     [true, { ...ACCIONES.clases, params: conPerfil }],
     [true, { ...ACCIONES.quienViene, params: soloTema }],
     [true, { ...ACCIONES.publicarAviso, params: conPerfil }],
-    [S, { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos', params: misAlumnos }],
+    [S, { ...ACCIONES.subirCinturon, params: misAlumnos }],
     [true, { ...ACCIONES.crearProducto, params: conPerfil }],
-    [J, { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas', params: conPerfil }],
+    [J, { ...ACCIONES.personas, params: conPerfil }],
     [A, { ...ACCIONES.modulos, params: soloTema }],
-    [P, { ...ACCIONES.productos, params: soloTema }],
-    [P && modulo('cuotas'), { ...ACCIONES.cuotas, params: soloTema }],
-    [M, { ...ACCIONES.gestionarPedidos, params: soloTema }],
+    [P, { ...ACCIONES.productos, params: conPerfil }],
+    [P && modulo('cuotas'), { ...ACCIONES.cuotas, params: conPerfil }],
+    [M, { ...ACCIONES.gestionarPedidos, params: conPerfil }],
   ];
   return filas.filter(([si]) => si).map(([, a]) => a);
 }

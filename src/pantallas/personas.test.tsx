@@ -169,6 +169,6 @@ test('a failed save replaces the list with its sentence and says so in a snack b
   fireEvent.press(await screen.findByRole('checkbox', { name: 'Publicar avisos' }));
   fireEvent.press(screen.getByText('Guardar'));
   expect(await screen.findByText('No se ha podido guardar')).toBeTruthy();
-  expect(screen.getByText(/No tienes permiso/)).toBeTruthy();
+  expect(screen.getByText(/No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.queryByText(EL_ROL_DICE)).toBeNull();
 });

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ProductoDelClub } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { falsas } from './admin_prueba';
+import { perfilDePrueba } from './alumnos_de_prueba';
+import type { PerfilInstructor } from '../modelos';
 import { PantallaProductos } from './productos';
 import { pintar } from './prueba';
 
@@ -11,7 +13,7 @@ const camiseta = (o: Partial<{ activo: boolean; precio: number; pedidos: number 
   new ProductoDelClub('p1', 'Camiseta', 'Algodón', o.precio ?? 18, o.activo ?? true, CIERRE, o.pedidos ?? 1);
 const chandal = new ProductoDelClub('p2', 'Chandal', null, 45.5, false, null, 0);
 
-function abrirCon(listas: ProductoDelClub[][], ops: Record<string, unknown> = {}) {
+function abrirCon(listas: ProductoDelClub[][], ops: Record<string, unknown> = {}, instructor: PerfilInstructor = perfilDePrueba('admin')) {
   const productosDelClub = jest.fn();
   for (const l of listas) productosDelClub.mockResolvedValueOnce(l);
   const ops2 = {
@@ -21,7 +23,7 @@ function abrirCon(listas: ProductoDelClub[][], ops: Record<string, unknown> = {}
     devolverProducto: jest.fn(async () => undefined),
     ...ops,
   };
-  pintar(<PantallaProductos tema={tema} escrituras={falsas(ops2)} />, tema);
+  pintar(<PantallaProductos instructor={instructor} tema={tema} escrituras={falsas(ops2)} />, tema);
   return ops2;
 }
 
@@ -116,7 +118,7 @@ test('a failed write says why and keeps the list; a failed load shows the box', 
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
   fireEvent.press(await screen.findByText('Retirarlo'));
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
   expect(screen.getByText('A LA VENTA')).toBeTruthy();
   screen.unmount();
@@ -131,4 +133,33 @@ test('a pull reloads the list', async () => {
   await act(async () => lista.props.refreshControl.props.onRefresh());
   expect(await screen.findByText('RETIRADOS')).toBeTruthy();
   await waitFor(() => expect(ops.productosDelClub).toHaveBeenCalledTimes(2));
+});
+
+describe('only the products of the shops he keeps open to a correction', () => {
+  const club = new ProductoDelClub('p-club', 'Camiseta', null, 18, true, null, 0, null);
+  const brenzal = new ProductoDelClub('p-brenzal', 'Chándal', null, 45.5, true, null, 0, 'g-brenzal');
+  const norte = new ProductoDelClub('p-norte', 'Dobok', null, 30, false, null, 0, 'g-norte');
+
+  test.each<[string, PerfilInstructor, string[], string]>([
+    ['an administrator', perfilDePrueba('admin'), ['Camiseta', 'Chándal', 'Dobok'], 'Toca cualquiera para corregirlo o retirarlo.'],
+    [
+      'the head of one gym',
+      perfilDePrueba('jefe', { jefeDe: ['g-brenzal'] }),
+      ['Chándal'],
+      'Toca los de tu gimnasio para corregirlos o retirarlos. Los demás los lleva quien manda en su gimnasio.',
+    ],
+    [
+      'an instructor',
+      perfilDePrueba('instructor'),
+      [],
+      'Puedes verlos, pero no cambiarlos: los corrige quien lleva la tienda de su gimnasio.',
+    ],
+  ])('%s', async (_quien, instructor, tocables, texto) => {
+    abrirCon([[club, brenzal, norte]], {}, instructor);
+    expect(await screen.findByText(texto)).toBeTruthy();
+    for (const nombre of ['Camiseta', 'Chándal', 'Dobok']) {
+      expect(screen.getByText(nombre)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: nombre }) !== null).toBe(tocables.includes(nombre));
+    }
+  });
 });

@@ -5,7 +5,9 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
+import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
   BarraSuperior,
@@ -98,12 +100,13 @@ function HojaDeProducto({
 }
 
 export interface ParamsProductos {
+  instructor: PerfilInstructor;
   tema: TemaZunaro;
   escrituras?: FuenteDeDatos;
 }
 
 export function PantallaProductos(props: ParamsProductos & { route?: { params?: Partial<ParamsProductos> } }) {
-  const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const [productos, setProductos] = useState<ProductoDelClub[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -200,26 +203,35 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
   } else {
     const aLaVenta = productos.filter((p) => p.activo);
     const retirados = productos.filter((p) => !p.activo);
+    // Every product is shown; only those of the shops he keeps open to a correction.
+    const suyo = (p: ProductoDelClub) => puede.cambiarProducto(instructor, p);
+    const fila = (p: ProductoDelClub) => (
+      <FilaDeProducto key={p.id} tema={tema} producto={p} alTocar={suyo(p) ? () => void _corregir(p) : undefined} />
+    );
+    const todos = productos.every(suyo);
+    const ninguno = !productos.some(suyo);
     cuerpo = (
       <ScrollView
         contentContainerStyle={{ padding: 16 }}
         refreshControl={<RefreshControl refreshing={recargando} onRefresh={() => void tirar()} />}
         testID="lista-productos"
       >
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>Toca cualquiera para corregirlo o retirarlo.</Texto>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          {todos
+            ? 'Toca cualquiera para corregirlo o retirarlo.'
+            : ninguno
+              ? 'Puedes verlos, pero no cambiarlos: los corrige quien lleva la tienda de su gimnasio.'
+              : 'Toca los de tu gimnasio para corregirlos o retirarlos. Los demás los lleva quien manda en su gimnasio.'}
+        </Texto>
         {aLaVenta.length > 0 && <TituloDeLista tema={tema} texto="A la venta" />}
-        {aLaVenta.map((p) => (
-          <FilaDeProducto key={p.id} tema={tema} producto={p} alTocar={() => void _corregir(p)} />
-        ))}
+        {aLaVenta.map(fila)}
         {retirados.length > 0 && (
           <>
             <View style={{ height: 10 }} />
             <TituloDeLista tema={tema} texto="Retirados" />
           </>
         )}
-        {retirados.map((p) => (
-          <FilaDeProducto key={p.id} tema={tema} producto={p} alTocar={() => void _corregir(p)} />
-        ))}
+        {retirados.map(fila)}
       </ScrollView>
     );
   }
@@ -232,7 +244,7 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
   );
 }
 
-function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; producto: ProductoDelClub; alTocar: () => void }) {
+function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; producto: ProductoDelClub; alTocar?: () => void }) {
   const pedidos = p.numPedidos > 0 ? `  ·  ${p.numPedidos} ${p.numPedidos === 1 ? 'pedido' : 'pedidos'}` : '';
   return (
     <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>

@@ -1,3 +1,4 @@
+import { ErrorDeBackend } from '../errores';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { PermisoConcedido } from '../modelos';
@@ -84,7 +85,8 @@ test('the whole club, picked in the sheet, sends no ids at all', async () => {
 test('a failed insert keeps text and destination, pushes nothing, and a second press retries', async () => {
   const publicarAviso = jest
     .fn()
-    .mockRejectedValueOnce(new Error('new row violates row-level security policy'))
+    // What the data layer throws for a notice the rules refuse: the backend's words, marked as publishing.
+    .mockRejectedValueOnce(new ErrorDeBackend({ message: 'new row violates row-level security policy' }, true))
     .mockResolvedValueOnce(undefined);
   const { notificar } = abrirCon(INSTRUCTOR, { publicarAviso });
   await screen.findByText('Taekwondo · Infantil');

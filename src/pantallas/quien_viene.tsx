@@ -97,7 +97,7 @@ function _Pestana<T>({
   if (carga.estado === 'error')
     contenido = (
       <CajaForm tema={tema}>
-        <Texto style={{ color: colorRN(tema.secundario), fontSize: 13.5 }}>{`No se ha podido cargar: ${mensajeDeError(carga.error)}`}</Texto>
+        <Texto style={{ color: colorRN(tema.secundario), fontSize: 13.5 }}>{`No se ha podido cargar: ${mensajeDeError(carga.error, true)}`}</Texto>
       </CajaForm>
     );
   else if (carga.valor.length === 0)

@@ -216,7 +216,7 @@ test('nothing to edit, and a failed catalogue that keeps the loading row', async
   expect(await screen.findByText(/^No llevas ninguna clase/)).toBeTruthy();
   screen.unmount();
   abrirCon(INSTRUCTOR, CATALOGO, { catalogo: async () => Promise.reject(new Error('permission denied')) });
-  expect(await screen.findByText(/^No tienes permiso/)).toBeTruthy();
+  expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByText('Mirando qué temarios puedes tocar...')).toBeTruthy();
 });
 

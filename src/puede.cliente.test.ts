@@ -1,0 +1,315 @@
+// The staff gates against the row rules: for every demo staff account and every demo
+// student, enrolment, class, product, order, fee, licence and exam-sheet mark, each gate's
+// answer is what the local backend does with that write, tried with the real client as that
+// account, read back and undone. Nothing offered is refused, and nothing refused is offered.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
+import { AudienciaDeDestino } from './catalogo';
+import { ponerCliente } from './cliente';
+import { DatosSupabase } from './datos_supabase';
+import type { EscriturasDelInstructor } from './datos_supabase_instructor';
+import { CORREO, sql, uno } from './datos_supabase_instructor_prueba';
+import type { PerfilInstructor } from './modelos';
+import type { AlumnoEnReglas, InscripcionEnReglas, ProductoDelClub } from './modelos_instructor';
+import { puede } from './puede';
+
+const CUENTAS = ['superadmin', 'admin', 'jefe', 'instructor', 'ayudante', 'dual'] as const;
+type Cuenta = (typeof CUENTAS)[number];
+
+/** One write tried: what the gate says, the write itself, and whether the row reads as changed. */
+interface Intento {
+  que: string;
+  ofrecido: boolean;
+  escribir: (e: EscriturasDelInstructor) => Promise<unknown>;
+  cambiado: () => Promise<boolean>;
+  /** Only "offered, so taken" is asked: the forms offer some of the places the rules would take. */
+  soloLoOfrecido?: boolean;
+}
+
+let b: BackendDePrueba;
+
+beforeAll(async () => {
+  b = await backendDePrueba();
+}, 120_000);
+afterAll(async () => {
+  ponerCliente(null);
+  await b?.cerrar();
+});
+
+// ---------------------------------------------------------------- undoing as the owner
+
+const TABLAS = ['alumnos', 'inscripciones', 'licencias', 'cuotas', 'productos', 'pedidos', 'progreso', 'historial_examenes', 'avisos'] as const;
+
+/** Every row of the tables a write may touch, to put back afterwards. */
+async function foto(): Promise<Map<string, Record<string, unknown>[]>> {
+  const f = new Map<string, Record<string, unknown>[]>();
+  for (const t of TABLAS) f.set(t, (await sql<{ r: Record<string, unknown> }>(b, `select to_jsonb(t) as r from ${t} t`)).map((x) => x.r));
+  return f;
+}
+
+/** Puts the tables back as the photo holds them: new rows out, changed rows as they were. */
+async function volver(f: Map<string, Record<string, unknown>[]>): Promise<void> {
+  for (const t of [...TABLAS].reverse()) {
+    const filas = f.get(t) ?? [];
+    await sql(b, `delete from ${t} where not (id = any($1::uuid[]))`, [filas.map((r) => r.id)]);
+    await sql(
+      b,
+      `update ${t} as t set (${await columnas(t)}) = (select ${await columnas(t, 'v.')} from jsonb_populate_record(null::${t}, x.r) v)
+       from jsonb_array_elements($1::jsonb) as x(r) where t.id = (x.r->>'id')::uuid`,
+      [JSON.stringify(filas)],
+    );
+  }
+}
+
+const columnasDe = new Map<string, string[]>();
+async function columnas(tabla: string, prefijo = ''): Promise<string> {
+  let c = columnasDe.get(tabla);
+  if (c === undefined) {
+    c = (
+      await sql<{ c: string }>(
+        b,
+        `select column_name as c from information_schema.columns where table_schema = 'public' and table_name = $1 and column_name <> 'id'
+         and is_generated = 'NEVER' order by ordinal_position`,
+        [tabla],
+      )
+    ).map((x) => x.c);
+    columnasDe.set(tabla, c);
+  }
+  return c.map((x) => prefijo + x).join(', ');
+}
+
+/** The first column of the first row. */
+const valor = async (texto: string, params: unknown[]) => Object.values((await sql(b, texto, params))[0] ?? {})[0];
+
+// ---------------------------------------------------------------- the cases
+
+/** The demo's objects as the staff reads show them to this account. */
+async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Promise<Intento[]> {
+  const clases = await sql<{ id: string; nombre: string; gimnasio_id: string; disciplina_id: string; sede_id: string | null; activa: boolean }>(
+    b,
+    `select id, nombre, gimnasio_id, disciplina_id, sede_id, activa from clases`,
+  );
+  const nombreDeClase = (id: string | null) => (id === null ? 'sin clase' : (clases.find((c) => c.id === id)?.nombre ?? id));
+  const porClase = await e.misAlumnos(
+    clases.map((c) => c.id),
+    true,
+  );
+  const inscritos = [...porClase.flatMap((g) => g.alumnos), ...(await e.alumnosSinClase(true))];
+  const alumnos = new Map<string, AlumnoEnReglas>();
+  for (const a of inscritos) alumnos.set(a.alumnoId, a.enReglas);
+  const inscripciones = new Map<string, InscripcionEnReglas>();
+  for (const a of alumnos.values()) for (const i of a.inscripciones) inscripciones.set(i.id, i);
+  const productos: ProductoDelClub[] = await e.productosDelClub();
+  const intentos: Intento[] = [];
+
+  for (const a of inscritos) {
+    const i = a.inscripcionEnReglas;
+    if (i.claseId !== null) {
+      intentos.push({
+        que: `sacar de su clase a ${a.nombre} (${nombreDeClase(i.claseId)})`,
+        ofrecido: puede.sacarDeClase(yo, i),
+        escribir: (x) => x.sacarDeClase(i.id),
+        cambiado: async () => (await valor(`select clase_id from inscripciones where id = $1`, [i.id])) === null,
+      });
+    }
+    intentos.push({
+      que: `${a.activa ? 'dar de baja' : 'volver a dar de alta'} a ${a.nombre} (${nombreDeClase(i.claseId)})`,
+      ofrecido: puede.darDeBaja(yo, i),
+      escribir: (x) => x.cambiarAltaInscripcion(i.id, a.alumnoId, !a.activa),
+      cambiado: async () =>
+        (await valor(`select activa is not false from inscripciones where id = $1`, [i.id])) === !a.activa &&
+        (!a.activa ? (await valor(`select activo from alumnos where id = $1`, [a.alumnoId])) === true : true),
+    });
+    intentos.push({
+      que: `subir de cinturón a ${a.nombre} (${nombreDeClase(i.claseId)})`,
+      ofrecido: puede.subirCinturon(yo, i),
+      escribir: async (x) => {
+        const cinturon = await uno<{ id: string }>(b, `select id from cinturones where disciplina_id = $1 order by orden limit 1`, [i.disciplinaId]);
+        await x.aprobarExamen({ inscripcionId: i.id, cinturonId: cinturon.id, fecha: new Date(), resultado: 'no_apto', observaciones: '' });
+      },
+      cambiado: async () => Number(await valor(`select count(*)::int from historial_examenes where inscripcion_id = $1 and resultado = 'no_apto'`, [i.id])) > 0,
+    });
+  }
+
+  for (const i of inscripciones.values()) {
+    const requisito = await sql<{ id: string }>(b, `select id from requisitos where disciplina_id = $1 limit 1`, [i.disciplinaId]);
+    if (requisito.length === 0) continue;
+    intentos.push({
+      que: `marcar en la hoja de examen la inscripción ${i.id} (${nombreDeClase(i.claseId)})`,
+      ofrecido: puede.marcarProgreso(yo, i),
+      escribir: (x) => x.marcarRequisito({ inscripcionId: i.id, requisitoId: requisito[0].id, conseguido: true, porId: yo.id }),
+      cambiado: async () =>
+        Number(await valor(`select count(*)::int from progreso where inscripcion_id = $1 and requisito_id = $2 and conseguido`, [i.id, requisito[0].id])) > 0,
+    });
+  }
+
+  for (const p of await e.pedidosDelClub()) {
+    const estado = p.estado === 'pagado' ? 'entregado' : 'pagado';
+    intentos.push({
+      que: `marcar ${estado} el pedido de ${p.alumno} (${p.producto})`,
+      ofrecido: puede.gestionarPedido(yo, p.productoGimnasioId, p.alumnoGimnasioId),
+      escribir: (x) => x.cambiarEstadoPedido(p.id, estado),
+      cambiado: async () => (await valor(`select estado from pedidos where id = $1`, [p.id])) === estado,
+    });
+  }
+
+  for (const [alumnoId, a] of alumnos) {
+    const nombre = String(await valor(`select nombre from alumnos where id = $1`, [alumnoId]));
+    intentos.push({
+      que: `corregir la ficha de ${nombre}`,
+      ofrecido: puede.corregirFicha(yo, a),
+      escribir: (x) => x.corregirFicha(alumnoId, { telefono: '699000111' }),
+      cambiado: async () => (await valor(`select telefono from alumnos where id = $1`, [alumnoId])) === '699000111',
+    });
+    intentos.push({
+      que: `añadir una licencia a ${nombre}`,
+      ofrecido: puede.escribirLicencias(yo, a),
+      escribir: (x) =>
+        x.guardarLicencia({ licenciaId: null, alumnoId, emisor: 'PRUEBA', tipo: '', numero: '', fechaCaducidad: new Date(2031, 0, 31), cubreDisciplinas: [] }),
+      cambiado: async () => Number(await valor(`select count(*)::int from licencias where alumno_id = $1 and emisor = 'PRUEBA'`, [alumnoId])) > 0,
+    });
+    for (const clase of clases.filter((c) => c.activa)) {
+      const c = { id: clase.id, gimnasioId: clase.gimnasio_id, disciplinaId: clase.disciplina_id, sedeId: clase.sede_id };
+      if (a.inscripciones.some((i) => i.claseId === c.id)) continue;
+      intentos.push({
+        que: `apuntar a ${nombre} a ${clase.nombre}`,
+        ofrecido: puede.apuntarEnClase(yo, a, c),
+        escribir: (x) => x.apuntarAlumnoAClase(alumnoId, c.id, c.disciplinaId, c.gimnasioId),
+        cambiado: async () =>
+          Number(await valor(`select count(*)::int from inscripciones where alumno_id = $1 and clase_id = $2 and activa`, [alumnoId, c.id])) > 0 &&
+          (await valor(`select activo from alumnos where id = $1`, [alumnoId])) === true,
+      });
+    }
+  }
+
+  for (const l of await sql<{ id: string; alumno_id: string; emisor: string }>(b, `select id, alumno_id, emisor from licencias`)) {
+    const a = alumnos.get(l.alumno_id);
+    if (a === undefined) continue;
+    intentos.push({
+      que: `renovar la licencia ${l.emisor} de ${l.alumno_id}`,
+      ofrecido: puede.escribirLicencias(yo, a),
+      escribir: (x) =>
+        x.guardarLicencia({ licenciaId: l.id, alumnoId: l.alumno_id, emisor: l.emisor, tipo: '', numero: '', fechaCaducidad: new Date(2032, 5, 30), cubreDisciplinas: [] }),
+      cambiado: async () => String(await valor(`select fecha_caducidad::text from licencias where id = $1`, [l.id])) === '2032-06-30',
+    });
+  }
+
+  for (const p of productos) {
+    intentos.push({
+      que: `corregir el producto ${p.nombre}`,
+      ofrecido: puede.cambiarProducto(yo, p),
+      escribir: (x) => x.corregirProducto({ productoId: p.id, nombre: 'Corregido', descripcion: '', precio: 9, fechaLimite: p.fechaLimite }),
+      cambiado: async () => (await valor(`select nombre from productos where id = $1`, [p.id])) === 'Corregido',
+    });
+    intentos.push({
+      que: `${p.activo ? 'retirar' : 'volver a vender'} el producto ${p.nombre}`,
+      ofrecido: puede.cambiarProducto(yo, p),
+      escribir: (x) => (p.activo ? x.retirarProducto(p.id) : x.devolverProducto(p.id)),
+      cambiado: async () => (await valor(`select activo from productos where id = $1`, [p.id])) === !p.activo,
+    });
+  }
+
+  for (const c of await sql<{ id: string; inscripcion_id: string; estado: string }>(b, `select id, inscripcion_id, estado from cuotas`)) {
+    const i = inscripciones.get(c.inscripcion_id);
+    if (i === undefined) throw new Error(`La cuota ${c.id} es de una inscripción que no se lee`);
+    const estado = c.estado === 'pagado' ? 'pendiente' : 'pagado';
+    intentos.push({
+      que: `marcar ${estado} la cuota ${c.id} (${nombreDeClase(i.claseId)})`,
+      ofrecido: puede.marcarCuota(yo, i),
+      escribir: (x) => x.marcarCuota(c.id, estado, estado === 'pagado' ? 'efectivo' : null),
+      cambiado: async () => (await valor(`select estado from cuotas where id = $1`, [c.id])) === estado,
+    });
+  }
+
+  // Publishing: every place the forms offer him is taken; the club, each class and each group
+  // are offered exactly where the rules take them. Within a gym a grant's holder is offered the
+  // gym and its classes, not each of its sites and disciplines, which the rules would take too.
+  const catalogo = await e.catalogo();
+  const ofrecidos = new Set(puede.destinos(yo, catalogo).map((d) => d.audiencia.clave));
+  const lugares = [
+    new AudienciaDeDestino(),
+    ...[...catalogo.gimnasios.keys()].map((gimnasioId) => AudienciaDeDestino.de({ gimnasioId })),
+    ...catalogo.sedes.map((s) => AudienciaDeDestino.de({ gimnasioId: s.gimnasioId, sedeId: s.id })),
+    ...[...new Set(catalogo.clases.map((c) => `${c.gimnasioId}|${c.disciplinaId}`))].map((g) => {
+      const [gimnasioId, disciplinaId] = g.split('|');
+      return AudienciaDeDestino.de({ gimnasioId, disciplinaId });
+    }),
+    ...catalogo.clases.map((c) => AudienciaDeDestino.de({ claseId: c.id })),
+    ...[...catalogo.grupos.keys()].map((grupoId) => AudienciaDeDestino.de({ grupoId })),
+  ];
+  for (const lugar of lugares) {
+    const dentroDeUnGimnasio = lugar.gimnasioId !== null;
+    intentos.push({
+      soloLoOfrecido: dentroDeUnGimnasio,
+      que: `publicar un aviso en ${lugar.clave}`,
+      ofrecido: ofrecidos.has(lugar.clave),
+      escribir: (x) => x.publicarAviso(lugar, 'Aviso de prueba de las reglas', yo),
+      cambiado: async () => Number(await valor(`select count(*)::int from avisos where cuerpo = 'Aviso de prueba de las reglas'`, [])) === 1,
+    });
+  }
+
+  // Creating the month's fees creates them exactly in the classes whose fees he may keep.
+  const conCuotas = clases.filter((c) => c.activa);
+  intentos.push({
+    que: 'crear las cuotas del mes',
+    ofrecido: true,
+    escribir: (x) => x.generarCuotasMes(new Date(2031, 2, 1)),
+    cambiado: async () => {
+      const hechas = new Set(
+        (
+          await sql<{ id: string }>(
+            b,
+            `select distinct i.clase_id as id from cuotas q join inscripciones i on i.id = q.inscripcion_id where q.periodo = '2031-03-01'`,
+          )
+        ).map((f) => f.id),
+      );
+      const conFilas = new Set(
+        (
+          await sql<{ id: string }>(
+            b,
+            `select distinct i.clase_id as id from inscripciones i join clases c on c.id = i.clase_id join alumnos a on a.id = i.alumno_id
+             where c.control_cuotas and c.activa and coalesce(i.activa, true) and a.activo`,
+          )
+        ).map((f) => f.id),
+      );
+      const esperadas = conCuotas
+        .filter((c) => conFilas.has(c.id))
+        .filter((c) => puede.llevarCuotasDe(yo, { id: c.id, gimnasioId: c.gimnasio_id, disciplinaId: c.disciplina_id, sedeId: c.sede_id }));
+      return [...hechas].sort().join() === esperadas.map((c) => c.id).sort().join();
+    },
+  });
+  return intentos;
+}
+
+test.each(CUENTAS.map((c) => [c]))(
+  'as %s, every gate answers what the backend does',
+  async (cuenta: Cuenta) => {
+    const cliente: SupabaseClient = await b.clienteComo(CORREO[cuenta]);
+    ponerCliente(cliente);
+    const datos = new DatosSupabase();
+    const usuario = (await uno<{ id: string }>(b, `select id from auth.users where email = $1`, [CORREO[cuenta]])).id;
+    const yo = await datos.miInstructor(usuario);
+    if (yo === null) throw new Error(`${cuenta} no es del equipo`);
+    const e = datos.escrituras;
+    const intentos = await intentosDe(e, yo);
+    const inicio = await foto();
+    const distintos: string[] = [];
+    let ofrecidos = 0;
+    for (const intento of intentos) {
+      let hecho = true;
+      try {
+        await intento.escribir(e);
+      } catch {
+        hecho = false;
+      }
+      const tomado = hecho && (await intento.cambiado());
+      if (tomado !== intento.ofrecido && !(intento.soloLoOfrecido && !intento.ofrecido)) distintos.push(`${intento.que}: ${intento.ofrecido ? 'ofrecido y rechazado' : 'no ofrecido y aceptado'}`);
+      if (intento.ofrecido) ofrecidos++;
+      await volver(inicio);
+    }
+    expect(distintos).toEqual([]);
+    // Each account is tried on writes it may make and on writes it may not.
+    expect({ intentos: intentos.length > 20, ofrecidos: ofrecidos > 0 }).toEqual({ intentos: true, ofrecidos: true });
+  },
+  120_000,
+);

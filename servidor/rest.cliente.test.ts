@@ -318,7 +318,7 @@ describe('regular-expression filters over a long text of her own', () => {
 
   test('many costly patterns in one read end within the time limit, while another client is served', async () => {
     const inicio = Date.now();
-    const query = Array.from({ length: 10 }, () => `plataforma=imatch.${encodeURIComponent('a[ab]{20}c')}`).join('&');
+    const query = Array.from({ length: 20 }, () => `plataforma=imatch.${encodeURIComponent('a[ab]{20}c')}`).join('&');
     const { data } = await alumna.auth.getSession();
     const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${query}`, {
       headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },

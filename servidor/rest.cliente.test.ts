@@ -316,9 +316,12 @@ describe('regular-expression filters over a long text of her own', () => {
     expect(Date.now() - inicio).toBeLessThan(1000);
   });
 
-  test('many costly patterns in one read end within the time limit, while another client is served', async () => {
+  test.each([
+    ['patterns', 20, 'imatch', 'a[ab]{20}c'],
+    ['like filters', 250, 'like', `*a${'b'.repeat(20)}c`],
+  ])('many costly %s in one read end within the time limit, while another client is served', async (_q, veces, operador, patron) => {
     const inicio = Date.now();
-    const query = Array.from({ length: 20 }, () => `plataforma=imatch.${encodeURIComponent('a[ab]{20}c')}`).join('&');
+    const query = Array.from({ length: veces }, () => `plataforma=${operador}.${encodeURIComponent(patron)}`).join('&');
     const { data } = await alumna.auth.getSession();
     const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${query}`, {
       headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
@@ -331,7 +334,7 @@ describe('regular-expression filters over a long text of her own', () => {
     expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
     expect(Date.now() - inicio).toBeLessThan(4000);
     expect([o.error, o.data?.length]).toEqual([null, 2]);
-    const una = await alumna.from('dispositivos').select('token').eq('token', token).filter('plataforma', 'imatch', 'a[ab]{20}c');
+    const una = await alumna.from('dispositivos').select('token').eq('token', token).filter('plataforma', operador, patron);
     expect(una.data).toEqual([{ token }]);
   }, 30_000);
 });

@@ -400,10 +400,10 @@ export function analizarCondicion(campo: Campo, texto: string, enArbol: boolean)
   if (operador === 'in') valor = listaEntreParentesis(crudo, texto);
   else if (cuantificador) valor = listaEntreLlaves(crudo, texto);
   else valor = enArbol ? quitarComillas(crudo) : crudo;
-  if (operador === 'match' || operador === 'imatch') {
+  if (['match', 'imatch', 'like', 'ilike'].includes(operador)) {
     const patrones = typeof valor === 'string' ? [valor] : valor;
     if (patrones.length > MAXIMO_PATRONES) throw patronNoAdmitido(`un filtro lleva como mucho ${MAXIMO_PATRONES} patrones`);
-    patrones.forEach(comprobarPatron);
+    if (operador === 'match' || operador === 'imatch') patrones.forEach(comprobarPatron);
   }
   if (operador === 'is') {
     const v = (valor as string).toLowerCase();

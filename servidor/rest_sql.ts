@@ -392,14 +392,14 @@ export class Constructor {
       }
       case 'like':
       case 'ilike':
-        return `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`;
+        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`);
       case 'fts':
       case 'plfts':
       case 'phfts':
       case 'wfts': {
         const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.operador];
         const config = c.config ? `${p(c.config, 'regconfig')}, ` : '';
-        return `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`;
+        return this.conReloj(c, `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
       }
       case 'match':
       case 'imatch':
@@ -409,10 +409,13 @@ export class Constructor {
     }
   }
 
-  /** A regular-expression test that first looks at the clock (a case runs its condition first). */
+  /**
+   * A test that reads a whole text (a pattern, a text search) first looks at the clock, so that
+   * many of them on one long value cannot run past the limit (a case runs its condition first).
+   */
   private conReloj(c: Condicion, sql: string): string {
-    if ((c.operador !== 'match' && c.operador !== 'imatch') || !this.plazoDePatron) return sql;
-    return `(case when ${this.plazoDePatron} then ${sql} end)`;
+    const reloj = c.operador === 'match' || c.operador === 'imatch' ? this.plazoDePatron : this.plazo;
+    return reloj ? `(case when ${reloj} then ${sql} end)` : sql;
   }
 
   ordenYLimite(nodo: Nodo): string {

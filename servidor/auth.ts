@@ -236,17 +236,21 @@ const cuerpoMalo = (): Respuesta => errorAuth(400, 'bad_json', 'Could not parse 
 
 // ---------------------------------------------------------------- token grants
 
-/** Counts a password attempt of this client on this address; the refusal once either is over its limit. */
-function limiteDeEntradas(ctx: Contexto, pet: Peticion, correo: string): Respuesta | null {
-  const { entradasPorCliente, entradasPorCorreo } = ctx.limites;
-  const cliente = `entrada:cliente:${pet.cliente ?? ''}`;
-  const direccion = `entrada:correo:${correo}`;
-  if (!ctx.cubos.queda(cliente, entradasPorCliente, VENTANA_ENTRADAS) || !ctx.cubos.queda(direccion, entradasPorCorreo, VENTANA_ENTRADAS)) {
+/** Counts one try against each bucket (five-minute ones); the refusal, and nothing taken, once any is empty. */
+function limiteEnCinco(ctx: Contexto, cubos: [clave: string, capacidad: number][]): Respuesta | null {
+  if (!cubos.every(([clave, capacidad]) => ctx.cubos.queda(clave, capacidad, VENTANA_ENTRADAS))) {
     return errorAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
-  ctx.cubos.tomar(cliente, entradasPorCliente, VENTANA_ENTRADAS);
-  ctx.cubos.tomar(direccion, entradasPorCorreo, VENTANA_ENTRADAS);
+  for (const [clave, capacidad] of cubos) ctx.cubos.tomar(clave, capacidad, VENTANA_ENTRADAS);
   return null;
+}
+
+/** Counts a password attempt of this client on this address; the refusal once either is over its limit. */
+function limiteDeEntradas(ctx: Contexto, pet: Peticion, correo: string): Respuesta | null {
+  return limiteEnCinco(ctx, [
+    [`entrada:cliente:${pet.cliente ?? ''}`, ctx.limites.entradasPorCliente],
+    [`entrada:correo:${correo}`, ctx.limites.entradasPorCorreo],
+  ]);
 }
 
 async function entrarConClave(ctx: Contexto, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {
@@ -533,15 +537,10 @@ function mismaClave(version: string | undefined): Respuesta {
 
 /** Counts a password change of this client and this account; the refusal once either is over its limit. */
 function limiteDeCambios(ctx: Contexto, pet: Peticion, userId: string): Respuesta | null {
-  const { cambiosDeClave } = ctx.limites;
-  const cliente = `clave:cliente:${pet.cliente ?? ''}`;
-  const cuenta = `clave:cuenta:${userId}`;
-  if (!ctx.cubos.queda(cliente, cambiosDeClave, VENTANA_ENTRADAS) || !ctx.cubos.queda(cuenta, cambiosDeClave, VENTANA_ENTRADAS)) {
-    return errorAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
-  }
-  ctx.cubos.tomar(cliente, cambiosDeClave, VENTANA_ENTRADAS);
-  ctx.cubos.tomar(cuenta, cambiosDeClave, VENTANA_ENTRADAS);
-  return null;
+  return limiteEnCinco(ctx, [
+    [`clave:cliente:${pet.cliente ?? ''}`, ctx.limites.cambiosDeClave],
+    [`clave:cuenta:${userId}`, ctx.limites.cambiosDeClave],
+  ]);
 }
 
 async function cambiarUsuario(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {

@@ -74,7 +74,8 @@ test('un cuerpo enorme no se lee: sin clave 401, con clave 413 por encima del l�
     ['/auth/v1/token?grant_type=password', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 64 KB: envía menos datos de una vez\./],
     ['/rest/v1/avisos', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 2 MB: envía menos datos de una vez\./],
     ['/functions/v1/avisar', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 1 MB/],
-    ['/storage/v1/object/contenidos/a.pdf', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 50 MB/],
+    ['/storage/v1/object/contenidos/a.pdf', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 1 MB/],
+    ['/storage/v1/object/contenidos/a.pdf', { apikey: b.claveServicio, authorization: `Bearer ${b.claveServicio}` }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 50 MB/],
   ];
   for (const [ruta, cabeceras, esperada] of casos) {
     const inicio = Date.now();

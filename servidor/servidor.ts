@@ -185,8 +185,11 @@ function limiteDeCuerpo(familia: Familia, metodo: string, ruta: string, quien: Q
       return LIMITES_CUERPO.auth;
     case 'rest':
       return quien.rol === 'service_role' ? LIMITES_CUERPO.restServicio : LIMITES_CUERPO.rest;
-    case 'storage':
-      return (metodo === 'POST' || metodo === 'PUT') && /^\/object\/(?!sign\/|list\/|move$|copy$)/.test(ruta) ? LIMITES_CUERPO.subida : LIMITES_CUERPO.otros;
+    case 'storage': {
+      // Only a signed-in caller (or the service) may upload, so only they send that much.
+      const subida = (metodo === 'POST' || metodo === 'PUT') && /^\/object\/(?!sign\/|list\/|move$|copy$)/.test(ruta);
+      return subida && quien.rol !== 'anon' ? LIMITES_CUERPO.subida : LIMITES_CUERPO.otros;
+    }
     case 'functions':
       return LIMITES_CUERPO.otros;
   }

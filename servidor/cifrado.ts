@@ -28,7 +28,7 @@ function trabajador(): Worker {
   w.on('message', ({ id, valor, error }: { id: number; valor?: string | boolean; error?: string }) => {
     const p = pendientes.get(id);
     pendientes.delete(id);
-    if (pendientes.size === 0) w.unref();
+    if (pendientes.size === 0) soltarSiSigueLibre(w);
     if (error !== undefined) p?.rechazar(new Error(error));
     else p?.resolver(valor!);
   });
@@ -39,6 +39,16 @@ function trabajador(): Worker {
   });
   hilo = w;
   return w;
+}
+
+// An idle thread is let go after a while, so none is left behind when the server closes.
+function soltarSiSigueLibre(w: Worker): void {
+  w.unref();
+  setTimeout(() => {
+    if (hilo !== w || pendientes.size > 0) return;
+    hilo = null;
+    void w.terminate();
+  }, 5000).unref();
 }
 
 function pedir(mensaje: { clave: string; hash?: string; coste?: number }): Promise<string | boolean> {

@@ -241,7 +241,7 @@ function responder(res: ServerResponse, respuesta: Respuesta, cors: Record<strin
 
 /** Answers before the body was read and closes the connection, so the rest is never taken in. */
 function responderSinLeer(req: IncomingMessage, res: ServerResponse, respuesta: Respuesta, cors: Record<string, string>): void {
-  const quedaCuerpo = !req.complete;
+  const quedaCuerpo = !req.complete && (Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined);
   responder(res, quedaCuerpo ? { ...respuesta, cabeceras: { ...respuesta.cabeceras, connection: 'close' } } : respuesta, cors);
   if (quedaCuerpo) res.once('finish', () => req.socket.destroySoon?.() ?? req.socket.end());
 }

@@ -164,13 +164,15 @@ describe('el tope de las respuestas', () => {
       body: JSON.stringify({ expiresIn: 60, paths: rutas }),
     });
 
+  // The body limit of a storage call answers before the reply could grow; the reply's own cap is
+  // shown below with a small one.
   test('firmar un millón de rutas da un error claro y corto, y otra cuenta baja su fichero mientras', async () => {
     const rutas = Array.from({ length: 1_000_000 }, (_, i) => `a${i % 10}`);
     const [r, otra] = await Promise.all([pedirFirmas(admin, b.url, rutas), deposito(alumna).download(REGLAMENTO)]);
     const texto = await r.text();
-    expect(r.status).toBe(500);
+    expect(r.status).toBe(413);
     expect(texto.length).toBeLessThan(1000);
-    expect(JSON.parse(texto).message).toBe('La respuesta pasa de 32 MB: pide menos ficheros a la vez.');
+    expect(JSON.parse(texto).message).toBe('La petición pasa de 1 MB: envía menos datos de una vez.');
     expect(otra.error).toBeNull();
     expect((await pedirFirmas(admin, b.url, [REGLAMENTO])).status).toBe(200);
   }, 30_000);

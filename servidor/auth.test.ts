@@ -153,6 +153,28 @@ describe('la cuenta abierta', () => {
     expect(await r.json()).toEqual(cuerpo);
   });
 
+  test('cambiar la contraseña muchas veces a la vez no detiene a los demás clientes: los hashes se hacen fuera del hilo y de la transacción', async () => {
+    const cuentas = await Promise.all(Array.from({ length: 8 }, () => cuenta('clave-de-inicio')));
+    const clientes = await Promise.all(cuentas.map((c) => b.clienteComo(c.correo, 'clave-de-inicio')));
+    const otro = await b.clienteComo('jefe@demo.zunaro.test');
+    let fin = false;
+    const cambios = Promise.all(
+      clientes.map(async (c) => {
+        for (let i = 0; i < 3; i++) expect((await c.auth.updateUser({ password: `clave-nueva-${i}` })).error).toBeNull();
+      }),
+    ).finally(() => (fin = true));
+    const esperas: number[] = [];
+    while (!fin) {
+      const t = performance.now();
+      expect((await otro.from('gimnasios').select('id')).error).toBeNull();
+      esperas.push(performance.now() - t);
+    }
+    await cambios;
+    expect(esperas.length).toBeGreaterThan(3);
+    expect(Math.max(...esperas)).toBeLessThan(400);
+    expect((await b.anonimo().auth.signInWithPassword({ email: cuentas[0].correo, password: 'clave-nueva-2' })).error).toBeNull();
+  }, 60_000);
+
   test('salir cierra la sesión en el servidor: ni renueva ni lee la cuenta', async () => {
     const { correo } = await cuenta();
     const c = await b.clienteComo(correo, 'clave-buena');
@@ -266,5 +288,55 @@ describe('límites por cliente y por dirección', () => {
     expect([cliente?.status, cliente?.code, cliente?.message]).toEqual([429, 'over_email_send_rate_limit', 'Email rate limit exceeded']);
     expect((await l.correos('alumna@demo.zunaro.test')).length).toBe(1);
     expect(await l.correos('familia@demo.zunaro.test')).toEqual([]);
+  });
+});
+
+test('los cambios de contraseña tienen su límite por cuenta, como las entradas: pasado, 429 y la contraseña no cambia', async () => {
+  const l = await backendDePrueba({ limites: { cambiosDeClave: 3 } });
+  try {
+    const correo = 'cambios@prueba.zunaro.test';
+    expect((await l.servicio().auth.admin.createUser({ email: correo, password: 'clave-0', email_confirm: true })).error).toBeNull();
+    const c = await l.clienteComo(correo, 'clave-0');
+    for (let i = 1; i <= 3; i++) expect((await c.auth.updateUser({ password: `clave-${i}` })).error).toBeNull();
+    const limitado = await c.auth.updateUser({ password: 'clave-4' });
+    expect([limitado.error?.status, limitado.error?.code]).toEqual([429, 'over_request_rate_limit']);
+    expect((await l.anonimo().auth.signInWithPassword({ email: correo, password: 'clave-4' })).error?.status).toBe(400);
+    expect((await l.anonimo().auth.signInWithPassword({ email: correo, password: 'clave-3' })).error).toBeNull();
+  } finally {
+    await l.cerrar();
+  }
+}, 30_000);
+
+describe('direcciones e identificadores desmedidos', () => {
+  const largo = `${'x'.repeat(300)}@prueba.zunaro.test`;
+  const publica = () => ({ apikey: b.clavePublica, 'content-type': 'application/json' });
+
+  test.each([
+    ['entrar', '/auth/v1/token?grant_type=password', { email: largo, password: 'clave-buena' }, 'Unable to validate email address: invalid format'],
+    ['pedir el correo de cambio', '/auth/v1/recover', { email: largo }, 'Unable to validate email address: invalid format'],
+    ['renovar', '/auth/v1/token?grant_type=refresh_token', { refresh_token: 'r'.repeat(600) }, 'refresh_token is too long'],
+    ['canjear un código', '/auth/v1/token?grant_type=pkce', { auth_code: 'c'.repeat(600), code_verifier: 'v' }, 'auth_code is too long'],
+  ])('%s con uno de cientos de caracteres: 400 sin guardarlo en los límites', async (_q, ruta, cuerpo, mensaje) => {
+    const r = await fetch(b.url + ruta, { method: 'POST', headers: publica(), body: JSON.stringify(cuerpo) });
+    expect([r.status, await r.json()]).toEqual([400, { code: 400, error_code: 'validation_failed', msg: mensaje }]);
+    expect(await b.correos(largo)).toEqual([]);
+  });
+
+  test('una contraseña nueva de más de 72 bytes se rechaza: bcrypt solo leería su principio', async () => {
+    const { correo } = await cuenta('clave-corta');
+    const c = await b.clienteComo(correo, 'clave-corta');
+    const r = await c.auth.updateUser({ password: 'ñ'.repeat(40) });
+    expect([r.error?.status, r.error?.message]).toEqual([422, 'Password cannot be longer than 72 characters']);
+    expect((await b.anonimo().auth.signInWithPassword({ email: correo, password: 'clave-corta' })).error).toBeNull();
+  });
+
+  test('un cuerpo de entrar de megas no se lee: 413, y el servidor sigue atendiendo', async () => {
+    const r = await fetch(`${b.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: publica(),
+      body: JSON.stringify({ email: `${'x'.repeat(4 * 1024 * 1024)}@prueba.zunaro.test`, password: 'x' }),
+    });
+    expect([r.status, await r.json()]).toEqual([413, { code: 413, error_code: 'request_too_large', msg: 'La petición pasa de 64 KB: envía menos datos de una vez.' }]);
+    expect((await b.anonimo().auth.signInWithPassword({ email: 'alumna@demo.zunaro.test', password: CLAVE_DEMO })).error).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 // /auth/v1 of the local backend: password sign-in, refresh tokens with rotation, proof-key
 // (PKCE) links, the current user, password change, sign-out, password-reset and invitation
 // mails kept in the outbox, and the admin calls the server functions need.
-import bcrypt from 'bcryptjs';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Tx } from './bd';
+import { compararBcrypt, hashBcrypt } from './cifrado';
 import { firmarJwt } from './jwt';
 import { VENTANA_CORREOS, VENTANA_ENTRADAS } from './limites';
 import type { Contexto, Servicio } from './servidor';
@@ -17,6 +17,13 @@ const MARGEN_REUSO = 10;
 /** One cost for every hash, the dummy one included: a sign-in must not tell which addresses exist. */
 export const COSTE_BCRYPT = 10;
 const LONGITUD_MINIMA_CLAVE = 6;
+// bcrypt reads only the first 72 bytes: a longer password would quietly count as its start.
+const BYTES_MAXIMOS_CLAVE = 72;
+/** The longest address a mail can be sent to. */
+export const MAXIMO_CORREO = 254;
+// Tokens, codes and proofs are a few dozen characters; links a few hundred.
+const MAXIMO_IDENTIFICADOR = 512;
+const MAXIMO_REDIRECCION = 2048;
 // Compared against when the account does not exist, so both answers take as long.
 let hashDeRelleno: string | null = null;
 
@@ -77,18 +84,24 @@ export async function usuarioPorCorreo(tx: Tx, correo: string): Promise<FilaUsua
   return r.rows[0] ?? null;
 }
 
+/** The hash of a password, made off the thread that serves the clients (and outside any transaction). */
 export async function cifrarClave(clave: string): Promise<string> {
-  return bcrypt.hash(clave, COSTE_BCRYPT);
+  return hashBcrypt(clave, COSTE_BCRYPT);
 }
 
 async function claveCorrecta(clave: string, hash: string | null): Promise<boolean> {
   if (!hash || !/^\$2[aby]\$/.test(hash)) {
-    hashDeRelleno ??= bcrypt.hashSync(randomBytes(12).toString('hex'), COSTE_BCRYPT);
-    await bcrypt.compare(clave, hashDeRelleno);
+    hashDeRelleno ??= await hashBcrypt(randomBytes(12).toString('hex'), COSTE_BCRYPT);
+    await compararBcrypt(clave, hashDeRelleno);
     return false;
   }
-  return bcrypt.compare(clave, hash.replace(/^\$2y\$/, '$2a$'));
+  return compararBcrypt(clave, hash.replace(/^\$2y\$/, '$2a$'));
 }
+
+/** A password given as typed, or already hashed by `cifrarClave` before the transaction began. */
+export type Clave = string | { cifrada: string };
+
+const hashDe = async (clave: Clave): Promise<string> => (typeof clave === 'string' ? cifrarClave(clave) : clave.cifrada);
 
 export function claveDebil(clave: unknown): Respuesta | null {
   if (typeof clave !== 'string' || clave.length < LONGITUD_MINIMA_CLAVE) {
@@ -96,15 +109,45 @@ export function claveDebil(clave: unknown): Respuesta | null {
       weak_password: { reasons: ['length'] },
     });
   }
+  if (Buffer.byteLength(clave, 'utf8') > BYTES_MAXIMOS_CLAVE) {
+    return errorAuth(422, 'validation_failed', `Password cannot be longer than ${BYTES_MAXIMOS_CLAVE} characters`);
+  }
+  return null;
+}
+
+/**
+ * The refusal of an address, token or link longer than any real one, before it is kept
+ * anywhere (the limits by address hold addresses in memory).
+ */
+function campoDemasiadoLargo(cuerpo: Record<string, unknown>, pet: Peticion): Respuesta | null {
+  const correo = cuerpo.email;
+  if (typeof correo === 'string' && correo.trim().length > MAXIMO_CORREO) {
+    return errorAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  const campos: [string, unknown, number][] = [
+    ['refresh_token', cuerpo.refresh_token, MAXIMO_IDENTIFICADOR],
+    ['auth_code', cuerpo.auth_code, MAXIMO_IDENTIFICADOR],
+    ['code_verifier', cuerpo.code_verifier, MAXIMO_IDENTIFICADOR],
+    ['code_challenge', cuerpo.code_challenge, MAXIMO_IDENTIFICADOR],
+    ['code_challenge_method', cuerpo.code_challenge_method, MAXIMO_IDENTIFICADOR],
+    ['phone', cuerpo.phone, MAXIMO_IDENTIFICADOR],
+    ['redirect_to', cuerpo.redirect_to, MAXIMO_REDIRECCION],
+    ['token', pet.query.get('token'), MAXIMO_IDENTIFICADOR],
+    ['type', pet.query.get('type'), MAXIMO_IDENTIFICADOR],
+    ['redirect_to', pet.query.get('redirect_to'), MAXIMO_REDIRECCION],
+  ];
+  for (const [nombre, valor, maximo] of campos) {
+    if (typeof valor === 'string' && valor.length > maximo) return errorAuth(400, 'validation_failed', `${nombre} is too long`);
+  }
   return null;
 }
 
 /** Creates an account; `clave` null leaves it without a password (an invitation). */
 export async function crearUsuario(
   tx: Tx,
-  datos: { correo: string; clave: string | null; confirmado: boolean; invitado?: boolean; metadatos?: Record<string, unknown> },
+  datos: { correo: string; clave: Clave | null; confirmado: boolean; invitado?: boolean; metadatos?: Record<string, unknown> },
 ): Promise<FilaUsuario> {
-  const hash = datos.clave === null ? null : await cifrarClave(datos.clave);
+  const hash = datos.clave === null ? null : await hashDe(datos.clave);
   const r = await tx.query<FilaUsuario>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, invited_at, raw_user_meta_data)
      values ($1, $2, case when $3 then now() end, case when $4 then now() end, $5::jsonb) returning *`,
@@ -113,12 +156,12 @@ export async function crearUsuario(
   return r.rows[0];
 }
 
-export async function ponerClave(tx: Tx, userId: string, clave: string, confirmar = false): Promise<void> {
+export async function ponerClave(tx: Tx, userId: string, clave: Clave, confirmar = false): Promise<void> {
   await tx.query(
     `update auth.users set encrypted_password = $2, updated_at = now(),
        email_confirmed_at = case when $3 then coalesce(email_confirmed_at, now()) else email_confirmed_at end
      where id = $1`,
-    [userId, await cifrarClave(clave), confirmar],
+    [userId, await hashDe(clave), confirmar],
   );
 }
 
@@ -199,17 +242,21 @@ const cuerpoMalo = (): Respuesta => errorAuth(400, 'bad_json', 'Could not parse 
 
 // ---------------------------------------------------------------- token grants
 
-/** Counts a password attempt of this client on this address; the refusal once either is over its limit. */
-function limiteDeEntradas(ctx: Contexto, pet: Peticion, correo: string): Respuesta | null {
-  const { entradasPorCliente, entradasPorCorreo } = ctx.limites;
-  const cliente = `entrada:cliente:${pet.cliente ?? ''}`;
-  const direccion = `entrada:correo:${correo}`;
-  if (!ctx.cubos.queda(cliente, entradasPorCliente, VENTANA_ENTRADAS) || !ctx.cubos.queda(direccion, entradasPorCorreo, VENTANA_ENTRADAS)) {
+/** Counts one try against each bucket (five-minute ones); the refusal, and nothing taken, once any is empty. */
+function limiteEnCinco(ctx: Contexto, cubos: [clave: string, capacidad: number][]): Respuesta | null {
+  if (!cubos.every(([clave, capacidad]) => ctx.cubos.queda(clave, capacidad, VENTANA_ENTRADAS))) {
     return errorAuth(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
-  ctx.cubos.tomar(cliente, entradasPorCliente, VENTANA_ENTRADAS);
-  ctx.cubos.tomar(direccion, entradasPorCorreo, VENTANA_ENTRADAS);
+  for (const [clave, capacidad] of cubos) ctx.cubos.tomar(clave, capacidad, VENTANA_ENTRADAS);
   return null;
+}
+
+/** Counts a password attempt of this client on this address; the refusal once either is over its limit. */
+function limiteDeEntradas(ctx: Contexto, pet: Peticion, correo: string): Respuesta | null {
+  return limiteEnCinco(ctx, [
+    [`entrada:cliente:${pet.cliente ?? ''}`, ctx.limites.entradasPorCliente],
+    [`entrada:correo:${correo}`, ctx.limites.entradasPorCorreo],
+  ]);
 }
 
 async function entrarConClave(ctx: Contexto, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {
@@ -494,25 +541,47 @@ function mismaClave(version: string | undefined): Respuesta {
   return json(422, { code: 422, error_code: 'same_password', msg: MENSAJE_MISMA_CLAVE }, cabeceras);
 }
 
+/** Counts a password change of this client and this account; the refusal once either is over its limit. */
+function limiteDeCambios(ctx: Contexto, pet: Peticion, userId: string): Respuesta | null {
+  return limiteEnCinco(ctx, [
+    [`clave:cliente:${pet.cliente ?? ''}`, ctx.limites.cambiosDeClave],
+    [`clave:cuenta:${userId}`, ctx.limites.cambiosDeClave],
+  ]);
+}
+
 async function cambiarUsuario(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: Record<string, unknown>): Promise<Respuesta> {
+  const r = await ctx.bd.dueno((tx) => usuarioDeLaPeticion(tx, quien));
+  if ('error' in r) return r.error;
+  const u = r.usuario;
+  if (cuerpo.email != null && normalizarCorreo(cuerpo.email) !== normalizarCorreo(u.email)) {
+    return errorAuth(422, 'email_change_not_allowed', 'Email changes are not available on this server');
+  }
+  if (cuerpo.data !== undefined && (typeof cuerpo.data !== 'object' || cuerpo.data === null || Array.isArray(cuerpo.data))) {
+    return errorAuth(400, 'validation_failed', 'data must be an object');
+  }
+  // Both hashes are made before the transaction, so the database serves others meanwhile.
+  let nueva: string | null = null;
+  if (cuerpo.password !== undefined) {
+    const debil = claveDebil(cuerpo.password);
+    if (debil) return debil;
+    const limitada = limiteDeCambios(ctx, pet, u.id);
+    if (limitada) return limitada;
+    const clave = cuerpo.password as string;
+    if (await claveCorrecta(clave, u.encrypted_password)) return mismaClave(pet.cabeceras['x-supabase-api-version']);
+    nueva = await cifrarClave(clave);
+  }
   return ctx.bd.dueno(async (tx) => {
-    const r = await usuarioDeLaPeticion(tx, quien);
-    if ('error' in r) return r.error;
-    const u = r.usuario;
-    if (cuerpo.email != null && normalizarCorreo(cuerpo.email) !== normalizarCorreo(u.email)) {
-      return errorAuth(422, 'email_change_not_allowed', 'Email changes are not available on this server');
-    }
-    if (cuerpo.password !== undefined) {
-      const debil = claveDebil(cuerpo.password);
-      if (debil) return debil;
-      const clave = cuerpo.password as string;
-      if (await claveCorrecta(clave, u.encrypted_password)) return mismaClave(pet.cabeceras['x-supabase-api-version']);
-      await ponerClave(tx, u.id, clave);
+    const otra = await usuarioDeLaPeticion(tx, quien);
+    if ('error' in otra) return otra.error;
+    if (nueva !== null) {
+      const hecho = await tx.query(
+        `update auth.users set encrypted_password = $2, updated_at = now() where id = $1 and encrypted_password is not distinct from $3`,
+        [u.id, nueva, u.encrypted_password],
+      );
+      // Another change won meanwhile: the check against the old password no longer holds.
+      if (!hecho.affectedRows) return errorAuth(409, 'conflict', 'The password was changed meanwhile; try again');
     }
     if (cuerpo.data !== undefined) {
-      if (typeof cuerpo.data !== 'object' || cuerpo.data === null || Array.isArray(cuerpo.data)) {
-        return errorAuth(400, 'validation_failed', 'data must be an object');
-      }
       await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1`, [
         u.id,
         JSON.stringify(cuerpo.data),
@@ -543,6 +612,12 @@ async function admin(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: Record<
   if (!m) return errorAuth(404, 'not_found', 'Not found');
   const id = m[1];
   if (id && !/^[0-9a-f-]{36}$/i.test(id)) return errorAuth(404, 'user_not_found', 'User not found');
+  let cifrada: { cifrada: string } | null = null;
+  if (cuerpo.password !== undefined && (pet.metodo === 'PUT' || pet.metodo === 'POST')) {
+    const debil = claveDebil(cuerpo.password);
+    if (debil) return debil;
+    cifrada = { cifrada: await cifrarClave(cuerpo.password as string) };
+  }
   return ctx.bd.dueno(async (tx) => {
     if (!id && pet.metodo === 'GET') {
       const pagina = Math.max(1, Number(pet.query.get('page') ?? 1) || 1);
@@ -554,14 +629,10 @@ async function admin(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: Record<
     if (!id && pet.metodo === 'POST') {
       const correo = normalizarCorreo(cuerpo.email);
       if (!correo) return errorAuth(400, 'validation_failed', 'Unable to validate email address: invalid format');
-      if (cuerpo.password !== undefined) {
-        const debil = claveDebil(cuerpo.password);
-        if (debil) return debil;
-      }
       if (await usuarioPorCorreo(tx, correo)) return errorAuth(422, 'email_exists', 'A user with this email address has already been registered');
       const u = await crearUsuario(tx, {
         correo,
-        clave: typeof cuerpo.password === 'string' ? cuerpo.password : null,
+        clave: cifrada,
         confirmado: cuerpo.email_confirm === true,
         metadatos: objetoO(cuerpo.user_metadata),
       });
@@ -576,11 +647,7 @@ async function admin(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: Record<
       return json(200, {});
     }
     if (pet.metodo === 'PUT') {
-      if (cuerpo.password !== undefined) {
-        const debil = claveDebil(cuerpo.password);
-        if (debil) return debil;
-        await ponerClave(tx, id, cuerpo.password as string);
-      }
+      if (cifrada) await ponerClave(tx, id, cifrada);
       if (cuerpo.email_confirm === true) {
         await tx.query(`update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1`, [id]);
       }
@@ -620,6 +687,8 @@ export const atenderAuth: Servicio = async (ctx, quien, pet) => {
   const ruta = pet.ruta.replace(/\/+$/, '') || '/';
   const cuerpo = pet.metodo === 'GET' || pet.metodo === 'HEAD' ? {} : cuerpoJson(pet);
   if (cuerpo === null) return cuerpoMalo();
+  const largo = campoDemasiadoLargo(cuerpo, pet);
+  if (largo) return { ...largo, cabeceras: { 'x-supabase-api-version': '2024-01-01', ...largo.cabeceras } };
   const cabeceraVersion = { 'x-supabase-api-version': '2024-01-01' };
   const r = await (async (): Promise<Respuesta> => {
     if (ruta === '/token' && pet.metodo === 'POST') {

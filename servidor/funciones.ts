@@ -3,7 +3,7 @@
 // student app access by invitation mail or by a password in hand).
 import { randomInt } from 'node:crypto';
 import type { Tx } from './bd';
-import { crearUsuario, hashToken, mandarEnlace, normalizarCorreo, redireccionSegura, tokenAleatorio, usuarioPorCorreo } from './auth';
+import { cifrarClave, crearUsuario, hashToken, mandarEnlace, normalizarCorreo, redireccionSegura, tokenAleatorio, usuarioPorCorreo } from './auth';
 import type { Contexto, Servicio } from './servidor';
 import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
 
@@ -140,6 +140,9 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
   const modo = cuerpo.modo;
   if (typeof alumnoId !== 'string' || !UUID.test(alumnoId)) return fallo(400, 'Falta la ficha del alumno.');
   if (modo !== 'invitar' && modo !== 'clave') return fallo(400, 'El modo tiene que ser "invitar" o "clave".');
+  // The new password is hashed before the transaction, so the one database is not held meanwhile.
+  const clave = modo === 'clave' ? claveNueva() : null;
+  const cifrada = clave ? { cifrada: await cifrarClave(clave) } : null;
   return ctx.bd.dueno(async (tx) => {
     const personal = await personalActivo(tx, quien);
     if (!personal) return fallo(403, 'Solo el personal del club puede dar acceso a la app.');
@@ -159,11 +162,10 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
 
     let usuario = await usuarioPorCorreo(tx, correo);
     let respuesta: Record<string, string>;
-    if (modo === 'clave') {
+    if (clave && cifrada) {
       // Setting a password on an account in use would lock its owner out.
       if (usuario) return fallo(409, MENSAJE_YA_TIENE_CUENTA);
-      const clave = claveNueva();
-      usuario = await crearUsuario(tx, { correo, clave, confirmado: true });
+      usuario = await crearUsuario(tx, { correo, clave: cifrada, confirmado: true });
       respuesta = {
         hecho: 'Cuenta creada.',
         detalle: 'Dale esta contraseña; podrá cambiarla desde su ficha en la app.',

@@ -1,5 +1,6 @@
 // How often one client (by its network address) and one e-mail address may try a password
 // or ask for a reset mail, as the hosted auth service limits them; kept in memory.
+import { createHash } from 'node:crypto';
 
 export interface LimitesAuth {
   /** Sign-in attempts in a burst per client, given back evenly over five minutes. */
@@ -10,6 +11,8 @@ export interface LimitesAuth {
   correosPorCliente: number;
   /** Seconds between two reset mails to one address. */
   esperaEntreCorreos: number;
+  /** Password changes in a burst per client and per account, given back over five minutes. */
+  cambiosDeClave: number;
 }
 
 /** The hosted service's defaults. */
@@ -18,6 +21,7 @@ export const LIMITES_ALOJADOS: LimitesAuth = {
   entradasPorCorreo: 30,
   correosPorCliente: 30,
   esperaEntreCorreos: 60,
+  cambiosDeClave: 10,
 };
 
 /** No limits at all (tests and journeys sign in many times from one machine). */
@@ -26,12 +30,20 @@ export const SIN_LIMITES: LimitesAuth = {
   entradasPorCorreo: Infinity,
   correosPorCliente: Infinity,
   esperaEntreCorreos: 0,
+  cambiosDeClave: Infinity,
 };
 
 export const VENTANA_ENTRADAS = 300;
 export const VENTANA_CORREOS = 3600;
-// Past this many buckets those untouched for an hour (full again, their wait over) are let go.
-const MAXIMO_CUBOS = 10_000;
+// Past this many buckets those untouched for an hour (full again, their wait over) are let go,
+// and if that is not enough the longest untouched ones, so the table never grows past it.
+export const MAXIMO_CUBOS = 10_000;
+// A longer key is kept as its digest: what it names never stays whole in memory.
+const MAXIMO_CLAVE = 256;
+
+function corta(clave: string): string {
+  return clave.length > MAXIMO_CLAVE ? `sha256:${createHash('sha256').update(clave).digest('hex')}` : clave;
+}
 
 interface Cubo {
   fichas: number;
@@ -40,9 +52,18 @@ interface Cubo {
 
 /** Token buckets by key: each one holds `capacidad` tokens and gets them back over `ventana` seconds. */
 export class Cubos {
+  // In order of last use: the first ones are the longest untouched.
   private readonly cubos = new Map<string, Cubo>();
 
-  constructor(private readonly reloj: () => number = Date.now) {}
+  constructor(
+    private readonly reloj: () => number = Date.now,
+    private readonly maximo = MAXIMO_CUBOS,
+  ) {}
+
+  /** How many buckets are kept. */
+  get tamano(): number {
+    return this.cubos.size;
+  }
 
   private lleno(cubo: Cubo, capacidad: number, ventana: number, ahora: number): number {
     return Math.min(capacidad, cubo.fichas + ((ahora - cubo.en) / 1000) * (capacidad / ventana));
@@ -51,7 +72,7 @@ export class Cubos {
   /** Whether `clave` has a token left, without taking it. */
   queda(clave: string, capacidad: number, ventana: number): boolean {
     if (capacidad === Infinity) return true;
-    const cubo = this.cubos.get(clave);
+    const cubo = this.cubos.get(corta(clave));
     return !cubo || this.lleno(cubo, capacidad, ventana, this.reloj()) >= 1;
   }
 
@@ -59,11 +80,10 @@ export class Cubos {
   tomar(clave: string, capacidad: number, ventana: number): boolean {
     if (capacidad === Infinity) return true;
     const ahora = this.reloj();
-    const cubo = this.cubos.get(clave);
+    const cubo = this.cubos.get(corta(clave));
     const fichas = cubo ? this.lleno(cubo, capacidad, ventana, ahora) : capacidad;
     if (fichas < 1) return false;
-    if (!cubo && this.cubos.size >= MAXIMO_CUBOS) this.soltarViejos(ahora);
-    this.cubos.set(clave, { fichas: fichas - 1, en: ahora });
+    this.poner(corta(clave), { fichas: fichas - 1, en: ahora });
     return true;
   }
 
@@ -71,16 +91,23 @@ export class Cubos {
   espera(clave: string, segundos: number): number {
     if (segundos <= 0) return 0;
     const ahora = this.reloj();
-    const cubo = this.cubos.get(clave);
+    const cubo = this.cubos.get(corta(clave));
     const falta = cubo ? Math.ceil(segundos - (ahora - cubo.en) / 1000) : 0;
     if (falta > 0) return falta;
-    if (!cubo && this.cubos.size >= MAXIMO_CUBOS) this.soltarViejos(ahora);
-    this.cubos.set(clave, { fichas: 0, en: ahora });
+    this.poner(corta(clave), { fichas: 0, en: ahora });
     return 0;
   }
 
-  private soltarViejos(ahora: number): void {
-    for (const [clave, cubo] of this.cubos) if (ahora - cubo.en > VENTANA_CORREOS * 1000) this.cubos.delete(clave);
+  private poner(clave: string, cubo: Cubo): void {
+    this.cubos.delete(clave);
+    if (this.cubos.size >= this.maximo) {
+      for (const [k, c] of this.cubos) if (cubo.en - c.en > VENTANA_CORREOS * 1000) this.cubos.delete(k);
+      for (const k of this.cubos.keys()) {
+        if (this.cubos.size < this.maximo) break;
+        this.cubos.delete(k);
+      }
+    }
+    this.cubos.set(clave, cubo);
   }
 }
 
@@ -89,10 +116,25 @@ export interface LimitesRest {
   sentencia: number;
   /** Bytes one REST reply may have. */
   respuesta: number;
+  /** Rows one insert or upsert may carry. */
+  filas: number;
 }
 
 /**
  * Three seconds, the hosted service's limit for anonymous callers, for every caller: the
  * embedded database serves one statement at a time, so a long one keeps everybody waiting.
  */
-export const LIMITES_REST: LimitesRest = { sentencia: 3000, respuesta: 32 * 1024 * 1024 };
+export const LIMITES_REST: LimitesRest = { sentencia: 3000, respuesta: 32 * 1024 * 1024, filas: 100_000 };
+
+/**
+ * Bytes a request body may have, by what it is for: a sign-in is a few hundred bytes; REST
+ * writes of the app's callers are small (and a long text makes every filter over it slower),
+ * the service role loads whole lists; uploads go up to the hosted storage's default size.
+ */
+export const LIMITES_CUERPO = {
+  auth: 64 * 1024,
+  rest: 2 * 1024 * 1024,
+  restServicio: 16 * 1024 * 1024,
+  subida: 50 * 1024 * 1024,
+  otros: 1024 * 1024,
+};

@@ -1,7 +1,7 @@
 // The REST interface through the real backend client, over HTTP, with the demo club.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DEMO } from './demo/ids';
-import { backendDePrueba, type BackendDePrueba } from './prueba';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 let b: BackendDePrueba;
 let alumna: SupabaseClient;
@@ -276,4 +276,96 @@ test('the encryption extension is not exposed: its functions are unknown procedu
   const puesto = await servicio.from('festivos').insert({ fecha: '2031-08-15', anual: false }).select('id').single();
   expect(puesto.data?.id).toMatch(/^[0-9a-f-]{36}$/);
   await servicio.from('festivos').delete().eq('id', puesto.data!.id);
+});
+
+/** A raw REST request with the publishable key, as an attacker sends it. */
+const crudo = (ruta: string, opciones: RequestInit = {}) =>
+  fetch(`${b.url}/rest/v1/${ruta}`, { ...opciones, headers: { apikey: b.clavePublica, 'content-type': 'application/json', ...opciones.headers } });
+
+test('one anonymous insert of millions of empty rows is refused at once, and everyone is served afterwards', async () => {
+  const contar = async () => (await servicio.from('avisos').select('id', { count: 'exact', head: true })).count;
+  const antes = await contar();
+  const casos: [number, number, string][] = [
+    [3_000_000, 413, 'PGRST413'],
+    [150_000, 413, '54000'],
+    [60_000, 401, '42501'],
+  ];
+  for (const [filas, estado, codigo] of casos) {
+    const r = await crudo('avisos', { method: 'POST', body: `[${Array(filas).fill('{}').join(',')}]` });
+    expect([filas, r.status, ((await r.json()) as { code: string }).code]).toEqual([filas, estado, codigo]);
+  }
+  expect(await contar()).toBe(antes);
+  expect((await jefe.from('gimnasios').select('id')).data).toHaveLength(2);
+  expect((await b.anonimo().auth.signInWithPassword({ email: 'alumna@demo.zunaro.test', password: CLAVE_DEMO })).error).toBeNull();
+}, 30_000);
+
+test('the database session left inside a failed transaction is mended before the next request', async () => {
+  await b.bd.pg.exec('begin');
+  await expect(b.bd.pg.query('select 1 / 0')).rejects.toThrow('division by zero');
+  const r = await alumna.from('gimnasios').select('id');
+  expect([r.status, r.error]).toEqual([200, null]);
+  expect((await servicio.from('festivos').insert({ fecha: '2033-03-03', nombre: 'tras el fallo' }).select('nombre')).data).toEqual([{ nombre: 'tras el fallo' }]);
+  await servicio.from('festivos').delete().eq('nombre', 'tras el fallo');
+});
+
+test('an insert under the statement time limit ends with the timeout and writes nothing', async () => {
+  const corto = await backendDePrueba({ limitesRest: { sentencia: 100 } });
+  try {
+    const filas = Array.from({ length: 40_000 }, (_, i) => ({ fecha: '2034-01-01', nombre: `lento ${i}` }));
+    const r = await fetch(`${corto.url}/rest/v1/festivos`, {
+      method: 'POST',
+      headers: { apikey: corto.claveServicio, authorization: `Bearer ${corto.claveServicio}`, 'content-type': 'application/json' },
+      body: JSON.stringify(filas),
+    });
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
+    const { count } = await corto.servicio().from('festivos').select('id', { count: 'exact', head: true }).like('nombre', 'lento %');
+    expect(count).toBe(0);
+  } finally {
+    await corto.cerrar();
+  }
+}, 30_000);
+
+describe('regular-expression filters over a long text of her own', () => {
+  // Random letters, so that no shortcut of the matcher skips the work; it ends in one match.
+  const texto = Array.from({ length: 1_900_000 }, () => (Math.random() < 0.5 ? 'a' : 'b')).join('') + 'a' + 'b'.repeat(20) + 'c';
+  let token: string;
+  beforeAll(async () => {
+    token = `largo-${Date.now()}`;
+    const r = await alumna.from('dispositivos').insert({ token, plataforma: texto });
+    expect(r.error).toBeNull();
+  }, 30_000);
+  afterAll(() => alumna.from('dispositivos').delete().eq('token', token));
+
+  test.each([
+    ['a back-reference', '((a|b)*)\\1$', 'Patrón no admitido: lleva referencias a lo ya encontrado (\\1, \\2…).'],
+    ['a look-ahead', '(?=(a|b)*c)a', 'Patrón no admitido: lleva búsquedas hacia delante o hacia atrás ((?=…), (?!…), (?<=…), (?<!…)).'],
+    ['a repeated group that repeats', '(a[ab]{2})+c', 'Patrón no admitido: repite un grupo que ya se repite dentro.'],
+  ])('%s is refused at once with a clear 400', async (_q, patron, mensaje) => {
+    const inicio = Date.now();
+    const r = await alumna.from('dispositivos').select('token').filter('plataforma', 'match', patron);
+    expect([r.status, r.error?.code, r.error?.message]).toEqual([400, '2201B', mensaje]);
+    expect(Date.now() - inicio).toBeLessThan(1000);
+  });
+
+  test.each([
+    ['patterns', 20, 'imatch', 'a[ab]{20}c'],
+    ['like filters', 250, 'like', `*a${'b'.repeat(20)}c`],
+  ])('many costly %s in one read end within the time limit, while another client is served', async (_q, veces, operador, patron) => {
+    const inicio = Date.now();
+    const query = Array.from({ length: veces }, () => `plataforma=${operador}.${encodeURIComponent(patron)}`).join('&');
+    const { data } = await alumna.auth.getSession();
+    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${query}`, {
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    const otra = (async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      return jefe.from('gimnasios').select('id');
+    })();
+    const [r, o] = await Promise.all([pesada, otra]);
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
+    expect(Date.now() - inicio).toBeLessThan(4000);
+    expect([o.error, o.data?.length]).toEqual([null, 2]);
+    const una = await alumna.from('dispositivos').select('token').eq('token', token).filter('plataforma', operador, patron);
+    expect(una.data).toEqual([{ token }]);
+  }, 30_000);
 });

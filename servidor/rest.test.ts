@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Bd } from './bd';
+import { LIMITES_REST } from './limites';
 import { atenderRest, refrescarCatalogo } from './rest';
 import type { Peticion, Quien } from './tipos';
 
@@ -300,6 +301,23 @@ describe('single rows', () => {
 });
 
 describe('writes', () => {
+  test('rows of defaults only are one short statement, however many: three million empty objects are written', async () => {
+    await bd.pg.exec(`create table vacias (id bigserial primary key, puesta_en timestamptz not null default now())`);
+    await refrescarCatalogo(bd);
+    const pet: Peticion = {
+      metodo: 'POST',
+      ruta: '/vacias',
+      query: new URLSearchParams(),
+      cabeceras: { prefer: 'count=exact' },
+      cuerpo: Buffer.from(`[${Array(3_000_000).fill('{}').join(',')}]`),
+    };
+    const r = await atenderRest(bd, servicio, pet, { ...LIMITES_REST, filas: Infinity, sentencia: 60_000 });
+    expect([r.estado, r.cabeceras?.['content-range']]).toEqual([201, '*/3000000']);
+    expect((await bd.pg.query(`select count(*)::int as n, max(id)::int as ultimo from vacias`)).rows).toEqual([{ n: 3_000_000, ultimo: 3_000_000 }]);
+    await bd.pg.exec(`drop table vacias`);
+    await refrescarCatalogo(bd);
+  }, 60_000);
+
   test('insert one row asked back single, and several with a columns list', async () => {
     const uno = await pedir('POST', '/equipos', 'select=id,nombre', {
       cabeceras: { prefer: 'return=representation', ...UNO },

@@ -359,6 +359,9 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
     throw new ErrorRest(400, 'PGRST102', 'Empty or invalid json');
   }
   const filas = (Array.isArray(cuerpo) ? cuerpo : [cuerpo]) as Record<string, unknown>[];
+  if (filas.length > limites.filas) {
+    throw new ErrorRest(413, '54000', `Una escritura lleva como mucho ${limites.filas} filas: envíalas en varias veces.`);
+  }
   const parametroColumnas = pet.query.get('columns');
   let columnas: string[];
   if (parametroColumnas !== null) {
@@ -380,8 +383,10 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
     // The rows are named like the select's root, so that `returning` refers to them.
     const alias = nodo.alias;
     let sql: string;
+    const reloj = c.reloj ? ` where ${c.reloj}` : '';
     if (columnas.length === 0) {
-      sql = `insert into public.${q(tabla.nombre)} as ${alias} (${q(tabla.orden[0])}) values ${filas.map(() => '(default)').join(', ')}`;
+      // Rows of defaults only: their number is a value, so the statement stays the same size.
+      sql = `insert into public.${q(tabla.nombre)} as ${alias} select from generate_series(1, ${c.params.p(String(filas.length), 'int')})${reloj}`;
     } else {
       // The whole body is one bound value, whatever the number of rows, read back in its order.
       const cuerpo = c.params.p(JSON.stringify(filas), 'json');
@@ -394,7 +399,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
       sql =
         `insert into public.${q(tabla.nombre)} as ${alias} (${columnas.map(q).join(', ')}) ` +
         `select ${valores.join(', ')} from json_array_elements(${cuerpo}) with ordinality as _e(fila, n) ` +
-        `cross join lateral json_populate_record(null::public.${q(tabla.nombre)}, _e.fila) as _r order by _e.n`;
+        `cross join lateral json_populate_record(null::public.${q(tabla.nombre)}, _e.fila) as _r${reloj} order by _e.n`;
     }
     if (conflicto !== null) {
       const objetivo = conflicto.length ? ` (${conflicto.map(q).join(', ')})` : '';

@@ -8,6 +8,7 @@ import {
   analizarPrefer,
   analizarRango,
   analizarSelect,
+  comprobarPatron,
 } from './rest_analisis';
 import { ErrorRest } from './rest_errores';
 
@@ -181,4 +182,40 @@ test.each([
 test('columns parameter with quotes as the client sends it', () => {
   expect(analizarColumnas('"nombre","apellidos", activo')).toEqual(['nombre', 'apellidos', 'activo']);
   expect(codigoDe(() => analizarColumnas('a,,b'))).toBe('400 PGRST100');
+});
+
+describe('regular-expression patterns', () => {
+  test.each([
+    '^[A-Z][a-z]+$',
+    '(ab|cd)+x',
+    '\\d{2}-\\d{3}',
+    '(?i)marta',
+    '***=(a)\\1',
+    '[(?=]\\(x+\\)+',
+    '[[:alpha:]]+ (de|del)? [[:alpha:]]+',
+    'a{1,20}',
+  ])('%s is taken', (patron) => {
+    expect(codigoDe(() => comprobarPatron(patron))).toBeNull();
+  });
+
+  test.each([
+    ['(a)\\1', 'lleva referencias a lo ya encontrado'],
+    ['(?=a)b', 'búsquedas hacia delante o hacia atrás'],
+    ['(?<!a)b', 'búsquedas hacia delante o hacia atrás'],
+    ['(?b)\\(a*\\)*', 'cambian la forma de leerlo'],
+    ['(a+)+b', 'repite un grupo que ya se repite dentro'],
+    ['((ab)*c){2}', 'repite un grupo que ya se repite dentro'],
+    ['a{15}b{15}', 'suman más de 20'],
+    ['x'.repeat(201), 'pasa de 200 caracteres'],
+  ])('%s is refused: %s', (patron, motivo) => {
+    expect(() => comprobarPatron(patron)).toThrow(motivo);
+    expect(codigoDe(() => comprobarPatron(patron))).toBe('400 2201B');
+  });
+
+  test('a list of patterns has at most ten, each checked', () => {
+    const campo = analizarCampo('nombre');
+    expect(codigoDe(() => analizarCondicion(campo, `imatch(any).{${Array(11).fill('a').join(',')}}`, false))).toBe('400 2201B');
+    expect(codigoDe(() => analizarCondicion(campo, 'match(any).{a,(b)\\1}', false))).toBe('400 2201B');
+    expect(codigoDe(() => analizarCondicion(campo, 'imatch(any).{a,b}', false))).toBeNull();
+  });
 });

@@ -128,10 +128,15 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
   return { tabla, rel };
 }
 
+const MARGEN_DE_PATRON = 1000;
+
 export class Constructor {
   readonly params: Parametros;
   private siguiente = 0;
   private readonly plazo: string | null;
+  // A regular expression runs on one value without looking at the clock: it starts only while
+  // its longest run (on the longest text a body can bring) still fits before the limit.
+  private readonly plazoDePatron: string | null;
 
   /** `plazoMs`: how long the statement may run; every row it reads checks the clock against it. */
   constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado', plazoMs: number | null = null) {
@@ -140,6 +145,15 @@ export class Constructor {
       plazoMs !== null && Number.isFinite(plazoMs) && plazoMs > 0
         ? `(clock_timestamp() - statement_timestamp() < interval '${Math.round(plazoMs)} milliseconds' or limite.agotado())`
         : null;
+    this.plazoDePatron =
+      this.plazo && plazoMs !== null
+        ? `(clock_timestamp() - statement_timestamp() < interval '${Math.round(Math.max(plazoMs / 2, plazoMs - MARGEN_DE_PATRON))} milliseconds' or limite.agotado())`
+        : null;
+  }
+
+  /** The clock check alone, for the rows a statement makes rather than reads (inserts). */
+  get reloj(): string | null {
+    return this.plazo;
   }
 
   nuevoAlias(): string {
@@ -360,7 +374,7 @@ export class Constructor {
       const esPatron = c.operador === 'like' || c.operador === 'ilike';
       const valores = esPatron ? lista.map(comodines) : lista;
       const tipoLista = esPatron || c.operador === 'match' || c.operador === 'imatch' ? 'text' : tipo;
-      return `${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(valores), `${tipoLista}[]`)})`;
+      return this.conReloj(c, `${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(valores), `${tipoLista}[]`)})`);
     }
     switch (c.operador) {
       case 'is': {
@@ -378,21 +392,30 @@ export class Constructor {
       }
       case 'like':
       case 'ilike':
-        return `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`;
+        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`);
       case 'fts':
       case 'plfts':
       case 'phfts':
       case 'wfts': {
         const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.operador];
         const config = c.config ? `${p(c.config, 'regconfig')}, ` : '';
-        return `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`;
+        return this.conReloj(c, `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
       }
       case 'match':
       case 'imatch':
-        return `${col} ${simbolos[c.operador]} ${p(c.valor as string, 'text')}`;
+        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(c.valor as string, 'text')}`);
       default:
         return `${col} ${simbolos[c.operador]} ${p(c.valor as string)}`;
     }
+  }
+
+  /**
+   * A test that reads a whole text (a pattern, a text search) first looks at the clock, so that
+   * many of them on one long value cannot run past the limit (a case runs its condition first).
+   */
+  private conReloj(c: Condicion, sql: string): string {
+    const reloj = c.operador === 'match' || c.operador === 'imatch' ? this.plazoDePatron : this.plazo;
+    return reloj ? `(case when ${reloj} then ${sql} end)` : sql;
   }
 
   ordenYLimite(nodo: Nodo): string {

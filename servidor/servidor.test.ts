@@ -86,3 +86,43 @@ describe('el buzón no se abre desde otra web', () => {
     }
   });
 });
+
+/** Sends the head of a request that announces `declarado` bytes and a first slice of them; the answer as text. */
+function cabeceraSola(ruta: string, cabeceras: Record<string, string>, declarado: number): Promise<string> {
+  return new Promise((resolver) => {
+    const s = connect(Number(new URL(b.url).port), '127.0.0.1', () => {
+      const lineas = Object.entries({ ...cabeceras, host: '127.0.0.1', 'content-length': String(declarado) }).map(([k, v]) => `${k}: ${v}`);
+      s.write(`POST ${ruta} HTTP/1.1\r\n${lineas.join('\r\n')}\r\n\r\n${'x'.repeat(64 * 1024)}`);
+    });
+    let texto = '';
+    s.on('data', (d) => (texto += d.toString()));
+    s.on('close', () => resolver(texto));
+    s.on('error', () => resolver(texto));
+  });
+}
+
+test('un cuerpo enorme no se lee: sin clave 401, con clave 413 por encima del límite de su ruta, al momento y cerrando la conexión', async () => {
+  const gigante = 500 * 1024 * 1024;
+  const casos: [string, Record<string, string>, RegExp][] = [
+    ['/rest/v1/avisos', {}, /^HTTP\/1\.1 401[\s\S]*No API key found in request/],
+    ['/auth/v1/token?grant_type=password', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 64 KB: envía menos datos de una vez\./],
+    ['/rest/v1/avisos', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 2 MB: envía menos datos de una vez\./],
+    ['/functions/v1/avisar', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 1 MB/],
+    ['/storage/v1/object/contenidos/a.pdf', { apikey: b.clavePublica }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 1 MB/],
+    ['/storage/v1/object/contenidos/a.pdf', { apikey: b.claveServicio, authorization: `Bearer ${b.claveServicio}` }, /^HTTP\/1\.1 413[\s\S]*La petición pasa de 50 MB/],
+  ];
+  for (const [ruta, cabeceras, esperada] of casos) {
+    const inicio = Date.now();
+    expect(await cabeceraSola(ruta, cabeceras, gigante)).toMatch(esperada);
+    expect(Date.now() - inicio).toBeLessThan(2000);
+  }
+  // Without a length announced, reading stops at the limit too.
+  const troceado = await fetch(`${b.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: b.clavePublica, 'content-type': 'application/json' },
+    body: new Blob([JSON.stringify({ email: 'x'.repeat(200_000), password: 'x' })]).stream(),
+    duplex: 'half',
+  } as RequestInit);
+  expect(troceado.status).toBe(413);
+  expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+});

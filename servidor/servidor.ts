@@ -10,7 +10,7 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
-import { Cubos, LIMITES_ALOJADOS, LIMITES_REST, type LimitesAuth, type LimitesRest } from './limites';
+import { Cubos, LIMITES_ALOJADOS, LIMITES_CUERPO, LIMITES_REST, type LimitesAuth, type LimitesRest } from './limites';
 
 export interface OpcionesServidor {
   bd: Bd;
@@ -58,7 +58,6 @@ export interface Contexto {
 export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<Respuesta>;
 
 export const CLAVE_PUBLICA_POR_DEFECTO = 'sb_publishable_zunaro_local';
-const LIMITE_CUERPO = 60 * 1024 * 1024;
 
 const servicioRest: Servicio = (ctx, quien, pet) => atenderRest(ctx.bd, quien, pet, ctx.limitesRest);
 
@@ -191,17 +190,54 @@ function cabecerasCors(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function leerCuerpo(req: IncomingMessage): Promise<Buffer | null> {
+/** The bytes a body may have on this route, for this caller. */
+function limiteDeCuerpo(familia: Familia, metodo: string, ruta: string, quien: Quien): number {
+  switch (familia) {
+    case 'auth':
+      return LIMITES_CUERPO.auth;
+    case 'rest':
+      return quien.rol === 'service_role' ? LIMITES_CUERPO.restServicio : LIMITES_CUERPO.rest;
+    case 'storage': {
+      // Only a signed-in caller (or the service) may upload, so only they send that much.
+      const subida = (metodo === 'POST' || metodo === 'PUT') && /^\/object\/(?!sign\/|list\/|move$|copy$)/.test(ruta);
+      return subida && quien.rol !== 'anon' ? LIMITES_CUERPO.subida : LIMITES_CUERPO.otros;
+    }
+    case 'functions':
+      return LIMITES_CUERPO.otros;
+  }
+}
+
+function demasiadoGrande(familia: Familia, limite: number): Respuesta {
+  const tamano = limite >= 1024 * 1024 ? `${Math.round(limite / (1024 * 1024))} MB` : `${Math.round(limite / 1024)} KB`;
+  const mensaje = `La petición pasa de ${tamano}: envía menos datos de una vez.`;
+  switch (familia) {
+    case 'rest':
+      return json(413, { code: 'PGRST413', details: null, hint: null, message: mensaje });
+    case 'auth':
+      return json(413, { code: 413, error_code: 'request_too_large', msg: mensaje });
+    case 'storage':
+      return json(413, { statusCode: '413', error: 'Payload too large', message: mensaje });
+    case 'functions':
+      return json(413, { code: 413, message: mensaje });
+  }
+}
+
+/** The body, or null as soon as it passes `limite` (the rest is never read). */
+function leerCuerpo(req: IncomingMessage, limite: number): Promise<Buffer | null> {
+  const declarado = Number(req.headers['content-length'] ?? 0);
+  if (declarado > limite) return Promise.resolve(null);
   return new Promise((resolver, rechazar) => {
     const trozos: Buffer[] = [];
     let total = 0;
-    let demasiado = false;
-    req.on('data', (t: Buffer) => {
+    const alDato = (t: Buffer) => {
       total += t.length;
-      if (total > LIMITE_CUERPO) demasiado = true;
-      else if (!demasiado) trozos.push(t);
-    });
-    req.on('end', () => resolver(demasiado ? null : Buffer.concat(trozos)));
+      if (total <= limite) return void trozos.push(t);
+      req.off('data', alDato);
+      req.pause();
+      resolver(null);
+    };
+    req.on('data', alDato);
+    req.on('end', () => resolver(Buffer.concat(trozos)));
     req.on('error', rechazar);
   });
 }
@@ -213,6 +249,13 @@ function responder(res: ServerResponse, respuesta: Respuesta, cors: Record<strin
   // A HEAD answer tells the length of what a GET would bring, without the bytes.
   res.writeHead(respuesta.estado, { ...cors, ...respuesta.cabeceras, 'content-length': String(bytes.length) });
   res.end(sinCuerpo ? undefined : bytes);
+}
+
+/** Answers before the body was read and closes the connection, so the rest is never taken in. */
+function responderSinLeer(req: IncomingMessage, res: ServerResponse, respuesta: Respuesta, cors: Record<string, string>): void {
+  const quedaCuerpo = !req.complete && (Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined);
+  responder(res, quedaCuerpo ? { ...respuesta, cabeceras: { ...respuesta.cabeceras, connection: 'close' } } : respuesta, cors);
+  if (quedaCuerpo) res.once('finish', () => req.socket.destroySoon?.() ?? req.socket.end());
 }
 
 export async function arrancarServidor(opciones: OpcionesServidor): Promise<Servidor> {
@@ -253,24 +296,25 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
         return responder(res, json(404, { message: 'no Route matched with those values' }), cors);
       }
       familia = m[1] as Familia;
-      const cuerpo = await leerCuerpo(req);
-      if (cuerpo === null) {
-        return responder(res, json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }), cors);
-      }
       const cabeceras: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers)) {
         if (typeof v === 'string') cabeceras[k.toLowerCase()] = v;
         else if (Array.isArray(v)) cabeceras[k.toLowerCase()] = v.join(', ');
       }
-      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo, cliente: req.socket.remoteAddress ?? '' };
+      // The key and the route are checked before any of the body is read.
+      const pet: Peticion = { metodo, ruta: m[2] ?? '/', query, cabeceras, cuerpo: Buffer.alloc(0), cliente: req.socket.remoteAddress ?? '' };
       let quien: Quien;
       if (esRutaAbierta(familia, metodo, pet.ruta)) {
         quien = { rol: 'anon', claims: null };
       } else {
         const r = identificar(ctx, familia, pet);
-        if ('error' in r) return responder(res, r.error, cors);
+        if ('error' in r) return responderSinLeer(req, res, r.error, cors);
         quien = r.quien;
       }
+      const limite = limiteDeCuerpo(familia, metodo, pet.ruta, quien);
+      const cuerpo = await leerCuerpo(req, limite);
+      if (cuerpo === null) return responderSinLeer(req, res, demasiadoGrande(familia, limite), cors);
+      pet.cuerpo = cuerpo;
       const respuesta = await SERVICIOS[familia](ctx, quien, pet);
       responder(res, respuesta, cors, metodo === 'HEAD');
     } catch (e) {

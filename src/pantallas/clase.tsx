@@ -307,7 +307,6 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
           <Switch value={_cuotas} onValueChange={setCuotas} color={colorRN(tema.primario)} accessibilityLabel="Cuotas" />
         </_Fila>
       </PantallaFormulario>
-      {dialogo.nodo}
     </>
   );
 }

@@ -257,7 +257,6 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
         icono="image-outline"
         texto="La foto del producto se pondra mas adelante. De momento sale con el icono y su descripción."
       />
-      {fechas.nodo}
     </PantallaFormulario>
   );
 }

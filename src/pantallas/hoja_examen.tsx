@@ -286,7 +286,6 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
           <BotonFlotante tema={tema} icono="plus" pequeno nombre="Añadir a la hoja" alPulsar={() => void _anadir()} />
         </View>
       )}
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

@@ -336,7 +336,6 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
           <_Ficha alumno={ficha.alumno} grupo={ficha.grupo} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
         </HojaDeFicha>
       )}
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

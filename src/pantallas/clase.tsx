@@ -78,11 +78,13 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
       .catch(() => undefined);
     // The first list takes a turn like any refresh: an enrolment made while it is on its way
     // refreshes again, and this older answer must not replace that one.
-    const esLaUltima = turnoRefresco();
+    const turno = turnoRefresco();
     escrituras()
       .alumnosDeClase(clase.id)
-      .then((a) => sigue() && esLaUltima() && setApuntados(a))
-      .catch(() => undefined);
+      .then((a) => sigue() && turno.tomar() && setApuntados(a))
+      .catch((e: unknown) => {
+        if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
+      });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -104,21 +106,21 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navegador]);
 
-  // Only the newest refresh replaces the lists: an older one, answered late, could list again a
-  // row that a later change removed.
+  // An older refresh answered after a newer one was shown is dropped: it could list again a row
+  // that a later change removed.
   const _refrescar = async () => {
-    const esLaUltima = turnoRefresco();
+    const turno = turnoRefresco();
     try {
       const todas = await escrituras().clasesConHorario();
       const alumnos = await escrituras().alumnosDeClase(clase.id);
-      if (!sigue() || !esLaUltima()) return;
+      if (!sigue() || !turno.tomar()) return;
       const esta = todas.find((c) => c.id === clase.id) ?? clase;
       setError(null);
       setHorarios(esta.horarios);
       setInstructores(esta.instructores);
       setApuntados(alumnos);
     } catch (e) {
-      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
+      if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
     }
   };
 

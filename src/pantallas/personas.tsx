@@ -2,7 +2,7 @@
 // place by place. Administrators and heads change roles and grants from a person's sheet.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import {
   DESCRIPCION_DE_ROL,
   puedoDarEn,
@@ -130,9 +130,17 @@ function _Hoja({
   const suave = { color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 } as const;
   const libres = sitios.filter((s) => !persona.permisos.some((p) => p.gimnasioId === s.gimnasioId && p.sedeId === s.sedeId));
   return (
-    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 28 }}>
-      <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde), marginBottom: 14 }} />
-      <Texto style={{ color: colorRN(tema.texto), fontSize: 20, fontWeight: '700', marginBottom: 16 }}>{persona.nombre}</Texto>
+    <>
+      {/* Above the scrolling part: with many permissions the sheet fills a phone's screen, and
+          this is its way out wherever the list has been scrolled to. */}
+      <View style={{ paddingLeft: 18, paddingRight: 6, paddingTop: 10 }}>
+        <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde) }} />
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 20, fontWeight: '700' }}>{persona.nombre}</Texto>
+          <IconButton icon="close" iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
+        </View>
+      </View>
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingLeft: 18, paddingRight: 18, paddingTop: 6, paddingBottom: 28 }}>
 
       <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
       <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
@@ -214,7 +222,8 @@ function _Hoja({
       <Texto style={[suave, { marginTop: 18 }]}>
         Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
       </Texto>
-    </ScrollView>
+      </ScrollView>
+    </>
   );
 }
 

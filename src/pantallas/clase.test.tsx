@@ -4,7 +4,7 @@ import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
 import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '../modelos_instructor';
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
+import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, _PantallaUnaClase } from './clase';
 import { pintar, promesa } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
 
@@ -282,4 +282,11 @@ test('a late first student list is dropped once a newer one was shown', async ()
   await act(async () => primera.resolver([ana]));
   expect(screen.queryByText('Ana Ruiz')).toBeNull();
   expect(screen.getByText('Luis Anaya')).toBeTruthy();
+});
+
+test('a first student list that fails says so instead of searching for ever', async () => {
+  editor({ alumnosDeClase: jest.fn().mockRejectedValue(sinRed()) });
+  expect(await screen.findByText(NO_SE_TRAE_LA_LISTA)).toBeTruthy();
+  expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  expect(screen.queryByText('Buscando...')).toBeNull();
 });

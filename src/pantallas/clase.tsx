@@ -31,6 +31,8 @@ import {
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sacale de allí primero.';
 
+export const NO_SE_TRAE_LA_LISTA = 'No se ha podido traer quién viene a esta clase.';
+
 const FUNCIONES = ['responsable', 'instructor', 'ayudante'] as const;
 
 function etiquetaDeFuncion(f: string): string {
@@ -63,6 +65,8 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
   const [_horarios, setHorarios] = useState<readonly Horario[]>(clase.horarios);
   const [_instructores, setInstructores] = useState<readonly InstructorDeClase[]>(clase.instructores);
   const [apuntados, setApuntados] = useState<readonly ApuntadoEnClase[] | null>(null);
+  // The newest read of the list failed: without one shown, "Buscando..." would never end.
+  const [sinLista, setSinLista] = useState(false);
   const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -83,7 +87,9 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
       .alumnosDeClase(clase.id)
       .then((a) => sigue() && turno.tomar() && setApuntados(a))
       .catch((e: unknown) => {
-        if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
+        if (!sigue() || !turno.esElUltimo()) return;
+        setError(mensajeDeError(e));
+        setSinLista(true);
       });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -110,6 +116,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
   // that a later change removed.
   const _refrescar = async () => {
     const turno = turnoRefresco();
+    setSinLista(false);
     try {
       const todas = await escrituras().clasesConHorario();
       const alumnos = await escrituras().alumnosDeClase(clase.id);
@@ -120,7 +127,9 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
       setInstructores(esta.instructores);
       setApuntados(alumnos);
     } catch (e) {
-      if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
+      if (!sigue() || !turno.esElUltimo()) return;
+      setError(mensajeDeError(e));
+      setSinLista(true);
     }
   };
 
@@ -269,7 +278,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
         <TituloCampo texto="Quien viene a esta clase" tema={tema} />
         {apuntados === null ? (
-          <CajaDeTexto tema={tema} texto="Buscando..." />
+          <CajaDeTexto tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
         ) : apuntados.length === 0 ? (
           <CajaDeTexto tema={tema} texto="Todavía no hay nadie apuntado." />
         ) : (

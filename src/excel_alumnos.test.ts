@@ -143,6 +143,12 @@ function xlsxDe(filasXml: string): Uint8Array {
         `<row r="1"><c r="A1" t="inlineStr"><is><t>nombre</t></is></c></row>${filasXml}</sheetData></worksheet>`,
     ],
   ];
+  // A zip record: its signature, then [offset, value, bytes] fields; the rest stays zero.
+  const registro = (largo: number, campos: [number, number, 2 | 4][]) => {
+    const b = Buffer.alloc(largo);
+    for (const [en, valor, bytes] of campos) (bytes === 2 ? b.writeUInt16LE(valor, en) : b.writeUInt32LE(valor, en));
+    return b;
+  };
   const locales: Buffer[] = [];
   const directorio: Buffer[] = [];
   let desplazamiento = 0;
@@ -150,38 +156,22 @@ function xlsxDe(filasXml: string): Uint8Array {
     const datos = Buffer.from(texto, 'utf8');
     const comprimido = deflateRawSync(datos);
     const nombreB = Buffer.from(nombre, 'utf8');
-    const cabecera = (firma: number, largo: number) => {
-      const b = Buffer.alloc(largo);
-      b.writeUInt32LE(firma, 0);
-      return b;
-    };
-    const local = cabecera(0x04034b50, 30);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(crc32(datos), 14);
-    local.writeUInt32LE(comprimido.length, 18);
-    local.writeUInt32LE(datos.length, 22);
-    local.writeUInt16LE(nombreB.length, 26);
-    const central = cabecera(0x02014b50, 46);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt32LE(crc32(datos), 16);
-    central.writeUInt32LE(comprimido.length, 20);
-    central.writeUInt32LE(datos.length, 24);
-    central.writeUInt16LE(nombreB.length, 28);
-    central.writeUInt32LE(desplazamiento, 42);
+    // Version 2.0, deflate, CRC, sizes and name length: where the local and central records hold them.
+    const comunes = (d: number): [number, number, 2 | 4][] => [
+      [d + 4, 8, 2],
+      [d + 10, crc32(datos), 4],
+      [d + 14, comprimido.length, 4],
+      [d + 18, datos.length, 4],
+      [d + 22, nombreB.length, 2],
+    ];
+    const local = registro(30, [[0, 0x04034b50, 4], [4, 20, 2], ...comunes(4)]);
+    const central = registro(46, [[0, 0x02014b50, 4], [4, 20, 2], [6, 20, 2], ...comunes(6), [42, desplazamiento, 4]]);
     locales.push(local, nombreB, comprimido);
     directorio.push(central, nombreB);
     desplazamiento += local.length + nombreB.length + comprimido.length;
   }
   const dir = Buffer.concat(directorio);
-  const fin = Buffer.alloc(22);
-  fin.writeUInt32LE(0x06054b50, 0);
-  fin.writeUInt16LE(partes.length, 8);
-  fin.writeUInt16LE(partes.length, 10);
-  fin.writeUInt32LE(dir.length, 12);
-  fin.writeUInt32LE(desplazamiento, 16);
+  const fin = registro(22, [[0, 0x06054b50, 4], [8, partes.length, 2], [10, partes.length, 2], [12, dir.length, 4], [16, desplazamiento, 4]]);
   return new Uint8Array(Buffer.concat([...locales, dir, fin]));
 }
 

@@ -141,87 +141,86 @@ function _Hoja({
         </View>
       </View>
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingLeft: 18, paddingRight: 18, paddingTop: 6, paddingBottom: 28 }}>
+        <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
+        <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
 
-      <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
-      <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
+        {persona.clases.length > 0 && (
+          <View style={{ marginBottom: 18 }}>
+            <TituloSeccion texto="Clases que da" tema={tema} />
+            {persona.clases.map((c, i) => (
+              <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
+                {`${c.clase} · ${c.gimnasio} · ${c.disciplina}   (${c.funcion})`}
+              </Texto>
+            ))}
+          </View>
+        )}
 
-      {persona.clases.length > 0 && (
-        <View style={{ marginBottom: 18 }}>
-          <TituloSeccion texto="Clases que da" tema={tema} />
-          {persona.clases.map((c, i) => (
-            <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
-              {`${c.clase} · ${c.gimnasio} · ${c.disciplina}   (${c.funcion})`}
-            </Texto>
-          ))}
-        </View>
-      )}
+        <TituloSeccion texto="Permisos" tema={tema} />
+        <Texto style={[suave, { marginBottom: 10 }]}>
+          Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
+        </Texto>
+        {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: 8 }]}>Ninguno concedido.</Texto>}
+        {persona.permisos.map((p) => (
+          <Pressable
+            key={p.id}
+            accessibilityRole="button"
+            accessibilityLabel={p.donde}
+            // Only a place the viewer may grant in can be edited; the backend refuses the rest.
+            disabled={!puedoDarEn(sitios, p)}
+            onPress={() => alPermiso(p, null)}
+            style={{ marginBottom: 8 }}
+          >
+            <CajaForm tema={tema} relleno={12}>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{p.donde}</Texto>
+              <Texto style={[suave, { marginTop: 2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
+            </CajaForm>
+          </Pressable>
+        ))}
+        {libres.map((s, i) => (
+          <Button
+            key={`${s.gimnasioId}|${s.sedeId ?? ''}|${i}`}
+            icon="plus"
+            textColor={colorRN(tema.primario)}
+            style={{ alignSelf: 'flex-start' }}
+            onPress={() => alPermiso(null, s)}
+          >
+            {`Dar permiso en ${s.donde}`}
+          </Button>
+        ))}
 
-      <TituloSeccion texto="Permisos" tema={tema} />
-      <Texto style={[suave, { marginBottom: 10 }]}>
-        Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
-      </Texto>
-      {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: 8 }]}>Ninguno concedido.</Texto>}
-      {persona.permisos.map((p) => (
-        <Pressable
-          key={p.id}
-          accessibilityRole="button"
-          accessibilityLabel={p.donde}
-          // Only a place the viewer may grant in can be edited; the backend refuses the rest.
-          disabled={!puedoDarEn(sitios, p)}
-          onPress={() => alPermiso(p, null)}
-          style={{ marginBottom: 8 }}
-        >
-          <CajaForm tema={tema} relleno={12}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{p.donde}</Texto>
-            <Texto style={[suave, { marginTop: 2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
-          </CajaForm>
-        </Pressable>
-      ))}
-      {libres.map((s, i) => (
-        <Button
-          key={`${s.gimnasioId}|${s.sedeId ?? ''}|${i}`}
-          icon="plus"
-          textColor={colorRN(tema.primario)}
-          style={{ alignSelf: 'flex-start' }}
-          onPress={() => alPermiso(null, s)}
-        >
-          {`Dar permiso en ${s.donde}`}
-        </Button>
-      ))}
-
-      <View style={{ height: 18 }} />
-      <TituloSeccion texto="Rol" tema={tema} />
-      {puedeCambiarRol ? (
-        roles.map((rol) => {
-          const actual = rol === persona.rol;
-          return (
-            <Pressable
-              key={rol}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: actual }}
-              accessibilityLabel={rol}
-              onPress={() => cerrar(rol)}
-              style={{ marginBottom: 8 }}
-            >
-              <CajaForm tema={tema} relleno={12}>
-                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                  <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
-                  <View style={{ flex: 1, marginLeft: 12 }}>
-                    <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{rol}</Texto>
-                    <Texto style={[suave, { marginTop: 2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+        <View style={{ height: 18 }} />
+        <TituloSeccion texto="Rol" tema={tema} />
+        {puedeCambiarRol ? (
+          roles.map((rol) => {
+            const actual = rol === persona.rol;
+            return (
+              <Pressable
+                key={rol}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: actual }}
+                accessibilityLabel={rol}
+                onPress={() => cerrar(rol)}
+                style={{ marginBottom: 8 }}
+              >
+                <CajaForm tema={tema} relleno={12}>
+                  <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                    <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
+                    <View style={{ flex: 1, marginLeft: 12 }}>
+                      <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{rol}</Texto>
+                      <Texto style={[suave, { marginTop: 2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+                    </View>
                   </View>
-                </View>
-              </CajaForm>
-            </Pressable>
-          );
-        })
-      ) : (
-        <CajaDeTexto tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
-      )}
+                </CajaForm>
+              </Pressable>
+            );
+          })
+        ) : (
+          <CajaDeTexto tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
+        )}
 
-      <Texto style={[suave, { marginTop: 18 }]}>
-        Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
-      </Texto>
+        <Texto style={[suave, { marginTop: 18 }]}>
+          Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
+        </Texto>
       </ScrollView>
     </>
   );

@@ -109,14 +109,34 @@ export function useSigueViva(): () => boolean {
   return useCallback(() => viva.current, []);
 }
 
+/** One request of a kind, as `useTurno` numbers them. */
+export interface Turno {
+  /**
+   * For its answer: whether it may be shown, that is, whether no newer request's answer has
+   * been shown; from then on it is the newest shown. A newer request still on its way, or one
+   * that failed, drops nothing.
+   */
+  tomar(): boolean;
+  /** For its failure: whether no newer request has started since, which might still answer. */
+  esElUltimo(): boolean;
+}
+
 /**
- * Numbers the requests of one kind on a screen: each call starts one and gives back the test of
- * whether it is still the newest, so that an older answer arriving late is dropped.
+ * Numbers the requests of one kind on a screen: each call starts one, so that an older answer
+ * arriving after a newer one was shown is dropped.
  */
-export function useTurno(): () => () => boolean {
-  const ultimo = useRef(0);
+export function useTurno(): () => Turno {
+  const empezado = useRef(0);
+  const mostrado = useRef(0);
   return useCallback(() => {
-    const yo = ++ultimo.current;
-    return () => yo === ultimo.current;
+    const yo = ++empezado.current;
+    return {
+      tomar: () => {
+        if (yo < mostrado.current) return false;
+        mostrado.current = yo;
+        return true;
+      },
+      esElUltimo: () => yo === empezado.current,
+    };
   }, []);
 }

@@ -1,4 +1,5 @@
 import * as XLSX from '@e965/xlsx';
+import { crc32, deflateRawSync } from 'node:zlib';
 import { DEMO } from '../servidor/demo/ids';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { EscriturasDelInstructor } from './datos_supabase_instructor';
@@ -108,6 +109,72 @@ describe('the workbook as a whole', () => {
   });
 });
 
+/**
+ * A one-sheet .xlsx ("Alumnos") around these sheet rows, zipped by the system's own deflate:
+ * the workbook writer would take many seconds over hundreds of thousands of rows.
+ */
+function xlsxDe(filasXml: string): Uint8Array {
+  const partes: [string, string][] = [
+    [
+      '[Content_Types].xml',
+      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+        '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+        '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+    ],
+    [
+      '_rels/.rels',
+      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>',
+    ],
+    [
+      'xl/workbook.xml',
+      '<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">' +
+        '<sheets><sheet name="Alumnos" sheetId="1" r:id="rId1"/></sheets></workbook>',
+    ],
+    [
+      'xl/_rels/workbook.xml.rels',
+      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>',
+    ],
+    [
+      'xl/worksheets/sheet1.xml',
+      '<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>' +
+        `<row r="1"><c r="A1" t="inlineStr"><is><t>nombre</t></is></c></row>${filasXml}</sheetData></worksheet>`,
+    ],
+  ];
+  // A zip record: its signature, then [offset, value, bytes] fields; the rest stays zero.
+  const registro = (largo: number, campos: [number, number, 2 | 4][]) => {
+    const b = Buffer.alloc(largo);
+    for (const [en, valor, bytes] of campos) (bytes === 2 ? b.writeUInt16LE(valor, en) : b.writeUInt32LE(valor, en));
+    return b;
+  };
+  const locales: Buffer[] = [];
+  const directorio: Buffer[] = [];
+  let desplazamiento = 0;
+  for (const [nombre, texto] of partes) {
+    const datos = Buffer.from(texto, 'utf8');
+    const comprimido = deflateRawSync(datos);
+    const nombreB = Buffer.from(nombre, 'utf8');
+    // Version 2.0, deflate, CRC, sizes and name length: where the local and central records hold them.
+    const comunes = (d: number): [number, number, 2 | 4][] => [
+      [d + 4, 8, 2],
+      [d + 10, crc32(datos), 4],
+      [d + 14, comprimido.length, 4],
+      [d + 18, datos.length, 4],
+      [d + 22, nombreB.length, 2],
+    ];
+    const local = registro(30, [[0, 0x04034b50, 4], [4, 20, 2], ...comunes(4)]);
+    const central = registro(46, [[0, 0x02014b50, 4], [4, 20, 2], [6, 20, 2], ...comunes(6), [42, desplazamiento, 4]]);
+    locales.push(local, nombreB, comprimido);
+    directorio.push(central, nombreB);
+    desplazamiento += local.length + nombreB.length + comprimido.length;
+  }
+  const dir = Buffer.concat(directorio);
+  const fin = registro(22, [[0, 0x06054b50, 4], [8, partes.length, 2], [10, partes.length, 2], [12, dir.length, 4], [16, desplazamiento, 4]]);
+  return new Uint8Array(Buffer.concat([...locales, dir, fin]));
+}
+
 describe('the size of the workbook', () => {
   const NO_SE_ABRE = 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
 
@@ -129,6 +196,17 @@ describe('the size of the workbook', () => {
     const antes = Date.now();
     expect((await leerPlantilla(millon, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
     expect(Date.now() - antes).toBeLessThan(2000);
+  });
+
+  test('400,000 real rows within the size limits are refused at once, without reading them all', async () => {
+    const filas = Array.from({ length: 400_000 }, (_, i) => `<row r="${i + 3}"><c r="A${i + 3}" t="inlineStr"><is><t>Ana</t></is></c></row>`);
+    const grande = xlsxDe(filas.join(''));
+    expect(cabeElArchivo(grande.length)).toBe(true);
+    expect(tamanoDescomprimido(grande)).toBeLessThan(50 * 1024 * 1024);
+    const antes = Date.now();
+    expect((await leerPlantilla(grande, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
+    // Reading every row took over four seconds here; stopping at the limit takes about one.
+    expect(Date.now() - antes).toBeLessThan(2500);
   });
 
   test('a file over 5 MB, or one that unpacks to more than 50 MB, is not opened', async () => {

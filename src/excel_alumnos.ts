@@ -365,7 +365,8 @@ export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahor
   }
   let libro: Libro;
   try {
-    libro = await leerLibro(bytes);
+    // Reading stops one row past the limit, so a huge sheet is refused without being read.
+    libro = await leerLibro(bytes, TOPE_DE_FILAS);
   } catch (e) {
     if (!(e instanceof NoEsUnLibro)) throw e;
     return new LecturaExcel([], NO_SE_PUEDE_ABRIR);

@@ -45,3 +45,13 @@ test('sheets by name, rows from the first sheet row, typed cells', async () => {
 test('bytes that are no workbook fail with a Spanish message', async () => {
   await expect(leerLibro(new TextEncoder().encode('hola'))).rejects.toThrow('no se puede leer como un Excel');
 });
+
+test('with a row limit, sheets are read only to one row past it', async () => {
+  const wb = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(Array.from({ length: 10 }, (_, i) => [`fila ${i + 1}`])), 'Alumnos');
+  const bytes = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+  const libro = await leerLibro(bytes, 3);
+  expect(libro.filasDe('Alumnos')).toBe(4);
+  expect(libro.hoja('Alumnos')!.filas.map((f) => f[0])).toEqual([1, 2, 3, 4].map((n) => ({ tipo: 'texto', texto: `fila ${n}` })));
+  expect((await leerLibro(bytes)).filasDe('Alumnos')).toBe(10);
+});

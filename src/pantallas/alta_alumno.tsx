@@ -371,7 +371,6 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
         <View style={{ height: 10 }} />
         <CampoTexto controlador={dni} tema={tema} pista="DNI (hace falta para la licencia)" largoMaximo={15} />
       </PantallaFormulario>
-      {calendario.nodo}
     </>
   );
 }

@@ -4,7 +4,7 @@ import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
 import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '../modelos_instructor';
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import { NADIE_SIN_CLASE, _PantallaUnaClase } from './clase';
+import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, _PantallaUnaClase } from './clase';
 import { pintar, promesa } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
 
@@ -255,4 +255,38 @@ test('the system back closes the editor with its mark', async () => {
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
   await act(async () => navegacion.goBack());
   await expect(resultado).resolves.toBe(true);
+});
+
+test('a late first student list is shown when the refresh that started after it fails', async () => {
+  const primera = promesa<ApuntadoEnClase[]>();
+  const alumnosDeClase = jest.fn().mockReturnValueOnce(primera.p).mockResolvedValue([ana, luis]);
+  const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
+  const borrarHorario = jest.fn().mockResolvedValue(undefined);
+  editor({ alumnosDeClase, clasesConHorario, borrarHorario }, base([new Horario('h1', 1, '18:00', '19:00')]));
+  expect(await screen.findByText('Buscando...')).toBeTruthy();
+
+  await act(async () => fireEvent.press(boton('Quitar este día')));
+  expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
+  await act(async () => primera.resolver([ana]));
+  expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+  expect(screen.queryByText('Buscando...')).toBeNull();
+});
+
+test('a late first student list is dropped once a newer one was shown', async () => {
+  const primera = promesa<ApuntadoEnClase[]>();
+  const alumnosDeClase = jest.fn().mockReturnValueOnce(primera.p).mockResolvedValue([luis]);
+  const borrarHorario = jest.fn().mockResolvedValue(undefined);
+  editor({ alumnosDeClase, borrarHorario }, base([new Horario('h1', 1, '18:00', '19:00')]));
+  await act(async () => fireEvent.press(boton('Quitar este día')));
+  expect(await screen.findByText('Luis Anaya')).toBeTruthy();
+  await act(async () => primera.resolver([ana]));
+  expect(screen.queryByText('Ana Ruiz')).toBeNull();
+  expect(screen.getByText('Luis Anaya')).toBeTruthy();
+});
+
+test('a first student list that fails says so instead of searching for ever', async () => {
+  editor({ alumnosDeClase: jest.fn().mockRejectedValue(sinRed()) });
+  expect(await screen.findByText(NO_SE_TRAE_LA_LISTA)).toBeTruthy();
+  expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  expect(screen.queryByText('Buscando...')).toBeNull();
 });

@@ -31,6 +31,8 @@ import {
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';
 
+export const NO_SE_TRAE_LA_LISTA = 'No se ha podido traer quién viene a esta clase.';
+
 const FUNCIONES = ['responsable', 'instructor', 'ayudante'] as const;
 
 function etiquetaDeFuncion(f: string): string {
@@ -63,6 +65,8 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
   const [_horarios, setHorarios] = useState<readonly Horario[]>(clase.horarios);
   const [_instructores, setInstructores] = useState<readonly InstructorDeClase[]>(clase.instructores);
   const [apuntados, setApuntados] = useState<readonly ApuntadoEnClase[] | null>(null);
+  // The newest read of the list failed: without one shown, "Buscando..." would never end.
+  const [sinLista, setSinLista] = useState(false);
   const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -78,11 +82,15 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
       .catch(() => undefined);
     // The first list takes a turn like any refresh: an enrolment made while it is on its way
     // refreshes again, and this older answer must not replace that one.
-    const esLaUltima = turnoRefresco();
+    const turno = turnoRefresco();
     escrituras()
       .alumnosDeClase(clase.id)
-      .then((a) => sigue() && esLaUltima() && setApuntados(a))
-      .catch(() => undefined);
+      .then((a) => sigue() && turno.tomar() && setApuntados(a))
+      .catch((e: unknown) => {
+        if (!sigue() || !turno.esElUltimo()) return;
+        setError(mensajeDeError(e));
+        setSinLista(true);
+      });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -104,21 +112,24 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navegador]);
 
-  // Only the newest refresh replaces the lists: an older one, answered late, could list again a
-  // row that a later change removed.
+  // An older refresh answered after a newer one was shown is dropped: it could list again a row
+  // that a later change removed.
   const _refrescar = async () => {
-    const esLaUltima = turnoRefresco();
+    const turno = turnoRefresco();
+    setSinLista(false);
     try {
       const todas = await escrituras().clasesConHorario();
       const alumnos = await escrituras().alumnosDeClase(clase.id);
-      if (!sigue() || !esLaUltima()) return;
+      if (!sigue() || !turno.tomar()) return;
       const esta = todas.find((c) => c.id === clase.id) ?? clase;
       setError(null);
       setHorarios(esta.horarios);
       setInstructores(esta.instructores);
       setApuntados(alumnos);
     } catch (e) {
-      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
+      if (!sigue() || !turno.esElUltimo()) return;
+      setError(mensajeDeError(e));
+      setSinLista(true);
     }
   };
 
@@ -267,7 +278,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
         <TituloCampo texto="Quién viene a esta clase" tema={tema} />
         {apuntados === null ? (
-          <CajaDeTexto tema={tema} texto="Buscando..." />
+          <CajaDeTexto tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
         ) : apuntados.length === 0 ? (
           <CajaDeTexto tema={tema} texto="Todavía no hay nadie apuntado." />
         ) : (
@@ -307,7 +318,6 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
           <Switch value={_cuotas} onValueChange={setCuotas} color={colorRN(tema.primario)} accessibilityLabel="Cuotas" />
         </_Fila>
       </PantallaFormulario>
-      {dialogo.nodo}
     </>
   );
 }

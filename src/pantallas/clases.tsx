@@ -54,18 +54,18 @@ export function PantallaClases(props: ParamsClases & { route?: { params?: Partia
 
   const turnoCarga = useTurno();
 
-  // Only the newest load's answer is shown; an older one that ends later is dropped.
+  // An older load that ends after a newer one was shown is dropped.
   const _cargar = async () => {
-    const esLaUltima = turnoCarga();
+    const turno = turnoCarga();
     try {
       const cat = await escrituras().catalogo();
       const lista = await escrituras().clasesConHorario();
-      if (!sigue() || !esLaUltima()) return;
+      if (!sigue() || !turno.tomar()) return;
       setCatalogo(cat);
       setClases(lista);
       setError(null);
     } catch (e) {
-      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
+      if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
     }
   };
 

@@ -273,7 +273,6 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
 
       <TituloCampo texto="A quién le llega" tema={tema} />
       <CampoDestino tema={tema} carga={carga} elegido={elegido} alElegir={setElegido} />
-      {fechas.nodo}
     </PantallaFormulario>
   );
 }

@@ -260,7 +260,6 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
         icono="image-outline"
         texto="La foto del producto se pondrá más adelante. De momento sale con el icono y su descripción."
       />
-      {fechas.nodo}
     </PantallaFormulario>
   );
 }

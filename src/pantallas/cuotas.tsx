@@ -372,7 +372,6 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Cuotas" tema={tema} />
       {_cuerpo()}
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, Pressable, Text } from 'react-native';
 import { TemaZunaro } from '../tema';
-import { avisar, elegir, preguntar } from './dialogos';
+import { abrirHoja, avisar, elegir, preguntar } from './dialogos';
 import { pintar } from './prueba';
 
 const tema = TemaZunaro.claro;
@@ -47,4 +48,28 @@ describe('dialogs that answer', () => {
     await act(async () => avisar('Aviso publicado.'));
     expect(screen.getByText('Aviso publicado.')).toBeTruthy();
   });
+});
+
+// A phone shows a new window only from the one on top: what opens from a sheet is drawn inside it.
+test('a question asked from a sheet is drawn inside the sheet\'s window, and answers there', async () => {
+  pintar(<></>);
+  let respuesta!: Promise<boolean>;
+  await act(async () => {
+    void abrirHoja(tema, () => (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          respuesta = preguntar({ tema, titulo: '¿Borrar la licencia?', si: 'Borrar' });
+        }}
+      >
+        <Text>Borrarla</Text>
+      </Pressable>
+    ));
+  });
+  await act(async () => fireEvent.press(screen.getByText('Borrarla')));
+  const [hoja] = screen.UNSAFE_getAllByType(Modal);
+  expect(within(hoja).getByText('¿Borrar la licencia?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Borrar'));
+  await expect(respuesta).resolves.toBe(true);
+  expect(screen.getByText('Borrarla')).toBeTruthy();
 });

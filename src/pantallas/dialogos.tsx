@@ -1,13 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, ThemeProvider } from 'react-native-paper';
 import { depurar } from '../plataforma/depurar';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, useMargenes, type NombreIcono } from './comunes';
 
-// Dialogs, bottom sheets and snack bars are asked for with a function call and answer
-// with a promise; one `AnfitrionDeDialogos`, placed once near the root under the
-// toolkit's provider, shows them.
+// Dialogs, bottom sheets, pickers and snack bars are asked for with a function call and
+// answer with a promise; one `AnfitrionDeDialogos`, placed once near the root under the
+// toolkit's provider, shows them. Every sheet, dialog and picker is a layer of its own,
+// drawn inside the layer that was open when it was asked for: what opens from a sheet or
+// a dialog is above it and takes the taps, on the web as on the phones (where a window can
+// only be shown from the one on top).
 
 export interface OpcionesDeHoja {
   /** Sheet background; the palette's `fondo` when not given. */
@@ -22,7 +25,8 @@ type Cerrar = (valor?: unknown) => void;
 
 interface Peticion {
   readonly id: number;
-  readonly tipo: 'hoja' | 'dialogo';
+  /** `propia`: content that brings its own window (the toolkit's pickers). */
+  readonly tipo: 'hoja' | 'dialogo' | 'propia';
   readonly tema: TemaZunaro;
   readonly construir: (cerrar: Cerrar) => ReactNode;
   readonly opciones: OpcionesDeHoja;
@@ -78,6 +82,19 @@ export function abrirHoja<T>(
   opciones?: OpcionesDeHoja,
 ): Promise<T | undefined> {
   return pedir<T>('hoja', tema, construir, opciones);
+}
+
+/** A dialog whose content the caller builds; resolves with what it closes with. */
+export function abrirDialogo<T>(tema: TemaZunaro, construir: (cerrar: (valor?: T) => void) => ReactNode): Promise<T | undefined> {
+  return pedir<T>('dialogo', tema, construir);
+}
+
+/**
+ * A layer whose content draws its own window, as the day and time pickers do; it goes above
+ * whatever is open, like any other.
+ */
+export function abrirPropia<T>(tema: TemaZunaro, construir: (cerrar: (valor?: T) => void) => ReactNode): Promise<T | undefined> {
+  return pedir<T>('propia', tema, construir);
 }
 
 /** A filled dialog button; muted while disabled. */
@@ -189,16 +206,35 @@ export async function preguntar({
   return r === true;
 }
 
-/** The frame of a dialog: over everything, in the palette's surface colour. */
-export function MarcoDeDialogo({ tema, alCerrar, children }: { tema: TemaZunaro; alCerrar: () => void; children?: ReactNode }) {
+/**
+ * The frame of a dialog: a window of its own over everything shown when it opened, in the
+ * palette's surface colour. `encima` holds the layers opened from it.
+ */
+export function MarcoDeDialogo({
+  tema,
+  alCerrar,
+  estilo,
+  encima,
+  children,
+}: {
+  tema: TemaZunaro;
+  alCerrar: () => void;
+  estilo?: StyleProp<ViewStyle>;
+  encima?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
-    <Portal>
+    <Modal transparent visible onRequestClose={alCerrar}>
       <ThemeProvider theme={tema.material}>
-        <Dialog visible onDismiss={alCerrar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
-          {children}
-        </Dialog>
+        {/* Its own box, so that the layers above are not read as beside a modal view. */}
+        <View style={{ flex: 1 }}>
+          <Dialog visible onDismiss={alCerrar} style={[{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }, estilo]}>
+            {children}
+          </Dialog>
+        </View>
+        {encima}
       </ThemeProvider>
-    </Portal>
+    </Modal>
   );
 }
 
@@ -285,7 +321,7 @@ export function avisar(texto: string, segundos = 4): void {
   anfitrion.avisar({ id: siguiente++, texto, ms: Math.min(7, Math.max(2, segundos)) * 1000 });
 }
 
-function Hoja({ peticion }: { peticion: Peticion }) {
+function Hoja({ peticion, encima }: { peticion: Peticion; encima?: ReactNode }) {
   const { tema, opciones } = peticion;
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
@@ -316,8 +352,30 @@ function Hoja({ peticion }: { peticion: Peticion }) {
             {peticion.construir(cerrar)}
           </View>
         </View>
+        {encima}
       </ThemeProvider>
     </Modal>
+  );
+}
+
+/** The layers from `peticiones[0]` up, each drawn inside the one below it. */
+function Capas({ peticiones }: { peticiones: readonly Peticion[] }) {
+  const [p, ...resto] = peticiones;
+  if (!p) return null;
+  const encima = resto.length > 0 ? <Capas peticiones={resto} /> : null;
+  const cerrar: Cerrar = (v) => p.resolver(v);
+  if (p.tipo === 'hoja') return <Hoja key={p.id} peticion={p} encima={encima} />;
+  if (p.tipo === 'dialogo')
+    return (
+      <MarcoDeDialogo key={p.id} tema={p.tema} alCerrar={() => cerrar(undefined)} encima={encima}>
+        {p.construir(cerrar)}
+      </MarcoDeDialogo>
+    );
+  return (
+    <ThemeProvider key={p.id} theme={p.tema.material}>
+      {p.construir(cerrar)}
+      {encima}
+    </ThemeProvider>
   );
 }
 
@@ -340,15 +398,7 @@ export function AnfitrionDeDialogos() {
 
   return (
     <>
-      {peticiones.map((p) =>
-        p.tipo === 'hoja' ? (
-          <Hoja key={p.id} peticion={p} />
-        ) : (
-          <MarcoDeDialogo key={p.id} tema={p.tema} alCerrar={() => p.resolver(undefined)}>
-            {p.construir((v) => p.resolver(v))}
-          </MarcoDeDialogo>
-        ),
-      )}
+      <Capas peticiones={peticiones} />
       <Portal>
         <Snackbar
           key={aviso?.id ?? 0}

@@ -13,7 +13,7 @@ let pedir: ReturnType<typeof useElegirFecha>['elegirDia'];
 function Pagina() {
   const fechas = useElegirFecha(TemaZunaro.claro);
   pedir = fechas.elegirDia;
-  return <View>{fechas.nodo}</View>;
+  return <View />;
 }
 
 function abrir(titulo?: string) {

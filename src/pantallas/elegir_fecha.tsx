@@ -1,16 +1,18 @@
 // The toolkit's day and time pickers, Spanish and 24 hours, answering with plain values.
 // With a help text they are the forms' own dialogs, whose buttons read "Cancelar" and "Vale"
-// and whose weeks start on Monday; without one they keep the toolkit's own screen and texts. `SelectorDeDia` and `SelectorDeHora` are shown by the screen's own
-// flag; `useElegirFecha` asks for them with a promise instead: `nodo` goes into the
-// screen's tree, `elegirDia` and `elegirHora` show one and resolve with the pick, or
+// and whose weeks start on Monday; without one they keep the toolkit's own screen and texts.
+// `SelectorDeDia` and `SelectorDeHora` are shown by the screen's own flag, inside what it
+// draws; `useElegirFecha` asks for them with a promise instead: `elegirDia` and `elegirHora`
+// show one above whatever is open (a sheet, a dialog) and resolve with the pick, or
 // undefined when it is dismissed.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, Portal, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Dialog, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { Calendar, DatePickerModal, TimePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
 import type { Hora } from '../admin_staff';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
+import { MarcoDeDialogo, abrirPropia } from './dialogos';
 
 export type { Hora };
 
@@ -80,6 +82,7 @@ export function SelectorDeHora({
  * on Monday, and the buttons "Cancelar" and "Vale". The picked day is its local midnight.
  */
 function DialogoDeDia({
+  tema,
   dia,
   desde,
   hasta,
@@ -88,6 +91,7 @@ function DialogoDeDia({
   alCancelar,
   alElegir,
 }: {
+  tema: TemaZunaro;
   dia: Date;
   desde: Date;
   hasta: Date;
@@ -98,8 +102,7 @@ function DialogoDeDia({
 }) {
   const [elegido, setElegido] = useState(() => hoy(dia));
   return (
-    <Portal>
-      <Dialog visible onDismiss={alCancelar} style={{ alignSelf: 'center', width: '92%', maxWidth: 420 }}>
+    <MarcoDeDialogo tema={tema} alCerrar={alCancelar} estilo={{ alignSelf: 'center', width: '92%', maxWidth: 420 }}>
         <Dialog.Title>{titulo}</Dialog.Title>
         <View testID="calendario-del-dia" style={{ height: 380 }}>
           <Calendar
@@ -120,14 +123,14 @@ function DialogoDeDia({
           <Button onPress={alCancelar}>Cancelar</Button>
           <Button onPress={() => alElegir(elegido)}>Vale</Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </MarcoDeDialogo>
   );
 }
 
 /** One day between `desde` and `hasta`, both included; `soloSusAnios` keeps the year
  * list to the years of that range. */
 export function SelectorDeDia({
+  tema,
   visible,
   dia,
   desde,
@@ -137,6 +140,7 @@ export function SelectorDeDia({
   alCancelar,
   alElegir,
 }: {
+  tema: TemaZunaro;
   visible: boolean;
   dia: Date;
   desde: Date;
@@ -149,6 +153,7 @@ export function SelectorDeDia({
   if (titulo !== undefined) {
     return visible ? (
       <DialogoDeDia
+        tema={tema}
         dia={dia}
         desde={desde}
         hasta={hasta}
@@ -165,8 +170,6 @@ export function SelectorDeDia({
       mode="single"
       visible={visible}
       date={dia}
-      label={titulo}
-      saveLabel={titulo !== undefined ? 'Vale' : undefined}
       startYear={soloSusAnios ? desde.getFullYear() : undefined}
       endYear={soloSusAnios ? hasta.getFullYear() : undefined}
       validRange={{ startDate: desde, endDate: hasta }}
@@ -188,64 +191,37 @@ export interface PeticionDeHora {
   inicial: Hora;
 }
 
-type Abierto =
-  | { tipo: 'dia'; p: PeticionDeDia; resolver: (d: Date | undefined) => void }
-  | { tipo: 'hora'; p: PeticionDeHora; resolver: (h: Hora | undefined) => void };
-
 export interface ElegirFecha {
-  nodo: ReactNode;
   elegirDia(p: PeticionDeDia): Promise<Date | undefined>;
   elegirHora(p: PeticionDeHora): Promise<Hora | undefined>;
 }
 
-/** The day answered is its local midnight. Without `tema` the pickers take the theme
- * around them. */
-export function useElegirFecha(tema?: TemaZunaro): ElegirFecha {
-  const [abierto, setAbierto] = useState<Abierto | null>(null);
+/** The day answered is its local midnight. */
+export function useElegirFecha(tema: TemaZunaro): ElegirFecha {
   const elegirDia = useCallback(
-    (p: PeticionDeDia) => new Promise<Date | undefined>((resolver) => setAbierto({ tipo: 'dia', p, resolver })),
-    [],
+    async (p: PeticionDeDia) => {
+      const d = await abrirPropia<Date>(tema, (cerrar) => (
+        <SelectorDeDia
+          tema={tema}
+          visible
+          dia={p.inicial}
+          desde={p.desde}
+          hasta={p.hasta}
+          titulo={p.titulo}
+          alCancelar={() => cerrar(undefined)}
+          alElegir={(d) => cerrar(d)}
+        />
+      ));
+      return d ? hoy(d) : undefined;
+    },
+    [tema],
   );
   const elegirHora = useCallback(
-    (p: PeticionDeHora) => new Promise<Hora | undefined>((resolver) => setAbierto({ tipo: 'hora', p, resolver })),
-    [],
+    (p: PeticionDeHora) =>
+      abrirPropia<Hora>(tema, (cerrar) => (
+        <SelectorDeHora visible hora={p.inicial} titulo={p.titulo} alCancelar={() => cerrar(undefined)} alElegir={(h) => cerrar(h)} />
+      )),
+    [tema],
   );
-  const nodo = useMemo(() => {
-    if (!abierto) return null;
-    const cerrar = () => setAbierto(null);
-    const selector =
-      abierto.tipo === 'dia' ? (
-        <SelectorDeDia
-          visible
-          dia={abierto.p.inicial}
-          desde={abierto.p.desde}
-          hasta={abierto.p.hasta}
-          titulo={abierto.p.titulo}
-          alCancelar={() => {
-            cerrar();
-            abierto.resolver(undefined);
-          }}
-          alElegir={(d) => {
-            cerrar();
-            abierto.resolver(hoy(d));
-          }}
-        />
-      ) : (
-        <SelectorDeHora
-          visible
-          hora={abierto.p.inicial}
-          titulo={abierto.p.titulo}
-          alCancelar={() => {
-            cerrar();
-            abierto.resolver(undefined);
-          }}
-          alElegir={(h) => {
-            cerrar();
-            abierto.resolver(h);
-          }}
-        />
-      );
-    return tema ? <ThemeProvider theme={tema.material}>{selector}</ThemeProvider> : selector;
-  }, [abierto, tema]);
-  return { nodo, elegirDia, elegirHora };
+  return useMemo(() => ({ elegirDia, elegirHora }), [elegirDia, elegirHora]);
 }

@@ -415,7 +415,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
   const descripcion = useControlador(evento.descripcion ?? '');
   const [tipo, setTipo] = useState(evento.tipo);
   const [inicio, setInicio] = useState(evento.fechaInicio);
-  const fechas = useElegirFecha();
+  const fechas = useElegirFecha(tema);
   const sinTitulo = titulo.texto.trim() === '';
 
   // A day from the year before to three years on, then its time. A cancelled time keeps
@@ -481,7 +481,6 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
           Guardar
         </Button>
       </View>
-      {fechas.nodo}
     </ScrollView>
   );
 }

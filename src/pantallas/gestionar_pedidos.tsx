@@ -279,7 +279,6 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Pedidos" tema={tema} />
       {cuerpo}
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

@@ -6,7 +6,7 @@ import { Requisito } from '../modelos_alumno';
 import { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaHojaExamen, SIN_REQUISITOS } from './hoja_examen';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 import { fuente, sinRed, type Falsas } from './staff_prueba';
 
 const tema = TemaZunaro.claro;
@@ -143,4 +143,47 @@ test('an empty sheet, and a failed load shown at the top', async () => {
   await elegir('Cinturón', 'Blanco');
   expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
   await waitFor(() => expect(screen.getByText('Buscando...')).toBeTruthy());
+});
+
+test('"+" and "Pegar lista" are offered only once the belt\'s list is there, and the position comes from it', async () => {
+  const lista = promesa<Requisito[]>();
+  const anadirRequisito = jest.fn().mockResolvedValue(undefined);
+  abrirCon({ requisitosDe: jest.fn().mockReturnValueOnce(lista.p).mockResolvedValue(cinco), anadirRequisito });
+  await elegir('Disciplina', 'Taekwondo');
+  await elegir('Cinturón', 'Azul');
+  expect(screen.getByText('Buscando...')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Añadir a la hoja' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Pegar lista' })).toBeNull();
+
+  await act(async () => lista.resolver(cinco.slice(0, 3)));
+  fireEvent.press(await screen.findByRole('button', { name: 'Añadir a la hoja' }));
+  fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Yop chagi');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
+  expect(anadirRequisito).toHaveBeenCalledWith(expect.objectContaining({ orden: 4 }));
+});
+
+test('a belt chosen while a write is on its way gets its own list, and the next position comes from it', async () => {
+  const azul = [new Requisito('a1', 'Del azul', '', '', 1)];
+  const blanco = [1, 2, 3, 4, 5, 6, 7].map((n) => new Requisito(`b${n}`, `Del blanco ${n}`, '', '', n));
+  const requisitosDe = jest.fn((cinturon: string) => Promise.resolve(cinturon === 'azul' ? azul : blanco));
+  const escrito = promesa<void>();
+  const anadirRequisito = jest.fn().mockReturnValueOnce(escrito.p).mockResolvedValue(undefined);
+  abrirCon({ requisitosDe, anadirRequisito });
+  await elegir('Disciplina', 'Taekwondo');
+  await elegir('Cinturón', 'Azul');
+  fireEvent.press(await screen.findByRole('button', { name: 'Añadir a la hoja' }));
+  fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Yop chagi');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
+  expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'azul', orden: 2 }));
+
+  await elegir('Cinturón', 'Blanco');
+  expect(await screen.findByText('Del blanco 7')).toBeTruthy();
+  await act(async () => escrito.resolver());
+  expect(await screen.findByText('Del blanco 7')).toBeTruthy();
+  expect(screen.queryByText('Del azul')).toBeNull();
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Añadir a la hoja' }));
+  fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Naeryo chagi');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
+  expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'blanco', orden: 8 }));
 });

@@ -64,6 +64,18 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
   // Only the answer of the newest choice is kept: an older one arriving late is dropped.
   const turnoEscalera = useRef(0);
   const turnoLista = useRef(0);
+  // The belt on screen and its list as they are now, for what a write does when it ends: the
+  // reload is for the belt then shown, and a position comes from the list then shown.
+  const mostrado = useRef<{ peldano: Peldano | null; disciplina: string | null }>({ peldano: null, disciplina: null });
+  const listaMostrada = useRef<Requisito[] | null>(null);
+  const ponerLista = (lista: Requisito[] | null) => {
+    listaMostrada.current = lista;
+    setRequisitos(lista);
+  };
+  const mostrar = (belt: Peldano | null, disciplina: string | null) => {
+    mostrado.current = { peldano: belt, disciplina };
+    setPeldano(belt);
+  };
 
   const cargarCatalogo = async () => {
     setFallo(null);
@@ -85,8 +97,8 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
     const yo = ++turnoEscalera.current;
     turnoLista.current++;
     setEscalera(null);
-    setPeldano(null);
-    setRequisitos(null);
+    mostrar(null, disciplina);
+    ponerLista(null);
     try {
       const lista = await escrituras().escaleraDe(disciplina);
       if (!sigue() || yo !== turnoEscalera.current) return;
@@ -96,21 +108,25 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
     }
   };
 
-  const _cargarRequisitos = async (belt: Peldano | null = peldano, disciplina: string | null = disciplinaId) => {
+  const _cargarRequisitos = async (belt: Peldano | null, disciplina: string | null) => {
     if (belt === null || disciplina === null) return;
     const yo = ++turnoLista.current;
-    setRequisitos(null);
+    ponerLista(null);
     try {
       const lista = await escrituras().requisitosDe(belt.id, disciplina);
       if (!sigue() || yo !== turnoLista.current) return;
-      setRequisitos(lista);
+      ponerLista(lista);
     } catch (e) {
       if (sigue() && yo === turnoLista.current) setError(mensajeDeError(e));
     }
   };
 
-  // After the highest position, not after the count: retired rows leave gaps that a count would fill twice.
-  const siguienteOrden = () => (requisitos ?? []).reduce((alto, r) => Math.max(alto, r.orden), 0) + 1;
+  /** After a write, the list of the belt shown now, which may not be the one written to. */
+  const _recargarMostrado = () => _cargarRequisitos(mostrado.current.peldano, mostrado.current.disciplina);
+
+  // Taken when writing, from the list shown then. After the highest position, not after the
+  // count: retired rows leave gaps that a count would fill twice.
+  const siguienteOrden = () => (listaMostrada.current ?? []).reduce((alto, r) => Math.max(alto, r.orden), 0) + 1;
 
   const _anadir = async () => {
     if (peldano === null || disciplinaId === null) return;
@@ -135,7 +151,7 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
         subapartado: r.sub,
         texto: r.texto,
       });
-      await _cargarRequisitos();
+      await _recargarMostrado();
     } catch (e) {
       if (sigue()) setError(mensajeDeError(e));
     } finally {
@@ -158,7 +174,7 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
     if (si !== true || !sigue()) return;
     try {
       await escrituras().quitarRequisito(r.id);
-      await _cargarRequisitos();
+      await _recargarMostrado();
     } catch (e) {
       if (sigue()) setError(mensajeDeError(e));
     }
@@ -188,7 +204,7 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
         subapartado: pegado.sub,
         textos: lineas,
       });
-      await _cargarRequisitos();
+      await _recargarMostrado();
       if (sigue()) avisar(`Añadidos ${n} a ${peldano.nombre}`, 4);
     } catch (e) {
       if (sigue()) setError(mensajeDeError(e));
@@ -252,7 +268,7 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
                 titulo="Cinturón"
                 valor={peldano}
                 alElegir={(p) => {
-                  setPeldano(p);
+                  mostrar(p, disciplinaId);
                   void _cargarRequisitos(p, disciplinaId);
                 }}
                 etiqueta={(p) => p.nombre}
@@ -279,14 +295,14 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Hoja de examen" tema={tema} />
       {cuerpo}
-      {peldano !== null && !ocupado && (
+      {/* Offered once the belt's list is there: a position needs the rows already written. */}
+      {peldano !== null && requisitos !== null && !ocupado && (
         <View style={{ position: 'absolute', right: 16, bottom: 16 + margenes.bottom, flexDirection: 'row', alignItems: 'center' }}>
           <BotonFlotante tema={tema} icono="content-paste" etiqueta="Pegar lista" alPulsar={() => void _pegar()} />
           <View style={{ width: 10 }} />
           <BotonFlotante tema={tema} icono="plus" pequeno nombre="Añadir a la hoja" alPulsar={() => void _anadir()} />
         </View>
       )}
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

@@ -305,7 +305,6 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
           ))}
         </>
       )}
-      {dialogo.nodo}
     </PantallaFormulario>
   );
 }

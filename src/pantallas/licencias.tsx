@@ -316,7 +316,6 @@ export function PantallaLicencias(
           <BotonFlotante tema={tema} icono="plus" etiqueta="Añadir" alPulsar={() => void _editar(null)} />
         </View>
       )}
-      {fechas.nodo}
     </PaginaConTema>
   );
 }

@@ -210,7 +210,6 @@ export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { rou
           </>
         )}
       </CuerpoPorDisciplina>
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

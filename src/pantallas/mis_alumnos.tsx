@@ -82,11 +82,11 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
 
   const turnoCarga = useTurno();
 
-  // Only the newest load's answer is taken: after two quick toggles of the withdrawn switch the
-  // older load must not list what the switch now hides.
+  // An older load's answer is dropped once a newer one was shown: after two quick toggles of the
+  // withdrawn switch the older load must not list again what the switch now hides.
   const _cargar = useCallback(async () => {
     const conBajas = verBajasRef.current;
-    const esLaUltima = turnoCarga();
+    const turno = turnoCarga();
     setError(null);
     try {
       const catalogo = await escrituras().catalogo();
@@ -96,7 +96,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       const sinClaseTodos = clase ? [] : await escrituras().alumnosSinClase(conBajas);
       const entradas = await escrituras().ultimasEntradas();
       const cuentas = await escrituras().cuentasDeInstructores();
-      if (!sigue() || !esLaUltima()) return;
+      if (!sigue() || !turno.tomar()) return;
       const esInstructor = (a: AlumnoDeClase) => a.userId !== null && cuentas.has(a.userId);
       setDatos({
         porClase: enOrden(porClase, gestionadas),
@@ -107,7 +107,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
         entradas,
       });
     } catch (e) {
-      if (sigue() && esLaUltima()) setError(mensajeDeError(e));
+      if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
     }
   }, [escrituras, instructor, clase, sigue, turnoCarga]);
 
@@ -336,7 +336,6 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
           <_Ficha alumno={ficha.alumno} grupo={ficha.grupo} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
         </HojaDeFicha>
       )}
-      {dialogo.nodo}
     </PaginaConTema>
   );
 }

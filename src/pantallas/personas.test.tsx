@@ -172,3 +172,13 @@ test('a failed save replaces the list with its sentence and says so in a snack b
   expect(screen.getByText(/No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.queryByText(EL_ROL_DICE)).toBeNull();
 });
+
+test('the person sheet closes from its own close control, writing nothing', async () => {
+  const cambiarRol = jest.fn(async () => undefined);
+  abrirCon(JEFE_QUE_REPARTE, { cambiarRol });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  expect(await screen.findByRole('radio', { name: 'ayudante' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+  await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+  expect(cambiarRol).not.toHaveBeenCalled();
+});

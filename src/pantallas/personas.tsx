@@ -2,7 +2,7 @@
 // place by place. Administrators and heads change roles and grants from a person's sheet.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import {
   DESCRIPCION_DE_ROL,
   puedoDarEn,
@@ -130,91 +130,99 @@ function _Hoja({
   const suave = { color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 } as const;
   const libres = sitios.filter((s) => !persona.permisos.some((p) => p.gimnasioId === s.gimnasioId && p.sedeId === s.sedeId));
   return (
-    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 28 }}>
-      <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde), marginBottom: 14 }} />
-      <Texto style={{ color: colorRN(tema.texto), fontSize: 20, fontWeight: '700', marginBottom: 16 }}>{persona.nombre}</Texto>
-
-      <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
-      <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
-
-      {persona.clases.length > 0 && (
-        <View style={{ marginBottom: 18 }}>
-          <TituloSeccion texto="Clases que da" tema={tema} />
-          {persona.clases.map((c, i) => (
-            <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
-              {`${c.clase} · ${c.gimnasio} · ${c.disciplina}   (${c.funcion})`}
-            </Texto>
-          ))}
+    <>
+      {/* Above the scrolling part: with many permissions the sheet fills a phone's screen, and
+          this is its way out wherever the list has been scrolled to. */}
+      <View style={{ paddingLeft: 18, paddingRight: 6, paddingTop: 10 }}>
+        <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde) }} />
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 20, fontWeight: '700' }}>{persona.nombre}</Texto>
+          <IconButton icon="close" iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
         </View>
-      )}
+      </View>
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingLeft: 18, paddingRight: 18, paddingTop: 6, paddingBottom: 28 }}>
+        <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
+        <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
 
-      <TituloSeccion texto="Permisos" tema={tema} />
-      <Texto style={[suave, { marginBottom: 10 }]}>
-        Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
-      </Texto>
-      {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: 8 }]}>Ninguno concedido.</Texto>}
-      {persona.permisos.map((p) => (
-        <Pressable
-          key={p.id}
-          accessibilityRole="button"
-          accessibilityLabel={p.donde}
-          // Only a place the viewer may grant in can be edited; the backend refuses the rest.
-          disabled={!puedoDarEn(sitios, p)}
-          onPress={() => alPermiso(p, null)}
-          style={{ marginBottom: 8 }}
-        >
-          <CajaForm tema={tema} relleno={12}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{p.donde}</Texto>
-            <Texto style={[suave, { marginTop: 2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
-          </CajaForm>
-        </Pressable>
-      ))}
-      {libres.map((s, i) => (
-        <Button
-          key={`${s.gimnasioId}|${s.sedeId ?? ''}|${i}`}
-          icon="plus"
-          textColor={colorRN(tema.primario)}
-          style={{ alignSelf: 'flex-start' }}
-          onPress={() => alPermiso(null, s)}
-        >
-          {`Dar permiso en ${s.donde}`}
-        </Button>
-      ))}
+        {persona.clases.length > 0 && (
+          <View style={{ marginBottom: 18 }}>
+            <TituloSeccion texto="Clases que da" tema={tema} />
+            {persona.clases.map((c, i) => (
+              <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
+                {`${c.clase} · ${c.gimnasio} · ${c.disciplina}   (${c.funcion})`}
+              </Texto>
+            ))}
+          </View>
+        )}
 
-      <View style={{ height: 18 }} />
-      <TituloSeccion texto="Rol" tema={tema} />
-      {puedeCambiarRol ? (
-        roles.map((rol) => {
-          const actual = rol === persona.rol;
-          return (
-            <Pressable
-              key={rol}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: actual }}
-              accessibilityLabel={rol}
-              onPress={() => cerrar(rol)}
-              style={{ marginBottom: 8 }}
-            >
-              <CajaForm tema={tema} relleno={12}>
-                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                  <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
-                  <View style={{ flex: 1, marginLeft: 12 }}>
-                    <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{rol}</Texto>
-                    <Texto style={[suave, { marginTop: 2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+        <TituloSeccion texto="Permisos" tema={tema} />
+        <Texto style={[suave, { marginBottom: 10 }]}>
+          Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
+        </Texto>
+        {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: 8 }]}>Ninguno concedido.</Texto>}
+        {persona.permisos.map((p) => (
+          <Pressable
+            key={p.id}
+            accessibilityRole="button"
+            accessibilityLabel={p.donde}
+            // Only a place the viewer may grant in can be edited; the backend refuses the rest.
+            disabled={!puedoDarEn(sitios, p)}
+            onPress={() => alPermiso(p, null)}
+            style={{ marginBottom: 8 }}
+          >
+            <CajaForm tema={tema} relleno={12}>
+              <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{p.donde}</Texto>
+              <Texto style={[suave, { marginTop: 2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
+            </CajaForm>
+          </Pressable>
+        ))}
+        {libres.map((s, i) => (
+          <Button
+            key={`${s.gimnasioId}|${s.sedeId ?? ''}|${i}`}
+            icon="plus"
+            textColor={colorRN(tema.primario)}
+            style={{ alignSelf: 'flex-start' }}
+            onPress={() => alPermiso(null, s)}
+          >
+            {`Dar permiso en ${s.donde}`}
+          </Button>
+        ))}
+
+        <View style={{ height: 18 }} />
+        <TituloSeccion texto="Rol" tema={tema} />
+        {puedeCambiarRol ? (
+          roles.map((rol) => {
+            const actual = rol === persona.rol;
+            return (
+              <Pressable
+                key={rol}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: actual }}
+                accessibilityLabel={rol}
+                onPress={() => cerrar(rol)}
+                style={{ marginBottom: 8 }}
+              >
+                <CajaForm tema={tema} relleno={12}>
+                  <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                    <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
+                    <View style={{ flex: 1, marginLeft: 12 }}>
+                      <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{rol}</Texto>
+                      <Texto style={[suave, { marginTop: 2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+                    </View>
                   </View>
-                </View>
-              </CajaForm>
-            </Pressable>
-          );
-        })
-      ) : (
-        <CajaDeTexto tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
-      )}
+                </CajaForm>
+              </Pressable>
+            );
+          })
+        ) : (
+          <CajaDeTexto tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
+        )}
 
-      <Texto style={[suave, { marginTop: 18 }]}>
-        Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
-      </Texto>
-    </ScrollView>
+        <Texto style={[suave, { marginTop: 18 }]}>
+          Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
+        </Texto>
+      </ScrollView>
+    </>
   );
 }
 

@@ -1,13 +1,13 @@
 // Small parts shared by the class, exam-sheet, progress, belt and answers screens: how a
 // page reads its parameters and its data operations, dialogs with content of their own,
 // and a few recurring pieces of look.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { datos } from '../datos_supabase';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, type NombreIcono } from './comunes';
-import { MarcoDeDialogo } from './dialogos';
+import { abrirDialogo } from './dialogos';
 
 // The dialog buttons and the yes/no content live with the app's dialogs; the staff screens
 // import them from here as before.
@@ -26,34 +26,12 @@ export function paramsDe<P extends object>(props: P & { route?: { params?: Parti
 type Construir<T> = (cerrar: (valor?: T) => void) => ReactNode;
 
 /**
- * Dialogs whose content the screen builds: `nodo` goes into the screen's tree and
- * `abrir` shows one and resolves with what it closes with (undefined when dismissed).
+ * Dialogs whose content the screen builds: `abrir` shows one above whatever is open and
+ * resolves with what it closes with (undefined when dismissed).
  */
-export function useDialogo(tema: TemaZunaro): {
-  nodo: ReactNode;
-  abrir: <T>(construir: Construir<T>) => Promise<T | undefined>;
-} {
-  const [abierto, setAbierto] = useState<{ construir: Construir<unknown>; resolver: (v: unknown) => void } | null>(null);
-  const abrir = useCallback(
-    <T,>(construir: Construir<T>) =>
-      new Promise<T | undefined>((resolver) => {
-        setAbierto({ construir: construir as Construir<unknown>, resolver: resolver as (v: unknown) => void });
-      }),
-    [],
-  );
-  const nodo = useMemo(() => {
-    if (!abierto) return null;
-    const cerrar = (valor?: unknown) => {
-      setAbierto(null);
-      abierto.resolver(valor);
-    };
-    return (
-      <MarcoDeDialogo tema={tema} alCerrar={() => cerrar(undefined)}>
-        {abierto.construir(cerrar)}
-      </MarcoDeDialogo>
-    );
-  }, [abierto, tema]);
-  return { nodo, abrir };
+export function useDialogo(tema: TemaZunaro): { abrir: <T>(construir: Construir<T>) => Promise<T | undefined> } {
+  const abrir = useCallback(<T,>(construir: Construir<T>) => abrirDialogo<T>(tema, construir), [tema]);
+  return useMemo(() => ({ abrir }), [abrir]);
 }
 
 /** A line with a small icon in the muted colour, as forms explain themselves. */

@@ -204,6 +204,7 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         <CampoTexto controlador={notas} tema={tema} pista="Lo que quieras recordar de este examen (opcional)" lineas={3} largoMaximo={300} />
       </PantallaFormulario>
       <SelectorDeDia
+        tema={tema}
         visible={eligiendoFecha}
         dia={fecha}
         desde={desde}
@@ -216,7 +217,6 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
           setFecha(d);
         }}
       />
-      {dialogo.nodo}
     </>
   );
 }

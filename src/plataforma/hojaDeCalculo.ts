@@ -45,7 +45,10 @@ export interface Hoja {
 export interface Libro {
   nombres: string[];
   hoja(nombre: string): Hoja | null;
-  /** How many rows the sheet has up to its last cell, without reading them; 0 without the sheet. */
+  /**
+   * How many rows the sheet has up to its last cell, without reading them; 0 without the sheet.
+   * Read with a row limit, a sheet past it counts one row more than the limit.
+   */
   filasDe(nombre: string): number;
 }
 
@@ -118,16 +121,19 @@ function hojaDe(XLSX: Xlsx, nombre: string, ws: XLSX.WorkSheet, fecha1904: boole
 
 /**
  * Decodes an .xlsx workbook; rejects with `NoEsUnLibro` when it is not one, and with the
- * loader's own error when the reader cannot be fetched.
+ * loader's own error when the reader cannot be fetched. With `hastaFilas` no sheet is read
+ * past one row more than that: enough to tell a sheet that has more, without the time its
+ * other rows would take.
  */
-export async function leerLibro(bytes: Uint8Array): Promise<Libro> {
+export async function leerLibro(bytes: Uint8Array, hastaFilas?: number): Promise<Libro> {
   // An .xlsx file is a zip archive; anything else would be read as plain text rows.
   const esZip = bytes.length > 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4;
   if (!esZip) throw new NoEsUnLibro();
   const XLSX = await cargarLector();
+  const opciones: XLSX.ParsingOptions = { type: 'array', cellFormula: true, cellNF: true, cellDates: false, cellText: true };
   let wb: XLSX.WorkBook;
   try {
-    wb = XLSX.read(bytes, { type: 'array', cellFormula: true, cellNF: true, cellDates: false, cellText: true });
+    wb = XLSX.read(bytes, hastaFilas !== undefined ? { ...opciones, sheetRows: hastaFilas + 1 } : opciones);
   } catch {
     throw new NoEsUnLibro();
   }
@@ -147,7 +153,13 @@ export async function leerLibro(bytes: Uint8Array): Promise<Libro> {
     },
     filasDe(nombre) {
       const ws = wb.Sheets[nombre];
-      return ws ? extension(XLSX, ws).r + 1 : 0;
+      if (!ws) return 0;
+      const leidas = extension(XLSX, ws).r + 1;
+      // Cut short (`!fullref` keeps the range it declared) with no cell on the last row read:
+      // only the rest of the sheet can tell whether a cell lies further down.
+      if (hastaFilas === undefined || leidas > hastaFilas || ws['!fullref'] === undefined) return leidas;
+      const entera = XLSX.read(bytes, { ...opciones, sheets: nombre }).Sheets[nombre];
+      return entera ? extension(XLSX, entera).r + 1 : leidas;
     },
   };
 }

@@ -48,3 +48,16 @@ describe('dialogs that answer', () => {
     expect(screen.getByText('Aviso publicado.')).toBeTruthy();
   });
 });
+
+describe('a screen reader hears the shade behind a dialog in Spanish', () => {
+  test('its shade reads "Cerrar", and tapping it is a no', async () => {
+    pintar(<></>);
+    let p!: Promise<boolean>;
+    await act(async () => {
+      p = preguntar({ tema, titulo: '¿Salir?' });
+    });
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await expect(p).resolves.toBe(false);
+  });
+});

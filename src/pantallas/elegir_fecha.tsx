@@ -11,6 +11,7 @@ import { Calendar, DatePickerModal, TimePickerModal, en, es, registerTranslation
 import type { Hora } from '../admin_staff';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
+import { Dialogo } from './dialogos';
 
 export type { Hora };
 
@@ -99,7 +100,7 @@ function DialogoDeDia({
   const [elegido, setElegido] = useState(() => hoy(dia));
   return (
     <Portal>
-      <Dialog visible onDismiss={alCancelar} style={{ alignSelf: 'center', width: '92%', maxWidth: 420 }}>
+      <Dialogo alCerrar={alCancelar} style={{ alignSelf: 'center', width: '92%', maxWidth: 420 }}>
         <Dialog.Title>{titulo}</Dialog.Title>
         <View testID="calendario-del-dia" style={{ height: 380 }}>
           <Calendar
@@ -120,7 +121,7 @@ function DialogoDeDia({
           <Button onPress={alCancelar}>Cancelar</Button>
           <Button onPress={() => alElegir(elegido)}>Vale</Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogo>
     </Portal>
   );
 }

@@ -9,6 +9,7 @@ import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
+import { unirPartes } from '../partes';
 import type { ClaseConHorario, IdYNombre } from '../modelos_instructor';
 import { abrir, cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
@@ -220,7 +221,7 @@ export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params
   const [error, setError] = useState<string | null>(null);
   const turno = useRef(0);
 
-  const _texto = (s: SitioParaClase) => `${catalogo.gimnasios.get(s.gimnasioId) ?? ''} · ${catalogo.disciplinas.get(s.disciplinaId) ?? ''}`;
+  const _texto = (s: SitioParaClase) => unirPartes([catalogo.gimnasios.get(s.gimnasioId), catalogo.disciplinas.get(s.disciplinaId)]);
 
   const _elegir = async (s: SitioParaClase) => {
     const yo = ++turno.current;

@@ -5,6 +5,7 @@ import { ScrollView, View, Pressable } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
+import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
@@ -165,7 +166,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
                 <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>{p.loQueLleva}</Texto>
               )}
               <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, marginTop: 4 }}>
-                {`${p.gimnasio} · ${_fechaCorta(p.pedidoEn)}`}
+                {unirPartes([p.gimnasio, _fechaCorta(p.pedidoEn)])}
               </Texto>
             </View>
             <View style={{ alignItems: 'flex-end' }}>

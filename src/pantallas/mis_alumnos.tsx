@@ -11,6 +11,7 @@ import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
+import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, useControlador, type NombreIcono } from './comunes';
 import { Cargando } from './cargando';
@@ -267,7 +268,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       const alumnos = filtrar(g.alumnos);
       if (alumnos.length === 0) return null;
       const c = _clase(ctxFicha, g.claseId);
-      const titulo = c ? `${_disciplinaDe(ctxFicha, c.disciplinaId)} · ${c.nombre}` : 'Clase';
+      const titulo = c ? tituloDeClase(_disciplinaDe(ctxFicha, c.disciplinaId), c.nombre) : 'Clase';
       const linea = c ? (d.catalogo.gimnasios.get(c.gimnasioId) ?? null) : null;
       return _plegable(g.claseId, titulo, linea, alumnos, tema.primario, g);
     };

@@ -12,7 +12,7 @@ import { abrir } from '../navegacion';
 import { useVecesMostrada } from '../pestana_mostrada';
 import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
-import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
+import { conOpacidad, fechaCorta, fechaCortaConAnio, nombreDeMes } from '../textos_fecha';
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
@@ -133,7 +133,7 @@ function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
       <MarcaCinturon cinturon={examen.cinturon} ancho={10} alto={24} tema={tema} />
       <View style={{ flex: 1, marginLeft: 10 }}>
         <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '600' }}>{examen.cinturon.nombre}</Texto>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{fechaCorta(examen.fecha)}</Texto>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{fechaCortaConAnio(examen.fecha)}</Texto>
       </View>
       <View testID={apto ? 'apto' : 'no-apto'}>
         <Icono nombre={apto ? 'check-circle' : 'close-circle-outline'} tamano={20} color={apto ? VERDE : tema.textoSuave} />

@@ -96,7 +96,7 @@ export function _Fila({
 
 function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
   return (
-    <Texto style={{ marginTop: 8, color: colorRN(color ?? tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+    <Texto style={{ marginTop: 8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
   );
 }
 

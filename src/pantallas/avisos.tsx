@@ -118,7 +118,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
         )}
         {mostrados.map((a, i) => (
           <View key={a.id || i}>
-            {i === nuevo && <LineaNuevo />}
+            {i === nuevo && <LineaNuevo tema={tema} />}
             <Burbuja
               aviso={a}
               tema={tema}
@@ -161,12 +161,12 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
   );
 }
 
-function LineaNuevo() {
+function LineaNuevo({ tema }: { tema: TemaZunaro }) {
   const raya = <View style={{ flex: 1, height: 1, backgroundColor: colorRN(ROJO) }} />;
   return (
     <View testID="linea-nuevo" style={{ marginVertical: 14, flexDirection: 'row', alignItems: 'center' }}>
       {raya}
-      <Texto style={{ marginHorizontal: 10, fontSize: 10.5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(ROJO) }}>NUEVO</Texto>
+      <Texto style={{ marginHorizontal: 10, fontSize: 10.5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(tema.legible(ROJO)) }}>NUEVO</Texto>
       {raya}
     </View>
   );

@@ -145,7 +145,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
         {confirmacion !== null && (
           <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
             <Icono nombre="check" tamano={17} color={VERDE} />
-            <Texto style={{ marginLeft: 6, color: colorRN(VERDE), fontSize: 13, fontWeight: '600' }}>{confirmacion}</Texto>
+            <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(VERDE)), fontSize: 13, fontWeight: '600' }}>{confirmacion}</Texto>
           </View>
         )}
         <Pressable

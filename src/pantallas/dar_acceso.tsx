@@ -210,7 +210,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
             )}
           </View>
         )}
-        {hecho && <Texto style={{ marginTop: 8, color: colorRN(VERDE), fontSize: 13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
+        {hecho && <Texto style={{ marginTop: 8, color: colorRN(tema.legible(VERDE)), fontSize: 13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
       </CajaForm>
     );
   };

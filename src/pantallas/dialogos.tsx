@@ -329,7 +329,7 @@ export function elegir<T>({
               </View>
             )}
             <View style={{ flex: 1 }}>
-              <Texto style={{ color: colorRN(color), fontSize: 14.5 }}>{o.etiqueta}</Texto>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 14.5 }}>{o.etiqueta}</Texto>
               {o.detalle !== undefined && (
                 <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{o.detalle}</Texto>
               )}

@@ -72,7 +72,7 @@ function Pestana({
         backgroundColor: colorRN(elegida ? ((color & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
       }}
     >
-      <Texto style={{ color: colorRN(elegida ? color : tema.textoSuave), fontSize: 13.5, fontWeight: elegida ? '700' : '400' }}>
+      <Texto style={{ color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: 13.5, fontWeight: elegida ? '700' : '400' }}>
         {etiqueta}
       </Texto>
     </Pressable>

@@ -228,7 +228,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
           >
             <View style={{ width: 4, height: 30, borderRadius: 2, backgroundColor: colorRN(color) }} />
             <View style={{ flex: 1, marginLeft: 12 }}>
-              <Texto style={{ color: colorRN(color), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
               {linea !== null && linea !== '' && (
                 <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{linea}</Texto>
               )}
@@ -242,7 +242,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
                 backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
               }}
             >
-              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(color), fontSize: 12, fontWeight: '700' }}>
+              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700' }}>
                 {String(alumnos.length)}
               </Texto>
             </View>
@@ -359,7 +359,7 @@ function _Rotulo({
     <View style={{ marginBottom: 10, marginTop: 4 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Icono nombre={icono} tamano={18} color={color} />
-        <Texto style={{ marginLeft: 8, color: colorRN(color), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
+        <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
       </View>
       <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{linea}</Texto>
     </View>

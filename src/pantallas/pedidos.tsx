@@ -323,7 +323,7 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
           <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
         </View>
         <View style={{ paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
-          <Texto testID="estado-pedido" style={{ color: colorRN(color), fontSize: 11, fontWeight: '700' }}>
+          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: 11, fontWeight: '700' }}>
             {etiqueta}
           </Texto>
         </View>

@@ -149,7 +149,7 @@ function _Cuenta({ evento, tema }: { evento: EventoConGente; tema: TemaZunaro })
 function _Lista({ titulo, nombres, color, tema }: { titulo: string; nombres: readonly string[]; color: number; tema: TemaZunaro }) {
   return (
     <View style={{ marginTop: 12 }}>
-      <Texto style={{ color: colorRN(color), fontWeight: '700', fontSize: 12.5, letterSpacing: 0.8, marginBottom: 4 }}>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: '700', fontSize: 12.5, letterSpacing: 0.8, marginBottom: 4 }}>
         {`${titulo} (${nombres.length})`}
       </Texto>
       {nombres.length === 0 ? (

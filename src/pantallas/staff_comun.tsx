@@ -97,7 +97,7 @@ export function CajaDeTexto({ tema, texto, color }: { tema: TemaZunaro; texto: s
         padding: 14,
       }}
     >
-      <Texto style={{ color: colorRN(color ?? tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
     </View>
   );
 }

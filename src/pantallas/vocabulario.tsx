@@ -84,7 +84,7 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
         }}
       >
         <Icono nombre={icono} tamano={17} color={color} />
-        <Texto style={{ marginLeft: 6, color: colorRN(color), fontSize: 13.5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
+        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(color)), fontSize: 13.5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
       </Pressable>
     );
   };

@@ -1,4 +1,4 @@
-import { VERDE, TemaZunaro, CONTRASTE_MINIMO, contraste, legible, luminancia } from './tema';
+import { VERDE, TemaZunaro, CONTRASTE_MINIMO, contraste, legible, luminancia, tinte } from './tema';
 
 // Colours fixed whatever the palette that screens write text in: states (settled, about to
 // expire, cancelled, delivered, withdrawn) and the event types.
@@ -22,7 +22,13 @@ function pares(t: TemaZunaro): [string, string, number, number][] {
   const textos = { texto: t.texto, textoSuave: t.textoSuave, primario: t.primario, secundario: t.secundario, ok: t.ok, error: t.error };
   for (const [nt, ct] of Object.entries(textos)) for (const [nf, cf] of Object.entries(fondos)) pares.push([nt, nf, ct, cf]);
   for (const [nt, ct] of FIJOS) for (const [nf, cf] of Object.entries(fondos)) pares.push([`${nt} legible`, nf, t.legible(ct), cf]);
+  // Pills and chips: a text of a colour on a tint of that colour over the page or a card.
+  for (const [nt, ct] of [...FIJOS, ...Object.entries(textos)])
+    for (const [nf, cf] of Object.entries(fondos)) pares.push([`${nt} legible`, `su tinte sobre ${nf}`, t.legible(ct), tinte(ct, cf)]);
   pares.push(['titulo', 'barra', t.titulo, t.barra]);
+  // The app bar's second lines and the tab bar's idle tabs: its title colour at 80% over it.
+  pares.push(['titulo al 80%', 'barra', tinte(t.titulo, t.barra, 0.8), t.barra]);
+  pares.push(['secundario legible', 'barra', legible(t.secundario, [t.barra]), t.barra]);
   // Filled buttons: the accent, and a weighty yes in the secondary colour.
   const sobre = Number.parseInt(t.sobrePrimario.slice(1), 16) | 0xff000000;
   pares.push(['sobrePrimario', 'primario', sobre, t.primario]);
@@ -45,7 +51,7 @@ describe('contrast', () => {
 
   test('a colour that already reads is kept as it is', () => {
     expect(legible(0xff16202e, [0xffffffff])).toBe(0xff16202e);
-    expect(TemaZunaro.claro.legible(0xffc8102e)).toBe(0xffc8102e);
+    expect(TemaZunaro.claro.legible(TemaZunaro.claro.texto)).toBe(TemaZunaro.claro.texto);
   });
 
   // Only the shade moves: the hue of a mended colour stays that of the colour given.

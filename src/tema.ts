@@ -91,6 +91,15 @@ export function legible(color: number, fondos: readonly number[]): number {
   return hacia < 0 ? 0xff000000 : 0xffffffff;
 }
 
+/** The strongest tint that pills and chips lay under a text of their own colour. */
+export const TINTE_DE_PILDORA = 0.16;
+
+/** `color` at TINTE_DE_PILDORA over the opaque `fondo`, as it shows. */
+export function tinte(color: number, fondo: number, alfa = TINTE_DE_PILDORA): number {
+  const canal = (d: number) => Math.round(((color >>> d) & 0xff) * alfa + ((fondo >>> d) & 0xff) * (1 - alfa));
+  return (0xff000000 | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
+}
+
 /** The palette every screen draws itself from; only two values exist. */
 export class TemaZunaro {
   constructor(
@@ -126,7 +135,7 @@ export class TemaZunaro {
   static readonly claro = new TemaZunaro(
     false,
     0xfff3f9ff,
-    0xff1f6fd0,
+    0xff1a60b5,
     0xffffffff,
     0xffbbd7f0,
     0xff1f6fd0,
@@ -150,11 +159,15 @@ export class TemaZunaro {
 
   private readonly legibles = new Map<number, number>();
 
-  /** The shade of a fixed colour (a state, an event type) that reads as text on this palette. */
+  /**
+   * The shade of a colour (a state, an event type) that reads as text on this palette's
+   * backgrounds, and on a pill tinted with that colour over them.
+   */
   legible(color: number): number {
     let c = this.legibles.get(color);
     if (c === undefined) {
-      c = legible(color, [this.fondo, this.superficie]);
+      const fondos = [this.fondo, this.superficie];
+      c = legible(color, [...fondos, ...fondos.map((f) => tinte(color, f))]);
       this.legibles.set(color, c);
     }
     return c;

@@ -177,7 +177,7 @@ export function _TarjetaClase({
               <Texto style={{ color: colorRN(clase.activa ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
               {!clase.activa && (
                 <View style={{ marginLeft: 8 }}>
-                  <Pildora texto="parada" color={tema.textoSuave} />
+                  <Pildora tema={tema} texto="parada" color={tema.textoSuave} />
                 </View>
               )}
             </View>

@@ -182,7 +182,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
               {a.puedeEntrar ? a.emailAcceso : `sin correo · ${a.gimnasioNombre}`}
             </Texto>
           </View>
-          {a.esMenor && <Pildora texto="Menor" color={tema.secundario} />}
+          {a.esMenor && <Pildora tema={tema} texto="Menor" color={tema.secundario} />}
         </View>
         {a.puedeEntrar && !hecho && (
           <View style={{ marginTop: 10 }}>

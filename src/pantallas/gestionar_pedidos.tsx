@@ -143,7 +143,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
         </Dialog.Content>
         <Dialog.Actions>
           <BotonSimple tema={tema} etiqueta="No" alPulsar={() => cerrar(false)} />
-          <Button mode="contained" buttonColor={colorRN(tema.secundario)} textColor="#FFFFFF" onPress={() => cerrar(true)}>
+          <Button mode="contained" buttonColor={colorRN(tema.secundario)} textColor={tema.sobrePrimario} onPress={() => cerrar(true)}>
             Cancelarlo
           </Button>
         </Dialog.Actions>

@@ -5,7 +5,7 @@ describe('palettes', () => {
   test.each([
     ['esOscuro', true, false],
     ['fondo', 0xff0e0e11, 0xfff3f9ff],
-    ['barra', 0xff16161b, 0xff1f6fd0],
+    ['barra', 0xff16161b, 0xff1a60b5],
     ['superficie', 0xff1a1a20, 0xffffffff],
     ['borde', 0xff3a3427, 0xffbbd7f0],
     ['primario', 0xffd9b876, 0xff1f6fd0],

@@ -3,7 +3,7 @@
 // notices and, for staff, the correction of a notice.
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Dialog, IconButton } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
 import { cuandoSePublico } from '../agenda_dias';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
@@ -18,7 +18,7 @@ import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { CampoTexto, Icono, Texto, useControlador } from './comunes';
-import { MarcoDeDialogo, avisar, preguntar } from './dialogos';
+import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
 
 const ROJO = 0xffc8102e;
@@ -233,31 +233,35 @@ function DialogoCorregir({
 }) {
   const texto = useControlador(aviso.cuerpo);
   return (
-    <MarcoDeDialogo tema={tema} alCerrar={alDejar} style={{ maxWidth: 460, alignSelf: 'center' }}>
-      <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Corregir el aviso</Dialog.Title>
-      <Dialog.Content>
-        <CampoTexto
-          controlador={texto}
-          tema={tema}
-          pista="El aviso"
-          etiqueta="Texto del aviso"
-          lineas={6}
-          largoMaximo={600}
-          autoFocus
-          autoCapitalize="none"
-        />
-      </Dialog.Content>
-      <Dialog.Actions style={{ justifyContent: 'space-between' }}>
-        <Button textColor={colorRN(tema.secundario)} onPress={alBorrar}>
-          Borrarlo
-        </Button>
-        <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
-          Dejarlo
-        </Button>
-        <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={() => alGuardar(texto.texto)}>
-          Guardar
-        </Button>
-      </Dialog.Actions>
-    </MarcoDeDialogo>
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialogo alCerrar={alDejar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18, maxWidth: 460, alignSelf: 'center' }}>
+          <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Corregir el aviso</Dialog.Title>
+          <Dialog.Content>
+            <CampoTexto
+              controlador={texto}
+              tema={tema}
+              pista="El aviso"
+              etiqueta="Texto del aviso"
+              lineas={6}
+              largoMaximo={600}
+              autoFocus
+              autoCapitalize="none"
+            />
+          </Dialog.Content>
+          <Dialog.Actions style={{ justifyContent: 'space-between' }}>
+            <Button textColor={colorRN(tema.secundario)} onPress={alBorrar}>
+              Borrarlo
+            </Button>
+            <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
+              Dejarlo
+            </Button>
+            <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={() => alGuardar(texto.texto)}>
+              Guardar
+            </Button>
+          </Dialog.Actions>
+        </Dialogo>
+      </ThemeProvider>
+    </Portal>
   );
 }

@@ -2,7 +2,7 @@
 // fingerprint entry switched on (after checking the password) or off.
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Switch } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
 import { Acceso } from '../acceso';
 import { iniciarSesion } from '../autenticacion';
 import { useSigueViva } from '../carga';
@@ -11,7 +11,7 @@ import { esLaMismaClave } from '../errores';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
-import { MarcoDeDialogo, avisar } from './dialogos';
+import { Dialogo, avisar } from './dialogos';
 import { LA_MISMA, NO_GUARDADA } from './nueva_clave';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
@@ -203,24 +203,28 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
 function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: string) => void }) {
   const [clave, setClave] = useState('');
   return (
-    <MarcoDeDialogo tema={tema} alCerrar={() => cerrar(undefined)}>
-      <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Tu contraseña</Dialog.Title>
-      <Dialog.Content>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
-          Se guarda en la caja fuerte del teléfono, cifrada por Android, para poder entrar con la huella. Se borra sola al
-          cerrar sesión.
-        </Texto>
-        <CampoClave valor={clave} alCambiar={setClave} etiqueta="Contrasena" tema={tema} enfocar alEnviar={() => cerrar(clave)} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
-          Cancelar
-        </Button>
-        <Button textColor={colorRN(tema.primario)} onPress={() => cerrar(clave)}>
-          Activar
-        </Button>
-      </Dialog.Actions>
-    </MarcoDeDialogo>
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialogo alCerrar={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+          <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Tu contraseña</Dialog.Title>
+          <Dialog.Content>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+              Se guarda en la caja fuerte del teléfono, cifrada por Android, para poder entrar con la huella. Se borra sola al
+              cerrar sesión.
+            </Texto>
+            <CampoClave valor={clave} alCambiar={setClave} etiqueta="Contrasena" tema={tema} enfocar alEnviar={() => cerrar(clave)} />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+              Cancelar
+            </Button>
+            <Button textColor={colorRN(tema.primario)} onPress={() => cerrar(clave)}>
+              Activar
+            </Button>
+          </Dialog.Actions>
+        </Dialogo>
+      </ThemeProvider>
+    </Portal>
   );
 }
 

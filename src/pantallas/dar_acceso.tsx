@@ -2,7 +2,7 @@
 // password in hand that the server makes and shows once. The app never keeps or logs it.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { ErrorDatos } from '../errores';
 import { mensajeDeError } from '../mensajes';
@@ -11,7 +11,7 @@ import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
-import { MarcoDeDialogo, avisar } from './dialogos';
+import { Dialogo, avisar } from './dialogos';
 import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 type Modo = 'invitar' | 'clave';
@@ -69,28 +69,32 @@ function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbie
     avisar('Copiado');
   };
   return (
-    <MarcoDeDialogo tema={tema} descartable={false}>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cuenta creada</Dialog.Title>
-      <Dialog.Content>
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 14 }}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
-        <_Dato tema={tema} titulo="Correo" valor={correo} />
-        <_Dato tema={tema} titulo="Contrasena" valor={clave} grande />
-        <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 }}>
-          <Icono nombre="alert-outline" tamano={18} color={tema.secundario} />
-          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
-            Apúntala antes de cerrar: no se puede volver a ver. Dile que la cambie cuando entre.
-          </Texto>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button icon="content-copy" textColor={colorRN(tema.textoSuave)} onPress={() => void copiar()}>
-          Copiar
-        </Button>
-        <Button textColor={colorRN(tema.primario)} onPress={abierta.cerrar}>
-          Ya lo tengo
-        </Button>
-      </Dialog.Actions>
-    </MarcoDeDialogo>
+    <Portal>
+      <ThemeProvider theme={tema.material}>
+        <Dialogo descartable={false} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+          <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cuenta creada</Dialog.Title>
+          <Dialog.Content>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14 }}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
+            <_Dato tema={tema} titulo="Correo" valor={correo} />
+            <_Dato tema={tema} titulo="Contrasena" valor={clave} grande />
+            <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 }}>
+              <Icono nombre="alert-outline" tamano={18} color={tema.secundario} />
+              <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+                Apúntala antes de cerrar: no se puede volver a ver. Dile que la cambie cuando entre.
+              </Texto>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button icon="content-copy" textColor={colorRN(tema.textoSuave)} onPress={() => void copiar()}>
+              Copiar
+            </Button>
+            <Button textColor={colorRN(tema.primario)} onPress={abierta.cerrar}>
+              Ya lo tengo
+            </Button>
+          </Dialog.Actions>
+        </Dialogo>
+      </ThemeProvider>
+    </Portal>
   );
 }
 

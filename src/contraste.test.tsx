@@ -33,6 +33,8 @@ function pares(t: TemaZunaro): [string, string, number, number][] {
   const sobre = Number.parseInt(t.sobrePrimario.slice(1), 16) | 0xff000000;
   pares.push(['sobrePrimario', 'primario', sobre, t.primario]);
   pares.push(['sobrePrimario', 'secundario', sobre, t.secundario]);
+  // A state colour's readable shade filled under the same text ("Me la sabía" in green).
+  for (const [nf, cf] of FIJOS) pares.push(['sobrePrimario', `${nf} legible`, sobre, t.legible(cf)]);
   return pares;
 }
 

@@ -231,7 +231,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
             >
               Otra vez
             </Button>
-            <Button mode="contained" icon="check" buttonColor={colorRN(VERDE)} textColor="#ffffff" style={{ flex: 1 }} onPress={() => setR(siguiente(r, true))}>
+            <Button mode="contained" icon="check" buttonColor={colorRN(tema.legible(VERDE))} textColor={tema.sobrePrimario} style={{ flex: 1 }} onPress={() => setR(siguiente(r, true))}>
               Me la sabía
             </Button>
           </View>

@@ -5,6 +5,7 @@ import { ErrorDatos, ErrorDeBackend } from './errores';
 import { leerTodas, type Fila } from './fila';
 import type { PerfilInstructor } from './modelos';
 import { Alcance, ClaseDelClub, Destino, SedeDelClub } from './modelos_instructor';
+import { tituloDeClase, unirPartes } from './partes';
 
 export { Alcance, ClaseDelClub, Destino, SedeDelClub };
 
@@ -137,7 +138,7 @@ export async function cargarCatalogo(c: SupabaseClient): Promise<Catalogo> {
 /** How a class of the catalogue is offered: discipline and class, with the gym as detail. */
 function deClase(clase: ClaseDelClub, cat: Catalogo): Destino {
   return new Destino(
-    `${cat.disciplinas.get(clase.disciplinaId) ?? ''} · ${clase.nombre}`,
+    tituloDeClase(cat.disciplinas.get(clase.disciplinaId), clase.nombre),
     cat.gimnasios.get(clase.gimnasioId) ?? '',
     Alcance.clase,
     AudienciaDeDestino.de({ claseId: clase.id }),
@@ -176,7 +177,7 @@ export function destinosDe(perfil: PerfilInstructor, cat: Catalogo): Destino[] {
   const deUnaDisciplina = (gimnasioId: string, disciplinaId: string, g: string) =>
     ofrecer(
       new Destino(
-        `${nombreDisciplina(disciplinaId)} · ${g}`,
+        unirPartes([nombreDisciplina(disciplinaId), g]),
         'Todos los de esa disciplina',
         Alcance.gimnasio,
         AudienciaDeDestino.de({ gimnasioId, disciplinaId }),
@@ -249,7 +250,7 @@ export function destinosDe(perfil: PerfilInstructor, cat: Catalogo): Destino[] {
     const disciplinaId = hay(permiso.disciplinaId) ? permiso.disciplinaId : null;
     ofrecer(
       new Destino(
-        disciplinaId === null ? `Todo ${g}` : `${nombreDisciplina(disciplinaId)} · ${g}`,
+        disciplinaId === null ? `Todo ${g}` : unirPartes([nombreDisciplina(disciplinaId), g]),
         'Todos los de ese gimnasio',
         Alcance.gimnasio,
         AudienciaDeDestino.de({ gimnasioId: permiso.gimnasioId, disciplinaId }),
@@ -262,8 +263,8 @@ export function destinosDe(perfil: PerfilInstructor, cat: Catalogo): Destino[] {
     if (clase.funcion === 'ayudante') continue;
     ofrecer(
       new Destino(
-        `${clase.disciplina} · ${clase.nombre}`,
-        `${clase.gimnasio.nombreCorto} · ${clase.horario}`,
+        tituloDeClase(clase.disciplina, clase.nombre),
+        unirPartes([clase.gimnasio.nombreCorto, clase.horario]),
         Alcance.clase,
         AudienciaDeDestino.de({ claseId: clase.id }),
       ),

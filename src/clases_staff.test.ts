@@ -77,7 +77,7 @@ test.each([
 test.each([
   ['Hapkido', ' hapkido ', 'Hapkido'],
   ['Taekwondo', 'Adultos', 'Taekwondo · Adultos'],
-  ['', 'Adultos', ' · Adultos'],
+  ['', 'Adultos', 'Adultos'],
 ])('tituloDeClase(%j, %j)', (d, c, t) => expect(tituloDeClase(d, c)).toBe(t));
 
 test('lineaDeHorario and comoTexto', () => {

@@ -25,10 +25,7 @@ export function lineaDeHorario(horarios: readonly Horario[]): string {
   return horarios.map((h) => `${letraDeDia(h.diaSemana)} ${h.inicio}-${h.fin}`).join(' · ');
 }
 
-/** A class card's title: the discipline alone when the class is named like it. */
-export function tituloDeClase(disciplina: string, nombreClase: string): string {
-  return nombreClase.trim().toLowerCase() === disciplina.trim().toLowerCase() ? disciplina : `${disciplina} · ${nombreClase}`;
-}
+export { tituloDeClase } from './partes';
 
 /** A time picked on a clock as "09:05". */
 export function comoTexto(horas: number, minutos: number): string {

@@ -163,7 +163,7 @@ function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; te
     >
       {BOTONES.map(([etiqueta, vacio, lleno], i) => {
         const activo = i === pestana;
-        const color = colorRN(activo ? (tema.esOscuro ? tema.primario : tema.titulo) : (tema.titulo & 0xffffff) | 0xaa000000);
+        const color = colorRN(activo ? (tema.esOscuro ? tema.primario : tema.titulo) : (tema.titulo & 0xffffff) | 0xcc000000);
         const conContador = i === 3 && contador !== null;
         return (
           <Pressable

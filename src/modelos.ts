@@ -1,6 +1,7 @@
 // The records of the signed-in account: who the student is, where he trains, his belts and
 // licences, and the staff profile. Immutable values built by the mappers of datos_supabase.
 import { escribirFecha, hoy, momentoLocal, sumarDias, diaDeLaSemana } from './fechas';
+import { tituloDeClase } from './partes';
 
 export { ErrorDatos } from './errores';
 
@@ -124,7 +125,7 @@ export class Inscripcion {
   ) {}
 
   get dondeEntrena(): string {
-    return this.clase === null ? this.nombre : `${this.nombre} · ${this.clase.nombre}`;
+    return tituloDeClase(this.nombre, this.clase?.nombre);
   }
 
   /** The gym that rules the enrolment: the class's, else its own, else the student's. */

@@ -2,6 +2,7 @@
 // built by one mapper of the staff data family.
 import type { Cinturon } from './modelos';
 import type { AudienciaDeDestino } from './catalogo';
+import { unirPartes } from './partes';
 
 const DIA_EN_MS = 86_400_000;
 
@@ -291,10 +292,7 @@ export class PedidoDeAlguien {
   ) {}
 
   get loQueLleva(): string {
-    const partes: string[] = [];
-    if (this.color !== '') partes.push(this.color);
-    if (this.talla !== '') partes.push(`talla ${this.talla}`);
-    return partes.join(' · ');
+    return unirPartes([this.color, this.talla === '' ? null : `talla ${this.talla}`]);
   }
 }
 
@@ -413,7 +411,7 @@ export class Persona {
     }
     if (partes.length === 0 && this.clases.length === 0) return NADA_TODAVIA;
     if (this.clases.length > 0) {
-      partes.push('da ' + this.clases.map((c) => `${c.clase} · ${c.disciplina}`).join(', '));
+      partes.push('da ' + this.clases.map((c) => unirPartes([c.clase, c.disciplina])).join(', '));
     }
     return partes.join('  ·  ');
   }

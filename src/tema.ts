@@ -28,6 +28,78 @@ export function colorRN(argb: number): string {
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
 
+/** The least contrast of a text on its background (WCAG's 4.5:1 for body text). */
+export const CONTRASTE_MINIMO = 4.5;
+
+function canalLineal(c: number): number {
+  const v = c / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance of an opaque colour (its alpha is ignored), 0 to 1. */
+export function luminancia(argb: number): number {
+  return 0.2126 * canalLineal((argb >>> 16) & 0xff) + 0.7152 * canalLineal((argb >>> 8) & 0xff) + 0.0722 * canalLineal(argb & 0xff);
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contraste(a: number, b: number): number {
+  const [x, y] = [luminancia(a), luminancia(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+function aHsl(argb: number): [number, number, number] {
+  const r = ((argb >>> 16) & 0xff) / 255;
+  const g = ((argb >>> 8) & 0xff) / 255;
+  const b = (argb & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function deHsl(h: number, s: number, l: number): number {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const canal = (t0: number) => {
+    const t = t0 < 0 ? t0 + 1 : t0 > 1 ? t0 - 1 : t0;
+    const v = t < 1 / 6 ? p + (q - p) * 6 * t : t < 1 / 2 ? q : t < 2 / 3 ? p + (q - p) * (2 / 3 - t) * 6 : p;
+    return Math.round(v * 255);
+  };
+  const [r, g, b] = s === 0 ? [Math.round(l * 255), Math.round(l * 255), Math.round(l * 255)] : [canal(h + 1 / 3), canal(h), canal(h - 1 / 3)];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/**
+ * `color` as text on `fondos`: unchanged when it reads on each of them, else its shade alone
+ * (hue and saturation kept) darkened on light backgrounds or lightened on dark ones, by the
+ * least step that reaches CONTRASTE_MINIMO on all.
+ */
+export function legible(color: number, fondos: readonly number[]): number {
+  const opaco = (color | 0xff000000) >>> 0;
+  const basta = (c: number) => fondos.every((f) => contraste(c, f) >= CONTRASTE_MINIMO);
+  if (basta(opaco)) return opaco;
+  const [h, s, l] = aHsl(opaco);
+  const hacia = fondos.length > 0 && luminancia(fondos[0]) > 0.18 ? -1 : 1;
+  for (let paso = 1; paso <= 200; paso++) {
+    const c = deHsl(h, s, Math.min(1, Math.max(0, l + (hacia * paso) / 200)));
+    if (basta(c)) return c;
+  }
+  return hacia < 0 ? 0xff000000 : 0xffffffff;
+}
+
+/** The strongest tint that pills and chips lay under a text of their own colour. */
+export const TINTE_DE_PILDORA = 0.16;
+
+/** `color` at TINTE_DE_PILDORA over the opaque `fondo`, as it shows. */
+export function tinte(color: number, fondo: number, alfa = TINTE_DE_PILDORA): number {
+  const canal = (d: number) => Math.round(((color >>> d) & 0xff) * alfa + ((fondo >>> d) & 0xff) * (1 - alfa));
+  return (0xff000000 | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
+}
+
 /** The palette every screen draws itself from; only two values exist. */
 export class TemaZunaro {
   constructor(
@@ -52,9 +124,9 @@ export class TemaZunaro {
     0xff1a1a20,
     0xff3a3427,
     0xffd9b876,
-    0xffc8102e,
+    0xffef3d5a,
     0xff3fa33c,
-    0xffc8102e,
+    0xffef3d5a,
     0xffe8e4dc,
     0xff9a948a,
     0xffd9b876,
@@ -63,12 +135,12 @@ export class TemaZunaro {
   static readonly claro = new TemaZunaro(
     false,
     0xfff3f9ff,
-    0xff1f6fd0,
+    0xff1a60b5,
     0xffffffff,
     0xffbbd7f0,
     0xff1f6fd0,
-    0xfff5c518,
-    0xff3fa33c,
+    0xff8a6d06,
+    0xff328130,
     0xffc8102e,
     0xff16202e,
     0xff5a6b80,
@@ -83,6 +155,22 @@ export class TemaZunaro {
   /** The toolkit theme of this palette, built anew on each read. */
   get material(): TemaMaterial {
     return material(this);
+  }
+
+  private readonly legibles = new Map<number, number>();
+
+  /**
+   * The shade of a colour (a state, an event type) that reads as text on this palette's
+   * backgrounds, and on a pill tinted with that colour over them.
+   */
+  legible(color: number): number {
+    let c = this.legibles.get(color);
+    if (c === undefined) {
+      const fondos = [this.fondo, this.superficie];
+      c = legible(color, [...fondos, ...fondos.map((f) => tinte(color, f))]);
+      this.legibles.set(color, c);
+    }
+    return c;
   }
 
   /** Text colour on a main (accent-filled) button. */

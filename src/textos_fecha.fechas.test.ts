@@ -1,5 +1,5 @@
 import { momentoLocal } from './fechas';
-import { colorDeTipo, fechaCorta, fechaLarga, iconoDeTipo, masImportante, nombreDeMes, nombreDeTipo } from './textos_fecha';
+import { colorDeTipo, fechaCorta, fechaCortaConAnio, fechaLarga, iconoDeTipo, masImportante, nombreDeMes, nombreDeTipo } from './textos_fecha';
 
 describe('date texts', () => {
   test.each([
@@ -12,6 +12,15 @@ describe('date texts', () => {
     expect(fechaCorta(momentoLocal(2026, 10, 9, 23, 30))).toBe('9 de octubre');
     for (const dia of [1, 15, 30]) expect(nombreDeMes(momentoLocal(2026, 9, dia, 23, 59))).toBe('septiembre');
   });
+
+  // Seen on the last and the first day of a year, at local midnight and just before it.
+  test.each([
+    [momentoLocal(2026, 9, 28), momentoLocal(2026, 12, 31, 23, 59), '28 de septiembre'],
+    [momentoLocal(2026, 9, 28), momentoLocal(2027, 1, 1, 0, 0), '28 de septiembre de 2026'],
+    [momentoLocal(2026, 12, 31, 23, 59), momentoLocal(2027, 1, 1, 0, 0), '31 de diciembre de 2026'],
+    [momentoLocal(2027, 1, 1, 0, 0), momentoLocal(2027, 1, 1, 0, 0), '1 de enero'],
+    [momentoLocal(2027, 1, 31), momentoLocal(2026, 12, 31), '31 de enero de 2027'],
+  ])('fechaCortaConAnio %#', (d, ahora, texto) => expect(fechaCortaConAnio(d, ahora)).toBe(texto));
 
   test('a UTC moment prints in local time', () => {
     const d = new Date('2026-12-31T23:30:00Z');

@@ -32,6 +32,14 @@ export function fechaCorta(d: Date): string {
   return `${d.getDate()} de ${nombreDeMes(d)}`;
 }
 
+/**
+ * "9 de octubre" in the year of `ahora`, "9 de octubre de 2025" in any other: a list that
+ * reaches back over a new year reads in order only with the year.
+ */
+export function fechaCortaConAnio(d: Date, ahora = new Date()): string {
+  return d.getFullYear() === ahora.getFullYear() ? fechaCorta(d) : `${fechaCorta(d)} de ${d.getFullYear()}`;
+}
+
 /** "5 de marzo, 09:05", in the local time of the moment given. */
 export function fechaLarga(d: Date): string {
   return `${fechaCorta(d)}, ${horaDe(d)}`;

@@ -13,6 +13,7 @@ import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
+import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
 import { FalloDeCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
@@ -32,7 +33,7 @@ export interface ParamsAltaAlumno {
 export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): string {
   const disciplina = catalogo?.disciplinas.get(clase.disciplinaId) ?? '';
   const gimnasio = catalogo?.gimnasios.get(clase.gimnasioId) ?? '';
-  return `${disciplina} · ${clase.nombre}  (${gimnasio})`;
+  return tituloDeClase(disciplina, clase.nombre) + (gimnasio === '' ? '' : `  (${gimnasio})`);
 }
 
 /** A framed row with a small spinner, where data is still on its way. */
@@ -95,7 +96,7 @@ export function _Fila({
 
 function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
   return (
-    <Texto style={{ marginTop: 8, color: colorRN(color ?? tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+    <Texto style={{ marginTop: 8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
   );
 }
 

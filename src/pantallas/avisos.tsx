@@ -20,7 +20,7 @@ import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { CampoTexto, Icono, Texto, useControlador } from './comunes';
-import { avisar, preguntar } from './dialogos';
+import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
 
 const ROJO = 0xffc8102e;
@@ -146,7 +146,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
         )}
         {mostrados.map((a, i) => (
           <View key={a.id || i}>
-            {i === nuevo && <LineaNuevo />}
+            {i === nuevo && <LineaNuevo tema={tema} />}
             <Burbuja
               aviso={a}
               tema={tema}
@@ -198,12 +198,12 @@ function AlMostrar({ clave, hacer }: { clave: string; hacer: () => void }) {
   return null;
 }
 
-function LineaNuevo() {
+function LineaNuevo({ tema }: { tema: TemaZunaro }) {
   const raya = <View style={{ flex: 1, height: 1, backgroundColor: colorRN(ROJO) }} />;
   return (
     <View testID="linea-nuevo" style={{ marginVertical: 14, flexDirection: 'row', alignItems: 'center' }}>
       {raya}
-      <Texto style={{ marginHorizontal: 10, fontSize: 10.5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(ROJO) }}>NUEVO</Texto>
+      <Texto style={{ marginHorizontal: 10, fontSize: 10.5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(tema.legible(ROJO)) }}>NUEVO</Texto>
       {raya}
     </View>
   );
@@ -272,7 +272,7 @@ function DialogoCorregir({
   return (
     <Portal>
       <ThemeProvider theme={tema.material}>
-        <Dialog visible onDismiss={alDejar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18, maxWidth: 460, alignSelf: 'center' }}>
+        <Dialogo alCerrar={alDejar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18, maxWidth: 460, alignSelf: 'center' }}>
           <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Corregir el aviso</Dialog.Title>
           <Dialog.Content>
             <CampoTexto
@@ -297,7 +297,7 @@ function DialogoCorregir({
               Guardar
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Dialogo>
       </ThemeProvider>
     </Portal>
   );

@@ -273,7 +273,7 @@ export function TarjetaEvento({
         <View style={{ flex: 1, marginLeft: 13 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Texto style={{ flex: 1, fontSize: 14.5, fontWeight: '700', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
-            <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(color) }}>{nombreDeTipo(evento.tipo)}</Texto>
+            <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{nombreDeTipo(evento.tipo)}</Texto>
           </View>
           <Texto style={{ marginTop: 4, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{fechaLarga(evento.fechaInicio)}</Texto>
           {evento.lugar !== null && (
@@ -344,7 +344,7 @@ function ChipRespuesta({ evento, color, tema, ahora }: { evento: Evento; color: 
         borderRadius: 20,
       }}
     >
-      <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(c) }}>{texto}</Texto>
+      <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(tema.legible(c)) }}>{texto}</Texto>
     </View>
   );
 }

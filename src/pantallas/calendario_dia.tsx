@@ -75,7 +75,7 @@ export function LineaDia({
         {/* `titulo` is white on the light palette's white sheet, so titles take `texto`. */}
         <Texto style={{ fontSize: 14, fontWeight: '600', color: colorRN(tema.texto) }}>{titulo}</Texto>
         {detalle !== '' && <Texto style={{ marginTop: 2, fontSize: 12, color: colorRN(tema.textoSuave) }}>{detalle}</Texto>}
-        {cuenta !== null && <CuentaDeLinea cuenta={cuenta} color={color} />}
+        {cuenta !== null && <CuentaDeLinea cuenta={cuenta} color={tema.legible(color)} />}
       </View>
       {alPulsar && <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />}
     </>

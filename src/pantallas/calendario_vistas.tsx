@@ -242,7 +242,7 @@ export function Dia({
             borderColor: !esHoy && entrena ? colorRN(conOpacidad(tema.primario, 0.6)) : undefined,
           }}
         >
-          <Texto style={{ fontSize: 13, color: colorRN(colorNumero), fontWeight: negrita ? '700' : '400' }}>{numero}</Texto>
+          <Texto style={{ fontSize: 13, color: colorRN(tema.legible(colorNumero)), fontWeight: negrita ? '700' : '400' }}>{numero}</Texto>
         </View>
         <View style={{ height: 7, marginTop: 2, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
           {tipos.slice(0, 3).map((tipo, i) => (
@@ -429,10 +429,10 @@ export function DiaDeLaSemana({
                   backgroundColor: colorRN(clase.propia ? VERDE : conOpacidad(tema.textoSuave, 0.6)),
                 }}
               />
-              <Texto style={{ marginLeft: 7, fontSize: 12.5, fontWeight: '700', color: colorRN(color) }}>
+              <Texto style={{ marginLeft: 7, fontSize: 12.5, fontWeight: '700', color: colorRN(tema.legible(color)) }}>
                 {horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto))}
               </Texto>
-              <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 6, fontSize: 12.5, color: colorRN(color) }}>
+              <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 6, fontSize: 12.5, color: colorRN(tema.legible(color)) }}>
                 {clase.nombre}
               </Texto>
             </View>
@@ -441,7 +441,7 @@ export function DiaDeLaSemana({
         {suyos.map((e, i) => (
           <View key={`e${i}`} style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}>
             <View style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: colorRN(colorDeTipo(e.tipo, tema)) }} />
-            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: 12.5, fontWeight: '600', color: colorRN(colorDeTipo(e.tipo, tema)) }}>
+            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: 12.5, fontWeight: '600', color: colorRN(tema.legible(colorDeTipo(e.tipo, tema))) }}>
               {e.titulo}
             </Texto>
           </View>

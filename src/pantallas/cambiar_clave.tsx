@@ -11,7 +11,7 @@ import { esLaMismaClave } from '../errores';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
-import { avisar } from './dialogos';
+import { Dialogo, avisar } from './dialogos';
 import { LA_MISMA, NO_GUARDADA } from './nueva_clave';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
@@ -143,7 +143,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
         {confirmacion !== null && (
           <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
             <Icono nombre="check" tamano={17} color={VERDE} />
-            <Texto style={{ marginLeft: 6, color: colorRN(VERDE), fontSize: 13, fontWeight: '600' }}>{confirmacion}</Texto>
+            <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(VERDE)), fontSize: 13, fontWeight: '600' }}>{confirmacion}</Texto>
           </View>
         )}
         <Pressable
@@ -203,7 +203,7 @@ function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: str
   return (
     <Portal>
       <ThemeProvider theme={tema.material}>
-        <Dialog visible onDismiss={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+        <Dialogo alCerrar={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
           <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Tu contraseña</Dialog.Title>
           <Dialog.Content>
             <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
@@ -220,7 +220,7 @@ function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: str
               Activar
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Dialogo>
       </ThemeProvider>
     </Portal>
   );

@@ -9,6 +9,7 @@ import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_staff';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
+import { unirPartes } from '../partes';
 import type { ClaseConHorario, IdYNombre } from '../modelos_instructor';
 import { abrir, cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
@@ -176,7 +177,7 @@ export function _TarjetaClase({
               <Texto style={{ color: colorRN(clase.activa ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
               {!clase.activa && (
                 <View style={{ marginLeft: 8 }}>
-                  <Pildora texto="parada" color={tema.textoSuave} />
+                  <Pildora tema={tema} texto="parada" color={tema.textoSuave} />
                 </View>
               )}
             </View>
@@ -220,7 +221,7 @@ export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params
   const [error, setError] = useState<string | null>(null);
   const turno = useRef(0);
 
-  const _texto = (s: SitioParaClase) => `${catalogo.gimnasios.get(s.gimnasioId) ?? ''} · ${catalogo.disciplinas.get(s.disciplinaId) ?? ''}`;
+  const _texto = (s: SitioParaClase) => unirPartes([catalogo.gimnasios.get(s.gimnasioId), catalogo.disciplinas.get(s.disciplinaId)]);
 
   const _elegir = async (s: SitioParaClase) => {
     const yo = ++turno.current;

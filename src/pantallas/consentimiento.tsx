@@ -7,7 +7,7 @@ import type { SesionIniciada } from '../autenticacion';
 import { salirDeLaApp } from '../salida';
 import { AJUSTES } from '../ajustes';
 import { DatosSupabase } from '../datos_supabase';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto } from './comunes';
 
@@ -212,7 +212,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
           {error !== null && (
             <Texto
               accessibilityRole="alert"
-              style={{ marginBottom: 10, color: colorRN(tema.secundario), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
+              style={{ marginBottom: 10, color: colorRN(legible(tema.secundario, [tema.barra])), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
             >
               {error}
             </Texto>

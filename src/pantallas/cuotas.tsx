@@ -83,7 +83,7 @@ function _FilaCuota({
             <View style={{ marginHorizontal: 5 }}>
               <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
             </View>
-            <Texto style={{ color: colorRN(estado.color), fontSize: 12.5, fontWeight: '700' }}>{estado.texto}</Texto>
+            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: 12.5, fontWeight: '700' }}>{estado.texto}</Texto>
             {fila.metodo !== null && fila.metodo !== '' && (
               <Texto style={{ marginLeft: 5, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
                 {`· ${etiquetaDeMetodo(fila.metodo)}`}
@@ -343,7 +343,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
                     style={{
                       marginBottom: 10,
                       fontSize: 13,
-                      color: colorRN(porCobrar > 0 ? tema.textoSuave : VERDE),
+                      color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
                       fontWeight: porCobrar > 0 ? 'normal' : '700',
                     }}
                   >

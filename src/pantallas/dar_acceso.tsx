@@ -11,7 +11,7 @@ import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
-import { avisar } from './dialogos';
+import { Dialogo, avisar } from './dialogos';
 import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 type Modo = 'invitar' | 'clave';
@@ -71,7 +71,7 @@ function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbie
   return (
     <Portal>
       <ThemeProvider theme={tema.material}>
-        <Dialog visible dismissable={false} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
+        <Dialogo descartable={false} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
           <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cuenta creada</Dialog.Title>
           <Dialog.Content>
             <Texto style={{ color: colorRN(tema.texto), fontSize: 14 }}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
@@ -92,7 +92,7 @@ function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbie
               Ya lo tengo
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Dialogo>
       </ThemeProvider>
     </Portal>
   );
@@ -186,7 +186,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
               {a.puedeEntrar ? a.emailAcceso : `sin correo · ${a.gimnasioNombre}`}
             </Texto>
           </View>
-          {a.esMenor && <Pildora texto="Menor" color={tema.secundario} />}
+          {a.esMenor && <Pildora tema={tema} texto="Menor" color={tema.secundario} />}
         </View>
         {a.puedeEntrar && !hecho && (
           <View style={{ marginTop: 10 }}>
@@ -214,7 +214,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
             )}
           </View>
         )}
-        {hecho && <Texto style={{ marginTop: 8, color: colorRN(VERDE), fontSize: 13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
+        {hecho && <Texto style={{ marginTop: 8, color: colorRN(tema.legible(VERDE)), fontSize: 13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
       </CajaForm>
     );
   };

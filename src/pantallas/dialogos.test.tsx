@@ -73,3 +73,16 @@ test('a question asked from a sheet is drawn inside the sheet\'s window, and ans
   await expect(respuesta).resolves.toBe(true);
   expect(screen.getByText('Borrarla')).toBeTruthy();
 });
+
+describe('a screen reader hears the shade behind a dialog in Spanish', () => {
+  test('its shade reads "Cerrar", and tapping it is a no', async () => {
+    pintar(<></>);
+    let p!: Promise<boolean>;
+    await act(async () => {
+      p = preguntar({ tema, titulo: '¿Salir?' });
+    });
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await expect(p).resolves.toBe(false);
+  });
+});

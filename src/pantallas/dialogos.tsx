@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, ThemeProvider } from 'react-native-paper';
+import { Children, cloneElement, isValidElement, useEffect, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Modal as ModalMaterial, Portal, Snackbar, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { depurar } from '../plataforma/depurar';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, useMargenes, type NombreIcono } from './comunes';
@@ -206,6 +206,55 @@ export async function preguntar({
   return r === true;
 }
 
+/** What a screen reader says of the shade behind a dialog or sheet, which closes it. */
+export const ETIQUETA_DEL_FONDO = 'Cerrar';
+
+/**
+ * The toolkit's dialog, drawn the same way, but whose shade a screen reader announces in
+ * Spanish: the toolkit's own dialog gives its shade a fixed English label. Its children are
+ * the toolkit's `Dialog.Title`, `Dialog.Content` and `Dialog.Actions`.
+ */
+export function Dialogo({
+  alCerrar,
+  descartable = true,
+  style,
+  children,
+}: {
+  alCerrar?: () => void;
+  /** False: neither the shade nor the back button closes it. */
+  descartable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const material = useTheme<MD3Theme>();
+  const { left, right } = useMargenes();
+  return (
+    <ModalMaterial
+      visible
+      dismissable={descartable}
+      onDismiss={alCerrar}
+      overlayAccessibilityLabel={ETIQUETA_DEL_FONDO}
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * material.roundness,
+          backgroundColor: material.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+          marginVertical: Platform.OS === 'android' ? 44 : 0,
+          elevation: 24,
+          justifyContent: 'flex-start',
+        },
+        style,
+      ]}
+    >
+      {Children.toArray(children).map((hijo, i) =>
+        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(hijo)
+          ? cloneElement(hijo, { style: [{ marginTop: 24 }, hijo.props.style] })
+          : hijo,
+      )}
+    </ModalMaterial>
+  );
+}
+
 /**
  * The frame of a dialog: a window of its own over everything shown when it opened, in the
  * palette's surface colour. `encima` holds the layers opened from it.
@@ -213,24 +262,31 @@ export async function preguntar({
 export function MarcoDeDialogo({
   tema,
   alCerrar,
+  descartable,
   estilo,
   encima,
   children,
 }: {
   tema: TemaZunaro;
-  alCerrar: () => void;
+  alCerrar?: () => void;
+  /** False: neither the shade nor the back button closes it. */
+  descartable?: boolean;
   estilo?: StyleProp<ViewStyle>;
   encima?: ReactNode;
   children?: ReactNode;
 }) {
   return (
-    <Modal transparent visible onRequestClose={alCerrar}>
+    <Modal transparent visible onRequestClose={() => descartable !== false && alCerrar?.()}>
       <ThemeProvider theme={tema.material}>
         {/* Its own box, so that the layers above are not read as beside a modal view. */}
         <View style={{ flex: 1 }}>
-          <Dialog visible onDismiss={alCerrar} style={[{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }, estilo]}>
+          <Dialogo
+            alCerrar={alCerrar}
+            descartable={descartable}
+            style={[{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }, estilo]}
+          >
             {children}
-          </Dialog>
+          </Dialogo>
         </View>
         {encima}
       </ThemeProvider>
@@ -300,7 +356,7 @@ export function elegir<T>({
               </View>
             )}
             <View style={{ flex: 1 }}>
-              <Texto style={{ color: colorRN(color), fontSize: 14.5 }}>{o.etiqueta}</Texto>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 14.5 }}>{o.etiqueta}</Texto>
               {o.detalle !== undefined && (
                 <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{o.detalle}</Texto>
               )}
@@ -332,7 +388,7 @@ function Hoja({ peticion, encima }: { peticion: Peticion; encima?: ReactNode }) 
         <View style={{ flex: 1, justifyContent: 'flex-end' }}>
           <Pressable
             testID="fuera-de-la-hoja"
-            accessibilityLabel="Cerrar"
+            accessibilityLabel={ETIQUETA_DEL_FONDO}
             onPress={() => cerrar(undefined)}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' }}
           />

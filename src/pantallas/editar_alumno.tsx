@@ -27,7 +27,7 @@ function Linea({ tema, texto, color, icono }: { tema: TemaZunaro; texto: string;
           <Icono nombre={icono} tamano={16} color={color} />
         </View>
       )}
-      <Texto style={{ flex: 1, color: colorRN(color), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+      <Texto style={{ flex: 1, color: colorRN(tema.legible(color)), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
     </View>
   );
 }

@@ -37,6 +37,8 @@ test('a form picker is a dialog titled by its help text; "Cancelar" dismisses it
   const respuesta = abrir('Qué día es');
   expect(await screen.findByText('Qué día es')).toBeTruthy();
   expect(screen.queryByTestId('react-native-paper-dates-close')).toBeNull();
+  expect(screen.queryByLabelText('Close modal')).toBeNull();
+  expect(screen.getByLabelText('Cerrar')).toBeTruthy();
   fireEvent.press(screen.getByText('Cancelar'));
   await expect(respuesta).resolves.toBeUndefined();
   await waitFor(() => expect(screen.queryByText('Qué día es')).toBeNull());

@@ -189,7 +189,7 @@ export function PantallaEvento(
         <Appbar.BackAction color={colorRN(tema.titulo)} onPress={salir} accessibilityLabel="Volver" />
         <Appbar.Content
           title={nombreDeTipo(evento.tipo)}
-          titleStyle={{ color: colorRN(color), fontSize: 15, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}
+          titleStyle={{ color: colorRN(tema.legible(color)), fontSize: 15, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}
         />
         {puedeCorregir && (
           <Appbar.Action icon="pencil-outline" color={colorRN(tema.titulo)} accessibilityLabel="Corregir" onPress={() => void corregir()} />
@@ -224,7 +224,7 @@ function Dato({ tema, icono, texto, color }: { tema: TemaZunaro; icono: NombreIc
           marginLeft: 9,
           fontSize: 13,
           lineHeight: 13 * 1.4,
-          color: colorRN(color ?? tema.texto),
+          color: colorRN(tema.legible(color ?? tema.texto)),
           fontWeight: color === undefined ? '400' : '700',
         }}
       >
@@ -274,7 +274,7 @@ function Estado({ tema, estado, cerrado }: { tema: TemaZunaro; estado: string | 
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <Icono nombre={icono} tamano={16} color={color} />
-      <Texto style={{ marginLeft: 8, fontSize: 13, fontWeight: '700', color: colorRN(color) }}>{texto}</Texto>
+      <Texto style={{ marginLeft: 8, fontSize: 13, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{texto}</Texto>
     </View>
   );
 }

@@ -191,7 +191,7 @@ export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicen
             };
   return (
     <CajaForm tema={tema} relleno={14}>
-      <LineaConIcono icono={linea.icono} color={linea.color} texto={linea.texto} colorTexto={linea.color} />
+      <LineaConIcono icono={linea.icono} color={linea.color} texto={linea.texto} colorTexto={tema.legible(linea.color)} />
     </CajaForm>
   );
 }
@@ -261,7 +261,7 @@ export function _CajaLicencias({
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
           <View style={{ flex: 1, marginLeft: 12 }}>
-            <Texto style={{ color: colorRN(cabecera.color), fontSize: 14.5, fontWeight: '700' }}>{cabecera.texto}</Texto>
+            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: 14.5, fontWeight: '700' }}>{cabecera.texto}</Texto>
             <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
               {puedeEditar ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas'}
             </Texto>
@@ -445,7 +445,7 @@ export function _CajaAcceso({
     );
   } else if (alumno.tieneCuenta) {
     contenido = (
-      <LineaConIcono icono="check-circle-outline" color={VERDE} texto="Ya puede entrar en la app." colorTexto={VERDE}>
+      <LineaConIcono icono="check-circle-outline" color={VERDE} texto="Ya puede entrar en la app." colorTexto={tema.legible(VERDE)}>
         {ultimaEntrada !== null && (
           <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
         )}
@@ -588,7 +588,7 @@ export function _Ficha({
           <Button
             mode="outlined"
             icon={alumno.activa ? 'account-off-outline' : 'account-plus-outline'}
-            textColor={colorRN(alumno.activa ? tema.secundario : VERDE)}
+            textColor={colorRN(tema.legible(alumno.activa ? tema.secundario : VERDE))}
             onPress={() => void _cambiarAlta(alumno, grupo, ctx, cerrar)}
           >
             {alumno.activa ? 'Darlo de baja' : 'Volver a darlo de alta'}

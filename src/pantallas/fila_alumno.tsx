@@ -12,10 +12,10 @@ const ANCHO_MARCA = 10;
 const ALTO_MARCA = 38;
 
 /** A status chip: bold small text of its colour on a light tint of it. */
-export function _Marca({ texto, color }: { texto: string; color: number }) {
+export function _Marca({ tema, texto, color }: { tema: TemaZunaro; texto: string; color: number }) {
   return (
     <View style={{ marginRight: 6, marginTop: 6 }}>
-      <Pildora texto={texto} color={color} />
+      <Pildora tema={tema} texto={texto} color={color} />
     </View>
   );
 }
@@ -74,7 +74,7 @@ export function FilaAlumno({
         {marcas.length > 0 && (
           <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
             {marcas.map((m) => (
-              <_Marca key={m.texto} texto={m.texto} color={m.tono === 'atencion' ? tema.secundario : tema.textoSuave} />
+              <_Marca key={m.texto} tema={tema} texto={m.texto} color={m.tono === 'atencion' ? tema.secundario : tema.textoSuave} />
             ))}
           </View>
         )}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
+import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -73,7 +74,7 @@ function Pestana({
         backgroundColor: colorRN(elegida ? ((color & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
       }}
     >
-      <Texto style={{ color: colorRN(elegida ? color : tema.textoSuave), fontSize: 13.5, fontWeight: elegida ? '700' : '400' }}>
+      <Texto style={{ color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: 13.5, fontWeight: elegida ? '700' : '400' }}>
         {etiqueta}
       </Texto>
     </Pressable>
@@ -145,7 +146,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
         </Dialog.Content>
         <Dialog.Actions>
           <BotonSimple tema={tema} etiqueta="No" alPulsar={() => cerrar(false)} />
-          <Button mode="contained" buttonColor={colorRN(tema.secundario)} textColor="#FFFFFF" onPress={() => cerrar(true)}>
+          <Button mode="contained" buttonColor={colorRN(tema.secundario)} textColor={tema.sobrePrimario} onPress={() => cerrar(true)}>
             Cancelarlo
           </Button>
         </Dialog.Actions>
@@ -168,7 +169,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
                 <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>{p.loQueLleva}</Texto>
               )}
               <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, marginTop: 4 }}>
-                {`${p.gimnasio} · ${_fechaCorta(p.pedidoEn)}`}
+                {unirPartes([p.gimnasio, _fechaCorta(p.pedidoEn)])}
               </Texto>
             </View>
             <View style={{ alignItems: 'flex-end' }}>

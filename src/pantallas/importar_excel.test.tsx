@@ -84,7 +84,7 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
   expect(screen.getByText('1 filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
   expect(screen.getByText('Pedro Gil  ·  fila 3')).toBeTruthy();
   expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
-  expect(screen.getByText('Taekwondo · ')).toBeTruthy();
+  expect(screen.getByText('Taekwondo')).toBeTruthy();
   expect(screen.getByText(/^La disciplina "Judo" no existe/)).toBeTruthy();
   expect(screen.getByText(/^Sin clase\. .* · sin correo no podrá entrar en la app · sin DNI/)).toBeTruthy();
 

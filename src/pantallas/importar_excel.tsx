@@ -18,6 +18,7 @@ import {
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
+import { tituloDeClase } from '../partes';
 import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selectorArchivo';
 import { TemaZunaro, colorRN } from '../tema';
@@ -342,7 +343,7 @@ function FilaDeLaVista({
             </Texto>
             {buena ? (
               <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>
-                {`${f.disciplinaNombre} · ${f.claseNombre}`}
+                {tituloDeClase(f.disciplinaNombre, f.claseNombre)}
               </Texto>
             ) : (
               <Texto style={{ color: colorRN(tema.secundario), fontSize: 13, marginTop: 2 }}>{f.error}</Texto>

@@ -270,8 +270,8 @@ export function PantallaLicencias(
       <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Icono nombre={aspecto.icono} tamano={19} color={color} />
-          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(color), fontSize: 15, fontWeight: '700' }}>{l.emisor}</Texto>
-          <Texto style={{ color: colorRN(color), fontSize: 12.5, fontWeight: '700' }}>{aspecto.texto}</Texto>
+          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.legible(color)), fontSize: 15, fontWeight: '700' }}>{l.emisor}</Texto>
+          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 12.5, fontWeight: '700' }}>{aspecto.texto}</Texto>
         </View>
         <_Linea tema={tema} texto={`Caduca el ${fechaNumerica(l.fechaCaducidad)}`} />
         {l.numero !== null && l.numero !== '' && <_Linea tema={tema} texto={`Número ${l.numero}`} />}

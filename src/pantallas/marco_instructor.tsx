@@ -10,6 +10,7 @@ import { salirDeLaApp } from '../salida';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
+import { tituloDeClase } from '../partes';
 import { iconosDeLaBarraDelSistema } from '../plataforma/sistema';
 import { TemaZunaro, colorRN } from '../tema';
 import { useAtrasParaSalir } from './atras_para_salir';
@@ -334,7 +335,7 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
             instructor.clases.map((c, i) => (
               <TarjetaDeClase
                 key={`${c.id}-${i}`}
-                titulo={`${c.disciplina} · ${c.nombre}`}
+                titulo={tituloDeClase(c.disciplina, c.nombre)}
                 clase={c}
                 tema={tema}
                 alPulsar={() => void _tocar(alumnos, sigueAhi)}

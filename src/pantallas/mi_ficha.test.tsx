@@ -16,6 +16,7 @@ const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
 
 const DIA = 86_400_000;
 const AHORA = new Date(2027, 2, 10, 12, 0);
+const ESTE_ANIO = new Date().getFullYear();
 const licencia = (msHasta: number, opciones: { estado?: string; disciplinas?: string[] } = {}) =>
   new Licencia('Federación Española', 'Nacional', 'FE-123', new Date(AHORA.getTime() + msHasta), opciones.estado ?? 'activa', opciones.disciplinas ?? []);
 
@@ -84,7 +85,11 @@ test('header, licences, training, fees, exams and contact of the record', async 
   });
   const f = fuentes({
     misCuotas: jest.fn(async () => [new CuotaMes(new Date(2027, 2, 1), 1234.5, 'pendiente'), new CuotaMes(new Date(2027, 1, 1), 30, 'exento')]),
-    historial: jest.fn(async () => [new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(2026, 5, 20), 'apto')]),
+    // The history reads against today's year: an exam of this year without it, an older one with it.
+    historial: jest.fn(async () => [
+      new Examen(new Cinturon('', 'Amarillo', 'adulto', 2, 1, []), new Date(ESTE_ANIO, 5, 20), 'apto'),
+      new Examen(new Cinturon('', 'Naranja', 'adulto', 3, 1, []), new Date(ESTE_ANIO - 1, 8, 28), 'apto'),
+    ]),
   });
   pintarFicha(f, al, ins);
   expect(screen.getByText('Cargando...')).toBeTruthy();
@@ -104,6 +109,7 @@ test('header, licences, training, fees, exams and contact of the record', async 
   expect(screen.getByText('No paga')).toBeTruthy();
   expect(screen.queryByText('30,00 €')).toBeNull();
   expect(screen.getByText('20 de junio')).toBeTruthy();
+  expect(screen.getByText(`28 de septiembre de ${ESTE_ANIO - 1}`)).toBeTruthy();
   expect(screen.getByText('600 000 000')).toBeTruthy();
   expect(screen.queryByText('Dirección')).toBeNull();
   expect(screen.getByText('Competición')).toBeTruthy();

@@ -12,7 +12,7 @@ import { abrir } from '../navegacion';
 import { useVecesMostrada } from '../pestana_mostrada';
 import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
-import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
+import { conOpacidad, fechaCorta, fechaCortaConAnio, nombreDeMes } from '../textos_fecha';
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
@@ -94,7 +94,7 @@ function TarjetaLicencia({ licencia, tema }: { licencia: Licencia; tema: TemaZun
               <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{` · ${licencia.tipo}`}</Texto>
             )}
           </Texto>
-          <Texto style={{ marginTop: 2, color: colorRN(estado.color), fontSize: 12.5, fontWeight: '600' }}>{estado.texto}</Texto>
+          <Texto style={{ marginTop: 2, color: colorRN(tema.legible(estado.color)), fontSize: 12.5, fontWeight: '600' }}>{estado.texto}</Texto>
           {licencia.numero !== null && (
             <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{licencia.numero}</Texto>
           )}
@@ -121,7 +121,7 @@ function FilaCuota({ cuota, tema }: { cuota: CuotaMes; tema: TemaZunaro }) {
       {cuota.estado !== 'exento' && (
         <Texto style={{ marginRight: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{importeEnEuros(cuota.importe)}</Texto>
       )}
-      <Texto style={{ color: colorRN(color), fontSize: 12, fontWeight: '700' }}>{etiqueta}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700' }}>{etiqueta}</Texto>
     </View>
   );
 }
@@ -133,7 +133,7 @@ function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
       <MarcaCinturon cinturon={examen.cinturon} ancho={10} alto={24} tema={tema} />
       <View style={{ flex: 1, marginLeft: 10 }}>
         <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '600' }}>{examen.cinturon.nombre}</Texto>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{fechaCorta(examen.fecha)}</Texto>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{fechaCortaConAnio(examen.fecha)}</Texto>
       </View>
       <View testID={apto ? 'apto' : 'no-apto'}>
         <Icono nombre={apto ? 'check-circle' : 'close-circle-outline'} tamano={20} color={apto ? VERDE : tema.textoSuave} />
@@ -335,7 +335,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           }}
         >
           <Icono nombre="logout" tamano={19} color={ROJO} />
-          <Texto style={{ marginLeft: 8, color: colorRN(ROJO), fontSize: 15, fontWeight: '700' }}>Salir de Zunaro</Texto>
+          <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(ROJO)), fontSize: 15, fontWeight: '700' }}>Salir de Zunaro</Texto>
         </Pressable>
       </View>
     </ScrollView>

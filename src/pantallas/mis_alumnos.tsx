@@ -11,6 +11,7 @@ import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
+import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, useControlador, type NombreIcono } from './comunes';
 import { Cargando } from './cargando';
@@ -227,7 +228,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
           >
             <View style={{ width: 4, height: 30, borderRadius: 2, backgroundColor: colorRN(color) }} />
             <View style={{ flex: 1, marginLeft: 12 }}>
-              <Texto style={{ color: colorRN(color), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
               {linea !== null && linea !== '' && (
                 <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{linea}</Texto>
               )}
@@ -241,7 +242,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
                 backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
               }}
             >
-              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(color), fontSize: 12, fontWeight: '700' }}>
+              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700' }}>
                 {String(alumnos.length)}
               </Texto>
             </View>
@@ -267,7 +268,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       const alumnos = filtrar(g.alumnos);
       if (alumnos.length === 0) return null;
       const c = _clase(ctxFicha, g.claseId);
-      const titulo = c ? `${_disciplinaDe(ctxFicha, c.disciplinaId)} · ${c.nombre}` : 'Clase';
+      const titulo = c ? tituloDeClase(_disciplinaDe(ctxFicha, c.disciplinaId), c.nombre) : 'Clase';
       const linea = c ? (d.catalogo.gimnasios.get(c.gimnasioId) ?? null) : null;
       return _plegable(g.claseId, titulo, linea, alumnos, tema.primario, g);
     };
@@ -357,7 +358,7 @@ function _Rotulo({
     <View style={{ marginBottom: 10, marginTop: 4 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Icono nombre={icono} tamano={18} color={color} />
-        <Texto style={{ marginLeft: 8, color: colorRN(color), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
+        <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
       </View>
       <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{linea}</Texto>
     </View>

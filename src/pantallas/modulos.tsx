@@ -167,7 +167,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
                     <View style={{ flex: 1, marginRight: 10 }}>
                       <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
                         <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700', marginRight: 8 }}>{m.titulo}</Texto>
-                        {!m.montado && <Pildora texto="sin montar" color={tema.textoSuave} />}
+                        {!m.montado && <Pildora tema={tema} texto="sin montar" color={tema.textoSuave} />}
                       </View>
                       <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
                         {m.descripcion}

@@ -9,6 +9,7 @@ import { DatosSupabase } from '../datos_supabase';
 import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos';
 import type { ResumenPanel } from '../modelos_instructor';
 import { Sesion } from '../sesion';
+import { tituloDeClase as tituloDeDisciplinaYClase } from '../partes';
 import { colorRN, type TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
@@ -21,8 +22,7 @@ export const NADA_PUBLICADO =
 
 /** The class card's title: the discipline alone when the class is named like it. */
 export function tituloDeClase(c: ClaseQueImparte): string {
-  const igual = c.nombre.trim().toLowerCase() === c.disciplina.trim().toLowerCase();
-  return igual ? c.disciplina : `${c.disciplina} · ${c.nombre}`;
+  return tituloDeDisciplinaYClase(c.disciplina, c.nombre);
 }
 
 /**

@@ -77,7 +77,7 @@ test('orders list their choice, quantity from two, date and state pill', async (
   ];
   pintarTienda(fuentes([], pedidos));
   expect(await screen.findByText('Blanco · talla L')).toBeTruthy();
-  expect(screen.getByText(' · talla S · x3')).toBeTruthy();
+  expect(screen.getByText('talla S · x3')).toBeTruthy();
   expect(screen.getByText('Pedido el 5 de marzo')).toBeTruthy();
   expect(screen.getByText('Negro')).toBeTruthy();
   expect(screen.getAllByTestId('estado-pedido').map((e) => e.props.children)).toEqual(['Pagado', 'Desconocido', 'Pagado']);

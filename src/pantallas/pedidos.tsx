@@ -8,6 +8,7 @@ import { DatosSupabase } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
 import type { Pedido, Producto } from '../modelos_alumno';
 import { textoDeFallo } from '../mensajes';
+import { unirPartes } from '../partes';
 import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
@@ -72,7 +73,7 @@ export function colorDeNombre(nombre: string, tema: Pick<TemaZunaro, 'textoSuave
 
 /** "Negro · talla M"; only the parts the product asks for ("talla M", "Negro"). */
 function eleccion(color: string, talla: string): string {
-  return [color, talla === '' ? '' : `talla ${talla}`].filter((t) => t !== '').join(' · ');
+  return unirPartes([color, talla === '' ? null : `talla ${talla}`]);
 }
 
 type Estado<T> = { listo: false } | { listo: true; valor: T };
@@ -312,8 +313,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
 function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
   const [etiqueta, color] = estadoDePedido(pedido.estado, tema);
   // An order of a product sold without sizes has no size to tell.
-  const eleccionPedida = pedido.talla === '' ? pedido.color : `${pedido.color} · talla ${pedido.talla}`;
-  const linea = `${eleccionPedida}${pedido.cantidad >= 2 ? ` · x${pedido.cantidad}` : ''}`;
+  const linea = unirPartes([eleccion(pedido.color, pedido.talla), pedido.cantidad >= 2 ? `x${pedido.cantidad}` : null]);
   return (
     <Tarjeta tema={tema}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -323,7 +323,7 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
           <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
         </View>
         <View style={{ paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
-          <Texto testID="estado-pedido" style={{ color: colorRN(color), fontSize: 11, fontWeight: '700' }}>
+          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: 11, fontWeight: '700' }}>
             {etiqueta}
           </Texto>
         </View>

@@ -15,6 +15,7 @@ import {
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
+import { unirPartes } from '../partes';
 import type { PerfilInstructor } from '../modelos';
 import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
@@ -149,7 +150,7 @@ function _Hoja({
             <TituloSeccion texto="Clases que da" tema={tema} />
             {persona.clases.map((c, i) => (
               <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
-                {`${c.clase} · ${c.gimnasio} · ${c.disciplina}   (${c.funcion})`}
+                {`${unirPartes([c.clase, c.gimnasio, c.disciplina])}   (${c.funcion})`}
               </Texto>
             ))}
           </View>

@@ -83,7 +83,7 @@ function HojaDeProducto({
             Retirarlo
           </Button>
         ) : (
-          <Button icon="tag-outline" textColor={colorRN(VERDE)} onPress={() => responder('volver')}>
+          <Button icon="tag-outline" textColor={colorRN(tema.legible(VERDE))} onPress={() => responder('volver')}>
             Volver a venderlo
           </Button>
         )}

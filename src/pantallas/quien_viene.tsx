@@ -143,13 +143,13 @@ function _Caja({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
 
 function _Cuenta({ evento, tema }: { evento: EventoConGente; tema: TemaZunaro }) {
   const { texto, lleno } = cuentaDeEvento(evento);
-  return <Pildora testID={lleno ? 'cuenta-llena' : 'cuenta'} texto={texto} color={lleno ? tema.secundario : VERDE} />;
+  return <Pildora tema={tema} testID={lleno ? 'cuenta-llena' : 'cuenta'} texto={texto} color={lleno ? tema.secundario : VERDE} />;
 }
 
 function _Lista({ titulo, nombres, color, tema }: { titulo: string; nombres: readonly string[]; color: number; tema: TemaZunaro }) {
   return (
     <View style={{ marginTop: 12 }}>
-      <Texto style={{ color: colorRN(color), fontWeight: '700', fontSize: 12.5, letterSpacing: 0.8, marginBottom: 4 }}>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: '700', fontSize: 12.5, letterSpacing: 0.8, marginBottom: 4 }}>
         {`${titulo} (${nombres.length})`}
       </Texto>
       {nombres.length === 0 ? (
@@ -220,7 +220,7 @@ function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; 
           </Texto>
           {!a.deGrupo && (
             <View style={{ marginLeft: 8 }}>
-              <Pildora testID={todos ? 'lectura-completa' : 'lectura'} texto={`${a.leidoPor.length} / ${alcanzados}`} color={todos ? VERDE : tema.textoSuave} />
+              <Pildora tema={tema} testID={todos ? 'lectura-completa' : 'lectura'} texto={`${a.leidoPor.length} / ${alcanzados}`} color={todos ? VERDE : tema.textoSuave} />
             </View>
           )}
           <View style={{ marginLeft: 6 }}>

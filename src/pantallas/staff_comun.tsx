@@ -47,7 +47,7 @@ export function LineaInfo({ tema, texto, icono = 'information-outline' }: { tema
 }
 
 /** A small rounded label on a light tint of its colour. */
-export function Pildora({ texto, color, testID }: { texto: string; color: number; testID?: string }) {
+export function Pildora({ tema, texto, color, testID }: { tema: TemaZunaro; texto: string; color: number; testID?: string }) {
   return (
     <View
       testID={testID}
@@ -58,7 +58,7 @@ export function Pildora({ texto, color, testID }: { texto: string; color: number
         backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
       }}
     >
-      <Texto style={{ color: colorRN(color), fontSize: 11.5, fontWeight: '700' }}>{texto}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 11.5, fontWeight: '700' }}>{texto}</Texto>
     </View>
   );
 }
@@ -75,7 +75,7 @@ export function CajaDeTexto({ tema, texto, color }: { tema: TemaZunaro; texto: s
         padding: 14,
       }}
     >
-      <Texto style={{ color: colorRN(color ?? tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
     </View>
   );
 }

@@ -257,7 +257,7 @@ export function _Opcion({
       }}
     >
       <Icono nombre={icono} tamano={20} color={elegida ? color : tema.textoSuave} />
-      <Texto style={{ marginLeft: 8, color: colorRN(elegida ? color : tema.textoSuave), fontSize: 14.5, fontWeight: elegida ? '700' : 'normal' }}>
+      <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: 14.5, fontWeight: elegida ? '700' : 'normal' }}>
         {etiqueta}
       </Texto>
     </Pressable>

@@ -5,13 +5,13 @@ describe('palettes', () => {
   test.each([
     ['esOscuro', true, false],
     ['fondo', 0xff0e0e11, 0xfff3f9ff],
-    ['barra', 0xff16161b, 0xff1f6fd0],
+    ['barra', 0xff16161b, 0xff1a60b5],
     ['superficie', 0xff1a1a20, 0xffffffff],
     ['borde', 0xff3a3427, 0xffbbd7f0],
     ['primario', 0xffd9b876, 0xff1f6fd0],
-    ['secundario', 0xffc8102e, 0xfff5c518],
-    ['ok', 0xff3fa33c, 0xff3fa33c],
-    ['error', 0xffc8102e, 0xffc8102e],
+    ['secundario', 0xffef3d5a, 0xff8a6d06],
+    ['ok', 0xff3fa33c, 0xff328130],
+    ['error', 0xffef3d5a, 0xffc8102e],
     ['texto', 0xffe8e4dc, 0xff16202e],
     ['textoSuave', 0xff9a948a, 0xff5a6b80],
     ['titulo', 0xffd9b876, 0xffffffff],
@@ -43,7 +43,7 @@ describe('material', () => {
     expect(m.dark).toBe(true);
     expect(m.colors.background).toBe('#0e0e11');
     expect(m.colors.primary).toBe('#d9b876');
-    expect(m.colors.secondary).toBe('#c8102e');
+    expect(m.colors.secondary).toBe('#ef3d5a');
     expect(m.colors.surface).toBe('#1a1a20');
     expect(m.colors.onSurface).toBe('#e8e4dc');
     expect(m.zunaro.tituloBarra).toEqual({ color: '#d9b876', fontSize: 19, fontFamily: 'Titulos' });

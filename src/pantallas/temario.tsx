@@ -271,7 +271,7 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
     <View style={{ marginTop: 8 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
         <Icono nombre="clipboard-check-outline" tamano={14} color={acento} />
-        <Texto style={{ marginLeft: 6, color: colorRN(acento), fontSize: 10.5, fontWeight: '800', letterSpacing: 1.2 }}>
+        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '800', letterSpacing: 1.2 }}>
           {`PROGRAMA DE EXAMEN  (${puntos.length})`}
         </Texto>
       </View>
@@ -283,7 +283,7 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
           {grupo.map((p, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: 4, color: colorRN(acento), fontSize: 10.5, fontWeight: '600' }}>{p.subapartado}</Texto>
+                <Texto style={{ marginTop: 4, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '600' }}>{p.subapartado}</Texto>
               )}
               <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 3 }}>
                 <View
@@ -310,7 +310,7 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
         <Texto style={{ flex: 1, marginLeft: 6, color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
           LO QUE TE PIDEN
         </Texto>
-        <Texto testID="cuenta-hoja" style={{ color: colorRN(todo ? VERDE : tema.textoSuave), fontSize: 12.5, fontWeight: '600' }}>
+        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: 12.5, fontWeight: '600' }}>
           {`${conseguidos} de ${hoja.length}`}
         </Texto>
       </View>
@@ -412,7 +412,7 @@ function CabeceraDeGrupo({
     <Pressable accessibilityRole="button" onPress={alCambiar} style={{ flexDirection: 'row', alignItems: 'center', padding: 14 }}>
       <Icono nombre={abierto ? 'chevron-down' : 'chevron-right'} tamano={20} color={tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: 8 }}>
-        <Texto style={{ color: colorRN(colorTitulo), fontSize: 14, fontWeight: '600' }}>{titulo}</Texto>
+        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: 14, fontWeight: '600' }}>{titulo}</Texto>
         <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{nombresDelGrupo(peldanos)}</Texto>
       </View>
       <View style={{ flexDirection: 'row', opacity: marcasApagadas ? 0.45 : 1 }}>

@@ -138,7 +138,7 @@ export function PantallaVerPdf(
       <BarraSuperior titulo={contenido.titulo} tema={tema} tamanoTitulo={16} negrita />
       {paginas > 0 && (
         <View style={{ height: 26, marginBottom: 8, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorRN(tema.barra) }}>
-          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.75, fontSize: 12 }}>{`página ${pagina} de ${paginas}`}</Texto>
+          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.8, fontSize: 12 }}>{`página ${pagina} de ${paginas}`}</Texto>
         </View>
       )}
       <View style={{ flex: 1 }}>{cuerpo}</View>

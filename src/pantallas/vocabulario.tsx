@@ -84,7 +84,7 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
         }}
       >
         <Icono nombre={icono} tamano={17} color={color} />
-        <Texto style={{ marginLeft: 6, color: colorRN(color), fontSize: 13.5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
+        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(color)), fontSize: 13.5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
       </Pressable>
     );
   };
@@ -231,7 +231,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
             >
               Otra vez
             </Button>
-            <Button mode="contained" icon="check" buttonColor={colorRN(VERDE)} textColor="#ffffff" style={{ flex: 1 }} onPress={() => setR(siguiente(r, true))}>
+            <Button mode="contained" icon="check" buttonColor={colorRN(tema.legible(VERDE))} textColor={tema.sobrePrimario} style={{ flex: 1 }} onPress={() => setR(siguiente(r, true))}>
               Me la sabía
             </Button>
           </View>

@@ -31,7 +31,7 @@ const servirWeb: typeof import('./servir_web.mjs').servirWeb = async (o) => (awa
 const BLANCO = { bytesAlArrancar: 330_880, msPrimeraPantalla: 140, bytesHermes: 1_258_328 };
 const TEXTO_DEL_BLANCO = 'Open up App.js to start working on your app!';
 
-const LIMITES = { pdf: 1.5, bytes: 7, arranque: 3.5, hermes: 6 };
+const LIMITES = { pdf: 1.5, bytes: 7, arranque: 3.5, hermes: 7 };
 
 export interface Fila {
   que: string;

@@ -2,7 +2,7 @@
 // one of its servers stopping (a second start refused its data folder).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { puertoLibre } from './puertos.cjs';
 
@@ -92,6 +92,12 @@ async function nadaQueda(inicio: Awaited<ReturnType<typeof iniciar>>) {
   expect(await responde(inicio.web)).toBe(false);
 }
 
+// An address of this machine other than loopback, when it has one.
+const deLaRed = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+const enLaRed = (url: string) => (deLaRed ? url.replace('127.0.0.1', deLaRed) : null);
+
 test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
   'says where to open once both servers answer, and a %s to the script alone stops both',
   async (senal) => {
@@ -99,6 +105,8 @@ test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     await inicio.hasta('Zunaro: abre http://127.0.0.1:');
     expect(await responde(inicio.backend)).toBe(true);
     expect(await responde(inicio.web)).toBe(true);
+    // Neither is reachable from the network unless `--host` says so.
+    for (const url of [enLaRed(inicio.backend), enLaRed(inicio.web)]) if (url) expect(await responde(url)).toBe(false);
     descendientes(inicio.proceso.pid!).forEach((p) => inicio.vistos.add(p));
     inicio.proceso.kill(senal);
     expect(await inicio.fin).toBe(0);

@@ -1,5 +1,9 @@
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
 
+// The test preset stands in every native module, Expo Go's among them, so the libraries
+// believe they run inside Expo Go; the app never does (it is its own build).
+jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false, getExpoGoProjectConfig: () => null }));
+
 // Icon fonts count as loaded, so that icons draw at once instead of updating the screen
 // after the test has looked at it.
 jest.mock('expo-font', () => {

@@ -1,20 +1,23 @@
 // `npm run bench`: the app's costs against their floors, each measured in this run and
 // printed as a ratio beside the most it may reach; then the backend's own benchmark.
-// Not a test: it prints, and fails only when something cannot be measured at all.
+// Not a test, but it exits with an error when a row is over the most it may reach (or when
+// something cannot be measured at all), so that a script or CI sees a cost that grew.
 //   - the syllabus PDF against pdf-lib alone drawing the same strings at the same places;
 //   - the JavaScript the web export loads at start against a blank app's;
-//   - the cold time to the sign-in screen in Chromium against the blank app's first screen.
+//   - the cold time to the sign-in screen in Chromium against the blank app's first screen;
+//   - the Android export's Hermes bundle against a blank app's.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import { chromium } from 'playwright-core';
-import { servirWeb } from './servir_web.mjs';
 
 const RAIZ = join(__dirname, '..');
+// Loaded when a part needs it, so that the rules below can be loaded without the web server's module.
+const servirWeb: typeof import('./servir_web.mjs').servirWeb = async (o) => (await import('./servir_web.mjs')).servirWeb(o);
 
 // The floor: a blank app made from the SDK's blank template (expo 56.0.23, react 19.2.3,
 // react-native 0.85.3, react-native-web 0.21, nothing added) outside the repo, exported with
@@ -24,12 +27,13 @@ const RAIZ = join(__dirname, '..');
 // start script, and the median time to its first screen's text.
 // ZUNARO_BENCH_BLANCO=<that export's folder> measures it again in the same run instead, which
 // is fairer when the machine is busy.
-const BLANCO = { bytesAlArrancar: 330_880, msPrimeraPantalla: 140 };
+// The same blank app exported with `expo export --platform android`: the bytes of its Hermes bundle.
+const BLANCO = { bytesAlArrancar: 330_880, msPrimeraPantalla: 140, bytesHermes: 1_258_328 };
 const TEXTO_DEL_BLANCO = 'Open up App.js to start working on your app!';
 
-const LIMITES = { pdf: 1.5, bytes: 7, arranque: 3.5 };
+const LIMITES = { pdf: 1.5, bytes: 7, arranque: 3.5, hermes: 7 };
 
-interface Fila {
+export interface Fila {
   que: string;
   medido: string;
   suelo: string;
@@ -175,8 +179,8 @@ async function medirPdf(puntos: number, rondas: number): Promise<Fila> {
 // ---------------------------------------------------------------------------------------
 // The web export
 
-function exportarWeb(carpeta: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', carpeta], {
+function exportar(plataforma: 'web' | 'android', carpeta: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', plataforma, '--output-dir', carpeta], {
     cwd: RAIZ,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
@@ -257,7 +261,7 @@ async function fuentesRepetidas(carpeta: string): Promise<string[]> {
 async function medirWeb(): Promise<Fila[]> {
   const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-bench-web-'));
   try {
-    exportarWeb(carpeta);
+    exportar('web', carpeta);
     const veces = Number(process.env.ZUNARO_BENCH_ARRANQUES ?? 9);
     const bytes = bytesAlArrancar(carpeta);
     const t = await arranqueEnFrio(carpeta, TEXTO_DE_LA_ENTRADA, veces);
@@ -291,6 +295,42 @@ async function medirWeb(): Promise<Fila[]> {
 }
 
 // ---------------------------------------------------------------------------------------
+// The Android export
+
+/** The bytes of the Hermes bundle (or bundles) the Android export writes. */
+function bytesHermes(carpeta: string): number {
+  const dentro = join(carpeta, '_expo', 'static', 'js', 'android');
+  const ficheros = readdirSync(dentro).filter((f) => f.endsWith('.hbc'));
+  if (ficheros.length === 0) throw new Error('La exportación de Android no tiene ningún paquete de Hermes.');
+  return ficheros.reduce((suma, f) => suma + statSync(join(dentro, f)).size, 0);
+}
+
+async function medirAndroid(): Promise<Fila> {
+  const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-bench-android-'));
+  try {
+    exportar('android', carpeta);
+    const bytes = bytesHermes(carpeta);
+    const mb = (b: number) => `${(b / 1_000_000).toFixed(1)} MB`;
+    return {
+      que: 'Paquete de Hermes (Android)',
+      medido: mb(bytes),
+      suelo: `${mb(BLANCO.bytesHermes)} (app en blanco)`,
+      razon: bytes / BLANCO.bytesHermes,
+      limite: LIMITES.hermes,
+    };
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+
+export const PARTES = ['pdf', 'web', 'android', 'servidor'] as const;
+
+/** The rows over the most they may reach. */
+export function porEncima(filas: Fila[]): Fila[] {
+  return filas.filter((f) => !(f.razon <= f.limite));
+}
 
 function imprimir(filas: Fila[]): void {
   console.log('| qué | medido | suelo | razón | debe ser ≤ | |');
@@ -302,9 +342,13 @@ function imprimir(filas: Fila[]): void {
 }
 
 async function main(): Promise<void> {
-  // `npm run bench -- pdf` (or web, servidor) runs only that part.
+  // `npm run bench -- pdf` (or web, android, servidor) runs only that part.
   const solo = process.argv[2];
-  const parte = (nombre: string) => solo === undefined || solo === nombre;
+  if (solo !== undefined && !(PARTES as readonly string[]).includes(solo)) {
+    console.error(`No hay ninguna parte «${solo}» que medir. Las partes son: ${PARTES.join(', ')}.`);
+    process.exit(2);
+  }
+  const parte = (nombre: (typeof PARTES)[number]) => solo === undefined || solo === nombre;
   const filas: Fila[] = [];
   if (parte('pdf')) {
     sinModulosDelMovil();
@@ -312,14 +356,22 @@ async function main(): Promise<void> {
     filas.push(await medirPdf(5700, 1));
   }
   if (parte('web')) filas.push(...(await medirWeb()));
+  if (parte('android')) filas.push(await medirAndroid());
   if (filas.length > 0) imprimir(filas);
+  const pasadas = porEncima(filas);
+  if (pasadas.length > 0) {
+    console.error(`\nPor encima de su límite: ${pasadas.map((f) => f.que).join('; ')}.`);
+    process.exitCode = 1;
+  }
   if (!parte('servidor')) return;
   console.log('\nBackend (npm run bench:servidor):');
   const servidor = spawnSync('npm', ['run', '--silent', 'bench:servidor'], { cwd: RAIZ, stdio: 'inherit' });
   if (servidor.status !== 0) process.exitCode = servidor.status ?? 1;
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

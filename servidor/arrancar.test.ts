@@ -28,11 +28,11 @@ interface Arranque {
   fin: Promise<number | null>;
 }
 
-function arrancar(puerto = 0): Arranque {
+function arrancar(puerto = 0, ajustes: Record<string, string> = {}): Arranque {
   // One process (no wrapper), so that a kill reaches the one loading the data.
   const proceso = spawn(process.execPath, ['--import', 'tsx', join('servidor', 'arrancar.ts'), '--datos', carpeta, '--puerto', String(puerto)], {
     cwd: RAIZ,
-    env: { ...process.env, ZUNARO_SECRETO_JWT: 'secreto-de-prueba-de-treinta-y-dos-letras' },
+    env: { ...process.env, ZUNARO_SECRETO_JWT: 'secreto-de-prueba-de-treinta-y-dos-letras', ...ajustes },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   procesos.push(proceso);
@@ -127,4 +127,13 @@ test('a second server on the same data folder is refused and the first keeps ser
 
   // The first was killed and the one refused its port let the folder go: this one starts.
   await arrancaSinCargarYPara();
+}, 180_000);
+
+test('with a demo password of its own, the summary names the setting and never the password', async () => {
+  const servidor = arrancar(0, { ZUNARO_CLAVE_DEMO: 'clave-propia-de-la-prueba' });
+  await servidor.esperar('Cuentas de demostración');
+  expect(servidor.salida()).toContain('Cuentas de demostración (contraseña la de ZUNARO_CLAVE_DEMO):\n');
+  expect(servidor.salida()).not.toContain('clave-propia-de-la-prueba');
+  servidor.proceso.kill('SIGTERM');
+  expect(await servidor.fin).toBe(0);
 }, 180_000);

@@ -189,7 +189,7 @@ async function main(): Promise<void> {
   const cuentas = await bd.dueno(async (tx) =>
     (await tx.query<{ email: string }>(`select email from auth.users where email like '%@demo.zunaro.test' order by email`)).rows.map((f) => f.email),
   );
-  const claveDemo = process.env.ZUNARO_CLAVE_DEMO?.trim() ? '(la de ZUNARO_CLAVE_DEMO)' : CLAVE_DEMO;
+  const claveDemo = process.env.ZUNARO_CLAVE_DEMO?.trim() ? 'la de ZUNARO_CLAVE_DEMO' : CLAVE_DEMO;
   console.log(
     [
       '',

@@ -11,7 +11,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { elCliente, iniciarCliente } from './cliente';
 import { ENLACE_CADUCADO, abrirNuevaClave, escucharLosCorreos, tomarEnlace } from './enlaces_correo';
-import { navegacion } from './navegacion';
+import { historialDelNavegador, navegacion } from './navegacion';
 import { Notificaciones } from './notificaciones';
 import { prepararNovedades } from './novedades';
 import { paginasRegistradas, registrarPagina, type ComponentePagina } from './paginas';
@@ -67,6 +67,7 @@ registrarPagina('PantallaPersonas', traer('PantallaPersonas'));
 registrarPagina('PantallaModulos', traer('PantallaModulos'));
 
 const Pila = createNativeStackNavigator();
+const HISTORIAL = historialDelNavegador();
 
 // Used only where a screen sets no palette of its own.
 const TEMA_BASE = {
@@ -108,6 +109,7 @@ export function ZunaroApp() {
       <PaperProvider theme={TEMA_BASE}>
         <NavigationContainer
           ref={navegacion}
+          linking={HISTORIAL}
           documentTitle={{ formatter: () => 'Zunaro' }}
           onReady={() => void enlaceDeArranque().then(atenderEnlace)}
         >

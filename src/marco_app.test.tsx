@@ -103,7 +103,8 @@ test('two enrolments: chips; a tap selects one and is remembered', async () => {
   const marta = alumno('Marta', [inscripcion('Taekwondo'), inscripcion('Hapkido', { gym: CLARO })]);
   await abrir(<MarcoApp alumno={marta} />);
   expect(screen.queryByText('Taekwondo · Taekwondo adultos')).toBeNull();
-  fireEvent.press(screen.getByText('Hapkido'));
+  // The press asks the new enrolment's unread count; its answer lands within the press.
+  await act(async () => fireEvent.press(screen.getByText('Hapkido')));
   expect(visible('inicio de Marta en Hapkido (claro)')).toBe(true);
   expect(mockPrefs.get('disciplina:marta@demo.test')).toBe('Hapkido');
 });

@@ -14,7 +14,7 @@ import { EnPantalla, VecesMostrada } from './pestana_mostrada';
 import { Repositorio } from './repositorio';
 import { Sesion } from './sesion';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from './tema';
-import { Icono, Texto, useMargenes } from './pantallas/comunes';
+import { Icono, Texto, claveDeFila, useMargenes } from './pantallas/comunes';
 import { useAtrasParaSalir } from './pantallas/atras_para_salir';
 import { useNovedadesAlEntrar } from './pantallas/hoja_novedades';
 import { PanelInstructor } from './pantallas/panel_instructor';
@@ -128,7 +128,7 @@ function _Cabecera({
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 }}>
           {alumno.inscripciones.map((ins, i) => (
             <Chip
-              key={ins.id || i}
+              key={claveDeFila(ins.id, i)}
               selected={i === elegida}
               showSelectedCheck={false}
               onPress={() => alElegir(i)}

@@ -1,9 +1,12 @@
 import { useCallback, useContext } from 'react';
+import { Platform } from 'react-native';
 import {
   CommonActions,
   NavigationContext,
   StackActions,
   createNavigationContainerRef,
+  findFocusedRoute,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -81,6 +84,35 @@ export function reemplazarPor(pantalla: string, params?: object): void {
 export function dejarSolo(pantalla: string, params?: object): void {
   if (!listo()) return;
   navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params }] }));
+}
+
+/** The address a page shows in the browser: `PantallaMisAlumnos` is `/mis-alumnos`. */
+export function direccionDePagina(pagina: string): string {
+  const nombre = pagina.replace(/^_/, '').replace(/^(Pantalla|Pagina)(?=[A-Z])/, '');
+  return `/${nombre.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
+}
+
+/**
+ * On the web, every page pushed is an entry of the browser's history, so that its Back and
+ * Forward buttons and the address bar follow the app's pages; elsewhere nothing (Android's back
+ * key goes through the navigator). Pages carry values an address cannot hold (the session, the
+ * caller's wait), so an address typed or reloaded opens the start, as a cold start does; the
+ * start keeps the address it was opened with, which may be an e-mail link still to be read.
+ */
+export function historialDelNavegador(): LinkingOptions<Record<string, object | undefined>> | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    prefixes: [],
+    getStateFromPath: () => undefined,
+    getPathFromState: (estado) => {
+      const pagina = findFocusedRoute(estado)?.name;
+      if (!pagina || pagina === 'PantallaArranque') {
+        const { pathname, search, hash } = window.location;
+        return pathname + search + hash;
+      }
+      return direccionDePagina(pagina);
+    },
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The back button where nothing but the sign-in screen lies behind: it asks before leaving,
 // so that no live session is left behind a sign-in screen.
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { useSigueViva } from '../carga';
 import { useEsLaPaginaDeArriba } from '../navegacion';
@@ -12,6 +13,7 @@ import { preguntar } from './dialogos';
  * While `activo`, the back button asks "Salir de Zunaro" and signs out on "Salir". `antes`
  * may take the press first, answering true when it did (the frame goes back to its first tab).
  * A page pushed on top keeps its own back: the press is left to the navigator then.
+ * The browser's Back reaches the page as the navigator's go-back, and follows the same rules.
  */
 export function useAtrasParaSalir(
   tema: TemaZunaro,
@@ -19,11 +21,12 @@ export function useAtrasParaSalir(
 ): void {
   const vivo = useSigueViva();
   const arriba = useEsLaPaginaDeArriba();
+  const pagina = useContext(NavigationContext);
   const actual = useRef({ antes, salir, arriba });
   actual.current = { antes, salir, arriba };
   useEffect(() => {
     if (!activo) return;
-    const s = BackHandler.addEventListener('hardwareBackPress', () => {
+    const alPulsar = () => {
       if (!actual.current.arriba()) return false;
       if (actual.current.antes?.()) return true;
       void preguntar({
@@ -36,7 +39,14 @@ export function useAtrasParaSalir(
         if (si && vivo()) void actual.current.salir();
       });
       return true;
+    };
+    const s = BackHandler.addEventListener('hardwareBackPress', alPulsar);
+    const quitar = pagina?.addListener('beforeRemove', (e) => {
+      if (e.data.action.type === 'GO_BACK' && alPulsar()) e.preventDefault();
     });
-    return () => s.remove();
-  }, [tema, activo, vivo]);
+    return () => {
+      s.remove();
+      quitar?.();
+    };
+  }, [tema, activo, vivo, pagina]);
 }

@@ -19,7 +19,7 @@ import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
-import { CampoTexto, Icono, Texto, useControlador } from './comunes';
+import { CampoTexto, Icono, Texto, claveDeFila, useControlador } from './comunes';
 import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
 
@@ -145,7 +145,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
           </View>
         )}
         {mostrados.map((a, i) => (
-          <View key={a.id || i}>
+          <View key={claveDeFila(a.id, i)}>
             {i === nuevo && <LineaNuevo tema={tema} />}
             <Burbuja
               aviso={a}

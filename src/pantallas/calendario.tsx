@@ -22,7 +22,7 @@ import { colorDeTipo, conOpacidad, fechaLarga, iconoDeTipo, nombreDeTipo } from 
 import { abrirHojaDelDia, CREAR, EVENTO, type Cuenta } from './calendario_dia';
 import { Cambiador, Mes, Semana } from './calendario_vistas';
 import { PantallaConDatos, type Refresco } from './cargando';
-import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
 
@@ -223,7 +223,7 @@ export function PantallaCalendario({
         <TituloSeccion texto="Próximos" tema={tema} />
         {proximos.length > 0 ? (
           proximos.map((e, i) => (
-            <View key={e.id || i} style={{ marginBottom: 10 }}>
+            <View key={claveDeFila(e.id, i)} style={{ marginBottom: 10 }}>
               <TarjetaEvento evento={e} tema={tema} ahora={ahora} alPulsar={() => void abrirEvento(e)} />
             </View>
           ))

@@ -5,7 +5,7 @@ import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '..
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, _PantallaUnaClase } from './clase';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa, pulsar } from './prueba';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
 
 jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
@@ -134,7 +134,7 @@ test('students: taking out asks, enrolling searches by name, none without class 
   fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
   // The yes of a weighty question is filled in the secondary colour, as everywhere else.
   expect(fondoDe(await screen.findByLabelText('Sacar'))).toBe(colorRN(tema.secundario));
-  await act(async () => fireEvent.press(await screen.findByText('Sacar')));
+  await pulsar(screen.findByText('Sacar'));
   expect(sacarDeClase).toHaveBeenCalledWith('ins-luis');
 
   await act(async () => fireEvent.press(boton('Apuntar a alguien')));
@@ -159,7 +159,7 @@ test('students: taking out asks, enrolling searches by name, none without class 
 test('a failed change at once shows the message and keeps the lists; going back then reports false', async () => {
   const { alTerminar } = editor({ borrarHorario: jest.fn().mockRejectedValue(sinRed()) }, base([new Horario('h1', 3, '18:00', '19:30')]));
   await screen.findByText('Ana Ruiz');
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  await pulsar(screen.findByRole('button', { name: 'Quitar este día' }));
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
   expect(screen.getByText('Miércoles 18:00 - 19:30')).toBeTruthy();
   fireEvent.press(boton('Volver'));
@@ -170,7 +170,7 @@ test('a removal that is written and then fails to refresh still makes going back
   const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
   const borrarHorario = jest.fn().mockResolvedValue(undefined);
   const { alTerminar } = editor({ clasesConHorario, borrarHorario }, base([new Horario('h1', 3, '18:00', '19:30')]));
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  await pulsar(screen.findByRole('button', { name: 'Quitar este día' }));
   expect(borrarHorario).toHaveBeenCalledWith('h1');
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
   fireEvent.press(boton('Volver'));
@@ -220,7 +220,7 @@ test('"Guardar" writes the class fields together; blanks disable it; a failure k
   fireEvent(screen.getByRole('switch', { name: 'Cuotas' }), 'valueChange', true);
   expect(screen.getByText('En esta clase se llevan las cuotas del mes.')).toBeTruthy();
   fireEvent.press(await screen.findByRole('button', { name: 'Sede' }));
-  await act(async () => fireEvent.press(await screen.findByText('Norte')));
+  await pulsar(screen.findByText('Norte'));
 
   await act(async () => fireEvent.press(boton('Guardar')));
   expect(screen.getByText(NO_GUARDADO)).toBeTruthy();
@@ -252,7 +252,7 @@ test('the system back closes the editor with its mark', async () => {
   await act(async () => {
     resultado = abrir('UnaClase', { clase: base([new Horario('h1', 2, '10:00', '11:00')]), tema, escrituras: ops });
   });
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Quitar este día' })));
+  await pulsar(screen.findByRole('button', { name: 'Quitar este día' }));
   await act(async () => navegacion.goBack());
   await expect(resultado).resolves.toBe(true);
 });

@@ -40,6 +40,14 @@ export function useMargenes(): EdgeInsets {
 }
 
 /** Body text in the app's body font; the titles font with `titulos`. */
+/**
+ * The key of a row in a list: its id, or its place for one not saved yet. The two never meet,
+ * so a saved row whose id reads like a place ("1") keeps its own key.
+ */
+export function claveDeFila(id: string, posicion: number): string {
+  return id ? `id:${id}` : `sin-id:${posicion}`;
+}
+
 export function Texto(props: ComponentProps<typeof Text> & { titulos?: boolean }) {
   const { titulos, style, ...resto } = props;
   return <Text {...resto} style={[{ fontFamily: familia(titulos ? FUENTE_TITULOS : FUENTE_CUERPO) }, style]} />;

@@ -20,7 +20,7 @@ import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, horaDe, iconoDeTipo } from '../textos_fecha';
 import { cargarAvisos, esNuevo, type AvisosLeidos } from './avisos';
 import { MarcaCinturon } from './chip_cinturon';
-import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
+import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 
@@ -231,7 +231,7 @@ function UltimosAvisos({ leidos, tema, alPulsar }: { leidos: AvisosLeidos; tema:
   return (
     <>
       {ultimos.map((a, i) => (
-        <View key={a.id || i} style={{ marginBottom: 10 }}>
+        <View key={claveDeFila(a.id, i)} style={{ marginBottom: 10 }}>
           <AvisoCorto aviso={a} nuevo={esNuevo(a, leidos.corte)} tema={tema} alPulsar={alPulsar} />
         </View>
       ))}

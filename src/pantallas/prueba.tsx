@@ -2,7 +2,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { EnPantalla, VecesMostrada } from '../pestana_mostrada';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
@@ -20,6 +20,16 @@ export function Raiz({ children, tema = TemaZunaro.oscuro }: { children?: ReactN
 /** Renders a screen as the app would hold it. */
 export function pintar(ui: ReactElement, tema?: TemaZunaro) {
   return render(ui, { wrapper: ({ children }) => <Raiz tema={tema}>{children}</Raiz> });
+}
+
+/**
+ * Presses what a query finds (`pulsar(screen.findByText('Sacar'))`) and lets what the press
+ * starts settle. The search waits outside act: React's act must not be open while the
+ * query polls, or the updates landing meanwhile are not counted as the test's.
+ */
+export async function pulsar(cual: Promise<Parameters<typeof fireEvent.press>[0]>): Promise<void> {
+  const elemento = await cual;
+  await act(async () => fireEvent.press(elemento));
 }
 
 /** A promise with its resolve and reject at hand. */

@@ -23,6 +23,16 @@ export const sinRed = () => new Error('TypeError: Failed to fetch (network)');
 
 const Pila = createNativeStackNavigator();
 
+// The tests hand their stand-in data operations to the pages as the `escrituras` parameter, a
+// function, and the navigator warns of any function in its state. That warning, for that
+// parameter alone, is left out; any other value it finds is still said.
+const SOLO_ESCRITURAS = /^Non-serializable values were found in the navigation state\. Check:\s+((?:\S+ > )+params\.escrituras \(Function\)\s+)+This can break/;
+const avisar = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && SOLO_ESCRITURAS.test(args[0])) return;
+  avisar(...args);
+};
+
 /** The app's navigator with a first page and the pages it may push. */
 export function Navegador({
   inicio,

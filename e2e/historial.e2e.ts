@@ -1,0 +1,44 @@
+// The browser's Back and Forward buttons and its address bar follow the app's pages.
+import { comprobar, prueba } from './marco';
+import { abrirLaApp, entrarCon, esperarTexto, pantallaDeEntrada } from './entrada_apoyo';
+
+prueba('Atrás y Adelante del navegador recorren las páginas de la app, y la dirección las sigue', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  const enElMarco = pagina.url();
+  await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
+  await pagina.getByRole('button', { name: 'Acerca de Zunaro' }).click();
+  await esperarTexto(pagina, 'Acerca de');
+  await pagina.waitForURL((u) => u.pathname === '/acerca-de');
+
+  await pagina.goBack();
+  await pagina.waitForURL(enElMarco);
+  await pagina.getByText('Acerca de', { exact: true }).waitFor({ state: 'detached' });
+  // Back lands on the page it left, on the tab it was on.
+  await pagina.getByRole('button', { name: 'Acerca de Zunaro' }).waitFor();
+  comprobar(await pagina.getByTestId('marco-app').isVisible(), 'Atrás vuelve al marco, no a una página en blanco');
+
+  await pagina.goForward();
+  await pagina.waitForURL((u) => u.pathname === '/acerca-de');
+  await esperarTexto(pagina, 'Acerca de');
+
+  // The app's own back arrow goes back in the browser's history too, rather than adding an entry.
+  await pagina.getByRole('button', { name: 'Volver' }).first().click();
+  await pagina.waitForURL(enElMarco);
+  await pagina.getByRole('button', { name: 'Acerca de Zunaro' }).waitFor();
+
+  // With only the sign-in screen behind, Back follows the back key's rules: first to the first
+  // tab, then it asks before signing out, so no live session is left behind the sign-in screen.
+  await pagina.goBack();
+  await pagina.getByRole('button', { name: 'Acerca de Zunaro' }).waitFor({ state: 'detached' });
+  await esperarTexto(pagina, 'Hola, Marta');
+  await pagina.goBack();
+  await pagina.getByRole('button', { name: 'Quedarme' }).click();
+  await pagina.waitForURL(enElMarco);
+  comprobar(await pagina.getByTestId('marco-app').isVisible(), '"Quedarme" deja el marco como estaba');
+  await pagina.goBack();
+  await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
+  await pantallaDeEntrada(pagina);
+  comprobar((await pagina.getByTestId('marco-app').count()) === 0, 'el marco no queda debajo');
+});

@@ -1,0 +1,128 @@
+// `npm start` ends everything it started, however it ends: a signal to the script alone, or
+// one of its servers stopping (a second start refused its data folder).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { puertoLibre } from './puertos.cjs';
+
+const RAIZ = join(__dirname, '..');
+const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-iniciar-'));
+const procesos: ChildProcess[] = [];
+afterAll(() => {
+  for (const p of procesos) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+/** Every process below `raiz` now. */
+function descendientes(raiz: number): number[] {
+  const hijosDe = new Map<number, number[]>();
+  for (const linea of execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' }).trim().split('\n')) {
+    const [pid, padre] = linea.trim().split(/\s+/).map(Number);
+    hijosDe.set(padre, [...(hijosDe.get(padre) ?? []), pid]);
+  }
+  const todos: number[] = [];
+  const pendientes = [raiz];
+  while (pendientes.length) for (const h of hijosDe.get(pendientes.pop()!) ?? []) pendientes.push(h), todos.push(h);
+  return todos;
+}
+
+/** Running, that is: a process that has ended but whose parent has not collected it yet counts as ended. */
+const vivo = (pid: number) => {
+  try {
+    return !/^\S+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+const responde = (url: string) =>
+  fetch(url, { signal: AbortSignal.timeout(3000) }).then(
+    () => true,
+    () => false,
+  );
+
+async function iniciar(args: string[]) {
+  const puertoBackend = await puertoLibre();
+  const puertoWeb = await puertoLibre(0, [puertoBackend]);
+  // As from a shell: the test runner's NODE_ENV=test changes what the bundler's server loads.
+  const entorno: Record<string, string | undefined> = { ...process.env, PUERTO_WEB: String(puertoWeb), CI: '1' };
+  delete entorno.NODE_ENV;
+  delete entorno.JEST_WORKER_ID;
+  const proceso = spawn(process.execPath, [join('scripts', 'iniciar.mjs'), '--puerto', String(puertoBackend), ...args], {
+    cwd: RAIZ,
+    env: entorno as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  procesos.push(proceso);
+  let salida = '';
+  proceso.stdout!.on('data', (t: Buffer) => (salida += t.toString()));
+  proceso.stderr!.on('data', (t: Buffer) => (salida += t.toString()));
+  // The processes it starts, noted while it runs: once it has ended they are no longer its children.
+  const vistos = new Set<number>();
+  const mirar = setInterval(() => descendientes(proceso.pid!).forEach((p) => vistos.add(p)), 200);
+  const fin = new Promise<number | null>((ok) =>
+    proceso.on('exit', (codigo) => {
+      clearInterval(mirar);
+      ok(codigo);
+    }),
+  );
+  const hasta = async (texto: string) => {
+    while (!salida.includes(texto)) {
+      if (proceso.exitCode !== null) throw new Error(`Terminó sin escribir "${texto}":\n${salida}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  return {
+    proceso,
+    fin,
+    hasta,
+    salida: () => salida,
+    backend: `http://127.0.0.1:${puertoBackend}/buzon`,
+    web: `http://127.0.0.1:${puertoWeb}/status`,
+    vistos,
+  };
+}
+
+async function nadaQueda(inicio: Awaited<ReturnType<typeof iniciar>>) {
+  expect(inicio.vistos.size).toBeGreaterThan(0);
+  const quedan = [...inicio.vistos].filter(vivo);
+  expect(quedan.length ? execFileSync('ps', ['-o', 'pid,ppid,stat,args', '-p', quedan.join(',')], { encoding: 'utf8' }) : '').toBe('');
+  expect(await responde(inicio.backend)).toBe(false);
+  expect(await responde(inicio.web)).toBe(false);
+}
+
+// An address of this machine other than loopback, when it has one.
+const deLaRed = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+const enLaRed = (url: string) => (deLaRed ? url.replace('127.0.0.1', deLaRed) : null);
+
+test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+  'says where to open once both servers answer, and a %s to the script alone stops both',
+  async (senal) => {
+    const inicio = await iniciar(['--memoria']);
+    await inicio.hasta('Zunaro: abre http://127.0.0.1:');
+    expect(await responde(inicio.backend)).toBe(true);
+    expect(await responde(inicio.web)).toBe(true);
+    // Neither is reachable from the network unless `--host` says so.
+    for (const url of [enLaRed(inicio.backend), enLaRed(inicio.web)]) if (url) expect(await responde(url)).toBe(false);
+    descendientes(inicio.proceso.pid!).forEach((p) => inicio.vistos.add(p));
+    inicio.proceso.kill(senal);
+    expect(await inicio.fin).toBe(0);
+    await nadaQueda(inicio);
+  },
+  120_000,
+);
+
+test('a start refused its data folder ends with an error and leaves no web server behind', async () => {
+  const datos = join(carpeta, 'ocupada');
+  mkdirSync(datos);
+  // This test's own process stands for the backend that holds the folder.
+  writeFileSync(join(datos, 'servidor.pid'), `${process.pid}\n`);
+  const inicio = await iniciar(['--datos', datos]);
+  expect(await inicio.fin).toBe(1);
+  expect(inicio.salida()).toContain('ya la usa otro servidor');
+  expect(inicio.salida()).not.toContain('Zunaro: abre');
+  await nadaQueda(inicio);
+}, 120_000);

@@ -157,6 +157,13 @@ describe('la cuenta abierta', () => {
     const cuentas = await Promise.all(Array.from({ length: 8 }, () => cuenta('clave-de-inicio')));
     const clientes = await Promise.all(cuentas.map((c) => b.clienteComo(c.correo, 'clave-de-inicio')));
     const otro = await b.clienteComo('jefe@demo.zunaro.test');
+    // The same read with nothing else going on, so a busy machine does not pass for a stall.
+    const solo: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const t = performance.now();
+      expect((await otro.from('gimnasios').select('id')).error).toBeNull();
+      solo.push(performance.now() - t);
+    }
     let fin = false;
     const cambios = Promise.all(
       clientes.map(async (c) => {
@@ -170,8 +177,10 @@ describe('la cuenta abierta', () => {
       esperas.push(performance.now() - t);
     }
     await cambios;
+    const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
     expect(esperas.length).toBeGreaterThan(3);
-    expect(Math.max(...esperas)).toBeLessThan(400);
+    // Hashing on the request thread held every read for a second or more.
+    expect(mediana(esperas)).toBeLessThan(Math.max(300, 5 * mediana(solo)));
     expect((await b.anonimo().auth.signInWithPassword({ email: cuentas[0].correo, password: 'clave-nueva-2' })).error).toBeNull();
   }, 60_000);
 

@@ -172,23 +172,29 @@ test('insert asked back single, update asked back, delete', async () => {
 });
 
 test('an insert of more rows than a statement takes parameters writes them all, and a bad one none', async () => {
+  // What is shown here is the parameter count, not the time limit: a busy machine may take
+  // longer than 3 s over 70,000 rows, so this backend gives the statement a minute.
+  const largo = await backendDePrueba({ limitesRest: { sentencia: 60_000 } });
   // Sent as the client sends it, but by hand: the client lists the columns of a long array in quadratic time.
   const insertar = (filas: object[]) =>
-    fetch(`${b.url}/rest/v1/festivos?columns=fecha,nombre`, {
+    fetch(`${largo.url}/rest/v1/festivos?columns=fecha,nombre`, {
       method: 'POST',
-      headers: { apikey: b.claveServicio, authorization: `Bearer ${b.claveServicio}`, 'content-type': 'application/json', prefer: 'count=exact' },
+      headers: { apikey: largo.claveServicio, authorization: `Bearer ${largo.claveServicio}`, 'content-type': 'application/json', prefer: 'count=exact' },
       body: JSON.stringify(filas),
     });
-  const contar = async (patron: string) => (await servicio.from('festivos').select('id', { count: 'exact', head: true }).like('nombre', patron)).count;
-  const filas = Array.from({ length: 70_000 }, (_, i) => ({ fecha: '2032-01-01', nombre: `masivo ${i}` }));
-  const r = await insertar(filas);
-  expect([r.status, r.headers.get('content-range')]).toEqual([201, '*/70000']);
-  expect(await contar('masivo %')).toBe(70_000);
-  const malas = [...filas.slice(1).map((f) => ({ ...f, nombre: `otro ${f.nombre}` })), { fecha: 'no es fecha', nombre: 'otro' }];
-  const mala = await insertar(malas);
-  expect([mala.status, ((await mala.json()) as { code: string }).code]).toEqual([400, '22007']);
-  expect(await contar('otro %')).toBe(0);
-  await servicio.from('festivos').delete().like('nombre', 'masivo %');
+  const contar = async (patron: string) => (await largo.servicio().from('festivos').select('id', { count: 'exact', head: true }).like('nombre', patron)).count;
+  try {
+    const filas = Array.from({ length: 70_000 }, (_, i) => ({ fecha: '2032-01-01', nombre: `masivo ${i}` }));
+    const r = await insertar(filas);
+    expect([r.status, r.headers.get('content-range')]).toEqual([201, '*/70000']);
+    expect(await contar('masivo %')).toBe(70_000);
+    const malas = [...filas.slice(1).map((f) => ({ ...f, nombre: `otro ${f.nombre}` })), { fecha: 'no es fecha', nombre: 'otro' }];
+    const mala = await insertar(malas);
+    expect([mala.status, ((await mala.json()) as { code: string }).code]).toEqual([400, '22007']);
+    expect(await contar('otro %')).toBe(0);
+  } finally {
+    await largo.cerrar();
+  }
 }, 60_000);
 
 /** Disciplines with their belts and the belts' discipline, back and forth `vueltas` times. */

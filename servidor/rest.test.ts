@@ -301,19 +301,49 @@ describe('single rows', () => {
 });
 
 describe('writes', () => {
-  test('rows of defaults only are one short statement, however many: three million empty objects are written', async () => {
+  test('rows of defaults only are one short statement, however many: a hundred thousand empty objects are written', async () => {
     await bd.pg.exec(`create table vacias (id bigserial primary key, puesta_en timestamptz not null default now())`);
     await refrescarCatalogo(bd);
-    const pet: Peticion = {
-      metodo: 'POST',
-      ruta: '/vacias',
-      query: new URLSearchParams(),
-      cabeceras: { prefer: 'count=exact' },
-      cuerpo: Buffer.from(`[${Array(3_000_000).fill('{}').join(',')}]`),
+    // The longest statement each insert sends, read off the transactions it runs.
+    let largo = 0;
+    const transaccion = bd.pg.transaction.bind(bd.pg);
+    const espia = jest.spyOn(bd.pg, 'transaction').mockImplementation((fn) =>
+      transaccion((tx) =>
+        fn(
+          new Proxy(tx, {
+            get(t, k) {
+              const v = Reflect.get(t, k);
+              if (k !== 'query' && k !== 'exec') return typeof v === 'function' ? v.bind(t) : v;
+              return (sql: string, ...resto: unknown[]) => {
+                largo = Math.max(largo, sql.length);
+                return (v as (...a: unknown[]) => unknown).call(t, sql, ...resto);
+              };
+            },
+          }),
+        ),
+      ),
+    );
+    const vacias = async (n: number) => {
+      largo = 0;
+      const pet: Peticion = {
+        metodo: 'POST',
+        ruta: '/vacias',
+        query: new URLSearchParams(),
+        cabeceras: { prefer: 'count=exact' },
+        cuerpo: Buffer.from(`[${Array(n).fill('{}').join(',')}]`),
+      };
+      const r = await atenderRest(bd, servicio, pet, { ...LIMITES_REST, filas: Infinity, sentencia: 60_000 });
+      expect([r.estado, r.cabeceras?.['content-range']]).toEqual([201, `*/${n}`]);
+      return largo;
     };
-    const r = await atenderRest(bd, servicio, pet, { ...LIMITES_REST, filas: Infinity, sentencia: 60_000 });
-    expect([r.estado, r.cabeceras?.['content-range']]).toEqual([201, '*/3000000']);
-    expect((await bd.pg.query(`select count(*)::int as n, max(id)::int as ultimo from vacias`)).rows).toEqual([{ n: 3_000_000, ultimo: 3_000_000 }]);
+    try {
+      const deTres = await vacias(3);
+      expect(deTres).toBeGreaterThan(0);
+      expect(await vacias(100_000)).toBe(deTres);
+    } finally {
+      espia.mockRestore();
+    }
+    expect((await bd.pg.query(`select count(*)::int as n, max(id)::int as ultimo from vacias`)).rows).toEqual([{ n: 100_003, ultimo: 100_003 }]);
     await bd.pg.exec(`drop table vacias`);
     await refrescarCatalogo(bd);
   }, 60_000);

@@ -3,6 +3,7 @@ import { crc32, deflateRawSync } from 'node:zlib';
 import { DEMO } from '../servidor/demo/ids';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { EscriturasDelInstructor } from './datos_supabase_instructor';
+import { leerLibro } from './plataforma/hojaDeCalculo';
 import {
   COLUMNAS,
   CinturonParaExcel,
@@ -203,11 +204,15 @@ describe('the size of the workbook', () => {
     const grande = xlsxDe(filas.join(''));
     expect(cabeElArchivo(grande.length)).toBe(true);
     expect(tamanoDescomprimido(grande)).toBeLessThan(50 * 1024 * 1024);
-    const antes = Date.now();
+    // Against reading every row of the same file on the same machine, so a busy machine slows
+    // both alike: here every row took over four seconds, stopping at the limit about one.
+    let antes = Date.now();
+    await leerLibro(grande);
+    const todo = Date.now() - antes;
+    antes = Date.now();
     expect((await leerPlantilla(grande, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
-    // Reading every row took over four seconds here; stopping at the limit takes about one.
-    expect(Date.now() - antes).toBeLessThan(2500);
-  });
+    expect(Date.now() - antes).toBeLessThan(todo * 0.6);
+  }, 60_000);
 
   test('a file over 5 MB, or one that unpacks to more than 50 MB, is not opened', async () => {
     expect(cabeElArchivo(5 * 1024 * 1024)).toBe(true);

@@ -101,6 +101,10 @@ export function tinte(color: number, fondo: number, alfa = TINTE_DE_PILDORA): nu
 }
 
 /** The palette every screen draws itself from; only two values exist. */
+// The readable shades found for each palette. Kept beside the palettes, not in them: a palette
+// travels in navigation params, which must hold plain values.
+const legiblesDe = new WeakMap<TemaZunaro, Map<number, number>>();
+
 export class TemaZunaro {
   constructor(
     readonly esOscuro: boolean,
@@ -157,18 +161,18 @@ export class TemaZunaro {
     return material(this);
   }
 
-  private readonly legibles = new Map<number, number>();
-
   /**
    * The shade of a colour (a state, an event type) that reads as text on this palette's
    * backgrounds, and on a pill tinted with that colour over them.
    */
   legible(color: number): number {
-    let c = this.legibles.get(color);
+    let deEsta = legiblesDe.get(this);
+    if (!deEsta) legiblesDe.set(this, (deEsta = new Map()));
+    let c = deEsta.get(color);
     if (c === undefined) {
       const fondos = [this.fondo, this.superficie];
       c = legible(color, [...fondos, ...fondos.map((f) => tinte(color, f))]);
-      this.legibles.set(color, c);
+      deEsta.set(color, c);
     }
     return c;
   }

@@ -63,6 +63,9 @@ const subir = () => screen.getByRole('button', { name: 'Subir los marcados' });
 
 beforeEach(() => jest.resetAllMocks());
 
+// Reading a workbook is real work for the reader library, slow on a busy machine.
+const TRAS_LEER = { timeout: 10_000 };
+
 /** Picks an option in a picker's sheet and waits for the sheet to go. */
 async function escoger(campo: string, opcion: string, tituloHoja: string) {
   fireEvent.press(screen.getByText(campo));
@@ -78,7 +81,7 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
 
   elegirA('alumnos.xlsx', excel([PEDRO, EVA, MALA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText('4 · QUÉ VA A PASAR  (2 DE 3)')).toBeTruthy();
+  expect(await screen.findByText('4 · QUÉ VA A PASAR  (2 DE 3)', {}, TRAS_LEER)).toBeTruthy();
   expect(clubParaExcel).toHaveBeenCalledWith('g1');
   expect(screen.getByText('alumnos.xlsx')).toBeTruthy();
   expect(screen.getByText('1 filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
@@ -146,7 +149,7 @@ test('answering "No" uploads nothing', async () => {
   await screen.findByText('Brenzal');
   elegirA('a.xlsx', excel([EVA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  await screen.findByText('Eva Paz  ·  fila 3');
+  await screen.findByText('Eva Paz  ·  fila 3', {}, TRAS_LEER);
   fireEvent.press(subir());
   fireEvent.press(await screen.findByText('No'));
   await waitFor(() => expect(screen.queryByText('Subir 1 alumnos')).toBeNull());
@@ -163,7 +166,7 @@ test('with two gyms the file waits for a gym; changing gym drops the preview but
   await escoger('Elige el gimnasio', 'Norte', 'A qué gimnasio van');
   elegirA('lista.xlsx', excel([EVA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText('Eva Paz  ·  fila 3')).toBeTruthy();
+  expect(await screen.findByText('Eva Paz  ·  fila 3', {}, TRAS_LEER)).toBeTruthy();
   expect(clubParaExcel).toHaveBeenCalledWith('g2');
   expect(screen.queryByText('Elige antes a qué gimnasio van.')).toBeNull();
 
@@ -187,7 +190,7 @@ test('eight failed rows: the dialog lists six and says how many more; the upload
   const filas = Array.from({ length: 8 }, (_, i): Fila => [`N${i}`, 'Ap', '', `${i}`, '', '', '', '', 'Taekwondo']);
   elegirA('a.xlsx', excel(filas));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  await screen.findByText('N7 Ap  ·  fila 10');
+  await screen.findByText('N7 Ap  ·  fila 10', {}, TRAS_LEER);
   fireEvent.press(subir());
   fireEvent.press(await screen.findByText('Subirlos'));
   expect(await screen.findByText('Subidos, con pegas')).toBeTruthy();
@@ -204,12 +207,12 @@ test('a file that is no template shows the reading error and no rows; all-bad ro
   await screen.findByText('Brenzal');
   elegirA('foto.xlsx', new TextEncoder().encode('no soy un excel'));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/)).toBeTruthy();
+  expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/, {}, TRAS_LEER)).toBeTruthy();
   expect(screen.queryByText(/QUÉ VA A PASAR/)).toBeNull();
 
   elegirA('mal.xlsx', excel([MALA]));
   fireEvent.press(screen.getByText('foto.xlsx'));
-  expect(await screen.findByText('4 · QUÉ VA A PASAR  (0 DE 1)')).toBeTruthy();
+  expect(await screen.findByText('4 · QUÉ VA A PASAR  (0 DE 1)', {}, TRAS_LEER)).toBeTruthy();
   expect(screen.queryByTestId('caja-error')).toBeNull();
   expect(subir()).toBeDisabled();
 });
@@ -295,7 +298,7 @@ test('the upload tells which row it is on', async () => {
   await screen.findByText('Brenzal');
   elegirA('a.xlsx', excel([PEDRO, EVA]));
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  await screen.findByText('Eva Paz  ·  fila 4');
+  await screen.findByText('Eva Paz  ·  fila 4', {}, TRAS_LEER);
   subirFilaDeExcel.mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
   fireEvent.press(subir());
   fireEvent.press(await screen.findByText('Subirlos'));

@@ -1,13 +1,10 @@
 // The staff family of data operations: every read and write of the instructor and
 // administration screens. Each request takes the process's one backend client afresh.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { cargarCatalogo, type AudienciaDeDestino, type Catalogo } from './catalogo';
 import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_staff';
-import { elCliente } from './cliente';
 import { comprobar, ErrorDatos, ErrorDeBackend } from './errores';
 import { escribirFecha, escribirMomento, hoy, momentoLocal } from './fechas';
 import { leer, leerTodas, type Fila } from './fila';
-import { NINGUNA_FILA, NO_CAMBIADO, SIN_PERMISO } from './mensajes';
 import type { PerfilInstructor } from './modelos';
 import { Requisito } from './modelos_alumno';
 import {
@@ -75,6 +72,16 @@ import type {
   DatosDeLicencia,
   DatosParaExcel,
 } from './datos_supabase_instructor_entradas';
+import {
+  alMenosUna,
+  alMenosUnaPublicada,
+  asc,
+  BaseDeEscrituras,
+  desc,
+  filas,
+  hecho,
+  type Respuesta,
+} from './datos_supabase_instructor_comun';
 
 const CUBO = 'contenidos';
 const SEGUNDOS_60_DIAS = 5_184_000;
@@ -95,44 +102,6 @@ const EQUIPO =
 
 const ES_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const asc = { ascending: true, nullsFirst: false } as const;
-const desc = { ascending: false, nullsFirst: false } as const;
-
-/**
- * A correction or removal that touched no row: the row rules hide it or it is gone. For a
- * notice or an event the user reads the sentence about where he may publish; for anything
- * else that it was not saved. The text form keeps the words that the failure texts look for.
- */
-export class ErrorSinPermiso extends ErrorDatos {
-  constructor(readonly alPublicar = false) {
-    super(alPublicar ? SIN_PERMISO : NO_CAMBIADO);
-    this.message = alPublicar ? `${SIN_PERMISO} (permission denied: ${NINGUNA_FILA})` : `${NO_CAMBIADO} (${NINGUNA_FILA})`;
-  }
-}
-
-type Respuesta = { data: unknown; error: unknown };
-
-/** Rows of a reply, or its failure thrown. */
-async function filas(consulta: PromiseLike<Respuesta>, que: string): Promise<Fila[]> {
-  return leerTodas(comprobar(await consulta), que);
-}
-
-/** Awaits a write and only checks it did not fail; a notice or event says it published. */
-async function hecho(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
-  comprobar(await consulta, alPublicar);
-}
-
-/** Awaits an update or delete that asked for its rows back: none back is a refusal. */
-async function alMenosUna(consulta: PromiseLike<Respuesta>, alPublicar = false): Promise<void> {
-  const data = comprobar(await consulta, alPublicar);
-  if (!Array.isArray(data) || data.length === 0) throw new ErrorSinPermiso(alPublicar);
-}
-
-/** The same for a notice or an event. */
-function alMenosUnaPublicada(consulta: PromiseLike<Respuesta>): Promise<void> {
-  return alMenosUna(consulta, true);
-}
-
 /** The one row an insert asked back for, and its id. */
 async function idInsertado(consulta: PromiseLike<Respuesta>, que: string): Promise<string> {
   return textoObligatorio(leer(comprobar(await consulta), que), 'id', que);
@@ -150,17 +119,11 @@ const NO_DESPLEGADA =
   'La función de invitar todavía no está subida al servidor. Hay que desplegarla una vez desde el ordenador.';
 const SIN_ACCESO = 'No se ha podido dar el acceso. Comprueba la conexión y vuelve a intentarlo.';
 
-export class EscriturasDelInstructor {
-  constructor(private readonly c: () => SupabaseClient = elCliente) {}
-
+export class EscriturasDelInstructor extends BaseDeEscrituras {
   static readonly alfabetico = alfabetico;
   static readonly porApellido = porApellido;
   static readonly porCinturon = porCinturon;
   static readonly rutaPlantilla = rutaPlantilla;
-
-  private tabla(nombre: string) {
-    return this.c().from(nombre);
-  }
 
   // ---------------------------------------------------------------- catalogue
 
@@ -1340,5 +1303,6 @@ function columnasDeAudiencia(a: AudienciaDeDestino) {
   };
 }
 
+export { ErrorSinPermiso } from './datos_supabase_instructor_comun';
 export { licenciaMasNueva, nombreLimpio, rutaPlantilla };
 export type * from './datos_supabase_instructor_entradas';

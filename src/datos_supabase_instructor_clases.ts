@@ -5,7 +5,14 @@ import { escribirFecha, escribirMomento } from './fechas';
 import type { Fila } from './fila';
 import { Requisito } from './modelos_alumno';
 import { ClaseConHorario, CuotaDeAlumno, Peldano, ResumenPanel, type IdYNombre } from './modelos_instructor';
-import { claseConHorarioDe, nombreDe, oNada, porCodigo, primeroDeMes, textoObligatorio } from './datos_supabase_instructor_filas';
+import {
+  claseConHorarioDe,
+  nombreDe,
+  oNada,
+  porCodigo,
+  primeroDeMes,
+  textoObligatorio,
+} from './datos_supabase_instructor_filas';
 import type {
   DatosDeClase,
   ExamenAprobado,

@@ -5,7 +5,7 @@
 // first time one of them is opened.
 import { screen } from '@testing-library/react-native';
 import { paginasRegistradas } from './paginas';
-import { pintar } from './pantallas/prueba';
+import { pintar } from '../pruebas/pantalla';
 import { fuentesPdfEnDisco } from './plataforma/fuentesPdf_en_disco';
 import { TemaZunaro } from './tema';
 

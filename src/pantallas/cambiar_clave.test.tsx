@@ -5,8 +5,8 @@ import type { CajaFuerte } from '../plataforma/cajaFuerte';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
-import { alumno, inscripcion } from './fichas_de_prueba';
-import { pintar } from './prueba';
+import { alumno, inscripcion } from '../../pruebas/fichas';
+import { pintar } from '../../pruebas/pantalla';
 
 jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
 jest.mock('../plataforma/cajaFuerte', () => ({ cajaFuerte: {} }));

@@ -7,9 +7,9 @@ import { cerrarCon } from '../navegacion';
 import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selectorArchivo';
 import { TemaZunaro } from '../tema';
-import { ADMIN, INSTRUCTOR, falsas, perfil } from './admin_prueba';
+import { ADMIN, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaImportarExcel } from './importar_excel';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 jest.mock('../plataforma/selectorArchivo', () => ({ elegirArchivo: jest.fn() }));

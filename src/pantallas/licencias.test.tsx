@@ -4,9 +4,9 @@ import { hoy, momentoLocal, sumarDias } from '../fechas';
 import { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
+import { falsas } from '../../pruebas/admin';
 import { PantallaLicencias, SIN_LICENCIAS, SIN_LICENCIAS_EDITABLE } from './licencias';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 const mockDia = jest.fn();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Contenido } from '../modelos_alumno';
 import { TemaZunaro } from '../tema';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 import { PantallaVerPdf, _porQue, type FuentesDelVisor } from './ver_pdf';
 
 // The platform viewer is replaced by one whose reports a test can trigger.

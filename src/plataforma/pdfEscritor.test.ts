@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
-import { fuentesPdfEnDisco } from './plataforma/fuentesPdf_en_disco';
-import { A4, DocumentoPdf, type EstiloDeTexto } from './plataforma/pdfEscritor';
+import { fuentesPdfEnDisco } from './fuentesPdf_en_disco';
+import { A4, DocumentoPdf, type EstiloDeTexto } from './pdfEscritor';
 
 test('a two-page A4 document with both fonts, Spanish text and its information', async () => {
   const doc = await DocumentoPdf.crear(fuentesPdfEnDisco());

@@ -4,7 +4,7 @@ import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_en
 import { correoValido } from './alumnos_staff';
 import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
-import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
+import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hoja_de_calculo';
 
 export const HOJA_ALUMNOS = 'Alumnos';
 

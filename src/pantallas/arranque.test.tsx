@@ -15,7 +15,7 @@ jest.mock('../plataforma/huella', () => ({
     return mockMovil.huella;
   },
 }));
-jest.mock('../plataforma/cajaFuerte', () => ({
+jest.mock('../plataforma/caja_fuerte', () => ({
   get cajaFuerte() {
     return mockMovil.cajaFuerte;
   },

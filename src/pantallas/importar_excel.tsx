@@ -20,7 +20,7 @@ import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { abrirDireccion } from '../plataforma/enlaces';
-import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
 import { ZonaQueCarga } from './carga_de_formulario';

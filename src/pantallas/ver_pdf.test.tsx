@@ -5,7 +5,7 @@ import { pintar, promesa } from '../../pruebas/pantalla';
 import { PantallaVerPdf, _porQue, type FuentesDelVisor } from './ver_pdf';
 
 // The platform viewer is replaced by one whose reports a test can trigger.
-jest.mock('../plataforma/pdfVisor', () => {
+jest.mock('../plataforma/pdf_visor', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     VisorPdf: (p: { bytes: Uint8Array; alCargar?: (n: number) => void; alCambiarPagina?: (n: number) => void; vistaError: unknown }) => (

@@ -2,7 +2,7 @@
 jest.mock('./archivos', () => require('./archivos.web'));
 
 import { Descargas } from '../descargas';
-import { cajaFuerte } from './cajaFuerte.web';
+import { cajaFuerte } from './caja_fuerte.web';
 import { huella } from './huella.web';
 import { push } from './push.web';
 

@@ -4,7 +4,7 @@ import { Catalogo } from '../src/catalogo';
 import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
 import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor, PermisoConcedido } from '../src/modelos';
 import { ClaseDelClub, SedeDelClub } from '../src/modelos_instructor';
-import type { FuenteDeDatos } from '../src/pantallas/staff_comun';
+import type { FuenteDeDatos } from '../src/pantallas/instructor_comun';
 
 export const BRENZAL = new Gimnasio('g1', 'Gimnasio Brenzal', 'Brenzal', ModoTema.oscuro, 0xff000000, 0xff000000, '');
 

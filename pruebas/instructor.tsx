@@ -4,12 +4,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { comoTexto } from '../src/clases_staff';
+import { comoTexto } from '../src/clases_instructor';
 import { escribirFecha } from '../src/fechas';
 import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
 import { navegacion } from '../src/navegacion';
 import type { Hora } from '../src/pantallas/elegir_fecha';
-import type { FuenteDeDatos } from '../src/pantallas/staff_comun';
+import type { FuenteDeDatos } from '../src/pantallas/instructor_comun';
 
 export type Falsas = Partial<Record<keyof EscriturasDelInstructor, jest.Mock>>;
 

@@ -2,7 +2,7 @@
 // administration screens. Each request takes the process's one backend client afresh.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cargarCatalogo, type AudienciaDeDestino, type Catalogo } from './catalogo';
-import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_staff';
+import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_instructor';
 import { elCliente } from './cliente';
 import { comprobar, ErrorDatos, ErrorDeBackend } from './errores';
 import { escribirFecha, escribirMomento, hoy, momentoLocal } from './fechas';

@@ -26,7 +26,7 @@ import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comun
 import { ZonaQueCarga } from './carga_de_formulario';
 import { avisar } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
 function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {

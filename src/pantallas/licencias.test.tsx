@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { caducidadDeLicenciaNueva, fechaNumerica } from '../admin_staff';
+import { caducidadDeLicenciaNueva, fechaNumerica } from '../admin_instructor';
 import { hoy, momentoLocal, sumarDias } from '../fechas';
 import { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';

@@ -7,7 +7,7 @@ import {
   resumenDeCambios,
   textoDeAlta,
   totalDeFilas,
-} from './alumnos_staff';
+} from './alumnos_instructor';
 import { Cinturon } from './modelos';
 import { AlumnoDeClase, ClaseConAlumnos, EstadoLicencia } from './modelos_instructor';
 import { DIA, alumnoDePrueba } from '../pruebas/alumnos';

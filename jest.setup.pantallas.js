@@ -13,7 +13,7 @@ jest.mock('expo-font', () => {
 
 // The native PDF view needs its native module, which no test process has; screens that
 // only pass through it see a plain view. The viewer's own tests replace it with their own.
-jest.mock('./src/plataforma/pdfVisor', () => {
+jest.mock('./src/plataforma/pdf_visor', () => {
   const { View } = jest.requireActual('react-native');
   return { VisorPdf: (props) => jest.requireActual('react').createElement(View, { testID: 'visor-pdf', ...props }) };
 });

@@ -145,7 +145,7 @@ async function aMano(pdfLib: PdfLib, fontkit: unknown, fuentes: { regular: Uint8
 
 async function medirPdf(puntos: number, rondas: number): Promise<Fila> {
   const { construirTemario } = require('../src/temario_pdf') as typeof import('../src/temario_pdf');
-  const { fuentesPdfEnDisco } = require('../src/plataforma/fuentesPdf_en_disco') as typeof import('../src/plataforma/fuentesPdf_en_disco');
+  const { fuentesPdfEnDisco } = require('../src/plataforma/fuentes_pdf_en_disco') as typeof import('../src/plataforma/fuentes_pdf_en_disco');
   // The very modules the writer loads, so both sides run the same code.
   const pdfLib = (await import('pdf-lib/dist/pdf-lib.min.js')) as PdfLib;
   const fontkit = await import('@pdf-lib/fontkit');

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lists the Spanish words of the app's texts that lack their accent or their ñ, for a person to
-// correct by hand: the string literals, template texts and JSX text of src/ and servidor/ (and the
-// quoted texts of its SQL), each as file:line:column: word → suggestion, with the text around it.
+// correct by hand: the string literals, template texts and JSX text of src/, servidor/ and
+// pruebas/ (and the quoted texts of its SQL), each as file:line:column: word → suggestion, with the text around it.
 //
 //   node scripts/ortografia.mjs [--sin-pruebas] [--sin-claves] [--palabras] [folders or files…]
 //
@@ -386,7 +386,7 @@ function archivos(ruta) {
   return readdirSync(ruta).filter((n) => n !== 'node_modules' && !n.startsWith('.') && !n.startsWith('dist')).flatMap((n) => archivos(join(ruta, n)));
 }
 
-const esPrueba = (ruta) => /\.test\.[jt]sx?$|[\\/]e2e[\\/]|_prueba\.|_de_prueba\.|prueba\.tsx?$|falsos_/.test(ruta);
+const esPrueba = (ruta) => /\.test\.[jt]sx?$|[\\/](e2e|pruebas)[\\/]|_prueba\.|_de_prueba\.|prueba\.tsx?$|falsos_/.test(ruta);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -395,7 +395,7 @@ const sinPruebas = args.includes('--sin-pruebas');
 const sinClaves = args.includes('--sin-claves');
 const soloPalabras = args.includes('--palabras');
 const rutas = args.filter((a) => !a.startsWith('--'));
-const donde = (rutas.length > 0 ? rutas : ['src', 'servidor']).map((r) => join(RAIZ, r));
+const donde = (rutas.length > 0 ? rutas : ['src', 'servidor', 'pruebas']).map((r) => join(RAIZ, r));
 
 const cuenta = new Map();
 let total = 0;

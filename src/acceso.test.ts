@@ -30,7 +30,7 @@ const mockCajaFuerte = {
     mockCaja = null;
   }),
 };
-jest.mock('./plataforma/cajaFuerte', () => ({
+jest.mock('./plataforma/caja_fuerte', () => ({
   get cajaFuerte() {
     return mockCajaFuerte;
   },

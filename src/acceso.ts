@@ -2,7 +2,7 @@
 // preferences, the password in the encrypted key store, the device's identity prompt.
 // Nothing here throws: a failure is a neutral answer, a failed write changes nothing.
 import { elCliente } from './cliente';
-import { cajaFuerte } from './plataforma/cajaFuerte';
+import { cajaFuerte } from './plataforma/caja_fuerte';
 import { depurar, textoDeError } from './plataforma/depurar';
 import { huella } from './plataforma/huella';
 import { LIMITE_CAJA_FUERTE_MS, LIMITE_HUELLA_MS, SinRespuesta, conLimite } from './plataforma/limite';

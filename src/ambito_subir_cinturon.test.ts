@@ -5,7 +5,7 @@ import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { puedeSubirCinturonEn } from './ambito';
 import { DatosSupabase } from './datos_supabase';
 import { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { sql } from './datos_supabase_instructor_prueba';
+import { sql } from '../pruebas/datos_instructor';
 
 let b: BackendDePrueba;
 // One enrolment of a fresh student in every active class, to ask the backend about.

@@ -5,8 +5,8 @@
 // first time one of them is opened.
 import { screen } from '@testing-library/react-native';
 import { paginasRegistradas } from './paginas';
-import { pintar } from './pantallas/prueba';
-import { fuentesPdfEnDisco } from './plataforma/fuentesPdf_en_disco';
+import { pintar } from '../pruebas/pantalla';
+import { fuentesPdfEnDisco } from './plataforma/fuentes_pdf_en_disco';
 import { TemaZunaro } from './tema';
 
 const mockCargados: string[] = [];
@@ -55,11 +55,11 @@ test('the app starts without them or the pages, and reading a workbook or writin
   require('./main');
   expect(mockCargados).toEqual([]);
 
-  const { leerLibro } = require('./plataforma/hojaDeCalculo') as typeof import('./plataforma/hojaDeCalculo');
+  const { leerLibro } = require('./plataforma/hoja_de_calculo') as typeof import('./plataforma/hoja_de_calculo');
   await expect(leerLibro(new Uint8Array([0x50, 0x4b, 3, 4, 0]))).rejects.toThrow('no se puede leer como un Excel');
   expect(mockCargados).toEqual(['lector de Excel']);
 
-  const { DocumentoPdf } = require('./plataforma/pdfEscritor') as typeof import('./plataforma/pdfEscritor');
+  const { DocumentoPdf } = require('./plataforma/pdf_escritor') as typeof import('./plataforma/pdf_escritor');
   await DocumentoPdf.crear(fuentesPdfEnDisco());
   expect(mockCargados.sort()).toEqual(['fontkit', 'lector de Excel', 'pdf-lib']);
 });

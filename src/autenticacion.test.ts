@@ -5,7 +5,7 @@ import { ponerCliente } from './cliente';
 import { ErrorDeBackend, ErrorLogin } from './errores';
 
 const mockBorrarCaja = jest.fn(async () => undefined);
-jest.mock('./plataforma/cajaFuerte', () => ({
+jest.mock('./plataforma/caja_fuerte', () => ({
   cajaFuerte: { disponible: true, leer: async () => null, guardar: async () => undefined, borrar: () => mockBorrarCaja() },
 }));
 jest.mock('./plataforma/huella', () => ({ huella: { disponible: true } }));

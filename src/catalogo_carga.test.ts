@@ -1,7 +1,7 @@
 // The club catalogue read from the real local backend by a staff account.
 import { cargarCatalogo, destinosDe } from './catalogo';
 import { DatosSupabase } from './datos_supabase';
-import { prepararBackend } from './prueba_datos';
+import { prepararBackend } from '../pruebas/datos_alumno';
 
 const preparado = prepararBackend('admin@demo.zunaro.test');
 

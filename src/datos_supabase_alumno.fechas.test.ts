@@ -6,7 +6,7 @@ import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { ErrorDeBackend } from './errores';
 import { escribirFecha, hoyEnElClub, momentoLocal, sumarDias } from './fechas';
 import { Cinturon } from './modelos';
-import { prepararBackend, sinBlancos, type Espia, type Preparado } from './prueba_datos';
+import { prepararBackend, sinBlancos, type Espia, type Preparado } from '../pruebas/datos_alumno';
 
 const preparado = prepararBackend('alumna@demo.zunaro.test');
 const q = new ConsultasDelAlumno();

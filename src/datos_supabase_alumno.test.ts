@@ -6,7 +6,7 @@ import type { BackendDePrueba } from '../servidor/prueba';
 import { DatosSupabase } from './datos_supabase';
 import { ConsultasDelAlumno } from './datos_supabase_alumno';
 import { ErrorDeBackend } from './errores';
-import { prepararBackend, sinBlancos, type Espia, type Preparado } from './prueba_datos';
+import { prepararBackend, sinBlancos, type Espia, type Preparado } from '../pruebas/datos_alumno';
 import { escribirFecha } from './fechas';
 import { leer } from './fila';
 import { Cinturon, Inscripcion } from './modelos';

@@ -1,7 +1,7 @@
 // Calendar dates the staff write are the phone's local dates, also at the edges of the day,
 // where the UTC date is another one (this file runs east and west of UTC).
 import type { BackendDePrueba } from '../servidor/prueba';
-import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { escribirFecha } from './fechas';
 
 let b: BackendDePrueba;

@@ -4,7 +4,7 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { MENSAJE_YA_TIENE_CUENTA } from '../servidor/funciones';
 import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso, fraseDeAcceso } from './datos_supabase_instructor';
-import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { ErrorDatos } from './errores';
 import { MaterialPublicado } from './modelos_instructor';
 

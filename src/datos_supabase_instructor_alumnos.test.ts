@@ -1,7 +1,7 @@
 // Staff reads and writes of students and enrolments, against the local backend.
 import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso, type FilaDeExcel } from './datos_supabase_instructor';
-import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { datosDeAlta, sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { escribirFecha } from './fechas';
 
 let b: BackendDePrueba;

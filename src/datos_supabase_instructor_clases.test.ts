@@ -2,7 +2,7 @@
 // exams, against the local backend.
 import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso } from './datos_supabase_instructor';
-import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { ErrorDatos } from './errores';
 
 let b: BackendDePrueba;

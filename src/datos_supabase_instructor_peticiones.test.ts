@@ -3,7 +3,7 @@
 import type { BackendDePrueba } from '../servidor/prueba';
 import { AudienciaDeDestino } from './catalogo';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { uno, type Club, type PeticionVista, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { uno, type Club, type PeticionVista, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { PerfilInstructor } from './modelos';
 import { MaterialPublicado } from './modelos_instructor';
 

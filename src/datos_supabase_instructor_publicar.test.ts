@@ -5,7 +5,7 @@ import { AudienciaDeDestino } from './catalogo';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import { ErrorSinPermiso, type NuevoEvento } from './datos_supabase_instructor';
-import { sql, uno, type Club, usarClubDePrueba } from './datos_supabase_instructor_prueba';
+import { sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { mensajeDeError, NO_CAMBIADO, SIN_PERMISO } from './mensajes';
 import { PerfilInstructor } from './modelos';
 import { RepositorioSupabase } from './repositorio';

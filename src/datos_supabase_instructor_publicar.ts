@@ -1,7 +1,7 @@
 // The publishing part of the staff family: notices and events, their push, and who has read
 // a notice or is coming to an event.
 import type { AudienciaDeDestino } from './catalogo';
-import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_staff';
+import { quienLoHaAbierto, type LecturaAlcanzada } from './clases_instructor';
 import { escribirMomento } from './fechas';
 import type { PerfilInstructor } from './modelos';
 import { AvisoConLectura, EventoConGente } from './modelos_instructor';

@@ -4,7 +4,7 @@ import path from 'node:path';
 // Each test gets fresh module state (the set and the once-per-run flag) and its own
 // documents directory in a temporary folder.
 jest.mock('./plataforma/archivos', () => {
-  const { archivosEnDisco } = jest.requireActual('./plataforma/archivos_en_disco');
+  const { archivosEnDisco } = jest.requireActual('../pruebas/archivos_en_disco');
   const raiz = require('node:fs').mkdtempSync(require('node:path').join(require('node:os').tmpdir(), 'zunaro-docs-'));
   return { archivos: archivosEnDisco(raiz), raiz };
 });

@@ -3,7 +3,7 @@ import { crc32, deflateRawSync } from 'node:zlib';
 import { DEMO } from '../servidor/demo/ids';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
 import { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { leerLibro } from './plataforma/hojaDeCalculo';
+import { leerLibro } from './plataforma/hoja_de_calculo';
 import {
   COLUMNAS,
   CinturonParaExcel,

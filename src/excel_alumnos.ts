@@ -1,10 +1,10 @@
 // Reading and checking the club's student-import template: sheet "Alumnos", students from
 // the third row, sixteen columns by position. Nothing here talks to the backend.
 import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_entradas';
-import { correoValido } from './alumnos_staff';
+import { correoValido } from './alumnos_instructor';
 import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
-import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hojaDeCalculo';
+import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hoja_de_calculo';
 
 export const HOJA_ALUMNOS = 'Alumnos';
 

@@ -2,7 +2,7 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { ponerCliente } from './cliente';
 import { navegacion } from './navegacion';
-import { nunca } from './pantallas/falsos_del_movil';
+import { nunca } from '../pruebas/movil';
 
 jest.mock('./plataforma/preferencias', () => ({
   preferencias: { leerTexto: async () => null, consultarTexto: async () => '2.21.0', leerBooleano: async () => null },

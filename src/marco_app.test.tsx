@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Cambios } from './cambios';
 import { ModoTema } from './modelos';
-import { CLARO, OSCURO, alumno, gimnasio, inscripcion } from './pantallas/fichas_de_prueba';
-import { pintar } from './pantallas/prueba';
+import { CLARO, OSCURO, alumno, gimnasio, inscripcion } from '../pruebas/fichas';
+import { pintar } from '../pruebas/pantalla';
 
 const mockPrefs = new Map<string, string>();
 jest.mock('./plataforma/preferencias', () => ({

@@ -8,7 +8,7 @@ import { AudienciaDeDestino } from './catalogo';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { CORREO, sql, uno } from './datos_supabase_instructor_prueba';
+import { CORREO, sql, uno } from '../pruebas/datos_instructor';
 import type { PerfilInstructor } from './modelos';
 import type { AlumnoEnReglas, InscripcionEnReglas, ProductoDelClub } from './modelos_instructor';
 import { puede } from './puede';

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
-import { prepararBackend, type Espia, type Preparado } from './prueba_datos';
+import { prepararBackend, type Espia, type Preparado } from '../pruebas/datos_alumno';
 import { Alumno, Inscripcion } from './modelos';
 import { Repositorio, RepositorioSupabase } from './repositorio';
 

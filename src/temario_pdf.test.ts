@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { PuntoDelPrograma } from './modelos_alumno';
-import { fuentesPdfEnDisco } from './plataforma/fuentesPdf_en_disco';
+import { fuentesPdfEnDisco } from './plataforma/fuentes_pdf_en_disco';
 import { agruparPorApartado, construirTemario, descargarTemario, nombreDeArchivo } from './temario_pdf';
 
 const mockCompartidos: { bytes: Uint8Array; nombre: string }[] = [];
 let mockCompartirFalla = false;
-jest.mock('./plataforma/fuentesPdf', () => ({
-  cargarFuentesPdf: async () => jest.requireActual('./plataforma/fuentesPdf_en_disco').fuentesPdfEnDisco(),
+jest.mock('./plataforma/fuentes_pdf', () => ({
+  cargarFuentesPdf: async () => jest.requireActual('./plataforma/fuentes_pdf_en_disco').fuentesPdfEnDisco(),
 }));
 jest.mock('./plataforma/compartir', () => ({
   compartirPdf: async (bytes: Uint8Array, nombre: string) => {

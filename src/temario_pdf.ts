@@ -2,8 +2,8 @@
 // and at the foot of every page so that a copy that circulates tells whose it is.
 import type { PuntoDelPrograma } from './modelos_alumno';
 import { compartirPdf } from './plataforma/compartir';
-import { cargarFuentesPdf } from './plataforma/fuentesPdf';
-import { A4, DocumentoPdf, type EstiloDeTexto, type FuentesPdf, type PaginaPdf } from './plataforma/pdfEscritor';
+import { cargarFuentesPdf } from './plataforma/fuentes_pdf';
+import { A4, DocumentoPdf, type EstiloDeTexto, type FuentesPdf, type PaginaPdf } from './plataforma/pdf_escritor';
 
 const MARGEN = { izquierda: 48, arriba: 44, derecha: 48, abajo: 40 } as const;
 const ANCHO_CUERPO = A4.ancho - MARGEN.izquierda - MARGEN.derecha;

@@ -3,9 +3,9 @@ import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { SIN_CONEXION } from '../mensajes';
 import { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { escriturasFalsas, perfilDePrueba } from './alumnos_de_prueba';
+import { escriturasFalsas, perfilDePrueba } from '../../pruebas/alumnos';
 import { PantallaAltaAlumno } from './alta_alumno';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const alTerminar = jest.fn<void, [string]>();

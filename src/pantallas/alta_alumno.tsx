@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { fechaNumerica } from '../admin_staff';
-import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_staff';
+import { fechaNumerica } from '../admin_instructor';
+import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_instructor';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
 import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
@@ -19,7 +19,7 @@ import { FalloDeCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParamsAltaAlumno {
   instructor: PerfilInstructor;

@@ -6,8 +6,8 @@ import { Acceso } from '../acceso';
 import { SesionIniciada } from '../autenticacion';
 import { ErrorLogin } from '../errores';
 import { navegacion } from '../navegacion';
-import { crearMovil, nunca } from './falsos_del_movil';
-import { promesa } from './prueba';
+import { crearMovil, nunca } from '../../pruebas/movil';
+import { promesa } from '../../pruebas/pantalla';
 
 const mockMovil = crearMovil();
 jest.mock('../plataforma/huella', () => ({
@@ -15,7 +15,7 @@ jest.mock('../plataforma/huella', () => ({
     return mockMovil.huella;
   },
 }));
-jest.mock('../plataforma/cajaFuerte', () => ({
+jest.mock('../plataforma/caja_fuerte', () => ({
   get cajaFuerte() {
     return mockMovil.cajaFuerte;
   },

@@ -4,9 +4,9 @@ import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
 import type { Aviso } from '../modelos_alumno';
 import { SIN_PERMISO } from '../mensajes';
-import { alumno, aviso, clase, inscripcion, paraClase, pintarEnSesion, reloj } from './agenda_de_prueba';
+import { alumno, aviso, clase, inscripcion, paraClase, pintarEnSesion, reloj } from '../../pruebas/agenda';
 import { PantallaAvisos, type AvisosLeidos, type FuentesDeAvisos } from './avisos';
-import { ComoPestana } from './prueba';
+import { ComoPestana } from '../../pruebas/pantalla';
 
 const adultos = clase('Adultos', [[2, 18, 0]]);
 const lucia = alumno([inscripcion('Taekwondo', { clase: adultos })]);

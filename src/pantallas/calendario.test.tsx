@@ -8,8 +8,8 @@ import { registrarPagina } from '../paginas';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { PantallaCalendario, type FuentesDelCalendario } from './calendario';
-import { AHORA, alumno, clase, evento, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from './agenda_de_prueba';
-import { pintar, promesa } from './prueba';
+import { AHORA, alumno, clase, evento, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from '../../pruebas/agenda';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;

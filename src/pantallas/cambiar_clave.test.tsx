@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { Acceso } from '../acceso';
-import type { CajaFuerte } from '../plataforma/cajaFuerte';
+import type { CajaFuerte } from '../plataforma/caja_fuerte';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
-import { alumno, inscripcion } from './fichas_de_prueba';
-import { pintar } from './prueba';
+import { alumno, inscripcion } from '../../pruebas/fichas';
+import { pintar } from '../../pruebas/pantalla';
 
 jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
-jest.mock('../plataforma/cajaFuerte', () => ({ cajaFuerte: {} }));
+jest.mock('../plataforma/caja_fuerte', () => ({ cajaFuerte: {} }));
 jest.mock('../plataforma/huella', () => ({ huella: {} }));
 
 function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string | null; cajaRota?: boolean } = {}) {
@@ -188,7 +188,7 @@ describe('fingerprint card', () => {
         prefs.set(k, v);
       },
     });
-    Object.assign(jest.requireMock<{ cajaFuerte: CajaFuerte }>('../plataforma/cajaFuerte').cajaFuerte, {
+    Object.assign(jest.requireMock<{ cajaFuerte: CajaFuerte }>('../plataforma/caja_fuerte').cajaFuerte, {
       borrar: async () => void (guardada = null),
     });
     const conAcceso: FuentesDeLaClave = { ...f, acceso: { ...f.acceso, huellaEncendida: Acceso.huellaEncendida, apagarHuella: Acceso.apagarHuella } };

@@ -5,7 +5,7 @@ import { Senal } from '../cambios';
 import { ErrorDeBackend } from '../errores';
 import { TemaZunaro } from '../tema';
 import { PantallaConDatos } from './cargando';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 
 const tema = TemaZunaro.claro;

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
-import { SesionDePrueba, pintar } from './prueba';
+import { SesionDePrueba, pintar } from '../../pruebas/pantalla';
 
 
 const belt = (nombre: string, categoria = 'adulto', orden = 1, coloresHex: string[] = []) => ({

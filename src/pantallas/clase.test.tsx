@@ -5,10 +5,10 @@ import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '..
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, _PantallaUnaClase } from './clase';
-import { pintar, promesa, pulsar } from './prueba';
-import { Navegador, fuente, respuestas, sinRed, type Falsas } from './staff_prueba';
+import { pintar, promesa, pulsar } from '../../pruebas/pantalla';
+import { Navegador, fuente, respuestas, sinRed, type Falsas } from '../../pruebas/instructor';
 
-jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
+jest.mock('./elegir_fecha', () => require('../../pruebas/instructor').relojesFalsos);
 
 const tema = TemaZunaro.claro;
 const leo = new InstructorDeClase('i1', 'Leo Gil', 'responsable');

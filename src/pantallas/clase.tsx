@@ -7,7 +7,7 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
 import { useSigueViva, useTurno } from '../carga';
-import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_staff';
+import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
@@ -26,7 +26,7 @@ import {
   paramsDe,
   useDialogo,
   type FuenteDeDatos,
-} from './staff_comun';
+} from './instructor_comun';
 
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';

@@ -6,10 +6,10 @@ import { ClaseConHorario, Horario } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PAGINA_NUEVA_CLASE, PAGINA_UNA_CLASE, PantallaClases, SIN_PERMISO_DE_CLASES, _PantallaNuevaClase } from './clases';
 import { _PantallaUnaClase } from './clase';
-import { pintar, promesa } from './prueba';
-import { Navegador, fuente, type Falsas } from './staff_prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
+import { Navegador, fuente, type Falsas } from '../../pruebas/instructor';
 
-jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
+jest.mock('./elegir_fecha', () => require('../../pruebas/instructor').relojesFalsos);
 
 const tema = TemaZunaro.oscuro;
 const perfil = (rol: string, ambitos: AmbitoJefe[] = []) => new PerfilInstructor('yo', 'org', 'Eva', 'Sanz', rol, [], [], ambitos);

@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { clasesQuePuedeEditar, dondePuedeCrearClase, type SitioParaClase } from '../ambito';
 import { useSigueViva, useTurno } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
-import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_staff';
+import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
@@ -27,7 +27,7 @@ import {
 } from './comunes';
 import { Cargando } from './cargando';
 import { SelectorSimple } from './selectores';
-import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, Tarjeta, TituloCampo, TituloSeccion, tecladoDe, useControlador } from './comunes';
-import { SesionDePrueba, pintar } from './prueba';
+import { SesionDePrueba, pintar } from '../../pruebas/pantalla';
 
 
 const temas = [

@@ -3,9 +3,9 @@ import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { CATALOGO, INSTRUCTOR, falsas } from './admin_prueba';
+import { CATALOGO, INSTRUCTOR, falsas } from '../../pruebas/admin';
 import { PantallaCrearEvento } from './crear_evento';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 

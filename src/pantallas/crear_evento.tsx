@@ -17,7 +17,7 @@ import {
   rangoDelDia,
   rangoDelPlazo,
   type Hora,
-} from '../admin_staff';
+} from '../admin_instructor';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -30,7 +30,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { _Fila as Fila } from './alta_alumno';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_aviso';
 import { SelectorSimple } from './selectores';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 const TIPOS: readonly [string, string][] = [
   ['examen', 'Examen de cinturón'],

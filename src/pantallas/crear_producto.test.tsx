@@ -4,9 +4,9 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from './admin_prueba';
+import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaCrearProducto, _precioValido } from './crear_producto';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 

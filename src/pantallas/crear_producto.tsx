@@ -15,7 +15,7 @@ import { fechaCorta } from '../textos_fecha';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export const TALLAS = ['4', '6', '8', '10', '12', '14', 'XS', 'S', 'M', 'L', 'XL', 'XXL'] as const;
 export const COLORES = ['Negro', 'Blanco', 'Azul', 'Rojo', 'Verde', 'Gris', 'Amarillo', 'Dorado'] as const;

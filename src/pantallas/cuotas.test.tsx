@@ -3,11 +3,11 @@ import { momentoLocal } from '../fechas';
 import { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import type { PerfilInstructor } from '../modelos';
-import { ADMIN, falsas, perfil } from './admin_prueba';
-import { imparte } from './alumnos_de_prueba';
+import { ADMIN, falsas, perfil } from '../../pruebas/admin';
+import { imparte } from '../../pruebas/alumnos';
 import { ClaseDelClub } from '../catalogo';
 import { PantallaCuotas, SIN_CLASES_CON_CUOTAS, SIN_CUOTAS_QUE_LLEVAR } from './cuotas';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const AHORA = momentoLocal(2026, 12, 10, 12, 0);

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
-import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_staff';
+import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_instructor';
 import { useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
@@ -16,7 +16,7 @@ import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, BotonSimple, CajaDeTexto, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { BotonLleno, BotonSimple, CajaDeTexto, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],

@@ -3,9 +3,9 @@ import { ErrorDatos } from '../errores';
 import { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
+import { falsas } from '../../pruebas/admin';
 import { PantallaDarAcceso, SIN_CORREO, TODOS_DENTRO } from './dar_acceso';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: jest.fn(async () => true) }));
 

@@ -12,7 +12,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
-import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 type Modo = 'invitar' | 'clave';
 const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'key-outline' }[] = [

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { NO_CAMBIADO } from '../mensajes';
 import { TemaZunaro } from '../tema';
-import { alumnoDePrueba, escriturasFalsas } from './alumnos_de_prueba';
+import { alumnoDePrueba, escriturasFalsas } from '../../pruebas/alumnos';
 import { PantallaEditarAlumno } from './editar_alumno';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const alTerminar = jest.fn<void, [string]>();

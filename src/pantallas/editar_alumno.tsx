@@ -2,14 +2,14 @@
 // are written, in one update of his record; belt, class and withdrawal live elsewhere.
 import { useState } from 'react';
 import { View } from 'react-native';
-import { cambiosDeFicha, correoValido, resumenDeCambios } from '../alumnos_staff';
+import { cambiosDeFicha, correoValido, resumenDeCambios } from '../alumnos_instructor';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParamsEditarAlumno {
   alumno: AlumnoDeClase;

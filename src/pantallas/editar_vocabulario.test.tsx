@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PalabraDelClub } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from './admin_prueba';
+import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaEditarVocabulario, leerLista } from './editar_vocabulario';
-import { DOS_DISCIPLINAS, VERDE } from './por_disciplina_prueba';
-import { pintar } from './prueba';
+import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
+import { pintar } from '../../pruebas/pantalla';
 
 test.each<[string, [string, string][]]>([
   ['ap chagi = patada frontal', [['ap chagi', 'patada frontal']]],

@@ -10,10 +10,10 @@ import type { PalabraDelClub, Peldano } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja } from './hojas_staff';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja } from './hojas_instructor';
 import { SelectorDeCinturon, agrupar, tituloPorCinturon } from './material_publicado';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
-import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParDeVocabulario {
   readonly coreano: string;

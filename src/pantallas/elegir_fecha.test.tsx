@@ -5,7 +5,7 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 import { momentoLocal } from '../fechas';
 import { TemaZunaro, colorRN } from '../tema';
 import { SelectorDeHora, useElegirFecha } from './elegir_fecha';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 registerTranslation('es', es);
 

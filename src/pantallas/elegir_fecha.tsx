@@ -9,7 +9,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { Calendar, DatePickerModal, TimePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
-import type { Hora } from '../admin_staff';
+import type { Hora } from '../admin_instructor';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
 import { MarcoDeDialogo, abrirPropia } from './dialogos';

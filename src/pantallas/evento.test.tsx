@@ -6,9 +6,9 @@ import { momentoLocal } from '../fechas';
 import { PlazasDeEvento, type Evento } from '../modelos_alumno';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { evento, perfil } from './agenda_de_prueba';
+import { evento, perfil } from '../../pruebas/agenda';
 import { PantallaEvento, SIN_GUARDAR, type FuentesDelEvento } from './evento';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 // The toolkit's date pickers do not load under the test runner; none of these tests picks a day.
 jest.mock('./elegir_fecha', () => ({ useElegirFecha: () => ({ nodo: null, elegirDia: async () => undefined, elegirHora: async () => undefined }) }));

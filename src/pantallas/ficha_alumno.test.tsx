@@ -8,11 +8,11 @@ import { NO_CAMBIADO } from '../mensajes';
 import { AmbitoJefe, Cinturon, PerfilInstructor, PermisoConcedido } from '../modelos';
 import { AlumnoEnReglas, ClaseConAlumnos, EstadoLicencia } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADULTOS, DIA, PEQUES, enrolmentEn, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba, claseDeAlumno } from './alumnos_de_prueba';
+import { ADULTOS, DIA, PEQUES, enrolmentEn, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba, claseDeAlumno } from '../../pruebas/alumnos';
 import { abrir, navegacion } from '../navegacion';
 import { HojaDeFicha, abrirPaginaReal } from './ficha_alumno';
 import { PantallaMisAlumnos } from './mis_alumnos';
-import { Raiz, pintar } from './prueba';
+import { Raiz, pintar } from '../../pruebas/pantalla';
 
 const mockCopiar = jest.fn<Promise<boolean>, [string]>();
 jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: (t: string) => mockCopiar(t) }));

@@ -5,8 +5,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { fechaNumerica } from '../admin_staff';
-import { hace, situacionDeLicencia } from '../alumnos_staff';
+import { fechaNumerica } from '../admin_instructor';
+import { hace, situacionDeLicencia } from '../alumnos_instructor';
 import { puede, puedeSubirCinturonEn } from '../puede';
 import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
@@ -20,7 +20,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
-import { Pregunta, type FuenteDeDatos } from './staff_comun';
+import { Pregunta, type FuenteDeDatos } from './instructor_comun';
 
 /**
  * Opens a page by its route name and waits for its result; a page the app does not have

@@ -1,12 +1,12 @@
 // One student of the staff list: his belt, his name and what needs attention at a glance
 // (licence, withdrawal, app access). Tapping it opens his sheet.
 import { Pressable, View } from 'react-native';
-import { marcasDeFila } from '../alumnos_staff';
+import { marcasDeFila } from '../alumnos_instructor';
 import type { AlumnoDeClase } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Texto } from './comunes';
-import { Pildora } from './staff_comun';
+import { Pildora } from './instructor_comun';
 
 const ANCHO_MARCA = 10;
 const ALTO_MARCA = 38;

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { PedidoDeAlguien } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import type { PerfilInstructor } from '../modelos';
-import { ADMIN, falsas, perfil } from './admin_prueba';
+import { ADMIN, falsas, perfil } from '../../pruebas/admin';
 import { AmbitoJefe } from '../modelos';
 import { PantallaGestionarPedidos } from './gestionar_pedidos';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const EL_DIA = new Date(2026, 2, 5, 18, 30);

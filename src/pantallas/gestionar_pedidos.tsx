@@ -12,7 +12,7 @@ import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
-import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 interface Estado {
   readonly estado: string;

@@ -6,8 +6,8 @@ import { Requisito } from '../modelos_alumno';
 import { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaHojaExamen, SIN_REQUISITOS } from './hoja_examen';
-import { pintar, promesa } from './prueba';
-import { fuente, sinRed, type Falsas } from './staff_prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
+import { fuente, sinRed, type Falsas } from '../../pruebas/instructor';
 
 const tema = TemaZunaro.claro;
 const admin = new PerfilInstructor('yo', 'org', 'Eva', 'Sanz', 'admin', [], [], []);

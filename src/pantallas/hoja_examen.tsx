@@ -6,7 +6,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Dialog, IconButton } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
-import { leerRequisitos, porApartado, sugerencias } from '../clases_staff';
+import { leerRequisitos, porApartado, sugerencias } from '../clases_instructor';
 import { disciplinasQuePuedeEditar } from '../ambito';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -28,7 +28,7 @@ import {
   paramsDe,
   useDialogo,
   type FuenteDeDatos,
-} from './staff_comun';
+} from './instructor_comun';
 
 export { leerRequisitos };
 

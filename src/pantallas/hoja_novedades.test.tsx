@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AJUSTES } from '../ajustes';
 import { TemaZunaro } from '../tema';
 import { ensenarNovedades } from './hoja_novedades';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 import { PantallaAcercaDe } from './acerca_de';
 
 const mockGuardadas = new Map<string, string>();

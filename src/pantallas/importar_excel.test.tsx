@@ -5,14 +5,14 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { abrirDireccion } from '../plataforma/enlaces';
-import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
-import { ADMIN, INSTRUCTOR, falsas, perfil } from './admin_prueba';
+import { ADMIN, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaImportarExcel } from './importar_excel';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
-jest.mock('../plataforma/selectorArchivo', () => ({ elegirArchivo: jest.fn() }));
+jest.mock('../plataforma/selector_archivo', () => ({ elegirArchivo: jest.fn() }));
 jest.mock('../plataforma/enlaces', () => ({ abrirDireccion: jest.fn() }));
 
 const tema = TemaZunaro.claro;

@@ -20,13 +20,13 @@ import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { abrirDireccion } from '../plataforma/enlaces';
-import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
 import { ZonaQueCarga } from './carga_de_formulario';
 import { avisar } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
 function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {

@@ -8,9 +8,9 @@ import { DiasFestivos, Producto, type Aviso, type Evento } from '../modelos_alum
 import type { AvisosLeidos } from './avisos';
 import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
-import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from './agenda_de_prueba';
+import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from '../../pruebas/agenda';
 import { NADA_A_LA_VENTA, PLAZO_PASADO, PantallaHogar, SIN_MIRAR, type FuentesDelHogar } from './inicio';
-import { ComoPestana, promesa } from './prueba';
+import { ComoPestana, promesa } from '../../pruebas/pantalla';
 import { enHangul } from '../hangul';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn(() => Promise.resolve(undefined)) }));

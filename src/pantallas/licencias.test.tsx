@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { caducidadDeLicenciaNueva, fechaNumerica } from '../admin_staff';
+import { caducidadDeLicenciaNueva, fechaNumerica } from '../admin_instructor';
 import { hoy, momentoLocal, sumarDias } from '../fechas';
 import { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
+import { falsas } from '../../pruebas/admin';
 import { PantallaLicencias, SIN_LICENCIAS, SIN_LICENCIAS_EDITABLE } from './licencias';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 const mockDia = jest.fn();

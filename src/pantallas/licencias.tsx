@@ -11,7 +11,7 @@ import {
   queCubre,
   rangoDeCaducidad,
   type EstadoDeLicencia,
-} from '../admin_staff';
+} from '../admin_instructor';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { LicenciaDeAlumno } from '../modelos_instructor';
@@ -21,7 +21,7 @@ import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
-import { BotonFlotante, CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { BotonFlotante, CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
   vigor: { texto: 'En vigor', icono: 'check-decagram-outline', verde: true },

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SesionIniciada } from '../autenticacion';
 import { ErrorLogin } from '../errores';
-import { crearMovil } from './falsos_del_movil';
-import { pintar, promesa } from './prueba';
+import { crearMovil } from '../../pruebas/movil';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const mockMovil = crearMovil();
 jest.mock('../plataforma/huella', () => ({
@@ -10,7 +10,7 @@ jest.mock('../plataforma/huella', () => ({
     return mockMovil.huella;
   },
 }));
-jest.mock('../plataforma/cajaFuerte', () => ({
+jest.mock('../plataforma/caja_fuerte', () => ({
   get cajaFuerte() {
     return mockMovil.cajaFuerte;
   },

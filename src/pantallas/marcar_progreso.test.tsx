@@ -4,8 +4,8 @@ import type { PerfilInstructor } from '../modelos';
 import { Requisito } from '../modelos_alumno';
 import { TemaZunaro } from '../tema';
 import { PantallaMarcarProgreso } from './marcar_progreso';
-import { pintar, promesa } from './prueba';
-import { fuente, sinRed, type Falsas } from './staff_prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
+import { fuente, sinRed, type Falsas } from '../../pruebas/instructor';
 
 const tema = TemaZunaro.claro;
 const yo = { id: 'yo' } as PerfilInstructor;

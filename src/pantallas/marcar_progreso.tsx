@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSigueViva } from '../carga';
-import { porApartado } from '../clases_staff';
+import { porApartado } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Requisito } from '../modelos_alumno';
@@ -12,7 +12,7 @@ import { cerrar } from '../navegacion';
 import { TemaZunaro, colorRN, familia, FUENTE_TITULOS, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { Icono, PaginaConTema, Texto, useMargenes } from './comunes';
-import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParamsMarcarProgreso {
   instructor: PerfilInstructor;

@@ -7,8 +7,8 @@ import { abrir, cerrarCon, navegacion } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
-import { VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from './fichas_de_prueba';
-import { pintar, promesa } from './prueba';
+import { VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../../pruebas/fichas';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../plataforma/preferencias', () => ({
   preferencias: { leerTexto: async () => null, consultarTexto: async () => '2.21.0', ponerTexto: async () => undefined },

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { MaterialPublicado } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADMIN, INSTRUCTOR, CATALOGO, falsas, perfil } from './admin_prueba';
+import { ADMIN, INSTRUCTOR, CATALOGO, falsas, perfil } from '../../pruebas/admin';
 import { PantallaMaterialPublicado } from './material_publicado';
-import { DOS_DISCIPLINAS, VERDE } from './por_disciplina_prueba';
-import { pintar, promesa } from './prueba';
+import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const item = (id: string, titulo: string, cinturonId: string | null, cinturonNombre: string | null, tipo = 'documento') =>

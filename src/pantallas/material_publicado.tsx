@@ -11,10 +11,10 @@ import type { MaterialPublicado, Peldano } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hojas_staff';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { SelectorSimple } from './selectores';
-import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 export const GENERAL = 'General de la disciplina';
 export const SIN_CINTURON = 'Sin cinturón';

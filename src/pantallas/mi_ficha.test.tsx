@@ -5,9 +5,9 @@ import { abrir } from '../navegacion';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import type { FuentesDeLaClave } from './cambiar_clave';
-import { gimnasio, inscripcion } from './fichas_de_prueba';
+import { gimnasio, inscripcion } from '../../pruebas/fichas';
 import { PantallaMiFicha, estadoDeLicencia, importeEnEuros, type FuentesDeMiFicha } from './mi_ficha';
-import { ComoPestana, pintar, promesa } from './prueba';
+import { ComoPestana, pintar, promesa } from '../../pruebas/pantalla';
 
 // The fingerprint card's phone is passed in; the real wrappers only must not load.
 jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));

@@ -5,9 +5,9 @@ import { SIN_CONEXION } from '../mensajes';
 import { Cinturon } from '../modelos';
 import { ClaseConAlumnos } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADULTOS, alumnoDePrueba, escriturasFalsas as falsas, imparte, perfilDePrueba } from './alumnos_de_prueba';
+import { ADULTOS, alumnoDePrueba, escriturasFalsas as falsas, imparte, perfilDePrueba } from '../../pruebas/alumnos';
 import { PantallaMisAlumnos, type ParamsMisAlumnos } from './mis_alumnos';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const mockCopiar = jest.fn<Promise<boolean>, [string]>();
 jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: (t: string) => mockCopiar(t) }));

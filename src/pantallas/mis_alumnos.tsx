@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_staff';
+import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_instructor';
 import { clasesQueGestiona } from '../ambito';
 import { useSigueViva, useTurno } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
@@ -26,7 +26,7 @@ import {
   type AbrirPagina,
   type ContextoDeFicha,
 } from './ficha_alumno';
-import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParamsMisAlumnos {
   instructor: PerfilInstructor;

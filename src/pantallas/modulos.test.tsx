@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { GimnasioConModulos } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
+import { falsas } from '../../pruebas/admin';
 import { MODULOS, PantallaModulos } from './modulos';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const BRENZAL = new GimnasioConModulos('g1', 'Brenzal', new Map([['cuotas', true]]));

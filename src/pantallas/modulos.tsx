@@ -10,7 +10,7 @@ import { TemaZunaro, colorRN } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
-import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 interface _Modulo {
   readonly clave: string;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthApiError, AuthRetryableFetchError, type Session } from '@supabase/supabase-js';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const mockUpdateUser = jest.fn<Promise<{ error: unknown }>, [{ password: string }]>();
 const mockExchange = jest.fn();

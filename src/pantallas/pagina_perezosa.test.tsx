@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { TemaZunaro } from '../tema';
 import { PAGINA_NO_TRAIDA, paginaPerezosa } from './pagina_perezosa';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const Traida = ({ route }: { route: { params: { que: string } } }) => <Text>{`Página ${route.params.que}`}</Text>;
 const ruta = (que: string) => ({ params: { que, tema: TemaZunaro.claro } });

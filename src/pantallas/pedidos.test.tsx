@@ -6,9 +6,9 @@ import { Pedido, Producto } from '../modelos_alumno';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { nombreDeMes } from '../textos_fecha';
-import { alumno, gimnasio, inscripcion } from './fichas_de_prueba';
+import { alumno, gimnasio, inscripcion } from '../../pruebas/fichas';
 import { PantallaPedidos, colorDeNombre, estadoDePedido, precioEnEuros, type FuentesDePedidos } from './pedidos';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const gym = gimnasio('Gimnasio Brenzal', ModoTema.oscuro);
 const lucia = alumno('Lucía', [inscripcion('Taekwondo', { claseGym: gym })]);

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { AmbitoJefe, PermisoConcedido } from '../modelos';
 import { Ambito, Capacidad, ClaseQueDa, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { CATALOGO, falsas, perfil } from './admin_prueba';
+import { CATALOGO, falsas, perfil } from '../../pruebas/admin';
 import { EL_ROL_DICE, NO_PUEDES_CAMBIARLO, PantallaPersonas, TU_PROPIO_ROL } from './personas';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const CAPACIDADES = [

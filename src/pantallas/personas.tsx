@@ -11,7 +11,7 @@ import {
   sitiosParaDar,
   soyAdmin,
   type SitioDePermiso,
-} from '../admin_staff';
+} from '../admin_instructor';
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
@@ -21,7 +21,7 @@ import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export const EL_ROL_DICE =
   'El rol dice hasta dónde PUEDE llegar alguien. Lo que ve de verdad sale de sus clases y de sus ámbitos: alguien con rol y sin clases no ve nada.';

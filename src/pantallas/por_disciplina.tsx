@@ -14,7 +14,7 @@ import type { TemaZunaro } from '../tema';
 import { Cargando } from './cargando';
 import { TituloCampo } from './comunes';
 import { SelectorSimple } from './selectores';
-import { CajaDeTexto, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, type FuenteDeDatos } from './instructor_comun';
 
 export interface PorDisciplina<T> {
   catalogo: Catalogo | null;

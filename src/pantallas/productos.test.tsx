@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ProductoDelClub } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { falsas } from './admin_prueba';
-import { perfilDePrueba } from './alumnos_de_prueba';
+import { falsas } from '../../pruebas/admin';
+import { perfilDePrueba } from '../../pruebas/alumnos';
 import type { PerfilInstructor } from '../modelos';
 import { PantallaProductos } from './productos';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const CIERRE = new Date(2027, 0, 31);

@@ -21,8 +21,8 @@ import {
 } from './comunes';
 import { _precioValido } from './crear_producto';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_staff';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {

@@ -4,8 +4,8 @@ import { Cambios } from '../cambios';
 import { PermisoConcedido } from '../modelos';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from './admin_prueba';
-import { pintar, promesa } from './prueba';
+import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
+import { pintar, promesa } from '../../pruebas/pantalla';
 import { SIN_DESTINOS } from './publicar_comunes';
 import { PantallaPublicarAviso } from './publicar_aviso';
 

@@ -13,7 +13,7 @@ import type { TemaZunaro } from '../tema';
 import { ZonaQueCarga } from './carga_de_formulario';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { SelectorDestino } from './publicar_comunes';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 /** Where the profile may publish: the catalogue's destinations for it, failures passed on. */
 export async function cargarDestinos(

@@ -3,8 +3,8 @@ import { BackHandler } from 'react-native';
 import { SesionIniciada } from '../autenticacion';
 import { ModoTema } from '../modelos';
 import { TemaZunaro } from '../tema';
-import { CLARO, OSCURO, VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from './fichas_de_prueba';
-import { pintar, promesa } from './prueba';
+import { CLARO, OSCURO, VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../../pruebas/fichas';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const mockYaAcepto = jest.fn<Promise<boolean>, []>();
 const mockFirmar = jest.fn<Promise<void>, [boolean]>();

@@ -3,8 +3,8 @@ import { SIN_PERMISO } from '../mensajes';
 import { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaQuienViene, SIN_AVISOS, SIN_EVENTOS } from './quien_viene';
-import { pintar } from './prueba';
-import { fuente, type Falsas } from './staff_prueba';
+import { pintar } from '../../pruebas/pantalla';
+import { fuente, type Falsas } from '../../pruebas/instructor';
 
 const tema = TemaZunaro.oscuro;
 const futuro = new Date(Date.now() + 5 * 86_400_000);

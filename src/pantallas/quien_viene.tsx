@@ -4,13 +4,13 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, type Carga } from '../carga';
-import { cuentaDeEvento } from '../clases_staff';
+import { cuentaDeEvento } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
-import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export const SIN_EVENTOS =
   'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Qué se les pide", elige que confirmen si van o que se apunten. Entonces aparecerán aquí con sus respuestas.';

@@ -4,7 +4,7 @@ import { Alcance, Destino } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { SelectorDestino, SIN_DESTINOS } from './publicar_comunes';
 import { SelectorSimple } from './selectores';
-import { pintar } from './prueba';
+import { pintar } from '../../pruebas/pantalla';
 
 
 const tema = TemaZunaro.oscuro;

@@ -5,10 +5,10 @@ import { Cinturon } from '../modelos';
 import { AlumnoDeClase, EstadoLicencia, Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaSubirCinturon } from './subir_cinturon';
-import { pintar, promesa } from './prueba';
-import { fuente, respuestas, type Falsas } from './staff_prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
+import { fuente, respuestas, type Falsas } from '../../pruebas/instructor';
 
-jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos);
+jest.mock('./elegir_fecha', () => require('../../pruebas/instructor').relojesFalsos);
 
 const tema = TemaZunaro.oscuro;
 const escalera = [new Peldano('blanco', 'Blanco', 'adulto'), new Peldano('amarillo', 'Amarillo', 'adulto'), new Peldano('dan1', '1º Dan', 'dan')];

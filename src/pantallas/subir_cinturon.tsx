@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
-import { diaLargo, elSiguiente } from '../clases_staff';
+import { diaLargo, elSiguiente } from '../clases_instructor';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase, Peldano } from '../modelos_instructor';
@@ -16,7 +16,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParamsSubirCinturon {
   alumno: AlumnoDeClase;

@@ -2,15 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
-import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from './admin_prueba';
-import { DOS_DISCIPLINAS, VERDE } from './por_disciplina_prueba';
-import { pintar, promesa } from './prueba';
+import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
+import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
+import { pintar, promesa } from '../../pruebas/pantalla';
 import { PantallaSubirMaterial, _urlValida } from './subir_material';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
-jest.mock('../plataforma/selectorArchivo', () => ({ elegirArchivo: jest.fn() }));
+jest.mock('../plataforma/selector_archivo', () => ({ elegirArchivo: jest.fn() }));
 
 const tema = TemaZunaro.claro;
 const AZUL = new Peldano('b1', 'Azul', 'dan');

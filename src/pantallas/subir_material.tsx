@@ -11,11 +11,11 @@ import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
-import { elegirArchivo } from '../plataforma/selectorArchivo';
+import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
-import { CajaDeTexto, LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { CajaDeTexto, LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export const TOPE_PDF = 20_971_520;
 

@@ -6,8 +6,8 @@ import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
-import { alumno, gimnasio, inscripcion } from './fichas_de_prueba';
-import { pintar, promesa } from './prueba';
+import { alumno, gimnasio, inscripcion } from '../../pruebas/fichas';
+import { pintar, promesa } from '../../pruebas/pantalla';
 import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, PAGINA_VOCABULARIO, PantallaTemario, _resumen, _sePuedeAbrir, type FuentesDelTemario } from './temario';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));

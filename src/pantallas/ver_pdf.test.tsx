@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Contenido } from '../modelos_alumno';
 import { TemaZunaro } from '../tema';
-import { pintar, promesa } from './prueba';
+import { pintar, promesa } from '../../pruebas/pantalla';
 import { PantallaVerPdf, _porQue, type FuentesDelVisor } from './ver_pdf';
 
 // The platform viewer is replaced by one whose reports a test can trigger.
-jest.mock('../plataforma/pdfVisor', () => {
+jest.mock('../plataforma/pdf_visor', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     VisorPdf: (p: { bytes: Uint8Array; alCargar?: (n: number) => void; alCambiarPagina?: (n: number) => void; vistaError: unknown }) => (

@@ -8,7 +8,7 @@ import { DatosSupabase } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
 import { esSinConexion, textoDeFallo } from '../mensajes';
-import { VisorPdf } from '../plataforma/pdfVisor';
+import { VisorPdf } from '../plataforma/pdf_visor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
 

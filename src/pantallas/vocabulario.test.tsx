@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Palabra } from '../modelos_alumno';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
-import { alumno, inscripcion } from './fichas_de_prueba';
-import { pintar } from './prueba';
+import { alumno, inscripcion } from '../../pruebas/fichas';
+import { pintar } from '../../pruebas/pantalla';
 import { PantallaVocabulario, barajado, empezarRepaso, porCinturon, siguiente } from './vocabulario';
 
 const palabra = (coreano: string, cinturon: string | null = 'Blanco', o: { pron?: string | null; notas?: string | null; apartado?: string } = {}) =>

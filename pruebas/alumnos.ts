@@ -1,10 +1,10 @@
 // A small club for the tests of the student screens of the staff area: two gyms, two
 // disciplines, three classes and students built field by field.
-import { Catalogo, ClaseDelClub } from '../catalogo';
-import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor } from '../modelos';
-import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import type { DatosDeAlta } from '../datos_supabase_instructor_entradas';
-import { AlumnoDeClase, AlumnoEnReglas, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia, InscripcionEnReglas, Peldano } from '../modelos_instructor';
+import { Catalogo, ClaseDelClub } from '../src/catalogo';
+import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor } from '../src/modelos';
+import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
+import type { DatosDeAlta } from '../src/datos_supabase_instructor_entradas';
+import { AlumnoDeClase, AlumnoEnReglas, ClaseConAlumnos, ClaseDeAlumno, EstadoLicencia, InscripcionEnReglas, Peldano } from '../src/modelos_instructor';
 
 export const DIA = 86_400_000;
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { PropsVisorPdf } from './pdfVisor.tipos';
+import type { PropsVisorPdf } from './pdf_visor.tipos';
 
-export type { PropsVisorPdf } from './pdfVisor.tipos';
+export type { PropsVisorPdf } from './pdf_visor.tipos';
 
 type Pdfjs = typeof import('pdfjs-dist');
 let pdfjs: Promise<Pdfjs> | null = null;

@@ -1,6 +1,6 @@
-import type { CajaFuerte } from './cajaFuerte';
+import type { CajaFuerte } from './caja_fuerte';
 
-export type { CajaFuerte } from './cajaFuerte';
+export type { CajaFuerte } from './caja_fuerte';
 export const CLAVE_CAJA_FUERTE = 'zunaro.password';
 
 // A browser has no encrypted store: the password is never kept, not even in plain storage.

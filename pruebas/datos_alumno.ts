@@ -4,7 +4,7 @@
 // student data tests write with the service key.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { ponerCliente } from './cliente';
+import { ponerCliente } from '../src/cliente';
 
 export interface PeticionVista {
   readonly metodo: string;

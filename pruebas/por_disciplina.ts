@@ -1,7 +1,7 @@
 // A club of one gym and two disciplines (one with a class), for the tests of the
 // syllabus-material and vocabulary editors.
-import { Catalogo } from '../catalogo';
-import { ClaseDelClub, Peldano } from '../modelos_instructor';
+import { Catalogo } from '../src/catalogo';
+import { ClaseDelClub, Peldano } from '../src/modelos_instructor';
 
 export const DOS_DISCIPLINAS = new Catalogo(
   [],

@@ -1,10 +1,10 @@
 // Fixtures of the administration screens' tests: a small club catalogue, staff profiles
 // and a stand-in for the staff data family whose operations each test sets.
-import { Catalogo } from '../catalogo';
-import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor, PermisoConcedido } from '../modelos';
-import { ClaseDelClub, SedeDelClub } from '../modelos_instructor';
-import type { FuenteDeDatos } from './staff_comun';
+import { Catalogo } from '../src/catalogo';
+import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
+import { AmbitoJefe, ClaseQueImparte, Gimnasio, ModoTema, PerfilInstructor, PermisoConcedido } from '../src/modelos';
+import { ClaseDelClub, SedeDelClub } from '../src/modelos_instructor';
+import type { FuenteDeDatos } from '../src/pantallas/instructor_comun';
 
 export const BRENZAL = new Gimnasio('g1', 'Gimnasio Brenzal', 'Brenzal', ModoTema.oscuro, 0xff000000, 0xff000000, '');
 

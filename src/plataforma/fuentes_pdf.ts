@@ -1,5 +1,5 @@
-import { bytesDeAsset } from './bytesDeArchivo';
-import type { FuentesPdf } from './pdfEscritor';
+import { bytesDeAsset } from './bytes_de_archivo';
+import type { FuentesPdf } from './pdf_escritor';
 
 const REGULAR = require('../../assets/fuentes/Roboto-Regular.ttf');
 const NEGRITA = require('../../assets/fuentes/Roboto-Bold.ttf');

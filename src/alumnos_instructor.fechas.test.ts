@@ -1,4 +1,4 @@
-import { categoriaPorEdad, edadDe, esMenorPorEdad, hace } from './alumnos_staff';
+import { categoriaPorEdad, edadDe, esMenorPorEdad, hace } from './alumnos_instructor';
 
 describe('edad de un alumno nuevo', () => {
   const hoy = new Date(2026, 4, 10, 0, 20); // just after local midnight

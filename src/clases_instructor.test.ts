@@ -11,7 +11,7 @@ import {
   quienLoHaAbierto,
   sugerencias,
   tituloDeClase,
-} from './clases_staff';
+} from './clases_instructor';
 import { ClaseConHorario, Horario, Peldano } from './modelos_instructor';
 
 describe('leerRequisitos', () => {

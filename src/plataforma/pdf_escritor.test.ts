@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
-import { fuentesPdfEnDisco } from './plataforma/fuentesPdf_en_disco';
-import { A4, DocumentoPdf, type EstiloDeTexto } from './plataforma/pdfEscritor';
+import { fuentesPdfEnDisco } from './fuentes_pdf_en_disco';
+import { A4, DocumentoPdf, type EstiloDeTexto } from './pdf_escritor';
 
 test('a two-page A4 document with both fonts, Spanish text and its information', async () => {
   const doc = await DocumentoPdf.crear(fuentesPdfEnDisco());

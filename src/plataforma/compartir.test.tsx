@@ -2,8 +2,8 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { archivosEnDisco } from './plataforma/archivos_en_disco';
-import { compartirPdf, olvidarLoCompartido, type HojaDeCompartir } from './plataforma/compartir';
+import { archivosEnDisco } from '../../pruebas/archivos_en_disco';
+import { compartirPdf, olvidarLoCompartido, type HojaDeCompartir } from './compartir';
 
 let cache: string;
 beforeEach(() => {

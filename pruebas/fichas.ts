@@ -10,7 +10,7 @@ import {
   ModoTema,
   PerfilInstructor,
   PermisoConcedido,
-} from '../modelos';
+} from '../src/modelos';
 
 export function gimnasio(nombre: string, modo: ModoTema, modulos: Record<string, boolean> = {}, corto = nombre.split(' ').at(-1)!) {
   return new Gimnasio(`g-${nombre}`, nombre, corto, modo, 0xff1f6fd0, 0xfff5c518, 'assets/escudos/escudo_brenzal.png', new Map(Object.entries(modulos)));

@@ -4,12 +4,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { comoTexto } from '../clases_staff';
-import { escribirFecha } from '../fechas';
-import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { navegacion } from '../navegacion';
-import type { Hora } from './elegir_fecha';
-import type { FuenteDeDatos } from './staff_comun';
+import { comoTexto } from '../src/clases_instructor';
+import { escribirFecha } from '../src/fechas';
+import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
+import { navegacion } from '../src/navegacion';
+import type { Hora } from '../src/pantallas/elegir_fecha';
+import type { FuenteDeDatos } from '../src/pantallas/instructor_comun';
 
 export type Falsas = Partial<Record<keyof EscriturasDelInstructor, jest.Mock>>;
 
@@ -58,7 +58,7 @@ export function Navegador({
 /**
  * Stand-ins of the day and time pickers: when shown, a line with the title and the value
  * offered, "Vale" (answers `respuestas` when set, else the value offered) and "Cancelar".
- * Use with jest.mock('./elegir_fecha', () => require('./staff_prueba').relojesFalsos).
+ * A screen's test mocks the `elegir_fecha` module with `relojesFalsos` from here.
  */
 export const respuestas: { hora: Hora | null; dia: Date | null } = { hora: null, dia: null };
 

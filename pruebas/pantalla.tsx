@@ -3,10 +3,10 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { EnPantalla, VecesMostrada } from '../pestana_mostrada';
-import { Sesion } from '../sesion';
-import { TemaZunaro } from '../tema';
-import { AnfitrionDeDialogos } from './dialogos';
+import { EnPantalla, VecesMostrada } from '../src/pestana_mostrada';
+import { Sesion } from '../src/sesion';
+import { TemaZunaro } from '../src/tema';
+import { AnfitrionDeDialogos } from '../src/pantallas/dialogos';
 
 export function Raiz({ children, tema = TemaZunaro.oscuro }: { children?: ReactNode; tema?: TemaZunaro }) {
   return (

@@ -1,12 +1,12 @@
 // Small records and a session for the agenda screens' tests (home, calendar, event, notices).
 import type { ReactElement } from 'react';
-import { Audiencia } from '../audiencia';
-import { momentoLocal } from '../fechas';
-import { Alumno, Cinturon, Clase, DiaDeClase, Gimnasio, Inscripcion, ModoTema, PerfilInstructor, PermisoConcedido } from '../modelos';
-import { Aviso, Evento } from '../modelos_alumno';
-import { Sesion } from '../sesion';
-import { TemaZunaro } from '../tema';
-import { pintar } from './prueba';
+import { Audiencia } from '../src/audiencia';
+import { momentoLocal } from '../src/fechas';
+import { Alumno, Cinturon, Clase, DiaDeClase, Gimnasio, Inscripcion, ModoTema, PerfilInstructor, PermisoConcedido } from '../src/modelos';
+import { Aviso, Evento } from '../src/modelos_alumno';
+import { Sesion } from '../src/sesion';
+import { TemaZunaro } from '../src/tema';
+import { pintar } from './pantalla';
 
 export const BRENZAL = new Gimnasio('g-brenzal', 'Gimnasio Brenzal', 'Brenzal', ModoTema.oscuro, 0xff1f6fd0, 0xfff5c518, '');
 export const NORTE = new Gimnasio('g-norte', 'TVZ Ardenza Norte', 'Norte', ModoTema.claro, 0xff1f6fd0, 0xfff5c518, '');

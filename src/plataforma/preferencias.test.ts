@@ -3,7 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { almacenDeSesion, preferencias } from './plataforma/preferencias';
+import { almacenDeSesion, preferencias } from './preferencias';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

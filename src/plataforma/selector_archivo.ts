@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { bytesDeArchivo } from './bytesDeArchivo';
+import { bytesDeArchivo } from './bytes_de_archivo';
 
 /** A file the user picked; its bytes are read when asked. */
 export interface ArchivoElegido {

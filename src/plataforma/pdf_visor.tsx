@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { aBase64 } from './base64';
-import type { PropsVisorPdf } from './pdfVisor.tipos';
+import type { PropsVisorPdf } from './pdf_visor.tipos';
 
-export type { PropsVisorPdf } from './pdfVisor.tipos';
+export type { PropsVisorPdf } from './pdf_visor.tipos';
 
 /** A PDF from bytes as vertically scrolling pages with pinch zoom. */
 export function VisorPdf({ bytes, alCargar, alCambiarPagina, vistaCargando, vistaError, fondo, style }: PropsVisorPdf) {

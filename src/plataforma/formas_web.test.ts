@@ -1,10 +1,10 @@
 // The web forms of the phone-only wrappers: everything answers "not here", nothing is kept.
-jest.mock('./plataforma/archivos', () => require('./plataforma/archivos.web'));
+jest.mock('./archivos', () => require('./archivos.web'));
 
-import { Descargas } from './descargas';
-import { cajaFuerte } from './plataforma/cajaFuerte.web';
-import { huella } from './plataforma/huella.web';
-import { push } from './plataforma/push.web';
+import { Descargas } from '../descargas';
+import { cajaFuerte } from './caja_fuerte.web';
+import { huella } from './huella.web';
+import { push } from './push.web';
 
 test('no key store on the web: nothing is written anywhere and nothing is read', async () => {
   expect(cajaFuerte.disponible).toBe(false);

@@ -2,9 +2,9 @@
 // gyms, a discipline with its belts, classes, students) and the demo staff placed in it.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from '../servidor/prueba';
-import { ponerCliente } from './cliente';
-import { DatosSupabase } from './datos_supabase';
-import type { DatosDeAlta, EscriturasDelInstructor } from './datos_supabase_instructor';
+import { ponerCliente } from '../src/cliente';
+import { DatosSupabase } from '../src/datos_supabase';
+import type { DatosDeAlta, EscriturasDelInstructor } from '../src/datos_supabase_instructor';
 
 export const CORREO = {
   superadmin: 'superadmin@demo.zunaro.test',

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { renderHook } from '@testing-library/react-native';
 import { loadAsync, useFonts } from 'expo-font';
-import { FUENTES, useFuentes } from './plataforma/fuentes';
+import { FUENTES, useFuentes } from './fuentes';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]), loadAsync: jest.fn(() => new Promise(() => undefined)) }));
 

@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Archivos } from './archivos.tipos';
+import type { Archivos } from '../src/plataforma/archivos.tipos';
 
 /**
  * The same file interface over Node's file system, with the documents directory at

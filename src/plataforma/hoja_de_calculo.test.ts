@@ -1,5 +1,5 @@
 import * as XLSX from '@e965/xlsx';
-import { leerLibro } from './plataforma/hojaDeCalculo';
+import { leerLibro } from './hoja_de_calculo';
 
 // A workbook built in memory with each kind of cell the import reads.
 function libroDePrueba(): Uint8Array {

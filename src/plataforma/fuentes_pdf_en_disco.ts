@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FuentesPdf } from './pdfEscritor';
+import type { FuentesPdf } from './pdf_escritor';
 
 /** The PDF's fonts read straight from the assets folder (Node: tests and scripts). */
 export function fuentesPdfEnDisco(): FuentesPdf {

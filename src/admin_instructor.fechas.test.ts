@@ -11,7 +11,7 @@ import {
   otroMes,
   plazoInicial,
   rangoDelPlazo,
-} from './admin_staff';
+} from './admin_instructor';
 import { momentoLocal } from './fechas';
 import { LicenciaDeAlumno } from './modelos_instructor';
 

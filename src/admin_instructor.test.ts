@@ -1,4 +1,4 @@
-import { enEuros, leerDecimal, leerEntero, puedoDarEn, puedoTocar, queCubre, rolesOfrecidos, sitiosParaDar } from './admin_staff';
+import { enEuros, leerDecimal, leerEntero, puedoDarEn, puedoTocar, queCubre, rolesOfrecidos, sitiosParaDar } from './admin_instructor';
 import { Catalogo } from './catalogo';
 import { AmbitoJefe, PerfilInstructor, PermisoConcedido } from './modelos';
 import { ClaseQueDa, PermisoDePersona, SedeDelClub } from './modelos_instructor';

@@ -7,10 +7,10 @@ import {
   resumenDeCambios,
   textoDeAlta,
   totalDeFilas,
-} from './alumnos_staff';
+} from './alumnos_instructor';
 import { Cinturon } from './modelos';
 import { AlumnoDeClase, ClaseConAlumnos, EstadoLicencia } from './modelos_instructor';
-import { DIA, alumnoDePrueba } from './pantallas/alumnos_de_prueba';
+import { DIA, alumnoDePrueba } from '../pruebas/alumnos';
 
 const AHORA = new Date(Date.UTC(2026, 5, 15, 12));
 

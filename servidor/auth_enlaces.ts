@@ -71,28 +71,31 @@ export async function mandarEnlace(
   );
   const enlace = `${ctx.url}/auth/v1/verify?token=${encodeURIComponent(token)}&type=${tipo}&redirect_to=${encodeURIComponent(redirectTo)}`;
   const correo = usuario.email ?? '';
-  if (tipo === 'recovery') {
-    await tx.query(`update auth.users set recovery_sent_at = now() where id = $1`, [usuario.id]);
-    await tx.query(`insert into buzon.correos (para, asunto, tipo, enlace, texto) values ($1, $2, $3, $4, $5)`, [
-      correo,
-      'Cambia tu contraseña de Zunaro',
-      'recovery',
-      enlace,
-      `Hola:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta de Zunaro (${correo}).\n` +
-        `Abre este enlace para elegir una nueva (vale durante una hora):\n\n${enlace}\n\n` +
-        'Si no lo has pedido tú, no hagas nada: tu contraseña sigue igual.\n',
-    ]);
-  } else {
-    await tx.query(`update auth.users set invited_at = now() where id = $1`, [usuario.id]);
-    await tx.query(`insert into buzon.correos (para, asunto, tipo, enlace, texto) values ($1, $2, $3, $4, $5)`, [
-      correo,
-      'Te invitamos a Zunaro',
-      'invite',
-      enlace,
-      `Hola:\n\nTu club te ha dado acceso a la app Zunaro con esta dirección (${correo}).\n` +
-        `Abre este enlace para aceptar la invitación y elegir tu contraseña:\n\n${enlace}\n`,
-    ]);
-  }
+  const mensaje =
+    tipo === 'recovery'
+      ? {
+          marca: 'recovery_sent_at',
+          asunto: 'Cambia tu contraseña de Zunaro',
+          texto:
+            `Hola:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta de Zunaro (${correo}).\n` +
+            `Abre este enlace para elegir una nueva (vale durante una hora):\n\n${enlace}\n\n` +
+            'Si no lo has pedido tú, no hagas nada: tu contraseña sigue igual.\n',
+        }
+      : {
+          marca: 'invited_at',
+          asunto: 'Te invitamos a Zunaro',
+          texto:
+            `Hola:\n\nTu club te ha dado acceso a la app Zunaro con esta dirección (${correo}).\n` +
+            `Abre este enlace para aceptar la invitación y elegir tu contraseña:\n\n${enlace}\n`,
+        };
+  await tx.query(`update auth.users set ${mensaje.marca} = now() where id = $1`, [usuario.id]);
+  await tx.query(`insert into buzon.correos (para, asunto, tipo, enlace, texto) values ($1, $2, $3, $4, $5)`, [
+    correo,
+    mensaje.asunto,
+    tipo,
+    enlace,
+    mensaje.texto,
+  ]);
   return enlace;
 }
 

@@ -163,45 +163,49 @@ create policy vocabulario_editar on vocabulario for update to authenticated
   using (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()))
   with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 
--- Notices, read marks, events and answers. A notice or event addressed to a group reaches
--- only the group's members (staff see all).
-create policy avisos_leer on avisos for select to authenticated
-  using ((select auth.uid()) is not null
-         and (grupo_id is null or (select reglas.es_staff()) or grupo_id in (select reglas.mis_grupos())));
-create policy avisos_publicar on avisos for insert to authenticated
-  with check (publicado_por = (select reglas.mi_instructor())
-              and organizacion_id is not distinct from (select reglas.mi_organizacion())
-              and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id));
--- An edit is held to the audience test of publishing, so that no author widens his notice.
-create policy avisos_editar on avisos for update to authenticated
-  using (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()))
-  with check ((select reglas.es_admin())
-              or (publicado_por = (select reglas.mi_instructor())
-                  and organizacion_id is not distinct from (select reglas.mi_organizacion())
-                  and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)));
-create policy avisos_borrar on avisos for delete to authenticated
-  using (publicado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
+-- Notices and events, alike but for the author's column and the name of the insert rule:
+-- avisos_leer, avisos_publicar, avisos_editar, avisos_borrar and eventos_leer, eventos_crear,
+-- eventos_editar, eventos_borrar. One addressed to a group reaches only the group's members
+-- (staff see all), and an edit is held to the audience test of publishing, so that no author
+-- widens what he published.
+do $$
+declare
+  t record;
+begin
+  for t in select * from (values ('avisos', 'publicado_por', 'publicar'), ('eventos', 'creado_por', 'crear')) v (tabla, autor, alta) loop
+    execute format($p$
+      create policy %1$s_leer on %1$I for select to authenticated
+        using ((select auth.uid()) is not null
+               and (grupo_id is null or (select reglas.es_staff()) or grupo_id in (select reglas.mis_grupos())))
+    $p$, t.tabla);
+    execute format($p$
+      create policy %1$s_%3$s on %1$I for insert to authenticated
+        with check (%2$I = (select reglas.mi_instructor())
+                    and organizacion_id is not distinct from (select reglas.mi_organizacion())
+                    and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id))
+    $p$, t.tabla, t.autor, t.alta);
+    execute format($p$
+      create policy %1$s_editar on %1$I for update to authenticated
+        using (%2$I = (select reglas.mi_instructor()) or (select reglas.es_admin()))
+        with check ((select reglas.es_admin())
+                    or (%2$I = (select reglas.mi_instructor())
+                        and organizacion_id is not distinct from (select reglas.mi_organizacion())
+                        and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)))
+    $p$, t.tabla, t.autor);
+    execute format($p$
+      create policy %1$s_borrar on %1$I for delete to authenticated
+        using (%2$I = (select reglas.mi_instructor()) or (select reglas.es_admin()))
+    $p$, t.tabla, t.autor);
+  end loop;
+end $$;
+
+-- Read marks and answers.
 create policy avisos_lectura_leer on avisos_lectura for select to authenticated
   using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 create policy avisos_lectura_marcar on avisos_lectura for insert to authenticated
   with check (alumno_id in (select reglas.mis_alumnos()));
 create policy avisos_lectura_remarcar on avisos_lectura for update to authenticated
   using (alumno_id in (select reglas.mis_alumnos())) with check (alumno_id in (select reglas.mis_alumnos()));
-create policy eventos_leer on eventos for select to authenticated
-  using ((select auth.uid()) is not null
-         and (grupo_id is null or (select reglas.es_staff()) or grupo_id in (select reglas.mis_grupos())));
-create policy eventos_crear on eventos for insert to authenticated
-  with check (creado_por = (select reglas.mi_instructor())
-              and organizacion_id is not distinct from (select reglas.mi_organizacion())
-              and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id));
-create policy eventos_editar on eventos for update to authenticated
-  using (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()))
-  with check ((select reglas.es_admin())
-              or (creado_por = (select reglas.mi_instructor())
-                  and organizacion_id is not distinct from (select reglas.mi_organizacion())
-                  and reglas.puede_publicar_en(gimnasio_id, sede_id, disciplina_id, clase_id, grupo_id)));
-create policy eventos_borrar on eventos for delete to authenticated
-  using (creado_por = (select reglas.mi_instructor()) or (select reglas.es_admin()));
 create policy evento_participaciones_leer on evento_participaciones for select to authenticated
   using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 -- A student answers only events he can read and whose audience reaches him.

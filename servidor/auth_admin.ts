@@ -8,6 +8,7 @@ import {
   crearUsuario,
   errorAuth,
   type FilaUsuario,
+  juntarMetadatos,
   normalizarCorreo,
   ponerClave,
   usuarioJson,
@@ -62,10 +63,7 @@ export async function admin(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: 
         await tx.query(`update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1`, [id]);
       }
       if (cuerpo.user_metadata !== undefined) {
-        await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1`, [
-          id,
-          JSON.stringify(objetoO(cuerpo.user_metadata)),
-        ]);
+        await juntarMetadatos(tx, id, objetoO(cuerpo.user_metadata));
       }
       return json(200, usuarioJson((await usuarioPorId(tx, id))!));
     }

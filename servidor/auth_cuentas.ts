@@ -99,6 +99,14 @@ export function claveDebil(clave: unknown): Respuesta | null {
   return null;
 }
 
+/** Adds these keys to the account's own metadata, keeping the ones it does not name. */
+export async function juntarMetadatos(tx: Tx, userId: string, datos: unknown): Promise<void> {
+  await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1`, [
+    userId,
+    JSON.stringify(datos),
+  ]);
+}
+
 /** Creates an account; `clave` null leaves it without a password (an invitation). */
 export async function crearUsuario(
   tx: Tx,

@@ -13,6 +13,7 @@ import {
   errorAuth,
   type FilaUsuario,
   hashToken,
+  juntarMetadatos,
   normalizarCorreo,
   tokenAleatorio,
   usuarioJson,
@@ -251,10 +252,7 @@ export async function cambiarUsuario(ctx: Contexto, quien: Quien, pet: Peticion,
       if (!hecho.affectedRows) return errorAuth(409, 'conflict', 'The password was changed meanwhile; try again');
     }
     if (cuerpo.data !== undefined) {
-      await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1`, [
-        u.id,
-        JSON.stringify(cuerpo.data),
-      ]);
+      await juntarMetadatos(tx, u.id, cuerpo.data);
     }
     return json(200, usuarioJson((await usuarioPorId(tx, u.id))!));
   });

@@ -31,7 +31,7 @@ function huellaDelEsquema(): string {
     ...ficherosDe(join(CARPETA, 'sql')).filter((f) => f.endsWith('.sql')),
     ...ficherosDe(join(CARPETA, 'demo')),
     join(CARPETA, 'almacen.ts'),
-    join(CARPETA, 'auth.ts'),
+    join(CARPETA, 'auth_cuentas.ts'),
     join(CARPETA, 'bd.ts'),
     join(CARPETA, 'arrancar_demo.ts'),
   ];

@@ -2,7 +2,7 @@
 // starting belt from the ladder that fits his age. Only heads and administrators have
 // classes to enrol into; anyone else sees why and can never save.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, View, type ViewStyle } from 'react-native';
+import { Pressable, View, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_staff';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_staff';
@@ -15,6 +15,7 @@ import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
+import { _Cargando } from './carga_de_formulario';
 import { FalloDeCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
@@ -34,18 +35,6 @@ export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): 
   const disciplina = catalogo?.disciplinas.get(clase.disciplinaId) ?? '';
   const gimnasio = catalogo?.gimnasios.get(clase.gimnasioId) ?? '';
   return tituloDeClase(disciplina, clase.nombre) + (gimnasio === '' ? '' : `  (${gimnasio})`);
-}
-
-/** A framed row with a small spinner, where data is still on its way. */
-export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
-  return (
-    <CajaForm tema={tema} relleno={14}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
-      </View>
-    </CajaForm>
-  );
 }
 
 /** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, Icono, Texto } from './comunes';
+import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
 
 /**
@@ -120,5 +121,51 @@ export function SelectorSimple<T>({
         <Icono nombre="chevron-down" tamano={20} color={tema.textoSuave} />
       </View>
     </CampoSelector>
+  );
+}
+
+/** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
+ * "Quitar" button where the choice can be taken back. */
+export function _Fila({
+  tema,
+  icono,
+  texto,
+  tenue,
+  alPulsar,
+  alQuitar,
+  estilo,
+}: {
+  tema: TemaZunaro;
+  icono: NombreIcono;
+  texto: string;
+  tenue: boolean;
+  alPulsar: () => void;
+  alQuitar?: () => void;
+  estilo?: ViewStyle;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={icono} tamano={20} color={tema.primario} />
+          <Texto
+            style={{
+              flex: 1,
+              marginLeft: 12,
+              color: colorRN(tenue ? tema.textoSuave : tema.texto),
+              fontSize: 14.5,
+              fontWeight: tenue ? 'normal' : '600',
+            }}
+          >
+            {texto}
+          </Texto>
+          {alQuitar ? (
+            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
+          ) : (
+            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+          )}
+        </View>
+      </CajaForm>
+    </Pressable>
   );
 }

@@ -26,7 +26,7 @@ import {
   useMargenes,
 } from './comunes';
 import { Cargando } from './cargando';
-import { SelectorSimple } from './selectores';
+import { CampoSede, SelectorSimple } from './selectores';
 import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
@@ -288,37 +288,5 @@ export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params
         texto="El horario se pone después, entrando en la clase. Una clase sin horario existe y se puede usar, pero los alumnos no verán cuándo es."
       />
     </PantallaFormulario>
-  );
-}
-
-/**
- * The site picker of a class: a box while its gym's sites load, then the sites only (a
- * chosen site can be replaced, not cleared). `nombreGuardado` names a stored site that
- * is not among them.
- */
-export function CampoSede({
-  tema,
-  sedes,
-  valor,
-  alElegir,
-  nombreGuardado = '',
-}: {
-  tema: TemaZunaro;
-  sedes: readonly IdYNombre[] | null;
-  valor: string | null;
-  alElegir: (id: string) => void;
-  nombreGuardado?: string;
-}) {
-  if (sedes === null) return <CajaDeTexto tema={tema} texto="Buscando las sedes..." />;
-  return (
-    <SelectorSimple
-      tema={tema}
-      opciones={sedes.map((s) => s.id)}
-      titulo="Sede"
-      valor={valor}
-      alElegir={alElegir}
-      etiqueta={(id) => sedes.find((s) => s.id === id)?.nombre ?? nombreGuardado}
-      vacio="Sin sede concreta"
-    />
   );
 }

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import type { IdYNombre } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
+import { CajaDeTexto } from './staff_comun';
 
 /**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
@@ -167,5 +169,37 @@ export function _Fila({
         </View>
       </CajaForm>
     </Pressable>
+  );
+}
+
+/**
+ * The site picker of a class: a box while its gym's sites load, then the sites only (a
+ * chosen site can be replaced, not cleared). `nombreGuardado` names a stored site that
+ * is not among them.
+ */
+export function CampoSede({
+  tema,
+  sedes,
+  valor,
+  alElegir,
+  nombreGuardado = '',
+}: {
+  tema: TemaZunaro;
+  sedes: readonly IdYNombre[] | null;
+  valor: string | null;
+  alElegir: (id: string) => void;
+  nombreGuardado?: string;
+}) {
+  if (sedes === null) return <CajaDeTexto tema={tema} texto="Buscando las sedes..." />;
+  return (
+    <SelectorSimple
+      tema={tema}
+      opciones={sedes.map((s) => s.id)}
+      titulo="Sede"
+      valor={valor}
+      alElegir={alElegir}
+      etiqueta={(id) => sedes.find((s) => s.id === id)?.nombre ?? nombreGuardado}
+      vacio="Sin sede concreta"
+    />
   );
 }

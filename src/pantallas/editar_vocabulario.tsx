@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { agrupar, tituloPorCinturon } from '../agrupar';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -11,7 +12,7 @@ import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja } from './hojas_staff';
-import { SelectorDeCinturon, agrupar, tituloPorCinturon } from './material_publicado';
+import { SelectorDeCinturon } from './material_publicado';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 

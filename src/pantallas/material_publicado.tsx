@@ -8,6 +8,7 @@ import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
+import { GENERAL, agrupar, tituloPorCinturon } from '../agrupar';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
@@ -15,27 +16,6 @@ import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hoja
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { SelectorSimple } from './selectores';
 import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
-
-export const GENERAL = 'General de la disciplina';
-export const SIN_CINTURON = 'Sin cinturón';
-
-/** Groups in the order their heading first occurs; items keep their order inside. */
-export function agrupar<T>(lista: readonly T[], titulo: (x: T) => string): [string, T[]][] {
-  const grupos = new Map<string, T[]>();
-  for (const x of lista) {
-    const t = titulo(x);
-    const g = grupos.get(t);
-    if (g) g.push(x);
-    else grupos.set(t, [x]);
-  }
-  return [...grupos.entries()];
-}
-
-/** The heading of an item filed by belt id and belt name. */
-export function tituloPorCinturon(cinturonId: string | null, cinturonNombre: string | null): string {
-  if (cinturonId === null) return GENERAL;
-  return cinturonNombre ?? SIN_CINTURON;
-}
 
 const _porCinturon = (material: readonly MaterialPublicado[]) =>
   agrupar(material, (m) => tituloPorCinturon(m.cinturonId, m.cinturonNombre));

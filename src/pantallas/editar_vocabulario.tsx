@@ -11,8 +11,7 @@ import type { PalabraDelClub, Peldano } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja } from './hojas_staff';
-import { SelectorDeCinturon } from './material_publicado';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon } from './hojas_staff';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 

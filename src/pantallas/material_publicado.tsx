@@ -8,13 +8,12 @@ import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
-import { GENERAL, agrupar, tituloPorCinturon } from '../agrupar';
+import { agrupar, tituloPorCinturon } from '../agrupar';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hojas_staff';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon, TituloDeLista } from './hojas_staff';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
-import { SelectorSimple } from './selectores';
 import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
 
 const _porCinturon = (material: readonly MaterialPublicado[]) =>
@@ -24,34 +23,6 @@ function iconoDe(tipo: string): NombreIcono {
   if (tipo === 'documento') return 'file-pdf-box';
   if (tipo === 'video') return 'play-circle-outline';
   return 'link-variant';
-}
-
-/** The belt picker of the edit sheets: "none" first, then the ladder. */
-export function SelectorDeCinturon({
-  tema,
-  escalera,
-  cinturonId,
-  alElegir,
-  titulo = 'Cinturón',
-}: {
-  tema: TemaZunaro;
-  escalera: readonly Peldano[];
-  cinturonId: string | null;
-  alElegir: (id: string | null) => void;
-  titulo?: string;
-}) {
-  const actual = escalera.find((p) => p.id === cinturonId) ?? null;
-  return (
-    <SelectorSimple<Peldano | null>
-      tema={tema}
-      opciones={[null, ...escalera]}
-      titulo={titulo}
-      valor={actual}
-      alElegir={(p) => alElegir(p === null ? null : p.id)}
-      etiqueta={(p) => (p === null ? GENERAL : p.nombre)}
-      vacio="Sin elegir"
-    />
-  );
 }
 
 interface Respuesta {

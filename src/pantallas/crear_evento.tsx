@@ -27,7 +27,7 @@ import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
 import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
-import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_aviso';
+import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { SelectorSimple, _Fila as Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
 

@@ -4,8 +4,9 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
+import { _precioValido } from '../productos_staff';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from './admin_prueba';
-import { PantallaCrearProducto, _precioValido } from './crear_producto';
+import { PantallaCrearProducto } from './crear_producto';
 import { pintar } from './prueba';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { agrupar, llevaSubapartado } from '../agrupar';
 import { useTemario } from '../cambios';
 import { useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
@@ -91,23 +92,6 @@ export function _resumen(peldano: PeldanoTemario): string {
   if (n > 0) partes.push(n === 1 ? '1 documento' : `${n} documentos`);
   if (peldano.puntos.length > 0) partes.push(`${peldano.puntos.length} del programa`);
   return partes.length === 0 ? 'vacío por ahora' : partes.join('  ·  ');
-}
-
-/** Items grouped by their section, groups in order of first appearance. */
-function porApartado<T extends { apartado: string }>(items: readonly T[]): [string, T[]][] {
-  const grupos = new Map<string, T[]>();
-  for (const it of items) {
-    const g = grupos.get(it.apartado);
-    if (g) g.push(it);
-    else grupos.set(it.apartado, [it]);
-  }
-  return [...grupos.entries()];
-}
-
-/** A sub-section caption goes before an item whose sub-section differs from the previous one's. */
-function llevaSubapartado<T extends { subapartado: string }>(grupo: readonly T[], i: number): boolean {
-  const s = grupo[i].subapartado;
-  return s !== '' && (i === 0 || grupo[i - 1].subapartado !== s);
 }
 
 /** Whether a content can be kept on the phone: a stored document with an id, where copies can be kept. */
@@ -275,7 +259,7 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
           {`PROGRAMA DE EXAMEN  (${puntos.length})`}
         </Texto>
       </View>
-      {porApartado(puntos).map(([apartado, grupo], g) => (
+      {agrupar(puntos, (p) => p.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
             <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
@@ -314,7 +298,7 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
           {`${conseguidos} de ${hoja.length}`}
         </Texto>
       </View>
-      {porApartado(hoja).map(([apartado, grupo], g) => (
+      {agrupar(hoja, (r) => r.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
             <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>

@@ -8,7 +8,8 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { alumno, gimnasio, inscripcion } from './fichas_de_prueba';
 import { pintar, promesa } from './prueba';
-import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, PAGINA_VOCABULARIO, PantallaTemario, _resumen, _sePuedeAbrir, type FuentesDelTemario } from './temario';
+import { PAGINA_VOCABULARIO, PantallaTemario, _resumen } from './temario';
+import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, _sePuedeAbrir, type FuentesDelTemario } from './temario_contenido';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;

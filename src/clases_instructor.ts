@@ -1,5 +1,6 @@
 // Pure rules of the staff screens for classes, exam sheets, progress, belts and answers:
 // texts built from records, list groupings and the parser of pasted lists.
+import { agrupar, llevaSubapartado } from './agrupar';
 import type { Catalogo } from './catalogo';
 import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
 import { nombreDeMes } from './textos_fecha';
@@ -49,13 +50,7 @@ export function porGimnasio(
   clases: readonly ClaseConHorario[],
   cat: Catalogo,
 ): { gimnasioId: string; nombre: string; clases: ClaseConHorario[] }[] {
-  const grupos = new Map<string, ClaseConHorario[]>();
-  for (const c of clases) {
-    const lista = grupos.get(c.gimnasioId);
-    if (lista) lista.push(c);
-    else grupos.set(c.gimnasioId, [c]);
-  }
-  return [...grupos.entries()].map(([gimnasioId, lista]) => ({
+  return agrupar(clases, (c) => c.gimnasioId).map(([gimnasioId, lista]) => ({
     gimnasioId,
     nombre: cat.gimnasios.get(gimnasioId) || 'Gimnasio',
     clases: lista,
@@ -87,17 +82,11 @@ export interface ApartadoDeHoja<R> {
  * it differs from the row just before in the same group.
  */
 export function porApartado<R extends { apartado: string; subapartado: string }>(requisitos: readonly R[]): ApartadoDeHoja<R>[] {
-  const grupos = new Map<string, R[]>();
-  for (const r of requisitos) {
-    const lista = grupos.get(r.apartado);
-    if (lista) lista.push(r);
-    else grupos.set(r.apartado, [r]);
-  }
-  return [...grupos.entries()].map(([apartado, lista]) => ({
+  return agrupar(requisitos, (r) => r.apartado).map(([apartado, lista]) => ({
     apartado,
     filas: lista.map((r, i) => ({
       requisito: r,
-      subtitulo: r.subapartado !== '' && (i === 0 || lista[i - 1].subapartado !== r.subapartado) ? r.subapartado : null,
+      subtitulo: llevaSubapartado(lista, i) ? r.subapartado : null,
     })),
   }));
 }

@@ -8,6 +8,9 @@ export const NO_CAMBIADO = 'No se ha guardado: no tienes permiso para cambiar es
 export const NINGUNA_FILA = 'no row was changed';
 export const SIN_CONEXION = 'No hay conexión. Comprueba la wifi y vuelve a intentarlo; no se ha guardado nada.';
 export const NO_GUARDADO = 'No se ha podido guardar. Inténtalo de nuevo en un momento.';
+/** The password forms' refusal of the password one already has, and their failed save. */
+export const LA_MISMA = 'Esa es la contraseña que ya tenías. Pon otra.';
+export const NO_GUARDADA = 'No se ha podido guardar. Inténtalo de nuevo.';
 
 const PALABRAS_DE_PERMISO = ['row-level security', 'permission denied', 'violates row-level'];
 

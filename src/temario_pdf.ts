@@ -1,5 +1,6 @@
 // One belt's exam programme as a printable PDF for one student, whose name goes at the top
 // and at the foot of every page so that a copy that circulates tells whose it is.
+import { agrupar, llevaSubapartado } from './agrupar';
 import type { PuntoDelPrograma } from './modelos_alumno';
 import { compartirPdf } from './plataforma/compartir';
 import { cargarFuentesPdf } from './plataforma/fuentes_pdf';
@@ -52,13 +53,7 @@ type Pieza =
 
 /** The points grouped by section, groups in order of first appearance. */
 export function agruparPorApartado(puntos: readonly PuntoDelPrograma[]): [string, PuntoDelPrograma[]][] {
-  const grupos = new Map<string, PuntoDelPrograma[]>();
-  for (const p of puntos) {
-    const grupo = grupos.get(p.apartado);
-    if (grupo) grupo.push(p);
-    else grupos.set(p.apartado, [p]);
-  }
-  return [...grupos.entries()];
+  return agrupar(puntos, (p) => p.apartado);
 }
 
 export async function construirTemario(
@@ -104,7 +99,7 @@ export async function construirTemario(
       espacio(5);
     }
     delGrupo.forEach((punto, i) => {
-      if (punto.subapartado !== '' && (i === 0 || delGrupo[i - 1].subapartado !== punto.subapartado)) {
+      if (llevaSubapartado(delGrupo, i)) {
         espacio(6);
         texto(punto.subapartado, SUBAPARTADO, SANGRIA_SUBAPARTADO);
         espacio(3);

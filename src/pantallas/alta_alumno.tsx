@@ -2,8 +2,7 @@
 // starting belt from the ladder that fits his age. Only heads and administrators have
 // classes to enrol into; anyone else sees why and can never save.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, View, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { View } from 'react-native';
 import { fechaNumerica } from '../admin_instructor';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_instructor';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
@@ -15,10 +14,11 @@ import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
+import { _Cargando } from './carga_de_formulario';
 import { FalloDeCarga } from './cargando';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
-import { SelectorSimple } from './selectores';
+import { SelectorSimple, _Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export interface ParamsAltaAlumno {
@@ -34,64 +34,6 @@ export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): 
   const disciplina = catalogo?.disciplinas.get(clase.disciplinaId) ?? '';
   const gimnasio = catalogo?.gimnasios.get(clase.gimnasioId) ?? '';
   return tituloDeClase(disciplina, clase.nombre) + (gimnasio === '' ? '' : `  (${gimnasio})`);
-}
-
-/** A framed row with a small spinner, where data is still on its way. */
-export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
-  return (
-    <CajaForm tema={tema} relleno={14}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
-      </View>
-    </CajaForm>
-  );
-}
-
-/** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
- * "Quitar" button where the choice can be taken back. */
-export function _Fila({
-  tema,
-  icono,
-  texto,
-  tenue,
-  alPulsar,
-  alQuitar,
-  estilo,
-}: {
-  tema: TemaZunaro;
-  icono: NombreIcono;
-  texto: string;
-  tenue: boolean;
-  alPulsar: () => void;
-  alQuitar?: () => void;
-  estilo?: ViewStyle;
-}) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
-      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Icono nombre={icono} tamano={20} color={tema.primario} />
-          <Texto
-            style={{
-              flex: 1,
-              marginLeft: 12,
-              color: colorRN(tenue ? tema.textoSuave : tema.texto),
-              fontSize: 14.5,
-              fontWeight: tenue ? 'normal' : '600',
-            }}
-          >
-            {texto}
-          </Texto>
-          {alQuitar ? (
-            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
-          ) : (
-            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
-          )}
-        </View>
-      </CajaForm>
-    </Pressable>
-  );
 }
 
 function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {

@@ -1,11 +1,12 @@
 import { ErrorSinPermiso } from '../datos_supabase_instructor';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { AvisosLeidos } from '../avisos_leidos';
 import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
 import type { Aviso } from '../modelos_alumno';
 import { SIN_PERMISO } from '../mensajes';
 import { alumno, aviso, clase, inscripcion, paraClase, pintarEnSesion, reloj } from '../../pruebas/agenda';
-import { PantallaAvisos, type AvisosLeidos, type FuentesDeAvisos } from './avisos';
+import { PantallaAvisos, type FuentesDeAvisos } from './avisos';
 import { ComoPestana } from '../../pruebas/pantalla';
 
 const adultos = clase('Adultos', [[2, 18, 0]]);

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
 import { cuandoSePublico } from '../agenda_dias';
+import { cargarAvisos, esNuevo, type AvisosLeidos } from '../avisos_leidos';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
@@ -24,25 +25,6 @@ import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
 
 const ROJO = 0xffc8102e;
-
-/** The notices that reach the student, oldest first, and how far he has read them. */
-export interface AvisosLeidos {
-  readonly avisos: readonly Aviso[];
-  readonly corte: Date | null;
-}
-
-/** The notices loader the home tab and the notices tab share. */
-export async function cargarAvisos(alumno: Alumno, inscripcion: Inscripcion): Promise<AvisosLeidos> {
-  const repo = Repositorio.actual;
-  const avisos = await repo.avisos(alumno, inscripcion);
-  const corte = await repo.leidoHasta(alumno, inscripcion);
-  return { avisos, corte };
-}
-
-/** Whether the notice was published after the read mark; nothing is new without a mark. */
-export function esNuevo(aviso: Aviso, corte: Date | null): boolean {
-  return corte !== null && aviso.publicadoEn.getTime() > corte.getTime();
-}
 
 /** The newest of the notices, or none for an empty list. */
 export function elMasReciente(avisos: readonly Aviso[]): Date | null {

@@ -8,11 +8,11 @@ import { comprobarClave } from '../autenticacion';
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { esLaMismaClave } from '../errores';
+import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
-import { LA_MISMA, NO_GUARDADA } from './nueva_clave';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {

@@ -2,10 +2,23 @@
 // keep what was typed, while this one shows its spinner row, its failure with "Reintentar",
 // or what it loaded.
 import type { ReactNode } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 import type { Carga } from '../carga';
-import type { TemaZunaro } from '../tema';
-import { _Cargando } from './alta_alumno';
+import { TemaZunaro, colorRN } from '../tema';
 import { FalloDeCarga } from './cargando';
+import { CajaForm, Texto } from './comunes';
+
+/** A framed row with a small spinner, where data is still on its way. */
+export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  return (
+    <CajaForm tema={tema} relleno={14}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
+        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
+      </View>
+    </CajaForm>
+  );
+}
 
 export function ZonaQueCarga<T>({
   carga,

@@ -13,9 +13,8 @@ import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDe
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
-import { CampoSede } from './clases';
 import { SelectorDeHora } from './elegir_fecha';
-import { SelectorSimple } from './selectores';
+import { CampoSede, SelectorSimple } from './selectores';
 import {
   BotonLleno,
   BotonSimple,

@@ -1,33 +1,19 @@
 // "Clases y horarios": the classes the staff member may edit, grouped by gym, each opening
-// the one-class editor, and the form that creates a class (gym, discipline, name, site;
-// the rest is set afterwards in the editor).
-import { useEffect, useRef, useState } from 'react';
+// the one-class editor, and the button to the form that creates a class.
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { clasesQuePuedeEditar, dondePuedeCrearClase, type SitioParaClase } from '../ambito';
+import { clasesQuePuedeEditar, dondePuedeCrearClase } from '../ambito';
 import { useSigueViva, useTurno } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
-import { unirPartes } from '../partes';
-import type { ClaseConHorario, IdYNombre } from '../modelos_instructor';
-import { abrir, cerrarCon } from '../navegacion';
+import type { ClaseConHorario } from '../modelos_instructor';
+import { abrir } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import {
-  BarraSuperior,
-  CampoTexto,
-  Icono,
-  PaginaConTema,
-  PantallaFormulario,
-  Tarjeta,
-  Texto,
-  TituloCampo,
-  useControlador,
-  useMargenes,
-} from './comunes';
+import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMargenes } from './comunes';
 import { Cargando } from './cargando';
-import { SelectorSimple } from './selectores';
-import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';
@@ -197,128 +183,5 @@ export function _TarjetaClase({
         </View>
       </Tarjeta>
     </View>
-  );
-}
-
-export interface ParamsNuevaClase {
-  tema: TemaZunaro;
-  catalogo: Catalogo;
-  sitios: readonly SitioParaClase[];
-  escrituras?: FuenteDeDatos;
-  /** Closes the form with true once created; the navigator's by default. */
-  alTerminar?: (creada: boolean) => void;
-}
-
-/** The form that creates a class in one of the given places. */
-export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params?: Partial<ParamsNuevaClase> } }) {
-  const { tema, catalogo, sitios, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
-  const sigue = useSigueViva();
-  const nombre = useControlador();
-  const [sitio, setSitio] = useState<SitioParaClase | null>(null);
-  const [sedeId, setSedeId] = useState<string | null>(null);
-  const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const turno = useRef(0);
-
-  const _texto = (s: SitioParaClase) => unirPartes([catalogo.gimnasios.get(s.gimnasioId), catalogo.disciplinas.get(s.disciplinaId)]);
-
-  const _elegir = async (s: SitioParaClase) => {
-    const yo = ++turno.current;
-    setSitio(s);
-    setSedeId(null);
-    setSedes(null);
-    try {
-      const lista = await escrituras().sedesDe(s.gimnasioId);
-      if (sigue() && yo === turno.current) setSedes(lista);
-    } catch {
-      // The class can still be created without a site; the box keeps saying it is looking.
-    }
-  };
-
-  useEffect(() => {
-    if (sitios.length === 1) void _elegir(sitios[0]);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _crear = async () => {
-    if (sitio === null) return;
-    setOcupado(true);
-    setError(null);
-    try {
-      await escrituras().crearClase(sitio.gimnasioId, sitio.disciplinaId, nombre.texto, sedeId);
-      if (sigue()) alTerminar(true);
-    } catch (e) {
-      if (!sigue()) return;
-      setOcupado(false);
-      setError(mensajeDeError(e));
-    }
-  };
-
-  const listo = sitio !== null && nombre.texto.trim() !== '' && !ocupado;
-  return (
-    <PantallaFormulario
-      titulo="Nueva clase"
-      tema={tema}
-      etiquetaAccion="Crear la clase"
-      onAccion={listo ? () => void _crear() : undefined}
-      ocupado={ocupado}
-      error={error}
-    >
-      <TituloCampo texto="Gimnasio y disciplina" tema={tema} />
-      <SelectorSimple
-        tema={tema}
-        opciones={sitios}
-        titulo="Dónde"
-        valor={sitio}
-        alElegir={(s) => void _elegir(s)}
-        etiqueta={_texto}
-        vacio="Sin elegir"
-      />
-      <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre" />
-      {sitio !== null && (
-        <>
-          <TituloCampo texto="Dónde se da" tema={tema} />
-          <CampoSede tema={tema} sedes={sedes} valor={sedeId} alElegir={setSedeId} />
-        </>
-      )}
-      <LineaInfo
-        tema={tema}
-        texto="El horario se pone después, entrando en la clase. Una clase sin horario existe y se puede usar, pero los alumnos no verán cuándo es."
-      />
-    </PantallaFormulario>
-  );
-}
-
-/**
- * The site picker of a class: a box while its gym's sites load, then the sites only (a
- * chosen site can be replaced, not cleared). `nombreGuardado` names a stored site that
- * is not among them.
- */
-export function CampoSede({
-  tema,
-  sedes,
-  valor,
-  alElegir,
-  nombreGuardado = '',
-}: {
-  tema: TemaZunaro;
-  sedes: readonly IdYNombre[] | null;
-  valor: string | null;
-  alElegir: (id: string) => void;
-  nombreGuardado?: string;
-}) {
-  if (sedes === null) return <CajaDeTexto tema={tema} texto="Buscando las sedes..." />;
-  return (
-    <SelectorSimple
-      tema={tema}
-      opciones={sedes.map((s) => s.id)}
-      titulo="Sede"
-      valor={valor}
-      alElegir={alElegir}
-      etiqueta={(id) => sedes.find((s) => s.id === id)?.nombre ?? nombreGuardado}
-      vacio="Sin sede concreta"
-    />
   );
 }

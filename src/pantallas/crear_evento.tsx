@@ -27,9 +27,8 @@ import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
 import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
-import { _Fila as Fila } from './alta_alumno';
-import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_aviso';
-import { SelectorSimple } from './selectores';
+import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
+import { SelectorSimple, _Fila as Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 
 const TIPOS: readonly [string, string][] = [

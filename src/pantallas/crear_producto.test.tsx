@@ -4,8 +4,9 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
+import { _precioValido } from '../productos_instructor';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
-import { PantallaCrearProducto, _precioValido } from './crear_producto';
+import { PantallaCrearProducto } from './crear_producto';
 import { pintar } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));

@@ -10,6 +10,7 @@ import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
+import { _precioValido } from '../productos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
@@ -19,14 +20,6 @@ import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './ins
 
 export const TALLAS = ['4', '6', '8', '10', '12', '14', 'XS', 'S', 'M', 'L', 'XL', 'XXL'] as const;
 export const COLORES = ['Negro', 'Blanco', 'Azul', 'Rojo', 'Verde', 'Gris', 'Amarillo', 'Dorado'] as const;
-
-/** A price as typed: a comma or a point as decimal separator, never negative; else none. */
-export function _precioValido(texto: string): number | null {
-  const t = texto.trim().replace(/,/g, '.');
-  if (t === '' || !/^\d*\.?\d*$/.test(t) || t === '.') return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n >= 0 ? n : null;
-}
 
 /** The sizes in the fixed size order, whatever the order they were tapped in. */
 export function _ordenadas(tallas: Iterable<string>): string[] {

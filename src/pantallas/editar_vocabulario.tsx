@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { agrupar, tituloPorCinturon } from '../agrupar';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -10,8 +11,7 @@ import type { PalabraDelClub, Peldano } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja } from './hojas_instructor';
-import { SelectorDeCinturon, agrupar, tituloPorCinturon } from './material_publicado';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 

@@ -1,10 +1,13 @@
 // Pieces shared by the shop and syllabus staff screens: list section headings, the body
-// and foot of an edit sheet, and the framed rows that open one.
+// and foot of an edit sheet, the framed rows that open one, and the belt picker inside it.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { GENERAL } from '../agrupar';
+import type { Peldano } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, Texto } from './comunes';
+import { SelectorSimple } from './selectores';
 
 /** A section heading of a staff list: capitals, small, bold, spaced, primary colour. */
 export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string }) {
@@ -93,5 +96,33 @@ export function FilaParaCorregir({
     <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={alTocar} style={{ marginBottom: 8 }}>
       {caja}
     </Pressable>
+  );
+}
+
+/** The belt picker of the edit sheets: "none" first, then the ladder. */
+export function SelectorDeCinturon({
+  tema,
+  escalera,
+  cinturonId,
+  alElegir,
+  titulo = 'Cinturón',
+}: {
+  tema: TemaZunaro;
+  escalera: readonly Peldano[];
+  cinturonId: string | null;
+  alElegir: (id: string | null) => void;
+  titulo?: string;
+}) {
+  const actual = escalera.find((p) => p.id === cinturonId) ?? null;
+  return (
+    <SelectorSimple<Peldano | null>
+      tema={tema}
+      opciones={[null, ...escalera]}
+      titulo={titulo}
+      valor={actual}
+      alElegir={(p) => alElegir(p === null ? null : p.id)}
+      etiqueta={(p) => (p === null ? GENERAL : p.nombre)}
+      vacio="Sin elegir"
+    />
   );
 }

@@ -5,7 +5,7 @@ import { conOpacidad } from '../textos_fecha';
 import { momentoLocal } from '../fechas';
 import { Cinturon, Gimnasio, ModoTema } from '../modelos';
 import { DiasFestivos, Producto, type Aviso, type Evento } from '../modelos_alumno';
-import type { AvisosLeidos } from './avisos';
+import type { AvisosLeidos } from '../avisos_leidos';
 import { abrir } from '../navegacion';
 import { registrarPagina } from '../paginas';
 import { AHORA, BRENZAL, alumno, aviso, clase, evento, inscripcion, pintarEnSesion, reloj } from '../../pruebas/agenda';

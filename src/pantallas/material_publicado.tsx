@@ -8,34 +8,13 @@ import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
+import { agrupar, tituloPorCinturon } from '../agrupar';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hojas_instructor';
+import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon, TituloDeLista } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
-import { SelectorSimple } from './selectores';
 import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
-
-export const GENERAL = 'General de la disciplina';
-export const SIN_CINTURON = 'Sin cinturón';
-
-/** Groups in the order their heading first occurs; items keep their order inside. */
-export function agrupar<T>(lista: readonly T[], titulo: (x: T) => string): [string, T[]][] {
-  const grupos = new Map<string, T[]>();
-  for (const x of lista) {
-    const t = titulo(x);
-    const g = grupos.get(t);
-    if (g) g.push(x);
-    else grupos.set(t, [x]);
-  }
-  return [...grupos.entries()];
-}
-
-/** The heading of an item filed by belt id and belt name. */
-export function tituloPorCinturon(cinturonId: string | null, cinturonNombre: string | null): string {
-  if (cinturonId === null) return GENERAL;
-  return cinturonNombre ?? SIN_CINTURON;
-}
 
 const _porCinturon = (material: readonly MaterialPublicado[]) =>
   agrupar(material, (m) => tituloPorCinturon(m.cinturonId, m.cinturonNombre));
@@ -44,34 +23,6 @@ function iconoDe(tipo: string): NombreIcono {
   if (tipo === 'documento') return 'file-pdf-box';
   if (tipo === 'video') return 'play-circle-outline';
   return 'link-variant';
-}
-
-/** The belt picker of the edit sheets: "none" first, then the ladder. */
-export function SelectorDeCinturon({
-  tema,
-  escalera,
-  cinturonId,
-  alElegir,
-  titulo = 'Cinturón',
-}: {
-  tema: TemaZunaro;
-  escalera: readonly Peldano[];
-  cinturonId: string | null;
-  alElegir: (id: string | null) => void;
-  titulo?: string;
-}) {
-  const actual = escalera.find((p) => p.id === cinturonId) ?? null;
-  return (
-    <SelectorSimple<Peldano | null>
-      tema={tema}
-      opciones={[null, ...escalera]}
-      titulo={titulo}
-      valor={actual}
-      alElegir={(p) => alElegir(p === null ? null : p.id)}
-      etiqueta={(p) => (p === null ? GENERAL : p.nombre)}
-      vacio="Sin elegir"
-    />
-  );
 }
 
 interface Respuesta {

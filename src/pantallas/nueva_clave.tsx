@@ -7,14 +7,13 @@ import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { nuevaClaveCerrada } from '../enlaces_correo';
 import { esLaMismaClave } from '../errores';
+import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, familia } from '../tema';
 import { SIN_CONTORNO_WEB, Texto } from './comunes';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
 export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';
-export const LA_MISMA = 'Esa es la contraseña que ya tenías. Pon otra.';
-export const NO_GUARDADA = 'No se ha podido guardar. Inténtalo de nuevo.';
 
 function CampoClave({
   etiqueta,

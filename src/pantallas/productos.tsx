@@ -7,6 +7,7 @@ import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
+import { _precioValido } from '../productos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
@@ -19,7 +20,6 @@ import {
   TituloCampo,
   useControlador,
 } from './comunes';
-import { _precioValido } from './crear_producto';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';

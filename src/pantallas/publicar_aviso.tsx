@@ -1,80 +1,14 @@
 // Writing a short notice and choosing whom it reaches. The notice is saved, its push is
 // asked for without waiting, open notice lists reload, and the page closes with a line.
 import { useState } from 'react';
-import { Cambios } from '../cambios';
-import { useCarga, useSigueViva, type Carga } from '../carga';
-import { destinosDe } from '../catalogo';
-import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
-import { cerrarCon } from '../navegacion';
 import type { TemaZunaro } from '../tema';
-import { ZonaQueCarga } from './carga_de_formulario';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
-import { SelectorDestino } from './publicar_comunes';
+import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
-
-/** Where the profile may publish: the catalogue's destinations for it, failures passed on. */
-export async function cargarDestinos(
-  instructor: PerfilInstructor,
-  escrituras: EscriturasDelInstructor = escriturasReales(),
-): Promise<Destino[]> {
-  const catalogo = await escrituras.catalogo();
-  return destinosDe(instructor, catalogo);
-}
-
-/**
- * The destinations of a publishing form, loaded once (and again from "Reintentar" after a
- * failure): the load and the chosen one, set at once when there is only one.
- */
-export function useDestinos(instructor: PerfilInstructor, escrituras: FuenteDeDatos, sigue: () => boolean) {
-  const [elegido, setElegido] = useState<Destino | null>(null);
-  const carga = useCarga(async () => {
-    const lista = await cargarDestinos(instructor, escrituras());
-    if (lista.length === 1 && sigue()) setElegido(lista[0]);
-    return lista;
-  });
-  return { carga, elegido, setElegido };
-}
-
-/** The destination field of a publishing form, its loading row or its failed load. */
-export function CampoDestino({
-  tema,
-  carga,
-  elegido,
-  alElegir,
-}: {
-  tema: TemaZunaro;
-  carga: Carga<Destino[]>;
-  elegido: Destino | null;
-  alElegir: (d: Destino) => void;
-}) {
-  return (
-    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar...">
-      {(destinos) => <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />}
-    </ZonaQueCarga>
-  );
-}
-
-/**
- * After a notice or event was written: asks for its push to the destination's audience
- * (no site id: a site is announced to its gym) without waiting, and makes open lists reload,
- * even when the page has gone (the list or calendar that opened it is still there); then,
- * while the page is shown, closes with `resultado`.
- */
-export function anunciarYCerrar(
-  escrituras: EscriturasDelInstructor,
-  destino: Destino,
-  aviso: { titulo: string; cuerpo: string; tipo?: string },
-  sigue: () => boolean,
-  resultado: string,
-): void {
-  const a = destino.audiencia;
-  void escrituras.notificar({ ...aviso, gimnasioId: a.gimnasioId, disciplinaId: a.disciplinaId, claseId: a.claseId, grupoId: a.grupoId });
-  Cambios.laAgenda();
-  if (sigue()) cerrarCon(resultado);
-}
 
 export interface ParamsPublicarAviso {
   instructor: PerfilInstructor;

@@ -1,9 +1,18 @@
+import { useState } from 'react';
 import { View } from 'react-native';
+import { Cambios } from '../cambios';
+import { useCarga, type Carga } from '../carga';
+import { destinosDe } from '../catalogo';
+import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import type { PerfilInstructor } from '../modelos';
 import { Alcance, Destino } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
+import { ZonaQueCarga } from './carga_de_formulario';
 import { CajaForm, Icono, Texto, TituloCampo, type NombreIcono } from './comunes';
 import { ListaDeHoja, abrirHoja } from './dialogos';
 import { CampoSelector, FilaDeHoja } from './selectores';
+import { escriturasReales, type FuenteDeDatos } from './instructor_comun';
 
 const ICONO_DE_ALCANCE: Record<Alcance['nombre'], NombreIcono> = {
   club: 'earth',
@@ -92,4 +101,65 @@ export function SelectorDestino({
       </View>
     </CampoSelector>
   );
+}
+
+/** Where the profile may publish: the catalogue's destinations for it, failures passed on. */
+export async function cargarDestinos(
+  instructor: PerfilInstructor,
+  escrituras: EscriturasDelInstructor = escriturasReales(),
+): Promise<Destino[]> {
+  const catalogo = await escrituras.catalogo();
+  return destinosDe(instructor, catalogo);
+}
+
+/**
+ * The destinations of a publishing form, loaded once (and again from "Reintentar" after a
+ * failure): the load and the chosen one, set at once when there is only one.
+ */
+export function useDestinos(instructor: PerfilInstructor, escrituras: FuenteDeDatos, sigue: () => boolean) {
+  const [elegido, setElegido] = useState<Destino | null>(null);
+  const carga = useCarga(async () => {
+    const lista = await cargarDestinos(instructor, escrituras());
+    if (lista.length === 1 && sigue()) setElegido(lista[0]);
+    return lista;
+  });
+  return { carga, elegido, setElegido };
+}
+
+/** The destination field of a publishing form, its loading row or its failed load. */
+export function CampoDestino({
+  tema,
+  carga,
+  elegido,
+  alElegir,
+}: {
+  tema: TemaZunaro;
+  carga: Carga<Destino[]>;
+  elegido: Destino | null;
+  alElegir: (d: Destino) => void;
+}) {
+  return (
+    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar...">
+      {(destinos) => <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />}
+    </ZonaQueCarga>
+  );
+}
+
+/**
+ * After a notice or event was written: asks for its push to the destination's audience
+ * (no site id: a site is announced to its gym) without waiting, and makes open lists reload,
+ * even when the page has gone (the list or calendar that opened it is still there); then,
+ * while the page is shown, closes with `resultado`.
+ */
+export function anunciarYCerrar(
+  escrituras: EscriturasDelInstructor,
+  destino: Destino,
+  aviso: { titulo: string; cuerpo: string; tipo?: string },
+  sigue: () => boolean,
+  resultado: string,
+): void {
+  const a = destino.audiencia;
+  void escrituras.notificar({ ...aviso, gimnasioId: a.gimnasioId, disciplinaId: a.disciplinaId, claseId: a.claseId, grupoId: a.grupoId });
+  Cambios.laAgenda();
+  if (sigue()) cerrarCon(resultado);
 }

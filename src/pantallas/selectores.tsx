@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import type { IdYNombre } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, Icono, Texto } from './comunes';
+import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
+import { CajaDeTexto } from './instructor_comun';
 
 /**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
@@ -120,5 +123,83 @@ export function SelectorSimple<T>({
         <Icono nombre="chevron-down" tamano={20} color={tema.textoSuave} />
       </View>
     </CampoSelector>
+  );
+}
+
+/** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
+ * "Quitar" button where the choice can be taken back. */
+export function _Fila({
+  tema,
+  icono,
+  texto,
+  tenue,
+  alPulsar,
+  alQuitar,
+  estilo,
+}: {
+  tema: TemaZunaro;
+  icono: NombreIcono;
+  texto: string;
+  tenue: boolean;
+  alPulsar: () => void;
+  alQuitar?: () => void;
+  estilo?: ViewStyle;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={icono} tamano={20} color={tema.primario} />
+          <Texto
+            style={{
+              flex: 1,
+              marginLeft: 12,
+              color: colorRN(tenue ? tema.textoSuave : tema.texto),
+              fontSize: 14.5,
+              fontWeight: tenue ? 'normal' : '600',
+            }}
+          >
+            {texto}
+          </Texto>
+          {alQuitar ? (
+            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
+          ) : (
+            <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+          )}
+        </View>
+      </CajaForm>
+    </Pressable>
+  );
+}
+
+/**
+ * The site picker of a class: a box while its gym's sites load, then the sites only (a
+ * chosen site can be replaced, not cleared). `nombreGuardado` names a stored site that
+ * is not among them.
+ */
+export function CampoSede({
+  tema,
+  sedes,
+  valor,
+  alElegir,
+  nombreGuardado = '',
+}: {
+  tema: TemaZunaro;
+  sedes: readonly IdYNombre[] | null;
+  valor: string | null;
+  alElegir: (id: string) => void;
+  nombreGuardado?: string;
+}) {
+  if (sedes === null) return <CajaDeTexto tema={tema} texto="Buscando las sedes..." />;
+  return (
+    <SelectorSimple
+      tema={tema}
+      opciones={sedes.map((s) => s.id)}
+      titulo="Sede"
+      valor={valor}
+      alElegir={alElegir}
+      etiqueta={(id) => sedes.find((s) => s.id === id)?.nombre ?? nombreGuardado}
+      vacio="Sin sede concreta"
+    />
   );
 }

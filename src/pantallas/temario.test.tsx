@@ -8,7 +8,9 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { alumno, gimnasio, inscripcion } from '../../pruebas/fichas';
 import { pintar, promesa } from '../../pruebas/pantalla';
-import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, PAGINA_VOCABULARIO, PantallaTemario, _resumen, _sePuedeAbrir, type FuentesDelTemario } from './temario';
+import { PAGINA_VOCABULARIO, PantallaTemario } from './temario';
+import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, _sePuedeAbrir, type FuentesDelTemario } from './temario_contenido';
+import { _resumen } from './temario_escalera';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
+import { agrupar } from '../agrupar';
 import { DatosSupabase } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
 import type { Palabra } from '../modelos_alumno';
@@ -54,14 +55,7 @@ function presente(t: string | null): t is string {
 
 /** Words grouped by belt name ("General" without one), in order of first appearance. */
 export function porCinturon(palabras: readonly Palabra[]): [string, Palabra[]][] {
-  const grupos = new Map<string, Palabra[]>();
-  for (const p of palabras) {
-    const nombre = p.cinturonNombre ?? 'General';
-    const g = grupos.get(nombre);
-    if (g) g.push(p);
-    else grupos.set(nombre, [p]);
-  }
-  return [...grupos.entries()];
+  return agrupar(palabras, (p) => p.cinturonNombre ?? 'General');
 }
 
 function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; total: number; alCambiar: (v: boolean) => void; tema: TemaZunaro }) {

@@ -1,0 +1,105 @@
+// The form that creates a class in one of the places the staff member may: gym, discipline,
+// name and site; the rest is set afterwards in the one-class editor.
+import { useEffect, useRef, useState } from 'react';
+import type { SitioParaClase } from '../ambito';
+import { useSigueViva } from '../carga';
+import { Catalogo } from '../catalogo';
+import { mensajeDeError } from '../mensajes';
+import { unirPartes } from '../partes';
+import type { IdYNombre } from '../modelos_instructor';
+import { cerrarCon } from '../navegacion';
+import { TemaZunaro } from '../tema';
+import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
+import { CampoSede, SelectorSimple } from './selectores';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+
+export interface ParamsNuevaClase {
+  tema: TemaZunaro;
+  catalogo: Catalogo;
+  sitios: readonly SitioParaClase[];
+  escrituras?: FuenteDeDatos;
+  /** Closes the form with true once created; the navigator's by default. */
+  alTerminar?: (creada: boolean) => void;
+}
+
+/** The form that creates a class in one of the given places. */
+export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params?: Partial<ParamsNuevaClase> } }) {
+  const { tema, catalogo, sitios, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const sigue = useSigueViva();
+  const nombre = useControlador();
+  const [sitio, setSitio] = useState<SitioParaClase | null>(null);
+  const [sedeId, setSedeId] = useState<string | null>(null);
+  const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const turno = useRef(0);
+
+  const _texto = (s: SitioParaClase) => unirPartes([catalogo.gimnasios.get(s.gimnasioId), catalogo.disciplinas.get(s.disciplinaId)]);
+
+  const _elegir = async (s: SitioParaClase) => {
+    const yo = ++turno.current;
+    setSitio(s);
+    setSedeId(null);
+    setSedes(null);
+    try {
+      const lista = await escrituras().sedesDe(s.gimnasioId);
+      if (sigue() && yo === turno.current) setSedes(lista);
+    } catch {
+      // The class can still be created without a site; the box keeps saying it is looking.
+    }
+  };
+
+  useEffect(() => {
+    if (sitios.length === 1) void _elegir(sitios[0]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _crear = async () => {
+    if (sitio === null) return;
+    setOcupado(true);
+    setError(null);
+    try {
+      await escrituras().crearClase(sitio.gimnasioId, sitio.disciplinaId, nombre.texto, sedeId);
+      if (sigue()) alTerminar(true);
+    } catch (e) {
+      if (!sigue()) return;
+      setOcupado(false);
+      setError(mensajeDeError(e));
+    }
+  };
+
+  const listo = sitio !== null && nombre.texto.trim() !== '' && !ocupado;
+  return (
+    <PantallaFormulario
+      titulo="Nueva clase"
+      tema={tema}
+      etiquetaAccion="Crear la clase"
+      onAccion={listo ? () => void _crear() : undefined}
+      ocupado={ocupado}
+      error={error}
+    >
+      <TituloCampo texto="Gimnasio y disciplina" tema={tema} />
+      <SelectorSimple
+        tema={tema}
+        opciones={sitios}
+        titulo="Dónde"
+        valor={sitio}
+        alElegir={(s) => void _elegir(s)}
+        etiqueta={_texto}
+        vacio="Sin elegir"
+      />
+      <TituloCampo texto="Nombre" tema={tema} />
+      <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre" />
+      {sitio !== null && (
+        <>
+          <TituloCampo texto="Dónde se da" tema={tema} />
+          <CampoSede tema={tema} sedes={sedes} valor={sedeId} alElegir={setSedeId} />
+        </>
+      )}
+      <LineaInfo
+        tema={tema}
+        texto="El horario se pone después, entrando en la clase. Una clase sin horario existe y se puede usar, pero los alumnos no verán cuándo es."
+      />
+    </PantallaFormulario>
+  );
+}

@@ -1,0 +1,350 @@
+// The boxes of the student sheet: licence, contact data, licences, classes (with putting
+// the student in another class or taking him out of one) and app access.
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { fechaNumerica } from '../admin_instructor';
+import { hace, situacionDeLicencia } from '../alumnos_instructor';
+import { puede } from '../puede';
+import { useSigueViva } from '../carga';
+import type { ClaseDelClub } from '../catalogo';
+import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
+import { AlumnoEnReglas, type AlumnoDeClase, type ClaseDeAlumno, type EstadoLicencia } from '../modelos_instructor';
+import { copiarTexto } from '../plataforma/portapapeles';
+import { TemaZunaro, colorRN, VERDE } from '../tema';
+import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
+import { avisar, elegir } from './dialogos';
+import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno';
+import type { FuenteDeDatos } from './instructor_comun';
+
+function LineaConIcono({
+  icono,
+  color,
+  texto,
+  colorTexto,
+  negrita = false,
+  children,
+}: {
+  icono: NombreIcono;
+  color: number;
+  texto: string;
+  colorTexto: number;
+  negrita?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+      <Icono nombre={icono} tamano={20} color={color} />
+      <View style={{ flex: 1, marginLeft: 10 }}>
+        <Texto style={{ color: colorRN(colorTexto), fontSize: 13.5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
+          {texto}
+        </Texto>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicencia; tema: TemaZunaro; ahora?: Date }) {
+  const situacion = situacionDeLicencia(licencia, ahora);
+  const fecha = licencia.caducidad ? fechaNumerica(licencia.caducidad) : '';
+  const linea =
+    situacion === 'ninguna'
+      ? { icono: 'information-outline' as const, color: tema.textoSuave, texto: 'No tiene ninguna licencia apuntada.' }
+      : situacion === 'pronto'
+        ? { icono: 'clock-outline' as const, color: tema.secundario, texto: `En vigor, pero caduca el ${fecha}.` }
+        : situacion === 'vigor'
+          ? { icono: 'check-decagram' as const, color: VERDE, texto: `En vigor hasta el ${fecha}.` }
+          : {
+              icono: 'alert-circle-outline' as const,
+              color: tema.secundario,
+              texto: `Caducada el ${fecha}. No puede competir ni examinarse hasta renovarla.`,
+            };
+  return (
+    <CajaForm tema={tema} relleno={14}>
+      <LineaConIcono icono={linea.icono} color={linea.color} texto={linea.texto} colorTexto={tema.legible(linea.color)} />
+    </CajaForm>
+  );
+}
+
+export function _Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; etiqueta: string; valor: string; copiable: boolean }) {
+  const vacio = valor.trim() === '';
+  const copiar = async () => {
+    if (await copiarTexto(valor)) avisar('Copiado');
+    else avisar('No se ha podido copiar.');
+  };
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 40 }}>
+      <Texto style={{ width: 130, color: colorRN(tema.textoSuave), fontSize: 13 }}>{etiqueta}</Texto>
+      <Texto style={{ flex: 1, color: colorRN(vacio ? tema.textoSuave : tema.texto), fontSize: 14 }}>{vacio ? '—' : valor}</Texto>
+      {copiable && !vacio && (
+        <IconButton
+          icon="content-copy"
+          size={18}
+          iconColor={colorRN(tema.textoSuave)}
+          accessibilityLabel="Copiar"
+          onPress={() => void copiar()}
+        />
+      )}
+    </View>
+  );
+}
+
+export function _CajaLicencias({
+  alumno,
+  tema,
+  puedeEditar,
+  disciplinas,
+  alCambiar,
+  abrirPagina,
+  ahora,
+}: {
+  alumno: AlumnoDeClase;
+  tema: TemaZunaro;
+  puedeEditar: boolean;
+  disciplinas: ReadonlyMap<string, string>;
+  alCambiar: () => Promise<void>;
+  abrirPagina: AbrirPagina;
+  ahora?: Date;
+}) {
+  const situacion = situacionDeLicencia(alumno.licencia, ahora);
+  const cabecera =
+    situacion === 'ninguna'
+      ? { texto: 'Sin licencia apuntada', icono: 'help-circle-outline' as const, color: tema.textoSuave }
+      : situacion === 'pronto'
+        ? { texto: 'Caduca pronto', icono: 'alert-outline' as const, color: tema.secundario }
+        : situacion === 'vigor'
+          ? { texto: 'En vigor', icono: 'check-decagram' as const, color: VERDE }
+          : { texto: 'Caducada', icono: 'alert-circle-outline' as const, color: tema.secundario };
+  const tocar = async () => {
+    const cambiado = await abrirPagina<boolean>('PantallaLicencias', 'Licencias', {
+      alumnoId: alumno.alumnoId,
+      nombreAlumno: alumno.nombreCompleto,
+      tema,
+      puedeEditar,
+      disciplinas,
+    });
+    if (cambiado === true) await alCambiar();
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Licencias" onPress={() => void tocar()}>
+      <CajaForm tema={tema} relleno={14}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
+          <View style={{ flex: 1, marginLeft: 12 }}>
+            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: 14.5, fontWeight: '700' }}>{cabecera.texto}</Texto>
+            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              {puedeEditar ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas'}
+            </Texto>
+          </View>
+          <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
+        </View>
+      </CajaForm>
+    </Pressable>
+  );
+}
+
+export function _CajaClases({
+  alumno,
+  tema,
+  instructor,
+  clasesDelClub,
+  disciplinaDe,
+  alCambiar,
+  escrituras,
+  preguntar,
+}: {
+  alumno: AlumnoDeClase;
+  tema: TemaZunaro;
+  instructor: PerfilInstructor;
+  /** The classes a student could be put in; only those the rules let the viewer fill are offered. */
+  clasesDelClub: readonly ClaseDelClub[];
+  disciplinaDe: (disciplinaId: string) => string;
+  alCambiar: () => Promise<void>;
+  escrituras: FuenteDeDatos;
+  preguntar: ContextoDeFicha['preguntar'];
+}) {
+  const sigue = useSigueViva();
+  const [clases, setClases] = useState<ClaseDeAlumno[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  const cargar = async () => {
+    try {
+      const lista = await escrituras().clasesDeAlumno(alumno.alumnoId);
+      if (!sigue()) return;
+      setClases(lista);
+      setError(null);
+    } catch (e) {
+      if (sigue()) setError(mensajeDeError(e));
+    }
+  };
+
+  useEffect(() => {
+    void cargar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The enrolments just read, so that a class he was put in a moment ago counts.
+  const enReglas = new AlumnoEnReglas(
+    alumno.enReglas.gimnasioId,
+    clases === null ? alumno.enReglas.inscripciones : clases.flatMap((c) => (c.enReglas === null ? [] : [c.enReglas])),
+  );
+
+  const _apuntar = async () => {
+    const ofrecidas = clasesDelClub.filter((c) => puede.apuntarEnClase(instructor, enReglas, c));
+    if (ofrecidas.length === 0) {
+      const enTodas = clasesDelClub.every((c) => enReglas.inscripciones.some((i) => i.claseId === c.id));
+      avisar(enTodas ? 'Ya está en todas las clases que gestionas.' : 'No hay ninguna clase a la que puedas apuntarle.');
+      return;
+    }
+    const clase = await elegir<ClaseDelClub>({
+      tema,
+      titulo: `Apuntar a ${alumno.nombre} a...`,
+      opciones: ofrecidas.map((c) => ({ valor: c, etiqueta: c.nombre, detalle: disciplinaDe(c.disciplinaId) })),
+    });
+    if (!clase || !sigue()) return;
+    setOcupado(true);
+    try {
+      await escrituras().apuntarAlumnoAClase(alumno.alumnoId, clase.id, clase.disciplinaId, clase.gimnasioId);
+      await cargar();
+      await alCambiar();
+      if (sigue()) avisar(`Apuntado a ${clase.nombre}`);
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupado(false);
+    }
+  };
+
+  const _sacar = async (c: ClaseDeAlumno) => {
+    const nombre = c.claseNombre ?? 'Clase';
+    const si = await preguntar({
+      titulo: `¿Sacarle de ${nombre}?`,
+      texto: `Sigue practicando ${c.disciplinaNombre} y conserva su cinturón, su licencia y su historial: lo único que pierde es el sitio en esa clase.`,
+      si: 'Sacarle',
+    });
+    if (!si || !sigue()) return;
+    setOcupado(true);
+    try {
+      await escrituras().sacarDeClase(c.id);
+      await cargar();
+      await alCambiar();
+    } catch (e) {
+      if (sigue()) avisar(mensajeDeError(e));
+    } finally {
+      if (sigue()) setOcupado(false);
+    }
+  };
+
+  if (clases === null) {
+    if (error !== null) return <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{error}</Texto>;
+    return (
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
+        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Mirando sus clases...</Texto>
+      </View>
+    );
+  }
+  const conClase = clases.filter((c) => c.claseId !== null);
+  const gestiona = (c: ClaseDeAlumno) => c.enReglas !== null && puede.sacarDeClase(instructor, c.enReglas);
+  const sinClase = clases.filter((c) => c.claseId === null);
+  return (
+    <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 8 }}>
+      {conClase.length === 0 && (
+        <Texto style={{ marginVertical: 6, color: colorRN(tema.secundario), fontSize: 13.5, fontWeight: '600' }}>
+          No está en ninguna clase.
+        </Texto>
+      )}
+      {conClase.map((c) => (
+        <View key={c.id} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }}>
+          <Icono nombre="account-group" tamano={20} color={c.activa ? tema.primario : tema.textoSuave} />
+          <View style={{ flex: 1, marginLeft: 10 }}>
+            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{c.claseNombre ?? 'Clase'}</Texto>
+            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
+            </Texto>
+          </View>
+          {gestiona(c) && (
+            <IconButton
+              icon="close"
+              size={18}
+              disabled={ocupado}
+              iconColor={colorRN(tema.textoSuave)}
+              accessibilityLabel="Sacarle de esta clase"
+              onPress={() => void _sacar(c)}
+            />
+          )}
+        </View>
+      ))}
+      {sinClase.map((c) => (
+        <View key={c.id} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+          <Icono nombre="help-circle-outline" tamano={20} color={tema.textoSuave} />
+          <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+            {`${c.disciplinaNombre}, sin clase asignada`}
+          </Texto>
+        </View>
+      ))}
+      <View style={{ alignItems: 'flex-start' }}>
+        <Button icon="plus" disabled={ocupado} textColor={colorRN(tema.primario)} onPress={() => void _apuntar()}>
+          Apuntarle a una clase
+        </Button>
+      </View>
+    </CajaForm>
+  );
+}
+
+export function _CajaAcceso({
+  alumno,
+  tema,
+  ultimaEntrada,
+  entradaConocida,
+  ahora,
+}: {
+  alumno: AlumnoDeClase;
+  tema: TemaZunaro;
+  ultimaEntrada: Date | null;
+  entradaConocida: boolean;
+  ahora?: Date;
+}) {
+  let contenido: ReactNode;
+  if (alumno.tieneCuenta && entradaConocida && ultimaEntrada === null) {
+    contenido = (
+      <LineaConIcono icono="timer-sand" color={tema.secundario} texto="Tiene cuenta pero no ha entrado nunca." colorTexto={tema.secundario} negrita>
+        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>Comprueba que le llegó la contraseña.</Texto>
+      </LineaConIcono>
+    );
+  } else if (alumno.tieneCuenta) {
+    contenido = (
+      <LineaConIcono icono="check-circle-outline" color={VERDE} texto="Ya puede entrar en la app." colorTexto={tema.legible(VERDE)}>
+        {ultimaEntrada !== null && (
+          <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
+        )}
+      </LineaConIcono>
+    );
+  } else if (alumno.email.trim() !== '') {
+    contenido = (
+      <LineaConIcono
+        icono="lock-outline"
+        color={tema.textoSuave}
+        texto={'Todavía no puede entrar. Dale acceso desde el panel, en "Dar acceso a la app".'}
+        colorTexto={tema.textoSuave}
+      />
+    );
+  } else {
+    contenido = (
+      <LineaConIcono
+        icono="lock-outline"
+        color={tema.textoSuave}
+        texto="No puede entrar todavía, y le falta el correo. Sin correo no se le puede crear la cuenta."
+        colorTexto={tema.textoSuave}
+      />
+    );
+  }
+  return (
+    <CajaForm tema={tema} relleno={14}>
+      {contenido}
+    </CajaForm>
+  );
+}

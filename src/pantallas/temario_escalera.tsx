@@ -1,0 +1,340 @@
+// The belt ladder of the syllabus tab: the passed belts folded in one group, the belt being
+// prepared open with its programme, exam sheet and PDF, and the belts above locked for
+// students and open for staff.
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { agrupar, llevaSubapartado } from '../agrupar';
+import { useSigueViva } from '../carga';
+import {
+  type PeldanoTemario,
+  type PuntoDelPrograma,
+  type RequisitoAlumno,
+} from '../modelos_alumno';
+import { type TemaZunaro, colorRN, VERDE } from '../tema';
+import { MarcaCinturon } from './chip_cinturon';
+import { Icono, Tarjeta, Texto } from './comunes';
+import { avisar } from './dialogos';
+import { FilaContenido, type Contexto } from './temario_contenido';
+
+/** "2 documentos  ·  5 del programa", or "vacío por ahora". */
+export function _resumen(peldano: PeldanoTemario): string {
+  const partes: string[] = [];
+  const n = peldano.contenidos.length;
+  if (n > 0) partes.push(n === 1 ? '1 documento' : `${n} documentos`);
+  if (peldano.puntos.length > 0) partes.push(`${peldano.puntos.length} del programa`);
+  return partes.length === 0 ? 'vacío por ahora' : partes.join('  ·  ');
+}
+
+function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonly PuntoDelPrograma[]; ctx: Contexto }) {
+  const [ocupado, setOcupado] = useState(false);
+  const vivo = useSigueViva();
+  if (!ctx.conPdf) return null;
+  const bajar = async () => {
+    setOcupado(true);
+    try {
+      await ctx.fuentes.descargarTemario(cinturon, ctx.disciplina, ctx.alumnoNombre, puntos);
+    } catch {
+      avisar('No se ha podido preparar el PDF', 4);
+    } finally {
+      if (vivo()) setOcupado(false);
+    }
+  };
+  return (
+    <View style={{ alignItems: 'flex-start', marginTop: 6 }}>
+      <Button
+        mode="text"
+        compact
+        disabled={ocupado}
+        textColor={colorRN(ctx.tema.primario)}
+        labelStyle={{ fontSize: 12.5, fontWeight: '600' }}
+        icon={ocupado ? () => <ActivityIndicator size={13} color={colorRN(ctx.tema.primario)} /> : 'file-pdf-box'}
+        onPress={() => void bajar()}
+      >
+        {ocupado ? 'Preparando...' : 'Descargar en PDF'}
+      </Button>
+    </View>
+  );
+}
+
+function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma[]; apagado: boolean; tema: TemaZunaro }) {
+  const acento = apagado ? tema.textoSuave : tema.primario;
+  return (
+    <View style={{ marginTop: 8 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
+        <Icono nombre="clipboard-check-outline" tamano={14} color={acento} />
+        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '800', letterSpacing: 1.2 }}>
+          {`PROGRAMA DE EXAMEN  (${puntos.length})`}
+        </Texto>
+      </View>
+      {agrupar(puntos, (p) => p.apartado).map(([apartado, grupo], g) => (
+        <View key={g}>
+          {apartado !== '' && (
+            <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
+          )}
+          {grupo.map((p, i) => (
+            <View key={i}>
+              {llevaSubapartado(grupo, i) && (
+                <Texto style={{ marginTop: 4, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '600' }}>{p.subapartado}</Texto>
+              )}
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 3 }}>
+                <View
+                  style={{ width: 4, height: 4, borderRadius: 2, marginTop: 7, marginRight: 8, backgroundColor: colorRN(tema.textoSuave) }}
+                />
+                <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 12.5, lineHeight: 12.5 * 1.35 }}>{p.texto}</Texto>
+              </View>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: TemaZunaro }) {
+  const conseguidos = hoja.filter((r) => r.conseguido).length;
+  const todo = conseguidos === hoja.length;
+  return (
+    <View>
+      <View style={{ height: 1, backgroundColor: colorRN(tema.borde), marginVertical: 12 }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Icono nombre="clipboard-check-outline" tamano={15} color={tema.primario} />
+        <Texto style={{ flex: 1, marginLeft: 6, color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
+          LO QUE TE PIDEN
+        </Texto>
+        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: 12.5, fontWeight: '600' }}>
+          {`${conseguidos} de ${hoja.length}`}
+        </Texto>
+      </View>
+      {agrupar(hoja, (r) => r.apartado).map(([apartado, grupo], g) => (
+        <View key={g}>
+          {apartado !== '' && (
+            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
+          )}
+          {grupo.map((r, i) => (
+            <View key={i}>
+              {llevaSubapartado(grupo, i) && (
+                <Texto style={{ marginTop: 6, color: colorRN(tema.primario), fontSize: 11, fontWeight: '600' }}>{r.subapartado}</Texto>
+              )}
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 }}>
+                <View testID={r.conseguido ? 'conseguido' : 'pendiente'}>
+                  <Icono nombre={r.conseguido ? 'check-circle' : 'circle-outline'} tamano={17} color={r.conseguido ? VERDE : tema.textoSuave} />
+                </View>
+                <Texto
+                  style={{
+                    flex: 1,
+                    marginLeft: 8,
+                    color: colorRN(r.conseguido ? tema.texto : tema.textoSuave),
+                    fontSize: 13.5,
+                    lineHeight: 13.5 * 1.3,
+                  }}
+                >
+                  {r.texto}
+                </Texto>
+              </View>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function PeldanoAbierto({ peldano, apagado, ctx }: { peldano: PeldanoTemario; apagado: boolean; ctx: Contexto }) {
+  const { tema } = ctx;
+  const [abierto, setAbierto] = useState(false);
+  const algo = peldano.tieneAlgo;
+  return (
+    <View style={{ marginTop: 6, backgroundColor: colorRN(tema.fondo), borderRadius: 10 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={peldano.cinturon.nombre}
+        onPress={algo ? () => setAbierto((a) => !a) : undefined}
+        style={{ flexDirection: 'row', alignItems: 'center', padding: 12 }}
+      >
+        <MarcaCinturon cinturon={peldano.cinturon} ancho={11} alto={22} tema={tema} />
+        <View style={{ flex: 1, marginLeft: 10 }}>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{peldano.cinturon.nombre}</Texto>
+          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{_resumen(peldano)}</Texto>
+        </View>
+        {algo && <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={20} color={tema.textoSuave} />}
+      </Pressable>
+      {abierto && (
+        <View style={{ paddingLeft: 12, paddingRight: 12, paddingBottom: 12 }}>
+          {peldano.contenidos.map((c, i) => (
+            <FilaContenido key={`${c.id}-${i}`} contenido={c} ctx={ctx} />
+          ))}
+          {peldano.puntos.length > 0 && (
+            <>
+              <Programa puntos={peldano.puntos} apagado={apagado} tema={tema} />
+              <BotonPdf cinturon={peldano.cinturon.nombre} puntos={peldano.puntos} ctx={ctx} />
+            </>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function nombresDelGrupo(peldanos: readonly PeldanoTemario[]): string {
+  if (peldanos.length === 1) return peldanos[0].cinturon.nombre;
+  return `${peldanos[0].cinturon.nombre}  →  ${peldanos[peldanos.length - 1].cinturon.nombre}`;
+}
+
+function CabeceraDeGrupo({
+  titulo,
+  colorTitulo,
+  peldanos,
+  abierto,
+  alCambiar,
+  tema,
+  marcasApagadas = false,
+  candado = false,
+}: {
+  titulo: string;
+  colorTitulo: number;
+  peldanos: readonly PeldanoTemario[];
+  abierto: boolean;
+  alCambiar: () => void;
+  tema: TemaZunaro;
+  marcasApagadas?: boolean;
+  candado?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={alCambiar} style={{ flexDirection: 'row', alignItems: 'center', padding: 14 }}>
+      <Icono nombre={abierto ? 'chevron-down' : 'chevron-right'} tamano={20} color={tema.textoSuave} />
+      <View style={{ flex: 1, marginLeft: 8 }}>
+        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: 14, fontWeight: '600' }}>{titulo}</Texto>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{nombresDelGrupo(peldanos)}</Texto>
+      </View>
+      <View style={{ flexDirection: 'row', opacity: marcasApagadas ? 0.45 : 1 }}>
+        {peldanos.slice(0, 5).map((p, i) => (
+          <View key={i} style={{ marginLeft: i === 0 ? 0 : 3 }}>
+            <MarcaCinturon cinturon={p.cinturon} ancho={7} alto={18} tema={tema} />
+          </View>
+        ))}
+      </View>
+      {candado && (
+        <View style={{ marginLeft: 8 }}>
+          <Icono nombre="lock" tamano={16} color={tema.textoSuave} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function GrupoSuperados({ peldanos, abierto, alCambiar, ctx }: { peldanos: readonly PeldanoTemario[]; abierto: boolean; alCambiar: () => void; ctx: Contexto }) {
+  const { tema } = ctx;
+  return (
+    <Tarjeta tema={tema} relleno={0}>
+      <CabeceraDeGrupo
+        titulo={`Ya superados (${peldanos.length})`}
+        colorTitulo={tema.texto}
+        peldanos={peldanos}
+        abierto={abierto}
+        alCambiar={alCambiar}
+        tema={tema}
+      />
+      {abierto && (
+        <View style={{ paddingLeft: 10, paddingRight: 10, paddingBottom: 10 }}>
+          {peldanos.map((p, i) => (
+            <PeldanoAbierto key={i} peldano={p} apagado ctx={ctx} />
+          ))}
+        </View>
+      )}
+    </Tarjeta>
+  );
+}
+
+function PeldanoFuturo({ peldano, abrible, ctx }: { peldano: PeldanoTemario; abrible: boolean; ctx: Contexto }) {
+  const { tema } = ctx;
+  if (abrible)
+    return (
+      <Tarjeta tema={tema} relleno={{ paddingHorizontal: 10, paddingBottom: 10, paddingTop: 4 }}>
+        <PeldanoAbierto peldano={peldano} apagado={false} ctx={ctx} />
+      </Tarjeta>
+    );
+  return (
+    <View
+      testID="peldano-cerrado"
+      style={{
+        opacity: 0.55,
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 12,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderColor: colorRN(tema.borde),
+      }}
+    >
+      <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={24} tema={tema} />
+      <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>
+        {peldano.cinturon.nombre}
+      </Texto>
+      <Icono nombre="lock" tamano={18} color={tema.textoSuave} />
+    </View>
+  );
+}
+
+export function GrupoFuturos({
+  peldanos,
+  abierto,
+  alCambiar,
+  staff,
+  ctx,
+}: {
+  peldanos: readonly PeldanoTemario[];
+  abierto: boolean;
+  alCambiar: () => void;
+  staff: boolean;
+  ctx: Contexto;
+}) {
+  const { tema } = ctx;
+  return (
+    <View>
+      <Tarjeta tema={tema} relleno={0}>
+        <CabeceraDeGrupo
+          titulo={staff ? `Los de más arriba (${peldanos.length})` : `Todavía no (${peldanos.length})`}
+          colorTitulo={tema.textoSuave}
+          peldanos={peldanos}
+          abierto={abierto}
+          alCambiar={alCambiar}
+          tema={tema}
+          marcasApagadas
+          candado={!staff}
+        />
+      </Tarjeta>
+      {abierto &&
+        peldanos.map((p, i) => (
+          <View key={i} style={{ marginTop: 8 }}>
+            <PeldanoFuturo peldano={p} abrible={staff} ctx={ctx} />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+export function PeldanoActual({ peldano, hoja, ctx }: { peldano: PeldanoTemario; hoja: readonly RequisitoAlumno[]; ctx: Contexto }) {
+  const { tema } = ctx;
+  return (
+    <View
+      testID="peldano-actual"
+      style={{ backgroundColor: colorRN(tema.superficie), borderWidth: 2, borderColor: colorRN(tema.primario), borderRadius: 14, padding: 14 }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 6 }}>
+        <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={30} tema={tema} />
+        <View style={{ flex: 1, marginLeft: 12 }}>
+          <Texto style={{ color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
+          <Texto style={{ color: colorRN(tema.texto), fontSize: 17, fontWeight: '800' }}>{peldano.cinturon.nombre}</Texto>
+        </View>
+        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600' }}>
+          {`${peldano.vistos} de ${peldano.contenidos.length}`}
+        </Texto>
+      </View>
+      {peldano.contenidos.map((c, i) => (
+        <FilaContenido key={`${c.id}-${i}`} contenido={c} ctx={ctx} />
+      ))}
+      {hoja.length > 0 && <HojaDeExamen hoja={hoja} tema={tema} />}
+    </View>
+  );
+}

@@ -20,6 +20,7 @@ import { ActivityIndicator, Appbar, ThemeProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
+import { espacio, estilos, letra, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 
 export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -69,28 +70,38 @@ function estiloDeRelleno(relleno: Relleno): ViewStyle {
 }
 
 function estiloDeCaja(tema: TemaZunaro, relleno: Relleno): ViewStyle {
-  return {
-    backgroundColor: colorRN(tema.superficie),
-    borderWidth: 1,
-    borderColor: colorRN(tema.borde),
-    borderRadius: 14,
-    ...estiloDeRelleno(relleno),
-  };
+  return { ...estilos(tema).caja, ...estiloDeRelleno(relleno) };
 }
 
-/** A framed box: the frame of form groups and of the pickers' fields. */
+const FRASE_EN_CAJA: TextStyle = { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 };
+
+/**
+ * A framed box: the frame of form groups and of the pickers' fields. With `texto` it holds
+ * that one sentence, muted or in the readable shade of `color`.
+ */
 export function CajaForm({
   tema,
   children,
-  relleno = 14,
+  relleno = espacio.s14,
   estilo,
+  texto,
+  color,
 }: {
   tema: TemaZunaro;
   children?: ReactNode;
   relleno?: Relleno;
   estilo?: StyleProp<ViewStyle>;
+  texto?: string;
+  color?: number;
 }) {
-  return <View style={[estiloDeCaja(tema, relleno), estilo]}>{children}</View>;
+  return (
+    <View style={[estiloDeCaja(tema, relleno), estilo]}>
+      {texto !== undefined && (
+        <Texto style={[{ color: colorRN(tema.legible(color ?? tema.textoSuave)) }, FRASE_EN_CAJA]}>{texto}</Texto>
+      )}
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -99,7 +110,7 @@ export function CajaForm({
  */
 export function Tarjeta({
   children,
-  relleno = 16,
+  relleno = espacio.s16,
   colorFranja,
   tema,
   alPulsar,
@@ -122,8 +133,8 @@ export function Tarjeta({
     colorFranja === undefined ? (
       <View style={estiloDeCaja(t, relleno)}>{children}</View>
     ) : (
-      <View style={{ borderRadius: 14, overflow: 'hidden' }}>
-        <View style={[estiloDeCaja(t, relleno), { marginLeft: 4 }]}>{children}</View>
+      <View style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
+        <View style={[estiloDeCaja(t, relleno), { marginLeft: espacio.s4 }]}>{children}</View>
         <View
           testID={testID ? `${testID}-franja` : undefined}
           style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: colorRN(colorFranja) }}
@@ -143,7 +154,7 @@ export function Tarjeta({
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
       android_ripple={{ color: colorRN((t.primario & 0xffffff) | 0x22000000), foreground: true }}
-      style={({ pressed }) => [{ borderRadius: 14, overflow: 'hidden', opacity: pressed ? 0.85 : 1 }, estilo]}
+      style={({ pressed }) => [{ borderRadius: radio.r14, overflow: 'hidden', opacity: pressed ? 0.85 : 1 }, estilo]}
     >
       {cuerpo}
     </Pressable>
@@ -151,8 +162,8 @@ export function Tarjeta({
 }
 
 const estiloDeRotulo = (tema: TemaZunaro): TextStyle => ({
-  color: colorRN(tema.textoSuave),
-  fontSize: 11.5,
+  ...estilos(tema).suave,
+  fontSize: letra.t11_5,
   fontWeight: '700',
   letterSpacing: 1.6,
 });
@@ -161,7 +172,7 @@ const estiloDeRotulo = (tema: TemaZunaro): TextStyle => ({
 export function TituloSeccion({ texto, tema }: { texto: string; tema?: TemaZunaro }) {
   const t = useTema(tema);
   return (
-    <Texto accessibilityRole="header" style={[estiloDeRotulo(t), { marginBottom: 10 }]}>
+    <Texto accessibilityRole="header" style={[estiloDeRotulo(t), { marginBottom: espacio.s10 }]}>
       {texto.toUpperCase()}
     </Texto>
   );
@@ -169,7 +180,7 @@ export function TituloSeccion({ texto, tema }: { texto: string; tema?: TemaZunar
 
 /** The caption above a form field. */
 export function TituloCampo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
-  return <Texto style={[estiloDeRotulo(tema), { marginTop: 20, marginBottom: 9 }]}>{texto.toUpperCase()}</Texto>;
+  return <Texto style={[estiloDeRotulo(tema), { marginTop: espacio.s20, marginBottom: 9 }]}>{texto.toUpperCase()}</Texto>;
 }
 
 /** The typed text of a field, kept by the screen that owns the field. */
@@ -389,7 +400,7 @@ export function BotonPrincipal({
 /** An error line in a framed box, as forms show a failed write. */
 export function CajaDeError({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       <View accessibilityRole="alert" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
         <Texto style={{ flex: 1, marginLeft: 11, color: colorRN(tema.texto), fontSize: 13, lineHeight: 13 * 1.45 }}>

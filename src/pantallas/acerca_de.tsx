@@ -7,15 +7,17 @@ import { Sesion } from '../sesion';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { ensenarUltimasNovedades } from './hoja_novedades';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       <Icono nombre="shield-outline" tamano={15} color={tema.primario} />
-      <Texto style={{ marginLeft: 8, color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{texto}</Texto>
+      <Texto style={[e.cuerpo, { marginLeft: espacio.s8, fontSize: letra.t14, fontWeight: '600' }]}>{texto}</Texto>
     </View>
   );
 }
@@ -31,14 +33,15 @@ function Boton({
   etiqueta: string;
   alPulsar: () => void;
 }) {
+  const e = estilos(tema);
   return (
     <Button
       mode="outlined"
       icon={icono}
       onPress={alPulsar}
-      textColor={colorRN(tema.primario)}
-      style={{ borderColor: colorRN(tema.borde), borderRadius: 12 }}
-      contentStyle={{ justifyContent: 'flex-start', paddingVertical: 12 }}
+      textColor={e.color.primario}
+      style={{ borderColor: e.color.borde, borderRadius: radio.r12 }}
+      contentStyle={{ justifyContent: 'flex-start', paddingVertical: espacio.s12 }}
     >
       {etiqueta}
     </Button>
@@ -58,11 +61,12 @@ const suave = (tema: TemaZunaro, tamano: number, alto: number) => ({
 export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: { tema?: TemaZunaro } } }) {
   const sesion = Sesion.quizaDe();
   const tema = props.tema ?? props.route?.params?.tema ?? sesion?.tema ?? TemaZunaro.claro;
+  const e = estilos(tema);
   const [sinLogo, setSinLogo] = useState(false);
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Acerca de" tema={tema} />
-      <ScrollView contentContainerStyle={{ paddingLeft: 18, paddingTop: 22, paddingRight: 18, paddingBottom: 30 }}>
+      <ScrollView contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s22, paddingRight: espacio.s18, paddingBottom: 30 }}>
         <View style={{ alignItems: 'center' }}>
           {sinLogo ? (
             <View style={{ height: 92 }} />
@@ -75,7 +79,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
               onError={() => setSinLogo(true)}
             />
           )}
-          <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 13.5, fontWeight: '600' }}>
+          <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, fontWeight: '600' }]}>
             {`Versión ${AJUSTES.versionApp}`}
           </Texto>
         </View>
@@ -123,7 +127,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
         </Tarjeta>
 
         <View style={{ height: 26 }} />
-        <Texto style={{ textAlign: 'center', color: colorRN(tema.textoSuave), fontSize: 12 }}>
+        <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12 }]}>
           Hecho en Ardenza para los alumnos del club.
         </Texto>
       </ScrollView>

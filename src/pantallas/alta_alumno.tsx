@@ -20,6 +20,7 @@ import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, us
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export interface ParamsAltaAlumno {
   instructor: PerfilInstructor;
@@ -38,11 +39,12 @@ export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): 
 
 /** A framed row with a small spinner, where data is still on its way. */
 export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
     <CajaForm tema={tema} relleno={14}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
+      <View style={enFila}>
+        <ActivityIndicator size="small" color={e.color.primario} />
+        <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
       </View>
     </CajaForm>
   );
@@ -67,24 +69,25 @@ export function _Fila({
   alQuitar?: () => void;
   estilo?: ViewStyle;
 }) {
+  const e = estilos(tema);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
-      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: alQuitar ? 4 : 14 }}>
+        <View style={enFila}>
           <Icono nombre={icono} tamano={20} color={tema.primario} />
           <Texto
             style={{
               flex: 1,
-              marginLeft: 12,
+              marginLeft: espacio.s12,
               color: colorRN(tenue ? tema.textoSuave : tema.texto),
-              fontSize: 14.5,
+              fontSize: letra.t14_5,
               fontWeight: tenue ? 'normal' : '600',
             }}
           >
             {texto}
           </Texto>
           {alQuitar ? (
-            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
+            <IconButton icon="close" size={18} iconColor={e.color.textoSuave} accessibilityLabel="Quitar" onPress={alQuitar} />
           ) : (
             <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
           )}
@@ -96,12 +99,13 @@ export function _Fila({
 
 function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
   return (
-    <Texto style={{ marginTop: 8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+    <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
   );
 }
 
 export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?: Partial<ParamsAltaAlumno> } }) {
   const { instructor, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const es = estilos(tema);
   const calendario = useElegirFecha(tema);
   const sigue = useSigueViva();
   const nombre = useControlador();
@@ -248,9 +252,9 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
           alPulsar={() => void _elegirNacimiento()}
         />
         {_esMenor && (
-          <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s8 }}>
             <Icono nombre="information-outline" tamano={16} color={tema.secundario} />
-            <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.texto), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+            <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
               Menor de 14: la cuenta será de su padre, madre o tutor, y el correo tiene que ser el del adulto.
             </Texto>
           </View>
@@ -265,7 +269,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
   else if (ofrecidas.length === 0)
     zonaClase = (
       <CajaForm tema={tema} relleno={14}>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+        <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
           No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
         </Texto>
       </CajaForm>
@@ -290,7 +294,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     else if (escalera.length === 0)
       selector = (
         <CajaForm tema={tema} relleno={14}>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>
+          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
             Esa disciplina no tiene escalera de cinturones, así que entra sin grado.
           </Texto>
         </CajaForm>

@@ -20,7 +20,7 @@ import { ActivityIndicator, Appbar, ThemeProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
-import { espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 
 export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -243,6 +243,7 @@ export function CampoTexto({
   editable?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }) {
+  const e = estilos(tema);
   const [enfocado, setEnfocado] = useState(false);
   const varias = lineas > 1;
   const alto = 14.5 * 1.45;
@@ -253,7 +254,7 @@ export function CampoTexto({
         value={controlador.texto}
         onChangeText={controlador.poner}
         placeholder={pista}
-        placeholderTextColor={colorRN(tema.textoSuave)}
+        placeholderTextColor={e.color.textoSuave}
         accessibilityLabel={etiqueta ?? pista}
         multiline={varias}
         numberOfLines={varias ? lineas : undefined}
@@ -266,18 +267,17 @@ export function CampoTexto({
         secureTextEntry={false}
         onFocus={() => setEnfocado(true)}
         onBlur={() => setEnfocado(false)}
-        selectionColor={colorRN(tema.primario)}
-        cursorColor={colorRN(tema.primario)}
+        selectionColor={e.color.primario}
+        cursorColor={e.color.primario}
         textAlignVertical={varias ? 'top' : 'center'}
         style={[
-          {
-          backgroundColor: colorRN(tema.superficie),
-          padding: 14,
-          borderRadius: 13,
+          e.cuerpo, {
+          backgroundColor: e.color.superficie,
+          padding: espacio.s14,
+          borderRadius: radio.r13,
           borderWidth: enfocado ? 1.6 : 1,
           borderColor: colorRN(enfocado ? tema.primario : tema.borde),
-          color: colorRN(tema.texto),
-          fontSize: 14.5,
+          fontSize: letra.t14_5,
           lineHeight: alto,
           fontFamily: familia(FUENTE_CUERPO),
           minHeight: varias ? lineas * alto + 28 : undefined,
@@ -286,7 +286,7 @@ export function CampoTexto({
         ]}
       />
       {largoMaximo !== undefined && (
-        <Texto style={{ alignSelf: 'flex-end', marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 11 }}>
+        <Texto style={[e.suave, { alignSelf: 'flex-end', marginTop: espacio.s4, fontSize: letra.t11 }]}>
           {`${controlador.texto.length}/${largoMaximo}`}
         </Texto>
       )}
@@ -296,10 +296,11 @@ export function CampoTexto({
 
 /** The page stands under the toolkit theme of its palette, on the palette's background. */
 export function PaginaConTema({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  const e = estilos(tema);
   const material = useMemo(() => tema.material, [tema]);
   return (
     <ThemeProvider theme={material}>
-      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>{children}</View>
+      <View style={{ flex: 1, backgroundColor: e.color.fondo }}>{children}</View>
     </ThemeProvider>
   );
 }
@@ -324,6 +325,7 @@ export function BarraSuperior({
   tamanoTitulo?: number;
   negrita?: boolean;
 }) {
+  const e = estilos(tema);
   const margenes = useMargenes();
   const puedeVolver = alVolver !== undefined || (navegacion.isReady() && navegacion.canGoBack());
   return (
@@ -331,16 +333,16 @@ export function BarraSuperior({
       statusBarHeight={margenes.top}
       elevated={false}
       mode="small"
-      style={{ backgroundColor: colorRN(tema.barra), elevation: 0 }}
+      style={{ backgroundColor: e.color.barra, elevation: 0 }}
     >
       {puedeVolver && (
-        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={alVolver ?? cerrar} accessibilityLabel="Volver" />
+        <Appbar.BackAction color={e.color.titulo} onPress={alVolver ?? cerrar} accessibilityLabel="Volver" />
       )}
       <Appbar.Content
         title={titulo}
-        color={colorRN(tema.titulo)}
+        color={e.color.titulo}
         titleStyle={{
-          color: colorRN(tema.titulo),
+          color: e.color.titulo,
           fontSize: tamanoTitulo,
           fontFamily: familia(FUENTE_TITULOS),
           fontWeight: negrita ? '700' : 'normal',
@@ -366,6 +368,7 @@ export function BotonPrincipal({
   /** What a long busy spell is doing, shown beside the spinner. */
   progreso?: string | null;
 }) {
+  const e = estilos(tema);
   const apagado = ocupado || !alPulsar;
   return (
     <Pressable
@@ -376,7 +379,7 @@ export function BotonPrincipal({
       onPress={alPulsar}
       style={({ pressed }) => ({
         height: 50,
-        borderRadius: 13,
+        borderRadius: radio.r13,
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: colorRN(apagado ? tema.borde : tema.primario),
@@ -384,14 +387,14 @@ export function BotonPrincipal({
       })}
     >
       {ocupado && progreso ? (
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <ActivityIndicator testID="ocupado" size={18} color={colorRN(tema.primario)} />
-          <Texto style={{ marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{progreso}</Texto>
+        <View style={enFila}>
+          <ActivityIndicator testID="ocupado" size={18} color={e.color.primario} />
+          <Texto style={[e.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>{progreso}</Texto>
         </View>
       ) : ocupado ? (
-        <ActivityIndicator testID="ocupado" size={21} color={colorRN(tema.primario)} />
+        <ActivityIndicator testID="ocupado" size={21} color={e.color.primario} />
       ) : (
-        <Texto style={{ color: tema.sobrePrimario, fontSize: 15.5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );
@@ -399,11 +402,12 @@ export function BotonPrincipal({
 
 /** An error line in a framed box, as forms show a failed write. */
 export function CajaDeError({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
     <CajaForm tema={tema} relleno={espacio.s14}>
       <View accessibilityRole="alert" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-        <Texto style={{ flex: 1, marginLeft: 11, color: colorRN(tema.texto), fontSize: 13, lineHeight: 13 * 1.45 }}>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 11, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>
           {texto}
         </Texto>
       </View>
@@ -445,11 +449,11 @@ export function PantallaFormulario({
       <ScrollView
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingLeft: 16, paddingTop: 18, paddingRight: 16, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s18, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}
       >
         {children}
         {error != null && (
-          <View testID="caja-error" style={{ marginTop: 18 }}>
+          <View testID="caja-error" style={{ marginTop: espacio.s18 }}>
             <CajaDeError tema={tema} texto={error} />
           </View>
         )}

@@ -21,6 +21,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { Pregunta, type FuenteDeDatos } from './staff_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /**
  * Opens a page by its route name and waits for its result; a page the app does not have
@@ -164,8 +165,8 @@ function LineaConIcono({
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
       <Icono nombre={icono} tamano={20} color={color} />
-      <View style={{ flex: 1, marginLeft: 10 }}>
-        <Texto style={{ color: colorRN(colorTexto), fontSize: 13.5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
+      <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+        <Texto style={{ color: colorRN(colorTexto), fontSize: letra.t13_5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
           {texto}
         </Texto>
         {children}
@@ -197,20 +198,21 @@ export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicen
 }
 
 export function _Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; etiqueta: string; valor: string; copiable: boolean }) {
+  const e = estilos(tema);
   const vacio = valor.trim() === '';
   const copiar = async () => {
     if (await copiarTexto(valor)) avisar('Copiado');
     else avisar('No se ha podido copiar.');
   };
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 40 }}>
-      <Texto style={{ width: 130, color: colorRN(tema.textoSuave), fontSize: 13 }}>{etiqueta}</Texto>
-      <Texto style={{ flex: 1, color: colorRN(vacio ? tema.textoSuave : tema.texto), fontSize: 14 }}>{vacio ? '—' : valor}</Texto>
+    <View style={[enFila, { minHeight: 40 }]}>
+      <Texto style={[e.suave, { width: 130, fontSize: letra.t13 }]}>{etiqueta}</Texto>
+      <Texto style={{ flex: 1, color: colorRN(vacio ? tema.textoSuave : tema.texto), fontSize: letra.t14 }}>{vacio ? '—' : valor}</Texto>
       {copiable && !vacio && (
         <IconButton
           icon="content-copy"
           size={18}
-          iconColor={colorRN(tema.textoSuave)}
+          iconColor={e.color.textoSuave}
           accessibilityLabel="Copiar"
           onPress={() => void copiar()}
         />
@@ -236,6 +238,7 @@ export function _CajaLicencias({
   abrirPagina: AbrirPagina;
   ahora?: Date;
 }) {
+  const e = estilos(tema);
   const situacion = situacionDeLicencia(alumno.licencia, ahora);
   const cabecera =
     situacion === 'ninguna'
@@ -258,11 +261,11 @@ export function _CajaLicencias({
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Licencias" onPress={() => void tocar()}>
       <CajaForm tema={tema} relleno={14}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={enFila}>
           <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
-          <View style={{ flex: 1, marginLeft: 12 }}>
-            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: 14.5, fontWeight: '700' }}>{cabecera.texto}</Texto>
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: letra.t14_5, fontWeight: '700' }}>{cabecera.texto}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
               {puedeEditar ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas'}
             </Texto>
           </View>
@@ -293,6 +296,7 @@ export function _CajaClases({
   escrituras: FuenteDeDatos;
   preguntar: ContextoDeFicha['preguntar'];
 }) {
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [clases, setClases] = useState<ClaseDeAlumno[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -367,11 +371,11 @@ export function _CajaClases({
   };
 
   if (clases === null) {
-    if (error !== null) return <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{error}</Texto>;
+    if (error !== null) return <Texto style={[es.suave, { fontSize: letra.t13 }]}>{error}</Texto>;
     return (
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
-        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Mirando sus clases...</Texto>
+      <View style={[enFila, { paddingVertical: espacio.s6 }]}>
+        <ActivityIndicator size="small" color={es.color.primario} />
+        <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases...</Texto>
       </View>
     );
   }
@@ -379,18 +383,18 @@ export function _CajaClases({
   const gestiona = (c: ClaseDeAlumno) => c.enReglas !== null && puede.sacarDeClase(instructor, c.enReglas);
   const sinClase = clases.filter((c) => c.claseId === null);
   return (
-    <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 8 }}>
+    <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 }}>
       {conClase.length === 0 && (
-        <Texto style={{ marginVertical: 6, color: colorRN(tema.secundario), fontSize: 13.5, fontWeight: '600' }}>
+        <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: '600' }}>
           No está en ninguna clase.
         </Texto>
       )}
       {conClase.map((c) => (
-        <View key={c.id} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }}>
+        <View key={c.id} style={[enFila, { paddingVertical: espacio.s4 }]}>
           <Icono nombre="account-group" tamano={20} color={c.activa ? tema.primario : tema.textoSuave} />
-          <View style={{ flex: 1, marginLeft: 10 }}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{c.claseNombre ?? 'Clase'}</Texto>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+            <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{c.claseNombre ?? 'Clase'}</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
               {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
             </Texto>
           </View>
@@ -399,7 +403,7 @@ export function _CajaClases({
               icon="close"
               size={18}
               disabled={ocupado}
-              iconColor={colorRN(tema.textoSuave)}
+              iconColor={es.color.textoSuave}
               accessibilityLabel="Sacarle de esta clase"
               onPress={() => void _sacar(c)}
             />
@@ -407,15 +411,15 @@ export function _CajaClases({
         </View>
       ))}
       {sinClase.map((c) => (
-        <View key={c.id} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+        <View key={c.id} style={[enFila, { paddingVertical: espacio.s6 }]}>
           <Icono nombre="help-circle-outline" tamano={20} color={tema.textoSuave} />
-          <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+          <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
             {`${c.disciplinaNombre}, sin clase asignada`}
           </Texto>
         </View>
       ))}
       <View style={{ alignItems: 'flex-start' }}>
-        <Button icon="plus" disabled={ocupado} textColor={colorRN(tema.primario)} onPress={() => void _apuntar()}>
+        <Button icon="plus" disabled={ocupado} textColor={es.color.primario} onPress={() => void _apuntar()}>
           Apuntarle a una clase
         </Button>
       </View>
@@ -436,18 +440,19 @@ export function _CajaAcceso({
   entradaConocida: boolean;
   ahora?: Date;
 }) {
+  const e = estilos(tema);
   let contenido: ReactNode;
   if (alumno.tieneCuenta && entradaConocida && ultimaEntrada === null) {
     contenido = (
       <LineaConIcono icono="timer-sand" color={tema.secundario} texto="Tiene cuenta pero no ha entrado nunca." colorTexto={tema.secundario} negrita>
-        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>Comprueba que le llegó la contraseña.</Texto>
+        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>Comprueba que le llegó la contraseña.</Texto>
       </LineaConIcono>
     );
   } else if (alumno.tieneCuenta) {
     contenido = (
       <LineaConIcono icono="check-circle-outline" color={VERDE} texto="Ya puede entrar en la app." colorTexto={tema.legible(VERDE)}>
         {ultimaEntrada !== null && (
-          <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
         )}
       </LineaConIcono>
     );
@@ -494,21 +499,22 @@ export function _Ficha({
   ahora?: Date;
 }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   const claseGestionada = _clase(ctx, grupo?.claseId);
   // Offered only where the backend will take the promotion, not in every managed class.
   const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
   const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Teléfono';
   const disciplinas = ctx.catalogo?.disciplinas ?? new Map<string, string>();
   return (
-    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <ScrollView contentContainerStyle={{ padding: espacio.s18, paddingBottom: espacio.s24 }} keyboardShouldPersistTaps="handled">
+      <View style={enFila}>
         {alumno.cinturon && <MarcaCinturon cinturon={alumno.cinturon} ancho={12} alto={40} tema={tema} />}
         <View style={{ flex: 1, marginLeft: alumno.cinturon ? 14 : 0 }}>
-          <Texto titulos style={{ color: colorRN(tema.texto), fontSize: 21, fontWeight: '700' }}>
+          <Texto titulos style={[e.titulo, { fontSize: 21 }]}>
             {alumno.nombreCompleto}
           </Texto>
           {alumno.cinturon && (
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 13 }}>{alumno.cinturon.nombre}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t13 }]}>{alumno.cinturon.nombre}</Texto>
           )}
         </View>
       </View>
@@ -517,7 +523,7 @@ export function _Ficha({
       <_CajaLicencia licencia={alumno.licencia} tema={tema} ahora={ahora} />
 
       <TituloCampo texto="Contacto" tema={tema} />
-      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 4 }}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s4 }}>
         {alumno.esMenor && alumno.tutorNombre !== '' && (
           <_Dato tema={tema} etiqueta="Tutor" valor={alumno.tutorNombre} copiable={false} />
         )}
@@ -563,7 +569,7 @@ export function _Ficha({
           <Button
             mode="contained"
             icon="medal-outline"
-            buttonColor={colorRN(tema.primario)}
+            buttonColor={e.color.primario}
             textColor={tema.sobrePrimario}
             onPress={() => void _examinar(alumno, grupo, ctx, cerrar)}
           >
@@ -576,7 +582,7 @@ export function _Ficha({
           <Button
             mode="outlined"
             icon="format-list-checks"
-            textColor={colorRN(tema.primario)}
+            textColor={e.color.primario}
             onPress={() => void _hojaDeExamen(alumno, grupo, ctx, cerrar)}
           >
             Hoja de examen
@@ -597,14 +603,14 @@ export function _Ficha({
       )}
       {puede.corregirFicha(ctx.instructor, alumno.enReglas) && (
         <Boton>
-          <Button mode="outlined" icon="pencil-outline" textColor={colorRN(tema.texto)} onPress={() => void _editar(alumno, ctx, cerrar)}>
+          <Button mode="outlined" icon="pencil-outline" textColor={e.color.texto} onPress={() => void _editar(alumno, ctx, cerrar)}>
             Corregir sus datos
           </Button>
         </Boton>
       )}
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
+      <View style={[enFila, { marginTop: espacio.s8 }]}>
         <Icono nombre="hammer-wrench" tamano={16} color={tema.textoSuave} />
-        <Texto style={{ marginLeft: 8, flex: 1, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+        <Texto style={[e.suave, { marginLeft: espacio.s8, flex: 1, fontSize: letra.t12_5 }]}>
           Pasarle lista se conecta en el siguiente paso.
         </Texto>
       </View>
@@ -613,7 +619,7 @@ export function _Ficha({
 }
 
 function Boton({ children }: { children: ReactNode }) {
-  return <View style={{ marginBottom: 10 }}>{children}</View>;
+  return <View style={{ marginBottom: espacio.s10 }}>{children}</View>;
 }
 
 /**
@@ -621,6 +627,7 @@ function Boton({ children }: { children: ReactNode }) {
  * the bottom, at most 80 % of the screen high. A tap outside or the back button closes it.
  */
 export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerrar: () => void; children: ReactNode }) {
+  const e = estilos(tema);
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
   const arriba = useEsLaPaginaDeArriba();
@@ -645,7 +652,7 @@ export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerr
         accessibilityViewIsModal
         style={{
           maxHeight: height * 0.8,
-          backgroundColor: colorRN(tema.fondo),
+          backgroundColor: e.color.fondo,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           paddingBottom: margenes.bottom,

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, Texto } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
@@ -29,7 +30,7 @@ export function CampoSelector({
       disabled={!activo}
       onPress={alPulsar}
       android_ripple={{ color: colorRN((tema.primario & 0xffffff) | 0x22000000), foreground: true }}
-      style={{ borderRadius: 14, overflow: 'hidden' }}
+      style={{ borderRadius: radio.r14, overflow: 'hidden' }}
     >
       <CajaForm tema={tema} relleno={14}>
         {children}
@@ -55,9 +56,9 @@ export function FilaDeHoja({
       accessibilityRole="button"
       accessibilityState={{ selected: elegida }}
       onPress={alPulsar}
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 }}
+      style={[enFila, { minHeight: 48, paddingVertical: espacio.s6 }]}
     >
-      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>{children}</View>
+      <View style={[enFila, { flex: 1 }]}>{children}</View>
       {elegida && <MarcaElegido tema={tema} />}
     </Pressable>
   );
@@ -87,6 +88,7 @@ export function SelectorSimple<T>({
   /** Off while the screen is busy with the current choice. */
   activo?: boolean;
 }) {
+  const e = estilos(tema);
   const hayValor = valor !== undefined && valor !== null;
   const abrir = async () => {
     // A sheet answers with a box, so that an option that is itself empty still counts.
@@ -96,7 +98,7 @@ export function SelectorSimple<T>({
         <ListaDeHoja tema={tema} titulo={titulo}>
           {opciones.map((o, i) => (
             <FilaDeHoja key={i} tema={tema} elegida={hayValor && igual(o, valor as T)} alPulsar={() => cerrar({ opcion: o })}>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{etiqueta(o)}</Texto>
+              <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{etiqueta(o)}</Texto>
             </FilaDeHoja>
           ))}
         </ListaDeHoja>
@@ -107,12 +109,12 @@ export function SelectorSimple<T>({
   };
   return (
     <CampoSelector tema={tema} activo={activo && opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <Texto
           style={
             hayValor
-              ? { flex: 1, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }
-              : { flex: 1, color: colorRN(tema.textoSuave), fontSize: 14.5 }
+              ? { flex: 1, color: e.color.texto, fontSize: letra.t14_5, fontWeight: '600' }
+              : { flex: 1, color: e.color.textoSuave, fontSize: letra.t14_5 }
           }
         >
           {hayValor ? etiqueta(valor as T) : vacio}

@@ -27,6 +27,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
 export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
@@ -138,10 +139,11 @@ interface Contexto {
 }
 
 function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; guardado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   if (ocupado)
     return (
-      <View style={{ marginLeft: 6, width: 16, height: 16 }}>
-        <ActivityIndicator testID="bajando" size={16} color={colorRN(tema.primario)} />
+      <View style={{ marginLeft: espacio.s6, width: 16, height: 16 }}>
+        <ActivityIndicator testID="bajando" size={16} color={e.color.primario} />
       </View>
     );
   const texto = guardado ? 'Quitar del móvil' : 'Guardar para ver sin internet';
@@ -159,6 +161,7 @@ function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; g
 
 function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto }) {
   const { tema, fuentes } = ctx;
+  const e = estilos(tema);
   const [ocupado, setOcupado] = useState(false);
   const [, redibujar] = useState(0);
   const vivo = useSigueViva();
@@ -207,15 +210,15 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
   // The row and its keep button are two press targets side by side: a button inside another
   // is invalid in a web page and can hand one tap to both.
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       <Pressable
         testID="fila-contenido"
         accessibilityRole="button"
         onPress={() => void abrirContenido()}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}
+        style={[enFila, { flex: 1, paddingVertical: espacio.s8 }]}
       >
         <Icono nombre={icono} tamano={19} color={tema.primario} />
-        <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{contenido.titulo}</Texto>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>{contenido.titulo}</Texto>
       </Pressable>
       {sePuedeBajar(contenido, fuentes.descargas) && (
         <BotonBajar
@@ -226,7 +229,7 @@ function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto
         />
       )}
       {contenido.visto && (
-        <Pressable testID="visto" accessible={false} onPress={() => void abrirContenido()} style={{ marginLeft: 4 }}>
+        <Pressable testID="visto" accessible={false} onPress={() => void abrirContenido()} style={{ marginLeft: espacio.s4 }}>
           <Icono nombre="check-circle" tamano={16} color={VERDE} />
         </Pressable>
       )}
@@ -249,13 +252,13 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
     }
   };
   return (
-    <View style={{ alignItems: 'flex-start', marginTop: 6 }}>
+    <View style={{ alignItems: 'flex-start', marginTop: espacio.s6 }}>
       <Button
         mode="text"
         compact
         disabled={ocupado}
         textColor={colorRN(ctx.tema.primario)}
-        labelStyle={{ fontSize: 12.5, fontWeight: '600' }}
+        labelStyle={{ fontSize: letra.t12_5, fontWeight: '600' }}
         icon={ocupado ? () => <ActivityIndicator size={13} color={colorRN(ctx.tema.primario)} /> : 'file-pdf-box'}
         onPress={() => void bajar()}
       >
@@ -266,30 +269,31 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
 }
 
 function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma[]; apagado: boolean; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const acento = apagado ? tema.textoSuave : tema.primario;
   return (
-    <View style={{ marginTop: 8 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
+    <View style={{ marginTop: espacio.s8 }}>
+      <View style={[enFila, { marginBottom: espacio.s4 }]}>
         <Icono nombre="clipboard-check-outline" tamano={14} color={acento} />
-        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '800', letterSpacing: 1.2 }}>
+        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: '800', letterSpacing: 1.2 }}>
           {`PROGRAMA DE EXAMEN  (${puntos.length})`}
         </Texto>
       </View>
       {porApartado(puntos).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
           )}
           {grupo.map((p, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: 4, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '600' }}>{p.subapartado}</Texto>
+                <Texto style={{ marginTop: espacio.s4, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: '600' }}>{p.subapartado}</Texto>
               )}
               <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 3 }}>
                 <View
-                  style={{ width: 4, height: 4, borderRadius: 2, marginTop: 7, marginRight: 8, backgroundColor: colorRN(tema.textoSuave) }}
+                  style={{ width: 4, height: 4, borderRadius: radio.r2, marginTop: 7, marginRight: espacio.s8, backgroundColor: e.color.textoSuave }}
                 />
-                <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 12.5, lineHeight: 12.5 * 1.35 }}>{p.texto}</Texto>
+                <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t12_5, lineHeight: 12.5 * 1.35 }]}>{p.texto}</Texto>
               </View>
             </View>
           ))}
@@ -300,40 +304,41 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
 }
 
 function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const conseguidos = hoja.filter((r) => r.conseguido).length;
   const todo = conseguidos === hoja.length;
   return (
     <View>
-      <View style={{ height: 1, backgroundColor: colorRN(tema.borde), marginVertical: 12 }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ height: 1, backgroundColor: e.color.borde, marginVertical: espacio.s12 }} />
+      <View style={enFila}>
         <Icono nombre="clipboard-check-outline" tamano={15} color={tema.primario} />
-        <Texto style={{ flex: 1, marginLeft: 6, color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
+        <Texto style={{ flex: 1, marginLeft: espacio.s6, color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
           LO QUE TE PIDEN
         </Texto>
-        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: 12.5, fontWeight: '600' }}>
+        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: letra.t12_5, fontWeight: '600' }}>
           {`${conseguidos} de ${hoja.length}`}
         </Texto>
       </View>
       {porApartado(hoja).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
           )}
           {grupo.map((r, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: 6, color: colorRN(tema.primario), fontSize: 11, fontWeight: '600' }}>{r.subapartado}</Texto>
+                <Texto style={{ marginTop: espacio.s6, color: e.color.primario, fontSize: letra.t11, fontWeight: '600' }}>{r.subapartado}</Texto>
               )}
-              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s6 }}>
                 <View testID={r.conseguido ? 'conseguido' : 'pendiente'}>
                   <Icono nombre={r.conseguido ? 'check-circle' : 'circle-outline'} tamano={17} color={r.conseguido ? VERDE : tema.textoSuave} />
                 </View>
                 <Texto
                   style={{
                     flex: 1,
-                    marginLeft: 8,
+                    marginLeft: espacio.s8,
                     color: colorRN(r.conseguido ? tema.texto : tema.textoSuave),
-                    fontSize: 13.5,
+                    fontSize: letra.t13_5,
                     lineHeight: 13.5 * 1.3,
                   }}
                 >
@@ -350,25 +355,26 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
 
 function PeldanoAbierto({ peldano, apagado, ctx }: { peldano: PeldanoTemario; apagado: boolean; ctx: Contexto }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   const [abierto, setAbierto] = useState(false);
   const algo = peldano.tieneAlgo;
   return (
-    <View style={{ marginTop: 6, backgroundColor: colorRN(tema.fondo), borderRadius: 10 }}>
+    <View style={{ marginTop: espacio.s6, backgroundColor: e.color.fondo, borderRadius: radio.r10 }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={peldano.cinturon.nombre}
         onPress={algo ? () => setAbierto((a) => !a) : undefined}
-        style={{ flexDirection: 'row', alignItems: 'center', padding: 12 }}
+        style={[enFila, { padding: espacio.s12 }]}
       >
         <MarcaCinturon cinturon={peldano.cinturon} ancho={11} alto={22} tema={tema} />
-        <View style={{ flex: 1, marginLeft: 10 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{peldano.cinturon.nombre}</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{_resumen(peldano)}</Texto>
+        <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{peldano.cinturon.nombre}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{_resumen(peldano)}</Texto>
         </View>
         {algo && <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={20} color={tema.textoSuave} />}
       </Pressable>
       {abierto && (
-        <View style={{ paddingLeft: 12, paddingRight: 12, paddingBottom: 12 }}>
+        <View style={{ paddingLeft: espacio.s12, paddingRight: espacio.s12, paddingBottom: espacio.s12 }}>
           {peldano.contenidos.map((c, i) => (
             <FilaContenido key={`${c.id}-${i}`} contenido={c} ctx={ctx} />
           ))}
@@ -408,12 +414,13 @@ function CabeceraDeGrupo({
   marcasApagadas?: boolean;
   candado?: boolean;
 }) {
+  const e = estilos(tema);
   return (
-    <Pressable accessibilityRole="button" onPress={alCambiar} style={{ flexDirection: 'row', alignItems: 'center', padding: 14 }}>
+    <Pressable accessibilityRole="button" onPress={alCambiar} style={[enFila, { padding: espacio.s14 }]}>
       <Icono nombre={abierto ? 'chevron-down' : 'chevron-right'} tamano={20} color={tema.textoSuave} />
-      <View style={{ flex: 1, marginLeft: 8 }}>
-        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: 14, fontWeight: '600' }}>{titulo}</Texto>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{nombresDelGrupo(peldanos)}</Texto>
+      <View style={{ flex: 1, marginLeft: espacio.s8 }}>
+        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: letra.t14, fontWeight: '600' }}>{titulo}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{nombresDelGrupo(peldanos)}</Texto>
       </View>
       <View style={{ flexDirection: 'row', opacity: marcasApagadas ? 0.45 : 1 }}>
         {peldanos.slice(0, 5).map((p, i) => (
@@ -423,7 +430,7 @@ function CabeceraDeGrupo({
         ))}
       </View>
       {candado && (
-        <View style={{ marginLeft: 8 }}>
+        <View style={{ marginLeft: espacio.s8 }}>
           <Icono nombre="lock" tamano={16} color={tema.textoSuave} />
         </View>
       )}
@@ -444,7 +451,7 @@ function GrupoSuperados({ peldanos, abierto, alCambiar, ctx }: { peldanos: reado
         tema={tema}
       />
       {abierto && (
-        <View style={{ paddingLeft: 10, paddingRight: 10, paddingBottom: 10 }}>
+        <View style={{ paddingLeft: espacio.s10, paddingRight: espacio.s10, paddingBottom: espacio.s10 }}>
           {peldanos.map((p, i) => (
             <PeldanoAbierto key={i} peldano={p} apagado ctx={ctx} />
           ))}
@@ -456,27 +463,26 @@ function GrupoSuperados({ peldanos, abierto, alCambiar, ctx }: { peldanos: reado
 
 function PeldanoFuturo({ peldano, abrible, ctx }: { peldano: PeldanoTemario; abrible: boolean; ctx: Contexto }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   if (abrible)
     return (
-      <Tarjeta tema={tema} relleno={{ paddingHorizontal: 10, paddingBottom: 10, paddingTop: 4 }}>
+      <Tarjeta tema={tema} relleno={{ paddingHorizontal: espacio.s10, paddingBottom: espacio.s10, paddingTop: espacio.s4 }}>
         <PeldanoAbierto peldano={peldano} apagado={false} ctx={ctx} />
       </Tarjeta>
     );
   return (
     <View
       testID="peldano-cerrado"
-      style={{
+      style={[enFila, {
         opacity: 0.55,
-        flexDirection: 'row',
-        alignItems: 'center',
-        padding: 12,
-        borderRadius: 14,
+        padding: espacio.s12,
+        borderRadius: radio.r14,
         borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-      }}
+        borderColor: e.color.borde,
+      }]}
     >
       <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={24} tema={tema} />
-      <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>
+      <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>
         {peldano.cinturon.nombre}
       </Texto>
       <Icono nombre="lock" tamano={18} color={tema.textoSuave} />
@@ -514,7 +520,7 @@ function GrupoFuturos({
       </Tarjeta>
       {abierto &&
         peldanos.map((p, i) => (
-          <View key={i} style={{ marginTop: 8 }}>
+          <View key={i} style={{ marginTop: espacio.s8 }}>
             <PeldanoFuturo peldano={p} abrible={staff} ctx={ctx} />
           </View>
         ))}
@@ -524,18 +530,19 @@ function GrupoFuturos({
 
 function PeldanoActual({ peldano, hoja, ctx }: { peldano: PeldanoTemario; hoja: readonly RequisitoAlumno[]; ctx: Contexto }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   return (
     <View
       testID="peldano-actual"
-      style={{ backgroundColor: colorRN(tema.superficie), borderWidth: 2, borderColor: colorRN(tema.primario), borderRadius: 14, padding: 14 }}
+      style={{ backgroundColor: e.color.superficie, borderWidth: 2, borderColor: e.color.primario, borderRadius: radio.r14, padding: espacio.s14 }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 6 }}>
+      <View style={[enFila, { marginBottom: espacio.s6 }]}>
         <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={30} tema={tema} />
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <Texto style={{ color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 17, fontWeight: '800' }}>{peldano.cinturon.nombre}</Texto>
+        <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+          <Texto style={{ color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
+          <Texto style={[e.cuerpo, { fontSize: letra.t17, fontWeight: '800' }]}>{peldano.cinturon.nombre}</Texto>
         </View>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600' }}>
+        <Texto style={[e.suave, { fontSize: letra.t13, fontWeight: '600' }]}>
           {`${peldano.vistos} de ${peldano.contenidos.length}`}
         </Texto>
       </View>
@@ -548,13 +555,14 @@ function PeldanoActual({ peldano, hoja, ctx }: { peldano: PeldanoTemario; hoja: 
 }
 
 function Fallo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 }}>
+    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
       <Icono nombre="cloud-off-outline" tamano={46} color={tema.textoSuave} />
-      <Texto style={{ marginTop: 14, color: colorRN(tema.texto), fontSize: 15, fontWeight: '600', textAlign: 'center' }}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s14, fontSize: letra.t15, fontWeight: '600', textAlign: 'center' }]}>
         No se ha podido cargar el temario
       </Texto>
-      <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 11.5, lineHeight: 11.5 * 1.4, textAlign: 'center' }}>
+      <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t11_5, lineHeight: 11.5 * 1.4, textAlign: 'center' }]}>
         {texto}
       </Texto>
     </View>
@@ -562,9 +570,10 @@ function Fallo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 }
 
 function Aviso({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Tarjeta tema={tema}>
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 }}>{texto}</Texto>
+      <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>{texto}</Texto>
     </Tarjeta>
   );
 }
@@ -573,6 +582,7 @@ function Aviso({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTemario } = {}) {
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
+  const e = estilos(tema);
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
@@ -616,7 +626,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
   if (carga.estado === 'cargando')
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+        <ActivityIndicator testID="cargando" color={e.color.primario} />
       </View>
     );
   if (carga.estado === 'error') return <Fallo texto={textoDeFallo(carga.error)} tema={tema} />;
@@ -656,26 +666,26 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
     <ScrollView
       testID="lista-temario"
       style={{ flex: 1 }}
-      contentContainerStyle={{ paddingLeft: 16, paddingRight: 16, paddingTop: 20, paddingBottom: 24 }}
+      contentContainerStyle={{ paddingLeft: espacio.s16, paddingRight: espacio.s16, paddingTop: espacio.s20, paddingBottom: espacio.s24 }}
       refreshControl={
         <RefreshControl
           testID="refrescar"
           refreshing={false}
           onRefresh={() => void empezar()}
-          colors={[colorRN(tema.primario)]}
-          tintColor={colorRN(tema.primario)}
-          progressBackgroundColor={colorRN(tema.superficie)}
+          colors={[e.color.primario]}
+          tintColor={e.color.primario}
+          progressBackgroundColor={e.color.superficie}
         />
       }
     >
       {gimnasio.tiene('vocabulario') && (
-        <View style={{ marginBottom: 22 }}>
+        <View style={{ marginBottom: espacio.s22 }}>
           <Tarjeta tema={tema} alPulsar={abrirVocabulario} etiqueta="Vocabulario coreano">
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={enFila}>
               <Icono nombre="translate" tamano={20} color={tema.primario} />
-              <View style={{ flex: 1, marginLeft: 12 }}>
-                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>Vocabulario coreano</Texto>
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+                <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>Vocabulario coreano</Texto>
+                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>
                   Los términos de tu cinturón, con tarjetas para repasarlos
                 </Texto>
               </View>
@@ -689,7 +699,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
       <View style={{ marginBottom: 26 }}>
         <Tarjeta tema={tema}>
           {generales.length === 0 && (
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>
+            <Texto style={[e.suave, { fontSize: letra.t13 }]}>
               {`Todavía no hay material general de ${inscripcion.nombre}.`}
             </Texto>
           )}
@@ -705,7 +715,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
         <>
           <TituloSeccion texto="Tu escalera" tema={tema} />
           {superados.length > 0 && (
-            <View style={{ marginBottom: 12 }}>
+            <View style={{ marginBottom: espacio.s12 }}>
               <GrupoSuperados
                 peldanos={superados}
                 abierto={superadosAbierto}
@@ -723,7 +733,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
             />
           )}
           {futuros.length > 0 && (
-            <View style={{ marginTop: 12 }}>
+            <View style={{ marginTop: espacio.s12 }}>
               <GrupoFuturos
                 peldanos={futuros}
                 abierto={futurosAbierto}
@@ -737,9 +747,9 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
       )}
 
       {staff && (
-        <View style={{ marginTop: 20, flexDirection: 'row', alignItems: 'flex-start' }}>
+        <View style={{ marginTop: espacio.s20, flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="lock-open-variant-outline" tamano={16} color={tema.textoSuave} />
-          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+          <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
             Como instructor ves el temario entero, también el de los grados por encima del tuyo.
           </Texto>
         </View>

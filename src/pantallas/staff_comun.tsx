@@ -65,20 +65,6 @@ export function Pildora({ tema, texto, color, testID }: { tema: TemaZunaro; text
   );
 }
 
-/** A framed box holding one muted or coloured sentence. */
-export function CajaDeTexto({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
-  const e = estilos(tema);
-  return (
-    <View
-      style={[e.caja, {
-        padding: espacio.s14,
-      }]}
-    >
-      <Texto style={{ color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
-    </View>
-  );
-}
-
 /** A round floating button, extended with a label when it has one. */
 export function BotonFlotante({
   tema,

@@ -122,7 +122,7 @@ function _Cabecera({
             <MaterialCommunityIcons
               name={enPanel ? 'shield-account' : 'shield-account-outline'}
               size={26}
-              color={colorRN(enPanel ? tema.primario : tema.titulo)}
+              color={enPanel ? e.color.primario : e.color.titulo}
             />
           </Pressable>
         )}
@@ -138,7 +138,7 @@ function _Cabecera({
               style={{
                 marginRight: espacio.s8,
                 marginBottom: espacio.s6,
-                backgroundColor: colorRN(i === elegida ? tema.primario : tema.superficie),
+                backgroundColor: i === elegida ? e.color.primario : e.color.superficie,
               }}
               textStyle={{ color: i === elegida ? tema.sobrePrimario : e.color.texto, fontWeight: i === elegida ? '700' : '400' }}
             >

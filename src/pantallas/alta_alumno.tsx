@@ -79,7 +79,7 @@ export function _Fila({
             style={{
               flex: 1,
               marginLeft: espacio.s12,
-              color: colorRN(tenue ? tema.textoSuave : tema.texto),
+              color: tenue ? e.color.textoSuave : e.color.texto,
               fontSize: letra.t14_5,
               fontWeight: tenue ? 'normal' : '600',
             }}

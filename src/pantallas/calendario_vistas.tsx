@@ -43,7 +43,7 @@ export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegi
           style={{
             textAlign: 'center',
             fontSize: letra.t13,
-            color: colorRN(elegida ? t.primario : t.textoSuave),
+            color: elegida ? e.color.primario : e.color.textoSuave,
             fontWeight: elegida ? '800' : '500',
           }}
         >
@@ -417,7 +417,7 @@ export function DiaDeLaSemana({
         </Texto>
       </View>
       <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
-        <Texto style={{ fontSize: letra.t12, fontWeight: '700', letterSpacing: 0.4, color: colorRN(vacio ? tema.textoSuave : tema.texto) }}>
+        <Texto style={{ fontSize: letra.t12, fontWeight: '700', letterSpacing: 0.4, color: vacio ? es.color.textoSuave : es.color.texto }}>
           {nombre}
         </Texto>
         <View style={{ height: 3 }} />

@@ -286,7 +286,7 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
           apuntados.map((a) => (
             <_Fila key={a.id} tema={tema}>
               <View style={[enFila, { flex: 1 }]}>
-                <Texto style={{ color: colorRN(a.activa ? tema.texto : tema.textoSuave), fontSize: letra.t14_5 }}>{a.nombre}</Texto>
+                <Texto style={{ color: a.activa ? es.color.texto : es.color.textoSuave, fontSize: letra.t14_5 }}>{a.nombre}</Texto>
                 {!a.activa && <Texto style={[es.suave, { marginLeft: espacio.s8, fontSize: letra.t11_5 }]}>de baja</Texto>}
               </View>
               <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Sacar de la clase" onPress={() => void _sacar(a)} />
@@ -364,7 +364,7 @@ export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h
       onPress={() => setReloj(cual)}
       style={{ flex: 1, padding: espacio.s12, borderRadius: radio.r12, borderWidth: 1, borderColor: e.color.borde, alignItems: 'center' }}
     >
-      <Texto style={{ color: colorRN(valor ? tema.texto : tema.textoSuave), fontSize: letra.t15, fontWeight: valor ? '700' : 'normal' }}>
+      <Texto style={{ color: valor ? e.color.texto : e.color.textoSuave, fontSize: letra.t15, fontWeight: valor ? '700' : 'normal' }}>
         {valor ? texto(valor) : vacio}
       </Texto>
     </Pressable>
@@ -390,11 +390,11 @@ export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h
                   alignItems: 'center',
                   justifyContent: 'center',
                   borderWidth: elegido ? 2 : 1,
-                  borderColor: colorRN(elegido ? tema.primario : tema.borde),
+                  borderColor: elegido ? e.color.primario : e.color.borde,
                   backgroundColor: elegido ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
                 }}
               >
-                <Texto style={{ color: colorRN(elegido ? tema.primario : tema.texto), fontWeight: '700' }}>{letraDeDia(d)}</Texto>
+                <Texto style={{ color: elegido ? e.color.primario : e.color.texto, fontWeight: '700' }}>{letraDeDia(d)}</Texto>
               </Pressable>
             );
           })}

@@ -12,7 +12,7 @@ import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
 import type { ClaseConHorario, IdYNombre } from '../modelos_instructor';
 import { abrir, cerrarCon } from '../navegacion';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import {
   CajaForm, BarraSuperior,
   CampoTexto,
@@ -177,7 +177,7 @@ export function _TarjetaClase({
         <View style={enFila}>
           <View style={{ flex: 1 }}>
             <View style={[enFila, { flexWrap: 'wrap' }]}>
-              <Texto style={{ color: colorRN(clase.activa ? tema.texto : tema.textoSuave), fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
+              <Texto style={{ color: clase.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
               {!clase.activa && (
                 <View style={{ marginLeft: espacio.s8 }}>
                   <Pildora tema={tema} texto="parada" color={tema.textoSuave} />

@@ -276,7 +276,7 @@ export function CampoTexto({
           padding: espacio.s14,
           borderRadius: radio.r13,
           borderWidth: enfocado ? 1.6 : 1,
-          borderColor: colorRN(enfocado ? tema.primario : tema.borde),
+          borderColor: enfocado ? e.color.primario : e.color.borde,
           fontSize: letra.t14_5,
           lineHeight: alto,
           fontFamily: familia(FUENTE_CUERPO),
@@ -382,7 +382,7 @@ export function BotonPrincipal({
         borderRadius: radio.r13,
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: colorRN(apagado ? tema.borde : tema.primario),
+        backgroundColor: apagado ? e.color.borde : e.color.primario,
         opacity: pressed ? 0.88 : 1,
       })}
     >

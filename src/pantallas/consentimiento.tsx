@@ -75,7 +75,7 @@ function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: bo
         padding: espacio.s12,
         backgroundColor: colorRN(elegida ? (tema.primario & 0xffffff) | 0x1a000000 : tema.fondo),
         borderWidth: elegida ? 2 : 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
       }]}
     >
       <Icono
@@ -256,7 +256,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
                 alignItems: 'center',
                 paddingVertical: espacio.s14,
                 borderRadius: 24,
-                backgroundColor: colorRN(puedeEntrar || ocupado ? tema.primario : tema.borde),
+                backgroundColor: puedeEntrar || ocupado ? e.color.primario : e.color.borde,
               }}
             >
               {ocupado ? (

@@ -57,6 +57,7 @@ export function Elegibles({
   elegidas: readonly string[];
   alTocar: (texto: string) => void;
 }) {
+  const e = estilos(tema);
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
       {opciones.map((o) => {
@@ -73,11 +74,11 @@ export function Elegibles({
               paddingVertical: espacio.s8,
               borderRadius: radio.r18,
               borderWidth: si ? 1.8 : 1,
-              borderColor: colorRN(si ? tema.primario : tema.borde),
+              borderColor: si ? e.color.primario : e.color.borde,
               backgroundColor: colorRN(si ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
             }}
           >
-            <Texto style={{ color: colorRN(si ? tema.primario : tema.textoSuave), fontSize: letra.t13_5, fontWeight: si ? '700' : '400' }}>
+            <Texto style={{ color: si ? e.color.primario : e.color.textoSuave, fontSize: letra.t13_5, fontWeight: si ? '700' : '400' }}>
               {o}
             </Texto>
           </Pressable>
@@ -221,7 +222,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
           <View style={enFila}>
             <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
             <Texto
-              style={{ flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, color: colorRN(limite === null ? tema.textoSuave : tema.texto) }}
+              style={{ flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, color: limite === null ? es.color.textoSuave : es.color.texto }}
             >
               {limite === null ? 'Sin fecha de cierre' : _fechaLarga(limite)}
             </Texto>

@@ -174,7 +174,7 @@ export function Pregunta({
         {colorSi !== undefined ? (
           <BotonLleno tema={tema} etiqueta={si} color={colorSi} alPulsar={() => cerrar(true)} />
         ) : (
-          <Button textColor={colorRN(peligroso ? tema.error : tema.primario)} onPress={() => cerrar(true)}>
+          <Button textColor={peligroso ? e.color.error : e.color.primario} onPress={() => cerrar(true)}>
             {si}
           </Button>
         )}

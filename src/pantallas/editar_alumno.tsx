@@ -139,7 +139,7 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
       )}
 
       <View style={{ marginTop: espacio.s18 }}>
-        <Texto style={{ color: colorRN(_cambios.length === 0 ? tema.textoSuave : tema.texto), fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }}>
+        <Texto style={{ color: _cambios.length === 0 ? es.color.textoSuave : es.color.texto, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }}>
           {resumenDeCambios(_cambios)}
         </Texto>
       </View>

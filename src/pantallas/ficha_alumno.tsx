@@ -207,7 +207,7 @@ export function _Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; e
   return (
     <View style={[enFila, { minHeight: 40 }]}>
       <Texto style={[e.suave, { width: 130, fontSize: letra.t13 }]}>{etiqueta}</Texto>
-      <Texto style={{ flex: 1, color: colorRN(vacio ? tema.textoSuave : tema.texto), fontSize: letra.t14 }}>{vacio ? '—' : valor}</Texto>
+      <Texto style={{ flex: 1, color: vacio ? e.color.textoSuave : e.color.texto, fontSize: letra.t14 }}>{vacio ? '—' : valor}</Texto>
       {copiable && !vacio && (
         <IconButton
           icon="content-copy"

@@ -3,7 +3,7 @@
 import { Pressable, View } from 'react-native';
 import { marcasDeFila } from '../alumnos_staff';
 import type { AlumnoDeClase } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Texto } from './comunes';
 import { Pildora } from './staff_comun';
@@ -66,7 +66,7 @@ export function FilaAlumno({
         <Texto
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={{ color: colorRN(alumno.activa ? tema.texto : tema.textoSuave), fontSize: letra.t14_5, fontWeight: '700' }}
+          style={{ color: alumno.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}
         >
           {alumno.nombreCompleto}
         </Texto>

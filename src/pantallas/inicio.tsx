@@ -90,7 +90,7 @@ export function PantallaHogar({
 
   return (
     <ScrollView testID="lista-inicio" style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s20, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}>
-      <Texto style={{ fontSize: letra.t26, fontWeight: '800', color: colorRN(tema.esOscuro ? tema.primario : tema.texto) }}>
+      <Texto style={{ fontSize: letra.t26, fontWeight: '800', color: tema.esOscuro ? es.color.primario : es.color.texto }}>
         {`Hola, ${alumno.nombre}`}
       </Texto>
       {hangul !== '' && (

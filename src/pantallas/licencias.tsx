@@ -40,6 +40,7 @@ function _Linea({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 }
 
 function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -53,11 +54,11 @@ function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcad
         marginRight: espacio.s8,
         marginTop: espacio.s8,
         borderWidth: 1,
-        borderColor: colorRN(marcado ? tema.primario : tema.borde),
+        borderColor: marcado ? e.color.primario : e.color.borde,
         backgroundColor: marcado ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
       }}
     >
-      <Texto style={{ fontSize: letra.t13, color: colorRN(marcado ? tema.primario : tema.textoSuave), fontWeight: marcado ? '700' : 'normal' }}>
+      <Texto style={{ fontSize: letra.t13, color: marcado ? e.color.primario : e.color.textoSuave, fontWeight: marcado ? '700' : 'normal' }}>
         {etiqueta}
       </Texto>
     </Pressable>

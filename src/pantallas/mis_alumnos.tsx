@@ -136,13 +136,13 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     <>
       <Appbar.Action
         icon={ordenPorCinturon ? 'medal' : 'sort-alphabetical-ascending'}
-        color={colorRN(ordenPorCinturon ? tema.primario : tema.titulo)}
+        color={ordenPorCinturon ? es.color.primario : es.color.titulo}
         accessibilityLabel={ordenPorCinturon ? 'Ordenar por apellido' : 'Ordenar por cinturón'}
         onPress={() => setOrdenPorCinturon((v) => !v)}
       />
       <Appbar.Action
         icon={verBajas ? 'account-off' : 'account-off-outline'}
-        color={colorRN(verBajas ? tema.secundario : tema.titulo)}
+        color={verBajas ? es.color.secundario : es.color.titulo}
         accessibilityLabel={verBajas ? 'Ocultar los dados de baja' : 'Ver también los dados de baja'}
         onPress={cambiarBajas}
       />

@@ -122,6 +122,7 @@ function lista<T>(estado: Estado<T[]>, vacio: string, tema: TemaZunaro, pintar: 
 }
 
 function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="button"
@@ -134,7 +135,7 @@ function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; ele
         height: 34,
         borderRadius: radio.r17,
         borderWidth: elegido ? 3 : 1,
-        borderColor: colorRN(elegido ? tema.primario : tema.borde),
+        borderColor: elegido ? e.color.primario : e.color.borde,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -163,6 +164,7 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
 }
 
 function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="button"
@@ -173,11 +175,11 @@ function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida:
         paddingVertical: 7,
         borderRadius: radio.r10,
         borderWidth: 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
         backgroundColor: colorRN(elegida ? conOpacidad(tema.primario, 0.16) : tema.fondo),
       }}
     >
-      <Texto style={{ fontSize: letra.t13, color: colorRN(elegida ? tema.primario : tema.texto), fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
+      <Texto style={{ fontSize: letra.t13, color: elegida ? e.color.primario : e.color.texto, fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
     </Pressable>
   );
 }

@@ -80,7 +80,7 @@ function _Ficha({
         <View style={enFila}>
           <Texto
             numberOfLines={2}
-            style={{ flex: 1, fontSize: letra.t15, fontWeight: '600', color: colorRN(persona.activo ? tema.texto : tema.textoSuave) }}
+            style={{ flex: 1, fontSize: letra.t15, fontWeight: '600', color: persona.activo ? e.color.texto : e.color.textoSuave }}
           >
             {persona.nombre}
           </Texto>
@@ -97,7 +97,7 @@ function _Ficha({
           {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
           {nada && <_Etiqueta texto="no alcanza nada" color={tema.secundario} />}
         </View>
-        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45, color: colorRN(nada ? tema.secundario : tema.textoSuave) }}>
+        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45, color: nada ? e.color.secundario : e.color.textoSuave }}>
           {persona.queAlcanza}
         </Texto>
       </CajaForm>

@@ -57,7 +57,7 @@ function HojaDeProducto({
     <CuerpoDeHoja>
       <Texto
         style={{
-          color: colorRN(producto.activo ? tema.primario : tema.textoSuave),
+          color: producto.activo ? e.color.primario : e.color.textoSuave,
           fontSize: letra.t12,
           fontWeight: '700',
           letterSpacing: 1.4,
@@ -254,7 +254,7 @@ function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; prod
     <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-        <Texto style={{ color: colorRN(p.activo ? tema.texto : tema.textoSuave), fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
+        <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
         <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${textoDePrecio(p.precio)}${pedidos}`}</Texto>
       </View>
     </FilaParaCorregir>

@@ -114,6 +114,7 @@ function _Pestana<T>({
 }
 
 function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegida: boolean; tema: TemaZunaro; alTocar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="tab"
@@ -125,11 +126,11 @@ function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegi
         paddingVertical: 7,
         borderRadius: radio.r18,
         borderWidth: 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
         backgroundColor: elegida ? colorRN(((tema.primario & 0xffffff) | 0x1f000000) >>> 0) : 'transparent',
       }}
     >
-      <Texto style={{ color: colorRN(elegida ? tema.primario : tema.textoSuave), fontWeight: elegida ? '700' : 'normal', fontSize: letra.t13_5 }}>
+      <Texto style={{ color: elegida ? e.color.primario : e.color.textoSuave, fontWeight: elegida ? '700' : 'normal', fontSize: letra.t13_5 }}>
         {etiqueta}
       </Texto>
     </Pressable>
@@ -187,7 +188,7 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
       <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar} style={enFila}>
         <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
         <View style={{ flex: 1, marginHorizontal: espacio.s12 }}>
-          <Texto style={{ color: colorRN(e.pasado() ? tema.textoSuave : tema.texto), fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
+          <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
           <Texto style={[es.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{fechaLarga(e.fechaInicio)}</Texto>
         </View>
         <_Cuenta evento={e} tema={tema} />

@@ -348,6 +348,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 }
 
 function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; texto: string; elegida: boolean; alTocar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="button"
@@ -359,7 +360,7 @@ function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; t
         paddingVertical: 7,
         borderRadius: radio.r16,
         borderWidth: 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
         backgroundColor: colorRN(elegida ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
       }]}
     >
@@ -367,7 +368,7 @@ function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; t
       <Texto
         style={{
           marginLeft: elegida ? 5 : 0,
-          color: colorRN(elegida ? tema.primario : tema.texto),
+          color: elegida ? e.color.primario : e.color.texto,
           fontSize: letra.t13_5,
           fontWeight: elegida ? '700' : '400',
         }}

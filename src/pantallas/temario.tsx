@@ -337,7 +337,7 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
                   style={{
                     flex: 1,
                     marginLeft: espacio.s8,
-                    color: colorRN(r.conseguido ? tema.texto : tema.textoSuave),
+                    color: r.conseguido ? e.color.texto : e.color.textoSuave,
                     fontSize: letra.t13_5,
                     lineHeight: 13.5 * 1.3,
                   }}

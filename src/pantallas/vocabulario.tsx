@@ -197,7 +197,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
           marginVertical: espacio.s14,
           borderRadius: radio.r18,
           borderWidth: r.girada ? 2 : 1,
-          borderColor: colorRN(r.girada ? tema.primario : tema.borde),
+          borderColor: r.girada ? e.color.primario : e.color.borde,
           backgroundColor: e.color.superficie,
           alignItems: 'center',
           justifyContent: 'center',

@@ -3,7 +3,7 @@
 // changing a single size, so the tables are exactly the sizes in use; a number outside them
 // in a style is one no other place shares.
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colorRN, type CamposDelTema, type TemaZunaro } from './tema';
+import { CAMPOS_DE_COLOR, colorRN, type CampoDeColor, type TemaZunaro } from './tema';
 
 /** Font sizes. */
 export const letra = {
@@ -61,8 +61,6 @@ export const radio = {
 /** Children side by side, centred across: a row, in any palette. */
 export const enFila: ViewStyle = Object.freeze({ flexDirection: 'row', alignItems: 'center' });
 
-type CampoDeColor = Exclude<keyof CamposDelTema, 'esOscuro'>;
-
 /** The recurring styles of one palette. */
 export interface Estilos {
   /** Muted text: hints, dates, counts. */
@@ -77,27 +75,13 @@ export interface Estilos {
   readonly color: Readonly<Record<CampoDeColor, string>>;
 }
 
-const CAMPOS: readonly CampoDeColor[] = [
-  'fondo',
-  'barra',
-  'superficie',
-  'borde',
-  'primario',
-  'secundario',
-  'ok',
-  'error',
-  'texto',
-  'textoSuave',
-  'titulo',
-];
-
 const hechos = new WeakMap<TemaZunaro, Estilos>();
 
 /** The styles of `tema`, built once per palette so a render allocates none. */
 export function estilos(tema: TemaZunaro): Estilos {
   let e = hechos.get(tema);
   if (!e) {
-    const color = Object.fromEntries(CAMPOS.map((c) => [c, colorRN(tema[c])])) as Record<CampoDeColor, string>;
+    const color = Object.fromEntries(CAMPOS_DE_COLOR.map((c) => [c, colorRN(tema[c])])) as Record<CampoDeColor, string>;
     e = Object.freeze({
       suave: { color: color.textoSuave },
       cuerpo: { color: color.texto },

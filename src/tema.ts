@@ -100,24 +100,16 @@ export function tinte(color: number, fondo: number, alfa = TINTE_DE_PILDORA): nu
   return (0xff000000 | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
 }
 
-/** The colours of a palette, by name. */
-export interface CamposDelTema {
-  readonly esOscuro: boolean;
-  readonly fondo: number;
-  readonly barra: number;
-  readonly superficie: number;
-  readonly borde: number;
-  readonly primario: number;
-  readonly secundario: number;
-  readonly ok: number;
-  readonly error: number;
-  readonly texto: number;
-  readonly textoSuave: number;
-  readonly titulo: number;
-}
+/** The names of a palette's colours. */
+export const CAMPOS_DE_COLOR = ['fondo', 'barra', 'superficie', 'borde', 'primario', 'secundario', 'ok', 'error', 'texto', 'textoSuave', 'titulo'] as const;
+
+export type CampoDeColor = (typeof CAMPOS_DE_COLOR)[number];
+
+/** What a palette is made of, by name. */
+export type CamposDelTema = Pick<TemaZunaro, 'esOscuro' | CampoDeColor>;
 
 /** The palette every screen draws itself from; only two values exist. */
-export class TemaZunaro implements CamposDelTema {
+export class TemaZunaro {
   readonly esOscuro: boolean;
   readonly fondo: number;
   readonly barra: number;

@@ -86,7 +86,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
 
         <View style={{ height: 26 }} />
         <TituloSeccion texto="Los gimnasios" tema={tema} />
-        <Tarjeta tema={tema} relleno={16}>
+        <Tarjeta tema={tema} relleno={espacio.s16}>
           <Linea tema={tema} texto="Taekwondo Brenzal" />
           <View style={{ height: 6 }} />
           <Linea tema={tema} texto="Tarel Vos Zunaro" />
@@ -96,7 +96,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
 
         <View style={{ height: 22 }} />
         <TituloSeccion texto="Qué hay de nuevo" tema={tema} />
-        <Tarjeta tema={tema} relleno={16}>
+        <Tarjeta tema={tema} relleno={espacio.s16}>
           <Texto style={suave(tema, 13, 1.45)}>
             Lo que cambió en la versión que tienes. Sale solo una vez al actualizar, así que aquí puedes volver a leerlo.
           </Texto>
@@ -106,7 +106,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
 
         <View style={{ height: 22 }} />
         <TituloSeccion texto="Tus datos" tema={tema} />
-        <Tarjeta tema={tema} relleno={16}>
+        <Tarjeta tema={tema} relleno={espacio.s16}>
           <Texto style={suave(tema, 13, 1.45)}>
             {`Política de privacidad ${AJUSTES.versionPolitica}. Para ver, corregir o borrar tus datos, escribe a ${AJUSTES.correoClub}.`}
           </Texto>

@@ -41,7 +41,7 @@ export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): 
 export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   const e = estilos(tema);
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       <View style={enFila}>
         <ActivityIndicator size="small" color={e.color.primario} />
         <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
@@ -268,7 +268,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
   else if (catalogo === null) zonaClase = <_Cargando tema={tema} texto="Mirando tus clases..." />;
   else if (ofrecidas.length === 0)
     zonaClase = (
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
           No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
         </Texto>
@@ -293,7 +293,7 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     if (escalera === null) selector = <_Cargando tema={tema} texto="Trayendo la escalera..." />;
     else if (escalera.length === 0)
       selector = (
-        <CajaForm tema={tema} relleno={14}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
             Esa disciplina no tiene escalera de cinturones, así que entra sin grado.
           </Texto>

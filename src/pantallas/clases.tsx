@@ -173,7 +173,7 @@ export function _TarjetaClase({
   const titulo = tituloDeClase(disciplina, clase.nombre);
   return (
     <View style={{ marginBottom: espacio.s8 }}>
-      <Tarjeta tema={tema} relleno={14} alPulsar={alTocar} etiqueta={titulo}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={alTocar} etiqueta={titulo}>
         <View style={enFila}>
           <View style={{ flex: 1 }}>
             <View style={[enFila, { flexWrap: 'wrap' }]}>

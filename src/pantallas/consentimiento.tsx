@@ -184,13 +184,13 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
           </Texto>
         </View>
         <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s14, paddingRight: espacio.s16, paddingBottom: espacio.s16 }}>
-          <Tarjeta tema={tema} relleno={16}>
+          <Tarjeta tema={tema} relleno={espacio.s16}>
             {lista.map(([titulo, cuerpo], i) => (
               <Apartado key={titulo} tema={tema} titulo={titulo} cuerpo={cuerpo} ultimo={i === lista.length - 1} />
             ))}
           </Tarjeta>
           <View style={{ height: 14 }} />
-          <Tarjeta tema={tema} relleno={16}>
+          <Tarjeta tema={tema} relleno={espacio.s16}>
             <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: '800', letterSpacing: 0.6 }]}>
               QUIÉN ESTÁ ACEPTANDO
             </Texto>

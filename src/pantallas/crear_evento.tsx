@@ -66,7 +66,7 @@ function _Interruptor({
 }) {
   const e = estilos(tema);
   return (
-    <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: espacio.s10 }}>
+    <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
       <View style={enFila}>
         <View style={{ flex: 1 }}>
           <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{titulo}</Texto>

@@ -313,7 +313,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
             <View style={{ height: 14 }} />
           </>
         )}
-        <CajaForm tema={tema} relleno={4}>
+        <CajaForm tema={tema} relleno={espacio.s4}>
           <View style={enFila}>
             <IconButton icon="chevron-left" iconColor={es.color.primario} accessibilityLabel="Mes anterior" onPress={() => _cambiarMes(-1)} />
             <Texto style={[es.titulo, { flex: 1, textAlign: 'center', fontSize: letra.t15_5 }]}>

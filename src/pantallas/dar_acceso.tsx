@@ -177,7 +177,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   const _fila = (a: AlumnoSinCuenta) => {
     const hecho = hechos.has(a.id);
     return (
-      <CajaForm key={a.id} tema={tema} relleno={14} estilo={{ marginBottom: espacio.s10 }}>
+      <CajaForm key={a.id} tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
         <View style={enFila}>
           <Icono
             nombre={hecho ? 'check-circle' : a.puedeEntrar ? 'account-outline' : 'email-lock-outline'}
@@ -245,7 +245,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
     const sinCorreo = alumnos.filter((a) => !a.puedeEntrar);
     return (
       <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
-        <CajaForm tema={tema} relleno={14}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="email-outline" tamano={19} color={tema.textoSuave} />
             <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>

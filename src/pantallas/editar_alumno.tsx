@@ -85,7 +85,7 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
       ocupado={ocupado}
       error={error}
     >
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="information-outline" tamano={18} color={tema.primario} />
           <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>

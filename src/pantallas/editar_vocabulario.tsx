@@ -148,7 +148,7 @@ function HojaDePegar({
         Un término por línea, con el coreano y lo que significa separados por = , : o una raya:
       </Texto>
       <View style={{ marginTop: espacio.s10 }}>
-        <CajaForm tema={tema} relleno={12}>
+        <CajaForm tema={tema} relleno={espacio.s12}>
           <Texto style={[e.suave, { fontFamily: mono, fontSize: letra.t12_5, lineHeight: 12.5 * 1.5 }]}>
             {'ap chagi = patada frontal\ndollyo chagi = patada circular\ncharyeot : firmes'}
           </Texto>
@@ -278,7 +278,7 @@ export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { rou
                   {titulo.toUpperCase()}
                 </Texto>
                 {grupo.map((p) => (
-                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={p.coreano} relleno={12} alTocar={() => void _editar(p)}>
+                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={p.coreano} relleno={espacio.s12} alTocar={() => void _editar(p)}>
                     <View style={{ flex: 1 }}>
                       <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.coreano}</Texto>
                       <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.espanol}</Texto>

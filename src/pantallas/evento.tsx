@@ -453,7 +453,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
       />
       <TituloCampo texto="Cuándo" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
-        <CajaForm tema={tema} relleno={14}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={enFila}>
             <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>{fechaLarga(inicio)}</Texto>
             <Icono nombre="calendar-outline" tamano={18} color={tema.textoSuave} />

@@ -191,7 +191,7 @@ export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicen
               texto: `Caducada el ${fecha}. No puede competir ni examinarse hasta renovarla.`,
             };
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       <LineaConIcono icono={linea.icono} color={linea.color} texto={linea.texto} colorTexto={tema.legible(linea.color)} />
     </CajaForm>
   );
@@ -260,7 +260,7 @@ export function _CajaLicencias({
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Licencias" onPress={() => void tocar()}>
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <View style={enFila}>
           <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
           <View style={{ flex: 1, marginLeft: espacio.s12 }}>
@@ -476,7 +476,7 @@ export function _CajaAcceso({
     );
   }
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       {contenido}
     </CajaForm>
   );

@@ -337,7 +337,7 @@ function FilaDeLaVista({
       onPress={alTocar}
       style={{ marginBottom: espacio.s8 }}
     >
-      <CajaForm tema={tema} relleno={12}>
+      <CajaForm tema={tema} relleno={espacio.s12}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre={icono} tamano={22} color={colorIcono} />
           <View style={{ flex: 1, marginLeft: espacio.s10 }}>

@@ -124,7 +124,7 @@ function _HojaLicencia({
       <CampoTexto controlador={tipo} tema={tema} pista="Adulto, infantil, competidor..." />
       <TituloCampo texto="Caduca el" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
-        <CajaForm tema={tema} relleno={14}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={enFila}>
             <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5, fontWeight: '600' }]}>{fechaNumerica(caducidad)}</Texto>
             <Icono nombre="calendar-month-outline" tamano={20} color={tema.primario} />
@@ -132,7 +132,7 @@ function _HojaLicencia({
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Qué cubre" tema={tema} />
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>
           {cubre.length === 0 ? 'Todas las disciplinas del club.' : 'Solo las marcadas.'}
         </Texto>
@@ -272,7 +272,7 @@ export function PantallaLicencias(
     const aspecto = ASPECTO[estadoDeLicencia(l)];
     const color = aspecto.verde ? VERDE : tema.secundario;
     const contenido = (
-      <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: espacio.s10 }}>
+      <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
         <View style={enFila}>
           <Icono nombre={aspecto.icono} tamano={19} color={color} />
           <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: '700' }}>{l.emisor}</Texto>

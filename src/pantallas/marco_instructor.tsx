@@ -116,14 +116,14 @@ export function FilaDeAccion({
         accessibilityLabel={accion.titulo}
         accessibilityState={{ disabled: true }}
       >
-        <Tarjeta tema={tema} relleno={14}>
+        <Tarjeta tema={tema} relleno={espacio.s14}>
           {contenido}
         </Tarjeta>
       </View>
     );
   return (
     <View style={{ marginBottom: espacio.s8 }}>
-      <Tarjeta tema={tema} relleno={14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
         {contenido}
       </Tarjeta>
     </View>
@@ -144,7 +144,7 @@ export function TarjetaDeClase({
   const e = estilos(tema);
   return (
     <View style={{ marginBottom: espacio.s8 }}>
-      <Tarjeta tema={tema} relleno={14} alPulsar={alPulsar} etiqueta={titulo}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={alPulsar} etiqueta={titulo}>
         <View style={enFila}>
           <View
             style={{
@@ -183,7 +183,7 @@ function _Titulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 
 function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; children?: ReactNode }) {
   return (
-    <Tarjeta tema={tema} relleno={14} colorFranja={franja}>
+    <Tarjeta tema={tema} relleno={espacio.s14} colorFranja={franja}>
       {children}
     </Tarjeta>
   );

@@ -149,7 +149,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
     if (gimnasios === null) return <Cargando tema={tema} />;
     return (
       <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
-        <CajaForm tema={tema} relleno={14}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="tune" tamano={19} color={tema.textoSuave} />
             <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
@@ -164,7 +164,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
             <View key={g.id}>
               <TituloCampo texto={g.nombre} tema={tema} />
               {MODULOS.map((m) => (
-                <CajaForm key={m.clave} tema={tema} relleno={14} estilo={{ marginBottom: espacio.s8 }}>
+                <CajaForm key={m.clave} tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s8 }}>
                   <View style={enFila}>
                     <View style={{ flex: 1, marginRight: espacio.s10 }}>
                       <View style={[enFila, { flexWrap: 'wrap' }]}>

@@ -73,7 +73,7 @@ function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; nume
   const e = estilos(tema);
   return (
     <View style={{ flex: 1, marginHorizontal: espacio.s4 }}>
-      <Tarjeta tema={tema} relleno={12}>
+      <Tarjeta tema={tema} relleno={espacio.s12}>
         <View style={{ alignItems: 'center' }}>
           <Icono nombre={icono} tamano={22} color={tema.primario} />
           <Texto style={[e.titulo, { marginTop: espacio.s4, fontSize: letra.t20 }]}>{numero}</Texto>

@@ -76,7 +76,7 @@ function _Ficha({
       onPress={ocupado ? undefined : alPulsar}
       style={{ marginBottom: espacio.s10 }}
     >
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <View style={enFila}>
           <Texto
             numberOfLines={2}
@@ -174,7 +174,7 @@ function _Hoja({
             onPress={() => alPermiso(p, null)}
             style={{ marginBottom: espacio.s8 }}
           >
-            <CajaForm tema={tema} relleno={12}>
+            <CajaForm tema={tema} relleno={espacio.s12}>
               <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{p.donde}</Texto>
               <Texto style={[suave, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
             </CajaForm>
@@ -206,7 +206,7 @@ function _Hoja({
                 onPress={() => cerrar(rol)}
                 style={{ marginBottom: espacio.s8 }}
               >
-                <CajaForm tema={tema} relleno={12}>
+                <CajaForm tema={tema} relleno={espacio.s12}>
                   <View style={enFila}>
                     <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
                     <View style={{ flex: 1, marginLeft: espacio.s12 }}>
@@ -426,7 +426,7 @@ export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Pa
         contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}
         refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} />}
       >
-        <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: espacio.s14 }}>
+        <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s14 }}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="information-outline" tamano={19} color={tema.textoSuave} />
             <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>

@@ -35,7 +35,7 @@ export function SelectorDestino({
   const e = estilos(tema);
   if (destinos.length === 0)
     return (
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>{SIN_DESTINOS}</Texto>
       </CajaForm>
     );

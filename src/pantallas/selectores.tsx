@@ -32,7 +32,7 @@ export function CampoSelector({
       android_ripple={{ color: colorRN((tema.primario & 0xffffff) | 0x22000000), foreground: true }}
       style={{ borderRadius: radio.r14, overflow: 'hidden' }}
     >
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         {children}
       </CajaForm>
     </Pressable>

@@ -225,7 +225,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           texto="No llevas ninguna clase, así que no hay temario que puedas tocar. Pídele a quien lleve el club que te asigne tus clases."
         />
       ) : (
-        <CajaForm tema={tema} relleno={10}>
+        <CajaForm tema={tema} relleno={espacio.s10}>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {editables.map((id) => (
               <ChipDisciplina

@@ -24,6 +24,7 @@ import { PantallaHogar } from './pantallas/inicio';
 // The syllabus and own-record tabs show their data this way until their screens exist.
 import { PantallaMiFicha } from './pantallas/mi_ficha';
 import { PantallaTemario } from './pantallas/temario';
+import { enFila, espacio, estilos, letra, radio } from './estilo';
 
 export const CLAVE_DISCIPLINA = 'disciplina:';
 
@@ -52,11 +53,12 @@ const BOTONES: readonly [string, NombreIcono, NombreIcono][] = [
 
 function _SinDisciplinas({ alumno }: { alumno: Alumno }) {
   const tema = TemaZunaro.de(alumno.gimnasio);
+  const e = estilos(tema);
   return (
-    <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo), alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+    <View style={{ flex: 1, backgroundColor: e.color.fondo, alignItems: 'center', justifyContent: 'center', padding: espacio.s32 }}>
       <Icono nombre="help-circle-outline" tamano={48} color={tema.textoSuave} />
-      <Texto style={{ marginTop: 14, color: colorRN(tema.texto), fontSize: 18, fontWeight: '700' }}>{`Hola, ${alumno.nombre}`}</Texto>
-      <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
+      <Texto style={[e.titulo, { marginTop: espacio.s14, fontSize: letra.t18 }]}>{`Hola, ${alumno.nombre}`}</Texto>
+      <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }]}>
         Tu ficha existe, pero no está apuntada a ninguna disciplina, así que todavía no hay temario ni cinturón que enseñarte.
         Avisa a tu instructor.
       </Texto>
@@ -64,9 +66,9 @@ function _SinDisciplinas({ alumno }: { alumno: Alumno }) {
         accessibilityRole="button"
         // The frame is the only page here: closing it would leave nothing, so this signs out.
         onPress={() => void salirDeLaApp()}
-        style={{ marginTop: 20, borderWidth: 1, borderColor: colorRN(tema.borde), borderRadius: 20, paddingHorizontal: 22, paddingVertical: 10 }}
+        style={{ marginTop: espacio.s20, borderWidth: 1, borderColor: e.color.borde, borderRadius: radio.r20, paddingHorizontal: espacio.s22, paddingVertical: espacio.s10 }}
       >
-        <Texto style={{ color: colorRN(tema.primario), fontSize: 14 }}>Salir</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t14 }}>Salir</Texto>
       </Pressable>
     </View>
   );
@@ -89,14 +91,15 @@ function _Cabecera({
   alPanel: () => void;
   alElegir: (i: number) => void;
 }) {
+  const e = estilos(tema);
   const margenes = useMargenes();
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const [sinLogo, setSinLogo] = useState(false);
   const logo = imagenDe(gimnasio.logoUrl);
   const varias = alumno.inscripciones.length >= 2;
   return (
-    <View style={{ backgroundColor: colorRN(tema.barra), paddingTop: margenes.top + 10, paddingHorizontal: 14, paddingBottom: 10 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={{ backgroundColor: e.color.barra, paddingTop: margenes.top + 10, paddingHorizontal: espacio.s14, paddingBottom: espacio.s10 }}>
+      <View style={enFila}>
         {logo && !sinLogo ? (
           <Image source={logo} accessibilityLabel={gimnasio.nombre} resizeMode="contain" style={{ width: 40, height: 40 }} onError={() => setSinLogo(true)} />
         ) : (
@@ -104,28 +107,28 @@ function _Cabecera({
             <Icono nombre="shield-outline" tamano={30} color={tema.primario} />
           </View>
         )}
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <Texto numberOfLines={1} style={{ fontFamily: familia(FUENTE_TITULOS), fontSize: 19, color: colorRN(tema.titulo) }}>
+        <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+          <Texto numberOfLines={1} style={{ fontFamily: familia(FUENTE_TITULOS), fontSize: letra.t19, color: e.color.titulo }}>
             {gimnasio.nombre}
           </Texto>
           {!varias && (
-            <Texto numberOfLines={1} style={{ fontSize: 12.5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000) }}>
+            <Texto numberOfLines={1} style={{ fontSize: letra.t12_5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000) }}>
               {inscripcion.dondeEntrena}
             </Texto>
           )}
         </View>
         {alumno.tambienInstructor && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Panel de instructor" onPress={alPanel} style={{ padding: 8 }}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Panel de instructor" onPress={alPanel} style={{ padding: espacio.s8 }}>
             <MaterialCommunityIcons
               name={enPanel ? 'shield-account' : 'shield-account-outline'}
               size={26}
-              color={colorRN(enPanel ? tema.primario : tema.titulo)}
+              color={enPanel ? e.color.primario : e.color.titulo}
             />
           </Pressable>
         )}
       </View>
       {varias && (
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 }}>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: espacio.s8 }}>
           {alumno.inscripciones.map((ins, i) => (
             <Chip
               key={claveDeFila(ins.id, i)}
@@ -133,11 +136,11 @@ function _Cabecera({
               showSelectedCheck={false}
               onPress={() => alElegir(i)}
               style={{
-                marginRight: 8,
-                marginBottom: 6,
-                backgroundColor: colorRN(i === elegida ? tema.primario : tema.superficie),
+                marginRight: espacio.s8,
+                marginBottom: espacio.s6,
+                backgroundColor: i === elegida ? e.color.primario : e.color.superficie,
               }}
-              textStyle={{ color: i === elegida ? tema.sobrePrimario : colorRN(tema.texto), fontWeight: i === elegida ? '700' : '400' }}
+              textStyle={{ color: i === elegida ? tema.sobrePrimario : e.color.texto, fontWeight: i === elegida ? '700' : '400' }}
             >
               {_etiquetaDe(alumno, i)}
             </Chip>
@@ -149,15 +152,16 @@ function _Cabecera({
 }
 
 function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tema: TemaZunaro; porLeer: number; alPulsar: (i: number) => void }) {
+  const e = estilos(tema);
   const margenes = useMargenes();
   const contador = textoDelContador(porLeer);
   return (
     <View
       style={{
         flexDirection: 'row',
-        backgroundColor: colorRN(tema.barra),
+        backgroundColor: e.color.barra,
         borderTopWidth: 1,
-        borderTopColor: colorRN(tema.borde),
+        borderTopColor: e.color.borde,
         paddingBottom: margenes.bottom,
       }}
     >
@@ -172,7 +176,7 @@ function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; te
             accessibilityState={{ selected: activo }}
             accessibilityLabel={conContador ? `${etiqueta}, ${porLeer} sin leer` : etiqueta}
             onPress={() => alPulsar(i)}
-            style={{ flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8 }}
+            style={{ flex: 1, alignItems: 'center', paddingTop: espacio.s8, paddingBottom: espacio.s8 }}
           >
             <View>
               <MaterialCommunityIcons name={activo ? lleno : vacio} size={24} color={color} />
@@ -185,17 +189,17 @@ function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; te
                     minWidth: 18,
                     height: 18,
                     borderRadius: 9,
-                    paddingHorizontal: 4,
+                    paddingHorizontal: espacio.s4,
                     backgroundColor: '#C8102E',
                     alignItems: 'center',
                     justifyContent: 'center',
                   }}
                 >
-                  <Texto style={{ color: '#ffffff', fontSize: 10.5, fontWeight: '700' }}>{contador}</Texto>
+                  <Texto style={{ color: '#ffffff', fontSize: letra.t10_5, fontWeight: '700' }}>{contador}</Texto>
                 </View>
               )}
             </View>
-            <Texto style={{ marginTop: 2, color, fontSize: 11.5, fontWeight: activo ? '700' : '400' }}>{etiqueta}</Texto>
+            <Texto style={{ marginTop: espacio.s2, color, fontSize: letra.t11_5, fontWeight: activo ? '700' : '400' }}>{etiqueta}</Texto>
           </Pressable>
         );
       })}
@@ -226,6 +230,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
   const inscripcion = alumno.inscripciones[elegida];
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const tema = TemaZunaro.de(gimnasio);
+  const e = estilos(tema);
   const porLeer = useSinLeer(inscripcion.id);
   const clavePreferencia = CLAVE_DISCIPLINA + alumno.email;
 
@@ -300,7 +305,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
   return (
     <Sesion.Proveedor valor={sesion}>
       <ThemeProvider theme={tema.material}>
-        <View testID="marco-app" style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+        <View testID="marco-app" style={{ flex: 1, backgroundColor: e.color.fondo }}>
           <_Cabecera
             alumno={alumno}
             inscripcion={inscripcion}

@@ -100,56 +100,77 @@ export function tinte(color: number, fondo: number, alfa = TINTE_DE_PILDORA): nu
   return (0xff000000 | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
 }
 
+/** The names of a palette's colours. */
+export const CAMPOS_DE_COLOR = ['fondo', 'barra', 'superficie', 'borde', 'primario', 'secundario', 'ok', 'error', 'texto', 'textoSuave', 'titulo'] as const;
+
+export type CampoDeColor = (typeof CAMPOS_DE_COLOR)[number];
+
+/** What a palette is made of, by name. */
+export type CamposDelTema = Pick<TemaZunaro, 'esOscuro' | CampoDeColor>;
+
 /** The palette every screen draws itself from; only two values exist. */
 // The readable shades found for each palette. Kept beside the palettes, not in them: a palette
 // travels in navigation params, which must hold plain values.
 const legiblesDe = new WeakMap<TemaZunaro, Map<number, number>>();
 
 export class TemaZunaro {
-  constructor(
-    readonly esOscuro: boolean,
-    readonly fondo: number,
-    readonly barra: number,
-    readonly superficie: number,
-    readonly borde: number,
-    readonly primario: number,
-    readonly secundario: number,
-    readonly ok: number,
-    readonly error: number,
-    readonly texto: number,
-    readonly textoSuave: number,
-    readonly titulo: number,
-  ) {}
+  readonly esOscuro: boolean;
+  readonly fondo: number;
+  readonly barra: number;
+  readonly superficie: number;
+  readonly borde: number;
+  readonly primario: number;
+  readonly secundario: number;
+  readonly ok: number;
+  readonly error: number;
+  readonly texto: number;
+  readonly textoSuave: number;
+  readonly titulo: number;
 
-  static readonly oscuro = new TemaZunaro(
-    true,
-    0xff0e0e11,
-    0xff16161b,
-    0xff1a1a20,
-    0xff3a3427,
-    0xffd9b876,
-    0xffef3d5a,
-    0xff3fa33c,
-    0xffef3d5a,
-    0xffe8e4dc,
-    0xff9a948a,
-    0xffd9b876,
-  );
+  constructor(c: CamposDelTema) {
+    this.esOscuro = c.esOscuro;
+    this.fondo = c.fondo;
+    this.barra = c.barra;
+    this.superficie = c.superficie;
+    this.borde = c.borde;
+    this.primario = c.primario;
+    this.secundario = c.secundario;
+    this.ok = c.ok;
+    this.error = c.error;
+    this.texto = c.texto;
+    this.textoSuave = c.textoSuave;
+    this.titulo = c.titulo;
+  }
 
-  static readonly claro = new TemaZunaro(
-    false,
-    0xfff3f9ff,
-    0xff1a60b5,
-    0xffffffff,
-    0xffbbd7f0,
-    0xff1f6fd0,
-    0xff8a6d06,
-    0xff328130,
-    0xffc8102e,
-    0xff16202e,
-    0xff5a6b80,
-    0xffffffff,
-  );
+  static readonly oscuro = new TemaZunaro({
+    esOscuro: true,
+    fondo: 0xff0e0e11,
+    barra: 0xff16161b,
+    superficie: 0xff1a1a20,
+    borde: 0xff3a3427,
+    primario: 0xffd9b876,
+    secundario: 0xffef3d5a,
+    ok: 0xff3fa33c,
+    error: 0xffef3d5a,
+    texto: 0xffe8e4dc,
+    textoSuave: 0xff9a948a,
+    titulo: 0xffd9b876,
+  });
+
+  static readonly claro = new TemaZunaro({
+    esOscuro: false,
+    fondo: 0xfff3f9ff,
+    barra: 0xff1a60b5,
+    superficie: 0xffffffff,
+    borde: 0xffbbd7f0,
+    primario: 0xff1f6fd0,
+    secundario: 0xff8a6d06,
+    ok: 0xff328130,
+    error: 0xffc8102e,
+    texto: 0xff16202e,
+    textoSuave: 0xff5a6b80,
+    titulo: 0xffffffff,
+  });
 
   /** Only the gym's theme mode counts; its own colours never enter a palette. */
   static de(gimnasio: Pick<Gimnasio, 'modoTema'>): TemaZunaro {

@@ -7,15 +7,17 @@ import { Sesion } from '../sesion';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { ensenarUltimasNovedades } from './hoja_novedades';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       <Icono nombre="shield-outline" tamano={15} color={tema.primario} />
-      <Texto style={{ marginLeft: 8, color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{texto}</Texto>
+      <Texto style={[e.cuerpo, { marginLeft: espacio.s8, fontSize: letra.t14, fontWeight: '600' }]}>{texto}</Texto>
     </View>
   );
 }
@@ -31,14 +33,15 @@ function Boton({
   etiqueta: string;
   alPulsar: () => void;
 }) {
+  const e = estilos(tema);
   return (
     <Button
       mode="outlined"
       icon={icono}
       onPress={alPulsar}
-      textColor={colorRN(tema.primario)}
-      style={{ borderColor: colorRN(tema.borde), borderRadius: 12 }}
-      contentStyle={{ justifyContent: 'flex-start', paddingVertical: 12 }}
+      textColor={e.color.primario}
+      style={{ borderColor: e.color.borde, borderRadius: radio.r12 }}
+      contentStyle={{ justifyContent: 'flex-start', paddingVertical: espacio.s12 }}
     >
       {etiqueta}
     </Button>
@@ -58,11 +61,12 @@ const suave = (tema: TemaZunaro, tamano: number, alto: number) => ({
 export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: { tema?: TemaZunaro } } }) {
   const sesion = Sesion.quizaDe();
   const tema = props.tema ?? props.route?.params?.tema ?? sesion?.tema ?? TemaZunaro.claro;
+  const e = estilos(tema);
   const [sinLogo, setSinLogo] = useState(false);
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Acerca de" tema={tema} />
-      <ScrollView contentContainerStyle={{ paddingLeft: 18, paddingTop: 22, paddingRight: 18, paddingBottom: 30 }}>
+      <ScrollView contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s22, paddingRight: espacio.s18, paddingBottom: 30 }}>
         <View style={{ alignItems: 'center' }}>
           {sinLogo ? (
             <View style={{ height: 92 }} />
@@ -75,14 +79,14 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
               onError={() => setSinLogo(true)}
             />
           )}
-          <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 13.5, fontWeight: '600' }}>
+          <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, fontWeight: '600' }]}>
             {`Versión ${AJUSTES.versionApp}`}
           </Texto>
         </View>
 
         <View style={{ height: 26 }} />
         <TituloSeccion texto="Los gimnasios" tema={tema} />
-        <Tarjeta tema={tema} relleno={16}>
+        <Tarjeta tema={tema} relleno={espacio.s16}>
           <Linea tema={tema} texto="Taekwondo Brenzal" />
           <View style={{ height: 6 }} />
           <Linea tema={tema} texto="Tarel Vos Zunaro" />
@@ -92,7 +96,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
 
         <View style={{ height: 22 }} />
         <TituloSeccion texto="Qué hay de nuevo" tema={tema} />
-        <Tarjeta tema={tema} relleno={16}>
+        <Tarjeta tema={tema} relleno={espacio.s16}>
           <Texto style={suave(tema, 13, 1.45)}>
             Lo que cambió en la versión que tienes. Sale solo una vez al actualizar, así que aquí puedes volver a leerlo.
           </Texto>
@@ -102,7 +106,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
 
         <View style={{ height: 22 }} />
         <TituloSeccion texto="Tus datos" tema={tema} />
-        <Tarjeta tema={tema} relleno={16}>
+        <Tarjeta tema={tema} relleno={espacio.s16}>
           <Texto style={suave(tema, 13, 1.45)}>
             {`Política de privacidad ${AJUSTES.versionPolitica}. Para ver, corregir o borrar tus datos, escribe a ${AJUSTES.correoClub}.`}
           </Texto>
@@ -123,7 +127,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
         </Tarjeta>
 
         <View style={{ height: 26 }} />
-        <Texto style={{ textAlign: 'center', color: colorRN(tema.textoSuave), fontSize: 12 }}>
+        <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12 }]}>
           Hecho en Ardenza para los alumnos del club.
         </Texto>
       </ScrollView>

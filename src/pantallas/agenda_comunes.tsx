@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
+import { enFila, estilos, letra, radio } from '../estilo';
 
 /** An icon in a rounded box filled with its colour at 15 % opacity. */
 export function CajaDeIcono({ icono, color, lado = 38, tamano = 20 }: { icono: NombreIcono; color: number; lado?: number; tamano?: number }) {
@@ -12,7 +13,7 @@ export function CajaDeIcono({ icono, color, lado = 38, tamano = 20 }: { icono: N
       style={{
         width: lado,
         height: lado,
-        borderRadius: 10,
+        borderRadius: radio.r10,
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: colorRN(conOpacidad(color, 0.15)),
@@ -36,12 +37,13 @@ export function FiltroLoMio({
   alCambiar: (soloLoMio: boolean) => void;
   tema: TemaZunaro;
 }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Texto style={{ flex: 1, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+    <View style={enFila}>
+      <Texto style={[e.suave, { flex: 1, fontSize: letra.t12_5 }]}>
         {soloLoMio ? `Viendo lo tuyo. Hay ${otros} más del club.` : 'Viendo todo el club.'}
       </Texto>
-      <Button compact mode="text" textColor={colorRN(tema.primario)} onPress={() => alCambiar(!soloLoMio)}>
+      <Button compact mode="text" textColor={e.color.primario} onPress={() => alCambiar(!soloLoMio)}>
         {soloLoMio ? 'Ver todo' : 'Ver solo lo mío'}
       </Button>
     </View>

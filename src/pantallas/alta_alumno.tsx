@@ -20,6 +20,7 @@ import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, us
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple, _Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { espacio, estilos, letra } from '../estilo';
 
 export interface ParamsAltaAlumno {
   instructor: PerfilInstructor;
@@ -38,12 +39,13 @@ export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): 
 
 function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
   return (
-    <Texto style={{ marginTop: 8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+    <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
   );
 }
 
 export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?: Partial<ParamsAltaAlumno> } }) {
   const { instructor, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const es = estilos(tema);
   const calendario = useElegirFecha(tema);
   const sigue = useSigueViva();
   const nombre = useControlador();
@@ -190,9 +192,9 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
           alPulsar={() => void _elegirNacimiento()}
         />
         {_esMenor && (
-          <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s8 }}>
             <Icono nombre="information-outline" tamano={16} color={tema.secundario} />
-            <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.texto), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+            <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
               Menor de 14: la cuenta será de su padre, madre o tutor, y el correo tiene que ser el del adulto.
             </Texto>
           </View>
@@ -206,8 +208,8 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
   else if (catalogo === null) zonaClase = <_Cargando tema={tema} texto="Mirando tus clases..." />;
   else if (ofrecidas.length === 0)
     zonaClase = (
-      <CajaForm tema={tema} relleno={14}>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
+        <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
           No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
         </Texto>
       </CajaForm>
@@ -231,8 +233,8 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
     if (escalera === null) selector = <_Cargando tema={tema} texto="Trayendo la escalera..." />;
     else if (escalera.length === 0)
       selector = (
-        <CajaForm tema={tema} relleno={14}>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
+          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
             Esa disciplina no tiene escalera de cinturones, así que entra sin grado.
           </Texto>
         </CajaForm>

@@ -6,6 +6,7 @@ import { Acceso } from '../acceso';
 import { continuarSesion, iniciarSesion, type SesionIniciada } from '../autenticacion';
 import { Texto } from './comunes';
 import { entrarEnLaApp, type PaginaDestino } from './entrada';
+import { letra } from '../estilo';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
@@ -100,7 +101,7 @@ export function PantallaArranque({
       <View style={{ height: 26 }} />
       <ActivityIndicator testID="cargando" size={26} color="#D9B876" />
       <View style={{ height: 16 }} />
-      <Texto style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13.5 }}>{linea}</Texto>
+      <Texto style={{ color: 'rgba(255,255,255,0.7)', fontSize: letra.t13_5 }}>{linea}</Texto>
     </View>
   );
 }

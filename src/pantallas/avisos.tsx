@@ -23,6 +23,7 @@ import { PantallaConDatos, type Refresco } from './cargando';
 import { CampoTexto, Icono, Texto, claveDeFila, useControlador } from './comunes';
 import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 const ROJO = 0xffc8102e;
 
@@ -50,6 +51,7 @@ const FUENTES: FuentesDeAvisos = {
 export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: { fuentes?: FuentesDeAvisos; reloj?: () => Date } = {}) {
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
+  const es = estilos(tema);
   const instructor = sesion.instructor ?? null;
   const [soloLoMio, setSoloLoMio] = useState(true);
   const [corrigiendo, setCorrigiendo] = useState<Aviso | null>(null);
@@ -117,12 +119,12 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
       <ScrollView
         testID="lista-avisos"
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingLeft: 14, paddingTop: 16, paddingRight: 14, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingLeft: espacio.s14, paddingTop: espacio.s16, paddingRight: espacio.s14, paddingBottom: espacio.s24 }}
         refreshControl={control}
       >
         {porMarcar && <AlMostrar clave={`${inscripcion.id}|${ultimo.getTime()}`} hacer={() => marcarHasta(ultimo, avisos)} />}
         {conFiltro && (
-          <View style={{ marginBottom: 12 }}>
+          <View style={{ marginBottom: espacio.s12 }}>
             <FiltroLoMio soloLoMio={soloLoMio} otros={otros} alCambiar={setSoloLoMio} tema={tema} />
           </View>
         )}
@@ -137,9 +139,9 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
             />
           </View>
         ))}
-        <View style={{ marginTop: 14, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+        <View style={[enFila, { marginTop: espacio.s14, justifyContent: 'center' }]}>
           <Icono nombre="lock-outline" tamano={13} color={tema.textoSuave} />
-          <Texto style={{ marginLeft: 6, fontSize: 11.5, color: colorRN(tema.textoSuave) }}>Solo escribe el instructor</Texto>
+          <Texto style={[es.suave, { marginLeft: espacio.s6, fontSize: letra.t11_5 }]}>Solo escribe el instructor</Texto>
         </View>
       </ScrollView>
     );
@@ -183,37 +185,34 @@ function AlMostrar({ clave, hacer }: { clave: string; hacer: () => void }) {
 function LineaNuevo({ tema }: { tema: TemaZunaro }) {
   const raya = <View style={{ flex: 1, height: 1, backgroundColor: colorRN(ROJO) }} />;
   return (
-    <View testID="linea-nuevo" style={{ marginVertical: 14, flexDirection: 'row', alignItems: 'center' }}>
+    <View testID="linea-nuevo" style={[enFila, { marginVertical: espacio.s14 }]}>
       {raya}
-      <Texto style={{ marginHorizontal: 10, fontSize: 10.5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(tema.legible(ROJO)) }}>NUEVO</Texto>
+      <Texto style={{ marginHorizontal: espacio.s10, fontSize: letra.t10_5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(tema.legible(ROJO)) }}>NUEVO</Texto>
       {raya}
     </View>
   );
 }
 
 function Burbuja({ aviso, tema, ahora, alCorregir }: { aviso: Aviso; tema: TemaZunaro; ahora: Date; alCorregir?: () => void }) {
+  const e = estilos(tema);
   return (
     <View
       testID="burbuja"
-      style={{
+      style={[e.caja, {
         alignSelf: 'flex-start',
         maxWidth: 460,
         width: '100%',
-        marginBottom: 10,
-        backgroundColor: colorRN(tema.superficie),
-        borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-        borderRadius: 14,
+        marginBottom: espacio.s10,
         borderTopLeftRadius: 4,
-        paddingLeft: 14,
+        paddingLeft: espacio.s14,
         paddingTop: 11,
-        paddingRight: 14,
+        paddingRight: espacio.s14,
         paddingBottom: 9,
-      }}
+      }]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ paddingHorizontal: 8, paddingVertical: 2, borderRadius: 20, backgroundColor: colorRN(conOpacidad(tema.primario, 0.14)) }}>
-          <Texto style={{ fontSize: 10.5, fontWeight: '700', color: colorRN(tema.primario) }}>{aviso.audiencia.etiqueta}</Texto>
+      <View style={enFila}>
+        <View style={{ paddingHorizontal: espacio.s8, paddingVertical: espacio.s2, borderRadius: radio.r20, backgroundColor: colorRN(conOpacidad(tema.primario, 0.14)) }}>
+          <Texto style={{ fontSize: letra.t10_5, fontWeight: '700', color: e.color.primario }}>{aviso.audiencia.etiqueta}</Texto>
         </View>
         {alCorregir && (
           <>
@@ -221,16 +220,16 @@ function Burbuja({ aviso, tema, ahora, alCorregir }: { aviso: Aviso; tema: TemaZ
             <IconButton
               icon="pencil-outline"
               size={16}
-              iconColor={colorRN(tema.textoSuave)}
-              style={{ margin: 0, padding: 4 }}
+              iconColor={e.color.textoSuave}
+              style={{ margin: 0, padding: espacio.s4 }}
               accessibilityLabel="Corregir el aviso"
               onPress={alCorregir}
             />
           </>
         )}
       </View>
-      <Texto style={{ marginTop: 8, fontSize: 13.5, lineHeight: 13.5 * 1.45, color: colorRN(tema.texto) }}>{aviso.cuerpo}</Texto>
-      <Texto style={{ marginTop: 6, alignSelf: 'flex-end', fontSize: 10.5, color: colorRN(tema.textoSuave) }}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s8, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>{aviso.cuerpo}</Texto>
+      <Texto style={[e.suave, { marginTop: espacio.s6, alignSelf: 'flex-end', fontSize: letra.t10_5 }]}>
         {cuandoSePublico(aviso.publicadoEn, ahora)}
       </Texto>
     </View>
@@ -250,12 +249,13 @@ function DialogoCorregir({
   alGuardar: (texto: string) => void;
   alBorrar: () => void;
 }) {
+  const e = estilos(tema);
   const texto = useControlador(aviso.cuerpo);
   return (
     <Portal>
       <ThemeProvider theme={tema.material}>
-        <Dialogo alCerrar={alDejar} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18, maxWidth: 460, alignSelf: 'center' }}>
-          <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Corregir el aviso</Dialog.Title>
+        <Dialogo alCerrar={alDejar} style={{ backgroundColor: e.color.superficie, borderRadius: radio.r18, maxWidth: 460, alignSelf: 'center' }}>
+          <Dialog.Title style={[e.cuerpo, { fontSize: letra.t17 }]}>Corregir el aviso</Dialog.Title>
           <Dialog.Content>
             <CampoTexto
               controlador={texto}
@@ -269,13 +269,13 @@ function DialogoCorregir({
             />
           </Dialog.Content>
           <Dialog.Actions style={{ justifyContent: 'space-between' }}>
-            <Button textColor={colorRN(tema.secundario)} onPress={alBorrar}>
+            <Button textColor={e.color.secundario} onPress={alBorrar}>
               Borrarlo
             </Button>
-            <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
+            <Button textColor={e.color.textoSuave} onPress={alDejar}>
               Dejarlo
             </Button>
-            <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={() => alGuardar(texto.texto)}>
+            <Button mode="contained" buttonColor={e.color.primario} textColor={tema.sobrePrimario} onPress={() => alGuardar(texto.texto)}>
               Guardar
             </Button>
           </Dialog.Actions>

@@ -25,6 +25,7 @@ import { PantallaConDatos, type Refresco } from './cargando';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export { ClaseEnCalendario };
 
@@ -75,6 +76,7 @@ export function PantallaCalendario({
 } = {}) {
   const sesion = Sesion.de();
   const { alumno, tema, inscripcion } = sesion;
+  const es = estilos(tema);
   const instructor = sesion.instructor ?? null;
   const [mes, setMes] = useState(() => primeroDeMes(reloj()));
   const [semana, setSemana] = useState(() => lunesDe(reloj()));
@@ -186,12 +188,12 @@ export function PantallaCalendario({
       <ScrollView
         testID="lista-calendario"
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s16, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}
         refreshControl={control}
       >
         <Cambiador semana={vistaSemana} alElegir={setVistaSemana} tema={tema} />
         {conFiltro && (
-          <View style={{ marginTop: 8 }}>
+          <View style={{ marginTop: espacio.s8 }}>
             <FiltroLoMio soloLoMio={soloLoMio} otros={otros} alCambiar={setSoloLoMio} tema={tema} />
           </View>
         )}
@@ -223,13 +225,13 @@ export function PantallaCalendario({
         <TituloSeccion texto="Próximos" tema={tema} />
         {proximos.length > 0 ? (
           proximos.map((e, i) => (
-            <View key={claveDeFila(e.id, i)} style={{ marginBottom: 10 }}>
+            <View key={claveDeFila(e.id, i)} style={{ marginBottom: espacio.s10 }}>
               <TarjetaEvento evento={e} tema={tema} ahora={ahora} alPulsar={() => void abrirEvento(e)} />
             </View>
           ))
         ) : (
           <Tarjeta tema={tema}>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>No tienes nada apuntado por ahora.</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>No tienes nada apuntado por ahora.</Texto>
           </Tarjeta>
         )}
       </ScrollView>
@@ -265,29 +267,30 @@ export function TarjetaEvento({
   alPulsar: () => void;
   ahora?: Date;
 }) {
+  const e = estilos(tema);
   const color = colorDeTipo(evento.tipo, tema);
   return (
     <Tarjeta tema={tema} colorFranja={color} alPulsar={alPulsar} etiqueta={evento.titulo}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
         <View style={{ flex: 1, marginLeft: 13 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Texto style={{ flex: 1, fontSize: 14.5, fontWeight: '700', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
-            <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{nombreDeTipo(evento.tipo)}</Texto>
+          <View style={enFila}>
+            <Texto style={[e.titulo, { flex: 1, fontSize: letra.t14_5 }]}>{evento.titulo}</Texto>
+            <Texto style={{ fontSize: letra.t11, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{nombreDeTipo(evento.tipo)}</Texto>
           </View>
-          <Texto style={{ marginTop: 4, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{fechaLarga(evento.fechaInicio)}</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
           {evento.lugar !== null && (
-            <View style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center' }}>
+            <View style={[enFila, { marginTop: espacio.s2 }]}>
               <Icono nombre="map-marker-outline" tamano={13} color={tema.textoSuave} />
-              <Texto style={{ marginLeft: 4, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{evento.lugar}</Texto>
+              <Texto style={[e.suave, { marginLeft: espacio.s4, fontSize: letra.t12_5 }]}>{evento.lugar}</Texto>
             </View>
           )}
           {evento.descripcion !== null && (
-            <Texto style={{ marginTop: 6, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: colorRN(tema.texto) }}>
+            <Texto style={[e.cuerpo, { marginTop: espacio.s6, fontSize: letra.t12_5, lineHeight: 12.5 * 1.4 }]}>
               {evento.descripcion}
             </Texto>
           )}
-          <View style={{ marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
+          <View style={{ marginTop: espacio.s8, flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
             <Etiqueta texto={evento.audiencia.etiqueta} tema={tema} />
             {evento.modoParticipacion !== 'ninguno' && <ChipRespuesta evento={evento} color={color} tema={tema} ahora={ahora} />}
           </View>
@@ -298,18 +301,19 @@ export function TarjetaEvento({
 }
 
 function Etiqueta({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <View
       style={{
         paddingHorizontal: 9,
         paddingVertical: 3,
-        backgroundColor: colorRN(tema.fondo),
+        backgroundColor: e.color.fondo,
         borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-        borderRadius: 20,
+        borderColor: e.color.borde,
+        borderRadius: radio.r20,
       }}
     >
-      <Texto style={{ fontSize: 10.5, fontWeight: '600', color: colorRN(tema.textoSuave) }}>{texto}</Texto>
+      <Texto style={[e.suave, { fontSize: letra.t10_5, fontWeight: '600' }]}>{texto}</Texto>
     </View>
   );
 }
@@ -337,14 +341,14 @@ function ChipRespuesta({ evento, color, tema, ahora }: { evento: Evento; color: 
     <View
       style={{
         paddingHorizontal: 9,
-        paddingVertical: 4,
+        paddingVertical: espacio.s4,
         backgroundColor: colorRN(conOpacidad(c, 0.13)),
         borderWidth: 1,
         borderColor: colorRN(conOpacidad(c, 0.45)),
-        borderRadius: 20,
+        borderRadius: radio.r20,
       }}
     >
-      <Texto style={{ fontSize: 11, fontWeight: '700', color: colorRN(tema.legible(c)) }}>{texto}</Texto>
+      <Texto style={{ fontSize: letra.t11, fontWeight: '700', color: colorRN(tema.legible(c)) }}>{texto}</Texto>
     </View>
   );
 }

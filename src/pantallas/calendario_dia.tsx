@@ -8,6 +8,7 @@ import { colorRN, type TemaZunaro } from '../tema';
 import { colorDeTipo, conOpacidad, fechaCorta, horaDe, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirHoja } from './dialogos';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** A count already known, one on its way, or none. */
 export type Cuenta = string | Promise<string | null> | null;
@@ -32,9 +33,9 @@ function CuentaDeLinea({ cuenta, color }: { cuenta: Cuenta; color: number }) {
   }, [cuenta]);
   if (texto === null) return null;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 3 }}>
+    <View style={[enFila, { marginTop: 3 }]}>
       <Icono nombre="account-check-outline" tamano={13} color={color} />
-      <Texto style={{ marginLeft: 5, fontSize: 11.5, fontWeight: '600', color: colorRN(color) }}>{texto}</Texto>
+      <Texto style={{ marginLeft: 5, fontSize: letra.t11_5, fontWeight: '600', color: colorRN(color) }}>{texto}</Texto>
     </View>
   );
 }
@@ -57,6 +58,7 @@ export function LineaDia({
   cuenta?: Cuenta;
   alPulsar?: () => void;
 }) {
+  const e = estilos(tema);
   const contenido = (
     <>
       <View
@@ -71,16 +73,16 @@ export function LineaDia({
       >
         <Icono nombre={icono} tamano={18} color={color} />
       </View>
-      <View style={{ flex: 1, marginLeft: 12, alignItems: 'flex-start' }}>
+      <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
         {/* `titulo` is white on the light palette's white sheet, so titles take `texto`. */}
-        <Texto style={{ fontSize: 14, fontWeight: '600', color: colorRN(tema.texto) }}>{titulo}</Texto>
-        {detalle !== '' && <Texto style={{ marginTop: 2, fontSize: 12, color: colorRN(tema.textoSuave) }}>{detalle}</Texto>}
+        <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{titulo}</Texto>
+        {detalle !== '' && <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{detalle}</Texto>}
         {cuenta !== null && <CuentaDeLinea cuenta={cuenta} color={tema.legible(color)} />}
       </View>
       {alPulsar && <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />}
     </>
   );
-  const estilo = { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 9, borderRadius: 12, overflow: 'hidden' as const };
+  const estilo = { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 9, borderRadius: radio.r12, overflow: 'hidden' as const };
   if (!alPulsar) return <View style={estilo}>{contenido}</View>;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={titulo} onPress={alPulsar} style={estilo}>
@@ -110,6 +112,7 @@ export function abrirHojaDelDia({
   puedeCrear: boolean;
   cuentaDe: (e: Evento) => Cuenta;
 }): Promise<string | undefined> {
+  const es = estilos(tema);
   const festivo = festivos.tiene(dia);
   const suyos = [...eventosDelDia(eventos, dia)].sort((a, b) => a.fechaInicio.getTime() - b.fechaInicio.getTime());
   const suyas = festivo ? [] : clasesDelDia(clases, dia, festivos);
@@ -118,8 +121,8 @@ export function abrirHojaDelDia({
   return abrirHoja<string>(
     tema,
     (cerrar) => (
-      <ScrollView contentContainerStyle={{ paddingLeft: 18, paddingTop: 18, paddingRight: 18, paddingBottom: 12 }}>
-        <Texto accessibilityRole="header" style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '700', marginBottom: 14 }}>
+      <ScrollView contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s12 }}>
+        <Texto accessibilityRole="header" style={[es.titulo, { fontSize: letra.t16, marginBottom: espacio.s14 }]}>
           {fechaCorta(dia)}
         </Texto>
         {festivo && (
@@ -161,22 +164,22 @@ export function abrirHojaDelDia({
           />
         ))}
         {!festivo && suyas.length === 0 && suyos.length === 0 && (
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, marginVertical: 6 }}>Ese día no hay nada.</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t13_5, marginVertical: espacio.s6 }]}>Ese día no hay nada.</Texto>
         )}
         {puedeCrear && (
           <>
             <View style={{ height: 8 }} />
             <View style={{ height: 18, justifyContent: 'center' }}>
-              <View style={{ height: 1, backgroundColor: colorRN(tema.borde) }} />
+              <View style={{ height: 1, backgroundColor: es.color.borde }} />
             </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Crear un evento este día"
               onPress={() => cerrar(CREAR)}
-              style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 8 }}
+              style={[enFila, { alignSelf: 'flex-start', paddingVertical: espacio.s10, paddingHorizontal: espacio.s8 }]}
             >
               <Icono nombre="plus" tamano={19} color={tema.primario} />
-              <Texto style={{ marginLeft: 8, color: colorRN(tema.primario), fontSize: 14, fontWeight: '600' }}>
+              <Texto style={{ marginLeft: espacio.s8, color: es.color.primario, fontSize: letra.t14, fontWeight: '600' }}>
                 Crear un evento este día
               </Texto>
             </Pressable>

@@ -18,10 +18,12 @@ import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
 import { Icono, Tarjeta, Texto, useTema } from './comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** The "Mes" / "Semana" switch; `semana` is the tab's current choice. */
 export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegir: (semana: boolean) => void; tema?: TemaZunaro }) {
   const t = useTema(tema);
+  const e = estilos(t);
   const mitad = (etiqueta: string, valor: boolean) => {
     const elegida = valor === semana;
     return (
@@ -33,15 +35,15 @@ export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegi
         style={{
           flex: 1,
           paddingVertical: 9,
-          borderRadius: 10,
+          borderRadius: radio.r10,
           backgroundColor: elegida ? colorRN(conOpacidad(t.primario, 0.16)) : undefined,
         }}
       >
         <Texto
           style={{
             textAlign: 'center',
-            fontSize: 13,
-            color: colorRN(elegida ? t.primario : t.textoSuave),
+            fontSize: letra.t13,
+            color: elegida ? e.color.primario : e.color.textoSuave,
             fontWeight: elegida ? '800' : '500',
           }}
         >
@@ -54,11 +56,11 @@ export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegi
     <View
       style={{
         flexDirection: 'row',
-        backgroundColor: colorRN(t.superficie),
+        backgroundColor: e.color.superficie,
         borderWidth: 1,
-        borderColor: colorRN(t.borde),
-        borderRadius: 12,
-        padding: 4,
+        borderColor: e.color.borde,
+        borderRadius: radio.r12,
+        padding: espacio.s4,
       }}
     >
       {mitad('Mes', false)}
@@ -82,15 +84,16 @@ function Cabecera({
   alMover: (n: number) => void;
   tema: TemaZunaro;
 }) {
+  const e = estilos(tema);
   const flecha = (icono: 'chevron-left' | 'chevron-right', etiqueta: string, n: number) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={() => alMover(n)} hitSlop={8} style={{ padding: 8 }}>
+    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={() => alMover(n)} hitSlop={8} style={{ padding: espacio.s8 }}>
       <Icono nombre={icono} tamano={24} color={tema.primario} />
     </Pressable>
   );
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       {flecha('chevron-left', anterior, -1)}
-      <Texto accessibilityRole="header" style={{ flex: 1, textAlign: 'center', color: colorRN(tema.texto), fontSize: tamano, fontWeight: '700' }}>
+      <Texto accessibilityRole="header" style={[e.titulo, { flex: 1, textAlign: 'center', fontSize: tamano }]}>
         {titulo}
       </Texto>
       {flecha('chevron-right', siguiente, 1)}
@@ -126,6 +129,7 @@ export function Mes({
   mes: Date;
 } & DatosDeVista) {
   const t = useTema(tema);
+  const e = estilos(t);
   const { vacias, dias } = diasDelMes(mes);
   const celdas = [
     ...Array.from({ length: vacias }, (_, i) => <View key={`v${i}`} testID="celda-vacia" style={{ width: `${100 / 7}%`, aspectRatio: 1 }} />),
@@ -156,14 +160,14 @@ export function Mes({
         alMover={alMover}
         tema={t}
       />
-      <View style={{ flexDirection: 'row', marginTop: 4 }}>
+      <View style={{ flexDirection: 'row', marginTop: espacio.s4 }}>
         {LETRAS.map((l) => (
-          <Texto key={l} style={{ flex: 1, textAlign: 'center', color: colorRN(t.textoSuave), fontSize: 11, fontWeight: '700' }}>
+          <Texto key={l} style={[e.suave, { flex: 1, textAlign: 'center', fontSize: letra.t11, fontWeight: '700' }]}>
             {l}
           </Texto>
         ))}
       </View>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 }}>{celdas}</View>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: espacio.s6 }}>{celdas}</View>
       <Leyenda
         tipos={tiposDeLaLeyenda(eventos, mes)}
         conClases={clases.length > 0}
@@ -192,6 +196,7 @@ export function Dia({
   alPulsar: () => void;
   tema: TemaZunaro;
 }) {
+  const e = estilos(tema);
   const principal = tipos.length > 0 ? masImportante(tipos) : null;
   const colorPrincipal = principal === null ? null : colorDeTipo(principal, tema);
   let relleno: number | undefined;
@@ -220,7 +225,7 @@ export function Dia({
         style={{
           flex: 1,
           margin: 1.5,
-          borderRadius: 12,
+          borderRadius: radio.r12,
           overflow: 'hidden',
           alignItems: 'center',
           justifyContent: 'center',
@@ -234,22 +239,22 @@ export function Dia({
           style={{
             width: 28,
             height: 28,
-            borderRadius: 14,
+            borderRadius: radio.r14,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: esHoy ? colorRN(tema.primario) : undefined,
+            backgroundColor: esHoy ? e.color.primario : undefined,
             borderWidth: !esHoy && entrena ? 1.6 : 0,
             borderColor: !esHoy && entrena ? colorRN(conOpacidad(tema.primario, 0.6)) : undefined,
           }}
         >
-          <Texto style={{ fontSize: 13, color: colorRN(tema.legible(colorNumero)), fontWeight: negrita ? '700' : '400' }}>{numero}</Texto>
+          <Texto style={{ fontSize: letra.t13, color: colorRN(tema.legible(colorNumero)), fontWeight: negrita ? '700' : '400' }}>{numero}</Texto>
         </View>
-        <View style={{ height: 7, marginTop: 2, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+        <View style={[enFila, { height: 7, marginTop: espacio.s2, justifyContent: 'center' }]}>
           {tipos.slice(0, 3).map((tipo, i) => (
             <View
               key={i}
               testID="punto"
-              style={{ width: 6, height: 6, borderRadius: 3, marginHorizontal: 1, backgroundColor: colorRN(colorDeTipo(tipo, tema)) }}
+              style={{ width: 6, height: 6, borderRadius: radio.r3, marginHorizontal: 1, backgroundColor: colorRN(colorDeTipo(tipo, tema)) }}
             />
           ))}
         </View>
@@ -270,15 +275,16 @@ export function Leyenda({
   conFestivos: boolean;
   tema: TemaZunaro;
 }) {
+  const e = estilos(tema);
   if (tipos.length === 0 && !conClases && !conFestivos) return null;
   const entrada = (clave: string, marca: React.ReactNode, texto: string) => (
-    <View key={clave} style={{ flexDirection: 'row', alignItems: 'center', marginHorizontal: 7, marginVertical: 3.5 }}>
+    <View key={clave} style={[enFila, { marginHorizontal: 7, marginVertical: 3.5 }]}>
       {marca}
-      <Texto style={{ marginLeft: 5, color: colorRN(tema.textoSuave), fontSize: 11 }}>{texto}</Texto>
+      <Texto style={[e.suave, { marginLeft: 5, fontSize: letra.t11 }]}>{texto}</Texto>
     </View>
   );
   return (
-    <View testID="leyenda" style={{ marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
+    <View testID="leyenda" style={{ marginTop: espacio.s12, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
       {tipos.map((tipo) =>
         entrada(
           tipo,
@@ -299,7 +305,7 @@ export function Leyenda({
             style={{
               width: 11,
               height: 11,
-              borderRadius: 3,
+              borderRadius: radio.r3,
               backgroundColor: colorRN(conOpacidad(tema.textoSuave, tema.esOscuro ? 0.35 : 0.22)),
             }}
           />,
@@ -377,6 +383,7 @@ export function DiaDeLaSemana({
   alPulsar: () => void;
   tema: TemaZunaro;
 }) {
+  const es = estilos(tema);
   const suyos = eventosDelDia(eventos, dia);
   const suyas = festivo ? [] : clasesDelDia(clases, dia, festivos);
   const vacio = !festivo && suyas.length === 0 && suyos.length === 0;
@@ -386,22 +393,22 @@ export function DiaDeLaSemana({
       accessibilityRole="button"
       accessibilityLabel={`${nombre} ${dia.getDate()}`}
       onPress={alPulsar}
-      style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4, paddingVertical: 8, borderRadius: 12, overflow: 'hidden' }}
+      style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: espacio.s4, paddingVertical: espacio.s8, borderRadius: radio.r12, overflow: 'hidden' }}
     >
       <View
         testID={esHoy ? 'hoy' : undefined}
         style={{
           width: 34,
           height: 34,
-          borderRadius: 17,
+          borderRadius: radio.r17,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: esHoy ? colorRN(tema.primario) : undefined,
+          backgroundColor: esHoy ? es.color.primario : undefined,
         }}
       >
         <Texto
           style={{
-            fontSize: 14,
+            fontSize: letra.t14,
             fontWeight: '700',
             color: colorRN(esHoy ? (tema.esOscuro ? 0xff000000 : 0xffffffff) : festivo ? tema.secundario : tema.texto),
           }}
@@ -409,44 +416,44 @@ export function DiaDeLaSemana({
           {dia.getDate()}
         </Texto>
       </View>
-      <View style={{ flex: 1, marginLeft: 12, alignItems: 'flex-start' }}>
-        <Texto style={{ fontSize: 12, fontWeight: '700', letterSpacing: 0.4, color: colorRN(vacio ? tema.textoSuave : tema.texto) }}>
+      <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
+        <Texto style={{ fontSize: letra.t12, fontWeight: '700', letterSpacing: 0.4, color: vacio ? es.color.textoSuave : es.color.texto }}>
           {nombre}
         </Texto>
         <View style={{ height: 3 }} />
         {festivo && (
-          <Texto style={{ color: colorRN(tema.secundario), fontSize: 12.5, fontWeight: '600' }}>No hay clase</Texto>
+          <Texto style={{ color: es.color.secundario, fontSize: letra.t12_5, fontWeight: '600' }}>No hay clase</Texto>
         )}
         {suyas.map(({ clase, inicio }, i) => {
           const color = clase.propia ? tema.texto : tema.textoSuave;
           return (
-            <View key={`c${i}`} style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 2 }}>
+            <View key={`c${i}`} style={[enFila, { marginBottom: espacio.s2 }]}>
               <View
                 style={{
                   width: 6,
                   height: 6,
-                  borderRadius: 3,
+                  borderRadius: radio.r3,
                   backgroundColor: colorRN(clase.propia ? VERDE : conOpacidad(tema.textoSuave, 0.6)),
                 }}
               />
-              <Texto style={{ marginLeft: 7, fontSize: 12.5, fontWeight: '700', color: colorRN(tema.legible(color)) }}>
+              <Texto style={{ marginLeft: 7, fontSize: letra.t12_5, fontWeight: '700', color: colorRN(tema.legible(color)) }}>
                 {horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto))}
               </Texto>
-              <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 6, fontSize: 12.5, color: colorRN(tema.legible(color)) }}>
+              <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: espacio.s6, fontSize: letra.t12_5, color: colorRN(tema.legible(color)) }}>
                 {clase.nombre}
               </Texto>
             </View>
           );
         })}
         {suyos.map((e, i) => (
-          <View key={`e${i}`} style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}>
-            <View style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: colorRN(colorDeTipo(e.tipo, tema)) }} />
-            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: 12.5, fontWeight: '600', color: colorRN(tema.legible(colorDeTipo(e.tipo, tema))) }}>
+          <View key={`e${i}`} style={[enFila, { marginTop: espacio.s2 }]}>
+            <View style={{ width: 6, height: 6, borderRadius: radio.r3, backgroundColor: colorRN(colorDeTipo(e.tipo, tema)) }} />
+            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: letra.t12_5, fontWeight: '600', color: colorRN(tema.legible(colorDeTipo(e.tipo, tema))) }}>
               {e.titulo}
             </Texto>
           </View>
         ))}
-        {vacio && <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>—</Texto>}
+        {vacio && <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>—</Texto>}
       </View>
     </Pressable>
   );

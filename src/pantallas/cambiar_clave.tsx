@@ -13,6 +13,7 @@ import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {
@@ -63,13 +64,14 @@ function CampoClave({
   enfocar?: boolean;
   alEnviar?: () => void;
 }) {
+  const e = estilos(tema);
   return (
     <TextInput
       value={valor}
       onChangeText={alCambiar}
       placeholder={etiqueta}
       accessibilityLabel={etiqueta}
-      placeholderTextColor={colorRN(tema.textoSuave)}
+      placeholderTextColor={e.color.textoSuave}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
@@ -77,17 +79,16 @@ function CampoClave({
       autoComplete={nueva ? 'new-password' : 'current-password'}
       textContentType={nueva ? 'newPassword' : 'password'}
       onSubmitEditing={alEnviar}
-      selectionColor={colorRN(tema.primario)}
+      selectionColor={e.color.primario}
       style={[
-        {
-          marginTop: 10,
-          backgroundColor: colorRN(tema.fondo),
-          padding: 12,
-          borderRadius: 12,
+        e.cuerpo, {
+          marginTop: espacio.s10,
+          backgroundColor: e.color.fondo,
+          padding: espacio.s12,
+          borderRadius: radio.r12,
           borderWidth: 1,
-          borderColor: colorRN(tema.borde),
-          color: colorRN(tema.texto),
-          fontSize: 14.5,
+          borderColor: e.color.borde,
+          fontSize: letra.t14_5,
           fontFamily: familia(FUENTE_CUERPO),
         },
         Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
@@ -99,6 +100,7 @@ function CampoClave({
 /** The password card: closed with a row to open it, or the form with its two fields. */
 export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeLaClave }) {
   const { tema } = Sesion.de();
+  const es = estilos(tema);
   const [abierto, setAbierto] = useState(false);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -141,9 +143,9 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
     return (
       <Tarjeta tema={tema}>
         {confirmacion !== null && (
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
+          <View style={[enFila, { marginBottom: espacio.s10 }]}>
             <Icono nombre="check" tamano={17} color={VERDE} />
-            <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(VERDE)), fontSize: 13, fontWeight: '600' }}>{confirmacion}</Texto>
+            <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>{confirmacion}</Texto>
           </View>
         )}
         <Pressable
@@ -152,10 +154,10 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
             setAbierto(true);
             setConfirmacion(null);
           }}
-          style={{ flexDirection: 'row', alignItems: 'center' }}
+          style={enFila}
         >
           <Icono nombre="key-outline" tamano={19} color={tema.primario} />
-          <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>Cambiar la contraseña</Texto>
+          <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Cambiar la contraseña</Texto>
           <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />
         </Pressable>
       </Tarjeta>
@@ -163,19 +165,19 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
 
   return (
     <Tarjeta tema={tema}>
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>Pon una nueva. Al menos 6 caracteres.</Texto>
+      <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>Pon una nueva. Al menos 6 caracteres.</Texto>
       <CampoClave valor={nueva} alCambiar={setNueva} etiqueta="Nueva contraseña" tema={tema} nueva />
       <CampoClave valor={repetida} alCambiar={setRepetida} etiqueta="Repítela" tema={tema} nueva />
       {error !== null && (
-        <Texto accessibilityRole="alert" style={{ marginTop: 10, color: colorRN(tema.secundario), fontSize: 12.5 }}>
+        <Texto accessibilityRole="alert" style={{ marginTop: espacio.s10, color: es.color.secundario, fontSize: letra.t12_5 }}>
           {error}
         </Texto>
       )}
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 }}>
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: espacio.s14 }}>
         <Button
           mode="text"
           disabled={ocupado}
-          textColor={colorRN(tema.textoSuave)}
+          textColor={es.color.textoSuave}
           onPress={() => {
             setAbierto(false);
             setError(null);
@@ -186,7 +188,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
         <Button
           mode="contained"
           disabled={ocupado}
-          buttonColor={colorRN(tema.primario)}
+          buttonColor={es.color.primario}
           textColor={tema.sobrePrimario}
           onPress={() => void guardar()}
         >
@@ -199,24 +201,25 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
 
 /** The password dialog of the fingerprint switch; answers the typed text or nothing. */
 function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: string) => void }) {
+  const e = estilos(tema);
   const [clave, setClave] = useState('');
   return (
     <Portal>
       <ThemeProvider theme={tema.material}>
-        <Dialogo alCerrar={() => cerrar(undefined)} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
-          <Dialog.Title style={{ color: colorRN(tema.texto), fontSize: 17 }}>Tu contraseña</Dialog.Title>
+        <Dialogo alCerrar={() => cerrar(undefined)} style={{ backgroundColor: e.color.superficie, borderRadius: radio.r18 }}>
+          <Dialog.Title style={[e.cuerpo, { fontSize: letra.t17 }]}>Tu contraseña</Dialog.Title>
           <Dialog.Content>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+            <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 19 }]}>
               Se guarda en la caja fuerte del teléfono, cifrada por Android, para poder entrar con la huella. Se borra sola al
               cerrar sesión.
             </Texto>
             <CampoClave valor={clave} alCambiar={setClave} etiqueta="Contraseña" tema={tema} enfocar alEnviar={() => cerrar(clave)} />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+            <Button textColor={e.color.textoSuave} onPress={() => cerrar(undefined)}>
               Cancelar
             </Button>
-            <Button textColor={colorRN(tema.primario)} onPress={() => cerrar(clave)}>
+            <Button textColor={e.color.primario} onPress={() => cerrar(clave)}>
               Activar
             </Button>
           </Dialog.Actions>
@@ -229,6 +232,7 @@ function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: str
 /** The fingerprint card: asks the phone once, then a switch or why there is none. */
 export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeLaClave }) {
   const { tema, alumno } = Sesion.de();
+  const es = estilos(tema);
   const [puede, setPuede] = useState<boolean | null>(null);
   const [encendida, setEncendida] = useState(false);
   const [ocupado, setOcupado] = useState(false);
@@ -292,30 +296,30 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   let contenido;
   if (puede === null) {
     contenido = (
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size={14} color={colorRN(tema.primario)} />
-        <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+      <View style={enFila}>
+        <ActivityIndicator size={14} color={es.color.primario} />
+        <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>
           Preguntando al móvil si puede reconocerte...
         </Texto>
       </View>
     );
   } else if (puede) {
     contenido = (
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>Entrar con la huella</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>
+          <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>Entrar con la huella</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t12 }]}>
             {encendida ? 'Al abrir la app te pedirá el dedo.' : 'Para no teclear la contraseña cada vez.'}
           </Texto>
         </View>
         {ocupado ? (
-          <ActivityIndicator testID="huella-ocupada" size={18} color={colorRN(tema.primario)} />
+          <ActivityIndicator testID="huella-ocupada" size={18} color={es.color.primario} />
         ) : (
           <Switch
             testID="interruptor-huella"
             accessibilityLabel="Entrar con la huella"
             value={encendida}
-            color={colorRN(tema.primario)}
+            color={es.color.primario}
             onValueChange={(v) => void cambiar(v)}
           />
         )}
@@ -324,11 +328,11 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   } else {
     contenido = (
       <View>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 18 }}>
+        <Texto style={[es.suave, { fontSize: letra.t12_5, lineHeight: 18 }]}>
           Este móvil dice que no puede confirmar tu identidad, así que hay que entrar con la contraseña.
         </Texto>
         {loQueDice !== '' && (
-          <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 11, fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }) }}>
+          <Texto style={[es.suave, { marginTop: espacio.s8, fontSize: letra.t11, fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }) }]}>
             {`Lo que dice el teléfono:\n${loQueDice}`}
           </Texto>
         )}

@@ -4,17 +4,19 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import type { Carga } from '../carga';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { FalloDeCarga } from './cargando';
 import { CajaForm, Texto } from './comunes';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A framed row with a small spinner, where data is still on its way. */
 export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
-    <CajaForm tema={tema} relleno={14}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
+    <CajaForm tema={tema} relleno={espacio.s14}>
+      <View style={enFila}>
+        <ActivityIndicator size="small" color={e.color.primario} />
+        <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
       </View>
     </CajaForm>
   );

@@ -4,15 +4,17 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCarga, useConservado, type ClaveDeCarga } from '../carga';
 import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { Icono, Texto, useTema } from './comunes';
+import { espacio, estilos, letra } from '../estilo';
 
 /** A spinner in the palette's accent, centred on the page. */
 export function Cargando({ tema }: { tema?: TemaZunaro }) {
   const t = useTema(tema);
+  const e = estilos(t);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <ActivityIndicator testID="cargando" accessibilityLabel="Cargando" color={colorRN(t.primario)} />
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+      <ActivityIndicator testID="cargando" accessibilityLabel="Cargando" color={e.color.primario} />
     </View>
   );
 }
@@ -31,24 +33,25 @@ export function FalloDeCarga({
   tema?: TemaZunaro;
 }) {
   const t = useTema(tema);
+  const e = estilos(t);
   const texto = textoDeFallo(error);
   // The phone's own phrases count only as written, as the page has always read them.
   const sinRed = esSinConexion(texto, true);
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 32 }}>
+    <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
       <View style={{ alignItems: 'center' }}>
         <Icono nombre={sinRed ? 'wifi-off' : 'cloud-off-outline'} tamano={46} color={t.textoSuave} />
         <Texto
-          style={{ marginTop: 14, textAlign: 'center', color: colorRN(t.texto), fontSize: 15, fontWeight: '600' }}
+          style={[e.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15, fontWeight: '600' }]}
         >
           {sinRed ? 'No hay conexión' : que ? `No se ha podido cargar ${que}` : 'No se ha podido cargar'}
         </Texto>
         <Texto
-          style={{ marginTop: 8, textAlign: 'center', color: colorRN(t.textoSuave), fontSize: 12, lineHeight: 12 * 1.45 }}
+          style={[e.suave, { marginTop: espacio.s8, textAlign: 'center', fontSize: letra.t12, lineHeight: 12 * 1.45 }]}
         >
           {sinRed ? 'Comprueba los datos o la wifi y vuelve a intentarlo.' : texto}
         </Texto>
-        <Button mode="contained-tonal" style={{ marginTop: 18 }} onPress={onReintentar}>
+        <Button mode="contained-tonal" style={{ marginTop: espacio.s18 }} onPress={onReintentar}>
           Reintentar
         </Button>
       </View>
@@ -100,6 +103,7 @@ export function PantallaConDatos<T>({
   vuelta?: number;
 }) {
   const t = useTema(tema);
+  const e = estilos(t);
   const cruda = useCarga(cargar, [clave, vuelta]);
   const conservada = useConservado(cruda, clave);
   const carga = vuelta === undefined ? cruda : conservada;
@@ -118,8 +122,8 @@ export function PantallaConDatos<T>({
   const vacio = estaVacio ? estaVacio(valor) : vacioPorDefecto(valor);
   if (vacio && textoVacio !== undefined)
     return (
-      <View style={{ flex: 1, justifyContent: 'center', padding: 32 }}>
-        <Texto style={{ textAlign: 'center', color: colorRN(t.textoSuave), fontSize: 14, lineHeight: 14 * 1.5 }}>
+      <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
+        <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.5 }]}>
           {textoVacio}
         </Texto>
       </View>
@@ -132,9 +136,9 @@ export function PantallaConDatos<T>({
       testID="refrescar"
       refreshing={false}
       onRefresh={() => void recargar()}
-      colors={[colorRN(t.primario)]}
-      tintColor={colorRN(t.primario)}
-      progressBackgroundColor={colorRN(t.superficie)}
+      colors={[e.color.primario]}
+      tintColor={e.color.primario}
+      progressBackgroundColor={e.color.superficie}
     />
   );
   const contenido = construir(valor, { control });

@@ -18,7 +18,6 @@ import { CampoSede, SelectorSimple } from './selectores';
 import {
   BotonLleno,
   BotonSimple,
-  CajaDeTexto,
   LineaInfo,
   Pregunta,
   escriturasReales,
@@ -26,6 +25,7 @@ import {
   useDialogo,
   type FuenteDeDatos,
 } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';
@@ -54,6 +54,7 @@ interface HorarioPedido {
 
 export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: Partial<ParamsUnaClase> } }) {
   const { clase, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const _nombre = useControlador(clase.nombre);
@@ -244,12 +245,12 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
         <TituloCampo texto="Días y horas" tema={tema} />
         {_horarios.length === 0 ? (
-          <CajaDeTexto tema={tema} texto="Sin horario. Los alumnos no verán cuándo es esta clase." color={tema.secundario} />
+          <CajaForm tema={tema} texto="Sin horario. Los alumnos no verán cuándo es esta clase." color={tema.secundario} />
         ) : (
           _horarios.map((h) => (
             <_Fila key={h.id} tema={tema}>
-              <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5 }}>{`${nombreDeDia(h.diaSemana)} ${h.inicio} - ${h.fin}`}</Texto>
-              <IconButton icon="delete-outline" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar este día" onPress={() => void _quitar(h)} />
+              <Texto style={[es.cuerpo, { flex: 1, fontSize: letra.t14_5 }]}>{`${nombreDeDia(h.diaSemana)} ${h.inicio} - ${h.fin}`}</Texto>
+              <IconButton icon="delete-outline" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar este día" onPress={() => void _quitar(h)} />
             </_Fila>
           ))
         )}
@@ -257,19 +258,19 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
         <TituloCampo texto="Quién la da" tema={tema} />
         {_instructores.length === 0 ? (
-          <CajaDeTexto tema={tema} texto="Nadie asignado todavía." />
+          <CajaForm tema={tema} texto="Nadie asignado todavía." />
         ) : (
           _instructores.map((i) => (
             <_Fila key={i.id} tema={tema}>
               <View style={{ flex: 1 }}>
-                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{i.nombre}</Texto>
+                <Texto style={[es.cuerpo, { fontSize: letra.t14_5 }]}>{i.nombre}</Texto>
                 {i.funcion === 'responsable' ? (
-                  <Texto style={{ color: colorRN(tema.primario), fontSize: 12.5, fontWeight: '700' }}>Responsable</Texto>
+                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>Responsable</Texto>
                 ) : (
-                  <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{i.funcion === 'ayudante' ? 'Ayudante' : 'Instructor'}</Texto>
+                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{i.funcion === 'ayudante' ? 'Ayudante' : 'Instructor'}</Texto>
                 )}
               </View>
-              <IconButton icon="close" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
+              <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
             </_Fila>
           ))
         )}
@@ -277,17 +278,17 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
         <TituloCampo texto="Quién viene a esta clase" tema={tema} />
         {apuntados === null ? (
-          <CajaDeTexto tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
+          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
         ) : apuntados.length === 0 ? (
-          <CajaDeTexto tema={tema} texto="Todavía no hay nadie apuntado." />
+          <CajaForm tema={tema} texto="Todavía no hay nadie apuntado." />
         ) : (
           apuntados.map((a) => (
             <_Fila key={a.id} tema={tema}>
-              <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>
-                <Texto style={{ color: colorRN(a.activa ? tema.texto : tema.textoSuave), fontSize: 14.5 }}>{a.nombre}</Texto>
-                {!a.activa && <Texto style={{ marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 11.5 }}>de baja</Texto>}
+              <View style={[enFila, { flex: 1 }]}>
+                <Texto style={{ color: a.activa ? es.color.texto : es.color.textoSuave, fontSize: letra.t14_5 }}>{a.nombre}</Texto>
+                {!a.activa && <Texto style={[es.suave, { marginLeft: espacio.s8, fontSize: letra.t11_5 }]}>de baja</Texto>}
               </View>
-              <IconButton icon="close" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Sacar de la clase" onPress={() => void _sacar(a)} />
+              <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Sacar de la clase" onPress={() => void _sacar(a)} />
             </_Fila>
           ))
         )}
@@ -303,18 +304,18 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
         <TituloCampo texto="En marcha" tema={tema} />
         <_Fila tema={tema}>
-          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>
+          <Texto style={[es.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
             {_activa ? 'La clase está en marcha.' : 'Parada: no se ofrece para apuntar a nadie.'}
           </Texto>
-          <Switch value={_activa} onValueChange={setActiva} color={colorRN(tema.primario)} accessibilityLabel="En marcha" />
+          <Switch value={_activa} onValueChange={setActiva} color={es.color.primario} accessibilityLabel="En marcha" />
         </_Fila>
 
         <TituloCampo texto="Cuotas" tema={tema} />
         <_Fila tema={tema}>
-          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>
+          <Texto style={[es.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
             {_cuotas ? 'En esta clase se llevan las cuotas del mes.' : 'Sin cuotas: esta clase no aparece en el control de pagos.'}
           </Texto>
-          <Switch value={_cuotas} onValueChange={setCuotas} color={colorRN(tema.primario)} accessibilityLabel="Cuotas" />
+          <Switch value={_cuotas} onValueChange={setCuotas} color={es.color.primario} accessibilityLabel="Cuotas" />
         </_Fila>
       </PantallaFormulario>
     </>
@@ -323,20 +324,21 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
 
 function _Fila({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
   return (
-    <CajaForm tema={tema} relleno={{ paddingLeft: 14, paddingRight: 6, paddingVertical: 6 }} estilo={{ marginBottom: 8 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 40 }}>{children}</View>
+    <CajaForm tema={tema} relleno={{ paddingLeft: espacio.s14, paddingRight: espacio.s6, paddingVertical: espacio.s6 }} estilo={{ marginBottom: espacio.s8 }}>
+      <View style={[enFila, { minHeight: 40 }]}>{children}</View>
     </CajaForm>
   );
 }
 
 /** A full-width outlined button with a plus icon. */
 export function _BotonAnadir({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; etiqueta: string; alPulsar: () => void }) {
+  const e = estilos(tema);
   return (
     <Button
       mode="outlined"
       icon="plus"
-      textColor={colorRN(tema.primario)}
-      style={{ borderColor: colorRN(tema.primario), borderRadius: 12, marginTop: 4 }}
+      textColor={e.color.primario}
+      style={{ borderColor: e.color.primario, borderRadius: radio.r12, marginTop: espacio.s4 }}
       onPress={alPulsar}
       accessibilityLabel={etiqueta}
     >
@@ -347,6 +349,7 @@ export function _BotonAnadir({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; e
 
 /** The dialog of a new timetable row: a weekday and two times. */
 export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?: HorarioPedido) => void }) {
+  const e = estilos(tema);
   const [dia, setDia] = useState(1);
   const [inicio, setInicio] = useState<{ horas: number; minutos: number } | null>(null);
   const [fin, setFin] = useState<{ horas: number; minutos: number } | null>(null);
@@ -358,16 +361,16 @@ export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h
       accessibilityRole="button"
       accessibilityLabel={vacio}
       onPress={() => setReloj(cual)}
-      style={{ flex: 1, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colorRN(tema.borde), alignItems: 'center' }}
+      style={{ flex: 1, padding: espacio.s12, borderRadius: radio.r12, borderWidth: 1, borderColor: e.color.borde, alignItems: 'center' }}
     >
-      <Texto style={{ color: colorRN(valor ? tema.texto : tema.textoSuave), fontSize: 15, fontWeight: valor ? '700' : 'normal' }}>
+      <Texto style={{ color: valor ? e.color.texto : e.color.textoSuave, fontSize: letra.t15, fontWeight: valor ? '700' : 'normal' }}>
         {valor ? texto(valor) : vacio}
       </Texto>
     </Pressable>
   );
   return (
     <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Añadir un día</Dialog.Title>
+      <Dialog.Title style={e.cuerpo}>Añadir un día</Dialog.Title>
       <Dialog.Content>
         <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
           {DIAS_DE_LA_SEMANA.map((d) => {
@@ -382,20 +385,20 @@ export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h
                 style={{
                   width: 34,
                   height: 34,
-                  borderRadius: 17,
+                  borderRadius: radio.r17,
                   alignItems: 'center',
                   justifyContent: 'center',
                   borderWidth: elegido ? 2 : 1,
-                  borderColor: colorRN(elegido ? tema.primario : tema.borde),
+                  borderColor: elegido ? e.color.primario : e.color.borde,
                   backgroundColor: elegido ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
                 }}
               >
-                <Texto style={{ color: colorRN(elegido ? tema.primario : tema.texto), fontWeight: '700' }}>{letraDeDia(d)}</Texto>
+                <Texto style={{ color: elegido ? e.color.primario : e.color.texto, fontWeight: '700' }}>{letraDeDia(d)}</Texto>
               </Pressable>
             );
           })}
         </View>
-        <View style={{ flexDirection: 'row', marginTop: 16 }}>
+        <View style={{ flexDirection: 'row', marginTop: espacio.s16 }}>
           {hora('inicio', inicio, 'Empieza')}
           <View style={{ width: 10 }} />
           {hora('fin', fin, 'Acaba')}
@@ -437,15 +440,16 @@ export function _DialogoInstructor({
   yaEstan: ReadonlySet<string>;
   cerrar: (r?: { funcion: string; id: string }) => void;
 }) {
+  const e = estilos(tema);
   const candidatos = equipo.filter((p) => !yaEstan.has(p.id));
   const [id, setId] = useState<string | null>(null);
   const [funcion, setFuncion] = useState<string>('instructor');
   return (
     <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Poner un instructor</Dialog.Title>
+      <Dialog.Title style={e.cuerpo}>Poner un instructor</Dialog.Title>
       <Dialog.Content>
         {candidatos.length === 0 ? (
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14 }}>Ya están todos los instructores del club en esta clase.</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t14 }]}>Ya están todos los instructores del club en esta clase.</Texto>
         ) : (
           <>
             <SelectorSimple
@@ -490,15 +494,16 @@ export function _DialogoAlumno({
   candidatos: readonly ApuntadoEnClase[];
   cerrar: (a?: ApuntadoEnClase) => void;
 }) {
+  const e = estilos(tema);
   const busqueda = useControlador();
   const lista = queCoinciden(candidatos, busqueda.texto);
   return (
     <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Apuntar a esta clase</Dialog.Title>
+      <Dialog.Title style={e.cuerpo}>Apuntar a esta clase</Dialog.Title>
       <Dialog.Content>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={enFila}>
           <Icono nombre="magnify" tamano={20} color={tema.textoSuave} />
-          <View style={{ flex: 1, marginLeft: 8 }}>
+          <View style={{ flex: 1, marginLeft: espacio.s8 }}>
             <CampoTexto controlador={busqueda} tema={tema} pista="Buscar por nombre" etiqueta="Buscar por nombre" autoFocus />
           </View>
         </View>
@@ -506,11 +511,11 @@ export function _DialogoAlumno({
       <Dialog.ScrollArea style={{ maxHeight: 320 }}>
         <ScrollView keyboardShouldPersistTaps="handled">
           {lista.length === 0 ? (
-            <Texto style={{ textAlign: 'center', padding: 20, color: colorRN(tema.textoSuave) }}>Nadie con ese nombre.</Texto>
+            <Texto style={[e.suave, { textAlign: 'center', padding: espacio.s20 }]}>Nadie con ese nombre.</Texto>
           ) : (
             lista.map((a) => (
-              <Pressable key={a.id} accessibilityRole="button" onPress={() => cerrar(a)} style={{ paddingVertical: 12 }}>
-                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{a.nombre}</Texto>
+              <Pressable key={a.id} accessibilityRole="button" onPress={() => cerrar(a)} style={{ paddingVertical: espacio.s12 }}>
+                <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{a.nombre}</Texto>
               </Pressable>
             ))
           )}

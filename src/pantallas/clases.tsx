@@ -10,10 +10,11 @@ import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { ClaseConHorario } from '../modelos_instructor';
 import { abrir } from '../navegacion';
-import { TemaZunaro, colorRN } from '../tema';
-import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMargenes } from './comunes';
+import { TemaZunaro } from '../tema';
+import { CajaForm, BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMargenes } from './comunes';
 import { Cargando } from './cargando';
-import { BotonFlotante, CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';
@@ -30,6 +31,7 @@ export interface ParamsClases {
 
 export function PantallaClases(props: ParamsClases & { route?: { params?: Partial<ParamsClases> } }) {
   const { instructor, tema, escrituras: dadas } = paramsDe(props);
+  const es = estilos(tema);
   const escrituras = dadas ?? escriturasReales;
   // The pages opened from here use the same operations only when some were given.
   const mismas = dadas ? { escrituras: dadas } : {};
@@ -87,8 +89,8 @@ export function PantallaClases(props: ParamsClases & { route?: { params?: Partia
   let cuerpo;
   if (error !== null) {
     cuerpo = (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto tema={tema} texto={`No se ha podido cargar: ${error}`} color={tema.secundario} />
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={`No se ha podido cargar: ${error}`} color={tema.secundario} />
       </View>
     );
   } else if (catalogo === null) {
@@ -97,19 +99,19 @@ export function PantallaClases(props: ParamsClases & { route?: { params?: Partia
     const nadaQueHacer =
       clasesQuePuedeEditar(instructor, catalogo).length === 0 && dondePuedeCrearClase(instructor, catalogo).length === 0;
     cuerpo = (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto tema={tema} texto={nadaQueHacer ? SIN_PERMISO_DE_CLASES : SIN_CLASES} />
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={nadaQueHacer ? SIN_PERMISO_DE_CLASES : SIN_CLASES} />
       </View>
     );
   } else {
     const cat = catalogo;
     cuerpo = (
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 96 + margenes.bottom }}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 96 + margenes.bottom }}>
         {porGimnasio(mias, cat).map((g) => (
-          <View key={g.gimnasioId} style={{ marginBottom: 10 }}>
+          <View key={g.gimnasioId} style={{ marginBottom: espacio.s10 }}>
             <Texto
               accessibilityRole="header"
-              style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6, marginTop: 8, marginBottom: 10 }}
+              style={[es.suave, { fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6, marginTop: espacio.s8, marginBottom: espacio.s10 }]}
             >
               {g.nombre.toUpperCase()}
             </Texto>
@@ -153,29 +155,30 @@ export function _TarjetaClase({
   tema: TemaZunaro;
   alTocar: () => void;
 }) {
+  const e = estilos(tema);
   const titulo = tituloDeClase(disciplina, clase.nombre);
   return (
-    <View style={{ marginBottom: 8 }}>
-      <Tarjeta tema={tema} relleno={14} alPulsar={alTocar} etiqueta={titulo}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={{ marginBottom: espacio.s8 }}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={alTocar} etiqueta={titulo}>
+        <View style={enFila}>
           <View style={{ flex: 1 }}>
-            <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-              <Texto style={{ color: colorRN(clase.activa ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
+            <View style={[enFila, { flexWrap: 'wrap' }]}>
+              <Texto style={{ color: clase.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
               {!clase.activa && (
-                <View style={{ marginLeft: 8 }}>
+                <View style={{ marginLeft: espacio.s8 }}>
                   <Pildora tema={tema} texto="parada" color={tema.textoSuave} />
                 </View>
               )}
             </View>
             {clase.horarios.length === 0 ? (
-              <Texto style={{ marginTop: 3, color: colorRN(tema.secundario), fontSize: 12.5 }}>Sin horario todavía</Texto>
+              <Texto style={{ marginTop: 3, color: e.color.secundario, fontSize: letra.t12_5 }}>Sin horario todavía</Texto>
             ) : (
-              <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{lineaDeHorario(clase.horarios)}</Texto>
+              <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{lineaDeHorario(clase.horarios)}</Texto>
             )}
             {clase.sede !== null && (
-              <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 3 }}>
+              <View style={[enFila, { marginTop: 3 }]}>
                 <Icono nombre="map-marker-outline" tamano={14} color={tema.textoSuave} />
-                <Texto style={{ marginLeft: 4, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{clase.sede}</Texto>
+                <Texto style={[e.suave, { marginLeft: espacio.s4, fontSize: letra.t12_5 }]}>{clase.sede}</Texto>
               </View>
             )}
           </View>

@@ -20,6 +20,7 @@ import { ActivityIndicator, Appbar, ThemeProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 
 export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -69,28 +70,38 @@ function estiloDeRelleno(relleno: Relleno): ViewStyle {
 }
 
 function estiloDeCaja(tema: TemaZunaro, relleno: Relleno): ViewStyle {
-  return {
-    backgroundColor: colorRN(tema.superficie),
-    borderWidth: 1,
-    borderColor: colorRN(tema.borde),
-    borderRadius: 14,
-    ...estiloDeRelleno(relleno),
-  };
+  return { ...estilos(tema).caja, ...estiloDeRelleno(relleno) };
 }
 
-/** A framed box: the frame of form groups and of the pickers' fields. */
+const FRASE_EN_CAJA: TextStyle = { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 };
+
+/**
+ * A framed box: the frame of form groups and of the pickers' fields. With `texto` it holds
+ * that one sentence, muted or in the readable shade of `color`.
+ */
 export function CajaForm({
   tema,
   children,
-  relleno = 14,
+  relleno = espacio.s14,
   estilo,
+  texto,
+  color,
 }: {
   tema: TemaZunaro;
   children?: ReactNode;
   relleno?: Relleno;
   estilo?: StyleProp<ViewStyle>;
+  texto?: string;
+  color?: number;
 }) {
-  return <View style={[estiloDeCaja(tema, relleno), estilo]}>{children}</View>;
+  return (
+    <View style={[estiloDeCaja(tema, relleno), estilo]}>
+      {texto !== undefined && (
+        <Texto style={[{ color: colorRN(tema.legible(color ?? tema.textoSuave)) }, FRASE_EN_CAJA]}>{texto}</Texto>
+      )}
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -99,7 +110,7 @@ export function CajaForm({
  */
 export function Tarjeta({
   children,
-  relleno = 16,
+  relleno = espacio.s16,
   colorFranja,
   tema,
   alPulsar,
@@ -122,8 +133,8 @@ export function Tarjeta({
     colorFranja === undefined ? (
       <View style={estiloDeCaja(t, relleno)}>{children}</View>
     ) : (
-      <View style={{ borderRadius: 14, overflow: 'hidden' }}>
-        <View style={[estiloDeCaja(t, relleno), { marginLeft: 4 }]}>{children}</View>
+      <View style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
+        <View style={[estiloDeCaja(t, relleno), { marginLeft: espacio.s4 }]}>{children}</View>
         <View
           testID={testID ? `${testID}-franja` : undefined}
           style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: colorRN(colorFranja) }}
@@ -143,7 +154,7 @@ export function Tarjeta({
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
       android_ripple={{ color: colorRN((t.primario & 0xffffff) | 0x22000000), foreground: true }}
-      style={({ pressed }) => [{ borderRadius: 14, overflow: 'hidden', opacity: pressed ? 0.85 : 1 }, estilo]}
+      style={({ pressed }) => [{ borderRadius: radio.r14, overflow: 'hidden', opacity: pressed ? 0.85 : 1 }, estilo]}
     >
       {cuerpo}
     </Pressable>
@@ -151,8 +162,8 @@ export function Tarjeta({
 }
 
 const estiloDeRotulo = (tema: TemaZunaro): TextStyle => ({
-  color: colorRN(tema.textoSuave),
-  fontSize: 11.5,
+  ...estilos(tema).suave,
+  fontSize: letra.t11_5,
   fontWeight: '700',
   letterSpacing: 1.6,
 });
@@ -161,7 +172,7 @@ const estiloDeRotulo = (tema: TemaZunaro): TextStyle => ({
 export function TituloSeccion({ texto, tema }: { texto: string; tema?: TemaZunaro }) {
   const t = useTema(tema);
   return (
-    <Texto accessibilityRole="header" style={[estiloDeRotulo(t), { marginBottom: 10 }]}>
+    <Texto accessibilityRole="header" style={[estiloDeRotulo(t), { marginBottom: espacio.s10 }]}>
       {texto.toUpperCase()}
     </Texto>
   );
@@ -169,7 +180,7 @@ export function TituloSeccion({ texto, tema }: { texto: string; tema?: TemaZunar
 
 /** The caption above a form field. */
 export function TituloCampo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
-  return <Texto style={[estiloDeRotulo(tema), { marginTop: 20, marginBottom: 9 }]}>{texto.toUpperCase()}</Texto>;
+  return <Texto style={[estiloDeRotulo(tema), { marginTop: espacio.s20, marginBottom: 9 }]}>{texto.toUpperCase()}</Texto>;
 }
 
 /** The typed text of a field, kept by the screen that owns the field. */
@@ -232,6 +243,7 @@ export function CampoTexto({
   editable?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }) {
+  const e = estilos(tema);
   const [enfocado, setEnfocado] = useState(false);
   const varias = lineas > 1;
   const alto = 14.5 * 1.45;
@@ -242,7 +254,7 @@ export function CampoTexto({
         value={controlador.texto}
         onChangeText={controlador.poner}
         placeholder={pista}
-        placeholderTextColor={colorRN(tema.textoSuave)}
+        placeholderTextColor={e.color.textoSuave}
         accessibilityLabel={etiqueta ?? pista}
         multiline={varias}
         numberOfLines={varias ? lineas : undefined}
@@ -255,18 +267,17 @@ export function CampoTexto({
         secureTextEntry={false}
         onFocus={() => setEnfocado(true)}
         onBlur={() => setEnfocado(false)}
-        selectionColor={colorRN(tema.primario)}
-        cursorColor={colorRN(tema.primario)}
+        selectionColor={e.color.primario}
+        cursorColor={e.color.primario}
         textAlignVertical={varias ? 'top' : 'center'}
         style={[
-          {
-          backgroundColor: colorRN(tema.superficie),
-          padding: 14,
-          borderRadius: 13,
+          e.cuerpo, {
+          backgroundColor: e.color.superficie,
+          padding: espacio.s14,
+          borderRadius: radio.r13,
           borderWidth: enfocado ? 1.6 : 1,
-          borderColor: colorRN(enfocado ? tema.primario : tema.borde),
-          color: colorRN(tema.texto),
-          fontSize: 14.5,
+          borderColor: enfocado ? e.color.primario : e.color.borde,
+          fontSize: letra.t14_5,
           lineHeight: alto,
           fontFamily: familia(FUENTE_CUERPO),
           minHeight: varias ? lineas * alto + 28 : undefined,
@@ -275,7 +286,7 @@ export function CampoTexto({
         ]}
       />
       {largoMaximo !== undefined && (
-        <Texto style={{ alignSelf: 'flex-end', marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 11 }}>
+        <Texto style={[e.suave, { alignSelf: 'flex-end', marginTop: espacio.s4, fontSize: letra.t11 }]}>
           {`${controlador.texto.length}/${largoMaximo}`}
         </Texto>
       )}
@@ -285,10 +296,11 @@ export function CampoTexto({
 
 /** The page stands under the toolkit theme of its palette, on the palette's background. */
 export function PaginaConTema({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  const e = estilos(tema);
   const material = useMemo(() => tema.material, [tema]);
   return (
     <ThemeProvider theme={material}>
-      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>{children}</View>
+      <View style={{ flex: 1, backgroundColor: e.color.fondo }}>{children}</View>
     </ThemeProvider>
   );
 }
@@ -313,6 +325,7 @@ export function BarraSuperior({
   tamanoTitulo?: number;
   negrita?: boolean;
 }) {
+  const e = estilos(tema);
   const margenes = useMargenes();
   const puedeVolver = alVolver !== undefined || (navegacion.isReady() && navegacion.canGoBack());
   return (
@@ -320,16 +333,16 @@ export function BarraSuperior({
       statusBarHeight={margenes.top}
       elevated={false}
       mode="small"
-      style={{ backgroundColor: colorRN(tema.barra), elevation: 0 }}
+      style={{ backgroundColor: e.color.barra, elevation: 0 }}
     >
       {puedeVolver && (
-        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={alVolver ?? cerrar} accessibilityLabel="Volver" />
+        <Appbar.BackAction color={e.color.titulo} onPress={alVolver ?? cerrar} accessibilityLabel="Volver" />
       )}
       <Appbar.Content
         title={titulo}
-        color={colorRN(tema.titulo)}
+        color={e.color.titulo}
         titleStyle={{
-          color: colorRN(tema.titulo),
+          color: e.color.titulo,
           fontSize: tamanoTitulo,
           fontFamily: familia(FUENTE_TITULOS),
           fontWeight: negrita ? '700' : 'normal',
@@ -355,6 +368,7 @@ export function BotonPrincipal({
   /** What a long busy spell is doing, shown beside the spinner. */
   progreso?: string | null;
 }) {
+  const e = estilos(tema);
   const apagado = ocupado || !alPulsar;
   return (
     <Pressable
@@ -365,22 +379,22 @@ export function BotonPrincipal({
       onPress={alPulsar}
       style={({ pressed }) => ({
         height: 50,
-        borderRadius: 13,
+        borderRadius: radio.r13,
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: colorRN(apagado ? tema.borde : tema.primario),
+        backgroundColor: apagado ? e.color.borde : e.color.primario,
         opacity: pressed ? 0.88 : 1,
       })}
     >
       {ocupado && progreso ? (
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <ActivityIndicator testID="ocupado" size={18} color={colorRN(tema.primario)} />
-          <Texto style={{ marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{progreso}</Texto>
+        <View style={enFila}>
+          <ActivityIndicator testID="ocupado" size={18} color={e.color.primario} />
+          <Texto style={[e.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>{progreso}</Texto>
         </View>
       ) : ocupado ? (
-        <ActivityIndicator testID="ocupado" size={21} color={colorRN(tema.primario)} />
+        <ActivityIndicator testID="ocupado" size={21} color={e.color.primario} />
       ) : (
-        <Texto style={{ color: tema.sobrePrimario, fontSize: 15.5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );
@@ -388,11 +402,12 @@ export function BotonPrincipal({
 
 /** An error line in a framed box, as forms show a failed write. */
 export function CajaDeError({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       <View accessibilityRole="alert" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-        <Texto style={{ flex: 1, marginLeft: 11, color: colorRN(tema.texto), fontSize: 13, lineHeight: 13 * 1.45 }}>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 11, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>
           {texto}
         </Texto>
       </View>
@@ -434,11 +449,11 @@ export function PantallaFormulario({
       <ScrollView
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingLeft: 16, paddingTop: 18, paddingRight: 16, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s18, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}
       >
         {children}
         {error != null && (
-          <View testID="caja-error" style={{ marginTop: 18 }}>
+          <View testID="caja-error" style={{ marginTop: espacio.s18 }}>
             <CajaDeError tema={tema} texto={error} />
           </View>
         )}

@@ -10,6 +10,7 @@ import { DatosSupabase } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto } from './comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
 export const SOY_YO = 'Soy yo, el alumno, y soy mayor de edad';
@@ -27,6 +28,7 @@ export function temaDeLaPuerta(iniciada: SesionIniciada): TemaZunaro {
 export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: SesionIniciada; siguiente: () => ReactNode }) {
   const [aceptado, setAceptado] = useState<boolean | null>(null);
   const tema = temaDeLaPuerta(iniciada);
+  const e = estilos(tema);
   // The session is live while the answer is awaited: back asks before signing out.
   useAtrasParaSalir(tema, { activo: aceptado === null });
 
@@ -42,8 +44,8 @@ export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: Sesion
 
   if (aceptado === null)
     return (
-      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo), alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+      <View style={{ flex: 1, backgroundColor: e.color.fondo, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator testID="cargando" color={e.color.primario} />
       </View>
     );
   if (aceptado) return <>{siguiente()}</>;
@@ -51,30 +53,30 @@ export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: Sesion
 }
 
 function Apartado({ tema, titulo, cuerpo, ultimo = false }: { tema: TemaZunaro; titulo: string; cuerpo: string; ultimo?: boolean }) {
+  const e = estilos(tema);
   return (
     <View style={{ marginBottom: ultimo ? 0 : 16 }}>
-      <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '800' }}>{titulo}</Texto>
-      <Texto style={{ marginTop: 5, color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.5 }}>{cuerpo}</Texto>
+      <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: '800' }]}>{titulo}</Texto>
+      <Texto style={[e.suave, { marginTop: 5, fontSize: letra.t13, lineHeight: 13 * 1.5 }]}>{cuerpo}</Texto>
     </View>
   );
 }
 
 function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: elegida }}
       accessibilityLabel={texto}
       onPress={alPulsar}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderRadius: 10,
-        padding: 12,
+      style={[enFila, {
+        borderRadius: radio.r10,
+        padding: espacio.s12,
         backgroundColor: colorRN(elegida ? (tema.primario & 0xffffff) | 0x1a000000 : tema.fondo),
         borderWidth: elegida ? 2 : 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
-      }}
+        borderColor: elegida ? e.color.primario : e.color.borde,
+      }]}
     >
       <Icono
         nombre={elegida ? 'radiobox-marked' : 'radiobox-blank'}
@@ -82,14 +84,13 @@ function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: bo
         color={elegida ? tema.primario : tema.textoSuave}
       />
       <Texto
-        style={{
+        style={[e.cuerpo, {
           flex: 1,
-          marginLeft: 10,
-          color: colorRN(tema.texto),
-          fontSize: 13.5,
+          marginLeft: espacio.s10,
+          fontSize: letra.t13_5,
           lineHeight: 13.5 * 1.35,
           fontWeight: elegida ? '700' : '400',
-        }}
+        }]}
       >
         {texto}
       </Texto>
@@ -132,6 +133,7 @@ function textos(correo: string): [string, string][] {
 
 /** The privacy text, who accepts, the tick and the accept button; back does nothing. */
 export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; alAceptar: () => void }) {
+  const e = estilos(tema);
   const [esTutor, setEsTutor] = useState<boolean | null>(null);
   const [leido, setLeido] = useState(false);
   const [ocupado, setOcupado] = useState(false);
@@ -170,26 +172,26 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
   const lista = textos(AJUSTES.correoClub);
   return (
     <ThemeProvider theme={tema.material}>
-      <SafeAreaView style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
-        <View style={{ backgroundColor: colorRN(tema.barra), paddingLeft: 20, paddingTop: 18, paddingRight: 20, paddingBottom: 16 }}>
-          <Texto accessibilityRole="header" style={{ color: colorRN(tema.titulo), fontSize: 20, fontWeight: '800' }}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: e.color.fondo }}>
+        <View style={{ backgroundColor: e.color.barra, paddingLeft: espacio.s20, paddingTop: espacio.s18, paddingRight: espacio.s20, paddingBottom: espacio.s16 }}>
+          <Texto accessibilityRole="header" style={{ color: e.color.titulo, fontSize: letra.t20, fontWeight: '800' }}>
             Antes de entrar
           </Texto>
           <Texto
-            style={{ marginTop: 5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
+            style={{ marginTop: 5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000), fontSize: letra.t12_5, lineHeight: 12.5 * 1.4 }}
           >
             Qué datos guarda esta app y para qué. Léelo una vez: es corto y es tuyo.
           </Texto>
         </View>
-        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: 16, paddingTop: 14, paddingRight: 16, paddingBottom: 16 }}>
-          <Tarjeta tema={tema} relleno={16}>
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s14, paddingRight: espacio.s16, paddingBottom: espacio.s16 }}>
+          <Tarjeta tema={tema} relleno={espacio.s16}>
             {lista.map(([titulo, cuerpo], i) => (
               <Apartado key={titulo} tema={tema} titulo={titulo} cuerpo={cuerpo} ultimo={i === lista.length - 1} />
             ))}
           </Tarjeta>
           <View style={{ height: 14 }} />
-          <Tarjeta tema={tema} relleno={16}>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '800', letterSpacing: 0.6 }}>
+          <Tarjeta tema={tema} relleno={espacio.s16}>
+            <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: '800', letterSpacing: 0.6 }]}>
               QUIÉN ESTÁ ACEPTANDO
             </Texto>
             <View style={{ height: 10 }} />
@@ -200,19 +202,19 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
         </ScrollView>
         <View
           style={{
-            backgroundColor: colorRN(tema.barra),
+            backgroundColor: e.color.barra,
             borderTopWidth: 1,
-            borderTopColor: colorRN(tema.borde),
-            paddingLeft: 16,
-            paddingTop: 10,
-            paddingRight: 16,
-            paddingBottom: 14,
+            borderTopColor: e.color.borde,
+            paddingLeft: espacio.s16,
+            paddingTop: espacio.s10,
+            paddingRight: espacio.s16,
+            paddingBottom: espacio.s14,
           }}
         >
           {error !== null && (
             <Texto
               accessibilityRole="alert"
-              style={{ marginBottom: 10, color: colorRN(legible(tema.secundario, [tema.barra])), fontSize: 12.5, lineHeight: 12.5 * 1.4 }}
+              style={{ marginBottom: espacio.s10, color: colorRN(legible(tema.secundario, [tema.barra])), fontSize: letra.t12_5, lineHeight: 12.5 * 1.4 }}
             >
               {error}
             </Texto>
@@ -222,25 +224,25 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
             accessibilityState={{ checked: leido }}
             accessibilityLabel={LO_HE_LEIDO}
             onPress={() => setLeido((l) => !l)}
-            style={{ flexDirection: 'row', alignItems: 'center' }}
+            style={enFila}
           >
             <Checkbox.Android
               status={leido ? 'checked' : 'unchecked'}
-              color={colorRN(tema.primario)}
-              uncheckedColor={colorRN(tema.titulo)}
+              color={e.color.primario}
+              uncheckedColor={e.color.titulo}
               onPress={() => setLeido((l) => !l)}
             />
-            <Texto style={{ flex: 1, color: colorRN(tema.titulo), fontSize: 13.5, lineHeight: 13.5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
+            <Texto style={{ flex: 1, color: e.color.titulo, fontSize: letra.t13_5, lineHeight: 13.5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
           </Pressable>
-          <View style={{ marginTop: 6, flexDirection: 'row', alignItems: 'center' }}>
+          <View style={[enFila, { marginTop: espacio.s6 }]}>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: ocupado }}
               disabled={ocupado}
               onPress={() => void salirDeLaApp()}
-              style={{ paddingVertical: 12, paddingHorizontal: 12 }}
+              style={{ paddingVertical: espacio.s12, paddingHorizontal: espacio.s12 }}
             >
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Salir</Texto>
+              <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Salir</Texto>
             </Pressable>
             <View style={{ width: 6 }} />
             <Pressable
@@ -252,15 +254,15 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               style={{
                 flex: 1,
                 alignItems: 'center',
-                paddingVertical: 14,
+                paddingVertical: espacio.s14,
                 borderRadius: 24,
-                backgroundColor: colorRN(puedeEntrar || ocupado ? tema.primario : tema.borde),
+                backgroundColor: puedeEntrar || ocupado ? e.color.primario : e.color.borde,
               }}
             >
               {ocupado ? (
                 <ActivityIndicator testID="ocupado" size={18} color="#ffffff" />
               ) : (
-                <Texto style={{ color: tema.sobrePrimario, fontSize: 14.5, fontWeight: '700' }}>Aceptar y entrar</Texto>
+                <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: '700' }}>Aceptar y entrar</Texto>
               )}
             </Pressable>
           </View>

@@ -22,7 +22,7 @@ import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
 import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar } from './dialogos';
@@ -30,6 +30,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { SelectorSimple, _Fila as Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 const TIPOS: readonly [string, string][] = [
   ['examen', 'Examen de cinturón'],
@@ -62,14 +63,15 @@ function _Interruptor({
   valor: boolean;
   alCambiar: (v: boolean) => void;
 }) {
+  const e = estilos(tema);
   return (
-    <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
+      <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{titulo}</Texto>
-          <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{detalle}</Texto>
+          <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{titulo}</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{detalle}</Texto>
         </View>
-        <Switch value={valor} onValueChange={alCambiar} color={colorRN(tema.primario)} accessibilityLabel={titulo} />
+        <Switch value={valor} onValueChange={alCambiar} color={e.color.primario} accessibilityLabel={titulo} />
       </View>
     </CajaForm>
   );
@@ -203,7 +205,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
 
       <TituloCampo texto="Cuándo" tema={tema} />
       <Fila
-        estilo={{ marginBottom: 10 }}
+        estilo={{ marginBottom: espacio.s10 }}
         tema={tema}
         icono="calendar-month-outline"
         texto={dia === null ? 'Elige el día' : diaLargo(dia)}
@@ -212,7 +214,7 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
       />
       {!todoElDia && (
         <Fila
-          estilo={{ marginBottom: 10 }}
+          estilo={{ marginBottom: espacio.s10 }}
           tema={tema}
           icono="clock-outline"
           texto={hora === null ? 'Elige la hora' : horaDe(inicioDelEvento(new Date(), hora, false))}
@@ -251,14 +253,14 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
         vacio="Sin elegir"
       />
       {modo !== 'ninguno' && (
-        <View style={{ marginTop: 10 }}>
+        <View style={{ marginTop: espacio.s10 }}>
           <CampoTexto controlador={coste} tema={tema} pista="Lo que cuesta en euros (opcional)" largoMaximo={8} teclado="decimal" />
         </View>
       )}
       {modo === 'inscribirse' && (
-        <View style={{ marginTop: 10 }}>
+        <View style={{ marginTop: espacio.s10 }}>
           <Fila
-            estilo={{ marginBottom: 10 }}
+            estilo={{ marginBottom: espacio.s10 }}
             tema={tema}
             icono="clock-outline"
             texto={plazo === null ? 'Sin plazo: se pueden apuntar hasta el día' : `Hasta el ${fechaLarga(plazo)}`}

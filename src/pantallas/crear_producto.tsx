@@ -17,6 +17,7 @@ import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, us
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const TALLAS = ['4', '6', '8', '10', '12', '14', 'XS', 'S', 'M', 'L', 'XL', 'XXL'] as const;
 export const COLORES = ['Negro', 'Blanco', 'Azul', 'Rojo', 'Verde', 'Gris', 'Amarillo', 'Dorado'] as const;
@@ -49,6 +50,7 @@ export function Elegibles({
   elegidas: readonly string[];
   alTocar: (texto: string) => void;
 }) {
+  const e = estilos(tema);
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
       {opciones.map((o) => {
@@ -61,15 +63,15 @@ export function Elegibles({
             accessibilityState={{ selected: si }}
             onPress={() => alTocar(o)}
             style={{
-              paddingHorizontal: 14,
-              paddingVertical: 8,
-              borderRadius: 18,
+              paddingHorizontal: espacio.s14,
+              paddingVertical: espacio.s8,
+              borderRadius: radio.r18,
               borderWidth: si ? 1.8 : 1,
-              borderColor: colorRN(si ? tema.primario : tema.borde),
+              borderColor: si ? e.color.primario : e.color.borde,
               backgroundColor: colorRN(si ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
             }}
           >
-            <Texto style={{ color: colorRN(si ? tema.primario : tema.textoSuave), fontSize: 13.5, fontWeight: si ? '700' : '400' }}>
+            <Texto style={{ color: si ? e.color.primario : e.color.textoSuave, fontSize: letra.t13_5, fontWeight: si ? '700' : '400' }}>
               {o}
             </Texto>
           </Pressable>
@@ -89,6 +91,7 @@ export interface ParamsCrearProducto {
 
 export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { params?: Partial<ParamsCrearProducto> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const fechas = useElegirFecha(tema);
   const nombre = useControlador();
@@ -166,7 +169,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
     }
   };
 
-  const suave = { color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 };
+  const suave = { color: es.color.textoSuave, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 };
   const opciones = catalogo === null ? [] : [...(todoElClub ? [TODO_EL_CLUB] : []), ...gimnasiosDe(catalogo)];
   const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
 
@@ -197,22 +200,22 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
       <TituloCampo texto="Tallas" tema={tema} />
       <Elegibles tema={tema} opciones={TALLAS} elegidas={tallas} alTocar={(t) => setTallas((l) => alternar(l, t))} />
       {tallas.length === 0 && (
-        <Texto style={[suave, { marginTop: 8, color: colorRN(tema.secundario) }]}>
+        <Texto style={[suave, { marginTop: espacio.s8, color: es.color.secundario }]}>
           Marca al menos una: sin tallas nadie puede pedirlo.
         </Texto>
       )}
 
       <TituloCampo texto="Colores" tema={tema} />
       <Elegibles tema={tema} opciones={COLORES} elegidas={colores} alTocar={(c) => setColores((l) => alternar(l, c))} />
-      <Texto style={[suave, { marginTop: 8 }]}>Si no marcas ninguno, se pedirá sin elegir color.</Texto>
+      <Texto style={[suave, { marginTop: espacio.s8 }]}>Si no marcas ninguno, se pedirá sin elegir color.</Texto>
 
       <TituloCampo texto="Hasta cuándo se puede pedir" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Hasta cuándo se puede pedir" onPress={() => void _elegirLimite()}>
-        <CajaForm tema={tema} relleno={limite === null ? 14 : { paddingLeft: 14, paddingVertical: 4, paddingRight: 4 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CajaForm tema={tema} relleno={limite === null ? 14 : { paddingLeft: espacio.s14, paddingVertical: espacio.s4, paddingRight: espacio.s4 }}>
+          <View style={enFila}>
             <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
             <Texto
-              style={{ flex: 1, marginLeft: 12, fontSize: 14, color: colorRN(limite === null ? tema.textoSuave : tema.texto) }}
+              style={{ flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, color: limite === null ? es.color.textoSuave : es.color.texto }}
             >
               {limite === null ? 'Sin fecha de cierre' : _fechaLarga(limite)}
             </Texto>
@@ -220,7 +223,7 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
               <IconButton
                 icon="close"
                 size={18}
-                iconColor={colorRN(tema.textoSuave)}
+                iconColor={es.color.textoSuave}
                 accessibilityLabel="Quitar la fecha"
                 onPress={() => setLimite(null)}
               />
@@ -228,14 +231,14 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
           </View>
         </CajaForm>
       </Pressable>
-      <Texto style={[suave, { marginTop: 8 }]}>
+      <Texto style={[suave, { marginTop: espacio.s8 }]}>
         Pasada esa fecha deja de aparecer el botón de pedir. Sin fecha, se puede pedir siempre hasta que lo retires.
       </Texto>
 
       <TituloCampo texto="Para quién" tema={tema} />
       {catalogo === null ? (
         <CajaForm tema={tema}>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Mirando tus gimnasios...</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios...</Texto>
         </CajaForm>
       ) : (
         <SelectorSimple

@@ -16,7 +16,8 @@ import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, BotonSimple, CajaDeTexto, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],
@@ -60,32 +61,33 @@ function _FilaCuota({
   alDeshacer: () => void;
   alPonerImporte: () => void;
 }) {
+  const e = estilos(tema);
   const estado = estadoDe(fila, tema);
   const importe = importeDe(fila);
   const pendiente = fila.cuotaId !== null && fila.estado === 'pendiente';
   const pagado = fila.cuotaId !== null && fila.estado === 'pagado';
   return (
-    <CajaForm tema={tema} relleno={{ paddingLeft: 14, paddingVertical: 10, paddingRight: 8 }} estilo={{ marginBottom: 8 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <CajaForm tema={tema} relleno={{ paddingLeft: espacio.s14, paddingVertical: espacio.s10, paddingRight: espacio.s8 }} estilo={{ marginBottom: espacio.s8 }}>
+      <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{fila.nombre}</Texto>
+          <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{fila.nombre}</Texto>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Cuota de ${fila.nombre}`}
             onPress={alPonerImporte}
-            style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 3 }}
+            style={[enFila, { flexWrap: 'wrap', marginTop: 3 }]}
           >
             {importe === null ? (
-              <Texto style={{ color: colorRN(tema.secundario), fontSize: 12.5 }}>Sin cuota puesta</Texto>
+              <Texto style={{ color: e.color.secundario, fontSize: letra.t12_5 }}>Sin cuota puesta</Texto>
             ) : (
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{`${enEuros(importe)} €`}</Texto>
+              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{`${enEuros(importe)} €`}</Texto>
             )}
             <View style={{ marginHorizontal: 5 }}>
               <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
             </View>
-            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: 12.5, fontWeight: '700' }}>{estado.texto}</Texto>
+            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: '700' }}>{estado.texto}</Texto>
             {fila.metodo !== null && fila.metodo !== '' && (
-              <Texto style={{ marginLeft: 5, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              <Texto style={[e.suave, { marginLeft: 5, fontSize: letra.t12_5 }]}>
                 {`· ${etiquetaDeMetodo(fila.metodo)}`}
               </Texto>
             )}
@@ -95,7 +97,7 @@ function _FilaCuota({
           <Button
             mode="contained"
             compact
-            buttonColor={colorRN(tema.primario)}
+            buttonColor={e.color.primario}
             textColor={tema.esOscuro ? '#000000' : '#ffffff'}
             onPress={alCobrar}
           >
@@ -103,7 +105,7 @@ function _FilaCuota({
           </Button>
         )}
         {pagado && (
-          <IconButton icon="undo" size={20} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Deshacer" onPress={alDeshacer} />
+          <IconButton icon="undo" size={20} iconColor={e.color.textoSuave} accessibilityLabel="Deshacer" onPress={alDeshacer} />
         )}
       </View>
     </CajaForm>
@@ -117,19 +119,20 @@ interface Importe {
 
 /** The monthly amount and exemption of one enrolment, edited in a dialog. */
 function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: TemaZunaro; cerrar: (v?: Importe | false) => void }) {
+  const e = estilos(tema);
   const campo = useControlador(fila.cuotaMensual === null ? '' : enEuros(fila.cuotaMensual));
   const [exento, setExento] = useState(fila.exentoCuota);
   return (
     <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>{fila.nombre}</Dialog.Title>
+      <Dialog.Title style={e.cuerpo}>{fila.nombre}</Dialog.Title>
       <Dialog.Content>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginBottom: 6 }}>Cuota al mes (€)</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12_5, marginBottom: espacio.s6 }]}>Cuota al mes (€)</Texto>
         <View style={{ opacity: exento ? 0.45 : 1 }}>
           <CampoTexto controlador={campo} tema={tema} pista="Cuota al mes (€)" teclado="decimal" editable={!exento} />
         </View>
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 14 }}>
-          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5 }}>No paga cuota</Texto>
-          <Switch value={exento} onValueChange={setExento} color={colorRN(tema.primario)} accessibilityLabel="No paga cuota" />
+        <View style={[enFila, { marginTop: espacio.s14 }]}>
+          <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5 }]}>No paga cuota</Texto>
+          <Switch value={exento} onValueChange={setExento} color={e.color.primario} accessibilityLabel="No paga cuota" />
         </View>
       </Dialog.Content>
       <Dialog.Actions>
@@ -150,6 +153,7 @@ export interface ParamsCuotas {
 
 export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partial<ParamsCuotas> } }) {
   const { instructor, tema, escrituras = escriturasReales, ahora } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const [clases, setClases] = useState<ClaseConHorario[] | null>(null);
@@ -277,15 +281,15 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const _cuerpo = () => {
     if (error !== null)
       return (
-        <View style={{ padding: 16 }}>
-          <CajaDeTexto tema={tema} texto={error} />
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={error} />
         </View>
       );
     if (clases === null) return <Cargando tema={tema} />;
     if (clases.length === 0)
       return (
-        <View style={{ padding: 16 }}>
-          <CajaDeTexto tema={tema} texto={hayConCuotas ? SIN_CUOTAS_QUE_LLEVAR : SIN_CLASES_CON_CUOTAS} />
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={hayConCuotas ? SIN_CUOTAS_QUE_LLEVAR : SIN_CLASES_CON_CUOTAS} />
         </View>
       );
     const faltaAlguna = filas !== null && filas.some((f) => f.cuotaId === null);
@@ -293,7 +297,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     // Before any fee of the month exists there is nothing to count as collected.
     const hayCuotas = filas?.some((f) => f.cuotaId !== null) ?? false;
     return (
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
         {clases.length > 1 && (
           <>
             <TituloCampo texto="Clase" tema={tema} />
@@ -309,40 +313,40 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
             <View style={{ height: 14 }} />
           </>
         )}
-        <CajaForm tema={tema} relleno={4}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <IconButton icon="chevron-left" iconColor={colorRN(tema.primario)} accessibilityLabel="Mes anterior" onPress={() => _cambiarMes(-1)} />
-            <Texto style={{ flex: 1, textAlign: 'center', color: colorRN(tema.texto), fontSize: 15.5, fontWeight: '700' }}>
+        <CajaForm tema={tema} relleno={espacio.s4}>
+          <View style={enFila}>
+            <IconButton icon="chevron-left" iconColor={es.color.primario} accessibilityLabel="Mes anterior" onPress={() => _cambiarMes(-1)} />
+            <Texto style={[es.titulo, { flex: 1, textAlign: 'center', fontSize: letra.t15_5 }]}>
               {mesYAnio(mes)}
             </Texto>
-            <IconButton icon="chevron-right" iconColor={colorRN(tema.primario)} accessibilityLabel="Mes siguiente" onPress={() => _cambiarMes(1)} />
+            <IconButton icon="chevron-right" iconColor={es.color.primario} accessibilityLabel="Mes siguiente" onPress={() => _cambiarMes(1)} />
           </View>
         </CajaForm>
         <View style={{ height: 14 }} />
         {filas === null ? (
-          <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} style={{ marginTop: 24 }} />
+          <ActivityIndicator testID="cargando" color={es.color.primario} style={{ marginTop: espacio.s24 }} />
         ) : (
           <>
             {faltaAlguna && (
               <Button
                 mode="outlined"
                 icon="plus"
-                textColor={colorRN(tema.primario)}
-                style={{ marginBottom: 14, borderColor: colorRN(tema.primario) }}
+                textColor={es.color.primario}
+                style={{ marginBottom: espacio.s14, borderColor: es.color.primario }}
                 onPress={() => void _generar()}
               >
                 {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
               </Button>
             )}
             {filas.length === 0 ? (
-              <CajaDeTexto tema={tema} texto="No hay nadie apuntado a esta clase." />
+              <CajaForm tema={tema} texto="No hay nadie apuntado a esta clase." />
             ) : (
               <>
                 {hayCuotas && (
                   <Texto
                     style={{
-                      marginBottom: 10,
-                      fontSize: 13,
+                      marginBottom: espacio.s10,
+                      fontSize: letra.t13,
                       color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
                       fontWeight: porCobrar > 0 ? 'normal' : '700',
                     }}

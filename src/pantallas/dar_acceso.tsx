@@ -12,7 +12,8 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
-import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 type Modo = 'invitar' | 'clave';
 const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'key-outline' }[] = [
@@ -28,9 +29,10 @@ export const SIN_CORREO =
 
 /** A caption above a selectable value; the large form shows a password. */
 function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titulo: string; valor: string; grande?: boolean }) {
+  const e = estilos(tema);
   return (
-    <View style={{ marginTop: 12 }}>
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11, fontWeight: '700', letterSpacing: 1.4 }}>
+    <View style={{ marginTop: espacio.s12 }}>
+      <Texto style={[e.suave, { fontSize: letra.t11, fontWeight: '700', letterSpacing: 1.4 }]}>
         {titulo.toUpperCase()}
       </Texto>
       <Texto
@@ -38,14 +40,14 @@ function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titu
         style={
           grande
             ? {
-                marginTop: 4,
-                color: colorRN(tema.primario),
+                marginTop: espacio.s4,
+                color: e.color.primario,
                 fontSize: 22,
                 fontWeight: '700',
                 letterSpacing: 2,
                 fontFamily: Platform.OS === 'web' ? 'monospace' : Platform.OS === 'ios' ? 'Menlo' : 'monospace',
               }
-            : { marginTop: 4, color: colorRN(tema.texto), fontSize: 15 }
+            : { marginTop: espacio.s4, color: e.color.texto, fontSize: letra.t15 }
         }
       >
         {valor}
@@ -62,6 +64,7 @@ interface ClaveAbierta {
 
 /** The new credentials, shown once; only "Ya lo tengo" closes it. */
 function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbierta }) {
+  const e = estilos(tema);
   const correo = abierta.acceso.correo ?? '';
   const clave = abierta.acceso.clave ?? '';
   const copiar = async () => {
@@ -71,24 +74,24 @@ function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbie
   return (
     <Portal>
       <ThemeProvider theme={tema.material}>
-        <Dialogo descartable={false} style={{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }}>
-          <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cuenta creada</Dialog.Title>
+        <Dialogo descartable={false} style={{ backgroundColor: e.color.superficie, borderRadius: radio.r18 }}>
+          <Dialog.Title style={e.cuerpo}>Cuenta creada</Dialog.Title>
           <Dialog.Content>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14 }}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
+            <Texto style={[e.cuerpo, { fontSize: letra.t14 }]}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
             <_Dato tema={tema} titulo="Correo" valor={correo} />
             <_Dato tema={tema} titulo="Contraseña" valor={clave} grande />
-            <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 }}>
+            <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s16 }}>
               <Icono nombre="alert-outline" tamano={18} color={tema.secundario} />
-              <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+              <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
                 Apúntala antes de cerrar: no se puede volver a ver. Dile que la cambie cuando entre.
               </Texto>
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button icon="content-copy" textColor={colorRN(tema.textoSuave)} onPress={() => void copiar()}>
+            <Button icon="content-copy" textColor={e.color.textoSuave} onPress={() => void copiar()}>
               Copiar
             </Button>
-            <Button textColor={colorRN(tema.primario)} onPress={abierta.cerrar}>
+            <Button textColor={e.color.primario} onPress={abierta.cerrar}>
               Ya lo tengo
             </Button>
           </Dialog.Actions>
@@ -105,6 +108,7 @@ export interface ParamsDarAcceso {
 
 export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: Partial<ParamsDarAcceso> } }) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [alumnos, setAlumnos] = useState<AlumnoSinCuenta[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -173,27 +177,27 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   const _fila = (a: AlumnoSinCuenta) => {
     const hecho = hechos.has(a.id);
     return (
-      <CajaForm key={a.id} tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CajaForm key={a.id} tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
+        <View style={enFila}>
           <Icono
             nombre={hecho ? 'check-circle' : a.puedeEntrar ? 'account-outline' : 'email-lock-outline'}
             tamano={22}
             color={hecho ? VERDE : tema.primario}
           />
-          <View style={{ flex: 1, marginLeft: 12 }}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{a.nombreCompleto}</Texto>
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+            <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{a.nombreCompleto}</Texto>
+            <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
               {a.puedeEntrar ? a.emailAcceso : `sin correo · ${a.gimnasioNombre}`}
             </Texto>
           </View>
           {a.esMenor && <Pildora tema={tema} texto="Menor" color={tema.secundario} />}
         </View>
         {a.puedeEntrar && !hecho && (
-          <View style={{ marginTop: 10 }}>
+          <View style={{ marginTop: espacio.s10 }}>
             {dandoA.has(a.id) ? (
-              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-                <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dándole acceso...</Texto>
+              <View style={enFila}>
+                <ActivityIndicator size={16} color={es.color.primario} />
+                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Dándole acceso...</Texto>
               </View>
             ) : (
               <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
@@ -203,8 +207,8 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
                     mode="outlined"
                     compact
                     icon={m.icono}
-                    textColor={colorRN(tema.primario)}
-                    style={{ marginRight: 8, marginTop: 4, borderColor: colorRN(tema.borde) }}
+                    textColor={es.color.primario}
+                    style={{ marginRight: espacio.s8, marginTop: espacio.s4, borderColor: es.color.borde }}
                     onPress={() => void _dar(a, m.modo)}
                   >
                     {m.etiqueta}
@@ -214,7 +218,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
             )}
           </View>
         )}
-        {hecho && <Texto style={{ marginTop: 8, color: colorRN(tema.legible(VERDE)), fontSize: 13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
+        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
       </CajaForm>
     );
   };
@@ -222,9 +226,9 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   const _cuerpo = () => {
     if (error !== null)
       return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{error}</Texto>
-          <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: 16 }} onPress={() => void _cargar()}>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+          <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{error}</Texto>
+          <Button mode="contained" buttonColor={es.color.primario} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: espacio.s16 }} onPress={() => void _cargar()}>
             Reintentar
           </Button>
         </View>
@@ -232,19 +236,19 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
     if (alumnos === null) return <Cargando tema={tema} />;
     if (alumnos.length === 0)
       return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
           <Icono nombre="check-circle" tamano={56} color={VERDE} />
-          <Texto style={{ marginTop: 14, textAlign: 'center', color: colorRN(tema.texto), fontSize: 15 }}>{TODOS_DENTRO}</Texto>
+          <Texto style={[es.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15 }]}>{TODOS_DENTRO}</Texto>
         </View>
       );
     const conCorreo = alumnos.filter((a) => a.puedeEntrar);
     const sinCorreo = alumnos.filter((a) => !a.puedeEntrar);
     return (
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
-        <CajaForm tema={tema} relleno={14}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="email-outline" tamano={19} color={tema.textoSuave} />
-            <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+            <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
               {POCOS_CORREOS}
             </Texto>
           </View>
@@ -258,8 +262,8 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
         {sinCorreo.length > 0 && (
           <>
             <TituloCampo texto={`Les falta el correo (${sinCorreo.length})`} tema={tema} />
-            <View style={{ marginBottom: 10 }}>
-              <CajaDeTexto tema={tema} texto={SIN_CORREO} />
+            <View style={{ marginBottom: espacio.s10 }}>
+              <CajaForm tema={tema} texto={SIN_CORREO} />
             </View>
             {sinCorreo.map(_fila)}
           </>

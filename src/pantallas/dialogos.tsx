@@ -4,6 +4,7 @@ import { Button, Dialog, Modal as ModalMaterial, Portal, Snackbar, ThemeProvider
 import { depurar } from '../plataforma/depurar';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, useMargenes, type NombreIcono } from './comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 // Dialogs, bottom sheets, pickers and snack bars are asked for with a function call and
 // answer with a promise; one `AnfitrionDeDialogos`, placed once near the root under the
@@ -128,8 +129,9 @@ export function BotonLleno({
 
 /** A plain dialog button that answers no or goes back. */
 export function BotonSimple({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; etiqueta: string; alPulsar: () => void }) {
+  const e = estilos(tema);
   return (
-    <Button textColor={colorRN(tema.textoSuave)} onPress={alPulsar}>
+    <Button textColor={e.color.textoSuave} onPress={alPulsar}>
       {etiqueta}
     </Button>
   );
@@ -158,12 +160,13 @@ export function Pregunta({
   peligroso?: boolean;
   cerrar: (si?: boolean) => void;
 }) {
+  const e = estilos(tema);
   return (
     <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>{titulo}</Dialog.Title>
+      <Dialog.Title style={e.cuerpo}>{titulo}</Dialog.Title>
       {texto !== undefined && (
         <Dialog.Content>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.45 }}>{texto}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{texto}</Texto>
         </Dialog.Content>
       )}
       <Dialog.Actions>
@@ -171,7 +174,7 @@ export function Pregunta({
         {colorSi !== undefined ? (
           <BotonLleno tema={tema} etiqueta={si} color={colorSi} alPulsar={() => cerrar(true)} />
         ) : (
-          <Button textColor={colorRN(peligroso ? tema.error : tema.primario)} onPress={() => cerrar(true)}>
+          <Button textColor={peligroso ? e.color.error : e.color.primario} onPress={() => cerrar(true)}>
             {si}
           </Button>
         )}
@@ -248,7 +251,7 @@ export function Dialogo({
     >
       {Children.toArray(children).map((hijo, i) =>
         i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(hijo)
-          ? cloneElement(hijo, { style: [{ marginTop: 24 }, hijo.props.style] })
+          ? cloneElement(hijo, { style: [{ marginTop: espacio.s24 }, hijo.props.style] })
           : hijo,
       )}
     </ModalMaterial>
@@ -275,6 +278,7 @@ export function MarcoDeDialogo({
   encima?: ReactNode;
   children?: ReactNode;
 }) {
+  const e = estilos(tema);
   return (
     <Modal transparent visible onRequestClose={() => descartable !== false && alCerrar?.()}>
       <ThemeProvider theme={tema.material}>
@@ -283,7 +287,7 @@ export function MarcoDeDialogo({
           <Dialogo
             alCerrar={alCerrar}
             descartable={descartable}
-            style={[{ backgroundColor: colorRN(tema.superficie), borderRadius: 18 }, estilo]}
+            style={[{ backgroundColor: e.color.superficie, borderRadius: radio.r18 }, estilo]}
           >
             {children}
           </Dialogo>
@@ -315,13 +319,14 @@ export function ListaDeHoja({
   subtitulo?: string;
   children?: ReactNode;
 }) {
+  const e = estilos(tema);
   return (
-    <ScrollView contentContainerStyle={{ paddingLeft: 16, paddingTop: 18, paddingRight: 16, paddingBottom: 16 }}>
+    <ScrollView contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s18, paddingRight: espacio.s16, paddingBottom: espacio.s16 }}>
       {titulo !== undefined && (
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '700' }}>{titulo}</Texto>
+        <Texto style={[e.titulo, { fontSize: letra.t16 }]}>{titulo}</Texto>
       )}
       {subtitulo !== undefined && (
-        <Texto style={{ marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{subtitulo}</Texto>
+        <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{subtitulo}</Texto>
       )}
       {titulo !== undefined && subtitulo === undefined && <View style={{ height: 14 }} />}
       {children}
@@ -339,6 +344,7 @@ export function elegir<T>({
   titulo?: string;
   opciones: readonly Opcion<T>[];
 }): Promise<T | undefined> {
+  const e = estilos(tema);
   return abrirHoja<T>(tema, (cerrar) => (
     <ListaDeHoja tema={tema} titulo={titulo}>
       {opciones.map((o, i) => {
@@ -348,17 +354,17 @@ export function elegir<T>({
             key={i}
             accessibilityRole="button"
             onPress={() => cerrar(o.valor)}
-            style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 12 }}
+            style={[enFila, { paddingVertical: espacio.s12 }]}
           >
             {o.icono && (
-              <View style={{ marginRight: 14 }}>
+              <View style={{ marginRight: espacio.s14 }}>
                 <Icono nombre={o.icono} tamano={21} color={o.peligroso ? tema.error : tema.primario} />
               </View>
             )}
             <View style={{ flex: 1 }}>
-              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 14.5 }}>{o.etiqueta}</Texto>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t14_5 }}>{o.etiqueta}</Texto>
               {o.detalle !== undefined && (
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{o.detalle}</Texto>
+                <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{o.detalle}</Texto>
               )}
             </View>
           </Pressable>

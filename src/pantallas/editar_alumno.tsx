@@ -10,6 +10,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { espacio, estilos, letra } from '../estilo';
 
 export interface ParamsEditarAlumno {
   alumno: AlumnoDeClase;
@@ -21,19 +22,20 @@ export interface ParamsEditarAlumno {
 
 function Linea({ tema, texto, color, icono }: { tema: TemaZunaro; texto: string; color: number; icono?: NombreIcono }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s8 }}>
       {icono && (
-        <View style={{ marginRight: 8 }}>
+        <View style={{ marginRight: espacio.s8 }}>
           <Icono nombre={icono} tamano={16} color={color} />
         </View>
       )}
-      <Texto style={{ flex: 1, color: colorRN(tema.legible(color)), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+      <Texto style={{ flex: 1, color: colorRN(tema.legible(color)), fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
     </View>
   );
 }
 
 export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { params?: Partial<ParamsEditarAlumno> } }) {
   const { alumno, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const _nombre = useControlador(alumno.nombre);
   const _apellidos = useControlador(alumno.apellidos);
@@ -83,10 +85,10 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
       ocupado={ocupado}
       error={error}
     >
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="information-outline" tamano={18} color={tema.primario} />
-          <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 }}>
+          <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>
             Aquí se corrige el nombre y el contacto. El cinturón, la clase y la baja se cambian desde su sitio.
           </Texto>
         </View>
@@ -136,8 +138,8 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
         </>
       )}
 
-      <View style={{ marginTop: 18 }}>
-        <Texto style={{ color: colorRN(_cambios.length === 0 ? tema.textoSuave : tema.texto), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+      <View style={{ marginTop: espacio.s18 }}>
+        <Texto style={{ color: _cambios.length === 0 ? es.color.textoSuave : es.color.texto, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }}>
           {resumenDeCambios(_cambios)}
         </Texto>
       </View>

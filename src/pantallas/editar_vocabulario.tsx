@@ -8,12 +8,13 @@ import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { PalabraDelClub, Peldano } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export interface ParDeVocabulario {
   readonly coreano: string;
@@ -50,7 +51,8 @@ export function leerLista(texto: string): ParDeVocabulario[] {
 const SIN_LINEAS = 'No he entendido ninguna línea. Cada una necesita un separador: = , : o una raya.';
 
 function Rotulo({ tema, texto }: { tema: TemaZunaro; texto: string }) {
-  return <Texto style={{ color: colorRN(tema.primario), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{texto}</Texto>;
+  const e = estilos(tema);
+  return <Texto style={{ color: e.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.4 }}>{texto}</Texto>;
 }
 
 interface RespuestaTermino {
@@ -73,6 +75,7 @@ function HojaDeTermino({
   escalera: readonly Peldano[];
   cerrar: (r?: RespuestaTermino) => void;
 }) {
+  const e = estilos(tema);
   const coreano = useControlador(palabra?.coreano ?? '');
   const espanol = useControlador(palabra?.espanol ?? '');
   const pronunciacion = useControlador(palabra?.pronunciacion ?? '');
@@ -104,7 +107,7 @@ function HojaDeTermino({
         tema={tema}
         izquierda={
           palabra !== null ? (
-            <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => responder('quitar')}>
+            <Button icon="delete-outline" textColor={e.color.secundario} onPress={() => responder('quitar')}>
               Quitarlo
             </Button>
           ) : undefined
@@ -133,6 +136,7 @@ function HojaDePegar({
   escalera: readonly Peldano[];
   cerrar: (r?: RespuestaPegar) => void;
 }) {
+  const e = estilos(tema);
   const texto = useControlador();
   const apartado = useControlador();
   const [cinturonId, setCinturonId] = useState<string | null>(null);
@@ -140,12 +144,12 @@ function HojaDePegar({
   return (
     <CuerpoDeHoja>
       <Rotulo tema={tema} texto="PEGAR UNA LISTA" />
-      <Texto style={{ marginTop: 10, color: colorRN(tema.texto), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
         Un término por línea, con el coreano y lo que significa separados por = , : o una raya:
       </Texto>
-      <View style={{ marginTop: 10 }}>
-        <CajaForm tema={tema} relleno={12}>
-          <Texto style={{ fontFamily: mono, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.5 }}>
+      <View style={{ marginTop: espacio.s10 }}>
+        <CajaForm tema={tema} relleno={espacio.s12}>
+          <Texto style={[e.suave, { fontFamily: mono, fontSize: letra.t12_5, lineHeight: 12.5 * 1.5 }]}>
             {'ap chagi = patada frontal\ndollyo chagi = patada circular\ncharyeot : firmes'}
           </Texto>
         </CajaForm>
@@ -156,13 +160,13 @@ function HojaDePegar({
       <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones..." />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18 }}>
-        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar()}>
+      <View style={[enFila, { justifyContent: 'flex-end', marginTop: espacio.s18 }]}>
+        <Button textColor={e.color.textoSuave} onPress={() => cerrar()}>
           Dejarlo
         </Button>
         <Button
           mode="contained"
-          buttonColor={colorRN(tema.primario)}
+          buttonColor={e.color.primario}
           textColor={tema.sobrePrimario}
           onPress={() => cerrar({ texto: texto.texto, apartado: apartado.texto, cinturonId })}
         >
@@ -181,6 +185,7 @@ export interface ParamsEditarVocabulario {
 
 export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { route?: { params?: Partial<ParamsEditarVocabulario> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const s = usePorDisciplina(instructor, escrituras, (e, id) => e.vocabularioDe(id));
 
@@ -262,24 +267,24 @@ export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { rou
       >
         {(palabras) => (
           <>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
               {`${palabras.length} términos. Toca uno para corregirlo.`}
             </Texto>
             {agrupar(palabras, (p) => tituloPorCinturon(p.cinturonId, p.cinturonNombre)).map(([titulo, grupo]) => (
               <View key={titulo}>
                 <Texto
-                  style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700', letterSpacing: 1.6, marginTop: 16, marginBottom: 8 }}
+                  style={[es.suave, { fontSize: letra.t11_5, fontWeight: '700', letterSpacing: 1.6, marginTop: espacio.s16, marginBottom: espacio.s8 }]}
                 >
                   {titulo.toUpperCase()}
                 </Texto>
                 {grupo.map((p) => (
-                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={p.coreano} relleno={12} alTocar={() => void _editar(p)}>
+                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={p.coreano} relleno={espacio.s12} alTocar={() => void _editar(p)}>
                     <View style={{ flex: 1 }}>
-                      <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{p.coreano}</Texto>
-                      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>{p.espanol}</Texto>
+                      <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.coreano}</Texto>
+                      <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.espanol}</Texto>
                     </View>
                     {p.apartado !== '' && (
-                      <Texto style={{ marginHorizontal: 8, color: colorRN(tema.textoSuave), fontSize: 12 }}>{p.apartado}</Texto>
+                      <Texto style={[es.suave, { marginHorizontal: espacio.s8, fontSize: letra.t12 }]}>{p.apartado}</Texto>
                     )}
                   </FilaParaCorregir>
                 ))}
@@ -289,7 +294,7 @@ export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { rou
         )}
       </CuerpoPorDisciplina>
       {s.disciplinaId !== null && (
-        <View style={{ position: 'absolute', right: 16, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <View style={[enFila, { position: 'absolute', right: 16, bottom: 24, gap: 12 }]}>
           <BotonFlotante tema={tema} icono="plus" pequeno nombre="Añadir un término" alPulsar={() => void _editar(null)} />
           <BotonFlotante tema={tema} icono="content-paste" etiqueta="Pegar lista" alPulsar={() => void _pegar()} />
         </View>

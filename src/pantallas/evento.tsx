@@ -31,6 +31,7 @@ import { abrirHoja, avisar, preguntar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -72,6 +73,7 @@ export function PantallaEvento(
   const p = props.route?.params ?? {};
   const inicial = (props.evento ?? p.evento) as Evento;
   const tema = (props.tema ?? p.tema) as TemaZunaro;
+  const es = estilos(tema);
   const alumnoId = props.alumnoId ?? p.alumnoId ?? '';
   const instructor = props.instructor ?? p.instructor ?? null;
   const fuentes = props.fuentes ?? FUENTES;
@@ -184,21 +186,21 @@ export function PantallaEvento(
         statusBarHeight={margenes.top}
         elevated={false}
         mode="small"
-        style={{ backgroundColor: colorRN(tema.barra), elevation: 0 }}
+        style={{ backgroundColor: es.color.barra, elevation: 0 }}
       >
-        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={salir} accessibilityLabel="Volver" />
+        <Appbar.BackAction color={es.color.titulo} onPress={salir} accessibilityLabel="Volver" />
         <Appbar.Content
           title={nombreDeTipo(evento.tipo)}
-          titleStyle={{ color: colorRN(tema.legible(color)), fontSize: 15, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}
+          titleStyle={{ color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}
         />
         {puedeCorregir && (
-          <Appbar.Action icon="pencil-outline" color={colorRN(tema.titulo)} accessibilityLabel="Corregir" onPress={() => void corregir()} />
+          <Appbar.Action icon="pencil-outline" color={es.color.titulo} accessibilityLabel="Corregir" onPress={() => void corregir()} />
         )}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={{ padding: 16 }}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16 }}>
         <Ficha evento={evento} tema={tema} color={color} />
         {evento.modoParticipacion !== 'ninguno' && (
-          <View style={{ marginTop: 14 }}>
+          <View style={{ marginTop: espacio.s14 }}>
             <TarjetaRespuesta
               evento={evento}
               tema={tema}
@@ -222,7 +224,7 @@ function Dato({ tema, icono, texto, color }: { tema: TemaZunaro; icono: NombreIc
         style={{
           flex: 1,
           marginLeft: 9,
-          fontSize: 13,
+          fontSize: letra.t13,
           lineHeight: 13 * 1.4,
           color: colorRN(tema.legible(color ?? tema.texto)),
           fontWeight: color === undefined ? '400' : '700',
@@ -235,18 +237,19 @@ function Dato({ tema, icono, texto, color }: { tema: TemaZunaro; icono: NombreIc
 }
 
 function Ficha({ evento, tema, color }: { evento: Evento; tema: TemaZunaro; color: number }) {
+  const e = estilos(tema);
   return (
     <Tarjeta tema={tema} colorFranja={color}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} lado={40} tamano={21} />
-        <Texto style={{ flex: 1, marginLeft: 13, fontSize: 17, fontWeight: '800', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 13, fontSize: letra.t17, fontWeight: '800' }]}>{evento.titulo}</Texto>
       </View>
       <View style={{ height: 14 }} />
       <Dato tema={tema} icono="calendar-outline" texto={fechaLarga(evento.fechaInicio)} />
       {evento.lugar !== null && evento.lugar !== '' && <Dato tema={tema} icono="map-marker-outline" texto={evento.lugar} />}
       {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={`${evento.coste.toFixed(2)} EUR`} />}
       {evento.descripcion !== null && evento.descripcion !== '' && (
-        <Texto style={{ marginTop: 10, fontSize: 13.5, lineHeight: 13.5 * 1.5, color: colorRN(tema.textoSuave) }}>
+        <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.5 }]}>
           {evento.descripcion}
         </Texto>
       )}
@@ -272,9 +275,9 @@ export function estadoDeRespuesta(
 function Estado({ tema, estado, cerrado }: { tema: TemaZunaro; estado: string | null; cerrado: boolean }) {
   const { texto, color, icono } = estadoDeRespuesta(estado, cerrado, tema);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       <Icono nombre={icono} tamano={16} color={color} />
-      <Texto style={{ marginLeft: 8, fontSize: 13, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{texto}</Texto>
+      <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{texto}</Texto>
     </View>
   );
 }
@@ -294,6 +297,7 @@ function Boton({
   bloqueado: boolean;
   alPulsar: () => void;
 }) {
+  const e = estilos(tema);
   const apagado = ocupado || bloqueado;
   return (
     <View testID={marcado ? `marcado-${etiqueta}` : undefined}>
@@ -302,9 +306,9 @@ function Boton({
         disabled={apagado}
         onPress={apagado ? undefined : alPulsar}
         accessibilityLabel={etiqueta}
-        buttonColor={marcado ? colorRN(tema.primario) : undefined}
-        textColor={marcado ? tema.sobrePrimario : colorRN(tema.texto)}
-        style={marcado ? undefined : { borderWidth: 1, borderColor: colorRN(tema.borde) }}
+        buttonColor={marcado ? e.color.primario : undefined}
+        textColor={marcado ? tema.sobrePrimario : e.color.texto}
+        style={marcado ? undefined : { borderWidth: 1, borderColor: e.color.borde }}
         contentStyle={{ paddingVertical: 5 }}
         labelStyle={{ fontWeight: '700' }}
       >
@@ -329,6 +333,7 @@ function TarjetaRespuesta({
   error: string | null;
   alResponder: (estado: string) => void;
 }) {
+  const e = estilos(tema);
   const ahora = new Date();
   const inscripcion = evento.modoParticipacion === 'inscribirse';
   const dentro = evento.estado === 'voy' || evento.estado === 'inscrito';
@@ -337,7 +342,7 @@ function TarjetaRespuesta({
   const lleno = plazas !== null && plazas.ocupadas >= plazas.maximo;
   return (
     <Tarjeta tema={tema}>
-      <Texto style={{ fontSize: 11.5, fontWeight: '800', letterSpacing: 0.6, color: colorRN(tema.textoSuave), marginBottom: 10 }}>
+      <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: '800', letterSpacing: 0.6, marginBottom: espacio.s10 }]}>
         {inscripcion ? 'INSCRIPCIÓN' : 'CONFIRMA SI VAS'}
       </Texto>
       {evento.plazoInscripcion !== null && (
@@ -389,14 +394,14 @@ function TarjetaRespuesta({
         </View>
       )}
       {!cerrado && evento.estado !== null && (
-        <View style={{ marginTop: 10 }}>
+        <View style={{ marginTop: espacio.s10 }}>
           <Estado tema={tema} estado={evento.estado} cerrado={false} />
         </View>
       )}
       {error !== null && (
-        <View accessibilityRole="alert" style={{ marginTop: 10, flexDirection: 'row', alignItems: 'flex-start' }}>
+        <View accessibilityRole="alert" style={{ marginTop: espacio.s10, flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="alert-circle-outline" tamano={16} color={tema.secundario} />
-          <Texto style={{ flex: 1, marginLeft: 8, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: colorRN(tema.secundario) }}>
+          <Texto style={{ flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.4, color: e.color.secundario }}>
             {error}
           </Texto>
         </View>
@@ -410,6 +415,7 @@ type Correccion =
   | { accion: 'guardar'; titulo: string; tipo: string; inicio: Date; lugar: string; descripcion: string };
 
 function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Evento; cerrar: (r?: Correccion) => void }) {
+  const e = estilos(tema);
   const titulo = useControlador(evento.titulo);
   const lugar = useControlador(evento.lugar ?? '');
   const descripcion = useControlador(evento.descripcion ?? '');
@@ -431,8 +437,8 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
   };
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: 18, paddingTop: 18, paddingRight: 18, paddingBottom: 18 }}>
-      <Texto style={{ color: colorRN(tema.primario), fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 12 }}>CORREGIR</Texto>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s18 }}>
+      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
       <TituloCampo texto="Título" tema={tema} />
       <CampoTexto controlador={titulo} tema={tema} pista="Examen de cinturón, Open de Pamplona..." />
       <TituloCampo texto="Qué es" tema={tema} />
@@ -446,10 +452,10 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         vacio="Sin elegir"
       />
       <TituloCampo texto="Cuándo" tema={tema} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: 14, overflow: 'hidden' }}>
-        <CajaForm tema={tema} relleno={14}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>{fechaLarga(inicio)}</Texto>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
+          <View style={enFila}>
+            <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>{fechaLarga(inicio)}</Texto>
             <Icono nombre="calendar-outline" tamano={18} color={tema.textoSuave} />
           </View>
         </CajaForm>
@@ -459,18 +465,18 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
       <TituloCampo texto="Detalle" tema={tema} />
       <CampoTexto controlador={descripcion} tema={tema} pista="Lo que haga falta saber" lineas={3} />
       <View style={{ height: 18 }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => cerrar({ accion: 'borrar' })}>
+      <View style={enFila}>
+        <Button icon="delete-outline" textColor={e.color.secundario} onPress={() => cerrar({ accion: 'borrar' })}>
           Borrarlo
         </Button>
         <View style={{ flex: 1 }} />
-        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+        <Button textColor={e.color.textoSuave} onPress={() => cerrar(undefined)}>
           Dejarlo
         </Button>
         <View style={{ width: 6 }} />
         <Button
           mode="contained"
-          buttonColor={colorRN(tema.primario)}
+          buttonColor={e.color.primario}
           textColor={tema.sobrePrimario}
           // An event without a title would leave its card blank everywhere it shows.
           disabled={sinTitulo}

@@ -18,6 +18,7 @@ import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
 import { avisar } from './dialogos';
 import { _CajaAcceso, _CajaClases, _CajaLicencia, _CajaLicencias, _Dato } from './ficha_alumno_cajas';
 import { Pregunta, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /**
  * Opens a page by its route name and waits for its result; a page the app does not have
@@ -158,21 +159,22 @@ export function _Ficha({
   ahora?: Date;
 }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   const claseGestionada = _clase(ctx, grupo?.claseId);
   // Offered only where the backend will take the promotion, not in every managed class.
   const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
   const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Teléfono';
   const disciplinas = ctx.catalogo?.disciplinas ?? new Map<string, string>();
   return (
-    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <ScrollView contentContainerStyle={{ padding: espacio.s18, paddingBottom: espacio.s24 }} keyboardShouldPersistTaps="handled">
+      <View style={enFila}>
         {alumno.cinturon && <MarcaCinturon cinturon={alumno.cinturon} ancho={12} alto={40} tema={tema} />}
         <View style={{ flex: 1, marginLeft: alumno.cinturon ? 14 : 0 }}>
-          <Texto titulos style={{ color: colorRN(tema.texto), fontSize: 21, fontWeight: '700' }}>
+          <Texto titulos style={[e.titulo, { fontSize: 21 }]}>
             {alumno.nombreCompleto}
           </Texto>
           {alumno.cinturon && (
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 13 }}>{alumno.cinturon.nombre}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t13 }]}>{alumno.cinturon.nombre}</Texto>
           )}
         </View>
       </View>
@@ -181,7 +183,7 @@ export function _Ficha({
       <_CajaLicencia licencia={alumno.licencia} tema={tema} ahora={ahora} />
 
       <TituloCampo texto="Contacto" tema={tema} />
-      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 4 }}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s4 }}>
         {alumno.esMenor && alumno.tutorNombre !== '' && (
           <_Dato tema={tema} etiqueta="Tutor" valor={alumno.tutorNombre} copiable={false} />
         )}
@@ -227,7 +229,7 @@ export function _Ficha({
           <Button
             mode="contained"
             icon="medal-outline"
-            buttonColor={colorRN(tema.primario)}
+            buttonColor={e.color.primario}
             textColor={tema.sobrePrimario}
             onPress={() => void _examinar(alumno, grupo, ctx, cerrar)}
           >
@@ -240,7 +242,7 @@ export function _Ficha({
           <Button
             mode="outlined"
             icon="format-list-checks"
-            textColor={colorRN(tema.primario)}
+            textColor={e.color.primario}
             onPress={() => void _hojaDeExamen(alumno, grupo, ctx, cerrar)}
           >
             Hoja de examen
@@ -261,14 +263,14 @@ export function _Ficha({
       )}
       {puede.corregirFicha(ctx.instructor, alumno.enReglas) && (
         <Boton>
-          <Button mode="outlined" icon="pencil-outline" textColor={colorRN(tema.texto)} onPress={() => void _editar(alumno, ctx, cerrar)}>
+          <Button mode="outlined" icon="pencil-outline" textColor={e.color.texto} onPress={() => void _editar(alumno, ctx, cerrar)}>
             Corregir sus datos
           </Button>
         </Boton>
       )}
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
+      <View style={[enFila, { marginTop: espacio.s8 }]}>
         <Icono nombre="hammer-wrench" tamano={16} color={tema.textoSuave} />
-        <Texto style={{ marginLeft: 8, flex: 1, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+        <Texto style={[e.suave, { marginLeft: espacio.s8, flex: 1, fontSize: letra.t12_5 }]}>
           Pasarle lista se conecta en el siguiente paso.
         </Texto>
       </View>
@@ -277,7 +279,7 @@ export function _Ficha({
 }
 
 function Boton({ children }: { children: ReactNode }) {
-  return <View style={{ marginBottom: 10 }}>{children}</View>;
+  return <View style={{ marginBottom: espacio.s10 }}>{children}</View>;
 }
 
 /**
@@ -285,6 +287,7 @@ function Boton({ children }: { children: ReactNode }) {
  * the bottom, at most 80 % of the screen high. A tap outside or the back button closes it.
  */
 export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerrar: () => void; children: ReactNode }) {
+  const e = estilos(tema);
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
   const arriba = useEsLaPaginaDeArriba();
@@ -309,7 +312,7 @@ export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerr
         accessibilityViewIsModal
         style={{
           maxHeight: height * 0.8,
-          backgroundColor: colorRN(tema.fondo),
+          backgroundColor: e.color.fondo,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           paddingBottom: margenes.bottom,

@@ -17,6 +17,7 @@ import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
 import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno';
 import type { FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 function LineaConIcono({
   icono,
@@ -36,8 +37,8 @@ function LineaConIcono({
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
       <Icono nombre={icono} tamano={20} color={color} />
-      <View style={{ flex: 1, marginLeft: 10 }}>
-        <Texto style={{ color: colorRN(colorTexto), fontSize: 13.5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
+      <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+        <Texto style={{ color: colorRN(colorTexto), fontSize: letra.t13_5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
           {texto}
         </Texto>
         {children}
@@ -62,27 +63,28 @@ export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicen
               texto: `Caducada el ${fecha}. No puede competir ni examinarse hasta renovarla.`,
             };
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       <LineaConIcono icono={linea.icono} color={linea.color} texto={linea.texto} colorTexto={tema.legible(linea.color)} />
     </CajaForm>
   );
 }
 
 export function _Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; etiqueta: string; valor: string; copiable: boolean }) {
+  const e = estilos(tema);
   const vacio = valor.trim() === '';
   const copiar = async () => {
     if (await copiarTexto(valor)) avisar('Copiado');
     else avisar('No se ha podido copiar.');
   };
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 40 }}>
-      <Texto style={{ width: 130, color: colorRN(tema.textoSuave), fontSize: 13 }}>{etiqueta}</Texto>
-      <Texto style={{ flex: 1, color: colorRN(vacio ? tema.textoSuave : tema.texto), fontSize: 14 }}>{vacio ? '—' : valor}</Texto>
+    <View style={[enFila, { minHeight: 40 }]}>
+      <Texto style={[e.suave, { width: 130, fontSize: letra.t13 }]}>{etiqueta}</Texto>
+      <Texto style={{ flex: 1, color: vacio ? e.color.textoSuave : e.color.texto, fontSize: letra.t14 }}>{vacio ? '—' : valor}</Texto>
       {copiable && !vacio && (
         <IconButton
           icon="content-copy"
           size={18}
-          iconColor={colorRN(tema.textoSuave)}
+          iconColor={e.color.textoSuave}
           accessibilityLabel="Copiar"
           onPress={() => void copiar()}
         />
@@ -108,6 +110,7 @@ export function _CajaLicencias({
   abrirPagina: AbrirPagina;
   ahora?: Date;
 }) {
+  const e = estilos(tema);
   const situacion = situacionDeLicencia(alumno.licencia, ahora);
   const cabecera =
     situacion === 'ninguna'
@@ -129,12 +132,12 @@ export function _CajaLicencias({
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Licencias" onPress={() => void tocar()}>
-      <CajaForm tema={tema} relleno={14}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
+        <View style={enFila}>
           <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
-          <View style={{ flex: 1, marginLeft: 12 }}>
-            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: 14.5, fontWeight: '700' }}>{cabecera.texto}</Texto>
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: letra.t14_5, fontWeight: '700' }}>{cabecera.texto}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
               {puedeEditar ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas'}
             </Texto>
           </View>
@@ -165,6 +168,7 @@ export function _CajaClases({
   escrituras: FuenteDeDatos;
   preguntar: ContextoDeFicha['preguntar'];
 }) {
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [clases, setClases] = useState<ClaseDeAlumno[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -239,11 +243,11 @@ export function _CajaClases({
   };
 
   if (clases === null) {
-    if (error !== null) return <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{error}</Texto>;
+    if (error !== null) return <Texto style={[es.suave, { fontSize: letra.t13 }]}>{error}</Texto>;
     return (
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
-        <ActivityIndicator size="small" color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Mirando sus clases...</Texto>
+      <View style={[enFila, { paddingVertical: espacio.s6 }]}>
+        <ActivityIndicator size="small" color={es.color.primario} />
+        <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases...</Texto>
       </View>
     );
   }
@@ -251,18 +255,18 @@ export function _CajaClases({
   const gestiona = (c: ClaseDeAlumno) => c.enReglas !== null && puede.sacarDeClase(instructor, c.enReglas);
   const sinClase = clases.filter((c) => c.claseId === null);
   return (
-    <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: 8 }}>
+    <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 }}>
       {conClase.length === 0 && (
-        <Texto style={{ marginVertical: 6, color: colorRN(tema.secundario), fontSize: 13.5, fontWeight: '600' }}>
+        <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: '600' }}>
           No está en ninguna clase.
         </Texto>
       )}
       {conClase.map((c) => (
-        <View key={c.id} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4 }}>
+        <View key={c.id} style={[enFila, { paddingVertical: espacio.s4 }]}>
           <Icono nombre="account-group" tamano={20} color={c.activa ? tema.primario : tema.textoSuave} />
-          <View style={{ flex: 1, marginLeft: 10 }}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{c.claseNombre ?? 'Clase'}</Texto>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+            <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{c.claseNombre ?? 'Clase'}</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
               {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
             </Texto>
           </View>
@@ -271,7 +275,7 @@ export function _CajaClases({
               icon="close"
               size={18}
               disabled={ocupado}
-              iconColor={colorRN(tema.textoSuave)}
+              iconColor={es.color.textoSuave}
               accessibilityLabel="Sacarle de esta clase"
               onPress={() => void _sacar(c)}
             />
@@ -279,15 +283,15 @@ export function _CajaClases({
         </View>
       ))}
       {sinClase.map((c) => (
-        <View key={c.id} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+        <View key={c.id} style={[enFila, { paddingVertical: espacio.s6 }]}>
           <Icono nombre="help-circle-outline" tamano={20} color={tema.textoSuave} />
-          <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+          <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
             {`${c.disciplinaNombre}, sin clase asignada`}
           </Texto>
         </View>
       ))}
       <View style={{ alignItems: 'flex-start' }}>
-        <Button icon="plus" disabled={ocupado} textColor={colorRN(tema.primario)} onPress={() => void _apuntar()}>
+        <Button icon="plus" disabled={ocupado} textColor={es.color.primario} onPress={() => void _apuntar()}>
           Apuntarle a una clase
         </Button>
       </View>
@@ -308,18 +312,19 @@ export function _CajaAcceso({
   entradaConocida: boolean;
   ahora?: Date;
 }) {
+  const e = estilos(tema);
   let contenido: ReactNode;
   if (alumno.tieneCuenta && entradaConocida && ultimaEntrada === null) {
     contenido = (
       <LineaConIcono icono="timer-sand" color={tema.secundario} texto="Tiene cuenta pero no ha entrado nunca." colorTexto={tema.secundario} negrita>
-        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>Comprueba que le llegó la contraseña.</Texto>
+        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>Comprueba que le llegó la contraseña.</Texto>
       </LineaConIcono>
     );
   } else if (alumno.tieneCuenta) {
     contenido = (
       <LineaConIcono icono="check-circle-outline" color={VERDE} texto="Ya puede entrar en la app." colorTexto={tema.legible(VERDE)}>
         {ultimaEntrada !== null && (
-          <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
         )}
       </LineaConIcono>
     );
@@ -343,7 +348,7 @@ export function _CajaAcceso({
     );
   }
   return (
-    <CajaForm tema={tema} relleno={14}>
+    <CajaForm tema={tema} relleno={espacio.s14}>
       {contenido}
     </CajaForm>
   );

@@ -3,10 +3,11 @@
 import { Pressable, View } from 'react-native';
 import { marcasDeFila } from '../alumnos_instructor';
 import type { AlumnoDeClase } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Texto } from './comunes';
 import { Pildora } from './instructor_comun';
+import { espacio, estilos, letra, radio } from '../estilo';
 
 const ANCHO_MARCA = 10;
 const ALTO_MARCA = 38;
@@ -14,7 +15,7 @@ const ALTO_MARCA = 38;
 /** A status chip: bold small text of its colour on a light tint of it. */
 export function _Marca({ tema, texto, color }: { tema: TemaZunaro; texto: string; color: number }) {
   return (
-    <View style={{ marginRight: 6, marginTop: 6 }}>
+    <View style={{ marginRight: espacio.s6, marginTop: espacio.s6 }}>
       <Pildora tema={tema} texto={texto} color={color} />
     </View>
   );
@@ -36,6 +37,7 @@ export function FilaAlumno({
   /** The present moment; tests fix it. */
   ahora?: Date;
 }) {
+  const e = estilos(tema);
   const marcas = marcasDeFila(alumno, ultimaEntrada, entradaConocida, ahora);
   return (
     <Pressable
@@ -45,10 +47,10 @@ export function FilaAlumno({
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
-        paddingHorizontal: 14,
+        paddingHorizontal: espacio.s14,
         paddingVertical: 11,
         borderTopWidth: 1,
-        borderColor: colorRN(tema.borde),
+        borderColor: e.color.borde,
         opacity: pressed ? 0.8 : 1,
       })}
     >
@@ -57,18 +59,18 @@ export function FilaAlumno({
       ) : (
         <View
           testID="sin-cinturon"
-          style={{ width: ANCHO_MARCA, height: ALTO_MARCA, borderRadius: 3, backgroundColor: colorRN(tema.borde) }}
+          style={{ width: ANCHO_MARCA, height: ALTO_MARCA, borderRadius: radio.r3, backgroundColor: e.color.borde }}
         />
       )}
-      <View style={{ flex: 1, marginLeft: 12 }}>
+      <View style={{ flex: 1, marginLeft: espacio.s12 }}>
         <Texto
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={{ color: colorRN(alumno.activa ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}
+          style={{ color: alumno.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}
         >
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
           {alumno.cinturon ? alumno.cinturon.nombre : 'sin grado'}
         </Texto>
         {marcas.length > 0 && (

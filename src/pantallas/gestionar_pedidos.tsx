@@ -13,6 +13,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 interface Estado {
   readonly estado: string;
@@ -65,16 +66,16 @@ function Pestana({
       accessibilityLabel={etiqueta}
       onPress={alTocar}
       style={{
-        marginRight: 8,
-        paddingHorizontal: 14,
-        paddingVertical: 8,
-        borderRadius: 18,
+        marginRight: espacio.s8,
+        paddingHorizontal: espacio.s14,
+        paddingVertical: espacio.s8,
+        borderRadius: radio.r18,
         borderWidth: elegida ? 1.8 : 1,
         borderColor: colorRN(elegida ? color : tema.borde),
         backgroundColor: colorRN(elegida ? ((color & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
       }}
     >
-      <Texto style={{ color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: 13.5, fontWeight: elegida ? '700' : '400' }}>
+      <Texto style={{ color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t13_5, fontWeight: elegida ? '700' : '400' }}>
         {etiqueta}
       </Texto>
     </Pressable>
@@ -89,6 +90,7 @@ export interface ParamsGestionarPedidos {
 
 export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route?: { params?: Partial<ParamsGestionarPedidos> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const [pedidos, setPedidos] = useState<PedidoDeAlguien[] | null>(null);
@@ -138,15 +140,15 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
     const lleva = p.loQueLleva;
     const si = await dialogo.abrir<boolean>((cerrar) => (
       <>
-        <Dialog.Title style={{ color: colorRN(tema.texto) }}>Cancelar el pedido</Dialog.Title>
+        <Dialog.Title style={es.cuerpo}>Cancelar el pedido</Dialog.Title>
         <Dialog.Content>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.45 }}>
+          <Texto style={[es.suave, { fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>
             {`El de ${p.alumno}: ${p.producto}${lleva !== '' ? ` (${lleva})` : ''}.\n\nQueda apuntado como cancelado, no se borra.`}
           </Texto>
         </Dialog.Content>
         <Dialog.Actions>
           <BotonSimple tema={tema} etiqueta="No" alPulsar={() => cerrar(false)} />
-          <Button mode="contained" buttonColor={colorRN(tema.secundario)} textColor={tema.sobrePrimario} onPress={() => cerrar(true)}>
+          <Button mode="contained" buttonColor={es.color.secundario} textColor={tema.sobrePrimario} onPress={() => cerrar(true)}>
             Cancelarlo
           </Button>
         </Dialog.Actions>
@@ -159,47 +161,47 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
   const _tarjeta = (p: PedidoDeAlguien) => {
     const e = ESTADOS.find((x) => x.estado === p.estado);
     return (
-      <View key={p.id} testID={`pedido-${p.id}`} style={{ marginBottom: 10 }}>
+      <View key={p.id} testID={`pedido-${p.id}`} style={{ marginBottom: espacio.s10 }}>
         <CajaForm tema={tema}>
           <View style={{ flexDirection: 'row' }}>
             <View style={{ flex: 1 }}>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{p.alumno}</Texto>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, marginTop: 2 }}>{p.producto}</Texto>
+              <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.alumno}</Texto>
+              <Texto style={[es.cuerpo, { fontSize: letra.t13_5, marginTop: espacio.s2 }]}>{p.producto}</Texto>
               {p.loQueLleva !== '' && (
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>{p.loQueLleva}</Texto>
+                <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.loQueLleva}</Texto>
               )}
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, marginTop: 4 }}>
+              <Texto style={[es.suave, { fontSize: letra.t11_5, marginTop: espacio.s4 }]}>
                 {unirPartes([p.gimnasio, _fechaCorta(p.pedidoEn)])}
               </Texto>
             </View>
             <View style={{ alignItems: 'flex-end' }}>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>
+              <Texto style={[es.titulo, { fontSize: letra.t14 }]}>
                 {dinero(p.precioUnitario * p.cantidad)}
               </Texto>
               {p.cantidad > 1 && (
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, marginTop: 2 }}>{`${p.cantidad} uds.`}</Texto>
+                <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>{`${p.cantidad} uds.`}</Texto>
               )}
             </View>
           </View>
           {e?.accion != null && puede.gestionarPedido(instructor, p.productoGimnasioId, p.alumnoGimnasioId) && (
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
+            <View style={[enFila, { marginTop: espacio.s12 }]}>
               {guardandoId === p.id ? (
                 <>
-                  <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-                  <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Guardando...</Texto>
+                  <ActivityIndicator size={16} color={es.color.primario} />
+                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando...</Texto>
                 </>
               ) : (
                 <>
                   <Button
                     mode="contained"
-                    buttonColor={colorRN(tema.primario)}
+                    buttonColor={es.color.primario}
                     textColor={tema.sobrePrimario}
                     onPress={() => _avanzar(p)}
                   >
                     {e.accion}
                   </Button>
                   <View style={{ width: 10 }} />
-                  <Button mode="outlined" textColor={colorRN(tema.secundario)} onPress={() => void _cancelar(p)}>
+                  <Button mode="outlined" textColor={es.color.secundario} onPress={() => void _cancelar(p)}>
                     Cancelar
                   </Button>
                 </>
@@ -214,9 +216,9 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
   let cuerpo: ReactNode;
   if (error !== null) {
     cuerpo = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 14, textAlign: 'center' }}>{error}</Texto>
-        <Button onPress={() => void _cargar()} textColor={colorRN(tema.primario)} style={{ marginTop: 12 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+        <Texto style={[es.cuerpo, { fontSize: letra.t14, textAlign: 'center' }]}>{error}</Texto>
+        <Button onPress={() => void _cargar()} textColor={es.color.primario} style={{ marginTop: espacio.s12 }}>
           Reintentar
         </Button>
       </View>
@@ -224,14 +226,14 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
   } else if (pedidos === null) {
     cuerpo = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={colorRN(tema.primario)} />
+        <ActivityIndicator color={es.color.primario} />
       </View>
     );
   } else if (pedidos.length === 0) {
     cuerpo = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
         <Icono nombre="shopping-outline" tamano={44} color={tema.textoSuave} />
-        <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 14, textAlign: 'center', lineHeight: 14 * 1.45 }}>
+        <Texto style={[es.suave, { marginTop: espacio.s12, fontSize: letra.t14, textAlign: 'center', lineHeight: 14 * 1.45 }]}>
           {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecerá en la app.'}
         </Texto>
       </View>
@@ -240,8 +242,8 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
     const deLaPestana = _de(pestana);
     const porCobrar = _de('pendiente_pago');
     cuerpo = (
-      <ScrollView contentContainerStyle={{ padding: 16 }}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginBottom: 14 }}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginBottom: espacio.s14 }}>
           {ESTADOS.map((e) => (
             <Pestana
               key={e.estado}
@@ -254,11 +256,11 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
           ))}
         </ScrollView>
         {pestana === 'pendiente_pago' && porCobrar.length > 0 && (
-          <View style={{ marginBottom: 12 }}>
+          <View style={{ marginBottom: espacio.s12 }}>
             <CajaForm tema={tema}>
-              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <View style={enFila}>
                 <Icono nombre="currency-eur" tamano={19} color={tema.secundario} />
-                <Texto style={{ marginLeft: 10, color: colorRN(tema.texto), fontSize: 14 }}>
+                <Texto style={[es.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14 }]}>
                   {`Quedan por cobrar ${_suma(porCobrar).toFixed(2)} EUR.`}
                 </Texto>
               </View>
@@ -266,7 +268,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
           </View>
         )}
         {deLaPestana.length === 0 ? (
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14, textAlign: 'center', marginTop: 20 }}>
+          <Texto style={[es.suave, { fontSize: letra.t14, textAlign: 'center', marginTop: espacio.s20 }]}>
             No hay ninguno aquí.
           </Texto>
         ) : (

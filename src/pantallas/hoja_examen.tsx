@@ -12,7 +12,7 @@ import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Requisito } from '../modelos_alumno';
 import type { Peldano } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador, useMargenes } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { Cargando } from './cargando';
@@ -21,7 +21,6 @@ import {
   BotonFlotante,
   BotonLleno,
   BotonSimple,
-  CajaDeTexto,
   LineaInfo,
   Pregunta,
   escriturasReales,
@@ -29,6 +28,7 @@ import {
   useDialogo,
   type FuenteDeDatos,
 } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export { leerRequisitos };
 
@@ -216,9 +216,9 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
   let cuerpo;
   if (catalogo === null && fallo !== null) {
     cuerpo = (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto tema={tema} texto={`No se ha podido cargar: ${fallo}`} color={tema.secundario} />
-        <View style={{ marginTop: 12, alignItems: 'flex-start' }}>
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={`No se ha podido cargar: ${fallo}`} color={tema.secundario} />
+        <View style={{ marginTop: espacio.s12, alignItems: 'flex-start' }}>
           <BotonSimple tema={tema} etiqueta="Reintentar" alPulsar={() => void cargarCatalogo()} />
         </View>
       </View>
@@ -228,8 +228,8 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
   } else {
     const disciplinas = disciplinasQuePuedeEditar(instructor, catalogo);
     cuerpo = (
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 16, paddingBottom: 110 + margenes.bottom }}>
-        {error !== null && <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s16, paddingBottom: 110 + margenes.bottom }}>
+        {error !== null && <CajaForm tema={tema} texto={error} color={tema.secundario} />}
         <TituloCampo texto="Disciplina" tema={tema} />
         <SelectorSimple
           tema={tema}
@@ -260,7 +260,7 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
           <>
             <TituloCampo texto="Cinturón del que se examina" tema={tema} />
             {escalera === null ? (
-              <CajaDeTexto tema={tema} texto="Trayendo la escalera..." />
+              <CajaForm tema={tema} texto="Trayendo la escalera..." />
             ) : (
               <SelectorSimple
                 tema={tema}
@@ -297,7 +297,7 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
       {cuerpo}
       {/* Offered once the belt's list is there: a position needs the rows already written. */}
       {peldano !== null && requisitos !== null && !ocupado && (
-        <View style={{ position: 'absolute', right: 16, bottom: 16 + margenes.bottom, flexDirection: 'row', alignItems: 'center' }}>
+        <View style={[enFila, { position: 'absolute', right: 16, bottom: 16 + margenes.bottom }]}>
           <BotonFlotante tema={tema} icono="content-paste" etiqueta="Pegar lista" alPulsar={() => void _pegar()} />
           <View style={{ width: 10 }} />
           <BotonFlotante tema={tema} icono="plus" pequeno nombre="Añadir a la hoja" alPulsar={() => void _anadir()} />
@@ -317,31 +317,32 @@ export function _Lista({
   tema: TemaZunaro;
   alQuitar: (r: Requisito) => void;
 }) {
-  if (requisitos === null) return <CajaDeTexto tema={tema} texto="Buscando..." />;
-  if (requisitos.length === 0) return <CajaDeTexto tema={tema} texto={SIN_REQUISITOS} />;
+  const e = estilos(tema);
+  if (requisitos === null) return <CajaForm tema={tema} texto="Buscando..." />;
+  if (requisitos.length === 0) return <CajaForm tema={tema} texto={SIN_REQUISITOS} />;
   return (
     <View>
       {porApartado(requisitos).map((g, i) => (
-        <View key={i} style={{ marginBottom: 14 }}>
+        <View key={i} style={{ marginBottom: espacio.s14 }}>
           {g.apartado !== '' && (
-            <Texto style={{ color: colorRN(tema.primario), fontSize: 12, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 }}>
+            <Texto style={{ color: e.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
               {g.apartado.toUpperCase()}
             </Texto>
           )}
           {g.filas.map(({ requisito: r, subtitulo }) => (
             <View key={r.id}>
               {subtitulo !== null && (
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 6 }}>
+                <Texto style={[e.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s4, marginBottom: espacio.s6 }]}>
                   {subtitulo}
                 </Texto>
               )}
-              <CajaForm tema={tema} relleno={{ paddingLeft: 14, paddingVertical: 4, paddingRight: 4 }} estilo={{ marginBottom: 8 }}>
-                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                  <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>{r.texto}</Texto>
+              <CajaForm tema={tema} relleno={{ paddingLeft: espacio.s14, paddingVertical: espacio.s4, paddingRight: espacio.s4 }} estilo={{ marginBottom: espacio.s8 }}>
+                <View style={enFila}>
+                  <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>{r.texto}</Texto>
                   <IconButton
                     icon="close"
                     size={18}
-                    iconColor={colorRN(tema.textoSuave)}
+                    iconColor={e.color.textoSuave}
                     accessibilityLabel="Quitar de la lista"
                     onPress={() => alQuitar(r)}
                   />
@@ -356,17 +357,18 @@ export function _Lista({
 }
 
 function Chips({ tema, valores, alElegir }: { tema: TemaZunaro; valores: readonly string[]; alElegir: (v: string) => void }) {
+  const e = estilos(tema);
   if (valores.length === 0) return null;
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 }}>
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: espacio.s8 }}>
       {valores.map((v) => (
         <Pressable
           key={v}
           accessibilityRole="button"
           onPress={() => alElegir(v)}
-          style={{ marginRight: 6, marginBottom: 6, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: colorRN(tema.borde) }}
+          style={{ marginRight: espacio.s6, marginBottom: espacio.s6, paddingHorizontal: espacio.s10, paddingVertical: 5, borderRadius: radio.r14, borderWidth: 1, borderColor: e.color.borde }}
         >
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 12.5 }}>{v}</Texto>
+          <Texto style={[e.cuerpo, { fontSize: letra.t12_5 }]}>{v}</Texto>
         </Pressable>
       ))}
     </View>
@@ -385,14 +387,15 @@ export function _DialogoRequisito({
   subapartados: readonly string[];
   cerrar: (r?: NuevoTexto) => void;
 }) {
+  const e = estilos(tema);
   const texto = useControlador();
   const apartado = useControlador();
   const sub = useControlador();
   const listo = texto.texto.trim() !== '';
   return (
     <>
-      <Dialog.Title style={{ color: colorRN(tema.texto) }}>Añadir a la hoja</Dialog.Title>
-      <Dialog.ScrollArea style={{ maxHeight: 460, paddingHorizontal: 20 }}>
+      <Dialog.Title style={e.cuerpo}>Añadir a la hoja</Dialog.Title>
+      <Dialog.ScrollArea style={{ maxHeight: 460, paddingHorizontal: espacio.s20 }}>
         <ScrollView keyboardShouldPersistTaps="handled">
           <TituloCampo texto="Qué se pide" tema={tema} />
           <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" autoFocus />
@@ -426,17 +429,18 @@ function _HojaPegar({
   cinturon: string;
   cerrar: (v?: { lista: string; apartado: string; sub: string }) => void;
 }) {
+  const e = estilos(tema);
   const lista = useControlador();
   const apartado = useControlador();
   const sub = useControlador();
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 18 }}>
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6 }}>PEGAR UNA LISTA</Texto>
-      <Texto style={{ marginTop: 8, color: colorRN(tema.texto), fontSize: 13.5 }}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s18 }}>
+      <Texto style={[e.suave, { fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}>PEGAR UNA LISTA</Texto>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s8, fontSize: letra.t13_5 }]}>
         {`Para ${cinturon}. Una línea por cada cosa que se pide; las vacías se saltan.`}
       </Texto>
-      <View style={{ marginTop: 10, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: colorRN(tema.borde) }}>
-        <Texto style={{ fontFamily: 'monospace', color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{'Ap chagi\nDollyo chagi\nYop chagi'}</Texto>
+      <View style={{ marginTop: espacio.s10, padding: espacio.s10, borderRadius: radio.r10, borderWidth: 1, borderColor: e.color.borde }}>
+        <Texto style={[e.suave, { fontFamily: 'monospace', fontSize: letra.t12_5 }]}>{'Ap chagi\nDollyo chagi\nYop chagi'}</Texto>
       </View>
       <TituloCampo texto="La lista" tema={tema} />
       <CampoTexto controlador={lista} tema={tema} pista="Pega aquí" lineas={8} etiqueta="La lista" />
@@ -448,7 +452,7 @@ function _HojaPegar({
         tema={tema}
         texto="Se pega un grupo cada vez: primero las llaves de ese agarre, luego las proyecciones. Así cada uno queda junto y con su título."
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 }}>
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: espacio.s16 }}>
         <BotonSimple tema={tema} etiqueta="Dejarlo" alPulsar={() => cerrar(undefined)} />
         <View style={{ width: 8 }} />
         <BotonLleno tema={tema} etiqueta="Añadirlos" alPulsar={() => cerrar({ lista: lista.texto, apartado: apartado.texto, sub: sub.texto })} />

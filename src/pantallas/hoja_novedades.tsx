@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { NOVEDADES, tomarNovedadesPendientes, type Novedad } from '../novedades';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { Icono, Texto } from './comunes';
 import { abrirHoja } from './dialogos';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** The release-notes sheet: the header, each version's texts as bullets, "Entendido". */
 export function HojaNovedades({
@@ -15,36 +16,37 @@ export function HojaNovedades({
   tema: TemaZunaro;
   alCerrar: () => void;
 }) {
+  const e = estilos(tema);
   const varias = novedades.length > 1;
   return (
-    <ScrollView contentContainerStyle={{ paddingLeft: 20, paddingTop: 16, paddingRight: 20, paddingBottom: 20 }}>
+    <ScrollView contentContainerStyle={{ paddingLeft: espacio.s20, paddingTop: espacio.s16, paddingRight: espacio.s20, paddingBottom: espacio.s20 }}>
       <View
-        style={{ alignSelf: 'center', width: 38, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde), marginBottom: 18 }}
+        style={{ alignSelf: 'center', width: 38, height: 4, borderRadius: radio.r2, backgroundColor: e.color.borde, marginBottom: espacio.s18 }}
       />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <Icono nombre="creation" tamano={18} color={tema.primario} />
-        <Texto style={{ marginLeft: 8, color: colorRN(tema.primario), fontSize: 11, fontWeight: '800', letterSpacing: 1.6 }}>
+        <Texto style={{ marginLeft: espacio.s8, color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.6 }}>
           QUÉ HAY DE NUEVO
         </Texto>
       </View>
       {novedades.length > 0 && (
-        <Texto style={{ marginTop: 4, marginBottom: 16, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+        <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s16, fontSize: letra.t12_5 }]}>
           {`Versión ${novedades[0].version}`}
         </Texto>
       )}
       {novedades.map((n) => (
         <View key={n.version}>
           {varias && (
-            <Texto style={{ marginVertical: 6, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>
+            <Texto style={[e.suave, { marginVertical: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>
               {n.version}
             </Texto>
           )}
           {n.textos.map((t, i) => (
             <View key={i} style={{ flexDirection: 'row', marginBottom: 11 }}>
               <View
-                style={{ width: 5, height: 5, borderRadius: 2.5, marginTop: 6, marginRight: 10, backgroundColor: colorRN(tema.primario) }}
+                style={{ width: 5, height: 5, borderRadius: 2.5, marginTop: espacio.s6, marginRight: espacio.s10, backgroundColor: e.color.primario }}
               />
-              <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14, lineHeight: 14 * 1.45 }}>{t}</Texto>
+              <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{t}</Texto>
             </View>
           ))}
         </View>
@@ -52,9 +54,9 @@ export function HojaNovedades({
       <Pressable
         accessibilityRole="button"
         onPress={alCerrar}
-        style={{ marginTop: 10, paddingVertical: 13, borderRadius: 12, alignItems: 'center', backgroundColor: colorRN(tema.primario) }}
+        style={{ marginTop: espacio.s10, paddingVertical: 13, borderRadius: radio.r12, alignItems: 'center', backgroundColor: e.color.primario }}
       >
-        <Texto style={{ color: tema.sobrePrimario, fontSize: 15, fontWeight: '700' }}>Entendido</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15, fontWeight: '700' }}>Entendido</Texto>
       </Pressable>
     </ScrollView>
   );

@@ -5,16 +5,18 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'rea
 import { Button } from 'react-native-paper';
 import { GENERAL } from '../agrupar';
 import type { Peldano } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { CajaForm, Icono, Texto } from './comunes';
 import { SelectorSimple } from './selectores';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A section heading of a staff list: capitals, small, bold, spaced, primary colour. */
 export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
     <Texto
       accessibilityRole="header"
-      style={{ color: colorRN(tema.primario), fontSize: 11.5, fontWeight: '700', letterSpacing: 1.6, marginTop: 14, marginBottom: 8 }}
+      style={{ color: e.color.primario, fontSize: letra.t11_5, fontWeight: '700', letterSpacing: 1.6, marginTop: espacio.s14, marginBottom: espacio.s8 }}
     >
       {texto.toUpperCase()}
     </Texto>
@@ -25,7 +27,7 @@ export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string
 export function CuerpoDeHoja({ children }: { children?: ReactNode }) {
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 18 }}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s18 }}>
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
@@ -47,16 +49,17 @@ export function PieDeHoja({
   /** Off while the sheet holds something it could not save. */
   guardarActivo?: boolean;
 }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 18 }}>
+    <View style={[enFila, { marginTop: espacio.s18 }]}>
       {izquierda}
       <View style={{ flex: 1 }} />
-      <Button textColor={colorRN(tema.textoSuave)} onPress={alDejar}>
+      <Button textColor={e.color.textoSuave} onPress={alDejar}>
         Dejarlo
       </Button>
       <Button
         mode="contained"
-        buttonColor={colorRN(tema.primario)}
+        buttonColor={e.color.primario}
         textColor={tema.sobrePrimario}
         disabled={!guardarActivo}
         accessibilityLabel="Guardar"
@@ -85,15 +88,15 @@ export function FilaParaCorregir({
 }) {
   const caja = (
     <CajaForm tema={tema} relleno={relleno}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         {children}
         {alTocar !== undefined && <Icono nombre="pencil-outline" tamano={16} color={tema.textoSuave} />}
       </View>
     </CajaForm>
   );
-  if (alTocar === undefined) return <View style={{ marginBottom: 8 }}>{caja}</View>;
+  if (alTocar === undefined) return <View style={{ marginBottom: espacio.s8 }}>{caja}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={alTocar} style={{ marginBottom: 8 }}>
+    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={alTocar} style={{ marginBottom: espacio.s8 }}>
       {caja}
     </Pressable>
   );

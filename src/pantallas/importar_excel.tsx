@@ -21,12 +21,13 @@ import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selector_archivo';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
 import { ZonaQueCarga } from './carga_de_formulario';
 import { avisar } from './dialogos';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
 function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {
@@ -51,6 +52,7 @@ export interface ParamsImportarExcel {
 
 export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { params?: Partial<ParamsImportarExcel> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const [gimnasioId, setGimnasioId] = useState<string | null>(null);
@@ -191,9 +193,9 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
     setProgreso(null);
     await dialogo.abrir<void>((cerrar) => (
       <>
-        <Dialog.Title style={{ color: colorRN(tema.texto) }}>{fallos.length === 0 ? 'Subidos' : 'Subidos, con pegas'}</Dialog.Title>
+        <Dialog.Title style={es.cuerpo}>{fallos.length === 0 ? 'Subidos' : 'Subidos, con pegas'}</Dialog.Title>
         <Dialog.Content>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, lineHeight: 14 * 1.45 }}>
+          <Texto style={[es.cuerpo, { fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>
             {textoDelResultado(nuevas, yaEstaban, fallos)}
           </Texto>
         </Dialog.Content>
@@ -205,7 +207,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
     if (sigue()) cerrarCon(`${nuevas} alumnos nuevos desde el Excel`);
   };
 
-  const suave = { color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 };
+  const suave = { color: es.color.textoSuave, fontSize: letra.t13, lineHeight: 13 * 1.45 };
 
   return (
     <PantallaFormulario
@@ -228,8 +230,8 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
           icon="download"
           disabled={ocupado}
           onPress={() => void _bajarPlantilla()}
-          textColor={colorRN(tema.primario)}
-          style={{ marginTop: 12, borderColor: colorRN(tema.borde) }}
+          textColor={es.color.primario}
+          style={{ marginTop: espacio.s12, borderColor: es.color.borde }}
           accessibilityLabel="Bajar la plantilla"
         >
           Bajar la plantilla
@@ -260,7 +262,7 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
           );
         }}
       </ZonaQueCarga>
-      <Texto style={[suave, { marginTop: 8 }]}>
+      <Texto style={[suave, { marginTop: espacio.s8 }]}>
         La plantilla no lo dice, y sin esto una clase llamada &quot;Adultos&quot; podría ser la de dos gimnasios distintos.
       </Texto>
 
@@ -273,13 +275,13 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
         onPress={() => void _elegirArchivo()}
       >
         <CajaForm tema={tema}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={enFila}>
             <Icono nombre={archivo === null ? 'upload' : 'file-document-outline'} tamano={22} color={tema.primario} />
             <Texto
               style={
                 archivo === null
-                  ? { marginLeft: 12, flex: 1, color: colorRN(tema.textoSuave), fontSize: 14 }
-                  : { marginLeft: 12, flex: 1, color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }
+                  ? { marginLeft: espacio.s12, flex: 1, color: es.color.textoSuave, fontSize: letra.t14 }
+                  : { marginLeft: espacio.s12, flex: 1, color: es.color.texto, fontSize: letra.t14, fontWeight: '600' }
               }
             >
               {archivo ?? 'Elegir el Excel relleno'}
@@ -292,10 +294,10 @@ export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { p
         <>
           <TituloCampo texto={`4 · Qué va a pasar  (${lectura.buenas.length} de ${lectura.filas.length})`} tema={tema} />
           {lectura.malas.length > 0 && (
-            <CajaForm tema={tema} estilo={{ marginBottom: 10 }}>
+            <CajaForm tema={tema} estilo={{ marginBottom: espacio.s10 }}>
               <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
                 <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-                <Texto style={[suave, { flex: 1, marginLeft: 10, color: colorRN(tema.texto) }]}>
+                <Texto style={[suave, es.cuerpo, { flex: 1, marginLeft: espacio.s10 }]}>
                   {`${lectura.malas.length} filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.`}
                 </Texto>
               </View>
@@ -322,6 +324,7 @@ function FilaDeLaVista({
   marcada: boolean;
   alTocar: () => void;
 }) {
+  const e = estilos(tema);
   const buena = f.buena;
   const icono = !buena ? 'alert-circle-outline' : marcada ? 'checkbox-marked' : 'checkbox-blank-outline';
   const colorIcono = !buena ? tema.secundario : marcada ? tema.primario : tema.textoSuave;
@@ -332,24 +335,24 @@ function FilaDeLaVista({
       accessibilityLabel={`${f.nombreCompleto}  ·  fila ${f.fila}`}
       disabled={!buena}
       onPress={alTocar}
-      style={{ marginBottom: 8 }}
+      style={{ marginBottom: espacio.s8 }}
     >
-      <CajaForm tema={tema} relleno={12}>
+      <CajaForm tema={tema} relleno={espacio.s12}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre={icono} tamano={22} color={colorIcono} />
-          <View style={{ flex: 1, marginLeft: 10 }}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>
+          <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+            <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>
               {`${f.nombreCompleto}  ·  fila ${f.fila}`}
             </Texto>
             {buena ? (
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, marginTop: 2 }}>
+              <Texto style={[e.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>
                 {tituloDeClase(f.disciplinaNombre, f.claseNombre)}
               </Texto>
             ) : (
-              <Texto style={{ color: colorRN(tema.secundario), fontSize: 13, marginTop: 2 }}>{f.error}</Texto>
+              <Texto style={{ color: e.color.secundario, fontSize: letra.t13, marginTop: espacio.s2 }}>{f.error}</Texto>
             )}
             {buena && f.advertencias.length > 0 && (
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5, marginTop: 3 }}>
+              <Texto style={[e.suave, { fontSize: letra.t11_5, marginTop: 3 }]}>
                 {f.advertencias.join(' · ')}
               </Texto>
             )}

@@ -23,6 +23,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
 export const PLAZO_PASADO = 'Se pasó el plazo de lo que había. Habla con tu instructor.';
@@ -65,6 +66,7 @@ export function PantallaHogar({
 }) {
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
+  const es = estilos(tema);
   const agenda = useAgenda();
   // Back on screen the notices read meanwhile must no longer look new.
   const vuelta = useVecesMostrada();
@@ -87,26 +89,26 @@ export function PantallaHogar({
   const clase = inscripcion.clase;
 
   return (
-    <ScrollView testID="lista-inicio" style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: 16, paddingTop: 20, paddingRight: 16, paddingBottom: 24 }}>
-      <Texto style={{ fontSize: 26, fontWeight: '800', color: colorRN(tema.esOscuro ? tema.primario : tema.texto) }}>
+    <ScrollView testID="lista-inicio" style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s20, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}>
+      <Texto style={{ fontSize: letra.t26, fontWeight: '800', color: tema.esOscuro ? es.color.primario : es.color.texto }}>
         {`Hola, ${alumno.nombre}`}
       </Texto>
       {hangul !== '' && (
-        <Texto style={{ marginTop: 2, fontSize: 17, fontWeight: '600', color: colorRN(tema.primario) }}>{coreano}</Texto>
+        <Texto style={{ marginTop: espacio.s2, fontSize: letra.t17, fontWeight: '600', color: es.color.primario }}>{coreano}</Texto>
       )}
-      <Texto style={{ marginTop: 4, marginBottom: 18, fontSize: 13.5, color: colorRN(tema.textoSuave) }}>
+      <Texto style={[es.suave, { marginTop: espacio.s4, marginBottom: espacio.s18, fontSize: letra.t13_5 }]}>
         {alumno.tambienInstructor ? 'Instructor' : 'Bienvenido de nuevo al tatami'}
       </Texto>
       {cinturon !== null && (
         <Tarjeta tema={tema} testID="tarjeta-cinturon">
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={enFila}>
             <MarcaCinturon cinturon={cinturon} ancho={14} alto={40} tema={tema} />
-            <View style={{ flex: 1, marginLeft: 14 }}>
-              <Texto style={{ fontSize: 12, color: colorRN(tema.textoSuave) }}>Tu cinturón</Texto>
-              <Texto style={{ marginTop: 3, fontSize: 18, fontWeight: '700', color: colorRN(tema.texto) }}>{cinturon.nombre}</Texto>
+            <View style={{ flex: 1, marginLeft: espacio.s14 }}>
+              <Texto style={[es.suave, { fontSize: letra.t12 }]}>Tu cinturón</Texto>
+              <Texto style={[es.titulo, { marginTop: 3, fontSize: letra.t18 }]}>{cinturon.nombre}</Texto>
             </View>
             {cinturon.categoria !== 'dan' && (
-              <Texto style={{ fontSize: 13, fontWeight: '600', color: colorRN(tema.textoSuave) }}>
+              <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600' }]}>
                 {`${cinturon.orden} de ${cinturon.totalPeldanos}`}
               </Texto>
             )}
@@ -124,9 +126,9 @@ export function PantallaHogar({
       <TituloSeccion texto="Próximo evento" tema={tema} />
       {eventos.estado === 'cargando' ? (
         <Tarjeta tema={tema}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-            <Texto style={{ marginLeft: 12, fontSize: 13, color: colorRN(tema.textoSuave) }}>Buscando lo que viene...</Texto>
+          <View style={enFila}>
+            <ActivityIndicator size={16} color={es.color.primario} />
+            <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene...</Texto>
           </View>
         </Tarjeta>
       ) : (
@@ -140,7 +142,7 @@ export function PantallaHogar({
       <TituloSeccion texto="Últimos avisos" tema={tema} />
       {avisos.estado === 'cargando' ? (
         <Tarjeta tema={tema}>
-          <Texto style={{ fontSize: 13, color: colorRN(tema.textoSuave) }}>Buscando...</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando...</Texto>
         </Tarjeta>
       ) : (
         <UltimosAvisos leidos={avisos.estado === 'listo' ? avisos.valor : { avisos: [], corte: null }} tema={tema} alPulsar={() => irA(3)} />
@@ -161,6 +163,7 @@ export function PantallaHogar({
 }
 
 function ProximaClase({ clase, fuentes, ahora, tema }: { clase: Clase; fuentes: FuentesDelHogar; ahora: Date; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
   // A failed read counts as no holidays.
@@ -176,22 +179,22 @@ function ProximaClase({ clase, fuentes, ahora, tema }: { clase: Clase; fuentes: 
     <Tarjeta tema={tema} testID="proxima-clase" colorFranja={festivoHoy ? tema.secundario : esHoy ? VERDE : undefined}>
       {festivoHoy && (
         <>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={enFila}>
             <Icono nombre="calendar-remove-outline" tamano={17} color={tema.secundario} />
-            <Texto style={{ marginLeft: 8, fontSize: 13.5, fontWeight: '700', color: colorRN(tema.secundario) }}>Hoy no hay clase.</Texto>
+            <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: '700', color: e.color.secundario }}>Hoy no hay clase.</Texto>
           </View>
           <View style={{ height: 18, justifyContent: 'center' }}>
-            <View style={{ height: 1, backgroundColor: colorRN(tema.borde) }} />
+            <View style={{ height: 1, backgroundColor: e.color.borde }} />
           </View>
         </>
       )}
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <CajaDeIcono icono="karate" color={acento} />
         <View style={{ flex: 1, marginLeft: 13 }}>
-          <Texto style={{ fontSize: 15, fontWeight: '700', color: colorRN(tema.texto) }}>
+          <Texto style={[e.titulo, { fontSize: letra.t15 }]}>
             {`${etiquetaDeDia(proxima, ahora)} a las ${horaDe(proxima)}`}
           </Texto>
-          <Texto style={{ marginTop: 2, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{clase.nombre}</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{clase.nombre}</Texto>
         </View>
       </View>
     </Tarjeta>
@@ -199,20 +202,21 @@ function ProximaClase({ clase, fuentes, ahora, tema }: { clase: Clase; fuentes: 
 }
 
 function ProximoEvento({ evento, tema, alPulsar }: { evento: Evento | null; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   if (evento === null)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={{ fontSize: 13, color: colorRN(tema.textoSuave) }}>No tienes nada apuntado por ahora.</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t13 }]}>No tienes nada apuntado por ahora.</Texto>
       </Tarjeta>
     );
   const color = colorDeTipo(evento.tipo, tema);
   return (
     <Tarjeta tema={tema} colorFranja={color} alPulsar={alPulsar} etiqueta={evento.titulo} testID="proximo-evento">
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
         <View style={{ flex: 1, marginLeft: 13 }}>
-          <Texto style={{ fontSize: 14.5, fontWeight: '700', color: colorRN(tema.texto) }}>{evento.titulo}</Texto>
-          <Texto style={{ marginTop: 3, fontSize: 12.5, color: colorRN(tema.textoSuave) }}>{fechaLarga(evento.fechaInicio)}</Texto>
+          <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{evento.titulo}</Texto>
+          <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
         </View>
         <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
       </View>
@@ -221,17 +225,18 @@ function ProximoEvento({ evento, tema, alPulsar }: { evento: Evento | null; tema
 }
 
 function UltimosAvisos({ leidos, tema, alPulsar }: { leidos: AvisosLeidos; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   if (leidos.avisos.length === 0)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={{ fontSize: 13, color: colorRN(tema.textoSuave) }}>Todavía no hay avisos.</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t13 }]}>Todavía no hay avisos.</Texto>
       </Tarjeta>
     );
   const ultimos = leidos.avisos.slice(-2).reverse();
   return (
     <>
       {ultimos.map((a, i) => (
-        <View key={claveDeFila(a.id, i)} style={{ marginBottom: 10 }}>
+        <View key={claveDeFila(a.id, i)} style={{ marginBottom: espacio.s10 }}>
           <AvisoCorto aviso={a} nuevo={esNuevo(a, leidos.corte)} tema={tema} alPulsar={alPulsar} />
         </View>
       ))}
@@ -240,21 +245,22 @@ function UltimosAvisos({ leidos, tema, alPulsar }: { leidos: AvisosLeidos; tema:
 }
 
 function AvisoCorto({ aviso, nuevo, tema, alPulsar }: { aviso: Aviso; nuevo: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   return (
     <Tarjeta tema={tema} colorFranja={nuevo ? tema.secundario : undefined} alPulsar={alPulsar} testID={nuevo ? 'aviso-nuevo' : 'aviso'}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         {nuevo && (
-          <View style={{ width: 8, height: 8, borderRadius: 4, marginTop: 5, marginRight: 9, backgroundColor: colorRN(tema.secundario) }} />
+          <View style={{ width: 8, height: 8, borderRadius: 4, marginTop: 5, marginRight: 9, backgroundColor: e.color.secundario }} />
         )}
         <View style={{ flex: 1 }}>
           <Texto
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={{ fontSize: 13.5, lineHeight: 13.5 * 1.4, fontWeight: nuevo ? '600' : '400', color: colorRN(tema.texto) }}
+            style={[e.cuerpo, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.4, fontWeight: nuevo ? '600' : '400' }]}
           >
             {aviso.cuerpo}
           </Texto>
-          <Texto style={{ marginTop: 4, fontSize: 11.5, color: colorRN(tema.textoSuave) }}>{aviso.audiencia.etiqueta}</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t11_5 }]}>{aviso.audiencia.etiqueta}</Texto>
         </View>
       </View>
     </Tarjeta>
@@ -287,7 +293,7 @@ function Acceso({
           height: 96,
           alignItems: 'center',
           justifyContent: 'center',
-          borderRadius: 14,
+          borderRadius: radio.r14,
           overflow: 'hidden',
           borderWidth: 1,
           backgroundColor: colorRN(apagado ? conOpacidad(tema.superficie, 0.45) : tema.superficie),
@@ -298,8 +304,8 @@ function Acceso({
         <Icono nombre={icono} tamano={28} color={apagado ? conOpacidad(tema.textoSuave, 0.55) : tema.primario} />
         <Texto
           style={{
-            marginTop: 8,
-            fontSize: 13.5,
+            marginTop: espacio.s8,
+            fontSize: letra.t13_5,
             fontWeight: '600',
             color: colorRN(apagado ? conOpacidad(tema.textoSuave, 0.7) : tema.texto),
           }}

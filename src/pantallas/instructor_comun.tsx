@@ -8,6 +8,7 @@ import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirDialogo } from './dialogos';
+import { espacio, estilos, letra, radio } from '../estilo';
 
 // The dialog buttons and the yes/no content live with the app's dialogs; the staff screens
 // import them from here as before.
@@ -36,10 +37,11 @@ export function useDialogo(tema: TemaZunaro): { abrir: <T>(construir: Construir<
 
 /** A line with a small icon in the muted colour, as forms explain themselves. */
 export function LineaInfo({ tema, texto, icono = 'information-outline' }: { tema: TemaZunaro; texto: string; icono?: NombreIcono }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s14 }}>
       <Icono nombre={icono} tamano={16} color={tema.textoSuave} />
-      <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+      <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
         {texto}
       </Texto>
     </View>
@@ -52,30 +54,13 @@ export function Pildora({ tema, texto, color, testID }: { tema: TemaZunaro; text
     <View
       testID={testID}
       style={{
-        paddingHorizontal: 8,
-        paddingVertical: 2,
-        borderRadius: 10,
+        paddingHorizontal: espacio.s8,
+        paddingVertical: espacio.s2,
+        borderRadius: radio.r10,
         backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
       }}
     >
-      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 11.5, fontWeight: '700' }}>{texto}</Texto>
-    </View>
-  );
-}
-
-/** A framed box holding one muted or coloured sentence. */
-export function CajaDeTexto({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
-  return (
-    <View
-      style={{
-        backgroundColor: colorRN(tema.superficie),
-        borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-        borderRadius: 14,
-        padding: 14,
-      }}
-    >
-      <Texto style={{ color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>{texto}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11_5, fontWeight: '700' }}>{texto}</Texto>
     </View>
   );
 }
@@ -97,6 +82,7 @@ export function BotonFlotante({
   /** What a screen reader says for a button without a label. */
   nombre?: string;
 }) {
+  const e = estilos(tema);
   const alto = pequeno ? 44 : 54;
   const sobre = tema.esOscuro ? 0xff000000 : 0xffffffff;
   return (
@@ -112,14 +98,14 @@ export function BotonFlotante({
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: colorRN(tema.primario),
+        backgroundColor: e.color.primario,
         opacity: pressed ? 0.88 : 1,
         elevation: 4,
       })}
     >
       <Icono nombre={icono} tamano={pequeno ? 20 : 22} color={sobre} />
       {etiqueta !== undefined && (
-        <Texto style={{ marginLeft: 8, color: colorRN(sobre), fontSize: 14.5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ marginLeft: espacio.s8, color: colorRN(sobre), fontSize: letra.t14_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );

@@ -21,7 +21,8 @@ import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
-import { BotonFlotante, CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
   vigor: { texto: 'En vigor', icono: 'check-decagram-outline', verde: true },
@@ -34,10 +35,12 @@ export const SIN_LICENCIAS_EDITABLE =
   'No tiene ninguna licencia apuntada.\n\nAñádela con el botón de abajo. Si tiene dos —la federativa y la de escuela— se ponen las dos: cada una cubre lo suyo.';
 
 function _Linea({ texto, tema }: { texto: string; tema: TemaZunaro }) {
-  return <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{texto}</Texto>;
+  const e = estilos(tema);
+  return <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{texto}</Texto>;
 }
 
 function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -45,17 +48,17 @@ function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcad
       accessibilityLabel={etiqueta}
       onPress={alPulsar}
       style={{
-        paddingHorizontal: 12,
-        paddingVertical: 6,
-        borderRadius: 16,
-        marginRight: 8,
-        marginTop: 8,
+        paddingHorizontal: espacio.s12,
+        paddingVertical: espacio.s6,
+        borderRadius: radio.r16,
+        marginRight: espacio.s8,
+        marginTop: espacio.s8,
         borderWidth: 1,
-        borderColor: colorRN(marcado ? tema.primario : tema.borde),
+        borderColor: marcado ? e.color.primario : e.color.borde,
         backgroundColor: marcado ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
       }}
     >
-      <Texto style={{ fontSize: 13, color: colorRN(marcado ? tema.primario : tema.textoSuave), fontWeight: marcado ? '700' : 'normal' }}>
+      <Texto style={{ fontSize: letra.t13, color: marcado ? e.color.primario : e.color.textoSuave, fontWeight: marcado ? '700' : 'normal' }}>
         {etiqueta}
       </Texto>
     </Pressable>
@@ -85,6 +88,7 @@ function _HojaLicencia({
   elegirDia: (p: PeticionDeDia) => Promise<Date | undefined>;
   cerrar: (r?: Respuesta) => void;
 }) {
+  const e = estilos(tema);
   const emisor = useControlador(licencia?.emisor ?? '');
   const numero = useControlador(licencia?.numero ?? '');
   const tipo = useControlador(licencia?.tipo ?? '');
@@ -108,8 +112,8 @@ function _HojaLicencia({
   });
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 18 }}>
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6 }}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s18 }}>
+      <Texto style={[e.suave, { fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}>
         {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
       </Texto>
       <TituloCampo texto="Quién la emite" tema={tema} />
@@ -120,16 +124,16 @@ function _HojaLicencia({
       <CampoTexto controlador={tipo} tema={tema} pista="Adulto, infantil, competidor..." />
       <TituloCampo texto="Caduca el" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
-        <CajaForm tema={tema} relleno={14}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{fechaNumerica(caducidad)}</Texto>
+        <CajaForm tema={tema} relleno={espacio.s14}>
+          <View style={enFila}>
+            <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5, fontWeight: '600' }]}>{fechaNumerica(caducidad)}</Texto>
             <Icono nombre="calendar-month-outline" tamano={20} color={tema.primario} />
           </View>
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Qué cubre" tema={tema} />
-      <CajaForm tema={tema} relleno={14}>
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>
           {cubre.length === 0 ? 'Todas las disciplinas del club.' : 'Solo las marcadas.'}
         </Texto>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
@@ -138,21 +142,21 @@ function _HojaLicencia({
           ))}
         </View>
       </CajaForm>
-      <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+      <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
         Sin marcar ninguna vale para todo, que es como funciona la federativa. La de escuela suele cubrir solo la suya.
       </Texto>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 18 }}>
+      <View style={[enFila, { justifyContent: 'flex-end', marginTop: espacio.s18 }]}>
         {licencia && (
-          <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => cerrar(respuesta('borrar'))} style={{ marginRight: 'auto' }}>
+          <Button icon="delete-outline" textColor={e.color.secundario} onPress={() => cerrar(respuesta('borrar'))} style={{ marginRight: 'auto' }}>
             Borrarla
           </Button>
         )}
-        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar(undefined)}>
+        <Button textColor={e.color.textoSuave} onPress={() => cerrar(undefined)}>
           Dejarlo
         </Button>
         <Button
           mode="contained"
-          buttonColor={colorRN(tema.primario)}
+          buttonColor={e.color.primario}
           textColor={tema.esOscuro ? '#000000' : '#ffffff'}
           // Without an issuer nothing could be saved, and closing would lose what was typed.
           disabled={emisor.texto.trim() === ''}
@@ -187,6 +191,7 @@ export function PantallaLicencias(
   props: ParamsLicencias & { route?: { params?: Partial<ParamsLicencias> }; navigation?: Navegador },
 ) {
   const { alumnoId, nombreAlumno, tema, puedeEditar, disciplinas, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const fechas = useElegirFecha(tema);
   const [licencias, setLicencias] = useState<LicenciaDeAlumno[] | null>(null);
@@ -267,11 +272,11 @@ export function PantallaLicencias(
     const aspecto = ASPECTO[estadoDeLicencia(l)];
     const color = aspecto.verde ? VERDE : tema.secundario;
     const contenido = (
-      <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 10 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
+        <View style={enFila}>
           <Icono nombre={aspecto.icono} tamano={19} color={color} />
-          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.legible(color)), fontSize: 15, fontWeight: '700' }}>{l.emisor}</Texto>
-          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 12.5, fontWeight: '700' }}>{aspecto.texto}</Texto>
+          <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: '700' }}>{l.emisor}</Texto>
+          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12_5, fontWeight: '700' }}>{aspecto.texto}</Texto>
         </View>
         <_Linea tema={tema} texto={`Caduca el ${fechaNumerica(l.fechaCaducidad)}`} />
         {l.numero !== null && l.numero !== '' && <_Linea tema={tema} texto={`Número ${l.numero}`} />}
@@ -290,25 +295,25 @@ export function PantallaLicencias(
   const _cuerpo = () => {
     if (error !== null)
       return (
-        <View style={{ padding: 16 }}>
-          <CajaDeTexto tema={tema} texto={error} />
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={error} />
         </View>
       );
     if (licencias === null) return <Cargando tema={tema} />;
     if (licencias.length === 0)
       return (
-        <View style={{ padding: 16 }}>
-          <CajaDeTexto tema={tema} texto={puedeEditar ? SIN_LICENCIAS_EDITABLE : SIN_LICENCIAS} />
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={puedeEditar ? SIN_LICENCIAS_EDITABLE : SIN_LICENCIAS} />
         </View>
       );
-    return <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 96 }}>{licencias.map(_tarjeta)}</ScrollView>;
+    return <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 96 }}>{licencias.map(_tarjeta)}</ScrollView>;
   };
 
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Licencias" tema={tema} alVolver={_salir} />
-      <View style={{ backgroundColor: colorRN(tema.barra), paddingLeft: 56, paddingBottom: 8, marginTop: -6 }}>
-        <Texto style={{ color: colorRN(tema.titulo), fontSize: 13, opacity: 0.85 }}>{nombreAlumno}</Texto>
+      <View style={{ backgroundColor: es.color.barra, paddingLeft: 56, paddingBottom: espacio.s8, marginTop: -6 }}>
+        <Texto style={{ color: es.color.titulo, fontSize: letra.t13, opacity: 0.85 }}>{nombreAlumno}</Texto>
       </View>
       {_cuerpo()}
       {puedeEditar && (

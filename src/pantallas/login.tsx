@@ -26,6 +26,7 @@ import { SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
 import { TemaZunaro } from '../tema';
+import { enFila, espacio, letra, radio } from '../estilo';
 
 const ORO = '#D9B876';
 export const SIN_CLAVE_GUARDADA = 'No hay contraseña guardada. Entra con ella una vez.';
@@ -138,10 +139,10 @@ function _Cristal({ children }: { children?: ReactNode }) {
     <View
       style={[
         {
-          borderRadius: 20,
+          borderRadius: radio.r20,
           borderWidth: 1.2,
           borderColor: 'rgba(255,255,255,0.22)',
-          padding: 24,
+          padding: espacio.s24,
           overflow: 'hidden',
           shadowColor: '#000000',
           shadowOpacity: 0.45,
@@ -173,10 +174,10 @@ function _decoracionDelCampo(
       flexDirection: 'row',
       alignItems: 'center',
       backgroundColor: 'rgba(255,255,255,0.08)',
-      borderRadius: 12,
+      borderRadius: radio.r12,
       borderWidth: enfocado ? 1.6 : 1,
       borderColor: enfocado ? ORO : 'rgba(255,255,255,0.22)',
-      paddingLeft: 12,
+      paddingLeft: espacio.s12,
       paddingRight: ojo ? 2 : 12,
       minHeight: 58,
     },
@@ -248,7 +249,7 @@ function Campo({
         cursorColor={ORO}
         selectionColor={ORO}
         style={[
-          { flex: 1, paddingTop: 22, paddingBottom: 8, paddingLeft: 12, color: '#ffffff', fontSize: 15, fontFamily: familia(FUENTE_CUERPO) },
+          { flex: 1, paddingTop: espacio.s22, paddingBottom: espacio.s8, paddingLeft: espacio.s12, color: '#ffffff', fontSize: letra.t15, fontFamily: familia(FUENTE_CUERPO) },
           SIN_CONTORNO_WEB,
         ]}
       />
@@ -395,7 +396,7 @@ export function PantallaLogin() {
       accessibilityRole="button"
       accessibilityLabel={verClave ? 'Ocultar la contraseña' : 'Ver la contraseña'}
       onPress={() => setVerClave((v) => !v)}
-      style={{ padding: 10 }}
+      style={{ padding: espacio.s10 }}
     >
       <MaterialCommunityIcons name={verClave ? 'eye-off-outline' : 'eye-outline'} size={22} color="rgba(255,255,255,0.6)" />
     </Pressable>
@@ -403,7 +404,7 @@ export function PantallaLogin() {
 
   return (
     <_FondoDegradado>
-      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: espacio.s24 }} keyboardShouldPersistTaps="handled">
         <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' }}>
           <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
             <_Escudo gimnasio={BRENZAL} margen={6} />
@@ -413,7 +414,7 @@ export function PantallaLogin() {
           <Texto
             accessibilityRole="header"
             style={{
-              marginTop: 18,
+              marginTop: espacio.s18,
               textAlign: 'center',
               fontFamily: familia(FUENTE_TITULOS),
               fontSize: 40,
@@ -425,7 +426,7 @@ export function PantallaLogin() {
           >
             ZUNARO
           </Texto>
-          <Texto style={{ marginTop: 4, marginBottom: 26, textAlign: 'center', color: 'rgba(255,255,255,0.72)', fontSize: 15, letterSpacing: 2 }}>
+          <Texto style={{ marginTop: espacio.s4, marginBottom: 26, textAlign: 'center', color: 'rgba(255,255,255,0.72)', fontSize: letra.t15, letterSpacing: 2 }}>
             Taekwondo · Hapkido
           </Texto>
           <_Cristal>
@@ -449,9 +450,9 @@ export function PantallaLogin() {
               alEnviar={() => void entrar()}
             />
             {error !== null && (
-              <View accessibilityRole="alert" style={{ marginTop: 16, flexDirection: 'row', alignItems: 'flex-start' }}>
+              <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
                 <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#FF8A8A" />
-                <Texto style={{ flex: 1, marginLeft: 8, color: '#FF8A8A', fontSize: 13, lineHeight: 13 * 1.4 }}>{error}</Texto>
+                <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#FF8A8A', fontSize: letra.t13, lineHeight: 13 * 1.4 }}>{error}</Texto>
               </View>
             )}
             <View style={{ height: 20 }} />
@@ -463,7 +464,7 @@ export function PantallaLogin() {
               onPress={() => void entrar()}
               style={({ pressed }) => ({
                 height: 50,
-                borderRadius: 12,
+                borderRadius: radio.r12,
                 alignItems: 'center',
                 justifyContent: 'center',
                 backgroundColor: '#1B2A5E',
@@ -473,7 +474,7 @@ export function PantallaLogin() {
               {ocupado ? (
                 <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
               ) : (
-                <Texto style={{ color: '#ffffff', fontSize: 16, fontWeight: '700' }}>Entrar</Texto>
+                <Texto style={{ color: '#ffffff', fontSize: letra.t16, fontWeight: '700' }}>Entrar</Texto>
               )}
             </Pressable>
           </_Cristal>
@@ -484,19 +485,17 @@ export function PantallaLogin() {
               accessibilityState={{ disabled: ocupado }}
               disabled={ocupado}
               onPress={() => void entrarConHuella()}
-              style={{
-                marginTop: 16,
+              style={[enFila, {
+                marginTop: espacio.s16,
                 height: 50,
-                borderRadius: 14,
+                borderRadius: radio.r14,
                 borderWidth: 1,
                 borderColor: 'rgba(255,255,255,0.55)',
-                flexDirection: 'row',
-                alignItems: 'center',
                 justifyContent: 'center',
-              }}
+              }]}
             >
               <MaterialCommunityIcons name="fingerprint" size={22} color="#ffffff" />
-              <Texto style={{ marginLeft: 10, color: '#ffffff', fontSize: 15 }}>Entrar con la huella</Texto>
+              <Texto style={{ marginLeft: espacio.s10, color: '#ffffff', fontSize: letra.t15 }}>Entrar con la huella</Texto>
             </Pressable>
           )}
           <Pressable
@@ -504,11 +503,11 @@ export function PantallaLogin() {
             accessibilityState={{ disabled: ocupado }}
             disabled={ocupado}
             onPress={() => void recordar()}
-            style={{ marginTop: 14, alignSelf: 'center', padding: 10 }}
+            style={{ marginTop: espacio.s14, alignSelf: 'center', padding: espacio.s10 }}
           >
-            <Texto style={{ color: 'rgba(255,255,255,0.75)', fontSize: 14 }}>He olvidado mi contraseña</Texto>
+            <Texto style={{ color: 'rgba(255,255,255,0.75)', fontSize: letra.t14 }}>He olvidado mi contraseña</Texto>
           </Pressable>
-          <Texto style={{ marginTop: 12, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>
+          <Texto style={{ marginTop: espacio.s12, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: letra.t13 }}>
             Tu gimnasio te espera al otro lado
           </Texto>
         </View>

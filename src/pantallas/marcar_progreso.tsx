@@ -9,10 +9,11 @@ import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Requisito } from '../modelos_alumno';
 import { cerrar } from '../navegacion';
-import { TemaZunaro, colorRN, familia, FUENTE_TITULOS, VERDE } from '../tema';
+import { TemaZunaro, familia, FUENTE_TITULOS, VERDE } from '../tema';
 import { Cargando } from './cargando';
-import { Icono, PaginaConTema, Texto, useMargenes } from './comunes';
-import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { CajaForm, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export interface ParamsMarcarProgreso {
   instructor: PerfilInstructor;
@@ -28,6 +29,7 @@ export interface ParamsMarcarProgreso {
 export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: { params?: Partial<ParamsMarcarProgreso> } }) {
   const { instructor, tema, inscripcionId, nombreAlumno, cinturonId, cinturonNombre, disciplinaId, escrituras = escriturasReales } =
     paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const margenes = useMargenes();
   const [requisitos, setRequisitos] = useState<Requisito[] | null>(null);
@@ -73,16 +75,16 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
   let cuerpo;
   if (requisitos === null && error !== null) {
     cuerpo = (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={error} color={tema.secundario} />
       </View>
     );
   } else if (requisitos === null) {
     cuerpo = <Cargando tema={tema} />;
   } else if (requisitos.length === 0) {
     cuerpo = (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm
           tema={tema}
           texto={`No hay hoja de examen para ${cinturonNombre} todavía.\n\nSe pone una vez, en «Hoja de examen» del panel, y vale para todos los alumnos que preparan ese cinturón.`}
         />
@@ -90,16 +92,16 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
     );
   } else {
     cuerpo = (
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 16 + margenes.bottom }}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 16 + margenes.bottom }}>
         {error !== null && (
-          <View style={{ marginBottom: 14 }}>
-            <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />
+          <View style={{ marginBottom: espacio.s14 }}>
+            <CajaForm tema={tema} texto={error} color={tema.secundario} />
           </View>
         )}
         {porApartado(requisitos).map((g, i) => (
-          <View key={i} style={{ marginBottom: 18 }}>
+          <View key={i} style={{ marginBottom: espacio.s18 }}>
             {g.apartado !== '' && (
-              <Texto style={{ color: colorRN(tema.primario), fontSize: 12, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 }}>
+              <Texto style={{ color: es.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
                 {g.apartado.toUpperCase()}
               </Texto>
             )}
@@ -108,7 +110,7 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
               return (
                 <View key={r.id}>
                   {sub !== null && (
-                    <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600', marginTop: 6, marginBottom: 6 }}>
+                    <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
                       {sub}
                     </Texto>
                   )}
@@ -117,19 +119,17 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
                     accessibilityState={{ checked: si }}
                     accessibilityLabel={r.texto}
                     onPress={() => void _tocar(r)}
-                    style={{
-                      flexDirection: 'row',
-                      alignItems: 'center',
-                      marginBottom: 8,
+                    style={[enFila, {
+                      marginBottom: espacio.s8,
                       padding: 13,
-                      borderRadius: 13,
+                      borderRadius: radio.r13,
                       borderWidth: 1,
-                      borderColor: colorRN(tema.borde),
-                      backgroundColor: colorRN(tema.superficie),
-                    }}
+                      borderColor: es.color.borde,
+                      backgroundColor: es.color.superficie,
+                    }]}
                   >
                     <Icono nombre={si ? 'check-circle' : 'circle-outline'} tamano={22} color={si ? VERDE : tema.textoSuave} />
-                    <Texto style={{ flex: 1, marginLeft: 12, color: colorRN(tema.texto), fontSize: 14, fontWeight: si ? '600' : 'normal' }}>
+                    <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, fontWeight: si ? '600' : 'normal' }]}>
                       {r.texto}
                     </Texto>
                   </Pressable>
@@ -144,13 +144,13 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
 
   return (
     <PaginaConTema tema={tema}>
-      <Appbar.Header statusBarHeight={margenes.top} elevated={false} style={{ backgroundColor: colorRN(tema.barra) }}>
-        <Appbar.BackAction color={colorRN(tema.titulo)} onPress={cerrar} accessibilityLabel="Volver" />
+      <Appbar.Header statusBarHeight={margenes.top} elevated={false} style={{ backgroundColor: es.color.barra }}>
+        <Appbar.BackAction color={es.color.titulo} onPress={cerrar} accessibilityLabel="Volver" />
         <View style={{ flex: 1 }}>
-          <Texto numberOfLines={1} style={{ color: colorRN(tema.titulo), fontSize: 17, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}>
+          <Texto numberOfLines={1} style={{ color: es.color.titulo, fontSize: letra.t17, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}>
             {nombreAlumno}
           </Texto>
-          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.8, fontSize: 12.5 }}>{subtitulo}</Texto>
+          <Texto style={{ color: es.color.titulo, opacity: 0.8, fontSize: letra.t12_5 }}>{subtitulo}</Texto>
         </View>
       </Appbar.Header>
       {cuerpo}

@@ -17,6 +17,7 @@ import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto, useMargenes, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { useNovedadesAlEntrar } from './hoja_novedades';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** One action: what it shows and the page it opens (none: not built). */
 export interface DatosAccion {
@@ -67,17 +68,18 @@ export function subtituloDeClase(c: ClaseQueImparte): string {
 }
 
 export function ChipResponsable({ tema }: { tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <View
       style={{
-        marginLeft: 8,
-        paddingHorizontal: 8,
+        marginLeft: espacio.s8,
+        paddingHorizontal: espacio.s8,
         paddingVertical: 3,
-        borderRadius: 10,
+        borderRadius: radio.r10,
         backgroundColor: colorRN((tema.primario & 0xffffff) | 0x26000000),
       }}
     >
-      <Texto style={{ color: colorRN(tema.primario), fontSize: 11, fontWeight: '700' }}>Responsable</Texto>
+      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '700' }}>Responsable</Texto>
     </View>
   );
 }
@@ -94,12 +96,13 @@ export function FilaDeAccion({
   sigueAhi: () => boolean;
   inerte?: boolean;
 }) {
+  const e = estilos(tema);
   const contenido = (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       <Icono nombre={accion.icono} tamano={24} color={tema.primario} />
-      <View style={{ flex: 1, marginLeft: 14 }}>
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{accion.titulo}</Texto>
-        <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{accion.subtitulo}</Texto>
+      <View style={{ flex: 1, marginLeft: espacio.s14 }}>
+        <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{accion.titulo}</Texto>
+        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{accion.subtitulo}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
     </View>
@@ -107,20 +110,20 @@ export function FilaDeAccion({
   if (inerte)
     return (
       <View
-        style={{ marginBottom: 8, opacity: 0.45 }}
+        style={{ marginBottom: espacio.s8, opacity: 0.45 }}
         accessible
         accessibilityRole="button"
         accessibilityLabel={accion.titulo}
         accessibilityState={{ disabled: true }}
       >
-        <Tarjeta tema={tema} relleno={14}>
+        <Tarjeta tema={tema} relleno={espacio.s14}>
           {contenido}
         </Tarjeta>
       </View>
     );
   return (
-    <View style={{ marginBottom: 8 }}>
-      <Tarjeta tema={tema} relleno={14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
+    <View style={{ marginBottom: espacio.s8 }}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
         {contenido}
       </Tarjeta>
     </View>
@@ -138,15 +141,16 @@ export function TarjetaDeClase({
   tema: TemaZunaro;
   alPulsar: () => void;
 }) {
+  const e = estilos(tema);
   return (
-    <View style={{ marginBottom: 8 }}>
-      <Tarjeta tema={tema} relleno={14} alPulsar={alPulsar} etiqueta={titulo}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={{ marginBottom: espacio.s8 }}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={alPulsar} etiqueta={titulo}>
+        <View style={enFila}>
           <View
             style={{
               width: 38,
               height: 38,
-              borderRadius: 10,
+              borderRadius: radio.r10,
               alignItems: 'center',
               justifyContent: 'center',
               backgroundColor: colorRN((tema.primario & 0xffffff) | 0x26000000),
@@ -154,9 +158,9 @@ export function TarjetaDeClase({
           >
             <Icono nombre="account-group-outline" tamano={22} color={tema.primario} />
           </View>
-          <View style={{ flex: 1, marginLeft: 12 }}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{subtituloDeClase(clase)}</Texto>
+          <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+            <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{titulo}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{subtituloDeClase(clase)}</Texto>
           </View>
           {clase.funcion === 'responsable' && <ChipResponsable tema={tema} />}
         </View>
@@ -166,10 +170,11 @@ export function TarjetaDeClase({
 }
 
 function _Titulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Texto
       accessibilityRole="header"
-      style={{ marginTop: 18, marginBottom: 10, color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '700', letterSpacing: 1.6 }}
+      style={[e.suave, { marginTop: espacio.s18, marginBottom: espacio.s10, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}
     >
       {texto.toUpperCase()}
     </Texto>
@@ -178,7 +183,7 @@ function _Titulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 
 function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; children?: ReactNode }) {
   return (
-    <Tarjeta tema={tema} relleno={14} colorFranja={franja}>
+    <Tarjeta tema={tema} relleno={espacio.s14} colorFranja={franja}>
       {children}
     </Tarjeta>
   );
@@ -243,20 +248,19 @@ export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion
 }
 
 function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const margenes = useMargenes();
-  const suave = tema.esOscuro ? colorRN(tema.textoSuave) : 'rgba(255,255,255,0.85)';
+  const suave = tema.esOscuro ? e.color.textoSuave : 'rgba(255,255,255,0.85)';
   const botones = tema.esOscuro ? tema.textoSuave : 0xe6ffffff;
   const inicial = instructor.nombre === '' ? '?' : Array.from(instructor.nombre)[0];
   return (
     <View
-      style={{
-        backgroundColor: colorRN(tema.barra),
+      style={[enFila, {
+        backgroundColor: e.color.barra,
         paddingTop: margenes.top + 12,
-        paddingBottom: 12,
-        paddingHorizontal: 14,
-        flexDirection: 'row',
-        alignItems: 'center',
-      }}
+        paddingBottom: espacio.s12,
+        paddingHorizontal: espacio.s14,
+      }]}
     >
       <View
         style={{
@@ -268,31 +272,31 @@ function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: T
           backgroundColor: colorRN((tema.primario & 0xffffff) | 0x33000000),
         }}
       >
-        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: 18, fontWeight: '700' }}>{inicial}</Texto>
+        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: letra.t18, fontWeight: '700' }}>{inicial}</Texto>
       </View>
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <Texto numberOfLines={1} style={{ color: colorRN(tema.titulo), fontSize: 16, fontWeight: '700' }}>
+      <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+        <Texto numberOfLines={1} style={{ color: e.color.titulo, fontSize: letra.t16, fontWeight: '700' }}>
           {instructor.nombreCompleto}
         </Texto>
-        <Texto style={{ color: suave, fontSize: 12.5 }}>{etiquetaDeRol(instructor.rol)}</Texto>
+        <Texto style={{ color: suave, fontSize: letra.t12_5 }}>{etiquetaDeRol(instructor.rol)}</Texto>
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Acerca de"
         onPress={() => void abrir('PantallaAcercaDe', { tema })}
-        style={{ padding: 8, alignItems: 'center' }}
+        style={{ padding: espacio.s8, alignItems: 'center' }}
       >
         <Icono nombre="information-outline" tamano={22} color={botones} />
-        <Texto style={{ color: colorRN(botones), fontSize: 10.5 }}>Acerca de</Texto>
+        <Texto style={{ color: colorRN(botones), fontSize: letra.t10_5 }}>Acerca de</Texto>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Salir"
         onPress={() => void salirDeLaApp()}
-        style={{ padding: 8, alignItems: 'center' }}
+        style={{ padding: espacio.s8, alignItems: 'center' }}
       >
         <Icono nombre="logout" tamano={22} color={botones} />
-        <Texto style={{ color: colorRN(botones), fontSize: 10.5 }}>Salir</Texto>
+        <Texto style={{ color: colorRN(botones), fontSize: letra.t10_5 }}>Salir</Texto>
       </Pressable>
     </View>
   );
@@ -301,6 +305,7 @@ function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: T
 export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: { params?: { instructor?: PerfilInstructor } } }) {
   const instructor = (props.instructor ?? props.route?.params?.instructor)!;
   const tema = temaDelInstructor(instructor);
+  const e = estilos(tema);
   const sigueAhi = useSigueViva();
   useNovedadesAlEntrar(tema);
   useEffect(() => iconosDeLaBarraDelSistema(true), [tema]);
@@ -315,13 +320,13 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
   };
   return (
     <ThemeProvider theme={tema.material}>
-      <View testID="marco-instructor" style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+      <View testID="marco-instructor" style={{ flex: 1, backgroundColor: e.color.fondo }}>
         <_Cabecera instructor={instructor} tema={tema} />
-        <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+        <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
           <_Caja tema={tema} franja={tema.primario}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
               <Icono nombre="school-outline" tamano={22} color={tema.primario} />
-              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5, lineHeight: 20 }}>
+              <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5, lineHeight: 20 }]}>
                 Has entrado como instructor. No tienes ficha de alumno, así que no ves temario ni cinturón: eso es de quien practica.
               </Texto>
             </View>
@@ -329,7 +334,7 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
           <_Titulo texto="Tus clases" tema={tema} />
           {instructor.clases.length === 0 ? (
             <_Caja tema={tema}>
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Todavía no tienes ninguna clase asignada.</Texto>
+              <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Todavía no tienes ninguna clase asignada.</Texto>
             </_Caja>
           ) : (
             instructor.clases.map((c, i) => (
@@ -346,9 +351,9 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
           {_accionesDe(instructor, tema).map((a) => (
             <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} />
           ))}
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 14 }}>
+          <View style={[enFila, { marginTop: espacio.s14 }]}>
             <Icono nombre="hammer-wrench" tamano={18} color={tema.textoSuave} />
-            <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+            <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5 }]}>
               Ya funciona de verdad casi todo. Queda por conectar pasar lista con el QR.
             </Texto>
           </View>

@@ -9,12 +9,13 @@ import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
 import { agrupar, tituloPorCinturon } from '../agrupar';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon, TituloDeLista } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { espacio, estilos, letra } from '../estilo';
 
 const _porCinturon = (material: readonly MaterialPublicado[]) =>
   agrupar(material, (m) => tituloPorCinturon(m.cinturonId, m.cinturonNombre));
@@ -42,25 +43,26 @@ function HojaDeMaterial({
   escalera: readonly Peldano[];
   cerrar: (r?: Respuesta) => void;
 }) {
+  const e = estilos(tema);
   const titulo = useControlador(item.titulo);
   const [cinturonId, setCinturonId] = useState(item.cinturonId);
   const responder = (accion: Respuesta['accion']) => cerrar({ accion, titulo: titulo.texto, cinturonId });
   return (
     <CuerpoDeHoja>
-      <Texto style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '700' }}>
+      <Texto style={[e.titulo, { fontSize: letra.t16 }]}>
         {item.tipo === 'documento' ? 'Documento' : 'Vídeo o enlace'}
       </Texto>
       <TituloCampo texto="Título" tema={tema} />
       <CampoTexto controlador={titulo} tema={tema} pista="Cómo lo ve el alumno" />
       <TituloCampo texto="A qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
-      <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+      <Texto style={[e.suave, { marginTop: espacio.s12, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
         El material se archiva por el grado del que se EXAMINA, no por el que lleva el alumno.
       </Texto>
       <PieDeHoja
         tema={tema}
         izquierda={
-          <Button icon="delete-outline" textColor={colorRN(tema.secundario)} onPress={() => responder('borrar')}>
+          <Button icon="delete-outline" textColor={e.color.secundario} onPress={() => responder('borrar')}>
             Quitarlo
           </Button>
         }
@@ -79,6 +81,7 @@ export interface ParamsMaterialPublicado {
 
 export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { route?: { params?: Partial<ParamsMaterialPublicado> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const s = usePorDisciplina(instructor, escrituras, (e, id) => e.materialDe(id));
@@ -146,14 +149,14 @@ export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { rou
       >
         {(material) => (
           <>
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>Toca cualquiera para corregirlo o quitarlo.</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>Toca cualquiera para corregirlo o quitarlo.</Texto>
             {_porCinturon(material).map(([titulo, items]) => (
               <View key={titulo}>
                 <TituloDeLista tema={tema} texto={titulo} />
                 {items.map((m) => (
                   <FilaParaCorregir key={m.id} tema={tema} etiqueta={m.titulo} alTocar={() => void _tocar(m)}>
                     <Icono nombre={iconoDe(m.tipo)} tamano={21} color={tema.primario} />
-                    <Texto style={{ flex: 1, marginLeft: 12, color: colorRN(tema.texto), fontSize: 14.5 }}>{m.titulo}</Texto>
+                    <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14_5 }]}>{m.titulo}</Texto>
                   </FilaParaCorregir>
                 ))}
               </View>

@@ -16,6 +16,7 @@ import { conOpacidad, fechaCorta, fechaCortaConAnio, nombreDeMes } from '../text
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 const AMBAR = 0xffe0a32e;
 const ROJO = 0xffc8102e;
@@ -73,33 +74,35 @@ function useSiempre<T>(cargar: () => Promise<T>, clave: string, vuelta: number, 
 }
 
 function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', paddingVertical: 4 }}>
-      <Texto style={{ width: 92, color: colorRN(tema.textoSuave), fontSize: 13 }}>{etiqueta}</Texto>
-      <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '600' }}>{valor}</Texto>
+    <View style={{ flexDirection: 'row', paddingVertical: espacio.s4 }}>
+      <Texto style={[e.suave, { width: 92, fontSize: letra.t13 }]}>{etiqueta}</Texto>
+      <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t13_5, fontWeight: '600' }]}>{valor}</Texto>
     </View>
   );
 }
 
 function TarjetaLicencia({ licencia, tema }: { licencia: Licencia; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const estado = estadoDeLicencia(licencia);
   return (
     <Tarjeta tema={tema} colorFranja={estado.color} testID="licencia">
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <Icono nombre={estado.icono} tamano={20} color={estado.color} />
-        <View style={{ flex: 1, marginLeft: 10 }}>
+        <View style={{ flex: 1, marginLeft: espacio.s10 }}>
           <Texto>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 15, fontWeight: '700' }}>{licencia.emisor}</Texto>
+            <Texto style={[e.titulo, { fontSize: letra.t15 }]}>{licencia.emisor}</Texto>
             {licencia.tipo !== null && (
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{` · ${licencia.tipo}`}</Texto>
+              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{` · ${licencia.tipo}`}</Texto>
             )}
           </Texto>
-          <Texto style={{ marginTop: 2, color: colorRN(tema.legible(estado.color)), fontSize: 12.5, fontWeight: '600' }}>{estado.texto}</Texto>
+          <Texto style={{ marginTop: espacio.s2, color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: '600' }}>{estado.texto}</Texto>
           {licencia.numero !== null && (
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{licencia.numero}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{licencia.numero}</Texto>
           )}
           {licencia.disciplinas.length > 0 && (
-            <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 11.5 }}>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t11_5 }]}>
               {`Solo ${licencia.disciplinas.join(', ')}`}
             </Texto>
           )}
@@ -110,30 +113,32 @@ function TarjetaLicencia({ licencia, tema }: { licencia: Licencia; tema: TemaZun
 }
 
 function FilaCuota({ cuota, tema }: { cuota: CuotaMes; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const [etiqueta, color] =
     cuota.estado === 'pagado' ? ['Pagado', VERDE] : cuota.estado === 'exento' ? ['No paga', tema.textoSuave] : ['Pendiente', tema.secundario];
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+    <View style={[enFila, { paddingVertical: espacio.s6 }]}>
       <Icono nombre={cuota.pagada ? 'check' : 'clock-outline'} tamano={18} color={color} />
-      <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+      <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
         {`${nombreDeMes(cuota.periodo)} de ${cuota.periodo.getFullYear()}`}
       </Texto>
       {cuota.estado !== 'exento' && (
-        <Texto style={{ marginRight: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{importeEnEuros(cuota.importe)}</Texto>
+        <Texto style={[e.cuerpo, { marginRight: espacio.s10, fontSize: letra.t13_5 }]}>{importeEnEuros(cuota.importe)}</Texto>
       )}
-      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700' }}>{etiqueta}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700' }}>{etiqueta}</Texto>
     </View>
   );
 }
 
 function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const apto = examen.resultado === 'apto';
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}>
+    <View style={[enFila, { paddingVertical: espacio.s6 }]}>
       <MarcaCinturon cinturon={examen.cinturon} ancho={10} alto={24} tema={tema} />
-      <View style={{ flex: 1, marginLeft: 10 }}>
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5, fontWeight: '600' }}>{examen.cinturon.nombre}</Texto>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{fechaCortaConAnio(examen.fecha)}</Texto>
+      <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: '600' }]}>{examen.cinturon.nombre}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{fechaCortaConAnio(examen.fecha)}</Texto>
       </View>
       <View testID={apto ? 'apto' : 'no-apto'}>
         <Icono nombre={apto ? 'check-circle' : 'close-circle-outline'} tamano={20} color={apto ? VERDE : tema.textoSuave} />
@@ -144,7 +149,7 @@ function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
 
 function Seccion({ titulo, tema, children }: { titulo: string; tema: TemaZunaro; children?: React.ReactNode }) {
   return (
-    <View style={{ marginTop: 22 }}>
+    <View style={{ marginTop: espacio.s22 }}>
       <TituloSeccion texto={titulo} tema={tema} />
       {children}
     </View>
@@ -155,6 +160,7 @@ function Seccion({ titulo, tema, children }: { titulo: string; tema: TemaZunaro;
 export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFicha } = {}) {
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
+  const es = estilos(tema);
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const conCuotas = gimnasio.tiene('cuotas');
   // Fees and exams change on the staff's side while this tab stays mounted out of view.
@@ -169,8 +175,8 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
   const rojoFondo = conOpacidad(ROJO, tema.esOscuro ? 0.16 : 0.08);
 
   return (
-    <ScrollView testID="mi-ficha" style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 28 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <ScrollView testID="mi-ficha" style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s28 }}>
+      <View style={enFila}>
         <View
           style={{
             width: 64,
@@ -181,32 +187,32 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
             justifyContent: 'center',
           }}
         >
-          <Texto style={{ color: colorRN(tema.primario), fontSize: 26, fontWeight: '700' }}>{primeraLetra(alumno.nombre)}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t26, fontWeight: '700' }}>{primeraLetra(alumno.nombre)}</Texto>
         </View>
-        <View style={{ flex: 1, marginLeft: 14 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 19, fontWeight: '700' }}>{alumno.nombreCompleto}</Texto>
+        <View style={{ flex: 1, marginLeft: espacio.s14 }}>
+          <Texto style={[es.titulo, { fontSize: letra.t19 }]}>{alumno.nombreCompleto}</Texto>
           {transcrito !== '' && (
-            <Texto testID="nombre-coreano" style={{ color: colorRN(tema.primario), fontSize: 15, fontWeight: '600' }}>
+            <Texto testID="nombre-coreano" style={{ color: es.color.primario, fontSize: letra.t15, fontWeight: '600' }}>
               {coreano}
             </Texto>
           )}
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{alumno.email}</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t13 }]}>{alumno.email}</Texto>
         </View>
       </View>
 
       <Seccion titulo="Licencias" tema={tema}>
         {licencias.length === 0 ? (
           <Tarjeta tema={tema}>
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={enFila}>
               <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>
+              <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
                 {`No tienes ninguna licencia de ${inscripcion.nombre}.`}
               </Texto>
             </View>
           </Tarjeta>
         ) : (
           licencias.map((l, i) => (
-            <View key={i} style={{ marginBottom: 10 }}>
+            <View key={i} style={{ marginBottom: espacio.s10 }}>
               <TarjetaLicencia licencia={l} tema={tema} />
             </View>
           ))
@@ -241,12 +247,12 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
       <Seccion titulo="Historial de exámenes" tema={tema}>
         <Tarjeta tema={tema}>
           {!historial.listo ? (
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <ActivityIndicator size={14} color={colorRN(tema.primario)} />
-              <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13 }}>Cargando...</Texto>
+            <View style={enFila}>
+              <ActivityIndicator size={14} color={es.color.primario} />
+              <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando...</Texto>
             </View>
           ) : historial.valor.length === 0 ? (
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>Todavía no hay exámenes apuntados.</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Todavía no hay exámenes apuntados.</Texto>
           ) : (
             historial.valor.map((e, i) => <FilaExamen key={i} examen={e} tema={tema} />)
           )}
@@ -260,15 +266,15 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
               <View
                 key={i}
                 style={{
-                  paddingHorizontal: 12,
-                  paddingVertical: 6,
-                  borderRadius: 16,
+                  paddingHorizontal: espacio.s12,
+                  paddingVertical: espacio.s6,
+                  borderRadius: radio.r16,
                   borderWidth: 1,
-                  borderColor: colorRN(tema.borde),
+                  borderColor: es.color.borde,
                   backgroundColor: colorRN(conOpacidad(tema.primario, 0.12)),
                 }}
               >
-                <Texto style={{ color: colorRN(tema.primario), fontSize: 12.5, fontWeight: '600' }}>{g}</Texto>
+                <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '600' }}>{g}</Texto>
               </View>
             ))}
           </View>
@@ -285,9 +291,9 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
         </Tarjeta>
       </Seccion>
 
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s14 }}>
         <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
-        <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12 }}>
+        <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12 }]}>
           Si algo de esto está mal, díselo a tu instructor y te lo corrige.
         </Texto>
       </View>
@@ -299,13 +305,13 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
         <Huella fuentes={fuentes.clave} />
       </Seccion>
 
-      <View style={{ marginTop: 24, gap: 10 }}>
+      <View style={{ marginTop: espacio.s24, gap: 10 }}>
         {sesion.cambiarDeFicha !== undefined && (
           <Button
             mode="outlined"
             icon="account-switch-outline"
-            textColor={colorRN(tema.primario)}
-            style={{ borderColor: colorRN(tema.borde) }}
+            textColor={es.color.primario}
+            style={{ borderColor: es.color.borde }}
             onPress={() => sesion.cambiarDeFicha?.()}
           >
             Cambiar de persona
@@ -314,8 +320,8 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
         <Button
           mode="outlined"
           icon="information-outline"
-          textColor={colorRN(tema.primario)}
-          style={{ borderColor: colorRN(tema.borde) }}
+          textColor={es.color.primario}
+          style={{ borderColor: es.color.borde }}
           onPress={() => void abrir('PantallaAcercaDe', { tema })}
         >
           Acerca de Zunaro
@@ -323,19 +329,17 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
         <Pressable
           accessibilityRole="button"
           onPress={() => sesion.salir()}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
+          style={[enFila, {
             justifyContent: 'center',
-            padding: 14,
-            borderRadius: 14,
+            padding: espacio.s14,
+            borderRadius: radio.r14,
             borderWidth: 1.4,
             borderColor: colorRN(conOpacidad(ROJO, 0.55)),
             backgroundColor: colorRN(rojoFondo),
-          }}
+          }]}
         >
           <Icono nombre="logout" tamano={19} color={ROJO} />
-          <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(ROJO)), fontSize: 15, fontWeight: '700' }}>Salir de Zunaro</Texto>
+          <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(ROJO)), fontSize: letra.t15, fontWeight: '700' }}>Salir de Zunaro</Texto>
         </Pressable>
       </View>
     </ScrollView>

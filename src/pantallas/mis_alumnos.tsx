@@ -27,6 +27,7 @@ import {
   type ContextoDeFicha,
 } from './ficha_alumno';
 import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export interface ParamsMisAlumnos {
   instructor: PerfilInstructor;
@@ -70,6 +71,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     abrirPagina = abrirPaginaReal,
     ahora,
   } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const busqueda = useControlador();
@@ -134,13 +136,13 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     <>
       <Appbar.Action
         icon={ordenPorCinturon ? 'medal' : 'sort-alphabetical-ascending'}
-        color={colorRN(ordenPorCinturon ? tema.primario : tema.titulo)}
+        color={ordenPorCinturon ? es.color.primario : es.color.titulo}
         accessibilityLabel={ordenPorCinturon ? 'Ordenar por apellido' : 'Ordenar por cinturón'}
         onPress={() => setOrdenPorCinturon((v) => !v)}
       />
       <Appbar.Action
         icon={verBajas ? 'account-off' : 'account-off-outline'}
-        color={colorRN(verBajas ? tema.secundario : tema.titulo)}
+        color={verBajas ? es.color.secundario : es.color.titulo}
         accessibilityLabel={verBajas ? 'Ocultar los dados de baja' : 'Ver también los dados de baja'}
         onPress={cambiarBajas}
       />
@@ -165,9 +167,9 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
   const _cuerpo = (): ReactNode => {
     if (error !== null)
       return (
-        <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 }}>
-          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14, lineHeight: 14 * 1.45 }}>{error}</Texto>
-          <Button mode="contained-tonal" style={{ marginTop: 16 }} onPress={() => void _cargar()}>
+        <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
+          <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{error}</Texto>
+          <Button mode="contained-tonal" style={{ marginTop: espacio.s16 }} onPress={() => void _cargar()}>
             Reintentar
           </Button>
         </View>
@@ -211,11 +213,11 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
           key={clave}
           testID={`grupo-${clave}`}
           style={{
-            marginBottom: 10,
-            borderRadius: 14,
+            marginBottom: espacio.s10,
+            borderRadius: radio.r14,
             borderWidth: 1,
             borderColor: colorRN(abierto ? color : tema.borde),
-            backgroundColor: colorRN(tema.superficie),
+            backgroundColor: es.color.superficie,
             overflow: 'hidden',
           }}
         >
@@ -224,25 +226,25 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
             accessibilityState={{ expanded: abierto }}
             accessibilityLabel={titulo}
             onPress={() => _abrirOCerrar(clave)}
-            style={{ flexDirection: 'row', alignItems: 'center', padding: 14 }}
+            style={[enFila, { padding: espacio.s14 }]}
           >
-            <View style={{ width: 4, height: 30, borderRadius: 2, backgroundColor: colorRN(color) }} />
-            <View style={{ flex: 1, marginLeft: 12 }}>
-              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: 14.5, fontWeight: '700' }}>{titulo}</Texto>
+            <View style={{ width: 4, height: 30, borderRadius: radio.r2, backgroundColor: colorRN(color) }} />
+            <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
               {linea !== null && linea !== '' && (
-                <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12 }}>{linea}</Texto>
+                <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{linea}</Texto>
               )}
             </View>
             <View
               style={{
                 paddingHorizontal: 9,
-                paddingVertical: 2,
-                borderRadius: 10,
-                marginRight: 6,
+                paddingVertical: espacio.s2,
+                borderRadius: radio.r10,
+                marginRight: espacio.s6,
                 backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
               }}
             >
-              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700' }}>
+              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700' }}>
                 {String(alumnos.length)}
               </Texto>
             </View>
@@ -277,7 +279,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       const quedan = filtrar(alumnos);
       if (quedan.length === 0) return null;
       return (
-        <View key={clave} style={{ marginTop: 6 }}>
+        <View key={clave} style={{ marginTop: espacio.s6 }}>
           {_plegable(clave, titulo, linea, quedan, color, null)}
         </View>
       );
@@ -318,10 +320,10 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
 
     return (
       <View style={{ flex: 1 }}>
-        <View style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 }}>
+        <View style={{ paddingHorizontal: espacio.s16, paddingTop: espacio.s12, paddingBottom: espacio.s6 }}>
           <CampoTexto controlador={busqueda} tema={tema} pista={`Buscar por nombre  (${totalDeFilas(d.porClase)} en total)`} />
         </View>
-        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingTop: 8 }} keyboardShouldPersistTaps="handled">
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16, paddingTop: espacio.s8 }} keyboardShouldPersistTaps="handled">
           {bloques}
         </ScrollView>
       </View>
@@ -354,22 +356,24 @@ function _Rotulo({
   titulo: string;
   linea: string;
 }) {
+  const e = estilos(tema);
   return (
-    <View style={{ marginBottom: 10, marginTop: 4 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={{ marginBottom: espacio.s10, marginTop: espacio.s4 }}>
+      <View style={enFila}>
         <Icono nombre={icono} tamano={18} color={color} />
-        <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(color)), fontSize: 12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
+        <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
       </View>
-      <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{linea}</Texto>
+      <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{linea}</Texto>
     </View>
   );
 }
 
 function _Vacio({ tema, icono, texto }: { tema: TemaZunaro; icono: NombreIcono; texto: string }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s32 }}>
       <Icono nombre={icono} tamano={56} color={tema.textoSuave} />
-      <Texto style={{ marginTop: 14, textAlign: 'center', color: colorRN(tema.textoSuave), fontSize: 14, lineHeight: 14 * 1.5 }}>
+      <Texto style={[e.suave, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.5 }]}>
         {texto}
       </Texto>
     </View>

@@ -6,11 +6,12 @@ import { ActivityIndicator, Button, Switch } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import { GimnasioConModulos } from '../modelos_instructor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 interface _Modulo {
   readonly clave: string;
@@ -85,6 +86,7 @@ export interface ParamsModulos {
 
 export function PantallaModulos(props: ParamsModulos & { route?: { params?: Partial<ParamsModulos> } }) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [gimnasios, setGimnasios] = useState<GimnasioConModulos[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -131,13 +133,13 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
   const _cuerpo = () => {
     if (error !== null)
       return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{error}</Texto>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+          <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{error}</Texto>
           <Button
             mode="contained"
-            buttonColor={colorRN(tema.primario)}
+            buttonColor={es.color.primario}
             textColor={tema.esOscuro ? '#000000' : '#ffffff'}
-            style={{ marginTop: 16 }}
+            style={{ marginTop: espacio.s16 }}
             onPress={() => void _cargar()}
           >
             Reintentar
@@ -146,11 +148,11 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
       );
     if (gimnasios === null) return <Cargando tema={tema} />;
     return (
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
-        <CajaForm tema={tema} relleno={14}>
+      <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
+        <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="tune" tamano={19} color={tema.textoSuave} />
-            <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+            <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
               Lo que apagues aquí desaparece de la app de esos alumnos la próxima vez que entren. No hace falta repartir una app nueva.
             </Texto>
           </View>
@@ -162,26 +164,26 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
             <View key={g.id}>
               <TituloCampo texto={g.nombre} tema={tema} />
               {MODULOS.map((m) => (
-                <CajaForm key={m.clave} tema={tema} relleno={14} estilo={{ marginBottom: 8 }}>
-                  <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                    <View style={{ flex: 1, marginRight: 10 }}>
-                      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-                        <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700', marginRight: 8 }}>{m.titulo}</Texto>
+                <CajaForm key={m.clave} tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s8 }}>
+                  <View style={enFila}>
+                    <View style={{ flex: 1, marginRight: espacio.s10 }}>
+                      <View style={[enFila, { flexWrap: 'wrap' }]}>
+                        <Texto style={[es.titulo, { fontSize: letra.t14_5, marginRight: espacio.s8 }]}>{m.titulo}</Texto>
                         {!m.montado && <Pildora tema={tema} texto="sin montar" color={tema.textoSuave} />}
                       </View>
-                      <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+                      <Texto style={[es.suave, { marginTop: 3, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
                         {m.descripcion}
                       </Texto>
                     </View>
                     {marca === m.clave ? (
-                      <ActivityIndicator testID={`guardando-${g.id}-${m.clave}`} size={18} color={colorRN(tema.primario)} />
+                      <ActivityIndicator testID={`guardando-${g.id}-${m.clave}`} size={18} color={es.color.primario} />
                     ) : (
                       <Switch
                         accessibilityLabel={`${m.titulo} en ${g.nombre}`}
                         value={mapa.get(m.clave) === true}
                         disabled={marca !== undefined}
                         accessibilityState={{ disabled: marca !== undefined }}
-                        color={colorRN(tema.primario)}
+                        color={es.color.primario}
                         onValueChange={(v) => void _cambiar(g, m.clave, v)}
                       />
                     )}

@@ -11,6 +11,7 @@ import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, familia } from '../tema';
 import { SIN_CONTORNO_WEB, Texto } from './comunes';
+import { enFila, espacio, letra, radio } from '../estilo';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
 export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';
@@ -33,16 +34,14 @@ function CampoClave({
   const [enfocado, setEnfocado] = useState(false);
   return (
     <View>
-      <Texto style={{ color: '#5A6B80', fontSize: 12.5, marginBottom: 6 }}>{etiqueta}</Texto>
+      <Texto style={{ color: '#5A6B80', fontSize: letra.t12_5, marginBottom: espacio.s6 }}>{etiqueta}</Texto>
       <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
+        style={[enFila, {
           borderWidth: enfocado ? 1.6 : 1,
           borderColor: enfocado ? '#1B2A5E' : '#BBC3CF',
-          borderRadius: 12,
-          paddingHorizontal: 12,
-        }}
+          borderRadius: radio.r12,
+          paddingHorizontal: espacio.s12,
+        }]}
       >
         <MaterialCommunityIcons name="lock-outline" size={20} color="#5A6B80" />
         <TextInput
@@ -57,10 +56,10 @@ function CampoClave({
           onBlur={() => setEnfocado(false)}
           onSubmitEditing={alEnviar}
           returnKeyType={alEnviar ? 'done' : 'next'}
-          style={[{ flex: 1, paddingVertical: 13, paddingHorizontal: 10, fontSize: 15, color: '#16202E', fontFamily: familia(FUENTE_CUERPO) }, SIN_CONTORNO_WEB]}
+          style={[{ flex: 1, paddingVertical: 13, paddingHorizontal: espacio.s10, fontSize: letra.t15, color: '#16202E', fontFamily: familia(FUENTE_CUERPO) }, SIN_CONTORNO_WEB]}
         />
       </View>
-      {ayuda && <Texto style={{ marginTop: 5, marginLeft: 4, color: '#5A6B80', fontSize: 12 }}>{ayuda}</Texto>}
+      {ayuda && <Texto style={{ marginTop: 5, marginLeft: espacio.s4, color: '#5A6B80', fontSize: letra.t12 }}>{ayuda}</Texto>}
     </View>
   );
 }
@@ -105,25 +104,25 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
       accessibilityState={{ disabled: apagado, busy: apagado }}
       disabled={apagado}
       onPress={alPulsar}
-      style={{ height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: estilo.fondo }}
+      style={{ height: 50, borderRadius: radio.r12, alignItems: 'center', justifyContent: 'center', backgroundColor: estilo.fondo }}
     >
       {apagado ? (
         <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
       ) : (
-        <Texto style={{ color: estilo.texto, fontSize: 15.5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: estilo.texto, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );
 
   return (
     <View style={{ flex: 1, backgroundColor: '#0B0D14' }}>
-      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: espacio.s24 }} keyboardShouldPersistTaps="handled">
         <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' }}>
           {listo ? (
             <View style={{ alignItems: 'center' }}>
               <MaterialCommunityIcons name="check-circle" size={64} color="#3FA33C" />
-              <Texto style={{ marginTop: 14, color: '#ffffff', fontSize: 24, fontWeight: '800' }}>Contraseña guardada</Texto>
-              <Texto style={{ marginTop: 10, marginBottom: 26, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
+              <Texto style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: 24, fontWeight: '800' }}>Contraseña guardada</Texto>
+              <Texto style={{ marginTop: espacio.s10, marginBottom: 26, color: 'rgba(255,255,255,0.7)', fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }}>
                 Ya puedes entrar en Zunaro con tu correo y esta contraseña.
               </Texto>
               <View style={{ alignSelf: 'stretch' }}>{boton('Entrar', cerrar, { fondo: '#D9B876', texto: '#000000' })}</View>
@@ -132,10 +131,10 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
             <>
               <View style={{ alignItems: 'center' }}>
                 <MaterialCommunityIcons name="lock-reset" size={54} color="#D9B876" />
-                <Texto accessibilityRole="header" style={{ marginTop: 14, color: '#ffffff', fontSize: 26, fontWeight: '800' }}>
+                <Texto accessibilityRole="header" style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: letra.t26, fontWeight: '800' }}>
                   {primeraVez ? 'Bienvenido a Zunaro' : 'Nueva contraseña'}
                 </Texto>
-                <Texto style={{ marginTop: 10, marginBottom: 24, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 21, textAlign: 'center' }}>
+                <Texto style={{ marginTop: espacio.s10, marginBottom: espacio.s24, color: 'rgba(255,255,255,0.7)', fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }}>
                   {primeraVez
                     ? 'Elige una contraseña para tu cuenta. Será la que uses a partir de ahora para entrar.'
                     : 'Escribe la contraseña nueva. La anterior dejará de valer.'}
@@ -144,8 +143,8 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
               <View
                 style={{
                   backgroundColor: '#ffffff',
-                  borderRadius: 20,
-                  padding: 24,
+                  borderRadius: radio.r20,
+                  padding: espacio.s24,
                   shadowColor: '#000000',
                   shadowOpacity: 0.35,
                   shadowRadius: 14,
@@ -157,9 +156,9 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
                 <View style={{ height: 16 }} />
                 <CampoClave etiqueta="Repítela" valor={repetida} cambiar={setRepetida} alEnviar={() => void guardar()} />
                 {error !== null && (
-                  <View accessibilityRole="alert" style={{ marginTop: 16, flexDirection: 'row', alignItems: 'flex-start' }}>
+                  <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
                     <MaterialCommunityIcons name="alert-circle" size={18} color="#C8102E" />
-                    <Texto style={{ flex: 1, marginLeft: 8, color: '#C8102E', fontSize: 13 }}>{error}</Texto>
+                    <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#C8102E', fontSize: letra.t13 }}>{error}</Texto>
                   </View>
                 )}
                 <View style={{ height: 22 }} />

@@ -5,8 +5,9 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import type { ComponentePagina } from '../paginas';
 import { Sesion } from '../sesion';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { Cargando, FalloDeCarga } from './cargando';
+import { estilos } from '../estilo';
 
 /** What the failure page says under its title, whatever the loader's own words were. */
 export const PAGINA_NO_TRAIDA = 'Comprueba la conexión y vuelve a intentarlo.';
@@ -47,8 +48,9 @@ export function paginaPerezosa(cargar: () => Promise<ComponentePagina>): Compone
     }
     // The palette of the page that opened it, or the sign-in's dark one before there is any.
     const tema = props.route?.params?.tema ?? sesion?.tema ?? TemaZunaro.oscuro;
+    const e = estilos(tema);
     return (
-      <View style={{ flex: 1, backgroundColor: colorRN(tema.fondo) }}>
+      <View style={{ flex: 1, backgroundColor: e.color.fondo }}>
         {fallo ? (
           <FalloDeCarga
             tema={tema}

@@ -10,11 +10,12 @@ import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos'
 import type { ResumenPanel } from '../modelos_instructor';
 import { Sesion } from '../sesion';
 import { tituloDeClase as tituloDeDisciplinaYClase } from '../partes';
-import { colorRN, type TemaZunaro } from '../tema';
+import { type TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { ACCIONES, FilaDeAccion, TarjetaDeClase, _tocar, type DatosAccion } from './marco_instructor';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const NO_SE_HA_CONTADO = 'No se ha podido contar lo publicado. Comprueba la conexión.';
 export const NADA_PUBLICADO =
@@ -69,13 +70,14 @@ export function accionesDelPanel(
 }
 
 function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; numero: string; etiqueta: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flex: 1, marginHorizontal: 4 }}>
-      <Tarjeta tema={tema} relleno={12}>
+    <View style={{ flex: 1, marginHorizontal: espacio.s4 }}>
+      <Tarjeta tema={tema} relleno={espacio.s12}>
         <View style={{ alignItems: 'center' }}>
           <Icono nombre={icono} tamano={22} color={tema.primario} />
-          <Texto style={{ marginTop: 4, color: colorRN(tema.texto), fontSize: 20, fontWeight: '700' }}>{numero}</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{etiqueta}</Texto>
+          <Texto style={[e.titulo, { marginTop: espacio.s4, fontSize: letra.t20 }]}>{numero}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t12 }]}>{etiqueta}</Texto>
         </View>
       </Tarjeta>
     </View>
@@ -83,6 +85,7 @@ function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; nume
 }
 
 function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion; instructorId: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const [resumen, setResumen] = useState<ResumenPanel | null>(null);
   const [fallo, setFallo] = useState(false);
 
@@ -102,7 +105,7 @@ function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcio
   if (fallo)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{NO_SE_HA_CONTADO}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>{NO_SE_HA_CONTADO}</Texto>
       </Tarjeta>
     );
   const n = (v: number | undefined) => (resumen === null || v === undefined ? '·' : String(v));
@@ -117,37 +120,37 @@ function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcio
         <_Contador icono="book-open-outline" numero={n(resumen?.contenidos)} etiqueta="materiales" tema={tema} />
       </View>
       {nada && (
-        <View style={{ marginTop: 10 }}>
+        <View style={{ marginTop: espacio.s10 }}>
           <Tarjeta tema={tema}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
               <Icono nombre="lightbulb-outline" tamano={20} color={tema.secundario} />
-              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5, lineHeight: 20 }}>{NADA_PUBLICADO}</Texto>
+              <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5, lineHeight: 20 }]}>{NADA_PUBLICADO}</Texto>
             </View>
           </Tarjeta>
         </View>
       )}
       {siguiente && (
-        <View style={{ marginTop: 10 }}>
+        <View style={{ marginTop: espacio.s10 }}>
           <Tarjeta tema={tema} colorFranja={colorDeTipo(tipo, tema)} testID="lo-siguiente">
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={enFila}>
               <Icono nombre={iconoDeTipo(tipo)} tamano={22} color={colorDeTipo(tipo, tema)} />
-              <View style={{ flex: 1, marginLeft: 10 }}>
-                <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{`Lo siguiente: ${siguiente.titulo}`}</Texto>
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{fechaLarga(siguiente.fechaInicio!)}</Texto>
+              <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+                <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{`Lo siguiente: ${siguiente.titulo}`}</Texto>
+                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{fechaLarga(siguiente.fechaInicio!)}</Texto>
               </View>
             </View>
           </Tarjeta>
         </View>
       )}
-      <View style={{ marginTop: 10 }}>
+      <View style={{ marginTop: espacio.s10 }}>
         <Tarjeta tema={tema}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={enFila}>
             {inscripcion.cinturon && (
-              <View style={{ marginRight: 10 }}>
+              <View style={{ marginRight: espacio.s10 }}>
                 <MarcaCinturon cinturon={inscripcion.cinturon} ancho={10} alto={26} tema={tema} />
               </View>
             )}
-            <Texto style={{ flex: 1, color: colorRN(tema.textoSuave), fontSize: 13 }}>
+            <Texto style={[e.suave, { flex: 1, fontSize: letra.t13 }]}>
               {`Estás viendo lo de ${inscripcion.nombre}. Cambia arriba para gestionar la otra.`}
             </Texto>
           </View>
@@ -159,15 +162,16 @@ function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcio
 
 export function PanelInstructor() {
   const { tema, instructor, alumno, inscripcion } = Sesion.de();
+  const e = estilos(tema);
   const sigueAhi = useSigueViva();
   const gimnasio = inscripcion.gimnasioQueManda(alumno.gimnasio);
   const modulo = (clave: string) => gimnasio.tiene(clave);
   return (
-    <ScrollView testID="panel-instructor" contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+    <ScrollView testID="panel-instructor" contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
       {!instructor && (
-        <View style={{ marginBottom: 12 }}>
+        <View style={{ marginBottom: espacio.s12 }}>
           <Tarjeta tema={tema} colorFranja={tema.secundario}>
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>
+            <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>
               No se ha encontrado tu perfil de instructor. Sal y vuelve a entrar.
             </Texto>
           </Tarjeta>
@@ -176,7 +180,7 @@ export function PanelInstructor() {
       <TituloSeccion texto="Tus clases" tema={tema} />
       {!instructor || instructor.clases.length === 0 ? (
         <Tarjeta tema={tema}>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>No tienes ninguna clase asignada.</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>No tienes ninguna clase asignada.</Texto>
         </Tarjeta>
       ) : (
         instructor.clases.map((c, i) => (

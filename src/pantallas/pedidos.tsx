@@ -15,6 +15,7 @@ import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** The shop's reads and its one write; tests pass their own. */
 export interface FuentesDePedidos {
@@ -100,26 +101,28 @@ function useLista<T>(cargar: () => Promise<T[]>, vez = 0): Estado<T[]> {
 }
 
 function lista<T>(estado: Estado<T[]>, vacio: string, tema: TemaZunaro, pintar: (item: T, i: number) => ReactNode) {
+  const e = estilos(tema);
   if (!estado.listo)
     return (
-      <View style={{ alignItems: 'center', padding: 12 }}>
-        <ActivityIndicator size={18} color={colorRN(tema.primario)} />
+      <View style={{ alignItems: 'center', padding: espacio.s12 }}>
+        <ActivityIndicator size={18} color={e.color.primario} />
       </View>
     );
   if (estado.valor.length === 0)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>{vacio}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t13 }]}>{vacio}</Texto>
       </Tarjeta>
     );
   return estado.valor.map((item, i) => (
-    <View key={i} style={{ marginBottom: 10 }}>
+    <View key={i} style={{ marginBottom: espacio.s10 }}>
       {pintar(item, i)}
     </View>
   ));
 }
 
 function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="button"
@@ -130,16 +133,16 @@ function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; ele
       style={{
         width: 34,
         height: 34,
-        borderRadius: 17,
+        borderRadius: radio.r17,
         borderWidth: elegido ? 3 : 1,
-        borderColor: colorRN(elegido ? tema.primario : tema.borde),
+        borderColor: elegido ? e.color.primario : e.color.borde,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       <View
         testID={`color-${nombre}`}
-        style={{ width: elegido ? 22 : 26, height: elegido ? 22 : 26, borderRadius: 13, backgroundColor: colorRN(colorDeNombre(nombre, tema)) }}
+        style={{ width: elegido ? 22 : 26, height: elegido ? 22 : 26, borderRadius: radio.r13, backgroundColor: colorRN(colorDeNombre(nombre, tema)) }}
       />
     </Pressable>
   );
@@ -147,11 +150,12 @@ function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; ele
 
 /** A circle, with its name under it when the table has no colour for it (all of those look alike). */
 function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <View style={{ alignItems: 'center', maxWidth: 72 }}>
       <CirculoColor nombre={nombre} elegido={elegido} alPulsar={alPulsar} tema={tema} />
       {colorConocido(nombre) === null && (
-        <Texto numberOfLines={1} style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 11 }}>
+        <Texto numberOfLines={1} style={[e.suave, { marginTop: 3, fontSize: letra.t11 }]}>
           {nombre}
         </Texto>
       )}
@@ -160,31 +164,34 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
 }
 
 function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: elegida }}
       onPress={alPulsar}
       style={{
-        paddingHorizontal: 12,
+        paddingHorizontal: espacio.s12,
         paddingVertical: 7,
-        borderRadius: 10,
+        borderRadius: radio.r10,
         borderWidth: 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
         backgroundColor: colorRN(elegida ? conOpacidad(tema.primario, 0.16) : tema.fondo),
       }}
     >
-      <Texto style={{ fontSize: 13, color: colorRN(elegida ? tema.primario : tema.texto), fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
+      <Texto style={{ fontSize: letra.t13, color: elegida ? e.color.primario : e.color.texto, fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
     </Pressable>
   );
 }
 
 function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
-  return <Texto style={{ marginTop: 14, marginBottom: 8, color: colorRN(tema.textoSuave), fontSize: 12, fontWeight: '600' }}>{texto}</Texto>;
+  const e = estilos(tema);
+  return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: '600' }]}>{texto}</Texto>;
 }
 
 function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; fuentes: FuentesDePedidos; alPedir: () => void }) {
   const { tema, alumno } = Sesion.de();
+  const es = estilos(tema);
   const [colorElegido, setColor] = useState<string | null>(null);
   const [tallaElegida, setTalla] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
@@ -243,26 +250,26 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           style={{
             width: 64,
             height: 64,
-            borderRadius: 12,
+            borderRadius: radio.r12,
             borderWidth: 1,
-            borderColor: colorRN(tema.borde),
-            backgroundColor: colorRN(tema.fondo),
+            borderColor: es.color.borde,
+            backgroundColor: es.color.fondo,
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
           <Icono nombre="hanger" tamano={28} color={tema.textoSuave} />
         </View>
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 15.5, fontWeight: '700' }}>{producto.nombre}</Texto>
-          <Texto style={{ color: colorRN(tema.primario), fontSize: 14, fontWeight: '700' }}>{precioEnEuros(producto.precio)}</Texto>
+        <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+          <Texto style={[es.titulo, { fontSize: letra.t15_5 }]}>{producto.nombre}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: '700' }}>{precioEnEuros(producto.precio)}</Texto>
           {producto.descripcion !== null && (
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{producto.descripcion}</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{producto.descripcion}</Texto>
           )}
           {producto.fechaLimite !== null && (
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
+            <View style={[enFila, { marginTop: espacio.s4 }]}>
               <Icono nombre="clock-outline" tamano={14} color={tema.secundario} />
-              <Texto style={{ marginLeft: 4, color: colorRN(tema.secundario), fontSize: 12, fontWeight: '600' }}>
+              <Texto style={{ marginLeft: espacio.s4, color: es.color.secundario, fontSize: letra.t12, fontWeight: '600' }}>
                 {`Se pide hasta el ${producto.fechaLimite.getDate()} de ${nombreDeMes(producto.fechaLimite)}`}
               </Texto>
             </View>
@@ -295,35 +302,36 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
         disabled={!activo}
         onPress={() => void pedir()}
         style={{
-          marginTop: 16,
+          marginTop: espacio.s16,
           height: 44,
-          borderRadius: 12,
+          borderRadius: radio.r12,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: colorRN(tema.primario),
+          backgroundColor: es.color.primario,
           opacity: activo ? 1 : 0.5,
         }}
       >
-        <Texto style={{ color: tema.sobrePrimario, fontSize: 14.5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: '700' }}>{etiqueta}</Texto>
       </Pressable>
     </Tarjeta>
   );
 }
 
 function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const [etiqueta, color] = estadoDePedido(pedido.estado, tema);
   // An order of a product sold without sizes has no size to tell.
   const linea = unirPartes([eleccion(pedido.color, pedido.talla), pedido.cantidad >= 2 ? `x${pedido.cantidad}` : null]);
   return (
     <Tarjeta tema={tema}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{pedido.nombre}</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{linea}</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
+          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{pedido.nombre}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{linea}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
         </View>
-        <View style={{ paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
-          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: 11, fontWeight: '700' }}>
+        <View style={{ paddingHorizontal: espacio.s10, paddingVertical: espacio.s4, borderRadius: radio.r12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
+          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11, fontWeight: '700' }}>
             {etiqueta}
           </Texto>
         </View>
@@ -335,6 +343,7 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
 /** The shop page; it reads the student, enrolment and palette from the session it is opened with. */
 export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedidos } = {}) {
   const { alumno, inscripcion, tema } = Sesion.de();
+  const e = estilos(tema);
   // A new order is read back as soon as the backend has taken it.
   const [pedidosHechos, setPedidosHechos] = useState(0);
   const productos = useLista(() => fuentes.productos(inscripcion));
@@ -342,7 +351,7 @@ export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedi
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Pedidos" tema={tema} tamanoTitulo={17} negrita />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 28 }}>
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s28 }}>
         <TituloSeccion texto="A la venta" tema={tema} />
         {lista(productos, 'No hay nada a la venta ahora mismo.', tema, (p) => (
           <TarjetaProducto producto={p} fuentes={fuentes} alPedir={() => setPedidosHechos((n) => n + 1)} />
@@ -352,9 +361,9 @@ export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedi
         {lista(pedidos, 'Todavía no has pedido nada.', tema, (p) => (
           <TarjetaPedido pedido={p} tema={tema} />
         ))}
-        <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s12 }}>
           <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
-          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12 }}>
+          <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12 }]}>
             Se paga en mano o por Bizum. El instructor va cambiando el estado según se paga y se entrega.
           </Texto>
         </View>

@@ -21,7 +21,8 @@ import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const EL_ROL_DICE =
   'El rol dice hasta dónde PUEDE llegar alguien. Lo que ve de verdad sale de sus clases y de sus ámbitos: alguien con rol y sin clases no ve nada.';
@@ -39,15 +40,15 @@ function _Etiqueta({ texto, color }: { texto: string; color: number }) {
   return (
     <View
       style={{
-        paddingHorizontal: 8,
-        paddingVertical: 2,
-        borderRadius: 10,
-        marginRight: 6,
-        marginTop: 6,
+        paddingHorizontal: espacio.s8,
+        paddingVertical: espacio.s2,
+        borderRadius: radio.r10,
+        marginRight: espacio.s6,
+        marginTop: espacio.s6,
         backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
       }}
     >
-      <Texto style={{ color: colorRN(color), fontSize: 10.5, fontWeight: '700', letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
+      <Texto style={{ color: colorRN(color), fontSize: letra.t10_5, fontWeight: '700', letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
     </View>
   );
 }
@@ -65,6 +66,7 @@ function _Ficha({
   ocupado: boolean;
   alPulsar: () => void;
 }) {
+  const e = estilos(tema);
   const nada = noAlcanzaNada(persona);
   return (
     <Pressable
@@ -72,18 +74,18 @@ function _Ficha({
       accessibilityLabel={persona.nombre}
       accessibilityState={{ busy: ocupado }}
       onPress={ocupado ? undefined : alPulsar}
-      style={{ marginBottom: 10 }}
+      style={{ marginBottom: espacio.s10 }}
     >
-      <CajaForm tema={tema} relleno={14}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
+        <View style={enFila}>
           <Texto
             numberOfLines={2}
-            style={{ flex: 1, fontSize: 15, fontWeight: '600', color: colorRN(persona.activo ? tema.texto : tema.textoSuave) }}
+            style={{ flex: 1, fontSize: letra.t15, fontWeight: '600', color: persona.activo ? e.color.texto : e.color.textoSuave }}
           >
             {persona.nombre}
           </Texto>
           {ocupado ? (
-            <ActivityIndicator testID="guardando" size={16} color={colorRN(tema.primario)} />
+            <ActivityIndicator testID="guardando" size={16} color={e.color.primario} />
           ) : (
             <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
           )}
@@ -95,7 +97,7 @@ function _Ficha({
           {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
           {nada && <_Etiqueta texto="no alcanza nada" color={tema.secundario} />}
         </View>
-        <Texto style={{ marginTop: 8, fontSize: 12.5, lineHeight: 12.5 * 1.45, color: colorRN(nada ? tema.secundario : tema.textoSuave) }}>
+        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45, color: nada ? e.color.secundario : e.color.textoSuave }}>
           {persona.queAlcanza}
         </Texto>
       </CajaForm>
@@ -128,28 +130,29 @@ function _Hoja({
   alPermiso: (permiso: PermisoDePersona | null, sitio: SitioDePermiso | null) => void;
   cerrar: (rol?: string) => void;
 }) {
-  const suave = { color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 } as const;
+  const e = estilos(tema);
+  const suave = { color: e.color.textoSuave, fontSize: letra.t13, lineHeight: 13 * 1.45 } as const;
   const libres = sitios.filter((s) => !persona.permisos.some((p) => p.gimnasioId === s.gimnasioId && p.sedeId === s.sedeId));
   return (
     <>
       {/* Above the scrolling part: with many permissions the sheet fills a phone's screen, and
           this is its way out wherever the list has been scrolled to. */}
-      <View style={{ paddingLeft: 18, paddingRight: 6, paddingTop: 10 }}>
-        <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colorRN(tema.borde) }} />
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 20, fontWeight: '700' }}>{persona.nombre}</Texto>
-          <IconButton icon="close" iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
+      <View style={{ paddingLeft: espacio.s18, paddingRight: espacio.s6, paddingTop: espacio.s10 }}>
+        <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: radio.r2, backgroundColor: e.color.borde }} />
+        <View style={enFila}>
+          <Texto style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>{persona.nombre}</Texto>
+          <IconButton icon="close" iconColor={e.color.textoSuave} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
         </View>
       </View>
-      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingLeft: 18, paddingRight: 18, paddingTop: 6, paddingBottom: 28 }}>
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingLeft: espacio.s18, paddingRight: espacio.s18, paddingTop: espacio.s6, paddingBottom: espacio.s28 }}>
         <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
-        <Texto style={[suave, { marginBottom: 18 }]}>{persona.queAlcanza}</Texto>
+        <Texto style={[suave, { marginBottom: espacio.s18 }]}>{persona.queAlcanza}</Texto>
 
         {persona.clases.length > 0 && (
-          <View style={{ marginBottom: 18 }}>
+          <View style={{ marginBottom: espacio.s18 }}>
             <TituloSeccion texto="Clases que da" tema={tema} />
             {persona.clases.map((c, i) => (
-              <Texto key={i} style={[suave, { color: colorRN(tema.texto) }]}>
+              <Texto key={i} style={[suave, e.cuerpo]}>
                 {`${unirPartes([c.clase, c.gimnasio, c.disciplina])}   (${c.funcion})`}
               </Texto>
             ))}
@@ -157,10 +160,10 @@ function _Hoja({
         )}
 
         <TituloSeccion texto="Permisos" tema={tema} />
-        <Texto style={[suave, { marginBottom: 10 }]}>
+        <Texto style={[suave, { marginBottom: espacio.s10 }]}>
           Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
         </Texto>
-        {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: 8 }]}>Ninguno concedido.</Texto>}
+        {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: espacio.s8 }]}>Ninguno concedido.</Texto>}
         {persona.permisos.map((p) => (
           <Pressable
             key={p.id}
@@ -169,11 +172,11 @@ function _Hoja({
             // Only a place the viewer may grant in can be edited; the backend refuses the rest.
             disabled={!puedoDarEn(sitios, p)}
             onPress={() => alPermiso(p, null)}
-            style={{ marginBottom: 8 }}
+            style={{ marginBottom: espacio.s8 }}
           >
-            <CajaForm tema={tema} relleno={12}>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '600' }}>{p.donde}</Texto>
-              <Texto style={[suave, { marginTop: 2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
+            <CajaForm tema={tema} relleno={espacio.s12}>
+              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{p.donde}</Texto>
+              <Texto style={[suave, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
             </CajaForm>
           </Pressable>
         ))}
@@ -181,7 +184,7 @@ function _Hoja({
           <Button
             key={`${s.gimnasioId}|${s.sedeId ?? ''}|${i}`}
             icon="plus"
-            textColor={colorRN(tema.primario)}
+            textColor={e.color.primario}
             style={{ alignSelf: 'flex-start' }}
             onPress={() => alPermiso(null, s)}
           >
@@ -201,14 +204,14 @@ function _Hoja({
                 accessibilityState={{ checked: actual }}
                 accessibilityLabel={rol}
                 onPress={() => cerrar(rol)}
-                style={{ marginBottom: 8 }}
+                style={{ marginBottom: espacio.s8 }}
               >
-                <CajaForm tema={tema} relleno={12}>
-                  <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <CajaForm tema={tema} relleno={espacio.s12}>
+                  <View style={enFila}>
                     <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
-                    <View style={{ flex: 1, marginLeft: 12 }}>
-                      <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{rol}</Texto>
-                      <Texto style={[suave, { marginTop: 2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+                    <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+                      <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{rol}</Texto>
+                      <Texto style={[suave, { marginTop: espacio.s2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
                     </View>
                   </View>
                 </CajaForm>
@@ -216,10 +219,10 @@ function _Hoja({
             );
           })
         ) : (
-          <CajaDeTexto tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
+          <CajaForm tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
         )}
 
-        <Texto style={[suave, { marginTop: 18 }]}>
+        <Texto style={[suave, { marginTop: espacio.s18 }]}>
           Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
         </Texto>
       </ScrollView>
@@ -244,12 +247,13 @@ function _HojaPermiso({
   iniciales: readonly string[];
   cerrar: (claves?: string[]) => void;
 }) {
+  const e = estilos(tema);
   const [marcadas, setMarcadas] = useState<string[]>([...iniciales]);
   const alternar = (clave: string) => setMarcadas((m) => (m.includes(clave) ? m.filter((k) => k !== clave) : [...m, clave]));
   return (
-    <ScrollView contentContainerStyle={{ padding: 18, paddingBottom: 24 }}>
-      <Texto style={{ color: colorRN(tema.texto), fontSize: 17, fontWeight: '700' }}>{titulo}</Texto>
-      <Texto style={{ marginTop: 4, marginBottom: 12, color: colorRN(tema.textoSuave), fontSize: 13 }}>
+    <ScrollView contentContainerStyle={{ padding: espacio.s18, paddingBottom: espacio.s24 }}>
+      <Texto style={[e.titulo, { fontSize: letra.t17 }]}>{titulo}</Texto>
+      <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s12, fontSize: letra.t13 }]}>
         {`Qué puede hacer ${persona.nombre} aquí.`}
       </Texto>
       {capacidades
@@ -263,24 +267,24 @@ function _HojaPermiso({
               accessibilityState={{ checked: marcada }}
               accessibilityLabel={c.nombre}
               onPress={() => alternar(c.clave)}
-              style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 }}
+              style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: espacio.s8 }}
             >
               <Icono
                 nombre={marcada ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 tamano={22}
                 color={marcada ? tema.primario : tema.textoSuave}
               />
-              <View style={{ flex: 1, marginLeft: 12 }}>
-                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{c.nombre}</Texto>
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{c.detalle}</Texto>
+              <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+                <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{c.nombre}</Texto>
+                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{c.detalle}</Texto>
               </View>
             </Pressable>
           );
         })}
-      <Texto style={{ marginTop: 10, marginBottom: 14, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+      <Texto style={[e.suave, { marginTop: espacio.s10, marginBottom: espacio.s14, fontSize: letra.t12_5 }]}>
         {marcadas.length === 0 ? 'Sin nada marcado se le quita el permiso de aquí.' : 'Lo que no esté marcado, no lo podrá hacer.'}
       </Texto>
-      <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} onPress={() => cerrar(marcadas)}>
+      <Button mode="contained" buttonColor={e.color.primario} textColor={tema.esOscuro ? '#000000' : '#ffffff'} onPress={() => cerrar(marcadas)}>
         Guardar
       </Button>
     </ScrollView>
@@ -295,6 +299,7 @@ export interface ParamsPersonas {
 
 export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Partial<ParamsPersonas> } }) {
   const { tema, instructor, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [personas, setPersonas] = useState<Persona[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -406,25 +411,25 @@ export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Pa
   const _cuerpo = () => {
     if (error !== null)
       return (
-        <View style={{ padding: 16 }}>
-          <CajaDeTexto tema={tema} texto={error} color={tema.secundario} />
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={error} color={tema.secundario} />
         </View>
       );
     if (personas === null)
       return (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+          <ActivityIndicator testID="cargando" color={es.color.primario} />
         </View>
       );
     return (
       <ScrollView
-        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}
         refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} />}
       >
-        <CajaForm tema={tema} relleno={14} estilo={{ marginBottom: 14 }}>
+        <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s14 }}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="information-outline" tamano={19} color={tema.textoSuave} />
-            <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+            <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
               {EL_ROL_DICE}
             </Texto>
           </View>

@@ -12,9 +12,10 @@ import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import type { TemaZunaro } from '../tema';
 import { Cargando } from './cargando';
-import { TituloCampo } from './comunes';
+import { CajaForm, TituloCampo } from './comunes';
 import { SelectorSimple } from './selectores';
-import { CajaDeTexto, type FuenteDeDatos } from './instructor_comun';
+import { type FuenteDeDatos } from './instructor_comun';
+import { espacio } from '../estilo';
 
 export interface PorDisciplina<T> {
   catalogo: Catalogo | null;
@@ -123,19 +124,19 @@ export function CuerpoPorDisciplina<T>({
 }) {
   if (s.error !== null)
     return (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto tema={tema} texto={s.error} color={tema.texto} />
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={s.error} color={tema.texto} />
       </View>
     );
   if (s.catalogo === null) return <Cargando tema={tema} />;
   if (s.disciplinas.length === 0)
     return (
-      <View style={{ padding: 16 }}>
-        <CajaDeTexto tema={tema} texto={sinDisciplinas} />
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={sinDisciplinas} />
       </View>
     );
   return (
-    <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: margenAbajo }}>
+    <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: margenAbajo }}>
       {s.disciplinas.length > 1 && (
         <>
           <TituloCampo texto="Disciplina" tema={tema} />
@@ -154,7 +155,7 @@ export function CuerpoPorDisciplina<T>({
       {s.lista === null ? (
         <Cargando tema={tema} />
       ) : s.lista.length === 0 ? (
-        <CajaDeTexto tema={tema} texto={vacia(s.nombreDisciplina(s.disciplinaId ?? ''))} />
+        <CajaForm tema={tema} texto={vacia(s.nombreDisciplina(s.disciplinaId ?? ''))} />
       ) : (
         children(s.lista)
       )}

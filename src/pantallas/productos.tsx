@@ -23,6 +23,7 @@ import {
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {
@@ -45,6 +46,7 @@ function HojaDeProducto({
   producto: ProductoDelClub;
   cerrar: (r?: Respuesta) => void;
 }) {
+  const e = estilos(tema);
   const nombre = useControlador(producto.nombre);
   const precio = useControlador(producto.precio.toFixed(2).replace('.', ','));
   const detalle = useControlador(producto.descripcion ?? '');
@@ -55,8 +57,8 @@ function HojaDeProducto({
     <CuerpoDeHoja>
       <Texto
         style={{
-          color: colorRN(producto.activo ? tema.primario : tema.textoSuave),
-          fontSize: 12,
+          color: producto.activo ? e.color.primario : e.color.textoSuave,
+          fontSize: letra.t12,
           fontWeight: '700',
           letterSpacing: 1.4,
         }}
@@ -77,9 +79,9 @@ function HojaDeProducto({
             : 'Todavía no lo ha pedido nadie.'
         }
       />
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 18 }}>
+      <View style={[enFila, { marginTop: espacio.s18 }]}>
         {producto.activo ? (
-          <Button icon="eye-off-outline" textColor={colorRN(tema.secundario)} onPress={() => responder('retirar')}>
+          <Button icon="eye-off-outline" textColor={e.color.secundario} onPress={() => responder('retirar')}>
             Retirarlo
           </Button>
         ) : (
@@ -88,10 +90,10 @@ function HojaDeProducto({
           </Button>
         )}
         <View style={{ flex: 1 }} />
-        <Button textColor={colorRN(tema.textoSuave)} onPress={() => cerrar()}>
+        <Button textColor={e.color.textoSuave} onPress={() => cerrar()}>
           Dejarlo
         </Button>
-        <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.sobrePrimario} onPress={() => responder('guardar')}>
+        <Button mode="contained" buttonColor={e.color.primario} textColor={tema.sobrePrimario} onPress={() => responder('guardar')}>
           Guardar
         </Button>
       </View>
@@ -107,6 +109,7 @@ export interface ParamsProductos {
 
 export function PantallaProductos(props: ParamsProductos & { route?: { params?: Partial<ParamsProductos> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [productos, setProductos] = useState<ProductoDelClub[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -178,23 +181,23 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
   let cuerpo: ReactNode;
   if (error !== null) {
     cuerpo = (
-      <View style={{ padding: 16 }}>
+      <View style={{ padding: espacio.s16 }}>
         <CajaForm tema={tema}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>{error}</Texto>
+          <Texto style={[es.cuerpo, { fontSize: letra.t13_5 }]}>{error}</Texto>
         </CajaForm>
       </View>
     );
   } else if (productos === null) {
     cuerpo = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={colorRN(tema.primario)} />
+        <ActivityIndicator color={es.color.primario} />
       </View>
     );
   } else if (productos.length === 0) {
     cuerpo = (
-      <View style={{ padding: 16 }}>
+      <View style={{ padding: espacio.s16 }}>
         <CajaForm tema={tema}>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 13.5 * 1.45 }}>
+          <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
             {'Todavía no has sacado ningún producto.\n\nSe hace desde «Sacar un producto», en el panel.'}
           </Texto>
         </CajaForm>
@@ -212,11 +215,11 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
     const ninguno = !productos.some(suyo);
     cuerpo = (
       <ScrollView
-        contentContainerStyle={{ padding: 16 }}
+        contentContainerStyle={{ padding: espacio.s16 }}
         refreshControl={<RefreshControl refreshing={recargando} onRefresh={() => void tirar()} />}
         testID="lista-productos"
       >
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+        <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
           {todos
             ? 'Toca cualquiera para corregirlo o retirarlo.'
             : ninguno
@@ -245,13 +248,14 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
 }
 
 function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; producto: ProductoDelClub; alTocar?: () => void }) {
+  const e = estilos(tema);
   const pedidos = p.numPedidos > 0 ? `  ·  ${p.numPedidos} ${p.numPedidos === 1 ? 'pedido' : 'pedidos'}` : '';
   return (
     <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <Texto style={{ color: colorRN(p.activo ? tema.texto : tema.textoSuave), fontSize: 14.5, fontWeight: '700' }}>{p.nombre}</Texto>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{`${textoDePrecio(p.precio)}${pedidos}`}</Texto>
+      <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+        <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${textoDePrecio(p.precio)}${pedidos}`}</Texto>
       </View>
     </FilaParaCorregir>
   );

@@ -7,12 +7,13 @@ import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import type { PerfilInstructor } from '../modelos';
 import { Alcance, Destino } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { ZonaQueCarga } from './carga_de_formulario';
 import { CajaForm, Icono, Texto, TituloCampo, type NombreIcono } from './comunes';
 import { ListaDeHoja, abrirHoja } from './dialogos';
 import { CampoSelector, FilaDeHoja } from './selectores';
 import { escriturasReales, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 const ICONO_DE_ALCANCE: Record<Alcance['nombre'], NombreIcono> = {
   club: 'earth',
@@ -40,10 +41,11 @@ export function SelectorDestino({
   elegido?: Destino | null;
   alElegir: (destino: Destino) => void;
 }) {
+  const e = estilos(tema);
   if (destinos.length === 0)
     return (
-      <CajaForm tema={tema} relleno={14}>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 }}>{SIN_DESTINOS}</Texto>
+      <CajaForm tema={tema} relleno={espacio.s14}>
+        <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>{SIN_DESTINOS}</Texto>
       </CajaForm>
     );
 
@@ -67,9 +69,9 @@ export function SelectorDestino({
                     alPulsar={() => cerrar(x)}
                   >
                     <Icono nombre={ICONO_DE_ALCANCE[alcance.nombre]} tamano={20} color={tema.primario} />
-                    <View style={{ flex: 1, marginLeft: 16 }}>
-                      <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>{x.titulo}</Texto>
-                      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{x.detalle}</Texto>
+                    <View style={{ flex: 1, marginLeft: espacio.s16 }}>
+                      <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{x.titulo}</Texto>
+                      <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{x.detalle}</Texto>
                     </View>
                   </FilaDeHoja>
                 ))}
@@ -85,16 +87,16 @@ export function SelectorDestino({
 
   return (
     <CampoSelector tema={tema} activo alPulsar={() => void abrir()} etiqueta="A quién le llega">
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <Icono nombre={iconoDeAlcance(elegido?.alcance)} tamano={21} color={tema.primario} />
         <View style={{ flex: 1, marginLeft: 13 }}>
           {elegido ? (
             <>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>{elegido.titulo}</Texto>
-              <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{elegido.detalle}</Texto>
+              <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{elegido.titulo}</Texto>
+              <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{elegido.detalle}</Texto>
             </>
           ) : (
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 14.5 }}>Elige a quién le llega</Texto>
+            <Texto style={[e.suave, { fontSize: letra.t14_5 }]}>Elige a quién le llega</Texto>
           )}
         </View>
         <Icono nombre="chevron-down" tamano={20} color={tema.textoSuave} />

@@ -7,13 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SesionIniciada } from '../autenticacion';
 import { salirDeLaApp } from '../salida';
 import type { Alumno } from '../modelos';
-import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
+import { FUENTE_TITULOS, TemaZunaro, familia } from '../tema';
 import { MarcoApp } from '../marco_app';
 import { MarcaCinturon } from './chip_cinturon';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Texto } from './comunes';
 import { PuertaConsentimiento } from './consentimiento';
 import { MarcoInstructor } from './marco_instructor';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export { salirDeLaApp };
 
@@ -63,6 +64,7 @@ export function _debajo(alumno: Alumno): string {
 
 function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
   const tema = TemaZunaro.de(alumno.gimnasio);
+  const e = estilos(tema);
   const cinturon = alumno.inscripciones[0]?.cinturon ?? null;
   return (
     <Pressable
@@ -72,15 +74,15 @@ function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
-        backgroundColor: colorRN(tema.superficie),
-        borderRadius: 16,
+        backgroundColor: e.color.superficie,
+        borderRadius: radio.r16,
         borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-        paddingLeft: 16,
+        borderColor: e.color.borde,
+        paddingLeft: espacio.s16,
         paddingTop: 15,
-        paddingRight: 14,
+        paddingRight: espacio.s14,
         paddingBottom: 15,
-        marginBottom: 12,
+        marginBottom: espacio.s12,
         opacity: pressed ? 0.85 : 1,
       })}
     >
@@ -90,10 +92,10 @@ function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
         </View>
       )}
       <View style={{ flex: 1 }}>
-        <Texto numberOfLines={2} style={{ color: colorRN(tema.texto), fontSize: 16, fontWeight: '600' }}>
+        <Texto numberOfLines={2} style={[e.cuerpo, { fontSize: letra.t16, fontWeight: '600' }]}>
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={{ marginTop: 3, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{_debajo(alumno)}</Texto>
+        <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{_debajo(alumno)}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.primario} />
     </Pressable>
@@ -116,7 +118,7 @@ export function PantallaQuienEres({
   return (
     <ThemeProvider theme={tema.material}>
       <SafeAreaView style={{ flex: 1, backgroundColor: '#0B0D14' }}>
-        <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 30 }}>
+        <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: espacio.s22, paddingVertical: 30 }}>
           <View style={{ width: '100%', maxWidth: 460, alignSelf: 'center' }}>
             {sinLogo ? (
               <View style={{ height: 88 }} />
@@ -132,17 +134,17 @@ export function PantallaQuienEres({
             <Texto
               accessibilityRole="header"
               style={{
-                marginTop: 22,
+                marginTop: espacio.s22,
                 textAlign: 'center',
                 fontFamily: familia(FUENTE_TITULOS),
-                fontSize: 20,
+                fontSize: letra.t20,
                 letterSpacing: 2,
                 color: '#D9B876',
               }}
             >
               ¿QUIÉN ENTRA HOY?
             </Texto>
-            <Texto style={{ marginTop: 6, marginBottom: 24, textAlign: 'center', color: 'rgba(255,255,255,0.54)', fontSize: 13.5 }}>
+            <Texto style={{ marginTop: espacio.s6, marginBottom: espacio.s24, textAlign: 'center', color: 'rgba(255,255,255,0.54)', fontSize: letra.t13_5 }}>
               {cuantasFichas(alumnos.length)}
             </Texto>
             {alumnos.map((a) => (
@@ -151,10 +153,10 @@ export function PantallaQuienEres({
             <Pressable
               accessibilityRole="button"
               onPress={salir}
-              style={{ marginTop: 10, flexDirection: 'row', alignSelf: 'center', alignItems: 'center', padding: 10 }}
+              style={[enFila, { marginTop: espacio.s10, alignSelf: 'center', padding: espacio.s10 }]}
             >
               <Icono nombre="logout" tamano={17} color={0x8affffff} />
-              <Texto style={{ marginLeft: 8, color: 'rgba(255,255,255,0.54)', fontSize: 14 }}>Entrar con otra cuenta</Texto>
+              <Texto style={{ marginLeft: espacio.s8, color: 'rgba(255,255,255,0.54)', fontSize: letra.t14 }}>Entrar con otra cuenta</Texto>
             </Pressable>
           </View>
         </ScrollView>

@@ -11,6 +11,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const SIN_EVENTOS =
   'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Qué se les pide", elige que confirmen si van o que se apunten. Entonces aparecerán aquí con sus respuestas.';
@@ -23,6 +24,7 @@ export interface ParamsQuienViene {
 
 export function PantallaQuienViene(props: ParamsQuienViene & { route?: { params?: Partial<ParamsQuienViene> } }) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   // Both loads start together and run once while the screen stays.
   const eventos = useCarga(() => escrituras().quienViene());
   const avisos = useCarga(() => escrituras().quienHaLeido());
@@ -33,7 +35,7 @@ export function PantallaQuienViene(props: ParamsQuienViene & { route?: { params?
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo={pestana === 0 ? 'Quién viene' : 'Quién lo ha abierto'} tema={tema} />
-      <View style={{ flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, backgroundColor: colorRN(tema.fondo) }}>
+      <View style={{ flexDirection: 'row', paddingHorizontal: espacio.s16, paddingTop: espacio.s12, paddingBottom: espacio.s4, backgroundColor: es.color.fondo }}>
         <_Solapa etiqueta="Eventos" elegida={pestana === 0} tema={tema} alTocar={() => setPestana(0)} />
         <_Solapa etiqueta="Avisos" elegida={pestana === 1} tema={tema} alTocar={() => setPestana(1)} />
       </View>
@@ -44,7 +46,7 @@ export function PantallaQuienViene(props: ParamsQuienViene & { route?: { params?
           vacio={SIN_EVENTOS}
           construir={(lista) =>
             lista.map((e) => (
-              <View key={e.id} style={{ marginBottom: 10 }}>
+              <View key={e.id} style={{ marginBottom: espacio.s10 }}>
                 <_Evento evento={e} tema={tema} abierto={abierta === e.id} alTocar={() => tocar(e.id)} />
               </View>
             ))
@@ -57,14 +59,14 @@ export function PantallaQuienViene(props: ParamsQuienViene & { route?: { params?
           vacio={SIN_AVISOS}
           construir={(lista) => (
             <>
-              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginBottom: espacio.s12 }}>
                 <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
-                <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 18 }}>
+                <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 18 }]}>
                   Lo que se sabe es quién ABRIÓ sus avisos después de que publicaras cada uno. No si se lo ha leído.
                 </Texto>
               </View>
               {lista.map((a) => (
-                <View key={a.id} style={{ marginBottom: 10 }}>
+                <View key={a.id} style={{ marginBottom: espacio.s10 }}>
                   <_Aviso aviso={a} tema={tema} abierto={abierta === a.id} alTocar={() => tocar(a.id)} />
                 </View>
               ))}
@@ -87,46 +89,48 @@ function _Pestana<T>({
   vacio: string;
   construir: (lista: readonly T[]) => ReactNode;
 }) {
+  const e = estilos(tema);
   if (carga.estado === 'cargando')
     return (
-      <View style={{ padding: 32, alignItems: 'center' }}>
-        <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+      <View style={{ padding: espacio.s32, alignItems: 'center' }}>
+        <ActivityIndicator testID="cargando" color={e.color.primario} />
       </View>
     );
   let contenido;
   if (carga.estado === 'error')
     contenido = (
       <CajaForm tema={tema}>
-        <Texto style={{ color: colorRN(tema.secundario), fontSize: 13.5 }}>{`No se ha podido cargar: ${mensajeDeError(carga.error, true)}`}</Texto>
+        <Texto style={{ color: e.color.secundario, fontSize: letra.t13_5 }}>{`No se ha podido cargar: ${mensajeDeError(carga.error, true)}`}</Texto>
       </CajaForm>
     );
   else if (carga.valor.length === 0)
     contenido = (
       <CajaForm tema={tema}>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5, lineHeight: 20 }}>{vacio}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t13_5, lineHeight: 20 }]}>{vacio}</Texto>
       </CajaForm>
     );
   else contenido = construir(carga.valor);
-  return <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>{contenido}</ScrollView>;
+  return <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>{contenido}</ScrollView>;
 }
 
 function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegida: boolean; tema: TemaZunaro; alTocar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: elegida }}
       onPress={alTocar}
       style={{
-        marginRight: 8,
-        paddingHorizontal: 14,
+        marginRight: espacio.s8,
+        paddingHorizontal: espacio.s14,
         paddingVertical: 7,
-        borderRadius: 18,
+        borderRadius: radio.r18,
         borderWidth: 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
         backgroundColor: elegida ? colorRN(((tema.primario & 0xffffff) | 0x1f000000) >>> 0) : 'transparent',
       }}
     >
-      <Texto style={{ color: colorRN(elegida ? tema.primario : tema.textoSuave), fontWeight: elegida ? '700' : 'normal', fontSize: 13.5 }}>
+      <Texto style={{ color: elegida ? e.color.primario : e.color.textoSuave, fontWeight: elegida ? '700' : 'normal', fontSize: letra.t13_5 }}>
         {etiqueta}
       </Texto>
     </Pressable>
@@ -134,8 +138,9 @@ function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegi
 }
 
 function _Caja({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {
+  const e = estilos(tema);
   return (
-    <View style={{ backgroundColor: colorRN(tema.superficie), borderWidth: 1, borderColor: colorRN(tema.borde), borderRadius: 14, padding: 14 }}>
+    <View style={[e.caja, { padding: espacio.s14 }]}>
       {children}
     </View>
   );
@@ -147,16 +152,17 @@ function _Cuenta({ evento, tema }: { evento: EventoConGente; tema: TemaZunaro })
 }
 
 function _Lista({ titulo, nombres, color, tema }: { titulo: string; nombres: readonly string[]; color: number; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
-    <View style={{ marginTop: 12 }}>
-      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: '700', fontSize: 12.5, letterSpacing: 0.8, marginBottom: 4 }}>
+    <View style={{ marginTop: espacio.s12 }}>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: '700', fontSize: letra.t12_5, letterSpacing: 0.8, marginBottom: espacio.s4 }}>
         {`${titulo} (${nombres.length})`}
       </Texto>
       {nombres.length === 0 ? (
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Nadie por ahora.</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Nadie por ahora.</Texto>
       ) : (
         nombres.map((n, i) => (
-          <Texto key={i} style={{ color: colorRN(tema.texto), fontSize: 13.5, paddingVertical: 2 }}>
+          <Texto key={i} style={[e.cuerpo, { fontSize: letra.t13_5, paddingVertical: espacio.s2 }]}>
             {n}
           </Texto>
         ))
@@ -170,21 +176,23 @@ function Chevron({ abierto, tema }: { abierto: boolean; tema: TemaZunaro }) {
 }
 
 function Separador({ tema }: { tema: TemaZunaro }) {
-  return <View style={{ height: 1, backgroundColor: colorRN(tema.borde), marginTop: 12 }} />;
+  const e = estilos(tema);
+  return <View style={{ height: 1, backgroundColor: e.color.borde, marginTop: espacio.s12 }} />;
 }
 
 function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente; tema: TemaZunaro; abierto: boolean; alTocar: () => void }) {
+  const es = estilos(tema);
   const inscribirse = e.modoParticipacion === 'inscribirse';
   return (
     <_Caja tema={tema}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar} style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar} style={enFila}>
         <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
-        <View style={{ flex: 1, marginHorizontal: 12 }}>
-          <Texto style={{ color: colorRN(e.pasado() ? tema.textoSuave : tema.texto), fontWeight: '700', fontSize: 14.5 }}>{e.titulo}</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5, marginTop: 2 }}>{fechaLarga(e.fechaInicio)}</Texto>
+        <View style={{ flex: 1, marginHorizontal: espacio.s12 }}>
+          <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{fechaLarga(e.fechaInicio)}</Texto>
         </View>
         <_Cuenta evento={e} tema={tema} />
-        <View style={{ marginLeft: 6 }}>
+        <View style={{ marginLeft: espacio.s6 }}>
           <Chevron abierto={abierto} tema={tema} />
         </View>
       </Pressable>
@@ -192,13 +200,13 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
         <View>
           <Separador tema={tema} />
           {e.plazoInscripcion !== null && (
-            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+            <Texto style={[es.suave, { marginTop: espacio.s10, fontSize: letra.t12_5 }]}>
               {`Plazo hasta el ${fechaLarga(e.plazoInscripcion)}`}
             </Texto>
           )}
           <_Lista titulo={inscribirse ? 'APUNTADOS' : 'VAN'} nombres={e.van} color={VERDE} tema={tema} />
           <_Lista titulo={inscribirse ? 'SE HAN BORRADO' : 'NO VAN'} nombres={e.noVan} color={tema.textoSuave} tema={tema} />
-          <Texto style={{ marginTop: 12, color: colorRN(tema.textoSuave), fontSize: 12 }}>
+          <Texto style={[es.suave, { marginTop: espacio.s12, fontSize: letra.t12 }]}>
             Quien no sale en ninguna de las dos listas es que todavía no ha contestado.
           </Texto>
         </View>
@@ -208,32 +216,33 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
 }
 
 function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; tema: TemaZunaro; abierto: boolean; alTocar: () => void }) {
+  const e = estilos(tema);
   const alcanzados = a.leidoPor.length + a.sinLeer.length;
   const todos = alcanzados > 0 && a.sinLeer.length === 0;
   const linea = fechaLarga(a.publicadoEn) + (a.etiqueta !== '' ? `  ·  ${a.etiqueta}` : '');
   return (
     <_Caja tema={tema}>
       <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Texto numberOfLines={2} ellipsizeMode="tail" style={{ flex: 1, color: colorRN(tema.texto), fontSize: 14 }}>
+        <View style={enFila}>
+          <Texto numberOfLines={2} ellipsizeMode="tail" style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
             {a.cuerpo}
           </Texto>
           {!a.deGrupo && (
-            <View style={{ marginLeft: 8 }}>
+            <View style={{ marginLeft: espacio.s8 }}>
               <Pildora tema={tema} testID={todos ? 'lectura-completa' : 'lectura'} texto={`${a.leidoPor.length} / ${alcanzados}`} color={todos ? VERDE : tema.textoSuave} />
             </View>
           )}
-          <View style={{ marginLeft: 6 }}>
+          <View style={{ marginLeft: espacio.s6 }}>
             <Chevron abierto={abierto} tema={tema} />
           </View>
         </View>
-        <Texto style={{ marginTop: 4, color: colorRN(tema.textoSuave), fontSize: 12 }}>{linea}</Texto>
+        <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12 }]}>{linea}</Texto>
       </Pressable>
       {abierto && (
         <View>
           <Separador tema={tema} />
           {a.deGrupo ? (
-            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+            <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13, lineHeight: 19 }]}>
               Este iba a un grupo, y desde aquí no se puede saber quién está en él. Los avisos a un gimnasio, una disciplina o una clase sí se
               cuentan.
             </Texto>

@@ -5,7 +5,7 @@ import type { IdYNombre } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
-import { CajaDeTexto } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
@@ -32,9 +32,9 @@ export function CampoSelector({
       disabled={!activo}
       onPress={alPulsar}
       android_ripple={{ color: colorRN((tema.primario & 0xffffff) | 0x22000000), foreground: true }}
-      style={{ borderRadius: 14, overflow: 'hidden' }}
+      style={{ borderRadius: radio.r14, overflow: 'hidden' }}
     >
-      <CajaForm tema={tema} relleno={14}>
+      <CajaForm tema={tema} relleno={espacio.s14}>
         {children}
       </CajaForm>
     </Pressable>
@@ -58,9 +58,9 @@ export function FilaDeHoja({
       accessibilityRole="button"
       accessibilityState={{ selected: elegida }}
       onPress={alPulsar}
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 }}
+      style={[enFila, { minHeight: 48, paddingVertical: espacio.s6 }]}
     >
-      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>{children}</View>
+      <View style={[enFila, { flex: 1 }]}>{children}</View>
       {elegida && <MarcaElegido tema={tema} />}
     </Pressable>
   );
@@ -90,6 +90,7 @@ export function SelectorSimple<T>({
   /** Off while the screen is busy with the current choice. */
   activo?: boolean;
 }) {
+  const e = estilos(tema);
   const hayValor = valor !== undefined && valor !== null;
   const abrir = async () => {
     // A sheet answers with a box, so that an option that is itself empty still counts.
@@ -99,7 +100,7 @@ export function SelectorSimple<T>({
         <ListaDeHoja tema={tema} titulo={titulo}>
           {opciones.map((o, i) => (
             <FilaDeHoja key={i} tema={tema} elegida={hayValor && igual(o, valor as T)} alPulsar={() => cerrar({ opcion: o })}>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5 }}>{etiqueta(o)}</Texto>
+              <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{etiqueta(o)}</Texto>
             </FilaDeHoja>
           ))}
         </ListaDeHoja>
@@ -110,12 +111,12 @@ export function SelectorSimple<T>({
   };
   return (
     <CampoSelector tema={tema} activo={activo && opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={enFila}>
         <Texto
           style={
             hayValor
-              ? { flex: 1, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }
-              : { flex: 1, color: colorRN(tema.textoSuave), fontSize: 14.5 }
+              ? { flex: 1, color: e.color.texto, fontSize: letra.t14_5, fontWeight: '600' }
+              : { flex: 1, color: e.color.textoSuave, fontSize: letra.t14_5 }
           }
         >
           {hayValor ? etiqueta(valor as T) : vacio}
@@ -145,24 +146,25 @@ export function _Fila({
   alQuitar?: () => void;
   estilo?: ViewStyle;
 }) {
+  const e = estilos(tema);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
-      <CajaForm tema={tema} relleno={{ paddingHorizontal: 14, paddingVertical: alQuitar ? 4 : 14 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: alQuitar ? 4 : 14 }}>
+        <View style={enFila}>
           <Icono nombre={icono} tamano={20} color={tema.primario} />
           <Texto
             style={{
               flex: 1,
-              marginLeft: 12,
-              color: colorRN(tenue ? tema.textoSuave : tema.texto),
-              fontSize: 14.5,
+              marginLeft: espacio.s12,
+              color: tenue ? e.color.textoSuave : e.color.texto,
+              fontSize: letra.t14_5,
               fontWeight: tenue ? 'normal' : '600',
             }}
           >
             {texto}
           </Texto>
           {alQuitar ? (
-            <IconButton icon="close" size={18} iconColor={colorRN(tema.textoSuave)} accessibilityLabel="Quitar" onPress={alQuitar} />
+            <IconButton icon="close" size={18} iconColor={e.color.textoSuave} accessibilityLabel="Quitar" onPress={alQuitar} />
           ) : (
             <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
           )}
@@ -190,7 +192,7 @@ export function CampoSede({
   alElegir: (id: string) => void;
   nombreGuardado?: string;
 }) {
-  if (sedes === null) return <CajaDeTexto tema={tema} texto="Buscando las sedes..." />;
+  if (sedes === null) return <CajaForm tema={tema} texto="Buscando las sedes..." />;
   return (
     <SelectorSimple
       tema={tema}

@@ -17,6 +17,7 @@ import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, us
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export interface ParamsSubirCinturon {
   alumno: AlumnoDeClase;
@@ -32,6 +33,7 @@ type Resultado = 'apto' | 'no_apto';
 
 export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { params?: Partial<ParamsSubirCinturon> } }) {
   const { alumno, disciplinaId, disciplina, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const notas = useControlador();
@@ -112,19 +114,19 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
   let eleccion;
   if (escalera === null)
     eleccion = (
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Trayendo la escalera...</Texto>
+      <View style={enFila}>
+        <ActivityIndicator size={16} color={es.color.primario} />
+        <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera...</Texto>
       </View>
     );
   else if (escalera.length === 0)
     eleccion = (
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>
+      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
         {`${disciplina} no tiene escalera de cinturones, así que no hay grado que subir.`}
       </Texto>
     );
   else if (peldano === null)
-    eleccion = <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13.5 }}>Ya está en el último peldaño de la escalera.</Texto>;
+    eleccion = <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Ya está en el último peldaño de la escalera.</Texto>;
   else
     eleccion = (
       <SelectorSimple
@@ -153,15 +155,15 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         error={error}
       >
         <CajaForm tema={tema}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={enFila}>
             {actual && (
-              <View style={{ marginRight: 12 }}>
+              <View style={{ marginRight: espacio.s12 }}>
                 <MarcaCinturon cinturon={actual} ancho={14} alto={36} tema={tema} />
               </View>
             )}
             <View style={{ flex: 1 }}>
-              <Texto style={{ color: colorRN(tema.texto), fontSize: 15.5, fontWeight: '700' }}>{alumno.nombreCompleto}</Texto>
-              <Texto style={{ marginTop: 2, color: colorRN(tema.textoSuave), fontSize: 13 }}>
+              <Texto style={[es.titulo, { fontSize: letra.t15_5 }]}>{alumno.nombreCompleto}</Texto>
+              <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t13 }]}>
                 {actual ? `${disciplina} · ${actual.nombre}` : `${disciplina} · sin grado todavía`}
               </Texto>
             </View>
@@ -176,9 +178,9 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
         <TituloCampo texto="Cuándo fue" tema={tema} />
         <Pressable accessibilityRole="button" accessibilityLabel="Cuándo fue" onPress={() => setEligiendoFecha(true)}>
           <CajaForm tema={tema}>
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={enFila}>
               <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
-              <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5 }}>{diaLargo(fecha)}</Texto>
+              <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t14_5 }]}>{diaLargo(fecha)}</Texto>
               <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
             </View>
           </CajaForm>
@@ -244,20 +246,18 @@ export function _Opcion({
       accessibilityState={{ selected: elegida }}
       accessibilityLabel={etiqueta}
       onPress={alTocar}
-      style={{
+      style={[enFila, {
         flex: 1,
-        flexDirection: 'row',
-        alignItems: 'center',
         justifyContent: 'center',
-        paddingVertical: 14,
-        borderRadius: 13,
+        paddingVertical: espacio.s14,
+        borderRadius: radio.r13,
         borderWidth: elegida ? 1.6 : 1,
         borderColor: colorRN(elegida ? color : tema.borde),
         backgroundColor: colorRN(elegida ? tinte : tema.superficie),
-      }}
+      }]}
     >
       <Icono nombre={icono} tamano={20} color={elegida ? color : tema.textoSuave} />
-      <Texto style={{ marginLeft: 8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: 14.5, fontWeight: elegida ? '700' : 'normal' }}>
+      <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t14_5, fontWeight: elegida ? '700' : 'normal' }}>
         {etiqueta}
       </Texto>
     </Pressable>

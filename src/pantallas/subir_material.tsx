@@ -15,7 +15,8 @@ import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
-import { CajaDeTexto, LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const TOPE_PDF = 20_971_520;
 
@@ -54,11 +55,12 @@ interface Pdf {
 
 /** A loading row of the form. */
 function Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+  const e = estilos(tema);
   return (
     <CajaForm tema={tema}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ActivityIndicator size={16} color={colorRN(tema.primario)} />
-        <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 13.5 }}>{texto}</Texto>
+      <View style={enFila}>
+        <ActivityIndicator size={16} color={e.color.primario} />
+        <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
       </View>
     </CajaForm>
   );
@@ -72,6 +74,7 @@ export interface ParamsSubirMaterial {
 
 export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { params?: Partial<ParamsSubirMaterial> } }) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
+  const es = estilos(tema);
   const sigue = useSigueViva();
   const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
   const [editables, setEditables] = useState<string[]>([]);
@@ -217,12 +220,12 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       {catalogo === null ? (
         <Cargando tema={tema} texto="Mirando qué temarios puedes tocar..." />
       ) : editables.length === 0 ? (
-        <CajaDeTexto
+        <CajaForm
           tema={tema}
           texto="No llevas ninguna clase, así que no hay temario que puedas tocar. Pídele a quien lleve el club que te asigne tus clases."
         />
       ) : (
-        <CajaForm tema={tema} relleno={10}>
+        <CajaForm tema={tema} relleno={espacio.s10}>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {editables.map((id) => (
               <ChipDisciplina
@@ -245,7 +248,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 
       <TituloCampo texto="A qué cinturón" tema={tema} />
       {elegidas.length === 0 ? (
-        <CajaDeTexto tema={tema} texto="Elige antes la disciplina." />
+        <CajaForm tema={tema} texto="Elige antes la disciplina." />
       ) : unica !== null && escalera === null ? (
         <Cargando tema={tema} texto="Trayendo la escalera..." />
       ) : unica !== null && escalera !== null ? (
@@ -259,7 +262,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           vacio={`General de ${_nombreDisciplina(unica)}`}
         />
       ) : (
-        <CajaDeTexto tema={tema} texto={`Va como general de las ${elegidas.length} disciplinas.`} />
+        <CajaForm tema={tema} texto={`Va como general de las ${elegidas.length} disciplinas.`} />
       )}
       {peldano === null ? (
         <LineaInfo tema={tema} texto="Sin cinturón lo ven todos los de la disciplina, sea cual sea su grado." />
@@ -269,7 +272,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
             tema={tema}
             texto="Se archiva por el grado del que se EXAMINA. Lo verán los que preparan ese cinturón, o sea los que llevan el anterior, y los que ya lo tienen."
           />
-          <Button compact textColor={colorRN(tema.primario)} onPress={() => setPeldano(null)} style={{ alignSelf: 'flex-start' }}>
+          <Button compact textColor={es.color.primario} onPress={() => setPeldano(null)} style={{ alignSelf: 'flex-start' }}>
             Quitar
           </Button>
         </View>
@@ -297,16 +300,16 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           onPress={() => void _elegirArchivo()}
         >
           <CajaForm tema={tema}>
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={enFila}>
               <Icono nombre={pdf === null ? 'upload' : 'file-pdf-box'} tamano={24} color={tema.primario} />
               {pdf === null ? (
-                <Texto style={{ marginLeft: 12, color: colorRN(tema.textoSuave), fontSize: 14 }}>Elegir un PDF del teléfono</Texto>
+                <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t14 }]}>Elegir un PDF del teléfono</Texto>
               ) : (
-                <View style={{ flex: 1, marginLeft: 12 }}>
-                  <Texto numberOfLines={2} ellipsizeMode="tail" style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>
+                <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+                  <Texto numberOfLines={2} ellipsizeMode="tail" style={[es.titulo, { fontSize: letra.t14 }]}>
                     {pdf.nombre}
                   </Texto>
-                  <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, marginTop: 2 }}>
+                  <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>
                     {`${_megas(pdf.bytes.length)} MB · toca para cambiarlo`}
                   </Texto>
                 </View>
@@ -323,7 +326,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
             teclado="web"
           />
           {enlace.texto.trim() !== '' && !_urlValida(enlace.texto) && (
-            <Texto style={{ marginTop: 6, color: colorRN(tema.secundario), fontSize: 12.5 }}>
+            <Texto style={{ marginTop: espacio.s6, color: es.color.secundario, fontSize: letra.t12_5 }}>
               La dirección tiene que empezar por https://
             </Texto>
           )}
@@ -345,29 +348,28 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 }
 
 function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; texto: string; elegida: boolean; alTocar: () => void }) {
+  const e = estilos(tema);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texto}
       accessibilityState={{ selected: elegida }}
       onPress={alTocar}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 12,
+      style={[enFila, {
+        paddingHorizontal: espacio.s12,
         paddingVertical: 7,
-        borderRadius: 16,
+        borderRadius: radio.r16,
         borderWidth: 1,
-        borderColor: colorRN(elegida ? tema.primario : tema.borde),
+        borderColor: elegida ? e.color.primario : e.color.borde,
         backgroundColor: colorRN(elegida ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
-      }}
+      }]}
     >
       {elegida && <Icono nombre="check" tamano={15} color={tema.primario} />}
       <Texto
         style={{
           marginLeft: elegida ? 5 : 0,
-          color: colorRN(elegida ? tema.primario : tema.texto),
-          fontSize: 13.5,
+          color: elegida ? e.color.primario : e.color.texto,
+          fontSize: letra.t13_5,
           fontWeight: elegida ? '700' : '400',
         }}
       >

@@ -22,11 +22,12 @@ import { abrirDireccion } from '../plataforma/enlaces';
 import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
 import { descargarTemario } from '../temario_pdf';
-import { type TemaZunaro, colorRN } from '../tema';
+import { type TemaZunaro } from '../tema';
 import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto, type FuentesDelTemario } from './temario_contenido';
 import { GrupoFuturos, GrupoSuperados, PeldanoActual } from './temario_escalera';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
 
@@ -72,13 +73,14 @@ export async function _pedir(
 }
 
 function Fallo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 }}>
+    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
       <Icono nombre="cloud-off-outline" tamano={46} color={tema.textoSuave} />
-      <Texto style={{ marginTop: 14, color: colorRN(tema.texto), fontSize: 15, fontWeight: '600', textAlign: 'center' }}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s14, fontSize: letra.t15, fontWeight: '600', textAlign: 'center' }]}>
         No se ha podido cargar el temario
       </Texto>
-      <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 11.5, lineHeight: 11.5 * 1.4, textAlign: 'center' }}>
+      <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t11_5, lineHeight: 11.5 * 1.4, textAlign: 'center' }]}>
         {texto}
       </Texto>
     </View>
@@ -86,9 +88,10 @@ function Fallo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 }
 
 function Aviso({ texto, tema }: { texto: string; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
     <Tarjeta tema={tema}>
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 13 * 1.45 }}>{texto}</Texto>
+      <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>{texto}</Texto>
     </Tarjeta>
   );
 }
@@ -97,6 +100,7 @@ function Aviso({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTemario } = {}) {
   const sesion = Sesion.de();
   const { alumno, inscripcion, tema } = sesion;
+  const e = estilos(tema);
   const gimnasio = alumno.gimnasioDe(inscripcion);
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
@@ -140,7 +144,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
   if (carga.estado === 'cargando')
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={colorRN(tema.primario)} />
+        <ActivityIndicator testID="cargando" color={e.color.primario} />
       </View>
     );
   if (carga.estado === 'error') return <Fallo texto={textoDeFallo(carga.error)} tema={tema} />;
@@ -180,26 +184,26 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
     <ScrollView
       testID="lista-temario"
       style={{ flex: 1 }}
-      contentContainerStyle={{ paddingLeft: 16, paddingRight: 16, paddingTop: 20, paddingBottom: 24 }}
+      contentContainerStyle={{ paddingLeft: espacio.s16, paddingRight: espacio.s16, paddingTop: espacio.s20, paddingBottom: espacio.s24 }}
       refreshControl={
         <RefreshControl
           testID="refrescar"
           refreshing={false}
           onRefresh={() => void empezar()}
-          colors={[colorRN(tema.primario)]}
-          tintColor={colorRN(tema.primario)}
-          progressBackgroundColor={colorRN(tema.superficie)}
+          colors={[e.color.primario]}
+          tintColor={e.color.primario}
+          progressBackgroundColor={e.color.superficie}
         />
       }
     >
       {gimnasio.tiene('vocabulario') && (
-        <View style={{ marginBottom: 22 }}>
+        <View style={{ marginBottom: espacio.s22 }}>
           <Tarjeta tema={tema} alPulsar={abrirVocabulario} etiqueta="Vocabulario coreano">
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={enFila}>
               <Icono nombre="translate" tamano={20} color={tema.primario} />
-              <View style={{ flex: 1, marginLeft: 12 }}>
-                <Texto style={{ color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '700' }}>Vocabulario coreano</Texto>
-                <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+              <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+                <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>Vocabulario coreano</Texto>
+                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>
                   Los términos de tu cinturón, con tarjetas para repasarlos
                 </Texto>
               </View>
@@ -213,7 +217,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
       <View style={{ marginBottom: 26 }}>
         <Tarjeta tema={tema}>
           {generales.length === 0 && (
-            <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13 }}>
+            <Texto style={[e.suave, { fontSize: letra.t13 }]}>
               {`Todavía no hay material general de ${inscripcion.nombre}.`}
             </Texto>
           )}
@@ -229,7 +233,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
         <>
           <TituloSeccion texto="Tu escalera" tema={tema} />
           {superados.length > 0 && (
-            <View style={{ marginBottom: 12 }}>
+            <View style={{ marginBottom: espacio.s12 }}>
               <GrupoSuperados
                 peldanos={superados}
                 abierto={superadosAbierto}
@@ -247,7 +251,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
             />
           )}
           {futuros.length > 0 && (
-            <View style={{ marginTop: 12 }}>
+            <View style={{ marginTop: espacio.s12 }}>
               <GrupoFuturos
                 peldanos={futuros}
                 abierto={futurosAbierto}
@@ -261,9 +265,9 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
       )}
 
       {staff && (
-        <View style={{ marginTop: 20, flexDirection: 'row', alignItems: 'flex-start' }}>
+        <View style={{ marginTop: espacio.s20, flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="lock-open-variant-outline" tamano={16} color={tema.textoSuave} />
-          <Texto style={{ flex: 1, marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 12.5, lineHeight: 12.5 * 1.45 }}>
+          <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
             Como instructor ves el temario entero, también el de los grados por encima del tuyo.
           </Texto>
         </View>

@@ -17,6 +17,7 @@ import { hayPagina, noMontado } from '../paginas';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { Icono, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
 export const NO_SE_HA_QUITADO = 'No se ha podido quitar del móvil. Inténtalo de nuevo.';
@@ -60,10 +61,11 @@ export interface Contexto {
 }
 
 function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; guardado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
+  const e = estilos(tema);
   if (ocupado)
     return (
-      <View style={{ marginLeft: 6, width: 16, height: 16 }}>
-        <ActivityIndicator testID="bajando" size={16} color={colorRN(tema.primario)} />
+      <View style={{ marginLeft: espacio.s6, width: 16, height: 16 }}>
+        <ActivityIndicator testID="bajando" size={16} color={e.color.primario} />
       </View>
     );
   const texto = guardado ? 'Quitar del móvil' : 'Guardar para ver sin internet';
@@ -81,6 +83,7 @@ function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; g
 
 export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: Contexto }) {
   const { tema, fuentes } = ctx;
+  const e = estilos(tema);
   const [ocupado, setOcupado] = useState(false);
   const [, redibujar] = useState(0);
   const vivo = useSigueViva();
@@ -129,15 +132,15 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
   // The row and its keep button are two press targets side by side: a button inside another
   // is invalid in a web page and can hand one tap to both.
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={enFila}>
       <Pressable
         testID="fila-contenido"
         accessibilityRole="button"
         onPress={() => void abrirContenido()}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}
+        style={[enFila, { flex: 1, paddingVertical: espacio.s8 }]}
       >
         <Icono nombre={icono} tamano={19} color={tema.primario} />
-        <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 13.5 }}>{contenido.titulo}</Texto>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>{contenido.titulo}</Texto>
       </Pressable>
       {sePuedeBajar(contenido, fuentes.descargas) && (
         <BotonBajar
@@ -148,7 +151,7 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
         />
       )}
       {contenido.visto && (
-        <Pressable testID="visto" accessible={false} onPress={() => void abrirContenido()} style={{ marginLeft: 4 }}>
+        <Pressable testID="visto" accessible={false} onPress={() => void abrirContenido()} style={{ marginLeft: espacio.s4 }}>
           <Icono nombre="check-circle" tamano={16} color={VERDE} />
         </Pressable>
       )}

@@ -16,6 +16,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto } from './temario_contenido';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** "2 documentos  ·  5 del programa", or "vacío por ahora". */
 export function _resumen(peldano: PeldanoTemario): string {
@@ -41,13 +42,13 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
     }
   };
   return (
-    <View style={{ alignItems: 'flex-start', marginTop: 6 }}>
+    <View style={{ alignItems: 'flex-start', marginTop: espacio.s6 }}>
       <Button
         mode="text"
         compact
         disabled={ocupado}
         textColor={colorRN(ctx.tema.primario)}
-        labelStyle={{ fontSize: 12.5, fontWeight: '600' }}
+        labelStyle={{ fontSize: letra.t12_5, fontWeight: '600' }}
         icon={ocupado ? () => <ActivityIndicator size={13} color={colorRN(ctx.tema.primario)} /> : 'file-pdf-box'}
         onPress={() => void bajar()}
       >
@@ -58,30 +59,31 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
 }
 
 function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma[]; apagado: boolean; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const acento = apagado ? tema.textoSuave : tema.primario;
   return (
-    <View style={{ marginTop: 8 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
+    <View style={{ marginTop: espacio.s8 }}>
+      <View style={[enFila, { marginBottom: espacio.s4 }]}>
         <Icono nombre="clipboard-check-outline" tamano={14} color={acento} />
-        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '800', letterSpacing: 1.2 }}>
+        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: '800', letterSpacing: 1.2 }}>
           {`PROGRAMA DE EXAMEN  (${puntos.length})`}
         </Texto>
       </View>
       {agrupar(puntos, (p) => p.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
           )}
           {grupo.map((p, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: 4, color: colorRN(tema.legible(acento)), fontSize: 10.5, fontWeight: '600' }}>{p.subapartado}</Texto>
+                <Texto style={{ marginTop: espacio.s4, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: '600' }}>{p.subapartado}</Texto>
               )}
               <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 3 }}>
                 <View
-                  style={{ width: 4, height: 4, borderRadius: 2, marginTop: 7, marginRight: 8, backgroundColor: colorRN(tema.textoSuave) }}
+                  style={{ width: 4, height: 4, borderRadius: radio.r2, marginTop: 7, marginRight: espacio.s8, backgroundColor: e.color.textoSuave }}
                 />
-                <Texto style={{ flex: 1, color: colorRN(tema.texto), fontSize: 12.5, lineHeight: 12.5 * 1.35 }}>{p.texto}</Texto>
+                <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t12_5, lineHeight: 12.5 * 1.35 }]}>{p.texto}</Texto>
               </View>
             </View>
           ))}
@@ -92,40 +94,41 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
 }
 
 function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const conseguidos = hoja.filter((r) => r.conseguido).length;
   const todo = conseguidos === hoja.length;
   return (
     <View>
-      <View style={{ height: 1, backgroundColor: colorRN(tema.borde), marginVertical: 12 }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ height: 1, backgroundColor: e.color.borde, marginVertical: espacio.s12 }} />
+      <View style={enFila}>
         <Icono nombre="clipboard-check-outline" tamano={15} color={tema.primario} />
-        <Texto style={{ flex: 1, marginLeft: 6, color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
+        <Texto style={{ flex: 1, marginLeft: espacio.s6, color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
           LO QUE TE PIDEN
         </Texto>
-        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: 12.5, fontWeight: '600' }}>
+        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: letra.t12_5, fontWeight: '600' }}>
           {`${conseguidos} de ${hoja.length}`}
         </Texto>
       </View>
       {agrupar(hoja, (r) => r.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={{ marginTop: 10, color: colorRN(tema.textoSuave), fontSize: 11.5, fontWeight: '700' }}>{apartado}</Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
           )}
           {grupo.map((r, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: 6, color: colorRN(tema.primario), fontSize: 11, fontWeight: '600' }}>{r.subapartado}</Texto>
+                <Texto style={{ marginTop: espacio.s6, color: e.color.primario, fontSize: letra.t11, fontWeight: '600' }}>{r.subapartado}</Texto>
               )}
-              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s6 }}>
                 <View testID={r.conseguido ? 'conseguido' : 'pendiente'}>
                   <Icono nombre={r.conseguido ? 'check-circle' : 'circle-outline'} tamano={17} color={r.conseguido ? VERDE : tema.textoSuave} />
                 </View>
                 <Texto
                   style={{
                     flex: 1,
-                    marginLeft: 8,
-                    color: colorRN(r.conseguido ? tema.texto : tema.textoSuave),
-                    fontSize: 13.5,
+                    marginLeft: espacio.s8,
+                    color: r.conseguido ? e.color.texto : e.color.textoSuave,
+                    fontSize: letra.t13_5,
                     lineHeight: 13.5 * 1.3,
                   }}
                 >
@@ -142,25 +145,26 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
 
 function PeldanoAbierto({ peldano, apagado, ctx }: { peldano: PeldanoTemario; apagado: boolean; ctx: Contexto }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   const [abierto, setAbierto] = useState(false);
   const algo = peldano.tieneAlgo;
   return (
-    <View style={{ marginTop: 6, backgroundColor: colorRN(tema.fondo), borderRadius: 10 }}>
+    <View style={{ marginTop: espacio.s6, backgroundColor: e.color.fondo, borderRadius: radio.r10 }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={peldano.cinturon.nombre}
         onPress={algo ? () => setAbierto((a) => !a) : undefined}
-        style={{ flexDirection: 'row', alignItems: 'center', padding: 12 }}
+        style={[enFila, { padding: espacio.s12 }]}
       >
         <MarcaCinturon cinturon={peldano.cinturon} ancho={11} alto={22} tema={tema} />
-        <View style={{ flex: 1, marginLeft: 10 }}>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 14, fontWeight: '700' }}>{peldano.cinturon.nombre}</Texto>
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 11.5 }}>{_resumen(peldano)}</Texto>
+        <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{peldano.cinturon.nombre}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{_resumen(peldano)}</Texto>
         </View>
         {algo && <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={20} color={tema.textoSuave} />}
       </Pressable>
       {abierto && (
-        <View style={{ paddingLeft: 12, paddingRight: 12, paddingBottom: 12 }}>
+        <View style={{ paddingLeft: espacio.s12, paddingRight: espacio.s12, paddingBottom: espacio.s12 }}>
           {peldano.contenidos.map((c, i) => (
             <FilaContenido key={`${c.id}-${i}`} contenido={c} ctx={ctx} />
           ))}
@@ -200,12 +204,13 @@ function CabeceraDeGrupo({
   marcasApagadas?: boolean;
   candado?: boolean;
 }) {
+  const e = estilos(tema);
   return (
-    <Pressable accessibilityRole="button" onPress={alCambiar} style={{ flexDirection: 'row', alignItems: 'center', padding: 14 }}>
+    <Pressable accessibilityRole="button" onPress={alCambiar} style={[enFila, { padding: espacio.s14 }]}>
       <Icono nombre={abierto ? 'chevron-down' : 'chevron-right'} tamano={20} color={tema.textoSuave} />
-      <View style={{ flex: 1, marginLeft: 8 }}>
-        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: 14, fontWeight: '600' }}>{titulo}</Texto>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{nombresDelGrupo(peldanos)}</Texto>
+      <View style={{ flex: 1, marginLeft: espacio.s8 }}>
+        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: letra.t14, fontWeight: '600' }}>{titulo}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{nombresDelGrupo(peldanos)}</Texto>
       </View>
       <View style={{ flexDirection: 'row', opacity: marcasApagadas ? 0.45 : 1 }}>
         {peldanos.slice(0, 5).map((p, i) => (
@@ -215,7 +220,7 @@ function CabeceraDeGrupo({
         ))}
       </View>
       {candado && (
-        <View style={{ marginLeft: 8 }}>
+        <View style={{ marginLeft: espacio.s8 }}>
           <Icono nombre="lock" tamano={16} color={tema.textoSuave} />
         </View>
       )}
@@ -236,7 +241,7 @@ export function GrupoSuperados({ peldanos, abierto, alCambiar, ctx }: { peldanos
         tema={tema}
       />
       {abierto && (
-        <View style={{ paddingLeft: 10, paddingRight: 10, paddingBottom: 10 }}>
+        <View style={{ paddingLeft: espacio.s10, paddingRight: espacio.s10, paddingBottom: espacio.s10 }}>
           {peldanos.map((p, i) => (
             <PeldanoAbierto key={i} peldano={p} apagado ctx={ctx} />
           ))}
@@ -248,27 +253,26 @@ export function GrupoSuperados({ peldanos, abierto, alCambiar, ctx }: { peldanos
 
 function PeldanoFuturo({ peldano, abrible, ctx }: { peldano: PeldanoTemario; abrible: boolean; ctx: Contexto }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   if (abrible)
     return (
-      <Tarjeta tema={tema} relleno={{ paddingHorizontal: 10, paddingBottom: 10, paddingTop: 4 }}>
+      <Tarjeta tema={tema} relleno={{ paddingHorizontal: espacio.s10, paddingBottom: espacio.s10, paddingTop: espacio.s4 }}>
         <PeldanoAbierto peldano={peldano} apagado={false} ctx={ctx} />
       </Tarjeta>
     );
   return (
     <View
       testID="peldano-cerrado"
-      style={{
+      style={[enFila, {
         opacity: 0.55,
-        flexDirection: 'row',
-        alignItems: 'center',
-        padding: 12,
-        borderRadius: 14,
+        padding: espacio.s12,
+        borderRadius: radio.r14,
         borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-      }}
+        borderColor: e.color.borde,
+      }]}
     >
       <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={24} tema={tema} />
-      <Texto style={{ flex: 1, marginLeft: 10, color: colorRN(tema.texto), fontSize: 14.5, fontWeight: '600' }}>
+      <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>
         {peldano.cinturon.nombre}
       </Texto>
       <Icono nombre="lock" tamano={18} color={tema.textoSuave} />
@@ -306,7 +310,7 @@ export function GrupoFuturos({
       </Tarjeta>
       {abierto &&
         peldanos.map((p, i) => (
-          <View key={i} style={{ marginTop: 8 }}>
+          <View key={i} style={{ marginTop: espacio.s8 }}>
             <PeldanoFuturo peldano={p} abrible={staff} ctx={ctx} />
           </View>
         ))}
@@ -316,18 +320,19 @@ export function GrupoFuturos({
 
 export function PeldanoActual({ peldano, hoja, ctx }: { peldano: PeldanoTemario; hoja: readonly RequisitoAlumno[]; ctx: Contexto }) {
   const { tema } = ctx;
+  const e = estilos(tema);
   return (
     <View
       testID="peldano-actual"
-      style={{ backgroundColor: colorRN(tema.superficie), borderWidth: 2, borderColor: colorRN(tema.primario), borderRadius: 14, padding: 14 }}
+      style={{ backgroundColor: e.color.superficie, borderWidth: 2, borderColor: e.color.primario, borderRadius: radio.r14, padding: espacio.s14 }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 6 }}>
+      <View style={[enFila, { marginBottom: espacio.s6 }]}>
         <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={30} tema={tema} />
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <Texto style={{ color: colorRN(tema.primario), fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
-          <Texto style={{ color: colorRN(tema.texto), fontSize: 17, fontWeight: '800' }}>{peldano.cinturon.nombre}</Texto>
+        <View style={{ flex: 1, marginLeft: espacio.s12 }}>
+          <Texto style={{ color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
+          <Texto style={[e.cuerpo, { fontSize: letra.t17, fontWeight: '800' }]}>{peldano.cinturon.nombre}</Texto>
         </View>
-        <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, fontWeight: '600' }}>
+        <Texto style={[e.suave, { fontSize: letra.t13, fontWeight: '600' }]}>
           {`${peldano.vistos} de ${peldano.contenidos.length}`}
         </Texto>
       </View>

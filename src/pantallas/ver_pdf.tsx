@@ -9,8 +9,9 @@ import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdf_visor';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
+import { espacio, estilos, letra } from '../estilo';
 
 export interface ParamsVerPdf {
   contenido: Contenido;
@@ -49,6 +50,7 @@ export function PantallaVerPdf(
   const p = props.route?.params ?? {};
   const contenido = (props.contenido ?? p.contenido)!;
   const tema = props.tema ?? p.tema ?? TemaZunaro.claro;
+  const es = estilos(tema);
   const alumnoId = props.alumnoId ?? p.alumnoId ?? '';
   const fuentes = useRef(props.fuentes ?? FUENTES);
 
@@ -96,14 +98,14 @@ export function PantallaVerPdf(
   if (fallo !== null) {
     cuerpo = (
       <View style={centrado}>
-        <View style={{ padding: 28, alignItems: 'center' }}>
+        <View style={{ padding: espacio.s28, alignItems: 'center' }}>
           <Icono nombre="alert-circle-outline" tamano={44} color={tema.secundario} />
-          <Texto style={{ marginTop: 16, color: colorRN(tema.texto), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>{fallo}</Texto>
+          <Texto style={[es.cuerpo, { marginTop: espacio.s16, fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }]}>{fallo}</Texto>
           <Button
             mode="contained"
-            buttonColor={colorRN(tema.primario)}
+            buttonColor={es.color.primario}
             textColor={tema.sobrePrimario}
-            style={{ marginTop: 20 }}
+            style={{ marginTop: espacio.s20 }}
             onPress={reintentar}
           >
             Reintentar
@@ -115,20 +117,20 @@ export function PantallaVerPdf(
     cuerpo = (
       <VisorPdf
         bytes={bytes}
-        fondo={colorRN(tema.fondo)}
+        fondo={es.color.fondo}
         alCargar={cargado}
         alCambiarPagina={(n) => vivo() && setPagina(n)}
-        vistaCargando={<ActivityIndicator color={colorRN(tema.primario)} />}
+        vistaCargando={<ActivityIndicator color={es.color.primario} />}
         vistaError={
-          <Texto style={{ padding: 28, color: colorRN(tema.texto), fontSize: 14, lineHeight: 21, textAlign: 'center' }}>{NO_ES_PDF}</Texto>
+          <Texto style={[es.cuerpo, { padding: espacio.s28, fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }]}>{NO_ES_PDF}</Texto>
         }
       />
     );
   } else {
     cuerpo = (
       <View style={centrado}>
-        <ActivityIndicator testID="abriendo" color={colorRN(tema.primario)} />
-        <Texto style={{ marginTop: 16, color: colorRN(tema.textoSuave), fontSize: 13 }}>Abriendo el documento...</Texto>
+        <ActivityIndicator testID="abriendo" color={es.color.primario} />
+        <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento...</Texto>
       </View>
     );
   }
@@ -137,8 +139,8 @@ export function PantallaVerPdf(
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo={contenido.titulo} tema={tema} tamanoTitulo={16} negrita />
       {paginas > 0 && (
-        <View style={{ height: 26, marginBottom: 8, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colorRN(tema.barra) }}>
-          <Texto style={{ color: colorRN(tema.titulo), opacity: 0.8, fontSize: 12 }}>{`página ${pagina} de ${paginas}`}</Texto>
+        <View style={{ height: 26, marginBottom: espacio.s8, justifyContent: 'center', paddingHorizontal: espacio.s16, backgroundColor: es.color.barra }}>
+          <Texto style={{ color: es.color.titulo, opacity: 0.8, fontSize: letra.t12 }}>{`página ${pagina} de ${paginas}`}</Texto>
         </View>
       )}
       <View style={{ flex: 1 }}>{cuerpo}</View>

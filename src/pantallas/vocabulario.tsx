@@ -12,6 +12,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** A random number in [0, 1), as Math.random gives. */
 export type Azar = () => number;
@@ -59,6 +60,7 @@ export function porCinturon(palabras: readonly Palabra[]): [string, Palabra[]][]
 }
 
 function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; total: number; alCambiar: (v: boolean) => void; tema: TemaZunaro }) {
+  const e = estilos(tema);
   const segmento = (valor: boolean, icono: 'format-list-bulleted' | 'cards-outline', texto: string) => {
     const activo = valor === repasando;
     const color = activo ? tema.primario : tema.textoSuave;
@@ -67,18 +69,16 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
         accessibilityRole="tab"
         accessibilityState={{ selected: activo }}
         onPress={() => alCambiar(valor)}
-        style={{
+        style={[enFila, {
           flex: 1,
-          flexDirection: 'row',
-          alignItems: 'center',
           justifyContent: 'center',
-          paddingVertical: 10,
-          borderRadius: 10,
+          paddingVertical: espacio.s10,
+          borderRadius: radio.r10,
           backgroundColor: activo ? colorRN(conOpacidad(tema.primario, 0.16)) : undefined,
-        }}
+        }]}
       >
         <Icono nombre={icono} tamano={17} color={color} />
-        <Texto style={{ marginLeft: 6, color: colorRN(tema.legible(color)), fontSize: 13.5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
+        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(color)), fontSize: letra.t13_5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
       </Pressable>
     );
   };
@@ -86,13 +86,13 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
     <View
       style={{
         flexDirection: 'row',
-        margin: 16,
-        marginBottom: 8,
+        margin: espacio.s16,
+        marginBottom: espacio.s8,
         padding: 3,
-        borderRadius: 12,
+        borderRadius: radio.r12,
         borderWidth: 1,
-        borderColor: colorRN(tema.borde),
-        backgroundColor: colorRN(tema.superficie),
+        borderColor: e.color.borde,
+        backgroundColor: e.color.superficie,
       }}
     >
       {segmento(false, 'format-list-bulleted', `Lista (${total})`)}
@@ -102,37 +102,39 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
 }
 
 function Fila({ palabra, tema }: { palabra: Palabra; tema: TemaZunaro }) {
+  const e = estilos(tema);
   return (
-    <View style={{ flexDirection: 'row', paddingVertical: 8 }}>
+    <View style={{ flexDirection: 'row', paddingVertical: espacio.s8 }}>
       <View style={{ flex: 1 }}>
-        <Texto style={{ color: colorRN(tema.primario), fontSize: 14.5, fontWeight: '700' }}>{palabra.coreano}</Texto>
-        <Texto style={{ color: colorRN(tema.texto), fontSize: 13.5 }}>{palabra.espanol}</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t14_5, fontWeight: '700' }}>{palabra.coreano}</Texto>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>{palabra.espanol}</Texto>
         {presente(palabra.pronunciacion) && (
-          <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12, fontStyle: 'italic' }}>{`se dice ${palabra.pronunciacion}`}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t12, fontStyle: 'italic' }]}>{`se dice ${palabra.pronunciacion}`}</Texto>
         )}
-        {presente(palabra.notas) && <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>{palabra.notas}</Texto>}
+        {presente(palabra.notas) && <Texto style={[e.suave, { fontSize: letra.t12 }]}>{palabra.notas}</Texto>}
       </View>
       {palabra.apartado !== '' && (
-        <Texto style={{ marginLeft: 8, color: colorRN(tema.textoSuave), fontSize: 11, fontWeight: '600' }}>{palabra.apartado}</Texto>
+        <Texto style={[e.suave, { marginLeft: espacio.s8, fontSize: letra.t11, fontWeight: '600' }]}>{palabra.apartado}</Texto>
       )}
     </View>
   );
 }
 
 function Lista({ palabras, tema, refresco }: { palabras: readonly Palabra[]; tema: TemaZunaro; refresco: Refresco }) {
+  const e = estilos(tema);
   return (
-    <ScrollView testID="lista-vocabulario" style={{ flex: 1 }} refreshControl={refresco.control} contentContainerStyle={{ padding: 16, paddingTop: 8, paddingBottom: 24 }}>
+    <ScrollView testID="lista-vocabulario" style={{ flex: 1 }} refreshControl={refresco.control} contentContainerStyle={{ padding: espacio.s16, paddingTop: espacio.s8, paddingBottom: espacio.s24 }}>
       {porCinturon(palabras).map(([nombre, grupo]) => (
-        <View key={nombre} style={{ marginBottom: 16 }}>
+        <View key={nombre} style={{ marginBottom: espacio.s16 }}>
           <TituloSeccion texto={nombre} tema={tema} />
-          <Tarjeta tema={tema} relleno={{ paddingHorizontal: 16, paddingVertical: 8 }}>
+          <Tarjeta tema={tema} relleno={{ paddingHorizontal: espacio.s16, paddingVertical: espacio.s8 }}>
             {grupo.map((p, i) => (
               <Fila key={i} palabra={p} tema={tema} />
             ))}
           </Tarjeta>
         </View>
       ))}
-      <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 12 }}>
+      <Texto style={[e.suave, { fontSize: letra.t12 }]}>
         Se ve el vocabulario hasta el cinturón que preparas, igual que el temario.
       </Texto>
     </ScrollView>
@@ -140,25 +142,26 @@ function Lista({ palabras, tema, refresco }: { palabras: readonly Palabra[]; tem
 }
 
 function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; tema: TemaZunaro; azar: Azar }) {
+  const e = estilos(tema);
   const [r, setR] = useState(() => empezarRepaso(palabras, azar));
   const total = r.monton.length;
 
   if (r.indice >= total)
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s28 }}>
         <Icono nombre="check-circle" tamano={46} color={VERDE} />
-        <Texto style={{ marginTop: 12, color: colorRN(tema.texto), fontSize: 16, fontWeight: '700' }}>
+        <Texto style={[e.titulo, { marginTop: espacio.s12, fontSize: letra.t16 }]}>
           {`Repasadas las ${palabras.length}.`}
         </Texto>
-        <Texto style={{ marginTop: 8, color: colorRN(tema.textoSuave), fontSize: 13, textAlign: 'center' }}>
+        <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t13, textAlign: 'center' }]}>
           Las que fallaste han vuelto a salir hasta que te las has sabido.
         </Texto>
         <Button
           mode="contained"
           icon="refresh"
-          buttonColor={colorRN(tema.primario)}
+          buttonColor={e.color.primario}
           textColor={tema.sobrePrimario}
-          style={{ marginTop: 18 }}
+          style={{ marginTop: espacio.s18 }}
           onPress={() => setR(empezarRepaso(palabras, azar))}
         >
           Otra vez
@@ -168,16 +171,16 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
 
   const palabra = r.monton[r.indice];
   return (
-    <View style={{ flex: 1, padding: 16, paddingTop: 8 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={{ flex: 1, padding: espacio.s16, paddingTop: espacio.s8 }}>
+      <View style={enFila}>
         <View style={{ flex: 1 }}>
           <ProgressBar
             progress={(r.indice + 1) / total}
-            color={colorRN(tema.primario)}
-            style={{ height: 5, borderRadius: 3, backgroundColor: colorRN(tema.borde) }}
+            color={e.color.primario}
+            style={{ height: 5, borderRadius: radio.r3, backgroundColor: e.color.borde }}
           />
         </View>
-        <Texto style={{ marginLeft: 10, color: colorRN(tema.textoSuave), fontSize: 12.5 }}>{`${r.indice + 1} / ${total}`}</Texto>
+        <Texto style={[e.suave, { marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>{`${r.indice + 1} / ${total}`}</Texto>
       </View>
       <Pressable
         testID="tarjeta"
@@ -185,32 +188,32 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
         onPress={() => setR({ ...r, girada: !r.girada })}
         style={{
           flex: 1,
-          marginVertical: 14,
-          borderRadius: 18,
+          marginVertical: espacio.s14,
+          borderRadius: radio.r18,
           borderWidth: r.girada ? 2 : 1,
-          borderColor: colorRN(r.girada ? tema.primario : tema.borde),
-          backgroundColor: colorRN(tema.superficie),
+          borderColor: r.girada ? e.color.primario : e.color.borde,
+          backgroundColor: e.color.superficie,
           alignItems: 'center',
           justifyContent: 'center',
-          padding: 20,
+          padding: espacio.s20,
         }}
       >
-        <Texto style={{ color: colorRN(tema.primario), fontSize: 26, fontWeight: '800', textAlign: 'center' }}>{palabra.coreano}</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t26, fontWeight: '800', textAlign: 'center' }}>{palabra.coreano}</Texto>
         {presente(palabra.pronunciacion) && (
-          <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 13, fontStyle: 'italic' }}>
+          <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t13, fontStyle: 'italic' }]}>
             {`se dice ${palabra.pronunciacion}`}
           </Texto>
         )}
         {r.girada ? (
           <>
-            <View style={{ alignSelf: 'stretch', height: 1, marginVertical: 16, backgroundColor: colorRN(tema.borde) }} />
-            <Texto style={{ color: colorRN(tema.texto), fontSize: 20, fontWeight: '600', textAlign: 'center' }}>{palabra.espanol}</Texto>
+            <View style={{ alignSelf: 'stretch', height: 1, marginVertical: espacio.s16, backgroundColor: e.color.borde }} />
+            <Texto style={[e.cuerpo, { fontSize: letra.t20, fontWeight: '600', textAlign: 'center' }]}>{palabra.espanol}</Texto>
             {presente(palabra.notas) && (
-              <Texto style={{ marginTop: 6, color: colorRN(tema.textoSuave), fontSize: 13, textAlign: 'center' }}>{palabra.notas}</Texto>
+              <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t13, textAlign: 'center' }]}>{palabra.notas}</Texto>
             )}
           </>
         ) : (
-          <Texto style={{ marginTop: 16, color: colorRN(tema.textoSuave), fontSize: 13 }}>Dilo en voz alta y toca para comprobar</Texto>
+          <Texto style={[e.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Dilo en voz alta y toca para comprobar</Texto>
         )}
       </Pressable>
       <View style={{ height: 46, justifyContent: 'center' }}>
@@ -219,8 +222,8 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
             <Button
               mode="outlined"
               icon="replay"
-              textColor={colorRN(tema.secundario)}
-              style={{ flex: 1, borderColor: colorRN(tema.borde) }}
+              textColor={e.color.secundario}
+              style={{ flex: 1, borderColor: e.color.borde }}
               onPress={() => setR(siguiente(r, false))}
             >
               Otra vez
@@ -230,7 +233,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
             </Button>
           </View>
         ) : (
-          <Texto style={{ textAlign: 'center', color: colorRN(tema.textoSuave), fontSize: 12.5 }}>
+          <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12_5 }]}>
             {r.sabidas === 0 ? 'Toca la tarjeta para ver qué significa' : `Llevas ${r.sabidas} sabidas`}
           </Texto>
         )}
@@ -248,6 +251,7 @@ export function PantallaVocabulario({
   azar?: Azar;
 } = {}) {
   const { inscripcion, tema } = Sesion.de();
+  const e = estilos(tema);
   const [repasando, setRepasando] = useState(false);
   // Up to the belt being prepared, as the texts below promise.
   const leer = cargar ?? ((i: Inscripcion) => new DatosSupabase().consultas.vocabularioHasta(i));
@@ -260,9 +264,9 @@ export function PantallaVocabulario({
       cargar={() => leer(inscripcion)}
       construir={(palabras, refresco) =>
         palabras.length === 0 ? (
-          <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }} refreshControl={refresco.control}>
+          <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16 }} refreshControl={refresco.control}>
             <Tarjeta tema={tema}>
-              <Texto style={{ color: colorRN(tema.textoSuave), fontSize: 13, lineHeight: 19 }}>
+              <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 19 }]}>
                 {`Todavía no hay vocabulario de ${inscripcion.nombre}.\n\nLo pone el instructor, y se ve hasta el cinturón que estás preparando, igual que el temario.`}
               </Texto>
             </Tarjeta>

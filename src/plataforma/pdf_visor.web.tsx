@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PropsVisorPdf } from './pdf_visor.tipos';
+import { espacio } from '../estilo';
 
 export type { PropsVisorPdf } from './pdf_visor.tipos';
 
@@ -137,7 +138,7 @@ export function VisorPdf({ bytes, alCargar, alCambiarPagina, vistaCargando, vist
 
 const estilos = StyleSheet.create({
   marco: { flex: 1, alignSelf: 'stretch' },
-  lista: { padding: 8, gap: 8, alignItems: 'center' },
+  lista: { padding: espacio.s8, gap: 8, alignItems: 'center' },
   pagina: { backgroundColor: '#ffffff' },
   encima: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -13,6 +13,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { escribir } from './escribir';
 
 interface Estado {
   readonly estado: string;
@@ -115,17 +116,15 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
   const _de = (estado: string) => (pedidos ?? []).filter((p) => p.estado === estado);
 
   const cambiar = async (p: PedidoDeAlguien, estado: string, hecho: string | null) => {
-    setGuardandoId(p.id);
-    try {
-      await escrituras().cambiarEstadoPedido(p.id, estado);
-      await _cargar();
-      if (!sigue()) return;
-      if (hecho !== null) avisar(hecho, 2);
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    } finally {
-      if (sigue()) setGuardandoId(null);
-    }
+    await escribir(
+      async () => {
+        await escrituras().cambiarEstadoPedido(p.id, estado);
+        await _cargar();
+        if (!sigue()) return;
+        if (hecho !== null) avisar(hecho, 2);
+      },
+      { sigue, decir: avisar, ocupado: (si) => setGuardandoId(si ? p.id : null) },
+    );
   };
 
   const _avanzar = (p: PedidoDeAlguien) => {

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
@@ -15,6 +14,7 @@ import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, TituloDeLista } from './hoja
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { SelectorSimple } from './selectores';
 import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './staff_comun';
+import { escribir } from './escribir';
 
 export const GENERAL = 'General de la disciplina';
 export const SIN_CINTURON = 'Sin cinturón';
@@ -156,30 +156,32 @@ export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { rou
       { fondo: tema.superficie },
     );
     if (r === undefined || !sigue()) return;
-    try {
-      if (r.accion === 'borrar') {
-        const si = await _confirmarBorrado(item);
-        if (si !== true || !sigue()) return;
-        await escrituras().borrarMaterial(item);
-        avisar(`«${item.titulo}» ya no está en el temario`);
-      } else {
-        // The same rule as when the material was uploaded.
-        if (r.titulo.trim().length < 3) {
-          avisar('El título necesita al menos 3 letras');
-          return;
+    const hecho = await escribir(
+      async () => {
+        if (r.accion === 'borrar') {
+          const si = await _confirmarBorrado(item);
+          if (si !== true || !sigue()) return false;
+          await escrituras().borrarMaterial(item);
+          avisar(`«${item.titulo}» ya no está en el temario`);
+        } else {
+          // The same rule as when the material was uploaded.
+          if (r.titulo.trim().length < 3) {
+            avisar('El título necesita al menos 3 letras');
+            return false;
+          }
+          await escrituras().corregirMaterial({
+            contenidoId: item.id,
+            titulo: r.titulo,
+            cinturonId: r.cinturonId,
+            descripcion: item.descripcion ?? '',
+          });
+          avisar('Corregido');
         }
-        await escrituras().corregirMaterial({
-          contenidoId: item.id,
-          titulo: r.titulo,
-          cinturonId: r.cinturonId,
-          descripcion: item.descripcion ?? '',
-        });
-        avisar('Corregido');
-      }
-    } catch (fallo) {
-      if (sigue()) avisar(mensajeDeError(fallo));
-      return;
-    }
+        return true;
+      },
+      { sigue, decir: avisar },
+    );
+    if (!hecho?.valor) return;
     Cambios.elTemario();
     await s.recargar();
   };

@@ -13,6 +13,7 @@ import { Cargando } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escribir } from './escribir';
 
 type Modo = 'invitar' | 'clave';
 const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'key-outline' }[] = [
@@ -154,20 +155,27 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
 
   const _dar = async (alumno: AlumnoSinCuenta, modo: Modo) => {
     if (enCurso.current.has(alumno.id)) return;
-    enCurso.current.add(alumno.id);
-    setDandoA((d) => new Set(d).add(alumno.id));
-    try {
-      const acceso = await escrituras().darAcceso(alumno.id, modo);
-      if (!sigue()) return;
-      setHechos((h) => new Set(h).add(alumno.id));
-      _dejarDeDar(alumno.id);
-      if (acceso.hayClave) await _ensenarClave(alumno, acceso);
-      else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
-    } catch (e) {
-      if (sigue()) avisar(e instanceof ErrorDatos ? e.message : mensajeDeError(e), 7);
-    } finally {
-      if (sigue()) _dejarDeDar(alumno.id);
-    }
+    await escribir(
+      async () => {
+        const acceso = await escrituras().darAcceso(alumno.id, modo);
+        if (!sigue()) return;
+        setHechos((h) => new Set(h).add(alumno.id));
+        _dejarDeDar(alumno.id);
+        if (acceso.hayClave) await _ensenarClave(alumno, acceso);
+        else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
+      },
+      {
+        sigue,
+        decir: (texto) => avisar(texto, 7),
+        // The access function's refusals are finished sentences.
+        propio: (e) => (e instanceof ErrorDatos ? e.message : null),
+        ocupado: (si) => {
+          if (!si) return _dejarDeDar(alumno.id);
+          enCurso.current.add(alumno.id);
+          setDandoA((d) => new Set(d).add(alumno.id));
+        },
+      },
+    );
   };
 
   const _fila = (a: AlumnoSinCuenta) => {

@@ -29,6 +29,16 @@ describe('escribir', () => {
     expect(p.flag).toEqual([true, false]);
   });
 
+  test('a write that closes its page keeps the flag raised when it goes through, and lowers it when it fails', async () => {
+    const bien = pantalla();
+    await escribir(async () => undefined, { ...bien.como, cierra: true });
+    expect(bien.flag).toEqual([true]);
+    const mal = pantalla();
+    await escribir(() => Promise.reject(new Error('boom')), { ...mal.como, cierra: true });
+    expect(mal.flag).toEqual([true, false]);
+    expect(mal.dicho).toEqual([NO_GUARDADO]);
+  });
+
   test('a failure that answers after the screen left says nothing and leaves the flag alone', async () => {
     const p = pantalla();
     let fallar!: (e: unknown) => void;

@@ -9,6 +9,8 @@ export interface ComoEscribir {
   decir: (texto: string) => void;
   /** The busy flag: raised before the write, lowered after it while the screen is still shown. */
   ocupado?: (si: boolean) => void;
+  /** The page closes when the write goes through: its flag then stays raised on the way out. */
+  cierra?: boolean;
   /** The write published a notice or an event: a refusal then reads as where one may publish. */
   alPublicar?: boolean;
   /** A failure that carries its own finished sentence (its text), or `null` for the usual one. */
@@ -21,12 +23,16 @@ export interface ComoEscribir {
  */
 export async function escribir<T>(hacer: () => Promise<T>, como: ComoEscribir): Promise<{ readonly valor: T } | null> {
   como.ocupado?.(true);
+  let valor: T;
   try {
-    return { valor: await hacer() };
+    valor = await hacer();
   } catch (e) {
-    if (como.sigue()) como.decir(como.propio?.(e) ?? mensajeDeError(e, como.alPublicar));
+    if (como.sigue()) {
+      como.ocupado?.(false);
+      como.decir(como.propio?.(e) ?? mensajeDeError(e, como.alPublicar));
+    }
     return null;
-  } finally {
-    if (como.sigue()) como.ocupado?.(false);
   }
+  if (!como.cierra && como.sigue()) como.ocupado?.(false);
+  return { valor };
 }

@@ -28,6 +28,7 @@ import {
 import { Cargando } from './cargando';
 import { SelectorSimple } from './selectores';
 import { BotonFlotante, CajaDeTexto, LineaInfo, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escribir } from './escribir';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';
@@ -243,16 +244,14 @@ export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params
 
   const _crear = async () => {
     if (sitio === null) return;
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().crearClase(sitio.gimnasioId, sitio.disciplinaId, nombre.texto, sedeId);
-      if (sigue()) alTerminar(true);
-    } catch (e) {
-      if (!sigue()) return;
-      setOcupado(false);
-      setError(mensajeDeError(e));
-    }
+    await escribir(
+      async () => {
+        await escrituras().crearClase(sitio.gimnasioId, sitio.disciplinaId, nombre.texto, sedeId);
+        if (sigue()) alTerminar(true);
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   const listo = sitio !== null && nombre.texto.trim() !== '' && !ocupado;

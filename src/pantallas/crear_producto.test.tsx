@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Catalogo } from '../catalogo';
 import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
@@ -6,7 +6,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from './admin_prueba';
 import { PantallaCrearProducto, _precioValido } from './crear_producto';
-import { pintar } from './prueba';
+import { pintar, promesa } from './prueba';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 
@@ -145,5 +145,18 @@ test('a failed insert keeps the form and shows the sentence; a failed catalogue 
   expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByDisplayValue('Dobok')).toBeTruthy();
   expect(boton()).toBeEnabled();
+  expect(cerrarCon).not.toHaveBeenCalled();
+});
+
+test('a product saved after the page left does not close it again', async () => {
+  const guardado = promesa<undefined>();
+  abrirCon(ADMIN, DOS, { crearProducto: jest.fn(() => guardado.p) });
+  expect(await screen.findByText('Todo el club')).toBeTruthy();
+  escribir('Camiseta de la temporada 2026', 'Kimono');
+  escribir('18', '12');
+  tocar('S', 'Rojo');
+  fireEvent.press(boton());
+  screen.rerender(<></>);
+  await act(async () => guardado.resolver(undefined));
   expect(cerrarCon).not.toHaveBeenCalled();
 });

@@ -5,7 +5,6 @@ import { Cambios } from '../cambios';
 import { useCarga, useSigueViva, type Carga } from '../carga';
 import { destinosDe } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
@@ -14,6 +13,7 @@ import { ZonaQueCarga } from './carga_de_formulario';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { SelectorDestino } from './publicar_comunes';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escribir } from './escribir';
 
 /** Where the profile may publish: the catalogue's destinations for it, failures passed on. */
 export async function cargarDestinos(
@@ -96,18 +96,15 @@ export function PantallaPublicarAviso(props: ParamsPublicarAviso & { route?: { p
     // What was on the form when the button was pressed is what gets published.
     const destino = elegido as Destino;
     const cuerpo = texto.texto;
-    setOcupado(true);
     setErrorDeEscritura(null);
     const e = escrituras();
-    try {
-      await e.publicarAviso(destino.audiencia, cuerpo, instructor);
-    } catch (fallo) {
-      if (sigue()) {
-        setErrorDeEscritura(mensajeDeError(fallo));
-        setOcupado(false);
-      }
-      return;
-    }
+    const publicado = await escribir(() => e.publicarAviso(destino.audiencia, cuerpo, instructor), {
+      sigue,
+      decir: setErrorDeEscritura,
+      ocupado: setOcupado,
+      cierra: true,
+    });
+    if (publicado === null) return;
     anunciarYCerrar(e, destino, { titulo: 'Aviso de tu instructor', cuerpo: cuerpo.trim() }, sigue, `Aviso publicado para ${destino.titulo}`);
   };
 

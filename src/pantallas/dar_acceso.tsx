@@ -1,9 +1,9 @@
 // Giving app access to students with a record but no account: an invitation mail, or a
 // password in hand that the server makes and shows once. The app never keeps or logs it.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { ErrorDatos } from '../errores';
 import { mensajeDeError } from '../mensajes';
 import type { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
@@ -107,29 +107,13 @@ export interface ParamsDarAcceso {
 export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: Partial<ParamsDarAcceso> } }) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
-  const [alumnos, setAlumnos] = useState<AlumnoSinCuenta[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const carga = useCarga(() => escrituras().alumnosSinCuenta());
   // Every student whose access is on its way: each card shows its own progress, and a
   // second tap on the same student while his first runs does nothing.
   const [dandoA, setDandoA] = useState<ReadonlySet<string>>(new Set());
   const enCurso = useRef(new Set<string>());
   const [hechos, setHechos] = useState<ReadonlySet<string>>(new Set());
   const [clave, setClave] = useState<ClaveAbierta | null>(null);
-
-  const _cargar = async () => {
-    setError(null);
-    try {
-      const lista = await escrituras().alumnosSinCuenta();
-      if (sigue()) setAlumnos(lista);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _ensenarClave = (alumno: AlumnoSinCuenta, acceso: AccesoDado) =>
     new Promise<void>((resolver) => {
@@ -228,16 +212,17 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   };
 
   const _cuerpo = () => {
-    if (error !== null)
+    if (carga.estado === 'error')
       return (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{error}</Texto>
-          <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: 16 }} onPress={() => void _cargar()}>
+          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{mensajeDeError(carga.error)}</Texto>
+          <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: 16 }} onPress={() => void carga.recargar()}>
             Reintentar
           </Button>
         </View>
       );
-    if (alumnos === null) return <Cargando tema={tema} />;
+    if (carga.estado === 'cargando') return <Cargando tema={tema} />;
+    const alumnos = carga.valor;
     if (alumnos.length === 0)
       return (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>

@@ -13,6 +13,7 @@ import { TemaZunaro, colorRN, familia, FUENTE_TITULOS, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { Icono, PaginaConTema, Texto, useMargenes } from './comunes';
 import { CajaDeTexto, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
+import { escribir } from './escribir';
 
 export interface ParamsMarcarProgreso {
   instructor: PerfilInstructor;
@@ -56,13 +57,15 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
     enVuelo.current.add(r.id);
     const nuevo = !conseguidos.has(r.id);
     setConseguidos((s) => cambiar(s, r.id, nuevo));
-    try {
-      await escrituras().marcarRequisito({ conseguido: nuevo, inscripcionId, porId: instructor.id, requisitoId: r.id });
-    } catch (e) {
-      if (!sigue()) return;
-      setConseguidos((s) => cambiar(s, r.id, !nuevo));
-      setError(mensajeDeError(e));
-    }
+    const marcado = await escribir(() => escrituras().marcarRequisito({ conseguido: nuevo, inscripcionId, porId: instructor.id, requisitoId: r.id }), {
+      sigue,
+      // The tick was shown before the write: a failure takes it back along with saying why.
+      decir: (texto) => {
+        setConseguidos((s) => cambiar(s, r.id, !nuevo));
+        setError(texto);
+      },
+    });
+    if (marcado === null && !sigue()) return;
     enVuelo.current.delete(r.id);
   };
 

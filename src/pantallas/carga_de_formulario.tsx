@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { Carga } from '../carga';
 import type { TemaZunaro } from '../tema';
 import { _Cargando } from './alta_alumno';
-import { FalloDeCarga } from './cargando';
+import { SegunCarga } from './cargando';
 
 export function ZonaQueCarga<T>({
   carga,
@@ -19,7 +19,9 @@ export function ZonaQueCarga<T>({
   texto: string;
   children: (valor: T) => ReactNode;
 }) {
-  if (carga.estado === 'cargando') return <_Cargando tema={tema} texto={texto} />;
-  if (carga.estado === 'error') return <FalloDeCarga tema={tema} error={carga.error} onReintentar={() => void carga.recargar()} />;
-  return <>{children(carga.valor)}</>;
+  return (
+    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto={texto} />} tema={tema}>
+      {children}
+    </SegunCarga>
+  );
 }

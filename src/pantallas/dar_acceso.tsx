@@ -9,7 +9,7 @@ import { mensajeDeError } from '../mensajes';
 import type { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { CajaDeTexto, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './staff_comun';
@@ -211,18 +211,16 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
     );
   };
 
-  const _cuerpo = () => {
-    if (carga.estado === 'error')
-      return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{mensajeDeError(carga.error)}</Texto>
-          <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: 16 }} onPress={() => void carga.recargar()}>
-            Reintentar
-          </Button>
-        </View>
-      );
-    if (carga.estado === 'cargando') return <Cargando tema={tema} />;
-    const alumnos = carga.valor;
+  const _fallo = (error: unknown, reintentar: () => void) => (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Texto style={{ textAlign: 'center', color: colorRN(tema.texto), fontSize: 14 }}>{mensajeDeError(error)}</Texto>
+      <Button mode="contained" buttonColor={colorRN(tema.primario)} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: 16 }} onPress={reintentar}>
+        Reintentar
+      </Button>
+    </View>
+  );
+
+  const _lista = (alumnos: AlumnoSinCuenta[]) => {
     if (alumnos.length === 0)
       return (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
@@ -264,7 +262,9 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Dar acceso a la app" tema={tema} />
-      {_cuerpo()}
+      <SegunCarga carga={carga} cargando={<Cargando tema={tema} />} tema={tema} fallo={_fallo}>
+        {_lista}
+      </SegunCarga>
       {clave && <_DialogoClave tema={tema} abierta={clave} />}
     </PaginaConTema>
   );

@@ -5,7 +5,7 @@ import { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { escriturasFalsas, perfilDePrueba } from '../../pruebas/alumnos';
 import { PantallaAltaAlumno } from './alta_alumno';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const alTerminar = jest.fn<void, [string]>();
@@ -212,4 +212,15 @@ test('si no llega el catálogo ofrece "Reintentar", no se puede guardar y lo esc
   fireEvent.press(screen.getByText('Reintentar'));
   expect(await screen.findByText('Elige la clase')).toBeTruthy();
   expect(screen.getByDisplayValue('Ana')).toBeTruthy();
+});
+
+test('un alta que llega después de salir de la página no la cierra otra vez', async () => {
+  const alta = promesa<string>();
+  await abrir(['g-norte'], 'jefe', (f) => f.e.darDeAlta.mockReturnValueOnce(alta.p));
+  fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
+  fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz Soler');
+  fireEvent.press(boton());
+  screen.rerender(<></>);
+  await act(async () => alta.resolver('a-1'));
+  expect(alTerminar).not.toHaveBeenCalled();
 });

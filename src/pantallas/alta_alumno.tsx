@@ -21,6 +21,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple, _Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 export interface ParamsAltaAlumno {
   instructor: PerfilInstructor;
@@ -146,31 +147,29 @@ export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?
 
   const _guardar = async () => {
     if (!_listo || clase === null) return;
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().darDeAlta({
-        nombre: nombre.texto,
-        apellidos: apellidos.texto,
-        gimnasioId: clase.gimnasioId,
-        claseId: clase.id,
-        disciplinaId: clase.disciplinaId,
-        categoriaColor: _categoria,
-        cinturonId: peldano?.id ?? null,
-        email: correo.texto,
-        fechaNacimiento: nacimiento,
-        dni: dni.texto,
-        telefono: telefono.texto,
-        tutorNombre: tutor.texto,
-        tutorTelefono: telefonoTutor.texto,
-      });
-      if (!sigue()) return;
-      alTerminar(textoDeAlta(nombre.texto, correo.texto));
-    } catch (e) {
-      if (!sigue()) return;
-      setOcupado(false);
-      setError(mensajeDeError(e));
-    }
+    await escribir(
+      async () => {
+        await escrituras().darDeAlta({
+          nombre: nombre.texto,
+          apellidos: apellidos.texto,
+          gimnasioId: clase.gimnasioId,
+          claseId: clase.id,
+          disciplinaId: clase.disciplinaId,
+          categoriaColor: _categoria,
+          cinturonId: peldano?.id ?? null,
+          email: correo.texto,
+          fechaNacimiento: nacimiento,
+          dni: dni.texto,
+          telefono: telefono.texto,
+          tutorNombre: tutor.texto,
+          tutorTelefono: telefonoTutor.texto,
+        });
+        if (!sigue()) return;
+        alTerminar(textoDeAlta(nombre.texto, correo.texto));
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   const filaNacimiento =

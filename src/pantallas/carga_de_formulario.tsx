@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import type { Carga } from '../carga';
 import { TemaZunaro } from '../tema';
-import { FalloDeCarga } from './cargando';
+import { FalloDeCarga, SegunCarga } from './cargando';
 import { CajaForm, Texto } from './comunes';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
@@ -34,7 +34,9 @@ export function ZonaQueCarga<T>({
   texto: string;
   children: (valor: T) => ReactNode;
 }) {
-  if (carga.estado === 'cargando') return <_Cargando tema={tema} texto={texto} />;
-  if (carga.estado === 'error') return <FalloDeCarga tema={tema} error={carga.error} onReintentar={() => void carga.recargar()} />;
-  return <>{children(carga.valor)}</>;
+  return (
+    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto={texto} />} tema={tema}>
+      {children}
+    </SegunCarga>
+  );
 }

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useCarga, useConservado, type ClaveDeCarga } from '../carga';
+import { useCarga, useConservado, type Carga, type ClaveDeCarga } from '../carga';
 import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro } from '../tema';
@@ -59,6 +59,36 @@ export function FalloDeCarga({
   );
 }
 
+/**
+ * What a load shows, whatever holds it: `cargando` while it runs, its failure with
+ * "Reintentar" (the page's own box where it brings one), or what it loaded.
+ */
+export function SegunCarga<T>({
+  carga,
+  cargando,
+  que,
+  tema,
+  fallo,
+  children,
+}: {
+  carga: Carga<T>;
+  cargando: ReactNode;
+  /** What was loaded, as it reads after "No se ha podido cargar ". */
+  que?: string;
+  tema?: TemaZunaro;
+  /** The page's own failure box, for a page that has always shown one of its own. */
+  fallo?: (error: unknown, reintentar: () => void) => ReactNode;
+  children: (valor: T) => ReactNode;
+}) {
+  if (carga.estado === 'cargando') return <>{cargando}</>;
+  if (carga.estado === 'error') {
+    const reintentar = () => void carga.recargar();
+    if (fallo) return <>{fallo(carga.error, reintentar)}</>;
+    return <FalloDeCarga tema={tema} que={que} error={carga.error} onReintentar={reintentar} />;
+  }
+  return <>{children(carga.valor)}</>;
+}
+
 function vacioPorDefecto(valor: unknown): boolean {
   return Array.isArray(valor) && valor.length === 0;
 }
@@ -114,38 +144,39 @@ export function PantallaConDatos<T>({
     return aviso.escuchar(() => void recargar());
   }, [aviso, recargar]);
 
-  if (carga.estado === 'cargando') return <Cargando tema={t} />;
-  if (carga.estado === 'error')
-    return <FalloDeCarga tema={t} que={que} error={carga.error} onReintentar={() => void recargar()} />;
-
-  const valor = carga.valor;
-  const vacio = estaVacio ? estaVacio(valor) : vacioPorDefecto(valor);
-  if (vacio && textoVacio !== undefined)
-    return (
-      <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
-        <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.5 }]}>
-          {textoVacio}
-        </Texto>
-      </View>
-    );
-
-  // The spinner replaces the content while a pulled reload runs, so the control itself
-  // never needs to show as refreshing.
-  const control = (
-    <RefreshControl
-      testID="refrescar"
-      refreshing={false}
-      onRefresh={() => void recargar()}
-      colors={[e.color.primario]}
-      tintColor={e.color.primario}
-      progressBackgroundColor={e.color.superficie}
-    />
-  );
-  const contenido = construir(valor, { control });
-  if (conScrollPropio) return <>{contenido}</>;
   return (
-    <ScrollView testID="contenido" style={{ flex: 1 }} contentContainerStyle={{ flexGrow: 1 }} refreshControl={control}>
-      {contenido}
-    </ScrollView>
+    <SegunCarga carga={carga} cargando={<Cargando tema={t} />} que={que} tema={t}>
+      {(valor) => {
+        const vacio = estaVacio ? estaVacio(valor) : vacioPorDefecto(valor);
+        if (vacio && textoVacio !== undefined)
+          return (
+            <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
+              <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.5 }]}>
+                {textoVacio}
+              </Texto>
+            </View>
+          );
+
+        // The spinner replaces the content while a pulled reload runs, so the control itself
+        // never needs to show as refreshing.
+        const control = (
+          <RefreshControl
+            testID="refrescar"
+            refreshing={false}
+            onRefresh={() => void recargar()}
+            colors={[e.color.primario]}
+            tintColor={e.color.primario}
+            progressBackgroundColor={e.color.superficie}
+          />
+        );
+        const contenido = construir(valor, { control });
+        if (conScrollPropio) return contenido;
+        return (
+          <ScrollView testID="contenido" style={{ flex: 1 }} contentContainerStyle={{ flexGrow: 1 }} refreshControl={control}>
+            {contenido}
+          </ScrollView>
+        );
+      }}
+    </SegunCarga>
   );
 }

@@ -238,6 +238,15 @@ test('"Guardar" writes the class fields together; blanks disable it; a failure k
   expect(alTerminar).toHaveBeenCalledWith(true);
 });
 
+test('a save that lands after the editor left does not close it again', async () => {
+  const guardado = promesa<undefined>();
+  const { alTerminar } = editor({ guardarClase: jest.fn(() => guardado.p) });
+  fireEvent.press(boton('Guardar'));
+  screen.rerender(<></>);
+  await act(async () => guardado.resolver(undefined));
+  expect(alTerminar).not.toHaveBeenCalled();
+});
+
 test('the system back closes the editor with its mark', async () => {
   const ops = fuente({
     sedesDe: jest.fn().mockResolvedValue([]),

@@ -26,6 +26,7 @@ import {
   type FuenteDeDatos,
 } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';
@@ -133,13 +134,8 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
     }
   };
 
-  const aLaVez = async (escribir: () => Promise<void>) => {
-    try {
-      await escribir();
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-      return;
-    }
+  const aLaVez = async (hacer: () => Promise<void>) => {
+    if ((await escribir(hacer, { sigue, decir: setError })) === null) return;
     // The write is done: the list has to reload on return even when the refresh fails.
     cambiado.current = true;
     await _refrescar();
@@ -207,23 +203,21 @@ export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: P
   };
 
   const _guardar = async () => {
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().guardarClase({
-        claseId: clase.id,
-        nombre: _nombre.texto,
-        activa: _activa,
-        sedeId: _sedeId,
-        notas: _notas.texto,
-        controlCuotas: _cuotas,
-      });
-      if (sigue()) salir(true);
-    } catch (e) {
-      if (!sigue()) return;
-      setOcupado(false);
-      setError(mensajeDeError(e));
-    }
+    await escribir(
+      async () => {
+        await escrituras().guardarClase({
+          claseId: clase.id,
+          nombre: _nombre.texto,
+          activa: _activa,
+          sedeId: _sedeId,
+          notas: _notas.texto,
+          controlCuotas: _cuotas,
+        });
+        if (sigue()) salir(true);
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   return (

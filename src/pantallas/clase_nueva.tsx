@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { SitioParaClase } from '../ambito';
 import { useSigueViva } from '../carga';
 import { Catalogo } from '../catalogo';
-import { mensajeDeError } from '../mensajes';
 import { unirPartes } from '../partes';
 import type { IdYNombre } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
+import { escribir } from './escribir';
 import { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { CampoSede, SelectorSimple } from './selectores';
@@ -56,16 +56,14 @@ export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params
 
   const _crear = async () => {
     if (sitio === null) return;
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().crearClase(sitio.gimnasioId, sitio.disciplinaId, nombre.texto, sedeId);
-      if (sigue()) alTerminar(true);
-    } catch (e) {
-      if (!sigue()) return;
-      setOcupado(false);
-      setError(mensajeDeError(e));
-    }
+    await escribir(
+      async () => {
+        await escrituras().crearClase(sitio.gimnasioId, sitio.disciplinaId, nombre.texto, sedeId);
+        if (sigue()) alTerminar(true);
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   const listo = sitio !== null && nombre.texto.trim() !== '' && !ocupado;

@@ -195,4 +195,18 @@ describe('the new-class form alone', () => {
     expect(screen.getByRole('button', { name: 'Crear la clase' }).props.accessibilityState.disabled).toBe(false);
     expect(alTerminar).not.toHaveBeenCalled();
   });
+
+  test('a class created after the form left does not close it again', async () => {
+    const sitio = { disciplinaId: 'hkd', gimnasioId: 'tvz' };
+    const creada = promesa<undefined>();
+    const alTerminar = jest.fn();
+    const escrituras = fuente({ sedesDe: jest.fn().mockResolvedValue([]), crearClase: jest.fn(() => creada.p) });
+    pintar(<_PantallaNuevaClase tema={tema} catalogo={catalogo} sitios={[sitio]} escrituras={escrituras} alTerminar={alTerminar} />, tema);
+    expect(await screen.findByText('Sin sede concreta')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Adultos');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear la clase' }));
+    screen.rerender(<></>);
+    await act(async () => creada.resolver(undefined));
+    expect(alTerminar).not.toHaveBeenCalled();
+  });
 });

@@ -15,6 +15,7 @@ import { CajaForm, BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMarge
 import { Cargando } from './cargando';
 import { BotonFlotante, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';

@@ -19,7 +19,6 @@ import {
   type Hora,
 } from '../admin_instructor';
 import { useSigueViva } from '../carga';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -31,6 +30,7 @@ import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { SelectorSimple, _Fila as Fila } from './selectores';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 const TIPOS: readonly [string, string][] = [
   ['examen', 'Examen de cinturón'],
@@ -147,31 +147,27 @@ export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { param
     const t = titulo.texto;
     const elTipo = tipo;
     const todo = todoElDia;
-    setOcupado(true);
     setErrorDeEscritura(null);
     const e = escrituras();
-    try {
-      await e.crearEvento({
-        audiencia: destino.audiencia,
-        titulo: t,
-        tipo: elTipo,
-        inicio,
-        todoElDia: todo,
-        lugar: lugar.texto,
-        descripcion: detalles.texto,
-        modo,
-        plazo,
-        plazas: noNegativo(leerEntero(plazas.texto)),
-        coste: noNegativo(leerDecimal(coste.texto)),
-        autor: instructor,
-      });
-    } catch (fallo) {
-      if (sigue()) {
-        setErrorDeEscritura(mensajeDeError(fallo));
-        setOcupado(false);
-      }
-      return;
-    }
+    const creado = await escribir(
+      () =>
+        e.crearEvento({
+          audiencia: destino.audiencia,
+          titulo: t,
+          tipo: elTipo,
+          inicio,
+          todoElDia: todo,
+          lugar: lugar.texto,
+          descripcion: detalles.texto,
+          modo,
+          plazo,
+          plazas: noNegativo(leerEntero(plazas.texto)),
+          coste: noNegativo(leerDecimal(coste.texto)),
+          autor: instructor,
+        }),
+      { sigue, decir: setErrorDeEscritura, ocupado: setOcupado, cierra: true },
+    );
+    if (creado === null) return;
     anunciarYCerrar(
       e,
       destino,

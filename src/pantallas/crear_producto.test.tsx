@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Catalogo } from '../catalogo';
 import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
@@ -7,7 +7,7 @@ import { TemaZunaro } from '../tema';
 import { _precioValido } from '../productos_instructor';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaCrearProducto } from './crear_producto';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 
@@ -146,5 +146,18 @@ test('a failed insert keeps the form and shows the sentence; a failed catalogue 
   expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.getByDisplayValue('Dobok')).toBeTruthy();
   expect(boton()).toBeEnabled();
+  expect(cerrarCon).not.toHaveBeenCalled();
+});
+
+test('a product saved after the page left does not close it again', async () => {
+  const guardado = promesa<undefined>();
+  abrirCon(ADMIN, DOS, { crearProducto: jest.fn(() => guardado.p) });
+  expect(await screen.findByText('Todo el club')).toBeTruthy();
+  escribir('Camiseta de la temporada 2026', 'Kimono');
+  escribir('18', '12');
+  tocar('S', 'Rojo');
+  fireEvent.press(boton());
+  screen.rerender(<></>);
+  await act(async () => guardado.resolver(undefined));
   expect(cerrarCon).not.toHaveBeenCalled();
 });

@@ -18,6 +18,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export const TALLAS = ['4', '6', '8', '10', '12', '14', 'XS', 'S', 'M', 'L', 'XL', 'XXL'] as const;
 export const COLORES = ['Negro', 'Blanco', 'Azul', 'Rojo', 'Verde', 'Gris', 'Amarillo', 'Dorado'] as const;
@@ -146,27 +147,24 @@ export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { p
   };
 
   const _guardar = async () => {
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().crearProducto({
-        organizacionId: instructor.organizacionId,
-        gimnasioId,
-        nombre: nombre.texto,
-        descripcion: descripcion.texto,
-        precio: valido as number,
-        colores,
-        tallas: _ordenadas(tallas),
-        fechaLimite: limite,
-      });
-      if (!sigue()) return;
-      cerrarCon(`${nombre.texto.trim()} ya se puede pedir desde la app`);
-    } catch (e) {
-      if (sigue()) {
-        setError(mensajeDeError(e));
-        setOcupado(false);
-      }
-    }
+    await escribir(
+      async () => {
+        await escrituras().crearProducto({
+          organizacionId: instructor.organizacionId,
+          gimnasioId,
+          nombre: nombre.texto,
+          descripcion: descripcion.texto,
+          precio: valido as number,
+          colores,
+          tallas: _ordenadas(tallas),
+          fechaLimite: limite,
+        });
+        if (!sigue()) return;
+        cerrarCon(`${nombre.texto.trim()} ya se puede pedir desde la app`);
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   const suave = { color: es.color.textoSuave, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { momentoLocal } from '../fechas';
 import { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -7,7 +7,7 @@ import { ADMIN, falsas, perfil } from '../../pruebas/admin';
 import { imparte } from '../../pruebas/alumnos';
 import { ClaseDelClub } from '../catalogo';
 import { PantallaCuotas, SIN_CLASES_CON_CUOTAS, SIN_CUOTAS_QUE_LLEVAR } from './cuotas';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const AHORA = momentoLocal(2026, 12, 10, 12, 0);
@@ -189,4 +189,24 @@ describe('only the classes whose fees the account may keep', () => {
     expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Clase' })).toBeTruthy();
   });
+});
+
+test.each([
+  ['charging a fee', async () => {
+    fireEvent.press(await screen.findByText('Cobrar'));
+    fireEvent.press(await screen.findByText('En mano'));
+  }],
+  ['creating the month', async () => fireEvent.press(await screen.findByText('Crear las cuotas de diciembre'))],
+])('%s that fails after the page left says nothing', async (_, escribir) => {
+  const escrito = promesa<number>();
+  abrirCon({
+    cuotasDe: async () => [fila({ id: 'i1', nombre: 'Ana Ruiz', cuotaId: 'q1', estado: 'pendiente' }), fila({ id: 'i2', nombre: 'Luis Sol', cuotaMensual: 30 })],
+    marcarCuota: () => escrito.p,
+    generarCuotasMes: () => escrito.p,
+  });
+  await escribir();
+  await waitFor(() => expect(screen.queryByText('En mano')).toBeNull());
+  screen.rerender(<></>);
+  await act(async () => escrito.rechazar(new Error('permission denied for table cuotas')));
+  expect(screen.queryByText(/No se ha guardado/)).toBeNull();
 });

@@ -18,6 +18,7 @@ import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],
@@ -219,13 +220,14 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   };
 
   /** Runs one write, then reloads the rows; a failure is a snack bar. */
-  const escribirYRecargar = async (escribir: () => Promise<unknown>) => {
-    try {
-      await escribir();
-      await _recargarLoElegido();
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    }
+  const escribirYRecargar = async (hacer: () => Promise<unknown>) => {
+    await escribir(
+      async () => {
+        await hacer();
+        await _recargarLoElegido();
+      },
+      { sigue, decir: avisar },
+    );
   };
 
   const _cambiar = (cuotaId: string, estado: string, metodo: string | null) =>
@@ -261,21 +263,19 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const _generar = async () => {
     if (creando) return;
     const elMes = mes;
-    setCreando(true);
-    try {
-      const n = await escrituras().generarCuotasMes(elMes);
-      await _recargarLoElegido();
-      if (!sigue()) return;
-      avisar(
-        n !== 0
-          ? `Creadas ${n} cuotas de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
-          : 'No había ninguna cuota nueva que crear este mes.',
-      );
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    } finally {
-      if (sigue()) setCreando(false);
-    }
+    await escribir(
+      async () => {
+        const n = await escrituras().generarCuotasMes(elMes);
+        await _recargarLoElegido();
+        if (!sigue()) return;
+        avisar(
+          n !== 0
+            ? `Creadas ${n} cuotas de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
+            : 'No había ninguna cuota nueva que crear este mes.',
+        );
+      },
+      { sigue, decir: avisar, ocupado: setCreando },
+    );
   };
 
   const _cuerpo = () => {

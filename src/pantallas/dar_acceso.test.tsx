@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ErrorDatos } from '../errores';
 import { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
@@ -101,4 +101,14 @@ test('a failed load offers "Reintentar"', async () => {
   abrirCon({ alumnosSinCuenta });
   fireEvent.press(await screen.findByText('Reintentar'));
   expect(await screen.findByText(TODOS_DENTRO)).toBeTruthy();
+});
+
+test('an access that fails after the page left says nothing', async () => {
+  const respuesta = promesa<AccesoDado>();
+  abrirCon({ darAcceso: jest.fn(() => respuesta.p) });
+  fireEvent.press(await screen.findByText('Mandarle un correo'));
+  await screen.findByText('Dándole acceso...');
+  screen.rerender(<></>);
+  await act(async () => respuesta.rechazar(new Error('Failed to fetch')));
+  expect(screen.queryByText(/^No hay conexión/)).toBeNull();
 });

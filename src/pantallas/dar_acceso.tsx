@@ -1,19 +1,20 @@
 // Giving app access to students with a record but no account: an invitation mail, or a
 // password in hand that the server makes and shows once. The app never keeps or logs it.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { ErrorDatos } from '../errores';
 import { mensajeDeError } from '../mensajes';
 import type { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 type Modo = 'invitar' | 'clave';
 const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'key-outline' }[] = [
@@ -110,29 +111,13 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   const { tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
-  const [alumnos, setAlumnos] = useState<AlumnoSinCuenta[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const carga = useCarga(() => escrituras().alumnosSinCuenta());
   // Every student whose access is on its way: each card shows its own progress, and a
   // second tap on the same student while his first runs does nothing.
   const [dandoA, setDandoA] = useState<ReadonlySet<string>>(new Set());
   const enCurso = useRef(new Set<string>());
   const [hechos, setHechos] = useState<ReadonlySet<string>>(new Set());
   const [clave, setClave] = useState<ClaveAbierta | null>(null);
-
-  const _cargar = async () => {
-    setError(null);
-    try {
-      const lista = await escrituras().alumnosSinCuenta();
-      if (sigue()) setAlumnos(lista);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _ensenarClave = (alumno: AlumnoSinCuenta, acceso: AccesoDado) =>
     new Promise<void>((resolver) => {
@@ -158,20 +143,27 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
 
   const _dar = async (alumno: AlumnoSinCuenta, modo: Modo) => {
     if (enCurso.current.has(alumno.id)) return;
-    enCurso.current.add(alumno.id);
-    setDandoA((d) => new Set(d).add(alumno.id));
-    try {
-      const acceso = await escrituras().darAcceso(alumno.id, modo);
-      if (!sigue()) return;
-      setHechos((h) => new Set(h).add(alumno.id));
-      _dejarDeDar(alumno.id);
-      if (acceso.hayClave) await _ensenarClave(alumno, acceso);
-      else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
-    } catch (e) {
-      if (sigue()) avisar(e instanceof ErrorDatos ? e.message : mensajeDeError(e), 7);
-    } finally {
-      if (sigue()) _dejarDeDar(alumno.id);
-    }
+    await escribir(
+      async () => {
+        const acceso = await escrituras().darAcceso(alumno.id, modo);
+        if (!sigue()) return;
+        setHechos((h) => new Set(h).add(alumno.id));
+        _dejarDeDar(alumno.id);
+        if (acceso.hayClave) await _ensenarClave(alumno, acceso);
+        else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
+      },
+      {
+        sigue,
+        decir: (texto) => avisar(texto, 7),
+        // The access function's refusals are finished sentences.
+        propio: (e) => (e instanceof ErrorDatos ? e.message : null),
+        ocupado: (si) => {
+          if (!si) return _dejarDeDar(alumno.id);
+          enCurso.current.add(alumno.id);
+          setDandoA((d) => new Set(d).add(alumno.id));
+        },
+      },
+    );
   };
 
   const _fila = (a: AlumnoSinCuenta) => {
@@ -223,17 +215,16 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
     );
   };
 
-  const _cuerpo = () => {
-    if (error !== null)
-      return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-          <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{error}</Texto>
-          <Button mode="contained" buttonColor={es.color.primario} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: espacio.s16 }} onPress={() => void _cargar()}>
-            Reintentar
-          </Button>
-        </View>
-      );
-    if (alumnos === null) return <Cargando tema={tema} />;
+  const _fallo = (error: unknown, reintentar: () => void) => (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{mensajeDeError(error)}</Texto>
+      <Button mode="contained" buttonColor={es.color.primario} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: espacio.s16 }} onPress={reintentar}>
+        Reintentar
+      </Button>
+    </View>
+  );
+
+  const _lista = (alumnos: AlumnoSinCuenta[]) => {
     if (alumnos.length === 0)
       return (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
@@ -275,7 +266,9 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Dar acceso a la app" tema={tema} />
-      {_cuerpo()}
+      <SegunCarga carga={carga} cargando={<Cargando tema={tema} />} tema={tema} fallo={_fallo}>
+        {_lista}
+      </SegunCarga>
       {clave && <_DialogoClave tema={tema} abierta={clave} />}
     </PaginaConTema>
   );

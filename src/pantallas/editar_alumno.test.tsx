@@ -4,7 +4,7 @@ import { NO_CAMBIADO } from '../mensajes';
 import { TemaZunaro } from '../tema';
 import { alumnoDePrueba, escriturasFalsas } from '../../pruebas/alumnos';
 import { PantallaEditarAlumno } from './editar_alumno';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const alTerminar = jest.fn<void, [string]>();
@@ -71,4 +71,16 @@ test('un fallo al guardar se muestra y los campos se quedan', async () => {
   expect(screen.getByText(NO_CAMBIADO)).toBeTruthy();
   expect(alTerminar).not.toHaveBeenCalled();
   expect(guardar()).toBeEnabled();
+});
+
+test('guardado después de salir de la página: no la cierra otra vez', async () => {
+  const f = abrir();
+  const escrito = promesa<undefined>();
+  f.e.corregirFicha.mockReturnValueOnce(escrito.p);
+  fireEvent.changeText(screen.getByDisplayValue('Lucía'), 'Lucia');
+  fireEvent.press(guardar());
+  expect(guardar()).toBeDisabled();
+  screen.rerender(<></>);
+  await act(async () => escrito.resolver(undefined));
+  expect(alTerminar).not.toHaveBeenCalled();
 });

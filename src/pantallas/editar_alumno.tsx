@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { cambiosDeFicha, correoValido, resumenDeCambios } from '../alumnos_instructor';
 import { useSigueViva } from '../carga';
-import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 export interface ParamsEditarAlumno {
   alumno: AlumnoDeClase;
@@ -63,17 +63,15 @@ export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { par
 
   const _guardar = async () => {
     if (!_hayAlgoQueGuardar || ocupado) return;
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().corregirFicha(alumno.alumnoId, Object.fromEntries(_cambios));
-      if (!sigue()) return;
-      alTerminar(`Ficha de ${nombreAlAbrir} guardada`);
-    } catch (e) {
-      if (!sigue()) return;
-      setOcupado(false);
-      setError(mensajeDeError(e));
-    }
+    await escribir(
+      async () => {
+        await escrituras().corregirFicha(alumno.alumnoId, Object.fromEntries(_cambios));
+        if (!sigue()) return;
+        alTerminar(`Ficha de ${nombreAlAbrir} guardada`);
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   return (

@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PalabraDelClub } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaEditarVocabulario, leerLista } from './editar_vocabulario';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 test.each<[string, [string, string][]]>([
   ['ap chagi = patada frontal', [['ap chagi', 'patada frontal']]],
@@ -157,4 +157,15 @@ test('several disciplines offer a picker; an empty one points to "Pegar lista"; 
   abrirCon(perfil('ayudante'));
   expect(await screen.findByText('No hay ninguna disciplina cuyo vocabulario puedas tocar.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Pegar lista' })).toBeNull();
+});
+
+test('a write that fails after the page left says nothing', async () => {
+  const escrito = promesa<void>();
+  abrirCon(INSTRUCTOR, CATALOGO, { quitarPalabra: jest.fn(() => escrito.p) });
+  fireEvent.press(await screen.findByRole('button', { name: 'kihap' }));
+  fireEvent.press(await screen.findByText('Quitarlo'));
+  await waitFor(() => expect(screen.queryByText('Quitarlo')).toBeNull());
+  screen.rerender(<></>);
+  await act(async () => escrito.rechazar(new Error('permission denied')));
+  expect(screen.queryByText(/^No se ha guardado/)).toBeNull();
 });

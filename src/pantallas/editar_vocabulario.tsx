@@ -5,7 +5,6 @@ import { Platform, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { agrupar, tituloPorCinturon } from '../agrupar';
 import { useSigueViva } from '../carga';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { PalabraDelClub, Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -15,6 +14,7 @@ import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon } from '.
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 export interface ParDeVocabulario {
   readonly coreano: string;
@@ -199,31 +199,33 @@ export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { rou
       { fondo: tema.superficie },
     );
     if (r === undefined || !sigue()) return;
-    try {
-      if (r.accion === 'quitar' && palabra !== null) {
-        await escrituras().quitarPalabra(palabra.id);
-        avisar('Quitado');
-      } else {
-        if (r.coreano.trim() === '' || r.espanol.trim() === '') {
-          avisar('Hacen falta el término y lo que significa');
-          return;
+    const hecho = await escribir(
+      async () => {
+        if (r.accion === 'quitar' && palabra !== null) {
+          await escrituras().quitarPalabra(palabra.id);
+          avisar('Quitado');
+        } else {
+          if (r.coreano.trim() === '' || r.espanol.trim() === '') {
+            avisar('Hacen falta el término y lo que significa');
+            return false;
+          }
+          await escrituras().guardarPalabra({
+            palabraId: palabra?.id ?? null,
+            disciplinaId: disciplina,
+            cinturonId: r.cinturonId,
+            coreano: r.coreano,
+            espanol: r.espanol,
+            pronunciacion: r.pronunciacion,
+            apartado: r.apartado,
+            orden,
+          });
+          avisar('Guardado');
         }
-        await escrituras().guardarPalabra({
-          palabraId: palabra?.id ?? null,
-          disciplinaId: disciplina,
-          cinturonId: r.cinturonId,
-          coreano: r.coreano,
-          espanol: r.espanol,
-          pronunciacion: r.pronunciacion,
-          apartado: r.apartado,
-          orden,
-        });
-        avisar('Guardado');
-      }
-    } catch (fallo) {
-      if (sigue()) avisar(mensajeDeError(fallo));
-      return;
-    }
+        return true;
+      },
+      { sigue, decir: avisar },
+    );
+    if (!hecho?.valor) return;
     await s.recargar();
   };
 
@@ -241,15 +243,13 @@ export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { rou
       avisar(SIN_LINEAS);
       return;
     }
-    let cuantos: number;
-    try {
-      cuantos = await escrituras().pegarVocabulario({ disciplinaId: disciplina, cinturonId: r.cinturonId, apartado: r.apartado, pares });
-    } catch (fallo) {
-      if (sigue()) avisar(mensajeDeError(fallo));
-      return;
-    }
+    const pegados = await escribir(
+      () => escrituras().pegarVocabulario({ disciplinaId: disciplina, cinturonId: r.cinturonId, apartado: r.apartado, pares }),
+      { sigue, decir: avisar },
+    );
+    if (pegados === null) return;
     if (!sigue()) return;
-    avisar(`Añadidos ${cuantos} términos`);
+    avisar(`Añadidos ${pegados.valor} términos`);
     await s.recargar();
   };
 

@@ -204,4 +204,14 @@ describe('correcting', () => {
     expect(await screen.findByText(/No tienes permiso/)).toBeTruthy();
     expect(screen.getByText('Pabellón')).toBeTruthy();
   });
+
+  test('a correction that fails after the page left says nothing', async () => {
+    const escrito = promesa<void>();
+    await pintarEvento(suyo(), fuentes({ corregirEvento: jest.fn(() => escrito.p) }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Corregir')));
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    screen.rerender(<></>);
+    await act(async () => escrito.rechazar(new ErrorSinPermiso(true)));
+    expect(screen.queryByText(/No tienes permiso/)).toBeNull();
+  });
 });

@@ -11,7 +11,6 @@ import { ErrorDeBackend, type FalloDelBackend } from '../errores';
 import { momentoLocal } from '../fechas';
 import type { PerfilInstructor } from '../modelos';
 import type { Evento, PlazasDeEvento } from '../modelos_alumno';
-import { mensajeDeError } from '../mensajes';
 import { cerrarCon } from '../navegacion';
 import { FUENTE_TITULOS, colorRN, familia, type TemaZunaro, VERDE } from '../tema';
 import { TIPOS_DE_EVENTO, colorDeTipo, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
@@ -32,6 +31,7 @@ import { CajaDeIcono } from './agenda_comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -148,31 +148,26 @@ export function PantallaEvento(
     if (r === undefined || !vivo()) return;
     if (r.accion === 'borrar') {
       if (!(await confirmarBorrado(tema)) || !vivo()) return;
-      try {
-        await fuentes.borrarEvento(antes.id);
-      } catch (e) {
-        if (vivo()) avisar(mensajeDeError(e));
-        return;
-      }
+      if ((await escribir(() => fuentes.borrarEvento(antes.id), { sigue: vivo, decir: avisar })) === null) return;
       Cambios.laAgenda();
       if (!vivo()) return;
       avisar('Evento borrado', 4);
       cerrarCon(undefined);
       return;
     }
-    try {
-      await fuentes.corregirEvento({
-        eventoId: antes.id,
-        titulo: r.titulo,
-        tipo: r.tipo,
-        inicio: r.inicio,
-        lugar: r.lugar,
-        descripcion: r.descripcion,
-      });
-    } catch (e) {
-      if (vivo()) avisar(mensajeDeError(e));
-      return;
-    }
+    const corregido = await escribir(
+      () =>
+        fuentes.corregirEvento({
+          eventoId: antes.id,
+          titulo: r.titulo,
+          tipo: r.tipo,
+          inicio: r.inicio,
+          lugar: r.lugar,
+          descripcion: r.descripcion,
+        }),
+      { sigue: vivo, decir: avisar },
+    );
+    if (corregido === null) return;
     Cambios.laAgenda();
     if (!vivo()) return;
     setEvento((e) => e.corregido(r.titulo.trim(), r.tipo, r.inicio, r.lugar.trim(), r.descripcion.trim()));

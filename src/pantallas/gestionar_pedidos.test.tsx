@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PedidoDeAlguien } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import type { PerfilInstructor } from '../modelos';
@@ -137,4 +137,13 @@ describe('the order buttons only where the rules let the account manage the orde
       expect(within(tarjeta).queryByText('Cancelar') !== null).toBe(conBotones.includes(p.id));
     }
   });
+});
+
+test('a change that fails after the page left says nothing', async () => {
+  const escrito = promesa<void>();
+  abrirCon([[pedido('a', 'pendiente_pago')]], { cambiarEstadoPedido: jest.fn(() => escrito.p) });
+  fireEvent.press(await screen.findByText('Marcar pagado'));
+  screen.rerender(<></>);
+  await act(async () => escrito.rechazar(new Error('permission denied')));
+  expect(screen.queryByText(/^No se ha guardado/)).toBeNull();
 });

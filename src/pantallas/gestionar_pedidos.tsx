@@ -14,6 +14,7 @@ import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes'
 import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 interface Estado {
   readonly estado: string;
@@ -117,17 +118,15 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
   const _de = (estado: string) => (pedidos ?? []).filter((p) => p.estado === estado);
 
   const cambiar = async (p: PedidoDeAlguien, estado: string, hecho: string | null) => {
-    setGuardandoId(p.id);
-    try {
-      await escrituras().cambiarEstadoPedido(p.id, estado);
-      await _cargar();
-      if (!sigue()) return;
-      if (hecho !== null) avisar(hecho, 2);
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    } finally {
-      if (sigue()) setGuardandoId(null);
-    }
+    await escribir(
+      async () => {
+        await escrituras().cambiarEstadoPedido(p.id, estado);
+        await _cargar();
+        if (!sigue()) return;
+        if (hecho !== null) avisar(hecho, 2);
+      },
+      { sigue, decir: avisar, ocupado: (si) => setGuardandoId(si ? p.id : null) },
+    );
   };
 
   const _avanzar = (p: PedidoDeAlguien) => {

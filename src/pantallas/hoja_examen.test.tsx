@@ -187,3 +187,17 @@ test('a belt chosen while a write is on its way gets its own list, and the next 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
   expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'blanco', orden: 8 }));
 });
+
+test('a paste that lands after the page left says nothing', async () => {
+  const pegado = promesa<number>();
+  abrirCon({ requisitosDe: jest.fn().mockResolvedValue(cinco), pegarRequisitos: jest.fn(() => pegado.p) });
+  await elegir('Disciplina', 'Taekwondo');
+  await elegir('Cinturón', 'Azul');
+  expect(await screen.findByText('Técnica e')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Pegar lista' }));
+  fireEvent.changeText(await screen.findByLabelText('La lista'), 'Ap chagi');
+  await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
+  screen.rerender(<></>);
+  await act(async () => pegado.resolver(1));
+  expect(screen.queryByText('Añadidos 1 a Azul')).toBeNull();
+});

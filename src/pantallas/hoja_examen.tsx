@@ -29,6 +29,7 @@ import {
   type FuenteDeDatos,
 } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export { leerRequisitos };
 
@@ -140,23 +141,21 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
       />
     ));
     if (!r || !sigue()) return;
-    setOcupado(true);
-    try {
-      await escrituras().anadirRequisito({
-        apartado: r.apartado,
-        cinturonId: peldano.id,
-        disciplinaId,
-        orden: siguienteOrden(),
-        organizacionId: instructor.organizacionId,
-        subapartado: r.sub,
-        texto: r.texto,
-      });
-      await _recargarMostrado();
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    } finally {
-      if (sigue()) setOcupado(false);
-    }
+    await escribir(
+      async () => {
+        await escrituras().anadirRequisito({
+          apartado: r.apartado,
+          cinturonId: peldano.id,
+          disciplinaId,
+          orden: siguienteOrden(),
+          organizacionId: instructor.organizacionId,
+          subapartado: r.sub,
+          texto: r.texto,
+        });
+        await _recargarMostrado();
+      },
+      { sigue, decir: setError, ocupado: setOcupado },
+    );
   };
 
   const _quitar = async (r: Requisito) => {
@@ -172,12 +171,13 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
       />
     ));
     if (si !== true || !sigue()) return;
-    try {
-      await escrituras().quitarRequisito(r.id);
-      await _recargarMostrado();
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
+    await escribir(
+      async () => {
+        await escrituras().quitarRequisito(r.id);
+        await _recargarMostrado();
+      },
+      { sigue, decir: setError },
+    );
   };
 
   const _pegar = async () => {
@@ -193,24 +193,22 @@ export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?
       avisar('No había ninguna línea con texto', 4);
       return;
     }
-    setOcupado(true);
-    try {
-      const n = await escrituras().pegarRequisitos({
-        apartado: pegado.apartado,
-        cinturonId: peldano.id,
-        primerOrden: siguienteOrden(),
-        disciplinaId,
-        organizacionId: instructor.organizacionId,
-        subapartado: pegado.sub,
-        textos: lineas,
-      });
-      await _recargarMostrado();
-      if (sigue()) avisar(`Añadidos ${n} a ${peldano.nombre}`, 4);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    } finally {
-      if (sigue()) setOcupado(false);
-    }
+    await escribir(
+      async () => {
+        const n = await escrituras().pegarRequisitos({
+          apartado: pegado.apartado,
+          cinturonId: peldano.id,
+          primerOrden: siguienteOrden(),
+          disciplinaId,
+          organizacionId: instructor.organizacionId,
+          subapartado: pegado.sub,
+          textos: lineas,
+        });
+        await _recargarMostrado();
+        if (sigue()) avisar(`Añadidos ${n} a ${peldano.nombre}`, 4);
+      },
+      { sigue, decir: setError, ocupado: setOcupado },
+    );
   };
 
   let cuerpo;

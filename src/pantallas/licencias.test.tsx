@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { caducidadDeLicenciaNueva, fechaNumerica } from '../admin_instructor';
 import { hoy, momentoLocal, sumarDias } from '../fechas';
 import { LicenciaDeAlumno } from '../modelos_instructor';
@@ -6,7 +6,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
 import { falsas } from '../../pruebas/admin';
 import { PantallaLicencias, SIN_LICENCIAS, SIN_LICENCIAS_EDITABLE } from './licencias';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 const mockDia = jest.fn();
@@ -144,4 +144,15 @@ test('a failed save is a snack bar and does not count as a change; the system ba
 test('a failed load shows its sentence in place of the list', async () => {
   abrirCon({ licenciasDe: async () => Promise.reject(new Error('boom')) });
   expect(await screen.findByText('No se ha podido guardar. Inténtalo de nuevo en un momento.')).toBeTruthy();
+});
+
+test('a save that fails after the page left says nothing', async () => {
+  const escrito = promesa<void>();
+  abrirCon({ guardarLicencia: () => escrito.p });
+  fireEvent.press(await screen.findByLabelText('FRB'));
+  fireEvent.press(await screen.findByText('Guardar'));
+  await waitFor(() => expect(screen.queryByText('Guardar')).toBeNull());
+  screen.rerender(<></>);
+  await act(async () => escrito.rechazar(new Error('Failed to fetch')));
+  expect(screen.queryByText(/No hay conexión/)).toBeNull();
 });

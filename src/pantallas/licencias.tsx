@@ -23,6 +23,7 @@ import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
   vigor: { texto: 'En vigor', icono: 'check-decagram-outline', verde: true },
@@ -240,30 +241,32 @@ export function PantallaLicencias(
       { fondo: tema.superficie, radio: 20, alturaMaxima: 0.95 },
     );
     if (!r || !sigue()) return;
-    try {
-      if (r.que === 'borrar' && licencia) {
-        await escrituras().borrarLicencia(licencia.id);
-        avisar('Licencia borrada');
-      } else {
-        if (r.emisor.trim() === '') {
-          avisar('Falta quién la emite');
-          return;
+    const hecho = await escribir(
+      async () => {
+        if (r.que === 'borrar' && licencia) {
+          await escrituras().borrarLicencia(licencia.id);
+          avisar('Licencia borrada');
+        } else {
+          if (r.emisor.trim() === '') {
+            avisar('Falta quién la emite');
+            return false;
+          }
+          await escrituras().guardarLicencia({
+            licenciaId: licencia?.id ?? null,
+            alumnoId,
+            emisor: r.emisor,
+            tipo: r.tipo,
+            numero: r.numero,
+            fechaCaducidad: r.caducidad,
+            cubreDisciplinas: r.cubre,
+          });
+          avisar('Guardada');
         }
-        await escrituras().guardarLicencia({
-          licenciaId: licencia?.id ?? null,
-          alumnoId,
-          emisor: r.emisor,
-          tipo: r.tipo,
-          numero: r.numero,
-          fechaCaducidad: r.caducidad,
-          cubreDisciplinas: r.cubre,
-        });
-        avisar('Guardada');
-      }
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-      return;
-    }
+        return true;
+      },
+      { sigue, decir: avisar },
+    );
+    if (!hecho?.valor) return;
     cambiado.current = true;
     if (sigue()) await _cargar();
   };

@@ -14,6 +14,7 @@ import { Cargando } from './cargando';
 import { CajaForm, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export interface ParamsMarcarProgreso {
   instructor: PerfilInstructor;
@@ -58,13 +59,15 @@ export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: {
     enVuelo.current.add(r.id);
     const nuevo = !conseguidos.has(r.id);
     setConseguidos((s) => cambiar(s, r.id, nuevo));
-    try {
-      await escrituras().marcarRequisito({ conseguido: nuevo, inscripcionId, porId: instructor.id, requisitoId: r.id });
-    } catch (e) {
-      if (!sigue()) return;
-      setConseguidos((s) => cambiar(s, r.id, !nuevo));
-      setError(mensajeDeError(e));
-    }
+    const marcado = await escribir(() => escrituras().marcarRequisito({ conseguido: nuevo, inscripcionId, porId: instructor.id, requisitoId: r.id }), {
+      sigue,
+      // The tick was shown before the write: a failure takes it back along with saying why.
+      decir: (texto) => {
+        setConseguidos((s) => cambiar(s, r.id, !nuevo));
+        setError(texto);
+      },
+    });
+    if (marcado === null && !sigue()) return;
     enVuelo.current.delete(r.id);
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { MaterialPublicado } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -133,4 +133,15 @@ test('nothing to edit; a failed load replaces the body', async () => {
   abrirCon(INSTRUCTOR, CATALOGO, { escaleraDe: jest.fn(async () => Promise.reject(new Error('permission denied'))) });
   expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.queryByText('Toca cualquiera para corregirlo o quitarlo.')).toBeNull();
+});
+
+test('a write that fails after the page left says nothing', async () => {
+  const escrito = promesa<void>();
+  abrirCon(INSTRUCTOR, CATALOGO, { corregirMaterial: jest.fn(() => escrito.p) });
+  fireEvent.press(await screen.findByRole('button', { name: 'Reglamento' }));
+  fireEvent.press(await screen.findByText('Guardar'));
+  await waitFor(() => expect(screen.queryByText('Guardar')).toBeNull());
+  screen.rerender(<></>);
+  await act(async () => escrito.rechazar(new Error('timeout')));
+  expect(screen.queryByText(/^No hay conexión/)).toBeNull();
 });

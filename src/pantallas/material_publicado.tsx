@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
 import { agrupar, tituloPorCinturon } from '../agrupar';
@@ -16,6 +15,7 @@ import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon, TituloDe
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 const _porCinturon = (material: readonly MaterialPublicado[]) =>
   agrupar(material, (m) => tituloPorCinturon(m.cinturonId, m.cinturonNombre));
@@ -110,30 +110,32 @@ export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { rou
       { fondo: tema.superficie },
     );
     if (r === undefined || !sigue()) return;
-    try {
-      if (r.accion === 'borrar') {
-        const si = await _confirmarBorrado(item);
-        if (si !== true || !sigue()) return;
-        await escrituras().borrarMaterial(item);
-        avisar(`«${item.titulo}» ya no está en el temario`);
-      } else {
-        // The same rule as when the material was uploaded.
-        if (r.titulo.trim().length < 3) {
-          avisar('El título necesita al menos 3 letras');
-          return;
+    const hecho = await escribir(
+      async () => {
+        if (r.accion === 'borrar') {
+          const si = await _confirmarBorrado(item);
+          if (si !== true || !sigue()) return false;
+          await escrituras().borrarMaterial(item);
+          avisar(`«${item.titulo}» ya no está en el temario`);
+        } else {
+          // The same rule as when the material was uploaded.
+          if (r.titulo.trim().length < 3) {
+            avisar('El título necesita al menos 3 letras');
+            return false;
+          }
+          await escrituras().corregirMaterial({
+            contenidoId: item.id,
+            titulo: r.titulo,
+            cinturonId: r.cinturonId,
+            descripcion: item.descripcion ?? '',
+          });
+          avisar('Corregido');
         }
-        await escrituras().corregirMaterial({
-          contenidoId: item.id,
-          titulo: r.titulo,
-          cinturonId: r.cinturonId,
-          descripcion: item.descripcion ?? '',
-        });
-        avisar('Corregido');
-      }
-    } catch (fallo) {
-      if (sigue()) avisar(mensajeDeError(fallo));
-      return;
-    }
+        return true;
+      },
+      { sigue, decir: avisar },
+    );
+    if (!hecho?.valor) return;
     Cambios.elTemario();
     await s.recargar();
   };

@@ -87,3 +87,14 @@ test('a failed load offers "Reintentar", which loads again', async () => {
   expect(await screen.findByText('BRENZAL')).toBeTruthy();
   expect(within(screen.getByText('BRENZAL').parent!).queryByText('Reintentar')).toBeNull();
 });
+
+test('a save that fails after the page left says nothing', async () => {
+  const guardado = promesa<void>();
+  abrirCon({ guardarModulos: jest.fn(() => guardado.p) });
+  await screen.findByText('BRENZAL');
+  fireEvent(interruptor('Pedidos', 'Brenzal'), 'valueChange', true);
+  await screen.findByTestId('guardando-g1-pedidos');
+  screen.rerender(<></>);
+  await act(async () => guardado.rechazar(new Error('permission denied for table gimnasios')));
+  expect(screen.queryByText(/No se ha guardado/)).toBeNull();
+});

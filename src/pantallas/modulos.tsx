@@ -12,6 +12,7 @@ import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } fro
 import { avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 interface _Modulo {
   readonly clave: string;
@@ -112,22 +113,25 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
 
   const _cambiar = async (g: GimnasioConModulos, clave: string, valor: boolean) => {
     if (guardando.has(g.id)) return;
-    setGuardando((m) => new Map(m).set(g.id, clave));
     const copia = mapaEfectivo(g);
     copia.set(clave, valor);
-    try {
-      await escrituras().guardarModulos(g.id, copia);
-      if (sigue()) setGimnasios((gs) => gs?.map((x) => (x.id === g.id ? new GimnasioConModulos(g.id, g.nombre, copia) : x)) ?? gs);
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    } finally {
-      if (sigue())
-        setGuardando((m) => {
-          const n = new Map(m);
-          n.delete(g.id);
-          return n;
-        });
-    }
+    await escribir(
+      async () => {
+        await escrituras().guardarModulos(g.id, copia);
+        if (sigue()) setGimnasios((gs) => gs?.map((x) => (x.id === g.id ? new GimnasioConModulos(g.id, g.nombre, copia) : x)) ?? gs);
+      },
+      {
+        sigue,
+        decir: avisar,
+        ocupado: (si) =>
+          setGuardando((m) => {
+            const n = new Map(m);
+            if (si) n.set(g.id, clave);
+            else n.delete(g.id);
+            return n;
+          }),
+      },
+    );
   };
 
   const _cuerpo = () => {

@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AmbitoJefe, PermisoConcedido } from '../modelos';
 import { Ambito, Capacidad, ClaseQueDa, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { CATALOGO, falsas, perfil } from '../../pruebas/admin';
 import { EL_ROL_DICE, NO_PUEDES_CAMBIARLO, PantallaPersonas, TU_PROPIO_ROL } from './personas';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const CAPACIDADES = [
@@ -171,6 +171,19 @@ test('a failed save replaces the list with its sentence and says so in a snack b
   expect(await screen.findByText('No se ha podido guardar')).toBeTruthy();
   expect(screen.getByText(/No se ha guardado: no tienes permiso/)).toBeTruthy();
   expect(screen.queryByText(EL_ROL_DICE)).toBeNull();
+});
+
+test('a save that fails after the page left says nothing', async () => {
+  const guardado = promesa<void>();
+  abrirCon(JEFE_QUE_REPARTE, { guardarPermiso: jest.fn(() => guardado.p) });
+  fireEvent.press(await screen.findByRole('button', { name: 'Sin Nada' }));
+  fireEvent.press(await screen.findByText('Dar permiso en todo Brenzal'));
+  fireEvent.press(await screen.findByRole('checkbox', { name: 'Publicar avisos' }));
+  fireEvent.press(screen.getByText('Guardar'));
+  await waitFor(() => expect(screen.queryByText('Guardar')).toBeNull());
+  screen.rerender(<></>);
+  await act(async () => guardado.rechazar(new Error('new row violates row-level security policy')));
+  expect(screen.queryByText('No se ha podido guardar')).toBeNull();
 });
 
 test('the person sheet closes from its own close control, writing nothing', async () => {

@@ -23,6 +23,7 @@ import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } f
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export const EL_ROL_DICE =
   'El rol dice hasta dónde PUEDE llegar alguien. Lo que ve de verdad sale de sus clases y de sus ámbitos: alguien con rol y sin clases no ve nada.';
@@ -333,16 +334,14 @@ export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Pa
   };
 
   const _cambiar = async (persona: Persona, rol: string) => {
-    setOcupadoCon(persona.id);
-    try {
-      await escrituras().cambiarRol(persona.id, rol);
-      await _cargar();
-      if (sigue()) avisar(`${persona.nombre} ahora es ${rol}`);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    } finally {
-      if (sigue()) setOcupadoCon(null);
-    }
+    await escribir(
+      async () => {
+        await escrituras().cambiarRol(persona.id, rol);
+        await _cargar();
+        if (sigue()) avisar(`${persona.nombre} ahora es ${rol}`);
+      },
+      { sigue, decir: setError, ocupado: (si) => setOcupadoCon(si ? persona.id : null) },
+    );
   };
 
   const _permisos = async (persona: Persona, permiso: PermisoDePersona | null, sitio: SitioDePermiso | null) => {
@@ -363,24 +362,27 @@ export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Pa
       { fondo: tema.superficie, radio: 20, alturaMaxima: 0.9 },
     );
     if (claves === undefined || !sigue()) return;
-    setOcupadoCon(persona.id);
-    try {
-      await escrituras().guardarPermiso({
-        capacidades: claves,
-        gimnasioId: permiso?.gimnasioId ?? sitio?.gimnasioId ?? '',
-        permisoId: permiso?.id ?? null,
-        instructorId: persona.id,
-        sedeId: permiso ? permiso.sedeId : (sitio?.sedeId ?? null),
-      });
-      await _cargar();
-    } catch (e) {
-      if (sigue()) {
-        setError(mensajeDeError(e));
-        avisar('No se ha podido guardar');
-      }
-    } finally {
-      if (sigue()) setOcupadoCon(null);
-    }
+    await escribir(
+      async () => {
+        await escrituras().guardarPermiso({
+          capacidades: claves,
+          gimnasioId: permiso?.gimnasioId ?? sitio?.gimnasioId ?? '',
+          permisoId: permiso?.id ?? null,
+          instructorId: persona.id,
+          sedeId: permiso ? permiso.sedeId : (sitio?.sedeId ?? null),
+        });
+        await _cargar();
+      },
+      {
+        sigue,
+        // The sentence takes the list's place; the snack bar says the save is what failed.
+        decir: (texto) => {
+          setError(texto);
+          avisar('No se ha podido guardar');
+        },
+        ocupado: (si) => setOcupadoCon(si ? persona.id : null),
+      },
+    );
   };
 
   const _abrir = async (persona: Persona) => {

@@ -5,7 +5,7 @@ import { falsas } from '../../pruebas/admin';
 import { perfilDePrueba } from '../../pruebas/alumnos';
 import type { PerfilInstructor } from '../modelos';
 import { PantallaProductos } from './productos';
-import { pintar } from '../../pruebas/pantalla';
+import { pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const CIERRE = new Date(2027, 0, 31);
@@ -162,4 +162,15 @@ describe('only the products of the shops he keeps open to a correction', () => {
       expect(screen.queryByRole('button', { name: nombre }) !== null).toBe(tocables.includes(nombre));
     }
   });
+});
+
+test('a write that fails after the page left says nothing', async () => {
+  const escrito = promesa<void>();
+  abrirCon([[camiseta()]], { retirarProducto: jest.fn(() => escrito.p) });
+  fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
+  fireEvent.press(await screen.findByText('Retirarlo'));
+  await waitFor(() => expect(screen.queryByText('Retirarlo')).toBeNull());
+  screen.rerender(<></>);
+  await act(async () => escrito.rechazar(new Error('permission denied')));
+  expect(screen.queryByText(/^No se ha guardado/)).toBeNull();
 });

@@ -24,6 +24,7 @@ import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {
@@ -137,38 +138,40 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
     });
     if (r === undefined || !sigue()) return;
     const e = escrituras();
-    try {
-      if (r.accion === 'retirar') {
-        await e.retirarProducto(p.id);
-        avisar(`${p.nombre} ya no se ofrece. Los pedidos que tenga siguen ahí.`);
-      } else if (r.accion === 'volver') {
-        await e.devolverProducto(p.id);
-        avisar(`${p.nombre} vuelve a estar a la venta`);
-      } else {
-        // The same rule as when the product was put on sale.
-        if (r.nombre.trim().length < 3) {
-          avisar('El nombre necesita al menos 3 letras');
-          return;
+    const hecho = await escribir(
+      async () => {
+        if (r.accion === 'retirar') {
+          await e.retirarProducto(p.id);
+          avisar(`${p.nombre} ya no se ofrece. Los pedidos que tenga siguen ahí.`);
+        } else if (r.accion === 'volver') {
+          await e.devolverProducto(p.id);
+          avisar(`${p.nombre} vuelve a estar a la venta`);
+        } else {
+          // The same rule as when the product was put on sale.
+          if (r.nombre.trim().length < 3) {
+            avisar('El nombre necesita al menos 3 letras');
+            return false;
+          }
+          // A negative price is refused like an unreadable one: nobody sells below nothing.
+          const precio = _precioValido(r.precio);
+          if (precio === null) {
+            avisar('El precio no se entiende');
+            return false;
+          }
+          await e.corregirProducto({
+            productoId: p.id,
+            nombre: r.nombre,
+            descripcion: r.detalle,
+            precio,
+            fechaLimite: p.fechaLimite,
+          });
+          avisar('Corregido');
         }
-        // A negative price is refused like an unreadable one: nobody sells below nothing.
-        const precio = _precioValido(r.precio);
-        if (precio === null) {
-          avisar('El precio no se entiende');
-          return;
-        }
-        await e.corregirProducto({
-          productoId: p.id,
-          nombre: r.nombre,
-          descripcion: r.detalle,
-          precio,
-          fechaLimite: p.fechaLimite,
-        });
-        avisar('Corregido');
-      }
-    } catch (fallo) {
-      if (sigue()) avisar(mensajeDeError(fallo));
-      return;
-    }
+        return true;
+      },
+      { sigue, decir: avisar },
+    );
+    if (!hecho?.valor) return;
     await _cargar();
   };
 

@@ -2,13 +2,13 @@
 // asked for without waiting, open notice lists reload, and the page closes with a line.
 import { useState } from 'react';
 import { useSigueViva } from '../carga';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
 import type { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { escribir } from './escribir';
 
 export interface ParamsPublicarAviso {
   instructor: PerfilInstructor;
@@ -30,18 +30,15 @@ export function PantallaPublicarAviso(props: ParamsPublicarAviso & { route?: { p
     // What was on the form when the button was pressed is what gets published.
     const destino = elegido as Destino;
     const cuerpo = texto.texto;
-    setOcupado(true);
     setErrorDeEscritura(null);
     const e = escrituras();
-    try {
-      await e.publicarAviso(destino.audiencia, cuerpo, instructor);
-    } catch (fallo) {
-      if (sigue()) {
-        setErrorDeEscritura(mensajeDeError(fallo));
-        setOcupado(false);
-      }
-      return;
-    }
+    const publicado = await escribir(() => e.publicarAviso(destino.audiencia, cuerpo, instructor), {
+      sigue,
+      decir: setErrorDeEscritura,
+      ocupado: setOcupado,
+      cierra: true,
+    });
+    if (publicado === null) return;
     anunciarYCerrar(e, destino, { titulo: 'Aviso de tu instructor', cuerpo: cuerpo.trim() }, sigue, `Aviso publicado para ${destino.titulo}`);
   };
 

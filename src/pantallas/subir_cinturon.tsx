@@ -18,6 +18,7 @@ import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export interface ParamsSubirCinturon {
   alumno: AlumnoDeClase;
@@ -89,25 +90,23 @@ export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { p
       ),
     );
     if (si !== true || !sigue()) return;
-    setOcupado(true);
     setError(null);
-    try {
-      await escrituras().aprobarExamen({
-        cinturonId: peldano.id,
-        fecha,
-        inscripcionId: alumno.id,
-        observaciones: notas.texto,
-        resultado,
-      });
-      // An open syllabus (an account that also trains) must learn of it even if this page has closed.
-      Cambios.elTemario();
-      if (!sigue()) return;
-      alTerminar(apto ? `${alumno.nombre} ya es ${peldano.nombre}` : `Apuntado el no apto de ${alumno.nombre}`);
-    } catch (e) {
-      if (!sigue()) return;
-      setError(mensajeDeError(e));
-      setOcupado(false);
-    }
+    await escribir(
+      async () => {
+        await escrituras().aprobarExamen({
+          cinturonId: peldano.id,
+          fecha,
+          inscripcionId: alumno.id,
+          observaciones: notas.texto,
+          resultado,
+        });
+        // An open syllabus (an account that also trains) must learn of it even if this page has closed.
+        Cambios.elTemario();
+        if (!sigue()) return;
+        alTerminar(apto ? `${alumno.nombre} ya es ${peldano.nombre}` : `Apuntado el no apto de ${alumno.nombre}`);
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
   };
 
   const actual = alumno.cinturon;

@@ -180,6 +180,7 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
       await pedirQueAcepte(tx, ctx, a, usuario);
       return json(200, {
         hecho: 'Correo enviado para confirmar.',
+        por_aceptar: true,
         detalle: 'Ese correo ya tiene cuenta: le ha llegado un enlace para aceptar esta ficha. Cuando lo abra, la verá al entrar con su contraseña de siempre.',
         correo,
       });

@@ -308,8 +308,15 @@ describe('acceso a la app', () => {
   test('por invitación: le llega el correo', async () => {
     const alumno = await club.alumno({ nombre: 'Invi', apellidos: 'Tada', gimnasio_id: club.gA, email_acceso: 'invitada@x.es' });
     const acceso = await (await club.como('jefe')).darAcceso(alumno, 'invitar');
-    expect(acceso.hayClave).toBe(false);
+    expect([acceso.hayClave, acceso.porAceptar]).toEqual([false, false]);
     expect(await b.correos('invitada@x.es')).toHaveLength(1);
+  });
+
+  test('por invitación a un correo que ya tiene cuenta: la respuesta dice que falta que la acepte, y la ficha no se enlaza aún', async () => {
+    const alumno = await club.alumno({ nombre: 'Por', apellidos: 'Aceptar', gimnasio_id: club.gA, email_acceso: 'familia@demo.zunaro.test' });
+    const acceso = await (await club.como('admin')).darAcceso(alumno, 'invitar');
+    expect([acceso.hecho, acceso.porAceptar, acceso.hayClave]).toEqual(['Correo enviado para confirmar.', true, false]);
+    expect(await uno<{ user_id: string | null }>(b, `select user_id from alumnos where id = $1`, [alumno])).toEqual({ user_id: null });
   });
 
   test('con contraseña para un correo que ya tiene cuenta: la app enseña el motivo del servidor tal cual', async () => {

@@ -442,6 +442,12 @@ export class EscriturasDeAdministracion extends EscriturasDePublicar {
     const { data, error } = await this.c().functions.invoke('invitar-alumno', { body: { alumno_id: alumnoId, modo } });
     if (error) throw await fraseDeAcceso(error);
     const r = leer(data ?? {}, 'la respuesta de invitar');
-    return new AccesoDado(r.texto('hecho', 'Hecho.'), r.textoOpcional('detalle'), r.textoOpcional('correo'), r.textoOpcional('clave'));
+    return new AccesoDado(
+      r.texto('hecho', 'Hecho.'),
+      r.textoOpcional('detalle'),
+      r.textoOpcional('correo'),
+      r.textoOpcional('clave'),
+      r.booleano('por_aceptar', false),
+    );
   }
 }

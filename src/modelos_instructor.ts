@@ -456,6 +456,8 @@ export class AccesoDado {
     readonly detalle: string | null,
     readonly correo: string | null,
     readonly clave: string | null,
+    /** The address already had an account: the record joins it once its holder accepts the mail. */
+    readonly porAceptar = false,
   ) {}
 
   get hayClave(): boolean {

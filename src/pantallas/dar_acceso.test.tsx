@@ -46,6 +46,15 @@ test('an invitation: progress line, then "Ya tiene acceso." and the reply in a s
   expect(screen.queryByText('Mandarle un correo')).toBeNull();
 });
 
+test('an address that already has an account: the card says the mail went to confirm, not that the student is in', async () => {
+  const darAcceso = jest.fn(async () => new AccesoDado('Correo enviado para confirmar.', 'Ese correo ya tiene cuenta.', 'eva@correo.test', null, true));
+  abrirCon({ darAcceso });
+  fireEvent.press(await screen.findByText('Mandarle un correo'));
+  expect(await screen.findAllByText(/^Correo enviado para confirmar\./)).toHaveLength(2);
+  expect(screen.queryByText('Ya tiene acceso.')).toBeNull();
+  expect(screen.queryByText('Mandarle un correo')).toBeNull();
+});
+
 test('two students at once: each card shows its own progress, and neither can be started twice', async () => {
   const PEPA = new AlumnoSinCuenta('a3', 'Pepa', 'Gil', 'pepa@correo.test', false, 'Brenzal');
   const respuestas = { a1: promesa<AccesoDado>(), a3: promesa<AccesoDado>() };

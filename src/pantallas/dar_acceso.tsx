@@ -22,6 +22,7 @@ const MODOS: readonly { modo: Modo; etiqueta: string; icono: 'send-outline' | 'k
   { modo: 'clave', etiqueta: 'Contraseña en mano', icono: 'key-outline' },
 ];
 
+export const YA_TIENE_ACCESO = 'Ya tiene acceso.';
 export const TODOS_DENTRO = 'Todos tus alumnos pueden entrar ya en la app.';
 export const POCOS_CORREOS =
   'El plan gratuito manda muy pocos correos por hora. Para dar de alta a varios de golpe, usa "contraseña en mano": no gasta ninguno.';
@@ -116,7 +117,8 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   // second tap on the same student while his first runs does nothing.
   const [dandoA, setDandoA] = useState<ReadonlySet<string>>(new Set());
   const enCurso = useRef(new Set<string>());
-  const [hechos, setHechos] = useState<ReadonlySet<string>>(new Set());
+  // What each card reads once its access went through.
+  const [hechos, setHechos] = useState<ReadonlyMap<string, string>>(new Map());
   const [clave, setClave] = useState<ClaveAbierta | null>(null);
 
   const _ensenarClave = (alumno: AlumnoSinCuenta, acceso: AccesoDado) =>
@@ -147,7 +149,8 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
       async () => {
         const acceso = await escrituras().darAcceso(alumno.id, modo);
         if (!sigue()) return;
-        setHechos((h) => new Set(h).add(alumno.id));
+        // An account already in use gets the record only once its holder accepts the mail.
+        setHechos((h) => new Map(h).set(alumno.id, acceso.porAceptar ? acceso.hecho : YA_TIENE_ACCESO));
         _dejarDeDar(alumno.id);
         if (acceso.hayClave) await _ensenarClave(alumno, acceso);
         else avisar(`${acceso.hecho} ${acceso.detalle ?? ''}`.trim(), 5);
@@ -167,7 +170,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
   };
 
   const _fila = (a: AlumnoSinCuenta) => {
-    const hecho = hechos.has(a.id);
+    const hecho = hechos.get(a.id);
     return (
       <CajaForm key={a.id} tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
         <View style={enFila}>
@@ -210,7 +213,7 @@ export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: 
             )}
           </View>
         )}
-        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>Ya tiene acceso.</Texto>}
+        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>{hecho}</Texto>}
       </CajaForm>
     );
   };

@@ -1,12 +1,11 @@
 // The back button where nothing but the sign-in screen lies behind: it asks before leaving,
 // so that no live session is left behind a sign-in screen.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { useRef } from 'react';
 import { useSigueViva } from '../carga';
 import { useEsLaPaginaDeArriba } from '../navegacion';
 import { salirDeLaApp } from '../salida';
 import type { TemaZunaro } from '../tema';
+import { useAtras } from './atras';
 import { preguntar } from './dialogos';
 
 /**
@@ -21,32 +20,20 @@ export function useAtrasParaSalir(
 ): void {
   const vivo = useSigueViva();
   const arriba = useEsLaPaginaDeArriba();
-  const pagina = useContext(NavigationContext);
   const actual = useRef({ antes, salir, arriba });
   actual.current = { antes, salir, arriba };
-  useEffect(() => {
-    if (!activo) return;
-    const alPulsar = () => {
-      if (!actual.current.arriba()) return false;
-      if (actual.current.antes?.()) return true;
-      void preguntar({
-        tema,
-        titulo: 'Salir de Zunaro',
-        texto: 'Se cerrará tu sesión y volverás a la entrada.',
-        no: 'Quedarme',
-        si: 'Salir',
-      }).then((si) => {
-        if (si && vivo()) void actual.current.salir();
-      });
-      return true;
-    };
-    const s = BackHandler.addEventListener('hardwareBackPress', alPulsar);
-    const quitar = pagina?.addListener('beforeRemove', (e) => {
-      if (e.data.action.type === 'GO_BACK' && alPulsar()) e.preventDefault();
+  useAtras(() => {
+    if (!actual.current.arriba()) return false;
+    if (actual.current.antes?.()) return true;
+    void preguntar({
+      tema,
+      titulo: 'Salir de Zunaro',
+      texto: 'Se cerrará tu sesión y volverás a la entrada.',
+      no: 'Quedarme',
+      si: 'Salir',
+    }).then((si) => {
+      if (si && vivo()) void actual.current.salir();
     });
-    return () => {
-      s.remove();
-      quitar?.();
-    };
-  }, [tema, activo, vivo, pagina]);
+    return true;
+  }, activo);
 }

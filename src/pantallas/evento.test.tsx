@@ -1,5 +1,8 @@
 import { ErrorSinPermiso } from '../datos_supabase_instructor';
+import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Cambios } from '../cambios';
 import { ErrorDeBackend } from '../errores';
 import { momentoLocal } from '../fechas';
@@ -137,6 +140,29 @@ describe('answering', () => {
     const f = await pintarEvento(evento('e', DENTRO, { modo: 'confirmar' }), fuentes(), '');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voy' })));
     expect(f.responder).not.toHaveBeenCalled();
+  });
+
+  // The browser's Back reaches the page as the navigator's go-back, not as the back key.
+  test('the navigator going back hands back the event as it now stands too', async () => {
+    const Pila = createNativeStackNavigator();
+    const ref = createNavigationContainerRef();
+    const e = evento('e', DENTRO, { modo: 'confirmar' });
+    pintar(
+      <NavigationContainer ref={ref}>
+        <Pila.Navigator initialRouteName="Calendario">
+          <Pila.Screen name="Calendario">{() => <Text>Calendario</Text>}</Pila.Screen>
+          <Pila.Screen name="Evento">
+            {() => <PantallaEvento evento={e} tema={tema} alumnoId="a-1" instructor={perfil()} fuentes={fuentes()} />}
+          </Pila.Screen>
+        </Pila.Navigator>
+      </NavigationContainer>,
+      tema,
+    );
+    await act(async () => ref.navigate('Evento' as never));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voy' })));
+    await act(async () => ref.dispatch(CommonActions.goBack()));
+    expect(cerrarConFalso).toHaveBeenCalledTimes(1);
+    expect((cerrarConFalso.mock.calls[0][0] as Evento).estado).toBe('voy');
   });
 
   test('leaving hands back the event as it now stands', async () => {

@@ -1,7 +1,7 @@
 // One event in full and the student's answer to it; the staff member who created it can
 // also correct or delete it from here.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
@@ -26,6 +26,7 @@ import {
   useMargenes,
   type NombreIcono,
 } from './comunes';
+import { useAtras } from './atras';
 import { abrirHoja, avisar, preguntar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { useElegirFecha } from './elegir_fecha';
@@ -103,13 +104,10 @@ export function PantallaEvento(
 
   // Leaving in any way hands the calendar the event as it now stands.
   const salir = useCallback(() => cerrarCon(eventoRef.current), []);
-  useEffect(() => {
-    const s = BackHandler.addEventListener('hardwareBackPress', () => {
-      salir();
-      return true;
-    });
-    return () => s.remove();
-  }, [salir]);
+  useAtras(() => {
+    salir();
+    return true;
+  });
 
   const puedeContestar = alumnoId !== '';
   const puedeCorregir =

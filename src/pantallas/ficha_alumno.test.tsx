@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -317,6 +317,30 @@ test('la tecla de volver atrás cierra la ficha solo mientras su página es la d
   act(() => void atras());
   expect(cerrarFicha).toHaveBeenCalledTimes(1);
   jest.restoreAllMocks();
+});
+
+// The browser's Back reaches the page as the navigator's go-back, not as the back key.
+test('el atrás del navegador cierra la ficha abierta y deja su página', async () => {
+  const cerrarFicha = jest.fn();
+  const Pila = createNativeStackNavigator();
+  const Lista = () => (
+    <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
+      <Text>la ficha</Text>
+    </HojaDeFicha>
+  );
+  pintar(
+    <NavigationContainer ref={navegacion}>
+      <Pila.Navigator initialRouteName="Antes">
+        <Pila.Screen name="Antes">{() => <Text>la página de antes</Text>}</Pila.Screen>
+        <Pila.Screen name="Lista" component={Lista} />
+      </Pila.Navigator>
+    </NavigationContainer>,
+    tema,
+  );
+  await act(async () => void abrir('Lista'));
+  await act(async () => navegacion.dispatch(CommonActions.goBack()));
+  expect(cerrarFicha).toHaveBeenCalledTimes(1);
+  expect(navegacion.getCurrentRoute()?.name).toBe('Lista');
 });
 
 describe('la ficha ofrece solo lo que las reglas le dejan hacer a quien mira', () => {

@@ -2,8 +2,8 @@
 // access of one student, and the per-student actions (promotion, progress marking,
 // withdrawal, record correction). It lies over the list inside the same page, so that
 // the pages it opens and the dialogs it asks go on top of it.
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { puede, puedeSubirCinturonEn } from '../puede';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
@@ -15,6 +15,7 @@ import { hayPagina, noMontado } from '../paginas';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
+import { useAtras } from './atras';
 import { avisar } from './dialogos';
 import { _CajaAcceso, _CajaClases, _CajaLicencia, _CajaLicencias, _Dato } from './ficha_alumno_cajas';
 import { Pregunta, type FuenteDeDatos } from './instructor_comun';
@@ -291,15 +292,12 @@ export function HojaDeFicha({ tema, cerrar, children }: { tema: TemaZunaro; cerr
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
   const arriba = useEsLaPaginaDeArriba();
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      // The sheet's handler comes after the navigator's: a page pushed over the list owns the press.
-      if (!arriba()) return false;
-      cerrar();
-      return true;
-    });
-    return () => sub.remove();
-  }, [cerrar, arriba]);
+  useAtras(() => {
+    // The sheet's handler comes after the navigator's: a page pushed over the list owns the press.
+    if (!arriba()) return false;
+    cerrar();
+    return true;
+  });
   return (
     <View testID="ficha-alumno" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' }}>
       <Pressable

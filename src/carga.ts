@@ -3,10 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 /** A reload key: plain values only, so that equal keys compare equal between renders. */
 export type ClaveDeCarga = string | number | boolean | null | undefined;
 
+interface Mandos<T> {
+  readonly recargar: () => Promise<void>;
+  /**
+   * Changes the loaded value in place, as a write that went through left it, without reading
+   * it again; while loading or after a failure there is nothing to change. (A method, so that a
+   * load of a list still passes for a load of a read-only one.)
+   */
+  cambiar(f: (valor: T) => T): void;
+}
+
 export type Carga<T> =
-  | { readonly estado: 'cargando'; readonly recargar: () => Promise<void> }
-  | { readonly estado: 'error'; readonly error: unknown; readonly recargar: () => Promise<void> }
-  | { readonly estado: 'listo'; readonly valor: T; readonly recargar: () => Promise<void> };
+  | ({ readonly estado: 'cargando' } & Mandos<T>)
+  | ({ readonly estado: 'error'; readonly error: unknown } & Mandos<T>)
+  | ({ readonly estado: 'listo'; readonly valor: T } & Mandos<T>);
 
 type Resultado<T> =
   | { estado: 'cargando' }
@@ -55,6 +65,12 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
   const clavesRef = useRef(claves);
   clavesRef.current = claves;
   const recargar = useCallback(() => empezar(clavesRef.current), [empezar]);
+  const cambiar = useCallback((f: (valor: T) => T) => {
+    if (!vivo.current) return;
+    setEstado((e) =>
+      e.resultado.estado === 'listo' ? { claves: e.claves, resultado: { estado: 'listo', valor: f(e.resultado.valor) } } : e,
+    );
+  }, []);
 
   useEffect(() => {
     vivo.current = true;
@@ -76,24 +92,27 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
   // A finished load belongs to its own keys: with new keys the spinner shows until the
   // new answer arrives, even during the render before the effect starts it.
   const r: Resultado<T> = mismasClaves(estado.claves, claves) ? estado.resultado : { estado: 'cargando' };
-  if (r.estado === 'listo') return { estado: 'listo', valor: r.valor, recargar };
-  if (r.estado === 'error') return { estado: 'error', error: r.error, recargar };
-  return { estado: 'cargando', recargar };
+  if (r.estado === 'listo') return { estado: 'listo', valor: r.valor, recargar, cambiar };
+  if (r.estado === 'error') return { estado: 'error', error: r.error, recargar, cambiar };
+  return { estado: 'cargando', recargar, cambiar };
 }
 
 /**
  * A load that keeps showing the last value it had for the same record (`de`) while a reload
  * is on its way, and when that reload fails: a tab read again on coming back into view does
- * not blank out what it showed. Without an earlier value it is the load itself.
+ * not blank out what it showed. With `mostrarFallo` a failed reload shows as the failure it
+ * is, for a list read again after a save. Without an earlier value it is the load itself.
  */
-export function useConservado<T>(carga: Carga<T>, de: ClaveDeCarga): Carga<T> {
+export function useConservado<T>(carga: Carga<T>, de: ClaveDeCarga, { mostrarFallo = false } = {}): Carga<T> {
   const ultimo = useRef<{ de: ClaveDeCarga; valor: T } | null>(null);
   if (carga.estado === 'listo') {
     ultimo.current = { de, valor: carga.valor };
     return carga;
   }
+  if (carga.estado === 'error' && mostrarFallo) return carga;
   const previo = ultimo.current;
-  if (previo !== null && Object.is(previo.de, de)) return { estado: 'listo', valor: previo.valor, recargar: carga.recargar };
+  if (previo !== null && Object.is(previo.de, de))
+    return { estado: 'listo', valor: previo.valor, recargar: carga.recargar, cambiar: carga.cambiar };
   return carga;
 }
 

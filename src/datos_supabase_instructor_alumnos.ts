@@ -1,5 +1,6 @@
 // The students' part of the staff family: who is in each class, accounts and last entries,
 // new students, enrolments and the rows of the import sheet.
+import { agrupar } from './agrupar';
 import { comprobar } from './errores';
 import { escribirFecha, hoy } from './fechas';
 import { leer, leerTodas, type Fila } from './fila';
@@ -38,14 +39,8 @@ export class EscriturasDeAlumnos extends BaseDeEscrituras {
 
   async misAlumnos(claseIds: readonly string[], conBajas: boolean): Promise<ClaseConAlumnos[]> {
     if (claseIds.length === 0) return [];
-    const grupos = new Map<string, AlumnoDeClase[]>();
-    for (const fila of await this.alumnosInscritos(conBajas, [...claseIds])) {
-      const claseId = fila.fila.texto('clase_id', '');
-      let grupo = grupos.get(claseId);
-      if (grupo === undefined) grupos.set(claseId, (grupo = []));
-      grupo.push(fila.alumno);
-    }
-    return [...grupos].map(([claseId, alumnos]) => new ClaseConAlumnos(claseId, alumnos.sort(porApellido)));
+    const grupos = agrupar(await this.alumnosInscritos(conBajas, [...claseIds]), (f) => f.fila.texto('clase_id', ''));
+    return grupos.map(([claseId, inscritas]) => new ClaseConAlumnos(claseId, inscritas.map((f) => f.alumno).sort(porApellido)));
   }
 
   async alumnosSinClase(conBajas: boolean): Promise<AlumnoDeClase[]> {

@@ -24,6 +24,7 @@ import { CampoTexto, Icono, Texto, claveDeFila, useControlador } from './comunes
 import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 const ROJO = 0xffc8102e;
 
@@ -73,13 +74,15 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
     void fuentesRef.current.marcarLeido(alumno, inscripcion, hasta).catch((e: unknown) => depurar('No se han marcado leídos: ', e));
   };
 
-  const escribir = async (hacer: () => Promise<void>, hecho: string) => {
-    try {
-      await hacer();
-    } catch (e) {
-      avisar('No se ha podido: ' + mensajeDeError(e));
-      return;
-    }
+  // A failure is said even once the tab is out of view (the snack bar belongs to the whole
+  // app), and it says what could not be done.
+  const escribirYDecir = async (hacer: () => Promise<void>, hecho: string) => {
+    const hecha = await escribir(hacer, {
+      sigue: () => true,
+      decir: avisar,
+      propio: (e) => 'No se ha podido: ' + mensajeDeError(e),
+    });
+    if (hecha === null) return;
     avisar(hecho, 4);
     Cambios.laAgenda();
   };
@@ -87,7 +90,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
   const guardar = (aviso: Aviso, texto: string) => {
     setCorrigiendo(null);
     if (texto.trim() === '') return;
-    void escribir(() => fuentesRef.current.editarAviso(aviso.id, texto), 'Aviso corregido');
+    void escribirYDecir(() => fuentesRef.current.editarAviso(aviso.id, texto), 'Aviso corregido');
   };
 
   const borrar = async (aviso: Aviso) => {
@@ -102,7 +105,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
       peligroso: true,
     });
     if (!si) return;
-    await escribir(() => fuentesRef.current.borrarAviso(aviso.id), 'Aviso borrado');
+    await escribirYDecir(() => fuentesRef.current.borrarAviso(aviso.id), 'Aviso borrado');
   };
 
   const construir = ({ avisos, corte }: AvisosLeidos, { control }: Refresco) => {

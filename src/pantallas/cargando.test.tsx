@@ -1,5 +1,5 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { useCarga } from '../carga';
+import { useCarga, useConservado } from '../carga';
 import { Text } from 'react-native';
 import { Senal } from '../cambios';
 import { ErrorDeBackend } from '../errores';
@@ -173,5 +173,36 @@ describe('useCarga', () => {
     );
     await act(async () => undefined);
     expect(result.current).toMatchObject({ estado: 'error', error: new Error('roto') });
+  });
+
+  test('cambiar changes the loaded value in place; while loading it changes nothing', async () => {
+    const otra = promesa<string[]>();
+    const cargar = jest.fn().mockResolvedValueOnce(['a']).mockReturnValueOnce(otra.p);
+    const { result } = renderHook(() => useCarga<string[]>(cargar));
+    await act(async () => undefined);
+    act(() => result.current.cambiar((v) => [...v, 'b']));
+    expect(result.current).toMatchObject({ estado: 'listo', valor: ['a', 'b'] });
+    expect(cargar).toHaveBeenCalledTimes(1);
+    act(() => void result.current.recargar());
+    act(() => result.current.cambiar((v) => [...v, 'c']));
+    await act(async () => otra.resolver(['x']));
+    expect(result.current).toMatchObject({ estado: 'listo', valor: ['x'] });
+  });
+});
+
+describe('useConservado', () => {
+  test.each([
+    ['keeps it', false, { estado: 'listo', valor: 'primera' }],
+    ['with mostrarFallo shows the failure', true, { estado: 'error', error: new Error('roto') }],
+  ])('the last value shows while reloading; a failed reload %s', async (_, mostrarFallo, trasFallo) => {
+    const segunda = promesa<string>();
+    const cargar = jest.fn().mockResolvedValueOnce('primera').mockReturnValueOnce(segunda.p);
+    const { result } = renderHook(() => useConservado(useCarga<string>(cargar), 'k', { mostrarFallo }));
+    expect(result.current.estado).toBe('cargando');
+    await act(async () => undefined);
+    act(() => void result.current.recargar());
+    expect(result.current).toMatchObject({ estado: 'listo', valor: 'primera' });
+    await act(async () => segunda.rechazar(new Error('roto')));
+    expect(result.current).toMatchObject(trasFallo);
   });
 });

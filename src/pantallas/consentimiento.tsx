@@ -1,14 +1,12 @@
 // Before anyone enters: the account must have accepted the privacy policy in force.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'react-native';
 import { Checkbox, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { SesionIniciada } from '../autenticacion';
 import { salirDeLaApp } from '../salida';
 import { AJUSTES } from '../ajustes';
 import { DatosSupabase } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
-import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -16,41 +14,6 @@ export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conex
 export const SOY_YO = 'Soy yo, el alumno, y soy mayor de edad';
 export const SOY_TUTOR = 'Soy su padre, madre o tutor, y doy mi permiso';
 export const LO_HE_LEIDO = 'He leído lo de arriba y lo acepto';
-
-/** The gate's palette: the first record's home gym, else the first taught class's gym. */
-export function temaDeLaPuerta(iniciada: SesionIniciada): TemaZunaro {
-  if (iniciada.hayAlumnos) return TemaZunaro.de(iniciada.unica.gimnasio);
-  const clase = iniciada.instructor?.clases[0];
-  return clase ? TemaZunaro.de(clase.gimnasio) : TemaZunaro.claro;
-}
-
-/** Shows `siguiente` once the account has accepted the policy; the consent screen until then. */
-export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: SesionIniciada; siguiente: () => ReactNode }) {
-  const [aceptado, setAceptado] = useState<boolean | null>(null);
-  const tema = temaDeLaPuerta(iniciada);
-  const e = estilos(tema);
-  // The session is live while the answer is awaited: back asks before signing out.
-  useAtrasParaSalir(tema, { activo: aceptado === null });
-
-  useEffect(() => {
-    let vivo = true;
-    void new DatosSupabase().yaAcepto().then((si) => {
-      if (vivo) setAceptado(si);
-    });
-    return () => {
-      vivo = false;
-    };
-  }, []);
-
-  if (aceptado === null)
-    return (
-      <View style={{ flex: 1, backgroundColor: e.color.fondo, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={e.color.primario} />
-      </View>
-    );
-  if (aceptado) return <>{siguiente()}</>;
-  return <PantallaConsentimiento tema={tema} alAceptar={() => setAceptado(true)} />;
-}
 
 function Apartado({ tema, titulo, cuerpo, ultimo = false }: { tema: TemaZunaro; titulo: string; cuerpo: string; ultimo?: boolean }) {
   const e = estilos(tema);

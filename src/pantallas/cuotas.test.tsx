@@ -210,3 +210,23 @@ test.each([
   await act(async () => escrito.rechazar(new Error('permission denied for table cuotas')));
   expect(screen.queryByText(/No se ha guardado/)).toBeNull();
 });
+
+test('the rows of a month left behind are dropped when they answer after the newer month', async () => {
+  const diciembre = promesa<CuotaDeAlumno[]>();
+  const enero = promesa<CuotaDeAlumno[]>();
+  const cuotasDe = jest.fn((_c: string, m: Date) => (m.getMonth() === 11 ? diciembre.p : enero.p));
+  abrirCon({ cuotasDe });
+  expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Mes siguiente'));
+  await waitFor(() => expect(cuotasDe).toHaveBeenCalledTimes(2));
+  await act(async () => enero.resolver([fila({ id: 'i1', nombre: 'Ana Ruiz' })]));
+  await act(async () => diciembre.resolver([fila({ id: 'i2', nombre: 'Luis Gil' })]));
+  expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+  expect(screen.queryByText('Luis Gil')).toBeNull();
+});
+
+test('a failed reading of the rows replaces the page with its sentence, month box and all', async () => {
+  abrirCon({ cuotasDe: async () => Promise.reject(new Error('Failed to fetch')) });
+  expect(await screen.findByText(/No hay conexión/)).toBeTruthy();
+  expect(screen.queryByLabelText('Mes siguiente')).toBeNull();
+});

@@ -1,10 +1,10 @@
 // The monthly fees of one class at a time: who has paid the month, marking a payment or
 // undoing it, each student's monthly amount or exemption, and creating the month's fees.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
 import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_instructor';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -12,7 +12,7 @@ import type { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { nombreDeMes } from '../textos_fecha';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
@@ -157,66 +157,29 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
-  const [clases, setClases] = useState<ClaseConHorario[] | null>(null);
-  // Some class keeps fees, though perhaps none of those is his to keep.
-  const [hayConCuotas, setHayConCuotas] = useState(false);
-  const [clase, setClase] = useState<ClaseConHorario | null>(null);
+  // The classes are loaded once when the page opens; some class may keep fees though none
+  // of those is his to keep.
+  const clases = useCarga(async () => {
+    const conCuotas = (await escrituras().clasesConHorario()).filter((c) => c.controlCuotas);
+    return { hayConCuotas: conCuotas.length > 0, suyas: conCuotas.filter((c) => puede.llevarCuotasDe(instructor, c)) };
+  });
+  const [elegida, setElegida] = useState<ClaseConHorario | null>(null);
+  const clase = elegida ?? (clases.estado === 'listo' ? (clases.valor.suyas[0] ?? null) : null);
   const [mes, setMes] = useState<Date>(() => otroMes(hoy(ahora ?? new Date()), 0));
-  const [filas, setFilas] = useState<CuotaDeAlumno[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The rows of the class and month chosen: read again at each change of either, and after
+  // each write those chosen by then, not those of when it started.
+  const filas = useCarga(
+    async () => (clase === null ? [] : escrituras().cuotasDe(clase.id, mes)),
+    [clase?.id ?? null, mes.getTime()],
+  );
   const [creando, setCreando] = useState(false);
-  // Only the newest reload of the rows is kept.
-  const ultimaCarga = useRef(0);
-  // What is chosen now: a write reloads these, not those of when it started.
-  const ahoraElegidos = useRef({ clase, mes });
-  ahoraElegidos.current = { clase, mes };
 
-  const _cargarFilas = async (c: ClaseConHorario, m: Date) => {
-    const yo = ++ultimaCarga.current;
-    setFilas(null);
-    setError(null);
-    try {
-      const nuevas = await escrituras().cuotasDe(c.id, m);
-      if (sigue() && yo === ultimaCarga.current) setFilas(nuevas);
-    } catch (e) {
-      if (sigue() && yo === ultimaCarga.current) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const conCuotas = (await escrituras().clasesConHorario()).filter((c) => c.controlCuotas);
-        const todas = conCuotas.filter((c) => puede.llevarCuotasDe(instructor, c));
-        if (!sigue()) return;
-        setHayConCuotas(conCuotas.length > 0);
-        setClases(todas);
-        const primera = todas[0] ?? null;
-        setClase(primera);
-        if (primera) await _cargarFilas(primera, mes);
-      } catch (e) {
-        if (sigue()) setError(mensajeDeError(e));
-      }
-    })();
-    // Loaded once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _cambiarMes = (paso: number) => {
-    const nuevo = otroMes(mes, paso);
-    setMes(nuevo);
-    if (clase) void _cargarFilas(clase, nuevo);
-  };
+  const _cambiarMes = (paso: number) => setMes(otroMes(mes, paso));
 
   const _elegirClase = (c: ClaseConHorario) => {
-    setClase(c);
-    void _cargarFilas(c, mes);
-  };
-
-  /** Reloads the class and month chosen at this moment. */
-  const _recargarLoElegido = async () => {
-    const { clase: c, mes: m } = ahoraElegidos.current;
-    if (c) await _cargarFilas(c, m);
+    // The class already shown, chosen again, is read again.
+    if (c.id === clase?.id) void filas.recargar();
+    setElegida(c);
   };
 
   /** Runs one write, then reloads the rows; a failure is a snack bar. */
@@ -224,7 +187,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     await escribir(
       async () => {
         await hacer();
-        await _recargarLoElegido();
+        await filas.recargar();
       },
       { sigue, decir: avisar },
     );
@@ -266,7 +229,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     await escribir(
       async () => {
         const n = await escrituras().generarCuotasMes(elMes);
-        await _recargarLoElegido();
+        await filas.recargar();
         if (!sigue()) return;
         avisar(
           n !== 0
@@ -278,24 +241,71 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
     );
   };
 
-  const _cuerpo = () => {
-    if (error !== null)
-      return (
-        <View style={{ padding: espacio.s16 }}>
-          <CajaForm tema={tema} texto={error} />
-        </View>
-      );
-    if (clases === null) return <Cargando tema={tema} />;
+  const _fallo = (e: unknown) => (
+    <View style={{ padding: espacio.s16 }}>
+      <CajaForm tema={tema} texto={mensajeDeError(e)} />
+    </View>
+  );
+
+  const _filas = (lista: CuotaDeAlumno[]) => {
+    const faltaAlguna = lista.some((f) => f.cuotaId === null);
+    const porCobrar = lista.filter((f) => f.cuotaId !== null && f.estado === 'pendiente').length;
+    // Before any fee of the month exists there is nothing to count as collected.
+    const hayCuotas = lista.some((f) => f.cuotaId !== null);
+    return (
+      <>
+        {faltaAlguna && (
+          <Button
+            mode="outlined"
+            icon="plus"
+            textColor={es.color.primario}
+            style={{ marginBottom: espacio.s14, borderColor: es.color.primario }}
+            onPress={() => void _generar()}
+          >
+            {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
+          </Button>
+        )}
+        {lista.length === 0 ? (
+          <CajaForm tema={tema} texto="No hay nadie apuntado a esta clase." />
+        ) : (
+          <>
+            {hayCuotas && (
+              <Texto
+                style={{
+                  marginBottom: espacio.s10,
+                  fontSize: letra.t13,
+                  color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
+                  fontWeight: porCobrar > 0 ? 'normal' : '700',
+                }}
+              >
+                {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
+              </Texto>
+            )}
+            {lista.map((f) => (
+              <_FilaCuota
+                key={f.id}
+                fila={f}
+                tema={tema}
+                alCobrar={() => void _cobrar(f)}
+                alDeshacer={() => f.cuotaId !== null && void _cambiar(f.cuotaId, 'pendiente', null)}
+                alPonerImporte={() => void _ponerImporte(f)}
+              />
+            ))}
+          </>
+        )}
+      </>
+    );
+  };
+
+  const _cuerpo = ({ hayConCuotas, suyas: clases }: { hayConCuotas: boolean; suyas: ClaseConHorario[] }) => {
+    // A failed reading of the rows takes the page, as one of the classes does.
+    if (filas.estado === 'error') return _fallo(filas.error);
     if (clases.length === 0)
       return (
         <View style={{ padding: espacio.s16 }}>
           <CajaForm tema={tema} texto={hayConCuotas ? SIN_CUOTAS_QUE_LLEVAR : SIN_CLASES_CON_CUOTAS} />
         </View>
       );
-    const faltaAlguna = filas !== null && filas.some((f) => f.cuotaId === null);
-    const porCobrar = filas?.filter((f) => f.cuotaId !== null && f.estado === 'pendiente').length ?? 0;
-    // Before any fee of the month exists there is nothing to count as collected.
-    const hayCuotas = filas?.some((f) => f.cuotaId !== null) ?? false;
     return (
       <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
         {clases.length > 1 && (
@@ -323,51 +333,12 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
           </View>
         </CajaForm>
         <View style={{ height: 14 }} />
-        {filas === null ? (
-          <ActivityIndicator testID="cargando" color={es.color.primario} style={{ marginTop: espacio.s24 }} />
-        ) : (
-          <>
-            {faltaAlguna && (
-              <Button
-                mode="outlined"
-                icon="plus"
-                textColor={es.color.primario}
-                style={{ marginBottom: espacio.s14, borderColor: es.color.primario }}
-                onPress={() => void _generar()}
-              >
-                {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
-              </Button>
-            )}
-            {filas.length === 0 ? (
-              <CajaForm tema={tema} texto="No hay nadie apuntado a esta clase." />
-            ) : (
-              <>
-                {hayCuotas && (
-                  <Texto
-                    style={{
-                      marginBottom: espacio.s10,
-                      fontSize: letra.t13,
-                      color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
-                      fontWeight: porCobrar > 0 ? 'normal' : '700',
-                    }}
-                  >
-                    {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
-                  </Texto>
-                )}
-                {filas.map((f) => (
-                  <_FilaCuota
-                    key={f.id}
-                    fila={f}
-                    tema={tema}
-                    alCobrar={() => void _cobrar(f)}
-                    alDeshacer={() => f.cuotaId !== null && void _cambiar(f.cuotaId, 'pendiente', null)}
-                    alPonerImporte={() => void _ponerImporte(f)}
-                  />
-                ))}
-              </>
-            )}
-          </>
-        )}
+        <SegunCarga
+          carga={filas}
+          cargando={<ActivityIndicator testID="cargando" color={es.color.primario} style={{ marginTop: espacio.s24 }} />}
+        >
+          {_filas}
+        </SegunCarga>
       </ScrollView>
     );
   };
@@ -375,7 +346,9 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Cuotas" tema={tema} />
-      {_cuerpo()}
+      <SegunCarga carga={clases} cargando={<Cargando tema={tema} />} fallo={_fallo}>
+        {_cuerpo}
+      </SegunCarga>
     </PaginaConTema>
   );
 }

@@ -231,6 +231,27 @@ describe('la ficha', () => {
     expect(screen.getByText('Apuntado a Hapkido mixto')).toBeTruthy();
   });
 
+  test('sus clases: si no se pueden leer lo dice; leídas, un fallo al releerlas tras sacarle las deja a la vista', async () => {
+    const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    f.e.clasesDeAlumno.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await abrirFicha({ falsas: f });
+    expect(screen.getByText(/^No hay conexión/)).toBeTruthy();
+    screen.unmount();
+
+    const g = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    g.e.clasesDeAlumno
+      .mockResolvedValueOnce([claseDeAlumno('i-lucia', 'c-adultos', 'Adultos', 'd-tkd', 'Taekwondo', 'Gimnasio Brenzal', null, 'adulto', true)])
+      .mockRejectedValueOnce(new TypeError('Network request failed'));
+    await abrirFicha({ falsas: g });
+    fireEvent.press(screen.getByLabelText('Sacarle de esta clase'));
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Sacarle'));
+    await act(async () => {});
+    expect(g.e.clasesDeAlumno).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Taekwondo  ·  Gimnasio Brenzal')).toBeTruthy();
+    expect(screen.queryByText(/^No hay conexión/)).toBeNull();
+  });
+
   test('ya en todas las clases que gestiona: lo dice y no ofrece nada', async () => {
     const f = escriturasFalsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
     f.e.clasesDeAlumno.mockResolvedValue(

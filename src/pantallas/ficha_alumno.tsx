@@ -7,7 +7,6 @@ import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { puede, puedeSubirCinturonEn } from '../puede';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
-import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
 import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
@@ -20,6 +19,7 @@ import { avisar } from './dialogos';
 import { _CajaAcceso, _CajaClases, _CajaLicencia, _CajaLicencias, _Dato } from './ficha_alumno_cajas';
 import { Pregunta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { escribir } from './escribir';
 
 /**
  * Opens a page by its route name and waits for its result; a page the app does not have
@@ -79,18 +79,19 @@ async function _cambiarAlta(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | null
     if (!si || !ctx.sigueViva()) return;
   }
   cerrar();
-  try {
-    await ctx.escrituras().cambiarAltaInscripcion(alumno.id, alumno.alumnoId, !alumno.activa);
-    if (!ctx.sigueViva()) return;
-    avisar(
-      alumno.activa
-        ? `${alumno.nombre} está de baja. Se le puede volver a dar de alta con el icono de arriba.`
-        : `${alumno.nombre} vuelve a estar de alta.`,
-    );
-    await ctx.recargar();
-  } catch (e) {
-    if (ctx.sigueViva()) avisar(mensajeDeError(e));
-  }
+  await escribir(
+    async () => {
+      await ctx.escrituras().cambiarAltaInscripcion(alumno.id, alumno.alumnoId, !alumno.activa);
+      if (!ctx.sigueViva()) return;
+      avisar(
+        alumno.activa
+          ? `${alumno.nombre} está de baja. Se le puede volver a dar de alta con el icono de arriba.`
+          : `${alumno.nombre} vuelve a estar de alta.`,
+      );
+      await ctx.recargar();
+    },
+    { sigue: ctx.sigueViva, decir: avisar },
+  );
 }
 
 async function _editar(alumno: AlumnoDeClase, ctx: ContextoDeFicha, cerrar: () => void) {
@@ -120,14 +121,13 @@ async function _hojaDeExamen(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | nul
   const clase = _clase(ctx, grupo?.claseId);
   if (!clase) return;
   cerrar();
-  let peldano;
-  try {
-    peldano = await ctx.escrituras().cinturonQuePrepara(alumno.categoriaColor, alumno.cinturon?.id ?? null, clase.disciplinaId);
-  } catch (e) {
-    if (ctx.sigueViva()) avisar(mensajeDeError(e));
-    return;
-  }
-  if (!ctx.sigueViva()) return;
+  // A read, said as a failed write is: in the snack bar, and only while the sheet's page is shown.
+  const leido = await escribir(
+    () => ctx.escrituras().cinturonQuePrepara(alumno.categoriaColor, alumno.cinturon?.id ?? null, clase.disciplinaId),
+    { sigue: ctx.sigueViva, decir: avisar },
+  );
+  if (leido === null || !ctx.sigueViva()) return;
+  const peldano = leido.valor;
   if (peldano === null) {
     avisar(`${alumno.nombre} no tiene ningún cinturón por delante en esta disciplina.`);
     return;

@@ -1,12 +1,12 @@
 // The boxes of the student sheet: licence, contact data, licences, classes (with putting
 // the student in another class or taking him out of one) and app access.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_instructor';
 import { hace, situacionDeLicencia } from '../alumnos_instructor';
 import { puede } from '../puede';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
@@ -17,6 +17,8 @@ import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
 import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno';
 import type { FuenteDeDatos } from './instructor_comun';
+import { SegunCarga } from './cargando';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 function LineaConIcono({
@@ -170,25 +172,11 @@ export function _CajaClases({
 }) {
   const es = estilos(tema);
   const sigue = useSigueViva();
-  const [clases, setClases] = useState<ClaseDeAlumno[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Read once when the box opens and again after each change, the classes shown staying on
+  // screen meanwhile and when that reading fails.
+  const carga = useConservado(useCarga(() => escrituras().clasesDeAlumno(alumno.alumnoId)), null);
+  const clases = carga.estado === 'listo' ? carga.valor : null;
   const [ocupado, setOcupado] = useState(false);
-
-  const cargar = async () => {
-    try {
-      const lista = await escrituras().clasesDeAlumno(alumno.alumnoId);
-      if (!sigue()) return;
-      setClases(lista);
-      setError(null);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // The enrolments just read, so that a class he was put in a moment ago counts.
   const enReglas = new AlumnoEnReglas(
@@ -209,17 +197,15 @@ export function _CajaClases({
       opciones: ofrecidas.map((c) => ({ valor: c, etiqueta: c.nombre, detalle: disciplinaDe(c.disciplinaId) })),
     });
     if (!clase || !sigue()) return;
-    setOcupado(true);
-    try {
-      await escrituras().apuntarAlumnoAClase(alumno.alumnoId, clase.id, clase.disciplinaId, clase.gimnasioId);
-      await cargar();
-      await alCambiar();
-      if (sigue()) avisar(`Apuntado a ${clase.nombre}`);
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    } finally {
-      if (sigue()) setOcupado(false);
-    }
+    await escribir(
+      async () => {
+        await escrituras().apuntarAlumnoAClase(alumno.alumnoId, clase.id, clase.disciplinaId, clase.gimnasioId);
+        await carga.recargar();
+        await alCambiar();
+        if (sigue()) avisar(`Apuntado a ${clase.nombre}`);
+      },
+      { sigue, decir: avisar, ocupado: setOcupado },
+    );
   };
 
   const _sacar = async (c: ClaseDeAlumno) => {
@@ -230,72 +216,76 @@ export function _CajaClases({
       si: 'Sacarle',
     });
     if (!si || !sigue()) return;
-    setOcupado(true);
-    try {
-      await escrituras().sacarDeClase(c.id);
-      await cargar();
-      await alCambiar();
-    } catch (e) {
-      if (sigue()) avisar(mensajeDeError(e));
-    } finally {
-      if (sigue()) setOcupado(false);
-    }
+    await escribir(
+      async () => {
+        await escrituras().sacarDeClase(c.id);
+        await carga.recargar();
+        await alCambiar();
+      },
+      { sigue, decir: avisar, ocupado: setOcupado },
+    );
   };
 
-  if (clases === null) {
-    if (error !== null) return <Texto style={[es.suave, { fontSize: letra.t13 }]}>{error}</Texto>;
-    return (
-      <View style={[enFila, { paddingVertical: espacio.s6 }]}>
-        <ActivityIndicator size="small" color={es.color.primario} />
-        <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases...</Texto>
-      </View>
-    );
-  }
-  const conClase = clases.filter((c) => c.claseId !== null);
-  const gestiona = (c: ClaseDeAlumno) => c.enReglas !== null && puede.sacarDeClase(instructor, c.enReglas);
-  const sinClase = clases.filter((c) => c.claseId === null);
   return (
-    <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 }}>
-      {conClase.length === 0 && (
-        <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: '600' }}>
-          No está en ninguna clase.
-        </Texto>
-      )}
-      {conClase.map((c) => (
-        <View key={c.id} style={[enFila, { paddingVertical: espacio.s4 }]}>
-          <Icono nombre="account-group" tamano={20} color={c.activa ? tema.primario : tema.textoSuave} />
-          <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-            <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{c.claseNombre ?? 'Clase'}</Texto>
-            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
-              {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
-            </Texto>
-          </View>
-          {gestiona(c) && (
-            <IconButton
-              icon="close"
-              size={18}
-              disabled={ocupado}
-              iconColor={es.color.textoSuave}
-              accessibilityLabel="Sacarle de esta clase"
-              onPress={() => void _sacar(c)}
-            />
-          )}
+    <SegunCarga
+      carga={carga}
+      cargando={
+        <View style={[enFila, { paddingVertical: espacio.s6 }]}>
+          <ActivityIndicator size="small" color={es.color.primario} />
+          <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases...</Texto>
         </View>
-      ))}
-      {sinClase.map((c) => (
-        <View key={c.id} style={[enFila, { paddingVertical: espacio.s6 }]}>
-          <Icono nombre="help-circle-outline" tamano={20} color={tema.textoSuave} />
-          <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
-            {`${c.disciplinaNombre}, sin clase asignada`}
-          </Texto>
-        </View>
-      ))}
-      <View style={{ alignItems: 'flex-start' }}>
-        <Button icon="plus" disabled={ocupado} textColor={es.color.primario} onPress={() => void _apuntar()}>
-          Apuntarle a una clase
-        </Button>
-      </View>
-    </CajaForm>
+      }
+      fallo={(e) => <Texto style={[es.suave, { fontSize: letra.t13 }]}>{mensajeDeError(e)}</Texto>}
+    >
+      {(clases) => {
+        const conClase = clases.filter((c) => c.claseId !== null);
+        const gestiona = (c: ClaseDeAlumno) => c.enReglas !== null && puede.sacarDeClase(instructor, c.enReglas);
+        const sinClase = clases.filter((c) => c.claseId === null);
+        return (
+          <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 }}>
+            {conClase.length === 0 && (
+              <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: '600' }}>
+                No está en ninguna clase.
+              </Texto>
+            )}
+            {conClase.map((c) => (
+              <View key={c.id} style={[enFila, { paddingVertical: espacio.s4 }]}>
+                <Icono nombre="account-group" tamano={20} color={c.activa ? tema.primario : tema.textoSuave} />
+                <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+                  <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{c.claseNombre ?? 'Clase'}</Texto>
+                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
+                    {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
+                  </Texto>
+                </View>
+                {gestiona(c) && (
+                  <IconButton
+                    icon="close"
+                    size={18}
+                    disabled={ocupado}
+                    iconColor={es.color.textoSuave}
+                    accessibilityLabel="Sacarle de esta clase"
+                    onPress={() => void _sacar(c)}
+                  />
+                )}
+              </View>
+            ))}
+            {sinClase.map((c) => (
+              <View key={c.id} style={[enFila, { paddingVertical: espacio.s6 }]}>
+                <Icono nombre="help-circle-outline" tamano={20} color={tema.textoSuave} />
+                <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
+                  {`${c.disciplinaNombre}, sin clase asignada`}
+                </Texto>
+              </View>
+            ))}
+            <View style={{ alignItems: 'flex-start' }}>
+              <Button icon="plus" disabled={ocupado} textColor={es.color.primario} onPress={() => void _apuntar()}>
+                Apuntarle a una clase
+              </Button>
+            </View>
+          </CajaForm>
+        );
+      }}
+    </SegunCarga>
   );
 }
 

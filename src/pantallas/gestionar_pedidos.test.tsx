@@ -147,3 +147,16 @@ test('a change that fails after the page left says nothing', async () => {
   await act(async () => escrito.rechazar(new Error('permission denied')));
   expect(screen.queryByText(/^No se ha guardado/)).toBeNull();
 });
+
+test('after a change the list stays while it is read again; a failed reading offers "Reintentar"', async () => {
+  const otra = promesa<PedidoDeAlguien[]>();
+  const pedidosDelClub = jest.fn().mockResolvedValueOnce([pedido('a', 'pendiente_pago')]).mockReturnValueOnce(otra.p);
+  abrirCon([], { pedidosDelClub });
+  fireEvent.press(await screen.findByText('Marcar pagado'));
+  await waitFor(() => expect(pedidosDelClub).toHaveBeenCalledTimes(2));
+  expect(within(screen.getByTestId('pedido-a')).getByText('Guardando...')).toBeTruthy();
+  await act(async () => otra.rechazar(new TypeError('Network request failed')));
+  expect(screen.getByText(/^No hay conexión/)).toBeTruthy();
+  expect(screen.getByText('Reintentar')).toBeTruthy();
+  expect(screen.queryByTestId('pedido-a')).toBeNull();
+});

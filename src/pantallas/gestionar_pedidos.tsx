@@ -1,9 +1,9 @@
 // Following the shop's orders: collect, hand over or cancel. Only the state changes;
 // nothing is deleted, a cancelled order stays under its own tab.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, View, Pressable } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
@@ -15,6 +15,7 @@ import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { SegunCarga } from './cargando';
 
 interface Estado {
   readonly estado: string;
@@ -94,34 +95,17 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
   const es = estilos(tema);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
-  const [pedidos, setPedidos] = useState<PedidoDeAlguien[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Loaded once per opening; reloaded after each change, with the list kept on screen until
+  // the new one comes.
+  const carga = useConservado(useCarga(() => escrituras().pedidosDelClub()), null, { mostrarFallo: true });
   const [pestana, setPestana] = useState('pendiente_pago');
   const [guardandoId, setGuardandoId] = useState<string | null>(null);
-
-  const _cargar = async () => {
-    setError(null);
-    try {
-      const lista = await escrituras().pedidosDelClub();
-      if (sigue()) setPedidos(lista);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // Loaded once per opening; reloaded after each change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _de = (estado: string) => (pedidos ?? []).filter((p) => p.estado === estado);
 
   const cambiar = async (p: PedidoDeAlguien, estado: string, hecho: string | null) => {
     await escribir(
       async () => {
         await escrituras().cambiarEstadoPedido(p.id, estado);
-        await _cargar();
+        await carga.recargar();
         if (!sigue()) return;
         if (hecho !== null) avisar(hecho, 2);
       },
@@ -212,35 +196,20 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
     );
   };
 
-  let cuerpo: ReactNode;
-  if (error !== null) {
-    cuerpo = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-        <Texto style={[es.cuerpo, { fontSize: letra.t14, textAlign: 'center' }]}>{error}</Texto>
-        <Button onPress={() => void _cargar()} textColor={es.color.primario} style={{ marginTop: espacio.s12 }}>
-          Reintentar
-        </Button>
-      </View>
-    );
-  } else if (pedidos === null) {
-    cuerpo = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={es.color.primario} />
-      </View>
-    );
-  } else if (pedidos.length === 0) {
-    cuerpo = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-        <Icono nombre="shopping-outline" tamano={44} color={tema.textoSuave} />
-        <Texto style={[es.suave, { marginTop: espacio.s12, fontSize: letra.t14, textAlign: 'center', lineHeight: 14 * 1.45 }]}>
-          {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecerá en la app.'}
-        </Texto>
-      </View>
-    );
-  } else {
+  const _lista = (pedidos: PedidoDeAlguien[]): ReactNode => {
+    if (pedidos.length === 0)
+      return (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+          <Icono nombre="shopping-outline" tamano={44} color={tema.textoSuave} />
+          <Texto style={[es.suave, { marginTop: espacio.s12, fontSize: letra.t14, textAlign: 'center', lineHeight: 14 * 1.45 }]}>
+            {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecerá en la app.'}
+          </Texto>
+        </View>
+      );
+    const _de = (estado: string) => pedidos.filter((p) => p.estado === estado);
     const deLaPestana = _de(pestana);
     const porCobrar = _de('pendiente_pago');
-    cuerpo = (
+    return (
       <ScrollView contentContainerStyle={{ padding: espacio.s16 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginBottom: espacio.s14 }}>
           {ESTADOS.map((e) => (
@@ -275,12 +244,29 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
         )}
       </ScrollView>
     );
-  }
+  };
 
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Pedidos" tema={tema} />
-      {cuerpo}
+      <SegunCarga
+        carga={carga}
+        cargando={
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator color={es.color.primario} />
+          </View>
+        }
+        fallo={(e, reintentar) => (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+            <Texto style={[es.cuerpo, { fontSize: letra.t14, textAlign: 'center' }]}>{mensajeDeError(e)}</Texto>
+            <Button onPress={reintentar} textColor={es.color.primario} style={{ marginTop: espacio.s12 }}>
+              Reintentar
+            </Button>
+          </View>
+        )}
+      >
+        {_lista}
+      </SegunCarga>
     </PaginaConTema>
   );
 }

@@ -156,3 +156,17 @@ test('a save that fails after the page left says nothing', async () => {
   await act(async () => escrito.rechazar(new Error('Failed to fetch')));
   expect(screen.queryByText(/No hay conexión/)).toBeNull();
 });
+
+test('after a save the list stays on screen while it is read again; a failed reading shows its sentence', async () => {
+  const otra = promesa<LicenciaDeAlumno[]>();
+  const licenciasDe = jest.fn().mockResolvedValueOnce([FEDERATIVA]).mockReturnValueOnce(otra.p);
+  abrirCon({ licenciasDe, guardarLicencia: async () => undefined });
+  fireEvent.press(await screen.findByLabelText('FRB'));
+  fireEvent.press(await screen.findByText('Guardar'));
+  await waitFor(() => expect(licenciasDe).toHaveBeenCalledTimes(2));
+  expect(screen.getByLabelText('FRB')).toBeTruthy();
+  expect(screen.queryByTestId('cargando')).toBeNull();
+  await act(async () => otra.rechazar(new Error('boom')));
+  expect(screen.getByText('No se ha podido guardar. Inténtalo de nuevo en un momento.')).toBeTruthy();
+  expect(screen.queryByLabelText('FRB')).toBeNull();
+});

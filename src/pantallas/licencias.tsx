@@ -12,12 +12,12 @@ import {
   rangoDeCaducidad,
   type EstadoDeLicencia,
 } from '../admin_instructor';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
@@ -195,26 +195,15 @@ export function PantallaLicencias(
   const es = estilos(tema);
   const sigue = useSigueViva();
   const fechas = useElegirFecha(tema);
-  const [licencias, setLicencias] = useState<LicenciaDeAlumno[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Loaded once when the page opens, then after every write, with the list kept on screen
+  // until the new one comes.
+  const licencias = useConservado(
+    useCarga(() => escrituras().licenciasDe(alumnoId), [alumnoId]),
+    alumnoId,
+    { mostrarFallo: true },
+  );
   const cambiado = useRef(false);
   const saliendo = useRef(false);
-
-  const _cargar = async () => {
-    setError(null);
-    try {
-      const lista = await escrituras().licenciasDe(alumnoId);
-      if (sigue()) setLicencias(lista);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // Loaded once when the page opens, then after every write.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _salir = () => {
     saliendo.current = true;
@@ -268,7 +257,7 @@ export function PantallaLicencias(
     );
     if (!hecho?.valor) return;
     cambiado.current = true;
-    if (sigue()) await _cargar();
+    if (sigue()) await licencias.recargar();
   };
 
   const _tarjeta = (l: LicenciaDeAlumno) => {
@@ -295,22 +284,27 @@ export function PantallaLicencias(
     );
   };
 
-  const _cuerpo = () => {
-    if (error !== null)
-      return (
+  const _cuerpo = () => (
+    <SegunCarga
+      carga={licencias}
+      cargando={<Cargando tema={tema} />}
+      fallo={(e) => (
         <View style={{ padding: espacio.s16 }}>
-          <CajaForm tema={tema} texto={error} />
+          <CajaForm tema={tema} texto={mensajeDeError(e)} />
         </View>
-      );
-    if (licencias === null) return <Cargando tema={tema} />;
-    if (licencias.length === 0)
-      return (
-        <View style={{ padding: espacio.s16 }}>
-          <CajaForm tema={tema} texto={puedeEditar ? SIN_LICENCIAS_EDITABLE : SIN_LICENCIAS} />
-        </View>
-      );
-    return <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 96 }}>{licencias.map(_tarjeta)}</ScrollView>;
-  };
+      )}
+    >
+      {(lista) =>
+        lista.length === 0 ? (
+          <View style={{ padding: espacio.s16 }}>
+            <CajaForm tema={tema} texto={puedeEditar ? SIN_LICENCIAS_EDITABLE : SIN_LICENCIAS} />
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 96 }}>{lista.map(_tarjeta)}</ScrollView>
+        )
+      }
+    </SegunCarga>
+  );
 
   return (
     <PaginaConTema tema={tema}>

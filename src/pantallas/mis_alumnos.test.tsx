@@ -149,6 +149,20 @@ describe('la lista', () => {
     expect(screen.queryByText('Sofía Navarro')).toBeNull();
   });
 
+  test('al recargar la lista sigue a la vista hasta la respuesta; si falla, el mensaje con "Reintentar"', async () => {
+    const { fuente, e } = falsas({ porClase: [new ClaseConAlumnos('c-adultos', [lucia])] });
+    await abrir({ fuente });
+    const tarde = promesa<ClaseConAlumnos[]>();
+    e.misAlumnos.mockReturnValueOnce(tarde.p);
+    await act(async () => fireEvent.press(screen.getByLabelText('Ver también los dados de baja')));
+    expect(screen.getByText('Lucía Pérez')).toBeTruthy();
+    expect(screen.queryByTestId('cargando')).toBeNull();
+    await act(async () => tarde.rechazar(new Error('TypeError: Network request failed')));
+    expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(screen.queryByText('Lucía Pérez')).toBeNull();
+  });
+
   test('por cinturón, el dan va primero', async () => {
     const dan = a({ nombre: 'Zoe', apellidos: 'Zafra', cinturon: new Cinturon('dan1', '1º Dan', 'dan', 1, 1, []) });
     const { fuente } = falsas({ porClase: [new ClaseConAlumnos('c-adultos', [mario, dan])] });

@@ -1,12 +1,12 @@
 // The staff member's students: one foldable group per managed class, then the enrolments
 // without class split into instructors and ordinary students. Search by name, order by
 // surname or by belt, and withdrawn enrolments on request; a row opens the student sheet.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_instructor';
 import { clasesQueGestiona } from '../ambito';
-import { useSigueViva, useTurno } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
@@ -14,7 +14,7 @@ import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, useControlador, type NombreIcono } from './comunes';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { FilaAlumno } from './fila_alumno';
 import {
   HojaDeFicha,
@@ -75,53 +75,43 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const busqueda = useControlador();
-  const [datos, setDatos] = useState<Datos | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [verBajas, setVerBajas] = useState(false);
   const [ordenPorCinturon, setOrdenPorCinturon] = useState(false);
   const [abiertos, setAbiertos] = useState<ReadonlySet<string>>(new Set());
   const [ficha, setFicha] = useState<{ alumno: AlumnoDeClase; grupo: ClaseConAlumnos | null } | null>(null);
   const verBajasRef = useRef(verBajas);
 
-  const turnoCarga = useTurno();
-
-  // An older load's answer is dropped once a newer one was shown: after two quick toggles of the
-  // withdrawn switch the older load must not list again what the switch now hides.
-  const _cargar = useCallback(async () => {
+  // Only the newest load's answer is shown: after two quick toggles of the withdrawn switch
+  // the older load must not list again what the switch now hides. A reload (the switch, or a
+  // write in the sheet) keeps the list on screen until its answer comes.
+  const carga = useCarga(async (): Promise<Datos> => {
     const conBajas = verBajasRef.current;
-    const turno = turnoCarga();
-    setError(null);
-    try {
-      const catalogo = await escrituras().catalogo();
-      const gestionadas = clasesQueGestiona(instructor, catalogo);
-      const ids = clase ? [clase.id] : gestionadas.map((c) => c.id);
-      const porClase = await escrituras().misAlumnos(ids, conBajas);
-      const sinClaseTodos = clase ? [] : await escrituras().alumnosSinClase(conBajas);
-      const entradas = await escrituras().ultimasEntradas();
-      const cuentas = await escrituras().cuentasDeInstructores();
-      if (!sigue() || !turno.tomar()) return;
-      const esInstructor = (a: AlumnoDeClase) => a.userId !== null && cuentas.has(a.userId);
-      setDatos({
-        porClase: enOrden(porClase, gestionadas),
-        catalogo,
-        gestionadas,
-        sinClase: sinClaseTodos.filter((a) => !esInstructor(a)),
-        instructoresSinClase: sinClaseTodos.filter(esInstructor),
-        entradas,
-      });
-    } catch (e) {
-      if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
-    }
-  }, [escrituras, instructor, clase, sigue, turnoCarga]);
-
-  useEffect(() => {
-    void _cargar();
-  }, [_cargar]);
+    const catalogo = await escrituras().catalogo();
+    const gestionadas = clasesQueGestiona(instructor, catalogo);
+    const ids = clase ? [clase.id] : gestionadas.map((c) => c.id);
+    const porClase = await escrituras().misAlumnos(ids, conBajas);
+    const sinClaseTodos = clase ? [] : await escrituras().alumnosSinClase(conBajas);
+    const entradas = await escrituras().ultimasEntradas();
+    const cuentas = await escrituras().cuentasDeInstructores();
+    const esInstructor = (a: AlumnoDeClase) => a.userId !== null && cuentas.has(a.userId);
+    return {
+      porClase: enOrden(porClase, gestionadas),
+      catalogo,
+      gestionadas,
+      sinClase: sinClaseTodos.filter((a) => !esInstructor(a)),
+      instructoresSinClase: sinClaseTodos.filter(esInstructor),
+      entradas,
+    };
+  }, [clase?.id]);
+  const enPagina = useConservado(carga, clase?.id, { mostrarFallo: true });
+  // The open sheet stays on the last list read, also while the page says a reload failed.
+  const ultima = useConservado(carga, clase?.id);
+  const datos = ultima.estado === 'listo' ? ultima.valor : null;
 
   const cambiarBajas = () => {
     verBajasRef.current = !verBajasRef.current;
     setVerBajas(verBajasRef.current);
-    void _cargar();
+    void carga.recargar();
   };
 
   const _abrirOCerrar = (clave: string) =>
@@ -156,7 +146,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     gestionadas: datos.gestionadas,
     catalogo: datos.catalogo,
     entradas: datos.entradas,
-    recargar: _cargar,
+    recargar: carga.recargar,
     sigueViva: sigue,
     escrituras,
     abrirPagina,
@@ -164,17 +154,16 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
   };
   const cerrarFicha = useCallback(() => setFicha(null), []);
 
-  const _cuerpo = (): ReactNode => {
-    if (error !== null)
-      return (
-        <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
-          <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{error}</Texto>
-          <Button mode="contained-tonal" style={{ marginTop: espacio.s16 }} onPress={() => void _cargar()}>
-            Reintentar
-          </Button>
-        </View>
-      );
-    if (datos === null) return <Cargando tema={tema} />;
+  const _fallo = (e: unknown, reintentar: () => void) => (
+    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
+      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{mensajeDeError(e)}</Texto>
+      <Button mode="contained-tonal" style={{ marginTop: espacio.s16 }} onPress={reintentar}>
+        Reintentar
+      </Button>
+    </View>
+  );
+
+  const _cuerpo = (datos: Datos): ReactNode => {
     if (!clase && datos.gestionadas.length === 0)
       return (
         <_Vacio
@@ -333,7 +322,9 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo={clase ? clase.nombre : 'Alumnos'} tema={tema} acciones={acciones} />
-      {_cuerpo()}
+      <SegunCarga carga={enPagina} cargando={<Cargando tema={tema} />} fallo={_fallo}>
+        {_cuerpo}
+      </SegunCarga>
       {ficha && ctx && (
         <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
           <_Ficha alumno={ficha.alumno} grupo={ficha.grupo} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />

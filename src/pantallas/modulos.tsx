@@ -1,13 +1,13 @@
 // Switching parts of the app on and off per gym. A change reaches a student the next
 // time he enters the app.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Switch } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import { GimnasioConModulos } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
@@ -89,27 +89,10 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
   const { tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
-  const [gimnasios, setGimnasios] = useState<GimnasioConModulos[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const gimnasios = useCarga(() => escrituras().gimnasiosConModulos());
   // The switch being saved in each gym; a gym's switches wait for its save, so that a
   // second change cannot overwrite the first with an older copy of the map.
   const [guardando, setGuardando] = useState<ReadonlyMap<string, string>>(new Map());
-
-  const _cargar = async () => {
-    setError(null);
-    setGimnasios(null);
-    try {
-      const lista = await escrituras().gimnasiosConModulos();
-      if (sigue()) setGimnasios(lista);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _cambiar = async (g: GimnasioConModulos, clave: string, valor: boolean) => {
     if (guardando.has(g.id)) return;
@@ -118,7 +101,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
     await escribir(
       async () => {
         await escrituras().guardarModulos(g.id, copia);
-        if (sigue()) setGimnasios((gs) => gs?.map((x) => (x.id === g.id ? new GimnasioConModulos(g.id, g.nombre, copia) : x)) ?? gs);
+        if (sigue()) gimnasios.cambiar((gs) => gs.map((x) => (x.id === g.id ? new GimnasioConModulos(g.id, g.nombre, copia) : x)));
       },
       {
         sigue,
@@ -134,23 +117,22 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
     );
   };
 
-  const _cuerpo = () => {
-    if (error !== null)
-      return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-          <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{error}</Texto>
-          <Button
-            mode="contained"
-            buttonColor={es.color.primario}
-            textColor={tema.esOscuro ? '#000000' : '#ffffff'}
-            style={{ marginTop: espacio.s16 }}
-            onPress={() => void _cargar()}
-          >
-            Reintentar
-          </Button>
-        </View>
-      );
-    if (gimnasios === null) return <Cargando tema={tema} />;
+  const _fallo = (e: unknown, reintentar: () => void) => (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
+      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{mensajeDeError(e)}</Texto>
+      <Button
+        mode="contained"
+        buttonColor={es.color.primario}
+        textColor={tema.esOscuro ? '#000000' : '#ffffff'}
+        style={{ marginTop: espacio.s16 }}
+        onPress={reintentar}
+      >
+        Reintentar
+      </Button>
+    </View>
+  );
+
+  const _lista = (lista: readonly GimnasioConModulos[]) => {
     return (
       <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
         <CajaForm tema={tema} relleno={espacio.s14}>
@@ -161,7 +143,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
             </Texto>
           </View>
         </CajaForm>
-        {gimnasios.map((g) => {
+        {lista.map((g) => {
           const mapa = mapaEfectivo(g);
           const marca = guardando.get(g.id);
           return (
@@ -204,7 +186,9 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Módulos" tema={tema} />
-      {_cuerpo()}
+      <SegunCarga carga={gimnasios} cargando={<Cargando tema={tema} />} fallo={_fallo}>
+        {_lista}
+      </SegunCarga>
     </PaginaConTema>
   );
 }

@@ -1,36 +1,47 @@
 // What the syllabus-material and vocabulary editors share: the disciplines the profile may
 // edit, the one chosen, its list and belt ladder loaded together, and the page body that
 // shows, in order, a failure, the spinner, "nothing to edit", or the list under a picker.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { disciplinasQuePuedeEditar } from '../ambito';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva, type Carga } from '../carga';
 import type { Catalogo } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import type { TemaZunaro } from '../tema';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { CajaForm, TituloCampo } from './comunes';
 import { SelectorSimple } from './selectores';
 import { type FuenteDeDatos } from './instructor_comun';
 import { espacio } from '../estilo';
 
 export interface PorDisciplina<T> {
-  catalogo: Catalogo | null;
-  disciplinas: readonly string[];
+  /** The catalogue and the disciplines the profile may edit, loaded once per opening. */
+  club: Carga<Club>;
+  /** The chosen discipline's list and ladder; empty while none is chosen. */
+  contenido: Carga<Contenido<T>>;
   disciplinaId: string | null;
   /** None while loading. */
   lista: T[] | null;
   escalera: Peldano[] | null;
-  error: string | null;
-  elegir(id: string): Promise<void>;
+  elegir(id: string): void;
   /** Loads the chosen discipline again, when there is one and the page is shown. */
   recargar(): Promise<void>;
   nombreDisciplina(id: string): string;
   /** The discipline chosen now (not the one of the last render). */
   actual(): string | null;
+}
+
+interface Club {
+  readonly catalogo: Catalogo;
+  readonly disciplinas: readonly string[];
+}
+
+interface Contenido<T> {
+  readonly lista: T[];
+  readonly escalera: Peldano[];
 }
 
 /**
@@ -44,61 +55,38 @@ export function usePorDisciplina<T>(
   listaDe: (e: EscriturasDelInstructor, disciplinaId: string) => Promise<T[]>,
 ): PorDisciplina<T> {
   const sigue = useSigueViva();
-  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
-  const [disciplinas, setDisciplinas] = useState<string[]>([]);
-  const [disciplinaId, setDisciplinaId] = useState<string | null>(null);
-  const elegida = useRef<string | null>(null);
-  const [lista, setLista] = useState<T[] | null>(null);
-  const [escalera, setEscalera] = useState<Peldano[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const elegir = async (id: string) => {
-    elegida.current = id;
-    setDisciplinaId(id);
-    setLista(null);
-    setEscalera(null);
-    setError(null);
-    try {
-      const e = escrituras();
-      const leida = await listaDe(e, id);
-      const peldanos = await e.escaleraDe(id);
-      if (!sigue() || elegida.current !== id) return;
-      setLista(leida);
-      setEscalera(peldanos);
-    } catch (fallo) {
-      if (sigue() && elegida.current === id) setError(mensajeDeError(fallo));
-    }
-  };
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const cat = await escrituras().catalogo();
-        if (!sigue()) return;
-        const ids = disciplinasQuePuedeEditar(instructor, cat);
-        setCatalogo(cat);
-        setDisciplinas(ids);
-        if (ids.length > 0) await elegir(ids[0]);
-      } catch (e) {
-        if (sigue()) setError(mensajeDeError(e));
-      }
-    })();
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const club = useCarga(async (): Promise<Club> => {
+    const catalogo = await escrituras().catalogo();
+    return { catalogo, disciplinas: disciplinasQuePuedeEditar(instructor, catalogo) };
+  });
+  const [elegidaAqui, setElegidaAqui] = useState<string | null>(null);
+  const disciplinaId = elegidaAqui ?? (club.estado === 'listo' ? (club.valor.disciplinas[0] ?? null) : null);
+  const elegida = useRef(disciplinaId);
+  elegida.current = disciplinaId;
+  const contenido = useCarga(async (): Promise<Contenido<T>> => {
+    if (disciplinaId === null) return { lista: [], escalera: [] };
+    const e = escrituras();
+    const lista = await listaDe(e, disciplinaId);
+    return { lista, escalera: await e.escaleraDe(disciplinaId) };
+  }, [disciplinaId]);
+  const leido = contenido.estado === 'listo' && disciplinaId !== null ? contenido.valor : null;
 
   return {
-    catalogo,
-    disciplinas,
+    club,
+    contenido,
     disciplinaId,
-    lista,
-    escalera,
-    error,
-    elegir,
-    recargar: async () => {
-      if (sigue() && elegida.current !== null) await elegir(elegida.current);
+    lista: leido?.lista ?? null,
+    escalera: leido?.escalera ?? null,
+    elegir: (id) => {
+      elegida.current = id;
+      // The discipline already shown, chosen again, is read again.
+      if (id === disciplinaId) void contenido.recargar();
+      else setElegidaAqui(id);
     },
-    nombreDisciplina: (id) => catalogo?.disciplinas.get(id) || 'Disciplina',
+    recargar: async () => {
+      if (sigue() && elegida.current !== null) await contenido.recargar();
+    },
+    nombreDisciplina: (id) => (club.estado === 'listo' ? club.valor.catalogo.disciplinas.get(id) : undefined) || 'Disciplina',
     actual: () => elegida.current,
   };
 }
@@ -122,43 +110,45 @@ export function CuerpoPorDisciplina<T>({
   /** The loaded, non-empty list. */
   children: (lista: T[]) => ReactNode;
 }) {
-  if (s.error !== null)
-    return (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema} texto={s.error} color={tema.texto} />
-      </View>
-    );
-  if (s.catalogo === null) return <Cargando tema={tema} />;
-  if (s.disciplinas.length === 0)
-    return (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema} texto={sinDisciplinas} />
-      </View>
-    );
+  const fallo = (e: unknown) => (
+    <View style={{ padding: espacio.s16 }}>
+      <CajaForm tema={tema} texto={mensajeDeError(e)} color={tema.texto} />
+    </View>
+  );
+  // A failed reading of the chosen discipline takes the body, as one of the catalogue does.
+  if (s.contenido.estado === 'error') return fallo(s.contenido.error);
   return (
-    <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: margenAbajo }}>
-      {s.disciplinas.length > 1 && (
-        <>
-          <TituloCampo texto="Disciplina" tema={tema} />
-          <SelectorSimple
-            tema={tema}
-            opciones={s.disciplinas}
-            titulo="Disciplina"
-            valor={s.disciplinaId}
-            alElegir={(id) => void s.elegir(id)}
-            etiqueta={s.nombreDisciplina}
-            vacio="Sin elegir"
-          />
-          <View style={{ height: 12 }} />
-        </>
-      )}
-      {s.lista === null ? (
-        <Cargando tema={tema} />
-      ) : s.lista.length === 0 ? (
-        <CajaForm tema={tema} texto={vacia(s.nombreDisciplina(s.disciplinaId ?? ''))} />
-      ) : (
-        children(s.lista)
-      )}
-    </ScrollView>
+    <SegunCarga carga={s.club} cargando={<Cargando tema={tema} />} fallo={fallo}>
+      {({ disciplinas }) =>
+        disciplinas.length === 0 ? (
+          <View style={{ padding: espacio.s16 }}>
+            <CajaForm tema={tema} texto={sinDisciplinas} />
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: margenAbajo }}>
+            {disciplinas.length > 1 && (
+              <>
+                <TituloCampo texto="Disciplina" tema={tema} />
+                <SelectorSimple
+                  tema={tema}
+                  opciones={disciplinas}
+                  titulo="Disciplina"
+                  valor={s.disciplinaId}
+                  alElegir={s.elegir}
+                  etiqueta={s.nombreDisciplina}
+                  vacio="Sin elegir"
+                />
+                <View style={{ height: 12 }} />
+              </>
+            )}
+            <SegunCarga carga={s.contenido} cargando={<Cargando tema={tema} />}>
+              {({ lista }) =>
+                lista.length === 0 ? <CajaForm tema={tema} texto={vacia(s.nombreDisciplina(s.disciplinaId ?? ''))} /> : children(lista)
+              }
+            </SegunCarga>
+          </ScrollView>
+        )
+      }
+    </SegunCarga>
   );
 }

@@ -174,3 +174,17 @@ test('a write that fails after the page left says nothing', async () => {
   await act(async () => escrito.rechazar(new Error('permission denied')));
   expect(screen.queryByText(/^No se ha guardado/)).toBeNull();
 });
+
+test('while a pull reads again the list stays, under the turning control', async () => {
+  const otra = promesa<ProductoDelClub[]>();
+  const productosDelClub = jest.fn().mockResolvedValueOnce([camiseta()]).mockReturnValueOnce(otra.p);
+  abrirCon([], { productosDelClub });
+  const control = () => screen.getByTestId('lista-productos').props.refreshControl.props;
+  await screen.findByTestId('lista-productos');
+  act(() => void control().onRefresh());
+  expect(control().refreshing).toBe(true);
+  expect(screen.getByText('Camiseta')).toBeTruthy();
+  await act(async () => otra.resolver([camiseta(), chandal]));
+  expect(screen.getByText('RETIRADOS')).toBeTruthy();
+  expect(control().refreshing).toBe(false);
+});

@@ -1,9 +1,9 @@
 // The staff view of the club shop: every product, on sale or withdrawn, with its price and
 // its orders. A tap corrects name, price and detail, or withdraws or restores it.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
@@ -25,6 +25,7 @@ import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructo
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { SegunCarga } from './cargando';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {
@@ -112,25 +113,10 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
-  const [productos, setProductos] = useState<ProductoDelClub[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Loaded once per opening; reloaded by a pull and after each write, with the list kept on
+  // screen until the new one comes.
+  const carga = useConservado(useCarga(() => escrituras().productosDelClub()), null, { mostrarFallo: true });
   const [recargando, setRecargando] = useState(false);
-
-  const _cargar = async () => {
-    setError(null);
-    try {
-      const lista = await escrituras().productosDelClub();
-      if (sigue()) setProductos(lista);
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // Loaded once per opening; reloaded by a pull and after each write.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _corregir = async (p: ProductoDelClub) => {
     const r = await abrirHoja<Respuesta>(tema, (cerrar) => <HojaDeProducto tema={tema} producto={p} cerrar={cerrar} />, {
@@ -172,41 +158,26 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
       { sigue, decir: avisar },
     );
     if (!hecho?.valor) return;
-    await _cargar();
+    await carga.recargar();
   };
 
   const tirar = async () => {
     setRecargando(true);
-    await _cargar();
+    await carga.recargar();
     if (sigue()) setRecargando(false);
   };
 
-  let cuerpo: ReactNode;
-  if (error !== null) {
-    cuerpo = (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema}>
-          <Texto style={[es.cuerpo, { fontSize: letra.t13_5 }]}>{error}</Texto>
-        </CajaForm>
-      </View>
-    );
-  } else if (productos === null) {
-    cuerpo = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={es.color.primario} />
-      </View>
-    );
-  } else if (productos.length === 0) {
-    cuerpo = (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema}>
-          <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
-            {'Todavía no has sacado ningún producto.\n\nSe hace desde «Sacar un producto», en el panel.'}
-          </Texto>
-        </CajaForm>
-      </View>
-    );
-  } else {
+  const _lista = (productos: ProductoDelClub[]): ReactNode => {
+    if (productos.length === 0)
+      return (
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema}>
+            <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
+              {'Todavía no has sacado ningún producto.\n\nSe hace desde «Sacar un producto», en el panel.'}
+            </Texto>
+          </CajaForm>
+        </View>
+      );
     const aLaVenta = productos.filter((p) => p.activo);
     const retirados = productos.filter((p) => !p.activo);
     // Every product is shown; only those of the shops he keeps open to a correction.
@@ -216,7 +187,7 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
     );
     const todos = productos.every(suyo);
     const ninguno = !productos.some(suyo);
-    cuerpo = (
+    return (
       <ScrollView
         contentContainerStyle={{ padding: espacio.s16 }}
         refreshControl={<RefreshControl refreshing={recargando} onRefresh={() => void tirar()} />}
@@ -240,12 +211,28 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
         {retirados.map(fila)}
       </ScrollView>
     );
-  }
+  };
 
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="La tienda" tema={tema} negrita />
-      {cuerpo}
+      <SegunCarga
+        carga={carga}
+        cargando={
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator color={es.color.primario} />
+          </View>
+        }
+        fallo={(e) => (
+          <View style={{ padding: espacio.s16 }}>
+            <CajaForm tema={tema}>
+              <Texto style={[es.cuerpo, { fontSize: letra.t13_5 }]}>{mensajeDeError(e)}</Texto>
+            </CajaForm>
+          </View>
+        )}
+      >
+        {_lista}
+      </SegunCarga>
     </PaginaConTema>
   );
 }

@@ -38,7 +38,7 @@ jest.mock('./marco_instructor', () => ({
   },
 }));
 
-import { temaDeLaPuerta } from './consentimiento';
+import { temaDeLaPuerta } from './consentimiento_puerta';
 import { PaginaDeEntrada, PantallaQuienEres, cuantasFichas, _debajo } from './quien_eres';
 
 let atras: (() => boolean | null | undefined)[] = [];

@@ -12,7 +12,7 @@ import { MarcoApp } from '../marco_app';
 import { MarcaCinturon } from './chip_cinturon';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Texto } from './comunes';
-import { PuertaConsentimiento } from './consentimiento';
+import { PuertaConsentimiento } from './consentimiento_puerta';
 import { MarcoInstructor } from './marco_instructor';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 

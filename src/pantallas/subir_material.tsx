@@ -17,6 +17,7 @@ import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, us
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { escribir } from './escribir';
 
 export const TOPE_PDF = 20_971_520;
 
@@ -170,41 +171,43 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
   const _subir = async () => {
     const disciplinas = [...elegidas];
     const rung = peldano;
-    setOcupado(true);
     setError(null);
     const e = escrituras();
-    let guardado: string | null = null;
-    try {
-      if (tipo === 'documento' && pdf !== null) {
-        guardado = await e.subirPdf({
-          organizacionId: instructor.organizacionId,
-          disciplinaId: disciplinas[0],
-          nombreArchivo: pdf.nombre,
-          bytes: pdf.bytes,
-        });
-      }
-      await e.subirMaterial({
-        autorId: instructor.id,
-        cinturonId: rung?.id ?? null,
-        descripcion: descripcion.texto,
-        disciplinaIds: disciplinas,
-        tipo,
-        titulo: titulo.texto,
-        url: guardado ?? enlace.texto,
-      });
-      if (!sigue()) return;
-      Cambios.elTemario();
-      const donde =
-        disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : rung !== null ? rung.nombre : _nombreDisciplina(disciplinas[0]);
-      cerrarCon(`Material guardado en ${donde}`);
-    } catch (fallo) {
-      // A stored file no row points at would stay in the bucket for good; a retry stores it anew.
-      if (guardado !== null) await e.quitarPdf(guardado);
-      if (sigue()) {
-        setError(mensajeDeError(fallo));
-        setOcupado(false);
-      }
-    }
+    const hecho = await escribir(
+      async () => {
+        let guardado: string | null = null;
+        try {
+          if (tipo === 'documento' && pdf !== null) {
+            guardado = await e.subirPdf({
+              organizacionId: instructor.organizacionId,
+              disciplinaId: disciplinas[0],
+              nombreArchivo: pdf.nombre,
+              bytes: pdf.bytes,
+            });
+          }
+          await e.subirMaterial({
+            autorId: instructor.id,
+            cinturonId: rung?.id ?? null,
+            descripcion: descripcion.texto,
+            disciplinaIds: disciplinas,
+            tipo,
+            titulo: titulo.texto,
+            url: guardado ?? enlace.texto,
+          });
+        } catch (fallo) {
+          // A stored file no row points at would stay in the bucket for good; a retry stores it
+          // anew. It goes before the failure is said.
+          if (guardado !== null) await e.quitarPdf(guardado);
+          throw fallo;
+        }
+      },
+      { sigue, decir: setError, ocupado: setOcupado, cierra: true },
+    );
+    if (hecho === null || !sigue()) return;
+    Cambios.elTemario();
+    const donde =
+      disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : rung !== null ? rung.nombre : _nombreDisciplina(disciplinas[0]);
+    cerrarCon(`Material guardado en ${donde}`);
   };
 
   return (

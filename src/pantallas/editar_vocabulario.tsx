@@ -160,19 +160,12 @@ function HojaDePegar({
       <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones..." />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
-      <View style={[enFila, { justifyContent: 'flex-end', marginTop: espacio.s18 }]}>
-        <Button textColor={e.color.textoSuave} onPress={() => cerrar()}>
-          Dejarlo
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={e.color.primario}
-          textColor={tema.sobrePrimario}
-          onPress={() => cerrar({ texto: texto.texto, apartado: apartado.texto, cinturonId })}
-        >
-          Añadirlos
-        </Button>
-      </View>
+      <PieDeHoja
+        tema={tema}
+        alDejar={() => cerrar()}
+        alGuardar={() => cerrar({ texto: texto.texto, apartado: apartado.texto, cinturonId })}
+        etiquetaGuardar="Añadirlos"
+      />
     </CuerpoDeHoja>
   );
 }

@@ -1,5 +1,6 @@
 // Fakes of the phone's wrappers (identity prompt, key store, preferences) shared by the
-// entry screens' tests. Each test file mocks the wrapper modules with getters over these.
+// entry screens' tests. A test file points the wrapper modules at the one fake phone:
+//   jest.mock('../plataforma/huella', () => require('../../pruebas/movil').modulosDelMovil.huella);
 export const nunca = <T>() => new Promise<T>(() => undefined);
 
 export function crearMovil() {
@@ -55,3 +56,13 @@ export function crearMovil() {
     },
   };
 }
+
+/** The fake phone of a test file; `reiniciar` puts it back between tests. */
+export const movil = crearMovil();
+
+/** The wrapper modules as `movil` answers them, for the `jest.mock` factories. */
+export const modulosDelMovil = {
+  huella: { huella: movil.huella },
+  cajaFuerte: { cajaFuerte: movil.cajaFuerte },
+  preferencias: { preferencias: movil.preferencias },
+};

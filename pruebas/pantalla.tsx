@@ -2,7 +2,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { EnPantalla, VecesMostrada } from '../src/pestana_mostrada';
 import { Sesion } from '../src/sesion';
 import { TemaZunaro } from '../src/tema';
@@ -30,6 +30,13 @@ export function pintar(ui: ReactElement, tema?: TemaZunaro) {
 export async function pulsar(cual: Promise<Parameters<typeof fireEvent.press>[0]>): Promise<void> {
   const elemento = await cual;
   await act(async () => fireEvent.press(elemento));
+}
+
+/** Picks `opcion` in the sheet the field `campo` opens, and waits for the sheet (`tituloHoja`) to close. */
+export async function escoger(campo: string, opcion: string, tituloHoja: string) {
+  fireEvent.press(screen.getByText(campo));
+  fireEvent.press(await screen.findByText(opcion));
+  await waitFor(() => expect(screen.queryByText(tituloHoja)).toBeNull());
 }
 
 /** A promise with its resolve and reject at hand. */

@@ -38,22 +38,8 @@ create policy clases_crear on clases for insert to authenticated
 create policy clases_editar on clases for update to authenticated
   using ((select reglas.es_admin()) or reglas.manda_en(gimnasio_id, disciplina_id))
   with check ((select reglas.es_admin()) or reglas.manda_en(gimnasio_id, disciplina_id));
-create policy clase_horarios_crear on clase_horarios for insert to authenticated
-  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
-create policy clase_horarios_editar on clase_horarios for update to authenticated
-  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id))
-  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
-create policy clase_horarios_borrar on clase_horarios for delete to authenticated
-  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 create policy clase_instructores_leer on clase_instructores for select to authenticated
   using ((select reglas.es_staff()));
-create policy clase_instructores_crear on clase_instructores for insert to authenticated
-  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
-create policy clase_instructores_editar on clase_instructores for update to authenticated
-  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id))
-  with check ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
-create policy clase_instructores_borrar on clase_instructores for delete to authenticated
-  using ((select reglas.es_admin()) or reglas.edita_clase(clase_id));
 
 -- Staff, their scopes and grants.
 create policy instructores_leer on instructores for select to authenticated
@@ -67,13 +53,6 @@ create policy instructores_rol on instructores for update to authenticated
 create policy jefe_ambitos_leer on jefe_ambitos for select to authenticated using ((select reglas.es_staff()));
 create policy capacidades_leer on capacidades for select to authenticated using ((select reglas.es_staff()));
 create policy permisos_leer on permisos for select to authenticated using ((select reglas.es_staff()));
-create policy permisos_crear on permisos for insert to authenticated
-  with check ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id));
-create policy permisos_editar on permisos for update to authenticated
-  using ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id))
-  with check ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id));
-create policy permisos_borrar on permisos for delete to authenticated
-  using ((select reglas.es_admin()) or reglas.reparte_en(gimnasio_id, sede_id));
 
 -- Students and enrolments.
 create policy alumnos_leer on alumnos for select to authenticated
@@ -106,13 +85,6 @@ create policy inscripciones_editar on inscripciones for update to authenticated
               or (clase_id is null and reglas.gestiona_alumno(alumno_id)));
 create policy licencias_leer on licencias for select to authenticated
   using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
-create policy licencias_crear on licencias for insert to authenticated
-  with check ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id));
-create policy licencias_editar on licencias for update to authenticated
-  using ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id))
-  with check ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id));
-create policy licencias_borrar on licencias for delete to authenticated
-  using ((select reglas.es_admin()) or reglas.gestiona_alumno(alumno_id));
 create policy grupo_miembros_leer on grupo_miembros for select to authenticated
   using ((select reglas.es_staff()) or alumno_id in (select reglas.mis_alumnos()));
 
@@ -133,13 +105,6 @@ create policy requisitos_editar on requisitos for update to authenticated
   with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
 create policy progreso_leer on progreso for select to authenticated
   using ((select reglas.es_staff()) or inscripcion_id in (select reglas.mis_inscripciones()));
-create policy progreso_crear on progreso for insert to authenticated
-  with check ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id));
-create policy progreso_editar on progreso for update to authenticated
-  using ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id))
-  with check ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id));
-create policy progreso_borrar on progreso for delete to authenticated
-  using ((select reglas.es_admin()) or reglas.gestiona_progreso(inscripcion_id));
 create policy historial_examenes_leer on historial_examenes for select to authenticated
   using ((select reglas.es_staff()) or inscripcion_id in (select reglas.mis_inscripciones()));
 
@@ -162,6 +127,37 @@ create policy vocabulario_crear on vocabulario for insert to authenticated
 create policy vocabulario_editar on vocabulario for update to authenticated
   using (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()))
   with check (((select reglas.es_admin()) or reglas.puede_editar_disciplina(disciplina_id)) and (select reglas.puede_publicar()));
+
+-- Rows that administrators, and whoever the table's own rule lets, add, change and remove
+-- (<table>_crear, <table>_editar, <table>_borrar): a class's timetable and its staff (whoever
+-- edits the class), grants (whoever hands them out there), licences (whoever manages the
+-- student) and progress marks (whoever manages the enrolment).
+do $$
+declare
+  t record;
+begin
+  for t in select * from (values
+      ('clase_horarios', 'reglas.edita_clase(clase_id)'),
+      ('clase_instructores', 'reglas.edita_clase(clase_id)'),
+      ('permisos', 'reglas.reparte_en(gimnasio_id, sede_id)'),
+      ('licencias', 'reglas.gestiona_alumno(alumno_id)'),
+      ('progreso', 'reglas.gestiona_progreso(inscripcion_id)')
+    ) v (tabla, regla) loop
+    execute format($p$
+      create policy %1$s_crear on %1$I for insert to authenticated
+        with check ((select reglas.es_admin()) or %2$s)
+    $p$, t.tabla, t.regla);
+    execute format($p$
+      create policy %1$s_editar on %1$I for update to authenticated
+        using ((select reglas.es_admin()) or %2$s)
+        with check ((select reglas.es_admin()) or %2$s)
+    $p$, t.tabla, t.regla);
+    execute format($p$
+      create policy %1$s_borrar on %1$I for delete to authenticated
+        using ((select reglas.es_admin()) or %2$s)
+    $p$, t.tabla, t.regla);
+  end loop;
+end $$;
 
 -- Notices and events, alike but for the author's column and the name of the insert rule:
 -- avisos_leer, avisos_publicar, avisos_editar, avisos_borrar and eventos_leer, eventos_crear,

@@ -8,22 +8,43 @@ language sql stable as $$
 $$;
 grant execute on function reglas.es_servicio() to anon, authenticated, service_role;
 
+-- Refuses, in the procedure's name, a call from anyone but staff or the service role.
+create or replace function reglas.solo_personal(p_procedimiento text) returns void
+language plpgsql stable security definer set search_path = public, pg_temp as $$
+begin
+  if not (reglas.es_staff() or reglas.es_servicio()) then
+    raise exception 'permission denied for function %', p_procedimiento using errcode = '42501';
+  end if;
+end
+$$;
+revoke execute on function reglas.solo_personal(text) from public, anon, authenticated;
+
+-- The event a procedure about one event works on: a call with no signed-in account is
+-- refused in that procedure's name, and an id that is not an event (the app may ask with an
+-- empty one) or one whose audience the caller is not in gives no row.
+create or replace function reglas.evento_a_la_vista(p_evento text, p_procedimiento text)
+returns setof eventos
+language plpgsql stable security definer set search_path = public, pg_temp as $$
+begin
+  if auth.uid() is null and not reglas.es_servicio() then
+    raise exception 'permission denied for function %', p_procedimiento using errcode = '42501';
+  end if;
+  return query
+    select * from eventos e
+    where e.id = reglas.uuid_o_nada(p_evento) and (reglas.es_servicio() or reglas.ve_audiencia(e.grupo_id));
+end
+$$;
+revoke execute on function reglas.evento_a_la_vista(text, text) from public, anon, authenticated;
+
 -- Places of an event: its maximum and how many have taken one. A student may not count
--- the other students' answers himself, hence here. An id that is not an event (the app may
--- ask with an empty one) gives no row.
+-- the other students' answers himself, hence here.
 create or replace function public.plazas_de_evento(p_evento text)
 returns table (maximo integer, ocupadas integer)
 language plpgsql stable security definer set search_path = public, pg_temp as $$
-declare
-  v_id uuid := reglas.uuid_o_nada(p_evento);
 begin
-  if auth.uid() is null and not reglas.es_servicio() then
-    raise exception 'permission denied for function plazas_de_evento' using errcode = '42501';
-  end if;
   return query
     select e.plazas_max, reglas.plazas_ocupadas(e.id)
-    from eventos e
-    where e.id = v_id and (reglas.es_servicio() or reglas.ve_audiencia(e.grupo_id));
+    from reglas.evento_a_la_vista(p_evento, 'plazas_de_evento') e;
 end
 $$;
 
@@ -32,20 +53,14 @@ $$;
 create or replace function public.resumen_de_evento(p_evento text)
 returns table (van integer, no_van integer, inscritos integer, maximo integer)
 language plpgsql stable security definer set search_path = public, pg_temp as $$
-declare
-  v_id uuid := reglas.uuid_o_nada(p_evento);
 begin
-  if auth.uid() is null and not reglas.es_servicio() then
-    raise exception 'permission denied for function resumen_de_evento' using errcode = '42501';
-  end if;
   return query
     select
       (select count(*) from evento_participaciones p where p.evento_id = e.id and p.estado = 'voy')::integer,
       (select count(*) from evento_participaciones p where p.evento_id = e.id and p.estado in ('no_voy', 'cancelado'))::integer,
       (select count(*) from evento_participaciones p where p.evento_id = e.id and p.estado = 'inscrito')::integer,
       e.plazas_max
-    from eventos e
-    where e.id = v_id and (reglas.es_servicio() or reglas.ve_audiencia(e.grupo_id));
+    from reglas.evento_a_la_vista(p_evento, 'resumen_de_evento') e;
 end
 $$;
 
@@ -54,9 +69,7 @@ create or replace function public.ultimas_entradas()
 returns table (alumno_id uuid, ultima_entrada timestamptz)
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 begin
-  if not (reglas.es_staff() or reglas.es_servicio()) then
-    raise exception 'permission denied for function ultimas_entradas' using errcode = '42501';
-  end if;
+  perform reglas.solo_personal('ultimas_entradas');
   return query
     select a.id, u.last_sign_in_at
     from alumnos a
@@ -75,9 +88,7 @@ declare
   v_mes date;
   v_hechas integer;
 begin
-  if not (reglas.es_staff() or reglas.es_servicio()) then
-    raise exception 'permission denied for function generar_cuotas_mes' using errcode = '42501';
-  end if;
+  perform reglas.solo_personal('generar_cuotas_mes');
   if p_periodo is null then
     raise exception 'Falta el mes de las cuotas.' using errcode = '22023';
   end if;
@@ -111,9 +122,7 @@ declare
   v_disciplina uuid;
   v_escalera uuid;
 begin
-  if not (reglas.es_staff() or reglas.es_servicio()) then
-    raise exception 'permission denied for function aprobar_examen' using errcode = '42501';
-  end if;
+  perform reglas.solo_personal('aprobar_examen');
   select i.disciplina_id into v_disciplina from inscripciones i where i.id = p_inscripcion;
   if not found then
     raise exception 'No existe esa inscripción.' using errcode = 'P0002';

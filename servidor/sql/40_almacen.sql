@@ -32,18 +32,15 @@ create policy contenidos_bajar on storage.objects for select to authenticated
          and (select auth.uid()) is not null
          and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
          and ((storage.foldername(name))[2] is distinct from 'plantillas' or (select reglas.es_staff())));
-create policy contenidos_subir on storage.objects for insert to authenticated
-  with check (bucket_id = 'contenidos'
-              and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
-              and ((select reglas.es_admin()) or reglas.puede_subir(name)));
-create policy contenidos_reemplazar on storage.objects for update to authenticated
-  using (bucket_id = 'contenidos'
-         and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
-         and ((select reglas.es_admin()) or reglas.puede_subir(name)))
-  with check (bucket_id = 'contenidos'
-              and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
-              and ((select reglas.es_admin()) or reglas.puede_subir(name)));
-create policy contenidos_quitar on storage.objects for delete to authenticated
-  using (bucket_id = 'contenidos'
-         and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
-         and ((select reglas.es_admin()) or reglas.puede_subir(name)));
+-- Adding, replacing and removing a file pass one and the same test: contenidos_subir,
+-- contenidos_reemplazar and contenidos_quitar.
+do $$
+declare
+  escribe constant text := $r$bucket_id = 'contenidos'
+    and (storage.foldername(name))[1] = (select reglas.mi_organizacion())::text
+    and ((select reglas.es_admin()) or reglas.puede_subir(name))$r$;
+begin
+  execute format('create policy contenidos_subir on storage.objects for insert to authenticated with check (%s)', escribe);
+  execute format('create policy contenidos_reemplazar on storage.objects for update to authenticated using (%1$s) with check (%1$s)', escribe);
+  execute format('create policy contenidos_quitar on storage.objects for delete to authenticated using (%s)', escribe);
+end $$;

@@ -9,7 +9,6 @@ import { clasesDondePuedeDarDeAlta } from '../ambito';
 import { useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
@@ -19,14 +18,12 @@ import { FalloDeCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple, _Fila } from './selectores';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
-export interface ParamsAltaAlumno {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
+export interface ParamsAltaAlumno extends ParamsDelInstructor {
   /** Closes the page with its result text; the navigator's by default. */
   alTerminar?: (texto: string) => void;
 }
@@ -44,7 +41,7 @@ function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?:
   );
 }
 
-export function PantallaAltaAlumno(props: ParamsAltaAlumno & { route?: { params?: Partial<ParamsAltaAlumno> } }) {
+export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
   const { instructor, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const es = estilos(tema);
   const calendario = useElegirFecha(tema);

@@ -6,25 +6,12 @@ import { Acceso } from '../acceso';
 import { SesionIniciada } from '../autenticacion';
 import { ErrorLogin } from '../errores';
 import { navegacion } from '../navegacion';
-import { crearMovil, nunca } from '../../pruebas/movil';
+import { movil, nunca } from '../../pruebas/movil';
 import { promesa } from '../../pruebas/pantalla';
 
-const mockMovil = crearMovil();
-jest.mock('../plataforma/huella', () => ({
-  get huella() {
-    return mockMovil.huella;
-  },
-}));
-jest.mock('../plataforma/caja_fuerte', () => ({
-  get cajaFuerte() {
-    return mockMovil.cajaFuerte;
-  },
-}));
-jest.mock('../plataforma/preferencias', () => ({
-  get preferencias() {
-    return mockMovil.preferencias;
-  },
-}));
+jest.mock('../plataforma/huella', () => require('../../pruebas/movil').modulosDelMovil.huella);
+jest.mock('../plataforma/caja_fuerte', () => require('../../pruebas/movil').modulosDelMovil.cajaFuerte);
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/movil').modulosDelMovil.preferencias);
 const mockContinuar = jest.fn<Promise<SesionIniciada | null>, []>();
 const mockIniciar = jest.fn<Promise<SesionIniciada>, [{ correo: string; clave: string }]>();
 jest.mock('../autenticacion', () => ({
@@ -43,7 +30,7 @@ const decidir = () => decidirLaEntrada((t) => lineas.push(t));
 
 beforeEach(() => {
   jest.useRealTimers();
-  mockMovil.reiniciar();
+  movil.reiniciar();
   mockContinuar.mockReset().mockResolvedValue(dentro);
   mockIniciar.mockReset().mockResolvedValue(dentro);
   haySesion = false;
@@ -58,19 +45,19 @@ describe('with a stored session', () => {
 
   test('resumes it after the owner confirmed', async () => {
     expect(await decidir()).toBe(dentro);
-    expect(mockMovil.huella.autenticar).toHaveBeenCalledTimes(1);
+    expect(movil.huella.autenticar).toHaveBeenCalledTimes(1);
     expect(lineas).toEqual([CONFIRMA, ENTRANDO]);
   });
 
   test('a device without identity confirmation goes to the sign-in screen, session unused', async () => {
-    mockMovil.huella.soportada.mockResolvedValue(false);
+    movil.huella.soportada.mockResolvedValue(false);
     expect(await decidir()).toBeNull();
-    expect(mockMovil.huella.autenticar).not.toHaveBeenCalled();
+    expect(movil.huella.autenticar).not.toHaveBeenCalled();
     expect(mockContinuar).not.toHaveBeenCalled();
   });
 
   test('a device whose support query never answers counts as without support after 4 s', async () => {
-    mockMovil.huella.soportada.mockImplementation(nunca);
+    movil.huella.soportada.mockImplementation(nunca);
     jest.useFakeTimers();
     const p = decidir();
     await jest.advanceTimersByTimeAsync(4000);
@@ -79,74 +66,74 @@ describe('with a stored session', () => {
   });
 
   test('the owner cancels the prompt: the sign-in screen, without any request', async () => {
-    mockMovil.huella.autenticar.mockResolvedValue(false);
+    movil.huella.autenticar.mockResolvedValue(false);
     expect(await decidir()).toBeNull();
     expect(mockContinuar).not.toHaveBeenCalled();
   });
 
   test('a session that leads nowhere tries the stored password, whose refusal switches the entry off', async () => {
     mockContinuar.mockResolvedValue(null);
-    mockMovil.conHuella('marta@demo.test', 'vieja');
+    movil.conHuella('marta@demo.test', 'vieja');
     mockIniciar.mockRejectedValue(new ErrorLogin('No tienes ninguna inscripcion activa'));
     expect(await decidir()).toBeNull();
-    expect(mockMovil.huella.autenticar).toHaveBeenCalledTimes(2);
+    expect(movil.huella.autenticar).toHaveBeenCalledTimes(2);
     expect(mockIniciar).toHaveBeenCalledWith({ correo: 'marta@demo.test', clave: 'vieja' });
-    expect(mockMovil.prefs.get('zunaro.huella')).toBe('false');
-    expect(mockMovil.caja.valor).toBeNull();
+    expect(movil.prefs.get('zunaro.huella')).toBe('false');
+    expect(movil.caja.valor).toBeNull();
   });
 
   test('in a browser, which has no prompt at all, the stored session is resumed as it is', async () => {
-    mockMovil.huella.disponible = false;
-    mockMovil.huella.soportada.mockResolvedValue(false);
+    movil.huella.disponible = false;
+    movil.huella.soportada.mockResolvedValue(false);
     expect(await decidir()).toBe(dentro);
-    expect(mockMovil.huella.autenticar).not.toHaveBeenCalled();
+    expect(movil.huella.autenticar).not.toHaveBeenCalled();
   });
 });
 
 describe('without a stored session', () => {
   test('fingerprint entry on: the prompt, then the stored password signs in', async () => {
-    mockMovil.conHuella('marta@demo.test', ' clave ');
+    movil.conHuella('marta@demo.test', ' clave ');
     expect(await decidir()).toBe(dentro);
     expect(mockIniciar).toHaveBeenCalledWith({ correo: 'marta@demo.test', clave: ' clave ' });
     expect(lineas).toEqual([CONFIRMA, ENTRANDO]);
   });
 
   test('a password changed on another phone: refused, switched off, sign-in screen', async () => {
-    mockMovil.conHuella('marta@demo.test', 'vieja');
+    movil.conHuella('marta@demo.test', 'vieja');
     mockIniciar.mockRejectedValue(new ErrorLogin('Ese email o esa clave no son correctos.'));
     expect(await decidir()).toBeNull();
-    expect(mockMovil.prefs.get('zunaro.huella')).toBe('false');
-    expect(mockMovil.caja.valor).toBeNull();
+    expect(movil.prefs.get('zunaro.huella')).toBe('false');
+    expect(movil.caja.valor).toBeNull();
   });
 
   test('a refused prompt leaves the entry on', async () => {
-    mockMovil.conHuella('marta@demo.test', 'clave');
-    mockMovil.huella.autenticar.mockResolvedValue(false);
+    movil.conHuella('marta@demo.test', 'clave');
+    movil.huella.autenticar.mockResolvedValue(false);
     expect(await decidir()).toBeNull();
     expect(mockIniciar).not.toHaveBeenCalled();
-    expect(mockMovil.prefs.get('zunaro.huella')).toBe('true');
+    expect(movil.prefs.get('zunaro.huella')).toBe('true');
   });
 
   test.each([
     ['the entry off', () => undefined],
-    ['no remembered address', () => mockMovil.prefs.delete('zunaro.correo')],
-    ['an empty stored password', () => (mockMovil.caja.valor = '')],
+    ['no remembered address', () => movil.prefs.delete('zunaro.correo')],
+    ['an empty stored password', () => (movil.caja.valor = '')],
   ])('%s: the sign-in screen without any prompt', async (_caso, preparar) => {
-    mockMovil.conHuella('marta@demo.test', 'clave');
-    if (_caso === 'the entry off') mockMovil.prefs.set('zunaro.huella', 'false');
+    movil.conHuella('marta@demo.test', 'clave');
+    if (_caso === 'the entry off') movil.prefs.set('zunaro.huella', 'false');
     preparar();
     expect(await decidir()).toBeNull();
-    expect(mockMovil.huella.autenticar).not.toHaveBeenCalled();
+    expect(movil.huella.autenticar).not.toHaveBeenCalled();
   });
 
   test('a key store that does not answer in 5 s holds no password: no prompt', async () => {
-    mockMovil.conHuella('marta@demo.test', 'clave');
-    mockMovil.cajaFuerte.leer.mockImplementation(nunca);
+    movil.conHuella('marta@demo.test', 'clave');
+    movil.cajaFuerte.leer.mockImplementation(nunca);
     jest.useFakeTimers();
     const p = decidir();
     await jest.advanceTimersByTimeAsync(5000);
     expect(await p).toBeNull();
-    expect(mockMovil.huella.autenticar).not.toHaveBeenCalled();
+    expect(movil.huella.autenticar).not.toHaveBeenCalled();
   });
 });
 
@@ -169,7 +156,7 @@ describe('the page', () => {
 
   test('shows the logo and replaces only itself, under a page pushed meanwhile', async () => {
     const soporte = promesa<boolean>();
-    mockMovil.huella.soportada.mockImplementation(() => soporte.p);
+    movil.huella.soportada.mockImplementation(() => soporte.p);
     render(<App />);
     await act(async () => {});
     expect(screen.getByLabelText('Zunaro')).toBeTruthy();

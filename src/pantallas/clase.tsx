@@ -25,6 +25,7 @@ import {
   useDialogo,
   type FuenteDeDatos,
 } from './instructor_comun';
+import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -53,7 +54,7 @@ interface HorarioPedido {
   fin: string;
 }
 
-export function _PantallaUnaClase(props: ParamsUnaClase & { route?: { params?: Partial<ParamsUnaClase> } }) {
+export function _PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
   const { clase, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

@@ -12,6 +12,7 @@ import { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { CampoSede, SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import type { ConRuta } from './instructor_comun';
 
 export interface ParamsNuevaClase {
   tema: TemaZunaro;
@@ -23,7 +24,7 @@ export interface ParamsNuevaClase {
 }
 
 /** The form that creates a class in one of the given places. */
-export function _PantallaNuevaClase(props: ParamsNuevaClase & { route?: { params?: Partial<ParamsNuevaClase> } }) {
+export function _PantallaNuevaClase(props: ConRuta<ParamsNuevaClase>) {
   const { tema, catalogo, sitios, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const sigue = useSigueViva();
   const nombre = useControlador();

@@ -7,13 +7,13 @@ import { useSigueViva, useTurno } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { ClaseConHorario } from '../modelos_instructor';
 import { abrir } from '../navegacion';
 import { TemaZunaro } from '../tema';
 import { CajaForm, BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMargenes } from './comunes';
 import { Cargando } from './cargando';
-import { BotonFlotante, Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, Pildora, escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -24,13 +24,9 @@ export const SIN_PERMISO_DE_CLASES =
   'Las clases las lleva quien es jefe del gimnasio. Si necesitas cambiar un horario, díselo a quien lo sea.';
 export const SIN_CLASES = 'Todavía no hay ninguna clase aquí. Créala con el botón de abajo.';
 
-export interface ParamsClases {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsClases = ParamsDelInstructor;
 
-export function PantallaClases(props: ParamsClases & { route?: { params?: Partial<ParamsClases> } }) {
+export function PantallaClases(props: ConRuta<ParamsClases>) {
   const { instructor, tema, escrituras: dadas } = paramsDe(props);
   const es = estilos(tema);
   const escrituras = dadas ?? escriturasReales;

@@ -19,7 +19,6 @@ import {
   type Hora,
 } from '../admin_instructor';
 import { useSigueViva } from '../carga';
-import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
@@ -28,7 +27,8 @@ import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { SelectorSimple, _Fila as Fila } from './selectores';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -77,15 +77,12 @@ function _Interruptor({
   );
 }
 
-export interface ParamsCrearEvento {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
+export interface ParamsCrearEvento extends ParamsDelInstructor {
   /** The day chosen in advance (the calendar's); only its date counts. */
   dia?: Date | null;
-  escrituras?: FuenteDeDatos;
 }
 
-export function PantallaCrearEvento(props: ParamsCrearEvento & { route?: { params?: Partial<ParamsCrearEvento> } }) {
+export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
   const { instructor, tema, dia: diaDado, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const fechas = useElegirFecha(tema);

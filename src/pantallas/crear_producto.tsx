@@ -8,7 +8,6 @@ import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
 import { _precioValido } from '../productos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
@@ -16,7 +15,8 @@ import { fechaCorta } from '../textos_fecha';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -84,13 +84,9 @@ export function Elegibles({
 
 const TODO_EL_CLUB = '';
 
-export interface ParamsCrearProducto {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsCrearProducto = ParamsDelInstructor;
 
-export function PantallaCrearProducto(props: ParamsCrearProducto & { route?: { params?: Partial<ParamsCrearProducto> } }) {
+export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

@@ -13,6 +13,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -108,7 +109,7 @@ export interface ParamsDarAcceso {
   escrituras?: FuenteDeDatos;
 }
 
-export function PantallaDarAcceso(props: ParamsDarAcceso & { route?: { params?: Partial<ParamsDarAcceso> } }) {
+export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

@@ -9,6 +9,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import type { ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -33,7 +34,7 @@ function Linea({ tema, texto, color, icono }: { tema: TemaZunaro; texto: string;
   );
 }
 
-export function PantallaEditarAlumno(props: ParamsEditarAlumno & { route?: { params?: Partial<ParamsEditarAlumno> } }) {
+export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
   const { alumno, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

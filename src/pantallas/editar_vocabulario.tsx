@@ -5,14 +5,14 @@ import { Platform, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { agrupar, tituloPorCinturon } from '../agrupar';
 import { useSigueViva } from '../carga';
-import type { PerfilInstructor } from '../modelos';
 import type { PalabraDelClub, Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
-import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -160,30 +160,19 @@ function HojaDePegar({
       <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones..." />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
-      <View style={[enFila, { justifyContent: 'flex-end', marginTop: espacio.s18 }]}>
-        <Button textColor={e.color.textoSuave} onPress={() => cerrar()}>
-          Dejarlo
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={e.color.primario}
-          textColor={tema.sobrePrimario}
-          onPress={() => cerrar({ texto: texto.texto, apartado: apartado.texto, cinturonId })}
-        >
-          Añadirlos
-        </Button>
-      </View>
+      <PieDeHoja
+        tema={tema}
+        alDejar={() => cerrar()}
+        alGuardar={() => cerrar({ texto: texto.texto, apartado: apartado.texto, cinturonId })}
+        etiquetaGuardar="Añadirlos"
+      />
     </CuerpoDeHoja>
   );
 }
 
-export interface ParamsEditarVocabulario {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsEditarVocabulario = ParamsDelInstructor;
 
-export function PantallaEditarVocabulario(props: ParamsEditarVocabulario & { route?: { params?: Partial<ParamsEditarVocabulario> } }) {
+export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

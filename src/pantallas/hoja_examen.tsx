@@ -9,7 +9,6 @@ import type { Catalogo } from '../catalogo';
 import { leerRequisitos, porApartado, sugerencias } from '../clases_instructor';
 import { disciplinasQuePuedeEditar } from '../ambito';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { Requisito } from '../modelos_alumno';
 import type { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -26,8 +25,8 @@ import {
   escriturasReales,
   paramsDe,
   useDialogo,
-  type FuenteDeDatos,
 } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -36,11 +35,7 @@ export { leerRequisitos };
 export const SIN_REQUISITOS =
   'Todavía no has puesto nada para este cinturón. Con el botón de abajo vas añadiendo lo que se pide: técnicas, poomsaes, teoría, lo que uses.';
 
-export interface ParamsHojaExamen {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsHojaExamen = ParamsDelInstructor;
 
 interface NuevoTexto {
   apartado: string;
@@ -48,7 +43,7 @@ interface NuevoTexto {
   texto: string;
 }
 
-export function PantallaHojaExamen(props: ParamsHojaExamen & { route?: { params?: Partial<ParamsHojaExamen> } }) {
+export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);

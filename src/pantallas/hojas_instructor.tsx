@@ -41,6 +41,7 @@ export function PieDeHoja({
   alDejar,
   alGuardar,
   guardarActivo = true,
+  etiquetaGuardar = 'Guardar',
 }: {
   tema: TemaZunaro;
   izquierda?: ReactNode;
@@ -48,6 +49,8 @@ export function PieDeHoja({
   alGuardar: () => void;
   /** Off while the sheet holds something it could not save. */
   guardarActivo?: boolean;
+  /** The filled button's word, where the sheet does more than save one row. */
+  etiquetaGuardar?: string;
 }) {
   const e = estilos(tema);
   return (
@@ -62,10 +65,10 @@ export function PieDeHoja({
         buttonColor={e.color.primario}
         textColor={tema.sobrePrimario}
         disabled={!guardarActivo}
-        accessibilityLabel="Guardar"
+        accessibilityLabel={etiquetaGuardar}
         onPress={alGuardar}
       >
-        Guardar
+        {etiquetaGuardar}
       </Button>
     </View>
   );

@@ -9,7 +9,7 @@ import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
 import { ADMIN, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaImportarExcel } from './importar_excel';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { escoger, pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 jest.mock('../plataforma/selector_archivo', () => ({ elegirArchivo: jest.fn() }));
@@ -67,12 +67,6 @@ beforeEach(() => jest.resetAllMocks());
 const TRAS_LEER = { timeout: 10_000 };
 
 /** Picks an option in a picker's sheet and waits for the sheet to go. */
-async function escoger(campo: string, opcion: string, tituloHoja: string) {
-  fireEvent.press(screen.getByText(campo));
-  fireEvent.press(await screen.findByText(opcion));
-  await waitFor(() => expect(screen.queryByText(tituloHoja)).toBeNull());
-}
-
 test('one gym is chosen at once; the preview ticks the good rows and the ticked ones are uploaded one by one', async () => {
   const { subirFilaDeExcel, clubParaExcel } = abrirCon();
   expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();

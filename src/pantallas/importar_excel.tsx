@@ -26,7 +26,8 @@ import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comun
 import { ZonaQueCarga } from './carga_de_formulario';
 import { avisar } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
@@ -44,13 +45,9 @@ export function textoDelResultado(nuevas: number, yaEstaban: number, fallos: rea
   return texto;
 }
 
-export interface ParamsImportarExcel {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsImportarExcel = ParamsDelInstructor;
 
-export function PantallaImportarExcel(props: ParamsImportarExcel & { route?: { params?: Partial<ParamsImportarExcel> } }) {
+export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

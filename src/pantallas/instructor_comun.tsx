@@ -5,6 +5,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { datos } from '../datos_supabase';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';
+import type { PerfilInstructor } from '../modelos';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirDialogo } from './dialogos';
@@ -19,8 +20,18 @@ export type FuenteDeDatos = () => EscriturasDelInstructor;
 
 export const escriturasReales: FuenteDeDatos = () => datos().escrituras;
 
+/** A page's props: given directly, or some of them as the navigator's route parameters. */
+export type ConRuta<P> = P & { route?: { params?: Partial<P> } };
+
+/** What a staff page opens with: who is signed in, the palette, and where its writes go. */
+export interface ParamsDelInstructor {
+  instructor: PerfilInstructor;
+  tema: TemaZunaro;
+  escrituras?: FuenteDeDatos;
+}
+
 /** A page's own props, or the navigator's route parameters when pushed. */
-export function paramsDe<P extends object>(props: P & { route?: { params?: Partial<P> } }): P {
+export function paramsDe<P extends object>(props: ConRuta<P>): P {
   return { ...(props.route?.params ?? {}), ...props } as P;
 }
 

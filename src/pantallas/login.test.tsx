@@ -1,25 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SesionIniciada } from '../autenticacion';
 import { ErrorLogin } from '../errores';
-import { crearMovil } from '../../pruebas/movil';
+import { movil } from '../../pruebas/movil';
 import { pintar, promesa } from '../../pruebas/pantalla';
 
-const mockMovil = crearMovil();
-jest.mock('../plataforma/huella', () => ({
-  get huella() {
-    return mockMovil.huella;
-  },
-}));
-jest.mock('../plataforma/caja_fuerte', () => ({
-  get cajaFuerte() {
-    return mockMovil.cajaFuerte;
-  },
-}));
-jest.mock('../plataforma/preferencias', () => ({
-  get preferencias() {
-    return mockMovil.preferencias;
-  },
-}));
+jest.mock('../plataforma/huella', () => require('../../pruebas/movil').modulosDelMovil.huella);
+jest.mock('../plataforma/caja_fuerte', () => require('../../pruebas/movil').modulosDelMovil.cajaFuerte);
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/movil').modulosDelMovil.preferencias);
 const mockIniciar = jest.fn<Promise<SesionIniciada>, [{ correo: string; clave: string }]>();
 const mockRecordar = jest.fn<Promise<void>, [string]>();
 jest.mock('../autenticacion', () => {
@@ -43,7 +30,7 @@ import { PantallaLogin } from './login';
 const dentro = new SesionIniciada([], null);
 
 beforeEach(() => {
-  mockMovil.reiniciar();
+  movil.reiniciar();
   mockIniciar.mockReset().mockResolvedValue(dentro);
   mockRecordar.mockReset().mockResolvedValue(undefined);
 });
@@ -88,7 +75,7 @@ test('a refused sign-in shows the sentence and leaves the screen idle', async ()
 test('two quick taps run one sign-in', async () => {
   const p = promesa<SesionIniciada>();
   mockIniciar.mockReturnValue(p.p);
-  mockMovil.huella.soportada.mockResolvedValue(false);
+  movil.huella.soportada.mockResolvedValue(false);
   await abrir();
   escribir('marta@demo.test', 'clave');
   const boton = screen.getByRole('button', { name: 'Entrar' });
@@ -101,15 +88,15 @@ test('two quick taps run one sign-in', async () => {
 });
 
 test('the remembered address fills an empty field', async () => {
-  mockMovil.prefs.set('zunaro.correo', 'marta@demo.test');
+  movil.prefs.set('zunaro.correo', 'marta@demo.test');
   await abrir();
   expect(screen.getByLabelText('Email').props.value).toBe('marta@demo.test');
 });
 
 test('what was typed before the set-up ended is kept', async () => {
-  mockMovil.prefs.set('zunaro.correo', 'marta@demo.test');
+  movil.prefs.set('zunaro.correo', 'marta@demo.test');
   const lento = promesa<boolean>();
-  mockMovil.huella.soportada.mockReturnValue(lento.p);
+  movil.huella.soportada.mockReturnValue(lento.p);
   pintar(<PantallaLogin />);
   await act(async () => {});
   fireEvent.changeText(screen.getByLabelText('Email'), 'otra@demo.test');
@@ -118,13 +105,13 @@ test('what was typed before the set-up ended is kept', async () => {
 });
 
 test('a device without identity confirmation never offers the fingerprint, yet remembers the address', async () => {
-  mockMovil.huella.soportada.mockResolvedValue(false);
+  movil.huella.soportada.mockResolvedValue(false);
   await abrir();
   escribir('  Marta@Demo.test ', 'clave');
   await act(async () => fireEvent.press(screen.getByText('Entrar')));
   expect(screen.queryByText('¿Entrar con la huella?')).toBeNull();
-  expect(mockMovil.prefs.get('zunaro.correo')).toBe('marta@demo.test');
-  expect(mockMovil.caja.valor).toBeNull();
+  expect(movil.prefs.get('zunaro.correo')).toBe('marta@demo.test');
+  expect(movil.caja.valor).toBeNull();
 });
 
 test.each([
@@ -136,22 +123,22 @@ test.each([
   await act(async () => fireEvent.press(screen.getByText('Entrar')));
   expect(screen.getByText('¿Entrar con la huella?')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText(boton)));
-  await waitFor(() => expect(mockMovil.caja.valor).toBe(guardada));
+  await waitFor(() => expect(movil.caja.valor).toBe(guardada));
 });
 
 test('after a sign-out (switch on, password gone) the button hides and the next sign-in stores it without asking', async () => {
-  mockMovil.conHuella('marta@demo.test', 'clave');
-  mockMovil.caja.valor = null;
+  movil.conHuella('marta@demo.test', 'clave');
+  movil.caja.valor = null;
   await abrir();
   expect(screen.queryByText('Entrar con la huella')).toBeNull();
   escribir('marta@demo.test', 'nueva clave');
   await act(async () => fireEvent.press(screen.getByText('Entrar')));
   expect(screen.queryByText('¿Entrar con la huella?')).toBeNull();
-  expect(mockMovil.caja.valor).toBe('nueva clave');
+  expect(movil.caja.valor).toBe('nueva clave');
 });
 
 describe('the fingerprint button', () => {
-  beforeEach(() => mockMovil.conHuella('marta@demo.test', 'guardada'));
+  beforeEach(() => movil.conHuella('marta@demo.test', 'guardada'));
 
   test('signs in with the remembered address and the stored password', async () => {
     await abrir();
@@ -160,7 +147,7 @@ describe('the fingerprint button', () => {
   });
 
   test('a cancelled prompt shows nothing', async () => {
-    mockMovil.huella.autenticar.mockResolvedValue(false);
+    movil.huella.autenticar.mockResolvedValue(false);
     await abrir();
     await act(async () => fireEvent.press(screen.getByText('Entrar con la huella')));
     expect(mockIniciar).not.toHaveBeenCalled();
@@ -173,13 +160,13 @@ describe('the fingerprint button', () => {
     await act(async () => fireEvent.press(screen.getByText('Entrar con la huella')));
     expect(screen.getByText('Ese email o esa clave no son correctos. Vuelve a entrar con tu contraseña.')).toBeTruthy();
     expect(screen.queryByText('Entrar con la huella')).toBeNull();
-    expect(mockMovil.prefs.get('zunaro.huella')).toBe('false');
-    expect(mockMovil.caja.valor).toBeNull();
+    expect(movil.prefs.get('zunaro.huella')).toBe('false');
+    expect(movil.caja.valor).toBeNull();
   });
 
   test('no stored password by the time it is pressed', async () => {
     await abrir();
-    mockMovil.caja.valor = null;
+    movil.caja.valor = null;
     await act(async () => fireEvent.press(screen.getByText('Entrar con la huella')));
     expect(screen.getByText('No hay contraseña guardada. Entra con ella una vez.')).toBeTruthy();
     expect(screen.queryByText('Entrar con la huella')).toBeNull();

@@ -6,28 +6,25 @@ import { Appbar } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { porApartado } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { Requisito } from '../modelos_alumno';
 import { cerrar } from '../navegacion';
-import { TemaZunaro, familia, FUENTE_TITULOS, VERDE } from '../tema';
+import { familia, FUENTE_TITULOS, VERDE } from '../tema';
 import { Cargando } from './cargando';
 import { CajaForm, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
-export interface ParamsMarcarProgreso {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
+export interface ParamsMarcarProgreso extends ParamsDelInstructor {
   inscripcionId: string;
   nombreAlumno: string;
   cinturonId: string;
   cinturonNombre: string;
   disciplinaId: string;
-  escrituras?: FuenteDeDatos;
 }
 
-export function PantallaMarcarProgreso(props: ParamsMarcarProgreso & { route?: { params?: Partial<ParamsMarcarProgreso> } }) {
+export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
   const { instructor, tema, inscripcionId, nombreAlumno, cinturonId, cinturonNombre, disciplinaId, escrituras = escriturasReales } =
     paramsDe(props);
   const es = estilos(tema);

@@ -5,7 +5,7 @@ import { TemaZunaro } from '../tema';
 import { ADMIN, INSTRUCTOR, CATALOGO, falsas, perfil } from '../../pruebas/admin';
 import { PantallaMaterialPublicado } from './material_publicado';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { escoger, pintar, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const item = (id: string, titulo: string, cinturonId: string | null, cinturonNombre: string | null, tipo = 'documento') =>
@@ -26,12 +26,6 @@ function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<stri
   };
   pintar(<PantallaMaterialPublicado instructor={instructor} tema={tema} escrituras={falsas(todas)} />, tema);
   return todas;
-}
-
-async function escoger(campo: string, opcion: string, tituloHoja: string) {
-  fireEvent.press(screen.getByText(campo));
-  fireEvent.press(await screen.findByText(opcion));
-  await waitFor(() => expect(screen.queryByText(tituloHoja)).toBeNull());
 }
 
 test('one discipline: no picker, its material grouped by belt heading', async () => {

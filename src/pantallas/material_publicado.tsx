@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
-import type { PerfilInstructor } from '../modelos';
 import type { MaterialPublicado, Peldano } from '../modelos_instructor';
 import { agrupar, tituloPorCinturon } from '../agrupar';
 import { TemaZunaro } from '../tema';
@@ -13,7 +12,8 @@ import { BarraSuperior, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, us
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon, TituloDeLista } from './hojas_instructor';
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
-import { Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { Pregunta, escriturasReales, paramsDe, useDialogo } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -73,13 +73,9 @@ function HojaDeMaterial({
   );
 }
 
-export interface ParamsMaterialPublicado {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsMaterialPublicado = ParamsDelInstructor;
 
-export function PantallaMaterialPublicado(props: ParamsMaterialPublicado & { route?: { params?: Partial<ParamsMaterialPublicado> } }) {
+export function PantallaMaterialPublicado(props: ConRuta<ParamsMaterialPublicado>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

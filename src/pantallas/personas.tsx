@@ -16,12 +16,12 @@ import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import { unirPartes } from '../partes';
-import type { PerfilInstructor } from '../modelos';
 import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -292,13 +292,9 @@ function _HojaPermiso({
   );
 }
 
-export interface ParamsPersonas {
-  tema: TemaZunaro;
-  instructor: PerfilInstructor;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsPersonas = ParamsDelInstructor;
 
-export function PantallaPersonas(props: ParamsPersonas & { route?: { params?: Partial<ParamsPersonas> } }) {
+export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
   const { tema, instructor, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

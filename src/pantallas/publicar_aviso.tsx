@@ -2,21 +2,16 @@
 // asked for without waiting, open notice lists reload, and the page closes with a line.
 import { useState } from 'react';
 import { useSigueViva } from '../carga';
-import type { PerfilInstructor } from '../modelos';
 import type { Destino } from '../modelos_instructor';
-import type { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe } from './instructor_comun';
+import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { escribir } from './escribir';
 
-export interface ParamsPublicarAviso {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsPublicarAviso = ParamsDelInstructor;
 
-export function PantallaPublicarAviso(props: ParamsPublicarAviso & { route?: { params?: Partial<ParamsPublicarAviso> } }) {
+export function PantallaPublicarAviso(props: ConRuta<ParamsPublicarAviso>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const sigue = useSigueViva();
   const texto = useControlador();

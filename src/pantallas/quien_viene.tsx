@@ -11,6 +11,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const SIN_EVENTOS =
@@ -22,7 +23,7 @@ export interface ParamsQuienViene {
   escrituras?: FuenteDeDatos;
 }
 
-export function PantallaQuienViene(props: ParamsQuienViene & { route?: { params?: Partial<ParamsQuienViene> } }) {
+export function PantallaQuienViene(props: ConRuta<ParamsQuienViene>) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   // Both loads start together and run once while the screen stays.

@@ -17,6 +17,7 @@ import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, us
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -32,7 +33,7 @@ export interface ParamsSubirCinturon {
 
 type Resultado = 'apto' | 'no_apto';
 
-export function PantallaSubirCinturon(props: ParamsSubirCinturon & { route?: { params?: Partial<ParamsSubirCinturon> } }) {
+export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const { alumno, disciplinaId, disciplina, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

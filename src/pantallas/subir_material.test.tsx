@@ -6,7 +6,7 @@ import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { escoger, pintar, promesa } from '../../pruebas/pantalla';
 import { PantallaSubirMaterial, _urlValida } from './subir_material';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
@@ -30,12 +30,6 @@ function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<stri
 const boton = () => screen.getByRole('button', { name: 'Guardar en el temario' });
 const escribir = (pista: string, texto: string) => fireEvent.changeText(screen.getByLabelText(pista), texto);
 const PISTA_VIDEO = 'https://www.youtube.com/watch?v=XXXXXXXXXXX';
-
-async function escoger(campo: string, opcion: string, tituloHoja: string) {
-  fireEvent.press(screen.getByText(campo));
-  fireEvent.press(await screen.findByText(opcion));
-  await waitFor(() => expect(screen.queryByText(tituloHoja)).toBeNull());
-}
 
 function elegirPdf(nombre: string, tamano: number) {
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre, tamano, leerBytes: async () => new Uint8Array(tamano) });

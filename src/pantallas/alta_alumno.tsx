@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { fechaNumerica } from '../admin_instructor';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_instructor';
 import { clasesDondePuedeDarDeAlta } from '../ambito';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { Peldano } from '../modelos_instructor';
@@ -14,7 +14,7 @@ import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
 import { _Cargando } from './carga_de_formulario';
-import { FalloDeCarga } from './cargando';
+import { SegunCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple, _Fila } from './selectores';
@@ -53,16 +53,18 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
   const dni = useControlador();
   const tutor = useControlador();
   const telefonoTutor = useControlador();
-  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
-  const [ofrecidas, setOfrecidas] = useState<ClaseDelClub[]>([]);
-  const [clase, setClase] = useState<ClaseDelClub | null>(null);
+  // Loaded once per opening; a failure shows with "Reintentar" where the classes go.
+  const carga = useCarga(() => escrituras().catalogo());
+  const catalogo = carga.estado === 'listo' ? carga.valor : null;
+  const ofrecidas = catalogo === null ? [] : clasesDondePuedeDarDeAlta(instructor, catalogo);
+  // Until one is picked, the only class offered is chosen by itself.
+  const [elegida, setClase] = useState<ClaseDelClub | null>(null);
+  const clase = elegida ?? (ofrecidas.length === 1 ? ofrecidas[0] : null);
   const [nacimiento, setNacimiento] = useState<Date | null>(null);
   const [escalera, setEscalera] = useState<Peldano[] | null>(null);
   const [peldano, setPeldano] = useState<Peldano | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A failed catalogue load, shown with "Reintentar" where the classes go.
-  const [falloDeCarga, setFalloDeCarga] = useState<{ error: unknown } | null>(null);
   // Only the newest ladder request may fill the picker; while it runs the form is not saved,
   // so the belt sent is always one of the ladder of the category sent.
   const peticionEscalera = useRef(0);
@@ -112,25 +114,6 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     void _traerEscalera(clase, _categoria);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [clase?.id, _categoria]);
-
-  const _cargar = async () => {
-    setFalloDeCarga(null);
-    try {
-      const cat = await escrituras().catalogo();
-      if (!sigue()) return;
-      const clases = clasesDondePuedeDarDeAlta(instructor, cat);
-      setCatalogo(cat);
-      setOfrecidas(clases);
-      if (clases.length === 1) _elegirClase(clases[0]);
-    } catch (e) {
-      if (sigue()) setFalloDeCarga({ error: e });
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _elegirNacimiento = async () => {
     const ahora = new Date();
@@ -198,20 +181,16 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
       </>
     );
 
-  let zonaClase;
-  if (catalogo === null && falloDeCarga !== null)
-    zonaClase = <FalloDeCarga tema={tema} error={falloDeCarga.error} onReintentar={() => void _cargar()} />;
-  else if (catalogo === null) zonaClase = <_Cargando tema={tema} texto="Mirando tus clases..." />;
-  else if (ofrecidas.length === 0)
-    zonaClase = (
-      <CajaForm tema={tema} relleno={espacio.s14}>
-        <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
-          No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
-        </Texto>
-      </CajaForm>
-    );
-  else
-    zonaClase = (
+  function _clases(catalogo: Catalogo) {
+    if (ofrecidas.length === 0)
+      return (
+        <CajaForm tema={tema} relleno={espacio.s14}>
+          <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
+            No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
+          </Texto>
+        </CajaForm>
+      );
+    return (
       <SelectorSimple
         tema={tema}
         opciones={ofrecidas}
@@ -222,6 +201,12 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         vacio="Elige la clase"
       />
     );
+  }
+  const zonaClase = (
+    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto="Mirando tus clases..." />} tema={tema}>
+      {(catalogo) => _clases(catalogo)}
+    </SegunCarga>
+  );
 
   let zonaCinturon = null;
   if (clase !== null) {

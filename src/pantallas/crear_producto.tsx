@@ -1,10 +1,10 @@
 // Putting a new article of the club shop on sale: name, price, sizes, colours, an optional
 // closing date and whom it is for. Nothing is paid through the app.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { puede } from '../puede';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
@@ -12,6 +12,7 @@ import { cerrarCon } from '../navegacion';
 import { _precioValido } from '../productos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
+import { SegunCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
@@ -96,32 +97,23 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const precio = useControlador();
   const [tallas, setTallas] = useState<string[]>([]);
   const [colores, setColores] = useState<string[]>([]);
-  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
-  const [gimnasioId, setGimnasioId] = useState<string | null>(null);
+  // Loaded once per opening.
+  const carga = useCarga(() => escrituras().catalogo());
+  const catalogo = carga.estado === 'listo' ? carga.valor : null;
+  const [elegido, setGimnasioId] = useState<string | null | undefined>(undefined);
   const [limite, setLimite] = useState<Date | null>(null);
   const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Until a save says otherwise, the form's message is the catalogue's failure, if it failed.
+  const [error, setError] = useState<string | null | undefined>(undefined);
 
   // The shops he keeps among the gyms with classes: a gym's for its heads, the whole club's for administrators.
   const gimnasiosDe = (cat: Catalogo) =>
     [...new Set(cat.clases.map((c) => c.gimnasioId))].filter((g) => puede.cambiarProducto(instructor, { gimnasioId: g }));
   const todoElClub = puede.cambiarProducto(instructor, { gimnasioId: null });
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const cat = await escrituras().catalogo();
-        if (!sigue()) return;
-        setCatalogo(cat);
-        const suyos = gimnasiosDe(cat);
-        if (suyos.length === 1) setGimnasioId(suyos[0]);
-      } catch (e) {
-        if (sigue()) setError(mensajeDeError(e));
-      }
-    })();
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A gym is chosen at the start when he keeps only one.
+  const suyos = catalogo === null ? [] : gimnasiosDe(catalogo);
+  const gimnasioId = elegido !== undefined ? elegido : suyos.length === 1 ? suyos[0] : null;
 
   const valido = _precioValido(precio.texto);
   const listo =
@@ -166,6 +158,11 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const suave = { color: es.color.textoSuave, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 };
   const opciones = catalogo === null ? [] : [...(todoElClub ? [TODO_EL_CLUB] : []), ...gimnasiosDe(catalogo)];
   const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
+  const mirando = (
+    <CajaForm tema={tema}>
+      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios...</Texto>
+    </CajaForm>
+  );
 
   return (
     <PantallaFormulario
@@ -174,7 +171,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       etiquetaAccion="Ponerlo a la venta"
       onAccion={listo ? () => void _guardar() : undefined}
       ocupado={ocupado}
-      error={error}
+      error={error !== undefined ? error : carga.estado === 'error' ? mensajeDeError(carga.error) : null}
     >
       <TituloCampo texto="Qué es" tema={tema} />
       <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada 2026" largoMaximo={90} />
@@ -230,21 +227,20 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       </Texto>
 
       <TituloCampo texto="Para quién" tema={tema} />
-      {catalogo === null ? (
-        <CajaForm tema={tema}>
-          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios...</Texto>
-        </CajaForm>
-      ) : (
-        <SelectorSimple
-          tema={tema}
-          opciones={opciones}
-          titulo="Para quién es"
-          valor={valorGimnasio}
-          alElegir={(id) => setGimnasioId(id === TODO_EL_CLUB ? null : id)}
-          etiqueta={(id) => (id === TODO_EL_CLUB ? 'Todo el club' : (catalogo.gimnasios.get(id) ?? ''))}
-          vacio="Elige el gimnasio"
-        />
-      )}
+      {/* A failed catalogue is said in the form's message and leaves the field waiting. */}
+      <SegunCarga carga={carga} cargando={mirando} fallo={() => mirando}>
+        {(catalogo) => (
+          <SelectorSimple
+            tema={tema}
+            opciones={opciones}
+            titulo="Para quién es"
+            valor={valorGimnasio}
+            alElegir={(id) => setGimnasioId(id === TODO_EL_CLUB ? null : id)}
+            etiqueta={(id) => (id === TODO_EL_CLUB ? 'Todo el club' : (catalogo.gimnasios.get(id) ?? ''))}
+            vacio="Elige el gimnasio"
+          />
+        )}
+      </SegunCarga>
       <LineaInfo
         tema={tema}
         icono="image-outline"

@@ -201,3 +201,12 @@ test('a paste that lands after the page left says nothing', async () => {
   await act(async () => pegado.resolver(1));
   expect(screen.queryByText('Añadidos 1 a Azul')).toBeNull();
 });
+
+test('a failed catalogue says so with its own text, and "Reintentar" reads it again', async () => {
+  const catalogoDe = jest.fn().mockRejectedValueOnce(sinRed()).mockResolvedValueOnce(catalogo);
+  abrirCon({ catalogo: catalogoDe });
+  expect(await screen.findByText(`No se ha podido cargar: ${SIN_CONEXION}`)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(await screen.findByRole('button', { name: 'Disciplina' })).toBeTruthy();
+  expect(catalogoDe).toHaveBeenCalledTimes(2);
+});

@@ -1,10 +1,10 @@
 // The exam sheet of a belt: what a student must show to pass to it, kept once per
 // discipline and belt for every student. Staff add one requirement, paste a list, or
 // retire one (retired ones keep the marks students had).
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Dialog, IconButton } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { leerRequisitos, porApartado, sugerencias } from '../clases_instructor';
 import { disciplinasQuePuedeEditar } from '../ambito';
@@ -14,7 +14,7 @@ import type { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { BarraSuperior, CajaForm, CampoTexto, PaginaConTema, Texto, TituloCampo, useControlador, useMargenes } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { SelectorSimple } from './selectores';
 import {
   BotonFlotante,
@@ -48,8 +48,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const margenes = useMargenes();
-  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
-  const [fallo, setFallo] = useState<string | null>(null);
+  const catalogo = useCarga<Catalogo>(() => escrituras().catalogo());
   const [disciplinaId, setDisciplinaId] = useState<string | null>(null);
   const [categoria, setCategoria] = useState('adulto');
   const [escalera, setEscalera] = useState<Peldano[] | null>(null);
@@ -72,21 +71,6 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     mostrado.current = { peldano: belt, disciplina };
     setPeldano(belt);
   };
-
-  const cargarCatalogo = async () => {
-    setFallo(null);
-    try {
-      const cat = await escrituras().catalogo();
-      if (sigue()) setCatalogo(cat);
-    } catch (e) {
-      if (sigue()) setFallo(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void cargarCatalogo();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _cargarEscalera = async (disciplina: string | null, cat: string) => {
     if (disciplina === null) return;
@@ -206,21 +190,9 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     );
   };
 
-  let cuerpo;
-  if (catalogo === null && fallo !== null) {
-    cuerpo = (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema} texto={`No se ha podido cargar: ${fallo}`} color={tema.secundario} />
-        <View style={{ marginTop: espacio.s12, alignItems: 'flex-start' }}>
-          <BotonSimple tema={tema} etiqueta="Reintentar" alPulsar={() => void cargarCatalogo()} />
-        </View>
-      </View>
-    );
-  } else if (catalogo === null) {
-    cuerpo = <Cargando tema={tema} />;
-  } else {
+  function _contenido(catalogo: Catalogo) {
     const disciplinas = disciplinasQuePuedeEditar(instructor, catalogo);
-    cuerpo = (
+    return (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s16, paddingBottom: 110 + margenes.bottom }}>
         {error !== null && <CajaForm tema={tema} texto={error} color={tema.secundario} />}
         <TituloCampo texto="Disciplina" tema={tema} />
@@ -283,6 +255,23 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
       </ScrollView>
     );
   }
+
+  const cuerpo = (
+    <SegunCarga
+      carga={catalogo}
+      cargando={<Cargando tema={tema} />}
+      fallo={(e, reintentar) => (
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={`No se ha podido cargar: ${mensajeDeError(e)}`} color={tema.secundario} />
+          <View style={{ marginTop: espacio.s12, alignItems: 'flex-start' }}>
+            <BotonSimple tema={tema} etiqueta="Reintentar" alPulsar={reintentar} />
+          </View>
+        </View>
+      )}
+    >
+      {(catalogo) => _contenido(catalogo)}
+    </SegunCarga>
+  );
 
   return (
     <PaginaConTema tema={tema}>

@@ -1,15 +1,15 @@
 // Ticking, one by one, what a student has already achieved of his belt's exam sheet. Each
 // tap is shown at once, written, and undone with a message when the write fails.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { porApartado } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { Requisito } from '../modelos_alumno';
 import { cerrar } from '../navegacion';
 import { familia, FUENTE_TITULOS, VERDE } from '../tema';
-import { Cargando } from './cargando';
+import { Cargando, SegunCarga } from './cargando';
 import { CajaForm, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
@@ -30,26 +30,19 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
   const es = estilos(tema);
   const sigue = useSigueViva();
   const margenes = useMargenes();
-  const [requisitos, setRequisitos] = useState<Requisito[] | null>(null);
-  const [conseguidos, setConseguidos] = useState<ReadonlySet<string>>(new Set());
+  // The sheet and the student's marks, read once; a tap changes the marks in place.
+  const hoja = useCarga<{ requisitos: Requisito[]; conseguidos: ReadonlySet<string> }>(async () => {
+    const requisitos = await escrituras().requisitosDe(cinturonId, disciplinaId);
+    const conseguidos = await escrituras().progresoDe(inscripcionId);
+    return { requisitos, conseguidos };
+  });
+  const requisitos = hoja.estado === 'listo' ? hoja.valor.requisitos : null;
+  const conseguidos = hoja.estado === 'listo' ? hoja.valor.conseguidos : new Set<string>();
+  const setConseguidos = (f: (s: ReadonlySet<string>) => ReadonlySet<string>) =>
+    hoja.cambiar((v) => ({ requisitos: v.requisitos, conseguidos: f(v.conseguidos) }));
   // Requirements whose write is running: a tap on one of them is ignored.
   const enVuelo = useRef(new Set<string>());
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const lista = await escrituras().requisitosDe(cinturonId, disciplinaId);
-        const hechos = await escrituras().progresoDe(inscripcionId);
-        if (!sigue()) return;
-        setRequisitos(lista);
-        setConseguidos(hechos);
-      } catch (e) {
-        if (sigue()) setError(mensajeDeError(e));
-      }
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _tocar = async (r: Requisito) => {
     if (enVuelo.current.has(r.id)) return;
@@ -72,75 +65,82 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
   const subtitulo =
     `Prepara ${cinturonNombre}` + (requisitos && requisitos.length > 0 ? `  ·  ${hechos} de ${requisitos.length}` : '');
 
-  let cuerpo;
-  if (requisitos === null && error !== null) {
-    cuerpo = (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema} texto={error} color={tema.secundario} />
-      </View>
-    );
-  } else if (requisitos === null) {
-    cuerpo = <Cargando tema={tema} />;
-  } else if (requisitos.length === 0) {
-    cuerpo = (
-      <View style={{ padding: espacio.s16 }}>
-        <CajaForm
-          tema={tema}
-          texto={`No hay hoja de examen para ${cinturonNombre} todavía.\n\nSe pone una vez, en «Hoja de examen» del panel, y vale para todos los alumnos que preparan ese cinturón.`}
-        />
-      </View>
-    );
-  } else {
-    cuerpo = (
-      <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 16 + margenes.bottom }}>
-        {error !== null && (
-          <View style={{ marginBottom: espacio.s14 }}>
-            <CajaForm tema={tema} texto={error} color={tema.secundario} />
-          </View>
-        )}
-        {porApartado(requisitos).map((g, i) => (
-          <View key={i} style={{ marginBottom: espacio.s18 }}>
-            {g.apartado !== '' && (
-              <Texto style={{ color: es.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
-                {g.apartado.toUpperCase()}
-              </Texto>
-            )}
-            {g.filas.map(({ requisito: r, subtitulo: sub }) => {
-              const si = conseguidos.has(r.id);
-              return (
-                <View key={r.id}>
-                  {sub !== null && (
-                    <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
-                      {sub}
-                    </Texto>
-                  )}
-                  <Pressable
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: si }}
-                    accessibilityLabel={r.texto}
-                    onPress={() => void _tocar(r)}
-                    style={[enFila, {
-                      marginBottom: espacio.s8,
-                      padding: 13,
-                      borderRadius: radio.r13,
-                      borderWidth: 1,
-                      borderColor: es.color.borde,
-                      backgroundColor: es.color.superficie,
-                    }]}
-                  >
-                    <Icono nombre={si ? 'check-circle' : 'circle-outline'} tamano={22} color={si ? VERDE : tema.textoSuave} />
-                    <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, fontWeight: si ? '600' : 'normal' }]}>
-                      {r.texto}
-                    </Texto>
-                  </Pressable>
-                </View>
-              );
-            })}
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
+  const _contenido = (requisitos: Requisito[]) => {
+    if (requisitos.length === 0) {
+      return (
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm
+            tema={tema}
+            texto={`No hay hoja de examen para ${cinturonNombre} todavía.\n\nSe pone una vez, en «Hoja de examen» del panel, y vale para todos los alumnos que preparan ese cinturón.`}
+          />
+        </View>
+      );
+    } else {
+      return (
+        <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: 16 + margenes.bottom }}>
+          {error !== null && (
+            <View style={{ marginBottom: espacio.s14 }}>
+              <CajaForm tema={tema} texto={error} color={tema.secundario} />
+            </View>
+          )}
+          {porApartado(requisitos).map((g, i) => (
+            <View key={i} style={{ marginBottom: espacio.s18 }}>
+              {g.apartado !== '' && (
+                <Texto style={{ color: es.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
+                  {g.apartado.toUpperCase()}
+                </Texto>
+              )}
+              {g.filas.map(({ requisito: r, subtitulo: sub }) => {
+                const si = conseguidos.has(r.id);
+                return (
+                  <View key={r.id}>
+                    {sub !== null && (
+                      <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
+                        {sub}
+                      </Texto>
+                    )}
+                    <Pressable
+                      accessibilityRole="checkbox"
+                      accessibilityState={{ checked: si }}
+                      accessibilityLabel={r.texto}
+                      onPress={() => void _tocar(r)}
+                      style={[enFila, {
+                        marginBottom: espacio.s8,
+                        padding: 13,
+                        borderRadius: radio.r13,
+                        borderWidth: 1,
+                        borderColor: es.color.borde,
+                        backgroundColor: es.color.superficie,
+                      }]}
+                    >
+                      <Icono nombre={si ? 'check-circle' : 'circle-outline'} tamano={22} color={si ? VERDE : tema.textoSuave} />
+                      <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, fontWeight: si ? '600' : 'normal' }]}>
+                        {r.texto}
+                      </Texto>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
+          ))}
+        </ScrollView>
+      );
+    }
+  };
+
+  const cuerpo = (
+    <SegunCarga
+      carga={hoja}
+      cargando={<Cargando tema={tema} />}
+      fallo={(e) => (
+        <View style={{ padding: espacio.s16 }}>
+          <CajaForm tema={tema} texto={mensajeDeError(e)} color={tema.secundario} />
+        </View>
+      )}
+    >
+      {(v) => _contenido(v.requisitos)}
+    </SegunCarga>
+  );
 
   return (
     <PaginaConTema tema={tema}>

@@ -195,3 +195,18 @@ test('the person sheet closes from its own close control, writing nothing', asyn
   await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
   expect(cambiarRol).not.toHaveBeenCalled();
 });
+
+test('the cards stay while the list is read again after a write, and a failed reading takes their place', async () => {
+  const otra = promesa<Persona[]>();
+  const equipoDelClub = jest.fn().mockResolvedValueOnce([YO, PEPE]).mockReturnValueOnce(otra.p);
+  abrirCon(JEFE_QUE_REPARTE, { equipoDelClub, cambiarRol: jest.fn(async () => undefined) });
+  fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'ayudante' }));
+  await waitFor(() => expect(equipoDelClub).toHaveBeenCalledTimes(2));
+  expect(ficha('Pepe Gil')).toBeTruthy();
+  expect(screen.queryByTestId('cargando')).toBeNull();
+  await act(async () => otra.rechazar(new Error('Failed to fetch')));
+  expect(await screen.findByText('Pepe Gil ahora es ayudante')).toBeTruthy();
+  expect(screen.queryByText(EL_ROL_DICE)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Pepe Gil' })).toBeNull();
+});

@@ -1,6 +1,6 @@
 // The club's staff: what each person reaches, their role, and the capabilities granted
 // place by place. Administrators and heads change roles and grants from a person's sheet.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import {
@@ -12,12 +12,13 @@ import {
   soyAdmin,
   type SitioDePermiso,
 } from '../admin_instructor';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import { unirPartes } from '../partes';
 import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
+import { SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
@@ -298,30 +299,29 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
   const { tema, instructor, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
-  const [personas, setPersonas] = useState<Persona[] | null>(null);
+  // A failed write's sentence, which takes the list's place until the list is read again.
   const [error, setError] = useState<string | null>(null);
   const [ocupadoCon, setOcupadoCon] = useState<string | null>(null);
   const [refrescando, setRefrescando] = useState(false);
   const capacidades = useRef<Capacidad[] | null>(null);
   const catalogo = useRef<Catalogo | null>(null);
-
-  const _cargar = async () => {
-    setError(null);
-    try {
+  // Read again after each write and pull, with the cards kept on screen until the answer comes.
+  const personas = useConservado(
+    useCarga(async () => {
       const e = escrituras();
       const equipo = await e.equipoDelClub();
       if (capacidades.current === null) capacidades.current = await e.capacidadesDelClub();
       if (catalogo.current === null) catalogo.current = await e.catalogo();
-      if (sigue()) setPersonas(equipo);
-    } catch (fallo) {
-      if (sigue()) setError(mensajeDeError(fallo));
-    }
-  };
+      return equipo;
+    }),
+    null,
+    { mostrarFallo: true },
+  );
 
-  useEffect(() => {
-    void _cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _cargar = () => {
+    setError(null);
+    return personas.recargar();
+  };
 
   const _refrescar = async () => {
     setRefrescando(true);
@@ -407,44 +407,52 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
   };
 
   const _cuerpo = () => {
-    if (error !== null)
-      return (
-        <View style={{ padding: espacio.s16 }}>
-          <CajaForm tema={tema} texto={error} color={tema.secundario} />
-        </View>
-      );
-    if (personas === null)
-      return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator testID="cargando" color={es.color.primario} />
-        </View>
-      );
+    const _fallo = (texto: string) => (
+      <View style={{ padding: espacio.s16 }}>
+        <CajaForm tema={tema} texto={texto} color={tema.secundario} />
+      </View>
+    );
+    if (error !== null) return _fallo(error);
     return (
-      <ScrollView
-        contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}
-        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} />}
-      >
-        <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s14 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-            <Icono nombre="information-outline" tamano={19} color={tema.textoSuave} />
-            <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
-              {EL_ROL_DICE}
-            </Texto>
+      <SegunCarga
+        carga={personas}
+        cargando={
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator testID="cargando" color={es.color.primario} />
           </View>
-        </CajaForm>
-        {personas.map((p) => (
-          <_Ficha
-            key={p.id}
-            persona={p}
-            tema={tema}
-            soyYo={p.id === instructor.id}
-            ocupado={p.id === ocupadoCon}
-            alPulsar={() => void _abrir(p)}
-          />
-        ))}
-      </ScrollView>
+        }
+        fallo={(e) => _fallo(mensajeDeError(e))}
+      >
+        {(lista) => _lista(lista)}
+      </SegunCarga>
     );
   };
+
+  const _lista = (personas: Persona[]) => (
+    <ScrollView
+      contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}
+      refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} />}
+    >
+      <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s14 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+          <Icono nombre="information-outline" tamano={19} color={tema.textoSuave} />
+          <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+            {EL_ROL_DICE}
+          </Texto>
+        </View>
+      </CajaForm>
+      {personas.map((p) => (
+        <_Ficha
+          key={p.id}
+          persona={p}
+          tema={tema}
+          soyYo={p.id === instructor.id}
+          ocupado={p.id === ocupadoCon}
+          alPulsar={() => void _abrir(p)}
+        />
+      ))}
+    </ScrollView>
+  );
 
   return (
     <PaginaConTema tema={tema}>

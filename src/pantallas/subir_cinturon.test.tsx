@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
-import { NO_GUARDADO } from '../mensajes';
+import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
 import { Cinturon } from '../modelos';
 import { AlumnoDeClase, EstadoLicencia, Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
@@ -130,4 +130,11 @@ test('the exam day: from 1 January five years back to today, sent as the day pic
   fireEvent.press(accion('Subirle de cinturón'));
   await act(async () => fireEvent.press(await screen.findByText('Sí, subirle')));
   expect(aprobarExamen.mock.calls[0][0].fecha).toEqual(new Date(2025, 2, 7, 0, 0));
+});
+
+test('a failed ladder says why and leaves nothing to pick', async () => {
+  abrirCon({ escaleraPara: jest.fn().mockRejectedValue(new Error('Failed to fetch')) });
+  expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
+  expect(screen.getByText('Trayendo la escalera...')).toBeTruthy();
+  expect(accion('Subirle de cinturón').props.accessibilityState.disabled).toBe(true);
 });

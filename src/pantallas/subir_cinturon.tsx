@@ -1,17 +1,18 @@
 // The result of one student's belt exam: the belt he was examined for, the day, pass or
 // fail and notes. A pass makes the belt his own and opens its syllabus; a fail only goes
 // into his history. The whole write is one call of the exam procedure.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Cambios } from '../cambios';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { diaLargo, elSiguiente } from '../clases_instructor';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase, Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
+import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
@@ -39,27 +40,16 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const sigue = useSigueViva();
   const dialogo = useDialogo(tema);
   const notas = useControlador();
-  const [escalera, setEscalera] = useState<Peldano[] | null>(null);
-  const [peldano, setPeldano] = useState<Peldano | null>(null);
+  const escalera = useCarga(() => escrituras().escaleraPara(disciplinaId, alumno.categoriaColor));
+  // Until one is picked, the belt after the student's own is proposed.
+  const [elegido, setPeldano] = useState<Peldano | null | undefined>(undefined);
+  const peldano =
+    elegido !== undefined ? elegido : escalera.estado === 'listo' ? elSiguiente(escalera.valor, alumno.cinturon?.id ?? null) : null;
   const [fecha, setFecha] = useState<Date>(() => new Date());
   const [resultado, setResultado] = useState<Resultado>('apto');
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [eligiendoFecha, setEligiendoFecha] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const lista = await escrituras().escaleraPara(disciplinaId, alumno.categoriaColor);
-        if (!sigue()) return;
-        setEscalera(lista);
-        setPeldano(elSiguiente(lista, alumno.cinturon?.id ?? null));
-      } catch (e) {
-        if (sigue()) setError(mensajeDeError(e));
-      }
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const listo = peldano !== null && !ocupado;
   const apto = resultado === 'apto';
@@ -111,34 +101,36 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   };
 
   const actual = alumno.cinturon;
-  let eleccion;
-  if (escalera === null)
-    eleccion = (
-      <View style={enFila}>
-        <ActivityIndicator size={16} color={es.color.primario} />
-        <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera...</Texto>
-      </View>
-    );
-  else if (escalera.length === 0)
-    eleccion = (
-      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
-        {`${disciplina} no tiene escalera de cinturones, así que no hay grado que subir.`}
-      </Texto>
-    );
-  else if (peldano === null)
-    eleccion = <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Ya está en el último peldaño de la escalera.</Texto>;
-  else
-    eleccion = (
-      <SelectorSimple
-        tema={tema}
-        opciones={escalera}
-        titulo="A qué cinturón pasa"
-        valor={peldano}
-        alElegir={setPeldano}
-        etiqueta={(p) => p.nombre}
-        vacio="Sin elegir"
-      />
-    );
+  const trayendo = (
+    <View style={enFila}>
+      <ActivityIndicator size={16} color={es.color.primario} />
+      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera...</Texto>
+    </View>
+  );
+  // A failed ladder says why in the form's own message and leaves nothing to pick.
+  const eleccion = (
+    <SegunCarga carga={escalera} cargando={trayendo} fallo={() => trayendo}>
+      {(lista) =>
+        lista.length === 0 ? (
+          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
+            {`${disciplina} no tiene escalera de cinturones, así que no hay grado que subir.`}
+          </Texto>
+        ) : peldano === null ? (
+          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Ya está en el último peldaño de la escalera.</Texto>
+        ) : (
+          <SelectorSimple
+            tema={tema}
+            opciones={lista}
+            titulo="A qué cinturón pasa"
+            valor={peldano}
+            alElegir={setPeldano}
+            etiqueta={(p) => p.nombre}
+            vacio="Sin elegir"
+          />
+        )
+      }
+    </SegunCarga>
+  );
 
   // The picker's last day is today; its first, 1 January five years back.
   const hoyLocal = hoy();
@@ -152,7 +144,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
         etiquetaAccion={apto ? 'Subirle de cinturón' : 'Apuntarlo'}
         onAccion={listo ? () => void _guardar() : undefined}
         ocupado={ocupado}
-        error={error}
+        error={error ?? (escalera.estado === 'error' ? mensajeDeError(escalera.error) : null)}
       >
         <CajaForm tema={tema}>
           <View style={enFila}>

@@ -54,8 +54,22 @@ export function Texto(props: ComponentProps<typeof Text> & { titulos?: boolean }
   return <Text {...resto} style={[{ fontFamily: familia(titulos ? FUENTE_TITULOS : FUENTE_CUERPO) }, style]} />;
 }
 
+/**
+ * An icon of the icon font. It is drawn as a character of the font's private area, which a
+ * screen reader would read out inside the name of the button or row around it, so it is
+ * hidden from accessibility: what it means is said by the label or the state beside it.
+ */
 export function Icono({ nombre, tamano, color }: { nombre: NombreIcono; tamano: number; color: number }) {
-  return <MaterialCommunityIcons name={nombre} size={tamano} color={colorRN(color)} />;
+  return (
+    <MaterialCommunityIcons
+      name={nombre}
+      size={tamano}
+      color={colorRN(color)}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 export type Relleno =
@@ -234,8 +248,11 @@ export function CampoTexto({
   lineas?: number;
   largoMaximo?: number;
   teclado?: Teclado;
-  /** What a screen reader says for the field; the hint when not given. */
-  etiqueta?: string;
+  /**
+   * What a screen reader says for the field: its caption, never the example in `pista`, which
+   * is gone as soon as something is typed.
+   */
+  etiqueta: string;
   testID?: string;
   /** Takes the focus (and the keyboard) as soon as it is shown. */
   autoFocus?: boolean;
@@ -255,7 +272,7 @@ export function CampoTexto({
         onChangeText={controlador.poner}
         placeholder={pista}
         placeholderTextColor={e.color.textoSuave}
-        accessibilityLabel={etiqueta ?? pista}
+        accessibilityLabel={etiqueta}
         multiline={varias}
         numberOfLines={varias ? lineas : undefined}
         maxLength={largoMaximo}

@@ -129,7 +129,7 @@ function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Te
       <Dialog.Content>
         <Texto style={[e.suave, { fontSize: letra.t12_5, marginBottom: espacio.s6 }]}>Cuota al mes (€)</Texto>
         <View style={{ opacity: exento ? 0.45 : 1 }}>
-          <CampoTexto controlador={campo} tema={tema} pista="Cuota al mes (€)" teclado="decimal" editable={!exento} />
+          <CampoTexto controlador={campo} tema={tema} etiqueta="Cuota al mes (€)" pista="Cuota al mes (€)" teclado="decimal" editable={!exento} />
         </View>
         <View style={[enFila, { marginTop: espacio.s14 }]}>
           <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5 }]}>No paga cuota</Texto>

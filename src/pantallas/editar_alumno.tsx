@@ -94,9 +94,9 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       </CajaForm>
 
       <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={_nombre} tema={tema} pista="Nombre" largoMaximo={60} />
+      <CampoTexto controlador={_nombre} tema={tema} etiqueta="Nombre" pista="Nombre" largoMaximo={60} />
       <View style={{ height: 10 }} />
-      <CampoTexto controlador={_apellidos} tema={tema} pista="Apellidos" largoMaximo={90} />
+      <CampoTexto controlador={_apellidos} tema={tema} etiqueta="Apellidos" pista="Apellidos" largoMaximo={90} />
       {!_nombreValido && (
         <Linea
           tema={tema}
@@ -106,10 +106,10 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       )}
 
       <TituloCampo texto="Teléfono" tema={tema} />
-      <CampoTexto controlador={_telefono} tema={tema} pista="600 000 000" largoMaximo={20} teclado="telefono" />
+      <CampoTexto controlador={_telefono} tema={tema} etiqueta="Teléfono" pista="600 000 000" largoMaximo={20} teclado="telefono" />
 
       <TituloCampo texto="Correo" tema={tema} />
-      <CampoTexto controlador={_correo} tema={tema} pista="nombre@correo.com" teclado="correo" />
+      <CampoTexto controlador={_correo} tema={tema} etiqueta="Correo" pista="nombre@correo.com" teclado="correo" />
       {!_correoValido ? (
         <Linea tema={tema} color={tema.secundario} texto="Ese correo no está bien escrito." />
       ) : alumno.tieneCuenta ? (
@@ -131,9 +131,9 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       {alumno.esMenor && (
         <>
           <TituloCampo texto="Tutor" tema={tema} />
-          <CampoTexto controlador={_tutor} tema={tema} pista="Nombre del padre, madre o tutor" largoMaximo={120} />
+          <CampoTexto controlador={_tutor} tema={tema} etiqueta="Nombre del tutor" pista="Nombre del padre, madre o tutor" largoMaximo={120} />
           <View style={{ height: 10 }} />
-          <CampoTexto controlador={_telefonoTutor} tema={tema} pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
+          <CampoTexto controlador={_telefonoTutor} tema={tema} etiqueta="Teléfono del tutor" pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
         </>
       )}
 

@@ -94,13 +94,13 @@ function HojaDeTermino({
     <CuerpoDeHoja>
       <Rotulo tema={tema} texto={palabra === null ? 'NUEVO TÉRMINO' : 'CORREGIR'} />
       <TituloCampo texto="En coreano" tema={tema} />
-      <CampoTexto controlador={coreano} tema={tema} pista="ap chagi" />
+      <CampoTexto controlador={coreano} tema={tema} etiqueta="En coreano" pista="ap chagi" />
       <TituloCampo texto="Qué quiere decir" tema={tema} />
-      <CampoTexto controlador={espanol} tema={tema} pista="patada frontal" />
+      <CampoTexto controlador={espanol} tema={tema} etiqueta="Qué quiere decir" pista="patada frontal" />
       <TituloCampo texto="Cómo se dice" tema={tema} />
-      <CampoTexto controlador={pronunciacion} tema={tema} pista="ap chagui  (si no se lee como se escribe)" />
+      <CampoTexto controlador={pronunciacion} tema={tema} etiqueta="Cómo se dice" pista="ap chagui  (si no se lee como se escribe)" />
       <TituloCampo texto="Apartado" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones, Mando..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado" pista="Patadas, Posiciones, Mando..." />
       <TituloCampo texto="De qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja
@@ -155,9 +155,9 @@ function HojaDePegar({
         </CajaForm>
       </View>
       <TituloCampo texto="La lista" tema={tema} />
-      <CampoTexto controlador={texto} tema={tema} pista="Pega aquí" lineas={8} />
+      <CampoTexto controlador={texto} tema={tema} etiqueta="La lista" pista="Pega aquí" lineas={8} />
       <TituloCampo texto="Apartado (para todos)" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado (para todos)" pista="Patadas, Posiciones..." />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja

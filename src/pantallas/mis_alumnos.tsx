@@ -310,7 +310,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     return (
       <View style={{ flex: 1 }}>
         <View style={{ paddingHorizontal: espacio.s16, paddingTop: espacio.s12, paddingBottom: espacio.s6 }}>
-          <CampoTexto controlador={busqueda} tema={tema} pista={`Buscar por nombre  (${totalDeFilas(d.porClase)} en total)`} />
+          <CampoTexto controlador={busqueda} tema={tema} etiqueta="Buscar por nombre" pista={`Buscar por nombre  (${totalDeFilas(d.porClase)} en total)`} />
         </View>
         <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16, paddingTop: espacio.s8 }} keyboardShouldPersistTaps="handled">
           {bloques}

@@ -68,11 +68,11 @@ function HojaDeProducto({
         {producto.activo ? 'A LA VENTA' : 'RETIRADO'}
       </Texto>
       <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada" />
+      <CampoTexto controlador={nombre} tema={tema} etiqueta="Nombre" pista="Camiseta de la temporada" />
       <TituloCampo texto="Precio (€)" tema={tema} />
-      <CampoTexto controlador={precio} tema={tema} pista="15" />
+      <CampoTexto controlador={precio} tema={tema} etiqueta="Precio (€)" pista="15" />
       <TituloCampo texto="Detalle" tema={tema} />
-      <CampoTexto controlador={detalle} tema={tema} pista="Lo que haga falta saber" lineas={2} />
+      <CampoTexto controlador={detalle} tema={tema} etiqueta="Detalle" pista="Lo que haga falta saber" lineas={2} />
       <LineaInfo
         tema={tema}
         texto={

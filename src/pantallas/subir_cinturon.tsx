@@ -195,7 +195,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
           texto={apto ? 'Se le cambia el cinturón y se le desbloquea el temario nuevo.' : 'Solo se apunta en su historial. El cinturón no se mueve.'}
         />
         <TituloCampo texto="Notas" tema={tema} />
-        <CampoTexto controlador={notas} tema={tema} pista="Lo que quieras recordar de este examen (opcional)" lineas={3} largoMaximo={300} />
+        <CampoTexto controlador={notas} tema={tema} etiqueta="Notas" pista="Lo que quieras recordar de este examen (opcional)" lineas={3} largoMaximo={300} />
       </PantallaFormulario>
       <SelectorDeDia
         tema={tema}

@@ -5,6 +5,7 @@ import { correoValido } from './alumnos_instructor';
 import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
 import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hoja_de_calculo';
+import { cuenta } from './plural';
 
 export const HOJA_ALUMNOS = 'Alumnos';
 
@@ -289,7 +290,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   if (vista.correo === '') advertencias.push('sin correo no podrá entrar en la app');
   const edad = vista.edad(ahora);
   if (edad !== null && edad < 14 && valores.tutor === '') {
-    advertencias.push(`tiene ${edad} años: el correo tiene que ser el del tutor`);
+    advertencias.push(`tiene ${cuenta(edad, 'año')}: el correo tiene que ser el del tutor`);
   }
   if (vista.dni === '') advertencias.push('sin DNI: si le corriges el nombre, la próxima subida lo tomará por otra persona');
 

@@ -22,6 +22,7 @@ import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { cuenta } from '../plural';
 
 export interface ParamsAltaAlumno extends ParamsDelInstructor {
   /** Closes the page with its result text; the navigator's by default. */
@@ -166,7 +167,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         <_Fila
           tema={tema}
           icono="cake-variant-outline"
-          texto={`${fechaNumerica(nacimiento)}  ·  ${edad} años`}
+          texto={`${fechaNumerica(nacimiento)}  ·  ${cuenta(edad ?? 0, 'año')}`}
           tenue={false}
           alPulsar={() => void _elegirNacimiento()}
         />

@@ -77,7 +77,7 @@ test('charging a pending fee asks how it was paid; undoing a paid one sets it ba
     cuotasDe: async () => [estado, fila({ id: 'i2', nombre: 'Luis Sol', cuotaId: 'q2', estado: 'exento' })],
     marcarCuota,
   });
-  expect(await screen.findByText('Quedan 1 por cobrar.')).toBeTruthy();
+  expect(await screen.findByText('Queda 1 por cobrar.')).toBeTruthy();
   expect(screen.getByText('45,50 €')).toBeTruthy();
   expect(screen.getByText('No paga')).toBeTruthy();
   expect(screen.getAllByText('Cobrar')).toHaveLength(1);

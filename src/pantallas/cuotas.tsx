@@ -19,6 +19,7 @@ import { SelectorSimple } from './selectores';
 import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { cuenta, segunCuenta } from '../plural';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],
@@ -233,7 +234,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
         if (!sigue()) return;
         avisar(
           n !== 0
-            ? `Creadas ${n} cuotas de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
+            ? `${segunCuenta(n, 'Creada', 'Creadas')} ${cuenta(n, 'cuota')} de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
             : 'No había ninguna cuota nueva que crear este mes.',
         );
       },
@@ -278,7 +279,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
                   fontWeight: porCobrar > 0 ? 'normal' : '700',
                 }}
               >
-                {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
+                {porCobrar > 0 ? `${segunCuenta(porCobrar, 'Queda', 'Quedan')} ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
               </Texto>
             )}
             {lista.map((f) => (

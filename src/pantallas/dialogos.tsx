@@ -383,23 +383,51 @@ export function avisar(texto: string, segundos = 4): void {
   anfitrion.avisar({ id: siguiente++, texto, ms: Math.min(7, Math.max(2, segundos)) * 1000 });
 }
 
+/**
+ * What lies under an open layer, hidden from screen readers while it is open. A phone shows the
+ * layer in a window of its own, but the browser keeps every other part of the page in its
+ * accessibility tree beside a modal dialog: there the page and the layers below are marked
+ * hidden (each top-level box of the page but the layer's own), and given back when it closes.
+ * Layers opened later are drawn after it and stay reachable.
+ */
+function useSoloEstaCapa(): (nodo: View | null) => void {
+  const [nodo, setNodo] = useState<View | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || nodo === null || typeof document === 'undefined') return;
+    let capa = nodo as unknown as Element | null;
+    while (capa && capa.parentElement !== document.body) capa = capa.parentElement;
+    if (!capa) return;
+    const ocultadas = Array.from(document.body.children).filter(
+      (otra) => otra !== capa && !['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(otra.tagName) && otra.getAttribute('aria-hidden') !== 'true',
+    );
+    for (const otra of ocultadas) otra.setAttribute('aria-hidden', 'true');
+    return () => {
+      for (const otra of ocultadas) otra.removeAttribute('aria-hidden');
+    };
+  }, [nodo]);
+  return setNodo;
+}
+
 function Hoja({ peticion, encima }: { peticion: Peticion; encima?: ReactNode }) {
   const { tema, opciones } = peticion;
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
+  const soloEsta = useSoloEstaCapa();
   const cerrar: Cerrar = (v) => peticion.resolver(v);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => cerrar(undefined)}>
       <ThemeProvider theme={tema.material}>
-        <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <View ref={soloEsta} style={{ flex: 1, justifyContent: 'flex-end' }}>
           <Pressable
             testID="fuera-de-la-hoja"
+            accessibilityRole="button"
             accessibilityLabel={ETIQUETA_DEL_FONDO}
             onPress={() => cerrar(undefined)}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' }}
           />
           <View
             accessibilityViewIsModal
+            aria-modal
             style={{
               maxHeight: height * (opciones.alturaMaxima ?? 0.9) - margenes.top,
               backgroundColor: colorRN(opciones.fondo ?? tema.fondo),

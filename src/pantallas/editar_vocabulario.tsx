@@ -15,6 +15,7 @@ import { BotonFlotante, escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { cuenta, segunCuenta } from '../plural';
 
 export interface ParDeVocabulario {
   readonly coreano: string;
@@ -238,7 +239,7 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
     );
     if (pegados === null) return;
     if (!sigue()) return;
-    avisar(`Añadidos ${pegados.valor} términos`);
+    avisar(`${segunCuenta(pegados.valor, 'Añadido', 'Añadidos')} ${cuenta(pegados.valor, 'término')}`);
     await s.recargar();
   };
 
@@ -257,7 +258,7 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
         {(palabras) => (
           <>
             <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
-              {`${palabras.length} términos. Toca uno para corregirlo.`}
+              {`${cuenta(palabras.length, 'término')}. Toca uno para corregirlo.`}
             </Texto>
             {agrupar(palabras, (p) => tituloPorCinturon(p.cinturonId, p.cinturonNombre)).map(([titulo, grupo]) => (
               <View key={titulo}>

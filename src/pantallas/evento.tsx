@@ -33,6 +33,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { segunCuenta } from '../plural';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -348,7 +349,7 @@ function TarjetaRespuesta({
       )}
       {plazas !== null &&
         (plazas.ocupadas < plazas.maximo ? (
-          <Dato tema={tema} icono="account-group-outline" texto={`Quedan ${plazas.maximo - plazas.ocupadas} de ${plazas.maximo} plazas`} />
+          <Dato tema={tema} icono="account-group-outline" texto={`${segunCuenta(plazas.maximo - plazas.ocupadas, 'Queda', 'Quedan')} ${plazas.maximo - plazas.ocupadas} de ${plazas.maximo} plazas`} />
         ) : (
           <Dato
             tema={tema}

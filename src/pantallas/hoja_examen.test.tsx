@@ -199,7 +199,7 @@ test('a paste that lands after the page left says nothing', async () => {
   await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
   screen.rerender(<></>);
   await act(async () => pegado.resolver(1));
-  expect(screen.queryByText('Añadidos 1 a Azul')).toBeNull();
+  expect(screen.queryByText('Añadido 1 a Azul')).toBeNull();
 });
 
 test('a failed catalogue says so with its own text, and "Reintentar" reads it again', async () => {

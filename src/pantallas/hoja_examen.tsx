@@ -29,6 +29,7 @@ import {
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { segunCuenta } from '../plural';
 
 export { leerRequisitos };
 
@@ -184,7 +185,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
           textos: lineas,
         });
         await _recargarMostrado();
-        if (sigue()) avisar(`Añadidos ${n} a ${peldano.nombre}`, 4);
+        if (sigue()) avisar(`${segunCuenta(n, 'Añadido', 'Añadidos')} ${n} a ${peldano.nombre}`, 4);
       },
       { sigue, decir: setError, ocupado: setOcupado },
     );

@@ -78,7 +78,7 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
   expect(await screen.findByText('4 · QUÉ VA A PASAR  (2 DE 3)', {}, TRAS_LEER)).toBeTruthy();
   expect(clubParaExcel).toHaveBeenCalledWith('g1');
   expect(screen.getByText('alumnos.xlsx')).toBeTruthy();
-  expect(screen.getByText('1 filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
+  expect(screen.getByText('1 fila no se puede subir. Arréglala en el Excel y vuelve a elegirlo.')).toBeTruthy();
   expect(screen.getByText('Pedro Gil  ·  fila 3')).toBeTruthy();
   expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
   expect(screen.getByText('Taekwondo')).toBeTruthy();
@@ -135,7 +135,7 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
   expect((subirFilaDeExcel.mock.calls[1] as unknown as [{ columnas: object }])[0].columnas).not.toHaveProperty('es_menor');
   expect(cerrarCon).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Vale'));
-  await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumnos nuevos desde el Excel'));
+  await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumno nuevo desde el Excel'));
 });
 
 test('answering "No" uploads nothing', async () => {
@@ -146,7 +146,7 @@ test('answering "No" uploads nothing', async () => {
   await screen.findByText('Eva Paz  ·  fila 3', {}, TRAS_LEER);
   fireEvent.press(subir());
   fireEvent.press(await screen.findByText('No'));
-  await waitFor(() => expect(screen.queryByText('Subir 1 alumnos')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Subir 1 alumno')).toBeNull());
   expect(subirFilaDeExcel).not.toHaveBeenCalled();
 });
 

@@ -29,6 +29,7 @@ import { SelectorSimple } from './selectores';
 import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { cuenta, segunCuenta } from '../plural';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
 function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {
@@ -159,7 +160,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     const si = await dialogo.abrir<boolean>((cerrar) => (
       <Pregunta
         tema={tema}
-        titulo={`Subir ${filas.length} alumnos`}
+        titulo={`Subir ${cuenta(filas.length, 'alumno')}`}
         texto={
           'Se les creará la ficha y se les apuntará a su clase. A quien ya estuviera se le corrigen los datos.\n\nSubir el mismo Excel dos veces no duplica a nadie.'
         }
@@ -201,7 +202,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
         </Dialog.Actions>
       </>
     ));
-    if (sigue()) cerrarCon(`${nuevas} alumnos nuevos desde el Excel`);
+    if (sigue()) cerrarCon(`${cuenta(nuevas, 'alumno nuevo', 'alumnos nuevos')} desde el Excel`);
   };
 
   const suave = { color: es.color.textoSuave, fontSize: letra.t13, lineHeight: 13 * 1.45 };
@@ -295,7 +296,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
               <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
                 <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
                 <Texto style={[suave, es.cuerpo, { flex: 1, marginLeft: espacio.s10 }]}>
-                  {`${lectura.malas.length} filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.`}
+                  {`${cuenta(lectura.malas.length, 'fila no se puede', 'filas no se pueden')} subir. ${segunCuenta(lectura.malas.length, 'Arréglala', 'Arréglalas')} en el Excel y vuelve a elegirlo.`}
                 </Texto>
               </View>
             </CajaForm>

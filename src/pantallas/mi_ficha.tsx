@@ -17,6 +17,7 @@ import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { cuenta } from '../plural';
 
 const AMBAR = 0xffe0a32e;
 const ROJO = 0xffc8102e;
@@ -42,7 +43,7 @@ export function importeEnEuros(importe: number): string {
 /** The state line of a licence: colour, icon and text, decided in this order. */
 export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {
   if (l.enVigor(ahora) && l.caducaPronto(ahora))
-    return { color: AMBAR, icono: 'clock-outline', texto: `Caduca en ${l.diasParaCaducar(ahora)} días` };
+    return { color: AMBAR, icono: 'clock-outline', texto: `Caduca en ${cuenta(l.diasParaCaducar(ahora), 'día')}` };
   if (l.enVigor(ahora)) return { color: VERDE, icono: 'check-decagram', texto: `En vigor hasta el ${fechaCorta(l.fechaCaducidad)}` };
   return { color: ROJO, icono: 'alert-circle-outline', texto: `Caducada el ${fechaCorta(l.fechaCaducidad)}` };
 }

@@ -26,6 +26,7 @@ import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './ins
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
+import { cuenta, segunCuenta } from '../plural';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {
@@ -77,7 +78,7 @@ function HojaDeProducto({
         tema={tema}
         texto={
           n > 0
-            ? `Ya lo han pedido ${n} ${n === 1 ? 'persona' : 'personas'}. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.`
+            ? `Ya lo ${segunCuenta(n, 'ha', 'han')} pedido ${cuenta(n, 'persona')}. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.`
             : 'Todavía no lo ha pedido nadie.'
         }
       />
@@ -239,7 +240,7 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
 
 function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; producto: ProductoDelClub; alTocar?: () => void }) {
   const e = estilos(tema);
-  const pedidos = p.numPedidos > 0 ? `  ·  ${p.numPedidos} ${p.numPedidos === 1 ? 'pedido' : 'pedidos'}` : '';
+  const pedidos = p.numPedidos > 0 ? `  ·  ${cuenta(p.numPedidos, 'pedido')}` : '';
   return (
     <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />

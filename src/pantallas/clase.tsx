@@ -28,6 +28,7 @@ import {
 import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { etiquetaDeFuncion } from '../etiquetas_de_rol';
 
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';
@@ -35,10 +36,6 @@ export const NADIE_SIN_CLASE =
 export const NO_SE_TRAE_LA_LISTA = 'No se ha podido traer quién viene a esta clase.';
 
 const FUNCIONES = ['responsable', 'instructor', 'ayudante'] as const;
-
-function etiquetaDeFuncion(f: string): string {
-  return f === 'responsable' ? 'Responsable de la clase' : f === 'ayudante' ? 'Ayudante' : 'Instructor';
-}
 
 export interface ParamsUnaClase {
   clase: ClaseConHorario;

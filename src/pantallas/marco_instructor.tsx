@@ -18,6 +18,7 @@ import { Icono, Tarjeta, Texto, useMargenes, type NombreIcono } from './comunes'
 import { avisar } from './dialogos';
 import { useNovedadesAlEntrar } from './hoja_novedades';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { etiquetaDeRol } from '../etiquetas_de_rol';
 
 /** One action: what it shows and the page it opens (none: not built). */
 export interface DatosAccion {
@@ -34,20 +35,7 @@ export function temaDelInstructor(instructor: PerfilInstructor): TemaZunaro {
   return primera ? TemaZunaro.de(primera.gimnasio) : TemaZunaro.claro;
 }
 
-export function etiquetaDeRol(rol: string): string {
-  switch (rol) {
-    case 'superadmin':
-      return 'Administrador de Zunaro';
-    case 'admin':
-      return 'Administrador del club';
-    case 'jefe':
-      return 'Responsable';
-    case 'instructor':
-      return 'Instructor';
-    default:
-      return 'Ayudante';
-  }
-}
+export { etiquetaDeRol };
 
 /**
  * A tap on an action row: the page opens and a text it returns is shown while the row

@@ -25,6 +25,7 @@ import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { etiquetaDeFuncion, etiquetaDeRol, rolEnUnaFrase } from '../etiquetas_de_rol';
 
 export const EL_ROL_DICE =
   'El rol dice hasta dónde PUEDE llegar alguien. Lo que ve de verdad sale de sus clases y de sus ámbitos: alguien con rol y sin clases no ve nada.';
@@ -93,7 +94,7 @@ function _Ficha({
           )}
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
-          <_Etiqueta texto={persona.rol} color={tema.primario} />
+          <_Etiqueta texto={rolEnUnaFrase(persona.rol)} color={tema.primario} />
           {soyYo && <_Etiqueta texto="tú" color={tema.textoSuave} />}
           {!persona.tieneCuenta && <_Etiqueta texto="sin cuenta" color={tema.textoSuave} />}
           {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
@@ -155,7 +156,7 @@ function _Hoja({
             <TituloSeccion texto="Clases que da" tema={tema} />
             {persona.clases.map((c, i) => (
               <Texto key={i} style={[suave, e.cuerpo]}>
-                {`${unirPartes([c.clase, c.gimnasio, c.disciplina])}   (${c.funcion})`}
+                {`${unirPartes([c.clase, c.gimnasio, c.disciplina])} (${etiquetaDeFuncion(c.funcion)})`}
               </Texto>
             ))}
           </View>
@@ -204,7 +205,7 @@ function _Hoja({
                 key={rol}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: actual }}
-                accessibilityLabel={rol}
+                accessibilityLabel={etiquetaDeRol(rol)}
                 onPress={() => cerrar(rol)}
                 style={{ marginBottom: espacio.s8 }}
               >
@@ -212,7 +213,7 @@ function _Hoja({
                   <View style={enFila}>
                     <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
                     <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-                      <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{rol}</Texto>
+                      <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{etiquetaDeRol(rol)}</Texto>
                       <Texto style={[suave, { marginTop: espacio.s2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
                     </View>
                   </View>
@@ -334,7 +335,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
       async () => {
         await escrituras().cambiarRol(persona.id, rol);
         await _cargar();
-        if (sigue()) avisar(`${persona.nombre} ahora es ${rol}`);
+        if (sigue()) avisar(`${persona.nombre} ahora es ${rolEnUnaFrase(rol)}`);
       },
       { sigue, decir: setError, ocupado: (si) => setOcupadoCon(si ? persona.id : null) },
     );

@@ -138,8 +138,8 @@ prueba('el día y la hora de un evento se corrigen desde su hoja y se guardan', 
   await dia.locator('visible=true').first().click();
   await captura('selectores-dia-del-evento-sobre-la-hoja');
   await pagina.getByRole('button', { name: 'Guardar', exact: true }).last().click();
-  await pagina.getByRole('button', { name: 'Ok', exact: true }).click();
-  await pagina.getByRole('button', { name: 'Ok', exact: true }).waitFor({ state: 'detached' });
+  await pagina.getByRole('button', { name: 'Vale', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Vale', exact: true }).waitFor({ state: 'detached' });
   await pagina.getByRole('button', { name: 'Guardar', exact: true }).last().click();
 
   let guardado = inicio;

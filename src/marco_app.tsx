@@ -119,9 +119,9 @@ function _Cabecera({
         </View>
         {alumno.tambienInstructor && (
           <Pressable accessibilityRole="button" accessibilityLabel="Panel de instructor" onPress={alPanel} style={{ padding: espacio.s8 }}>
-            <MaterialCommunityIcons
-              name={enPanel ? 'shield-account' : 'shield-account-outline'}
-              size={26}
+            <Icono
+              nombre={enPanel ? 'shield-account' : 'shield-account-outline'}
+              tamano={26}
               color={enPanel ? e.color.primario : e.color.titulo}
             />
           </Pressable>
@@ -179,7 +179,7 @@ function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; te
             style={{ flex: 1, alignItems: 'center', paddingTop: espacio.s8, paddingBottom: espacio.s8 }}
           >
             <View>
-              <MaterialCommunityIcons name={activo ? lleno : vacio} size={24} color={color} />
+              <Icono nombre={activo ? lleno : vacio} tamano={24} color={color} />
               {conContador && (
                 <View
                   style={{

@@ -384,11 +384,12 @@ export function avisar(texto: string, segundos = 4): void {
 }
 
 /**
- * What lies under an open layer, hidden from screen readers while it is open. A phone shows the
- * layer in a window of its own, but the browser keeps every other part of the page in its
- * accessibility tree beside a modal dialog: there the page and the layers below are marked
- * hidden (each top-level box of the page but the layer's own), and given back when it closes.
- * Layers opened later are drawn after it and stay reachable.
+ * What lies under an open layer, out of a screen reader's reach while it is open. A phone shows
+ * the layer in a window of its own, but the browser keeps every other part of the page in its
+ * accessibility tree beside a modal dialog: there the page and the layers below (each top-level
+ * box of the page but the layer's own) are made inert and hidden, and given back when it
+ * closes. The control that opened the layer gives up the focus first, since the browser keeps a
+ * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
  */
 function useSoloEstaCapa(): (nodo: View | null) => void {
   const [nodo, setNodo] = useState<View | null>(null);
@@ -400,9 +401,17 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
     const ocultadas = Array.from(document.body.children).filter(
       (otra) => otra !== capa && !['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(otra.tagName) && otra.getAttribute('aria-hidden') !== 'true',
     );
-    for (const otra of ocultadas) otra.setAttribute('aria-hidden', 'true');
+    const enfocado = document.activeElement;
+    if (enfocado instanceof HTMLElement && ocultadas.some((otra) => otra.contains(enfocado))) enfocado.blur();
+    for (const otra of ocultadas) {
+      otra.setAttribute('aria-hidden', 'true');
+      otra.setAttribute('inert', '');
+    }
     return () => {
-      for (const otra of ocultadas) otra.removeAttribute('aria-hidden');
+      for (const otra of ocultadas) {
+        otra.removeAttribute('aria-hidden');
+        otra.removeAttribute('inert');
+      }
     };
   }, [nodo]);
   return setNodo;

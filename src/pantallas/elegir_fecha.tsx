@@ -182,7 +182,7 @@ export function SelectorDeDia({
       endYear={soloSusAnios ? hasta.getFullYear() : undefined}
       validRange={{ startDate: desde, endDate: hasta }}
       label="Elige el día"
-      saveLabel="Vale"
+      saveLabel="Guardar"
       onDismiss={alCancelar}
       onConfirm={({ date }) => (date ? alElegir(date) : alCancelar())}
     />

@@ -22,7 +22,7 @@ import { Gimnasio, ModoTema } from '../modelos';
 import { navegacion } from '../navegacion';
 import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
 import { FUENTE_CUERPO, FUENTE_TITULOS, familia } from '../tema';
-import { SIN_CONTORNO_WEB, Texto } from './comunes';
+import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
 import { TemaZunaro } from '../tema';
@@ -120,7 +120,7 @@ function _Escudo({ gimnasio, margen }: { gimnasio: Gimnasio; margen: number }) {
   return (
     <View style={{ width: 104, height: 104, padding: margen, alignItems: 'center', justifyContent: 'center' }}>
       {falla || imagen === null ? (
-        <MaterialCommunityIcons name="shield-outline" size={44} color={ORO} accessibilityLabel={`Escudo de ${gimnasio.nombre}`} />
+        <Icono nombre="shield-outline" tamano={44} color={ORO} etiqueta={`Escudo de ${gimnasio.nombre}`} />
       ) : (
         <Image
           source={imagen}
@@ -173,7 +173,9 @@ function _decoracionDelCampo(
     marco: {
       flexDirection: 'row',
       alignItems: 'center',
-      backgroundColor: 'rgba(255,255,255,0.08)',
+      // A dark veil of the page's own colour: over the bright blue of the backdrop a light one
+      // left the label at 3.6:1; this keeps the label, the text and the gold of focus readable.
+      backgroundColor: 'rgba(11,13,20,0.5)',
       borderRadius: radio.r12,
       borderWidth: enfocado ? 1.6 : 1,
       borderColor: enfocado ? ORO : 'rgba(255,255,255,0.22)',
@@ -183,7 +185,7 @@ function _decoracionDelCampo(
     },
     cabeza: (
       <>
-        <MaterialCommunityIcons name={icono} size={21} color="rgba(255,255,255,0.6)" />
+        <Icono nombre={icono} tamano={21} color="rgba(255,255,255,0.6)" />
         <Texto
           pointerEvents="none"
           style={{
@@ -398,7 +400,7 @@ export function PantallaLogin() {
       onPress={() => setVerClave((v) => !v)}
       style={{ padding: espacio.s10 }}
     >
-      <MaterialCommunityIcons name={verClave ? 'eye-off-outline' : 'eye-outline'} size={22} color="rgba(255,255,255,0.6)" />
+      <Icono nombre={verClave ? 'eye-off-outline' : 'eye-outline'} tamano={22} color="rgba(255,255,255,0.6)" />
     </Pressable>
   );
 
@@ -451,7 +453,7 @@ export function PantallaLogin() {
             />
             {error !== null && (
               <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
-                <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#FF8A8A" />
+                <Icono nombre="alert-circle-outline" tamano={18} color="#FF8A8A" />
                 <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#FF8A8A', fontSize: letra.t13, lineHeight: 13 * 1.4 }}>{error}</Texto>
               </View>
             )}
@@ -494,7 +496,7 @@ export function PantallaLogin() {
                 justifyContent: 'center',
               }]}
             >
-              <MaterialCommunityIcons name="fingerprint" size={22} color="#ffffff" />
+              <Icono nombre="fingerprint" tamano={22} color="#ffffff" />
               <Texto style={{ marginLeft: espacio.s10, color: '#ffffff', fontSize: letra.t15 }}>Entrar con la huella</Texto>
             </Pressable>
           )}

@@ -204,7 +204,7 @@ function _Hoja({
               <Pressable
                 key={rol}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: actual }}
+                aria-checked={actual}
                 accessibilityLabel={etiquetaDeRol(rol)}
                 onPress={() => cerrar(rol)}
                 style={{ marginBottom: espacio.s8 }}
@@ -267,7 +267,7 @@ function _HojaPermiso({
             <Pressable
               key={c.clave}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: marcada }}
+              aria-checked={marcada}
               accessibilityLabel={c.nombre}
               onPress={() => alternar(c.clave)}
               style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: espacio.s8 }}

@@ -59,7 +59,7 @@ export function FilaDeHoja({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: elegida }}
+      aria-checked={elegida}
       onPress={alPulsar}
       style={[enFila, { minHeight: 48, paddingVertical: espacio.s6 }]}
     >

@@ -52,7 +52,7 @@ test('two classes: the picker switches class and reloads', async () => {
 
 test('a month without fees: "Sin generar", nothing to charge, and creating them reports the count', async () => {
   const cuotasDe = jest.fn(async () => [fila({ id: 'i1', nombre: 'Ana Ruiz', cuotaMensual: 30 })]);
-  const generarCuotasMes = jest.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(5);
+  const generarCuotasMes = jest.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(5).mockResolvedValueOnce(1);
   abrirCon({ cuotasDe, generarCuotasMes });
   expect(await screen.findByText('Sin generar')).toBeTruthy();
   expect(screen.getByText('30 €')).toBeTruthy();
@@ -66,6 +66,8 @@ test('a month without fees: "Sin generar", nothing to charge, and creating them 
   expect(cuotasDe).toHaveBeenCalledTimes(2);
   fireEvent.press(await screen.findByText('Crear las cuotas de diciembre'));
   expect(await screen.findByText('Creadas 5 cuotas de diciembre, en todas las clases que las llevan.')).toBeTruthy();
+  fireEvent.press(await screen.findByText('Crear las cuotas de diciembre'));
+  expect(await screen.findByText('Creada 1 cuota de diciembre, en todas las clases que las llevan.')).toBeTruthy();
 });
 
 test('charging a pending fee asks how it was paid; undoing a paid one sets it back to pending', async () => {

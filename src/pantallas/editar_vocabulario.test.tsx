@@ -41,6 +41,19 @@ function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<stri
   return todas;
 }
 
+test.each([
+  [1, '1 término. Toca uno para corregirlo.', 'Añadido 1 término'],
+  [2, '2 términos. Toca uno para corregirlo.', 'Añadidos 2 términos'],
+])('%i term: the count and the pasted line agree with it', async (n, lista, pegados) => {
+  const unas = DOCE.slice(0, n);
+  abrirCon(INSTRUCTOR, CATALOGO, { vocabularioDe: jest.fn(async () => unas) });
+  expect(await screen.findByText(lista)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Pegar lista' }));
+  fireEvent.changeText(await screen.findByLabelText('La lista'), ['a = uno', 'b = dos'].slice(0, n).join('\n'));
+  fireEvent.press(screen.getByText('Añadirlos'));
+  expect(await screen.findByText(pegados)).toBeTruthy();
+});
+
 test('one discipline: no picker, its terms grouped, section at the end of the row', async () => {
   abrirCon();
   expect(await screen.findByText('3 términos. Toca uno para corregirlo.')).toBeTruthy();

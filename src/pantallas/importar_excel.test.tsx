@@ -145,6 +145,7 @@ test('answering "No" uploads nothing', async () => {
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   await screen.findByText('Eva Paz  ·  fila 3', {}, TRAS_LEER);
   fireEvent.press(subir());
+  expect(await screen.findByText('Subir 1 alumno')).toBeTruthy();
   fireEvent.press(await screen.findByText('No'));
   await waitFor(() => expect(screen.queryByText('Subir 1 alumno')).toBeNull());
   expect(subirFilaDeExcel).not.toHaveBeenCalled();

@@ -22,7 +22,7 @@ const licencia = (msHasta: number, opciones: { estado?: string; disciplinas?: st
 
 test.each([
   ['30 days and some hours left', 30 * DIA + 5 * 3600_000, 0xffe0a32e, 'Caduca en 30 días'],
-  ['one day and some hours left', DIA + 5 * 3600_000, 0xffe0a32e, 'Caduca en 1 día'],
+  ['one day and some hours left', DIA + 5 * 3600_000, 0xffe0a32e, /^Caduca en 1 día$/],
   ['less than a day left', 3600_000, 0xffe0a32e, 'Caduca en 0 días'],
   ['31 whole days left', 31 * DIA + 1000, 0xff3fa33c, /^En vigor hasta el /],
   ['expired', -DIA, 0xffc8102e, /^Caducada el /],

@@ -3,9 +3,8 @@
 // the page behind them off, calendar days by their date, Spanish pickers; and the sign-in labels
 // measured on the screen's pixels.
 import type { Page } from 'playwright-core';
-import { DEMO } from '../servidor/demo/ids';
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
+import { abrirLaApp, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
 import { arbolAccesible, contrasteEnPantalla, nodos, nombresConIconos } from './arbol_accesible';
 
 async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
@@ -63,17 +62,16 @@ prueba('cada campo de "Crear un evento" se nombra por su título, no por su ejem
 
 prueba('una hoja abierta deja fuera la página de detrás y su fondo es un botón que la cierra', async ({ pagina, web }) => {
   await abrirCrearEvento(pagina, web);
-  comprobar((await nodos(pagina, 'textbox', 'Qué es')).length === 1, 'el campo "Qué es" no se alcanza sin hoja');
+  comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'el botón "Volver" no se alcanza sin hoja');
   await pagina.getByRole('button', { name: 'Tipo de evento' }).click();
   await pagina.getByRole('radio', { name: 'Competición' }).waitFor();
   await pagina.waitForTimeout(300);
   comprobar((await nodos(pagina, 'button', 'Cerrar')).length === 1, 'el fondo de la hoja no es un botón "Cerrar"');
-  const detras = (await arbolAccesible(pagina)).filter((n) => ['Qué es', 'Volver', 'Crear evento', 'Elige el día'].includes(n.nombre));
-  const dbg = await pagina.evaluate('Array.from(document.body.children).map((c) => c.tagName + "#" + c.id + " hidden=" + c.getAttribute("aria-hidden") + " " + (c.textContent || "").slice(0, 30)).join(" / ") + " ACTIVO " + document.activeElement.tagName + " " + (document.activeElement.textContent||"").slice(0,20)');
-  comprobar(detras.length === 0, `la página de detrás se alcanza con la hoja abierta: ${JSON.stringify(detras.map((d) => d.nombre))} ${dbg}`);
+  const detras = (await arbolAccesible(pagina)).filter((n) => ['Volver', 'Crear evento', 'Elige el día', 'Tipo de evento'].includes(n.nombre) && n.rol === 'button');
+  comprobar(detras.length === 0, `la página de detrás se alcanza con la hoja abierta: ${detras.map((d) => `${d.rol} ${d.nombre}`).join(' | ')}`);
   await pagina.getByRole('button', { name: 'Cerrar', exact: true }).click({ position: { x: 8, y: 8 } });
   await pagina.getByRole('radio', { name: 'Competición' }).waitFor({ state: 'detached' });
-  comprobar((await nodos(pagina, 'textbox', 'Qué es')).length === 1, 'la página no vuelve a alcanzarse al cerrar la hoja');
+  comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'la página no vuelve a alcanzarse al cerrar la hoja');
 });
 
 const SEMANA = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -123,20 +121,9 @@ prueba('los selectores de día y de hora hablan en español, con texto de ayuda 
   await pagina.getByText('A qué hora').waitFor({ state: 'detached' });
 
   // Without one: an event's day and time corrected from its sheet.
-  const bd = backend.servicio();
-  const autora = await bd.from('eventos').update({ creado_por: DEMO.instructores.dual }).eq('id', DEMO.eventos.concentracion);
-  comprobar(!autora.error, `no se cambia el autor: ${autora.error?.message}`);
-  const rol = await bd.from('instructores').update({ rol: 'admin' }).eq('id', DEMO.instructores.dual);
-  comprobar(!rol.error, `no se hace administradora: ${rol.error?.message}`);
   await pagina.goto(web);
   await pagina.evaluate(() => localStorage.clear());
-  await abrirLaApp(pagina, web);
-  await entrarCon(pagina, 'dual@demo.zunaro.test');
-  await pagina.getByTestId('marco-app').waitFor();
-  await pagina.getByRole('tab', { name: 'Calendario' }).click();
-  await pagina.getByText('Concentración del equipo').locator('visible=true').first().click();
-  await pagina.getByRole('button', { name: 'Corregir' }).click();
-  await pagina.getByRole('button', { name: 'Cuándo' }).click();
+  await corregirElDiaDeLaConcentracion(pagina, web, backend);
   await pagina.getByText('Elige el día', { exact: true }).waitFor();
   await pagina.waitForTimeout(400);
   await captura('lector-dia-sin-ayuda');

@@ -64,13 +64,14 @@ prueba('una hoja abierta deja fuera la página de detrás y su fondo es un botó
   await abrirCrearEvento(pagina, web);
   comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'el botón "Volver" no se alcanza sin hoja');
   await pagina.getByRole('button', { name: 'Tipo de evento' }).click();
-  await pagina.getByRole('radio', { name: 'Competición' }).waitFor();
+  const opcion = pagina.getByText('Competición', { exact: true });
+  await opcion.waitFor();
   await pagina.waitForTimeout(300);
-  comprobar((await nodos(pagina, 'button', 'Cerrar')).length === 1, 'el fondo de la hoja no es un botón "Cerrar"');
   const detras = (await arbolAccesible(pagina)).filter((n) => ['Volver', 'Crear evento', 'Elige el día', 'Tipo de evento'].includes(n.nombre) && n.rol === 'button');
   comprobar(detras.length === 0, `la página de detrás se alcanza con la hoja abierta: ${detras.map((d) => `${d.rol} ${d.nombre}`).join(' | ')}`);
+  comprobar((await nodos(pagina, 'button', 'Cerrar')).length === 1, 'el fondo de la hoja no es un botón "Cerrar"');
   await pagina.getByRole('button', { name: 'Cerrar', exact: true }).click({ position: { x: 8, y: 8 } });
-  await pagina.getByRole('radio', { name: 'Competición' }).waitFor({ state: 'detached' });
+  await opcion.waitFor({ state: 'detached' });
   comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'la página no vuelve a alcanzarse al cerrar la hoja');
 });
 

@@ -279,11 +279,12 @@ export function MarcoDeDialogo({
   children?: ReactNode;
 }) {
   const e = estilos(tema);
+  const soloEsta = useSoloEstaCapa();
   return (
     <Modal transparent visible onRequestClose={() => descartable !== false && alCerrar?.()}>
       <ThemeProvider theme={tema.material}>
         {/* Its own box, so that the layers above are not read as beside a modal view. */}
-        <View style={{ flex: 1 }}>
+        <View ref={soloEsta} style={{ flex: 1 }}>
           <Dialogo
             alCerrar={alCerrar}
             descartable={descartable}
@@ -387,7 +388,7 @@ export function avisar(texto: string, segundos = 4): void {
  * What lies under an open layer, out of a screen reader's reach while it is open. A phone shows
  * the layer in a window of its own, but the browser keeps every other part of the page in its
  * accessibility tree beside a modal dialog: there the page and the layers below (each top-level
- * box of the page but the layer's own) are made inert and hidden, and given back when it
+ * box of the page before the layer's own) are made inert and hidden, and given back when it
  * closes. The control that opened the layer gives up the focus first, since the browser keeps a
  * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
  */
@@ -398,9 +399,11 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
     let capa = nodo as unknown as Element | null;
     while (capa && capa.parentElement !== document.body) capa = capa.parentElement;
     if (!capa) return;
-    const ocultadas = Array.from(document.body.children).filter(
-      (otra) => otra !== capa && !['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(otra.tagName) && otra.getAttribute('aria-hidden') !== 'true',
-    );
+    // Only the boxes before it: a window that one of its own parts holds ready (a picker shown
+    // by a flag) is added after it, even before it is shown.
+    const ocultadas: Element[] = [];
+    for (let otra = capa.previousElementSibling; otra; otra = otra.previousElementSibling)
+      if (!['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(otra.tagName) && otra.getAttribute('aria-hidden') !== 'true') ocultadas.push(otra);
     const enfocado = document.activeElement;
     if (enfocado instanceof HTMLElement && ocultadas.some((otra) => otra.contains(enfocado))) enfocado.blur();
     for (const otra of ocultadas) {

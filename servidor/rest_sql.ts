@@ -367,7 +367,7 @@ export class Constructor {
     const comodines = (v: string) => v.replace(/\*/g, '%');
     const simbolos: Record<string, string> = {
       eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
-      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-',
+      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-',
     };
     if (c.cuantificador) {
       const lista = c.valor as string[];

@@ -15,6 +15,7 @@ import {
   analizarPrefer,
   analizarRango,
   analizarSelect,
+  OPERADORES,
   type ItemSelect,
   type Preferencias,
 } from './rest_analisis';
@@ -252,14 +253,33 @@ async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: T
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
   const sql = sqlDeSeleccion(c, nodo, fuente, prefer);
-  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
+  const estimar = prefer.planeada
+    ? (tx: Tx) => estimacion(tx, cat, (e) => {
+        const otro = nodoDePeticion(e, pet, tabla);
+        return `select 1 from public.${q(tabla.nombre)} ${otro.alias}${e.donde(otro)}`;
+      })
+    : undefined;
+  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { estimar }));
 }
 
 function sqlDeSeleccion(c: Constructor, nodo: Nodo, fuente: string, prefer: Preferencias): { interior: string; total: string | null } {
   const donde = c.donde(nodo);
   const interior = `select ${c.lista(nodo)} from ${fuente}${donde}${c.ordenYLimite(nodo)}`;
-  const total = prefer.contar ? `select count(*) from ${fuente}${donde}` : null;
+  const total = prefer.contar && !prefer.planeada ? `select count(*) from ${fuente}${donde}` : null;
   return { interior, total };
+}
+
+/**
+ * The planner's estimate of the rows a read gives, as `count=planned` answers: the statement is
+ * built again with bound values and no clock check, so that the estimate sees what the query filters.
+ */
+async function estimacion(tx: Tx, cat: Catalogo, construir: (c: Constructor) => string): Promise<number> {
+  const c = new Constructor(cat, 'enlazado');
+  const sql = construir(c);
+  const r = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, c.params.valores);
+  const plan = Object.values(r.rows[0])[0];
+  const arbol = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(Number(arbol[0].Plan['Plan Rows']));
 }
 
 /** The reply of a read over a table or a procedure's rows. */
@@ -272,10 +292,11 @@ async function seleccion(
   pet: Peticion,
   formato: Formato,
   limites: LimitesRest,
-  contarAfectadas: (n: number) => void = () => {},
+  extra: { contarAfectadas?: (n: number) => void; estimar?: (tx: Tx) => Promise<number> } = {},
 ): Promise<Respuesta> {
   const filas = await filasJson(bd, tx, c, sql.interior, formato, sql.total, limites);
-  contarAfectadas(filas.n);
+  extra.contarAfectadas?.(filas.n);
+  if (extra.estimar) filas.total = await extra.estimar(tx);
   const desde = nodo.desde ?? 0;
   if (filas.total !== null && desde > 0 && desde >= filas.total) {
     throw new ErrorRest(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${desde} was requested, but there are only ${filas.total} rows.`);
@@ -285,7 +306,8 @@ async function seleccion(
     if (filas.n !== 1) throw unaFila(filas.n);
     return respuesta(200, primero(filas.cuerpo), cabeceras);
   }
-  const parcial = filas.total !== null && (desde > 0 || desde + filas.n < filas.total) && (nodo.limite !== null || desde > 0);
+  // As the hosted service: partial whenever fewer rows came than the total says there are.
+  const parcial = filas.total !== null && filas.n < filas.total;
   return respuesta(parcial ? 206 : 200, pet.metodo === 'HEAD' ? '' : filas.cuerpo, cabeceras);
 }
 
@@ -309,6 +331,7 @@ async function escritura(
   estadoSinFilas: number,
   limites: LimitesRest,
   construir: (c: Constructor, nodo: Nodo) => string | null,
+  upsert = false,
 ): Promise<Respuesta> {
   const formato = formatoDe(pet);
   const c = new Constructor(cat, 'enlazado', limites.sentencia);
@@ -327,15 +350,34 @@ async function escritura(
     }
     let n: number;
     let cuerpo: string | undefined;
+    // An upsert tells the rows it inserted (a row just made has no xmax) from those it updated.
+    let nuevas: number | null = null;
+    const nueva = `(${nodo.alias}.xmax = 0) as _nueva`;
     if (representar) {
-      const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
-      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo from (${interior}) _q`;
-      const r = await tx.query<{ n: number; cuerpo: string }>(sql, c.params.valores);
+      const orden = c.ordenYLimite({ ...nodo, limite: null, desde: null });
+      const interior = upsert
+        ? `select ${c.lista(nodo)} from (select (_m._fila).* from _m) ${nodo.alias}${orden}`
+        : `select ${c.lista(nodo)} from _m ${nodo.alias}${orden}`;
+      const devuelve = upsert ? `${nodo.alias} as _fila, ${nueva}` : `${nodo.alias}.*`;
+      const cuenta = upsert ? `, (select count(*) filter (where _nueva) from _m)::int as nuevas` : '';
+      const sql = `with _m as (${sentencia} returning ${devuelve}) select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo${cuenta} from (${interior}) _q`;
+      const r = await tx.query<{ n: number; cuerpo: string; nuevas?: number }>(sql, c.params.valores);
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
+      nuevas = r.rows[0].nuevas ?? null;
+    } else if (upsert) {
+      const sql = `with _m as (${sentencia} returning ${nueva}) select count(*)::int as n, (count(*) filter (where _nueva))::int as nuevas from _m`;
+      const r = await tx.query<{ n: number; nuevas: number }>(sql, c.params.valores);
+      n = r.rows[0].n;
+      nuevas = r.rows[0].nuevas;
     } else {
       const r = await tx.query(sentencia, c.params.valores);
       n = r.affectedRows ?? 0;
+    }
+    // As the hosted service: a merging upsert that inserted nothing answers 200, not 201.
+    if (nuevas === 0) {
+      estadoConFilas = 200;
+      estadoSinFilas = 200;
     }
     if (prefer.estricto && prefer.maximoAfectadas !== null && n > prefer.maximoAfectadas) {
       throw new ErrorRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
@@ -409,7 +451,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
       else sql += ` on conflict${objetivo} do update set ${columnas.map((col) => `${q(col)} = excluded.${q(col)}`).join(', ')}`;
     }
     return sql;
-  });
+  }, conflicto !== null && prefer.resolucion === 'merge');
 }
 
 async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
@@ -450,6 +492,11 @@ async function borrar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla:
 }
 
 // ---- Procedures ----------------------------------------------------------------------
+
+function pareceFiltro(valor: string): boolean {
+  const m = /^(?:not\.)?([a-z]+)(?:\([^)]*\))?\./.exec(valor);
+  return m !== null && (OPERADORES as readonly string[]).includes(m[1]);
+}
 
 function esJson(tipo: string): boolean {
   return tipo === 'json' || tipo === 'jsonb';
@@ -589,8 +636,11 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
       claves = Object.keys(args);
     }
   } else {
-    const posibles = new Set((cat.procedimientos.get(nombre) ?? []).flatMap((p) => p.entradas.map((a) => a.nombre)));
-    for (const [k, v] of pet.query) if (!RESERVADOS.has(k) && posibles.has(k)) args[k] = v;
+    // As the hosted service reads a GET: what is not a filter (operator.value, a path, or/and) is an argument.
+    for (const [k, v] of pet.query) {
+      if (RESERVADOS.has(k) || k.includes('.') || k === 'or' || k === 'and' || pareceFiltro(v)) continue;
+      args[k] = v;
+    }
     claves = Object.keys(args);
   }
   const proc = elegirProcedimiento(cat, nombre, claves, { post, cuerpoDeTexto, soloCuerpoEntero });
@@ -628,7 +678,14 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     };
     const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces: false, ignorar });
     const sql = sqlDeSeleccion(c, nodo, `${lateral}${llamada} ${nodo.alias}`, prefer);
-    return ejecutar(async (tx) => fin(await seleccion(bd, tx, c, sql, nodo, pet, formato, limites, contarAfectadas)));
+    const estimar = prefer.planeada
+      ? (tx: Tx) => estimacion(tx, cat, (e) => {
+          const otra = llamadaDe(e, proc, nombre, args, crudo);
+          const otro = nodoDePeticion(e, pet, tabla, { conEnlaces: false, ignorar });
+          return `select 1 from ${otra.desde ? `${otra.desde} cross join lateral ` : ''}${otra.llamada} ${otro.alias}${e.donde(otro)}`;
+        })
+      : undefined;
+    return ejecutar(async (tx) => fin(await seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { contarAfectadas, estimar })));
   }
   if (proc.esVoid) {
     return ejecutar(async (tx) => {
@@ -653,6 +710,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     : `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo${desde ? ` from ${desde}` : ''}`;
   return ejecutar(async (tx) => {
     const [fila] = await consultar<{ cuerpo: string | null }>(bd, tx, c, sql);
-    return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null'));
+    // One value is one row, counted as such.
+    return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null', { 'content-range': rangoDeContenido(0, 1, prefer.contar ? 1 : null) }));
   });
 }

@@ -161,6 +161,7 @@ test('Prefer: several preferences, in one header or joined', () => {
   expect(analizarPrefer('return=representation, count=exact,resolution=merge-duplicates, missing=default, tx=rollback')).toEqual({
     retorno: 'representation',
     contar: true,
+    planeada: false,
     resolucion: 'merge',
     faltantesPorDefecto: true,
     deshacer: true,

@@ -500,6 +500,8 @@ export function analizarEntero(texto: string, nombre: string): number {
 export interface Preferencias {
   retorno: 'representation' | 'minimal' | 'headers-only' | null;
   contar: boolean;
+  /** `count=planned`: the planner's estimate instead of a count. */
+  planeada: boolean;
   resolucion: 'merge' | 'ignore' | null;
   faltantesPorDefecto: boolean;
   deshacer: boolean;
@@ -512,6 +514,7 @@ export function analizarPrefer(texto: string | undefined): Preferencias {
   const p: Preferencias = {
     retorno: null,
     contar: false,
+    planeada: false,
     resolucion: null,
     faltantesPorDefecto: false,
     deshacer: false,
@@ -521,7 +524,10 @@ export function analizarPrefer(texto: string | undefined): Preferencias {
   for (const trozo of (texto ?? '').split(/[,;]/)) {
     const [clave, valor = ''] = trozo.trim().split('=').map((s) => s.trim());
     if (clave === 'return' && (valor === 'representation' || valor === 'minimal' || valor === 'headers-only')) p.retorno = valor;
-    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) p.contar = true;
+    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) {
+      p.contar = true;
+      p.planeada = valor === 'planned';
+    }
     else if (clave === 'resolution' && valor === 'merge-duplicates') p.resolucion = 'merge';
     else if (clave === 'resolution' && valor === 'ignore-duplicates') p.resolucion = 'ignore';
     else if (clave === 'missing' && valor === 'default') p.faltantesPorDefecto = true;

@@ -44,8 +44,10 @@ export class Parametros {
 
 export interface Relacion {
   enlace: Enlace;
-  /** Many-to-one: the parent holds the key and the embed is one object or null. */
+  /** Many-to-one: the parent holds the key. */
   aUno: boolean;
+  /** The embed is one object or null: many-to-one, or one-to-one (the key is also unique). */
+  uno: boolean;
 }
 
 export interface Nodo {
@@ -73,8 +75,21 @@ export interface Embebido extends Nodo {
   item: ItemSelect;
 }
 
-function descripcionEnlace(e: Enlace): string {
-  return `${e.nombre} using ${e.tabla}(${e.columnas.join(', ')}) and ${e.destino}(${e.columnasDestino.join(', ')})`;
+function descripcionEnlace(c: Relacion): string {
+  const e = c.enlace;
+  const clave = `${e.tabla}(${e.columnas.join(', ')})`;
+  const destino = `${e.destino}(${e.columnasDestino.join(', ')})`;
+  return `${e.nombre} using ${c.aUno ? clave : destino} and ${c.aUno ? destino : clave}`;
+}
+
+/** A key whose columns are also the table's primary key or a unique key links one row to one row. */
+function esUnico(cat: Catalogo, e: Enlace): boolean {
+  const columnas = [...e.columnas].sort().join(',');
+  return (cat.tablas.get(e.tabla)?.unicas ?? []).some((u) => u.join(',') === columnas);
+}
+
+function relacion(cat: Catalogo, enlace: Enlace, aUno: boolean): Relacion {
+  return { enlace, aUno, uno: aUno || esUnico(cat, enlace) };
 }
 
 /** Finds the one link between `padre` and what an embed names, as the hosted service does. */
@@ -83,16 +98,16 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
   const destino = cat.tablas.get(nombre);
   if (destino) {
     for (const e of cat.enlaces) {
-      if (e.tabla === padre && e.destino === nombre) candidatos.push({ enlace: e, aUno: true });
-      if (e.destino === padre && e.tabla === nombre) candidatos.push({ enlace: e, aUno: false });
+      if (e.tabla === padre && e.destino === nombre) candidatos.push(relacion(cat, e, true));
+      if (e.destino === padre && e.tabla === nombre) candidatos.push(relacion(cat, e, false));
     }
   } else {
     // An embed may also name the key column or the key itself: `gimnasio_id(nombre)`.
     for (const e of cat.enlaces) {
       if (e.tabla === padre && (e.nombre === nombre || (e.columnas.length === 1 && e.columnas[0] === nombre))) {
-        candidatos.push({ enlace: e, aUno: true });
+        candidatos.push(relacion(cat, e, true));
       } else if (e.destino === padre && e.nombre === nombre) {
-        candidatos.push({ enlace: e, aUno: false });
+        candidatos.push(relacion(cat, e, false));
       }
     }
   }
@@ -115,9 +130,9 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
       'PGRST201',
       `Could not embed because more than one relationship was found for '${padre}' and '${nombre}'`,
       elegidos.map((c) => ({
-        cardinality: c.aUno ? 'many-to-one' : 'one-to-many',
-        embedding: `${padre} with ${nombre}`,
-        relationship: descripcionEnlace(c.enlace),
+        cardinality: esUnico(cat, c.enlace) ? 'one-to-one' : c.aUno ? 'many-to-one' : 'one-to-many',
+        embedding: `${padre} with ${c.aUno ? c.enlace.destino : c.enlace.tabla}`,
+        relationship: descripcionEnlace(c),
       })),
       `Try changing '${nombre}' to one of the following: ${elegidos.map((c) => `'${nombre}!${c.enlace.nombre}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
@@ -161,7 +176,7 @@ export class Constructor {
   }
 
   /** Builds the tree of embeds of a select list, checking every name. */
-  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true): Nodo {
+  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true, profundidad = 0): Nodo {
     const nodo: Nodo = {
       tabla,
       conEnlaces,
@@ -186,11 +201,16 @@ export class Constructor {
         );
       }
       const { tabla: hija, rel } = resolverRelacion(this.cat, tabla.nombre, item.nombre, item.pista);
-      const base = this.nodo(hija, item.items);
+      // The hosted service names each embed's join after its parent and its name: two alike collide.
+      const salida = item.alias ?? item.nombre;
+      if (nodo.embebidos.some((e) => e.salida === salida)) {
+        throw new ErrorRest(400, '42712', `table name "${tabla.nombre}_${salida}_${profundidad + 1}" specified more than once`);
+      }
+      const base = this.nodo(hija, item.items, true, profundidad + 1);
       nodo.embebidos.push({
         ...base,
         nombre: item.nombre,
-        salida: item.alias ?? item.nombre,
+        salida,
         rel,
         inner: item.inner,
         vacio: item.items.length === 0,
@@ -307,13 +327,13 @@ export class Constructor {
   }
 
   private subconsulta(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)].join(' and ');
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno)].join(' and ');
     const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
     const x = `${e.alias}_f`;
     const marca = this.params.valores.length;
     const objeto = this.objeto(e);
     if (objeto !== null) {
-      if (e.rel.aUno) return `(select ${objeto} ${desde})`;
+      if (e.rel.uno) return `(select ${objeto} ${desde})`;
       if (e.limite === null && !(e.desde !== null && e.desde > 0)) {
         const orden = e.orden.length ? ' order by ' + e.orden.map((o) => this.orden(e, o)).join(', ') : '';
         return `coalesce((select json_agg(${objeto}${orden}) ${desde}), '[]'::json)`;
@@ -323,13 +343,13 @@ export class Constructor {
     // Parameters are numbered in the order they are made: drop the unused attempt's.
     this.params.valores.length = marca;
     const cuerpo = `select ${this.lista(e)} ${desde}`;
-    if (e.rel.aUno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
+    if (e.rel.uno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
     return `coalesce((select json_agg(${x}) from (${cuerpo}${this.ordenYLimite(e)}) ${x}), '[]'::json)`;
   }
 
   /** `exists (...)` for an embed that must have rows (`!inner`, or `embed=not.is.null`). */
   private existe(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)];
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno)];
     return `exists (select 1 from public.${q(e.tabla.nombre)} ${e.alias} where ${donde.join(' and ')})`;
   }
 
@@ -430,7 +450,7 @@ export class Constructor {
     let expr: string;
     if (o.embebido !== null) {
       const e = nodo.embebidos.find((x) => x.salida === o.embebido) ?? nodo.embebidos.find((x) => x.nombre === o.embebido);
-      if (!e || !e.rel.aUno) {
+      if (!e || !e.rel.uno) {
         throw new ErrorRest(
           400,
           'PGRST118',

@@ -23,6 +23,13 @@ create table mensajes (
 );
 create table carpetas (id bigint primary key, madre_id bigint references carpetas (id));
 create view socios_activos as select * from socios where estado = 'activo';
+create table etiquetas (id bigint primary key, nombre text);
+create table mensaje_etiquetas (
+  mensaje_id bigint references mensajes (id),
+  etiqueta_id bigint references etiquetas (id),
+  primary key (mensaje_id, etiqueta_id)
+);
+create function resumen(mensajes) returns text language sql stable as $$ select left($1.texto, 2) $$;
 
 create function desconectar_todos() returns setof socios language sql as
   $$ update socios set estado = 'fuera' returning * $$;
@@ -238,5 +245,41 @@ describe('embeds', () => {
     const r = await c.from('socios').select('nombre').single();
     expect(r.status).toBe(406);
     expect(r.error).toEqual({ code: 'PGRST116', details: 'The result contains 5 rows', hint: null, message: 'Cannot coerce the result to a single JSON object' });
+  });
+});
+
+describe('procedure rows of a table', () => {
+  test('embed through the links of that table', async () => {
+    const { data, error } = await c.rpc('mensajes_de', { fila: { id: 1 } }).select('texto,canales(slug)');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ texto: 'hola', canales: { slug: 'general' } }, { texto: 'adiós', canales: { slug: 'general' } }]);
+  });
+});
+
+describe('what the local backend does not do is refused by name', () => {
+  const refusal = (estado: number, code: string, message: string) => ({ estado, error: { code, message } });
+  test.each([
+    ['a computed field', () => c.from('mensajes').select('id,resumen'), refusal(400, 'PGRST127', 'El backend local no admite los campos calculados (funciones como «resumen» usadas como columna).')],
+    ['a computed field in a filter', () => c.from('mensajes').select('id').eq('resumen', 'ho'), refusal(400, 'PGRST127', 'El backend local no admite los campos calculados (funciones como «resumen» usadas como columna).')],
+    ['a computed relationship', () => c.from('canales').select('id,mensajes_de(texto)'), refusal(400, 'PGRST127', 'El backend local no admite las relaciones calculadas (funciones como «mensajes_de» usadas como incrustación).')],
+    ['count()', () => c.from('mensajes').select('count()'), refusal(400, 'PGRST123', 'El backend local no admite las funciones de agregado en select («count()», «columna.sum()»…).')],
+    ['a column aggregate', () => c.from('mensajes').select('canal_id,id.sum()'), refusal(400, 'PGRST123', 'El backend local no admite las funciones de agregado en select («count()», «columna.sum()»…).')],
+    ['a spread', () => c.from('canales').select('id,...canal_detalles(detalles)'), refusal(400, 'PGRST127', 'El backend local no admite la expansión de incrustaciones en select («...tabla(…)»).')],
+    ['a many-to-many embed', () => c.from('mensajes').select('id,etiquetas(nombre)'), refusal(400, 'PGRST127', 'El backend local no admite las incrustaciones a través de una tabla intermedia (muchos a muchos: «mensaje_etiquetas» entre «mensajes» y «etiquetas»).')],
+    ['a self-reference', () => c.from('carpetas').select('id,carpetas(id)'), refusal(400, 'PGRST127', 'El backend local no admite las incrustaciones de una tabla en sí misma («carpetas»).')],
+    ['an embed from a view', () => c.from('socios_activos').select('nombre,parejas(id)'), refusal(400, 'PGRST127', 'El backend local no admite las incrustaciones desde o hacia vistas («socios_activos» es una vista).')],
+    ['another schema', () => c.schema('privado').from('socios').select('nombre'), refusal(406, 'PGRST106', 'El backend local no admite otros esquemas que public («privado»).')],
+    ['CSV', () => c.from('socios').select('nombre').csv(), refusal(406, 'PGRST107', 'El backend local no admite respuestas en text/csv: solo responde JSON.')],
+    ['GeoJSON', () => c.from('socios').select('nombre').geojson(), refusal(406, 'PGRST107', 'El backend local no admite respuestas en application/geo+json: solo responde JSON.')],
+    ['a plan', () => c.from('socios').select('nombre').explain(), refusal(406, 'PGRST107', 'El backend local no admite respuestas en application/vnd.pgrst.plan+text: solo responde JSON.')],
+  ])('%s', async (_, pedir, esperado) => {
+    const r = await pedir();
+    expect({ estado: r.status, error: r.error }).toMatchObject(esperado);
+  });
+
+  test('a CSV body', async () => {
+    const r = await http('POST', '/socios', { 'content-type': 'text/csv' }, 'nombre\nfran');
+    expect([r.estado, r.json]).toEqual([400, { code: 'PGRST127', details: null, hint: null, message: 'El backend local no admite cuerpos en text/csv: solo lee JSON.' }]);
+    expect(await estados()).toHaveLength(5);
   });
 });

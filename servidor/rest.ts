@@ -20,7 +20,7 @@ import {
   type Preferencias,
 } from './rest_analisis';
 import { Constructor, q, type Nodo } from './rest_sql';
-import { ErrorRest, respuestaDeError, tablaDesconocida } from './rest_errores';
+import { ErrorRest, noAdmitido, respuestaDeError, tablaDesconocida } from './rest_errores';
 import { consultarPreparada, olvidarPreparadas } from './rest_preparadas';
 import { LIMITES_REST, type LimitesRest } from './limites';
 
@@ -48,19 +48,27 @@ function formatoDe(pet: Peticion): Formato {
       return { objeto: false, sinNulos };
     }
   }
+  const otro = tipos.map((t) => t.split(';')[0].trim()).find((base) => TIPOS_DEL_SERVICIO.some((x) => base.startsWith(x)));
+  if (otro) throw noAdmitido(`respuestas en ${otro}: solo responde JSON`, 406, 'PGRST107');
   throw new ErrorRest(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
+
+// Media types the hosted service answers or reads besides JSON (CSV, GeoJSON, plans, raw text and
+// bytes, XML, forms): named when refused, so that nobody reads the refusal as a typo.
+const TIPOS_DEL_SERVICIO = ['text/csv', 'application/geo+json', 'application/vnd.pgrst.plan', 'text/plain', 'text/xml', 'application/xml', 'application/octet-stream', 'application/x-www-form-urlencoded'];
 
 function comprobarEsquema(pet: Peticion): void {
   for (const cabecera of ['accept-profile', 'content-profile']) {
     const esquema = pet.cabeceras[cabecera];
     if (esquema !== undefined && esquema.trim() !== 'public') {
-      throw new ErrorRest(406, 'PGRST106', 'The schema must be one of the following: public');
+      throw noAdmitido(`otros esquemas que public («${esquema.trim()}»)`, 406, 'PGRST106', 'Only the following schemas are exposed: public');
     }
   }
 }
 
 function cuerpoJson(pet: Peticion): unknown {
+  const tipo = (pet.cabeceras['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (TIPOS_DEL_SERVICIO.includes(tipo)) throw noAdmitido(`cuerpos en ${tipo}: solo lee JSON`);
   const texto = pet.cuerpo.toString('utf8');
   if (texto.trim() === '') return undefined;
   try {
@@ -670,18 +678,21 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
   const lateral = desde ? `${desde} cross join lateral ` : '';
   const ignorar = new Set(claves);
   if (proc.devuelveConjunto && proc.columnas) {
-    const tabla: Tabla = {
+    // Rows of an exposed table embed through its links, as that table's own rows do.
+    const deTabla = proc.tablaDeFilas ? cat.tablas.get(proc.tablaDeFilas) : undefined;
+    const tabla: Tabla = deTabla ?? {
       nombre,
       columnas: new Map(proc.columnas.map((col) => [col.nombre, col])),
       orden: proc.columnas.map((col) => col.nombre),
       clave: [],
     };
-    const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces: false, ignorar });
+    const conEnlaces = deTabla !== undefined;
+    const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces, ignorar });
     const sql = sqlDeSeleccion(c, nodo, `${lateral}${llamada} ${nodo.alias}`, prefer);
     const estimar = prefer.planeada
       ? (tx: Tx) => estimacion(tx, cat, (e) => {
           const otra = llamadaDe(e, proc, nombre, args, crudo);
-          const otro = nodoDePeticion(e, pet, tabla, { conEnlaces: false, ignorar });
+          const otro = nodoDePeticion(e, pet, tabla, { conEnlaces, ignorar });
           return `select 1 from ${otra.desde ? `${otra.desde} cross join lateral ` : ''}${otra.llamada} ${otro.alias}${e.donde(otro)}`;
         })
       : undefined;

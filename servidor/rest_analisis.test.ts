@@ -80,7 +80,6 @@ describe('select', () => {
     '"sin cerrar',
     'clases!(id)',
     'a!b!c(id)',
-    '...gimnasios(nombre)',
     '"a\u0000b":nombre',
     'x:"\u0007"',
     'id)',

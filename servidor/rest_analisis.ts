@@ -1,6 +1,6 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
-import { errorDeAnalisis, ErrorRest } from './rest_errores';
+import { errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
 export interface Campo {
@@ -143,6 +143,10 @@ const TIPOS_CAST = new Set([
   'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'json', 'jsonb',
 ]);
 
+function agregadoNoAdmitido(): ErrorRest {
+  return noAdmitido('las funciones de agregado en select («count()», «columna.sum()»…)', 400, 'PGRST123');
+}
+
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -171,7 +175,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       i++;
       return { tipo: 'todo' };
     }
-    if (texto.startsWith('...', i)) fallo(i, 'field name (* or [a..z0..9_$])');
+    if (texto.startsWith('...', i)) throw noAdmitido('la expansión de incrustaciones en select («...tabla(…)»)');
     let [nombre, j] = leerIdentificador(texto, i, 'select');
     i = j;
     let alias: string | null = null;
@@ -182,6 +186,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       [nombre, j] = leerIdentificador(texto, i, 'select');
       i = j;
     }
+    if (nombre === 'count' && texto.startsWith('()', i)) throw agregadoNoAdmitido();
     if (texto[i] === '!' || texto[i] === '(') {
       let pista: string | null = null;
       let inner = false;
@@ -207,6 +212,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
     }
     const [ruta, k] = leerRuta(texto, i, 'select');
     i = k;
+    if (/^\.(count|sum|avg|max|min)\(\)/.test(texto.slice(i))) throw agregadoNoAdmitido();
     let cast: string | null = null;
     if (texto.startsWith('::', i)) {
       i += 2;

@@ -51,6 +51,8 @@ export interface Procedimiento {
   /** Result columns for TABLE/OUT/composite results; null for a scalar or void. */
   columnas: Columna[] | null;
   esVoid: boolean;
+  /** The exposed table whose rows it returns, whose links its rows can then be embedded through. */
+  tablaDeFilas: string | null;
 }
 
 export interface Catalogo {
@@ -116,6 +118,7 @@ select json_build_object(
   'procs', (select coalesce(json_agg(json_build_object(
                 'n', p.proname, 'set', p.proretset, 'r', format_type(p.prorettype, null),
                 'rt', t.typtype, 'rel', t.typrelid, 'def', p.pronargdefaults,
+                'rn', (select r.relname from rel r where r.oid = t.typrelid and r.relkind in ('r', 'p')),
                 'an', coalesce(to_json(p.proargnames), '[]'::json),
                 'am', coalesce(to_json(p.proargmodes::text[]), '[]'::json),
                 'at', (select coalesce(json_agg(format_type(u.t, null) order by u.o), '[]'::json)
@@ -132,7 +135,7 @@ select json_build_object(
 interface TablaCruda { n: string; c: { n: string; t: string; b: string; d: string | null }[]; k: string[]; u: string[][]; kind: string }
 interface EnlaceCrudo { n: string; t: string; d: string; c: string[]; cd: string[] }
 interface ProcCrudo {
-  n: string; set: boolean; r: string; rt: string; rel: number; def: number;
+  n: string; set: boolean; r: string; rt: string; rel: number; def: number; rn: string | null;
   an: (string | null)[]; am: string[]; at: string[]; rc: { n: string; t: string; b: string }[] | null;
 }
 
@@ -160,6 +163,7 @@ function procedimientoDe(p: ProcCrudo): Procedimiento {
     devuelveConjunto: p.set,
     columnas,
     esVoid: p.r === 'void',
+    tablaDeFilas: salidas.length === 0 ? p.rn : null,
   };
 }
 

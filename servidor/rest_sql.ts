@@ -2,7 +2,7 @@
 // the catalogue and quoted; every value is a bound parameter.
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
-import { columnaDesconocida, ErrorRest } from './rest_errores';
+import { columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
 
 export function q(nombre: string): string {
   return '"' + nombre.replace(/"/g, '""') + '"';
@@ -92,10 +92,35 @@ function relacion(cat: Catalogo, enlace: Enlace, aUno: boolean): Relacion {
   return { enlace, aUno, uno: aUno || esUnico(cat, enlace) };
 }
 
+/** A function of one row of `tabla` named `nombre`: what the hosted service reads as a computed field or relationship. */
+function esFuncionDeFila(cat: Catalogo, tabla: Tabla, nombre: string): boolean {
+  return (cat.procedimientos.get(nombre) ?? []).some(
+    (p) => p.entradas.length === 1 && [tabla.nombre, `public.${tabla.nombre}`, q(tabla.nombre), `public.${q(tabla.nombre)}`].includes(p.entradas[0].tipo),
+  );
+}
+
+/** Why no link was found, when it is a kind of embed the hosted service has and this backend does not. */
+function embedNoAdmitido(cat: Catalogo, padre: string, nombre: string, pista: string | null): ErrorRest | null {
+  const origen = cat.tablas.get(padre);
+  const destino = cat.tablas.get(nombre);
+  if (origen && esFuncionDeFila(cat, origen, nombre)) return noAdmitido(`las relaciones calculadas (funciones como «${nombre}» usadas como incrustación)`);
+  if (origen?.vista || destino?.vista) return noAdmitido(`las incrustaciones desde o hacia vistas («${origen?.vista ? padre : nombre}» es una vista)`);
+  if (destino) {
+    const enlaza = (t: string, con: string) => cat.enlaces.some((e) => e.tabla === t && e.destino === con);
+    // A hint names the junction table, if it names anything of it.
+    const intermedia = [...cat.tablas.keys()].find(
+      (t) => t !== padre && t !== nombre && (pista === null || pista === t) && enlaza(t, padre) && enlaza(t, nombre),
+    );
+    if (intermedia) return noAdmitido(`las incrustaciones a través de una tabla intermedia (muchos a muchos: «${intermedia}» entre «${padre}» y «${nombre}»)`);
+  }
+  return null;
+}
+
 /** Finds the one link between `padre` and what an embed names, as the hosted service does. */
 export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, pista: string | null): { tabla: Tabla; rel: Relacion } {
   const candidatos: Relacion[] = [];
   const destino = cat.tablas.get(nombre);
+  if (destino && destino.nombre === padre && cat.enlaces.some((e) => e.tabla === padre && e.destino === padre)) throw noAdmitido(`las incrustaciones de una tabla en sí misma («${padre}»)`);
   if (destino) {
     for (const e of cat.enlaces) {
       if (e.tabla === padre && e.destino === nombre) candidatos.push(relacion(cat, e, true));
@@ -115,6 +140,8 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
     ? candidatos.filter((c) => c.enlace.nombre === pista || (c.enlace.columnas.length === 1 && c.enlace.columnas[0] === pista))
     : candidatos;
   if (elegidos.length === 0) {
+    const motivo = embedNoAdmitido(cat, padre, nombre, pista);
+    if (motivo) throw motivo;
     throw new ErrorRest(
       400,
       'PGRST200',
@@ -221,7 +248,9 @@ export class Constructor {
   }
 
   columna(tabla: Tabla, nombre: string): void {
-    if (!tabla.columnas.has(nombre)) throw columnaDesconocida(tabla.nombre, nombre);
+    if (tabla.columnas.has(nombre)) return;
+    if (esFuncionDeFila(this.cat, tabla, nombre)) throw noAdmitido(`los campos calculados (funciones como «${nombre}» usadas como columna)`);
+    throw columnaDesconocida(tabla.nombre, nombre);
   }
 
   /** The embed a filter path such as `inscripciones.clases` points at. */

@@ -29,6 +29,8 @@ create table mensaje_etiquetas (
   etiqueta_id bigint references etiquetas (id),
   primary key (mensaje_id, etiqueta_id)
 );
+create function mensaje_primero(p_canal bigint) returns mensajes language sql stable as
+  $$ select * from mensajes where canal_id = p_canal order by id limit 1 $$;
 create function resumen(mensajes) returns text language sql stable as $$ select left($1.texto, 2) $$;
 
 create function desconectar_todos() returns setof socios language sql as
@@ -253,6 +255,13 @@ describe('procedure rows of a table', () => {
     const { data, error } = await c.rpc('mensajes_de', { fila: { id: 1 } }).select('texto,canales(slug)');
     expect(error).toBeNull();
     expect(data).toEqual([{ texto: 'hola', canales: { slug: 'general' } }, { texto: 'adiós', canales: { slug: 'general' } }]);
+  });
+
+  test('one row (not a set) is one object, with the columns and embeds asked for, or null when filtered out', async () => {
+    const uno = await c.rpc('mensaje_primero', { p_canal: 1 }).select('texto,canales(slug)');
+    expect([uno.status, uno.data]).toEqual([200, { texto: 'hola', canales: { slug: 'general' } }]);
+    const ninguno = await c.rpc('mensaje_primero', { p_canal: 1 }).select('texto').eq('texto', 'nada');
+    expect([ninguno.status, ninguno.data, ninguno.error]).toEqual([200, null, null]);
   });
 });
 

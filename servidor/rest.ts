@@ -300,7 +300,7 @@ async function seleccion(
   pet: Peticion,
   formato: Formato,
   limites: LimitesRest,
-  extra: { contarAfectadas?: (n: number) => void; estimar?: (tx: Tx) => Promise<number> } = {},
+  extra: { contarAfectadas?: (n: number) => void; estimar?: (tx: Tx) => Promise<number>; unaFila?: boolean } = {},
 ): Promise<Respuesta> {
   const filas = await filasJson(bd, tx, c, sql.interior, formato, sql.total, limites);
   extra.contarAfectadas?.(filas.n);
@@ -314,6 +314,8 @@ async function seleccion(
     if (filas.n !== 1) throw unaFila(filas.n);
     return respuesta(200, primero(filas.cuerpo), cabeceras);
   }
+  // A procedure that returns one row (not a set) answers that row, or null.
+  if (extra.unaFila) return respuesta(200, pet.metodo === 'HEAD' ? '' : filas.n === 0 ? 'null' : primero(filas.cuerpo), cabeceras);
   // As the hosted service: partial whenever fewer rows came than the total says there are.
   const parcial = filas.total !== null && filas.n < filas.total;
   return respuesta(parcial ? 206 : 200, pet.metodo === 'HEAD' ? '' : filas.cuerpo, cabeceras);
@@ -677,7 +679,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
   const { llamada, desde } = llamadaDe(c, proc, nombre, args, crudo);
   const lateral = desde ? `${desde} cross join lateral ` : '';
   const ignorar = new Set(claves);
-  if (proc.devuelveConjunto && proc.columnas) {
+  if (proc.columnas) {
     // Rows of an exposed table embed through its links, as that table's own rows do.
     const deTabla = proc.tablaDeFilas ? cat.tablas.get(proc.tablaDeFilas) : undefined;
     const tabla: Tabla = deTabla ?? {
@@ -696,7 +698,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
           return `select 1 from ${otra.desde ? `${otra.desde} cross join lateral ` : ''}${otra.llamada} ${otro.alias}${e.donde(otro)}`;
         })
       : undefined;
-    return ejecutar(async (tx) => fin(await seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { contarAfectadas, estimar })));
+    return ejecutar(async (tx) => fin(await seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { contarAfectadas, estimar, unaFila: !proc.devuelveConjunto })));
   }
   if (proc.esVoid) {
     return ejecutar(async (tx) => {
@@ -716,9 +718,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
       return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : cuerpo, { 'content-range': rangoDeContenido(0, n, prefer.contar ? n : null) }));
     });
   }
-  const sql = proc.columnas
-    ? `select ${conTope('row_to_json(_v)::text', limites)} as cuerpo from ${lateral}${llamada} _v`
-    : `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo${desde ? ` from ${desde}` : ''}`;
+  const sql = `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo${desde ? ` from ${desde}` : ''}`;
   return ejecutar(async (tx) => {
     const [fila] = await consultar<{ cuerpo: string | null }>(bd, tx, c, sql);
     // One value is one row, counted as such.

@@ -43,8 +43,9 @@ create function eco_json(json) returns json language sql immutable as $$ select 
 create function eco_texto(text) returns text language sql immutable as $$ select $1 $$;
 create function tipada(a text) returns integer language sql immutable as $$ select 1 $$;
 create function tipada(a integer) returns integer language sql immutable as $$ select 2 $$;
-create function primer_canal(fila canales) returns setof canales language sql stable rows 1 as
-  $$ select * from canales where id = fila.id $$;
+create function varia(boolean) returns text language sql immutable as $$ select 'lógico' $$;
+create function varia(integer) returns text language sql immutable as $$ select 'entero' $$;
+create function varia(text) returns text language sql immutable as $$ select 'texto' $$;
 
 insert into socios (nombre, edades) values
   ('ana', '[1,3)'), ('bea', '[2,5)'), ('ciro', '[5,10)'), ('dani', '[20,30)'), ('eva', '[3,4)');
@@ -129,6 +130,11 @@ describe('procedures', () => {
     expect([json.status, json.data]).toEqual([200, { '': 1, otra: [true] }]);
     const texto = await http('POST', '/rpc/eco_texto', { 'content-type': 'text/plain' }, 'hola, dojo');
     expect([texto.estado, texto.json]).toEqual([200, 'hola, dojo']);
+  });
+
+  test('of overloads with one unnamed parameter only the one that can take the body is called', async () => {
+    const r = await c.rpc('varia', { '': 'x' });
+    expect([r.status, r.data, r.error]).toEqual([200, 'texto', null]);
   });
 
   test('overloads that both take the arguments are named with their types', async () => {

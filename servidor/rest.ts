@@ -522,8 +522,8 @@ function llamable(p: Procedimiento): boolean {
 }
 
 /** The keys name every required parameter and nothing but parameters. */
-function casaConClaves(p: Procedimiento, claves: string[], cuerpoDeTexto: boolean): boolean {
-  if (p.entradas.length === 0) return claves.length === 0 && !cuerpoDeTexto;
+function casaConClaves(p: Procedimiento, claves: string[]): boolean {
+  if (p.entradas.length === 0) return claves.length === 0;
   const nombres = p.entradas.map((a) => a.nombre);
   const obligatorios = nombres.slice(0, nombres.length - p.conDefecto);
   return claves.every((k) => nombres.includes(k)) && obligatorios.every((k) => claves.includes(k));
@@ -568,12 +568,14 @@ function elegirProcedimiento(
   cat: Catalogo,
   nombre: string,
   claves: string[],
+  /** `cuerpoDeTexto`: a POST of text/plain, which only a function of one unnamed text parameter takes. */
   opciones: { post: boolean; cuerpoDeTexto: boolean; soloCuerpoEntero: boolean },
 ): Procedimiento {
+  const deTexto = opciones.cuerpoDeTexto;
   const candidatos = (cat.procedimientos.get(nombre) ?? []).filter(llamable);
-  const casan = opciones.soloCuerpoEntero || opciones.cuerpoDeTexto ? [] : candidatos.filter((p) => casaConClaves(p, claves, opciones.cuerpoDeTexto));
+  const casan = opciones.soloCuerpoEntero || deTexto ? [] : candidatos.filter((p) => casaConClaves(p, claves));
   // Only when no function takes the keys by name does one take the whole body.
-  const elegidos = casan.length || !opciones.post ? casan : candidatos.filter((p) => tomaElCuerpo(p, opciones.cuerpoDeTexto));
+  const elegidos = casan.length || !opciones.post ? casan : candidatos.filter((p) => tomaElCuerpo(p, deTexto));
   if (elegidos.length === 1) return elegidos[0];
   if (elegidos.length > 1) {
     const firma = (p: Procedimiento) => `public.${nombre}(${p.entradas.map((a) => `${a.nombre} => ${a.tipo}`).join(', ')})`;
@@ -587,18 +589,20 @@ function elegirProcedimiento(
   }
   const lista = [...claves].sort().join(', ');
   const conParametros = claves.length ? ` with parameter${claves.length > 1 ? 's' : ''} ${lista}` : ' without parameters';
-  const buscada = opciones.post && opciones.cuerpoDeTexto
-    ? ' with a single unnamed text parameter'
-    : conParametros + (opciones.post ? ' or with a single unnamed json/jsonb parameter' : '');
+  const buscada = deTexto ? ' with a single unnamed text parameter' : conParametros + (opciones.post ? ' or with a single unnamed json/jsonb parameter' : '');
   // The hint: the closest list of parameters of this name, or else the closest name.
   const enLista = (nombres: string[]) => `(${[...nombres].sort().join(', ')})`;
-  const pista = candidatos.length
-    ? masParecido(enLista(claves), candidatos.map((p) => enLista(p.entradas.map((a) => a.nombre))), 0.33)
-    : masParecido(nombre, [...cat.procedimientos.keys()].filter((n) => cat.procedimientos.get(n)!.some(llamable)), 0.75);
+  let pista: string | null = null;
+  // A text body looks for one kind of function only, and the hosted service gives no hint for it.
+  if (!deTexto) {
+    pista = candidatos.length
+      ? masParecido(enLista(claves), candidatos.map((p) => enLista(p.entradas.map((a) => a.nombre))), 0.33)
+      : masParecido(nombre, [...cat.procedimientos.keys()].filter((n) => cat.procedimientos.get(n)!.some(llamable)), 0.75);
+  }
   throw new ErrorRest(
     404,
     'PGRST202',
-    `Could not find the function public.${nombre}${opciones.post && opciones.cuerpoDeTexto ? '' : claves.length ? `(${lista})` : ' without parameters'} in the schema cache`,
+    `Could not find the function public.${nombre}${deTexto ? '' : claves.length ? `(${lista})` : ' without parameters'} in the schema cache`,
     `Searched for the function public.${nombre}${buscada}, but no matches were found in the schema cache.`,
     pista === null ? null : `Perhaps you meant to call the function public.${candidatos.length ? nombre : ''}${pista}`,
   );

@@ -1,6 +1,6 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
-import { errorDeAnalisis, ErrorRest } from './rest_errores';
+import { errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
 export interface Campo {
@@ -143,6 +143,10 @@ const TIPOS_CAST = new Set([
   'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'json', 'jsonb',
 ]);
 
+function agregadoNoAdmitido(): ErrorRest {
+  return noAdmitido('las funciones de agregado en select («count()», «columna.sum()»…)', 400, 'PGRST123');
+}
+
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -171,7 +175,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       i++;
       return { tipo: 'todo' };
     }
-    if (texto.startsWith('...', i)) fallo(i, 'field name (* or [a..z0..9_$])');
+    if (texto.startsWith('...', i)) throw noAdmitido('la expansión de incrustaciones en select («...tabla(…)»)');
     let [nombre, j] = leerIdentificador(texto, i, 'select');
     i = j;
     let alias: string | null = null;
@@ -182,6 +186,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       [nombre, j] = leerIdentificador(texto, i, 'select');
       i = j;
     }
+    if (nombre === 'count' && texto.startsWith('()', i)) throw agregadoNoAdmitido();
     if (texto[i] === '!' || texto[i] === '(') {
       let pista: string | null = null;
       let inner = false;
@@ -207,6 +212,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
     }
     const [ruta, k] = leerRuta(texto, i, 'select');
     i = k;
+    if (/^\.(count|sum|avg|max|min)\(\)/.test(texto.slice(i))) throw agregadoNoAdmitido();
     let cast: string | null = null;
     if (texto.startsWith('::', i)) {
       i += 2;
@@ -500,6 +506,8 @@ export function analizarEntero(texto: string, nombre: string): number {
 export interface Preferencias {
   retorno: 'representation' | 'minimal' | 'headers-only' | null;
   contar: boolean;
+  /** `count=planned`: the planner's estimate instead of a count. */
+  planeada: boolean;
   resolucion: 'merge' | 'ignore' | null;
   faltantesPorDefecto: boolean;
   deshacer: boolean;
@@ -512,6 +520,7 @@ export function analizarPrefer(texto: string | undefined): Preferencias {
   const p: Preferencias = {
     retorno: null,
     contar: false,
+    planeada: false,
     resolucion: null,
     faltantesPorDefecto: false,
     deshacer: false,
@@ -521,7 +530,10 @@ export function analizarPrefer(texto: string | undefined): Preferencias {
   for (const trozo of (texto ?? '').split(/[,;]/)) {
     const [clave, valor = ''] = trozo.trim().split('=').map((s) => s.trim());
     if (clave === 'return' && (valor === 'representation' || valor === 'minimal' || valor === 'headers-only')) p.retorno = valor;
-    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) p.contar = true;
+    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) {
+      p.contar = true;
+      p.planeada = valor === 'planned';
+    }
     else if (clave === 'resolution' && valor === 'merge-duplicates') p.resolucion = 'merge';
     else if (clave === 'resolution' && valor === 'ignore-duplicates') p.resolucion = 'ignore';
     else if (clave === 'missing' && valor === 'default') p.faltantesPorDefecto = true;

@@ -192,6 +192,8 @@ describe('as a tab: read again when shown, and marked read up to the newest noti
     await mostrar();
     expect(textos()).toEqual(['Aviso 1']);
     expect(f.marcarLeido).not.toHaveBeenCalled();
+    expect(screen.getByText('No hay conexión')).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@ import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro } from '../tema';
 import { Icono, Texto, useTema } from './comunes';
-import { espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A spinner in the palette's accent, centred on the page. */
 export function Cargando({ tema }: { tema?: TemaZunaro }) {
@@ -60,6 +60,41 @@ export function FalloDeCarga({
 }
 
 /**
+ * The line over content kept from an earlier load when reading it again failed: what was
+ * shown stays, and this says it could not be brought up to date, with "Reintentar".
+ */
+export function FalloAlReleer({
+  error,
+  onReintentar,
+  que,
+  tema,
+}: {
+  error: unknown;
+  onReintentar: () => void;
+  /** What was loaded, as it reads after "No se ha podido volver a cargar ". */
+  que?: string;
+  tema?: TemaZunaro;
+}) {
+  const t = useTema(tema);
+  const e = estilos(t);
+  const sinRed = esSinConexion(textoDeFallo(error), true);
+  return (
+    <View testID="fallo-al-releer" style={[enFila, { paddingHorizontal: espacio.s14, paddingVertical: espacio.s8, backgroundColor: e.color.superficie }]}>
+      <Icono nombre={sinRed ? 'wifi-off' : 'cloud-off-outline'} tamano={20} color={t.textoSuave} />
+      <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: '600' }]}>
+          {sinRed ? 'No hay conexión' : que ? `No se ha podido volver a cargar ${que}` : 'No se ha podido volver a cargar'}
+        </Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12 }]}>Se ve lo último que se cargó.</Texto>
+      </View>
+      <Button mode="text" onPress={onReintentar}>
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
+/**
  * What a load shows, whatever holds it: `cargando` while it runs, its failure with
  * "Reintentar" (the page's own box where it brings one), or what it loaded.
  */
@@ -86,6 +121,13 @@ export function SegunCarga<T>({
     if (fallo) return <>{fallo(carga.error, reintentar)}</>;
     return <FalloDeCarga tema={tema} que={que} error={carga.error} onReintentar={reintentar} />;
   }
+  if (carga.fallo)
+    return (
+      <>
+        <FalloAlReleer tema={tema} que={que} error={carga.fallo.error} onReintentar={() => void carga.recargar()} />
+        {children(carga.valor)}
+      </>
+    );
   return <>{children(carga.valor)}</>;
 }
 

@@ -4,7 +4,7 @@
 import { comprobar, prueba } from './marco';
 import { abrirLaApp, entrarCon, sinConexion } from './entrada_apoyo';
 
-prueba('sin conexión, Avisos conserva la lista y dice que no ha podido leerla otra vez', async ({ pagina, web, backend }) => {
+prueba('sin conexión, Avisos conserva la lista y dice que no ha podido leerla otra vez', async ({ pagina, web, backend, captura }) => {
   await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
@@ -19,6 +19,7 @@ prueba('sin conexión, Avisos conserva la lista y dice que no ha podido leerla o
   await fallo.waitFor();
   comprobar(await aviso.isVisible(), 'la lista mostrada sigue');
   comprobar((await fallo.getByText('No hay conexión').count()) === 1, 'dice que no hay conexión');
+  await captura('sin-red-avisos');
 
   await pagina.context().unrouteAll({ behavior: 'ignoreErrors' });
   await fallo.getByRole('button', { name: 'Reintentar' }).click();
@@ -26,7 +27,7 @@ prueba('sin conexión, Avisos conserva la lista y dice que no ha podido leerla o
   comprobar(await aviso.isVisible(), 'la lista sigue tras leerla otra vez');
 });
 
-prueba('sin conexión, la tienda de una alumna con pedidos dice que no ha podido cargar, no que no hay nada', async ({ pagina, web, backend }) => {
+prueba('sin conexión, la tienda de una alumna con pedidos dice que no ha podido cargar, no que no hay nada', async ({ pagina, web, backend, captura }) => {
   await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test');
   await pagina.getByTestId('marco-app').waitFor();
@@ -38,6 +39,7 @@ prueba('sin conexión, la tienda de una alumna con pedidos dice que no ha podido
   await pagina.getByText('No hay conexión').locator('visible=true').nth(1).waitFor();
   for (const vacio of ['Todavía no has pedido nada.', 'No hay nada a la venta ahora mismo.'])
     comprobar((await pagina.getByText(vacio).count()) === 0, `no dice "${vacio}"`);
+  await captura('sin-red-tienda');
 
   await pagina.context().unrouteAll({ behavior: 'ignoreErrors' });
   // Each section reads itself again from its own button.

@@ -249,7 +249,12 @@ describe('la ficha', () => {
     await act(async () => {});
     expect(g.e.clasesDeAlumno).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Taekwondo  ·  Gimnasio Brenzal')).toBeTruthy();
-    expect(screen.queryByText(/^No hay conexión/)).toBeNull();
+    // Kept, and said: the line over them reads them again.
+    expect(screen.getByTestId('fallo-al-releer')).toBeTruthy();
+    g.e.clasesDeAlumno.mockResolvedValueOnce([]);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.queryByTestId('fallo-al-releer')).toBeNull();
+    expect(screen.queryByText('Taekwondo  ·  Gimnasio Brenzal')).toBeNull();
   });
 
   test('ya en todas las clases que gestiona: lo dice y no ofrece nada', async () => {

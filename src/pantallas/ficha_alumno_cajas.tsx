@@ -229,6 +229,8 @@ export function _CajaClases({
   return (
     <SegunCarga
       carga={carga}
+      tema={tema}
+      que="sus clases"
       cargando={
         <View style={[enFila, { paddingVertical: espacio.s6 }]}>
           <ActivityIndicator size="small" color={es.color.primario} />

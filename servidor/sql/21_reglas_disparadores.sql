@@ -97,3 +97,20 @@ grant execute on function reglas.evento_para_responder(uuid), reglas.plazas_ocup
 
 create trigger evento_participaciones_comprobar before insert or update on evento_participaciones
   for each row execute function reglas.comprobar_respuesta();
+
+-- A new requirement goes after every row its belt has, retired ones too (their marks stay),
+-- whatever position the caller sent: the position is taken from the sheet as stored, never
+-- from a list a screen may hold half loaded. The lock makes two editors of one belt take
+-- their turns, so the second one sees the first one's row; the rows of one insert follow
+-- each other in the order given.
+create or replace function reglas.poner_orden_de_requisito() returns trigger
+language plpgsql security definer set search_path = public, pg_temp as $$
+begin
+  perform pg_advisory_xact_lock(hashtextextended('requisitos:' || new.disciplina_id::text || ':' || coalesce(new.cinturon_id::text, ''), 0));
+  select coalesce(max(r.orden), 0) + 1 into new.orden from requisitos r
+  where r.disciplina_id = new.disciplina_id and r.cinturon_id is not distinct from new.cinturon_id;
+  return new;
+end
+$$;
+create trigger requisitos_poner_orden before insert on requisitos
+  for each row execute function reglas.poner_orden_de_requisito();

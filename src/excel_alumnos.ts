@@ -4,7 +4,10 @@ import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_en
 import { correoValido } from './alumnos_instructor';
 import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
+import { normalizar } from './nombres';
 import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hoja_de_calculo';
+
+export { normalizar };
 
 export const HOJA_ALUMNOS = 'Alumnos';
 
@@ -152,19 +155,6 @@ function anosEntre(nacimiento: Date, ahora: Date): number {
   const mes = ahora.getMonth() - nacimiento.getMonth();
   if (mes < 0 || (mes === 0 && ahora.getDate() < nacimiento.getDate())) anos--;
   return anos;
-}
-
-const CON_ACENTO = 'áàäâéèëêíìïîóòöôúùüûñçÁÀÄÂÉÈËÊÍÌÏÎÓÒÖÔÚÙÜÛÑÇ';
-const SIN_ACENTO = 'aaaaeeeeiiiioooouuuuncAAAAEEEEIIIIOOOOUUUUNC';
-
-/** The form in which names from the sheet are compared with the club's. */
-export function normalizar(texto: string): string {
-  let plano = '';
-  for (const c of texto) {
-    const i = CON_ACENTO.indexOf(c);
-    plano += i >= 0 ? SIN_ACENTO[i] : c;
-  }
-  return plano.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 export function _dosCifras(n: number): string {

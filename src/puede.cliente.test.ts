@@ -9,7 +9,7 @@ import { AudienciaDeDestino, Catalogo, ClaseDelClub } from './catalogo';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { CORREO, sql, uno } from '../pruebas/datos_instructor';
+import { CORREO, datosDeAlta, sql, uno } from '../pruebas/datos_instructor';
 import type { PerfilInstructor } from './modelos';
 import type { AlumnoEnReglas, InscripcionEnReglas, ProductoDelClub } from './modelos_instructor';
 import {
@@ -339,22 +339,8 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
     intentos.push({
       que: `dar de alta a un alumno nuevo en ${c.nombre}`,
       ofrecido: dondeDaDeAlta.has(c.id),
-      escribir: (x) =>
-        x.darDeAlta({
-          nombre: 'Alta',
-          apellidos: 'De las reglas',
-          email: '',
-          telefono: '',
-          dni: '',
-          fechaNacimiento: null,
-          tutorNombre: '',
-          tutorTelefono: '',
-          gimnasioId: c.gimnasioId,
-          claseId: c.id,
-          disciplinaId: c.disciplinaId,
-          cinturonId: null,
-          categoriaColor: 'adulto',
-        }),
+      // Into this class, with nothing but a name.
+      escribir: (x) => x.darDeAlta(datosDeAlta({ gA: c.gimnasioId, clA1: c.id, disc: c.disciplinaId }, { nombre: 'Alta', apellidos: 'De las reglas' })),
       cambiado: async () =>
         Number(
           await valor(

@@ -33,8 +33,9 @@ async function abrirFicha(o: {
   perfil?: PerfilInstructor;
   entradas?: Map<string, Date | null>;
 } = {}) {
-  const alumno = o.alumno ?? lucia;
   const enClase = o.enClase ?? true;
+  // In the "Sin clase" group her enrolment has no class, as the backend reads it.
+  const alumno = o.alumno ?? (enClase ? lucia : a({ ...lucia, enReglas: new AlumnoEnReglas('g-brenzal', [enrolmentEn(lucia.id, null)]) }));
   const f =
     o.falsas ??
     escriturasFalsas(enClase ? { porClase: [new ClaseConAlumnos('c-adultos', [alumno])], entradas: o.entradas } : { porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [alumno], entradas: o.entradas });

@@ -239,7 +239,8 @@ test('raw requests with broken paths, queries and bodies get JSON errors over HT
     [`/rest/v1/gimnasios?select=id&apikey=${b.clavePublica}`, {}, 200, ''],
     ['/rest/v1/alumnos?or=(a.eq.1', {}, 400, 'PGRST100'],
     ['/rest/v1/avisos', { method: 'POST', body: '{"cuerpo": ' }, 400, 'PGRST102'],
-    ['/rest/v1/avisos', { method: 'PUT', body: '{}' }, 405, 'PGRST117'],
+    ['/rest/v1/avisos', { method: 'PUT', body: '{}' }, 400, 'PGRST127'],
+    ['/rest/v1/avisos', { method: 'PROPFIND' }, 405, 'PGRST117'],
     ['/rest/v1/rpc/plazas_de_evento', { method: 'DELETE' }, 405, 'PGRST101'],
   ];
   for (const [ruta, opciones, estado, codigo] of casos) {

@@ -46,6 +46,8 @@ create function tipada(a integer) returns integer language sql immutable as $$ s
 create function varia(boolean) returns text language sql immutable as $$ select 'lógico' $$;
 create function varia(integer) returns text language sql immutable as $$ select 'entero' $$;
 create function varia(text) returns text language sql immutable as $$ select 'texto' $$;
+create function vari(variadic v text[]) returns text[] language sql immutable as $$ select v $$;
+create function zona() returns text language sql stable as $$ select current_setting('timezone') $$;
 
 insert into socios (nombre, edades) values
   ('ana', '[1,3)'), ('bea', '[2,5)'), ('ciro', '[5,10)'), ('dani', '[20,30)'), ('eva', '[3,4)');
@@ -284,6 +286,10 @@ describe('what the local backend does not do is refused by name', () => {
     ['a self-reference', () => c.from('carpetas').select('id,carpetas(id)'), refusal(400, 'PGRST127', 'El backend local no admite las incrustaciones de una tabla en sí misma («carpetas»).')],
     ['an embed from a view', () => c.from('socios_activos').select('nombre,parejas(id)'), refusal(400, 'PGRST127', 'El backend local no admite las incrustaciones desde o hacia vistas («socios_activos» es una vista).')],
     ['another schema', () => c.schema('privado').from('socios').select('nombre'), refusal(406, 'PGRST106', 'El backend local no admite otros esquemas que public («privado»).')],
+    ['count in an embed', () => c.from('canales').select('slug,mensajes(count)'), refusal(400, 'PGRST123', 'El backend local no admite las funciones de agregado en select («count()», «columna.sum()»…).')],
+    ['count alone', () => c.from('mensajes').select('count'), refusal(400, 'PGRST123', 'El backend local no admite las funciones de agregado en select («count()», «columna.sum()»…).')],
+    ['an aggregate after a cast', () => c.from('mensajes').select('id::text.count()'), refusal(400, 'PGRST123', 'El backend local no admite las funciones de agregado en select («count()», «columna.sum()»…).')],
+    ['an aggregate of a cast JSON path', () => c.from('mensajes').select('texto->x::numeric.sum()'), refusal(400, 'PGRST123', 'El backend local no admite las funciones de agregado en select («count()», «columna.sum()»…).')],
     ['CSV', () => c.from('socios').select('nombre').csv(), refusal(406, 'PGRST107', 'El backend local no admite respuestas en text/csv: solo responde JSON.')],
     ['GeoJSON', () => c.from('socios').select('nombre').geojson(), refusal(406, 'PGRST107', 'El backend local no admite respuestas en application/geo+json: solo responde JSON.')],
     ['a plan', () => c.from('socios').select('nombre').explain(), refusal(406, 'PGRST107', 'El backend local no admite respuestas en application/vnd.pgrst.plan+text: solo responde JSON.')],
@@ -296,5 +302,120 @@ describe('what the local backend does not do is refused by name', () => {
     const r = await http('POST', '/socios', { 'content-type': 'text/csv' }, 'nombre\nfran');
     expect([r.estado, r.json]).toEqual([400, { code: 'PGRST127', details: null, hint: null, message: 'El backend local no admite cuerpos en text/csv: solo lee JSON.' }]);
     expect(await estados()).toHaveLength(5);
+  });
+});
+
+describe('media types', () => {
+  test.each(['application/foo', 'text/html', 'text/plain'])('a write body in %s is 400 PGRST102 and writes nothing', async (tipo) => {
+    const alta = await http('POST', '/socios', { 'content-type': tipo }, '{"nombre":"fran"}');
+    expect([alta.estado, alta.json]).toEqual([400, { code: 'PGRST102', details: null, hint: null, message: `Content-Type not acceptable: ${tipo}` }]);
+    const cambio = await http('PATCH', '/socios?nombre=eq.ana', { 'content-type': tipo }, '{"estado":"fuera"}');
+    expect([cambio.estado, cambio.json.code]).toEqual([400, 'PGRST102']);
+    const despues = await estados();
+    expect([despues!.length, despues!.find((f) => f.nombre === 'ana')!.estado]).toEqual([5, 'activo']);
+  });
+
+  test.each([
+    ['text/csv, application/json;q=0.5', 'text/csv'],
+    ['application/json;q=0.2, text/csv;q=0.8', 'text/csv'],
+    ['text/*', 'text/*'],
+  ])('Accept: %s ranks CSV first, refused by name', async (accept, nombrado) => {
+    const r = await http('GET', '/socios?select=nombre', { accept });
+    expect([r.estado, r.json]).toEqual([406, { code: 'PGRST107', details: null, hint: null, message: `El backend local no admite respuestas en ${nombrado}: solo responde JSON.` }]);
+  });
+
+  test.each(['application/json, text/csv;q=0.5', 'text/csv;q=0, application/json'])('Accept: %s answers JSON', async (accept) => {
+    const r = await http('GET', '/socios?select=nombre&nombre=eq.ana', { accept });
+    expect([r.estado, r.json]).toEqual([200, [{ nombre: 'ana' }]]);
+  });
+});
+
+describe('Prefer', () => {
+  test.each([
+    ['handling=strict, foo, bar', 'foo, bar'],
+    ['handling=strict, timezone=Jupiter/Red_Spot', 'timezone=Jupiter/Red_Spot'],
+    ['max-affected=abc, handling=strict', 'max-affected=abc'],
+  ])('%s is 400 PGRST122 and changes nothing', async (prefer, invalidas) => {
+    const r = await http('PATCH', '/socios?nombre=eq.ana', { 'content-type': 'application/json', prefer }, '{"estado":"fuera"}');
+    expect([r.estado, r.json]).toEqual([400, { code: 'PGRST122', details: `Invalid preferences: ${invalidas}`, hint: null, message: 'Invalid preferences given with handling=strict' }]);
+    expect((await estados())!.find((f) => f.nombre === 'ana')!.estado).toBe('activo');
+  });
+
+  test('without handling=strict invalid preferences are ignored', async () => {
+    const r = await http('GET', '/socios?select=nombre&nombre=eq.ana', { prefer: 'handling=lenient, foo, timezone=Jupiter/Red_Spot' });
+    expect([r.estado, r.json, r.cabeceras.get('preference-applied')]).toEqual([200, [{ nombre: 'ana' }], 'handling=lenient']);
+  });
+
+  const json = { 'content-type': 'application/json' };
+  test.each([
+    ['a read', 'GET', '/canales?select=id&id=eq.1', 'count=exact, return=representation, missing=default, handling=strict, max-affected=1', undefined, 'count=exact, handling=strict'],
+    [
+      'an upsert',
+      'POST',
+      '/canales',
+      'tx=rollback, return=representation, missing=default, resolution=merge-duplicates, count=exact, handling=strict',
+      '{"id":1,"slug":"general"}',
+      'resolution=merge-duplicates, missing=default, return=representation, count=exact, tx=rollback, handling=strict',
+    ],
+    ['an upsert on a table without a key', 'POST', '/canal_fichas', 'resolution=ignore-duplicates, tx=rollback', '{"canal_id":1,"ficha":"otra"}', 'tx=rollback'],
+    ['an update', 'PATCH', '/canales?id=eq.1', 'max-affected=5, handling=strict, return=minimal, tx=rollback', '{"slug":"general"}', 'return=minimal, tx=rollback, handling=strict, max-affected=5'],
+    ['a procedure', 'POST', '/rpc/desconectar_todos?select=nombre', 'return=representation, tx=rollback, missing=default', '{}', 'tx=rollback'],
+  ])('Preference-Applied on %s names what it honoured, in order', async (_, metodo, ruta, prefer, cuerpo, aplicadas) => {
+    const antes = await estados();
+    const r = await http(metodo, ruta, { ...json, prefer }, cuerpo);
+    expect([r.estado < 300, r.cabeceras.get('preference-applied')]).toEqual([true, aplicadas]);
+    expect(await estados()).toEqual(antes);
+  });
+
+  test('a timezone is applied to the transaction and told back; an error tells no preference', async () => {
+    const r = await http('POST', '/rpc/zona', { ...json, prefer: 'timezone=America/Los_Angeles' }, '{}');
+    expect([r.estado, r.json, r.cabeceras.get('preference-applied')]).toEqual([200, 'America/Los_Angeles', 'timezone=America/Los_Angeles']);
+    const fallo = await http('GET', '/canales?select=nada', { prefer: 'count=exact' });
+    expect([fallo.estado, fallo.cabeceras.get('preference-applied')]).toEqual([400, null]);
+  });
+});
+
+describe('write replies', () => {
+  test.each([
+    ['an insert', 'POST', '/canales', 'tx=rollback', '[{"slug":"a"},{"slug":"b"}]', 201, '*/*'],
+    ['a counted insert', 'POST', '/canales', 'tx=rollback, count=exact', '[{"slug":"a"},{"slug":"b"}]', 201, '*/2'],
+    ['a counted insert asked back', 'POST', '/canales?select=slug', 'tx=rollback, count=exact, return=representation', '{"slug":"a"}', 201, '*/1'],
+    ['an upsert', 'POST', '/canales', 'tx=rollback, resolution=merge-duplicates', '{"id":1,"slug":"general"}', 200, '*/*'],
+    ['an update', 'PATCH', '/canales?id=lt.3', 'tx=rollback', '{"slug":"x"}', 204, '0-1/*'],
+    ['a counted update of nothing', 'PATCH', '/canales?id=eq.99', 'tx=rollback, count=exact', '{"slug":"x"}', 204, '*/0'],
+    ['a delete', 'DELETE', '/mensajes?id=eq.3', 'tx=rollback', undefined, 204, '*/*'],
+  ])('%s tells its Content-Range as the hosted service does', async (_, metodo, ruta, prefer, cuerpo, estado, rango) => {
+    const r = await http(metodo, ruta, { 'content-type': 'application/json', prefer }, cuerpo);
+    expect([r.estado, r.cabeceras.get('content-range')]).toEqual([estado, rango]);
+  });
+
+  test('an insert with return=headers-only answers where the new row is, by its primary key', async () => {
+    const r = await http('POST', '/socios', { 'content-type': 'application/json', prefer: 'return=headers-only, tx=rollback' }, '{"nombre":"ana maría (2)"}');
+    expect([r.estado, r.texto, r.cabeceras.get('location')]).toEqual([201, '', '/socios?nombre=eq.ana+mar%C3%ADa+%282%29']);
+    const canal = await http('POST', '/canales', { 'content-type': 'application/json', prefer: 'return=headers-only, tx=rollback' }, '{"id":77,"slug":"x"}');
+    expect([canal.estado, canal.cabeceras.get('location')]).toEqual([201, '/canales?id=eq.77']);
+    const minima = await http('POST', '/canales', { 'content-type': 'application/json', prefer: 'tx=rollback' }, '{"id":77,"slug":"x"}');
+    expect(minima.cabeceras.get('location')).toBeNull();
+  });
+
+  test('a bulk insert whose rows name different keys is 400 PGRST102 and writes nothing', async () => {
+    const r = await http('POST', '/canales', { 'content-type': 'application/json' }, '[{"slug":"a"},{"id":50,"slug":"b"}]');
+    expect([r.estado, r.json]).toEqual([400, { code: 'PGRST102', details: null, hint: null, message: 'All object keys must match' }]);
+    expect((await c.from('canales').select('id').eq('slug', 'a')).data).toEqual([]);
+  });
+
+  test('PUT is refused by name', async () => {
+    const r = await http('PUT', '/canales?id=eq.1', { 'content-type': 'application/json' }, '{"id":1,"slug":"general"}');
+    expect([r.estado, r.json]).toEqual([400, { code: 'PGRST127', details: null, hint: null, message: 'El backend local no admite PUT (insertar o reemplazar una fila por su clave primaria): usa POST con Prefer: resolution=merge-duplicates.' }]);
+  });
+});
+
+describe('variadic procedures over GET', () => {
+  test.each([
+    ['?v=a&v=b', ['a', 'b']],
+    ['?v=a', ['a']],
+  ])('%s is the array of the variadic parameter', async (consulta, esperado) => {
+    const r = await http('GET', `/rpc/vari${consulta}`);
+    expect([r.estado, r.json]).toEqual([200, esperado]);
   });
 });

@@ -39,23 +39,33 @@ interface Formato {
 function formatoDe(pet: Peticion): Formato {
   const accept = (pet.cabeceras['accept'] ?? '').toLowerCase();
   if (accept === '') return { objeto: false, sinNulos: false };
-  const tipos = accept.split(',').map((t) => t.trim());
-  for (const t of tipos) {
-    const [base, ...parametros] = t.split(';').map((s) => s.trim());
+  // As the hosted service: the types by their quality (`q`, 1 when not given; 0 is never), the
+  // first listed first among equals, and the first of them it can answer is the reply's.
+  const tipos = accept
+    .split(',')
+    .map((t, orden) => {
+      const [base, ...parametros] = t.split(';').map((x) => x.trim());
+      const calidad = parametros.find((x) => /^q=/.test(x));
+      const q = calidad === undefined ? 1 : Number(calidad.slice(2));
+      return { base, parametros, q: Number.isNaN(q) ? 1 : q, orden };
+    })
+    .filter((t) => t.q > 0)
+    .sort((x, y) => y.q - x.q || x.orden - y.orden);
+  for (const { base, parametros } of tipos) {
     const sinNulos = parametros.includes('nulls=stripped');
     if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object') return { objeto: true, sinNulos };
     if (base === 'application/json' || base === 'application/vnd.pgrst.array+json' || base === '*/*' || base === 'application/*') {
       return { objeto: false, sinNulos };
     }
+    // `text/*` would be answered in CSV.
+    if (base === 'text/*' || TIPOS_DEL_SERVICIO.some((x) => base.startsWith(x))) throw noAdmitido(`respuestas en ${base}: solo responde JSON`, 406, 'PGRST107');
   }
-  const otro = tipos.map((t) => t.split(';')[0].trim()).find((base) => TIPOS_DEL_SERVICIO.some((x) => base.startsWith(x)));
-  if (otro) throw noAdmitido(`respuestas en ${otro}: solo responde JSON`, 406, 'PGRST107');
   throw new ErrorRest(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
-// Media types the hosted service answers or reads besides JSON (CSV, GeoJSON, plans, raw text and
-// bytes, XML, forms): named when refused, so that nobody reads the refusal as a typo.
-const TIPOS_DEL_SERVICIO = ['text/csv', 'application/geo+json', 'application/vnd.pgrst.plan', 'text/plain', 'text/xml', 'application/xml', 'application/octet-stream', 'application/x-www-form-urlencoded'];
+// Media types the hosted service answers besides JSON (CSV, GeoJSON, plans, raw text and bytes,
+// XML): named when refused, so that nobody reads the refusal as a typo.
+const TIPOS_DEL_SERVICIO = ['text/csv', 'application/geo+json', 'application/vnd.pgrst.plan', 'text/plain', 'text/xml', 'application/xml', 'application/octet-stream'];
 
 function comprobarEsquema(pet: Peticion): void {
   for (const cabecera of ['accept-profile', 'content-profile']) {
@@ -66,9 +76,18 @@ function comprobarEsquema(pet: Peticion): void {
   }
 }
 
-function cuerpoJson(pet: Peticion): unknown {
+// Bodies the hosted service reads and this backend does not: CSV and forms for any write, raw
+// XML and bytes for a procedure of one unnamed parameter of that type.
+const CUERPOS_DEL_SERVICIO = ['text/csv', 'application/x-www-form-urlencoded'];
+const CUERPOS_DE_PROCEDIMIENTO = ['text/xml', 'application/xml', 'application/octet-stream'];
+
+function cuerpoJson(pet: Peticion, deProcedimiento = false): unknown {
   const tipo = (pet.cabeceras['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (TIPOS_DEL_SERVICIO.includes(tipo)) throw noAdmitido(`cuerpos en ${tipo}: solo lee JSON`);
+  if (CUERPOS_DEL_SERVICIO.includes(tipo) || (deProcedimiento && CUERPOS_DE_PROCEDIMIENTO.includes(tipo))) {
+    throw noAdmitido(`cuerpos en ${tipo}: solo lee JSON`);
+  }
+  // Any other type than JSON (no type is JSON) is refused as the hosted service refuses it.
+  if (tipo !== '' && tipo !== 'application/json') throw new ErrorRest(400, 'PGRST102', `Content-Type not acceptable: ${tipo}`);
   const texto = pet.cuerpo.toString('utf8');
   if (texto.trim() === '') return undefined;
   try {
@@ -92,7 +111,57 @@ class Deshacer extends Error {
   }
 }
 
+// The zone names of the database, read once when a request first asks for a timezone.
+const zonasDe = new WeakMap<Bd, Promise<Set<string>>>();
+
+async function preferenciasDe(bd: Bd, pet: Peticion): Promise<Preferencias> {
+  const texto = pet.cabeceras['prefer'];
+  if (!texto?.includes('timezone=')) return analizarPrefer(texto);
+  let zonas = zonasDe.get(bd);
+  if (!zonas) {
+    zonas = bd.dueno(async (tx) => new Set((await tx.query<{ name: string }>('select name from pg_timezone_names')).rows.map((f) => f.name)));
+    zonasDe.set(bd, zonas);
+  }
+  return analizarPrefer(texto, await zonas);
+}
+
+/** Runs `fn` in the timezone the request asked for (`Prefer: timezone=…`), for this transaction only. */
+function enZona<T>(prefer: Preferencias, fn: (tx: Tx) => Promise<T>): (tx: Tx) => Promise<T> {
+  if (prefer.zona === null) return fn;
+  const zona = prefer.zona;
+  return async (tx) => {
+    await tx.query(`select set_config('timezone', $1, true)`, [zona]);
+    return fn(tx);
+  };
+}
+
+type Accion = 'leer' | 'insertar' | 'actualizar' | 'borrar' | 'procedimiento';
+
+/**
+ * `Preference-Applied` on a successful reply, as the hosted service sends it: the preferences
+ * this kind of request honoured, in its order (return only on writes, missing on inserts and
+ * updates, max-affected only under handling=strict and where it binds).
+ */
+function conAplicadas(r: Respuesta, prefer: Preferencias, accion: Accion, conResolucion = false): Respuesta {
+  if (r.estado >= 400) return r;
+  const escribe = accion === 'insertar' || accion === 'actualizar' || accion === 'borrar';
+  const aplicadas = [
+    accion === 'insertar' && conResolucion && prefer.resolucion ? `resolution=${prefer.resolucion}-duplicates` : null,
+    (accion === 'insertar' || accion === 'actualizar') && prefer.faltantes ? `missing=${prefer.faltantes}` : null,
+    escribe && prefer.retorno ? `return=${prefer.retorno}` : null,
+    prefer.conteo ? `count=${prefer.conteo}` : null,
+    prefer.tx ? `tx=${prefer.tx}` : null,
+    prefer.manejo ? `handling=${prefer.manejo}` : null,
+    prefer.zona !== null ? `timezone=${prefer.zona}` : null,
+    prefer.estricto && prefer.maximoAfectadas !== null && accion !== 'leer' && accion !== 'insertar' ? `max-affected=${prefer.maximoAfectadas}` : null,
+  ].filter((v) => v !== null);
+  if (aplicadas.length === 0) return r;
+  return { ...r, cabeceras: { ...r.cabeceras, 'preference-applied': aplicadas.join(', ') } };
+}
+
 export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion, limites: LimitesRest = LIMITES_REST): Promise<Respuesta> {
+  // What a successful reply (also one undone by tx=rollback) gets once the request is known.
+  let aplicadas = (r: Respuesta): Respuesta => r;
   try {
     comprobarEsquema(pet);
     let ruta: string;
@@ -101,29 +170,28 @@ export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion, limites: 
     } catch {
       throw new ErrorRest(400, 'PGRST100', `"failed to parse path (${pet.ruta})"`);
     }
+    const prefer = await preferenciasDe(bd, pet);
     const rpc = /^\/rpc\/([^/]+)$/.exec(ruta);
-    if (rpc) return await atenderProcedimiento(bd, quien, pet, rpc[1], limites);
+    if (rpc) {
+      aplicadas = (r) => conAplicadas(r, prefer, 'procedimiento');
+      return aplicadas(await atenderProcedimiento(bd, quien, pet, prefer, rpc[1], limites));
+    }
     const m = /^\/([^/]+)\/?$/.exec(ruta);
     if (ruta === '/' || ruta === '') return await raiz(bd);
     const nombre = m ? m[1] : ruta.replace(/^\//, '');
     const cat = await catalogoConNombre(bd, (c) => c.tablas.has(nombre));
     const tabla = m ? cat.tablas.get(nombre) : undefined;
     if (!tabla) throw tablaDesconocida(nombre, parecida(cat, nombre));
-    switch (pet.metodo) {
-      case 'GET':
-      case 'HEAD':
-        return await leer(bd, quien, pet, cat, tabla, limites);
-      case 'POST':
-        return await insertar(bd, quien, pet, cat, tabla, limites);
-      case 'PATCH':
-        return await actualizar(bd, quien, pet, cat, tabla, limites);
-      case 'DELETE':
-        return await borrar(bd, quien, pet, cat, tabla, limites);
-      default:
-        throw new ErrorRest(405, 'PGRST117', `Unsupported HTTP method: ${pet.metodo}`);
-    }
+    const accion = ({ GET: 'leer', HEAD: 'leer', POST: 'insertar', PATCH: 'actualizar', DELETE: 'borrar' } as const)[pet.metodo as 'GET'];
+    if (pet.metodo === 'PUT') throw noAdmitido('PUT (insertar o reemplazar una fila por su clave primaria): usa POST con Prefer: resolution=merge-duplicates');
+    if (accion === undefined) throw new ErrorRest(405, 'PGRST117', `Unsupported HTTP method: ${pet.metodo}`);
+    // The resolution of an upsert is told only where there is a key to resolve on.
+    const conResolucion = tabla.clave.length > 0 || pet.query.has('on_conflict');
+    aplicadas = (r) => conAplicadas(r, prefer, accion, conResolucion);
+    const atender = { leer, insertar, actualizar, borrar }[accion];
+    return aplicadas(await atender(bd, quien, pet, prefer, cat, tabla, limites));
   } catch (e) {
-    if (e instanceof Deshacer) return e.respuesta;
+    if (e instanceof Deshacer) return aplicadas(e.respuesta);
     const r = respuestaDeError(e, quien);
     if (r) return r;
     throw e;
@@ -254,9 +322,8 @@ function rangoDeContenido(desde: number, n: number, total: number | null): strin
   return n > 0 ? `${desde}-${desde + n - 1}/${t}` : `*/${t}`;
 }
 
-async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
+async function leer(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const formato = formatoDe(pet);
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
   const c = new Constructor(cat, 'ajuste', limites.sentencia);
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
@@ -267,7 +334,7 @@ async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: T
         return `select 1 from public.${q(tabla.nombre)} ${otro.alias}${e.donde(otro)}`;
       })
     : undefined;
-  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { estimar }));
+  return comoLectura(bd, quien, enZona(prefer, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { estimar })));
 }
 
 function sqlDeSeleccion(c: Constructor, nodo: Nodo, fuente: string, prefer: Preferencias): { interior: string; total: string | null } {
@@ -337,12 +404,17 @@ async function escritura(
   cat: Catalogo,
   tabla: Tabla,
   prefer: Preferencias,
-  estadoConFilas: number,
-  estadoSinFilas: number,
+  accion: 'insertar' | 'actualizar' | 'borrar',
   limites: LimitesRest,
   construir: (c: Constructor, nodo: Nodo) => string | null,
   upsert = false,
 ): Promise<Respuesta> {
+  let estadoConFilas = accion === 'insertar' ? 201 : 200;
+  let estadoSinFilas = accion === 'insertar' ? 201 : 204;
+  // As the hosted service: an update tells the range of rows it touched, an insert or delete only their number.
+  const rangoEscrito = (n: number) => (accion === 'actualizar' ? rangoDeContenido(0, n, prefer.contar ? n : null) : `*/${prefer.contar ? n : '*'}`);
+  // `return=headers-only` on an insert answers where the (first) new row is, by its primary key.
+  const clave = accion === 'insertar' && prefer.retorno === 'headers-only' ? tabla.orden.filter((col) => tabla.clave.includes(col)) : [];
   const formato = formatoDe(pet);
   const c = new Constructor(cat, 'enlazado', limites.sentencia);
   const nodo = nodoDePeticion(c, pet, tabla);
@@ -352,16 +424,18 @@ async function escritura(
     if (prefer.deshacer) throw new Deshacer(r);
     return r;
   };
-  return bd.como(quien, async (tx) => {
+  return bd.como(quien, enZona(prefer, async (tx) => {
     if (sentencia === null) {
       // Nothing to write (an empty list of rows).
       if (formato.objeto) throw unaFila(0);
-      return fin(representar ? respuesta(estadoConFilas, '[]') : respuesta(estadoSinFilas, undefined));
+      const cabeceras = { 'content-range': rangoEscrito(0) };
+      return fin(representar ? respuesta(estadoConFilas, '[]', cabeceras) : respuesta(estadoSinFilas, undefined, cabeceras));
     }
     let n: number;
     let cuerpo: string | undefined;
     // An upsert tells the rows it inserted (a row just made has no xmax) from those it updated.
     let nuevas: number | null = null;
+    let valoresDeClave: (string | null)[] | null = null;
     const nueva = `(${nodo.alias}.xmax = 0) as _nueva`;
     if (representar) {
       const orden = c.ordenYLimite({ ...nodo, limite: null, desde: null });
@@ -375,11 +449,15 @@ async function escritura(
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
       nuevas = r.rows[0].nuevas ?? null;
-    } else if (upsert) {
-      const sql = `with _m as (${sentencia} returning ${nueva}) select count(*)::int as n, (count(*) filter (where _nueva))::int as nuevas from _m`;
-      const r = await tx.query<{ n: number; nuevas: number }>(sql, c.params.valores);
+    } else if (upsert || clave.length > 0) {
+      const deClave = clave.length ? `json_build_array(${clave.map((col) => `to_json(${nodo.alias}.${q(col)}) #>> '{}'`).join(', ')})::text` : 'null::text';
+      const sql =
+        `with _m as (${sentencia} returning ${upsert ? nueva : 'true as _nueva'}, ${deClave} as _clave) ` +
+        `select count(*)::int as n, (count(*) filter (where _nueva))::int as nuevas, (select _clave from _m limit 1) as clave from _m`;
+      const r = await tx.query<{ n: number; nuevas: number; clave: string | null }>(sql, c.params.valores);
       n = r.rows[0].n;
-      nuevas = r.rows[0].nuevas;
+      if (upsert) nuevas = r.rows[0].nuevas;
+      if (r.rows[0].clave !== null) valoresDeClave = JSON.parse(r.rows[0].clave) as (string | null)[];
     } else {
       const r = await tx.query(sentencia, c.params.valores);
       n = r.affectedRows ?? 0;
@@ -393,12 +471,22 @@ async function escritura(
       throw new ErrorRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
     }
     if (formato.objeto && n !== 1) throw unaFila(n);
-    const cabeceras: Record<string, string> = prefer.contar ? { 'content-range': `*/${n}` } : {};
+    const cabeceras: Record<string, string> = { 'content-range': rangoEscrito(n) };
+    if (valoresDeClave) {
+      const filtros = clave.map((col, i) => `${enConsulta(col)}=${enConsulta(valoresDeClave![i] === null ? 'is.null' : `eq.${valoresDeClave![i]}`)}`);
+      cabeceras['location'] = `/${tabla.nombre}?${filtros.join('&')}`;
+    }
     if (!representar) return fin(respuesta(estadoSinFilas, undefined, cabeceras));
     const texto = formato.objeto ? primero(cuerpo!) : cuerpo!;
-    if (prefer.contar) cabeceras['content-range'] = rangoDeContenido(0, n, n);
     return fin(respuesta(estadoConFilas, texto, cabeceras));
-  });
+  }));
+}
+
+/** A query-string part encoded as the hosted service writes it (space as +, only A-Z a-z 0-9 - _ . ~ kept). */
+function enConsulta(texto: string): string {
+  return encodeURIComponent(texto)
+    .replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /** `(json_populate_record(null::public.t, $n::json)).col`: one typed value out of a JSON row. */
@@ -406,8 +494,7 @@ function valorDe(tabla: Tabla, parametro: string, columna: string): string {
   return `(json_populate_record(null::public.${q(tabla.nombre)}, ${parametro})).${q(columna)}`;
 }
 
-async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
+async function insertar(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const cuerpo = cuerpoJson(pet);
   if (cuerpo === undefined || !(esObjeto(cuerpo) || (Array.isArray(cuerpo) && cuerpo.every(esObjeto)))) {
     throw new ErrorRest(400, 'PGRST102', 'Empty or invalid json');
@@ -421,9 +508,12 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
   if (parametroColumnas !== null) {
     columnas = analizarColumnas(parametroColumnas);
   } else {
-    const vistas = new Set<string>();
-    for (const f of filas) for (const k of Object.keys(f)) vistas.add(k);
-    columnas = [...vistas];
+    // Without `columns` every row names the same keys, as the hosted service requires.
+    columnas = Object.keys(filas[0] ?? {});
+    const claves = new Set(columnas);
+    if (filas.some((f) => Object.keys(f).length !== claves.size || Object.keys(f).some((k) => !claves.has(k)))) {
+      throw new ErrorRest(400, 'PGRST102', 'All object keys must match');
+    }
   }
   for (const col of columnas) if (!tabla.columnas.has(col)) throw columnaDelCuerpo(tabla, col);
   let conflicto: string[] | null = null;
@@ -432,7 +522,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
     conflicto = texto !== null ? analizarEnConflicto(texto) : tabla.clave;
     for (const col of conflicto) if (!tabla.columnas.has(col)) throw columnaDelCuerpo(tabla, col);
   }
-  return escritura(bd, quien, pet, cat, tabla, prefer, 201, 201, limites, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 'insertar', limites, (c, nodo) => {
     if (filas.length === 0) return null;
     // The rows are named like the select's root, so that `returning` refers to them.
     const alias = nodo.alias;
@@ -464,8 +554,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
   }, conflicto !== null && prefer.resolucion === 'merge');
 }
 
-async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
+async function actualizar(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const cuerpo = cuerpoJson(pet);
   if (!esObjeto(cuerpo)) throw new ErrorRest(400, 'PGRST102', 'Empty or invalid json');
   const columnas = Object.keys(cuerpo);
@@ -476,7 +565,7 @@ async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, ta
     if (formato.objeto) throw unaFila(0);
     return prefer.retorno === 'representation' ? respuesta(200, '[]') : respuesta(204, undefined);
   }
-  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, limites, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 'actualizar', limites, (c, nodo) => {
     const parametro = c.params.p(JSON.stringify(cuerpo), 'json');
     const asignaciones = columnas.map((col) => `${q(col)} = ${valorDe(tabla, parametro, col)}`).join(', ');
     return `update public.${q(tabla.nombre)} as ${nodo.alias} set ${asignaciones}${dondeLimitado(c, nodo, tabla)}`;
@@ -494,9 +583,8 @@ function dondeLimitado(c: Constructor, nodo: Nodo, tabla: Tabla): string {
   return ` where ${nodo.alias}.ctid = any(array(${interior}))`;
 }
 
-async function borrar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, limites, (c, nodo) => {
+async function borrar(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 'borrar', limites, (c, nodo) => {
     return `delete from public.${q(tabla.nombre)} as ${nodo.alias}${dondeLimitado(c, nodo, tabla)}`;
   });
 }
@@ -626,7 +714,7 @@ function llamadaDe(c: Constructor, proc: Procedimiento, nombre: string, args: Re
   return { llamada: `public.${q(nombre)}(${partes.join(', ')})`, desde };
 }
 
-async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre: string, limites: LimitesRest): Promise<Respuesta> {
+async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, nombre: string, limites: LimitesRest): Promise<Respuesta> {
   if (!['GET', 'HEAD', 'POST'].includes(pet.metodo)) {
     throw new ErrorRest(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
@@ -635,12 +723,14 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
   let claves: string[] = [];
   let crudo = '{}';
   let soloCuerpoEntero = false;
+  // Every value a GET gives an argument: a repeated one is the array of a variadic parameter.
+  const repetidos = new Map<string, string[]>();
   const post = pet.metodo === 'POST';
   const cuerpoDeTexto = post && (pet.cabeceras['content-type'] ?? '').toLowerCase().startsWith('text/plain');
   if (cuerpoDeTexto) {
     crudo = pet.cuerpo.toString('utf8');
   } else if (post) {
-    const cuerpo = cuerpoJson(pet);
+    const cuerpo = cuerpoJson(pet, true);
     if (cuerpo !== undefined) crudo = pet.cuerpo.toString('utf8');
     if (cuerpo !== undefined && !esObjeto(cuerpo)) {
       // Only a function of one unnamed json parameter takes something other than an object.
@@ -654,12 +744,13 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     for (const [k, v] of pet.query) {
       if (RESERVADOS.has(k) || k.includes('.') || k === 'or' || k === 'and' || pareceFiltro(v)) continue;
       args[k] = v;
+      repetidos.set(k, [...(repetidos.get(k) ?? []), v]);
     }
     claves = Object.keys(args);
   }
   const proc = elegirProcedimiento(cat, nombre, claves, { post, cuerpoDeTexto, soloCuerpoEntero });
+  for (const a of proc.entradas) if (a.modo === 'v' && repetidos.has(a.nombre)) args[a.nombre] = repetidos.get(a.nombre);
   const formato = formatoDe(pet);
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
   // Asked not to keep it, or refused over its number of rows: either way the transaction is undone.
   const fin = (r: Respuesta): Respuesta => {
     if (prefer.deshacer) throw new Deshacer(r);
@@ -675,9 +766,9 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
   }
   // A GET may be repeated or prefetched at will, so it runs read-only: a write in it fails with 25006.
   const ejecutar = <T>(fn: (tx: Tx) => Promise<T>): Promise<T> =>
-    comoLectura(bd, quien, post ? fn : async (tx) => {
+    comoLectura(bd, quien, post ? enZona(prefer, fn) : async (tx) => {
       await tx.query('set transaction read only');
-      return fn(tx);
+      return enZona(prefer, fn)(tx);
     });
   const c = new Constructor(cat, 'ajuste', limites.sentencia);
   const { llamada, desde } = llamadaDe(c, proc, nombre, args, crudo);

@@ -161,11 +161,16 @@ test('Prefer: several preferences, in one header or joined', () => {
     retorno: 'representation',
     contar: true,
     planeada: false,
+    conteo: 'exact',
     resolucion: 'merge',
+    faltantes: 'default',
     faltantesPorDefecto: true,
+    tx: 'rollback',
     deshacer: true,
+    manejo: null,
     estricto: false,
     maximoAfectadas: null,
+    zona: null,
   });
   expect(analizarPrefer(undefined)).toMatchObject({ retorno: null, contar: false, resolucion: null });
   expect(analizarPrefer('count=lots, return=everything')).toMatchObject({ retorno: null, contar: false });

@@ -1,6 +1,6 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
-import { errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
+import { agregadoNoAdmitido, errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
 export interface Campo {
@@ -143,10 +143,6 @@ const TIPOS_CAST = new Set([
   'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'json', 'jsonb',
 ]);
 
-function agregadoNoAdmitido(): ErrorRest {
-  return noAdmitido('las funciones de agregado en select («count()», «columna.sum()»…)', 400, 'PGRST123');
-}
-
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -223,6 +219,8 @@ export function analizarSelect(entrada: string): ItemSelect[] {
         throw errorDeAnalisis(`"failed to parse select parameter (${texto})"`, `unknown cast type "${cast}"`);
       }
       i += m![0].length;
+      // A cast before an aggregate (`id::text.count()`) is an aggregate too.
+      if (/^\.(count|sum|avg|max|min)\(\)/.test(texto.slice(i))) throw agregadoNoAdmitido();
     }
     return { tipo: 'columna', campo: { nombre, ruta }, alias, cast };
   };
@@ -508,40 +506,73 @@ export interface Preferencias {
   contar: boolean;
   /** `count=planned`: the planner's estimate instead of a count. */
   planeada: boolean;
+  conteo: 'exact' | 'planned' | 'estimated' | null;
   resolucion: 'merge' | 'ignore' | null;
+  faltantes: 'default' | 'null' | null;
   faltantesPorDefecto: boolean;
+  tx: 'commit' | 'rollback' | null;
   deshacer: boolean;
+  manejo: 'strict' | 'lenient' | null;
   estricto: boolean;
   maximoAfectadas: number | null;
+  /** A zone of pg_timezone_names the transaction runs in. */
+  zona: string | null;
 }
 
-/** Reads the Prefer header (several may come joined with commas); unknown ones are ignored. */
-export function analizarPrefer(texto: string | undefined): Preferencias {
-  const p: Preferencias = {
-    retorno: null,
-    contar: false,
-    planeada: false,
-    resolucion: null,
-    faltantesPorDefecto: false,
-    deshacer: false,
-    estricto: false,
-    maximoAfectadas: null,
-  };
-  for (const trozo of (texto ?? '').split(/[,;]/)) {
-    const [clave, valor = ''] = trozo.trim().split('=').map((s) => s.trim());
-    if (clave === 'return' && (valor === 'representation' || valor === 'minimal' || valor === 'headers-only')) p.retorno = valor;
-    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) {
-      p.contar = true;
-      p.planeada = valor === 'planned';
-    }
-    else if (clave === 'resolution' && valor === 'merge-duplicates') p.resolucion = 'merge';
-    else if (clave === 'resolution' && valor === 'ignore-duplicates') p.resolucion = 'ignore';
-    else if (clave === 'missing' && valor === 'default') p.faltantesPorDefecto = true;
-    else if (clave === 'tx' && valor === 'rollback') p.deshacer = true;
-    else if (clave === 'handling' && valor === 'strict') p.estricto = true;
-    else if (clave === 'max-affected' && /^\d{1,9}$/.test(valor)) p.maximoAfectadas = Number(valor);
+const VALORES_PREFER = {
+  return: ['representation', 'minimal', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['merge-duplicates', 'ignore-duplicates'],
+  missing: ['default', 'null'],
+  tx: ['commit', 'rollback'],
+  handling: ['strict', 'lenient'],
+} as const;
+
+/**
+ * Reads the Prefer header as the hosted service does: preferences separated by commas (several
+ * headers come joined with them), the first of each kind wins, and what is not one of its values
+ * is invalid, ignored unless `handling=strict` asks for an error. A timezone is valid when
+ * `zonas` (the database's zone names) has it.
+ */
+export function analizarPrefer(texto: string | undefined, zonas?: ReadonlySet<string>): Preferencias {
+  const elegidas = new Map<string, string>();
+  const invalidas: string[] = [];
+  for (const bruto of texto ? texto.split(',') : []) {
+    const trozo = bruto.trim();
+    const igual = trozo.indexOf('=');
+    const clave = igual < 0 ? trozo : trozo.slice(0, igual);
+    const valor = igual < 0 ? '' : trozo.slice(igual + 1);
+    const valido =
+      clave === 'timezone' ? igual > 0 && (zonas === undefined || zonas.has(valor))
+      : clave === 'max-affected' ? /^\d{1,15}$/.test(valor)
+      : Object.prototype.hasOwnProperty.call(VALORES_PREFER, clave) && (VALORES_PREFER[clave as keyof typeof VALORES_PREFER] as readonly string[]).includes(valor);
+    if (!valido) invalidas.push(trozo);
+    else if (!elegidas.has(clave)) elegidas.set(clave, valor);
   }
-  return p;
+  const conteo = (elegidas.get('count') ?? null) as Preferencias['conteo'];
+  const resolucion = elegidas.get('resolution');
+  const faltantes = (elegidas.get('missing') ?? null) as Preferencias['faltantes'];
+  const tx = (elegidas.get('tx') ?? null) as Preferencias['tx'];
+  const manejo = (elegidas.get('handling') ?? null) as Preferencias['manejo'];
+  const maximo = elegidas.get('max-affected');
+  if (manejo === 'strict' && invalidas.length > 0) {
+    throw new ErrorRest(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalidas.join(', ')}`);
+  }
+  return {
+    retorno: (elegidas.get('return') ?? null) as Preferencias['retorno'],
+    contar: conteo !== null,
+    planeada: conteo === 'planned',
+    conteo,
+    resolucion: resolucion === 'merge-duplicates' ? 'merge' : resolucion === 'ignore-duplicates' ? 'ignore' : null,
+    faltantes,
+    faltantesPorDefecto: faltantes === 'default',
+    tx,
+    deshacer: tx === 'rollback',
+    manejo,
+    estricto: manejo === 'strict',
+    maximoAfectadas: maximo === undefined ? null : Number(maximo),
+    zona: elegidas.get('timezone') ?? null,
+  };
 }
 
 /** `Range: 0-9` (items), as an offset and an optional limit. */

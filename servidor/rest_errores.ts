@@ -37,6 +37,10 @@ export function noAdmitido(que: string, estado = 400, codigo = 'PGRST127', pista
   return new ErrorRest(estado, codigo, `El backend local no admite ${que}.`, null, pista);
 }
 
+export function agregadoNoAdmitido(): ErrorRest {
+  return noAdmitido('las funciones de agregado en select («count()», «columna.sum()»…)', 400, 'PGRST123');
+}
+
 export function columnaDesconocida(tabla: string, columna: string): ErrorRest {
   return new ErrorRest(400, '42703', `column ${tabla}.${columna} does not exist`);
 }

@@ -2,7 +2,7 @@
 // the catalogue and quoted; every value is a bound parameter.
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
-import { columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
+import { agregadoNoAdmitido, columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
 
 export function q(nombre: string): string {
   return '"' + nombre.replace(/"/g, '""') + '"';
@@ -217,6 +217,8 @@ export class Constructor {
       desde: null,
     };
     for (const item of items) {
+      // `count` with no column of that name is the aggregate (`tabla(count)` counts the embedded rows).
+      if (item.tipo === 'columna' && item.campo.nombre === 'count' && item.campo.ruta.length === 0 && !tabla.columnas.has('count')) throw agregadoNoAdmitido();
       if (item.tipo === 'columna') this.columna(tabla, item.campo.nombre);
       if (item.tipo !== 'embebido') continue;
       if (!conEnlaces) {

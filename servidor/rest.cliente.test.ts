@@ -354,20 +354,56 @@ describe('regular-expression filters over a long text of her own', () => {
   });
 
   test.each([
+    ['expanded syntax hiding a back-reference', '(?x)^(.+) #[\n \\1+.*\\1$ #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
+    ['expanded syntax hiding a look-ahead', '***:(?x)a #[\n(?=(a|b)*c) #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
+    ['a collating element', '[[.a.]]((a|b)*)\\1', 'Patrón no admitido: lleva «[.a» (carácter 2), que no es de la forma que se admite.'],
+    ['a heavy pattern on her longest text', `a${'.'.repeat(198)}c`, 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.'],
+  ])('%s is refused at once with a clear 400, and the row is still there', async (_q, patron, mensaje) => {
+    const inicio = Date.now();
+    const r = await alumna.from('dispositivos').select('token').eq('token', token).filter('plataforma', 'match', patron);
+    expect([r.status, r.error?.code, r.error?.message]).toEqual([400, '2201B', mensaje]);
+    expect(Date.now() - inicio).toBeLessThan(2000);
+    expect((await alumna.from('dispositivos').select('token').eq('token', token).like('plataforma', '*c')).data).toEqual([{ token }]);
+  });
+
+  test('a heavy pattern refused on her longest text is taken on a short one', async () => {
+    const corto = `corto-${Date.now()}`;
+    await alumna.from('dispositivos').insert({ token: corto, plataforma: texto.slice(-5000) });
+    const r = await alumna.from('dispositivos').select('token').eq('token', corto).filter('plataforma', 'match', `a${'.'.repeat(19)}bc`);
+    expect([r.error, r.data]).toEqual([null, [{ token: corto }]]);
+    await alumna.from('dispositivos').delete().eq('token', corto);
+  });
+
+  /** Her read with these filters, and the head's read of the gyms sent while it runs. */
+  async function conOtroCliente(filtros: string): Promise<[Response, Awaited<ReturnType<typeof leerGimnasios>>]> {
+    const { data } = await alumna.auth.getSession();
+    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${filtros}`, {
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    const otra = (async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      return leerGimnasios();
+    })();
+    return Promise.all([pesada, otra]);
+  }
+  const leerGimnasios = () => jefe.from('gimnasios').select('id');
+
+  test('a list of costly patterns looks at the clock before each one, while another client is served', async () => {
+    const inicio = Date.now();
+    const lista = Array(10).fill('a[ab]{20}c').join(',');
+    const [r, o] = await conOtroCliente(`plataforma=match(all).${encodeURIComponent(`{${lista}}`)}`);
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
+    expect(Date.now() - inicio).toBeLessThan(5000);
+    expect([o.error, o.data?.length]).toEqual([null, 2]);
+  }, 30_000);
+
+  test.each([
     ['patterns', 20, 'imatch', 'a[ab]{20}c'],
     ['like filters', 250, 'like', `*a${'b'.repeat(20)}c`],
   ])('many costly %s in one read end within the time limit, while another client is served', async (_q, veces, operador, patron) => {
     const inicio = Date.now();
     const query = Array.from({ length: veces }, () => `plataforma=${operador}.${encodeURIComponent(patron)}`).join('&');
-    const { data } = await alumna.auth.getSession();
-    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${query}`, {
-      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
-    });
-    const otra = (async () => {
-      await new Promise((r) => setTimeout(r, 100));
-      return jefe.from('gimnasios').select('id');
-    })();
-    const [r, o] = await Promise.all([pesada, otra]);
+    const [r, o] = await conOtroCliente(query);
     expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
     expect(Date.now() - inicio).toBeLessThan(4000);
     expect([o.error, o.data?.length]).toEqual([null, 2]);

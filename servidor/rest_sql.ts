@@ -3,6 +3,7 @@
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
 import { columnaDesconocida, ErrorRest } from './rest_errores';
+import { comprobarPatron, pesoDeLike, sqlDePatrones } from './rest_patrones';
 
 export function q(nombre: string): string {
   return '"' + nombre.replace(/"/g, '""') + '"';
@@ -364,17 +365,15 @@ export class Constructor {
     const col = this.campo(nodo, c.campo);
     const tipo = this.tipoDeCampo(nodo, c.campo);
     const p = (v: string, t: string = tipo) => this.params.p(v, t);
-    const comodines = (v: string) => v.replace(/\*/g, '%');
     const simbolos: Record<string, string> = {
       eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
       cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-',
     };
+    const patrones = this.patrones(c, col, simbolos[c.operador]);
+    if (patrones !== null) return patrones;
     if (c.cuantificador) {
       const lista = c.valor as string[];
-      const esPatron = c.operador === 'like' || c.operador === 'ilike';
-      const valores = esPatron ? lista.map(comodines) : lista;
-      const tipoLista = esPatron || c.operador === 'match' || c.operador === 'imatch' ? 'text' : tipo;
-      return this.conReloj(c, `${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(valores), `${tipoLista}[]`)})`);
+      return this.conReloj(`${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(lista), `${tipo}[]`)})`);
     }
     switch (c.operador) {
       case 'is': {
@@ -390,32 +389,42 @@ export class Constructor {
         if (lista.length === 0) return 'false';
         return `${col} = any(${p(literalDeLista(lista), `${tipo}[]`)})`;
       }
-      case 'like':
-      case 'ilike':
-        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`);
       case 'fts':
       case 'plfts':
       case 'phfts':
       case 'wfts': {
         const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.operador];
         const config = c.config ? `${p(c.config, 'regconfig')}, ` : '';
-        return this.conReloj(c, `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
+        return this.conReloj(`${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
       }
-      case 'match':
-      case 'imatch':
-        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(c.valor as string, 'text')}`);
       default:
         return `${col} ${simbolos[c.operador]} ${p(c.valor as string)}`;
     }
+  }
+
+  /** Pattern filters, one test per pattern with the clock and its bound of work before each. */
+  private patrones(c: Condicion, col: string, simbolo: string): string | null {
+    const like = c.operador === 'like' || c.operador === 'ilike';
+    if (!like && c.operador !== 'match' && c.operador !== 'imatch') return null;
+    const lista = typeof c.valor === 'string' ? [c.valor] : c.valor;
+    const patrones = like ? lista.map((v) => v.replace(/\*/g, '%')) : lista;
+    return sqlDePatrones({
+      col,
+      simbolo,
+      patrones,
+      pesos: patrones.map(like ? pesoDeLike : comprobarPatron),
+      cuantificador: c.cuantificador,
+      reloj: like ? this.plazo : this.plazoDePatron,
+      parametro: (v) => this.params.p(v, 'text'),
+    });
   }
 
   /**
    * A test that reads a whole text (a pattern, a text search) first looks at the clock, so that
    * many of them on one long value cannot run past the limit (a case runs its condition first).
    */
-  private conReloj(c: Condicion, sql: string): string {
-    const reloj = c.operador === 'match' || c.operador === 'imatch' ? this.plazoDePatron : this.plazo;
-    return reloj ? `(case when ${reloj} then ${sql} end)` : sql;
+  private conReloj(sql: string): string {
+    return this.plazo ? `(case when ${this.plazo} then ${sql} end)` : sql;
   }
 
   ordenYLimite(nodo: Nodo): string {

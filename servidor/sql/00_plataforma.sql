@@ -199,4 +199,12 @@ begin
   return p_texto;
 end
 $$;
-grant execute on function limite.agotado(), limite.tope(text, bigint) to anon, authenticated, service_role;
+-- A pattern filter starts only while its work on the row's text is bounded (the bound is in the
+-- statement); past it, the filter is refused rather than left to hold the database.
+create or replace function limite.patron_caro() returns boolean language plpgsql as $$
+begin
+  raise exception using errcode = '2201B',
+    message = 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.';
+end
+$$;
+grant execute on function limite.agotado(), limite.tope(text, bigint), limite.patron_caro() to anon, authenticated, service_role;

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { backendDePrueba, type BackendDePrueba } from './prueba';
 
@@ -125,4 +126,115 @@ test('un cuerpo enorme no se lee: sin clave 401, con clave 413 por encima del l�
   } as RequestInit);
   expect(troceado.status).toBe(413);
   expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+});
+
+interface Crudo {
+  estado: number;
+  cabeceras: Record<string, string | string[] | undefined>;
+  texto: string;
+}
+
+/** A request from a given loopback address (every 127.x.y.z is this machine), with any Host. */
+function desde(local: string, metodo: string, ruta: string, cabeceras: Record<string, string> = {}, cuerpo?: string, url = b.url): Promise<Crudo> {
+  return new Promise((resolver, rechazar) => {
+    const pet = request(url + ruta, { method: metodo, localAddress: local, headers: cabeceras, agent: false }, (res) => {
+      let texto = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (texto += d));
+      res.on('end', () => resolver({ estado: res.statusCode ?? 0, cabeceras: res.headers, texto }));
+    });
+    pet.on('error', rechazar);
+    pet.end(cuerpo);
+  });
+}
+
+describe('el buzón solo responde a la dirección de este servidor', () => {
+  const puerto = () => new URL(b.url).port;
+  test.each<[string, () => string, number]>([
+    ['un nombre ajeno que apunta aquí', () => `rebind.evil.example:${puerto()}`, 403],
+    ['otro puerto', () => '127.0.0.1:9', 403],
+    ['sin puerto', () => '127.0.0.1', 403],
+    ['su nombre de bucle local', () => `localhost:${puerto()}`, 200],
+    ['la dirección con que arrancó', () => `127.0.0.1:${puerto()}`, 200],
+  ])('%s', async (_caso, host, estado) => {
+    await b.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+    const r = await desde('127.0.0.1', 'GET', '/buzon?formato=json', { host: host(), 'sec-fetch-site': 'same-origin' });
+    expect(r.estado).toBe(estado);
+    if (estado !== 200) expect(r.texto).not.toContain('verify?token=');
+    else expect(r.texto).toContain('verify?token=');
+  });
+});
+
+describe('lo que una dirección puede tener abierto', () => {
+  let p: BackendDePrueba;
+  const PLAZO = 1500;
+  beforeAll(async () => {
+    p = await backendDePrueba({ limitesConexion: { porCliente: 3, total: 6, plazoCuerpo: PLAZO, cuerposEnVuelo: 1024 * 1024 } });
+  }, 60000);
+  afterAll(() => p.cerrar());
+
+  /** A socket from `local` that sends a request head announcing `declarado` bytes and `enviado` of them (or nothing at all). */
+  function abrir(local: string, declarado: number | null, enviado = 0, ruta = '/auth/v1/token?grant_type=password'): { respuesta: Promise<string>; cerrar: () => void } {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
+    s.on('connect', () => {
+      if (declarado === null) return;
+      s.write(
+        `POST ${ruta} HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\n` +
+          `content-type: application/json\r\ncontent-length: ${declarado}\r\n\r\n${'x'.repeat(enviado)}`,
+      );
+    });
+    const respuesta = new Promise<string>((resolver) => {
+      let texto = '';
+      s.on('data', (d) => (texto += d.toString()));
+      s.on('close', () => resolver(texto));
+      s.on('error', () => resolver(texto));
+    });
+    return { respuesta, cerrar: () => s.destroy() };
+  }
+  const sano = (local: string) => desde(local, 'GET', '/auth/v1/health', { apikey: p.clavePublica }, undefined, p.url);
+
+  test('cuerpos a medias: la cuarta conexión de una dirección 429, al plazo 408; los demás siguen atendidos y nada queda', async () => {
+    const inicio = Date.now();
+    const retenidas = [0, 1, 2].map(() => abrir('127.0.0.2', 60_000, 60 * 1024 - 1024 * 8));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await abrir('127.0.0.2', 60_000, 1000).respuesta).toMatch(/^HTTP\/1\.1 429[\s\S]*demasiadas conexiones abiertas desde tu direcci/);
+    const otra = await sano('127.0.0.3');
+    expect(otra.estado).toBe(200);
+    for (const r of retenidas) expect(await r.respuesta).toMatch(/^HTTP\/1\.1 408[\s\S]*ha tardado demasiado en llegar/);
+    expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+    // What they held is let go: the address is served again.
+    expect((await sano('127.0.0.2')).estado).toBe(200);
+  }, 30_000);
+
+  test('un cuerpo de entrada goteado se corta con 408 al plazo', async () => {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: '127.0.0.4' });
+    let texto = '';
+    s.on('data', (d) => (texto += d.toString()));
+    const cerrada = new Promise<void>((r) => s.on('close', () => r()));
+    s.on('error', () => undefined);
+    s.write(`POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`);
+    const goteo = setInterval(() => s.writable && s.write('{'), 200);
+    const inicio = Date.now();
+    await cerrada;
+    clearInterval(goteo);
+    expect(texto).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+  }, 30_000);
+
+  test('los bytes de todos los cuerpos a la vez tienen un tope: 503, y los demás siguen atendidos', async () => {
+    const grandes = ['127.0.0.5', '127.0.0.6'].map((local) => abrir(local, 1_000_000, 600_000, '/rest/v1/avisos'));
+    const respuestas = await Promise.all(grandes.map((g) => g.respuesta));
+    expect(respuestas.filter((r) => /^HTTP\/1\.1 503[\s\S]*recibiendo demasiado a la vez/.test(r))).toHaveLength(1);
+    expect((await sano('127.0.0.7')).estado).toBe(200);
+  }, 30_000);
+
+  test('pasado el total de conexiones, la siguiente 503; al cerrarse, vuelve a atender', async () => {
+    const quietas = ['127.0.0.8', '127.0.0.8', '127.0.0.8', '127.0.0.9', '127.0.0.9', '127.0.0.9'].map((local) => abrir(local, null));
+    await new Promise((r) => setTimeout(r, 200));
+    const llena = await sano('127.0.0.10');
+    expect([llena.estado, llena.texto]).toEqual([503, expect.stringContaining('demasiado a la vez')]);
+    for (const q of quietas) q.cerrar();
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await sano('127.0.0.10')).estado).toBe(200);
+  }, 30_000);
 });

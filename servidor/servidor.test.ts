@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { backendDePrueba, type BackendDePrueba } from './prueba';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 let b: BackendDePrueba;
 beforeAll(async () => {
@@ -238,3 +238,19 @@ describe('lo que una dirección puede tener abierto', () => {
     expect((await sano('127.0.0.10')).estado).toBe(200);
   }, 30_000);
 });
+
+test('muchas entradas a la vez desde unas pocas direcciones no hacen esperar la de otra', async () => {
+  const entrar = (local: string, email: string, password: string) =>
+    desde(local, 'POST', '/auth/v1/token?grant_type=password', { apikey: b.clavePublica, 'content-type': 'application/json' }, JSON.stringify({ email, password }));
+  const ataque = [11, 12, 13, 14, 15].flatMap((n) => Array.from({ length: 30 }, (_, i) => entrar(`127.0.0.${n}`, `nadie-${n}-${i}@correo.test`, 'no-es-esta')));
+  await new Promise((r) => setTimeout(r, 300));
+  const inicio = Date.now();
+  const suya = await entrar('127.0.0.16', 'superadmin@demo.zunaro.test', CLAVE_DEMO);
+  const espera = Date.now() - inicio;
+  expect(suya.estado).toBe(200);
+  expect(espera).toBeLessThan(3000);
+  const respuestas = await Promise.all(ataque);
+  expect(new Set(respuestas.map((r) => r.estado))).toEqual(new Set([400]));
+  const cuentas = await b.bd.pg.query(`select 1 from auth.users where email like 'nadie-%'`);
+  expect(cuentas.rows).toHaveLength(0);
+}, 60_000);

@@ -32,7 +32,11 @@ export const hashToken = (t: string): string => createHash('sha256').update(t).d
 export const tokenAleatorio = (bytes = 32): string => randomBytes(bytes).toString('base64url');
 const momento = (v: Date | string | null | undefined): string | null =>
   v == null ? null : (v instanceof Date ? v : new Date(v)).toISOString();
-export const normalizarCorreo = (c: unknown): string => (typeof c === 'string' ? c.trim().toLowerCase() : '');
+/**
+ * The one form of an address that is stored and compared: trimmed, lower-case and composed
+ * (NFC), so that "é" typed as one character or as "e" and an accent names the same account.
+ */
+export const normalizarCorreo = (c: unknown): string => (typeof c === 'string' ? c.normalize('NFC').trim().toLowerCase().normalize('NFC') : '');
 
 export function errorAuth(estado: number, codigo: string, mensaje: string, extra: Record<string, unknown> = {}): Respuesta {
   return json(estado, { code: estado, error_code: codigo, msg: mensaje, ...extra });

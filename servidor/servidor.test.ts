@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
+import { DEMO } from './demo/ids';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 let b: BackendDePrueba;
@@ -254,3 +255,50 @@ test('muchas entradas a la vez desde unas pocas direcciones no hacen esperar la 
   const cuentas = await b.bd.pg.query(`select 1 from auth.users where email like 'nadie-%'`);
   expect(cuentas.rows).toHaveLength(0);
 }, 60_000);
+
+describe('caracteres que la base de datos no guarda', () => {
+  const REGLAMENTO = `${DEMO.organizacion}/${DEMO.disciplinas.tkd}/1788253200000-reglamento-del-club.pdf`;
+  let sesiones: Record<'alumna' | 'admin', string>;
+  beforeAll(async () => {
+    const [alumna, admin] = await Promise.all([b.clienteComo('alumna@demo.zunaro.test'), b.clienteComo('admin@demo.zunaro.test')]);
+    sesiones = {
+      alumna: (await alumna.auth.getSession()).data.session!.access_token,
+      admin: (await admin.auth.getSession()).data.session!.access_token,
+    };
+  });
+  const con = (quien: 'alumna' | 'admin' | null, ruta: string, cuerpo: unknown) =>
+    fetch(`${b.url}${ruta}`, {
+      method: 'POST',
+      headers: { apikey: b.clavePublica, 'content-type': 'application/json', ...(quien ? { authorization: `Bearer ${sesiones[quien]}` } : {}) },
+      body: JSON.stringify(cuerpo),
+    });
+  const estado = async () => ({
+    pushes: (await b.pushes()).length,
+    objetos: (await b.bd.pg.query(`select count(*)::int as n from storage.objects`)).rows,
+  });
+
+  test.each<[string, () => Promise<Response>]>([
+    ['una firma de varias rutas', () => con('alumna', '/storage/v1/object/sign/contenidos', { expiresIn: 60, paths: [REGLAMENTO, 'a\u0000b.pdf'] })],
+    ['un depósito firmado', () => con('alumna', '/storage/v1/object/sign/conte%00nidos/a.pdf', { expiresIn: 60 })],
+    ['un listado', () => con('alumna', '/storage/v1/object/list/contenidos', { prefix: `${DEMO.organizacion}\u0000` })],
+    ['el título de un aviso', () => con('admin', '/functions/v1/avisar', { titulo: 'Hoy\u0000 no hay clase', cuerpo: 'x', tipo: 'aviso' })],
+    ['la dirección de una entrada', () => con(null, '/auth/v1/token?grant_type=password', { email: 'alumna\u0000@demo.zunaro.test', password: CLAVE_DEMO })],
+    ['una escritura REST, igual que las demás', () => con('alumna', '/rest/v1/dispositivos', { token: 'nul', plataforma: 'a\u0000' })],
+  ])('%s con un carácter nulo: 400 y nada cambia', async (_caso, pedir) => {
+    const antes = await estado();
+    const r = await pedir();
+    expect(r.status).toBe(400);
+    expect(await r.text()).toMatch(/carácter|22021|22P05|Invalid key/);
+    expect(await estado()).toEqual(antes);
+    expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+  });
+
+  test('un nombre de descarga fuera de Latin-1 va como parámetro UTF-8', async () => {
+    const firma = await con('alumna', `/storage/v1/object/sign/contenidos/${REGLAMENTO}`, { expiresIn: 60 });
+    const { signedURL } = (await firma.json()) as { signedURL: string };
+    const r = await fetch(`${b.url}/storage/v1${signedURL}&download=${encodeURIComponent('Temario 2026 €.pdf')}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-disposition')).toBe(`attachment; filename="Temario 2026 _.pdf"; filename*=UTF-8''Temario%202026%20%E2%82%AC.pdf`);
+    expect(Buffer.from(await r.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});

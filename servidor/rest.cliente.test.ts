@@ -204,15 +204,24 @@ function idaYVuelta(vueltas: number): string {
   return select;
 }
 
-test('a select nested back and forth ends with the statement timeout within seconds, while another client is served', async () => {
+const CADENA = 'cinturones(*,disciplinas(*,cinturones(*,disciplinas(*,cinturones(*)))))';
+test.each<[string, string, string, [number, string | undefined, string | undefined]]>([
+  ['nested back and forth ten levels deep', 'disciplinas', idaYVuelta(5), [400, 'PGRST100', 'La selección pide demasiado: como mucho 6 niveles de tablas anidadas.']],
+  ['700 embeds side by side', 'gimnasios', ['id', ...Array.from({ length: 700 }, (_, i) => `a${i}:alumnos(id)`)].join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 30 tablas anidadas.']],
+  ['250 columns', 'gimnasios', Array.from({ length: 250 }, (_, i) => `c${i}:id`).join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 200 columnas y tablas anidadas en total.']],
+  ['thirty embeds five levels deep, within the bounds', 'disciplinas', ['*', ...Array.from({ length: 6 }, (_, i) => `c${i}:${CADENA}`)].join(','), [200, undefined, undefined]],
+])('a select of %s is answered within seconds, while another client is served', async (_q, tabla, select, esperado) => {
   const inicio = Date.now();
-  const pesada = alumna.from('disciplinas').select(idaYVuelta(5));
+  // Raw, as an attacker sends it: the client's percent-encoding would pass the size of a request head.
+  const { data } = await alumna.auth.getSession();
+  const pesada = fetch(`${b.url}/rest/v1/${tabla}?select=${select}`, { headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` } });
   const otra = (async () => {
     await new Promise((r) => setTimeout(r, 100));
     return jefe.from('gimnasios').select('id');
   })();
   const [r, o] = await Promise.all([pesada, otra]);
-  expect([r.status, r.error?.code, r.error?.message, r.data]).toEqual([500, '57014', 'canceling statement due to statement timeout', null]);
+  const cuerpo = (await r.json()) as { code?: string; message?: string };
+  expect([r.status, cuerpo.code, cuerpo.message]).toEqual(esperado);
   expect(Date.now() - inicio).toBeLessThan(6000);
   expect([o.error, o.data?.length]).toEqual([null, 2]);
   expect((await alumna.from('disciplinas').select('id, cinturones(id)')).error).toBeNull();
@@ -331,6 +340,28 @@ test('an insert under the statement time limit ends with the timeout and writes 
   }
 }, 30_000);
 
+describe('many long rows of her own under a small reply cap', () => {
+  let p: BackendDePrueba;
+  let suya: SupabaseClient;
+  const largo = 'x'.repeat(1_900_000);
+  beforeAll(async () => {
+    p = await backendDePrueba({ limitesRest: { respuesta: 2 * 1024 * 1024 } });
+    suya = await p.clienteComo('alumna@demo.zunaro.test');
+    for (let i = 0; i < 20; i++) expect((await suya.from('dispositivos').insert({ token: `fila-larga-${i}`, plataforma: largo })).error).toBeNull();
+  }, 60_000);
+  afterAll(() => p.cerrar());
+
+  test('a read of all of them is refused as the reply grows past the cap, not after; one of them is read', async () => {
+    const antes = process.memoryUsage().rss;
+    const r = await suya.from('dispositivos').select('plataforma').like('token', 'fila-larga-*');
+    expect([r.status, r.error?.code]).toEqual([500, '54000']);
+    // The whole reply would be 38 MB, and it is copied more than once on its way.
+    expect(process.memoryUsage().rss - antes).toBeLessThan(30 * 1024 * 1024);
+    const una = await suya.from('dispositivos').select('plataforma').eq('token', 'fila-larga-0');
+    expect(una.data?.[0]?.plataforma).toHaveLength(largo.length);
+  }, 30_000);
+});
+
 describe('regular-expression filters over a long text of her own', () => {
   // Random letters, so that no shortcut of the matcher skips the work; it ends in one match.
   const texto = Array.from({ length: 1_900_000 }, () => (Math.random() < 0.5 ? 'a' : 'b')).join('') + 'a' + 'b'.repeat(20) + 'c';
@@ -373,6 +404,26 @@ describe('regular-expression filters over a long text of her own', () => {
     expect([r.error, r.data]).toEqual([null, [{ token: corto }]]);
     await alumna.from('dispositivos').delete().eq('token', corto);
   });
+
+  test('one select asking for her long text 120 times is refused before it is built, while another client is served', async () => {
+    const antes = process.memoryUsage().rss;
+    const select = Array.from({ length: 120 }, (_, i) => `c${i}:plataforma`).join(',');
+    const { data } = await alumna.auth.getSession();
+    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=${select}&token=eq.${token}`, {
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    const otra = (async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      return jefe.from('gimnasios').select('id');
+    })();
+    const [r, o] = await Promise.all([pesada, otra]);
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '54000']);
+    expect([o.error, o.data?.length]).toEqual([null, 2]);
+    // Building it would take over 200 MB (each copy of the text is 1.9 MB).
+    expect(process.memoryUsage().rss - antes).toBeLessThan(100 * 1024 * 1024);
+    const una = await alumna.from('dispositivos').select('a:plataforma,b:plataforma').eq('token', token);
+    expect(una.data?.[0]?.a).toHaveLength(texto.length);
+  }, 30_000);
 
   /** Her read with these filters, and the head's read of the gyms sent while it runs. */
   async function conOtroCliente(filtros: string): Promise<[Response, Awaited<ReturnType<typeof leerGimnasios>>]> {

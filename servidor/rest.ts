@@ -22,6 +22,7 @@ import { Constructor, literalDeLista, q, type Nodo } from './rest_sql';
 import { ErrorRest, respuestaDeError, tablaDesconocida } from './rest_errores';
 import { consultarPreparada, olvidarPreparadas } from './rest_preparadas';
 import { LIMITES_REST, type LimitesRest } from './limites';
+import { jsonDeFilas } from './rest_anchura';
 
 export { refrescarCatalogo } from './rest_catalogo';
 
@@ -218,15 +219,9 @@ function conTope(texto: string, limites: LimitesRest): string {
   return `limite.tope(${texto}, ${Math.round(limites.respuesta)})`;
 }
 
-/** All the rows of `_q` as one JSON array, under the size cap. */
-function agregadoDe(formato: Formato, limites: LimitesRest): string {
-  const agregado = formato.sinNulos ? `json_strip_nulls(coalesce(json_agg(_q), '[]'::json))` : `coalesce(json_agg(_q), '[]'::json)`;
-  return conTope(`${agregado}::text`, limites);
-}
-
 /** Runs a select that yields the rows of `_q` as one JSON array text. */
 async function filasJson(bd: Bd, tx: Tx, c: Constructor, interior: string, formato: Formato, total: string | null, limites: LimitesRest): Promise<Filas> {
-  const sql = `select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo${total ? `, (${total})::int as total` : ''} from (${interior}) _q`;
+  const sql = jsonDeFilas(interior, formato.sinNulos, limites.respuesta, total ? `, (${total})::int as total` : '');
   const [fila] = await consultar<{ n: number; cuerpo: string; total?: number }>(bd, tx, c, sql);
   return { n: fila.n, cuerpo: fila.cuerpo, total: fila.total ?? null };
 }
@@ -248,7 +243,7 @@ function rangoDeContenido(desde: number, n: number, total: number | null): strin
 async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const formato = formatoDe(pet);
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  const c = new Constructor(cat, 'ajuste', limites.sentencia);
+  const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
   const sql = sqlDeSeleccion(c, nodo, fuente, prefer);
@@ -309,7 +304,7 @@ async function escritura(
   construir: (c: Constructor, nodo: Nodo) => string | null,
 ): Promise<Respuesta> {
   const formato = formatoDe(pet);
-  const c = new Constructor(cat, 'enlazado', limites.sentencia);
+  const c = new Constructor(cat, 'enlazado', limites.sentencia, limites.respuesta);
   const nodo = nodoDePeticion(c, pet, tabla);
   const representar = prefer.retorno === 'representation';
   const sentencia = construir(c, nodo);
@@ -327,7 +322,7 @@ async function escritura(
     let cuerpo: string | undefined;
     if (representar) {
       const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
-      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo from (${interior}) _q`;
+      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) ${jsonDeFilas(interior, formato.sinNulos, limites.respuesta)}`;
       const r = await tx.query<{ n: number; cuerpo: string }>(sql, c.params.valores);
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
@@ -535,7 +530,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     });
   const formato = formatoDe(pet);
   const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  const c = new Constructor(cat, 'ajuste', limites.sentencia);
+  const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
   let llamada: string;
   if (cuerpoEntero) {
     llamada = `public.${q(nombre)}(${c.params.p(JSON.stringify(cuerpoCrudo), proc.entradas[0].tipo)})`;

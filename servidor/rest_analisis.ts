@@ -1,6 +1,6 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
-import { errorDeAnalisis } from './rest_errores';
+import { errorDeAnalisis, ErrorRest } from './rest_errores';
 import { comprobarPatron, MAXIMO_PATRONES, patronNoAdmitido } from './rest_patrones';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
@@ -144,6 +144,17 @@ const TIPOS_CAST = new Set([
   'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'json', 'jsonb',
 ]);
 
+// What one select may ask for, counted while it is read: the work of a select grows faster
+// than its embeds (each one runs the row rules of its table for every row of its parent).
+// The app's own selects ask for at most a dozen embeds four levels deep.
+export const MAXIMO_EMBEBIDOS = 30;
+export const MAXIMO_NIVELES = 6;
+export const MAXIMO_COLUMNAS = 200;
+
+function seleccionExcesiva(motivo: string): ErrorRest {
+  return new ErrorRest(400, 'PGRST100', `La selección pide demasiado: ${motivo}.`);
+}
+
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -154,10 +165,13 @@ export function analizarSelect(entrada: string): ItemSelect[] {
   };
   let i = 0;
   let profundidad = 0;
+  let embebidos = 0;
+  let columnas = 0;
 
   const lista = (): ItemSelect[] => {
     const items: ItemSelect[] = [];
     for (;;) {
+      if (++columnas > MAXIMO_COLUMNAS) throw seleccionExcesiva(`como mucho ${MAXIMO_COLUMNAS} columnas y tablas anidadas en total`);
       items.push(item());
       if (texto[i] === ',') {
         i++;
@@ -198,7 +212,8 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       if (texto[i] !== '(') fallo(i, '"("');
       i++;
       profundidad++;
-      if (profundidad > 16) fallo(i, 'a shallower select');
+      if (++embebidos > MAXIMO_EMBEBIDOS) throw seleccionExcesiva(`como mucho ${MAXIMO_EMBEBIDOS} tablas anidadas`);
+      if (profundidad > MAXIMO_NIVELES) throw seleccionExcesiva(`como mucho ${MAXIMO_NIVELES} niveles de tablas anidadas`);
       let items: ItemSelect[] = [];
       if (texto[i] !== ')') items = lista();
       if (texto[i] !== ')') fallo(i, '"," or ")"');

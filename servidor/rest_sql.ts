@@ -4,6 +4,7 @@ import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
 import { columnaDesconocida, ErrorRest } from './rest_errores';
 import { comprobarPatron, pesoDeLike, sqlDePatrones } from './rest_patrones';
+import { filaBajoElTope, filaEmbebidaBajoElTope, type ValorSeleccionado } from './rest_anchura';
 
 export function q(nombre: string): string {
   return '"' + nombre.replace(/"/g, '""') + '"';
@@ -139,8 +140,16 @@ export class Constructor {
   // its longest run (on the longest text a body can bring) still fits before the limit.
   private readonly plazoDePatron: string | null;
 
-  /** `plazoMs`: how long the statement may run; every row it reads checks the clock against it. */
-  constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado', plazoMs: number | null = null) {
+  /**
+   * `plazoMs`: how long the statement may run; every row it reads checks the clock against it.
+   * `topeBytes`: the reply's size cap, which every row it reads is measured against.
+   */
+  constructor(
+    private readonly cat: Catalogo,
+    modo: 'enlazado' | 'ajuste' = 'enlazado',
+    plazoMs: number | null = null,
+    private readonly topeBytes: number | null = null,
+  ) {
     this.params = new Parametros(modo);
     this.plazo =
       plazoMs !== null && Number.isFinite(plazoMs) && plazoMs > 0
@@ -308,7 +317,7 @@ export class Constructor {
   }
 
   private subconsulta(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)].join(' and ');
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno), ...this.anchura(e, true)].join(' and ');
     const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
     const x = `${e.alias}_f`;
     const marca = this.params.valores.length;
@@ -347,7 +356,7 @@ export class Constructor {
   }
 
   donde(nodo: Nodo): string {
-    const c = this.condiciones(nodo);
+    const c = [...this.condiciones(nodo), ...this.anchura(nodo, false)];
     return c.length ? ` where ${c.join(' and ')}` : '';
   }
 
@@ -400,6 +409,21 @@ export class Constructor {
       default:
         return `${col} ${simbolos[c.operador]} ${p(c.valor as string)}`;
     }
+  }
+
+  /** The bound on the bytes of a row of this node, read before its values are put together. */
+  private anchura(nodo: Nodo, embebido: boolean): string[] {
+    if (this.topeBytes === null) return [];
+    const valores: ValorSeleccionado[] = [];
+    for (const item of nodo.items) {
+      if (item.tipo === 'todo') {
+        for (const col of nodo.tabla.columnas.values()) valores.push({ sql: `${nodo.alias}.${q(col.nombre)}`, tipo: col.tipoBase, salida: col.nombre });
+      } else if (item.tipo === 'columna') {
+        valores.push({ sql: this.campo(nodo, item.campo), tipo: this.tipoDeCampo(nodo, item.campo), salida: this.salidaDe(item) });
+      }
+    }
+    const condicion = embebido ? filaEmbebidaBajoElTope(valores, this.topeBytes) : filaBajoElTope(valores, this.topeBytes);
+    return condicion ? [condicion] : [];
   }
 
   /** Pattern filters, one test per pattern with the clock and its bound of work before each. */

@@ -190,13 +190,32 @@ begin
   raise exception using errcode = '57014', message = 'canceling statement due to statement timeout';
 end
 $$;
+create or replace function limite.demasiado(p_maximo bigint) returns boolean language plpgsql as $$
+begin
+  raise exception using errcode = '54000',
+    message = format('La respuesta pasa de %s MB: pide menos filas o menos datos anidados.', p_maximo / (1024 * 1024));
+end
+$$;
 create or replace function limite.tope(p_texto text, p_maximo bigint) returns text language plpgsql as $$
 begin
   if octet_length(p_texto) > p_maximo then
-    raise exception using errcode = '54000',
-      message = format('La respuesta pasa de %s MB: pide menos filas o menos datos anidados.', p_maximo / (1024 * 1024));
+    perform limite.demasiado(p_maximo);
   end if;
   return p_texto;
+end
+$$;
+-- The bytes a statement's reply has taken so far, under a name, kept until its transaction
+-- ends: a reply is refused as it grows past the cap, before it holds more.
+create or replace function limite.contar(p_bytes bigint, p_maximo bigint, p_nombre text) returns boolean language plpgsql as $$
+declare
+  v_clave text := 'limite.bytes_' || p_nombre;
+  v_total bigint := coalesce(nullif(current_setting(v_clave, true), ''), '0')::bigint + coalesce(p_bytes, 0);
+begin
+  if v_total > p_maximo then
+    perform limite.demasiado(p_maximo);
+  end if;
+  perform set_config(v_clave, v_total::text, true);
+  return true;
 end
 $$;
 -- A pattern filter starts only while its work on the row's text is bounded (the bound is in the
@@ -207,4 +226,5 @@ begin
     message = 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.';
 end
 $$;
-grant execute on function limite.agotado(), limite.tope(text, bigint), limite.patron_caro() to anon, authenticated, service_role;
+grant execute on function limite.agotado(), limite.demasiado(bigint), limite.tope(text, bigint), limite.contar(bigint, bigint, text), limite.patron_caro()
+  to anon, authenticated, service_role;

@@ -20,9 +20,9 @@ parentPort.on('message', ({ id, clave, hash, coste }) => {
 /** Threads of the pool: a few, leaving the thread that serves the clients its own core. */
 export const HILOS_DE_CIFRADO = Math.max(2, Math.min(4, availableParallelism() - 1));
 /** Hashes one client may have waiting; past it the client is told the server is busy. */
-export const MAXIMO_EN_COLA_POR_CLIENTE = 32;
+export const MAXIMO_EN_COLA_POR_CLIENTE = 128;
 /** Hashes waiting in all. */
-export const MAXIMO_EN_COLA = 512;
+export const MAXIMO_EN_COLA = 1024;
 
 /** Thrown when a client (429) or everybody (503) already has as many hashes waiting as the pool takes. */
 export class ColaLlena extends Error {

@@ -151,12 +151,13 @@ export interface LimitesConexion {
 }
 
 /**
- * A person's browser or app opens a few connections; a slow network sends a body in well under
- * ten seconds (a long upload gets a second more per megabyte it announces).
+ * A person's browser or app opens a few connections, a program on this machine (the benchmark,
+ * a test run) some fifty at once; a slow network sends a body in well under ten seconds (a long
+ * upload gets a second more per megabyte it announces).
  */
 export const LIMITES_CONEXION: LimitesConexion = {
-  porCliente: 32,
-  total: 256,
+  porCliente: 128,
+  total: 512,
   plazoCuerpo: 10_000,
   cuerposEnVuelo: 128 * 1024 * 1024,
 };

@@ -54,7 +54,21 @@ export function filaBajoElTope(valores: ValorSeleccionado[], tope: number): stri
  */
 export function filaEmbebidaBajoElTope(valores: ValorSeleccionado[], tope: number): string {
   const { sql, fijo } = bytesDeFila(valores);
-  return `limite.contar(${sql ?? '0'} + ${fijo}, ${Math.round(tope)}, 'embebidos')`;
+  return contar(`${sql ?? '0'} + ${fijo}`, tope, 'embebidos');
+}
+
+/**
+ * Adds these bytes to what the statement's reply has taken so far under that name (kept until
+ * its transaction ends), and ends the statement with the size error once that passes the cap.
+ * Written with built-in functions alone, as it runs for every row.
+ */
+function contar(bytes: string, tope: number, nombre: 'embebidos' | 'respuesta'): string {
+  const clave = `'limite.bytes_${nombre}'`;
+  const maximo = Math.round(tope);
+  return (
+    `(set_config(${clave}, (coalesce(nullif(current_setting(${clave}, true), ''), '0')::bigint + (${bytes}))::text, true)::bigint` +
+    ` <= ${maximo} or limite.demasiado(${maximo}))`
+  );
 }
 
 /**
@@ -68,6 +82,6 @@ export function jsonDeFilas(interior: string, sinNulos: boolean, tope: number, e
   return (
     `select count(*)::int as n, limite.tope('[' || coalesce(string_agg(_r._j, ','), '') || ']', ${maximo}) as cuerpo${extra}` +
     ` from (select ${fila}::text as _j from (${interior}) _q offset 0) _r` +
-    ` where limite.contar(octet_length(_r._j) + 1, ${maximo}, 'respuesta')`
+    ` where ${contar('octet_length(_r._j) + 1', tope, 'respuesta')}`
   );
 }

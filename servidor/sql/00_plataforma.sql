@@ -204,20 +204,6 @@ begin
   return p_texto;
 end
 $$;
--- The bytes a statement's reply has taken so far, under a name, kept until its transaction
--- ends: a reply is refused as it grows past the cap, before it holds more.
-create or replace function limite.contar(p_bytes bigint, p_maximo bigint, p_nombre text) returns boolean language plpgsql as $$
-declare
-  v_clave text := 'limite.bytes_' || p_nombre;
-  v_total bigint := coalesce(nullif(current_setting(v_clave, true), ''), '0')::bigint + coalesce(p_bytes, 0);
-begin
-  if v_total > p_maximo then
-    perform limite.demasiado(p_maximo);
-  end if;
-  perform set_config(v_clave, v_total::text, true);
-  return true;
-end
-$$;
 -- A pattern filter starts only while its work on the row's text is bounded (the bound is in the
 -- statement); past it, the filter is refused rather than left to hold the database.
 create or replace function limite.patron_caro() returns boolean language plpgsql as $$
@@ -226,5 +212,5 @@ begin
     message = 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.';
 end
 $$;
-grant execute on function limite.agotado(), limite.demasiado(bigint), limite.tope(text, bigint), limite.contar(bigint, bigint, text), limite.patron_caro()
+grant execute on function limite.agotado(), limite.demasiado(bigint), limite.tope(text, bigint), limite.patron_caro()
   to anon, authenticated, service_role;

@@ -425,6 +425,23 @@ describe('regular-expression filters over a long text of her own', () => {
     expect(una.data?.[0]?.a).toHaveLength(texto.length);
   }, 30_000);
 
+  test('an update giving a long text back 120 times is refused before the reply is built, and changes nothing', async () => {
+    const corto = `corto-${Date.now()}`;
+    await alumna.from('dispositivos').insert({ token: corto, plataforma: 'ios' });
+    const antes = process.memoryUsage().rss;
+    const select = Array.from({ length: 120 }, (_, i) => `c${i}:plataforma`).join(',');
+    const { data } = await alumna.auth.getSession();
+    const r = await fetch(`${b.url}/rest/v1/dispositivos?select=${select}&token=eq.${corto}`, {
+      method: 'PATCH',
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}`, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: JSON.stringify({ plataforma: texto }),
+    });
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '54000']);
+    expect(process.memoryUsage().rss - antes).toBeLessThan(100 * 1024 * 1024);
+    expect((await alumna.from('dispositivos').select('plataforma').eq('token', corto)).data).toEqual([{ plataforma: 'ios' }]);
+    await alumna.from('dispositivos').delete().eq('token', corto);
+  }, 30_000);
+
   /** Her read with these filters, and the head's read of the gyms sent while it runs. */
   async function conOtroCliente(filtros: string): Promise<[Response, Awaited<ReturnType<typeof leerGimnasios>>]> {
     const { data } = await alumna.auth.getSession();

@@ -321,7 +321,7 @@ async function escritura(
     let n: number;
     let cuerpo: string | undefined;
     if (representar) {
-      const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
+      const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.dondeDeAnchura(nodo)}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
       const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) ${jsonDeFilas(interior, formato.sinNulos, limites.respuesta)}`;
       const r = await tx.query<{ n: number; cuerpo: string }>(sql, c.params.valores);
       n = r.rows[0].n;

@@ -411,6 +411,12 @@ export class Constructor {
     }
   }
 
+  /** The where clause of rows a write gives back: only the bound on their bytes. */
+  dondeDeAnchura(nodo: Nodo): string {
+    const c = this.anchura(nodo, false);
+    return c.length ? ` where ${c.join(' and ')}` : '';
+  }
+
   /** The bound on the bytes of a row of this node, read before its values are put together. */
   private anchura(nodo: Nodo, embebido: boolean): string[] {
     if (this.topeBytes === null) return [];

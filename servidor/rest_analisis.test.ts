@@ -219,7 +219,7 @@ describe('regular-expression patterns', () => {
     ['(?P<a>x)', 'no es de la forma que se admite'],
     ['a**', 'no es de la forma que se admite'],
     ['a{,3}', 'no es de la forma que se admite'],
-    ['*a', 'repite nada'],
+    ['*a', 'no tiene nada que repetir'],
     ['^*a', 'repite algo que no es un carácter'],
     ['(a', 'sin cerrar'],
     ['a)', 'que no se abrió'],

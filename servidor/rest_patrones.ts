@@ -149,7 +149,7 @@ export function comprobarPatron(patron: string): number {
       i++;
       return { peso: 0, repite: false, restriccion: true };
     }
-    if (c === '*' || c === '+' || c === '?' || c === '{') throw patronNoAdmitido(`repite nada (carácter ${i + 1})`);
+    if (c === '*' || c === '+' || c === '?' || c === '{') throw patronNoAdmitido(`un cuantificador no tiene nada que repetir (carácter ${i + 1})`);
     i++;
     return { peso: 1, repite: false, restriccion: false };
   };

@@ -65,7 +65,7 @@ test('single and maybe-single on zero rows', async () => {
   const nadie = '00000000-0000-4000-8000-000000000000';
   const single = await alumna.from('avisos').select('id').eq('id', nadie).single();
   expect(single.status).toBe(406);
-  expect(single.error).toMatchObject({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows' });
+  expect(single.error).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object', details: 'The result contains 0 rows' });
   const maybe = await alumna.from('avisos').select('id').eq('id', nadie).maybeSingle();
   expect(maybe).toMatchObject({ status: 200, data: null, error: null });
   const uno = await alumna.from('gimnasios').select('nombre').eq('id', DEMO.gimnasios.brenzal).single();

@@ -290,7 +290,7 @@ describe('single rows', () => {
       code: 'PGRST116',
       details: 'The result contains 0 rows',
       hint: null,
-      message: 'JSON object requested, multiple (or no) rows returned',
+      message: 'Cannot coerce the result to a single JSON object',
     });
     // A row whose chosen columns are all null is still one row.
     const nulo = await leer('/personas', `select=edad,apodo&id=eq.${P2}`, { cabeceras: UNO });

@@ -15,11 +15,12 @@ import {
   analizarPrefer,
   analizarRango,
   analizarSelect,
+  OPERADORES,
   type ItemSelect,
   type Preferencias,
 } from './rest_analisis';
-import { Constructor, literalDeLista, q, type Nodo } from './rest_sql';
-import { ErrorRest, respuestaDeError, tablaDesconocida } from './rest_errores';
+import { Constructor, q, type Nodo } from './rest_sql';
+import { ErrorRest, noAdmitido, respuestaDeError, tablaDesconocida } from './rest_errores';
 import { consultarPreparada, olvidarPreparadas } from './rest_preparadas';
 import { LIMITES_REST, type LimitesRest } from './limites';
 import { jsonDeFilas } from './rest_anchura';
@@ -48,19 +49,27 @@ function formatoDe(pet: Peticion): Formato {
       return { objeto: false, sinNulos };
     }
   }
+  const otro = tipos.map((t) => t.split(';')[0].trim()).find((base) => TIPOS_DEL_SERVICIO.some((x) => base.startsWith(x)));
+  if (otro) throw noAdmitido(`respuestas en ${otro}: solo responde JSON`, 406, 'PGRST107');
   throw new ErrorRest(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
+
+// Media types the hosted service answers or reads besides JSON (CSV, GeoJSON, plans, raw text and
+// bytes, XML, forms): named when refused, so that nobody reads the refusal as a typo.
+const TIPOS_DEL_SERVICIO = ['text/csv', 'application/geo+json', 'application/vnd.pgrst.plan', 'text/plain', 'text/xml', 'application/xml', 'application/octet-stream', 'application/x-www-form-urlencoded'];
 
 function comprobarEsquema(pet: Peticion): void {
   for (const cabecera of ['accept-profile', 'content-profile']) {
     const esquema = pet.cabeceras[cabecera];
     if (esquema !== undefined && esquema.trim() !== 'public') {
-      throw new ErrorRest(406, 'PGRST106', 'The schema must be one of the following: public');
+      throw noAdmitido(`otros esquemas que public («${esquema.trim()}»)`, 406, 'PGRST106', 'Only the following schemas are exposed: public');
     }
   }
 }
 
 function cuerpoJson(pet: Peticion): unknown {
+  const tipo = (pet.cabeceras['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (TIPOS_DEL_SERVICIO.includes(tipo)) throw noAdmitido(`cuerpos en ${tipo}: solo lee JSON`);
   const texto = pet.cuerpo.toString('utf8');
   if (texto.trim() === '') return undefined;
   try {
@@ -227,7 +236,7 @@ async function filasJson(bd: Bd, tx: Tx, c: Constructor, interior: string, forma
 }
 
 function unaFila(n: number): ErrorRest {
-  return new ErrorRest(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+  return new ErrorRest(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
 }
 
 /** The first element of a JSON array text made by json_agg, without parsing it. */
@@ -247,14 +256,33 @@ async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: T
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
   const sql = sqlDeSeleccion(c, nodo, fuente, prefer);
-  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
+  const estimar = prefer.planeada
+    ? (tx: Tx) => estimacion(tx, cat, (e) => {
+        const otro = nodoDePeticion(e, pet, tabla);
+        return `select 1 from public.${q(tabla.nombre)} ${otro.alias}${e.donde(otro)}`;
+      })
+    : undefined;
+  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { estimar }));
 }
 
 function sqlDeSeleccion(c: Constructor, nodo: Nodo, fuente: string, prefer: Preferencias): { interior: string; total: string | null } {
   const donde = c.donde(nodo);
   const interior = `select ${c.lista(nodo)} from ${fuente}${donde}${c.ordenYLimite(nodo)}`;
-  const total = prefer.contar ? `select count(*) from ${fuente}${donde}` : null;
+  const total = prefer.contar && !prefer.planeada ? `select count(*) from ${fuente}${donde}` : null;
   return { interior, total };
+}
+
+/**
+ * The planner's estimate of the rows a read gives, as `count=planned` answers: the statement is
+ * built again with bound values and no clock check, so that the estimate sees what the query filters.
+ */
+async function estimacion(tx: Tx, cat: Catalogo, construir: (c: Constructor) => string): Promise<number> {
+  const c = new Constructor(cat, 'enlazado');
+  const sql = construir(c);
+  const r = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, c.params.valores);
+  const plan = Object.values(r.rows[0])[0];
+  const arbol = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(Number(arbol[0].Plan['Plan Rows']));
 }
 
 /** The reply of a read over a table or a procedure's rows. */
@@ -267,8 +295,11 @@ async function seleccion(
   pet: Peticion,
   formato: Formato,
   limites: LimitesRest,
+  extra: { contarAfectadas?: (n: number) => void; estimar?: (tx: Tx) => Promise<number>; unaFila?: boolean } = {},
 ): Promise<Respuesta> {
   const filas = await filasJson(bd, tx, c, sql.interior, formato, sql.total, limites);
+  extra.contarAfectadas?.(filas.n);
+  if (extra.estimar) filas.total = await extra.estimar(tx);
   const desde = nodo.desde ?? 0;
   if (filas.total !== null && desde > 0 && desde >= filas.total) {
     throw new ErrorRest(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${desde} was requested, but there are only ${filas.total} rows.`);
@@ -278,7 +309,10 @@ async function seleccion(
     if (filas.n !== 1) throw unaFila(filas.n);
     return respuesta(200, primero(filas.cuerpo), cabeceras);
   }
-  const parcial = filas.total !== null && (desde > 0 || desde + filas.n < filas.total) && (nodo.limite !== null || desde > 0);
+  // A procedure that returns one row (not a set) answers that row, or null.
+  if (extra.unaFila) return respuesta(200, pet.metodo === 'HEAD' ? '' : filas.n === 0 ? 'null' : primero(filas.cuerpo), cabeceras);
+  // As the hosted service: partial whenever fewer rows came than the total says there are.
+  const parcial = filas.total !== null && filas.n < filas.total;
   return respuesta(parcial ? 206 : 200, pet.metodo === 'HEAD' ? '' : filas.cuerpo, cabeceras);
 }
 
@@ -302,6 +336,7 @@ async function escritura(
   estadoSinFilas: number,
   limites: LimitesRest,
   construir: (c: Constructor, nodo: Nodo) => string | null,
+  upsert = false,
 ): Promise<Respuesta> {
   const formato = formatoDe(pet);
   const c = new Constructor(cat, 'enlazado', limites.sentencia, limites.respuesta);
@@ -320,15 +355,35 @@ async function escritura(
     }
     let n: number;
     let cuerpo: string | undefined;
+    // An upsert tells the rows it inserted (a row just made has no xmax) from those it updated.
+    let nuevas: number | null = null;
+    const nueva = `(${nodo.alias}.xmax = 0) as _nueva`;
     if (representar) {
-      const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.dondeDeAnchura(nodo)}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
-      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) ${jsonDeFilas(interior, formato.sinNulos, limites.respuesta)}`;
-      const r = await tx.query<{ n: number; cuerpo: string }>(sql, c.params.valores);
+      const orden = c.ordenYLimite({ ...nodo, limite: null, desde: null });
+      const anchura = c.dondeDeAnchura(nodo);
+      const interior = upsert
+        ? `select ${c.lista(nodo)} from (select (_m._fila).* from _m) ${nodo.alias}${anchura}${orden}`
+        : `select ${c.lista(nodo)} from _m ${nodo.alias}${anchura}${orden}`;
+      const devuelve = upsert ? `${nodo.alias} as _fila, ${nueva}` : `${nodo.alias}.*`;
+      const cuenta = upsert ? `, (select count(*) filter (where _nueva) from _m)::int as nuevas` : '';
+      const sql = `with _m as (${sentencia} returning ${devuelve}) ${jsonDeFilas(interior, formato.sinNulos, limites.respuesta, cuenta)}`;
+      const r = await tx.query<{ n: number; cuerpo: string; nuevas?: number }>(sql, c.params.valores);
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
+      nuevas = r.rows[0].nuevas ?? null;
+    } else if (upsert) {
+      const sql = `with _m as (${sentencia} returning ${nueva}) select count(*)::int as n, (count(*) filter (where _nueva))::int as nuevas from _m`;
+      const r = await tx.query<{ n: number; nuevas: number }>(sql, c.params.valores);
+      n = r.rows[0].n;
+      nuevas = r.rows[0].nuevas;
     } else {
       const r = await tx.query(sentencia, c.params.valores);
       n = r.affectedRows ?? 0;
+    }
+    // As the hosted service: a merging upsert that inserted nothing answers 200, not 201.
+    if (nuevas === 0) {
+      estadoConFilas = 200;
+      estadoSinFilas = 200;
     }
     if (prefer.estricto && prefer.maximoAfectadas !== null && n > prefer.maximoAfectadas) {
       throw new ErrorRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
@@ -402,7 +457,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
       else sql += ` on conflict${objetivo} do update set ${columnas.map((col) => `${q(col)} = excluded.${q(col)}`).join(', ')}`;
     }
     return sql;
-  });
+  }, conflicto !== null && prefer.resolucion === 'merge');
 }
 
 async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
@@ -444,54 +499,127 @@ async function borrar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla:
 
 // ---- Procedures ----------------------------------------------------------------------
 
+function pareceFiltro(valor: string): boolean {
+  const m = /^(?:not\.)?([a-z]+)(?:\([^)]*\))?\./.exec(valor);
+  return m !== null && (OPERADORES as readonly string[]).includes(m[1]);
+}
+
 function esJson(tipo: string): boolean {
   return tipo === 'json' || tipo === 'jsonb';
 }
 
-/** A named argument's value as the text Postgres reads for its type. */
-function textoDeArgumento(tipo: string, valor: unknown): string | null {
-  if (valor === null || valor === undefined) return null;
-  if (esJson(tipo)) return JSON.stringify(valor);
-  if (tipo.endsWith('[]') && Array.isArray(valor)) return literalDeLista(valor);
-  if (typeof valor === 'object') return JSON.stringify(valor);
-  return String(valor);
+// The types a single unnamed parameter may have to take the whole body, as the hosted service allows.
+const TIPOS_DE_UN_PARAMETRO = ['json', 'jsonb', 'text', 'xml', 'bytea'];
+
+/** Parameters all named, or one unnamed parameter that takes the whole body: the others cannot be called. */
+function llamable(p: Procedimiento): boolean {
+  if (p.entradas.every((a) => a.nombre !== '')) return true;
+  return p.entradas.length === 1 && TIPOS_DE_UN_PARAMETRO.includes(p.entradas[0].tipo);
 }
 
-function elegirProcedimiento(cat: Catalogo, nombre: string, claves: string[], soloCuerpoEntero = false): { proc: Procedimiento; cuerpoEntero: boolean } {
-  const candidatos = cat.procedimientos.get(nombre) ?? [];
-  const validos: { proc: Procedimiento; cuerpoEntero: boolean }[] = [];
-  for (const p of candidatos) {
-    const nombres = p.entradas.map((a) => a.nombre);
-    const obligatorios = nombres.slice(0, nombres.length - p.conDefecto);
-    if (!soloCuerpoEntero && claves.every((k) => nombres.includes(k)) && obligatorios.every((k) => claves.includes(k))) {
-      validos.push({ proc: p, cuerpoEntero: false });
-    } else if (p.entradas.length === 1 && p.entradas[0].nombre === '' && esJson(p.entradas[0].tipo)) {
-      validos.push({ proc: p, cuerpoEntero: true });
+/** The keys name every required parameter and nothing but parameters. */
+function casaConClaves(p: Procedimiento, claves: string[]): boolean {
+  if (p.entradas.length === 0) return claves.length === 0;
+  const nombres = p.entradas.map((a) => a.nombre);
+  const obligatorios = nombres.slice(0, nombres.length - p.conDefecto);
+  return claves.every((k) => nombres.includes(k)) && obligatorios.every((k) => claves.includes(k));
+}
+
+/** A function of one unnamed parameter called with the body as it came (JSON, or text for text/plain). */
+function tomaElCuerpo(p: Procedimiento, cuerpoDeTexto: boolean): boolean {
+  if (p.entradas.length !== 1 || p.entradas[0].nombre !== '') return false;
+  return cuerpoDeTexto ? p.entradas[0].tipo === 'text' : esJson(p.entradas[0].tipo);
+}
+
+/** How alike two names are, from 0 to 1 (one minus their edit distance over the longer length). */
+function parecido(a: string, b: string): number {
+  const fila = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let diagonal = fila[0];
+    fila[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const arriba = fila[j];
+      fila[j] = Math.min(fila[j] + 1, fila[j - 1] + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = arriba;
     }
   }
-  const exactos = validos.filter((v) => !v.cuerpoEntero);
-  const elegidos = exactos.length ? exactos : validos;
-  const firma = (p: Procedimiento) => `public.${nombre}(${p.entradas.map((a) => a.nombre).join(', ')})`;
+  const largo = Math.max(a.length, b.length);
+  return largo === 0 ? 1 : 1 - fila[b.length] / largo;
+}
+
+function masParecido(buscado: string, opciones: string[], minimo: number): string | null {
+  let mejor: string | null = null;
+  let nota = minimo;
+  for (const o of opciones) {
+    const n = parecido(buscado, o);
+    if (n >= nota && (mejor === null || n > nota)) {
+      mejor = o;
+      nota = n;
+    }
+  }
+  return mejor;
+}
+
+function elegirProcedimiento(
+  cat: Catalogo,
+  nombre: string,
+  claves: string[],
+  /** `cuerpoDeTexto`: a POST of text/plain, which only a function of one unnamed text parameter takes. */
+  opciones: { post: boolean; cuerpoDeTexto: boolean; soloCuerpoEntero: boolean },
+): Procedimiento {
+  const deTexto = opciones.cuerpoDeTexto;
+  const candidatos = (cat.procedimientos.get(nombre) ?? []).filter(llamable);
+  const casan = opciones.soloCuerpoEntero || deTexto ? [] : candidatos.filter((p) => casaConClaves(p, claves));
+  // Only when no function takes the keys by name does one take the whole body.
+  const elegidos = casan.length || !opciones.post ? casan : candidatos.filter((p) => tomaElCuerpo(p, deTexto));
   if (elegidos.length === 1) return elegidos[0];
   if (elegidos.length > 1) {
+    const firma = (p: Procedimiento) => `public.${nombre}(${p.entradas.map((a) => `${a.nombre} => ${a.tipo}`).join(', ')})`;
     throw new ErrorRest(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${elegidos.map((v) => firma(v.proc)).join(', ')}`,
+      `Could not choose the best candidate function between: ${elegidos.map(firma).join(', ')}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
   const lista = [...claves].sort().join(', ');
+  const conParametros = claves.length ? ` with parameter${claves.length > 1 ? 's' : ''} ${lista}` : ' without parameters';
+  const buscada = deTexto ? ' with a single unnamed text parameter' : conParametros + (opciones.post ? ' or with a single unnamed json/jsonb parameter' : '');
+  // The hint: the closest list of parameters of this name, or else the closest name.
+  const enLista = (nombres: string[]) => `(${[...nombres].sort().join(', ')})`;
+  let pista: string | null = null;
+  // A text body looks for one kind of function only, and the hosted service gives no hint for it.
+  if (!deTexto) {
+    pista = candidatos.length
+      ? masParecido(enLista(claves), candidatos.map((p) => enLista(p.entradas.map((a) => a.nombre))), 0.33)
+      : masParecido(nombre, [...cat.procedimientos.keys()].filter((n) => cat.procedimientos.get(n)!.some(llamable)), 0.75);
+  }
   throw new ErrorRest(
     404,
     'PGRST202',
-    `Could not find the function public.${nombre}(${lista}) in the schema cache`,
-    claves.length
-      ? `Searched for the function public.${nombre} with parameter${claves.length > 1 ? 's' : ''} ${lista} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
-      : `Searched for the function public.${nombre} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    candidatos.length ? `Perhaps you meant to call the function ${firma(candidatos[0])}` : null,
+    `Could not find the function public.${nombre}${deTexto ? '' : claves.length ? `(${lista})` : ' without parameters'} in the schema cache`,
+    `Searched for the function public.${nombre}${buscada}, but no matches were found in the schema cache.`,
+    pista === null ? null : `Perhaps you meant to call the function public.${candidatos.length ? nombre : ''}${pista}`,
   );
+}
+
+/**
+ * The call of a procedure: named arguments read from one JSON object into their declared types
+ * (so rows, arrays and JSON come as the hosted service reads them), or, for a function of one
+ * unnamed parameter, the whole body as that parameter.
+ */
+function llamadaDe(c: Constructor, proc: Procedimiento, nombre: string, args: Record<string, unknown>, crudo: string): { llamada: string; desde: string | null } {
+  if (proc.entradas.length === 1 && proc.entradas[0].nombre === '') {
+    return { llamada: `public.${q(nombre)}(${c.params.p(crudo, proc.entradas[0].tipo)})`, desde: null };
+  }
+  const dados = proc.entradas.filter((a) => Object.prototype.hasOwnProperty.call(args, a.nombre));
+  if (dados.length === 0) return { llamada: `public.${q(nombre)}()`, desde: null };
+  const valores: Record<string, unknown> = {};
+  for (const a of dados) valores[a.nombre] = args[a.nombre];
+  const desde = `json_to_record(${c.params.p(JSON.stringify(valores), 'json')}) as _a(${dados.map((a) => `${q(a.nombre)} ${a.tipo}`).join(', ')})`;
+  const partes = dados.map((a) => `${a.modo === 'v' ? 'variadic ' : ''}${q(a.nombre)} => _a.${q(a.nombre)}`);
+  return { llamada: `public.${q(nombre)}(${partes.join(', ')})`, desde };
 }
 
 async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre: string, limites: LimitesRest): Promise<Respuesta> {
@@ -499,84 +627,101 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre:
     throw new ErrorRest(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
   const cat = await catalogoConNombre(bd, (c) => c.procedimientos.has(nombre));
-  let args: Record<string, unknown>;
-  let claves: string[];
-  let cuerpoCrudo: unknown = {};
+  let args: Record<string, unknown> = {};
+  let claves: string[] = [];
+  let crudo = '{}';
   let soloCuerpoEntero = false;
-  if (pet.metodo === 'POST') {
+  const post = pet.metodo === 'POST';
+  const cuerpoDeTexto = post && (pet.cabeceras['content-type'] ?? '').toLowerCase().startsWith('text/plain');
+  if (cuerpoDeTexto) {
+    crudo = pet.cuerpo.toString('utf8');
+  } else if (post) {
     const cuerpo = cuerpoJson(pet);
-    cuerpoCrudo = cuerpo ?? {};
+    if (cuerpo !== undefined) crudo = pet.cuerpo.toString('utf8');
     if (cuerpo !== undefined && !esObjeto(cuerpo)) {
       // Only a function of one unnamed json parameter takes something other than an object.
-      args = {};
-      claves = [];
       soloCuerpoEntero = true;
     } else {
       args = (cuerpo as Record<string, unknown> | undefined) ?? {};
       claves = Object.keys(args);
     }
   } else {
-    args = {};
-    const posibles = new Set((cat.procedimientos.get(nombre) ?? []).flatMap((p) => p.entradas.map((a) => a.nombre)));
-    for (const [k, v] of pet.query) if (!RESERVADOS.has(k) && posibles.has(k)) args[k] = v;
+    // As the hosted service reads a GET: what is not a filter (operator.value, a path, or/and) is an argument.
+    for (const [k, v] of pet.query) {
+      if (RESERVADOS.has(k) || k.includes('.') || k === 'or' || k === 'and' || pareceFiltro(v)) continue;
+      args[k] = v;
+    }
     claves = Object.keys(args);
   }
-  const { proc, cuerpoEntero } = elegirProcedimiento(cat, nombre, claves, soloCuerpoEntero);
+  const proc = elegirProcedimiento(cat, nombre, claves, { post, cuerpoDeTexto, soloCuerpoEntero });
+  const formato = formatoDe(pet);
+  const prefer = analizarPrefer(pet.cabeceras['prefer']);
+  // Asked not to keep it, or refused over its number of rows: either way the transaction is undone.
+  const fin = (r: Respuesta): Respuesta => {
+    if (prefer.deshacer) throw new Deshacer(r);
+    return r;
+  };
+  const contarAfectadas = (n: number) => {
+    if (prefer.estricto && prefer.maximoAfectadas !== null && n > prefer.maximoAfectadas) {
+      throw new ErrorRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+    }
+  };
+  if (prefer.estricto && prefer.maximoAfectadas !== null && !proc.devuelveConjunto) {
+    throw new ErrorRest(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+  }
   // A GET may be repeated or prefetched at will, so it runs read-only: a write in it fails with 25006.
   const ejecutar = <T>(fn: (tx: Tx) => Promise<T>): Promise<T> =>
-    comoLectura(bd, quien, pet.metodo === 'POST' ? fn : async (tx) => {
+    comoLectura(bd, quien, post ? fn : async (tx) => {
       await tx.query('set transaction read only');
       return fn(tx);
     });
-  const formato = formatoDe(pet);
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
   const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
-  let llamada: string;
-  if (cuerpoEntero) {
-    llamada = `public.${q(nombre)}(${c.params.p(JSON.stringify(cuerpoCrudo), proc.entradas[0].tipo)})`;
-  } else {
-    const partes = proc.entradas
-      .filter((a) => Object.prototype.hasOwnProperty.call(args, a.nombre))
-      .map((a) => {
-        const valor = c.params.p(textoDeArgumento(a.tipo, args[a.nombre]), a.tipo);
-        return `${a.modo === 'v' ? 'variadic ' : ''}${q(a.nombre)} => ${valor}`;
-      });
-    llamada = `public.${q(nombre)}(${partes.join(', ')})`;
-  }
+  const { llamada, desde } = llamadaDe(c, proc, nombre, args, crudo);
+  const lateral = desde ? `${desde} cross join lateral ` : '';
   const ignorar = new Set(claves);
-  if (proc.devuelveConjunto && proc.columnas) {
-    const tabla: Tabla = {
+  if (proc.columnas) {
+    // Rows of an exposed table embed through its links, as that table's own rows do.
+    const deTabla = proc.tablaDeFilas ? cat.tablas.get(proc.tablaDeFilas) : undefined;
+    const tabla: Tabla = deTabla ?? {
       nombre,
       columnas: new Map(proc.columnas.map((col) => [col.nombre, col])),
       orden: proc.columnas.map((col) => col.nombre),
       clave: [],
     };
-    const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces: false, ignorar });
-    const sql = sqlDeSeleccion(c, nodo, `${llamada} ${nodo.alias}`, prefer);
-    return ejecutar((tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
+    const conEnlaces = deTabla !== undefined;
+    const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces, ignorar });
+    const sql = sqlDeSeleccion(c, nodo, `${lateral}${llamada} ${nodo.alias}`, prefer);
+    const estimar = prefer.planeada
+      ? (tx: Tx) => estimacion(tx, cat, (e) => {
+          const otra = llamadaDe(e, proc, nombre, args, crudo);
+          const otro = nodoDePeticion(e, pet, tabla, { conEnlaces, ignorar });
+          return `select 1 from ${otra.desde ? `${otra.desde} cross join lateral ` : ''}${otra.llamada} ${otro.alias}${e.donde(otro)}`;
+        })
+      : undefined;
+    return ejecutar(async (tx) => fin(await seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { contarAfectadas, estimar, unaFila: !proc.devuelveConjunto })));
   }
   if (proc.esVoid) {
     return ejecutar(async (tx) => {
-      await consultar(bd, tx, c, `select ${llamada}`);
-      return respuesta(204, undefined);
+      await consultar(bd, tx, c, `select ${llamada}${desde ? ` from ${desde}` : ''}`);
+      return fin(respuesta(204, undefined));
     });
   }
   if (proc.devuelveConjunto) {
-    const sql = `select count(*)::int as n, ${conTope(`coalesce(json_agg(_v), '[]'::json)::text`, limites)} as cuerpo from ${llamada} _v`;
+    const sql = `select count(*)::int as n, ${conTope(`coalesce(json_agg(_v), '[]'::json)::text`, limites)} as cuerpo from ${lateral}${llamada} _v`;
     return ejecutar(async (tx) => {
       const [{ n, cuerpo }] = await consultar<{ n: number; cuerpo: string }>(bd, tx, c, sql);
+      contarAfectadas(n);
       if (formato.objeto) {
         if (n !== 1) throw unaFila(n);
-        return respuesta(200, primero(cuerpo));
+        return fin(respuesta(200, primero(cuerpo)));
       }
-      return respuesta(200, pet.metodo === 'HEAD' ? '' : cuerpo, { 'content-range': rangoDeContenido(0, n, prefer.contar ? n : null) });
+      return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : cuerpo, { 'content-range': rangoDeContenido(0, n, prefer.contar ? n : null) }));
     });
   }
-  const sql = proc.columnas
-    ? `select ${conTope('row_to_json(_v)::text', limites)} as cuerpo from ${llamada} _v`
-    : `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo`;
+  const sql = `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo${desde ? ` from ${desde}` : ''}`;
   return ejecutar(async (tx) => {
     const [fila] = await consultar<{ cuerpo: string | null }>(bd, tx, c, sql);
-    return respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null');
+    // One value is one row, counted as such.
+    return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null', { 'content-range': rangoDeContenido(0, 1, prefer.contar ? 1 : null) }));
   });
 }

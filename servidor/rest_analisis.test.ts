@@ -80,7 +80,6 @@ describe('select', () => {
     '"sin cerrar',
     'clases!(id)',
     'a!b!c(id)',
-    '...gimnasios(nombre)',
     '"a\u0000b":nombre',
     'x:"\u0007"',
     'id)',
@@ -161,6 +160,7 @@ test('Prefer: several preferences, in one header or joined', () => {
   expect(analizarPrefer('return=representation, count=exact,resolution=merge-duplicates, missing=default, tx=rollback')).toEqual({
     retorno: 'representation',
     contar: true,
+    planeada: false,
     resolucion: 'merge',
     faltantesPorDefecto: true,
     deshacer: true,

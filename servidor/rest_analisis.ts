@@ -1,6 +1,6 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
-import { errorDeAnalisis, ErrorRest } from './rest_errores';
+import { errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
 import { comprobarPatron, MAXIMO_PATRONES, patronNoAdmitido } from './rest_patrones';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
@@ -155,6 +155,10 @@ function seleccionExcesiva(motivo: string): ErrorRest {
   return new ErrorRest(400, 'PGRST100', `La selección pide demasiado: ${motivo}.`);
 }
 
+function agregadoNoAdmitido(): ErrorRest {
+  return noAdmitido('las funciones de agregado en select («count()», «columna.sum()»…)', 400, 'PGRST123');
+}
+
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -186,7 +190,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       i++;
       return { tipo: 'todo' };
     }
-    if (texto.startsWith('...', i)) fallo(i, 'field name (* or [a..z0..9_$])');
+    if (texto.startsWith('...', i)) throw noAdmitido('la expansión de incrustaciones en select («...tabla(…)»)');
     let [nombre, j] = leerIdentificador(texto, i, 'select');
     i = j;
     let alias: string | null = null;
@@ -197,6 +201,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       [nombre, j] = leerIdentificador(texto, i, 'select');
       i = j;
     }
+    if (nombre === 'count' && texto.startsWith('()', i)) throw agregadoNoAdmitido();
     if (texto[i] === '!' || texto[i] === '(') {
       let pista: string | null = null;
       let inner = false;
@@ -223,6 +228,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
     }
     const [ruta, k] = leerRuta(texto, i, 'select');
     i = k;
+    if (/^\.(count|sum|avg|max|min)\(\)/.test(texto.slice(i))) throw agregadoNoAdmitido();
     let cast: string | null = null;
     if (texto.startsWith('::', i)) {
       i += 2;
@@ -446,6 +452,8 @@ export function analizarEntero(texto: string, nombre: string): number {
 export interface Preferencias {
   retorno: 'representation' | 'minimal' | 'headers-only' | null;
   contar: boolean;
+  /** `count=planned`: the planner's estimate instead of a count. */
+  planeada: boolean;
   resolucion: 'merge' | 'ignore' | null;
   faltantesPorDefecto: boolean;
   deshacer: boolean;
@@ -458,6 +466,7 @@ export function analizarPrefer(texto: string | undefined): Preferencias {
   const p: Preferencias = {
     retorno: null,
     contar: false,
+    planeada: false,
     resolucion: null,
     faltantesPorDefecto: false,
     deshacer: false,
@@ -467,7 +476,10 @@ export function analizarPrefer(texto: string | undefined): Preferencias {
   for (const trozo of (texto ?? '').split(/[,;]/)) {
     const [clave, valor = ''] = trozo.trim().split('=').map((s) => s.trim());
     if (clave === 'return' && (valor === 'representation' || valor === 'minimal' || valor === 'headers-only')) p.retorno = valor;
-    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) p.contar = true;
+    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) {
+      p.contar = true;
+      p.planeada = valor === 'planned';
+    }
     else if (clave === 'resolution' && valor === 'merge-duplicates') p.resolucion = 'merge';
     else if (clave === 'resolution' && valor === 'ignore-duplicates') p.resolucion = 'ignore';
     else if (clave === 'missing' && valor === 'default') p.faltantesPorDefecto = true;

@@ -2,7 +2,7 @@
 // the catalogue and quoted; every value is a bound parameter.
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
-import { columnaDesconocida, ErrorRest } from './rest_errores';
+import { columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
 import { comprobarPatron, pesoDeLike, sqlDePatrones } from './rest_patrones';
 import { filaBajoElTope, filaEmbebidaBajoElTope, type ValorSeleccionado } from './rest_anchura';
 
@@ -46,8 +46,10 @@ export class Parametros {
 
 export interface Relacion {
   enlace: Enlace;
-  /** Many-to-one: the parent holds the key and the embed is one object or null. */
+  /** Many-to-one: the parent holds the key. */
   aUno: boolean;
+  /** The embed is one object or null: many-to-one, or one-to-one (the key is also unique). */
+  uno: boolean;
 }
 
 export interface Nodo {
@@ -75,26 +77,64 @@ export interface Embebido extends Nodo {
   item: ItemSelect;
 }
 
-function descripcionEnlace(e: Enlace): string {
-  return `${e.nombre} using ${e.tabla}(${e.columnas.join(', ')}) and ${e.destino}(${e.columnasDestino.join(', ')})`;
+function descripcionEnlace(c: Relacion): string {
+  const e = c.enlace;
+  const clave = `${e.tabla}(${e.columnas.join(', ')})`;
+  const destino = `${e.destino}(${e.columnasDestino.join(', ')})`;
+  return `${e.nombre} using ${c.aUno ? clave : destino} and ${c.aUno ? destino : clave}`;
+}
+
+/** A key whose columns are also the table's primary key or a unique key links one row to one row. */
+function esUnico(cat: Catalogo, e: Enlace): boolean {
+  const columnas = [...e.columnas].sort().join(',');
+  return (cat.tablas.get(e.tabla)?.unicas ?? []).some((u) => u.join(',') === columnas);
+}
+
+function relacion(cat: Catalogo, enlace: Enlace, aUno: boolean): Relacion {
+  return { enlace, aUno, uno: aUno || esUnico(cat, enlace) };
+}
+
+/** A function of one row of `tabla` named `nombre`: what the hosted service reads as a computed field or relationship. */
+function esFuncionDeFila(cat: Catalogo, tabla: Tabla, nombre: string): boolean {
+  return (cat.procedimientos.get(nombre) ?? []).some(
+    (p) => p.entradas.length === 1 && [tabla.nombre, `public.${tabla.nombre}`, q(tabla.nombre), `public.${q(tabla.nombre)}`].includes(p.entradas[0].tipo),
+  );
+}
+
+/** Why no link was found, when it is a kind of embed the hosted service has and this backend does not. */
+function embedNoAdmitido(cat: Catalogo, padre: string, nombre: string, pista: string | null): ErrorRest | null {
+  const origen = cat.tablas.get(padre);
+  const destino = cat.tablas.get(nombre);
+  if (origen && esFuncionDeFila(cat, origen, nombre)) return noAdmitido(`las relaciones calculadas (funciones como «${nombre}» usadas como incrustación)`);
+  if (origen?.vista || destino?.vista) return noAdmitido(`las incrustaciones desde o hacia vistas («${origen?.vista ? padre : nombre}» es una vista)`);
+  if (destino) {
+    const enlaza = (t: string, con: string) => cat.enlaces.some((e) => e.tabla === t && e.destino === con);
+    // A hint names the junction table, if it names anything of it.
+    const intermedia = [...cat.tablas.keys()].find(
+      (t) => t !== padre && t !== nombre && (pista === null || pista === t) && enlaza(t, padre) && enlaza(t, nombre),
+    );
+    if (intermedia) return noAdmitido(`las incrustaciones a través de una tabla intermedia (muchos a muchos: «${intermedia}» entre «${padre}» y «${nombre}»)`);
+  }
+  return null;
 }
 
 /** Finds the one link between `padre` and what an embed names, as the hosted service does. */
 export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, pista: string | null): { tabla: Tabla; rel: Relacion } {
   const candidatos: Relacion[] = [];
   const destino = cat.tablas.get(nombre);
+  if (destino && destino.nombre === padre && cat.enlaces.some((e) => e.tabla === padre && e.destino === padre)) throw noAdmitido(`las incrustaciones de una tabla en sí misma («${padre}»)`);
   if (destino) {
     for (const e of cat.enlaces) {
-      if (e.tabla === padre && e.destino === nombre) candidatos.push({ enlace: e, aUno: true });
-      if (e.destino === padre && e.tabla === nombre) candidatos.push({ enlace: e, aUno: false });
+      if (e.tabla === padre && e.destino === nombre) candidatos.push(relacion(cat, e, true));
+      if (e.destino === padre && e.tabla === nombre) candidatos.push(relacion(cat, e, false));
     }
   } else {
     // An embed may also name the key column or the key itself: `gimnasio_id(nombre)`.
     for (const e of cat.enlaces) {
       if (e.tabla === padre && (e.nombre === nombre || (e.columnas.length === 1 && e.columnas[0] === nombre))) {
-        candidatos.push({ enlace: e, aUno: true });
+        candidatos.push(relacion(cat, e, true));
       } else if (e.destino === padre && e.nombre === nombre) {
-        candidatos.push({ enlace: e, aUno: false });
+        candidatos.push(relacion(cat, e, false));
       }
     }
   }
@@ -102,6 +142,8 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
     ? candidatos.filter((c) => c.enlace.nombre === pista || (c.enlace.columnas.length === 1 && c.enlace.columnas[0] === pista))
     : candidatos;
   if (elegidos.length === 0) {
+    const motivo = embedNoAdmitido(cat, padre, nombre, pista);
+    if (motivo) throw motivo;
     throw new ErrorRest(
       400,
       'PGRST200',
@@ -117,9 +159,9 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
       'PGRST201',
       `Could not embed because more than one relationship was found for '${padre}' and '${nombre}'`,
       elegidos.map((c) => ({
-        cardinality: c.aUno ? 'many-to-one' : 'one-to-many',
-        embedding: `${padre} with ${nombre}`,
-        relationship: descripcionEnlace(c.enlace),
+        cardinality: esUnico(cat, c.enlace) ? 'one-to-one' : c.aUno ? 'many-to-one' : 'one-to-many',
+        embedding: `${padre} with ${c.aUno ? c.enlace.destino : c.enlace.tabla}`,
+        relationship: descripcionEnlace(c),
       })),
       `Try changing '${nombre}' to one of the following: ${elegidos.map((c) => `'${nombre}!${c.enlace.nombre}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
@@ -171,7 +213,7 @@ export class Constructor {
   }
 
   /** Builds the tree of embeds of a select list, checking every name. */
-  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true): Nodo {
+  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true, profundidad = 0): Nodo {
     const nodo: Nodo = {
       tabla,
       conEnlaces,
@@ -196,11 +238,16 @@ export class Constructor {
         );
       }
       const { tabla: hija, rel } = resolverRelacion(this.cat, tabla.nombre, item.nombre, item.pista);
-      const base = this.nodo(hija, item.items);
+      // The hosted service names each embed's join after its parent and its name: two alike collide.
+      const salida = item.alias ?? item.nombre;
+      if (nodo.embebidos.some((e) => e.salida === salida)) {
+        throw new ErrorRest(400, '42712', `table name "${tabla.nombre}_${salida}_${profundidad + 1}" specified more than once`);
+      }
+      const base = this.nodo(hija, item.items, true, profundidad + 1);
       nodo.embebidos.push({
         ...base,
         nombre: item.nombre,
-        salida: item.alias ?? item.nombre,
+        salida,
         rel,
         inner: item.inner,
         vacio: item.items.length === 0,
@@ -211,7 +258,9 @@ export class Constructor {
   }
 
   columna(tabla: Tabla, nombre: string): void {
-    if (!tabla.columnas.has(nombre)) throw columnaDesconocida(tabla.nombre, nombre);
+    if (tabla.columnas.has(nombre)) return;
+    if (esFuncionDeFila(this.cat, tabla, nombre)) throw noAdmitido(`los campos calculados (funciones como «${nombre}» usadas como columna)`);
+    throw columnaDesconocida(tabla.nombre, nombre);
   }
 
   /** The embed a filter path such as `inscripciones.clases` points at. */
@@ -317,13 +366,13 @@ export class Constructor {
   }
 
   private subconsulta(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno), ...this.anchura(e, true)].join(' and ');
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno), ...this.anchura(e, true)].join(' and ');
     const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
     const x = `${e.alias}_f`;
     const marca = this.params.valores.length;
     const objeto = this.objeto(e);
     if (objeto !== null) {
-      if (e.rel.aUno) return `(select ${objeto} ${desde})`;
+      if (e.rel.uno) return `(select ${objeto} ${desde})`;
       if (e.limite === null && !(e.desde !== null && e.desde > 0)) {
         const orden = e.orden.length ? ' order by ' + e.orden.map((o) => this.orden(e, o)).join(', ') : '';
         return `coalesce((select json_agg(${objeto}${orden}) ${desde}), '[]'::json)`;
@@ -333,13 +382,13 @@ export class Constructor {
     // Parameters are numbered in the order they are made: drop the unused attempt's.
     this.params.valores.length = marca;
     const cuerpo = `select ${this.lista(e)} ${desde}`;
-    if (e.rel.aUno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
+    if (e.rel.uno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
     return `coalesce((select json_agg(${x}) from (${cuerpo}${this.ordenYLimite(e)}) ${x}), '[]'::json)`;
   }
 
   /** `exists (...)` for an embed that must have rows (`!inner`, or `embed=not.is.null`). */
   private existe(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)];
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno)];
     return `exists (select 1 from public.${q(e.tabla.nombre)} ${e.alias} where ${donde.join(' and ')})`;
   }
 
@@ -376,7 +425,7 @@ export class Constructor {
     const p = (v: string, t: string = tipo) => this.params.p(v, t);
     const simbolos: Record<string, string> = {
       eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
-      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-',
+      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-',
     };
     const patrones = this.patrones(c, col, simbolos[c.operador]);
     if (patrones !== null) return patrones;
@@ -469,7 +518,7 @@ export class Constructor {
     let expr: string;
     if (o.embebido !== null) {
       const e = nodo.embebidos.find((x) => x.salida === o.embebido) ?? nodo.embebidos.find((x) => x.nombre === o.embebido);
-      if (!e || !e.rel.aUno) {
+      if (!e || !e.rel.uno) {
         throw new ErrorRest(
           400,
           'PGRST118',

@@ -99,7 +99,8 @@ function _HojaLicencia({
   const elegirCaducidad = async () => {
     const rango = rangoDeCaducidad();
     // A date outside the picker's range (an unreadable one reads 1970) opens on its nearest day.
-    const d = await elegirDia({ titulo: 'Caduca el', inicial: dentro(caducidad, rango), desde: rango.desde, hasta: rango.hasta });
+    // Its year list holds only the years a licence may expire in, the one shown among them.
+    const d = await elegirDia({ titulo: 'Caduca el', inicial: dentro(caducidad, rango), desde: rango.desde, hasta: rango.hasta, soloSusAnios: true });
     if (d) setCaducidad(d);
   };
   const alternar = (id: string) => setCubre((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));

@@ -279,6 +279,15 @@ export function PantallaLogin() {
   const correoRef = useRef(correo);
   correoRef.current = correo;
 
+  // The form stays beneath the pages it opens (on the web, in the page itself): what was typed
+  // in it goes once it has let the person in.
+  const entrarEn = (iniciada: SesionIniciada) => {
+    setCorreo('');
+    setClave('');
+    setVerClave(false);
+    empujarLaEntrada(iniciada);
+  };
+
   useEffect(() => {
     vivo.current = true;
     const prepararse = async () => {
@@ -339,7 +348,7 @@ export function PantallaLogin() {
       if (!vivo.current) return;
       await ofrecerHuella(correoUsado, claveUsada);
       if (!vivo.current) return;
-      empujarLaEntrada(iniciada);
+      entrarEn(iniciada);
     } catch (e) {
       if (vivo.current) setError(e instanceof ErrorLogin ? e.mensaje : String(e));
     } finally {
@@ -363,7 +372,7 @@ export function PantallaLogin() {
       try {
         const iniciada = await iniciarSesion({ correo: recordado, clave: guardada });
         if (!vivo.current) return;
-        empujarLaEntrada(iniciada);
+        entrarEn(iniciada);
       } catch (e) {
         await Acceso.apagarHuella();
         if (!vivo.current) return;

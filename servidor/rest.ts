@@ -23,6 +23,7 @@ import { Constructor, q, type Nodo } from './rest_sql';
 import { ErrorRest, noAdmitido, respuestaDeError, tablaDesconocida } from './rest_errores';
 import { consultarPreparada, olvidarPreparadas } from './rest_preparadas';
 import { LIMITES_REST, type LimitesRest } from './limites';
+import { jsonDeFilas } from './rest_anchura';
 
 export { refrescarCatalogo } from './rest_catalogo';
 
@@ -295,15 +296,9 @@ function conTope(texto: string, limites: LimitesRest): string {
   return `limite.tope(${texto}, ${Math.round(limites.respuesta)})`;
 }
 
-/** All the rows of `_q` as one JSON array, under the size cap. */
-function agregadoDe(formato: Formato, limites: LimitesRest): string {
-  const agregado = formato.sinNulos ? `json_strip_nulls(coalesce(json_agg(_q), '[]'::json))` : `coalesce(json_agg(_q), '[]'::json)`;
-  return conTope(`${agregado}::text`, limites);
-}
-
 /** Runs a select that yields the rows of `_q` as one JSON array text. */
 async function filasJson(bd: Bd, tx: Tx, c: Constructor, interior: string, formato: Formato, total: string | null, limites: LimitesRest): Promise<Filas> {
-  const sql = `select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo${total ? `, (${total})::int as total` : ''} from (${interior}) _q`;
+  const sql = jsonDeFilas(interior, formato.sinNulos, limites.respuesta, total ? `, (${total})::int as total` : '');
   const [fila] = await consultar<{ n: number; cuerpo: string; total?: number }>(bd, tx, c, sql);
   return { n: fila.n, cuerpo: fila.cuerpo, total: fila.total ?? null };
 }
@@ -324,7 +319,7 @@ function rangoDeContenido(desde: number, n: number, total: number | null): strin
 
 async function leer(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const formato = formatoDe(pet);
-  const c = new Constructor(cat, 'ajuste', limites.sentencia);
+  const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
   const sql = sqlDeSeleccion(c, nodo, fuente, prefer);
@@ -416,7 +411,7 @@ async function escritura(
   // `return=headers-only` on an insert answers where the (first) new row is, by its primary key.
   const clave = accion === 'insertar' && prefer.retorno === 'headers-only' ? tabla.orden.filter((col) => tabla.clave.includes(col)) : [];
   const formato = formatoDe(pet);
-  const c = new Constructor(cat, 'enlazado', limites.sentencia);
+  const c = new Constructor(cat, 'enlazado', limites.sentencia, limites.respuesta);
   const nodo = nodoDePeticion(c, pet, tabla);
   const representar = prefer.retorno === 'representation';
   const sentencia = construir(c, nodo);
@@ -439,12 +434,13 @@ async function escritura(
     const nueva = `(${nodo.alias}.xmax = 0) as _nueva`;
     if (representar) {
       const orden = c.ordenYLimite({ ...nodo, limite: null, desde: null });
+      const anchura = c.dondeDeAnchura(nodo);
       const interior = upsert
-        ? `select ${c.lista(nodo)} from (select (_m._fila).* from _m) ${nodo.alias}${orden}`
-        : `select ${c.lista(nodo)} from _m ${nodo.alias}${orden}`;
+        ? `select ${c.lista(nodo)} from (select (_m._fila).* from _m) ${nodo.alias}${anchura}${orden}`
+        : `select ${c.lista(nodo)} from _m ${nodo.alias}${anchura}${orden}`;
       const devuelve = upsert ? `${nodo.alias} as _fila, ${nueva}` : `${nodo.alias}.*`;
       const cuenta = upsert ? `, (select count(*) filter (where _nueva) from _m)::int as nuevas` : '';
-      const sql = `with _m as (${sentencia} returning ${devuelve}) select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo${cuenta} from (${interior}) _q`;
+      const sql = `with _m as (${sentencia} returning ${devuelve}) ${jsonDeFilas(interior, formato.sinNulos, limites.respuesta, cuenta)}`;
       const r = await tx.query<{ n: number; cuerpo: string; nuevas?: number }>(sql, c.params.valores);
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
@@ -770,7 +766,7 @@ async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, prefer:
       await tx.query('set transaction read only');
       return enZona(prefer, fn)(tx);
     });
-  const c = new Constructor(cat, 'ajuste', limites.sentencia);
+  const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
   const { llamada, desde } = llamadaDe(c, proc, nombre, args, crudo);
   const lateral = desde ? `${desde} cross join lateral ` : '';
   const ignorar = new Set(claves);

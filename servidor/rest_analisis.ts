@@ -1,6 +1,7 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
 import { agregadoNoAdmitido, errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
+import { comprobarPatron, MAXIMO_PATRONES, patronNoAdmitido } from './rest_patrones';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
 export interface Campo {
@@ -143,6 +144,17 @@ const TIPOS_CAST = new Set([
   'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'json', 'jsonb',
 ]);
 
+// What one select may ask for, counted while it is read: the work of a select grows faster
+// than its embeds (each one runs the row rules of its table for every row of its parent).
+// The app's own selects ask for at most a dozen embeds four levels deep.
+export const MAXIMO_EMBEBIDOS = 30;
+export const MAXIMO_NIVELES = 6;
+export const MAXIMO_COLUMNAS = 200;
+
+function seleccionExcesiva(motivo: string): ErrorRest {
+  return new ErrorRest(400, 'PGRST100', `La selección pide demasiado: ${motivo}.`);
+}
+
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -153,10 +165,13 @@ export function analizarSelect(entrada: string): ItemSelect[] {
   };
   let i = 0;
   let profundidad = 0;
+  let embebidos = 0;
+  let columnas = 0;
 
   const lista = (): ItemSelect[] => {
     const items: ItemSelect[] = [];
     for (;;) {
+      if (++columnas > MAXIMO_COLUMNAS) throw seleccionExcesiva(`como mucho ${MAXIMO_COLUMNAS} columnas y tablas anidadas en total`);
       items.push(item());
       if (texto[i] === ',') {
         i++;
@@ -198,7 +213,8 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       if (texto[i] !== '(') fallo(i, '"("');
       i++;
       profundidad++;
-      if (profundidad > 16) fallo(i, 'a shallower select');
+      if (++embebidos > MAXIMO_EMBEBIDOS) throw seleccionExcesiva(`como mucho ${MAXIMO_EMBEBIDOS} tablas anidadas`);
+      if (profundidad > MAXIMO_NIVELES) throw seleccionExcesiva(`como mucho ${MAXIMO_NIVELES} niveles de tablas anidadas`);
       let items: ItemSelect[] = [];
       if (texto[i] !== ')') items = lista();
       if (texto[i] !== ')') fallo(i, '"," or ")"');
@@ -300,77 +316,7 @@ function listaEntreLlaves(valor: string, contexto: string): string[] {
   return partir(dentro, 'filter').map((v) => quitarComillas(v));
 }
 
-// What one regular-expression filter may hold. The embedded database cannot stop a match
-// half-way, so a pattern must be one whose cost grows only with the text it reads.
-export const MAXIMO_PATRON = 200;
-const MAXIMO_REPETICIONES = 20;
-const MAXIMO_PATRONES = 10;
-
-function patronNoAdmitido(motivo: string): ErrorRest {
-  return new ErrorRest(400, '2201B', `Patrón no admitido: ${motivo}.`);
-}
-
-/**
- * Refuses the patterns whose match may take longer than the text is long: back-references,
- * look-ahead and look-behind constraints, a repeated group that repeats inside, many counted
- * repetitions; and over-long patterns. Options that change the syntax ((?b), (?e)) go too.
- */
-export function comprobarPatron(patron: string): void {
-  if (patron.length > MAXIMO_PATRON) throw patronNoAdmitido(`pasa de ${MAXIMO_PATRON} caracteres`);
-  let i = 0;
-  if (patron.startsWith('***=')) return;
-  if (patron.startsWith('***:')) i = 4;
-  const opciones = /^\(\?([a-z]*)\)/.exec(patron.slice(i));
-  if (opciones) {
-    if (!/^[cimnpqstwx]*$/.test(opciones[1])) throw patronNoAdmitido('sus opciones cambian la forma de leerlo');
-    i += opciones[0].length;
-  }
-  // One entry per open group: whether something inside it repeats.
-  const grupos: boolean[] = [false];
-  let repeticiones = 0;
-  const esCuantificador = (j: number) => patron[j] === '*' || patron[j] === '+' || patron[j] === '?' || (patron[j] === '{' && /^\{\d/.test(patron.slice(j)));
-  while (i < patron.length) {
-    const c = patron[i];
-    if (c === '\\') {
-      if (/[1-9]/.test(patron[i + 1] ?? '')) throw patronNoAdmitido('lleva referencias a lo ya encontrado (\\1, \\2…)');
-      i += 2;
-    } else if (c === '[') {
-      // A bracket expression is one character, whatever it lists.
-      let j = i + 1;
-      if (patron[j] === '^') j++;
-      if (patron[j] === ']') j++;
-      while (j < patron.length && patron[j] !== ']') {
-        if (patron[j] === '[' && /[:.=]/.test(patron[j + 1] ?? '')) {
-          const fin = patron.indexOf(patron[j + 1] + ']', j + 2);
-          j = fin < 0 ? patron.length : fin + 2;
-        } else j += patron[j] === '\\' ? 2 : 1;
-      }
-      i = j + 1;
-    } else if (c === '(') {
-      if (patron[i + 1] === '?') {
-        if (patron[i + 2] !== ':') throw patronNoAdmitido('lleva búsquedas hacia delante o hacia atrás ((?=…), (?!…), (?<=…), (?<!…))');
-        i += 3;
-      } else i += 1;
-      grupos.push(false);
-    } else if (c === ')' && grupos.length > 1) {
-      const repiteDentro = grupos.pop()!;
-      i += 1;
-      if (repiteDentro && esCuantificador(i)) throw patronNoAdmitido('repite un grupo que ya se repite dentro');
-      if (repiteDentro) grupos[grupos.length - 1] = true;
-    } else if (esCuantificador(i)) {
-      grupos[grupos.length - 1] = true;
-      if (c === '{') {
-        const m = /^\{(\d+)(?:,(\d*))?\}/.exec(patron.slice(i));
-        if (m) {
-          repeticiones += Math.max(Number(m[1]), Number(m[2] || 0));
-          i += m[0].length - 1;
-        }
-        if (repeticiones > MAXIMO_REPETICIONES) throw patronNoAdmitido(`sus repeticiones {m,n} suman más de ${MAXIMO_REPETICIONES}`);
-      }
-      i += 1;
-    } else i += 1;
-  }
-}
+export { comprobarPatron, MAXIMO_PATRON } from './rest_patrones';
 
 /**
  * Parses the right side of a filter: `[not.]op[(any|all)|(config)].value`.

@@ -3,6 +3,8 @@
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
 import { agregadoNoAdmitido, columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
+import { comprobarPatron, pesoDeLike, sqlDePatrones } from './rest_patrones';
+import { filaBajoElTope, filaEmbebidaBajoElTope, type ValorSeleccionado } from './rest_anchura';
 
 export function q(nombre: string): string {
   return '"' + nombre.replace(/"/g, '""') + '"';
@@ -180,8 +182,16 @@ export class Constructor {
   // its longest run (on the longest text a body can bring) still fits before the limit.
   private readonly plazoDePatron: string | null;
 
-  /** `plazoMs`: how long the statement may run; every row it reads checks the clock against it. */
-  constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado', plazoMs: number | null = null) {
+  /**
+   * `plazoMs`: how long the statement may run; every row it reads checks the clock against it.
+   * `topeBytes`: the reply's size cap, which every row it reads is measured against.
+   */
+  constructor(
+    private readonly cat: Catalogo,
+    modo: 'enlazado' | 'ajuste' = 'enlazado',
+    plazoMs: number | null = null,
+    private readonly topeBytes: number | null = null,
+  ) {
     this.params = new Parametros(modo);
     this.plazo =
       plazoMs !== null && Number.isFinite(plazoMs) && plazoMs > 0
@@ -358,7 +368,7 @@ export class Constructor {
   }
 
   private subconsulta(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno)].join(' and ');
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno), ...this.anchura(e, true)].join(' and ');
     const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
     const x = `${e.alias}_f`;
     const marca = this.params.valores.length;
@@ -397,7 +407,7 @@ export class Constructor {
   }
 
   donde(nodo: Nodo): string {
-    const c = this.condiciones(nodo);
+    const c = [...this.condiciones(nodo), ...this.anchura(nodo, false)];
     return c.length ? ` where ${c.join(' and ')}` : '';
   }
 
@@ -415,17 +425,15 @@ export class Constructor {
     const col = this.campo(nodo, c.campo);
     const tipo = this.tipoDeCampo(nodo, c.campo);
     const p = (v: string, t: string = tipo) => this.params.p(v, t);
-    const comodines = (v: string) => v.replace(/\*/g, '%');
     const simbolos: Record<string, string> = {
       eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
       cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-',
     };
+    const patrones = this.patrones(c, col, simbolos[c.operador]);
+    if (patrones !== null) return patrones;
     if (c.cuantificador) {
       const lista = c.valor as string[];
-      const esPatron = c.operador === 'like' || c.operador === 'ilike';
-      const valores = esPatron ? lista.map(comodines) : lista;
-      const tipoLista = esPatron || c.operador === 'match' || c.operador === 'imatch' ? 'text' : tipo;
-      return this.conReloj(c, `${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(valores), `${tipoLista}[]`)})`);
+      return this.conReloj(`${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(lista), `${tipo}[]`)})`);
     }
     switch (c.operador) {
       case 'is': {
@@ -441,32 +449,63 @@ export class Constructor {
         if (lista.length === 0) return 'false';
         return `${col} = any(${p(literalDeLista(lista), `${tipo}[]`)})`;
       }
-      case 'like':
-      case 'ilike':
-        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`);
       case 'fts':
       case 'plfts':
       case 'phfts':
       case 'wfts': {
         const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.operador];
         const config = c.config ? `${p(c.config, 'regconfig')}, ` : '';
-        return this.conReloj(c, `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
+        return this.conReloj(`${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
       }
-      case 'match':
-      case 'imatch':
-        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(c.valor as string, 'text')}`);
       default:
         return `${col} ${simbolos[c.operador]} ${p(c.valor as string)}`;
     }
+  }
+
+  /** The where clause of rows a write gives back: only the bound on their bytes. */
+  dondeDeAnchura(nodo: Nodo): string {
+    const c = this.anchura(nodo, false);
+    return c.length ? ` where ${c.join(' and ')}` : '';
+  }
+
+  /** The bound on the bytes of a row of this node, read before its values are put together. */
+  private anchura(nodo: Nodo, embebido: boolean): string[] {
+    if (this.topeBytes === null) return [];
+    const valores: ValorSeleccionado[] = [];
+    for (const item of nodo.items) {
+      if (item.tipo === 'todo') {
+        for (const col of nodo.tabla.columnas.values()) valores.push({ sql: `${nodo.alias}.${q(col.nombre)}`, tipo: col.tipoBase, salida: col.nombre });
+      } else if (item.tipo === 'columna') {
+        valores.push({ sql: this.campo(nodo, item.campo), tipo: this.tipoDeCampo(nodo, item.campo), salida: this.salidaDe(item) });
+      }
+    }
+    const condicion = embebido ? filaEmbebidaBajoElTope(valores, this.topeBytes) : filaBajoElTope(valores, this.topeBytes);
+    return condicion ? [condicion] : [];
+  }
+
+  /** Pattern filters, one test per pattern with the clock and its bound of work before each. */
+  private patrones(c: Condicion, col: string, simbolo: string): string | null {
+    const like = c.operador === 'like' || c.operador === 'ilike';
+    if (!like && c.operador !== 'match' && c.operador !== 'imatch') return null;
+    const lista = typeof c.valor === 'string' ? [c.valor] : c.valor;
+    const patrones = like ? lista.map((v) => v.replace(/\*/g, '%')) : lista;
+    return sqlDePatrones({
+      col,
+      simbolo,
+      patrones,
+      pesos: patrones.map(like ? pesoDeLike : comprobarPatron),
+      cuantificador: c.cuantificador,
+      reloj: like ? this.plazo : this.plazoDePatron,
+      parametro: (v) => this.params.p(v, 'text'),
+    });
   }
 
   /**
    * A test that reads a whole text (a pattern, a text search) first looks at the clock, so that
    * many of them on one long value cannot run past the limit (a case runs its condition first).
    */
-  private conReloj(c: Condicion, sql: string): string {
-    const reloj = c.operador === 'match' || c.operador === 'imatch' ? this.plazoDePatron : this.plazo;
-    return reloj ? `(case when ${reloj} then ${sql} end)` : sql;
+  private conReloj(sql: string): string {
+    return this.plazo ? `(case when ${this.plazo} then ${sql} end)` : sql;
   }
 
   ordenYLimite(nodo: Nodo): string {

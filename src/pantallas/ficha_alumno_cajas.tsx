@@ -150,7 +150,7 @@ export function _CajaLicencias({
   );
 }
 
-export function _CajaClases({
+export function CajaClases({
   alumno,
   tema,
   instructor,

@@ -232,7 +232,7 @@ function _Hoja({
   );
 }
 
-function _HojaPermiso({
+function HojaPermiso({
   titulo,
   persona,
   tema,
@@ -345,7 +345,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
     const claves = await abrirHoja<string[]>(
       tema,
       (cerrar) => (
-        <_HojaPermiso
+        <HojaPermiso
           titulo={permiso?.donde ?? sitio?.donde ?? ''}
           persona={persona}
           tema={tema}

@@ -82,6 +82,7 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
     void empezar(claves);
     return () => {
       // A key change starts a newer request; an unmount leaves none to answer.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a request counter, not a node: the newest count is the one to pass
       ultima.current++;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -147,7 +147,10 @@ function xlsxDe(filasXml: string): Uint8Array {
   // A zip record: its signature, then [offset, value, bytes] fields; the rest stays zero.
   const registro = (largo: number, campos: [number, number, 2 | 4][]) => {
     const b = Buffer.alloc(largo);
-    for (const [en, valor, bytes] of campos) (bytes === 2 ? b.writeUInt16LE(valor, en) : b.writeUInt32LE(valor, en));
+    for (const [en, valor, bytes] of campos) {
+      if (bytes === 2) b.writeUInt16LE(valor, en);
+      else b.writeUInt32LE(valor, en);
+    }
     return b;
   };
   const locales: Buffer[] = [];

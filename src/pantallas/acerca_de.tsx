@@ -9,7 +9,6 @@ import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, typ
 import { ensenarUltimasNovedades } from './hoja_novedades';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {

@@ -100,7 +100,7 @@ export function PantallaCalendario({
       (f) => vivo() && setFestivos(f),
       (e: unknown) => depurar('No se han podido leer los festivos: ', e),
     );
-  }, []);
+  }, [vivo]);
 
   // The classes follow the student and the staff profile, not the selected enrolment.
   const claveClases = `${alumno.id}|${instructor?.id ?? ''}`;
@@ -131,7 +131,7 @@ export function PantallaCalendario({
       await abrir('PantallaEvento', { evento, tema, alumnoId: alumno.id, instructor });
       if (vivo()) setRecarga((r) => r + 1);
     },
-    [tema, alumno.id, instructor],
+    [tema, alumno.id, instructor, vivo],
   );
 
   const cuentaDe = (evento: Evento): Cuenta => {

@@ -119,7 +119,7 @@ interface Importe {
 }
 
 /** The monthly amount and exemption of one enrolment, edited in a dialog. */
-function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: TemaZunaro; cerrar: (v?: Importe | false) => void }) {
+function DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: TemaZunaro; cerrar: (v?: Importe | false) => void }) {
   const e = estilos(tema);
   const campo = useControlador(fila.cuotaMensual === null ? '' : enEuros(fila.cuotaMensual));
   const [exento, setExento] = useState(fila.exentoCuota);
@@ -208,7 +208,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   };
 
   const _ponerImporte = async (fila: CuotaDeAlumno) => {
-    const r = await dialogo.abrir<Importe | false>((cerrar) => <_DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
+    const r = await dialogo.abrir<Importe | false>((cerrar) => <DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
     if (!r || !sigue()) return;
     const importe = r.exento ? null : leerDecimal(r.texto);
     // An amount that does not read must not erase the one stored; an empty field clears it.

@@ -94,7 +94,7 @@ export function PantallaEvento(
       const r = await fuentes.plazasDe(id).catch(() => null);
       if (vivo()) setPlazas(r);
     },
-    [fuentes],
+    [fuentes, vivo],
   );
 
   useEffect(() => {

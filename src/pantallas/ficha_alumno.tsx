@@ -16,7 +16,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
 import { useAtras } from './atras';
 import { avisar } from './dialogos';
-import { _CajaAcceso, _CajaClases, _CajaLicencia, _CajaLicencias, _Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
+import { _CajaAcceso, CajaClases, _CajaLicencia, _CajaLicencias, _Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
 import { Pregunta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
@@ -203,7 +203,7 @@ export function _Ficha({
       />
 
       <TituloCampo texto="Sus clases" tema={tema} />
-      <_CajaClases
+      <CajaClases
         alumno={alumno}
         tema={tema}
         instructor={ctx.instructor}

@@ -174,7 +174,7 @@ export function useClasesDeLaFicha(alumno: AlumnoDeClase, escrituras: FuenteDeDa
   return { carga, enReglas, inscripcion };
 }
 
-export function _CajaClases({
+export function CajaClases({
   alumno,
   tema,
   instructor,

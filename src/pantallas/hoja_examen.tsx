@@ -103,7 +103,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     if (peldano === null || disciplinaId === null) return;
     const lista = requisitos ?? [];
     const r = await dialogo.abrir<NuevoTexto>((cerrar) => (
-      <_DialogoRequisito
+      <DialogoRequisito
         tema={tema}
         apartados={sugerencias(lista.map((x) => x.apartado))}
         subapartados={sugerencias(lista.map((x) => x.subapartado))}
@@ -153,7 +153,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     if (peldano === null || disciplinaId === null) return;
     const pegado = await abrirHoja<{ lista: string; apartado: string; sub: string }>(
       tema,
-      (cerrar) => <_HojaPegar tema={tema} cinturon={peldano.nombre} cerrar={cerrar} />,
+      (cerrar) => <HojaPegar tema={tema} cinturon={peldano.nombre} cerrar={cerrar} />,
       { fondo: tema.superficie, alturaMaxima: 0.92 },
     );
     if (!pegado || !sigue()) return;
@@ -347,7 +347,7 @@ function Chips({ tema, valores, alElegir }: { tema: TemaZunaro; valores: readonl
 }
 
 /** The add dialog: what is asked, and optionally its section and subsection. */
-export function _DialogoRequisito({
+export function DialogoRequisito({
   tema,
   apartados,
   subapartados,
@@ -391,7 +391,7 @@ export function _DialogoRequisito({
   );
 }
 
-function _HojaPegar({
+function HojaPegar({
   tema,
   cinturon,
   cerrar,

@@ -76,7 +76,7 @@ interface Respuesta {
   cubre: string[];
 }
 
-function _HojaLicencia({
+function HojaLicencia({
   licencia,
   tema,
   disciplinas,
@@ -226,7 +226,7 @@ export function PantallaLicencias(
     const r = await abrirHoja<Respuesta>(
       tema,
       (cerrar) => (
-        <_HojaLicencia licencia={licencia} tema={tema} disciplinas={disciplinas} elegirDia={fechas.elegirDia} cerrar={cerrar} />
+        <HojaLicencia licencia={licencia} tema={tema} disciplinas={disciplinas} elegirDia={fechas.elegirDia} cerrar={cerrar} />
       ),
       { fondo: tema.superficie, radio: 20, alturaMaxima: 0.95 },
     );

@@ -242,7 +242,7 @@ function _Hoja({
   );
 }
 
-function _HojaPermiso({
+function HojaPermiso({
   titulo,
   persona,
   tema,
@@ -355,7 +355,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
     const claves = await abrirHoja<string[]>(
       tema,
       (cerrar) => (
-        <_HojaPermiso
+        <HojaPermiso
           titulo={permiso?.donde ?? sitio?.donde ?? ''}
           persona={persona}
           tema={tema}

@@ -143,7 +143,7 @@ async function _hojaDeExamen(alumno: AlumnoDeClase, clase: ClaseDelClub | null, 
 // ---------------------------------------------------------------- the sheet
 
 /** The sheet's content for one student, opened on the enrolment tapped in the list. */
-export function _Ficha({
+export function FichaDelAlumno({
   alumno,
   ctx,
   cerrar,

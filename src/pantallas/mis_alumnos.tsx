@@ -18,7 +18,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { FilaAlumno } from './fila_alumno';
 import {
   HojaDeFicha,
-  _Ficha,
+  FichaDelAlumno,
   _clase,
   _disciplinaDe,
   abrirPaginaReal,
@@ -327,7 +327,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       </SegunCarga>
       {ficha && ctx && (
         <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
-          <_Ficha alumno={ficha.alumno} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
+          <FichaDelAlumno alumno={ficha.alumno} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
         </HojaDeFicha>
       )}
     </PaginaConTema>

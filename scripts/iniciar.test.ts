@@ -23,7 +23,10 @@ function descendientes(raiz: number): number[] {
   }
   const todos: number[] = [];
   const pendientes = [raiz];
-  while (pendientes.length) for (const h of hijosDe.get(pendientes.pop()!) ?? []) pendientes.push(h), todos.push(h);
+  while (pendientes.length) for (const h of hijosDe.get(pendientes.pop()!) ?? []) {
+    pendientes.push(h);
+    todos.push(h);
+  }
   return todos;
 }
 

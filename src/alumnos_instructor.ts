@@ -4,6 +4,7 @@
 import { anos, porApellido, porCinturon } from './datos_supabase_instructor_filas';
 import type { AlumnoDeClase, ClaseConAlumnos, EstadoLicencia } from './modelos_instructor';
 import { cuenta } from './plural';
+import { nombreConTexto } from './normalizar';
 
 // ---- e-mail typed by staff
 
@@ -108,9 +109,8 @@ export function filtrarAlumnos(
   busqueda: string,
   ordenPorCinturon: boolean,
 ): AlumnoDeClase[] {
-  const q = busqueda.trim().toLowerCase();
-  const quedan =
-    q === '' ? [...alumnos] : alumnos.filter((a) => `${a.nombre} ${a.apellidos}`.trim().toLowerCase().includes(q));
+  const q = busqueda.trim();
+  const quedan = q === '' ? [...alumnos] : alumnos.filter((a) => nombreConTexto(`${a.nombre} ${a.apellidos}`.trim(), q));
   return quedan.sort(ordenPorCinturon ? porCinturon : porApellido);
 }
 

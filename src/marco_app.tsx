@@ -74,7 +74,7 @@ function _SinDisciplinas({ alumno }: { alumno: Alumno }) {
   );
 }
 
-function _Cabecera({
+function Cabecera({
   alumno,
   inscripcion,
   elegida,
@@ -151,7 +151,7 @@ function _Cabecera({
   );
 }
 
-function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tema: TemaZunaro; porLeer: number; alPulsar: (i: number) => void }) {
+function BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tema: TemaZunaro; porLeer: number; alPulsar: (i: number) => void }) {
   const e = estilos(tema);
   const margenes = useMargenes();
   const contador = textoDelContador(porLeer);
@@ -306,7 +306,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
     <Sesion.Proveedor valor={sesion}>
       <ThemeProvider theme={tema.material}>
         <View testID="marco-app" style={{ flex: 1, backgroundColor: e.color.fondo }}>
-          <_Cabecera
+          <Cabecera
             alumno={alumno}
             inscripcion={inscripcion}
             elegida={elegida}
@@ -324,7 +324,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
               </View>
             ))}
           </View>
-          <_BarraAbajo pestana={pestana} tema={tema} porLeer={porLeer} alPulsar={irA} />
+          <BarraAbajo pestana={pestana} tema={tema} porLeer={porLeer} alPulsar={irA} />
         </View>
       </ThemeProvider>
     </Sesion.Proveedor>

@@ -9,7 +9,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { PantallaCalendario, type FuentesDelCalendario } from './calendario';
 import { AHORA, alumno, clase, evento, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from '../../pruebas/agenda';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { ComoPestana, pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
@@ -71,6 +71,25 @@ describe('the tab', () => {
     expect(await screen.findByText('No se ha podido cargar el calendario')).toBeTruthy();
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByTestId('lista-calendario')).toBeTruthy();
+  });
+
+  test('as a tab it reads the events again each time it is shown, keeping the shown ones meanwhile', async () => {
+    const examen = evento('examen', momentoLocal(2027, 3, 10, 18), { titulo: 'Examen de marzo' });
+    const nuevo = evento('nuevo', momentoLocal(2027, 3, 5, 18), { titulo: 'Concentración nueva' });
+    const otra = promesa<Evento[]>();
+    const eventos = jest.fn<Promise<Evento[]>, []>().mockResolvedValueOnce([examen]).mockReturnValueOnce(otra.p);
+    pintarEnSesion(
+      <ComoPestana oculta>
+        <PantallaCalendario fuentes={fuentes([], { eventos })} reloj={reloj} />
+      </ComoPestana>,
+      lucia,
+    );
+    expect(await screen.findByText('Examen de marzo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(eventos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Examen de marzo')).toBeTruthy();
+    await act(async () => otra.resolver([nuevo, examen]));
+    expect(screen.getByText('Concentración nueva')).toBeTruthy();
   });
 
   test('the month moves across the year and the week strip keeps its own place', async () => {

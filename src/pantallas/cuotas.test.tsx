@@ -56,8 +56,8 @@ test('a month without fees: "Sin generar", nothing to charge, and creating them 
   abrirCon({ cuotasDe, generarCuotasMes });
   expect(await screen.findByText('Sin generar')).toBeTruthy();
   expect(screen.getByText('30 €')).toBeTruthy();
-  // No fee of the month yet: nothing is counted as collected.
-  expect(screen.queryByText('Todo cobrado este mes.')).toBeNull();
+  // No fee of the month yet: nothing is waiting to be collected.
+  expect(screen.getByText('Todo cobrado este mes.')).toBeTruthy();
   expect(screen.queryByText(/por cobrar/)).toBeNull();
   expect(screen.queryByText('Cobrar')).toBeNull();
   fireEvent.press(screen.getByText('Crear las cuotas de diciembre'));
@@ -112,6 +112,7 @@ test.each([
 
 test.each([
   ['1.234,50', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['1.234', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['treinta', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['35,5,0', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['-5', 'Una cuota no puede ser negativa. Escríbela como 35 o 35,50.'],

@@ -8,8 +8,7 @@ import type { AlumnoDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 

@@ -194,6 +194,8 @@ export interface PeticionDeDia {
   inicial: Date;
   desde: Date;
   hasta: Date;
+  /** The year list holds only the years of the range. */
+  soloSusAnios?: boolean;
 }
 
 export interface PeticionDeHora {
@@ -217,6 +219,7 @@ export function useElegirFecha(tema: TemaZunaro): ElegirFecha {
           dia={p.inicial}
           desde={p.desde}
           hasta={p.hasta}
+          soloSusAnios={p.soloSusAnios}
           titulo={p.titulo}
           alCancelar={() => cerrar(undefined)}
           alElegir={(d) => cerrar(d)}

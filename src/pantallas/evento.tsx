@@ -95,7 +95,7 @@ export function PantallaEvento(
       const r = await fuentes.plazasDe(id).catch(() => null);
       if (vivo()) setPlazas(r);
     },
-    [fuentes],
+    [fuentes, vivo],
   );
 
   useEffect(() => {
@@ -123,7 +123,12 @@ export function PantallaEvento(
     try {
       await fuentes.responder(alumnoId, estado, actual.id);
       ocupadoRef.current = false;
-      if (!vivo()) return;
+      // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
+      // reload may have read the old one: every view reads the saved answer again.
+      if (!vivo()) {
+        Cambios.laAgenda();
+        return;
+      }
       setEvento((e) => e.conMiEstado(estado));
       setOcupado(false);
       if (actual.plazasMax !== null) void mirarPlazas(actual.id);

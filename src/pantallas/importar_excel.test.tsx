@@ -305,12 +305,23 @@ test('the upload tells which row it is on', async () => {
   expect(screen.queryByText(/^Subiendo/)).toBeNull();
 });
 
-test('a file over 5 MB is refused before it is read', async () => {
+test('a file over 5 MB is refused by its size before it is read', async () => {
   abrirCon();
   await screen.findByText('Brenzal');
   const leerBytes = jest.fn(async () => new Uint8Array(0));
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'grande.xlsx', tamano: 5 * 1024 * 1024 + 1, leerBytes });
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/)).toBeTruthy();
+  expect(await screen.findByText(/^Ese archivo pesa más de 5 MB, lo máximo que se importa\. Guarda la plantilla/)).toBeTruthy();
   expect(leerBytes).not.toHaveBeenCalled();
+});
+
+test('the preview names a class called like its discipline, so it never reads like a row without class', async () => {
+  const club = { ...CLUB, clases: [...CLUB.clases, { id: 'c3', nombre: 'Taekwondo', disciplina_id: 'd1' }] };
+  abrirCon(JEFE_BRENZAL, { clubParaExcel: jest.fn(async () => club) });
+  expect(await screen.findByText('Brenzal')).toBeTruthy();
+  elegirA('alumnos.xlsx', excel([['Ana', 'Sol', '', '', '', '', '', 'Taekwondo', 'Taekwondo'], EVA]));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText('Ana Sol  ·  fila 3', {}, TRAS_LEER)).toBeTruthy();
+  expect(screen.getByText('Taekwondo · Taekwondo')).toBeTruthy();
+  expect(screen.getAllByText('Taekwondo')).toHaveLength(1);
 });

@@ -8,7 +8,7 @@ import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import {
   ClubParaExcel,
-  NO_SE_PUEDE_ABRIR,
+  PESA_DEMASIADO,
   cabeElArchivo,
   filaParaSubir,
   leerPlantilla,
@@ -18,7 +18,6 @@ import {
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
-import { tituloDeClase } from '../partes';
 import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
@@ -119,7 +118,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     setArchivo(elegido.nombre);
     // A file far larger than any template is refused before it is read into memory.
     if (!cabeElArchivo(elegido.tamano)) {
-      setError(NO_SE_PUEDE_ABRIR);
+      setError(PESA_DEMASIADO);
       return;
     }
     setOcupado(true);
@@ -342,9 +341,10 @@ function FilaDeLaVista({
             <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>
               {`${f.nombreCompleto}  ·  fila ${f.fila}`}
             </Texto>
+            {/* The class is named even when it is named like its discipline, so a row going to a class never reads like one without. */}
             {buena ? (
               <Texto style={[e.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>
-                {tituloDeClase(f.disciplinaNombre, f.claseNombre)}
+                {f.claseNombre === '' ? f.disciplinaNombre : `${f.disciplinaNombre} · ${f.claseNombre}`}
               </Texto>
             ) : (
               <Texto style={{ color: e.color.secundario, fontSize: letra.t13, marginTop: espacio.s2 }}>{f.error}</Texto>

@@ -235,7 +235,7 @@ export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion
   return filas.filter(([si]) => si).map(([, a]) => a);
 }
 
-function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: TemaZunaro }) {
+function Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: TemaZunaro }) {
   const e = estilos(tema);
   const margenes = useMargenes();
   const suave = tema.esOscuro ? e.color.textoSuave : 'rgba(255,255,255,0.85)';
@@ -309,7 +309,7 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
   return (
     <ThemeProvider theme={tema.material}>
       <View testID="marco-instructor" style={{ flex: 1, backgroundColor: e.color.fondo }}>
-        <_Cabecera instructor={instructor} tema={tema} />
+        <Cabecera instructor={instructor} tema={tema} />
         <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
           <_Caja tema={tema} franja={tema.primario}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>

@@ -166,10 +166,16 @@ test('back on screen, what was shown stays while the fees and exams are read aga
   await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
   expect(screen.getByText('Pendiente')).toBeTruthy();
   expect(screen.getByText('Amarillo')).toBeTruthy();
-  await act(async () => segunda.rechazar(new Error('network')));
+  await act(async () => segunda.rechazar(new Error('permission denied for table cuotas')));
   expect(screen.getByText('Pendiente')).toBeTruthy();
   expect(screen.getByText('Amarillo')).toBeTruthy();
   expect(f.historial).toHaveBeenCalledTimes(2);
+  // Each kept section says its reading failed; its "Reintentar" reads that one again.
+  expect(screen.getByText('No se ha podido volver a cargar las cuotas')).toBeTruthy();
+  expect(screen.getByText('No hay conexión')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getAllByText('Reintentar')[1]));
+  expect(f.historial).toHaveBeenCalledTimes(3);
+  expect(f.misCuotas).toHaveBeenCalledTimes(2);
 });
 
 test('no licence, fees off, a failed history, and a stored Korean name', async () => {

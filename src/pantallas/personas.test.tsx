@@ -88,7 +88,8 @@ test('an administrator is offered four roles and cannot touch a superadmin; a su
   expect(screen.queryByRole('radio', { name: 'Administrador de Zunaro' })).toBeNull();
   fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true }));
   fireEvent.press(await screen.findByRole('button', { name: 'Sara Alta' }));
-  expect(await screen.findByText(NO_PUEDES_CAMBIARLO)).toBeTruthy();
+  expect(await screen.findByText('No puedes cambiar el rol de esta persona: el de un superadmin solo lo cambia otro superadmin.')).toBeTruthy();
+  expect(screen.queryByText(NO_PUEDES_CAMBIARLO)).toBeNull();
   screen.unmount();
   abrirCon(perfil('superadmin'));
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));

@@ -15,6 +15,7 @@ import {
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
 import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
@@ -33,6 +34,14 @@ export const TU_PROPIO_ROL =
   'Es tu propio rol, y nadie puede cambiarse el suyo. Si hiciera falta, tiene que hacerlo un administrador.';
 export const NO_PUEDES_CAMBIARLO =
   'No puedes cambiar el rol de esta persona. Los jefes mueven ayudante e instructor dentro de su gimnasio; lo demás es de un administrador.';
+/** What an administrator reads on a superadmin's sheet: the head's sentence would send him to himself. */
+export const SOLO_OTRO_SUPERADMIN = 'No puedes cambiar el rol de esta persona: el de un superadmin solo lo cambia otro superadmin.';
+
+/** Why the sheet offers no role cards, said to the one looking. */
+function porQueNoSeCambia(yo: PerfilInstructor, persona: Persona): string {
+  if (persona.id === yo.id) return TU_PROPIO_ROL;
+  return soyAdmin(yo) ? SOLO_OTRO_SUPERADMIN : NO_PUEDES_CAMBIARLO;
+}
 
 /** Teaches nothing, heads nothing and is no administrator: grants alone do not count. */
 function noAlcanzaNada(p: Persona): boolean {
@@ -117,7 +126,7 @@ function _Hoja({
   tema,
   roles,
   puedeCambiarRol,
-  soyYo,
+  sinCambioDeRol,
   capacidades,
   sitios,
   alPermiso,
@@ -127,7 +136,8 @@ function _Hoja({
   tema: TemaZunaro;
   roles: readonly string[];
   puedeCambiarRol: boolean;
-  soyYo: boolean;
+  /** Shown instead of the role cards. */
+  sinCambioDeRol: string;
   capacidades: readonly Capacidad[] | null;
   sitios: readonly SitioDePermiso[];
   alPermiso: (permiso: PermisoDePersona | null, sitio: SitioDePermiso | null) => void;
@@ -222,7 +232,7 @@ function _Hoja({
             );
           })
         ) : (
-          <CajaForm tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
+          <CajaForm tema={tema} texto={sinCambioDeRol} />
         )}
 
         <Texto style={[suave, { marginTop: espacio.s18 }]}>
@@ -233,7 +243,7 @@ function _Hoja({
   );
 }
 
-function _HojaPermiso({
+function HojaPermiso({
   titulo,
   persona,
   tema,
@@ -346,7 +356,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
     const claves = await abrirHoja<string[]>(
       tema,
       (cerrar) => (
-        <_HojaPermiso
+        <HojaPermiso
           titulo={permiso?.donde ?? sitio?.donde ?? ''}
           persona={persona}
           tema={tema}
@@ -383,7 +393,6 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
   };
 
   const _abrir = async (persona: Persona) => {
-    const soyYo = persona.id === instructor.id;
     const rol = await abrirHoja<string>(
       tema,
       (cerrar) => (
@@ -392,7 +401,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
           tema={tema}
           roles={rolesOfrecidos(instructor)}
           puedeCambiarRol={puedoTocar(instructor, persona)}
-          soyYo={soyYo}
+          sinCambioDeRol={porQueNoSeCambia(instructor, persona)}
           capacidades={capacidades.current}
           sitios={sitiosParaDar(instructor, catalogo.current)}
           alPermiso={(permiso, sitio) => {

@@ -17,8 +17,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 

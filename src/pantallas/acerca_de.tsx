@@ -10,9 +10,7 @@ import { ensenarUltimasNovedades } from './hoja_novedades';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 // The logo's word is white; on the light palette's background the copy with a dark word.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO_SOBRE_CLARO = require('../../assets/escudos/logo_zunaro_sobre_claro.png');
 
 function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {

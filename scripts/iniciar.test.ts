@@ -1,17 +1,15 @@
 // `npm start` ends everything it started, however it ends: a signal to the script alone, or
 // one of its servers stopping (a second start refused its data folder).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { puertoLibre } from './puertos.cjs';
 
 const RAIZ = join(__dirname, '..');
-const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-iniciar-'));
 const procesos: ChildProcess[] = [];
 afterAll(() => {
   for (const p of procesos) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
-  rmSync(carpeta, { recursive: true, force: true });
 });
 
 /** Every process below `raiz` now. */
@@ -116,13 +114,16 @@ test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
 );
 
 test('a start refused its data folder ends with an error and leaves no web server behind', async () => {
-  const datos = join(carpeta, 'ocupada');
-  mkdirSync(datos);
-  // This test's own process stands for the backend that holds the folder.
-  writeFileSync(join(datos, 'servidor.pid'), `${process.pid}\n`);
-  const inicio = await iniciar(['--datos', datos]);
-  expect(await inicio.fin).toBe(1);
-  expect(inicio.salida()).toContain('ya la usa otro servidor');
-  expect(inicio.salida()).not.toContain('Zunaro: abre');
-  await nadaQueda(inicio);
+  const datos = mkdtempSync(join(tmpdir(), 'zunaro-iniciar-'));
+  try {
+    // This test's own process stands for the backend that holds the folder.
+    writeFileSync(join(datos, 'servidor.pid'), `${process.pid}\n`);
+    const inicio = await iniciar(['--datos', datos]);
+    expect(await inicio.fin).toBe(1);
+    expect(inicio.salida()).toContain('ya la usa otro servidor');
+    expect(inicio.salida()).not.toContain('Zunaro: abre');
+    await nadaQueda(inicio);
+  } finally {
+    rmSync(datos, { recursive: true, force: true });
+  }
 }, 120_000);

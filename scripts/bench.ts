@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import { chromium } from 'playwright-core';
+import { SIN_RED } from './ajustes_de_compilacion.cjs';
 
 const RAIZ = join(__dirname, '..');
 // Loaded when a part needs it, so that the rules below can be loaded without the web server's module.
@@ -183,7 +184,7 @@ function exportar(plataforma: 'web' | 'android', carpeta: string, proyecto = RAI
   execFileSync('npx', ['expo', 'export', '--platform', plataforma, '--output-dir', carpeta], {
     cwd: proyecto,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...SIN_RED, CI: '1' },
   });
 }
 

@@ -2,6 +2,7 @@
 // another clone (or another `npm start`) holds them, any free port is, and the bundle is built
 // for the ports really used, so two of them run at once on one machine.
 const { createServer } = require('node:net');
+const { SIN_RED } = require('./ajustes_de_compilacion.cjs');
 
 const PUERTO_BACKEND = 54321;
 const PUERTO_WEB = 8081;
@@ -52,13 +53,12 @@ const TODAS = ['0.0.0.0', '::'];
 const enUrl = (direccion) => (direccion.includes(':') ? `[${direccion}]` : direccion);
 
 /**
- * The settings the bundler's development server runs with. It is told it runs headless, so
- * that it does not download the React Native DevTools app from outside the machine when it
- * starts, and offline, so that it asks Expo's services nothing: `npm start` reaches only
- * this machine.
+ * The settings the bundler's development server runs with: offline, and told it runs
+ * headless, so that it does not download the React Native DevTools app from outside the
+ * machine when it starts. `npm start` reaches only this machine.
  */
 function entornoDelBundler(entorno) {
-  return { ...entorno, BROWSER: 'none', EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1' };
+  return { ...entorno, ...SIN_RED, BROWSER: 'none', EXPO_UNSTABLE_HEADLESS: '1' };
 }
 
 /**

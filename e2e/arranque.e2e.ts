@@ -1,6 +1,6 @@
 // The main road in the browser: sign in, pass the gates, land in the right frame.
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, entrarCon, esperarTexto, noSeVe, pantallaDeEntrada, sinConexion } from './entrada_apoyo';
+import { CLAVE, abrirLaApp, entrarCon, esperarTexto, noSeVe, pantallaDeEntrada, sinConexion } from './entrada_apoyo';
 
 prueba('una alumna con una ficha entra directa a su marco, y al recargar sigue dentro', async ({ pagina, web, backend, captura }) => {
   await abrirLaApp(pagina, web);
@@ -130,4 +130,19 @@ prueba('sin conexión, Salir cierra la sesión igualmente', async ({ pagina, web
   await pantallaDeEntrada(pagina);
   const guardado = await pagina.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('-auth-token')));
   comprobar(guardado.length === 0, `la sesión guardada se borra: ${guardado.join(', ')}`);
+});
+
+prueba('lo tecleado en la entrada no se queda en la página al entrar ni al salir', async ({ pagina, web }) => {
+  const escrito = () => pagina.evaluate(() => Array.from(document.querySelectorAll('input, textarea'), (c) => (c as HTMLInputElement).value));
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  const dentro = await escrito();
+  comprobar(!dentro.includes(CLAVE), 'la contraseña no sigue en la página tras entrar');
+  comprobar(!dentro.includes('alumna@demo.zunaro.test'), 'el correo no sigue en el formulario de debajo');
+
+  await pagina.getByRole('tab', { name: 'Mi ficha' }).click();
+  await pagina.getByRole('button', { name: 'Salir de Zunaro' }).click();
+  await pantallaDeEntrada(pagina);
+  comprobar(!(await escrito()).includes(CLAVE), 'la contraseña no vuelve a la entrada al salir');
 });

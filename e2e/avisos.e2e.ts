@@ -29,3 +29,52 @@ prueba('un aviso publicado con la alumna dentro sale al abrir Avisos y la marca 
   }
   comprobar(marca !== null, 'la marca de leído es la publicación del aviso mostrado');
 });
+
+prueba('con tres avisos sin leer, la línea NUEVO sigue en su sitio mientras está en Avisos, y al volver ya no', async ({ pagina, web, backend }) => {
+  const s = backend.servicio();
+  const { data: marta } = await s.from('alumnos').select('id').eq('nombre', 'Marta').single();
+  // Everything before these three has been read.
+  const antes = new Date(Date.now() - 10 * 60_000).toISOString();
+  await s.from('avisos_lectura').update({ leido_hasta: antes }).eq('alumno_id', marta!.id);
+  const nuevos = [3, 2, 1].map((m, i) => ({ cuerpo: `Aviso nuevo ${i + 1}`, publicado_en: new Date(Date.now() - m * 60_000).toISOString() }));
+  const { error } = await s.from('avisos').insert(nuevos);
+  comprobar(error === null, `se publican los avisos (${error?.message})`);
+
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  // The frame has loaded the hidden notices tab by now; from here on the read mark is read
+  // slowly, so that the tab's reading on showing reaches the backend after its own mark.
+  await pagina.waitForTimeout(1000);
+  await pagina.route(
+    (u) => u.pathname.endsWith('/avisos_lectura'),
+    async (ruta) => {
+      if (ruta.request().method() === 'GET') await new Promise((r) => setTimeout(r, 700));
+      await ruta.continue();
+    },
+  );
+
+  const linea = pagina.getByTestId('linea-nuevo').locator('visible=true');
+  await pagina.getByRole('tab', { name: /^Avisos/ }).click();
+  await pagina.getByText('Aviso nuevo 3').locator('visible=true').first().waitFor();
+  await linea.waitFor();
+  // The mark is written up to the newest notice shown, and the list is read again after it.
+  let marca = '';
+  for (let i = 0; i < 40 && new Date(marca).getTime() !== new Date(nuevos[2].publicado_en).getTime(); i++) {
+    const { data } = await s.from('avisos_lectura').select('leido_hasta').eq('alumno_id', marta!.id);
+    marca = (data?.[0]?.leido_hasta as string | undefined) ?? '';
+    await pagina.waitForTimeout(250);
+  }
+  comprobar(new Date(marca).getTime() === new Date(nuevos[2].publicado_en).getTime(), `la marca es el último aviso mostrado (${marca})`);
+  await pagina.waitForTimeout(2000);
+  comprobar(await linea.isVisible(), 'la línea NUEVO sigue tras marcarlos leídos');
+  const orden = await pagina.getByTestId('lista-avisos').locator('visible=true').innerText();
+  comprobar(orden.indexOf('NUEVO') < orden.indexOf('Aviso nuevo 1'), 'la línea va antes del primero de los tres');
+
+  await pagina.getByRole('tab', { name: 'Inicio' }).click();
+  await pagina.getByText('Hola, Marta').locator('visible=true').waitFor();
+  await pagina.getByRole('tab', { name: /^Avisos/ }).click();
+  await pagina.getByText('Aviso nuevo 3').locator('visible=true').first().waitFor();
+  await pagina.waitForTimeout(2000);
+  comprobar((await linea.count()) === 0, 'de vuelta en Avisos ya no hay nada nuevo');
+});

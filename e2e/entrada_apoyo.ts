@@ -2,6 +2,7 @@
 // cut the connection, read a mail's link from the outbox.
 import type { Page } from 'playwright-core';
 import type { BackendDePrueba } from '../servidor/prueba';
+import { DEMO } from '../servidor/demo/ids';
 import { comprobar } from './marco';
 
 export const CLAVE = (process.env.ZUNARO_CLAVE_DEMO ?? '').trim() || 'zunaro-demo';
@@ -48,4 +49,24 @@ export async function esperarTexto(pagina: Page, texto: string, exacto = true): 
 
 export async function noSeVe(pagina: Page, texto: string): Promise<void> {
   comprobar((await pagina.getByText(texto, { exact: true }).count()) === 0, `No debería verse "${texto}"`);
+}
+
+/**
+ * The demo's student who also teaches, made the author of the team's gathering and an
+ * administrator (who may write an event of a group), opens its correction sheet from her
+ * calendar and taps its "Cuándo": the day picker opens, without a help text.
+ */
+export async function corregirElDiaDeLaConcentracion(pagina: Page, web: string, backend: BackendDePrueba): Promise<void> {
+  const bd = backend.servicio();
+  const autora = await bd.from('eventos').update({ creado_por: DEMO.instructores.dual }).eq('id', DEMO.eventos.concentracion);
+  comprobar(!autora.error, `no se cambia el autor: ${autora.error?.message}`);
+  const rol = await bd.from('instructores').update({ rol: 'admin' }).eq('id', DEMO.instructores.dual);
+  comprobar(!rol.error, `no se hace administradora: ${rol.error?.message}`);
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'dual@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await pagina.getByRole('tab', { name: 'Calendario' }).click();
+  await pagina.getByText('Concentración del equipo').locator('visible=true').first().click();
+  await pagina.getByRole('button', { name: 'Corregir' }).click();
+  await pagina.getByRole('button', { name: 'Cuándo' }).click();
 }

@@ -1,6 +1,7 @@
 // The browser's Back and Forward buttons and its address bar follow the app's pages.
 import { comprobar, prueba } from './marco';
 import { abrirLaApp, entrarCon, esperarTexto, pantallaDeEntrada } from './entrada_apoyo';
+import type { Page } from 'playwright-core';
 
 prueba('Atrás y Adelante del navegador recorren las páginas de la app, y la dirección las sigue', async ({ pagina, web }) => {
   await abrirLaApp(pagina, web);
@@ -41,4 +42,30 @@ prueba('Atrás y Adelante del navegador recorren las páginas de la app, y la di
   await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
   await pantallaDeEntrada(pagina);
   comprobar((await pagina.getByTestId('marco-app').count()) === 0, 'el marco no queda debajo');
+});
+
+/** Whether the sign-in screen is the one on view (it may stay mounted, hidden, beneath). */
+const seVeLaEntrada = (pagina: Page) => pagina.getByText('Tu gimnasio te espera al otro lado').locator('visible=true').count();
+
+prueba('Atrás del navegador en "Antes de entrar" no hace nada: ni enseña la entrada ni deja la sesión detrás', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'nueva@demo.zunaro.test');
+  await esperarTexto(pagina, 'Antes de entrar');
+  const enElConsentimiento = pagina.url();
+  for (const vuelta of ['tras entrar', 'tras recargar']) {
+    await pagina.goBack();
+    await pagina.waitForTimeout(800);
+    comprobar((await seVeLaEntrada(pagina)) === 0, `${vuelta}, Atrás no enseña la entrada`);
+    comprobar(await pagina.getByText('Antes de entrar', { exact: true }).locator('visible=true').isVisible(), `${vuelta}, el consentimiento sigue`);
+    if (vuelta === 'tras entrar') {
+      comprobar(pagina.url() === enElConsentimiento, `la dirección no cambia (${pagina.url()})`);
+      // The session is stored: a reload resumes it, to the consent again.
+      await pagina.reload();
+      await esperarTexto(pagina, 'Antes de entrar');
+    }
+  }
+  await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
+  await pantallaDeEntrada(pagina);
+  const guardado = await pagina.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('-auth-token')));
+  comprobar(guardado.length === 0, `"Salir" borra la sesión guardada: ${guardado.join(', ')}`);
 });

@@ -26,7 +26,8 @@ prueba('la ficha de una persona con permisos se cierra en una pantalla de móvil
   const hoja = await pagina.getByText('Javier Ortega Lis', { exact: true }).last().boundingBox();
   comprobar(fuera && hoja && hoja.y < 80, `la ficha no llena la pantalla (empieza en ${hoja?.y})`);
 
-  const cerrar = pagina.getByRole('button', { name: 'Cerrar', exact: true });
+  // The sheet's own control, not its shade (which a screen reader also hears as "Cerrar").
+  const cerrar = pagina.getByRole('button', { name: 'Cerrar', exact: true }).and(pagina.locator(':not([data-testid="fuera-de-la-hoja"])'));
   const caja = await cerrar.boundingBox();
   comprobar(caja && caja.y >= 0 && caja.y + caja.height <= pagina.viewportSize()!.height, 'el botón de cerrar no se ve en la pantalla');
   await cerrar.click();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO } from '../servidor/demo/ids';
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, entrarCon } from './entrada_apoyo';
+import { abrirLaApp, corregirElDiaDeLaConcentracion, entrarCon } from './entrada_apoyo';
 
 const EMISOR = 'Federación de prueba';
 
@@ -115,31 +115,20 @@ prueba('la hora de un día de clase se elige desde su diálogo y se guarda', asy
 
 prueba('el día y la hora de un evento se corrigen desde su hoja y se guardan', async ({ pagina, web, backend, captura }) => {
   const bd = backend.servicio();
-  // Its author is made the demo's student who also teaches, who sees it in her calendar; as an
-  // administrator she may write an event of a group.
-  const autora = await bd.from('eventos').update({ creado_por: DEMO.instructores.dual }).eq('id', DEMO.eventos.concentracion);
-  comprobar(!autora.error, `no se cambia el autor: ${autora.error?.message}`);
-  const rol = await bd.from('instructores').update({ rol: 'admin' }).eq('id', DEMO.instructores.dual);
-  comprobar(!rol.error, `no se hace administradora: ${rol.error?.message}`);
   const antes = await bd.from('eventos').select('fecha_inicio').eq('id', DEMO.eventos.concentracion).single();
   comprobar(!antes.error, `no se lee el evento: ${antes.error?.message}`);
   const inicio = new Date(antes.data.fecha_inicio);
   const otroDia = new Date(inicio.getFullYear(), inicio.getMonth(), inicio.getDate() + 1);
 
-  await abrirLaApp(pagina, web);
-  await entrarCon(pagina, 'dual@demo.zunaro.test');
-  await pagina.getByTestId('marco-app').waitFor();
-  await pagina.getByRole('tab', { name: 'Calendario' }).click();
-  await pagina.getByText('Concentración del equipo').locator('visible=true').first().click();
-  await pagina.getByRole('button', { name: 'Corregir' }).click();
-  await pagina.getByRole('button', { name: 'Cuándo' }).click();
+  // She sees it in her calendar and may correct it.
+  await corregirElDiaDeLaConcentracion(pagina, web, backend);
 
   const dia = pagina.getByTestId(`react-native-paper-dates-day-${otroDia.getFullYear()}-${otroDia.getMonth()}-${otroDia.getDate()}`);
   await dia.locator('visible=true').first().click();
   await captura('selectores-dia-del-evento-sobre-la-hoja');
   await pagina.getByRole('button', { name: 'Guardar', exact: true }).last().click();
-  await pagina.getByRole('button', { name: 'Ok', exact: true }).click();
-  await pagina.getByRole('button', { name: 'Ok', exact: true }).waitFor({ state: 'detached' });
+  await pagina.getByRole('button', { name: 'Vale', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Vale', exact: true }).waitFor({ state: 'detached' });
   await pagina.getByRole('button', { name: 'Guardar', exact: true }).last().click();
 
   let guardado = inicio;

@@ -212,7 +212,7 @@ export function usarClubDePrueba(listo: (club: Club) => void): void {
 }
 
 /** A registration in class A1 of an adult with nothing but a name; `cambios` says what differs. */
-export function datosDeAlta(club: Club, cambios: Partial<DatosDeAlta> & Pick<DatosDeAlta, 'nombre' | 'apellidos'>): DatosDeAlta {
+export function datosDeAlta(club: Pick<Club, 'gA' | 'clA1' | 'disc'>, cambios: Partial<DatosDeAlta> & Pick<DatosDeAlta, 'nombre' | 'apellidos'>): DatosDeAlta {
   return {
     email: '',
     telefono: '',

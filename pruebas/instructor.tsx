@@ -39,9 +39,9 @@ export function Navegador({
   params,
   paginas,
 }: {
-  inicio: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  inicio: ComponentType<any>;
   params: object;
-  paginas: Record<string, ComponentType<any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  paginas: Record<string, ComponentType<any>>;
 }) {
   return (
     <NavigationContainer ref={navegacion}>

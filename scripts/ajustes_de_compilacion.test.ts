@@ -9,7 +9,6 @@ function claveDeCacheCon(env: Record<string, string>): string {
   try {
     let clave = '';
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       clave = String(require('../metro.config.js').cacheVersion);
     });
     return clave;

@@ -62,6 +62,7 @@ function sinModulosDelMovil(): void {
 
 /** A programme of `n` points in sections and sub-sections, the same on every run. */
 function programa(n: number) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after sinModulosDelMovil() stands in for the phone's modules
   const { PuntoDelPrograma } = require('../src/modelos_alumno') as typeof import('../src/modelos_alumno');
   const palabras = (
     'ap chagui dollyo yop tuit naryo bandal furyo arae makki momtong olgul sonnal jebipum poomsae ' +
@@ -145,7 +146,9 @@ async function aMano(pdfLib: PdfLib, fontkit: unknown, fuentes: { regular: Uint8
 }
 
 async function medirPdf(puntos: number, rondas: number): Promise<Fila> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after sinModulosDelMovil() stands in for the phone's modules
   const { construirTemario } = require('../src/temario_pdf') as typeof import('../src/temario_pdf');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after sinModulosDelMovil() stands in for the phone's modules
   const { fuentesPdfEnDisco } = require('../src/plataforma/fuentes_pdf_en_disco') as typeof import('../src/plataforma/fuentes_pdf_en_disco');
   // The very modules the writer loads, so both sides run the same code.
   const pdfLib = (await import('pdf-lib/dist/pdf-lib.min.js')) as PdfLib;

@@ -39,7 +39,7 @@ try {
     const args = ['expo', 'export', ...PLATAFORMAS.flatMap((p) => ['--platform', p]), '--output-dir', carpeta];
     execFileSync('npx', args, { cwd: RAIZ, stdio: 'inherit', env: { ...process.env, ...SIN_RED, ...ajustes } });
   }
-  for (const [nombre, ajustes] of Object.entries(JUEGOS)) {
+  for (const nombre of Object.keys(JUEGOS)) {
     for (const plataforma of PLATAFORMAS) {
       const paquete = contenidoDelPaquete(join(salida, nombre), plataforma);
       for (const [otro, suyos] of Object.entries(JUEGOS)) {

@@ -23,7 +23,10 @@ function descendientes(raiz: number): Map<number, string> {
   }
   const todos = new Map<number, string>();
   const pendientes = [raiz];
-  while (pendientes.length) for (const h of hijosDe.get(pendientes.pop()!) ?? []) pendientes.push(h), todos.set(h, ordenes.get(h)!);
+  while (pendientes.length) for (const h of hijosDe.get(pendientes.pop()!) ?? []) {
+    pendientes.push(h);
+    todos.set(h, ordenes.get(h)!);
+  }
   return todos;
 }
 

@@ -202,6 +202,16 @@ async function leerObjeto(ctx: Contexto, quien: Quien | null, bucket: string, ru
   return quien ? ctx.bd.como(quien, leer) : ctx.bd.dueno(leer);
 }
 
+/**
+ * The download header for any file name: a plain-ASCII name for old clients and the name
+ * itself as the standard UTF-8 parameter, so that "€" or "ñ" never go raw into a header.
+ */
+export function disposicionDeDescarga(nombre: string): string {
+  const ascii = nombre.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  const utf8 = encodeURIComponent(nombre).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${utf8}`;
+}
+
 function entregar(o: { fila: FilaObjeto; bytes: Uint8Array }, pet: Peticion): Respuesta {
   const m = o.fila.metadata ?? ({} as Metadatos);
   const cabeceras: Record<string, string> = {
@@ -213,7 +223,7 @@ function entregar(o: { fila: FilaObjeto; bytes: Uint8Array }, pet: Peticion): Re
   const descarga = pet.query.get('download');
   if (descarga !== null) {
     const nombre = descarga || o.fila.name.split('/').pop() || 'fichero';
-    cabeceras['content-disposition'] = `attachment; filename="${nombre.replace(/["\\\r\n]/g, '_')}"`;
+    cabeceras['content-disposition'] = disposicionDeDescarga(nombre);
   }
   return { estado: 200, cabeceras, cuerpo: o.bytes };
 }

@@ -27,7 +27,7 @@ export async function admin(ctx: Contexto, quien: Quien, pet: Peticion, cuerpo: 
   if (cuerpo.password !== undefined && (pet.metodo === 'PUT' || pet.metodo === 'POST')) {
     const debil = claveDebil(cuerpo.password);
     if (debil) return debil;
-    cifrada = { cifrada: await cifrarClave(cuerpo.password as string) };
+    cifrada = { cifrada: await cifrarClave(cuerpo.password as string, pet.cliente) };
   }
   return ctx.bd.dueno(async (tx) => {
     if (!id && pet.metodo === 'GET') {

@@ -32,7 +32,11 @@ export const hashToken = (t: string): string => createHash('sha256').update(t).d
 export const tokenAleatorio = (bytes = 32): string => randomBytes(bytes).toString('base64url');
 const momento = (v: Date | string | null | undefined): string | null =>
   v == null ? null : (v instanceof Date ? v : new Date(v)).toISOString();
-export const normalizarCorreo = (c: unknown): string => (typeof c === 'string' ? c.trim().toLowerCase() : '');
+/**
+ * The one form of an address that is stored and compared: trimmed, lower-case and composed
+ * (NFC), so that "é" typed as one character or as "e" and an accent names the same account.
+ */
+export const normalizarCorreo = (c: unknown): string => (typeof c === 'string' ? c.normalize('NFC').trim().toLowerCase().normalize('NFC') : '');
 
 export function errorAuth(estado: number, codigo: string, mensaje: string, extra: Record<string, unknown> = {}): Respuesta {
   return json(estado, { code: estado, error_code: codigo, msg: mensaje, ...extra });
@@ -64,22 +68,23 @@ export async function usuarioPorId(tx: Tx, id: string): Promise<FilaUsuario | nu
 }
 
 export async function usuarioPorCorreo(tx: Tx, correo: string): Promise<FilaUsuario | null> {
-  const r = await tx.query<FilaUsuario>(`select * from auth.users where lower(email) = $1`, [normalizarCorreo(correo)]);
+  const r = await tx.query<FilaUsuario>(`select * from auth.users where normalize(lower(email), NFC) = $1`, [normalizarCorreo(correo)]);
   return r.rows[0] ?? null;
 }
 
 /** The hash of a password, made off the thread that serves the clients (and outside any transaction). */
-export async function cifrarClave(clave: string): Promise<string> {
-  return hashBcrypt(clave, COSTE_BCRYPT);
+/** `cliente`: whose turn the work waits for among the waiting hashes (its network address). */
+export async function cifrarClave(clave: string, cliente = ''): Promise<string> {
+  return hashBcrypt(clave, COSTE_BCRYPT, cliente);
 }
 
-export async function claveCorrecta(clave: string, hash: string | null): Promise<boolean> {
+export async function claveCorrecta(clave: string, hash: string | null, cliente = ''): Promise<boolean> {
   if (!hash || !/^\$2[aby]\$/.test(hash)) {
-    hashDeRelleno ??= await hashBcrypt(randomBytes(12).toString('hex'), COSTE_BCRYPT);
-    await compararBcrypt(clave, hashDeRelleno);
+    hashDeRelleno ??= await hashBcrypt(randomBytes(12).toString('hex'), COSTE_BCRYPT, cliente);
+    await compararBcrypt(clave, hashDeRelleno, cliente);
     return false;
   }
-  return compararBcrypt(clave, hash.replace(/^\$2y\$/, '$2a$'));
+  return compararBcrypt(clave, hash.replace(/^\$2y\$/, '$2a$'), cliente);
 }
 
 /** A password given as typed, or already hashed by `cifrarClave` before the transaction began. */

@@ -97,7 +97,7 @@ export async function entrarConClave(ctx: Contexto, pet: Peticion, cuerpo: Recor
   if (limitada) return limitada;
   // The hash is compared outside any transaction: the database serves one at a time.
   const u = await ctx.bd.dueno((tx) => usuarioPorCorreo(tx, correo));
-  const bien = await claveCorrecta(clave, u?.encrypted_password ?? null);
+  const bien = await claveCorrecta(clave, u?.encrypted_password ?? null, pet.cliente);
   if (!u || !bien) return errorAuth(400, 'invalid_credentials', 'Invalid login credentials');
   if (!u.email_confirmed_at) return errorAuth(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.bd.dueno(async (tx) => {
@@ -237,8 +237,8 @@ export async function cambiarUsuario(ctx: Contexto, quien: Quien, pet: Peticion,
     const limitada = limiteDeCambios(ctx, pet, u.id);
     if (limitada) return limitada;
     const clave = cuerpo.password as string;
-    if (await claveCorrecta(clave, u.encrypted_password)) return mismaClave(pet.cabeceras['x-supabase-api-version']);
-    nueva = await cifrarClave(clave);
+    if (await claveCorrecta(clave, u.encrypted_password, pet.cliente)) return mismaClave(pet.cabeceras['x-supabase-api-version']);
+    nueva = await cifrarClave(clave, pet.cliente);
   }
   return ctx.bd.dueno(async (tx) => {
     const otra = await usuarioDeLaPeticion(tx, quien);

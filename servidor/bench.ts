@@ -10,7 +10,7 @@ import { ponerCliente } from '../src/cliente';
 import { DatosSupabase } from '../src/datos_supabase';
 import { instantaneaDemo } from './arrancar_demo';
 import type { Bd, Tx } from './bd';
-import { CORREOS, DEMO } from './demo/ids';
+import { CORREOS } from './demo/ids';
 import { backendDePrueba, type BackendDePrueba } from './prueba';
 import type { Quien } from './tipos';
 

@@ -1,6 +1,7 @@
 // The outbox: the mails and pushes the local backend would have sent, for tests and for a
 // person trying the demo (GET /buzon on this machine lists them with their links).
 import type { Bd } from './bd';
+import { normalizarCorreo } from './auth_cuentas';
 import { json, type Respuesta } from './tipos';
 
 export interface Correo {
@@ -25,8 +26,8 @@ export interface Push {
 export async function leerCorreos(bd: Bd, para?: string): Promise<Correo[]> {
   const r = await bd.dueno((tx) =>
     tx.query<{ id: string | number; para: string; asunto: string; tipo: string; enlace: string | null; texto: string; enviado_en: Date }>(
-      `select * from buzon.correos where $1::text is null or para = lower($1) order by id`,
-      [para ?? null],
+      `select * from buzon.correos where $1::text is null or para = $1 order by id`,
+      [para === undefined ? null : normalizarCorreo(para)],
     ),
   );
   return r.rows.map((f) => ({

@@ -1,5 +1,8 @@
-// Password hashes are made and checked on a worker thread: bcrypt in JavaScript takes tens of
-// milliseconds of the one thread that serves every client.
+// Password hashes are made and checked on a small pool of worker threads: bcrypt in JavaScript
+// takes tens of milliseconds of a thread. Waiting work is kept in one queue per client and the
+// queues take turns, so that many sign-ins from a few clients never make another one wait
+// behind all of theirs.
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 const CODIGO = `
@@ -14,57 +17,124 @@ parentPort.on('message', ({ id, clave, hash, coste }) => {
 });
 `;
 
-type Pendiente = { resolver: (v: string | boolean) => void; rechazar: (e: Error) => void };
+/** Threads of the pool: a few, leaving the thread that serves the clients its own core. */
+export const HILOS_DE_CIFRADO = Math.max(2, Math.min(4, availableParallelism() - 1));
+/** Hashes one client may have waiting; past it the client is told the server is busy. */
+export const MAXIMO_EN_COLA_POR_CLIENTE = 128;
+/** Hashes waiting in all. */
+export const MAXIMO_EN_COLA = 1024;
 
-let hilo: Worker | null = null;
+/** Thrown when a client (429) or everybody (503) already has as many hashes waiting as the pool takes. */
+export class ColaLlena extends Error {
+  constructor(readonly estado: 429 | 503) {
+    super(
+      estado === 429
+        ? 'Hay demasiadas entradas a la vez desde tu dirección: espera un momento y vuelve a intentarlo.'
+        : 'El servidor está ocupado con muchas entradas a la vez: vuelve a intentarlo en unos segundos.',
+    );
+  }
+}
+
+interface Trabajo {
+  id: number;
+  mensaje: { clave: string; hash?: string; coste?: number };
+  resolver: (v: string | boolean) => void;
+  rechazar: (e: Error) => void;
+}
+
+interface Hilo {
+  worker: Worker;
+  trabajo: Trabajo | null;
+  ocioso: NodeJS.Timeout | null;
+}
+
+const hilos: Hilo[] = [];
+// In the order the clients take turns; a client with nothing waiting has no entry.
+const colas = new Map<string, Trabajo[]>();
+let enCola = 0;
 let siguiente = 0;
-const pendientes = new Map<number, Pendiente>();
 
-function trabajador(): Worker {
-  if (hilo) return hilo;
-  const w = new Worker(CODIGO, { eval: true });
+function nuevoHilo(): Hilo {
+  const hilo: Hilo = { worker: new Worker(CODIGO, { eval: true }), trabajo: null, ocioso: null };
   // Idle, it must not keep the process (or a test run) alive.
-  w.unref();
-  w.on('message', ({ id, valor, error }: { id: number; valor?: string | boolean; error?: string }) => {
-    const p = pendientes.get(id);
-    pendientes.delete(id);
-    if (pendientes.size === 0) soltarSiSigueLibre(w);
-    if (error !== undefined) p?.rechazar(new Error(error));
-    else p?.resolver(valor!);
+  hilo.worker.unref();
+  hilo.worker.on('message', ({ id, valor, error }: { id: number; valor?: string | boolean; error?: string }) => {
+    const t = hilo.trabajo;
+    hilo.trabajo = null;
+    if (t && t.id === id) {
+      if (error !== undefined) t.rechazar(new Error(error));
+      else t.resolver(valor!);
+    }
+    repartir();
   });
-  w.on('error', (e) => {
-    hilo = null;
-    for (const p of pendientes.values()) p.rechazar(e);
-    pendientes.clear();
+  hilo.worker.on('error', (e) => {
+    const i = hilos.indexOf(hilo);
+    if (i >= 0) hilos.splice(i, 1);
+    hilo.trabajo?.rechazar(e);
+    hilo.trabajo = null;
+    repartir();
   });
-  hilo = w;
-  return w;
+  hilos.push(hilo);
+  return hilo;
+}
+
+/** The next job, from the client whose turn it is; that client goes to the end of the turns. */
+function siguienteTrabajo(): Trabajo | null {
+  for (const [cliente, cola] of colas) {
+    const t = cola.shift()!;
+    colas.delete(cliente);
+    if (cola.length > 0) colas.set(cliente, cola);
+    enCola--;
+    return t;
+  }
+  return null;
+}
+
+function repartir(): void {
+  for (;;) {
+    if (enCola === 0) break;
+    const libre = hilos.find((h) => h.trabajo === null) ?? (hilos.length < HILOS_DE_CIFRADO ? nuevoHilo() : null);
+    if (!libre) break;
+    const t = siguienteTrabajo()!;
+    if (libre.ocioso) clearTimeout(libre.ocioso);
+    libre.ocioso = null;
+    libre.trabajo = t;
+    libre.worker.ref();
+    libre.worker.postMessage({ id: t.id, ...t.mensaje });
+  }
+  for (const h of hilos) if (h.trabajo === null && h.ocioso === null) soltarSiSigueLibre(h);
 }
 
 // An idle thread is let go after a while, so none is left behind when the server closes.
-function soltarSiSigueLibre(w: Worker): void {
-  w.unref();
-  setTimeout(() => {
-    if (hilo !== w || pendientes.size > 0) return;
-    hilo = null;
-    void w.terminate();
-  }, 5000).unref();
+function soltarSiSigueLibre(h: Hilo): void {
+  h.worker.unref();
+  h.ocioso = setTimeout(() => {
+    h.ocioso = null;
+    if (h.trabajo !== null) return;
+    const i = hilos.indexOf(h);
+    if (i >= 0) hilos.splice(i, 1);
+    void h.worker.terminate();
+  }, 5000);
+  h.ocioso.unref();
 }
 
-function pedir(mensaje: { clave: string; hash?: string; coste?: number }): Promise<string | boolean> {
-  const w = trabajador();
-  const id = ++siguiente;
+function pedir(cliente: string, mensaje: Trabajo['mensaje']): Promise<string | boolean> {
+  const cola = colas.get(cliente) ?? [];
+  if (cola.length >= MAXIMO_EN_COLA_POR_CLIENTE) return Promise.reject(new ColaLlena(429));
+  if (enCola >= MAXIMO_EN_COLA) return Promise.reject(new ColaLlena(503));
   return new Promise((resolver, rechazar) => {
-    pendientes.set(id, { resolver, rechazar });
-    w.ref();
-    w.postMessage({ id, ...mensaje });
+    cola.push({ id: ++siguiente, mensaje, resolver, rechazar });
+    colas.set(cliente, cola);
+    enCola++;
+    repartir();
   });
 }
 
-export async function hashBcrypt(clave: string, coste: number): Promise<string> {
-  return (await pedir({ clave, coste })) as string;
+/** `cliente`: whose turn the work waits for (the client's network address). */
+export async function hashBcrypt(clave: string, coste: number, cliente = ''): Promise<string> {
+  return (await pedir(cliente, { clave, coste })) as string;
 }
 
-export async function compararBcrypt(clave: string, hash: string): Promise<boolean> {
-  return (await pedir({ clave, hash })) as boolean;
+export async function compararBcrypt(clave: string, hash: string, cliente = ''): Promise<boolean> {
+  return (await pedir(cliente, { clave, hash })) as boolean;
 }

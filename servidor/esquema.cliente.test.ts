@@ -64,7 +64,7 @@ test('procedures answer lists (also for an empty event id) and numbers', async (
   expect((await c.rpc('resumen_de_evento', { p_evento: DEMO.eventos.examen })).data).toEqual([{ van: 0, no_van: 0, inscritos: 2, maximo: 10 }]);
   expect((await c.rpc('ultimas_entradas')).error?.message).toMatch(/permission denied/);
   const admin = await b.clienteComo(CORREOS.admin);
-  const entradas = (await admin.rpc('ultimas_entradas')).data as Array<{ alumno_id: string; ultima_entrada: string | null }>;
+  const entradas = (await admin.rpc('ultimas_entradas')).data as { alumno_id: string; ultima_entrada: string | null }[];
   expect(entradas.find((e) => e.alumno_id === DEMO.alumnos.marta)?.ultima_entrada).toEqual(expect.any(String));
   expect((await admin.rpc('generar_cuotas_mes', { p_periodo: '2030-01-01' })).data).toBe(4);
   expect((await admin.rpc('generar_cuotas_mes', { p_periodo: '2030-01-01' })).data).toBe(0);

@@ -417,6 +417,13 @@ describe('remote procedures', () => {
   ])('aprobar_examen refuses %s', async (_caso, cuenta, inscripcion, cinturon, mensaje) => {
     await expect(filas(cuenta, `select aprobar_examen($1, $2, '2026-10-01', 'apto', null)`, [inscripcion, cinturon])).rejects.toThrow(mensaje);
   });
+
+  test('aprobar_examen names an unknown result with the words it takes, not their stored keys', async () => {
+    const azul = idCinturon('tkd', 'adulto', 5);
+    await expect(filas('admin', `select aprobar_examen($1, $2, '2026-10-01', 'suspenso', null)`, [DEMO.inscripciones.marta, azul])).rejects.toThrow(
+      'El resultado tiene que ser "apto" o "no apto".',
+    );
+  });
 });
 
 describe('storage', () => {

@@ -165,6 +165,17 @@ describe('invitar-alumno', () => {
       (await b.bd.pg.query<{ encrypted_password: string; updated_at: Date }>(`select encrypted_password, updated_at from auth.users where email = $1`, [correo])).rows[0];
     const ultimoCorreo = async (correo: string) => (await b.correos(correo)).slice(-1)[0];
     const duenaDe = async (ficha: string) => (await b.bd.pg.query<{ user_id: string | null }>(`select user_id from alumnos where id = $1`, [ficha])).rows[0].user_id;
+    /** What a person does with the mail's link: opens its page and presses its one button. */
+    async function aceptar(enlace: string): Promise<Response> {
+      const pagina = await fetch(enlace);
+      const html = await pagina.text();
+      if (pagina.status !== 200) return new Response(html, { status: pagina.status });
+      const botones = html.match(/<button[^>]*>/g) ?? [];
+      expect(botones).toHaveLength(1);
+      const accion = /<form method="post" action="([^"]+)">/.exec(html)![1];
+      const token = /<input type="hidden" name="token" value="([^"]+)">/.exec(html)![1];
+      return fetch(new URL(accion, enlace), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }) });
+    }
 
     test.each<[string, Cuenta, () => SupabaseClient]>([
       ['la administradora', 'superadmin', () => admin],
@@ -207,10 +218,12 @@ describe('invitar-alumno', () => {
       const mail = await ultimoCorreo(correo);
       expect(mail).toMatchObject({ tipo: 'aceptar-ficha', asunto: 'Tu club quiere añadir una ficha a tu cuenta de Zunaro' });
       expect(mail.texto).toContain('Ficha nueva');
-      // A link checker's HEAD does not use it up.
+      // A link checker's HEAD, a mail scanner's or a link preview's GET only see the page.
       expect((await fetch(mail.enlace!, { method: 'HEAD' })).status).toBe(200);
+      const vista = await fetch(mail.enlace!, { headers: { 'sec-purpose': 'prefetch' } });
+      expect([vista.status, await vista.text()]).toEqual([200, expect.stringContaining('pulsa el botón para aceptarla')]);
       expect(await duenaDe(ficha)).toBeNull();
-      const abierto = await fetch(mail.enlace!);
+      const abierto = await aceptar(mail.enlace!);
       expect(abierto.status).toBe(200);
       expect(await abierto.text()).toContain('La ficha ya está en tu cuenta');
       expect(await duenaDe(ficha)).toBe(DEMO.usuarios[duena]);
@@ -224,8 +237,15 @@ describe('invitar-alumno', () => {
       const mail = await ultimoCorreo(CORREOS.jefe);
       const falso = new URL(mail.enlace!);
       falso.searchParams.set('token', `${falso.searchParams.get('token')}x`);
-      for (const enlace of [falso.toString(), `${b.url}/functions/v1/aceptar-ficha`, `${b.url}/functions/v1/aceptar-ficha?token=`]) {
-        const r = await fetch(enlace);
+      const postear = (cuerpo: string) =>
+        fetch(`${b.url}/functions/v1/aceptar-ficha`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: cuerpo });
+      for (const r of [
+        await aceptar(falso.toString()),
+        await fetch(`${b.url}/functions/v1/aceptar-ficha`),
+        await fetch(`${b.url}/functions/v1/aceptar-ficha?token=`),
+        await postear(`token=${encodeURIComponent(falso.searchParams.get('token')!)}`),
+        await postear(''),
+      ]) {
         expect(r.status).toBe(400);
         expect(await r.text()).toContain('Este enlace no vale o ha caducado');
       }
@@ -233,20 +253,36 @@ describe('invitar-alumno', () => {
 
       // The staff types another address before the holder opens the mail: the link joins nothing.
       await b.bd.pg.query(`update alumnos set email_acceso = 'otra@correo.test' where id = $1`, [ficha]);
-      expect((await fetch(mail.enlace!)).status).toBe(400);
-      expect(await duenaDe(ficha)).toBeNull();
-      await b.bd.pg.query(`update alumnos set email_acceso = $2 where id = $1`, [ficha, CORREOS.jefe]);
-      expect((await fetch(mail.enlace!)).status).toBe(400);
+      expect((await aceptar(mail.enlace!)).status).toBe(400);
       expect(await duenaDe(ficha)).toBeNull();
 
       // A second mail works once, and only once.
+      await b.bd.pg.query(`update alumnos set email_acceso = $2 where id = $1`, [ficha, CORREOS.jefe]);
       await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
       const segundo = (await ultimoCorreo(CORREOS.jefe)).enlace!;
-      expect((await fetch(segundo)).status).toBe(200);
+      expect((await aceptar(segundo)).status).toBe(200);
       expect(await duenaDe(ficha)).toBe(DEMO.usuarios.jefe);
       await b.bd.pg.query(`update alumnos set user_id = null where id = $1`, [ficha]);
-      expect((await fetch(segundo)).status).toBe(400);
+      expect((await aceptar(segundo)).status).toBe(400);
+      expect((await aceptar(mail.enlace!)).status).toBe(400);
       expect(await duenaDe(ficha)).toBeNull();
+    });
+
+    test('un enlace viejo rechazado no gasta el de la dirección nueva', async () => {
+      const ficha = await fichaCon(admin, CORREOS.jefe);
+      await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
+      const viejo = (await ultimoCorreo(CORREOS.jefe)).enlace!;
+      const { error } = await admin.from('alumnos').update({ email_acceso: CORREOS.dual }).eq('id', ficha);
+      expect(error).toBeNull();
+      await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
+      const nuevo = (await ultimoCorreo(CORREOS.dual)).enlace!;
+      expect((await aceptar(viejo)).status).toBe(400);
+      const pendientes = await b.bd.pg.query(`select 1 from funciones.fichas_por_aceptar where alumno_id = $1 and usado_en is null`, [ficha]);
+      expect(pendientes.rows).toHaveLength(2);
+      expect(await duenaDe(ficha)).toBeNull();
+      expect((await aceptar(nuevo)).status).toBe(200);
+      expect(await duenaDe(ficha)).toBe(DEMO.usuarios.dual);
+      expect((await aceptar(viejo)).status).toBe(400);
     });
 
     test('un enlace caducado no enlaza nada', async () => {
@@ -254,7 +290,7 @@ describe('invitar-alumno', () => {
       await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
       const mail = await ultimoCorreo(CORREOS.dual);
       await b.bd.pg.query(`update funciones.fichas_por_aceptar set caduca_en = now() - interval '1 second' where alumno_id = $1`, [ficha]);
-      expect((await fetch(mail.enlace!)).status).toBe(400);
+      expect((await aceptar(mail.enlace!)).status).toBe(400);
       expect(await duenaDe(ficha)).toBeNull();
     });
   });
@@ -271,4 +307,36 @@ test('una función que no existe da 404 y cada llamada queda apuntada sin su con
   const r = await b.bd.pg.query<{ funcion: string; estado: number }>(`select funcion, estado from buzon.llamadas`);
   expect(r.rows.some((f) => f.funcion === 'invitar-alumno' && f.estado === 400)).toBe(true);
   expect(Object.keys(r.rows[0]).sort()).toEqual(['estado', 'funcion']);
+});
+
+describe('una dirección con el acento escrito aparte es la misma cuenta', () => {
+  const compuesta = 'josé.peña@correo.test';
+  const descompuesta = compuesta.normalize('NFD');
+  const cuentas = async () =>
+    (await b.bd.pg.query(`select id from auth.users where normalize(lower(email), NFC) = $1`, [compuesta])).rows.length;
+  beforeAll(async () => {
+    expect(descompuesta).not.toBe(compuesta);
+    const { error } = await b.servicio().auth.admin.createUser({ email: compuesta, password: 'clave-de-jose', email_confirm: true });
+    expect(error).toBeNull();
+  });
+
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['entrar con contraseña', async () => (await b.anonimo().auth.signInWithPassword({ email: descompuesta, password: 'clave-de-jose' })).error, null],
+    ['dar de alta desde el servicio', async () => ((await b.servicio().auth.admin.createUser({ email: descompuesta, password: 'otra-clave' })).error as { code?: string })?.code, 'email_exists'],
+    ['invitar desde el servicio', async () => ((await b.servicio().auth.admin.inviteUserByEmail(descompuesta)).error as { code?: string })?.code, 'email_exists'],
+    [
+      'dar acceso con contraseña en mano desde una ficha',
+      async () => {
+        const r = await b.bd.pg.query<{ id: string }>(`insert into alumnos (nombre, gimnasio_id, email_acceso) values ('José', $1, $2) returning id`, [
+          DEMO.gimnasios.brenzal,
+          descompuesta,
+        ]);
+        return llamar(admin, 'invitar-alumno', { alumno_id: r.rows[0].id, modo: 'clave' });
+      },
+      { estado: 409, datos: { error: MENSAJE_YA_TIENE_CUENTA } },
+    ],
+  ])('%s: sigue habiendo una sola cuenta', async (_caso, hacer, esperado) => {
+    expect(await hacer()).toEqual(esperado);
+    expect(await cuentas()).toBe(1);
+  });
 });

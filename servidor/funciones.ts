@@ -142,7 +142,7 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
   if (modo !== 'invitar' && modo !== 'clave') return fallo(400, 'El modo tiene que ser "invitar" o "clave".');
   // The new password is hashed before the transaction, so the one database is not held meanwhile.
   const clave = modo === 'clave' ? claveNueva() : null;
-  const cifrada = clave ? { cifrada: await cifrarClave(clave) } : null;
+  const cifrada = clave ? { cifrada: await cifrarClave(clave, `usuario:${quien.claims?.sub ?? ''}`) } : null;
   return ctx.bd.dueno(async (tx) => {
     const personal = await personalActivo(tx, quien);
     if (!personal) return fallo(403, 'Solo el personal del club puede dar acceso a la app.');
@@ -201,44 +201,67 @@ async function invitarAlumno(ctx: Contexto, quien: Quien, cuerpo: Record<string,
 
 // ---------------------------------------------------------------- aceptar-ficha
 
-function pagina(estado: number, titulo: string, texto: string): Respuesta {
+const escaparHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+function pagina(estado: number, titulo: string, texto: string, formulario = ''): Respuesta {
   return {
     estado,
     cabeceras: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' },
     cuerpo:
       `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
       `<title>${titulo}</title></head><body style="font-family: sans-serif; max-width: 32em; margin: 3em auto; padding: 0 1em">` +
-      `<h1>${titulo}</h1><p>${texto}</p></body></html>`,
+      `<h1>${titulo}</h1><p>${texto}</p>${formulario}</body></html>`,
   };
 }
 
+/** The token of the link: in its query, or in the fields its page's button sends. */
+function tokenDeAceptar(pet: Peticion): string {
+  const enQuery = pet.query.get('token');
+  if (enQuery) return enQuery;
+  if (pet.metodo !== 'POST') return '';
+  const tipo = (pet.cabeceras['content-type'] ?? '').toLowerCase();
+  if (tipo.startsWith('application/json')) {
+    const t = cuerpoJson(pet)?.token;
+    return typeof t === 'string' ? t : '';
+  }
+  return new URLSearchParams(pet.cuerpo.toString('utf8')).get('token') ?? '';
+}
+
 /**
- * The link of the acceptance mail, opened in a browser: joins the record to the account once.
- * Only a real GET uses it up, so a link checker's HEAD leaves it valid.
+ * The link of the acceptance mail, opened in a browser. Opening it (a GET, as a mail scanner or
+ * a link preview also does) only shows a page with one button; the button's POST joins the
+ * record to the account, once. A link refused, for whatever reason, changes nothing.
  */
 async function aceptarFicha(ctx: Contexto, pet: Peticion): Promise<Respuesta> {
   const invalido = () => pagina(400, 'Enlace no válido', 'Este enlace no vale o ha caducado. Pide a tu club que te lo vuelva a mandar.');
-  const token = pet.query.get('token') ?? '';
+  const token = tokenDeAceptar(pet);
   if (!token || token.length > 200) return invalido();
-  if (pet.metodo === 'HEAD') return pagina(200, 'Aceptar la ficha', '');
+  if (pet.metodo !== 'POST') {
+    const formulario =
+      `<form method="post" action="aceptar-ficha">` +
+      `<input type="hidden" name="token" value="${escaparHtml(token)}">` +
+      `<button type="submit" style="font-size: 1.1em; padding: .6em 1.2em">Aceptar la ficha</button></form>`;
+    return pagina(200, 'Aceptar la ficha', 'Tu club quiere añadir una ficha a tu cuenta de Zunaro. Si es tuya o de alguien a tu cargo, pulsa el botón para aceptarla; si no, cierra esta página y todo sigue igual.', formulario);
+  }
   return ctx.bd.dueno(async (tx) => {
-    const r = await tx.query<{ alumno_id: string; user_id: string; vigente: boolean; usado_en: Date | null }>(
-      `select alumno_id, user_id, caduca_en > now() as vigente, usado_en
-         from funciones.fichas_por_aceptar where token_hash = $1 for update`,
+    const r = await tx.query<{ alumno_id: string; user_id: string; vigente: boolean; usado_en: Date | null; email_acceso: string | null; email: string | null }>(
+      `select f.alumno_id, f.user_id, f.caduca_en > now() as vigente, f.usado_en, a.email_acceso, u.email
+         from funciones.fichas_por_aceptar f
+         left join public.alumnos a on a.id = f.alumno_id
+         left join auth.users u on u.id = f.user_id
+        where f.token_hash = $1
+        for update of f`,
       [hashToken(token)],
     );
     const e = r.rows[0];
     if (!e || e.usado_en || !e.vigente) return invalido();
-    await tx.query(`update funciones.fichas_por_aceptar set usado_en = now() where alumno_id = $1 and usado_en is null`, [e.alumno_id]);
     // The record must still name that address: a link sent before its address was changed joins nothing.
-    const unida = await tx.query(
-      `update public.alumnos a set user_id = u.id
-         from auth.users u
-        where a.id = $1 and u.id = $2 and lower(trim(a.email_acceso)) = lower(u.email)
-        returning a.id`,
-      [e.alumno_id, e.user_id],
-    );
-    if (unida.rows.length === 0) return invalido();
+    const correo = normalizarCorreo(e.email);
+    if (!correo || normalizarCorreo(e.email_acceso) !== correo) return invalido();
+    await tx.query(`update public.alumnos set user_id = $2 where id = $1`, [e.alumno_id, e.user_id]);
+    // Once joined, the record's other pending links have nothing left to do.
+    await tx.query(`update funciones.fichas_por_aceptar set usado_en = now() where alumno_id = $1 and usado_en is null`, [e.alumno_id]);
     return pagina(200, 'Ficha aceptada', 'La ficha ya está en tu cuenta. Entra en la app de Zunaro con tu contraseña de siempre y la verás.');
   });
 }
@@ -253,7 +276,7 @@ const FUNCIONES: Record<string, (ctx: Contexto, quien: Quien, cuerpo: Record<str
 export const atenderFunciones: Servicio = async (ctx, quien, pet) => {
   const nombre = pet.ruta.replace(/^\/+|\/+$/g, '');
   const funcion = Object.prototype.hasOwnProperty.call(FUNCIONES, nombre) ? FUNCIONES[nombre] : undefined;
-  if (nombre === 'aceptar-ficha' && (pet.metodo === 'GET' || pet.metodo === 'HEAD')) return aceptarFicha(ctx, pet);
+  if (nombre === 'aceptar-ficha' && (pet.metodo === 'GET' || pet.metodo === 'HEAD' || pet.metodo === 'POST')) return aceptarFicha(ctx, pet);
   if (!funcion) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   if (pet.metodo !== 'POST') return fallo(405, 'Método no permitido.');
   const cuerpo = cuerpoJson(pet);

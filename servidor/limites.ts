@@ -138,3 +138,26 @@ export const LIMITES_CUERPO = {
   subida: 50 * 1024 * 1024,
   otros: 1024 * 1024,
 };
+
+export interface LimitesConexion {
+  /** Connections one client address may hold open at once (429 past it). */
+  porCliente: number;
+  /** Connections open at once in all (503 past it). */
+  total: number;
+  /** Milliseconds a request's head and a small body may take to arrive (408 past it). */
+  plazoCuerpo: number;
+  /** Bytes of request bodies being read or held at once, by all clients (503 past it). */
+  cuerposEnVuelo: number;
+}
+
+/**
+ * A person's browser or app opens a few connections, a program on this machine (the benchmark,
+ * a test run) some fifty at once; a slow network sends a body in well under ten seconds (a long
+ * upload gets a second more per megabyte it announces).
+ */
+export const LIMITES_CONEXION: LimitesConexion = {
+  porCliente: 128,
+  total: 512,
+  plazoCuerpo: 10_000,
+  cuerposEnVuelo: 128 * 1024 * 1024,
+};

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { CLAVE_DEMO, instantaneaDemo } from './arrancar_demo';
 import { Bd } from './bd';
 import { leerCorreos, leerPushes, type Correo, type Push } from './buzon';
-import { SIN_LIMITES, type LimitesAuth, type LimitesRest } from './limites';
+import { SIN_LIMITES, type LimitesAuth, type LimitesConexion, type LimitesRest } from './limites';
 import { arrancarServidor } from './servidor';
 
 export { CLAVE_DEMO } from './arrancar_demo';
@@ -40,7 +40,14 @@ export interface BackendDePrueba {
 
 /** `limites`: none unless given, since tests and journeys sign in many times from this machine. */
 export async function backendDePrueba(
-  opciones: { vidaToken?: number; webClub?: string; puerto?: number; limites?: Partial<LimitesAuth>; limitesRest?: Partial<LimitesRest> } = {},
+  opciones: {
+    vidaToken?: number;
+    webClub?: string;
+    puerto?: number;
+    limites?: Partial<LimitesAuth>;
+    limitesRest?: Partial<LimitesRest>;
+    limitesConexion?: Partial<LimitesConexion>;
+  } = {},
 ): Promise<BackendDePrueba> {
   const bd = await Bd.abrir({ desde: await instantaneaDemo() });
   const secreto = randomBytes(32).toString('hex');
@@ -52,6 +59,7 @@ export async function backendDePrueba(
     webClub: opciones.webClub,
     limites: { ...SIN_LIMITES, ...opciones.limites },
     limitesRest: opciones.limitesRest,
+    limitesConexion: opciones.limitesConexion,
   });
   const clientes: SupabaseClient[] = [];
   const nuevo = (clave: string, auth?: OpcionesCliente): SupabaseClient => {

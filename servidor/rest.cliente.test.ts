@@ -65,7 +65,7 @@ test('single and maybe-single on zero rows', async () => {
   const nadie = '00000000-0000-4000-8000-000000000000';
   const single = await alumna.from('avisos').select('id').eq('id', nadie).single();
   expect(single.status).toBe(406);
-  expect(single.error).toMatchObject({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows' });
+  expect(single.error).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object', details: 'The result contains 0 rows' });
   const maybe = await alumna.from('avisos').select('id').eq('id', nadie).maybeSingle();
   expect(maybe).toMatchObject({ status: 200, data: null, error: null });
   const uno = await alumna.from('gimnasios').select('nombre').eq('id', DEMO.gimnasios.brenzal).single();
@@ -204,15 +204,24 @@ function idaYVuelta(vueltas: number): string {
   return select;
 }
 
-test('a select nested back and forth ends with the statement timeout within seconds, while another client is served', async () => {
+const CADENA = 'cinturones(*,disciplinas(*,cinturones(*,disciplinas(*,cinturones(*)))))';
+test.each<[string, string, string, [number, string | undefined, string | undefined]]>([
+  ['nested back and forth ten levels deep', 'disciplinas', idaYVuelta(5), [400, 'PGRST100', 'La selección pide demasiado: como mucho 6 niveles de tablas anidadas.']],
+  ['700 embeds side by side', 'gimnasios', ['id', ...Array.from({ length: 700 }, (_, i) => `a${i}:alumnos(id)`)].join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 30 tablas anidadas.']],
+  ['250 columns', 'gimnasios', Array.from({ length: 250 }, (_, i) => `c${i}:id`).join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 200 columnas y tablas anidadas en total.']],
+  ['thirty embeds five levels deep, within the bounds', 'disciplinas', ['*', ...Array.from({ length: 6 }, (_, i) => `c${i}:${CADENA}`)].join(','), [200, undefined, undefined]],
+])('a select of %s is answered within seconds, while another client is served', async (_q, tabla, select, esperado) => {
   const inicio = Date.now();
-  const pesada = alumna.from('disciplinas').select(idaYVuelta(5));
+  // Raw, as an attacker sends it: the client's percent-encoding would pass the size of a request head.
+  const { data } = await alumna.auth.getSession();
+  const pesada = fetch(`${b.url}/rest/v1/${tabla}?select=${select}`, { headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` } });
   const otra = (async () => {
     await new Promise((r) => setTimeout(r, 100));
     return jefe.from('gimnasios').select('id');
   })();
   const [r, o] = await Promise.all([pesada, otra]);
-  expect([r.status, r.error?.code, r.error?.message, r.data]).toEqual([500, '57014', 'canceling statement due to statement timeout', null]);
+  const cuerpo = (await r.json()) as { code?: string; message?: string };
+  expect([r.status, cuerpo.code, cuerpo.message]).toEqual(esperado);
   expect(Date.now() - inicio).toBeLessThan(6000);
   expect([o.error, o.data?.length]).toEqual([null, 2]);
   expect((await alumna.from('disciplinas').select('id, cinturones(id)')).error).toBeNull();
@@ -239,7 +248,8 @@ test('raw requests with broken paths, queries and bodies get JSON errors over HT
     [`/rest/v1/gimnasios?select=id&apikey=${b.clavePublica}`, {}, 200, ''],
     ['/rest/v1/alumnos?or=(a.eq.1', {}, 400, 'PGRST100'],
     ['/rest/v1/avisos', { method: 'POST', body: '{"cuerpo": ' }, 400, 'PGRST102'],
-    ['/rest/v1/avisos', { method: 'PUT', body: '{}' }, 405, 'PGRST117'],
+    ['/rest/v1/avisos', { method: 'PUT', body: '{}' }, 400, 'PGRST127'],
+    ['/rest/v1/avisos', { method: 'PROPFIND' }, 405, 'PGRST117'],
     ['/rest/v1/rpc/plazas_de_evento', { method: 'DELETE' }, 405, 'PGRST101'],
   ];
   for (const [ruta, opciones, estado, codigo] of casos) {
@@ -331,6 +341,28 @@ test('an insert under the statement time limit ends with the timeout and writes 
   }
 }, 30_000);
 
+describe('many long rows of her own under a small reply cap', () => {
+  let p: BackendDePrueba;
+  let suya: SupabaseClient;
+  const largo = 'x'.repeat(1_900_000);
+  beforeAll(async () => {
+    p = await backendDePrueba({ limitesRest: { respuesta: 2 * 1024 * 1024 } });
+    suya = await p.clienteComo('alumna@demo.zunaro.test');
+    for (let i = 0; i < 20; i++) expect((await suya.from('dispositivos').insert({ token: `fila-larga-${i}`, plataforma: largo })).error).toBeNull();
+  }, 60_000);
+  afterAll(() => p.cerrar());
+
+  test('a read of all of them is refused as the reply grows past the cap, not after; one of them is read', async () => {
+    const antes = process.memoryUsage().rss;
+    const r = await suya.from('dispositivos').select('plataforma').like('token', 'fila-larga-*');
+    expect([r.status, r.error?.code]).toEqual([500, '54000']);
+    // The whole reply would be 38 MB, and it is copied more than once on its way.
+    expect(process.memoryUsage().rss - antes).toBeLessThan(30 * 1024 * 1024);
+    const una = await suya.from('dispositivos').select('plataforma').eq('token', 'fila-larga-0');
+    expect(una.data?.[0]?.plataforma).toHaveLength(largo.length);
+  }, 30_000);
+});
+
 describe('regular-expression filters over a long text of her own', () => {
   // Random letters, so that no shortcut of the matcher skips the work; it ends in one match.
   const texto = Array.from({ length: 1_900_000 }, () => (Math.random() < 0.5 ? 'a' : 'b')).join('') + 'a' + 'b'.repeat(20) + 'c';
@@ -354,20 +386,93 @@ describe('regular-expression filters over a long text of her own', () => {
   });
 
   test.each([
+    ['expanded syntax hiding a back-reference', '(?x)^(.+) #[\n \\1+.*\\1$ #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
+    ['expanded syntax hiding a look-ahead', '***:(?x)a #[\n(?=(a|b)*c) #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
+    ['a collating element', '[[.a.]]((a|b)*)\\1', 'Patrón no admitido: lleva «[.a» (carácter 2), que no es de la forma que se admite.'],
+    ['a heavy pattern on her longest text', `a${'.'.repeat(198)}c`, 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.'],
+  ])('%s is refused at once with a clear 400, and the row is still there', async (_q, patron, mensaje) => {
+    const inicio = Date.now();
+    const r = await alumna.from('dispositivos').select('token').eq('token', token).filter('plataforma', 'match', patron);
+    expect([r.status, r.error?.code, r.error?.message]).toEqual([400, '2201B', mensaje]);
+    expect(Date.now() - inicio).toBeLessThan(2000);
+    expect((await alumna.from('dispositivos').select('token').eq('token', token).like('plataforma', '*c')).data).toEqual([{ token }]);
+  });
+
+  test('a heavy pattern refused on her longest text is taken on a short one', async () => {
+    const corto = `corto-${Date.now()}`;
+    await alumna.from('dispositivos').insert({ token: corto, plataforma: texto.slice(-5000) });
+    const r = await alumna.from('dispositivos').select('token').eq('token', corto).filter('plataforma', 'match', `a${'.'.repeat(19)}bc`);
+    expect([r.error, r.data]).toEqual([null, [{ token: corto }]]);
+    await alumna.from('dispositivos').delete().eq('token', corto);
+  });
+
+  test('one select asking for her long text 120 times is refused before it is built, while another client is served', async () => {
+    const antes = process.memoryUsage().rss;
+    const select = Array.from({ length: 120 }, (_, i) => `c${i}:plataforma`).join(',');
+    const { data } = await alumna.auth.getSession();
+    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=${select}&token=eq.${token}`, {
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    const otra = (async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      return jefe.from('gimnasios').select('id');
+    })();
+    const [r, o] = await Promise.all([pesada, otra]);
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '54000']);
+    expect([o.error, o.data?.length]).toEqual([null, 2]);
+    // Building it would take over 200 MB (each copy of the text is 1.9 MB).
+    expect(process.memoryUsage().rss - antes).toBeLessThan(100 * 1024 * 1024);
+    const una = await alumna.from('dispositivos').select('a:plataforma,b:plataforma').eq('token', token);
+    expect(una.data?.[0]?.a).toHaveLength(texto.length);
+  }, 30_000);
+
+  test('an update giving a long text back 120 times is refused before the reply is built, and changes nothing', async () => {
+    const corto = `corto-${Date.now()}`;
+    await alumna.from('dispositivos').insert({ token: corto, plataforma: 'ios' });
+    const antes = process.memoryUsage().rss;
+    const select = Array.from({ length: 120 }, (_, i) => `c${i}:plataforma`).join(',');
+    const { data } = await alumna.auth.getSession();
+    const r = await fetch(`${b.url}/rest/v1/dispositivos?select=${select}&token=eq.${corto}`, {
+      method: 'PATCH',
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}`, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: JSON.stringify({ plataforma: texto }),
+    });
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '54000']);
+    expect(process.memoryUsage().rss - antes).toBeLessThan(100 * 1024 * 1024);
+    expect((await alumna.from('dispositivos').select('plataforma').eq('token', corto)).data).toEqual([{ plataforma: 'ios' }]);
+    await alumna.from('dispositivos').delete().eq('token', corto);
+  }, 30_000);
+
+  /** Her read with these filters, and the head's read of the gyms sent while it runs. */
+  async function conOtroCliente(filtros: string): Promise<[Response, Awaited<ReturnType<typeof leerGimnasios>>]> {
+    const { data } = await alumna.auth.getSession();
+    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${filtros}`, {
+      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    const otra = (async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      return leerGimnasios();
+    })();
+    return Promise.all([pesada, otra]);
+  }
+  const leerGimnasios = () => jefe.from('gimnasios').select('id');
+
+  test('a list of costly patterns looks at the clock before each one, while another client is served', async () => {
+    const inicio = Date.now();
+    const lista = Array(10).fill('a[ab]{20}c').join(',');
+    const [r, o] = await conOtroCliente(`plataforma=match(all).${encodeURIComponent(`{${lista}}`)}`);
+    expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
+    expect(Date.now() - inicio).toBeLessThan(5000);
+    expect([o.error, o.data?.length]).toEqual([null, 2]);
+  }, 30_000);
+
+  test.each([
     ['patterns', 20, 'imatch', 'a[ab]{20}c'],
     ['like filters', 250, 'like', `*a${'b'.repeat(20)}c`],
   ])('many costly %s in one read end within the time limit, while another client is served', async (_q, veces, operador, patron) => {
     const inicio = Date.now();
     const query = Array.from({ length: veces }, () => `plataforma=${operador}.${encodeURIComponent(patron)}`).join('&');
-    const { data } = await alumna.auth.getSession();
-    const pesada = fetch(`${b.url}/rest/v1/dispositivos?select=token&token=eq.${token}&${query}`, {
-      headers: { apikey: b.clavePublica, authorization: `Bearer ${data.session!.access_token}` },
-    });
-    const otra = (async () => {
-      await new Promise((r) => setTimeout(r, 100));
-      return jefe.from('gimnasios').select('id');
-    })();
-    const [r, o] = await Promise.all([pesada, otra]);
+    const [r, o] = await conOtroCliente(query);
     expect([r.status, ((await r.json()) as { code: string }).code]).toEqual([500, '57014']);
     expect(Date.now() - inicio).toBeLessThan(4000);
     expect([o.error, o.data?.length]).toEqual([null, 2]);

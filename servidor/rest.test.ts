@@ -290,7 +290,7 @@ describe('single rows', () => {
       code: 'PGRST116',
       details: 'The result contains 0 rows',
       hint: null,
-      message: 'JSON object requested, multiple (or no) rows returned',
+      message: 'Cannot coerce the result to a single JSON object',
     });
     // A row whose chosen columns are all null is still one row.
     const nulo = await leer('/personas', `select=edad,apodo&id=eq.${P2}`, { cabeceras: UNO });
@@ -448,7 +448,7 @@ describe('writes', () => {
     const nada = await pedir('PATCH', '/personas', 'nombre=eq.Nadie', { cabeceras: { prefer: 'return=representation' }, cuerpo: { apodo: 'x' } });
     expect([nada.estado, nada.json]).toEqual([200, []]);
     const minimo = await pedir('PATCH', '/personas', `id=eq.${P2}`, { cuerpo: { apodo: null, datos: null }, cabeceras: { prefer: 'count=exact' } });
-    expect([minimo.estado, minimo.texto, minimo.cabeceras['content-range']]).toEqual([204, '', '*/1']);
+    expect([minimo.estado, minimo.texto, minimo.cabeceras['content-range']]).toEqual([204, '', '0-0/1']);
     const desconocida = await pedir('PATCH', '/personas', `id=eq.${P2}`, { cuerpo: { color: 'x' } });
     expect([desconocida.estado, desconocida.json.code]).toEqual([400, 'PGRST204']);
   });
@@ -486,7 +486,7 @@ describe('writes', () => {
     expect([borrado.estado, borrado.json, borrado.cabeceras['content-range']]).toEqual([
       200,
       [{ nombre: 'Temporal 1' }, { nombre: 'Temporal 2' }],
-      '0-1/2',
+      '*/2',
     ]);
     const solo = await pedir('DELETE', '/equipos', 'nombre=eq.Nadie', { cabeceras: { prefer: 'return=representation', ...UNO } });
     expect([solo.estado, solo.json.code]).toEqual([406, 'PGRST116']);
@@ -647,7 +647,9 @@ describe('names and safety', () => {
 
   test('other methods and media types', async () => {
     const put = await pedir('PUT', '/personas', '');
-    expect(put.estado).toBe(405);
+    expect([put.estado, put.json.code]).toEqual([400, 'PGRST127']);
+    const otro = await pedir('PROPFIND', '/personas', '');
+    expect([otro.estado, otro.json.code]).toEqual([405, 'PGRST117']);
     const csv = await leer('/personas', '', { cabeceras: { accept: 'text/csv' } });
     expect([csv.estado, csv.json.code]).toEqual([406, 'PGRST107']);
     const varios = await leer('/personas', 'select=nombre&limit=1', { cabeceras: { accept: 'application/json, */*' } });

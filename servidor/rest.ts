@@ -15,13 +15,15 @@ import {
   analizarPrefer,
   analizarRango,
   analizarSelect,
+  OPERADORES,
   type ItemSelect,
   type Preferencias,
 } from './rest_analisis';
-import { Constructor, literalDeLista, q, type Nodo } from './rest_sql';
-import { ErrorRest, respuestaDeError, tablaDesconocida } from './rest_errores';
+import { Constructor, q, type Nodo } from './rest_sql';
+import { ErrorRest, noAdmitido, respuestaDeError, tablaDesconocida } from './rest_errores';
 import { consultarPreparada, olvidarPreparadas } from './rest_preparadas';
 import { LIMITES_REST, type LimitesRest } from './limites';
+import { jsonDeFilas } from './rest_anchura';
 
 export { refrescarCatalogo } from './rest_catalogo';
 
@@ -38,28 +40,55 @@ interface Formato {
 function formatoDe(pet: Peticion): Formato {
   const accept = (pet.cabeceras['accept'] ?? '').toLowerCase();
   if (accept === '') return { objeto: false, sinNulos: false };
-  const tipos = accept.split(',').map((t) => t.trim());
-  for (const t of tipos) {
-    const [base, ...parametros] = t.split(';').map((s) => s.trim());
+  // As the hosted service: the types by their quality (`q`, 1 when not given; 0 is never), the
+  // first listed first among equals, and the first of them it can answer is the reply's.
+  const tipos = accept
+    .split(',')
+    .map((t, orden) => {
+      const [base, ...parametros] = t.split(';').map((x) => x.trim());
+      const calidad = parametros.find((x) => /^q=/.test(x));
+      const q = calidad === undefined ? 1 : Number(calidad.slice(2));
+      return { base, parametros, q: Number.isNaN(q) ? 1 : q, orden };
+    })
+    .filter((t) => t.q > 0)
+    .sort((x, y) => y.q - x.q || x.orden - y.orden);
+  for (const { base, parametros } of tipos) {
     const sinNulos = parametros.includes('nulls=stripped');
     if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object') return { objeto: true, sinNulos };
     if (base === 'application/json' || base === 'application/vnd.pgrst.array+json' || base === '*/*' || base === 'application/*') {
       return { objeto: false, sinNulos };
     }
+    // `text/*` would be answered in CSV.
+    if (base === 'text/*' || TIPOS_DEL_SERVICIO.some((x) => base.startsWith(x))) throw noAdmitido(`respuestas en ${base}: solo responde JSON`, 406, 'PGRST107');
   }
   throw new ErrorRest(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
+
+// Media types the hosted service answers besides JSON (CSV, GeoJSON, plans, raw text and bytes,
+// XML): named when refused, so that nobody reads the refusal as a typo.
+const TIPOS_DEL_SERVICIO = ['text/csv', 'application/geo+json', 'application/vnd.pgrst.plan', 'text/plain', 'text/xml', 'application/xml', 'application/octet-stream'];
 
 function comprobarEsquema(pet: Peticion): void {
   for (const cabecera of ['accept-profile', 'content-profile']) {
     const esquema = pet.cabeceras[cabecera];
     if (esquema !== undefined && esquema.trim() !== 'public') {
-      throw new ErrorRest(406, 'PGRST106', 'The schema must be one of the following: public');
+      throw noAdmitido(`otros esquemas que public («${esquema.trim()}»)`, 406, 'PGRST106', 'Only the following schemas are exposed: public');
     }
   }
 }
 
-function cuerpoJson(pet: Peticion): unknown {
+// Bodies the hosted service reads and this backend does not: CSV and forms for any write, raw
+// XML and bytes for a procedure of one unnamed parameter of that type.
+const CUERPOS_DEL_SERVICIO = ['text/csv', 'application/x-www-form-urlencoded'];
+const CUERPOS_DE_PROCEDIMIENTO = ['text/xml', 'application/xml', 'application/octet-stream'];
+
+function cuerpoJson(pet: Peticion, deProcedimiento = false): unknown {
+  const tipo = (pet.cabeceras['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (CUERPOS_DEL_SERVICIO.includes(tipo) || (deProcedimiento && CUERPOS_DE_PROCEDIMIENTO.includes(tipo))) {
+    throw noAdmitido(`cuerpos en ${tipo}: solo lee JSON`);
+  }
+  // Any other type than JSON (no type is JSON) is refused as the hosted service refuses it.
+  if (tipo !== '' && tipo !== 'application/json') throw new ErrorRest(400, 'PGRST102', `Content-Type not acceptable: ${tipo}`);
   const texto = pet.cuerpo.toString('utf8');
   if (texto.trim() === '') return undefined;
   try {
@@ -83,7 +112,57 @@ class Deshacer extends Error {
   }
 }
 
+// The zone names of the database, read once when a request first asks for a timezone.
+const zonasDe = new WeakMap<Bd, Promise<Set<string>>>();
+
+async function preferenciasDe(bd: Bd, pet: Peticion): Promise<Preferencias> {
+  const texto = pet.cabeceras['prefer'];
+  if (!texto?.includes('timezone=')) return analizarPrefer(texto);
+  let zonas = zonasDe.get(bd);
+  if (!zonas) {
+    zonas = bd.dueno(async (tx) => new Set((await tx.query<{ name: string }>('select name from pg_timezone_names')).rows.map((f) => f.name)));
+    zonasDe.set(bd, zonas);
+  }
+  return analizarPrefer(texto, await zonas);
+}
+
+/** Runs `fn` in the timezone the request asked for (`Prefer: timezone=…`), for this transaction only. */
+function enZona<T>(prefer: Preferencias, fn: (tx: Tx) => Promise<T>): (tx: Tx) => Promise<T> {
+  if (prefer.zona === null) return fn;
+  const zona = prefer.zona;
+  return async (tx) => {
+    await tx.query(`select set_config('timezone', $1, true)`, [zona]);
+    return fn(tx);
+  };
+}
+
+type Accion = 'leer' | 'insertar' | 'actualizar' | 'borrar' | 'procedimiento';
+
+/**
+ * `Preference-Applied` on a successful reply, as the hosted service sends it: the preferences
+ * this kind of request honoured, in its order (return only on writes, missing on inserts and
+ * updates, max-affected only under handling=strict and where it binds).
+ */
+function conAplicadas(r: Respuesta, prefer: Preferencias, accion: Accion, conResolucion = false): Respuesta {
+  if (r.estado >= 400) return r;
+  const escribe = accion === 'insertar' || accion === 'actualizar' || accion === 'borrar';
+  const aplicadas = [
+    accion === 'insertar' && conResolucion && prefer.resolucion ? `resolution=${prefer.resolucion}-duplicates` : null,
+    (accion === 'insertar' || accion === 'actualizar') && prefer.faltantes ? `missing=${prefer.faltantes}` : null,
+    escribe && prefer.retorno ? `return=${prefer.retorno}` : null,
+    prefer.conteo ? `count=${prefer.conteo}` : null,
+    prefer.tx ? `tx=${prefer.tx}` : null,
+    prefer.manejo ? `handling=${prefer.manejo}` : null,
+    prefer.zona !== null ? `timezone=${prefer.zona}` : null,
+    prefer.estricto && prefer.maximoAfectadas !== null && accion !== 'leer' && accion !== 'insertar' ? `max-affected=${prefer.maximoAfectadas}` : null,
+  ].filter((v) => v !== null);
+  if (aplicadas.length === 0) return r;
+  return { ...r, cabeceras: { ...r.cabeceras, 'preference-applied': aplicadas.join(', ') } };
+}
+
 export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion, limites: LimitesRest = LIMITES_REST): Promise<Respuesta> {
+  // What a successful reply (also one undone by tx=rollback) gets once the request is known.
+  let aplicadas = (r: Respuesta): Respuesta => r;
   try {
     comprobarEsquema(pet);
     let ruta: string;
@@ -92,29 +171,28 @@ export async function atenderRest(bd: Bd, quien: Quien, pet: Peticion, limites: 
     } catch {
       throw new ErrorRest(400, 'PGRST100', `"failed to parse path (${pet.ruta})"`);
     }
+    const prefer = await preferenciasDe(bd, pet);
     const rpc = /^\/rpc\/([^/]+)$/.exec(ruta);
-    if (rpc) return await atenderProcedimiento(bd, quien, pet, rpc[1], limites);
+    if (rpc) {
+      aplicadas = (r) => conAplicadas(r, prefer, 'procedimiento');
+      return aplicadas(await atenderProcedimiento(bd, quien, pet, prefer, rpc[1], limites));
+    }
     const m = /^\/([^/]+)\/?$/.exec(ruta);
     if (ruta === '/' || ruta === '') return await raiz(bd);
     const nombre = m ? m[1] : ruta.replace(/^\//, '');
     const cat = await catalogoConNombre(bd, (c) => c.tablas.has(nombre));
     const tabla = m ? cat.tablas.get(nombre) : undefined;
     if (!tabla) throw tablaDesconocida(nombre, parecida(cat, nombre));
-    switch (pet.metodo) {
-      case 'GET':
-      case 'HEAD':
-        return await leer(bd, quien, pet, cat, tabla, limites);
-      case 'POST':
-        return await insertar(bd, quien, pet, cat, tabla, limites);
-      case 'PATCH':
-        return await actualizar(bd, quien, pet, cat, tabla, limites);
-      case 'DELETE':
-        return await borrar(bd, quien, pet, cat, tabla, limites);
-      default:
-        throw new ErrorRest(405, 'PGRST117', `Unsupported HTTP method: ${pet.metodo}`);
-    }
+    const accion = ({ GET: 'leer', HEAD: 'leer', POST: 'insertar', PATCH: 'actualizar', DELETE: 'borrar' } as const)[pet.metodo as 'GET'];
+    if (pet.metodo === 'PUT') throw noAdmitido('PUT (insertar o reemplazar una fila por su clave primaria): usa POST con Prefer: resolution=merge-duplicates');
+    if (accion === undefined) throw new ErrorRest(405, 'PGRST117', `Unsupported HTTP method: ${pet.metodo}`);
+    // The resolution of an upsert is told only where there is a key to resolve on.
+    const conResolucion = tabla.clave.length > 0 || pet.query.has('on_conflict');
+    aplicadas = (r) => conAplicadas(r, prefer, accion, conResolucion);
+    const atender = { leer, insertar, actualizar, borrar }[accion];
+    return aplicadas(await atender(bd, quien, pet, prefer, cat, tabla, limites));
   } catch (e) {
-    if (e instanceof Deshacer) return e.respuesta;
+    if (e instanceof Deshacer) return aplicadas(e.respuesta);
     const r = respuestaDeError(e, quien);
     if (r) return r;
     throw e;
@@ -218,21 +296,15 @@ function conTope(texto: string, limites: LimitesRest): string {
   return `limite.tope(${texto}, ${Math.round(limites.respuesta)})`;
 }
 
-/** All the rows of `_q` as one JSON array, under the size cap. */
-function agregadoDe(formato: Formato, limites: LimitesRest): string {
-  const agregado = formato.sinNulos ? `json_strip_nulls(coalesce(json_agg(_q), '[]'::json))` : `coalesce(json_agg(_q), '[]'::json)`;
-  return conTope(`${agregado}::text`, limites);
-}
-
 /** Runs a select that yields the rows of `_q` as one JSON array text. */
 async function filasJson(bd: Bd, tx: Tx, c: Constructor, interior: string, formato: Formato, total: string | null, limites: LimitesRest): Promise<Filas> {
-  const sql = `select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo${total ? `, (${total})::int as total` : ''} from (${interior}) _q`;
+  const sql = jsonDeFilas(interior, formato.sinNulos, limites.respuesta, total ? `, (${total})::int as total` : '');
   const [fila] = await consultar<{ n: number; cuerpo: string; total?: number }>(bd, tx, c, sql);
   return { n: fila.n, cuerpo: fila.cuerpo, total: fila.total ?? null };
 }
 
 function unaFila(n: number): ErrorRest {
-  return new ErrorRest(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+  return new ErrorRest(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
 }
 
 /** The first element of a JSON array text made by json_agg, without parsing it. */
@@ -245,21 +317,39 @@ function rangoDeContenido(desde: number, n: number, total: number | null): strin
   return n > 0 ? `${desde}-${desde + n - 1}/${t}` : `*/${t}`;
 }
 
-async function leer(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
+async function leer(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const formato = formatoDe(pet);
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  const c = new Constructor(cat, 'ajuste', limites.sentencia);
+  const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
   const nodo = nodoDePeticion(c, pet, tabla);
   const fuente = `public.${q(tabla.nombre)} ${nodo.alias}`;
   const sql = sqlDeSeleccion(c, nodo, fuente, prefer);
-  return comoLectura(bd, quien, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
+  const estimar = prefer.planeada
+    ? (tx: Tx) => estimacion(tx, cat, (e) => {
+        const otro = nodoDePeticion(e, pet, tabla);
+        return `select 1 from public.${q(tabla.nombre)} ${otro.alias}${e.donde(otro)}`;
+      })
+    : undefined;
+  return comoLectura(bd, quien, enZona(prefer, (tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { estimar })));
 }
 
 function sqlDeSeleccion(c: Constructor, nodo: Nodo, fuente: string, prefer: Preferencias): { interior: string; total: string | null } {
   const donde = c.donde(nodo);
   const interior = `select ${c.lista(nodo)} from ${fuente}${donde}${c.ordenYLimite(nodo)}`;
-  const total = prefer.contar ? `select count(*) from ${fuente}${donde}` : null;
+  const total = prefer.contar && !prefer.planeada ? `select count(*) from ${fuente}${donde}` : null;
   return { interior, total };
+}
+
+/**
+ * The planner's estimate of the rows a read gives, as `count=planned` answers: the statement is
+ * built again with bound values and no clock check, so that the estimate sees what the query filters.
+ */
+async function estimacion(tx: Tx, cat: Catalogo, construir: (c: Constructor) => string): Promise<number> {
+  const c = new Constructor(cat, 'enlazado');
+  const sql = construir(c);
+  const r = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, c.params.valores);
+  const plan = Object.values(r.rows[0])[0];
+  const arbol = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(Number(arbol[0].Plan['Plan Rows']));
 }
 
 /** The reply of a read over a table or a procedure's rows. */
@@ -272,8 +362,11 @@ async function seleccion(
   pet: Peticion,
   formato: Formato,
   limites: LimitesRest,
+  extra: { contarAfectadas?: (n: number) => void; estimar?: (tx: Tx) => Promise<number>; unaFila?: boolean } = {},
 ): Promise<Respuesta> {
   const filas = await filasJson(bd, tx, c, sql.interior, formato, sql.total, limites);
+  extra.contarAfectadas?.(filas.n);
+  if (extra.estimar) filas.total = await extra.estimar(tx);
   const desde = nodo.desde ?? 0;
   if (filas.total !== null && desde > 0 && desde >= filas.total) {
     throw new ErrorRest(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${desde} was requested, but there are only ${filas.total} rows.`);
@@ -283,7 +376,10 @@ async function seleccion(
     if (filas.n !== 1) throw unaFila(filas.n);
     return respuesta(200, primero(filas.cuerpo), cabeceras);
   }
-  const parcial = filas.total !== null && (desde > 0 || desde + filas.n < filas.total) && (nodo.limite !== null || desde > 0);
+  // A procedure that returns one row (not a set) answers that row, or null.
+  if (extra.unaFila) return respuesta(200, pet.metodo === 'HEAD' ? '' : filas.n === 0 ? 'null' : primero(filas.cuerpo), cabeceras);
+  // As the hosted service: partial whenever fewer rows came than the total says there are.
+  const parcial = filas.total !== null && filas.n < filas.total;
   return respuesta(parcial ? 206 : 200, pet.metodo === 'HEAD' ? '' : filas.cuerpo, cabeceras);
 }
 
@@ -303,13 +399,19 @@ async function escritura(
   cat: Catalogo,
   tabla: Tabla,
   prefer: Preferencias,
-  estadoConFilas: number,
-  estadoSinFilas: number,
+  accion: 'insertar' | 'actualizar' | 'borrar',
   limites: LimitesRest,
   construir: (c: Constructor, nodo: Nodo) => string | null,
+  upsert = false,
 ): Promise<Respuesta> {
+  let estadoConFilas = accion === 'insertar' ? 201 : 200;
+  let estadoSinFilas = accion === 'insertar' ? 201 : 204;
+  // As the hosted service: an update tells the range of rows it touched, an insert or delete only their number.
+  const rangoEscrito = (n: number) => (accion === 'actualizar' ? rangoDeContenido(0, n, prefer.contar ? n : null) : `*/${prefer.contar ? n : '*'}`);
+  // `return=headers-only` on an insert answers where the (first) new row is, by its primary key.
+  const clave = accion === 'insertar' && prefer.retorno === 'headers-only' ? tabla.orden.filter((col) => tabla.clave.includes(col)) : [];
   const formato = formatoDe(pet);
-  const c = new Constructor(cat, 'enlazado', limites.sentencia);
+  const c = new Constructor(cat, 'enlazado', limites.sentencia, limites.respuesta);
   const nodo = nodoDePeticion(c, pet, tabla);
   const representar = prefer.retorno === 'representation';
   const sentencia = construir(c, nodo);
@@ -317,34 +419,70 @@ async function escritura(
     if (prefer.deshacer) throw new Deshacer(r);
     return r;
   };
-  return bd.como(quien, async (tx) => {
+  return bd.como(quien, enZona(prefer, async (tx) => {
     if (sentencia === null) {
       // Nothing to write (an empty list of rows).
       if (formato.objeto) throw unaFila(0);
-      return fin(representar ? respuesta(estadoConFilas, '[]') : respuesta(estadoSinFilas, undefined));
+      const cabeceras = { 'content-range': rangoEscrito(0) };
+      return fin(representar ? respuesta(estadoConFilas, '[]', cabeceras) : respuesta(estadoSinFilas, undefined, cabeceras));
     }
     let n: number;
     let cuerpo: string | undefined;
+    // An upsert tells the rows it inserted (a row just made has no xmax) from those it updated.
+    let nuevas: number | null = null;
+    let valoresDeClave: (string | null)[] | null = null;
+    const nueva = `(${nodo.alias}.xmax = 0) as _nueva`;
     if (representar) {
-      const interior = `select ${c.lista(nodo)} from _m ${nodo.alias}${c.ordenYLimite({ ...nodo, limite: null, desde: null })}`;
-      const sql = `with _m as (${sentencia} returning ${nodo.alias}.*) select count(*)::int as n, ${agregadoDe(formato, limites)} as cuerpo from (${interior}) _q`;
-      const r = await tx.query<{ n: number; cuerpo: string }>(sql, c.params.valores);
+      const orden = c.ordenYLimite({ ...nodo, limite: null, desde: null });
+      const anchura = c.dondeDeAnchura(nodo);
+      const interior = upsert
+        ? `select ${c.lista(nodo)} from (select (_m._fila).* from _m) ${nodo.alias}${anchura}${orden}`
+        : `select ${c.lista(nodo)} from _m ${nodo.alias}${anchura}${orden}`;
+      const devuelve = upsert ? `${nodo.alias} as _fila, ${nueva}` : `${nodo.alias}.*`;
+      const cuenta = upsert ? `, (select count(*) filter (where _nueva) from _m)::int as nuevas` : '';
+      const sql = `with _m as (${sentencia} returning ${devuelve}) ${jsonDeFilas(interior, formato.sinNulos, limites.respuesta, cuenta)}`;
+      const r = await tx.query<{ n: number; cuerpo: string; nuevas?: number }>(sql, c.params.valores);
       n = r.rows[0].n;
       cuerpo = r.rows[0].cuerpo;
+      nuevas = r.rows[0].nuevas ?? null;
+    } else if (upsert || clave.length > 0) {
+      const deClave = clave.length ? `json_build_array(${clave.map((col) => `to_json(${nodo.alias}.${q(col)}) #>> '{}'`).join(', ')})::text` : 'null::text';
+      const sql =
+        `with _m as (${sentencia} returning ${upsert ? nueva : 'true as _nueva'}, ${deClave} as _clave) ` +
+        `select count(*)::int as n, (count(*) filter (where _nueva))::int as nuevas, (select _clave from _m limit 1) as clave from _m`;
+      const r = await tx.query<{ n: number; nuevas: number; clave: string | null }>(sql, c.params.valores);
+      n = r.rows[0].n;
+      if (upsert) nuevas = r.rows[0].nuevas;
+      if (r.rows[0].clave !== null) valoresDeClave = JSON.parse(r.rows[0].clave) as (string | null)[];
     } else {
       const r = await tx.query(sentencia, c.params.valores);
       n = r.affectedRows ?? 0;
+    }
+    // As the hosted service: a merging upsert that inserted nothing answers 200, not 201.
+    if (nuevas === 0) {
+      estadoConFilas = 200;
+      estadoSinFilas = 200;
     }
     if (prefer.estricto && prefer.maximoAfectadas !== null && n > prefer.maximoAfectadas) {
       throw new ErrorRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
     }
     if (formato.objeto && n !== 1) throw unaFila(n);
-    const cabeceras: Record<string, string> = prefer.contar ? { 'content-range': `*/${n}` } : {};
+    const cabeceras: Record<string, string> = { 'content-range': rangoEscrito(n) };
+    if (valoresDeClave) {
+      const filtros = clave.map((col, i) => `${enConsulta(col)}=${enConsulta(valoresDeClave![i] === null ? 'is.null' : `eq.${valoresDeClave![i]}`)}`);
+      cabeceras['location'] = `/${tabla.nombre}?${filtros.join('&')}`;
+    }
     if (!representar) return fin(respuesta(estadoSinFilas, undefined, cabeceras));
     const texto = formato.objeto ? primero(cuerpo!) : cuerpo!;
-    if (prefer.contar) cabeceras['content-range'] = rangoDeContenido(0, n, n);
     return fin(respuesta(estadoConFilas, texto, cabeceras));
-  });
+  }));
+}
+
+/** A query-string part encoded as the hosted service writes it (space as +, only A-Z a-z 0-9 - _ . ~ kept). */
+function enConsulta(texto: string): string {
+  return encodeURIComponent(texto)
+    .replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /** `(json_populate_record(null::public.t, $n::json)).col`: one typed value out of a JSON row. */
@@ -352,8 +490,7 @@ function valorDe(tabla: Tabla, parametro: string, columna: string): string {
   return `(json_populate_record(null::public.${q(tabla.nombre)}, ${parametro})).${q(columna)}`;
 }
 
-async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
+async function insertar(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const cuerpo = cuerpoJson(pet);
   if (cuerpo === undefined || !(esObjeto(cuerpo) || (Array.isArray(cuerpo) && cuerpo.every(esObjeto)))) {
     throw new ErrorRest(400, 'PGRST102', 'Empty or invalid json');
@@ -367,9 +504,12 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
   if (parametroColumnas !== null) {
     columnas = analizarColumnas(parametroColumnas);
   } else {
-    const vistas = new Set<string>();
-    for (const f of filas) for (const k of Object.keys(f)) vistas.add(k);
-    columnas = [...vistas];
+    // Without `columns` every row names the same keys, as the hosted service requires.
+    columnas = Object.keys(filas[0] ?? {});
+    const claves = new Set(columnas);
+    if (filas.some((f) => Object.keys(f).length !== claves.size || Object.keys(f).some((k) => !claves.has(k)))) {
+      throw new ErrorRest(400, 'PGRST102', 'All object keys must match');
+    }
   }
   for (const col of columnas) if (!tabla.columnas.has(col)) throw columnaDelCuerpo(tabla, col);
   let conflicto: string[] | null = null;
@@ -378,7 +518,7 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
     conflicto = texto !== null ? analizarEnConflicto(texto) : tabla.clave;
     for (const col of conflicto) if (!tabla.columnas.has(col)) throw columnaDelCuerpo(tabla, col);
   }
-  return escritura(bd, quien, pet, cat, tabla, prefer, 201, 201, limites, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 'insertar', limites, (c, nodo) => {
     if (filas.length === 0) return null;
     // The rows are named like the select's root, so that `returning` refers to them.
     const alias = nodo.alias;
@@ -407,11 +547,10 @@ async function insertar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabl
       else sql += ` on conflict${objetivo} do update set ${columnas.map((col) => `${q(col)} = excluded.${q(col)}`).join(', ')}`;
     }
     return sql;
-  });
+  }, conflicto !== null && prefer.resolucion === 'merge');
 }
 
-async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
+async function actualizar(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
   const cuerpo = cuerpoJson(pet);
   if (!esObjeto(cuerpo)) throw new ErrorRest(400, 'PGRST102', 'Empty or invalid json');
   const columnas = Object.keys(cuerpo);
@@ -422,7 +561,7 @@ async function actualizar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, ta
     if (formato.objeto) throw unaFila(0);
     return prefer.retorno === 'representation' ? respuesta(200, '[]') : respuesta(204, undefined);
   }
-  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, limites, (c, nodo) => {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 'actualizar', limites, (c, nodo) => {
     const parametro = c.params.p(JSON.stringify(cuerpo), 'json');
     const asignaciones = columnas.map((col) => `${q(col)} = ${valorDe(tabla, parametro, col)}`).join(', ');
     return `update public.${q(tabla.nombre)} as ${nodo.alias} set ${asignaciones}${dondeLimitado(c, nodo, tabla)}`;
@@ -440,148 +579,240 @@ function dondeLimitado(c: Constructor, nodo: Nodo, tabla: Tabla): string {
   return ` where ${nodo.alias}.ctid = any(array(${interior}))`;
 }
 
-async function borrar(bd: Bd, quien: Quien, pet: Peticion, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  return escritura(bd, quien, pet, cat, tabla, prefer, 200, 204, limites, (c, nodo) => {
+async function borrar(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, cat: Catalogo, tabla: Tabla, limites: LimitesRest): Promise<Respuesta> {
+  return escritura(bd, quien, pet, cat, tabla, prefer, 'borrar', limites, (c, nodo) => {
     return `delete from public.${q(tabla.nombre)} as ${nodo.alias}${dondeLimitado(c, nodo, tabla)}`;
   });
 }
 
 // ---- Procedures ----------------------------------------------------------------------
 
+function pareceFiltro(valor: string): boolean {
+  const m = /^(?:not\.)?([a-z]+)(?:\([^)]*\))?\./.exec(valor);
+  return m !== null && (OPERADORES as readonly string[]).includes(m[1]);
+}
+
 function esJson(tipo: string): boolean {
   return tipo === 'json' || tipo === 'jsonb';
 }
 
-/** A named argument's value as the text Postgres reads for its type. */
-function textoDeArgumento(tipo: string, valor: unknown): string | null {
-  if (valor === null || valor === undefined) return null;
-  if (esJson(tipo)) return JSON.stringify(valor);
-  if (tipo.endsWith('[]') && Array.isArray(valor)) return literalDeLista(valor);
-  if (typeof valor === 'object') return JSON.stringify(valor);
-  return String(valor);
+// The types a single unnamed parameter may have to take the whole body, as the hosted service allows.
+const TIPOS_DE_UN_PARAMETRO = ['json', 'jsonb', 'text', 'xml', 'bytea'];
+
+/** Parameters all named, or one unnamed parameter that takes the whole body: the others cannot be called. */
+function llamable(p: Procedimiento): boolean {
+  if (p.entradas.every((a) => a.nombre !== '')) return true;
+  return p.entradas.length === 1 && TIPOS_DE_UN_PARAMETRO.includes(p.entradas[0].tipo);
 }
 
-function elegirProcedimiento(cat: Catalogo, nombre: string, claves: string[], soloCuerpoEntero = false): { proc: Procedimiento; cuerpoEntero: boolean } {
-  const candidatos = cat.procedimientos.get(nombre) ?? [];
-  const validos: { proc: Procedimiento; cuerpoEntero: boolean }[] = [];
-  for (const p of candidatos) {
-    const nombres = p.entradas.map((a) => a.nombre);
-    const obligatorios = nombres.slice(0, nombres.length - p.conDefecto);
-    if (!soloCuerpoEntero && claves.every((k) => nombres.includes(k)) && obligatorios.every((k) => claves.includes(k))) {
-      validos.push({ proc: p, cuerpoEntero: false });
-    } else if (p.entradas.length === 1 && p.entradas[0].nombre === '' && esJson(p.entradas[0].tipo)) {
-      validos.push({ proc: p, cuerpoEntero: true });
+/** The keys name every required parameter and nothing but parameters. */
+function casaConClaves(p: Procedimiento, claves: string[]): boolean {
+  if (p.entradas.length === 0) return claves.length === 0;
+  const nombres = p.entradas.map((a) => a.nombre);
+  const obligatorios = nombres.slice(0, nombres.length - p.conDefecto);
+  return claves.every((k) => nombres.includes(k)) && obligatorios.every((k) => claves.includes(k));
+}
+
+/** A function of one unnamed parameter called with the body as it came (JSON, or text for text/plain). */
+function tomaElCuerpo(p: Procedimiento, cuerpoDeTexto: boolean): boolean {
+  if (p.entradas.length !== 1 || p.entradas[0].nombre !== '') return false;
+  return cuerpoDeTexto ? p.entradas[0].tipo === 'text' : esJson(p.entradas[0].tipo);
+}
+
+/** How alike two names are, from 0 to 1 (one minus their edit distance over the longer length). */
+function parecido(a: string, b: string): number {
+  const fila = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let diagonal = fila[0];
+    fila[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const arriba = fila[j];
+      fila[j] = Math.min(fila[j] + 1, fila[j - 1] + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = arriba;
     }
   }
-  const exactos = validos.filter((v) => !v.cuerpoEntero);
-  const elegidos = exactos.length ? exactos : validos;
-  const firma = (p: Procedimiento) => `public.${nombre}(${p.entradas.map((a) => a.nombre).join(', ')})`;
+  const largo = Math.max(a.length, b.length);
+  return largo === 0 ? 1 : 1 - fila[b.length] / largo;
+}
+
+function masParecido(buscado: string, opciones: string[], minimo: number): string | null {
+  let mejor: string | null = null;
+  let nota = minimo;
+  for (const o of opciones) {
+    const n = parecido(buscado, o);
+    if (n >= nota && (mejor === null || n > nota)) {
+      mejor = o;
+      nota = n;
+    }
+  }
+  return mejor;
+}
+
+function elegirProcedimiento(
+  cat: Catalogo,
+  nombre: string,
+  claves: string[],
+  /** `cuerpoDeTexto`: a POST of text/plain, which only a function of one unnamed text parameter takes. */
+  opciones: { post: boolean; cuerpoDeTexto: boolean; soloCuerpoEntero: boolean },
+): Procedimiento {
+  const deTexto = opciones.cuerpoDeTexto;
+  const candidatos = (cat.procedimientos.get(nombre) ?? []).filter(llamable);
+  const casan = opciones.soloCuerpoEntero || deTexto ? [] : candidatos.filter((p) => casaConClaves(p, claves));
+  // Only when no function takes the keys by name does one take the whole body.
+  const elegidos = casan.length || !opciones.post ? casan : candidatos.filter((p) => tomaElCuerpo(p, deTexto));
   if (elegidos.length === 1) return elegidos[0];
   if (elegidos.length > 1) {
+    const firma = (p: Procedimiento) => `public.${nombre}(${p.entradas.map((a) => `${a.nombre} => ${a.tipo}`).join(', ')})`;
     throw new ErrorRest(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${elegidos.map((v) => firma(v.proc)).join(', ')}`,
+      `Could not choose the best candidate function between: ${elegidos.map(firma).join(', ')}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
   const lista = [...claves].sort().join(', ');
+  const conParametros = claves.length ? ` with parameter${claves.length > 1 ? 's' : ''} ${lista}` : ' without parameters';
+  const buscada = deTexto ? ' with a single unnamed text parameter' : conParametros + (opciones.post ? ' or with a single unnamed json/jsonb parameter' : '');
+  // The hint: the closest list of parameters of this name, or else the closest name.
+  const enLista = (nombres: string[]) => `(${[...nombres].sort().join(', ')})`;
+  let pista: string | null = null;
+  // A text body looks for one kind of function only, and the hosted service gives no hint for it.
+  if (!deTexto) {
+    pista = candidatos.length
+      ? masParecido(enLista(claves), candidatos.map((p) => enLista(p.entradas.map((a) => a.nombre))), 0.33)
+      : masParecido(nombre, [...cat.procedimientos.keys()].filter((n) => cat.procedimientos.get(n)!.some(llamable)), 0.75);
+  }
   throw new ErrorRest(
     404,
     'PGRST202',
-    `Could not find the function public.${nombre}(${lista}) in the schema cache`,
-    claves.length
-      ? `Searched for the function public.${nombre} with parameter${claves.length > 1 ? 's' : ''} ${lista} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
-      : `Searched for the function public.${nombre} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    candidatos.length ? `Perhaps you meant to call the function ${firma(candidatos[0])}` : null,
+    `Could not find the function public.${nombre}${deTexto ? '' : claves.length ? `(${lista})` : ' without parameters'} in the schema cache`,
+    `Searched for the function public.${nombre}${buscada}, but no matches were found in the schema cache.`,
+    pista === null ? null : `Perhaps you meant to call the function public.${candidatos.length ? nombre : ''}${pista}`,
   );
 }
 
-async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, nombre: string, limites: LimitesRest): Promise<Respuesta> {
+/**
+ * The call of a procedure: named arguments read from one JSON object into their declared types
+ * (so rows, arrays and JSON come as the hosted service reads them), or, for a function of one
+ * unnamed parameter, the whole body as that parameter.
+ */
+function llamadaDe(c: Constructor, proc: Procedimiento, nombre: string, args: Record<string, unknown>, crudo: string): { llamada: string; desde: string | null } {
+  if (proc.entradas.length === 1 && proc.entradas[0].nombre === '') {
+    return { llamada: `public.${q(nombre)}(${c.params.p(crudo, proc.entradas[0].tipo)})`, desde: null };
+  }
+  const dados = proc.entradas.filter((a) => Object.prototype.hasOwnProperty.call(args, a.nombre));
+  if (dados.length === 0) return { llamada: `public.${q(nombre)}()`, desde: null };
+  const valores: Record<string, unknown> = {};
+  for (const a of dados) valores[a.nombre] = args[a.nombre];
+  const desde = `json_to_record(${c.params.p(JSON.stringify(valores), 'json')}) as _a(${dados.map((a) => `${q(a.nombre)} ${a.tipo}`).join(', ')})`;
+  const partes = dados.map((a) => `${a.modo === 'v' ? 'variadic ' : ''}${q(a.nombre)} => _a.${q(a.nombre)}`);
+  return { llamada: `public.${q(nombre)}(${partes.join(', ')})`, desde };
+}
+
+async function atenderProcedimiento(bd: Bd, quien: Quien, pet: Peticion, prefer: Preferencias, nombre: string, limites: LimitesRest): Promise<Respuesta> {
   if (!['GET', 'HEAD', 'POST'].includes(pet.metodo)) {
     throw new ErrorRest(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
   const cat = await catalogoConNombre(bd, (c) => c.procedimientos.has(nombre));
-  let args: Record<string, unknown>;
-  let claves: string[];
-  let cuerpoCrudo: unknown = {};
+  let args: Record<string, unknown> = {};
+  let claves: string[] = [];
+  let crudo = '{}';
   let soloCuerpoEntero = false;
-  if (pet.metodo === 'POST') {
-    const cuerpo = cuerpoJson(pet);
-    cuerpoCrudo = cuerpo ?? {};
+  // Every value a GET gives an argument: a repeated one is the array of a variadic parameter.
+  const repetidos = new Map<string, string[]>();
+  const post = pet.metodo === 'POST';
+  const cuerpoDeTexto = post && (pet.cabeceras['content-type'] ?? '').toLowerCase().startsWith('text/plain');
+  if (cuerpoDeTexto) {
+    crudo = pet.cuerpo.toString('utf8');
+  } else if (post) {
+    const cuerpo = cuerpoJson(pet, true);
+    if (cuerpo !== undefined) crudo = pet.cuerpo.toString('utf8');
     if (cuerpo !== undefined && !esObjeto(cuerpo)) {
       // Only a function of one unnamed json parameter takes something other than an object.
-      args = {};
-      claves = [];
       soloCuerpoEntero = true;
     } else {
       args = (cuerpo as Record<string, unknown> | undefined) ?? {};
       claves = Object.keys(args);
     }
   } else {
-    args = {};
-    const posibles = new Set((cat.procedimientos.get(nombre) ?? []).flatMap((p) => p.entradas.map((a) => a.nombre)));
-    for (const [k, v] of pet.query) if (!RESERVADOS.has(k) && posibles.has(k)) args[k] = v;
+    // As the hosted service reads a GET: what is not a filter (operator.value, a path, or/and) is an argument.
+    for (const [k, v] of pet.query) {
+      if (RESERVADOS.has(k) || k.includes('.') || k === 'or' || k === 'and' || pareceFiltro(v)) continue;
+      args[k] = v;
+      repetidos.set(k, [...(repetidos.get(k) ?? []), v]);
+    }
     claves = Object.keys(args);
   }
-  const { proc, cuerpoEntero } = elegirProcedimiento(cat, nombre, claves, soloCuerpoEntero);
+  const proc = elegirProcedimiento(cat, nombre, claves, { post, cuerpoDeTexto, soloCuerpoEntero });
+  for (const a of proc.entradas) if (a.modo === 'v' && repetidos.has(a.nombre)) args[a.nombre] = repetidos.get(a.nombre);
+  const formato = formatoDe(pet);
+  // Asked not to keep it, or refused over its number of rows: either way the transaction is undone.
+  const fin = (r: Respuesta): Respuesta => {
+    if (prefer.deshacer) throw new Deshacer(r);
+    return r;
+  };
+  const contarAfectadas = (n: number) => {
+    if (prefer.estricto && prefer.maximoAfectadas !== null && n > prefer.maximoAfectadas) {
+      throw new ErrorRest(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+    }
+  };
+  if (prefer.estricto && prefer.maximoAfectadas !== null && !proc.devuelveConjunto) {
+    throw new ErrorRest(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+  }
   // A GET may be repeated or prefetched at will, so it runs read-only: a write in it fails with 25006.
   const ejecutar = <T>(fn: (tx: Tx) => Promise<T>): Promise<T> =>
-    comoLectura(bd, quien, pet.metodo === 'POST' ? fn : async (tx) => {
+    comoLectura(bd, quien, post ? enZona(prefer, fn) : async (tx) => {
       await tx.query('set transaction read only');
-      return fn(tx);
+      return enZona(prefer, fn)(tx);
     });
-  const formato = formatoDe(pet);
-  const prefer = analizarPrefer(pet.cabeceras['prefer']);
-  const c = new Constructor(cat, 'ajuste', limites.sentencia);
-  let llamada: string;
-  if (cuerpoEntero) {
-    llamada = `public.${q(nombre)}(${c.params.p(JSON.stringify(cuerpoCrudo), proc.entradas[0].tipo)})`;
-  } else {
-    const partes = proc.entradas
-      .filter((a) => Object.prototype.hasOwnProperty.call(args, a.nombre))
-      .map((a) => {
-        const valor = c.params.p(textoDeArgumento(a.tipo, args[a.nombre]), a.tipo);
-        return `${a.modo === 'v' ? 'variadic ' : ''}${q(a.nombre)} => ${valor}`;
-      });
-    llamada = `public.${q(nombre)}(${partes.join(', ')})`;
-  }
+  const c = new Constructor(cat, 'ajuste', limites.sentencia, limites.respuesta);
+  const { llamada, desde } = llamadaDe(c, proc, nombre, args, crudo);
+  const lateral = desde ? `${desde} cross join lateral ` : '';
   const ignorar = new Set(claves);
-  if (proc.devuelveConjunto && proc.columnas) {
-    const tabla: Tabla = {
+  if (proc.columnas) {
+    // Rows of an exposed table embed through its links, as that table's own rows do.
+    const deTabla = proc.tablaDeFilas ? cat.tablas.get(proc.tablaDeFilas) : undefined;
+    const tabla: Tabla = deTabla ?? {
       nombre,
       columnas: new Map(proc.columnas.map((col) => [col.nombre, col])),
       orden: proc.columnas.map((col) => col.nombre),
       clave: [],
     };
-    const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces: false, ignorar });
-    const sql = sqlDeSeleccion(c, nodo, `${llamada} ${nodo.alias}`, prefer);
-    return ejecutar((tx) => seleccion(bd, tx, c, sql, nodo, pet, formato, limites));
+    const conEnlaces = deTabla !== undefined;
+    const nodo = nodoDePeticion(c, pet, tabla, { conEnlaces, ignorar });
+    const sql = sqlDeSeleccion(c, nodo, `${lateral}${llamada} ${nodo.alias}`, prefer);
+    const estimar = prefer.planeada
+      ? (tx: Tx) => estimacion(tx, cat, (e) => {
+          const otra = llamadaDe(e, proc, nombre, args, crudo);
+          const otro = nodoDePeticion(e, pet, tabla, { conEnlaces, ignorar });
+          return `select 1 from ${otra.desde ? `${otra.desde} cross join lateral ` : ''}${otra.llamada} ${otro.alias}${e.donde(otro)}`;
+        })
+      : undefined;
+    return ejecutar(async (tx) => fin(await seleccion(bd, tx, c, sql, nodo, pet, formato, limites, { contarAfectadas, estimar, unaFila: !proc.devuelveConjunto })));
   }
   if (proc.esVoid) {
     return ejecutar(async (tx) => {
-      await consultar(bd, tx, c, `select ${llamada}`);
-      return respuesta(204, undefined);
+      await consultar(bd, tx, c, `select ${llamada}${desde ? ` from ${desde}` : ''}`);
+      return fin(respuesta(204, undefined));
     });
   }
   if (proc.devuelveConjunto) {
-    const sql = `select count(*)::int as n, ${conTope(`coalesce(json_agg(_v), '[]'::json)::text`, limites)} as cuerpo from ${llamada} _v`;
+    const sql = `select count(*)::int as n, ${conTope(`coalesce(json_agg(_v), '[]'::json)::text`, limites)} as cuerpo from ${lateral}${llamada} _v`;
     return ejecutar(async (tx) => {
       const [{ n, cuerpo }] = await consultar<{ n: number; cuerpo: string }>(bd, tx, c, sql);
+      contarAfectadas(n);
       if (formato.objeto) {
         if (n !== 1) throw unaFila(n);
-        return respuesta(200, primero(cuerpo));
+        return fin(respuesta(200, primero(cuerpo)));
       }
-      return respuesta(200, pet.metodo === 'HEAD' ? '' : cuerpo, { 'content-range': rangoDeContenido(0, n, prefer.contar ? n : null) });
+      return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : cuerpo, { 'content-range': rangoDeContenido(0, n, prefer.contar ? n : null) }));
     });
   }
-  const sql = proc.columnas
-    ? `select ${conTope('row_to_json(_v)::text', limites)} as cuerpo from ${llamada} _v`
-    : `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo`;
+  const sql = `select ${conTope(`to_json(${llamada})::text`, limites)} as cuerpo${desde ? ` from ${desde}` : ''}`;
   return ejecutar(async (tx) => {
     const [fila] = await consultar<{ cuerpo: string | null }>(bd, tx, c, sql);
-    return respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null');
+    // One value is one row, counted as such.
+    return fin(respuesta(200, pet.metodo === 'HEAD' ? '' : fila?.cuerpo ?? 'null', { 'content-range': rangoDeContenido(0, 1, prefer.contar ? 1 : null) }));
   });
 }

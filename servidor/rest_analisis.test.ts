@@ -80,7 +80,6 @@ describe('select', () => {
     '"sin cerrar',
     'clases!(id)',
     'a!b!c(id)',
-    '...gimnasios(nombre)',
     '"a\u0000b":nombre',
     'x:"\u0007"',
     'id)',
@@ -161,11 +160,17 @@ test('Prefer: several preferences, in one header or joined', () => {
   expect(analizarPrefer('return=representation, count=exact,resolution=merge-duplicates, missing=default, tx=rollback')).toEqual({
     retorno: 'representation',
     contar: true,
+    planeada: false,
+    conteo: 'exact',
     resolucion: 'merge',
+    faltantes: 'default',
     faltantesPorDefecto: true,
+    tx: 'rollback',
     deshacer: true,
+    manejo: null,
     estricto: false,
     maximoAfectadas: null,
+    zona: null,
   });
   expect(analizarPrefer(undefined)).toMatchObject({ retorno: null, contar: false, resolucion: null });
   expect(analizarPrefer('count=lots, return=everything')).toMatchObject({ retorno: null, contar: false });
@@ -194,6 +199,8 @@ describe('regular-expression patterns', () => {
     '[(?=]\\(x+\\)+',
     '[[:alpha:]]+ (de|del)? [[:alpha:]]+',
     'a{1,20}',
+    'a{2,}?b+?\\.\\x41\\u00e9[^\\]\\d-]\\y',
+    'x # y \\[z]',
   ])('%s is taken', (patron) => {
     expect(codigoDe(() => comprobarPatron(patron))).toBeNull();
   });
@@ -207,6 +214,21 @@ describe('regular-expression patterns', () => {
     ['((ab)*c){2}', 'repite un grupo que ya se repite dentro'],
     ['a{15}b{15}', 'suman más de 20'],
     ['x'.repeat(201), 'pasa de 200 caracteres'],
+    // Expanded syntax hides what follows a # from a reader that does not know it.
+    ['(?x)^(.+) #[\n \\1+.*\\1$ #]', 'cambian la forma de leerlo'],
+    ['***:(?xi)a #[\n(?=(a|b)*c) #]', 'cambian la forma de leerlo'],
+    ['(?q)(a)\\1', 'cambian la forma de leerlo'],
+    ['[[.a.]]\\1', 'no es de la forma que se admite'],
+    ['[[:nada:]]', 'no es de la forma que se admite'],
+    ['\\k<a>', 'no es de la forma que se admite'],
+    ['(?P<a>x)', 'no es de la forma que se admite'],
+    ['a**', 'no es de la forma que se admite'],
+    ['a{,3}', 'no es de la forma que se admite'],
+    ['*a', 'no tiene nada que repetir'],
+    ['^*a', 'repite algo que no es un carácter'],
+    ['(a', 'sin cerrar'],
+    ['a)', 'que no se abrió'],
+    ['[ab', 'sin cerrar'],
   ])('%s is refused: %s', (patron, motivo) => {
     expect(() => comprobarPatron(patron)).toThrow(motivo);
     expect(codigoDe(() => comprobarPatron(patron))).toBe('400 2201B');

@@ -1,6 +1,7 @@
 // Reading the REST dialect's query strings: select lists with embedded rows, filters,
 // and/or trees, orders and the Prefer header. Pure functions; bad input throws PGRST100.
-import { errorDeAnalisis, ErrorRest } from './rest_errores';
+import { agregadoNoAdmitido, errorDeAnalisis, ErrorRest, noAdmitido } from './rest_errores';
+import { comprobarPatron, MAXIMO_PATRONES, patronNoAdmitido } from './rest_patrones';
 
 /** A column, optionally followed by a JSON path (col->a->>b). */
 export interface Campo {
@@ -143,6 +144,17 @@ const TIPOS_CAST = new Set([
   'float4', 'float8', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'json', 'jsonb',
 ]);
 
+// What one select may ask for, counted while it is read: the work of a select grows faster
+// than its embeds (each one runs the row rules of its table for every row of its parent).
+// The app's own selects ask for at most a dozen embeds four levels deep.
+export const MAXIMO_EMBEBIDOS = 30;
+export const MAXIMO_NIVELES = 6;
+export const MAXIMO_COLUMNAS = 200;
+
+function seleccionExcesiva(motivo: string): ErrorRest {
+  return new ErrorRest(400, 'PGRST100', `La selección pide demasiado: ${motivo}.`);
+}
+
 /** Parses a select list: `id, nombre, alias:tabla!pista(cols), otra(*)`. */
 export function analizarSelect(entrada: string): ItemSelect[] {
   const texto = sinEspacios(entrada);
@@ -153,10 +165,13 @@ export function analizarSelect(entrada: string): ItemSelect[] {
   };
   let i = 0;
   let profundidad = 0;
+  let embebidos = 0;
+  let columnas = 0;
 
   const lista = (): ItemSelect[] => {
     const items: ItemSelect[] = [];
     for (;;) {
+      if (++columnas > MAXIMO_COLUMNAS) throw seleccionExcesiva(`como mucho ${MAXIMO_COLUMNAS} columnas y tablas anidadas en total`);
       items.push(item());
       if (texto[i] === ',') {
         i++;
@@ -171,7 +186,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       i++;
       return { tipo: 'todo' };
     }
-    if (texto.startsWith('...', i)) fallo(i, 'field name (* or [a..z0..9_$])');
+    if (texto.startsWith('...', i)) throw noAdmitido('la expansión de incrustaciones en select («...tabla(…)»)');
     let [nombre, j] = leerIdentificador(texto, i, 'select');
     i = j;
     let alias: string | null = null;
@@ -182,6 +197,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       [nombre, j] = leerIdentificador(texto, i, 'select');
       i = j;
     }
+    if (nombre === 'count' && texto.startsWith('()', i)) throw agregadoNoAdmitido();
     if (texto[i] === '!' || texto[i] === '(') {
       let pista: string | null = null;
       let inner = false;
@@ -197,7 +213,8 @@ export function analizarSelect(entrada: string): ItemSelect[] {
       if (texto[i] !== '(') fallo(i, '"("');
       i++;
       profundidad++;
-      if (profundidad > 16) fallo(i, 'a shallower select');
+      if (++embebidos > MAXIMO_EMBEBIDOS) throw seleccionExcesiva(`como mucho ${MAXIMO_EMBEBIDOS} tablas anidadas`);
+      if (profundidad > MAXIMO_NIVELES) throw seleccionExcesiva(`como mucho ${MAXIMO_NIVELES} niveles de tablas anidadas`);
       let items: ItemSelect[] = [];
       if (texto[i] !== ')') items = lista();
       if (texto[i] !== ')') fallo(i, '"," or ")"');
@@ -207,6 +224,7 @@ export function analizarSelect(entrada: string): ItemSelect[] {
     }
     const [ruta, k] = leerRuta(texto, i, 'select');
     i = k;
+    if (/^\.(count|sum|avg|max|min)\(\)/.test(texto.slice(i))) throw agregadoNoAdmitido();
     let cast: string | null = null;
     if (texto.startsWith('::', i)) {
       i += 2;
@@ -217,6 +235,8 @@ export function analizarSelect(entrada: string): ItemSelect[] {
         throw errorDeAnalisis(`"failed to parse select parameter (${texto})"`, `unknown cast type "${cast}"`);
       }
       i += m![0].length;
+      // A cast before an aggregate (`id::text.count()`) is an aggregate too.
+      if (/^\.(count|sum|avg|max|min)\(\)/.test(texto.slice(i))) throw agregadoNoAdmitido();
     }
     return { tipo: 'columna', campo: { nombre, ruta }, alias, cast };
   };
@@ -296,77 +316,7 @@ function listaEntreLlaves(valor: string, contexto: string): string[] {
   return partir(dentro, 'filter').map((v) => quitarComillas(v));
 }
 
-// What one regular-expression filter may hold. The embedded database cannot stop a match
-// half-way, so a pattern must be one whose cost grows only with the text it reads.
-export const MAXIMO_PATRON = 200;
-const MAXIMO_REPETICIONES = 20;
-const MAXIMO_PATRONES = 10;
-
-function patronNoAdmitido(motivo: string): ErrorRest {
-  return new ErrorRest(400, '2201B', `Patrón no admitido: ${motivo}.`);
-}
-
-/**
- * Refuses the patterns whose match may take longer than the text is long: back-references,
- * look-ahead and look-behind constraints, a repeated group that repeats inside, many counted
- * repetitions; and over-long patterns. Options that change the syntax ((?b), (?e)) go too.
- */
-export function comprobarPatron(patron: string): void {
-  if (patron.length > MAXIMO_PATRON) throw patronNoAdmitido(`pasa de ${MAXIMO_PATRON} caracteres`);
-  let i = 0;
-  if (patron.startsWith('***=')) return;
-  if (patron.startsWith('***:')) i = 4;
-  const opciones = /^\(\?([a-z]*)\)/.exec(patron.slice(i));
-  if (opciones) {
-    if (!/^[cimnpqstwx]*$/.test(opciones[1])) throw patronNoAdmitido('sus opciones cambian la forma de leerlo');
-    i += opciones[0].length;
-  }
-  // One entry per open group: whether something inside it repeats.
-  const grupos: boolean[] = [false];
-  let repeticiones = 0;
-  const esCuantificador = (j: number) => patron[j] === '*' || patron[j] === '+' || patron[j] === '?' || (patron[j] === '{' && /^\{\d/.test(patron.slice(j)));
-  while (i < patron.length) {
-    const c = patron[i];
-    if (c === '\\') {
-      if (/[1-9]/.test(patron[i + 1] ?? '')) throw patronNoAdmitido('lleva referencias a lo ya encontrado (\\1, \\2…)');
-      i += 2;
-    } else if (c === '[') {
-      // A bracket expression is one character, whatever it lists.
-      let j = i + 1;
-      if (patron[j] === '^') j++;
-      if (patron[j] === ']') j++;
-      while (j < patron.length && patron[j] !== ']') {
-        if (patron[j] === '[' && /[:.=]/.test(patron[j + 1] ?? '')) {
-          const fin = patron.indexOf(patron[j + 1] + ']', j + 2);
-          j = fin < 0 ? patron.length : fin + 2;
-        } else j += patron[j] === '\\' ? 2 : 1;
-      }
-      i = j + 1;
-    } else if (c === '(') {
-      if (patron[i + 1] === '?') {
-        if (patron[i + 2] !== ':') throw patronNoAdmitido('lleva búsquedas hacia delante o hacia atrás ((?=…), (?!…), (?<=…), (?<!…))');
-        i += 3;
-      } else i += 1;
-      grupos.push(false);
-    } else if (c === ')' && grupos.length > 1) {
-      const repiteDentro = grupos.pop()!;
-      i += 1;
-      if (repiteDentro && esCuantificador(i)) throw patronNoAdmitido('repite un grupo que ya se repite dentro');
-      if (repiteDentro) grupos[grupos.length - 1] = true;
-    } else if (esCuantificador(i)) {
-      grupos[grupos.length - 1] = true;
-      if (c === '{') {
-        const m = /^\{(\d+)(?:,(\d*))?\}/.exec(patron.slice(i));
-        if (m) {
-          repeticiones += Math.max(Number(m[1]), Number(m[2] || 0));
-          i += m[0].length - 1;
-        }
-        if (repeticiones > MAXIMO_REPETICIONES) throw patronNoAdmitido(`sus repeticiones {m,n} suman más de ${MAXIMO_REPETICIONES}`);
-      }
-      i += 1;
-    } else i += 1;
-  }
-}
+export { comprobarPatron, MAXIMO_PATRON } from './rest_patrones';
 
 /**
  * Parses the right side of a filter: `[not.]op[(any|all)|(config)].value`.
@@ -500,36 +450,75 @@ export function analizarEntero(texto: string, nombre: string): number {
 export interface Preferencias {
   retorno: 'representation' | 'minimal' | 'headers-only' | null;
   contar: boolean;
+  /** `count=planned`: the planner's estimate instead of a count. */
+  planeada: boolean;
+  conteo: 'exact' | 'planned' | 'estimated' | null;
   resolucion: 'merge' | 'ignore' | null;
+  faltantes: 'default' | 'null' | null;
   faltantesPorDefecto: boolean;
+  tx: 'commit' | 'rollback' | null;
   deshacer: boolean;
+  manejo: 'strict' | 'lenient' | null;
   estricto: boolean;
   maximoAfectadas: number | null;
+  /** A zone of pg_timezone_names the transaction runs in. */
+  zona: string | null;
 }
 
-/** Reads the Prefer header (several may come joined with commas); unknown ones are ignored. */
-export function analizarPrefer(texto: string | undefined): Preferencias {
-  const p: Preferencias = {
-    retorno: null,
-    contar: false,
-    resolucion: null,
-    faltantesPorDefecto: false,
-    deshacer: false,
-    estricto: false,
-    maximoAfectadas: null,
-  };
-  for (const trozo of (texto ?? '').split(/[,;]/)) {
-    const [clave, valor = ''] = trozo.trim().split('=').map((s) => s.trim());
-    if (clave === 'return' && (valor === 'representation' || valor === 'minimal' || valor === 'headers-only')) p.retorno = valor;
-    else if (clave === 'count' && (valor === 'exact' || valor === 'planned' || valor === 'estimated')) p.contar = true;
-    else if (clave === 'resolution' && valor === 'merge-duplicates') p.resolucion = 'merge';
-    else if (clave === 'resolution' && valor === 'ignore-duplicates') p.resolucion = 'ignore';
-    else if (clave === 'missing' && valor === 'default') p.faltantesPorDefecto = true;
-    else if (clave === 'tx' && valor === 'rollback') p.deshacer = true;
-    else if (clave === 'handling' && valor === 'strict') p.estricto = true;
-    else if (clave === 'max-affected' && /^\d{1,9}$/.test(valor)) p.maximoAfectadas = Number(valor);
+const VALORES_PREFER = {
+  return: ['representation', 'minimal', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['merge-duplicates', 'ignore-duplicates'],
+  missing: ['default', 'null'],
+  tx: ['commit', 'rollback'],
+  handling: ['strict', 'lenient'],
+} as const;
+
+/**
+ * Reads the Prefer header as the hosted service does: preferences separated by commas (several
+ * headers come joined with them), the first of each kind wins, and what is not one of its values
+ * is invalid, ignored unless `handling=strict` asks for an error. A timezone is valid when
+ * `zonas` (the database's zone names) has it.
+ */
+export function analizarPrefer(texto: string | undefined, zonas?: ReadonlySet<string>): Preferencias {
+  const elegidas = new Map<string, string>();
+  const invalidas: string[] = [];
+  for (const bruto of texto ? texto.split(',') : []) {
+    const trozo = bruto.trim();
+    const igual = trozo.indexOf('=');
+    const clave = igual < 0 ? trozo : trozo.slice(0, igual);
+    const valor = igual < 0 ? '' : trozo.slice(igual + 1);
+    const valido =
+      clave === 'timezone' ? igual > 0 && (zonas === undefined || zonas.has(valor))
+      : clave === 'max-affected' ? /^\d{1,15}$/.test(valor)
+      : Object.prototype.hasOwnProperty.call(VALORES_PREFER, clave) && (VALORES_PREFER[clave as keyof typeof VALORES_PREFER] as readonly string[]).includes(valor);
+    if (!valido) invalidas.push(trozo);
+    else if (!elegidas.has(clave)) elegidas.set(clave, valor);
   }
-  return p;
+  const conteo = (elegidas.get('count') ?? null) as Preferencias['conteo'];
+  const resolucion = elegidas.get('resolution');
+  const faltantes = (elegidas.get('missing') ?? null) as Preferencias['faltantes'];
+  const tx = (elegidas.get('tx') ?? null) as Preferencias['tx'];
+  const manejo = (elegidas.get('handling') ?? null) as Preferencias['manejo'];
+  const maximo = elegidas.get('max-affected');
+  if (manejo === 'strict' && invalidas.length > 0) {
+    throw new ErrorRest(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalidas.join(', ')}`);
+  }
+  return {
+    retorno: (elegidas.get('return') ?? null) as Preferencias['retorno'],
+    contar: conteo !== null,
+    planeada: conteo === 'planned',
+    conteo,
+    resolucion: resolucion === 'merge-duplicates' ? 'merge' : resolucion === 'ignore-duplicates' ? 'ignore' : null,
+    faltantes,
+    faltantesPorDefecto: faltantes === 'default',
+    tx,
+    deshacer: tx === 'rollback',
+    manejo,
+    estricto: manejo === 'strict',
+    maximoAfectadas: maximo === undefined ? null : Number(maximo),
+    zona: elegidas.get('timezone') ?? null,
+  };
 }
 
 /** `Range: 0-9` (items), as an offset and an optional limit. */

@@ -19,6 +19,10 @@ export interface Tabla {
   orden: string[];
   /** Primary key columns: the default conflict target of an upsert. */
   clave: string[];
+  /** The column sets of the primary key and of each unique constraint, each sorted by name. */
+  unicas?: string[][];
+  /** A view (or materialized view): it has no keys of its own to embed through. */
+  vista?: boolean;
 }
 
 /** A foreign key between two exposed tables. */
@@ -47,6 +51,8 @@ export interface Procedimiento {
   /** Result columns for TABLE/OUT/composite results; null for a scalar or void. */
   columnas: Columna[] | null;
   esVoid: boolean;
+  /** The exposed table whose rows it returns, whose links its rows can then be embedded through. */
+  tablaDeFilas: string | null;
 }
 
 export interface Catalogo {
@@ -69,7 +75,9 @@ with rel as (
 cols as (
   select a.attrelid, json_agg(json_build_object(
            'n', a.attname, 't', format_type(a.atttypid, a.atttypmod), 'b', ${TIPO_BASE},
-           'd', pg_get_expr(d.adbin, d.adrelid))
+           -- An identity column has no default expression: its default is the next value of its sequence.
+           'd', case when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('public.%I', rel.relname), a.attname))
+                     else pg_get_expr(d.adbin, d.adrelid) end)
            order by a.attnum) as c
   from pg_attribute a join rel on rel.oid = a.attrelid join pg_type t on t.oid = a.atttypid
   left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum and a.attgenerated = ''
@@ -82,11 +90,20 @@ pk as (
             join pg_attribute a on a.attrelid = k.conrelid and a.attnum = u.n) as c
   from pg_constraint k join rel on rel.oid = k.conrelid
   where k.contype = 'p'
+),
+unicas as (
+  select k.conrelid, json_agg((select json_agg(a.attname order by a.attname) from unnest(k.conkey) u(n)
+            join pg_attribute a on a.attrelid = k.conrelid and a.attnum = u.n)) as u
+  from pg_constraint k join rel on rel.oid = k.conrelid
+  where k.contype in ('p', 'u')
+  group by k.conrelid
 )
 select json_build_object(
   'tablas', (select coalesce(json_agg(json_build_object(
-                'n', rel.relname, 'c', coalesce(cols.c, '[]'::json), 'k', coalesce(pk.c, '[]'::json))), '[]'::json)
-             from rel left join cols on cols.attrelid = rel.oid left join pk on pk.conrelid = rel.oid),
+                'n', rel.relname, 'c', coalesce(cols.c, '[]'::json), 'k', coalesce(pk.c, '[]'::json),
+                'u', coalesce(unicas.u, '[]'::json), 'kind', rel.relkind)), '[]'::json)
+             from rel left join cols on cols.attrelid = rel.oid left join pk on pk.conrelid = rel.oid
+             left join unicas on unicas.conrelid = rel.oid),
   'enlaces', (select coalesce(json_agg(json_build_object(
                 'n', k.conname, 't', o.relname, 'd', d.relname,
                 'c', (select json_agg(a.attname order by u.o) from unnest(k.conkey) with ordinality u(n, o)
@@ -101,23 +118,24 @@ select json_build_object(
   'procs', (select coalesce(json_agg(json_build_object(
                 'n', p.proname, 'set', p.proretset, 'r', format_type(p.prorettype, null),
                 'rt', t.typtype, 'rel', t.typrelid, 'def', p.pronargdefaults,
+                'rn', (select r.relname from rel r where r.oid = t.typrelid and r.relkind in ('r', 'p')),
                 'an', coalesce(to_json(p.proargnames), '[]'::json),
                 'am', coalesce(to_json(p.proargmodes::text[]), '[]'::json),
                 'at', (select coalesce(json_agg(format_type(u.t, null) order by u.o), '[]'::json)
                          from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o)),
                 'rc', (select json_agg(json_build_object('n', a.attname, 't', format_type(a.atttypid, a.atttypmod), 'b', ${TIPO_BASE.replace(/\bt\./g, 'ta.')}) order by a.attnum)
                          from pg_attribute a join pg_type ta on ta.oid = a.atttypid
-                         where a.attrelid = t.typrelid and t.typrelid <> 0 and a.attnum > 0 and not a.attisdropped))), '[]'::json)
+                         where a.attrelid = t.typrelid and t.typrelid <> 0 and a.attnum > 0 and not a.attisdropped)) order by p.oid), '[]'::json)
             from pg_proc p
             join pg_namespace n on n.oid = p.pronamespace
             join pg_type t on t.oid = p.prorettype
             where n.nspname = 'public' and p.prokind = 'f')
 )::text as catalogo`;
 
-interface TablaCruda { n: string; c: { n: string; t: string; b: string; d: string | null }[]; k: string[] }
+interface TablaCruda { n: string; c: { n: string; t: string; b: string; d: string | null }[]; k: string[]; u: string[][]; kind: string }
 interface EnlaceCrudo { n: string; t: string; d: string; c: string[]; cd: string[] }
 interface ProcCrudo {
-  n: string; set: boolean; r: string; rt: string; rel: number; def: number;
+  n: string; set: boolean; r: string; rt: string; rel: number; def: number; rn: string | null;
   an: (string | null)[]; am: string[]; at: string[]; rc: { n: string; t: string; b: string }[] | null;
 }
 
@@ -145,6 +163,7 @@ function procedimientoDe(p: ProcCrudo): Procedimiento {
     devuelveConjunto: p.set,
     columnas,
     esVoid: p.r === 'void',
+    tablaDeFilas: salidas.length === 0 ? p.rn : null,
   };
 }
 
@@ -157,7 +176,7 @@ async function leerCatalogo(bd: Bd): Promise<Catalogo> {
   for (const t of crudo.tablas) {
     const columnas = new Map<string, Columna>();
     for (const c of t.c) columnas.set(c.n, { nombre: c.n, tipo: c.t, tipoBase: c.b, defecto: c.d });
-    tablas.set(t.n, { nombre: t.n, columnas, orden: t.c.map((c) => c.n), clave: t.k });
+    tablas.set(t.n, { nombre: t.n, columnas, orden: t.c.map((c) => c.n), clave: t.k, unicas: t.u, vista: t.kind === 'v' || t.kind === 'm' });
   }
   const enlaces = crudo.enlaces.map((e) => ({ nombre: e.n, tabla: e.t, columnas: e.c, destino: e.d, columnasDestino: e.cd }));
   const procedimientos = new Map<string, Procedimiento[]>();

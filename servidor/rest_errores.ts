@@ -29,6 +29,18 @@ export function errorDeAnalisis(mensaje: string, detalles: string | null = null)
   return new ErrorRest(400, 'PGRST100', mensaje, detalles);
 }
 
+/**
+ * What the hosted service does and this backend does not: refused by name, never answered in
+ * some other way. PGRST127 is the hosted service's own code for a feature it has not built.
+ */
+export function noAdmitido(que: string, estado = 400, codigo = 'PGRST127', pista: string | null = null): ErrorRest {
+  return new ErrorRest(estado, codigo, `El backend local no admite ${que}.`, null, pista);
+}
+
+export function agregadoNoAdmitido(): ErrorRest {
+  return noAdmitido('las funciones de agregado en select («count()», «columna.sum()»…)', 400, 'PGRST123');
+}
+
 export function columnaDesconocida(tabla: string, columna: string): ErrorRest {
   return new ErrorRest(400, '42703', `column ${tabla}.${columna} does not exist`);
 }

@@ -2,7 +2,9 @@
 // the catalogue and quoted; every value is a bound parameter.
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
 import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
-import { columnaDesconocida, ErrorRest } from './rest_errores';
+import { agregadoNoAdmitido, columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
+import { comprobarPatron, pesoDeLike, sqlDePatrones } from './rest_patrones';
+import { filaBajoElTope, filaEmbebidaBajoElTope, type ValorSeleccionado } from './rest_anchura';
 
 export function q(nombre: string): string {
   return '"' + nombre.replace(/"/g, '""') + '"';
@@ -44,8 +46,10 @@ export class Parametros {
 
 export interface Relacion {
   enlace: Enlace;
-  /** Many-to-one: the parent holds the key and the embed is one object or null. */
+  /** Many-to-one: the parent holds the key. */
   aUno: boolean;
+  /** The embed is one object or null: many-to-one, or one-to-one (the key is also unique). */
+  uno: boolean;
 }
 
 export interface Nodo {
@@ -73,26 +77,64 @@ export interface Embebido extends Nodo {
   item: ItemSelect;
 }
 
-function descripcionEnlace(e: Enlace): string {
-  return `${e.nombre} using ${e.tabla}(${e.columnas.join(', ')}) and ${e.destino}(${e.columnasDestino.join(', ')})`;
+function descripcionEnlace(c: Relacion): string {
+  const e = c.enlace;
+  const clave = `${e.tabla}(${e.columnas.join(', ')})`;
+  const destino = `${e.destino}(${e.columnasDestino.join(', ')})`;
+  return `${e.nombre} using ${c.aUno ? clave : destino} and ${c.aUno ? destino : clave}`;
+}
+
+/** A key whose columns are also the table's primary key or a unique key links one row to one row. */
+function esUnico(cat: Catalogo, e: Enlace): boolean {
+  const columnas = [...e.columnas].sort().join(',');
+  return (cat.tablas.get(e.tabla)?.unicas ?? []).some((u) => u.join(',') === columnas);
+}
+
+function relacion(cat: Catalogo, enlace: Enlace, aUno: boolean): Relacion {
+  return { enlace, aUno, uno: aUno || esUnico(cat, enlace) };
+}
+
+/** A function of one row of `tabla` named `nombre`: what the hosted service reads as a computed field or relationship. */
+function esFuncionDeFila(cat: Catalogo, tabla: Tabla, nombre: string): boolean {
+  return (cat.procedimientos.get(nombre) ?? []).some(
+    (p) => p.entradas.length === 1 && [tabla.nombre, `public.${tabla.nombre}`, q(tabla.nombre), `public.${q(tabla.nombre)}`].includes(p.entradas[0].tipo),
+  );
+}
+
+/** Why no link was found, when it is a kind of embed the hosted service has and this backend does not. */
+function embedNoAdmitido(cat: Catalogo, padre: string, nombre: string, pista: string | null): ErrorRest | null {
+  const origen = cat.tablas.get(padre);
+  const destino = cat.tablas.get(nombre);
+  if (origen && esFuncionDeFila(cat, origen, nombre)) return noAdmitido(`las relaciones calculadas (funciones como «${nombre}» usadas como incrustación)`);
+  if (origen?.vista || destino?.vista) return noAdmitido(`las incrustaciones desde o hacia vistas («${origen?.vista ? padre : nombre}» es una vista)`);
+  if (destino) {
+    const enlaza = (t: string, con: string) => cat.enlaces.some((e) => e.tabla === t && e.destino === con);
+    // A hint names the junction table, if it names anything of it.
+    const intermedia = [...cat.tablas.keys()].find(
+      (t) => t !== padre && t !== nombre && (pista === null || pista === t) && enlaza(t, padre) && enlaza(t, nombre),
+    );
+    if (intermedia) return noAdmitido(`las incrustaciones a través de una tabla intermedia (muchos a muchos: «${intermedia}» entre «${padre}» y «${nombre}»)`);
+  }
+  return null;
 }
 
 /** Finds the one link between `padre` and what an embed names, as the hosted service does. */
 export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, pista: string | null): { tabla: Tabla; rel: Relacion } {
   const candidatos: Relacion[] = [];
   const destino = cat.tablas.get(nombre);
+  if (destino && destino.nombre === padre && cat.enlaces.some((e) => e.tabla === padre && e.destino === padre)) throw noAdmitido(`las incrustaciones de una tabla en sí misma («${padre}»)`);
   if (destino) {
     for (const e of cat.enlaces) {
-      if (e.tabla === padre && e.destino === nombre) candidatos.push({ enlace: e, aUno: true });
-      if (e.destino === padre && e.tabla === nombre) candidatos.push({ enlace: e, aUno: false });
+      if (e.tabla === padre && e.destino === nombre) candidatos.push(relacion(cat, e, true));
+      if (e.destino === padre && e.tabla === nombre) candidatos.push(relacion(cat, e, false));
     }
   } else {
     // An embed may also name the key column or the key itself: `gimnasio_id(nombre)`.
     for (const e of cat.enlaces) {
       if (e.tabla === padre && (e.nombre === nombre || (e.columnas.length === 1 && e.columnas[0] === nombre))) {
-        candidatos.push({ enlace: e, aUno: true });
+        candidatos.push(relacion(cat, e, true));
       } else if (e.destino === padre && e.nombre === nombre) {
-        candidatos.push({ enlace: e, aUno: false });
+        candidatos.push(relacion(cat, e, false));
       }
     }
   }
@@ -100,6 +142,8 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
     ? candidatos.filter((c) => c.enlace.nombre === pista || (c.enlace.columnas.length === 1 && c.enlace.columnas[0] === pista))
     : candidatos;
   if (elegidos.length === 0) {
+    const motivo = embedNoAdmitido(cat, padre, nombre, pista);
+    if (motivo) throw motivo;
     throw new ErrorRest(
       400,
       'PGRST200',
@@ -115,9 +159,9 @@ export function resolverRelacion(cat: Catalogo, padre: string, nombre: string, p
       'PGRST201',
       `Could not embed because more than one relationship was found for '${padre}' and '${nombre}'`,
       elegidos.map((c) => ({
-        cardinality: c.aUno ? 'many-to-one' : 'one-to-many',
-        embedding: `${padre} with ${nombre}`,
-        relationship: descripcionEnlace(c.enlace),
+        cardinality: esUnico(cat, c.enlace) ? 'one-to-one' : c.aUno ? 'many-to-one' : 'one-to-many',
+        embedding: `${padre} with ${c.aUno ? c.enlace.destino : c.enlace.tabla}`,
+        relationship: descripcionEnlace(c),
       })),
       `Try changing '${nombre}' to one of the following: ${elegidos.map((c) => `'${nombre}!${c.enlace.nombre}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
@@ -138,8 +182,16 @@ export class Constructor {
   // its longest run (on the longest text a body can bring) still fits before the limit.
   private readonly plazoDePatron: string | null;
 
-  /** `plazoMs`: how long the statement may run; every row it reads checks the clock against it. */
-  constructor(private readonly cat: Catalogo, modo: 'enlazado' | 'ajuste' = 'enlazado', plazoMs: number | null = null) {
+  /**
+   * `plazoMs`: how long the statement may run; every row it reads checks the clock against it.
+   * `topeBytes`: the reply's size cap, which every row it reads is measured against.
+   */
+  constructor(
+    private readonly cat: Catalogo,
+    modo: 'enlazado' | 'ajuste' = 'enlazado',
+    plazoMs: number | null = null,
+    private readonly topeBytes: number | null = null,
+  ) {
     this.params = new Parametros(modo);
     this.plazo =
       plazoMs !== null && Number.isFinite(plazoMs) && plazoMs > 0
@@ -161,7 +213,7 @@ export class Constructor {
   }
 
   /** Builds the tree of embeds of a select list, checking every name. */
-  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true): Nodo {
+  nodo(tabla: Tabla, items: ItemSelect[], conEnlaces = true, profundidad = 0): Nodo {
     const nodo: Nodo = {
       tabla,
       conEnlaces,
@@ -175,6 +227,8 @@ export class Constructor {
       desde: null,
     };
     for (const item of items) {
+      // `count` with no column of that name is the aggregate (`tabla(count)` counts the embedded rows).
+      if (item.tipo === 'columna' && item.campo.nombre === 'count' && item.campo.ruta.length === 0 && !tabla.columnas.has('count')) throw agregadoNoAdmitido();
       if (item.tipo === 'columna') this.columna(tabla, item.campo.nombre);
       if (item.tipo !== 'embebido') continue;
       if (!conEnlaces) {
@@ -186,11 +240,16 @@ export class Constructor {
         );
       }
       const { tabla: hija, rel } = resolverRelacion(this.cat, tabla.nombre, item.nombre, item.pista);
-      const base = this.nodo(hija, item.items);
+      // The hosted service names each embed's join after its parent and its name: two alike collide.
+      const salida = item.alias ?? item.nombre;
+      if (nodo.embebidos.some((e) => e.salida === salida)) {
+        throw new ErrorRest(400, '42712', `table name "${tabla.nombre}_${salida}_${profundidad + 1}" specified more than once`);
+      }
+      const base = this.nodo(hija, item.items, true, profundidad + 1);
       nodo.embebidos.push({
         ...base,
         nombre: item.nombre,
-        salida: item.alias ?? item.nombre,
+        salida,
         rel,
         inner: item.inner,
         vacio: item.items.length === 0,
@@ -201,7 +260,9 @@ export class Constructor {
   }
 
   columna(tabla: Tabla, nombre: string): void {
-    if (!tabla.columnas.has(nombre)) throw columnaDesconocida(tabla.nombre, nombre);
+    if (tabla.columnas.has(nombre)) return;
+    if (esFuncionDeFila(this.cat, tabla, nombre)) throw noAdmitido(`los campos calculados (funciones como «${nombre}» usadas como columna)`);
+    throw columnaDesconocida(tabla.nombre, nombre);
   }
 
   /** The embed a filter path such as `inscripciones.clases` points at. */
@@ -307,13 +368,13 @@ export class Constructor {
   }
 
   private subconsulta(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)].join(' and ');
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno), ...this.anchura(e, true)].join(' and ');
     const desde = `from public.${q(e.tabla.nombre)} ${e.alias} where ${donde}`;
     const x = `${e.alias}_f`;
     const marca = this.params.valores.length;
     const objeto = this.objeto(e);
     if (objeto !== null) {
-      if (e.rel.aUno) return `(select ${objeto} ${desde})`;
+      if (e.rel.uno) return `(select ${objeto} ${desde})`;
       if (e.limite === null && !(e.desde !== null && e.desde > 0)) {
         const orden = e.orden.length ? ' order by ' + e.orden.map((o) => this.orden(e, o)).join(', ') : '';
         return `coalesce((select json_agg(${objeto}${orden}) ${desde}), '[]'::json)`;
@@ -323,13 +384,13 @@ export class Constructor {
     // Parameters are numbered in the order they are made: drop the unused attempt's.
     this.params.valores.length = marca;
     const cuerpo = `select ${this.lista(e)} ${desde}`;
-    if (e.rel.aUno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
+    if (e.rel.uno) return `(select row_to_json(${x}) from (${cuerpo}) ${x})`;
     return `coalesce((select json_agg(${x}) from (${cuerpo}${this.ordenYLimite(e)}) ${x}), '[]'::json)`;
   }
 
   /** `exists (...)` for an embed that must have rows (`!inner`, or `embed=not.is.null`). */
   private existe(e: Embebido, padre: Nodo): string {
-    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.aUno)];
+    const donde = [this.union(e, padre), ...this.condiciones(e, !e.rel.uno)];
     return `exists (select 1 from public.${q(e.tabla.nombre)} ${e.alias} where ${donde.join(' and ')})`;
   }
 
@@ -346,7 +407,7 @@ export class Constructor {
   }
 
   donde(nodo: Nodo): string {
-    const c = this.condiciones(nodo);
+    const c = [...this.condiciones(nodo), ...this.anchura(nodo, false)];
     return c.length ? ` where ${c.join(' and ')}` : '';
   }
 
@@ -364,17 +425,15 @@ export class Constructor {
     const col = this.campo(nodo, c.campo);
     const tipo = this.tipoDeCampo(nodo, c.campo);
     const p = (v: string, t: string = tipo) => this.params.p(v, t);
-    const comodines = (v: string) => v.replace(/\*/g, '%');
     const simbolos: Record<string, string> = {
       eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
-      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-',
+      cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-',
     };
+    const patrones = this.patrones(c, col, simbolos[c.operador]);
+    if (patrones !== null) return patrones;
     if (c.cuantificador) {
       const lista = c.valor as string[];
-      const esPatron = c.operador === 'like' || c.operador === 'ilike';
-      const valores = esPatron ? lista.map(comodines) : lista;
-      const tipoLista = esPatron || c.operador === 'match' || c.operador === 'imatch' ? 'text' : tipo;
-      return this.conReloj(c, `${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(valores), `${tipoLista}[]`)})`);
+      return this.conReloj(`${col} ${simbolos[c.operador]} ${c.cuantificador}(${p(literalDeLista(lista), `${tipo}[]`)})`);
     }
     switch (c.operador) {
       case 'is': {
@@ -390,32 +449,63 @@ export class Constructor {
         if (lista.length === 0) return 'false';
         return `${col} = any(${p(literalDeLista(lista), `${tipo}[]`)})`;
       }
-      case 'like':
-      case 'ilike':
-        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(comodines(c.valor as string), 'text')}`);
       case 'fts':
       case 'plfts':
       case 'phfts':
       case 'wfts': {
         const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.operador];
         const config = c.config ? `${p(c.config, 'regconfig')}, ` : '';
-        return this.conReloj(c, `${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
+        return this.conReloj(`${col} @@ ${fn}(${config}${p(c.valor as string, 'text')})`);
       }
-      case 'match':
-      case 'imatch':
-        return this.conReloj(c, `${col} ${simbolos[c.operador]} ${p(c.valor as string, 'text')}`);
       default:
         return `${col} ${simbolos[c.operador]} ${p(c.valor as string)}`;
     }
+  }
+
+  /** The where clause of rows a write gives back: only the bound on their bytes. */
+  dondeDeAnchura(nodo: Nodo): string {
+    const c = this.anchura(nodo, false);
+    return c.length ? ` where ${c.join(' and ')}` : '';
+  }
+
+  /** The bound on the bytes of a row of this node, read before its values are put together. */
+  private anchura(nodo: Nodo, embebido: boolean): string[] {
+    if (this.topeBytes === null) return [];
+    const valores: ValorSeleccionado[] = [];
+    for (const item of nodo.items) {
+      if (item.tipo === 'todo') {
+        for (const col of nodo.tabla.columnas.values()) valores.push({ sql: `${nodo.alias}.${q(col.nombre)}`, tipo: col.tipoBase, salida: col.nombre });
+      } else if (item.tipo === 'columna') {
+        valores.push({ sql: this.campo(nodo, item.campo), tipo: this.tipoDeCampo(nodo, item.campo), salida: this.salidaDe(item) });
+      }
+    }
+    const condicion = embebido ? filaEmbebidaBajoElTope(valores, this.topeBytes) : filaBajoElTope(valores, this.topeBytes);
+    return condicion ? [condicion] : [];
+  }
+
+  /** Pattern filters, one test per pattern with the clock and its bound of work before each. */
+  private patrones(c: Condicion, col: string, simbolo: string): string | null {
+    const like = c.operador === 'like' || c.operador === 'ilike';
+    if (!like && c.operador !== 'match' && c.operador !== 'imatch') return null;
+    const lista = typeof c.valor === 'string' ? [c.valor] : c.valor;
+    const patrones = like ? lista.map((v) => v.replace(/\*/g, '%')) : lista;
+    return sqlDePatrones({
+      col,
+      simbolo,
+      patrones,
+      pesos: patrones.map(like ? pesoDeLike : comprobarPatron),
+      cuantificador: c.cuantificador,
+      reloj: like ? this.plazo : this.plazoDePatron,
+      parametro: (v) => this.params.p(v, 'text'),
+    });
   }
 
   /**
    * A test that reads a whole text (a pattern, a text search) first looks at the clock, so that
    * many of them on one long value cannot run past the limit (a case runs its condition first).
    */
-  private conReloj(c: Condicion, sql: string): string {
-    const reloj = c.operador === 'match' || c.operador === 'imatch' ? this.plazoDePatron : this.plazo;
-    return reloj ? `(case when ${reloj} then ${sql} end)` : sql;
+  private conReloj(sql: string): string {
+    return this.plazo ? `(case when ${this.plazo} then ${sql} end)` : sql;
   }
 
   ordenYLimite(nodo: Nodo): string {
@@ -430,7 +520,7 @@ export class Constructor {
     let expr: string;
     if (o.embebido !== null) {
       const e = nodo.embebidos.find((x) => x.salida === o.embebido) ?? nodo.embebidos.find((x) => x.nombre === o.embebido);
-      if (!e || !e.rel.aUno) {
+      if (!e || !e.rel.uno) {
         throw new ErrorRest(
           400,
           'PGRST118',

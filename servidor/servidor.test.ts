@@ -1,5 +1,7 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
-import { backendDePrueba, type BackendDePrueba } from './prueba';
+import { DEMO } from './demo/ids';
+import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
 let b: BackendDePrueba;
 beforeAll(async () => {
@@ -125,4 +127,178 @@ test('un cuerpo enorme no se lee: sin clave 401, con clave 413 por encima del l�
   } as RequestInit);
   expect(troceado.status).toBe(413);
   expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+});
+
+interface Crudo {
+  estado: number;
+  cabeceras: Record<string, string | string[] | undefined>;
+  texto: string;
+}
+
+/** A request from a given loopback address (every 127.x.y.z is this machine), with any Host. */
+function desde(local: string, metodo: string, ruta: string, cabeceras: Record<string, string> = {}, cuerpo?: string, url = b.url): Promise<Crudo> {
+  return new Promise((resolver, rechazar) => {
+    const pet = request(url + ruta, { method: metodo, localAddress: local, headers: cabeceras, agent: false }, (res) => {
+      let texto = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (texto += d));
+      res.on('end', () => resolver({ estado: res.statusCode ?? 0, cabeceras: res.headers, texto }));
+    });
+    pet.on('error', rechazar);
+    pet.end(cuerpo);
+  });
+}
+
+describe('el buzón solo responde a la dirección de este servidor', () => {
+  const puerto = () => new URL(b.url).port;
+  test.each<[string, () => string, number]>([
+    ['un nombre ajeno que apunta aquí', () => `rebind.evil.example:${puerto()}`, 403],
+    ['otro puerto', () => '127.0.0.1:9', 403],
+    ['sin puerto', () => '127.0.0.1', 403],
+    ['su nombre de bucle local', () => `localhost:${puerto()}`, 200],
+    ['la dirección con que arrancó', () => `127.0.0.1:${puerto()}`, 200],
+  ])('%s', async (_caso, host, estado) => {
+    await b.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+    const r = await desde('127.0.0.1', 'GET', '/buzon?formato=json', { host: host(), 'sec-fetch-site': 'same-origin' });
+    expect(r.estado).toBe(estado);
+    if (estado !== 200) expect(r.texto).not.toContain('verify?token=');
+    else expect(r.texto).toContain('verify?token=');
+  });
+});
+
+describe('lo que una dirección puede tener abierto', () => {
+  let p: BackendDePrueba;
+  const PLAZO = 1500;
+  beforeAll(async () => {
+    p = await backendDePrueba({ limitesConexion: { porCliente: 3, total: 6, plazoCuerpo: PLAZO, cuerposEnVuelo: 1024 * 1024 } });
+  }, 60000);
+  afterAll(() => p.cerrar());
+
+  /** A socket from `local` that sends a request head announcing `declarado` bytes and `enviado` of them (or nothing at all). */
+  function abrir(local: string, declarado: number | null, enviado = 0, ruta = '/auth/v1/token?grant_type=password'): { respuesta: Promise<string>; cerrar: () => void } {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
+    s.on('connect', () => {
+      if (declarado === null) return;
+      s.write(
+        `POST ${ruta} HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\n` +
+          `content-type: application/json\r\ncontent-length: ${declarado}\r\n\r\n${'x'.repeat(enviado)}`,
+      );
+    });
+    const respuesta = new Promise<string>((resolver) => {
+      let texto = '';
+      s.on('data', (d) => (texto += d.toString()));
+      s.on('close', () => resolver(texto));
+      s.on('error', () => resolver(texto));
+    });
+    return { respuesta, cerrar: () => s.destroy() };
+  }
+  const sano = (local: string) => desde(local, 'GET', '/auth/v1/health', { apikey: p.clavePublica }, undefined, p.url);
+
+  test('cuerpos a medias: la cuarta conexión de una dirección 429, al plazo 408; los demás siguen atendidos y nada queda', async () => {
+    const inicio = Date.now();
+    const retenidas = [0, 1, 2].map(() => abrir('127.0.0.2', 60_000, 60 * 1024 - 1024 * 8));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await abrir('127.0.0.2', 60_000, 1000).respuesta).toMatch(/^HTTP\/1\.1 429[\s\S]*demasiadas conexiones abiertas desde tu direcci/);
+    const otra = await sano('127.0.0.3');
+    expect(otra.estado).toBe(200);
+    for (const r of retenidas) expect(await r.respuesta).toMatch(/^HTTP\/1\.1 408[\s\S]*ha tardado demasiado en llegar/);
+    expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+    // What they held is let go: the address is served again.
+    expect((await sano('127.0.0.2')).estado).toBe(200);
+  }, 30_000);
+
+  test('un cuerpo de entrada goteado se corta con 408 al plazo', async () => {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: '127.0.0.4' });
+    let texto = '';
+    s.on('data', (d) => (texto += d.toString()));
+    const cerrada = new Promise<void>((r) => s.on('close', () => r()));
+    s.on('error', () => undefined);
+    s.write(`POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`);
+    const goteo = setInterval(() => s.writable && s.write('{'), 200);
+    const inicio = Date.now();
+    await cerrada;
+    clearInterval(goteo);
+    expect(texto).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+  }, 30_000);
+
+  test('los bytes de todos los cuerpos a la vez tienen un tope: 503, y los demás siguen atendidos', async () => {
+    const grandes = ['127.0.0.5', '127.0.0.6'].map((local) => abrir(local, 1_000_000, 600_000, '/rest/v1/avisos'));
+    const respuestas = await Promise.all(grandes.map((g) => g.respuesta));
+    expect(respuestas.filter((r) => /^HTTP\/1\.1 503[\s\S]*recibiendo demasiado a la vez/.test(r))).toHaveLength(1);
+    expect((await sano('127.0.0.7')).estado).toBe(200);
+  }, 30_000);
+
+  test('pasado el total de conexiones, la siguiente 503; al cerrarse, vuelve a atender', async () => {
+    const quietas = ['127.0.0.8', '127.0.0.8', '127.0.0.8', '127.0.0.9', '127.0.0.9', '127.0.0.9'].map((local) => abrir(local, null));
+    await new Promise((r) => setTimeout(r, 200));
+    const llena = await sano('127.0.0.10');
+    expect([llena.estado, llena.texto]).toEqual([503, expect.stringContaining('demasiado a la vez')]);
+    for (const q of quietas) q.cerrar();
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await sano('127.0.0.10')).estado).toBe(200);
+  }, 30_000);
+});
+
+test('muchas entradas a la vez desde unas pocas direcciones no hacen esperar la de otra', async () => {
+  const entrar = (local: string, email: string, password: string) =>
+    desde(local, 'POST', '/auth/v1/token?grant_type=password', { apikey: b.clavePublica, 'content-type': 'application/json' }, JSON.stringify({ email, password }));
+  const ataque = [11, 12, 13, 14, 15].flatMap((n) => Array.from({ length: 30 }, (_, i) => entrar(`127.0.0.${n}`, `nadie-${n}-${i}@correo.test`, 'no-es-esta')));
+  await new Promise((r) => setTimeout(r, 300));
+  const inicio = Date.now();
+  const suya = await entrar('127.0.0.16', 'superadmin@demo.zunaro.test', CLAVE_DEMO);
+  const espera = Date.now() - inicio;
+  expect(suya.estado).toBe(200);
+  expect(espera).toBeLessThan(3000);
+  const respuestas = await Promise.all(ataque);
+  expect(new Set(respuestas.map((r) => r.estado))).toEqual(new Set([400]));
+  const cuentas = await b.bd.pg.query(`select 1 from auth.users where email like 'nadie-%'`);
+  expect(cuentas.rows).toHaveLength(0);
+}, 60_000);
+
+describe('caracteres que la base de datos no guarda', () => {
+  const REGLAMENTO = `${DEMO.organizacion}/${DEMO.disciplinas.tkd}/1788253200000-reglamento-del-club.pdf`;
+  let sesiones: Record<'alumna' | 'admin', string>;
+  beforeAll(async () => {
+    const [alumna, admin] = await Promise.all([b.clienteComo('alumna@demo.zunaro.test'), b.clienteComo('admin@demo.zunaro.test')]);
+    sesiones = {
+      alumna: (await alumna.auth.getSession()).data.session!.access_token,
+      admin: (await admin.auth.getSession()).data.session!.access_token,
+    };
+  });
+  const con = (quien: 'alumna' | 'admin' | null, ruta: string, cuerpo: unknown) =>
+    fetch(`${b.url}${ruta}`, {
+      method: 'POST',
+      headers: { apikey: b.clavePublica, 'content-type': 'application/json', ...(quien ? { authorization: `Bearer ${sesiones[quien]}` } : {}) },
+      body: JSON.stringify(cuerpo),
+    });
+  const estado = async () => ({
+    pushes: (await b.pushes()).length,
+    objetos: (await b.bd.pg.query(`select count(*)::int as n from storage.objects`)).rows,
+  });
+
+  test.each<[string, () => Promise<Response>]>([
+    ['una firma de varias rutas', () => con('alumna', '/storage/v1/object/sign/contenidos', { expiresIn: 60, paths: [REGLAMENTO, 'a\u0000b.pdf'] })],
+    ['un depósito firmado', () => con('alumna', '/storage/v1/object/sign/conte%00nidos/a.pdf', { expiresIn: 60 })],
+    ['un listado', () => con('alumna', '/storage/v1/object/list/contenidos', { prefix: `${DEMO.organizacion}\u0000` })],
+    ['el título de un aviso', () => con('admin', '/functions/v1/avisar', { titulo: 'Hoy\u0000 no hay clase', cuerpo: 'x', tipo: 'aviso' })],
+    ['la dirección de una entrada', () => con(null, '/auth/v1/token?grant_type=password', { email: 'alumna\u0000@demo.zunaro.test', password: CLAVE_DEMO })],
+    ['una escritura REST, igual que las demás', () => con('alumna', '/rest/v1/dispositivos', { token: 'nul', plataforma: 'a\u0000' })],
+  ])('%s con un carácter nulo: 400 y nada cambia', async (_caso, pedir) => {
+    const antes = await estado();
+    const r = await pedir();
+    expect(r.status).toBe(400);
+    expect(await r.text()).toMatch(/carácter|22021|22P05|Invalid key/);
+    expect(await estado()).toEqual(antes);
+    expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+  });
+
+  test('un nombre de descarga fuera de Latin-1 va como parámetro UTF-8', async () => {
+    const firma = await con('alumna', `/storage/v1/object/sign/contenidos/${REGLAMENTO}`, { expiresIn: 60 });
+    const { signedURL } = (await firma.json()) as { signedURL: string };
+    const r = await fetch(`${b.url}/storage/v1${signedURL}&download=${encodeURIComponent('Temario 2026 €.pdf')}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-disposition')).toBe(`attachment; filename="Temario 2026 _.pdf"; filename*=UTF-8''Temario%202026%20%E2%82%AC.pdf`);
+    expect(Buffer.from(await r.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
 });

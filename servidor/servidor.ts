@@ -1,7 +1,7 @@
 // The HTTP face of the local club backend: the same paths, keys, tokens and error
 // shapes as the hosted platform, so the app's own backend client talks to it unchanged.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Bd } from './bd';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 import { clavesDelProyecto, ErrorJwt, verificarJwt, type Claims } from './jwt';
@@ -10,7 +10,17 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
-import { Cubos, LIMITES_ALOJADOS, LIMITES_CUERPO, LIMITES_REST, type LimitesAuth, type LimitesRest } from './limites';
+import { ColaLlena } from './cifrado';
+import {
+  Cubos,
+  LIMITES_ALOJADOS,
+  LIMITES_CONEXION,
+  LIMITES_CUERPO,
+  LIMITES_REST,
+  type LimitesAuth,
+  type LimitesConexion,
+  type LimitesRest,
+} from './limites';
 
 export interface OpcionesServidor {
   bd: Bd;
@@ -28,6 +38,8 @@ export interface OpcionesServidor {
   limites?: Partial<LimitesAuth>;
   /** Time and size limits of the REST interface. */
   limitesRest?: Partial<LimitesRest>;
+  /** Open connections and the bodies being read. */
+  limitesConexion?: Partial<LimitesConexion>;
 }
 
 export interface Servidor {
@@ -99,6 +111,8 @@ function errorInterno(familia: Familia): Respuesta {
 
 // Paths a browser or another app opens without the project's headers.
 function esRutaAbierta(familia: Familia, metodo: string, ruta: string): boolean {
+  // The acceptance page's button sends its form from the browser, with no key.
+  if (familia === 'functions' && metodo === 'POST' && ruta === '/aceptar-ficha') return true;
   if (metodo !== 'GET' && metodo !== 'HEAD') return false;
   if (familia === 'auth') return ruta === '/verify' || ruta === '/health' || ruta === '/settings';
   if (familia === 'storage') return ruta.startsWith('/object/sign/') || ruta.startsWith('/object/public/');
@@ -207,38 +221,124 @@ function limiteDeCuerpo(familia: Familia, metodo: string, ruta: string, quien: Q
   }
 }
 
-function demasiadoGrande(familia: Familia, limite: number): Respuesta {
-  const tamano = limite >= 1024 * 1024 ? `${Math.round(limite / (1024 * 1024))} MB` : `${Math.round(limite / 1024)} KB`;
-  const mensaje = `La petición pasa de ${tamano}: envía menos datos de una vez.`;
+/** A refusal in the error shape of each service (`codigos`: the code its family gives). */
+function errorDeFamilia(familia: Familia, estado: number, mensaje: string, codigos: { rest: string; auth: string; storage: string }): Respuesta {
   switch (familia) {
     case 'rest':
-      return json(413, { code: 'PGRST413', details: null, hint: null, message: mensaje });
+      return json(estado, { code: codigos.rest, details: null, hint: null, message: mensaje });
     case 'auth':
-      return json(413, { code: 413, error_code: 'request_too_large', msg: mensaje });
+      return json(estado, { code: estado, error_code: codigos.auth, msg: mensaje });
     case 'storage':
-      return json(413, { statusCode: '413', error: 'Payload too large', message: mensaje });
+      return json(estado, { statusCode: String(estado), error: codigos.storage, message: mensaje });
     case 'functions':
-      return json(413, { code: 413, message: mensaje });
+      return json(estado, { code: estado, message: mensaje });
   }
 }
 
-/** The body, or null as soon as it passes `limite` (the rest is never read). */
-function leerCuerpo(req: IncomingMessage, limite: number): Promise<Buffer | null> {
+function demasiadoGrande(familia: Familia, limite: number): Respuesta {
+  const tamano = limite >= 1024 * 1024 ? `${Math.round(limite / (1024 * 1024))} MB` : `${Math.round(limite / 1024)} KB`;
+  const mensaje = `La petición pasa de ${tamano}: envía menos datos de una vez.`;
+  return errorDeFamilia(familia, 413, mensaje, { rest: 'PGRST413', auth: 'request_too_large', storage: 'Payload too large' });
+}
+
+const MENSAJES_DE_CONEXION = {
+  tarde: 'La petición ha tardado demasiado en llegar: vuelve a intentarlo.',
+  muchas: 'Hay demasiadas conexiones abiertas desde tu dirección: cierra alguna y vuelve a intentarlo.',
+  lleno: 'El servidor está recibiendo demasiado a la vez: vuelve a intentarlo en unos segundos.',
+};
+
+/** The refusals of a request the connection limits stop: too slow (408), too many (429), full (503). */
+function errorDeConexion(familia: Familia, motivo: 'tarde' | 'muchas' | 'lleno'): Respuesta {
+  const estado = motivo === 'tarde' ? 408 : motivo === 'muchas' ? 429 : 503;
+  const codigos = {
+    tarde: { rest: 'PGRST000', auth: 'request_timeout', storage: 'Request Timeout' },
+    muchas: { rest: 'PGRST000', auth: 'over_request_rate_limit', storage: 'Too Many Requests' },
+    lleno: { rest: 'PGRST000', auth: 'unexpected_failure', storage: 'Service Unavailable' },
+  }[motivo];
+  return errorDeFamilia(familia, estado, MENSAJES_DE_CONEXION[motivo], codigos);
+}
+
+/**
+ * Failures a request causes rather than the backend: text the database cannot hold (a NUL
+ * character, an escape it has no character for) is the caller's 400, a full queue of password
+ * hashes its 429 or everybody's 503.
+ */
+function falloDeLaPeticion(familia: Familia, e: unknown): Respuesta | null {
+  if (e instanceof ColaLlena) {
+    return errorDeFamilia(familia, e.estado, e.message, {
+      rest: 'PGRST000',
+      auth: e.estado === 429 ? 'over_request_rate_limit' : 'unexpected_failure',
+      storage: e.estado === 429 ? 'Too Many Requests' : 'Service Unavailable',
+    });
+  }
+  const codigo = (e as { code?: unknown } | null)?.code;
+  if (codigo === '22021' || codigo === '22P05') {
+    return errorDeFamilia(familia, 400, 'El texto lleva un carácter que no se puede guardar (como el carácter nulo): quítalo y vuelve a intentarlo.', {
+      rest: String(codigo),
+      auth: 'validation_failed',
+      storage: 'InvalidRequest',
+    });
+  }
+  return null;
+}
+
+/** The bytes of request bodies read and not yet let go, by all clients. */
+class CuerposEnVuelo {
+  private bytes = 0;
+
+  constructor(private readonly maximo: number) {}
+
+  tomar(n: number): boolean {
+    if (this.bytes + n > this.maximo) return false;
+    this.bytes += n;
+    return true;
+  }
+
+  soltar(n: number): void {
+    this.bytes -= n;
+  }
+}
+
+/**
+ * The body, or why it was not read whole: over `limite` (the rest is never read), not all
+ * there before the deadline, or over what all the bodies being read at once may hold. What it
+ * holds counts until the reply is sent.
+ */
+function leerCuerpo(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limite: number,
+  vuelo: CuerposEnVuelo,
+  plazoMs: number,
+): Promise<Buffer | 'grande' | 'tarde' | 'lleno'> {
   const declarado = Number(req.headers['content-length'] ?? 0);
-  if (declarado > limite) return Promise.resolve(null);
+  if (declarado > limite) return Promise.resolve('grande');
+  let tomados = 0;
+  res.once('close', () => vuelo.soltar(tomados));
   return new Promise((resolver, rechazar) => {
     const trozos: Buffer[] = [];
     let total = 0;
+    const acabar = (valor: Buffer | 'grande' | 'tarde' | 'lleno') => {
+      clearTimeout(reloj);
+      req.off('data', alDato);
+      if (!Buffer.isBuffer(valor)) req.pause();
+      resolver(valor);
+    };
+    // A long upload gets a second more for each megabyte it announces.
+    const reloj = setTimeout(() => acabar('tarde'), plazoMs + Math.floor(Math.max(0, declarado) / (1024 * 1024)) * 1000);
     const alDato = (t: Buffer) => {
       total += t.length;
-      if (total <= limite) return void trozos.push(t);
-      req.off('data', alDato);
-      req.pause();
-      resolver(null);
+      if (total > limite) return acabar('grande');
+      if (!vuelo.tomar(t.length)) return acabar('lleno');
+      tomados += t.length;
+      trozos.push(t);
     };
     req.on('data', alDato);
-    req.on('end', () => resolver(Buffer.concat(trozos)));
-    req.on('error', rechazar);
+    req.on('end', () => acabar(Buffer.concat(trozos)));
+    req.on('error', (e) => {
+      clearTimeout(reloj);
+      rechazar(e);
+    });
   });
 }
 
@@ -252,8 +352,8 @@ function responder(res: ServerResponse, respuesta: Respuesta, cors: Record<strin
 }
 
 /** Answers before the body was read and closes the connection, so the rest is never taken in. */
-function responderSinLeer(req: IncomingMessage, res: ServerResponse, respuesta: Respuesta, cors: Record<string, string>): void {
-  const quedaCuerpo = !req.complete && (Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined);
+function responderSinLeer(req: IncomingMessage, res: ServerResponse, respuesta: Respuesta, cors: Record<string, string>, cerrar = false): void {
+  const quedaCuerpo = cerrar || (!req.complete && (Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined));
   responder(res, quedaCuerpo ? { ...respuesta, cabeceras: { ...respuesta.cabeceras, connection: 'close' } } : respuesta, cors);
   if (quedaCuerpo) res.once('finish', () => req.socket.destroySoon?.() ?? req.socket.end());
 }
@@ -274,6 +374,12 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     limitesRest: { ...LIMITES_REST, ...opciones.limitesRest },
     cubos: new Cubos(),
   };
+  const conexion: LimitesConexion = { ...LIMITES_CONEXION, ...opciones.limitesConexion };
+  const vuelo = new CuerposEnVuelo(conexion.cuerposEnVuelo);
+  // Connections past the limits, answered at their first request and closed.
+  const rechazadas = new WeakMap<Socket, 'muchas' | 'lleno'>();
+  // The Host names the outbox answers to: a page whose name was made to point here has another.
+  const hostsPropios = new Set<string>();
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const cors = cabecerasCors(req);
@@ -287,15 +393,20 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       const query = new URLSearchParams(corte < 0 ? '' : crudo.slice(corte + 1));
       const m = /^\/(rest|auth|storage|functions)\/v1(\/.*)?$/.exec(camino);
       // Only the API is offered to other web origins: the outbox holds every sign-in link.
+      familia = (m?.[1] as Familia | undefined) ?? 'rest';
+      const rechazo = rechazadas.get(req.socket);
+      if (rechazo) return responderSinLeer(req, res, errorDeConexion(familia, rechazo), m ? cors : {}, true);
       if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, m ? cors : {});
       if (!m) {
         if (camino === '/buzon' && metodo === 'GET' && esLocal(req)) {
           if (!deEstaPagina(req, ctx.url)) return responder(res, json(403, { message: 'El buzón solo se abre directamente, no desde otra página.' }), {});
+          if (!hostsPropios.has((req.headers.host ?? '').toLowerCase())) {
+            return responder(res, json(403, { message: 'El buzón solo se abre con la dirección de este servidor.' }), {});
+          }
           return responder(res, await paginaBuzon(ctx.bd, query.get('formato') === 'json'), {});
         }
         return responder(res, json(404, { message: 'no Route matched with those values' }), cors);
       }
-      familia = m[1] as Familia;
       const cabeceras: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers)) {
         if (typeof v === 'string') cabeceras[k.toLowerCase()] = v;
@@ -312,21 +423,49 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
         quien = r.quien;
       }
       const limite = limiteDeCuerpo(familia, metodo, pet.ruta, quien);
-      const cuerpo = await leerCuerpo(req, limite);
-      if (cuerpo === null) return responderSinLeer(req, res, demasiadoGrande(familia, limite), cors);
+      const cuerpo = await leerCuerpo(req, res, limite, vuelo, conexion.plazoCuerpo);
+      if (cuerpo === 'grande') return responderSinLeer(req, res, demasiadoGrande(familia, limite), cors);
+      if (!Buffer.isBuffer(cuerpo)) return responderSinLeer(req, res, errorDeConexion(familia, cuerpo), cors);
       pet.cuerpo = cuerpo;
       const respuesta = await SERVICIOS[familia](ctx, quien, pet);
       responder(res, respuesta, cors, metodo === 'HEAD');
     } catch (e) {
+      const suya = falloDeLaPeticion(familia, e);
+      if (suya) return responder(res, suya, cors);
       // One bad request must never take the backend down: answer 500 and keep serving.
       console.error(`[servidor] ${metodo} ${(req.url ?? '').split('?')[0]}: ${(e as Error)?.message ?? e}`);
       responder(res, errorInterno(familia), cors);
     }
   };
 
-  const servidor = createServer((req, res) => {
+  const servidor = createServer({ connectionsCheckingInterval: Math.min(30_000, conexion.plazoCuerpo) }, (req, res) => {
     void atender(req, res);
   });
+  // Each client address, and everybody, hold at most so many connections; one past it is
+  // answered at its first request (or closed when none comes) and never counted.
+  const abiertas = new Map<string, number>();
+  let totalAbiertas = 0;
+  servidor.on('connection', (socket: Socket) => {
+    const dir = socket.remoteAddress ?? '';
+    const propias = abiertas.get(dir) ?? 0;
+    const motivo = propias >= conexion.porCliente ? 'muchas' : totalAbiertas >= conexion.total ? 'lleno' : null;
+    if (motivo) {
+      rechazadas.set(socket, motivo);
+      socket.setTimeout(conexion.plazoCuerpo, () => socket.destroy());
+      return;
+    }
+    abiertas.set(dir, propias + 1);
+    totalAbiertas++;
+    socket.once('close', () => {
+      totalAbiertas--;
+      const quedan = (abiertas.get(dir) ?? 1) - 1;
+      if (quedan > 0) abiertas.set(dir, quedan);
+      else abiertas.delete(dir);
+    });
+  });
+  // The head of a request has the same time to arrive as a small body.
+  servidor.headersTimeout = conexion.plazoCuerpo;
+  servidor.requestTimeout = 0;
   servidor.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
   });
@@ -341,6 +480,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
   const puerto = (servidor.address() as AddressInfo).port;
   const hostUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   ctx.url = `http://${hostUrl}:${puerto}`;
+  for (const nombre of [hostUrl, host.includes(':') ? `[${host}]` : host, 'localhost', '127.0.0.1', '[::1]']) hostsPropios.add(`${nombre}:${puerto}`.toLowerCase());
   ctx.webClub = (opciones.webClub ?? ctx.url).replace(/\/+$/, '');
 
   return {

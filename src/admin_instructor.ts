@@ -160,5 +160,5 @@ export const DESCRIPCION_DE_ROL: Readonly<Record<string, string>> = {
   instructor: 'Da clase. Publica en las clases donde consta.',
   jefe: 'Manda en los gimnasios y disciplinas de sus ámbitos.',
   admin: 'Manda en todo el club.',
-  superadmin: 'Por encima de todo, incluido otros clubes.',
+  superadmin: 'Por encima de todo, incluidos otros clubes.',
 };

@@ -118,6 +118,7 @@ test.each([
   ['confirmar', new ResumenDeEvento(0, null, 2, 0), '0 van  ·  2 no'],
   ['confirmar', new ResumenDeEvento(0, null, 1, 3), '3 van  ·  1 no'],
   ['confirmar', new ResumenDeEvento(5, null, 0, 0), 'Nadie ha contestado todavía'],
-  ['inscribirse', new ResumenDeEvento(1, null, 0, 0), '1 apuntados'],
+  ['inscribirse', new ResumenDeEvento(1, null, 0, 0), '1 apuntado'],
+  ['inscribirse', new ResumenDeEvento(2, null, 0, 0), '2 apuntados'],
   ['inscribirse', new ResumenDeEvento(3, 12, 0, 0), '3 de 12 plazas'],
 ])('answer summary %s %#', (modo, r, texto) => expect(textoDeResumen(modo, r)).toBe(texto));

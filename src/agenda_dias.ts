@@ -4,6 +4,7 @@ import { diaDeLaSemana, diasEntre, hoy, mismoDia, momentoLocal, sumarDias } from
 import type { DiaDeClase } from './modelos';
 import type { Evento, ResumenDeEvento } from './modelos_alumno';
 import { TIPOS_CON_ASPECTO, horaDe, nombreDeMes, tieneAspecto } from './textos_fecha';
+import { cuenta, segunCuenta } from './plural';
 
 /** The calendar's record of a class with weekly starts. */
 export class ClaseEnCalendario {
@@ -144,9 +145,9 @@ export function cuandoSePublico(momento: Date, ahora: Date = new Date()): string
 /** The answers an event has had so far, as the day sheet counts them. */
 export function textoDeResumen(modo: string, r: ResumenDeEvento): string {
   if (modo === 'inscribirse') {
-    return r.maximo === null ? `${r.inscritos} apuntados` : `${r.inscritos} de ${r.maximo} plazas`;
+    return r.maximo === null ? cuenta(r.inscritos, 'apuntado') : `${r.inscritos} de ${r.maximo} plazas`;
   }
   if (r.van === 0 && r.noVan === 0) return 'Nadie ha contestado todavía';
-  const van = `${r.van} ${r.van === 1 ? 'va' : 'van'}`;
+  const van = `${r.van} ${segunCuenta(r.van, 'va', 'van')}`;
   return r.noVan >= 1 ? `${van}  ·  ${r.noVan} no` : van;
 }

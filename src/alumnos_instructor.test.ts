@@ -79,9 +79,11 @@ describe('lista de alumnos', () => {
   test.each([
     ['', false, ['3', '4', '2', '1']],
     ['', true, ['3', '4', '1', '2']],
-    ['ANG', false, ['2']],
-    ['áng', false, ['1']],
+    ['ANG', false, ['2', '1']],
+    ['áng', false, ['2', '1']],
+    ['ÁNGEL z ', false, ['1']],
     ['ta álv', false, ['3']],
+    ['marta alvarez', false, ['3']],
     ['nadie', false, []],
   ])('busca %p (por cinturón %p)', (q, porCinturon, esperado) => {
     expect(ids(filtrarAlumnos(gente, q, porCinturon))).toEqual(esperado);

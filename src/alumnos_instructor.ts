@@ -3,6 +3,8 @@
 // the status chips of a row and the relative time of a last sign-in.
 import { anos, porApellido, porCinturon } from './datos_supabase_instructor_filas';
 import type { AlumnoDeClase, ClaseConAlumnos, EstadoLicencia } from './modelos_instructor';
+import { cuenta } from './plural';
+import { nombreConTexto } from './normalizar';
 
 // ---- e-mail typed by staff
 
@@ -107,9 +109,8 @@ export function filtrarAlumnos(
   busqueda: string,
   ordenPorCinturon: boolean,
 ): AlumnoDeClase[] {
-  const q = busqueda.trim().toLowerCase();
-  const quedan =
-    q === '' ? [...alumnos] : alumnos.filter((a) => `${a.nombre} ${a.apellidos}`.trim().toLowerCase().includes(q));
+  const q = busqueda.trim();
+  const quedan = q === '' ? [...alumnos] : alumnos.filter((a) => nombreConTexto(`${a.nombre} ${a.apellidos}`.trim(), q));
   return quedan.sort(ordenPorCinturon ? porCinturon : porApellido);
 }
 
@@ -175,9 +176,9 @@ export function hace(momento: Date, ahora: Date = new Date()): string {
   if (minutos < 2) return 'hace un momento';
   if (minutos < 60) return `hace ${minutos} minutos`;
   const horas = Math.floor(minutos / 60);
-  if (horas < 24) return `hace ${horas} ${horas === 1 ? 'hora' : 'horas'}`;
+  if (horas < 24) return `hace ${cuenta(horas, 'hora')}`;
   const dias = Math.floor(horas / 24);
-  if (dias < 30) return `hace ${dias} ${dias === 1 ? 'día' : 'días'}`;
+  if (dias < 30) return `hace ${cuenta(dias, 'día')}`;
   const meses = Math.floor(dias / 30);
-  return `hace ${meses} ${meses === 1 ? 'mes' : 'meses'}`;
+  return `hace ${cuenta(meses, 'mes', 'meses')}`;
 }

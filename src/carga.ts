@@ -16,7 +16,12 @@ interface Mandos<T> {
 export type Carga<T> =
   | ({ readonly estado: 'cargando' } & Mandos<T>)
   | ({ readonly estado: 'error'; readonly error: unknown } & Mandos<T>)
-  | ({ readonly estado: 'listo'; readonly valor: T } & Mandos<T>);
+  | ({
+      readonly estado: 'listo';
+      readonly valor: T;
+      /** The failure of the reload this kept value stands in for (`useConservado`), until another one runs. */
+      readonly fallo?: { readonly error: unknown };
+    } & Mandos<T>);
 
 type Resultado<T> =
   | { estado: 'cargando' }
@@ -77,6 +82,7 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
     void empezar(claves);
     return () => {
       // A key change starts a newer request; an unmount leaves none to answer.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a request counter, not a node: the newest count is the one to pass
       ultima.current++;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -100,8 +106,10 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
 /**
  * A load that keeps showing the last value it had for the same record (`de`) while a reload
  * is on its way, and when that reload fails: a tab read again on coming back into view does
- * not blank out what it showed. With `mostrarFallo` a failed reload shows as the failure it
- * is, for a list read again after a save. Without an earlier value it is the load itself.
+ * not blank out what it showed. A failed reload stays said: the kept value carries it in
+ * `fallo`, which `SegunCarga` shows as a line with "Reintentar" over the content. With
+ * `mostrarFallo` a failed reload shows as the failure it is instead, for a list read again
+ * after a save. Without an earlier value it is the load itself.
  */
 export function useConservado<T>(carga: Carga<T>, de: ClaveDeCarga, { mostrarFallo = false } = {}): Carga<T> {
   const ultimo = useRef<{ de: ClaveDeCarga; valor: T } | null>(null);
@@ -111,9 +119,10 @@ export function useConservado<T>(carga: Carga<T>, de: ClaveDeCarga, { mostrarFal
   }
   if (carga.estado === 'error' && mostrarFallo) return carga;
   const previo = ultimo.current;
-  if (previo !== null && Object.is(previo.de, de))
-    return { estado: 'listo', valor: previo.valor, recargar: carga.recargar, cambiar: carga.cambiar };
-  return carga;
+  if (previo === null || !Object.is(previo.de, de)) return carga;
+  const { recargar, cambiar } = carga;
+  if (carga.estado === 'error') return { estado: 'listo', valor: previo.valor, fallo: { error: carga.error }, recargar, cambiar };
+  return { estado: 'listo', valor: previo.valor, recargar, cambiar };
 }
 
 /** Whether the component is still shown, for answers that arrive after it left. */

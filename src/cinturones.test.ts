@@ -8,6 +8,7 @@ import {
 } from './cinturones';
 
 const AMARILLO = 0xfff5c518;
+const MARRON = 0xff7b4b2a;
 
 describe('colorDeHex', () => {
   test.each([
@@ -28,7 +29,12 @@ describe('coloresDeCinturon', () => {
     ['Amarillo / Naranja', [AMARILLO, 0xfff28c28]],
     ['Blanco', [0xfff5f5f0]],
     ['Amarillo punta verde', [AMARILLO]],
-    ['marrón', [GRIS_CINTURON]],
+    ['Marrón', [MARRON]],
+    ['Marron', [MARRON]],
+    ['marrón', [MARRON]],
+    ['MARRON / Negro', [MARRON, 0xff1a1a1a]],
+    ['azul punta roja', [0xff2a6fbf]],
+    ['Morado', [GRIS_CINTURON]],
     ['Cinturón Negro 1º DAN', [NEGRO_DAN]],
     ['Rojo/ /Azul', [0xffc8102e, 0xff2a6fbf]],
     ['', [GRIS_CINTURON]],

@@ -1,6 +1,7 @@
 import type { Cinturon } from './modelos';
+import { normalizar } from './normalizar';
 
-/** The colour words a belt name may hold (exact letters and case), with their colours. */
+/** The colour words a belt name may hold, with their colours. */
 export const COLORES_DE_CINTURON: ReadonlyMap<string, number> = new Map([
   ['Blanco', 0xfff5f5f0],
   ['Amarillo', 0xfff5c518],
@@ -11,6 +12,11 @@ export const COLORES_DE_CINTURON: ReadonlyMap<string, number> = new Map([
   ['Rojo', 0xffc8102e],
   ['Negro', 0xff1a1a1a],
 ]);
+
+// Belts are named as the club has written them: "Marron" as well as "Marrón", in any case.
+const COLOR_POR_PALABRA: ReadonlyMap<string, number> = new Map(
+  [...COLORES_DE_CINTURON].map(([palabra, color]) => [normalizar(palabra), color]),
+);
 
 export const ORO_DAN = 0xffd9b876;
 export const NEGRO_DAN = 0xff1a1a1a;
@@ -31,7 +37,7 @@ export function coloresDeCinturon(nombre: string): number[] {
   const colores: number[] = [];
   for (const parte of nombre.split('/')) {
     const palabra = parte.trim().split(' ')[0];
-    const color = COLORES_DE_CINTURON.get(palabra);
+    const color = COLOR_POR_PALABRA.get(normalizar(palabra));
     if (color !== undefined) colores.push(color);
   }
   return colores.length > 0 ? colores : [GRIS_CINTURON];

@@ -97,11 +97,14 @@ test('porGimnasio: groups in order of first class, unnamed gym as "Gimnasio"', (
   ]);
 });
 
-test('queCoinciden: any case, anywhere, search text untrimmed', () => {
-  const gente = [{ nombre: 'Ana Ruiz' }, { nombre: 'Luis Anaya' }, { nombre: 'Eva' }];
+test('queCoinciden: any case, with or without accents, anywhere, search text untrimmed', () => {
+  const gente = [{ nombre: 'Ana Ruiz' }, { nombre: 'Luis Anaya' }, { nombre: 'Eva' }, { nombre: 'Lucía Ferrer Gil' }];
   expect(queCoinciden(gente, 'ANA').map((g) => g.nombre)).toEqual(['Ana Ruiz', 'Luis Anaya']);
+  expect(queCoinciden(gente, 'Ána').map((g) => g.nombre)).toEqual(['Ana Ruiz', 'Luis Anaya']);
+  expect(queCoinciden(gente, 'lucia').map((g) => g.nombre)).toEqual(['Lucía Ferrer Gil']);
+  expect(queCoinciden(gente, 'LUCÍA F').map((g) => g.nombre)).toEqual(['Lucía Ferrer Gil']);
   expect(queCoinciden(gente, 'ana ').map((g) => g.nombre)).toEqual(['Ana Ruiz']);
-  expect(queCoinciden(gente, '')).toHaveLength(3);
+  expect(queCoinciden(gente, '')).toHaveLength(4);
 });
 
 describe('quienLoHaAbierto', () => {

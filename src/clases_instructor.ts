@@ -3,6 +3,7 @@
 import { agrupar, llevaSubapartado } from './agrupar';
 import type { Catalogo } from './catalogo';
 import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
+import { nombreConTexto } from './normalizar';
 import { nombreDeMes } from './textos_fecha';
 
 const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
@@ -57,10 +58,9 @@ export function porGimnasio(
   }));
 }
 
-/** The candidates whose name holds the search text, both lower-cased; the text is not trimmed. */
+/** The candidates whose name holds the search text, in any case and with or without accents; the text is not trimmed. */
 export function queCoinciden<T extends { nombre: string }>(candidatos: readonly T[], busqueda: string): T[] {
-  const b = busqueda.toLowerCase();
-  return candidatos.filter((c) => c.nombre.toLowerCase().includes(b));
+  return candidatos.filter((c) => nombreConTexto(c.nombre, busqueda));
 }
 
 // ---------------------------------------------------------------- exam sheets

@@ -2,10 +2,14 @@
 // exams, against the local backend.
 import type { BackendDePrueba } from '../servidor/prueba';
 import { ErrorSinPermiso } from './datos_supabase_instructor';
-import { sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
+import { CORREO, sql, uno, type Club, usarClubDePrueba } from '../pruebas/datos_instructor';
 import { ErrorDatos } from './errores';
 
 let b: BackendDePrueba;
+
+const comprobarEscrito = ({ error }: { error: { message: string } | null }) => {
+  if (error) throw new Error(error.message);
+};
 let club: Club;
 
 usarClubDePrueba((c) => {
@@ -164,21 +168,21 @@ describe('panel, escaleras y requisitos', () => {
   test('requisitos: añadir, pegar, retirar; y las marcas de progreso', async () => {
     const e = await club.como('instructor');
     const base = { organizacionId: club.org, disciplinaId: club.disc };
-    await e.anadirRequisito({ ...base, cinturonId: club.adulto[0], texto: '  Patada frontal ', apartado: '   ', subapartado: ' Pierna ', orden: 1 });
-    expect(await e.pegarRequisitos({ ...base, cinturonId: club.adulto[0], apartado: ' Técnica ', subapartado: '', primerOrden: 5, textos: ['a', 'b', 'c'] })).toBe(3);
-    expect(await e.pegarRequisitos({ ...base, cinturonId: '', apartado: '', subapartado: '', primerOrden: 1, textos: [] })).toBe(0);
-    await e.anadirRequisito({ ...base, cinturonId: '', texto: 'General', apartado: '', subapartado: '', orden: 1 });
+    await e.anadirRequisito({ ...base, cinturonId: club.adulto[0], texto: '  Patada frontal ', apartado: '   ', subapartado: ' Pierna ' });
+    expect(await e.pegarRequisitos({ ...base, cinturonId: club.adulto[0], apartado: ' Técnica ', subapartado: '', textos: ['a', 'b', 'c'] })).toBe(3);
+    expect(await e.pegarRequisitos({ ...base, cinturonId: '', apartado: '', subapartado: '', textos: [] })).toBe(0);
+    await e.anadirRequisito({ ...base, cinturonId: '', texto: 'General', apartado: '', subapartado: '' });
     const hoja = await e.requisitosDe(club.adulto[0], club.disc);
     expect(hoja.map((r) => [r.texto, r.apartado, r.subapartado, r.orden])).toEqual([
       ['Patada frontal', '', 'Pierna', 1],
-      ['a', 'Técnica', '', 5],
-      ['b', 'Técnica', '', 6],
-      ['c', 'Técnica', '', 7],
+      ['a', 'Técnica', '', 2],
+      ['b', 'Técnica', '', 3],
+      ['c', 'Técnica', '', 4],
     ]);
     expect(await sql(b, `select orden, apartado, subapartado from requisitos where texto in ('a','b','c') order by orden`)).toEqual([
-      { orden: 5, apartado: 'Técnica', subapartado: null },
-      { orden: 6, apartado: 'Técnica', subapartado: null },
-      { orden: 7, apartado: 'Técnica', subapartado: null },
+      { orden: 2, apartado: 'Técnica', subapartado: null },
+      { orden: 3, apartado: 'Técnica', subapartado: null },
+      { orden: 4, apartado: 'Técnica', subapartado: null },
     ]);
     expect((await e.requisitosDe('', club.disc)).map((r) => r.texto)).toEqual(['General']);
 
@@ -199,10 +203,34 @@ describe('panel, escaleras y requisitos', () => {
     expect(await e.progresoDe(ins)).toEqual(new Set([hoja[1].id]));
   });
 
+  test('cada requisito nuevo va tras el último guardado de su cinturón, retirados incluidos, aunque escriban dos a la vez o se mande otra posición', async () => {
+    const base = { organizacionId: club.org, disciplinaId: club.disc, cinturonId: club.adulto[2], apartado: '', subapartado: '' };
+    const instructor = await club.como('instructor');
+    await instructor.pegarRequisitos({ ...base, textos: ['Primero', 'Segundo', 'Tercero'] });
+    await instructor.quitarRequisito((await uno<{ id: string }>(b, `select id from requisitos where texto = 'Tercero'`)).id);
+    // A screen holding a list still loading would have sent position 1; two editors write at once.
+    const otro = await b.clienteComo(CORREO.admin);
+    const admin = await club.como('admin');
+    await Promise.all([
+      instructor.anadirRequisito({ ...base, texto: 'Del instructor' }),
+      admin.pegarRequisitos({ ...base, textos: ['Del admin 1', 'Del admin 2'] }),
+      otro.from('requisitos').insert({ organizacion_id: club.org, disciplina_id: club.disc, cinturon_id: club.adulto[2], texto: 'Con posición 1', orden: 1 }).then(comprobarEscrito),
+    ]);
+    const guardados = await sql<{ texto: string; orden: number }>(b, `select texto, orden from requisitos where cinturon_id = $1 order by orden`, [club.adulto[2]]);
+    expect(guardados.slice(0, 3)).toEqual([
+      { texto: 'Primero', orden: 1 },
+      { texto: 'Segundo', orden: 2 },
+      { texto: 'Tercero', orden: 3 },
+    ]);
+    expect(guardados.map((r) => r.orden)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const del = (texto: string) => guardados.find((r) => r.texto === texto)?.orden ?? 0;
+    expect(del('Del admin 2')).toBeGreaterThan(del('Del admin 1'));
+  });
+
   test('un ayudante sin permiso no edita requisitos ni marca a un alumno de otra clase', async () => {
     const ayudante = await club.como('ayudante');
     await expect(
-      ayudante.anadirRequisito({ organizacionId: club.org, disciplinaId: club.disc, cinturonId: '', texto: 'x', apartado: '', subapartado: '', orden: 1 }),
+      ayudante.anadirRequisito({ organizacionId: club.org, disciplinaId: club.disc, cinturonId: '', texto: 'x', apartado: '', subapartado: '' }),
     ).rejects.toThrow(/row-level security/);
     const req = (await uno<{ id: string }>(b, `select id from requisitos where texto = 'General'`)).id;
     await expect(ayudante.quitarRequisito(req)).rejects.toBeInstanceOf(ErrorSinPermiso);

@@ -256,6 +256,7 @@ export class EscriturasDeClases extends EscriturasDeAlumnos {
     }
   }
 
+  // The backend puts each new row after the belt's last one, retired rows counted.
   anadirRequisito(r: NuevoRequisito): Promise<void> {
     return hecho(
       this.tabla('requisitos').insert({
@@ -265,7 +266,6 @@ export class EscriturasDeClases extends EscriturasDeAlumnos {
         texto: r.texto.trim(),
         apartado: oNada(r.apartado),
         subapartado: oNada(r.subapartado),
-        orden: r.orden,
       }),
     );
   }
@@ -276,14 +276,13 @@ export class EscriturasDeClases extends EscriturasDeAlumnos {
     const subapartado = oNada(p.subapartado);
     await hecho(
       this.tabla('requisitos').insert(
-        p.textos.map((texto, i) => ({
+        p.textos.map((texto) => ({
           organizacion_id: p.organizacionId,
           disciplina_id: p.disciplinaId,
           cinturon_id: p.cinturonId === '' ? null : p.cinturonId,
           apartado,
           subapartado,
           texto,
-          orden: p.primerOrden + i,
         })),
       ),
     );

@@ -47,7 +47,6 @@ export interface NuevoRequisito {
   texto: string;
   apartado: string;
   subapartado: string;
-  orden: number;
 }
 
 export interface RequisitosPegados {
@@ -56,7 +55,6 @@ export interface RequisitosPegados {
   cinturonId: string;
   apartado: string;
   subapartado: string;
-  primerOrden: number;
   textos: readonly string[];
 }
 

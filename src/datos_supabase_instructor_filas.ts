@@ -3,6 +3,7 @@
 import { ErrorDatos } from './errores';
 import type { Fila } from './fila';
 import { hoy } from './fechas';
+import { plegar } from './normalizar';
 import { Cinturon } from './modelos';
 import {
   AlumnoDeClase,
@@ -128,21 +129,9 @@ function alumnoEnReglas(alumno: Fila): AlumnoEnReglas {
   );
 }
 
-const VOCALES: Record<string, string> = {
-  á: 'a', à: 'a', ä: 'a', â: 'a',
-  é: 'e', è: 'e', ë: 'e', ê: 'e',
-  í: 'i', ì: 'i', ï: 'i', î: 'i',
-  ó: 'o', ò: 'o', ö: 'o', ô: 'o',
-  ú: 'u', ù: 'u', ü: 'u', û: 'u',
-  ñ: 'n', ç: 'c',
-};
-
 /** The sort key of a name: lower case, accents folded, trimmed. */
 export function alfabetico(texto: string): string {
-  return texto
-    .toLowerCase()
-    .replace(/[áàäâéèëêíìïîóòöôúùüûñç]/g, (l) => VOCALES[l] ?? l)
-    .trim();
+  return plegar(texto).trim();
 }
 
 /** Plain character-code order, never the locale's. */

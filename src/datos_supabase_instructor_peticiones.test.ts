@@ -87,7 +87,7 @@ describe('los casos vacíos no piden nada', () => {
 
   test.each([
     ['misAlumnos sin clases', (e: EscriturasDelInstructor) => e.misAlumnos([], false)],
-    ['pegarRequisitos sin textos', (e: EscriturasDelInstructor) => e.pegarRequisitos({ organizacionId: club.org, disciplinaId: club.disc, cinturonId: '', apartado: '', subapartado: '', primerOrden: 1, textos: [] })],
+    ['pegarRequisitos sin textos', (e: EscriturasDelInstructor) => e.pegarRequisitos({ organizacionId: club.org, disciplinaId: club.disc, cinturonId: '', apartado: '', subapartado: '', textos: [] })],
     ['pegarVocabulario sin pares', (e: EscriturasDelInstructor) => e.pegarVocabulario({ disciplinaId: club.disc, cinturonId: null, apartado: '', pares: [] })],
     ['guardarPermiso sin capacidades ni permiso', (e: EscriturasDelInstructor) => e.guardarPermiso({ permisoId: null, instructorId: club.instructor.ayudante, gimnasioId: club.gA, sedeId: null, capacidades: [] })],
     ['escaleraDe con un id que no es id', (e: EscriturasDelInstructor) => e.escaleraDe('x,disciplina_id.not.is.null')],

@@ -147,7 +147,10 @@ function xlsxDe(filasXml: string): Uint8Array {
   // A zip record: its signature, then [offset, value, bytes] fields; the rest stays zero.
   const registro = (largo: number, campos: [number, number, 2 | 4][]) => {
     const b = Buffer.alloc(largo);
-    for (const [en, valor, bytes] of campos) (bytes === 2 ? b.writeUInt16LE(valor, en) : b.writeUInt32LE(valor, en));
+    for (const [en, valor, bytes] of campos) {
+      if (bytes === 2) b.writeUInt16LE(valor, en);
+      else b.writeUInt32LE(valor, en);
+    }
     return b;
   };
   const locales: Buffer[] = [];
@@ -178,6 +181,12 @@ function xlsxDe(filasXml: string): Uint8Array {
 
 describe('the size of the workbook', () => {
   const NO_SE_ABRE = 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
+  const SOLO_LA_PLANTILLA = 'Guarda la plantilla con la hoja "Alumnos" solo, sin imágenes ni otras hojas, y vuelve a elegirla.';
+  const PESA = `Ese archivo pesa más de 5 MB, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
+  const OCUPA = `Ese Excel ocupa más de 50 MB una vez abierto, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
+  const FILAS =
+    'La hoja "Alumnos" pasa de 5000 filas (contando las dos de títulos), lo máximo que se importa de una vez. ' +
+    'Reparte los alumnos en varios Excel más cortos y súbelos uno detrás de otro.';
 
   /** A template with one student and a cell on the given sheet row. */
   function conUltimaFila(ultima: number, desde = 'A'): Uint8Array {
@@ -190,12 +199,12 @@ describe('the size of the workbook', () => {
 
   test('a sheet that reaches row 5,000 is read; one past it is not, and a million rows stop at once', async () => {
     expect((await leerPlantilla(conUltimaFila(5000), CLUB, AHORA)).buenas).toHaveLength(1);
-    expect((await leerPlantilla(conUltimaFila(5001), CLUB, AHORA)).error).toBe(NO_SE_ABRE);
+    expect((await leerPlantilla(conUltimaFila(5001), CLUB, AHORA)).error).toBe(FILAS);
     // Written over one column only, which keeps the writing quick; read, it spans sixteen.
     const millon = conUltimaFila(1_000_000, 'P');
     expect(millon.length).toBeLessThan(20_000);
     const antes = Date.now();
-    expect((await leerPlantilla(millon, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
+    expect((await leerPlantilla(millon, CLUB, AHORA)).error).toBe(FILAS);
     expect(Date.now() - antes).toBeLessThan(2000);
   });
 
@@ -210,7 +219,7 @@ describe('the size of the workbook', () => {
     await leerLibro(grande);
     const todo = Date.now() - antes;
     antes = Date.now();
-    expect((await leerPlantilla(grande, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
+    expect((await leerPlantilla(grande, CLUB, AHORA)).error).toBe(FILAS);
     expect(Date.now() - antes).toBeLessThan(todo * 0.6);
   }, 60_000);
 
@@ -228,7 +237,12 @@ describe('the size of the workbook', () => {
     const bomba = new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
     expect(bomba.length).toBeLessThan(5 * 1024 * 1024);
     expect(tamanoDescomprimido(bomba)).toBeGreaterThan(50 * 1024 * 1024);
-    expect((await leerPlantilla(bomba, CLUB, AHORA)).error).toBe(NO_SE_ABRE);
+    expect((await leerPlantilla(bomba, CLUB, AHORA)).error).toBe(OCUPA);
+    const pesado = new Uint8Array(5 * 1024 * 1024 + 1);
+    pesado.set(conUltimaFila(3));
+    expect((await leerPlantilla(pesado, CLUB, AHORA)).error).toBe(PESA);
+    // Not a workbook at all is still said as such.
+    expect((await leerPlantilla(new TextEncoder().encode('nombre;apellidos\nAna;Ruiz'), CLUB, AHORA)).error).toBe(NO_SE_ABRE);
   });
 });
 
@@ -259,6 +273,7 @@ test.each([
   ['  TAEKWONDO ', 'taekwondo'],
   ['Ñandú  Ágil\tÇa', 'nandu agil ca'],
   ['Łódź', 'łodź'],
+  ['Luci\u0301a Marro\u0301n', 'lucia marron'],
 ])('normalizar %p', (texto, esperado) => expect(normalizar(texto)).toBe(esperado));
 
 describe('checking one row', () => {

@@ -4,7 +4,11 @@ import type { DatosParaExcel, FilaDeExcel } from './datos_supabase_instructor_en
 import { correoValido } from './alumnos_instructor';
 import { diasDelMes, escribirFecha, leerMomento, momentoLocal } from './fechas';
 import { leerTodas } from './fila';
+import { normalizar } from './normalizar';
 import { NoEsUnLibro, leerLibro, type Celda, type Libro } from './plataforma/hoja_de_calculo';
+import { cuenta } from './plural';
+
+export { normalizar };
 
 export const HOJA_ALUMNOS = 'Alumnos';
 
@@ -154,19 +158,6 @@ function anosEntre(nacimiento: Date, ahora: Date): number {
   return anos;
 }
 
-const CON_ACENTO = 'áàäâéèëêíìïîóòöôúùüûñçÁÀÄÂÉÈËÊÍÌÏÎÓÒÖÔÚÙÜÛÑÇ';
-const SIN_ACENTO = 'aaaaeeeeiiiioooouuuuncAAAAEEEEIIIIOOOOUUUUNC';
-
-/** The form in which names from the sheet are compared with the club's. */
-export function normalizar(texto: string): string {
-  let plano = '';
-  for (const c of texto) {
-    const i = CON_ACENTO.indexOf(c);
-    plano += i >= 0 ? SIN_ACENTO[i] : c;
-  }
-  return plano.toLowerCase().replace(/\s+/g, ' ').trim();
-}
-
 export function _dosCifras(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -289,7 +280,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   if (vista.correo === '') advertencias.push('sin correo no podrá entrar en la app');
   const edad = vista.edad(ahora);
   if (edad !== null && edad < 14 && valores.tutor === '') {
-    advertencias.push(`tiene ${edad} años: el correo tiene que ser el del tutor`);
+    advertencias.push(`tiene ${cuenta(edad, 'año')}: el correo tiene que ser el del tutor`);
   }
   if (vista.dni === '') advertencias.push('sin DNI: si le corriges el nombre, la próxima subida lo tomará por otra persona');
 
@@ -318,6 +309,14 @@ export const TOPE_DEL_ARCHIVO = 5 * 1024 * 1024;
 export const TOPE_DESCOMPRIMIDO = 50 * 1024 * 1024;
 /** Rows of the sheet "Alumnos", headings included. */
 export const TOPE_DE_FILAS = 5000;
+
+// Each limit says which one the file passed and what to do, not that it cannot be opened.
+const SOLO_LA_PLANTILLA = `Guarda la plantilla con la hoja "${HOJA_ALUMNOS}" solo, sin imágenes ni otras hojas, y vuelve a elegirla.`;
+export const PESA_DEMASIADO = `Ese archivo pesa más de ${TOPE_DEL_ARCHIVO / (1024 * 1024)} MB, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
+export const OCUPA_DEMASIADO = `Ese Excel ocupa más de ${TOPE_DESCOMPRIMIDO / (1024 * 1024)} MB una vez abierto, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
+export const DEMASIADAS_FILAS =
+  `La hoja "${HOJA_ALUMNOS}" pasa de ${TOPE_DE_FILAS} filas (contando las dos de títulos), lo máximo que se importa de una vez. ` +
+  'Reparte los alumnos en varios Excel más cortos y súbelos uno detrás de otro.';
 
 /** Whether a file of this size (unknown: null) may be read as a template. */
 export function cabeElArchivo(tamano: number | null | undefined): boolean {
@@ -359,10 +358,10 @@ export function tamanoDescomprimido(bytes: Uint8Array): number | null {
  * texts; only a reader that cannot be fetched (no connection) reaches the caller.
  */
 export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahora: Date = new Date()): Promise<LecturaExcel> {
+  if (!cabeElArchivo(bytes.length)) return new LecturaExcel([], PESA_DEMASIADO);
   const descomprimido = tamanoDescomprimido(bytes);
-  if (!cabeElArchivo(bytes.length) || descomprimido === null || descomprimido > TOPE_DESCOMPRIMIDO) {
-    return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
-  }
+  if (descomprimido === null) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
+  if (descomprimido > TOPE_DESCOMPRIMIDO) return new LecturaExcel([], OCUPA_DEMASIADO);
   let libro: Libro;
   try {
     // Reading stops one row past the limit, so a huge sheet is refused without being read.
@@ -377,7 +376,7 @@ export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahor
       `Ese Excel no tiene la hoja "${HOJA_ALUMNOS}". ¿Seguro que es la plantilla de Zunaro? Las hojas que tiene son: ${libro.nombres.join(', ')}.`,
     );
   }
-  if (libro.filasDe(HOJA_ALUMNOS) > TOPE_DE_FILAS) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
+  if (libro.filasDe(HOJA_ALUMNOS) > TOPE_DE_FILAS) return new LecturaExcel([], DEMASIADAS_FILAS);
   const hoja = libro.hoja(HOJA_ALUMNOS);
   if (hoja === null) return new LecturaExcel([], NO_SE_PUEDE_ABRIR);
   const filas: FilaExcel[] = [];

@@ -21,6 +21,7 @@ import { alLlegarEnlace, enlaceDeArranque } from './plataforma/enlaces';
 import { ponerBordeABorde } from './plataforma/sistema';
 import { Sesion } from './sesion';
 import { PantallaArranque } from './pantallas/arranque';
+import { AJUSTES_DEL_KIT } from './pantallas/comunes';
 import { AnfitrionDeDialogos, avisar } from './pantallas/dialogos';
 import { PantallaLogin } from './pantallas/login';
 import { PAGINA_DE_ENTRADA } from './pantallas/entrada';
@@ -40,8 +41,8 @@ registrarPagina('PantallaAcercaDe', traer('PantallaAcercaDe'));
 registrarPagina('PantallaEvento', traer('PantallaEvento'));
 registrarPagina('PantallaMisAlumnos', traer('PantallaMisAlumnos'));
 registrarPagina('PantallaClases', traer('PantallaClases'));
-registrarPagina('PantallaNuevaClase', traer('_PantallaNuevaClase'));
-registrarPagina('PantallaUnaClase', traer('_PantallaUnaClase'));
+registrarPagina('PantallaNuevaClase', traer('PantallaNuevaClase'));
+registrarPagina('PantallaUnaClase', traer('PantallaUnaClase'));
 registrarPagina('PantallaCrearEvento', traer('PantallaCrearEvento'));
 registrarPagina('PantallaHojaExamen', traer('PantallaHojaExamen'));
 registrarPagina('PantallaPublicarAviso', traer('PantallaPublicarAviso'));
@@ -106,7 +107,7 @@ export function ZunaroApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={TEMA_BASE}>
+      <PaperProvider theme={TEMA_BASE} settings={AJUSTES_DEL_KIT}>
         <NavigationContainer
           ref={navegacion}
           linking={HISTORIAL}

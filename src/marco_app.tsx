@@ -74,7 +74,7 @@ function _SinDisciplinas({ alumno }: { alumno: Alumno }) {
   );
 }
 
-function _Cabecera({
+function Cabecera({
   alumno,
   inscripcion,
   elegida,
@@ -119,9 +119,9 @@ function _Cabecera({
         </View>
         {alumno.tambienInstructor && (
           <Pressable accessibilityRole="button" accessibilityLabel="Panel de instructor" onPress={alPanel} style={{ padding: espacio.s8 }}>
-            <MaterialCommunityIcons
-              name={enPanel ? 'shield-account' : 'shield-account-outline'}
-              size={26}
+            <Icono
+              nombre={enPanel ? 'shield-account' : 'shield-account-outline'}
+              tamano={26}
               color={enPanel ? e.color.primario : e.color.titulo}
             />
           </Pressable>
@@ -151,7 +151,7 @@ function _Cabecera({
   );
 }
 
-function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tema: TemaZunaro; porLeer: number; alPulsar: (i: number) => void }) {
+function BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tema: TemaZunaro; porLeer: number; alPulsar: (i: number) => void }) {
   const e = estilos(tema);
   const margenes = useMargenes();
   const contador = textoDelContador(porLeer);
@@ -179,7 +179,7 @@ function _BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; te
             style={{ flex: 1, alignItems: 'center', paddingTop: espacio.s8, paddingBottom: espacio.s8 }}
           >
             <View>
-              <MaterialCommunityIcons name={activo ? lleno : vacio} size={24} color={color} />
+              <Icono nombre={activo ? lleno : vacio} tamano={24} color={color} />
               {conContador && (
                 <View
                   style={{
@@ -306,7 +306,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
     <Sesion.Proveedor valor={sesion}>
       <ThemeProvider theme={tema.material}>
         <View testID="marco-app" style={{ flex: 1, backgroundColor: e.color.fondo }}>
-          <_Cabecera
+          <Cabecera
             alumno={alumno}
             inscripcion={inscripcion}
             elegida={elegida}
@@ -324,7 +324,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
               </View>
             ))}
           </View>
-          <_BarraAbajo pestana={pestana} tema={tema} porLeer={porLeer} alPulsar={irA} />
+          <BarraAbajo pestana={pestana} tema={tema} porLeer={porLeer} alPulsar={irA} />
         </View>
       </ThemeProvider>
     </Sesion.Proveedor>

@@ -6,6 +6,7 @@ import { tituloDeClase } from './partes';
 export { ErrorDatos } from './errores';
 
 export const ModoTema = { claro: 'claro', oscuro: 'oscuro' } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the values of the object of the same name
 export type ModoTema = (typeof ModoTema)[keyof typeof ModoTema];
 
 /** A colour as a 32-bit ARGB value (0xAARRGGBB). */

@@ -105,7 +105,7 @@ describe('Persona.queAlcanza', () => {
     const enLocal = new PermisoDePersona('1', 'g', 'Brenzal', 's', 'Brenzal Norte', ['publicar_avisos']);
     const enTodo = new PermisoDePersona('2', 'g', 'Brenzal', null, null, ['crear_eventos']);
     expect(persona('instructor', { permisos: [enLocal] }).queAlcanza).toBe('Brenzal Norte');
-    expect(persona('instructor', { permisos: [enTodo] }).queAlcanza).toBe('todo Brenzal');
+    expect(persona('instructor', { permisos: [enTodo] }).queAlcanza).toBe('Todo Brenzal');
   });
 
   test('ámbitos, permisos y clases, unidos por el punto con dos blancos', () => {
@@ -114,12 +114,34 @@ describe('Persona.queAlcanza', () => {
       permisos: [new PermisoDePersona('1', 'g', 'Tvz', null, null, ['subir_cinturon'])],
       clases: [new ClaseQueDa('Infantil', 'Brenzal', 'Taekwondo', 'responsable'), new ClaseQueDa('Adultos', 'Tvz', 'Hapkido', 'ayudante')],
     });
-    expect(p.queAlcanza).toBe('todo Brenzal  ·  Hapkido de Tvz Sur  ·  todo Tvz  ·  da Infantil · Taekwondo, Adultos · Hapkido');
+    expect(p.queAlcanza).toBe('Todo Brenzal  ·  Hapkido de Tvz Sur  ·  Todo Tvz  ·  Da clase en Infantil · Taekwondo y Adultos · Hapkido');
+  });
+
+  test.each([
+    ['una clase que ya nombra su disciplina no la repite', [['Taekwondo adultos', 'Taekwondo']], 'Da clase en Taekwondo adultos'],
+    ['ni con un nombre de varias palabras', [['Defensa personal mañanas', 'Defensa personal']], 'Da clase en Defensa personal mañanas'],
+    ['una palabra que solo empieza igual no cuenta', [['Taekwondoka', 'Taekwondo']], 'Da clase en Taekwondoka · Taekwondo'],
+    [
+      'tres clases, la última tras una «y»',
+      [['Taekwondo adultos', 'Taekwondo'], ['Taekwondo infantil', 'Taekwondo'], ['Adultos', 'Hapkido']],
+      'Da clase en Taekwondo adultos, Taekwondo infantil y Adultos · Hapkido',
+    ],
+  ])('%s', (_, clases, texto) => {
+    const p = persona('instructor', { clases: clases.map(([c, d]) => new ClaseQueDa(c, 'Brenzal', d, 'instructor')) });
+    expect(p.queAlcanza).toBe(texto);
+  });
+
+  test('un permiso en el gimnasio de su ámbito sale una vez', () => {
+    const p = persona('jefe', {
+      ambitos: [new Ambito('Gimnasio Brenzal', null, null)],
+      permisos: [new PermisoDePersona('1', 'g', 'Gimnasio Brenzal', null, null, ['crear_eventos'])],
+    });
+    expect(p.queAlcanza).toBe('Todo Gimnasio Brenzal');
   });
 
   test('un administrador que da clases las nombra también', () => {
     expect(persona('admin', { clases: [new ClaseQueDa('Infantil', 'B', 'Taekwondo', 'instructor')] }).queAlcanza).toBe(
-      'Todo el club  ·  da Infantil · Taekwondo',
+      'Todo el club  ·  Da clase en Infantil · Taekwondo',
     );
   });
 

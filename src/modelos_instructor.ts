@@ -378,6 +378,22 @@ const NADA_TODAVIA =
   'Nada todavía: no es jefe de ningún sitio, no consta en ninguna clase y no le han dado permisos. ' +
   'Aunque tenga rol, no ve ni publica nada.';
 
+function conMayuscula(texto: string): string {
+  return texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
+/** "A", "A y B", "A, B y C". */
+function enLista(nombres: readonly string[]): string {
+  return nombres.length <= 1 ? nombres.join('') : `${nombres.slice(0, -1).join(', ')} y ${nombres[nombres.length - 1]}`;
+}
+
+/** A class by its name, and its discipline after it unless the name already says it. */
+function nombreConDisciplina(c: ClaseQueDa): string {
+  const nombre = ` ${c.clase.toLowerCase().split(/\s+/).join(' ')} `;
+  const disciplina = c.disciplina.trim().toLowerCase().split(/\s+/).join(' ');
+  return disciplina === '' || nombre.includes(` ${disciplina} `) ? c.clase : unirPartes([c.clase, c.disciplina]);
+}
+
 /** A staff member with his scopes, grants and classes. */
 export class Persona {
   constructor(
@@ -405,15 +421,13 @@ export class Persona {
     } else {
       for (const a of this.ambitos) {
         const lugar = a.sede ?? a.gimnasio;
-        partes.push(a.disciplina === null ? `todo ${lugar}` : `${a.disciplina} de ${lugar}`);
+        partes.push(a.disciplina === null ? `Todo ${lugar}` : `${a.disciplina} de ${lugar}`);
       }
-      for (const p of this.permisos) partes.push(p.donde);
+      for (const p of this.permisos) partes.push(conMayuscula(p.donde));
     }
     if (partes.length === 0 && this.clases.length === 0) return NADA_TODAVIA;
-    if (this.clases.length > 0) {
-      partes.push('da ' + this.clases.map((c) => unirPartes([c.clase, c.disciplina])).join(', '));
-    }
-    return partes.join('  ·  ');
+    if (this.clases.length > 0) partes.push(`Da clase en ${enLista(this.clases.map(nombreConDisciplina))}`);
+    return unirPartes(partes, '  ·  ');
   }
 }
 

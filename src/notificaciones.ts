@@ -115,4 +115,5 @@ export function crearNotificaciones(
 
 export type Notificaciones = ReturnType<typeof crearNotificaciones>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the one instance, named as its type
 export const Notificaciones: Notificaciones = crearNotificaciones();

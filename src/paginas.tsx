@@ -2,7 +2,6 @@
 // whose page is not registered yet answers with the not-built message instead.
 import type { ComponentType } from 'react';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ComponentePagina = ComponentType<any>;
 
 const paginas = new Map<string, ComponentePagina>();

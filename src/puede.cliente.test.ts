@@ -1,17 +1,29 @@
 // The staff gates against the row rules: for every demo staff account and every demo
-// student, enrolment, class, product, order, fee, licence and exam-sheet mark, each gate's
+// student, enrolment, class, product, order, fee, licence, exam-sheet mark, discipline,
+// person and place of the club, each gate's
 // answer is what the local backend does with that write, tried with the real client as that
 // account, read back and undone. Nothing offered is refused, and nothing refused is offered.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { AudienciaDeDestino } from './catalogo';
+import { AudienciaDeDestino, Catalogo, ClaseDelClub } from './catalogo';
 import { ponerCliente } from './cliente';
 import { DatosSupabase } from './datos_supabase';
 import type { EscriturasDelInstructor } from './datos_supabase_instructor';
-import { CORREO, sql, uno } from '../pruebas/datos_instructor';
+import { CORREO, datosDeAlta, sql, uno } from '../pruebas/datos_instructor';
 import type { PerfilInstructor } from './modelos';
 import type { AlumnoEnReglas, InscripcionEnReglas, ProductoDelClub } from './modelos_instructor';
-import { puede } from './puede';
+import {
+  ROLES,
+  clasesDondePuedeDarDeAlta,
+  clasesQuePuedeEditar,
+  disciplinasQuePuedeEditar,
+  dondePuedeCrearClase,
+  puede,
+  puedoDarEn,
+  puedoTocar,
+  rolesOfrecidos,
+  sitiosParaDar,
+} from './puede';
 
 const CUENTAS = ['superadmin', 'admin', 'jefe', 'instructor', 'ayudante', 'dual'] as const;
 type Cuenta = (typeof CUENTAS)[number];
@@ -29,7 +41,9 @@ interface Intento {
 let b: BackendDePrueba;
 
 beforeAll(async () => {
-  b = await backendDePrueba();
+  // Its reads and writes are many and come one after another: on a loaded machine one may take
+  // longer than the service's few seconds, which is not what this test is about.
+  b = await backendDePrueba({ limitesRest: { sentencia: 3_600_000 } });
 }, 120_000);
 afterAll(async () => {
   ponerCliente(null);
@@ -38,7 +52,25 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------- undoing as the owner
 
-const TABLAS = ['alumnos', 'inscripciones', 'licencias', 'cuotas', 'productos', 'pedidos', 'progreso', 'historial_examenes', 'avisos'] as const;
+// Parents before the rows that point at them: new rows go out in the reverse order.
+const TABLAS = [
+  'clases',
+  'clase_horarios',
+  'instructores',
+  'permisos',
+  'alumnos',
+  'inscripciones',
+  'licencias',
+  'cuotas',
+  'productos',
+  'pedidos',
+  'requisitos',
+  'progreso',
+  'historial_examenes',
+  'avisos',
+  'vocabulario',
+  'contenidos',
+] as const;
 
 /** Every row of the tables a write may touch, to put back afterwards. */
 async function foto(): Promise<Map<string, Record<string, unknown>[]>> {
@@ -85,10 +117,15 @@ const valor = async (texto: string, params: unknown[]) => Object.values((await s
 
 /** The demo's objects as the staff reads show them to this account. */
 async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Promise<Intento[]> {
-  const clases = await sql<{ id: string; nombre: string; gimnasio_id: string; disciplina_id: string; sede_id: string | null; activa: boolean }>(
-    b,
-    `select id, nombre, gimnasio_id, disciplina_id, sede_id, activa from clases`,
-  );
+  const clases = await sql<{
+    id: string;
+    nombre: string;
+    gimnasio_id: string;
+    disciplina_id: string;
+    sede_id: string | null;
+    activa: boolean;
+    control_cuotas: boolean;
+  }>(b, `select id, nombre, gimnasio_id, disciplina_id, sede_id, activa, control_cuotas from clases`);
   const nombreDeClase = (id: string | null) => (id === null ? 'sin clase' : (clases.find((c) => c.id === id)?.nombre ?? id));
   const porClase = await e.misAlumnos(
     clases.map((c) => c.id),
@@ -246,6 +283,137 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
       escribir: (x) => x.publicarAviso(lugar, 'Aviso de prueba de las reglas', yo),
       cambiado: async () => Number(await valor(`select count(*)::int from avisos where cuerpo = 'Aviso de prueba de las reglas'`, [])) === 1,
     });
+  }
+
+  // Classes: the list offers every class he may edit, running or stopped, and each takes its
+  // details and a timetable; the class page's students go with whoever manages the class.
+  const todas = clases.map((c) => new ClaseDelClub(c.id, c.nombre, c.gimnasio_id, c.disciplina_id, c.sede_id));
+  const editables = new Set(
+    clasesQuePuedeEditar(yo, new Catalogo(catalogo.sedes, catalogo.gimnasios, catalogo.disciplinas, catalogo.grupos, todas)).map((c) => c.id),
+  );
+  for (const c of clases) {
+    const clase = todas.find((x) => x.id === c.id) as ClaseDelClub;
+    intentos.push({
+      que: `corregir la clase ${c.nombre}`,
+      ofrecido: editables.has(c.id),
+      escribir: (x) =>
+        x.guardarClase({ claseId: c.id, nombre: 'Clase corregida', activa: c.activa, sedeId: c.sede_id, notas: '', controlCuotas: c.control_cuotas }),
+      cambiado: async () => (await valor(`select nombre from clases where id = $1`, [c.id])) === 'Clase corregida',
+    });
+    intentos.push({
+      que: `añadir un horario a ${c.nombre}`,
+      ofrecido: editables.has(c.id),
+      escribir: (x) => x.anadirHorario(c.id, 7, '07:15', '08:15'),
+      cambiado: async () =>
+        Number(await valor(`select count(*)::int from clase_horarios where clase_id = $1 and hora_inicio = '07:15'`, [c.id])) > 0,
+    });
+    const apuntado = await sql<{ id: string }>(b, `select id from inscripciones where clase_id = $1 limit 1`, [c.id]);
+    if (apuntado.length > 0) {
+      intentos.push({
+        que: `sacar desde ${c.nombre} a uno de sus alumnos`,
+        ofrecido: puede.gestionarClase(yo, clase),
+        escribir: (x) => x.sacarDeClase(apuntado[0].id),
+        cambiado: async () => (await valor(`select clase_id from inscripciones where id = $1`, [apuntado[0].id])) === null,
+      });
+    }
+  }
+  const dondeCrea = new Set(dondePuedeCrearClase(yo, catalogo).map((s) => `${s.gimnasioId}|${s.disciplinaId}`));
+  const dondeDaDeAlta = new Set(clasesDondePuedeDarDeAlta(yo, catalogo).map((c) => c.id));
+  for (const gimnasioId of catalogo.gimnasios.keys()) {
+    for (const disciplinaId of catalogo.disciplinas.keys()) {
+      intentos.push({
+        que: `crear una clase de ${catalogo.disciplinas.get(disciplinaId)} en ${catalogo.gimnasios.get(gimnasioId)}`,
+        ofrecido: dondeCrea.has(`${gimnasioId}|${disciplinaId}`),
+        escribir: (x) => x.crearClase(gimnasioId, disciplinaId, 'Clase nueva de las reglas', null),
+        cambiado: async () =>
+          Number(
+            await valor(`select count(*)::int from clases where nombre = 'Clase nueva de las reglas' and gimnasio_id = $1 and disciplina_id = $2`, [
+              gimnasioId,
+              disciplinaId,
+            ]),
+          ) === 1,
+      });
+    }
+  }
+  for (const c of catalogo.clases) {
+    intentos.push({
+      que: `dar de alta a un alumno nuevo en ${c.nombre}`,
+      ofrecido: dondeDaDeAlta.has(c.id),
+      // Into this class, with nothing but a name.
+      escribir: (x) => x.darDeAlta(datosDeAlta({ gA: c.gimnasioId, clA1: c.id, disc: c.disciplinaId }, { nombre: 'Alta', apellidos: 'De las reglas' })),
+      cambiado: async () =>
+        Number(
+          await valor(
+            `select count(*)::int from alumnos a join inscripciones i on i.alumno_id = a.id where a.apellidos = 'De las reglas' and i.clase_id = $1`,
+            [c.id],
+          ),
+        ) === 1,
+    });
+  }
+
+  // Exam sheets, vocabulary and material of each discipline.
+  const disciplinas = new Set(disciplinasQuePuedeEditar(yo, catalogo));
+  for (const [disciplinaId, nombre] of catalogo.disciplinas) {
+    const ofrecido = disciplinas.has(disciplinaId);
+    const cuantos = (tabla: string, columna: string, texto: string) => async () =>
+      Number(await valor(`select count(*)::int from ${tabla} where disciplina_id = $1 and ${columna} = $2`, [disciplinaId, texto])) > 0;
+    intentos.push({
+      que: `añadir a una hoja de examen de ${nombre}`,
+      ofrecido,
+      escribir: (x) =>
+        x.anadirRequisito({ organizacionId: yo.organizacionId, disciplinaId, cinturonId: '', texto: 'Requisito de las reglas', apartado: '', subapartado: '' }),
+      cambiado: cuantos('requisitos', 'texto', 'Requisito de las reglas'),
+    });
+    intentos.push({
+      que: `añadir al vocabulario de ${nombre}`,
+      ofrecido,
+      escribir: (x) =>
+        x.guardarPalabra({ palabraId: null, disciplinaId, cinturonId: null, coreano: '규칙', espanol: 'Palabra de las reglas', pronunciacion: '', apartado: '', orden: 1 }),
+      cambiado: cuantos('vocabulario', 'espanol', 'Palabra de las reglas'),
+    });
+    const material = await sql<{ id: string }>(b, `select id from contenidos where disciplina_id = $1 limit 1`, [disciplinaId]);
+    if (material.length > 0) {
+      intentos.push({
+        que: `corregir el material de ${nombre}`,
+        ofrecido,
+        escribir: (x) => x.corregirMaterial({ contenidoId: material[0].id, titulo: 'Material de las reglas', cinturonId: null, descripcion: '' }),
+        cambiado: cuantos('contenidos', 'titulo', 'Material de las reglas'),
+      });
+    }
+  }
+
+  // People: each role offered to each person is taken, and none other; grants at each place.
+  const roles = rolesOfrecidos(yo);
+  const equipo = await e.equipoDelClub();
+  for (const persona of equipo) {
+    for (const rol of ROLES.filter((r) => r !== persona.rol)) {
+      intentos.push({
+        que: `hacer ${rol} a ${persona.nombre} (${persona.rol})`,
+        ofrecido: puedoTocar(yo, persona) && roles.includes(rol),
+        escribir: (x) => x.cambiarRol(persona.id, rol),
+        cambiado: async () => (await valor(`select rol from instructores where id = $1`, [persona.id])) === rol,
+      });
+    }
+  }
+  const dondeDa = sitiosParaDar(yo, catalogo);
+  const otro = equipo.find((p) => p.id !== yo.id);
+  if (otro === undefined) throw new Error('El club de prueba no tiene a nadie más en el equipo');
+  for (const gimnasioId of catalogo.gimnasios.keys()) {
+    for (const sedeId of [null, ...catalogo.sedesDe(gimnasioId).map((s) => s.id)]) {
+      intentos.push({
+        que: `dar un permiso a ${otro.nombre} en ${sedeId ?? `todo ${catalogo.gimnasios.get(gimnasioId)}`}`,
+        ofrecido: puedoDarEn(dondeDa, { gimnasioId, sedeId }),
+        escribir: (x) => x.guardarPermiso({ permisoId: null, instructorId: otro.id, gimnasioId, sedeId, capacidades: ['pasar_lista'] }),
+        cambiado: async () =>
+          Number(
+            await valor(
+              `select count(*)::int from permisos where instructor_id = $1 and gimnasio_id = $2 and sede_id is not distinct from $3::uuid
+               and 'pasar_lista' = any(capacidades)`,
+              [otro.id, gimnasioId, sedeId],
+            ),
+          ) > 0,
+      });
+    }
   }
 
   // Creating the month's fees creates them exactly in the classes whose fees he may keep.

@@ -17,6 +17,7 @@ export interface Repositorio {
   productos(inscripcion: Inscripcion): Promise<Producto[]>;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the interface's companion that hands out the one in use
 export const Repositorio = {
   /** A new repository over a new data object at every use; fails at once before the client is set up. */
   get actual(): Repositorio {

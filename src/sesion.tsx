@@ -46,6 +46,7 @@ function Proveedor({ valor, children }: { valor: Sesion; children?: ReactNode })
 
 /** The nearest session above; there must be one. */
 function de(): Sesion {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook, called as Sesion.de() at a component's top
   const s = useContext(Contexto);
   if (s === null) {
     throw new Error('No hay ninguna Sesion por encima de esta pantalla: solo existe dentro del marco del alumno.');
@@ -55,9 +56,11 @@ function de(): Sesion {
 
 /** The nearest session above, or null outside the student frame. */
 function quizaDe(): Sesion | null {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook, called as Sesion.quizaDe() at a component's top
   return useContext(Contexto);
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the interface's companion: its provider and hooks
 export const Sesion = { Proveedor, de, quizaDe, Contexto };
 
 export const useSesion = de;

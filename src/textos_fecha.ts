@@ -27,6 +27,13 @@ export function nombreDeMes(d: Date): string {
   return MESES[d.getMonth()];
 }
 
+const DIAS_DE_LA_SEMANA = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'] as const;
+
+/** "martes 29 de diciembre", read from the local date. */
+export function fechaConDiaDeLaSemana(d: Date): string {
+  return `${DIAS_DE_LA_SEMANA[(d.getDay() + 6) % 7]} ${fechaCorta(d)}`;
+}
+
 /** "9 de octubre". */
 export function fechaCorta(d: Date): string {
   return `${d.getDate()} de ${nombreDeMes(d)}`;

@@ -61,7 +61,7 @@ const COLORES: Record<string, string> = {
   marron: '7B4A26',
 };
 
-const ESCALERAS: Record<string, Array<[string, string[]]>> = {
+const ESCALERAS: Record<string, [string, string[]][]> = {
   adulto: [
     ['Blanco', ['blanco']],
     ['Amarillo', ['amarillo']],
@@ -138,7 +138,7 @@ const AYUDA_PLANTILLA = [
 ];
 
 /** The import template: the sheet to fill (students from row 3), the valid belts, and the usual mistakes. */
-function plantilla(cinturones: Array<{ disciplina: string; categoria: string; nombre: string }>): Uint8Array {
+function plantilla(cinturones: { disciplina: string; categoria: string; nombre: string }[]): Uint8Array {
   const libro = XLSX.utils.book_new();
   const alumnos = XLSX.utils.aoa_to_sheet([[...COLUMNAS_PLANTILLA], AYUDA_PLANTILLA]);
   alumnos['!cols'] = COLUMNAS_PLANTILLA.map(() => ({ wch: 18 }));
@@ -242,8 +242,8 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
 
     // Belt ladders: taekwondo and hapkido have a children's and an adults' ladder,
     // self-defence only the adults'; the dan belts follow every ladder.
-    const listaCinturones: Array<{ disciplina: string; categoria: string; nombre: string }> = [];
-    const escalera = async (clave: ClaveDisciplina | null, disciplinaId: string | null, categoria: Categoria, peldanos: Array<[string, string[]]>, nombreDisciplina: string) => {
+    const listaCinturones: { disciplina: string; categoria: string; nombre: string }[] = [];
+    const escalera = async (clave: ClaveDisciplina | null, disciplinaId: string | null, categoria: Categoria, peldanos: [string, string[]][], nombreDisciplina: string) => {
       for (const [i, [nombre, colores]] of peldanos.entries()) {
         await meter(tx, 'cinturones', [{
           id: idCinturon(clave, categoria, i + 1), disciplina_id: disciplinaId, nombre, categoria, orden: i + 1,
@@ -272,7 +272,7 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
       { id: C.defensaNorte, gimnasio_id: G.norte, disciplina_id: D.defensa, sede_id: null, nombre: 'Defensa personal', horario: 'Sábados, 11:00 a 12:30', control_cuotas: false, notas: null },
       { id: C.tkdMananasBrenzal, gimnasio_id: G.brenzal, disciplina_id: D.tkd, sede_id: null, nombre: 'Taekwondo mañanas', horario: null, control_cuotas: false, notas: 'Sin grupo este curso', activa: false },
     ]);
-    const horarios: Array<[string, number, string, string]> = [
+    const horarios: [string, number, string, string][] = [
       [C.tkdInfantilBrenzal, 1, '17:30', '18:30'], [C.tkdInfantilBrenzal, 3, '17:30', '18:30'],
       [C.tkdAdultosBrenzal, 2, '20:00', '21:30'], [C.tkdAdultosBrenzal, 4, '20:00', '21:30'],
       [C.hapkidoBrenzal, 5, '19:00', '20:30'],
@@ -362,7 +362,7 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
 
     // Exam requirements: every belt of the taekwondo ladders and the first hapkido ones.
     const requisitos: Fila[] = [];
-    const apartados = (nombreCinturon: string, orden: number): Array<[string, string | null, string]> => [
+    const apartados = (nombreCinturon: string, orden: number): [string, string | null, string][] => [
       ['Técnica', 'Poomsae', `Taeguk ${POOMSAE[(orden - 1) % POOMSAE.length]} Jang completo`],
       ['Técnica', 'Patadas', orden < 3 ? 'Ap chagi y dollyeo chagi con las dos piernas' : 'Dollyeo chagi, yop chagi y dwit chagi en desplazamiento'],
       ['Combate', null, orden < 3 ? 'Combate de un asalto con protecciones' : 'Combate libre de dos asaltos'],
@@ -371,7 +371,7 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
     for (const [clave, disciplinaId, categorias] of [
       ['tkd', D.tkd, ['adulto', 'infantil']],
       ['hapkido', D.hapkido, ['adulto']],
-    ] as Array<[ClaveDisciplina, string, Categoria[]]>) {
+    ] as [ClaveDisciplina, string, Categoria[]][]) {
       for (const categoria of categorias) {
         const peldanos = ESCALERAS[categoria];
         for (const [i, [nombre]] of peldanos.entries()) {
@@ -405,7 +405,7 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
     // Syllabus material: real PDFs in the bucket, videos by address.
     const K = DEMO.contenidos;
     const rutaPdf = (disciplinaId: string, nombre: string) => `${org}/${disciplinaId}/1788253200000-${nombre}`;
-    const documentos: Array<{ id: string; disciplina: string; cinturon: string | null; titulo: string; fichero: string; lineas: string[]; descripcion: string | null }> = [
+    const documentos: { id: string; disciplina: string; cinturon: string | null; titulo: string; fichero: string; lineas: string[]; descripcion: string | null }[] = [
       { id: K.reglamento, disciplina: D.tkd, cinturon: null, titulo: 'Reglamento del club', fichero: 'reglamento-del-club.pdf', descripcion: 'Normas del tatami y del vestuario', lineas: ['1. Se saluda al entrar y al salir del tatami.', '2. El dobok, limpio y completo.', '3. Uñas cortas y sin anillos ni pendientes.', '4. Se avisa al instructor de cualquier lesión.'] },
       { id: K.taegukIl, disciplina: D.tkd, cinturon: tkdA(1), titulo: 'Taeguk Il Jang', fichero: 'taeguk-il-jang.pdf', descripcion: 'El primer poomsae, paso a paso', lineas: ['Taeguk Il Jang: el cielo y la luz.', '18 movimientos.', 'Posiciones: ap seogi, ap kubi.', 'Técnicas: arae makgi, momtong jireugi, ap chagi.'] },
       { id: K.taegukSam, disciplina: D.tkd, cinturon: tkdA(5), titulo: 'Taeguk Sam Jang', fichero: 'taeguk-sam-jang.pdf', descripcion: null, lineas: ['Taeguk Sam Jang: el fuego.', '20 movimientos.', 'Técnicas nuevas: hansonnal mok chigi, dwit kubi.'] },
@@ -422,7 +422,7 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
     ]);
     await meter(tx, 'contenidos_vistos', [{ id: uuidDe('visto:marta:reglamento'), alumno_id: A.marta, contenido_id: K.reglamento, visto_en: enDias(-8) }]);
 
-    const palabras: Array<[string, string, string, string, number | null]> = [
+    const palabras: [string, string, string, string, number | null][] = [
       ['차렷', 'Atención', 'charyeot', 'Voces de mando', 1], ['경례', 'Saludo', 'gyeongnye', 'Voces de mando', 1],
       ['준비', 'Preparados', 'junbi', 'Voces de mando', 1], ['시작', 'Empezar', 'sijak', 'Voces de mando', 1],
       ['그만', 'Parar', 'geuman', 'Voces de mando', 1], ['하나', 'Uno', 'hana', 'Números', 2], ['둘', 'Dos', 'dul', 'Números', 2],
@@ -504,9 +504,9 @@ export async function sembrarDemo(bd: Bd, opciones: { clave?: string } = {}): Pr
     // Fees of the two previous months in the classes whose fees are kept; this month's are
     // left for the generator.
     const cuotas: Fila[] = [];
-    for (const [m, estados] of [[-2, ['pagado', 'pagado', 'pagado']], [-1, ['pagado', 'pendiente', 'pendiente']]] as Array<[number, string[]]>) {
+    for (const [m, estados] of [[-2, ['pagado', 'pagado', 'pagado']], [-1, ['pagado', 'pendiente', 'pendiente']]] as [number, string[]][]) {
       const periodo = mes(m, ahora);
-      const filas: Array<[string, number, string]> = [[N.marta, 35, estados[0]], [N.hugo, 28, estados[1]], [N.diego, 35, estados[2]]];
+      const filas: [string, number, string][] = [[N.marta, 35, estados[0]], [N.hugo, 28, estados[1]], [N.diego, 35, estados[2]]];
       for (const [inscripcion, importe, estado] of filas) {
         cuotas.push({
           id: uuidDe(`cuota:${inscripcion}:${m}`), inscripcion_id: inscripcion, periodo, importe, estado,

@@ -190,13 +190,27 @@ begin
   raise exception using errcode = '57014', message = 'canceling statement due to statement timeout';
 end
 $$;
+create or replace function limite.demasiado(p_maximo bigint) returns boolean language plpgsql as $$
+begin
+  raise exception using errcode = '54000',
+    message = format('La respuesta pasa de %s MB: pide menos filas o menos datos anidados.', p_maximo / (1024 * 1024));
+end
+$$;
 create or replace function limite.tope(p_texto text, p_maximo bigint) returns text language plpgsql as $$
 begin
   if octet_length(p_texto) > p_maximo then
-    raise exception using errcode = '54000',
-      message = format('La respuesta pasa de %s MB: pide menos filas o menos datos anidados.', p_maximo / (1024 * 1024));
+    perform limite.demasiado(p_maximo);
   end if;
   return p_texto;
 end
 $$;
-grant execute on function limite.agotado(), limite.tope(text, bigint) to anon, authenticated, service_role;
+-- A pattern filter starts only while its work on the row's text is bounded (the bound is in the
+-- statement); past it, the filter is refused rather than left to hold the database.
+create or replace function limite.patron_caro() returns boolean language plpgsql as $$
+begin
+  raise exception using errcode = '2201B',
+    message = 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.';
+end
+$$;
+grant execute on function limite.agotado(), limite.demasiado(bigint), limite.tope(text, bigint), limite.patron_caro()
+  to anon, authenticated, service_role;

@@ -97,3 +97,35 @@ grant execute on function reglas.evento_para_responder(uuid), reglas.plazas_ocup
 
 create trigger evento_participaciones_comprobar before insert or update on evento_participaciones
   for each row execute function reglas.comprobar_respuesta();
+
+-- A new requirement goes after every row its belt has, retired ones too (their marks stay),
+-- whatever position the caller sent: the position is taken from the sheet as stored, never
+-- from a list a screen may hold half loaded. The lock makes two editors of one belt take
+-- their turns, so the second one sees the first one's row; the rows of one insert follow
+-- each other in the order given. Every row is counted, whatever the caller may read.
+create or replace function reglas.siguiente_orden_de_requisito(p_disciplina uuid, p_cinturon uuid) returns integer
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  siguiente integer;
+begin
+  perform pg_advisory_xact_lock(hashtextextended('requisitos:' || p_disciplina::text || ':' || coalesce(p_cinturon::text, ''), 0));
+  select coalesce(max(r.orden), 0) + 1 into siguiente from requisitos r
+  where r.disciplina_id = p_disciplina and r.cinturon_id is not distinct from p_cinturon;
+  return siguiente;
+end
+$$;
+grant execute on function reglas.siguiente_orden_de_requisito(uuid, uuid) to anon, authenticated, service_role;
+
+-- Fixtures written by the owner or the service role keep the positions they give.
+create or replace function reglas.poner_orden_de_requisito() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+begin
+  if current_user not in ('authenticated', 'anon') then
+    return new;
+  end if;
+  new.orden := reglas.siguiente_orden_de_requisito(new.disciplina_id, new.cinturon_id);
+  return new;
+end
+$$;
+create trigger requisitos_poner_orden before insert on requisitos
+  for each row execute function reglas.poner_orden_de_requisito();

@@ -131,7 +131,7 @@ begin
     raise exception 'permission denied for function aprobar_examen' using errcode = '42501';
   end if;
   if p_resultado is null or p_resultado not in ('apto', 'no_apto') then
-    raise exception 'El resultado tiene que ser "apto" o "no_apto".' using errcode = '22023';
+    raise exception 'El resultado tiene que ser "apto" o "no apto".' using errcode = '22023';
   end if;
   select c.disciplina_id into v_escalera from cinturones c where c.id = p_cinturon;
   if not found or (v_escalera is not null and v_escalera <> v_disciplina) then

@@ -9,8 +9,9 @@ import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, typ
 import { ensenarUltimasNovedades } from './hoja_novedades';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// The logo's word is white; on the light palette's background the copy with a dark word.
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
+const LOGO_SOBRE_CLARO = require('../../assets/escudos/logo_zunaro_sobre_claro.png');
 
 function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   const e = estilos(tema);
@@ -72,7 +73,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
             <View style={{ height: 92 }} />
           ) : (
             <Image
-              source={LOGO}
+              source={tema.esOscuro ? LOGO : LOGO_SOBRE_CLARO}
               accessibilityLabel="Zunaro"
               resizeMode="contain"
               style={{ height: 92, width: 92 }}

@@ -22,6 +22,7 @@ import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { cuenta } from '../plural';
 
 export interface ParamsAltaAlumno extends ParamsDelInstructor {
   /** Closes the page with its result text; the navigator's by default. */
@@ -166,7 +167,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         <_Fila
           tema={tema}
           icono="cake-variant-outline"
-          texto={`${fechaNumerica(nacimiento)}  ·  ${edad} años`}
+          texto={`${fechaNumerica(nacimiento)}  ·  ${cuenta(edad ?? 0, 'año')}`}
           tenue={false}
           alPulsar={() => void _elegirNacimiento()}
         />
@@ -257,9 +258,9 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         error={error}
       >
         <TituloCampo texto="Quién es" tema={tema} />
-        <CampoTexto controlador={nombre} tema={tema} pista="Nombre" largoMaximo={60} />
+        <CampoTexto controlador={nombre} tema={tema} etiqueta="Nombre" pista="Nombre" largoMaximo={60} />
         <View style={{ height: 10 }} />
-        <CampoTexto controlador={apellidos} tema={tema} pista="Apellidos" largoMaximo={90} />
+        <CampoTexto controlador={apellidos} tema={tema} etiqueta="Apellidos" pista="Apellidos" largoMaximo={90} />
         <View style={{ height: 10 }} />
         {filaNacimiento}
 
@@ -271,11 +272,11 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         <TituloCampo texto={_esMenor ? 'Contacto del tutor' : 'Contacto'} tema={tema} />
         {_esMenor && (
           <>
-            <CampoTexto controlador={tutor} tema={tema} pista="Nombre del padre, madre o tutor" largoMaximo={120} />
+            <CampoTexto controlador={tutor} tema={tema} etiqueta="Nombre del tutor" pista="Nombre del padre, madre o tutor" largoMaximo={120} />
             <View style={{ height: 10 }} />
           </>
         )}
-        <CampoTexto controlador={correo} tema={tema} pista={_esMenor ? 'Correo del tutor' : 'nombre@correo.com'} teclado="correo" />
+        <CampoTexto controlador={correo} tema={tema} etiqueta={_esMenor ? 'Correo del tutor' : 'Correo'} pista={_esMenor ? 'Correo del tutor' : 'nombre@correo.com'} teclado="correo" />
         {!_correoValido ? (
           <Nota tema={tema} texto="Ese correo no está bien escrito." color={tema.secundario} />
         ) : (
@@ -290,12 +291,12 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         )}
         <View style={{ height: 10 }} />
         {_esMenor ? (
-          <CampoTexto key="tutor" controlador={telefonoTutor} tema={tema} pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
+          <CampoTexto key="tutor" controlador={telefonoTutor} tema={tema} etiqueta="Teléfono del tutor" pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
         ) : (
-          <CampoTexto key="propio" controlador={telefono} tema={tema} pista="600 000 000" largoMaximo={20} teclado="telefono" />
+          <CampoTexto key="propio" controlador={telefono} tema={tema} etiqueta="Teléfono" pista="600 000 000" largoMaximo={20} teclado="telefono" />
         )}
         <View style={{ height: 10 }} />
-        <CampoTexto controlador={dni} tema={tema} pista="DNI (hace falta para la licencia)" largoMaximo={15} />
+        <CampoTexto controlador={dni} tema={tema} etiqueta="DNI" pista="DNI (hace falta para la licencia)" largoMaximo={15} />
       </PantallaFormulario>
     </>
   );

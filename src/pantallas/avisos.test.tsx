@@ -146,6 +146,29 @@ describe('as a tab: read again when shown, and marked read up to the newest noti
     expect((f.marcarLeido as jest.Mock).mock.calls).toHaveLength(marcas);
   });
 
+  test('"NUEVO" stays where the mark was on opening the tab while she is there, and goes on coming back', async () => {
+    const avisos = [aviso('0', momentoLocal(2027, 3, 1, 9), undefined, mio), ayer, hoy, aviso('4', momentoLocal(2027, 3, 3, 9), undefined, mio)];
+    // A backend of one mark: what the tab writes is what it reads next.
+    let marca: Date | null = momentoLocal(2027, 3, 1, 12);
+    const f = fuentes(avisos, null, {
+      cargar: jest.fn(() => Promise.resolve({ avisos, corte: marca })),
+      marcarLeido: jest.fn((_a, _i, hasta: Date) => {
+        marca = hasta;
+        return Promise.resolve();
+      }),
+    });
+    await pintarComoPestana(f);
+    await mostrar();
+    expect(f.marcarLeido).toHaveBeenLastCalledWith(lucia, lucia.inscripciones[0], avisos[3].publicadoEn);
+    expect(f.cargar).toHaveBeenCalledTimes(2);
+    await act(async () => void Cambios.laAgenda());
+    expect(f.cargar).toHaveBeenCalledTimes(3);
+    expect(orden()).toEqual(['Aviso 0', 'NUEVO', 'Aviso 1', 'Aviso 2', 'Aviso 4']);
+    await ocultar();
+    await mostrar();
+    expect(screen.queryByTestId('linea-nuevo')).toBeNull();
+  });
+
   test('notices of the club hidden by the filter are not marked read until "Ver todo" shows them', async () => {
     const delClub = aviso('3', momentoLocal(2027, 3, 3, 12), undefined, ajeno);
     const f = fuentes([ayer, hoy, delClub], momentoLocal(2027, 3, 1));
@@ -169,6 +192,8 @@ describe('as a tab: read again when shown, and marked read up to the newest noti
     await mostrar();
     expect(textos()).toEqual(['Aviso 1']);
     expect(f.marcarLeido).not.toHaveBeenCalled();
+    expect(screen.getByText('No hay conexión')).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
   });
 });
 

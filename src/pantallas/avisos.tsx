@@ -64,6 +64,18 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
   const veces = useVecesEnPantalla();
   const enPantalla = useEnPantalla();
   const marcado = useRef<{ de: string; hasta: number } | null>(null);
+  const visita = useRef<{ de: string; cual: number; corte: Date | null } | null>(null);
+
+  // The line stands where the mark was when she opened the tab, and stays there while she is on
+  // it: the mark this tab writes on showing and every re-read after it would otherwise take it away.
+  const corteAlAbrir = (leido: Date | null): Date | null => {
+    const actual = visita.current;
+    if (actual !== null && actual.de === inscripcion.id && actual.cual === veces) return actual.corte;
+    const propio = marcado.current?.de === inscripcion.id ? new Date(marcado.current.hasta) : null;
+    const corte = propio !== null && (leido === null || propio.getTime() > leido.getTime()) ? propio : leido;
+    visita.current = { de: inscripcion.id, cual: veces, corte };
+    return corte;
+  };
 
   // The mark never goes past the newest notice on screen, nor back from one already written.
   const marcarHasta = (hasta: Date, avisos: readonly Aviso[]) => {
@@ -114,7 +126,8 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
     const otros = avisos.length - mios.length;
     const conFiltro = otros >= 1 && alcance.hayAlgo;
     const mostrados = conFiltro && soloLoMio ? mios : avisos;
-    const nuevo = corte === null ? -1 : mostrados.findIndex((a) => esNuevo(a, corte));
+    const alAbrir = corteAlAbrir(corte);
+    const nuevo = alAbrir === null ? -1 : mostrados.findIndex((a) => esNuevo(a, alAbrir));
     const ultimo = elMasReciente(mostrados);
     const porMarcar = enPantalla && ultimo !== null && (corte === null || ultimo.getTime() > corte.getTime());
     const ahora = reloj();

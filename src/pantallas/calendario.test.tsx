@@ -9,7 +9,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { PantallaCalendario, type FuentesDelCalendario } from './calendario';
 import { AHORA, alumno, clase, evento, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from '../../pruebas/agenda';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { ComoPestana, pintar, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
@@ -73,6 +73,25 @@ describe('the tab', () => {
     expect(await screen.findByTestId('lista-calendario')).toBeTruthy();
   });
 
+  test('as a tab it reads the events again each time it is shown, keeping the shown ones meanwhile', async () => {
+    const examen = evento('examen', momentoLocal(2027, 3, 10, 18), { titulo: 'Examen de marzo' });
+    const nuevo = evento('nuevo', momentoLocal(2027, 3, 5, 18), { titulo: 'Concentración nueva' });
+    const otra = promesa<Evento[]>();
+    const eventos = jest.fn<Promise<Evento[]>, []>().mockResolvedValueOnce([examen]).mockReturnValueOnce(otra.p);
+    pintarEnSesion(
+      <ComoPestana oculta>
+        <PantallaCalendario fuentes={fuentes([], { eventos })} reloj={reloj} />
+      </ComoPestana>,
+      lucia,
+    );
+    expect(await screen.findByText('Examen de marzo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(eventos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Examen de marzo')).toBeTruthy();
+    await act(async () => otra.resolver([nuevo, examen]));
+    expect(screen.getByText('Concentración nueva')).toBeTruthy();
+  });
+
   test('the month moves across the year and the week strip keeps its own place', async () => {
     await pintarCalendario(fuentes([]));
     expect(screen.getByText('marzo 2027')).toBeTruthy();
@@ -82,6 +101,22 @@ describe('the tab', () => {
     expect(screen.getByText('Del 1 al 7 de marzo')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Semana siguiente'));
     expect(screen.getByText('Del 8 al 14 de marzo')).toBeTruthy();
+  });
+
+  test('a screen reader hears each day of the grid as the date it is, today, and its events', async () => {
+    const eventos = [
+      evento('e', momentoLocal(2027, 3, 9, 12), { tipo: 'examen' }),
+      evento('x', momentoLocal(2027, 3, 9, 13), { tipo: 'concentracion' }),
+      evento('c', momentoLocal(2027, 3, 31, 9), { tipo: 'clase' }),
+    ];
+    await pintarCalendario(fuentes(eventos));
+    const etiquetas = screen.getAllByTestId(/^dia-\d+$/).map((d) => d.props.accessibilityLabel);
+    expect(etiquetas).toHaveLength(31);
+    expect(etiquetas[0]).toBe('lunes 1 de marzo, sin eventos');
+    expect(etiquetas[2]).toBe('miércoles 3 de marzo, hoy, sin eventos');
+    expect(etiquetas[8]).toBe('martes 9 de marzo, 2 eventos');
+    expect(etiquetas[30]).toBe('miércoles 31 de marzo, 1 evento');
+    expect(screen.getByRole('button', { name: 'domingo 28 de marzo, sin eventos' })).toBeTruthy();
   });
 
   test('the month grid marks training days, holidays and event types', async () => {

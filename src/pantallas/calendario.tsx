@@ -1,6 +1,6 @@
 // The calendar tab: month grid or week strip with holidays, classes and events, a filter
-// to the student's own events, and the upcoming events as cards. Everything is loaded
-// once and filtered in memory; moving between months and weeks loads nothing.
+// to the student's own events, and the upcoming events as cards. The events are read when
+// the tab is shown and filtered in memory; moving between months and weeks loads nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ClaseEnCalendario, SIN_FESTIVOS, eventosDelDia, lunesDe, moverMes, primeroDeMes, textoDeResumen, type Festivos } from '../agenda_dias';
@@ -14,6 +14,7 @@ import type { ClaseConHorario } from '../modelos_instructor';
 import { MiAlcance } from '../mi_alcance';
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
+import { useVecesEnPantalla } from '../pestana_mostrada';
 import { depurar } from '../plataforma/depurar';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
@@ -89,6 +90,9 @@ export function PantallaCalendario({
   const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
+  // Read again each time the tab is put on screen, as home does, so that an event home shows
+  // as the next one is on the calendar its card opens.
+  const veces = useVecesEnPantalla();
 
   // Holidays are read once in the tab's life; a failure leaves the calendar without them.
   useEffect(() => {
@@ -96,7 +100,7 @@ export function PantallaCalendario({
       (f) => vivo() && setFestivos(f),
       (e: unknown) => depurar('No se han podido leer los festivos: ', e),
     );
-  }, []);
+  }, [vivo]);
 
   // The classes follow the student and the staff profile, not the selected enrolment.
   const claveClases = `${alumno.id}|${instructor?.id ?? ''}`;
@@ -127,7 +131,7 @@ export function PantallaCalendario({
       await abrir('PantallaEvento', { evento, tema, alumnoId: alumno.id, instructor });
       if (vivo()) setRecarga((r) => r + 1);
     },
-    [tema, alumno.id, instructor],
+    [tema, alumno.id, instructor, vivo],
   );
 
   const cuentaDe = (evento: Evento): Cuenta => {
@@ -243,6 +247,7 @@ export function PantallaCalendario({
       tema={tema}
       que="el calendario"
       clave={`${inscripcion.id}|${recarga}`}
+      vuelta={veces}
       aviso={Cambios.agenda}
       conScrollPropio
       cargar={() => {

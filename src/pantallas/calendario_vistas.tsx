@@ -16,7 +16,8 @@ import {
 import { diaDeLaSemana, hoy as hoyDe, mismoDia } from '../fechas';
 import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
-import { colorDeTipo, conOpacidad, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
+import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
+import { cuenta } from '../plural';
 import { Icono, Tarjeta, Texto, useTema } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -140,6 +141,7 @@ export function Mes({
         <Dia
           key={dia.getDate()}
           numero={dia.getDate()}
+          etiqueta={etiquetaDeDia(dia, mismoDia(dia, ahora), eventosDelDia(eventos, dia).length)}
           esHoy={mismoDia(dia, ahora)}
           festivo={festivo}
           entrena={!festivo && clases.some((c) => c.enDia(semana) !== null)}
@@ -178,9 +180,18 @@ export function Mes({
   );
 }
 
+/** What a screen reader says of a day of the month grid: "martes 29 de diciembre, hoy, 2 eventos". */
+export function etiquetaDeDia(dia: Date, esHoy: boolean, eventos: number): string {
+  const partes = [fechaConDiaDeLaSemana(dia)];
+  if (esHoy) partes.push('hoy');
+  partes.push(eventos === 0 ? 'sin eventos' : cuenta(eventos, 'evento'));
+  return partes.join(', ');
+}
+
 /** One day cell of the month grid. */
 export function Dia({
   numero,
+  etiqueta,
   esHoy,
   festivo,
   entrena,
@@ -189,6 +200,8 @@ export function Dia({
   tema,
 }: {
   numero: number;
+  /** What a screen reader says of the cell (see `etiquetaDeDia`). */
+  etiqueta: string;
   esHoy: boolean;
   festivo: boolean;
   entrena: boolean;
@@ -220,7 +233,7 @@ export function Dia({
       <Pressable
         testID={`dia-${numero}`}
         accessibilityRole="button"
-        accessibilityLabel={`Día ${numero}`}
+        accessibilityLabel={etiqueta}
         onPress={alPulsar}
         style={{
           flex: 1,

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import type { Carga } from '../carga';
 import { TemaZunaro } from '../tema';
-import { FalloDeCarga, SegunCarga } from './cargando';
+import { SegunCarga } from './cargando';
 import { CajaForm, Texto } from './comunes';
 import { enFila, espacio, estilos, letra } from '../estilo';
 

@@ -72,6 +72,30 @@ describe('PantallaConDatos', () => {
     expect(await screen.findByText(sinRed ? 'No hay conexión' : 'No se ha podido cargar el calendario')).toBeTruthy();
   });
 
+  test.each([
+    ['the signal', (aviso: Senal<number>) => (aviso.valor += 1)],
+    ['pull-to-refresh', () => screen.getByTestId('contenido').props.refreshControl.props.onRefresh()],
+  ])('a re-read by %s that fails keeps the list and says so, and "Reintentar" reads again', async (_, releer) => {
+    const aviso = new Senal(0);
+    const cargar = jest
+      .fn()
+      .mockResolvedValueOnce(['uno'])
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockRejectedValueOnce(new Error('permission denied for table avisos'))
+      .mockResolvedValueOnce(['dos']);
+    pintar(<PantallaConDatos tema={tema} cargar={cargar} construir={lista} que="los avisos" vuelta={0} aviso={aviso} />);
+    await act(async () => undefined);
+    await act(async () => void releer(aviso));
+    expect(screen.getByText('uno')).toBeTruthy();
+    expect(screen.getByText('No hay conexión')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('uno')).toBeTruthy();
+    expect(screen.getByText('No se ha podido volver a cargar los avisos')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('dos')).toBeTruthy();
+    expect(screen.queryByTestId('fallo-al-releer')).toBeNull();
+  });
+
   test('an empty list with textoVacio shows the text and no pull-to-refresh', async () => {
     pintar(
       <PantallaConDatos tema={tema} cargar={async () => []} construir={lista} que="los avisos" textoVacio="Todavía no hay avisos." />,
@@ -192,7 +216,7 @@ describe('useCarga', () => {
 
 describe('useConservado', () => {
   test.each([
-    ['keeps it', false, { estado: 'listo', valor: 'primera' }],
+    ['keeps it and carries the failure', false, { estado: 'listo', valor: 'primera', fallo: { error: new Error('roto') } }],
     ['with mostrarFallo shows the failure', true, { estado: 'error', error: new Error('roto') }],
   ])('the last value shows while reloading; a failed reload %s', async (_, mostrarFallo, trasFallo) => {
     const segunda = promesa<string>();

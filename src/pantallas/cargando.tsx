@@ -6,7 +6,7 @@ import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro } from '../tema';
 import { Icono, Texto, useTema } from './comunes';
-import { espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A spinner in the palette's accent, centred on the page. */
 export function Cargando({ tema }: { tema?: TemaZunaro }) {
@@ -19,32 +19,36 @@ export function Cargando({ tema }: { tema?: TemaZunaro }) {
   );
 }
 
-/** The failure of a load, with a retry button. */
-export function FalloDeCarga({
-  error,
-  onReintentar,
-  que,
-  tema,
-}: {
+interface PropsDeFallo {
   error: unknown;
   onReintentar: () => void;
-  /** What was loaded, as it reads after "No se ha podido cargar ". */
+  /** What was loaded, as it reads after "No se ha podido cargar " (or "volver a cargar "). */
   que?: string;
   tema?: TemaZunaro;
-}) {
-  const t = useTema(tema);
-  const e = estilos(t);
+}
+
+/** What a failed load says first, and whether it was the connection. */
+function decirFallo(error: unknown, que: string | undefined, hacer: string) {
   const texto = textoDeFallo(error);
   // The phone's own phrases count only as written, as the page has always read them.
   const sinRed = esSinConexion(texto, true);
+  const titulo = sinRed ? 'No hay conexión' : que ? `No se ha podido ${hacer} ${que}` : `No se ha podido ${hacer}`;
+  return { texto, sinRed, titulo, icono: sinRed ? ('wifi-off' as const) : ('cloud-off-outline' as const) };
+}
+
+/** The failure of a load, with a retry button. */
+export function FalloDeCarga({ error, onReintentar, que, tema }: PropsDeFallo) {
+  const t = useTema(tema);
+  const e = estilos(t);
+  const { texto, sinRed, titulo, icono } = decirFallo(error, que, 'cargar');
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
       <View style={{ alignItems: 'center' }}>
-        <Icono nombre={sinRed ? 'wifi-off' : 'cloud-off-outline'} tamano={46} color={t.textoSuave} />
+        <Icono nombre={icono} tamano={46} color={t.textoSuave} />
         <Texto
           style={[e.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15, fontWeight: '600' }]}
         >
-          {sinRed ? 'No hay conexión' : que ? `No se ha podido cargar ${que}` : 'No se ha podido cargar'}
+          {titulo}
         </Texto>
         <Texto
           style={[e.suave, { marginTop: espacio.s8, textAlign: 'center', fontSize: letra.t12, lineHeight: 12 * 1.45 }]}
@@ -55,6 +59,28 @@ export function FalloDeCarga({
           Reintentar
         </Button>
       </View>
+    </View>
+  );
+}
+
+/**
+ * The line over content kept from an earlier load when reading it again failed: what was
+ * shown stays, and this says it could not be brought up to date, with "Reintentar".
+ */
+export function FalloAlReleer({ error, onReintentar, que, tema }: PropsDeFallo) {
+  const t = useTema(tema);
+  const e = estilos(t);
+  const { titulo, icono } = decirFallo(error, que, 'volver a cargar');
+  return (
+    <View testID="fallo-al-releer" style={[enFila, { paddingHorizontal: espacio.s14, paddingVertical: espacio.s8, backgroundColor: e.color.superficie }]}>
+      <Icono nombre={icono} tamano={20} color={t.textoSuave} />
+      <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: '600' }]}>{titulo}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12 }]}>Se ve lo último que se cargó.</Texto>
+      </View>
+      <Button mode="text" onPress={onReintentar}>
+        Reintentar
+      </Button>
     </View>
   );
 }
@@ -86,6 +112,13 @@ export function SegunCarga<T>({
     if (fallo) return <>{fallo(carga.error, reintentar)}</>;
     return <FalloDeCarga tema={tema} que={que} error={carga.error} onReintentar={reintentar} />;
   }
+  if (carga.fallo)
+    return (
+      <>
+        <FalloAlReleer tema={tema} que={que} error={carga.fallo.error} onReintentar={() => void carga.recargar()} />
+        {children(carga.valor)}
+      </>
+    );
   return <>{children(carga.valor)}</>;
 }
 

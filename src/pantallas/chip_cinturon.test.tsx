@@ -22,6 +22,12 @@ describe('MarcaCinturon', () => {
     expect(estilo(marco)).toMatchObject({ width: 14, height: 30, borderRadius: 4, borderWidth: 1, borderColor: 'rgba(0,0,0,0.22)' });
   });
 
+  test.each(['Marrón', 'Marron', 'MARRÓN'])('a belt stored as "%s" without a colour list draws brown', (nombre) => {
+    pintar(<MarcaCinturon cinturon={belt(nombre)} ancho={14} alto={30} tema={TemaZunaro.claro} />);
+    const bandas = screen.getAllByTestId('banda', { includeHiddenElements: true });
+    expect(bandas.map((b) => estilo(b).backgroundColor)).toEqual(['#7b4b2a']);
+  });
+
   test('is hidden from accessibility services', () => {
     pintar(<MarcaCinturon cinturon={belt('Blanco')} ancho={14} alto={30} tema={TemaZunaro.claro} />);
     expect(screen.queryByTestId('marca-cinturon')).toBeNull();

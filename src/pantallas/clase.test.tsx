@@ -4,7 +4,7 @@ import { NO_GUARDADO, SIN_CONEXION } from '../mensajes';
 import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '../modelos_instructor';
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, _PantallaUnaClase } from './clase';
+import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, PantallaUnaClase } from './clase';
 import { pintar, promesa, pulsar } from '../../pruebas/pantalla';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from '../../pruebas/instructor';
 
@@ -28,7 +28,7 @@ function editor(ops: Falsas, clase = base()) {
     clasesConHorario: jest.fn().mockResolvedValue([clase]),
     ...ops,
   };
-  pintar(<_PantallaUnaClase clase={clase} tema={tema} escrituras={fuente(todas)} alTerminar={alTerminar} />, tema);
+  pintar(<PantallaUnaClase clase={clase} tema={tema} escrituras={fuente(todas)} alTerminar={alTerminar} />, tema);
   return { alTerminar, ops: todas };
 }
 
@@ -256,7 +256,7 @@ test('the system back closes the editor with its mark', async () => {
   });
   let resultado: Promise<unknown> | undefined;
   const Abridor = () => null;
-  pintar(<Navegador inicio={Abridor} params={{}} paginas={{ UnaClase: _PantallaUnaClase }} />, tema);
+  pintar(<Navegador inicio={Abridor} params={{}} paginas={{ UnaClase: PantallaUnaClase }} />, tema);
   await act(async () => {});
   await act(async () => {
     resultado = abrir('UnaClase', { clase: base([new Horario('h1', 2, '10:00', '11:00')]), tema, escrituras: ops });

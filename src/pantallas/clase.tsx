@@ -24,10 +24,11 @@ import {
   paramsDe,
   useDialogo,
   type FuenteDeDatos,
+  type ConRuta,
 } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { etiquetaDeFuncion } from '../etiquetas_de_rol';
 
 export const NADIE_SIN_CLASE =
   'No hay nadie sin clase en esta disciplina. Si quieres mover a alguien de otra clase, sácale de allí primero.';
@@ -35,10 +36,6 @@ export const NADIE_SIN_CLASE =
 export const NO_SE_TRAE_LA_LISTA = 'No se ha podido traer quién viene a esta clase.';
 
 const FUNCIONES = ['responsable', 'instructor', 'ayudante'] as const;
-
-function etiquetaDeFuncion(f: string): string {
-  return f === 'responsable' ? 'Responsable de la clase' : f === 'ayudante' ? 'Ayudante' : 'Instructor';
-}
 
 export interface ParamsUnaClase {
   clase: ClaseConHorario;
@@ -54,7 +51,7 @@ interface HorarioPedido {
   fin: string;
 }
 
-export function _PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
+export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
   const { clase, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
@@ -143,7 +140,7 @@ export function _PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
   };
 
   const _anadirDia = async () => {
-    const h = await dialogo.abrir<HorarioPedido>((cerrar) => <_DialogoHorario tema={tema} cerrar={cerrar} />);
+    const h = await dialogo.abrir<HorarioPedido>((cerrar) => <DialogoHorario tema={tema} cerrar={cerrar} />);
     if (!h) return;
     await aLaVez(() => escrituras().anadirHorario(clase.id, h.dia, h.inicio, h.fin));
   };
@@ -160,7 +157,7 @@ export function _PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
     if (!sigue()) return;
     const ya = new Set(_instructores.map((i) => i.id));
     const r = await dialogo.abrir<{ funcion: string; id: string }>((cerrar) => (
-      <_DialogoInstructor tema={tema} equipo={equipo} yaEstan={ya} cerrar={cerrar} />
+      <DialogoInstructor tema={tema} equipo={equipo} yaEstan={ya} cerrar={cerrar} />
     ));
     if (!r) return;
     await aLaVez(() => escrituras().ponerInstructor(clase.id, r.id, r.funcion));
@@ -181,7 +178,7 @@ export function _PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
       return;
     }
     const elegido = await dialogo.abrir<ApuntadoEnClase>((cerrar) => (
-      <_DialogoAlumno tema={tema} candidatos={candidatos} cerrar={cerrar} />
+      <DialogoAlumno tema={tema} candidatos={candidatos} cerrar={cerrar} />
     ));
     if (!elegido) return;
     await aLaVez(() => escrituras().apuntarAClase(elegido.id, clase.id));
@@ -343,7 +340,7 @@ export function _BotonAnadir({ tema, etiqueta, alPulsar }: { tema: TemaZunaro; e
 }
 
 /** The dialog of a new timetable row: a weekday and two times. */
-export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?: HorarioPedido) => void }) {
+export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?: HorarioPedido) => void }) {
   const e = estilos(tema);
   const [dia, setDia] = useState(1);
   const [inicio, setInicio] = useState<{ horas: number; minutos: number } | null>(null);
@@ -424,7 +421,7 @@ export function _DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h
 }
 
 /** The dialog that puts a staff member into the class with a function. */
-export function _DialogoInstructor({
+export function DialogoInstructor({
   tema,
   equipo,
   yaEstan,
@@ -480,7 +477,7 @@ export function _DialogoInstructor({
 }
 
 /** The dialog that picks a student without class, searched by name. */
-export function _DialogoAlumno({
+export function DialogoAlumno({
   tema,
   candidatos,
   cerrar,

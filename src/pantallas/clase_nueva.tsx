@@ -11,8 +11,7 @@ import { escribir } from './escribir';
 import { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
 import { CampoSede, SelectorSimple } from './selectores';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 
 export interface ParamsNuevaClase {
   tema: TemaZunaro;
@@ -24,7 +23,7 @@ export interface ParamsNuevaClase {
 }
 
 /** The form that creates a class in one of the given places. */
-export function _PantallaNuevaClase(props: ConRuta<ParamsNuevaClase>) {
+export function PantallaNuevaClase(props: ConRuta<ParamsNuevaClase>) {
   const { tema, catalogo, sitios, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const sigue = useSigueViva();
   const nombre = useControlador();

@@ -4,9 +4,9 @@ import { Catalogo } from '../catalogo';
 import { AmbitoJefe, PerfilInstructor } from '../modelos';
 import { ClaseConHorario, Horario } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { _PantallaNuevaClase } from './clase_nueva';
+import { PantallaNuevaClase } from './clase_nueva';
 import { PAGINA_NUEVA_CLASE, PAGINA_UNA_CLASE, PantallaClases, SIN_PERMISO_DE_CLASES } from './clases';
-import { _PantallaUnaClase } from './clase';
+import { PantallaUnaClase } from './clase';
 import { pintar, promesa } from '../../pruebas/pantalla';
 import { Navegador, fuente, type Falsas } from '../../pruebas/instructor';
 
@@ -44,7 +44,7 @@ function lista(ops: Falsas, yo: PerfilInstructor) {
     <Navegador
       inicio={PantallaClases}
       params={{ instructor: yo, tema, escrituras: fuente(todas) }}
-      paginas={{ [PAGINA_NUEVA_CLASE]: _PantallaNuevaClase, [PAGINA_UNA_CLASE]: _PantallaUnaClase }}
+      paginas={{ [PAGINA_NUEVA_CLASE]: PantallaNuevaClase, [PAGINA_UNA_CLASE]: PantallaUnaClase }}
     />,
     tema,
   );
@@ -183,7 +183,7 @@ describe('the new-class form alone', () => {
     const sedesDe = jest.fn().mockResolvedValue([]);
     const crearClase = jest.fn().mockRejectedValue(new Error('new row violates row-level security policy'));
     const alTerminar = jest.fn();
-    pintar(<_PantallaNuevaClase tema={tema} catalogo={catalogo} sitios={[sitio]} escrituras={fuente({ sedesDe, crearClase })} alTerminar={alTerminar} />, tema);
+    pintar(<PantallaNuevaClase tema={tema} catalogo={catalogo} sitios={[sitio]} escrituras={fuente({ sedesDe, crearClase })} alTerminar={alTerminar} />, tema);
     expect(screen.getByText('Torre Vieja · Hapkido')).toBeTruthy();
     expect(sedesDe).toHaveBeenCalledWith('tvz');
     expect(await screen.findByText('Sin sede concreta')).toBeTruthy();
@@ -201,7 +201,7 @@ describe('the new-class form alone', () => {
     const creada = promesa<undefined>();
     const alTerminar = jest.fn();
     const escrituras = fuente({ sedesDe: jest.fn().mockResolvedValue([]), crearClase: jest.fn(() => creada.p) });
-    pintar(<_PantallaNuevaClase tema={tema} catalogo={catalogo} sitios={[sitio]} escrituras={escrituras} alTerminar={alTerminar} />, tema);
+    pintar(<PantallaNuevaClase tema={tema} catalogo={catalogo} sitios={[sitio]} escrituras={escrituras} alTerminar={alTerminar} />, tema);
     expect(await screen.findByText('Sin sede concreta')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Adultos');
     fireEvent.press(screen.getByRole('button', { name: 'Crear la clase' }));

@@ -15,7 +15,6 @@ import { Cargando } from './cargando';
 import { BotonFlotante, Pildora, escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
-import { escribir } from './escribir';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';

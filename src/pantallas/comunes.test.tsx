@@ -22,7 +22,7 @@ function Formulario(props: { ocupado?: boolean; accion?: () => void; error?: str
       error={props.error}
     >
       <TituloCampo texto="Texto" tema={props.tema} />
-      <CampoTexto controlador={nombre} tema={props.tema} pista="Escribe el aviso" lineas={3} largoMaximo={10} />
+      <CampoTexto controlador={nombre} tema={props.tema} etiqueta="Texto" pista="Escribe el aviso" lineas={3} largoMaximo={10} />
     </PantallaFormulario>
   );
 }
@@ -82,7 +82,7 @@ describe('CampoTexto keyboard', () => {
     expect(tecladoDe(lineas, teclado)).toBe(esperado);
     function Campo() {
       const c = useControlador();
-      return <CampoTexto controlador={c} tema={TemaZunaro.claro} pista="p" lineas={lineas} teclado={teclado} />;
+      return <CampoTexto controlador={c} tema={TemaZunaro.claro} etiqueta="Campo" pista="p" lineas={lineas} teclado={teclado} />;
     }
     pintar(<Campo />);
     const campo = screen.getByPlaceholderText('p');
@@ -95,7 +95,7 @@ describe('CampoTexto keyboard', () => {
   test('the border thickens in the accent colour while focused', () => {
     function Campo() {
       const c = useControlador();
-      return <CampoTexto controlador={c} tema={TemaZunaro.oscuro} pista="p" />;
+      return <CampoTexto controlador={c} tema={TemaZunaro.oscuro} etiqueta="Campo" pista="p" />;
     }
     pintar(<Campo />);
     const borde = () => StyleSheet.flatten(screen.getByPlaceholderText('p').props.style);
@@ -109,7 +109,7 @@ describe('CampoTexto keyboard', () => {
     function Campo() {
       const c = useControlador('fijo');
       cambios.push(c.texto);
-      return <CampoTexto controlador={c} tema={TemaZunaro.claro} pista="p" autoFocus editable={false} autoCapitalize="none" />;
+      return <CampoTexto controlador={c} tema={TemaZunaro.claro} etiqueta="Campo" pista="p" autoFocus editable={false} autoCapitalize="none" />;
     }
     pintar(<Campo />);
     const campo = screen.getByPlaceholderText('p');

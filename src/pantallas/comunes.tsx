@@ -16,7 +16,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, ThemeProvider } from 'react-native-paper';
+import { ActivityIndicator, Appbar, ThemeProvider, type PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
@@ -54,9 +54,45 @@ export function Texto(props: ComponentProps<typeof Text> & { titulos?: boolean }
   return <Text {...resto} style={[{ fontFamily: familia(titulos ? FUENTE_TITULOS : FUENTE_CUERPO) }, style]} />;
 }
 
-export function Icono({ nombre, tamano, color }: { nombre: NombreIcono; tamano: number; color: number }) {
-  return <MaterialCommunityIcons name={nombre} size={tamano} color={colorRN(color)} />;
+/**
+ * An icon of the icon font, in a palette colour or a CSS one. It is drawn as a character of the
+ * font's private area, which a screen reader would read out inside the name of the button or
+ * row around it, so it is hidden from accessibility: what it means is said by the label or the
+ * state beside it. With `etiqueta` it stands alone as an image of that name.
+ */
+export function Icono({
+  nombre,
+  tamano,
+  color,
+  etiqueta,
+}: {
+  nombre: NombreIcono;
+  tamano: number;
+  color: number | string;
+  etiqueta?: string;
+}) {
+  const pintura = typeof color === 'number' ? colorRN(color) : color;
+  if (etiqueta !== undefined)
+    return <MaterialCommunityIcons name={nombre} size={tamano} color={pintura} accessibilityRole="image" accessibilityLabel={etiqueta} />;
+  return (
+    <MaterialCommunityIcons
+      name={nombre}
+      size={tamano}
+      color={pintura}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
+
+/**
+ * The toolkit's settings: its own icons (in buttons, app bar actions, the pickers) are drawn by
+ * `Icono`, so that they too stay out of what a screen reader says.
+ */
+export const AJUSTES_DEL_KIT: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size }) => <Icono nombre={name as NombreIcono} tamano={size} color={color ?? 'black'} />,
+};
 
 export type Relleno =
   | number
@@ -234,8 +270,11 @@ export function CampoTexto({
   lineas?: number;
   largoMaximo?: number;
   teclado?: Teclado;
-  /** What a screen reader says for the field; the hint when not given. */
-  etiqueta?: string;
+  /**
+   * What a screen reader says for the field: its caption, never the example in `pista`, which
+   * is gone as soon as something is typed.
+   */
+  etiqueta: string;
   testID?: string;
   /** Takes the focus (and the keyboard) as soon as it is shown. */
   autoFocus?: boolean;
@@ -255,7 +294,7 @@ export function CampoTexto({
         onChangeText={controlador.poner}
         placeholder={pista}
         placeholderTextColor={e.color.textoSuave}
-        accessibilityLabel={etiqueta ?? pista}
+        accessibilityLabel={etiqueta}
         multiline={varias}
         numberOfLines={varias ? lineas : undefined}
         maxLength={largoMaximo}

@@ -1,12 +1,13 @@
 // Before anyone enters: the account must have accepted the privacy policy in force.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { Checkbox, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { salirDeLaApp } from '../salida';
 import { AJUSTES } from '../ajustes';
 import { DatosSupabase } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
+import { useAtras } from './atras';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -108,13 +109,13 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
 
   useEffect(() => {
     vivo.current = true;
-    // Only "Salir" and "Aceptar y entrar" leave this page.
-    const s = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
       vivo.current = false;
-      s.remove();
     };
   }, []);
+  // Only "Salir" and "Aceptar y entrar" leave this page: the phone's back key and the browser's
+  // Back do nothing, so the sign-in screen never shows over a session still stored.
+  useAtras(() => true);
 
   const aceptar = async () => {
     if (!puedeEntrar || esTutor === null || enMarcha.current) return;

@@ -35,7 +35,7 @@ async function elegir(campo: string, opcion: string) {
   await screen.findByRole('button', { name: campo });
 }
 
-const titulo = (t: string) => fireEvent.changeText(screen.getByLabelText('Examen de cinturón de diciembre'), t);
+const titulo = (t: string) => fireEvent.changeText(screen.getByLabelText('Qué es'), t);
 
 beforeEach(() => {
   jest.mocked(cerrarCon).mockClear();
@@ -110,8 +110,8 @@ test('sign-up: places as a whole number, cost with a comma, deadline at 23:59 of
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
   await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
-  fireEvent.changeText(screen.getByLabelText('Cuántos caben, si hay tope (opcional)'), '20');
-  fireEvent.changeText(screen.getByLabelText('Lo que cuesta en euros (opcional)'), '12,50');
+  fireEvent.changeText(screen.getByLabelText('Plazas'), '20');
+  fireEvent.changeText(screen.getByLabelText('Coste'), '12,50');
   mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   expect(await screen.findByText('Hasta el 1 de diciembre, 23:59')).toBeTruthy();
@@ -128,7 +128,7 @@ test('"Quitar" takes the deadline away; places that are not a whole number are n
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
   await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
-  fireEvent.changeText(screen.getByLabelText('Cuántos caben, si hay tope (opcional)'), '2.5');
+  fireEvent.changeText(screen.getByLabelText('Plazas'), '2.5');
   mockDia.mockResolvedValueOnce(momentoLocal(2030, 12, 1));
   fireEvent.press(screen.getByText('Sin plazo: se pueden apuntar hasta el día'));
   await screen.findByText('Hasta el 1 de diciembre, 23:59');
@@ -148,8 +148,8 @@ test.each([
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
   await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
-  fireEvent.changeText(screen.getByLabelText('Cuántos caben, si hay tope (opcional)'), plazasTexto);
-  fireEvent.changeText(screen.getByLabelText('Lo que cuesta en euros (opcional)'), costeTexto);
+  fireEvent.changeText(screen.getByLabelText('Plazas'), plazasTexto);
+  fireEvent.changeText(screen.getByLabelText('Coste'), costeTexto);
   titulo('Examen de diciembre');
   fireEvent.press(boton());
   await waitFor(() => expect(crearEvento).toHaveBeenCalled());
@@ -206,7 +206,7 @@ test('a failed write keeps every field, shows the sentence and pushes nothing', 
   const { notificar } = abrirCon(DIA, { crearEvento: jest.fn(async () => Promise.reject(new Error('boom'))) });
   await screen.findByText('Taekwondo · Infantil');
   titulo('Examen de diciembre');
-  fireEvent.changeText(screen.getByLabelText('Pabellón de Brenzal (opcional)'), 'Pabellón');
+  fireEvent.changeText(screen.getByLabelText('Dónde'), 'Pabellón');
   fireEvent.press(boton());
   expect(await screen.findByText('No se ha podido guardar. Inténtalo de nuevo en un momento.')).toBeTruthy();
   expect(screen.getByDisplayValue('Pabellón')).toBeTruthy();

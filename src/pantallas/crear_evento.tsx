@@ -184,7 +184,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
       error={error}
     >
       <TituloCampo texto="Qué es" tema={tema} />
-      <CampoTexto controlador={titulo} tema={tema} pista="Examen de cinturón de diciembre" largoMaximo={90} />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Qué es" pista="Examen de cinturón de diciembre" largoMaximo={90} />
       <View style={{ height: 10 }} />
       <SelectorSimple
         tema={tema}
@@ -224,13 +224,14 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
       />
 
       <TituloCampo texto="Dónde" tema={tema} />
-      <CampoTexto controlador={lugar} tema={tema} pista="Pabellón de Brenzal (opcional)" largoMaximo={120} />
+      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="Pabellón de Brenzal (opcional)" largoMaximo={120} />
 
       <TituloCampo texto="Detalles" tema={tema} />
       <CampoTexto
         controlador={detalles}
         tema={tema}
         pista="Lo que haga falta saber: qué llevar, a qué hora estar allí... (opcional)"
+        etiqueta="Detalles"
         lineas={4}
         largoMaximo={600}
       />
@@ -247,7 +248,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
       />
       {modo !== 'ninguno' && (
         <View style={{ marginTop: espacio.s10 }}>
-          <CampoTexto controlador={coste} tema={tema} pista="Lo que cuesta en euros (opcional)" largoMaximo={8} teclado="decimal" />
+          <CampoTexto controlador={coste} tema={tema} etiqueta="Coste" pista="Lo que cuesta en euros (opcional)" largoMaximo={8} teclado="decimal" />
         </View>
       )}
       {modo === 'inscribirse' && (
@@ -261,7 +262,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
             alPulsar={() => void _elegirPlazo()}
             alQuitar={plazo === null ? undefined : () => setPlazo(null)}
           />
-          <CampoTexto controlador={plazas} tema={tema} pista="Cuántos caben, si hay tope (opcional)" largoMaximo={4} teclado="numero" />
+          <CampoTexto controlador={plazas} tema={tema} etiqueta="Plazas" pista="Cuántos caben, si hay tope (opcional)" largoMaximo={4} teclado="numero" />
         </View>
       )}
 

@@ -174,18 +174,19 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       error={error !== undefined ? error : carga.estado === 'error' ? mensajeDeError(carga.error) : null}
     >
       <TituloCampo texto="Qué es" tema={tema} />
-      <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada 2026" largoMaximo={90} />
+      <CampoTexto controlador={nombre} tema={tema} etiqueta="Qué es" pista="Camiseta de la temporada 2026" largoMaximo={90} />
       <View style={{ height: 10 }} />
       <CampoTexto
         controlador={descripcion}
         tema={tema}
         pista="Tejido, si lleva el escudo, cuándo llega... (opcional)"
+        etiqueta="Detalles"
         lineas={3}
         largoMaximo={400}
       />
 
       <TituloCampo texto="Precio" tema={tema} />
-      <CampoTexto controlador={precio} tema={tema} pista="18" largoMaximo={8} teclado="decimal" />
+      <CampoTexto controlador={precio} tema={tema} etiqueta="Precio" pista="18" largoMaximo={8} teclado="decimal" />
       <LineaInfo tema={tema} texto="En euros. No se cobra desde la app: el alumno lo pide y te lo paga en mano o por Bizum." />
 
       <TituloCampo texto="Tallas" tema={tema} />

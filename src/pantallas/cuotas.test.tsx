@@ -52,12 +52,12 @@ test('two classes: the picker switches class and reloads', async () => {
 
 test('a month without fees: "Sin generar", nothing to charge, and creating them reports the count', async () => {
   const cuotasDe = jest.fn(async () => [fila({ id: 'i1', nombre: 'Ana Ruiz', cuotaMensual: 30 })]);
-  const generarCuotasMes = jest.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(5);
+  const generarCuotasMes = jest.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(5).mockResolvedValueOnce(1);
   abrirCon({ cuotasDe, generarCuotasMes });
   expect(await screen.findByText('Sin generar')).toBeTruthy();
   expect(screen.getByText('30 €')).toBeTruthy();
-  // No fee of the month yet: nothing is counted as collected.
-  expect(screen.queryByText('Todo cobrado este mes.')).toBeNull();
+  // No fee of the month yet: nothing is waiting to be collected.
+  expect(screen.getByText('Todo cobrado este mes.')).toBeTruthy();
   expect(screen.queryByText(/por cobrar/)).toBeNull();
   expect(screen.queryByText('Cobrar')).toBeNull();
   fireEvent.press(screen.getByText('Crear las cuotas de diciembre'));
@@ -66,6 +66,8 @@ test('a month without fees: "Sin generar", nothing to charge, and creating them 
   expect(cuotasDe).toHaveBeenCalledTimes(2);
   fireEvent.press(await screen.findByText('Crear las cuotas de diciembre'));
   expect(await screen.findByText('Creadas 5 cuotas de diciembre, en todas las clases que las llevan.')).toBeTruthy();
+  fireEvent.press(await screen.findByText('Crear las cuotas de diciembre'));
+  expect(await screen.findByText('Creada 1 cuota de diciembre, en todas las clases que las llevan.')).toBeTruthy();
 });
 
 test('charging a pending fee asks how it was paid; undoing a paid one sets it back to pending', async () => {
@@ -77,7 +79,7 @@ test('charging a pending fee asks how it was paid; undoing a paid one sets it ba
     cuotasDe: async () => [estado, fila({ id: 'i2', nombre: 'Luis Sol', cuotaId: 'q2', estado: 'exento' })],
     marcarCuota,
   });
-  expect(await screen.findByText('Quedan 1 por cobrar.')).toBeTruthy();
+  expect(await screen.findByText('Queda 1 por cobrar.')).toBeTruthy();
   expect(screen.getByText('45,50 €')).toBeTruthy();
   expect(screen.getByText('No paga')).toBeTruthy();
   expect(screen.getAllByText('Cobrar')).toHaveLength(1);
@@ -110,6 +112,7 @@ test.each([
 
 test.each([
   ['1.234,50', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['1.234', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['treinta', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['35,5,0', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['-5', 'Una cuota no puede ser negativa. Escríbela como 35 o 35,50.'],

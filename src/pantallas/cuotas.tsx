@@ -19,6 +19,7 @@ import { SelectorSimple } from './selectores';
 import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { cuenta, segunCuenta } from '../plural';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],
@@ -119,7 +120,7 @@ interface Importe {
 }
 
 /** The monthly amount and exemption of one enrolment, edited in a dialog. */
-function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: TemaZunaro; cerrar: (v?: Importe | false) => void }) {
+function DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: TemaZunaro; cerrar: (v?: Importe | false) => void }) {
   const e = estilos(tema);
   const campo = useControlador(fila.cuotaMensual === null ? '' : enEuros(fila.cuotaMensual));
   const [exento, setExento] = useState(fila.exentoCuota);
@@ -129,7 +130,7 @@ function _DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Te
       <Dialog.Content>
         <Texto style={[e.suave, { fontSize: letra.t12_5, marginBottom: espacio.s6 }]}>Cuota al mes (€)</Texto>
         <View style={{ opacity: exento ? 0.45 : 1 }}>
-          <CampoTexto controlador={campo} tema={tema} pista="Cuota al mes (€)" teclado="decimal" editable={!exento} />
+          <CampoTexto controlador={campo} tema={tema} etiqueta="Cuota al mes (€)" pista="Cuota al mes (€)" teclado="decimal" editable={!exento} autoFocus={!fila.exentoCuota} />
         </View>
         <View style={[enFila, { marginTop: espacio.s14 }]}>
           <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5 }]}>No paga cuota</Texto>
@@ -208,11 +209,13 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   };
 
   const _ponerImporte = async (fila: CuotaDeAlumno) => {
-    const r = await dialogo.abrir<Importe | false>((cerrar) => <_DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
+    const r = await dialogo.abrir<Importe | false>((cerrar) => <DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
     if (!r || !sigue()) return;
     const importe = r.exento ? null : leerDecimal(r.texto);
     // An amount that does not read must not erase the one stored; an empty field clears it.
-    if (!r.exento && importe === null && r.texto.trim() !== '') {
+    // Past the cents it is not an amount either: "1.234" is a thousand, not one euro.
+    const enCentimos = importe === null || Math.abs(importe * 100 - Math.round(importe * 100)) < 1e-6;
+    if (!r.exento && (importe === null || !enCentimos) && r.texto.trim() !== '') {
       avisar('Esa cuota no se entiende. Escríbela como 35 o 35,50.');
       return;
     }
@@ -233,7 +236,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
         if (!sigue()) return;
         avisar(
           n !== 0
-            ? `Creadas ${n} cuotas de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
+            ? `${segunCuenta(n, 'Creada', 'Creadas')} ${cuenta(n, 'cuota')} de ${nombreDeMes(elMes)}, en todas las clases que las llevan.`
             : 'No había ninguna cuota nueva que crear este mes.',
         );
       },
@@ -250,8 +253,6 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const _filas = (lista: CuotaDeAlumno[]) => {
     const faltaAlguna = lista.some((f) => f.cuotaId === null);
     const porCobrar = lista.filter((f) => f.cuotaId !== null && f.estado === 'pendiente').length;
-    // Before any fee of the month exists there is nothing to count as collected.
-    const hayCuotas = lista.some((f) => f.cuotaId !== null);
     return (
       <>
         {faltaAlguna && (
@@ -269,18 +270,17 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
           <CajaForm tema={tema} texto="No hay nadie apuntado a esta clase." />
         ) : (
           <>
-            {hayCuotas && (
-              <Texto
-                style={{
-                  marginBottom: espacio.s10,
-                  fontSize: letra.t13,
-                  color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
-                  fontWeight: porCobrar > 0 ? 'normal' : '700',
-                }}
-              >
-                {porCobrar > 0 ? `Quedan ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
-              </Texto>
-            )}
+            {/* Also before the month's fees exist: nothing is waiting to be collected yet. */}
+            <Texto
+              style={{
+                marginBottom: espacio.s10,
+                fontSize: letra.t13,
+                color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
+                fontWeight: porCobrar > 0 ? 'normal' : '700',
+              }}
+            >
+              {porCobrar > 0 ? `${segunCuenta(porCobrar, 'Queda', 'Quedan')} ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
+            </Texto>
             {lista.map((f) => (
               <_FilaCuota
                 key={f.id}

@@ -12,8 +12,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
-import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 

@@ -279,11 +279,12 @@ export function MarcoDeDialogo({
   children?: ReactNode;
 }) {
   const e = estilos(tema);
+  const soloEsta = useSoloEstaCapa();
   return (
     <Modal transparent visible onRequestClose={() => descartable !== false && alCerrar?.()}>
       <ThemeProvider theme={tema.material}>
         {/* Its own box, so that the layers above are not read as beside a modal view. */}
-        <View style={{ flex: 1 }}>
+        <View ref={soloEsta} style={{ flex: 1 }}>
           <Dialogo
             alCerrar={alCerrar}
             descartable={descartable}
@@ -383,23 +384,62 @@ export function avisar(texto: string, segundos = 4): void {
   anfitrion.avisar({ id: siguiente++, texto, ms: Math.min(7, Math.max(2, segundos)) * 1000 });
 }
 
+/**
+ * What lies under an open layer, out of a screen reader's reach while it is open. A phone shows
+ * the layer in a window of its own, but the browser keeps every other part of the page in its
+ * accessibility tree beside a modal dialog: there the page and the layers below (each top-level
+ * box of the page before the layer's own) are made inert and hidden, and given back when it
+ * closes. The control that opened the layer gives up the focus first, since the browser keeps a
+ * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
+ */
+function useSoloEstaCapa(): (nodo: View | null) => void {
+  const [nodo, setNodo] = useState<View | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || nodo === null || typeof document === 'undefined') return;
+    let capa = nodo as unknown as Element | null;
+    while (capa && capa.parentElement !== document.body) capa = capa.parentElement;
+    if (!capa) return;
+    // Only the boxes before it: a window that one of its own parts holds ready (a picker shown
+    // by a flag) is added after it, even before it is shown.
+    const ocultadas: Element[] = [];
+    for (let otra = capa.previousElementSibling; otra; otra = otra.previousElementSibling)
+      if (!['SCRIPT', 'NOSCRIPT', 'STYLE'].includes(otra.tagName) && otra.getAttribute('aria-hidden') !== 'true') ocultadas.push(otra);
+    const enfocado = document.activeElement;
+    if (enfocado instanceof HTMLElement && ocultadas.some((otra) => otra.contains(enfocado))) enfocado.blur();
+    for (const otra of ocultadas) {
+      otra.setAttribute('aria-hidden', 'true');
+      otra.setAttribute('inert', '');
+    }
+    return () => {
+      for (const otra of ocultadas) {
+        otra.removeAttribute('aria-hidden');
+        otra.removeAttribute('inert');
+      }
+    };
+  }, [nodo]);
+  return setNodo;
+}
+
 function Hoja({ peticion, encima }: { peticion: Peticion; encima?: ReactNode }) {
   const { tema, opciones } = peticion;
   const { height } = useWindowDimensions();
   const margenes = useMargenes();
+  const soloEsta = useSoloEstaCapa();
   const cerrar: Cerrar = (v) => peticion.resolver(v);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => cerrar(undefined)}>
       <ThemeProvider theme={tema.material}>
-        <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <View ref={soloEsta} style={{ flex: 1, justifyContent: 'flex-end' }}>
           <Pressable
             testID="fuera-de-la-hoja"
+            accessibilityRole="button"
             accessibilityLabel={ETIQUETA_DEL_FONDO}
             onPress={() => cerrar(undefined)}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' }}
           />
           <View
             accessibilityViewIsModal
+            aria-modal
             style={{
               maxHeight: height * (opciones.alturaMaxima ?? 0.9) - margenes.top,
               backgroundColor: colorRN(opciones.fondo ?? tema.fondo),

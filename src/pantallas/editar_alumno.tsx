@@ -8,8 +8,7 @@ import type { AlumnoDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
-import { escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -94,9 +93,9 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       </CajaForm>
 
       <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={_nombre} tema={tema} pista="Nombre" largoMaximo={60} />
+      <CampoTexto controlador={_nombre} tema={tema} etiqueta="Nombre" pista="Nombre" largoMaximo={60} />
       <View style={{ height: 10 }} />
-      <CampoTexto controlador={_apellidos} tema={tema} pista="Apellidos" largoMaximo={90} />
+      <CampoTexto controlador={_apellidos} tema={tema} etiqueta="Apellidos" pista="Apellidos" largoMaximo={90} />
       {!_nombreValido && (
         <Linea
           tema={tema}
@@ -106,10 +105,10 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       )}
 
       <TituloCampo texto="Teléfono" tema={tema} />
-      <CampoTexto controlador={_telefono} tema={tema} pista="600 000 000" largoMaximo={20} teclado="telefono" />
+      <CampoTexto controlador={_telefono} tema={tema} etiqueta="Teléfono" pista="600 000 000" largoMaximo={20} teclado="telefono" />
 
       <TituloCampo texto="Correo" tema={tema} />
-      <CampoTexto controlador={_correo} tema={tema} pista="nombre@correo.com" teclado="correo" />
+      <CampoTexto controlador={_correo} tema={tema} etiqueta="Correo" pista="nombre@correo.com" teclado="correo" />
       {!_correoValido ? (
         <Linea tema={tema} color={tema.secundario} texto="Ese correo no está bien escrito." />
       ) : alumno.tieneCuenta ? (
@@ -131,9 +130,9 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       {alumno.esMenor && (
         <>
           <TituloCampo texto="Tutor" tema={tema} />
-          <CampoTexto controlador={_tutor} tema={tema} pista="Nombre del padre, madre o tutor" largoMaximo={120} />
+          <CampoTexto controlador={_tutor} tema={tema} etiqueta="Nombre del tutor" pista="Nombre del padre, madre o tutor" largoMaximo={120} />
           <View style={{ height: 10 }} />
-          <CampoTexto controlador={_telefonoTutor} tema={tema} pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
+          <CampoTexto controlador={_telefonoTutor} tema={tema} etiqueta="Teléfono del tutor" pista="Teléfono del tutor" largoMaximo={20} teclado="telefono" />
         </>
       )}
 

@@ -41,6 +41,19 @@ function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<stri
   return todas;
 }
 
+test.each([
+  [1, '1 término. Toca uno para corregirlo.', 'Añadido 1 término'],
+  [2, '2 términos. Toca uno para corregirlo.', 'Añadidos 2 términos'],
+])('%i term: the count and the pasted line agree with it', async (n, lista, pegados) => {
+  const unas = DOCE.slice(0, n);
+  abrirCon(INSTRUCTOR, CATALOGO, { vocabularioDe: jest.fn(async () => unas) });
+  expect(await screen.findByText(lista)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Pegar lista' }));
+  fireEvent.changeText(await screen.findByLabelText('La lista'), ['a = uno', 'b = dos'].slice(0, n).join('\n'));
+  fireEvent.press(screen.getByText('Añadirlos'));
+  expect(await screen.findByText(pegados)).toBeTruthy();
+});
+
 test('one discipline: no picker, its terms grouped, section at the end of the row', async () => {
   abrirCon();
   expect(await screen.findByText('3 términos. Toca uno para corregirlo.')).toBeTruthy();
@@ -84,8 +97,8 @@ test('a new term after twelve gets order 13 and the belt picked; without Spanish
   expect(screen.queryByText('Quitarlo')).toBeNull();
   // Without both texts "Guardar" stays off and the sheet keeps what was typed.
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
-  fireEvent.changeText(screen.getByLabelText('ap chagi'), 'yop chagi');
-  fireEvent.changeText(screen.getByLabelText('patada frontal'), '   ');
+  fireEvent.changeText(screen.getByLabelText('En coreano'), 'yop chagi');
+  fireEvent.changeText(screen.getByLabelText('Qué quiere decir'), '   ');
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   fireEvent.press(screen.getByText('Guardar'));
   expect(screen.getByText('NUEVO TÉRMINO')).toBeTruthy();
@@ -93,7 +106,7 @@ test('a new term after twelve gets order 13 and the belt picked; without Spanish
   expect(screen.queryByText('Hacen falta el término y lo que significa')).toBeNull();
   expect(ops.guardarPalabra).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByLabelText('patada frontal'), 'patada lateral');
+  fireEvent.changeText(screen.getByLabelText('Qué quiere decir'), 'patada lateral');
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
   fireEvent.press(screen.getByText('Sin elegir'));
   fireEvent.press(await screen.findByText('Verde'));
@@ -110,14 +123,14 @@ test('pasting: the pairs with the shared section and belt, then "Añadidos"; a u
   await screen.findByText('3 términos. Toca uno para corregirlo.');
   fireEvent.press(screen.getByRole('button', { name: 'Pegar lista' }));
   expect(await screen.findByText('PEGAR UNA LISTA')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Pega aquí'), 'sin separador\nnada');
+  fireEvent.changeText(screen.getByLabelText('La lista'), 'sin separador\nnada');
   fireEvent.press(screen.getByText('Añadirlos'));
   expect(await screen.findByText('No he entendido ninguna línea. Cada una necesita un separador: = , : o una raya.')).toBeTruthy();
   expect(ops.pegarVocabulario).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByRole('button', { name: 'Pegar lista' }));
-  fireEvent.changeText(await screen.findByLabelText('Pega aquí'), 'a = uno\nb : dos\nc - tres');
-  fireEvent.changeText(screen.getByLabelText('Patadas, Posiciones...'), ' Números ');
+  fireEvent.changeText(await screen.findByLabelText('La lista'), 'a = uno\nb : dos\nc - tres');
+  fireEvent.changeText(screen.getByLabelText('Apartado (para todos)'), ' Números ');
   fireEvent.press(screen.getByText('Añadirlos'));
   expect(await screen.findByText('Añadidos 3 términos')).toBeTruthy();
   expect(ops.pegarVocabulario).toHaveBeenCalledWith({

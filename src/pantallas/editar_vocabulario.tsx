@@ -15,6 +15,7 @@ import { BotonFlotante, escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
+import { cuenta, segunCuenta } from '../plural';
 
 export interface ParDeVocabulario {
   readonly coreano: string;
@@ -94,13 +95,13 @@ function HojaDeTermino({
     <CuerpoDeHoja>
       <Rotulo tema={tema} texto={palabra === null ? 'NUEVO TÉRMINO' : 'CORREGIR'} />
       <TituloCampo texto="En coreano" tema={tema} />
-      <CampoTexto controlador={coreano} tema={tema} pista="ap chagi" />
+      <CampoTexto controlador={coreano} tema={tema} etiqueta="En coreano" pista="ap chagi" />
       <TituloCampo texto="Qué quiere decir" tema={tema} />
-      <CampoTexto controlador={espanol} tema={tema} pista="patada frontal" />
+      <CampoTexto controlador={espanol} tema={tema} etiqueta="Qué quiere decir" pista="patada frontal" />
       <TituloCampo texto="Cómo se dice" tema={tema} />
-      <CampoTexto controlador={pronunciacion} tema={tema} pista="ap chagui  (si no se lee como se escribe)" />
+      <CampoTexto controlador={pronunciacion} tema={tema} etiqueta="Cómo se dice" pista="ap chagui  (si no se lee como se escribe)" />
       <TituloCampo texto="Apartado" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones, Mando..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado" pista="Patadas, Posiciones, Mando..." />
       <TituloCampo texto="De qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja
@@ -155,9 +156,9 @@ function HojaDePegar({
         </CajaForm>
       </View>
       <TituloCampo texto="La lista" tema={tema} />
-      <CampoTexto controlador={texto} tema={tema} pista="Pega aquí" lineas={8} />
+      <CampoTexto controlador={texto} tema={tema} etiqueta="La lista" pista="Pega aquí" lineas={8} />
       <TituloCampo texto="Apartado (para todos)" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Posiciones..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado (para todos)" pista="Patadas, Posiciones..." />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja
@@ -238,7 +239,7 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
     );
     if (pegados === null) return;
     if (!sigue()) return;
-    avisar(`Añadidos ${pegados.valor} términos`);
+    avisar(`${segunCuenta(pegados.valor, 'Añadido', 'Añadidos')} ${cuenta(pegados.valor, 'término')}`);
     await s.recargar();
   };
 
@@ -257,7 +258,7 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
         {(palabras) => (
           <>
             <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
-              {`${palabras.length} términos. Toca uno para corregirlo.`}
+              {`${cuenta(palabras.length, 'término')}. Toca uno para corregirlo.`}
             </Texto>
             {agrupar(palabras, (p) => tituloPorCinturon(p.cinturonId, p.cinturonNombre)).map(([titulo, grupo]) => (
               <View key={titulo}>

@@ -12,6 +12,7 @@ registerTranslation('es', es);
 let pedir: ReturnType<typeof useElegirFecha>['elegirDia'];
 function Pagina() {
   const fechas = useElegirFecha(TemaZunaro.claro);
+  // eslint-disable-next-line react-hooks/globals -- the test calls the picker through it
   pedir = fechas.elegirDia;
   return <View />;
 }

@@ -1,6 +1,7 @@
 // The toolkit's day and time pickers, Spanish and 24 hours, answering with plain values.
 // With a help text they are the forms' own dialogs, whose buttons read "Cancelar" and "Vale"
-// and whose weeks start on Monday; without one they keep the toolkit's own screen and texts.
+// and whose weeks start on Monday; without one they keep the toolkit's own screen, with
+// Spanish texts given for every label it shows or announces.
 // `SelectorDeDia` and `SelectorDeHora` are shown by the screen's own flag, inside what it
 // draws; `useElegirFecha` asks for them with a promise instead: `elegirDia` and `elegirHora`
 // show one above whatever is open (a sheet, a dialog) and resolve with the pick, or
@@ -18,7 +19,13 @@ export type { Hora };
 
 // Registered here, where the pickers are, so that the toolkit comes with the first page that
 // shows one and not with the start.
-registerTranslation('es', es);
+registerTranslation('es', {
+  ...es,
+  notAccordingToDateFormat: (formato) => `La fecha debe tener el formato ${formato}`,
+  mustBeBetween: (desde, hasta) => `Debe estar entre el ${desde} y el ${hasta}`,
+  mustBeHigherThan: (dia) => `Debe ser posterior al ${dia}`,
+  mustBeLowerThan: (dia) => `Debe ser anterior al ${dia}`,
+});
 registerTranslation('en', en);
 
 /**
@@ -56,7 +63,6 @@ export function SelectorDeHora({
   alCancelar: () => void;
   alElegir: (h: Hora) => void;
 }) {
-  const propios = titulo !== undefined;
   const alrededor = useTheme<MD3Theme>();
   const delReloj = useMemo(() => temaDelReloj(alrededor), [alrededor]);
   return (
@@ -65,9 +71,11 @@ export function SelectorDeHora({
         visible={visible}
         locale="es"
         use24HourClock
-        label={titulo}
-        cancelLabel={propios ? 'Cancelar' : undefined}
-        confirmLabel={propios ? 'Vale' : undefined}
+        label={titulo ?? 'Elige la hora'}
+        cancelLabel="Cancelar"
+        confirmLabel="Vale"
+        keyboardIconLabel="Escribir la hora"
+        clockIconLabel="Elegir en el reloj"
         hours={hora.horas}
         minutes={hora.minutos}
         onDismiss={alCancelar}
@@ -173,6 +181,8 @@ export function SelectorDeDia({
       startYear={soloSusAnios ? desde.getFullYear() : undefined}
       endYear={soloSusAnios ? hasta.getFullYear() : undefined}
       validRange={{ startDate: desde, endDate: hasta }}
+      label="Elige el día"
+      saveLabel="Guardar"
       onDismiss={alCancelar}
       onConfirm={({ date }) => (date ? alElegir(date) : alCancelar())}
     />
@@ -184,6 +194,8 @@ export interface PeticionDeDia {
   inicial: Date;
   desde: Date;
   hasta: Date;
+  /** The year list holds only the years of the range. */
+  soloSusAnios?: boolean;
 }
 
 export interface PeticionDeHora {
@@ -207,6 +219,7 @@ export function useElegirFecha(tema: TemaZunaro): ElegirFecha {
           dia={p.inicial}
           desde={p.desde}
           hasta={p.hasta}
+          soloSusAnios={p.soloSusAnios}
           titulo={p.titulo}
           alCancelar={() => cerrar(undefined)}
           alElegir={(d) => cerrar(d)}

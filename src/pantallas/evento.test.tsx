@@ -79,6 +79,7 @@ describe('places', () => {
     [10, 10, null, 'No quedan plazas (10 de 10)', true],
     [10, 12, null, 'No quedan plazas (10 de 10)', true],
     [10, 3, null, 'Quedan 7 de 10 plazas', false],
+    [10, 9, null, 'Queda 1 de 10 plazas', false],
     [10, 10, 'inscrito', 'No quedan plazas (10 de 10)', false],
   ])('max %i taken %i answer %s', async (maximo, ocupadas, estado, texto, bloqueado) => {
     const f = fuentes({ plazasDe: jest.fn(() => Promise.resolve(new PlazasDeEvento(maximo, ocupadas))) });

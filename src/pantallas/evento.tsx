@@ -33,6 +33,7 @@ import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { segunCuenta } from '../plural';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -94,7 +95,7 @@ export function PantallaEvento(
       const r = await fuentes.plazasDe(id).catch(() => null);
       if (vivo()) setPlazas(r);
     },
-    [fuentes],
+    [fuentes, vivo],
   );
 
   useEffect(() => {
@@ -122,7 +123,12 @@ export function PantallaEvento(
     try {
       await fuentes.responder(alumnoId, estado, actual.id);
       ocupadoRef.current = false;
-      if (!vivo()) return;
+      // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
+      // reload may have read the old one: every view reads the saved answer again.
+      if (!vivo()) {
+        Cambios.laAgenda();
+        return;
+      }
       setEvento((e) => e.conMiEstado(estado));
       setOcupado(false);
       if (actual.plazasMax !== null) void mirarPlazas(actual.id);
@@ -348,7 +354,7 @@ function TarjetaRespuesta({
       )}
       {plazas !== null &&
         (plazas.ocupadas < plazas.maximo ? (
-          <Dato tema={tema} icono="account-group-outline" texto={`Quedan ${plazas.maximo - plazas.ocupadas} de ${plazas.maximo} plazas`} />
+          <Dato tema={tema} icono="account-group-outline" texto={`${segunCuenta(plazas.maximo - plazas.ocupadas, 'Queda', 'Quedan')} ${plazas.maximo - plazas.ocupadas} de ${plazas.maximo} plazas`} />
         ) : (
           <Dato
             tema={tema}
@@ -433,7 +439,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s18 }}>
       <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
       <TituloCampo texto="Título" tema={tema} />
-      <CampoTexto controlador={titulo} tema={tema} pista="Examen de cinturón, Open de Pamplona..." />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona..." />
       <TituloCampo texto="Qué es" tema={tema} />
       <SelectorSimple
         tema={tema}
@@ -454,9 +460,9 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Dónde" tema={tema} />
-      <CampoTexto controlador={lugar} tema={tema} pista="El pabellón, el gimnasio..." />
+      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio..." />
       <TituloCampo texto="Detalle" tema={tema} />
-      <CampoTexto controlador={descripcion} tema={tema} pista="Lo que haga falta saber" lineas={3} />
+      <CampoTexto controlador={descripcion} tema={tema} etiqueta="Detalle" pista="Lo que haga falta saber" lineas={3} />
       <View style={{ height: 18 }} />
       <View style={enFila}>
         <Button icon="delete-outline" textColor={e.color.secundario} onPress={() => cerrar({ accion: 'borrar' })}>

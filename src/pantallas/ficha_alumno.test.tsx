@@ -33,8 +33,9 @@ async function abrirFicha(o: {
   perfil?: PerfilInstructor;
   entradas?: Map<string, Date | null>;
 } = {}) {
-  const alumno = o.alumno ?? lucia;
   const enClase = o.enClase ?? true;
+  // In the "Sin clase" group her enrolment has no class, as the backend reads it.
+  const alumno = o.alumno ?? (enClase ? lucia : a({ ...lucia, enReglas: new AlumnoEnReglas('g-brenzal', [enrolmentEn(lucia.id, null)]) }));
   const f =
     o.falsas ??
     escriturasFalsas(enClase ? { porClase: [new ClaseConAlumnos('c-adultos', [alumno])], entradas: o.entradas } : { porClase: [new ClaseConAlumnos('c-peques', [a({ nombre: 'Otro' })])], sinClase: [alumno], entradas: o.entradas });
@@ -249,7 +250,12 @@ describe('la ficha', () => {
     await act(async () => {});
     expect(g.e.clasesDeAlumno).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Taekwondo  ·  Gimnasio Brenzal')).toBeTruthy();
-    expect(screen.queryByText(/^No hay conexión/)).toBeNull();
+    // Kept, and said: the line over them reads them again.
+    expect(screen.getByTestId('fallo-al-releer')).toBeTruthy();
+    g.e.clasesDeAlumno.mockResolvedValueOnce([]);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.queryByTestId('fallo-al-releer')).toBeNull();
+    expect(screen.queryByText('Taekwondo  ·  Gimnasio Brenzal')).toBeNull();
   });
 
   test('ya en todas las clases que gestiona: lo dice y no ofrece nada', async () => {

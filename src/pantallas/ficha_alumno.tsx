@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { puede, puedeSubirCinturonEn } from '../puede';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import type { PerfilInstructor } from '../modelos';
-import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
+import type { AlumnoDeClase } from '../modelos_instructor';
 import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -16,7 +16,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
 import { useAtras } from './atras';
 import { avisar } from './dialogos';
-import { _CajaAcceso, _CajaClases, _CajaLicencia, _CajaLicencias, _Dato } from './ficha_alumno_cajas';
+import { _CajaAcceso, CajaClases, _CajaLicencia, _CajaLicencias, _Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
 import { Pregunta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
@@ -66,9 +66,8 @@ export function _disciplinaDe(ctx: Pick<ContextoDeFicha, 'catalogo'>, disciplina
 
 // ---------------------------------------------------------------- actions
 
-async function _cambiarAlta(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | null, ctx: ContextoDeFicha, cerrar: () => void) {
+async function _cambiarAlta(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx: ContextoDeFicha, cerrar: () => void) {
   if (alumno.activa) {
-    const clase = _clase(ctx, grupo?.claseId);
     const si = await ctx.preguntar({
       titulo: `¿Dar de baja a ${alumno.nombre}?`,
       texto:
@@ -102,8 +101,7 @@ async function _editar(alumno: AlumnoDeClase, ctx: ContextoDeFicha, cerrar: () =
   await ctx.recargar();
 }
 
-async function _examinar(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | null, ctx: ContextoDeFicha, cerrar: () => void) {
-  const clase = _clase(ctx, grupo?.claseId);
+async function _examinar(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx: ContextoDeFicha, cerrar: () => void) {
   if (!clase || !puedeSubirCinturonEn(ctx.instructor, clase)) return;
   cerrar();
   const texto = await ctx.abrirPagina<string>('PantallaSubirCinturon', 'Subir de cinturón', {
@@ -117,8 +115,7 @@ async function _examinar(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | null, c
   await ctx.recargar();
 }
 
-async function _hojaDeExamen(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | null, ctx: ContextoDeFicha, cerrar: () => void) {
-  const clase = _clase(ctx, grupo?.claseId);
+async function _hojaDeExamen(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx: ContextoDeFicha, cerrar: () => void) {
   if (!clase) return;
   cerrar();
   // A read, said as a failed write is: in the snack bar, and only while the sheet's page is shown.
@@ -145,23 +142,25 @@ async function _hojaDeExamen(alumno: AlumnoDeClase, grupo: ClaseConAlumnos | nul
 
 // ---------------------------------------------------------------- the sheet
 
-/** The sheet's content for one student, tapped in `grupo` (none for the classless groups). */
-export function _Ficha({
+/** The sheet's content for one student, opened on the enrolment tapped in the list. */
+export function FichaDelAlumno({
   alumno,
-  grupo,
   ctx,
   cerrar,
   ahora,
 }: {
   alumno: AlumnoDeClase;
-  grupo: ClaseConAlumnos | null;
   ctx: ContextoDeFicha;
   cerrar: () => void;
   ahora?: Date;
 }) {
   const { tema } = ctx;
   const e = estilos(tema);
-  const claseGestionada = _clase(ctx, grupo?.claseId);
+  // The gates are asked with the record as it now is: a change of his classes made here is
+  // read back, and what the backend would now refuse is no longer offered.
+  const clases = useClasesDeLaFicha(alumno, ctx.escrituras);
+  const inscripcion = clases.inscripcion;
+  const claseGestionada = _clase(ctx, inscripcion.claseId);
   // Offered only where the backend will take the promotion, not in every managed class.
   const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
   const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Teléfono';
@@ -196,7 +195,7 @@ export function _Ficha({
       <_CajaLicencias
         alumno={alumno}
         tema={tema}
-        puedeEditar={puede.escribirLicencias(ctx.instructor, alumno.enReglas)}
+        puedeEditar={puede.escribirLicencias(ctx.instructor, clases.enReglas)}
         disciplinas={disciplinas}
         alCambiar={ctx.recargar}
         abrirPagina={ctx.abrirPagina}
@@ -204,11 +203,12 @@ export function _Ficha({
       />
 
       <TituloCampo texto="Sus clases" tema={tema} />
-      <_CajaClases
+      <CajaClases
         alumno={alumno}
         tema={tema}
         instructor={ctx.instructor}
-        clasesDelClub={ctx.catalogo?.clases ?? ctx.gestionadas}
+        gestionadas={ctx.gestionadas}
+        clases={clases}
         disciplinaDe={(id) => _disciplinaDe(ctx, id)}
         alCambiar={ctx.recargar}
         escrituras={ctx.escrituras}
@@ -232,37 +232,37 @@ export function _Ficha({
             icon="medal-outline"
             buttonColor={e.color.primario}
             textColor={tema.sobrePrimario}
-            onPress={() => void _examinar(alumno, grupo, ctx, cerrar)}
+            onPress={() => void _examinar(alumno, claseGestionada, ctx, cerrar)}
           >
             Subir de cinturón
           </Button>
         </Boton>
       )}
-      {claseGestionada && ctx.conProgreso && puede.marcarProgreso(ctx.instructor, alumno.inscripcionEnReglas) && (
+      {claseGestionada && ctx.conProgreso && puede.marcarProgreso(ctx.instructor, inscripcion) && (
         <Boton>
           <Button
             mode="outlined"
             icon="format-list-checks"
             textColor={e.color.primario}
-            onPress={() => void _hojaDeExamen(alumno, grupo, ctx, cerrar)}
+            onPress={() => void _hojaDeExamen(alumno, claseGestionada, ctx, cerrar)}
           >
             Hoja de examen
           </Button>
         </Boton>
       )}
-      {puede.darDeBaja(ctx.instructor, alumno.inscripcionEnReglas) && (
+      {puede.darDeBaja(ctx.instructor, inscripcion) && (
         <Boton>
           <Button
             mode="outlined"
             icon={alumno.activa ? 'account-off-outline' : 'account-plus-outline'}
             textColor={colorRN(tema.legible(alumno.activa ? tema.secundario : VERDE))}
-            onPress={() => void _cambiarAlta(alumno, grupo, ctx, cerrar)}
+            onPress={() => void _cambiarAlta(alumno, claseGestionada, ctx, cerrar)}
           >
             {alumno.activa ? 'Darlo de baja' : 'Volver a darlo de alta'}
           </Button>
         </Boton>
       )}
-      {puede.corregirFicha(ctx.instructor, alumno.enReglas) && (
+      {puede.corregirFicha(ctx.instructor, clases.enReglas) && (
         <Boton>
           <Button mode="outlined" icon="pencil-outline" textColor={e.color.texto} onPress={() => void _editar(alumno, ctx, cerrar)}>
             Corregir sus datos

@@ -6,11 +6,11 @@ import { Button, IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_instructor';
 import { hace, situacionDeLicencia } from '../alumnos_instructor';
 import { puede } from '../puede';
-import { useCarga, useConservado, useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva, type Carga } from '../carga';
 import type { ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
-import { AlumnoEnReglas, type AlumnoDeClase, type ClaseDeAlumno, type EstadoLicencia } from '../modelos_instructor';
+import { AlumnoEnReglas, type AlumnoDeClase, type ClaseDeAlumno, type EstadoLicencia, type InscripcionEnReglas } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
@@ -150,11 +150,36 @@ export function _CajaLicencias({
   );
 }
 
-export function _CajaClases({
+/** A student's classes as the sheet reads them, and his record for the gates as it now is. */
+export interface ClasesDeLaFicha {
+  readonly carga: Carga<ClaseDeAlumno[]>;
+  /** His enrolments as last read (as opened until then), so that a write a moment ago counts. */
+  readonly enReglas: AlumnoEnReglas;
+  /** The enrolment the sheet was opened on, as last read. */
+  readonly inscripcion: InscripcionEnReglas;
+}
+
+/**
+ * Read once when the sheet opens and again after each change of his classes, the classes
+ * shown staying on screen meanwhile and when that reading fails.
+ */
+export function useClasesDeLaFicha(alumno: AlumnoDeClase, escrituras: FuenteDeDatos): ClasesDeLaFicha {
+  const carga = useConservado(useCarga(() => escrituras().clasesDeAlumno(alumno.alumnoId)), null);
+  const clases = carga.estado === 'listo' ? carga.valor : null;
+  const enReglas =
+    clases === null
+      ? alumno.enReglas
+      : new AlumnoEnReglas(alumno.enReglas.gimnasioId, clases.flatMap((c) => (c.enReglas === null ? [] : [c.enReglas])));
+  const inscripcion = enReglas.inscripciones.find((i) => i.id === alumno.inscripcionEnReglas.id) ?? alumno.inscripcionEnReglas;
+  return { carga, enReglas, inscripcion };
+}
+
+export function CajaClases({
   alumno,
   tema,
   instructor,
-  clasesDelClub,
+  gestionadas,
+  clases: { carga, enReglas },
   disciplinaDe,
   alCambiar,
   escrituras,
@@ -163,8 +188,9 @@ export function _CajaClases({
   alumno: AlumnoDeClase;
   tema: TemaZunaro;
   instructor: PerfilInstructor;
-  /** The classes a student could be put in; only those the rules let the viewer fill are offered. */
-  clasesDelClub: readonly ClaseDelClub[];
+  /** The classes the viewer manages; only those the rules let him fill are offered. */
+  gestionadas: readonly ClaseDelClub[];
+  clases: ClasesDeLaFicha;
   disciplinaDe: (disciplinaId: string) => string;
   alCambiar: () => Promise<void>;
   escrituras: FuenteDeDatos;
@@ -172,22 +198,12 @@ export function _CajaClases({
 }) {
   const es = estilos(tema);
   const sigue = useSigueViva();
-  // Read once when the box opens and again after each change, the classes shown staying on
-  // screen meanwhile and when that reading fails.
-  const carga = useConservado(useCarga(() => escrituras().clasesDeAlumno(alumno.alumnoId)), null);
-  const clases = carga.estado === 'listo' ? carga.valor : null;
   const [ocupado, setOcupado] = useState(false);
 
-  // The enrolments just read, so that a class he was put in a moment ago counts.
-  const enReglas = new AlumnoEnReglas(
-    alumno.enReglas.gimnasioId,
-    clases === null ? alumno.enReglas.inscripciones : clases.flatMap((c) => (c.enReglas === null ? [] : [c.enReglas])),
-  );
-
   const _apuntar = async () => {
-    const ofrecidas = clasesDelClub.filter((c) => puede.apuntarEnClase(instructor, enReglas, c));
+    const ofrecidas = gestionadas.filter((c) => puede.apuntarEnClase(instructor, enReglas, c));
     if (ofrecidas.length === 0) {
-      const enTodas = clasesDelClub.every((c) => enReglas.inscripciones.some((i) => i.claseId === c.id));
+      const enTodas = gestionadas.every((c) => enReglas.inscripciones.some((i) => i.claseId === c.id));
       avisar(enTodas ? 'Ya está en todas las clases que gestionas.' : 'No hay ninguna clase a la que puedas apuntarle.');
       return;
     }
@@ -229,6 +245,8 @@ export function _CajaClases({
   return (
     <SegunCarga
       carga={carga}
+      tema={tema}
+      que="sus clases"
       cargando={
         <View style={[enFila, { paddingVertical: espacio.s6 }]}>
           <ActivityIndicator size="small" color={es.color.primario} />

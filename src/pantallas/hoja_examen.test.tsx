@@ -80,7 +80,6 @@ test('add and paste continue the order, retire asks first, and an empty paste wr
     apartado: 'Patadas',
     cinturonId: 'azul',
     disciplinaId: 'tkd',
-    orden: 6,
     organizacionId: 'org',
     subapartado: '',
     texto: 'Yop chagi',
@@ -94,7 +93,7 @@ test('add and paste continue the order, retire asks first, and an empty paste wr
   fireEvent.changeText(screen.getByLabelText('Apartado (para toda la tanda)'), 'Patadas');
   await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
   expect(pegarRequisitos).toHaveBeenCalledWith(
-    expect.objectContaining({ primerOrden: 6, apartado: 'Patadas', subapartado: '', textos: ['Ap chagi', 'Dollyo chagi', 'Yop chagi'] }),
+    expect.objectContaining({ apartado: 'Patadas', subapartado: '', textos: ['Ap chagi', 'Dollyo chagi', 'Yop chagi'] }),
   );
   expect(await screen.findByText('Añadidos 3 a Azul')).toBeTruthy();
 
@@ -115,25 +114,6 @@ test('add and paste continue the order, retire asks first, and an empty paste wr
   expect(quitarRequisito).toHaveBeenCalledWith('a');
 });
 
-test('after a retired requirement, add and paste continue after the highest position, not the count', async () => {
-  // The third of four was retired: three rows remain, the last at position 4.
-  const tres = [new Requisito('a', 'Ap chagi', '', '', 1), new Requisito('b', 'Yop chagi', '', '', 2), new Requisito('d', 'Historia', '', '', 4)];
-  const anadirRequisito = jest.fn().mockResolvedValue(undefined);
-  const pegarRequisitos = jest.fn().mockResolvedValue(1);
-  abrirCon({ requisitosDe: jest.fn().mockResolvedValue(tres), anadirRequisito, pegarRequisitos });
-  await elegir('Disciplina', 'Taekwondo');
-  await elegir('Cinturón', 'Azul');
-  await screen.findByText('Historia');
-  fireEvent.press(screen.getByRole('button', { name: 'Añadir a la hoja' }));
-  fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Dollyo chagi');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
-  expect(anadirRequisito).toHaveBeenCalledWith(expect.objectContaining({ orden: 5 }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Pegar lista' }));
-  fireEvent.changeText(await screen.findByLabelText('La lista'), 'Naeryo chagi');
-  await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
-  expect(pegarRequisitos).toHaveBeenCalledWith(expect.objectContaining({ primerOrden: 5 }));
-});
-
 test('an empty sheet, and a failed load shown at the top', async () => {
   const requisitosDe = jest.fn().mockResolvedValueOnce([]).mockRejectedValueOnce(sinRed());
   abrirCon({ requisitosDe });
@@ -145,7 +125,7 @@ test('an empty sheet, and a failed load shown at the top', async () => {
   await waitFor(() => expect(screen.getByText('Buscando...')).toBeTruthy());
 });
 
-test('"+" and "Pegar lista" are offered only once the belt\'s list is there, and the position comes from it', async () => {
+test('"+" and "Pegar lista" are offered only once the belt\'s list is there', async () => {
   const lista = promesa<Requisito[]>();
   const anadirRequisito = jest.fn().mockResolvedValue(undefined);
   abrirCon({ requisitosDe: jest.fn().mockReturnValueOnce(lista.p).mockResolvedValue(cinco), anadirRequisito });
@@ -159,10 +139,10 @@ test('"+" and "Pegar lista" are offered only once the belt\'s list is there, and
   fireEvent.press(await screen.findByRole('button', { name: 'Añadir a la hoja' }));
   fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Yop chagi');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
-  expect(anadirRequisito).toHaveBeenCalledWith(expect.objectContaining({ orden: 4 }));
+  expect(anadirRequisito).toHaveBeenCalledWith(expect.objectContaining({ cinturonId: 'azul', texto: 'Yop chagi' }));
 });
 
-test('a belt chosen while a write is on its way gets its own list, and the next position comes from it', async () => {
+test('a belt chosen while a write is on its way gets its own list, and the next write goes to it', async () => {
   const azul = [new Requisito('a1', 'Del azul', '', '', 1)];
   const blanco = [1, 2, 3, 4, 5, 6, 7].map((n) => new Requisito(`b${n}`, `Del blanco ${n}`, '', '', n));
   const requisitosDe = jest.fn((cinturon: string) => Promise.resolve(cinturon === 'azul' ? azul : blanco));
@@ -174,7 +154,7 @@ test('a belt chosen while a write is on its way gets its own list, and the next 
   fireEvent.press(await screen.findByRole('button', { name: 'Añadir a la hoja' }));
   fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Yop chagi');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
-  expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'azul', orden: 2 }));
+  expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'azul' }));
 
   await elegir('Cinturón', 'Blanco');
   expect(await screen.findByText('Del blanco 7')).toBeTruthy();
@@ -185,7 +165,7 @@ test('a belt chosen while a write is on its way gets its own list, and the next 
   fireEvent.press(await screen.findByRole('button', { name: 'Añadir a la hoja' }));
   fireEvent.changeText(await screen.findByLabelText('Qué se pide'), 'Naeryo chagi');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Añadir' })));
-  expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'blanco', orden: 8 }));
+  expect(anadirRequisito).toHaveBeenLastCalledWith(expect.objectContaining({ cinturonId: 'blanco', texto: 'Naeryo chagi' }));
 });
 
 test('a paste that lands after the page left says nothing', async () => {
@@ -199,7 +179,7 @@ test('a paste that lands after the page left says nothing', async () => {
   await act(async () => fireEvent.press(screen.getByText('Añadirlos')));
   screen.rerender(<></>);
   await act(async () => pegado.resolver(1));
-  expect(screen.queryByText('Añadidos 1 a Azul')).toBeNull();
+  expect(screen.queryByText('Añadido 1 a Azul')).toBeNull();
 });
 
 test('a failed catalogue says so with its own text, and "Reintentar" reads it again', async () => {

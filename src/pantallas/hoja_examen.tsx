@@ -29,6 +29,7 @@ import {
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { segunCuenta } from '../plural';
 
 export { leerRequisitos };
 
@@ -59,14 +60,9 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
   // Only the answer of the newest choice is kept: an older one arriving late is dropped.
   const turnoEscalera = useRef(0);
   const turnoLista = useRef(0);
-  // The belt on screen and its list as they are now, for what a write does when it ends: the
-  // reload is for the belt then shown, and a position comes from the list then shown.
+  // The belt on screen as it is now, for what a write does when it ends: the reload is for
+  // the belt then shown. Positions are not the screen's: the backend puts a new row last.
   const mostrado = useRef<{ peldano: Peldano | null; disciplina: string | null }>({ peldano: null, disciplina: null });
-  const listaMostrada = useRef<Requisito[] | null>(null);
-  const ponerLista = (lista: Requisito[] | null) => {
-    listaMostrada.current = lista;
-    setRequisitos(lista);
-  };
   const mostrar = (belt: Peldano | null, disciplina: string | null) => {
     mostrado.current = { peldano: belt, disciplina };
     setPeldano(belt);
@@ -78,7 +74,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     turnoLista.current++;
     setEscalera(null);
     mostrar(null, disciplina);
-    ponerLista(null);
+    setRequisitos(null);
     try {
       const lista = await escrituras().escaleraDe(disciplina);
       if (!sigue() || yo !== turnoEscalera.current) return;
@@ -91,11 +87,11 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
   const _cargarRequisitos = async (belt: Peldano | null, disciplina: string | null) => {
     if (belt === null || disciplina === null) return;
     const yo = ++turnoLista.current;
-    ponerLista(null);
+    setRequisitos(null);
     try {
       const lista = await escrituras().requisitosDe(belt.id, disciplina);
       if (!sigue() || yo !== turnoLista.current) return;
-      ponerLista(lista);
+      setRequisitos(lista);
     } catch (e) {
       if (sigue() && yo === turnoLista.current) setError(mensajeDeError(e));
     }
@@ -104,15 +100,11 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
   /** After a write, the list of the belt shown now, which may not be the one written to. */
   const _recargarMostrado = () => _cargarRequisitos(mostrado.current.peldano, mostrado.current.disciplina);
 
-  // Taken when writing, from the list shown then. After the highest position, not after the
-  // count: retired rows leave gaps that a count would fill twice.
-  const siguienteOrden = () => (listaMostrada.current ?? []).reduce((alto, r) => Math.max(alto, r.orden), 0) + 1;
-
   const _anadir = async () => {
     if (peldano === null || disciplinaId === null) return;
     const lista = requisitos ?? [];
     const r = await dialogo.abrir<NuevoTexto>((cerrar) => (
-      <_DialogoRequisito
+      <DialogoRequisito
         tema={tema}
         apartados={sugerencias(lista.map((x) => x.apartado))}
         subapartados={sugerencias(lista.map((x) => x.subapartado))}
@@ -126,7 +118,6 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
           apartado: r.apartado,
           cinturonId: peldano.id,
           disciplinaId,
-          orden: siguienteOrden(),
           organizacionId: instructor.organizacionId,
           subapartado: r.sub,
           texto: r.texto,
@@ -163,7 +154,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     if (peldano === null || disciplinaId === null) return;
     const pegado = await abrirHoja<{ lista: string; apartado: string; sub: string }>(
       tema,
-      (cerrar) => <_HojaPegar tema={tema} cinturon={peldano.nombre} cerrar={cerrar} />,
+      (cerrar) => <HojaPegar tema={tema} cinturon={peldano.nombre} cerrar={cerrar} />,
       { fondo: tema.superficie, alturaMaxima: 0.92 },
     );
     if (!pegado || !sigue()) return;
@@ -177,14 +168,13 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
         const n = await escrituras().pegarRequisitos({
           apartado: pegado.apartado,
           cinturonId: peldano.id,
-          primerOrden: siguienteOrden(),
           disciplinaId,
           organizacionId: instructor.organizacionId,
           subapartado: pegado.sub,
           textos: lineas,
         });
         await _recargarMostrado();
-        if (sigue()) avisar(`Añadidos ${n} a ${peldano.nombre}`, 4);
+        if (sigue()) avisar(`${segunCuenta(n, 'Añadido', 'Añadidos')} ${n} a ${peldano.nombre}`, 4);
       },
       { sigue, decir: setError, ocupado: setOcupado },
     );
@@ -277,7 +267,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Hoja de examen" tema={tema} />
       {cuerpo}
-      {/* Offered once the belt's list is there: a position needs the rows already written. */}
+      {/* Offered once the belt's list is there: the add dialog suggests its sections. */}
       {peldano !== null && requisitos !== null && !ocupado && (
         <View style={[enFila, { position: 'absolute', right: 16, bottom: 16 + margenes.bottom }]}>
           <BotonFlotante tema={tema} icono="content-paste" etiqueta="Pegar lista" alPulsar={() => void _pegar()} />
@@ -358,7 +348,7 @@ function Chips({ tema, valores, alElegir }: { tema: TemaZunaro; valores: readonl
 }
 
 /** The add dialog: what is asked, and optionally its section and subsection. */
-export function _DialogoRequisito({
+export function DialogoRequisito({
   tema,
   apartados,
   subapartados,
@@ -402,7 +392,7 @@ export function _DialogoRequisito({
   );
 }
 
-function _HojaPegar({
+function HojaPegar({
   tema,
   cinturon,
   cerrar,

@@ -78,7 +78,7 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
   expect(await screen.findByText('4 · QUÉ VA A PASAR  (2 DE 3)', {}, TRAS_LEER)).toBeTruthy();
   expect(clubParaExcel).toHaveBeenCalledWith('g1');
   expect(screen.getByText('alumnos.xlsx')).toBeTruthy();
-  expect(screen.getByText('1 filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.')).toBeTruthy();
+  expect(screen.getByText('1 fila no se puede subir. Arréglala en el Excel y vuelve a elegirlo.')).toBeTruthy();
   expect(screen.getByText('Pedro Gil  ·  fila 3')).toBeTruthy();
   expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
   expect(screen.getByText('Taekwondo')).toBeTruthy();
@@ -135,7 +135,7 @@ test('one gym is chosen at once; the preview ticks the good rows and the ticked 
   expect((subirFilaDeExcel.mock.calls[1] as unknown as [{ columnas: object }])[0].columnas).not.toHaveProperty('es_menor');
   expect(cerrarCon).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Vale'));
-  await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumnos nuevos desde el Excel'));
+  await waitFor(() => expect(cerrarCon).toHaveBeenCalledWith('1 alumno nuevo desde el Excel'));
 });
 
 test('answering "No" uploads nothing', async () => {
@@ -145,8 +145,9 @@ test('answering "No" uploads nothing', async () => {
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   await screen.findByText('Eva Paz  ·  fila 3', {}, TRAS_LEER);
   fireEvent.press(subir());
+  expect(await screen.findByText('Subir 1 alumno')).toBeTruthy();
   fireEvent.press(await screen.findByText('No'));
-  await waitFor(() => expect(screen.queryByText('Subir 1 alumnos')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Subir 1 alumno')).toBeNull());
   expect(subirFilaDeExcel).not.toHaveBeenCalled();
 });
 
@@ -304,12 +305,23 @@ test('the upload tells which row it is on', async () => {
   expect(screen.queryByText(/^Subiendo/)).toBeNull();
 });
 
-test('a file over 5 MB is refused before it is read', async () => {
+test('a file over 5 MB is refused by its size before it is read', async () => {
   abrirCon();
   await screen.findByText('Brenzal');
   const leerBytes = jest.fn(async () => new Uint8Array(0));
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'grande.xlsx', tamano: 5 * 1024 * 1024 + 1, leerBytes });
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText(/^Ese archivo no se puede abrir como Excel/)).toBeTruthy();
+  expect(await screen.findByText(/^Ese archivo pesa más de 5 MB, lo máximo que se importa\. Guarda la plantilla/)).toBeTruthy();
   expect(leerBytes).not.toHaveBeenCalled();
+});
+
+test('the preview names a class called like its discipline, so it never reads like a row without class', async () => {
+  const club = { ...CLUB, clases: [...CLUB.clases, { id: 'c3', nombre: 'Taekwondo', disciplina_id: 'd1' }] };
+  abrirCon(JEFE_BRENZAL, { clubParaExcel: jest.fn(async () => club) });
+  expect(await screen.findByText('Brenzal')).toBeTruthy();
+  elegirA('alumnos.xlsx', excel([['Ana', 'Sol', '', '', '', '', '', 'Taekwondo', 'Taekwondo'], EVA]));
+  fireEvent.press(screen.getByText('Elegir el Excel relleno'));
+  expect(await screen.findByText('Ana Sol  ·  fila 3', {}, TRAS_LEER)).toBeTruthy();
+  expect(screen.getByText('Taekwondo · Taekwondo')).toBeTruthy();
+  expect(screen.getAllByText('Taekwondo')).toHaveLength(1);
 });

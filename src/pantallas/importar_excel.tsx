@@ -8,7 +8,7 @@ import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import {
   ClubParaExcel,
-  NO_SE_PUEDE_ABRIR,
+  PESA_DEMASIADO,
   cabeElArchivo,
   filaParaSubir,
   leerPlantilla,
@@ -18,7 +18,6 @@ import {
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { cerrarCon } from '../navegacion';
-import { tituloDeClase } from '../partes';
 import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
@@ -29,6 +28,7 @@ import { SelectorSimple } from './selectores';
 import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
+import { cuenta, segunCuenta } from '../plural';
 
 /** The gyms the profile may enrol into, each once, in order of first appearance. */
 function gimnasiosDe(instructor: PerfilInstructor, catalogo: Catalogo): string[] {
@@ -118,7 +118,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     setArchivo(elegido.nombre);
     // A file far larger than any template is refused before it is read into memory.
     if (!cabeElArchivo(elegido.tamano)) {
-      setError(NO_SE_PUEDE_ABRIR);
+      setError(PESA_DEMASIADO);
       return;
     }
     setOcupado(true);
@@ -159,7 +159,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     const si = await dialogo.abrir<boolean>((cerrar) => (
       <Pregunta
         tema={tema}
-        titulo={`Subir ${filas.length} alumnos`}
+        titulo={`Subir ${cuenta(filas.length, 'alumno')}`}
         texto={
           'Se les creará la ficha y se les apuntará a su clase. A quien ya estuviera se le corrigen los datos.\n\nSubir el mismo Excel dos veces no duplica a nadie.'
         }
@@ -201,7 +201,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
         </Dialog.Actions>
       </>
     ));
-    if (sigue()) cerrarCon(`${nuevas} alumnos nuevos desde el Excel`);
+    if (sigue()) cerrarCon(`${cuenta(nuevas, 'alumno nuevo', 'alumnos nuevos')} desde el Excel`);
   };
 
   const suave = { color: es.color.textoSuave, fontSize: letra.t13, lineHeight: 13 * 1.45 };
@@ -295,7 +295,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
               <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
                 <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
                 <Texto style={[suave, es.cuerpo, { flex: 1, marginLeft: espacio.s10 }]}>
-                  {`${lectura.malas.length} filas no se pueden subir. Arréglalas en el Excel y vuelve a elegirlo.`}
+                  {`${cuenta(lectura.malas.length, 'fila no se puede', 'filas no se pueden')} subir. ${segunCuenta(lectura.malas.length, 'Arréglala', 'Arréglalas')} en el Excel y vuelve a elegirlo.`}
                 </Texto>
               </View>
             </CajaForm>
@@ -341,9 +341,10 @@ function FilaDeLaVista({
             <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>
               {`${f.nombreCompleto}  ·  fila ${f.fila}`}
             </Texto>
+            {/* The class is named even when it is named like its discipline, so a row going to a class never reads like one without. */}
             {buena ? (
               <Texto style={[e.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>
-                {tituloDeClase(f.disciplinaNombre, f.claseNombre)}
+                {f.claseNombre === '' ? f.disciplinaNombre : `${f.disciplinaNombre} · ${f.claseNombre}`}
               </Texto>
             ) : (
               <Texto style={{ color: e.color.secundario, fontSize: letra.t13, marginTop: espacio.s2 }}>{f.error}</Texto>

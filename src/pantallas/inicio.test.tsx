@@ -141,7 +141,8 @@ describe('notices', () => {
     const avisos = jest
       .fn<ReturnType<FuentesDelHogar['avisos']>, Parameters<FuentesDelHogar['avisos']>>()
       .mockResolvedValueOnce({ avisos: tres, corte: null })
-      .mockReturnValueOnce(otra.p);
+      .mockReturnValueOnce(otra.p)
+      .mockResolvedValue({ avisos: tres.slice(0, 1), corte: null });
     const proximo = evento('e1', momentoLocal(2027, 3, 10, 10, 0), { titulo: 'Torneo de primavera' });
     const eventos = jest
       .fn<ReturnType<FuentesDelHogar['eventos']>, Parameters<FuentesDelHogar['eventos']>>()
@@ -156,6 +157,13 @@ describe('notices', () => {
     await act(async () => otra.rechazar(new Error('Failed to fetch')));
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);
     expect(screen.getByText('Torneo de primavera')).toBeTruthy();
+    expect(eventos).toHaveBeenCalledTimes(2);
+    // Each kept section says its reading failed, and its "Reintentar" reads that one again.
+    expect(screen.getAllByTestId('fallo-al-releer')).toHaveLength(2);
+    expect(screen.getAllByText('No hay conexión')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getAllByText('Reintentar')[1]));
+    expect(screen.getAllByTestId('aviso')).toHaveLength(1);
+    expect(screen.getAllByTestId('fallo-al-releer')).toHaveLength(1);
     expect(eventos).toHaveBeenCalledTimes(2);
   });
 

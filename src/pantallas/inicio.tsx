@@ -23,6 +23,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
+import { FalloAlReleer } from './cargando';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
@@ -73,7 +74,7 @@ export function PantallaHogar({
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
   // A failed first load reads as nothing: no event, no notices. A reload keeps what was shown
-  // until its answer comes, and keeps it if the answer fails.
+  // until its answer comes, and keeps it if the answer fails, saying so under it.
   const eventos = useConservado(
     useCarga(() => fuentesRef.current.eventos(alumno, inscripcion), [inscripcion.id, agenda, vuelta]),
     inscripcion.id,
@@ -138,6 +139,9 @@ export function PantallaHogar({
           alPulsar={() => irA(2)}
         />
       )}
+      {eventos.estado === 'listo' && eventos.fallo && (
+        <FalloAlReleer tema={tema} que="los eventos" error={eventos.fallo.error} onReintentar={() => void eventos.recargar()} />
+      )}
       <View style={{ height: 24 }} />
       <TituloSeccion texto="Últimos avisos" tema={tema} />
       {avisos.estado === 'cargando' ? (
@@ -146,6 +150,9 @@ export function PantallaHogar({
         </Tarjeta>
       ) : (
         <UltimosAvisos leidos={avisos.estado === 'listo' ? avisos.valor : { avisos: [], corte: null }} tema={tema} alPulsar={() => irA(3)} />
+      )}
+      {avisos.estado === 'listo' && avisos.fallo && (
+        <FalloAlReleer tema={tema} que="los avisos" error={avisos.fallo.error} onReintentar={() => void avisos.recargar()} />
       )}
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Accesos" tema={tema} />

@@ -71,15 +71,15 @@ test('an issuer of blanks keeps "Guardar" off and the sheet open with what was t
   expect(screen.getByText(fechaNumerica(caducidadDeLicenciaNueva()))).toBeTruthy();
   // Without an issuer "Guardar" stays off and the sheet keeps what was typed.
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
-  fireEvent.changeText(screen.getByLabelText('El que venga en el carnet'), '123');
-  fireEvent.changeText(screen.getByLabelText('FRB, QORVA...'), '   ');
+  fireEvent.changeText(screen.getByLabelText('Número'), '123');
+  fireEvent.changeText(screen.getByLabelText('Quién la emite'), '   ');
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   fireEvent.press(screen.getByText('Guardar'));
   expect(screen.getByText('NUEVA LICENCIA')).toBeTruthy();
   expect(screen.getByDisplayValue('123')).toBeTruthy();
   expect(screen.queryByText('Falta quién la emite')).toBeNull();
   expect(guardarLicencia).not.toHaveBeenCalled();
-  fireEvent.changeText(screen.getByLabelText('FRB, QORVA...'), 'FRB');
+  fireEvent.changeText(screen.getByLabelText('Quién la emite'), 'FRB');
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
   fireEvent.press(screen.getByText('Dejarlo'));
   await waitFor(() => expect(screen.queryByText('NUEVA LICENCIA')).toBeNull());
@@ -93,7 +93,7 @@ test('a new licence is saved with the picked expiry and the marked disciplines, 
   abrirCon({ licenciasDe, guardarLicencia });
   fireEvent.press(await screen.findByText('Añadir'));
   await screen.findByText('NUEVA LICENCIA');
-  fireEvent.changeText(screen.getByLabelText('FRB, QORVA...'), ' Escuela ');
+  fireEvent.changeText(screen.getByLabelText('Quién la emite'), ' Escuela ');
   fireEvent.press(screen.getByLabelText('Hapkido'));
   expect(screen.getByText('Solo las marcadas.')).toBeTruthy();
   mockDia.mockResolvedValueOnce(momentoLocal(2028, 9, 30));

@@ -76,7 +76,7 @@ interface Respuesta {
   cubre: string[];
 }
 
-function _HojaLicencia({
+function HojaLicencia({
   licencia,
   tema,
   disciplinas,
@@ -99,7 +99,8 @@ function _HojaLicencia({
   const elegirCaducidad = async () => {
     const rango = rangoDeCaducidad();
     // A date outside the picker's range (an unreadable one reads 1970) opens on its nearest day.
-    const d = await elegirDia({ titulo: 'Caduca el', inicial: dentro(caducidad, rango), desde: rango.desde, hasta: rango.hasta });
+    // Its year list holds only the years a licence may expire in, the one shown among them.
+    const d = await elegirDia({ titulo: 'Caduca el', inicial: dentro(caducidad, rango), desde: rango.desde, hasta: rango.hasta, soloSusAnios: true });
     if (d) setCaducidad(d);
   };
   const alternar = (id: string) => setCubre((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));
@@ -118,11 +119,11 @@ function _HojaLicencia({
         {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
       </Texto>
       <TituloCampo texto="Quién la emite" tema={tema} />
-      <CampoTexto controlador={emisor} tema={tema} pista="FRB, QORVA..." />
+      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA..." />
       <TituloCampo texto="Número" tema={tema} />
-      <CampoTexto controlador={numero} tema={tema} pista="El que venga en el carnet" />
+      <CampoTexto controlador={numero} tema={tema} etiqueta="Número" pista="El que venga en el carnet" />
       <TituloCampo texto="Tipo" tema={tema} />
-      <CampoTexto controlador={tipo} tema={tema} pista="Adulto, infantil, competidor..." />
+      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor..." />
       <TituloCampo texto="Caduca el" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
         <CajaForm tema={tema} relleno={espacio.s14}>
@@ -225,7 +226,7 @@ export function PantallaLicencias(
     const r = await abrirHoja<Respuesta>(
       tema,
       (cerrar) => (
-        <_HojaLicencia licencia={licencia} tema={tema} disciplinas={disciplinas} elegirDia={fechas.elegirDia} cerrar={cerrar} />
+        <HojaLicencia licencia={licencia} tema={tema} disciplinas={disciplinas} elegirDia={fechas.elegirDia} cerrar={cerrar} />
       ),
       { fondo: tema.superficie, radio: 20, alturaMaxima: 0.95 },
     );

@@ -21,11 +21,10 @@ import { ErrorLogin } from '../errores';
 import { Gimnasio, ModoTema } from '../modelos';
 import { navegacion } from '../navegacion';
 import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
-import { FUENTE_CUERPO, FUENTE_TITULOS, familia } from '../tema';
-import { SIN_CONTORNO_WEB, Texto } from './comunes';
+import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, familia } from '../tema';
+import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
-import { TemaZunaro } from '../tema';
 import { enFila, espacio, letra, radio } from '../estilo';
 
 const ORO = '#D9B876';
@@ -73,7 +72,7 @@ const MANCHAS: readonly [number, number, string, number, number][] = [
   [0.9, 0.68, '217,184,118', 0.32, 0.95],
 ];
 
-function _FondoDegradado({ children }: { children?: ReactNode }) {
+function FondoDegradado({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const lado = Math.min(width, height) || 400;
   // The last blot lies on top, as a gradient list paints its first entry topmost.
@@ -87,13 +86,13 @@ function _FondoDegradado({ children }: { children?: ReactNode }) {
   return (
     <View style={{ flex: 1, backgroundColor: '#0B0D14' }}>
       <View testID="fondo" pointerEvents="none" style={[{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }, conDegradado(capas)]} />
-      <_LogoDeFondo lado={lado} />
+      <LogoDeFondo lado={lado} />
       {children}
     </View>
   );
 }
 
-function _LogoDeFondo({ lado }: { lado: number }) {
+function LogoDeFondo({ lado }: { lado: number }) {
   const [falla, setFalla] = useState(false);
   if (falla) return null;
   const tam = lado * 0.92;
@@ -114,13 +113,13 @@ function _LogoDeFondo({ lado }: { lado: number }) {
   );
 }
 
-function _Escudo({ gimnasio, margen }: { gimnasio: Gimnasio; margen: number }) {
+function Escudo({ gimnasio, margen }: { gimnasio: Gimnasio; margen: number }) {
   const [falla, setFalla] = useState(false);
   const imagen = imagenDe(gimnasio.logoUrl);
   return (
     <View style={{ width: 104, height: 104, padding: margen, alignItems: 'center', justifyContent: 'center' }}>
       {falla || imagen === null ? (
-        <MaterialCommunityIcons name="shield-outline" size={44} color={ORO} accessibilityLabel={`Escudo de ${gimnasio.nombre}`} />
+        <Icono nombre="shield-outline" tamano={44} color={ORO} etiqueta={`Escudo de ${gimnasio.nombre}`} />
       ) : (
         <Image
           source={imagen}
@@ -173,7 +172,9 @@ function _decoracionDelCampo(
     marco: {
       flexDirection: 'row',
       alignItems: 'center',
-      backgroundColor: 'rgba(255,255,255,0.08)',
+      // A dark veil of the page's own colour: over the bright blue of the backdrop a light one
+      // left the label at 3.6:1; this keeps the label, the text and the gold of focus readable.
+      backgroundColor: 'rgba(11,13,20,0.5)',
       borderRadius: radio.r12,
       borderWidth: enfocado ? 1.6 : 1,
       borderColor: enfocado ? ORO : 'rgba(255,255,255,0.22)',
@@ -183,7 +184,7 @@ function _decoracionDelCampo(
     },
     cabeza: (
       <>
-        <MaterialCommunityIcons name={icono} size={21} color="rgba(255,255,255,0.6)" />
+        <Icono nombre={icono} tamano={21} color="rgba(255,255,255,0.6)" />
         <Texto
           pointerEvents="none"
           style={{
@@ -279,6 +280,15 @@ export function PantallaLogin() {
   const correoRef = useRef(correo);
   correoRef.current = correo;
 
+  // The form stays beneath the pages it opens (on the web, in the page itself): what was typed
+  // in it goes once it has let the person in.
+  const entrarEn = (iniciada: SesionIniciada) => {
+    setCorreo('');
+    setClave('');
+    setVerClave(false);
+    empujarLaEntrada(iniciada);
+  };
+
   useEffect(() => {
     vivo.current = true;
     const prepararse = async () => {
@@ -339,7 +349,7 @@ export function PantallaLogin() {
       if (!vivo.current) return;
       await ofrecerHuella(correoUsado, claveUsada);
       if (!vivo.current) return;
-      empujarLaEntrada(iniciada);
+      entrarEn(iniciada);
     } catch (e) {
       if (vivo.current) setError(e instanceof ErrorLogin ? e.mensaje : String(e));
     } finally {
@@ -363,7 +373,7 @@ export function PantallaLogin() {
       try {
         const iniciada = await iniciarSesion({ correo: recordado, clave: guardada });
         if (!vivo.current) return;
-        empujarLaEntrada(iniciada);
+        entrarEn(iniciada);
       } catch (e) {
         await Acceso.apagarHuella();
         if (!vivo.current) return;
@@ -398,18 +408,18 @@ export function PantallaLogin() {
       onPress={() => setVerClave((v) => !v)}
       style={{ padding: espacio.s10 }}
     >
-      <MaterialCommunityIcons name={verClave ? 'eye-off-outline' : 'eye-outline'} size={22} color="rgba(255,255,255,0.6)" />
+      <Icono nombre={verClave ? 'eye-off-outline' : 'eye-outline'} tamano={22} color="rgba(255,255,255,0.6)" />
     </Pressable>
   );
 
   return (
-    <_FondoDegradado>
+    <FondoDegradado>
       <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: espacio.s24 }} keyboardShouldPersistTaps="handled">
         <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' }}>
           <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
-            <_Escudo gimnasio={BRENZAL} margen={6} />
+            <Escudo gimnasio={BRENZAL} margen={6} />
             <View style={{ width: 24 }} />
-            <_Escudo gimnasio={TVZ} margen={2} />
+            <Escudo gimnasio={TVZ} margen={2} />
           </View>
           <Texto
             accessibilityRole="header"
@@ -451,7 +461,7 @@ export function PantallaLogin() {
             />
             {error !== null && (
               <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
-                <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#FF8A8A" />
+                <Icono nombre="alert-circle-outline" tamano={18} color="#FF8A8A" />
                 <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#FF8A8A', fontSize: letra.t13, lineHeight: 13 * 1.4 }}>{error}</Texto>
               </View>
             )}
@@ -494,7 +504,7 @@ export function PantallaLogin() {
                 justifyContent: 'center',
               }]}
             >
-              <MaterialCommunityIcons name="fingerprint" size={22} color="#ffffff" />
+              <Icono nombre="fingerprint" tamano={22} color="#ffffff" />
               <Texto style={{ marginLeft: espacio.s10, color: '#ffffff', fontSize: letra.t15 }}>Entrar con la huella</Texto>
             </Pressable>
           )}
@@ -512,6 +522,6 @@ export function PantallaLogin() {
           </Texto>
         </View>
       </ScrollView>
-    </_FondoDegradado>
+    </FondoDegradado>
   );
 }

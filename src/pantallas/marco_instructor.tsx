@@ -18,6 +18,7 @@ import { Icono, Tarjeta, Texto, useMargenes, type NombreIcono } from './comunes'
 import { avisar } from './dialogos';
 import { useNovedadesAlEntrar } from './hoja_novedades';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { etiquetaDeRol } from '../etiquetas_de_rol';
 
 /** One action: what it shows and the page it opens (none: not built). */
 export interface DatosAccion {
@@ -34,20 +35,7 @@ export function temaDelInstructor(instructor: PerfilInstructor): TemaZunaro {
   return primera ? TemaZunaro.de(primera.gimnasio) : TemaZunaro.claro;
 }
 
-export function etiquetaDeRol(rol: string): string {
-  switch (rol) {
-    case 'superadmin':
-      return 'Administrador de Zunaro';
-    case 'admin':
-      return 'Administrador del club';
-    case 'jefe':
-      return 'Responsable';
-    case 'instructor':
-      return 'Instructor';
-    default:
-      return 'Ayudante';
-  }
-}
+export { etiquetaDeRol };
 
 /**
  * A tap on an action row: the page opens and a text it returns is shown while the row
@@ -247,7 +235,7 @@ export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion
   return filas.filter(([si]) => si).map(([, a]) => a);
 }
 
-function _Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: TemaZunaro }) {
+function Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: TemaZunaro }) {
   const e = estilos(tema);
   const margenes = useMargenes();
   const suave = tema.esOscuro ? e.color.textoSuave : 'rgba(255,255,255,0.85)';
@@ -321,7 +309,7 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
   return (
     <ThemeProvider theme={tema.material}>
       <View testID="marco-instructor" style={{ flex: 1, backgroundColor: e.color.fondo }}>
-        <_Cabecera instructor={instructor} tema={tema} />
+        <Cabecera instructor={instructor} tema={tema} />
         <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>
           <_Caja tema={tema} franja={tema.primario}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>

@@ -53,7 +53,7 @@ function HojaDeMaterial({
         {item.tipo === 'documento' ? 'Documento' : 'Vídeo o enlace'}
       </Texto>
       <TituloCampo texto="Título" tema={tema} />
-      <CampoTexto controlador={titulo} tema={tema} pista="Cómo lo ve el alumno" />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Cómo lo ve el alumno" />
       <TituloCampo texto="A qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <Texto style={[e.suave, { marginTop: espacio.s12, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>

@@ -22,6 +22,7 @@ const licencia = (msHasta: number, opciones: { estado?: string; disciplinas?: st
 
 test.each([
   ['30 days and some hours left', 30 * DIA + 5 * 3600_000, 0xffe0a32e, 'Caduca en 30 días'],
+  ['one day and some hours left', DIA + 5 * 3600_000, 0xffe0a32e, /^Caduca en 1 día$/],
   ['less than a day left', 3600_000, 0xffe0a32e, 'Caduca en 0 días'],
   ['31 whole days left', 31 * DIA + 1000, 0xff3fa33c, /^En vigor hasta el /],
   ['expired', -DIA, 0xffc8102e, /^Caducada el /],
@@ -165,10 +166,16 @@ test('back on screen, what was shown stays while the fees and exams are read aga
   await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
   expect(screen.getByText('Pendiente')).toBeTruthy();
   expect(screen.getByText('Amarillo')).toBeTruthy();
-  await act(async () => segunda.rechazar(new Error('network')));
+  await act(async () => segunda.rechazar(new Error('permission denied for table cuotas')));
   expect(screen.getByText('Pendiente')).toBeTruthy();
   expect(screen.getByText('Amarillo')).toBeTruthy();
   expect(f.historial).toHaveBeenCalledTimes(2);
+  // Each kept section says its reading failed; its "Reintentar" reads that one again.
+  expect(screen.getByText('No se ha podido volver a cargar las cuotas')).toBeTruthy();
+  expect(screen.getByText('No hay conexión')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getAllByText('Reintentar')[1]));
+  expect(f.historial).toHaveBeenCalledTimes(3);
+  expect(f.misCuotas).toHaveBeenCalledTimes(2);
 });
 
 test('no licence, fees off, a failed history, and a stored Korean name', async () => {

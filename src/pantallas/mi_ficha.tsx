@@ -14,9 +14,11 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad, fechaCorta, fechaCortaConAnio, nombreDeMes } from '../textos_fecha';
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
+import { FalloAlReleer } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { cuenta } from '../plural';
 
 const AMBAR = 0xffe0a32e;
 const ROJO = 0xffc8102e;
@@ -42,7 +44,7 @@ export function importeEnEuros(importe: number): string {
 /** The state line of a licence: colour, icon and text, decided in this order. */
 export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {
   if (l.enVigor(ahora) && l.caducaPronto(ahora))
-    return { color: AMBAR, icono: 'clock-outline', texto: `Caduca en ${l.diasParaCaducar(ahora)} días` };
+    return { color: AMBAR, icono: 'clock-outline', texto: `Caduca en ${cuenta(l.diasParaCaducar(ahora), 'día')}` };
   if (l.enVigor(ahora)) return { color: VERDE, icono: 'check-decagram', texto: `En vigor hasta el ${fechaCorta(l.fechaCaducidad)}` };
   return { color: ROJO, icono: 'alert-circle-outline', texto: `Caducada el ${fechaCorta(l.fechaCaducidad)}` };
 }
@@ -57,20 +59,29 @@ function primeraLetra(nombre: string): string {
   return Array.from(nombre)[0] ?? '';
 }
 
-type Estado<T> = { listo: false } | { listo: true; valor: T };
+type Estado<T> =
+  | { listo: false }
+  | { listo: true; valor: T; fallo?: { readonly error: unknown }; recargar: () => Promise<void> };
 
 /**
  * A load read again at every change of its record's key and each time the tab is back in view
- * (`vuelta`); a failure reads as `siFalla`. Back in view, the record's values stay shown until
- * the new ones arrive, and stay when the reload fails. Off, it asks nothing.
+ * (`vuelta`); a failed first load reads as `siFalla`. Back in view, the record's values stay
+ * shown until the new ones arrive, and stay when the reload fails, with that failure in
+ * `fallo`. Off, it asks nothing.
  */
 function useSiempre<T>(cargar: () => Promise<T>, clave: string, vuelta: number, activa: boolean, siFalla: T): Estado<T> {
   const carga = useConservado(
     useCarga(() => (activa ? cargar() : Promise.resolve(siFalla)), [clave, vuelta, activa]),
     clave,
   );
-  if (carga.estado === 'listo') return { listo: true, valor: carga.valor };
-  return carga.estado === 'error' ? { listo: true, valor: siFalla } : { listo: false };
+  if (carga.estado === 'listo') return { listo: true, valor: carga.valor, fallo: carga.fallo, recargar: carga.recargar };
+  return carga.estado === 'error' ? { listo: true, valor: siFalla, recargar: carga.recargar } : { listo: false };
+}
+
+/** The line of a section whose values were kept when reading them again failed. */
+function SiFalloAlReleer<T>({ estado, que, tema }: { estado: Estado<T>; que: string; tema: TemaZunaro }) {
+  if (!estado.listo || !estado.fallo) return null;
+  return <FalloAlReleer tema={tema} que={que} error={estado.fallo.error} onReintentar={() => void estado.recargar()} />;
 }
 
 function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema: TemaZunaro }) {
@@ -234,13 +245,16 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
         </Tarjeta>
       </Seccion>
 
-      {conCuotas && cuotas.listo && cuotas.valor.length > 0 && (
+      {conCuotas && cuotas.listo && (cuotas.valor.length > 0 || cuotas.fallo) && (
         <Seccion titulo="Cuotas" tema={tema}>
-          <Tarjeta tema={tema}>
-            {cuotas.valor.map((c, i) => (
-              <FilaCuota key={i} cuota={c} tema={tema} />
-            ))}
-          </Tarjeta>
+          {cuotas.valor.length > 0 && (
+            <Tarjeta tema={tema}>
+              {cuotas.valor.map((c, i) => (
+                <FilaCuota key={i} cuota={c} tema={tema} />
+              ))}
+            </Tarjeta>
+          )}
+          <SiFalloAlReleer estado={cuotas} que="las cuotas" tema={tema} />
         </Seccion>
       )}
 
@@ -257,6 +271,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
             historial.valor.map((e, i) => <FilaExamen key={i} examen={e} tema={tema} />)
           )}
         </Tarjeta>
+        <SiFalloAlReleer estado={historial} que="los exámenes" tema={tema} />
       </Seccion>
 
       {alumno.grupos.length > 0 && (

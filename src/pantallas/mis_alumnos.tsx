@@ -18,7 +18,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { FilaAlumno } from './fila_alumno';
 import {
   HojaDeFicha,
-  _Ficha,
+  FichaDelAlumno,
   _clase,
   _disciplinaDe,
   abrirPaginaReal,
@@ -78,7 +78,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
   const [verBajas, setVerBajas] = useState(false);
   const [ordenPorCinturon, setOrdenPorCinturon] = useState(false);
   const [abiertos, setAbiertos] = useState<ReadonlySet<string>>(new Set());
-  const [ficha, setFicha] = useState<{ alumno: AlumnoDeClase; grupo: ClaseConAlumnos | null } | null>(null);
+  const [ficha, setFicha] = useState<{ alumno: AlumnoDeClase } | null>(null);
   const verBajasRef = useRef(verBajas);
 
   // Only the newest load's answer is shown: after two quick toggles of the withdrawn switch
@@ -247,7 +247,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
                 tema={tema}
                 ultimaEntrada={d.entradas.get(a.alumnoId) ?? null}
                 entradaConocida={d.entradas.has(a.alumnoId)}
-                alTocar={() => setFicha({ alumno: a, grupo })}
+                alTocar={() => setFicha({ alumno: a })}
                 ahora={ahora}
               />
             ))}
@@ -310,7 +310,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     return (
       <View style={{ flex: 1 }}>
         <View style={{ paddingHorizontal: espacio.s16, paddingTop: espacio.s12, paddingBottom: espacio.s6 }}>
-          <CampoTexto controlador={busqueda} tema={tema} pista={`Buscar por nombre  (${totalDeFilas(d.porClase)} en total)`} />
+          <CampoTexto controlador={busqueda} tema={tema} etiqueta="Buscar por nombre" pista={`Buscar por nombre  (${totalDeFilas(d.porClase)} en total)`} />
         </View>
         <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16, paddingTop: espacio.s8 }} keyboardShouldPersistTaps="handled">
           {bloques}
@@ -327,7 +327,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
       </SegunCarga>
       {ficha && ctx && (
         <HojaDeFicha tema={tema} cerrar={cerrarFicha}>
-          <_Ficha alumno={ficha.alumno} grupo={ficha.grupo} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
+          <FichaDelAlumno alumno={ficha.alumno} ctx={ctx} cerrar={cerrarFicha} ahora={ahora} />
         </HojaDeFicha>
       )}
     </PaginaConTema>

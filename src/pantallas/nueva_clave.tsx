@@ -1,6 +1,5 @@
 // The page an e-mail link opens: the link's session is already in the client, so this
 // only changes the signed-in user's password.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSigueViva } from '../carga';
@@ -10,7 +9,7 @@ import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, familia } from '../tema';
-import { SIN_CONTORNO_WEB, Texto } from './comunes';
+import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
 import { enFila, espacio, letra, radio } from '../estilo';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
@@ -43,7 +42,7 @@ function CampoClave({
           paddingHorizontal: espacio.s12,
         }]}
       >
-        <MaterialCommunityIcons name="lock-outline" size={20} color="#5A6B80" />
+        <Icono nombre="lock-outline" tamano={20} color="#5A6B80" />
         <TextInput
           value={valor}
           onChangeText={cambiar}
@@ -120,7 +119,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
         <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' }}>
           {listo ? (
             <View style={{ alignItems: 'center' }}>
-              <MaterialCommunityIcons name="check-circle" size={64} color="#3FA33C" />
+              <Icono nombre="check-circle" tamano={64} color="#3FA33C" />
               <Texto style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: 24, fontWeight: '800' }}>Contraseña guardada</Texto>
               <Texto style={{ marginTop: espacio.s10, marginBottom: 26, color: 'rgba(255,255,255,0.7)', fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }}>
                 Ya puedes entrar en Zunaro con tu correo y esta contraseña.
@@ -130,7 +129,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
           ) : (
             <>
               <View style={{ alignItems: 'center' }}>
-                <MaterialCommunityIcons name="lock-reset" size={54} color="#D9B876" />
+                <Icono nombre="lock-reset" tamano={54} color="#D9B876" />
                 <Texto accessibilityRole="header" style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: letra.t26, fontWeight: '800' }}>
                   {primeraVez ? 'Bienvenido a Zunaro' : 'Nueva contraseña'}
                 </Texto>
@@ -157,7 +156,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
                 <CampoClave etiqueta="Repítela" valor={repetida} cambiar={setRepetida} alEnviar={() => void guardar()} />
                 {error !== null && (
                   <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
-                    <MaterialCommunityIcons name="alert-circle" size={18} color="#C8102E" />
+                    <Icono nombre="alert-circle" tamano={18} color="#C8102E" />
                     <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#C8102E', fontSize: letra.t13 }}>{error}</Texto>
                   </View>
                 )}

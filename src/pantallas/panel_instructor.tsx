@@ -84,7 +84,7 @@ function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; nume
   );
 }
 
-function _Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion; instructorId: string; tema: TemaZunaro }) {
+function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion; instructorId: string; tema: TemaZunaro }) {
   const e = estilos(tema);
   const [resumen, setResumen] = useState<ResumenPanel | null>(null);
   const [fallo, setFallo] = useState(false);
@@ -205,7 +205,7 @@ export function PanelInstructor() {
       ))}
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Lo que has publicado" tema={tema} />
-      {instructor && <_Resumen inscripcion={inscripcion} instructorId={instructor.id} tema={tema} />}
+      {instructor && <Resumen inscripcion={inscripcion} instructorId={instructor.id} tema={tema} />}
     </ScrollView>
   );
 }

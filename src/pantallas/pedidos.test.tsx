@@ -63,10 +63,50 @@ test('a t-shirt in "Blanca" and "Negra" gets two different circles; an unknown c
   expect(tarjeta.getByText('Verde')).toBeTruthy();
 });
 
-test('empty and failed loads show their empty cards', async () => {
-  pintarTienda(fuentes([], [], { pedidos: jest.fn(async () => Promise.reject(new Error('network'))) }));
+test('empty loads show their empty cards', async () => {
+  pintarTienda(fuentes([], []));
   expect(await screen.findByText('No hay nada a la venta ahora mismo.')).toBeTruthy();
   expect(await screen.findByText('Todavía no has pedido nada.')).toBeTruthy();
+});
+
+const tresPedidos = ['Dobok', 'Camiseta', 'Cinturón'].map((n) => new Pedido(n, 'Negro', 'M', 1, 'pagado', new Date(2027, 2, 5, 10)));
+
+test.each([
+  ['the products', 'productos' as const, 'No se ha podido cargar lo que hay a la venta', 'Camiseta'],
+  ['the orders', 'pedidos' as const, 'No se ha podido cargar tus pedidos', 'Dobok'],
+])('a failed load of %s says so, not that it is empty, and "Reintentar" reads it again', async (_, cual, texto, luego) => {
+  const f = fuentes([producto('Dobok')], tresPedidos);
+  const buenas = f[cual];
+  f[cual] = jest.fn().mockRejectedValueOnce(new Error('permission denied')).mockImplementation(buenas) as never;
+  pintarTienda(f);
+  expect(await screen.findByText(texto)).toBeTruthy();
+  expect(screen.queryByText('No hay nada a la venta ahora mismo.')).toBeNull();
+  expect(screen.queryByText('Todavía no has pedido nada.')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.queryByText(texto)).toBeNull();
+  expect(screen.getAllByText(luego).length).toBeGreaterThan(0);
+});
+
+test('offline, a student with three orders is told there is no connection, in both sections', async () => {
+  const sinRed = () => Promise.reject(new TypeError('Failed to fetch'));
+  pintarTienda(fuentes([], tresPedidos, { productos: jest.fn(sinRed), pedidos: jest.fn(sinRed) }));
+  expect(await screen.findAllByText('No hay conexión')).toHaveLength(2);
+  expect(screen.queryByText('Todavía no has pedido nada.')).toBeNull();
+});
+
+test('a new order read back that fails keeps the orders shown and says so', async () => {
+  const f = fuentes([producto('Dobok')], [], {
+    pedidos: jest.fn<Promise<Pedido[]>, [string]>().mockResolvedValueOnce(tresPedidos.slice(1)).mockRejectedValue(new Error('permission denied')),
+  });
+  pintarTienda(f);
+  const tarjeta = within(await screen.findByTestId('producto-Dobok'));
+  expect(await screen.findByText('Camiseta')).toBeTruthy();
+  fireEvent.press(tarjeta.getByLabelText('Negro'));
+  fireEvent.press(tarjeta.getByText('M'));
+  await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
+  await act(async () => fireEvent.press(screen.getByText('Pedirlo')));
+  expect(await screen.findByText('No se ha podido volver a cargar tus pedidos')).toBeTruthy();
+  expect(screen.getByText('Camiseta')).toBeTruthy();
 });
 
 test('orders list their choice, quantity from two, date and state pill', async () => {

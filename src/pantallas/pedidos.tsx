@@ -1,9 +1,9 @@
 // The club shop as a student sees it: what is on sale for the student's gym, with colour
 // and size to choose and a button to order, and the student's own orders with their state.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva, type Carga } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
 import type { Pedido, Producto } from '../modelos_alumno';
@@ -13,6 +13,7 @@ import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
+import { SegunCarga } from './cargando';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -77,48 +78,46 @@ function eleccion(color: string, talla: string): string {
   return unirPartes([color, talla === '' ? null : `talla ${talla}`]);
 }
 
-type Estado<T> = { listo: false } | { listo: true; valor: T };
-
 /**
- * Starts a load when the page is built and again at each change of `vez`; a first load
- * that fails reads as an empty list, a later one keeps the list already shown.
+ * One section's list: the spinner while it loads, its failure with "Reintentar", the empty
+ * text only for a list that came back empty, else the items.
  */
-function useLista<T>(cargar: () => Promise<T[]>, vez = 0): Estado<T[]> {
-  const [estado, setEstado] = useState<Estado<T[]>>({ listo: false });
-  const cargarRef = useRef(cargar);
-  cargarRef.current = cargar;
-  useEffect(() => {
-    let vivo = true;
-    cargarRef.current().then(
-      (valor) => vivo && setEstado({ listo: true, valor }),
-      () => vivo && setEstado((antes) => (antes.listo ? antes : { listo: true, valor: [] })),
-    );
-    return () => {
-      vivo = false;
-    };
-  }, [vez]);
-  return estado;
-}
-
-function lista<T>(estado: Estado<T[]>, vacio: string, tema: TemaZunaro, pintar: (item: T, i: number) => ReactNode) {
+function Lista<T>({
+  carga,
+  que,
+  vacio,
+  tema,
+  pintar,
+}: {
+  carga: Carga<T[]>;
+  que: string;
+  vacio: string;
+  tema: TemaZunaro;
+  pintar: (item: T, i: number) => ReactNode;
+}) {
   const e = estilos(tema);
-  if (!estado.listo)
-    return (
-      <View style={{ alignItems: 'center', padding: espacio.s12 }}>
-        <ActivityIndicator size={18} color={e.color.primario} />
-      </View>
-    );
-  if (estado.valor.length === 0)
-    return (
-      <Tarjeta tema={tema}>
-        <Texto style={[e.suave, { fontSize: letra.t13 }]}>{vacio}</Texto>
-      </Tarjeta>
-    );
-  return estado.valor.map((item, i) => (
-    <View key={i} style={{ marginBottom: espacio.s10 }}>
-      {pintar(item, i)}
+  const cargando = (
+    <View style={{ alignItems: 'center', padding: espacio.s12 }}>
+      <ActivityIndicator size={18} color={e.color.primario} />
     </View>
-  ));
+  );
+  return (
+    <SegunCarga carga={carga} cargando={cargando} que={que} tema={tema}>
+      {(valor) =>
+        valor.length === 0 ? (
+          <Tarjeta tema={tema}>
+            <Texto style={[e.suave, { fontSize: letra.t13 }]}>{vacio}</Texto>
+          </Tarjeta>
+        ) : (
+          valor.map((item, i) => (
+            <View key={i} style={{ marginBottom: espacio.s10 }}>
+              {pintar(item, i)}
+            </View>
+          ))
+        )
+      }
+    </SegunCarga>
+  );
 }
 
 function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
@@ -346,21 +345,30 @@ export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedi
   const e = estilos(tema);
   // A new order is read back as soon as the backend has taken it.
   const [pedidosHechos, setPedidosHechos] = useState(0);
-  const productos = useLista(() => fuentes.productos(inscripcion));
-  const pedidos = useLista(() => fuentes.pedidos(alumno.id), pedidosHechos);
+  const productos = useCarga(() => fuentes.productos(inscripcion), [inscripcion.id]);
+  // The orders shown stay while a new one is read back, and say so if that reading fails.
+  const pedidos = useConservado(useCarga(() => fuentes.pedidos(alumno.id), [alumno.id, pedidosHechos]), alumno.id);
   return (
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo="Pedidos" tema={tema} tamanoTitulo={17} negrita />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s28 }}>
         <TituloSeccion texto="A la venta" tema={tema} />
-        {lista(productos, 'No hay nada a la venta ahora mismo.', tema, (p) => (
-          <TarjetaProducto producto={p} fuentes={fuentes} alPedir={() => setPedidosHechos((n) => n + 1)} />
-        ))}
+        <Lista
+          carga={productos}
+          que="lo que hay a la venta"
+          vacio="No hay nada a la venta ahora mismo."
+          tema={tema}
+          pintar={(p) => <TarjetaProducto producto={p} fuentes={fuentes} alPedir={() => setPedidosHechos((n) => n + 1)} />}
+        />
         <View style={{ height: 14 }} />
         <TituloSeccion texto="Mis pedidos" tema={tema} />
-        {lista(pedidos, 'Todavía no has pedido nada.', tema, (p) => (
-          <TarjetaPedido pedido={p} tema={tema} />
-        ))}
+        <Lista
+          carga={pedidos}
+          que="tus pedidos"
+          vacio="Todavía no has pedido nada."
+          tema={tema}
+          pintar={(p) => <TarjetaPedido pedido={p} tema={tema} />}
+        />
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s12 }}>
           <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
           <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12 }]}>

@@ -38,12 +38,12 @@ test('cards carry their tags and reach text', async () => {
   abrirCon();
   expect(await screen.findByText(EL_ROL_DICE)).toBeTruthy();
   const yo = within(ficha('Ana Ruiz'));
-  expect(yo.getByText('JEFE')).toBeTruthy();
+  expect(yo.getByText('RESPONSABLE')).toBeTruthy();
   expect(yo.getByText('TÚ')).toBeTruthy();
   const pepe = within(ficha('Pepe Gil'));
   expect(pepe.getByText('SIN CUENTA')).toBeTruthy();
   expect(pepe.getByText('NO ALCANZA NADA')).toBeTruthy();
-  expect(pepe.getByText('todo Brenzal')).toBeTruthy();
+  expect(pepe.getByText('Todo Brenzal')).toBeTruthy();
   expect(within(ficha('Eva Mar')).getByText('DE BAJA')).toBeTruthy();
   expect(within(ficha('Eva Mar')).queryByText('NO ALCANZA NADA')).toBeNull();
   expect(within(ficha('Sin Nada')).getByText(/^Nada todavía/)).toBeTruthy();
@@ -53,9 +53,9 @@ test('a head opening an instructor is offered two roles; tapping the current one
   const cambiarRol = jest.fn(async () => undefined);
   abrirCon(JEFE_QUE_REPARTE, { cambiarRol });
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
-  expect(await screen.findByRole('radio', { name: 'ayudante' })).toBeTruthy();
+  expect(await screen.findByRole('radio', { name: 'Ayudante' })).toBeTruthy();
   expect(screen.getAllByRole('radio')).toHaveLength(2);
-  fireEvent.press(screen.getByRole('radio', { name: 'instructor' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Instructor' }));
   await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
   expect(cambiarRol).not.toHaveBeenCalled();
 });
@@ -64,7 +64,7 @@ test('changing a role writes it, reloads and tells it', async () => {
   const cambiarRol = jest.fn(async () => undefined);
   const { equipoDelClub } = abrirCon(JEFE_QUE_REPARTE, { cambiarRol });
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
-  fireEvent.press(await screen.findByRole('radio', { name: 'ayudante' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Ayudante' }));
   expect(await screen.findByText('Pepe Gil ahora es ayudante')).toBeTruthy();
   expect(cambiarRol).toHaveBeenCalledWith('pepe', 'ayudante');
   expect(equipoDelClub).toHaveBeenCalledTimes(2);
@@ -77,22 +77,23 @@ test('own sheet and an admin seen by a head show the texts instead of role cards
   fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true }));
   fireEvent.press(await screen.findByRole('button', { name: 'Eva Mar' }));
   expect(await screen.findByText(NO_PUEDES_CAMBIARLO)).toBeTruthy();
-  expect(screen.getByText('Infantil · Brenzal · Taekwondo   (responsable)')).toBeTruthy();
+  expect(screen.getByText('Infantil · Brenzal · Taekwondo (Responsable de la clase)')).toBeTruthy();
 });
 
 test('an administrator is offered four roles and cannot touch a superadmin; a superadmin is offered five', async () => {
   abrirCon(perfil('admin'), { equipoDelClub: async () => [PEPE, SUPER] });
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
-  await screen.findByRole('radio', { name: 'admin' });
+  await screen.findByRole('radio', { name: 'Administrador del club' });
   expect(screen.getAllByRole('radio')).toHaveLength(4);
-  expect(screen.queryByRole('radio', { name: 'superadmin' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: 'Administrador de Zunaro' })).toBeNull();
   fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true }));
   fireEvent.press(await screen.findByRole('button', { name: 'Sara Alta' }));
-  expect(await screen.findByText(NO_PUEDES_CAMBIARLO)).toBeTruthy();
+  expect(await screen.findByText('No puedes cambiar el rol de esta persona: el de un superadmin solo lo cambia otro superadmin.')).toBeTruthy();
+  expect(screen.queryByText(NO_PUEDES_CAMBIARLO)).toBeNull();
   screen.unmount();
   abrirCon(perfil('superadmin'));
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
-  await screen.findByRole('radio', { name: 'superadmin' });
+  await screen.findByRole('radio', { name: 'Administrador de Zunaro' });
   expect(screen.getAllByRole('radio')).toHaveLength(5);
 });
 
@@ -190,7 +191,7 @@ test('the person sheet closes from its own close control, writing nothing', asyn
   const cambiarRol = jest.fn(async () => undefined);
   abrirCon(JEFE_QUE_REPARTE, { cambiarRol });
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
-  expect(await screen.findByRole('radio', { name: 'ayudante' })).toBeTruthy();
+  expect(await screen.findByRole('radio', { name: 'Ayudante' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
   await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
   expect(cambiarRol).not.toHaveBeenCalled();
@@ -201,7 +202,7 @@ test('the cards stay while the list is read again after a write, and a failed re
   const equipoDelClub = jest.fn().mockResolvedValueOnce([YO, PEPE]).mockReturnValueOnce(otra.p);
   abrirCon(JEFE_QUE_REPARTE, { equipoDelClub, cambiarRol: jest.fn(async () => undefined) });
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
-  fireEvent.press(await screen.findByRole('radio', { name: 'ayudante' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Ayudante' }));
   await waitFor(() => expect(equipoDelClub).toHaveBeenCalledTimes(2));
   expect(ficha('Pepe Gil')).toBeTruthy();
   expect(screen.queryByTestId('cargando')).toBeNull();

@@ -15,6 +15,7 @@ import {
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
+import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
 import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
@@ -25,6 +26,7 @@ import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
+import { etiquetaDeFuncion, etiquetaDeRol, rolEnUnaFrase } from '../etiquetas_de_rol';
 
 export const EL_ROL_DICE =
   'El rol dice hasta dónde PUEDE llegar alguien. Lo que ve de verdad sale de sus clases y de sus ámbitos: alguien con rol y sin clases no ve nada.';
@@ -32,6 +34,14 @@ export const TU_PROPIO_ROL =
   'Es tu propio rol, y nadie puede cambiarse el suyo. Si hiciera falta, tiene que hacerlo un administrador.';
 export const NO_PUEDES_CAMBIARLO =
   'No puedes cambiar el rol de esta persona. Los jefes mueven ayudante e instructor dentro de su gimnasio; lo demás es de un administrador.';
+/** What an administrator reads on a superadmin's sheet: the head's sentence would send him to himself. */
+export const SOLO_OTRO_SUPERADMIN = 'No puedes cambiar el rol de esta persona: el de un superadmin solo lo cambia otro superadmin.';
+
+/** Why the sheet offers no role cards, said to the one looking. */
+function porQueNoSeCambia(yo: PerfilInstructor, persona: Persona): string {
+  if (persona.id === yo.id) return TU_PROPIO_ROL;
+  return soyAdmin(yo) ? SOLO_OTRO_SUPERADMIN : NO_PUEDES_CAMBIARLO;
+}
 
 /** Teaches nothing, heads nothing and is no administrator: grants alone do not count. */
 function noAlcanzaNada(p: Persona): boolean {
@@ -93,7 +103,7 @@ function _Ficha({
           )}
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
-          <_Etiqueta texto={persona.rol} color={tema.primario} />
+          <_Etiqueta texto={rolEnUnaFrase(persona.rol)} color={tema.primario} />
           {soyYo && <_Etiqueta texto="tú" color={tema.textoSuave} />}
           {!persona.tieneCuenta && <_Etiqueta texto="sin cuenta" color={tema.textoSuave} />}
           {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
@@ -116,7 +126,7 @@ function _Hoja({
   tema,
   roles,
   puedeCambiarRol,
-  soyYo,
+  sinCambioDeRol,
   capacidades,
   sitios,
   alPermiso,
@@ -126,7 +136,8 @@ function _Hoja({
   tema: TemaZunaro;
   roles: readonly string[];
   puedeCambiarRol: boolean;
-  soyYo: boolean;
+  /** Shown instead of the role cards. */
+  sinCambioDeRol: string;
   capacidades: readonly Capacidad[] | null;
   sitios: readonly SitioDePermiso[];
   alPermiso: (permiso: PermisoDePersona | null, sitio: SitioDePermiso | null) => void;
@@ -155,7 +166,7 @@ function _Hoja({
             <TituloSeccion texto="Clases que da" tema={tema} />
             {persona.clases.map((c, i) => (
               <Texto key={i} style={[suave, e.cuerpo]}>
-                {`${unirPartes([c.clase, c.gimnasio, c.disciplina])}   (${c.funcion})`}
+                {`${unirPartes([c.clase, c.gimnasio, c.disciplina])} (${etiquetaDeFuncion(c.funcion)})`}
               </Texto>
             ))}
           </View>
@@ -203,8 +214,8 @@ function _Hoja({
               <Pressable
                 key={rol}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: actual }}
-                accessibilityLabel={rol}
+                aria-checked={actual}
+                accessibilityLabel={etiquetaDeRol(rol)}
                 onPress={() => cerrar(rol)}
                 style={{ marginBottom: espacio.s8 }}
               >
@@ -212,7 +223,7 @@ function _Hoja({
                   <View style={enFila}>
                     <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
                     <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-                      <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{rol}</Texto>
+                      <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{etiquetaDeRol(rol)}</Texto>
                       <Texto style={[suave, { marginTop: espacio.s2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
                     </View>
                   </View>
@@ -221,7 +232,7 @@ function _Hoja({
             );
           })
         ) : (
-          <CajaForm tema={tema} texto={soyYo ? TU_PROPIO_ROL : NO_PUEDES_CAMBIARLO} />
+          <CajaForm tema={tema} texto={sinCambioDeRol} />
         )}
 
         <Texto style={[suave, { marginTop: espacio.s18 }]}>
@@ -232,7 +243,7 @@ function _Hoja({
   );
 }
 
-function _HojaPermiso({
+function HojaPermiso({
   titulo,
   persona,
   tema,
@@ -266,7 +277,7 @@ function _HojaPermiso({
             <Pressable
               key={c.clave}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: marcada }}
+              aria-checked={marcada}
               accessibilityLabel={c.nombre}
               onPress={() => alternar(c.clave)}
               style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: espacio.s8 }}
@@ -334,7 +345,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
       async () => {
         await escrituras().cambiarRol(persona.id, rol);
         await _cargar();
-        if (sigue()) avisar(`${persona.nombre} ahora es ${rol}`);
+        if (sigue()) avisar(`${persona.nombre} ahora es ${rolEnUnaFrase(rol)}`);
       },
       { sigue, decir: setError, ocupado: (si) => setOcupadoCon(si ? persona.id : null) },
     );
@@ -345,7 +356,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
     const claves = await abrirHoja<string[]>(
       tema,
       (cerrar) => (
-        <_HojaPermiso
+        <HojaPermiso
           titulo={permiso?.donde ?? sitio?.donde ?? ''}
           persona={persona}
           tema={tema}
@@ -382,7 +393,6 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
   };
 
   const _abrir = async (persona: Persona) => {
-    const soyYo = persona.id === instructor.id;
     const rol = await abrirHoja<string>(
       tema,
       (cerrar) => (
@@ -391,7 +401,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
           tema={tema}
           roles={rolesOfrecidos(instructor)}
           puedeCambiarRol={puedoTocar(instructor, persona)}
-          soyYo={soyYo}
+          sinCambioDeRol={porQueNoSeCambia(instructor, persona)}
           capacidades={capacidades.current}
           sitios={sitiosParaDar(instructor, catalogo.current)}
           alPermiso={(permiso, sitio) => {

@@ -37,7 +37,7 @@ test('on sale and withdrawn in their sections; price and order count; the sheet 
   fireEvent.press(screen.getByRole('button', { name: 'Camiseta' }));
   expect(
     await screen.findByText(
-      'Ya lo han pedido 1 persona. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.',
+      'Ya lo ha pedido 1 persona. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.',
     ),
   ).toBeTruthy();
   expect(screen.getByDisplayValue('18,00')).toBeTruthy();

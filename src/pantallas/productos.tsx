@@ -26,6 +26,7 @@ import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './ins
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
+import { cuenta, segunCuenta } from '../plural';
 
 /** "18,00 €". */
 export function textoDePrecio(precio: number): string {
@@ -68,16 +69,16 @@ function HojaDeProducto({
         {producto.activo ? 'A LA VENTA' : 'RETIRADO'}
       </Texto>
       <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={nombre} tema={tema} pista="Camiseta de la temporada" />
+      <CampoTexto controlador={nombre} tema={tema} etiqueta="Nombre" pista="Camiseta de la temporada" />
       <TituloCampo texto="Precio (€)" tema={tema} />
-      <CampoTexto controlador={precio} tema={tema} pista="15" />
+      <CampoTexto controlador={precio} tema={tema} etiqueta="Precio (€)" pista="15" />
       <TituloCampo texto="Detalle" tema={tema} />
-      <CampoTexto controlador={detalle} tema={tema} pista="Lo que haga falta saber" lineas={2} />
+      <CampoTexto controlador={detalle} tema={tema} etiqueta="Detalle" pista="Lo que haga falta saber" lineas={2} />
       <LineaInfo
         tema={tema}
         texto={
           n > 0
-            ? `Ya lo han pedido ${n} ${n === 1 ? 'persona' : 'personas'}. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.`
+            ? `Ya lo ${segunCuenta(n, 'ha', 'han')} pedido ${cuenta(n, 'persona')}. Las tallas y los colores no se cambian: sus pedidos se quedarían pidiendo algo que ya no existe.`
             : 'Todavía no lo ha pedido nadie.'
         }
       />
@@ -239,7 +240,7 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
 
 function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; producto: ProductoDelClub; alTocar?: () => void }) {
   const e = estilos(tema);
-  const pedidos = p.numPedidos > 0 ? `  ·  ${p.numPedidos} ${p.numPedidos === 1 ? 'pedido' : 'pedidos'}` : '';
+  const pedidos = p.numPedidos > 0 ? `  ·  ${cuenta(p.numPedidos, 'pedido')}` : '';
   return (
     <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />

@@ -16,7 +16,7 @@ jest.mock('../navegacion', () => ({
 
 const tema = TemaZunaro.claro;
 const boton = () => screen.getByRole('button', { name: 'Publicar' });
-const escribir = (texto: string) => fireEvent.changeText(screen.getByLabelText('El sábado no hay clase por el puente.'), texto);
+const escribir = (texto: string) => fireEvent.changeText(screen.getByLabelText('El aviso'), texto);
 
 function abrirCon(instructor = INSTRUCTOR, ops: Record<string, unknown> = {}) {
   const publicarAviso = jest.fn(async (..._: unknown[]) => undefined);

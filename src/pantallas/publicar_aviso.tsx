@@ -51,6 +51,7 @@ export function PantallaPublicarAviso(props: ConRuta<ParamsPublicarAviso>) {
         controlador={texto}
         tema={tema}
         pista="El sábado no hay clase por el puente."
+        etiqueta="El aviso"
         lineas={6}
         largoMaximo={600}
       />

@@ -10,8 +10,7 @@ import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
-import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const SIN_EVENTOS =

@@ -41,7 +41,10 @@ export function CampoSelector({
   );
 }
 
-/** A row of a picker's sheet: what `children` shows, and the check mark when chosen. */
+/**
+ * A row of a picker's sheet: what `children` shows, and the check mark when chosen. A screen
+ * reader hears it as one of a set of choices, checked when chosen.
+ */
 export function FilaDeHoja({
   tema,
   elegida,
@@ -55,8 +58,8 @@ export function FilaDeHoja({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: elegida }}
+      accessibilityRole="radio"
+      aria-checked={elegida}
       onPress={alPulsar}
       style={[enFila, { minHeight: 48, paddingVertical: espacio.s6 }]}
     >

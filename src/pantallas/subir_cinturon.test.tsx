@@ -34,7 +34,7 @@ test('without a belt the first one is proposed; a pass is confirmed, written and
   expect(screen.getByText('Trayendo la escalera...')).toBeTruthy();
   expect(await screen.findByText('Blanco')).toBeTruthy();
   expect(escaleraPara).toHaveBeenCalledWith('tkd', 'adulto');
-  fireEvent.changeText(screen.getByLabelText('Lo que quieras recordar de este examen (opcional)'), '   ');
+  fireEvent.changeText(screen.getByLabelText('Notas'), '   ');
   const temario = Cambios.temario.valor;
 
   fireEvent.press(accion('Subirle de cinturón'));

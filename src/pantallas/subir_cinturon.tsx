@@ -17,8 +17,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
-import type { ConRuta } from './instructor_comun';
+import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -195,7 +194,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
           texto={apto ? 'Se le cambia el cinturón y se le desbloquea el temario nuevo.' : 'Solo se apunta en su historial. El cinturón no se mueve.'}
         />
         <TituloCampo texto="Notas" tema={tema} />
-        <CampoTexto controlador={notas} tema={tema} pista="Lo que quieras recordar de este examen (opcional)" lineas={3} largoMaximo={300} />
+        <CampoTexto controlador={notas} tema={tema} etiqueta="Notas" pista="Lo que quieras recordar de este examen (opcional)" lineas={3} largoMaximo={300} />
       </PantallaFormulario>
       <SelectorDeDia
         tema={tema}

@@ -28,7 +28,7 @@ function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<stri
 }
 
 const boton = () => screen.getByRole('button', { name: 'Guardar en el temario' });
-const escribir = (pista: string, texto: string) => fireEvent.changeText(screen.getByLabelText(pista), texto);
+const escribir = (pista: string, texto: string) => fireEvent.changeText(screen.getByPlaceholderText(pista), texto);
 const PISTA_VIDEO = 'https://www.youtube.com/watch?v=XXXXXXXXXXX';
 
 function elegirPdf(nombre: string, tamano: number) {
@@ -218,5 +218,5 @@ test('a link kind "enlace" has its own hint', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
   await escoger('Video de YouTube', 'Enlace a una página', 'Qué tipo de material es');
-  expect(screen.getByLabelText('https://...')).toBeTruthy();
+  expect(screen.getByLabelText('Enlace')).toBeTruthy();
 });

@@ -292,7 +292,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         vacio="Sin elegir"
       />
       <View style={{ height: 10 }} />
-      <CampoTexto controlador={titulo} tema={tema} pista="Taeguk 4 - Jang, paso a paso" largoMaximo={120} />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Taeguk 4 - Jang, paso a paso" largoMaximo={120} />
       <View style={{ height: 10 }} />
       {tipo === 'documento' ? (
         <Pressable
@@ -326,6 +326,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
             controlador={enlace}
             tema={tema}
             pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://...'}
+            etiqueta={tipo === 'video' ? 'Enlace del vídeo' : 'Enlace'}
             teclado="web"
           />
           {enlace.texto.trim() !== '' && !_urlValida(enlace.texto) && (
@@ -336,7 +337,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         </>
       )}
       <View style={{ height: 10 }} />
-      <CampoTexto controlador={descripcion} tema={tema} pista="Una línea explicando qué es (opcional)" lineas={3} largoMaximo={300} />
+      <CampoTexto controlador={descripcion} tema={tema} etiqueta="Descripción" pista="Una línea explicando qué es (opcional)" lineas={3} largoMaximo={300} />
       <LineaInfo
         tema={tema}
         icono="lock-outline"

@@ -17,12 +17,13 @@ import { Icono, Tarjeta, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto } from './temario_contenido';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { cuenta } from '../plural';
 
 /** "2 documentos  ·  5 del programa", or "vacío por ahora". */
 export function _resumen(peldano: PeldanoTemario): string {
   const partes: string[] = [];
   const n = peldano.contenidos.length;
-  if (n > 0) partes.push(n === 1 ? '1 documento' : `${n} documentos`);
+  if (n > 0) partes.push(cuenta(n, 'documento'));
   if (peldano.puntos.length > 0) partes.push(`${peldano.puntos.length} del programa`);
   return partes.length === 0 ? 'vacío por ahora' : partes.join('  ·  ');
 }

@@ -72,7 +72,8 @@ export function PantallaVerPdf(
     } catch (e) {
       if (vivo()) setFallo(_porQue(e));
     }
-  }, [contenido, alumnoId]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- another student opens it anew and sends a seen mark of their own
+  }, [contenido, alumnoId, vivo]);
 
   useEffect(() => {
     void abrirDocumento();

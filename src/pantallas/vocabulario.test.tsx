@@ -87,7 +87,7 @@ test('one word on cards: turning, failing brings it back as 1 / 1, knowing ends,
   expect(screen.queryByText('es-차렷')).toBeNull();
   fireEvent.press(screen.getByTestId('tarjeta'));
   fireEvent.press(screen.getByText('Me la sabía'));
-  expect(screen.getByText('Repasadas las 1.')).toBeTruthy();
+  expect(screen.getByText('Repasada la única.')).toBeTruthy();
   fireEvent.press(screen.getByText('Otra vez'));
   expect(screen.getByText('1 / 1')).toBeTruthy();
   expect(screen.getByText('Toca la tarjeta para ver qué significa')).toBeTruthy();
@@ -99,7 +99,7 @@ test('after one known word the line counts it; back to the list and again forget
   fireEvent.press(screen.getByTestId('tarjeta'));
   fireEvent.press(screen.getByText('Me la sabía'));
   expect(screen.getByText('2 / 2')).toBeTruthy();
-  expect(screen.getByText('Llevas 1 sabidas')).toBeTruthy();
+  expect(screen.getByText('Llevas 1 sabida')).toBeTruthy();
   fireEvent.press(screen.getByText('Lista (2)'));
   fireEvent.press(screen.getByText('Repasar'));
   expect(screen.getByText('1 / 2')).toBeTruthy();

@@ -13,6 +13,7 @@ import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { cuenta, segunCuenta } from '../plural';
 
 /** A random number in [0, 1), as Math.random gives. */
 export type Azar = () => number;
@@ -151,7 +152,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s28 }}>
         <Icono nombre="check-circle" tamano={46} color={VERDE} />
         <Texto style={[e.titulo, { marginTop: espacio.s12, fontSize: letra.t16 }]}>
-          {`Repasadas las ${palabras.length}.`}
+          {segunCuenta(palabras.length, 'Repasada la única.', `Repasadas las ${palabras.length}.`)}
         </Texto>
         <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t13, textAlign: 'center' }]}>
           Las que fallaste han vuelto a salir hasta que te las has sabido.
@@ -234,7 +235,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
           </View>
         ) : (
           <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12_5 }]}>
-            {r.sabidas === 0 ? 'Toca la tarjeta para ver qué significa' : `Llevas ${r.sabidas} sabidas`}
+            {r.sabidas === 0 ? 'Toca la tarjeta para ver qué significa' : `Llevas ${cuenta(r.sabidas, 'sabida')}`}
           </Texto>
         )}
       </View>

@@ -1,7 +1,6 @@
 // Background chores (push, preferences, offline copies) report their failures only here.
 export function depurar(linea: string, error?: unknown): void {
   const detalle = error === undefined ? '' : textoDeError(error);
-  // eslint-disable-next-line no-console
   console.debug(linea + detalle);
 }
 

@@ -1,0 +1,85 @@
+// What a screen reader gets from the page: Chromium's own accessibility tree (not the DOM), read
+// through the browser's debugging protocol, and the contrast of a text measured on screen pixels.
+import type { Locator, Page } from 'playwright-core';
+
+export interface NodoAccesible {
+  rol: string;
+  nombre: string;
+  /** The node's states, as Chromium reports them: checked, selected, disabled... */
+  estados: Record<string, unknown>;
+}
+
+/** Every node a screen reader can reach, with a name. */
+export async function arbolAccesible(pagina: Page): Promise<NodoAccesible[]> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && (n.name?.value ?? '') !== '')
+      .map((n) => ({
+        rol: n.role?.value ?? '',
+        nombre: n.name?.value ?? '',
+        estados: Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value])),
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The reachable nodes of a role and name. */
+export async function nodos(pagina: Page, rol: string, nombre: string | RegExp): Promise<NodoAccesible[]> {
+  return (await arbolAccesible(pagina)).filter(
+    (n) => n.rol === rol && (typeof nombre === 'string' ? n.nombre === nombre : nombre.test(n.nombre)),
+  );
+}
+
+// The icon font draws its icons as characters of the private-use areas.
+const DE_USO_PRIVADO = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/** The names that carry an icon's character, as "role: name". */
+export async function nombresConIconos(pagina: Page): Promise<string[]> {
+  return (await arbolAccesible(pagina)).filter((n) => DE_USO_PRIVADO.test(n.nombre)).map((n) => `${n.rol}: ${n.nombre}`);
+}
+
+const MEDIR = `
+    const imagen = new Image();
+    imagen.src = \`data:image/png;base64,\${base64}\`;
+    await imagen.decode();
+    const lienzo = document.createElement('canvas');
+    lienzo.width = imagen.width;
+    lienzo.height = imagen.height;
+    const ctx = lienzo.getContext('2d');
+    ctx.drawImage(imagen, 0, 0);
+    const { data } = ctx.getImageData(0, 0, imagen.width, imagen.height);
+    const lineal = (c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const veces = new Map();
+    const luz = [];
+    for (let i = 0; i < data.length; i += 4) {
+      luz.push(0.2126 * lineal(data[i]) + 0.7152 * lineal(data[i + 1]) + 0.0722 * lineal(data[i + 2]));
+      const clave = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+      veces.set(clave, (veces.get(clave) ?? 0) + 1);
+    }
+    const [fondo] = [...veces.entries()].sort((a, b) => b[1] - a[1])[0];
+    const luzFondo = 0.2126 * lineal(fondo >> 16) + 0.7152 * lineal((fondo >> 8) & 255) + 0.0722 * lineal(fondo & 255);
+    const luzTexto = luz.reduce((lejos, l) => (Math.abs(l - luzFondo) > Math.abs(lejos - luzFondo) ? l : lejos), luzFondo);
+    return (Math.max(luzFondo, luzTexto) + 0.05) / (Math.min(luzFondo, luzTexto) + 0.05);
+`;
+
+/**
+ * The contrast of a text against what lies under it, from the screenshot's pixels inside the
+ * text's box: the most common colour there is the background, the pixel farthest from it in
+ * luminance is the text's own colour (the core of a stroke, past the smoothing of its edges).
+ */
+export async function contrasteEnPantalla(pagina: Page, texto: Locator): Promise<number> {
+  const caja = await texto.boundingBox();
+  if (!caja) throw new Error('el texto no está en la pantalla');
+  const png = await pagina.screenshot({ clip: caja, animations: 'disabled', caret: 'hide' });
+  // Written as text: the test runner's compiler would name the inner functions with a helper
+  // the page does not have.
+  return pagina.evaluate(`(async (base64) => {${MEDIR}})(${JSON.stringify(png.toString('base64'))})`);
+}

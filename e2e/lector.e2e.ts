@@ -1,0 +1,164 @@
+// What a screen reader hears, read from Chromium's accessibility tree: names without the icon
+// font's characters, chosen options by their state, fields by their captions, sheets that shut
+// the page behind them off, calendar days by their date, Spanish pickers; and the sign-in labels
+// measured on the screen's pixels.
+import type { Page } from 'playwright-core';
+import { comprobar, prueba } from './marco';
+import { abrirLaApp, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
+import { arbolAccesible, contrasteEnPantalla, nodos, nombresConIconos } from './arbol_accesible';
+
+async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
+  const malos = await nombresConIconos(pagina);
+  comprobar(malos.length === 0, `${donde}: nombres con el carácter de un icono: ${malos.join(' | ')}`);
+}
+
+async function abrirCrearEvento(pagina: Page, web: string): Promise<void> {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'admin@demo.zunaro.test');
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.getByRole('button', { name: 'Crear un evento' }).first().click();
+  await pagina.getByText('QUÉ ES', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+}
+
+prueba('los iconos no entran en los nombres y la opción elegida se dice por su estado', async ({ pagina, web, captura }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  for (const pestana of ['Inicio', 'Temario', 'Calendario', 'Avisos', 'Mi ficha']) {
+    await pagina.getByRole('tab', { name: pestana }).click();
+    await pagina.waitForTimeout(700);
+    await sinIconosEnLosNombres(pagina, `la pestaña ${pestana}`);
+  }
+  comprobar((await nodos(pagina, 'button', 'Salir de Zunaro')).length === 1, 'no hay un botón "Salir de Zunaro" con ese nombre');
+
+  await pagina.getByRole('button', { name: 'Salir de Zunaro' }).click();
+  await pantallaDeEntrada(pagina);
+  await entrarCon(pagina, 'admin@demo.zunaro.test');
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.waitForTimeout(500);
+  await sinIconosEnLosNombres(pagina, 'el panel');
+  await pagina.getByRole('button', { name: 'Crear un evento' }).first().click();
+  await pagina.getByText('QUÉ ES', { exact: true }).waitFor();
+  await pagina.getByRole('button', { name: 'Tipo de evento' }).click();
+  await pagina.getByRole('radio', { name: 'Competición' }).waitFor();
+  await captura('lector-tipo-de-evento');
+  await sinIconosEnLosNombres(pagina, 'la hoja del tipo de evento');
+  const [elegida] = await nodos(pagina, 'radio', 'Examen de cinturón');
+  const [otra] = await nodos(pagina, 'radio', 'Competición');
+  comprobar(elegida?.estados.checked === 'true', `la opción elegida no se anuncia marcada: ${JSON.stringify(elegida)}`);
+  comprobar(otra?.estados.checked === 'false', `otra opción no se anuncia sin marcar: ${JSON.stringify(otra)}`);
+});
+
+prueba('cada campo de "Crear un evento" se nombra por su título, no por su ejemplo', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  const campos = (await arbolAccesible(pagina)).filter((n) => n.rol === 'textbox').map((n) => n.nombre);
+  comprobar(JSON.stringify(campos) === JSON.stringify(['Qué es', 'Dónde', 'Detalles']), `los campos se llaman ${JSON.stringify(campos)}`);
+  const ejemplos = await pagina.locator('input[placeholder], textarea[placeholder]').evaluateAll((cs) =>
+    cs.map((c) => c.getAttribute('placeholder')),
+  );
+  comprobar(ejemplos.length === 3 && ejemplos.every((p) => p && !campos.includes(p)), `un campo se llama como su ejemplo: ${ejemplos}`);
+});
+
+prueba('una hoja abierta deja fuera la página de detrás y su fondo es un botón que la cierra', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'el botón "Volver" no se alcanza sin hoja');
+  await pagina.getByRole('button', { name: 'Tipo de evento' }).click();
+  const opcion = pagina.getByText('Competición', { exact: true });
+  await opcion.waitFor();
+  await pagina.waitForTimeout(300);
+  const detras = (await arbolAccesible(pagina)).filter((n) => ['Volver', 'Crear evento', 'Elige el día', 'Tipo de evento'].includes(n.nombre) && n.rol === 'button');
+  comprobar(detras.length === 0, `la página de detrás se alcanza con la hoja abierta: ${detras.map((d) => `${d.rol} ${d.nombre}`).join(' | ')}`);
+  comprobar((await nodos(pagina, 'button', 'Cerrar')).length === 1, 'el fondo de la hoja no es un botón "Cerrar"');
+  await pagina.getByRole('button', { name: 'Cerrar', exact: true }).click({ position: { x: 8, y: 8 } });
+  await opcion.waitFor({ state: 'detached' });
+  comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'la página no vuelve a alcanzarse al cerrar la hoja');
+});
+
+const SEMANA = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+prueba('los días del calendario se anuncian con su fecha, hoy y sus eventos', async ({ pagina, web, captura }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await pagina.getByRole('tab', { name: 'Calendario' }).click();
+  await pagina.getByRole('tab', { name: 'Mes', exact: true }).click();
+  await pagina.getByTestId('mes').locator('visible=true').first().waitFor();
+  await pagina.waitForTimeout(500);
+  await captura('lector-calendario-mes');
+  const hoy = new Date();
+  const fecha = `${SEMANA[hoy.getDay()]} ${hoy.getDate()} de ${MESES[hoy.getMonth()]}`;
+  const dias = (await arbolAccesible(pagina)).filter((n) => n.rol === 'button' && /^[a-záéíóú]+ \d+ de [a-z]+, /.test(n.nombre));
+  const delMes = new Date(hoy.getFullYear(), hoy.getMonth() + 1, 0).getDate();
+  comprobar(dias.length === delMes, `se anuncian ${dias.length} días con su fecha, no ${delMes}: ${dias.slice(0, 3).map((d) => d.nombre)}`);
+  comprobar(
+    dias.some((d) => d.nombre.startsWith(`${fecha}, hoy, `)),
+    `hoy no se anuncia como "${fecha}, hoy, …": ${dias.map((d) => d.nombre).join(' | ')}`,
+  );
+  comprobar(dias.every((d) => /, (sin eventos|1 evento|\d+ eventos)$/.test(d.nombre)), 'algún día no dice si tiene eventos');
+  comprobar((await nodos(pagina, 'button', /^Día \d+$/)).length === 0, 'quedan días anunciados como "Día N"');
+});
+
+const EN_INGLES = /\b(toggle keyboard|Select time|Select dates?|Save|Cancel|Ok|OK|Close|Previous|Next|Hour|Minute|Start|End)\b/;
+
+async function sinIngles(pagina: Page, donde: string): Promise<void> {
+  const ingles = (await arbolAccesible(pagina)).filter((n) => EN_INGLES.test(n.nombre)).map((n) => `${n.rol}: ${n.nombre}`);
+  comprobar(ingles.length === 0, `${donde} habla en inglés: ${ingles.join(' | ')}`);
+}
+
+prueba('los selectores de día y de hora hablan en español, con texto de ayuda o sin él', async ({ pagina, web, backend, captura }) => {
+  // With a help text: the time of a new event.
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige la hora' }).click();
+  await pagina.getByText('A qué hora').waitFor();
+  await pagina.waitForTimeout(400);
+  await sinIngles(pagina, 'el selector de hora con ayuda');
+  comprobar((await nodos(pagina, 'button', 'Escribir la hora')).length === 1, 'el cambio a teclado no se llama "Escribir la hora"');
+  await pagina.getByRole('button', { name: 'Escribir la hora' }).click();
+  await pagina.getByRole('button', { name: 'Elegir en el reloj' }).waitFor();
+  await sinIngles(pagina, 'el selector de hora escrito');
+  await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await pagina.getByText('A qué hora').waitFor({ state: 'detached' });
+
+  // Without one: an event's day and time corrected from its sheet.
+  await pagina.goto(web);
+  await pagina.evaluate(() => localStorage.clear());
+  await corregirElDiaDeLaConcentracion(pagina, web, backend);
+  await pagina.getByText('Elige el día', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+  await captura('lector-dia-sin-ayuda');
+  await sinIngles(pagina, 'el selector de día sin ayuda');
+  await pagina.getByRole('button', { name: 'Guardar', exact: true }).last().click();
+  await pagina.getByText('Elige la hora', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+  await captura('lector-hora-sin-ayuda');
+  await sinIngles(pagina, 'el selector de hora sin ayuda');
+  comprobar((await nodos(pagina, 'button', 'Cancelar')).length >= 1, 'el selector de hora sin ayuda no tiene "Cancelar"');
+  await pagina.getByRole('button', { name: 'Vale', exact: true }).click();
+  await pagina.getByText('Elige la hora', { exact: true }).waitFor({ state: 'detached' });
+});
+
+prueba('las etiquetas "Email" y "Contraseña" se leen sobre su campo, vacío o escrito', async ({ pagina, web, captura }) => {
+  await abrirLaApp(pagina, web);
+  await pagina.waitForTimeout(600);
+  await captura('lector-etiquetas-de-entrada');
+  for (const etiqueta of ['Email', 'Contraseña']) {
+    const contraste = await contrasteEnPantalla(pagina, pagina.getByText(etiqueta, { exact: true }));
+    comprobar(contraste >= 4.5, `"${etiqueta}" sobre su campo vacío: ${contraste.toFixed(2)}:1`);
+  }
+  // While a field is being written in, its label turns gold.
+  await pagina.getByLabel('Email', { exact: true }).focus();
+  await pagina.waitForTimeout(300);
+  const enfocado = await contrasteEnPantalla(pagina, pagina.getByText('Email', { exact: true }));
+  comprobar(enfocado >= 4.5, `"Email" sobre su campo mientras se escribe: ${enfocado.toFixed(2)}:1`);
+  // Written in and left: the label goes small above the text, in the same colour.
+  await pagina.getByLabel('Email', { exact: true }).fill('alumna@demo.zunaro.test');
+  await pagina.getByLabel('Contraseña', { exact: true }).fill('algo');
+  await pagina.getByText('Tu gimnasio te espera al otro lado').click();
+  await pagina.waitForTimeout(400);
+  for (const etiqueta of ['Email', 'Contraseña']) {
+    const contraste = await contrasteEnPantalla(pagina, pagina.getByText(etiqueta, { exact: true }));
+    comprobar(contraste >= 4.5, `"${etiqueta}" sobre su campo escrito: ${contraste.toFixed(2)}:1`);
+  }
+});

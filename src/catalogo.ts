@@ -7,7 +7,7 @@ import type { PerfilInstructor } from './modelos';
 import { Alcance, ClaseDelClub, Destino, SedeDelClub } from './modelos_instructor';
 import { tituloDeClase, unirPartes } from './partes';
 
-export { Alcance, ClaseDelClub, Destino, SedeDelClub };
+export { Alcance, ClaseDelClub, SedeDelClub };
 
 /** An id that is absent or empty counts as not chosen. */
 function hay(id: string | null | undefined): id is string {

@@ -8,14 +8,6 @@
 // surface. A new operation goes into the part of its domain; one that needs another part's method
 // reaches it through this class's type.
 import { cargarCatalogo, type Catalogo } from './catalogo';
-import {
-  alfabetico,
-  licenciaMasNueva,
-  nombreLimpio,
-  porApellido,
-  porCinturon,
-  rutaPlantilla,
-} from './datos_supabase_instructor_filas';
 import { EscriturasDeAdministracion } from './datos_supabase_instructor_admin';
 import { EscriturasDeAlumnos } from './datos_supabase_instructor_alumnos';
 import { EscriturasDeClases } from './datos_supabase_instructor_clases';
@@ -31,11 +23,6 @@ export interface EscriturasDelInstructor
     EscriturasDeAdministracion {}
 
 export class EscriturasDelInstructor extends BaseDeEscrituras {
-  static readonly alfabetico = alfabetico;
-  static readonly porApellido = porApellido;
-  static readonly porCinturon = porCinturon;
-  static readonly rutaPlantilla = rutaPlantilla;
-
   // ---------------------------------------------------------------- catalogue
 
   catalogo(): Promise<Catalogo> {
@@ -57,5 +44,4 @@ for (const parte of PARTES) {
 
 export { ErrorSinPermiso } from './datos_supabase_instructor_comun';
 export { fraseDeAcceso } from './datos_supabase_instructor_admin';
-export { licenciaMasNueva, nombreLimpio, rutaPlantilla };
 export type * from './datos_supabase_instructor_entradas';

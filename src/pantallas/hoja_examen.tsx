@@ -31,8 +31,6 @@ import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
 
-export { leerRequisitos };
-
 export const SIN_REQUISITOS =
   'Todavía no has puesto nada para este cinturón. Con el botón de abajo vas añadiendo lo que se pide: técnicas, poomsaes, teoría, lo que uses.';
 

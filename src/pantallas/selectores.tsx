@@ -1,3 +1,4 @@
+// The forms' picker fields: the framed field that opens a sheet, its rows, the one-choice picker, the site picker.
 import type { ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';

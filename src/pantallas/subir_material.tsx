@@ -170,7 +170,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 
   const _subir = async () => {
     const disciplinas = [...elegidas];
-    const rung = peldano;
+    const cinturon = peldano;
     setError(null);
     const e = escrituras();
     const hecho = await escribir(
@@ -187,7 +187,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           }
           await e.subirMaterial({
             autorId: instructor.id,
-            cinturonId: rung?.id ?? null,
+            cinturonId: cinturon?.id ?? null,
             descripcion: descripcion.texto,
             disciplinaIds: disciplinas,
             tipo,
@@ -206,7 +206,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     if (hecho === null || !sigue()) return;
     Cambios.elTemario();
     const donde =
-      disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : rung !== null ? rung.nombre : _nombreDisciplina(disciplinas[0]);
+      disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : cinturon !== null ? cinturon.nombre : _nombreDisciplina(disciplinas[0]);
     cerrarCon(`Material guardado en ${donde}`);
   };
 

@@ -10,6 +10,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { CLAVE_APARTE, olvidarSalvo, paraElEstado } from './params_de_pagina';
 
 /** The one navigator's handle; `ZunaroApp` hands it to its NavigationContainer. */
 export const navegacion = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -21,11 +22,11 @@ type Estado = NavigationState | PartialState<NavigationState>;
 let siguiente = 1;
 const esperando = new Map<number, (resultado: unknown) => void>();
 
-function idsEn(estado: Estado | undefined, ids = new Set<number>()): Set<number> {
+function idsEn(estado: Estado | undefined, clave = CLAVE, ids = new Set<number>()): Set<number> {
   for (const ruta of estado?.routes ?? []) {
-    const id = (ruta.params as Record<string, unknown> | undefined)?.[CLAVE];
+    const id = (ruta.params as Record<string, unknown> | undefined)?.[clave];
     if (typeof id === 'number') ids.add(id);
-    if (ruta.state) idsEn(ruta.state as Estado, ids);
+    if (ruta.state) idsEn(ruta.state as Estado, clave, ids);
   }
   return ids;
 }
@@ -39,6 +40,7 @@ function terminar(id: number, resultado: unknown): void {
 
 // A page that leaves the stack in any way other than `cerrarCon` answers nothing.
 navegacion.addListener('state', (evento) => {
+  olvidarSalvo(idsEn(evento.data.state as Estado | undefined, CLAVE_APARTE));
   if (esperando.size === 0) return;
   const vivas = idsEn(evento.data.state as Estado | undefined);
   for (const id of [...esperando.keys()]) if (!vivas.has(id)) terminar(id, undefined);
@@ -57,7 +59,7 @@ export function abrir<T = unknown>(pantalla: string, params?: object): Promise<T
   const id = siguiente++;
   return new Promise<T | undefined>((resolver) => {
     esperando.set(id, resolver as (r: unknown) => void);
-    navegacion.dispatch(StackActions.push(pantalla, { ...(params ?? {}), [CLAVE]: id }));
+    navegacion.dispatch(StackActions.push(pantalla, { ...paraElEstado(id, params), [CLAVE]: id }));
   });
 }
 
@@ -77,13 +79,13 @@ export function cerrar(): void {
 /** Replaces the page shown with another one. */
 export function reemplazarPor(pantalla: string, params?: object): void {
   if (!listo()) return;
-  navegacion.dispatch(StackActions.replace(pantalla, params));
+  navegacion.dispatch(StackActions.replace(pantalla, params && paraElEstado(siguiente++, params)));
 }
 
 /** Clears the stack and leaves only this page (sign-out, entering the app). */
 export function dejarSolo(pantalla: string, params?: object): void {
   if (!listo()) return;
-  navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params }] }));
+  navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params: params && paraElEstado(siguiente++, params) }] }));
 }
 
 /** The address a page shows in the browser: `PantallaMisAlumnos` is `/mis-alumnos`. */

@@ -30,9 +30,9 @@ jest.mock('react-native-paper-dates', () => ({ en: {}, es: {}, registerTranslati
 import { ZunaroApp } from './main';
 
 // Stands in for the pages a test opens with what their callers give them, and shows what it got.
-let recibidos: Record<string, unknown> | undefined;
+const recibe = jest.fn<void, [Record<string, unknown> | undefined]>();
 function Sonda({ route }: { route: { params?: Record<string, unknown> } }) {
-  recibidos = route.params;
+  recibe(route.params);
   return <Text>sonda</Text>;
 }
 for (const pagina of ['PantallaEvento', 'PantallaCrearEvento', 'PantallaPedidos', 'PantallaMisAlumnos']) registrarPagina(pagina, Sonda);
@@ -109,6 +109,7 @@ describe('a page opened with records, dates and functions', () => {
     await act(async () => void abrir(pagina, params));
     expect(screen.getByText('sonda')).toBeTruthy();
     expect(avisos.mock.calls.filter(([t]) => String(t).includes('Non-serializable'))).toEqual([]);
+    const recibidos = recibe.mock.lastCall?.[0];
     for (const [clave, valor] of Object.entries(params)) expect(recibidos?.[clave]).toBe(valor);
     avisos.mockRestore();
   });

@@ -109,7 +109,7 @@ async function iniciar(args: string[]) {
   );
   const hasta = async (texto: string) => {
     while (!salida.includes(texto)) {
-      if (proceso.exitCode !== null) throw new Error(`Terminó sin escribir "${texto}":\n${salida}`);
+      if (proceso.exitCode !== null || PUERTO_TOMADO.test(salida)) throw new Error(`Terminó sin escribir "${texto}":\n${salida}`);
       await new Promise((r) => setTimeout(r, 100));
     }
   };
@@ -124,6 +124,27 @@ async function iniciar(args: string[]) {
     marca,
     vistos,
   };
+}
+
+// What its servers say when another program took a port between the test's choice and their listening.
+const PUERTO_TOMADO = /ya lo usa otro programa|being used by another process|in another window/;
+
+/**
+ * A start that has said where to open. The ports are chosen free and then let go, so on a busy
+ * machine another program may take one first: only then is it started again, on other ports.
+ */
+async function iniciarHastaQueAbra(args: string[]) {
+  for (let intento = 1; ; intento++) {
+    const inicio = await iniciar(args);
+    try {
+      await inicio.hasta('Zunaro: abre http://127.0.0.1:');
+      return inicio;
+    } catch (e) {
+      if (intento === 3 || !PUERTO_TOMADO.test(inicio.salida())) throw e;
+      inicio.proceso.kill('SIGTERM');
+      await inicio.fin;
+    }
+  }
 }
 
 /** Whether process `pid` is one the start ran: it carries its mark, or it was seen under it with the same command. */
@@ -153,8 +174,7 @@ const enLaRed = (url: string) => (deLaRed ? url.replace('127.0.0.1', deLaRed) : 
 test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
   'says where to open once both servers answer, and a %s to the script alone stops both',
   async (senal) => {
-    const inicio = await iniciar(['--memoria']);
-    await inicio.hasta('Zunaro: abre http://127.0.0.1:');
+    const inicio = await iniciarHastaQueAbra(['--memoria']);
     expect(await responde(inicio.backend)).toBe(true);
     expect(await responde(inicio.web)).toBe(true);
     // What answers is its own: the check that nothing of it listens once it has ended sees its servers.
@@ -170,8 +190,7 @@ test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
 );
 
 test('opened to the network, it says the address another device opens and the setting its bundle needs', async () => {
-  const inicio = await iniciar(['--memoria', '--host', '0.0.0.0']);
-  await inicio.hasta('Zunaro: abre http://127.0.0.1:');
+  const inicio = await iniciarHastaQueAbra(['--memoria', '--host', '0.0.0.0']);
   await inicio.hasta('La app habla con el backend');
   const puertoWeb = new URL(inicio.web).port;
   const puertoBackend = new URL(inicio.backend).port;

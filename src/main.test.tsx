@@ -7,6 +7,7 @@ import { ModoTema } from './modelos';
 import { Evento } from './modelos_alumno';
 import { abrir, navegacion } from './navegacion';
 import { registrarPagina } from './paginas';
+import { CLAVE_APARTE } from './params_de_pagina';
 import { TemaZunaro } from './tema';
 import { alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../pruebas/fichas';
 import { nunca } from '../pruebas/movil';
@@ -113,4 +114,9 @@ describe('a page opened with records, dates and functions', () => {
     for (const [clave, valor] of Object.entries(params)) expect(recibidos?.[clave]).toBe(valor);
     avisos.mockRestore();
   });
+});
+
+test('a page whose kept values are gone, as in a state put back, starts the app again', async () => {
+  await act(async () => navegacion.resetRoot({ index: 1, routes: [{ name: 'PantallaArranque' }, { name: 'PantallaEvento', params: { [CLAVE_APARTE]: -1 } }] }));
+  expect(rutas()).toEqual(['PantallaArranque']);
 });

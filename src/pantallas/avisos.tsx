@@ -15,6 +15,7 @@ import { mensajeDeError } from '../mensajes';
 import { MiAlcance } from '../mi_alcance';
 import { useEnPantalla, useVecesEnPantalla } from '../pestana_mostrada';
 import { depurar } from '../plataforma/depurar';
+import { puede } from '../puede';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
@@ -151,7 +152,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
               aviso={a}
               tema={tema}
               ahora={ahora}
-              alCorregir={alumno.tambienInstructor && a.id !== '' ? () => setCorrigiendo(a) : undefined}
+              alCorregir={instructor !== null && a.id !== '' && puede.corregirAviso(instructor, a) ? () => setCorrigiendo(a) : undefined}
             />
           </View>
         ))}

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
 import { cuandoSePublico } from '../agenda_dias';
-import { cargarAvisos, esNuevo, type AvisosLeidos } from '../avisos_leidos';
+import { cargarAvisos, esNuevo, marcarLeidos, type AvisosLeidos } from '../avisos_leidos';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
@@ -16,7 +16,6 @@ import { MiAlcance } from '../mi_alcance';
 import { useEnPantalla, useVecesEnPantalla } from '../pestana_mostrada';
 import { depurar } from '../plataforma/depurar';
 import { puede } from '../puede';
-import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
@@ -45,7 +44,7 @@ export interface FuentesDeAvisos {
 
 const FUENTES: FuentesDeAvisos = {
   cargar: cargarAvisos,
-  marcarLeido: (alumno, inscripcion, hasta) => Repositorio.actual.marcarLeido(alumno, inscripcion, hasta),
+  marcarLeido: marcarLeidos,
   editarAviso: (id, texto) => datos().escrituras.editarAviso(id, texto),
   borrarAviso: (id) => datos().escrituras.borrarAviso(id),
 };

@@ -57,6 +57,37 @@ for (const [salida, salir] of SALIDAS) {
   });
 }
 
+prueba('"No voy" que no llega a guardarse tras volver al calendario: el calendario lo dice y sigue diciendo "Vas"', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await pagina.getByRole('tab', { name: 'Calendario' }).click();
+  await tarjetaEnElCalendario(pagina, CONCENTRACION).getByText('Vas', { exact: true }).waitFor();
+
+  // The answer is on its way for a second and a half, and then the connection drops.
+  await pagina.route(
+    (u) => u.pathname.endsWith('/evento_participaciones'),
+    async (ruta) => {
+      if (ruta.request().method() !== 'POST') return ruta.continue();
+      await new Promise((r) => setTimeout(r, 1500));
+      await ruta.abort('internetdisconnected');
+    },
+  );
+  await tarjetaEnElCalendario(pagina, CONCENTRACION).click();
+  await pagina.getByText('No voy', { exact: true }).locator('visible=true').first().click();
+  await pagina.waitForTimeout(300);
+  await pagina.getByRole('button', { name: 'Volver' }).locator('visible=true').first().click();
+  await pagina.getByTestId('lista-calendario').locator('visible=true').waitFor();
+  await pagina
+    .getByText(`Tu respuesta a «${CONCENTRACION}» no se ha guardado. Mira que tengas conexión.`)
+    .locator('visible=true')
+    .waitFor({ timeout: 8000 });
+  comprobar(
+    (await tarjetaEnElCalendario(pagina, CONCENTRACION).getByText('Vas', { exact: true }).count()) === 1,
+    'la tarjeta sigue diciendo "Vas", lo guardado',
+  );
+});
+
 prueba('un evento nuevo sale en el "Próximo evento" de inicio y también en el calendario que abre', async ({ pagina, web, backend }) => {
   await abrirLaApp(pagina, web);
   await entrarCon(pagina, 'alumna@demo.zunaro.test');

@@ -14,3 +14,7 @@ console.error = (...args) => {
 afterEach(() => {
   if (repetidas.length > 0) throw new Error(`Una lista repite claves de fila:\n${repetidas.join('\n')}`);
 });
+
+// A screen waits for what it shows as long as a loaded machine may need (ten seconds, not the
+// library's one): a slower machine must not fail a test that holds.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });

@@ -10,6 +10,7 @@ import { backendDePrueba } from '../servidor/prueba';
 import { CLAVE_PUBLICA_POR_DEFECTO } from '../servidor/servidor';
 import POR_DEFECTO from '../src/ajustes_por_defecto.json';
 import { registradas, type Prueba } from './marco';
+import { SIN_RED } from '../scripts/ajustes_de_compilacion.cjs';
 import { puertoLibre } from '../scripts/puertos.cjs';
 import { servirWeb } from '../scripts/servir_web.mjs';
 
@@ -33,7 +34,7 @@ async function elegirPuertos(): Promise<{ backend: number; web: number }> {
 /** Builds the web export that talks to this run's backend and names this run's web server. */
 function exportarPara(urlBackend: string, urlWeb: string): void {
   // Settings the shell holds (a hosted backend, say) must not leak into the journeys' bundle.
-  const entorno = { ...process.env };
+  const entorno: NodeJS.ProcessEnv = { ...process.env, ...SIN_RED };
   for (const nombre of Object.keys(entorno)) if (nombre.startsWith('EXPO_PUBLIC_')) delete entorno[nombre];
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', CARPETA_WEB], {
     cwd: RAIZ,

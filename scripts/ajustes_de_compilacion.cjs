@@ -25,4 +25,9 @@ function backendDelPaquete(env = process.env) {
   return (dado === '' ? POR_DEFECTO.urlBackend : dado).replace(/\/+$/, '');
 }
 
-module.exports = { ajustesPublicos, huellaDeAjustes, backendDelPaquete, POR_DEFECTO };
+// Settings for every run of Expo's command line here: offline, so that it reaches nothing
+// outside the machine (it would otherwise send usage data to Expo's services on every command,
+// and ask them about the app's packages).
+const SIN_RED = Object.freeze({ EXPO_OFFLINE: '1' });
+
+module.exports = { ajustesPublicos, huellaDeAjustes, backendDelPaquete, SIN_RED, POR_DEFECTO };

@@ -4,32 +4,33 @@
 // something cannot be measured at all), so that a script or CI sees a cost that grew.
 //   - the syllabus PDF against pdf-lib alone drawing the same strings at the same places;
 //   - the JavaScript the web export loads at start against a blank app's;
-//   - the cold time to the sign-in screen in Chromium against the blank app's first screen;
+//   - the cold time to the sign-in screen in Chromium against the blank app's first screen,
+//     the two opened in turns;
 //   - the Android export's Hermes bundle against a blank app's.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import { chromium } from 'playwright-core';
+import { SIN_RED } from './ajustes_de_compilacion.cjs';
 
 const RAIZ = join(__dirname, '..');
 // Loaded when a part needs it, so that the rules below can be loaded without the web server's module.
 const servirWeb: typeof import('./servir_web.mjs').servirWeb = async (o) => (await import('./servir_web.mjs')).servirWeb(o);
 
-// The floor: a blank app made from the SDK's blank template (expo 56.0.23, react 19.2.3,
-// react-native 0.85.3, react-native-web 0.21, nothing added) outside the repo, exported with
-// `expo export --platform web` and measured with this script's own functions on this machine
-// (9 cold openings in /usr/bin/chromium 156, eight times over: 130 to 172 ms, the lower the
-// quieter the machine; 140 ms at a load average of about 2 on 15 cores): the bytes of its one
-// start script, and the median time to its first screen's text.
-// ZUNARO_BENCH_BLANCO=<that export's folder> measures it again in the same run instead, which
-// is fairer when the machine is busy.
-// The same blank app exported with `expo export --platform android`: the bytes of its Hermes bundle.
-const BLANCO = { bytesAlArrancar: 330_880, msPrimeraPantalla: 140, bytesHermes: 1_258_328 };
-const TEXTO_DEL_BLANCO = 'Open up App.js to start working on your app!';
+// The floor of the web rows: a blank app made in this run from the SDK's blank TypeScript
+// template (the npm package, fetched with npm itself) in a temporary folder, on this clone's own
+// packages (expo, react, react-native, react-native-web of the very versions the app runs),
+// exported once with `expo export --platform web` and opened in turns with the app, so that a
+// busy moment of the machine weighs on both. ZUNARO_BENCH_BLANCO=<folder of such an export>
+// uses one already made instead.
+// The Android floor stays a constant: the bytes of the same blank app's Hermes bundle, exported
+// with `expo export --platform android`.
+const BLANCO = { bytesHermes: 1_258_328 };
+const PLANTILLA = 'expo-template-blank-typescript';
 
 const LIMITES = { pdf: 1.5, bytes: 7, arranque: 3.5, hermes: 7 };
 
@@ -182,62 +183,133 @@ async function medirPdf(puntos: number, rondas: number): Promise<Fila> {
 // ---------------------------------------------------------------------------------------
 // The web export
 
-function exportar(plataforma: 'web' | 'android', carpeta: string): void {
+function exportar(plataforma: 'web' | 'android', carpeta: string, proyecto = RAIZ): void {
   execFileSync('npx', ['expo', 'export', '--platform', plataforma, '--output-dir', carpeta], {
-    cwd: RAIZ,
+    cwd: proyecto,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...SIN_RED, CI: '1' },
   });
 }
 
 /** The scripts the page itself names: what a browser loads before the first screen. */
-function bytesAlArrancar(carpeta: string): number {
+function scriptsDe(carpeta: string): string[] {
   const indice = readFileSync(join(carpeta, 'index.html'), 'utf8');
   const scripts = [...indice.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error('La exportación web no carga ningún script.');
-  return scripts.reduce((suma, src) => suma + statSync(join(carpeta, src)).size, 0);
+  return scripts;
+}
+
+function bytesAlArrancar(carpeta: string): number {
+  return scriptsDe(carpeta).reduce((suma, src) => suma + statSync(join(carpeta, src)).size, 0);
 }
 
 const TEXTO_DE_LA_ENTRADA = 'Tu gimnasio te espera al otro lado';
 
+/** An app to open cold: its web export and the text its first screen shows. */
+export interface AppWeb {
+  carpeta: string;
+  texto: string;
+}
+
 /**
- * Median time from telling the browser to open the page until its first screen's text is in
- * it, each time in a fresh profile (nothing cached). The page notes the moment itself, on the
- * machine's clock, so the driver's polling does not add to it.
+ * Runs `medir` on each app `veces` times in turns after one warm-up turn each, the app that
+ * goes first changing every round, and gives the median of each: a machine that gets busier
+ * or quieter during the run weighs on every app alike.
  */
-async function arranqueEnFrio(carpeta: string, texto: string, veces: number): Promise<number> {
-  const web = await servirWeb({ carpeta, puerto: 0 });
+export async function enTurnos<T>(apps: readonly T[], veces: number, medir: (app: T) => Promise<number>): Promise<number[]> {
+  const tiempos = apps.map(() => [] as number[]);
+  for (let vuelta = 0; vuelta <= veces; vuelta++) {
+    const orden = apps.map((_, i) => i);
+    if (vuelta % 2 === 1) orden.reverse();
+    for (const i of orden) {
+      const t = await medir(apps[i]);
+      if (vuelta > 0) tiempos[i].push(t);
+    }
+  }
+  return tiempos.map(mediana);
+}
+
+/**
+ * Median time, for each app, from telling the browser to open its page until its first
+ * screen's text is in it, each time in a fresh profile (nothing cached). The page notes the
+ * moment itself, on the machine's clock, so the driver's polling does not add to it.
+ */
+async function arranquesEnFrio(apps: readonly AppWeb[], veces: number): Promise<number[]> {
+  const webs = await Promise.all(apps.map((a) => servirWeb({ carpeta: a.carpeta, puerto: 0 })));
   const navegador = await chromium.launch({
     executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const tiempos: number[] = [];
   try {
-    for (let i = 0; i <= veces; i++) {
+    // The first opening of each also warms the browser itself; it is not counted.
+    return await enTurnos(apps.map((a, i) => ({ ...a, url: webs[i].url })), veces, async ({ url, texto }) => {
       const contexto = await navegador.newContext({ locale: 'es-ES', viewport: { width: 412, height: 860 } });
-      const pagina = await contexto.newPage();
-      // Given as text: the page must not see the helpers this script's compiler wraps functions in.
-      await pagina.addInitScript(`
-        const mirar = new MutationObserver(() => {
-          if (window.__pantalla === undefined && document.body && document.body.innerText.includes(${JSON.stringify(texto)})) {
-            window.__pantalla = performance.timeOrigin + performance.now();
-            mirar.disconnect();
-          }
-        });
-        mirar.observe(document, { subtree: true, childList: true, characterData: true });`);
-      const inicio = Date.now();
-      await pagina.goto(web.url, { waitUntil: 'commit' });
-      await pagina.waitForFunction('window.__pantalla !== undefined', null, { timeout: 30000 });
-      const visto = (await pagina.evaluate('window.__pantalla')) as number;
-      // The first opening also warms the browser itself; it is not counted.
-      if (i > 0) tiempos.push(visto - inicio);
-      await contexto.close();
-    }
+      try {
+        const pagina = await contexto.newPage();
+        // Given as text: the page must not see the helpers this script's compiler wraps functions in.
+        await pagina.addInitScript(`
+          const mirar = new MutationObserver(() => {
+            if (window.__pantalla === undefined && document.body && document.body.innerText.includes(${JSON.stringify(texto)})) {
+              window.__pantalla = performance.timeOrigin + performance.now();
+              mirar.disconnect();
+            }
+          });
+          mirar.observe(document, { subtree: true, childList: true, characterData: true });`);
+        const inicio = Date.now();
+        await pagina.goto(url, { waitUntil: 'commit' });
+        await pagina.waitForFunction('window.__pantalla !== undefined', null, { timeout: 30000 });
+        return ((await pagina.evaluate('window.__pantalla')) as number) - inicio;
+      } finally {
+        await contexto.close();
+      }
+    });
   } finally {
     await navegador.close();
-    await web.cerrar();
+    await Promise.all(webs.map((w) => w.cerrar()));
   }
-  return mediana(tiempos);
+}
+
+/** The major version of the SDK this app is built on, as its package names it. */
+function versionDelSdk(): string {
+  const { dependencies } = JSON.parse(readFileSync(join(RAIZ, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  return /\d+/.exec(dependencies.expo)![0];
+}
+
+/**
+ * The blank app of this SDK, made from its template in `dentro` and exported for the web: the
+ * template's package comes from the npm registry; its packages are this clone's own.
+ */
+function blancoDeLaPlantilla(dentro: string): AppWeb {
+  const sdk = versionDelSdk();
+  const app = join(dentro, 'app');
+  mkdirSync(app, { recursive: true });
+  try {
+    const paquete = execFileSync('npm', ['pack', `${PLANTILLA}@${sdk}`, '--silent', '--pack-destination', dentro], {
+      cwd: dentro,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }).trim().split('\n').pop()!;
+    execFileSync('tar', ['-xzf', join(dentro, paquete), '-C', app, '--strip-components=1']);
+  } catch (e) {
+    throw new Error(
+      `No se ha podido traer la plantilla en blanco del SDK ${sdk} (${PLANTILLA}) del registro de npm: ${(e as Error).message}\n` +
+        'Con ZUNARO_BENCH_BLANCO=<carpeta de su exportación web> se mide sin traerla.',
+    );
+  }
+  symlinkSync(join(RAIZ, 'node_modules'), join(app, 'node_modules'));
+  const web = join(dentro, 'web');
+  exportar('web', web, app);
+  const texto = /<Text>([^<]+)<\/Text>/.exec(readFileSync(join(app, 'App.tsx'), 'utf8'))?.[1];
+  if (!texto) throw new Error('La plantilla en blanco no escribe ningún texto en su primera pantalla.');
+  return { carpeta: web, texto };
+}
+
+/** The text of a blank app's first screen, read from the page's own script. */
+function textoDelBlanco(carpeta: string): string {
+  const codigo = scriptsDe(carpeta).map((s) => readFileSync(join(carpeta, s), 'utf8')).join('\n');
+  const texto = /Open up App\.[jt]sx? to start working on your app!/.exec(codigo)?.[0];
+  if (!texto) throw new Error(`${carpeta} no parece la exportación web de una app en blanco.`);
+  return texto;
 }
 
 /** The fonts a cold opening of the sign-in screen asks the server for more than once. */
@@ -264,31 +336,30 @@ async function fuentesRepetidas(carpeta: string): Promise<string[]> {
 async function medirWeb(): Promise<Fila[]> {
   const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-bench-web-'));
   try {
-    exportar('web', carpeta);
-    const veces = Number(process.env.ZUNARO_BENCH_ARRANQUES ?? 9);
-    const bytes = bytesAlArrancar(carpeta);
-    const t = await arranqueEnFrio(carpeta, TEXTO_DE_LA_ENTRADA, veces);
-    const repetidas = await fuentesRepetidas(carpeta);
-    console.log(`Fuentes pedidas dos veces al abrir la app web: ${repetidas.length === 0 ? 'ninguna' : repetidas.join(', ')}`);
     const otroBlanco = process.env.ZUNARO_BENCH_BLANCO;
-    const blanco = otroBlanco
-      ? { bytesAlArrancar: bytesAlArrancar(otroBlanco), msPrimeraPantalla: await arranqueEnFrio(otroBlanco, TEXTO_DEL_BLANCO, veces) }
-      : BLANCO;
+    const blanco = otroBlanco ? { carpeta: otroBlanco, texto: textoDelBlanco(otroBlanco) } : blancoDeLaPlantilla(join(carpeta, 'blanco'));
+    const app = join(carpeta, 'zunaro');
+    exportar('web', app);
+    const veces = Number(process.env.ZUNARO_BENCH_ARRANQUES ?? 9);
+    const [bytes, bytesBlanco] = [bytesAlArrancar(app), bytesAlArrancar(blanco.carpeta)];
+    const [t, tBlanco] = await arranquesEnFrio([{ carpeta: app, texto: TEXTO_DE_LA_ENTRADA }, blanco], veces);
+    const repetidas = await fuentesRepetidas(app);
+    console.log(`Fuentes pedidas dos veces al abrir la app web: ${repetidas.length === 0 ? 'ninguna' : repetidas.join(', ')}`);
     const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
-    const deDonde = otroBlanco ? 'app en blanco, medida ahora' : 'app en blanco';
+    const deDonde = `app en blanco del SDK ${versionDelSdk()}, medida ahora`;
     return [
       {
         que: 'JS cargado al arrancar (web)',
         medido: kb(bytes),
-        suelo: `${kb(blanco.bytesAlArrancar)} (${deDonde})`,
-        razon: bytes / blanco.bytesAlArrancar,
+        suelo: `${kb(bytesBlanco)} (${deDonde})`,
+        razon: bytes / bytesBlanco,
         limite: LIMITES.bytes,
       },
       {
         que: 'Hasta la pantalla de entrada, en frío (Chromium)',
         medido: ms(t),
-        suelo: `${ms(blanco.msPrimeraPantalla)} (${deDonde})`,
-        razon: t / blanco.msPrimeraPantalla,
+        suelo: `${ms(tBlanco)} (${deDonde}, en turnos con la app)`,
+        razon: t / tBlanco,
         limite: LIMITES.arranque,
       },
     ];

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SIN_RED } from './ajustes_de_compilacion.cjs';
 
 const RAIZ = join(import.meta.dirname, '..');
 const PLATAFORMAS = ['web', 'android'];
@@ -36,7 +37,7 @@ try {
   for (const [nombre, ajustes] of Object.entries(JUEGOS)) {
     const carpeta = join(salida, nombre);
     const args = ['expo', 'export', ...PLATAFORMAS.flatMap((p) => ['--platform', p]), '--output-dir', carpeta];
-    execFileSync('npx', args, { cwd: RAIZ, stdio: 'inherit', env: { ...process.env, ...ajustes } });
+    execFileSync('npx', args, { cwd: RAIZ, stdio: 'inherit', env: { ...process.env, ...SIN_RED, ...ajustes } });
   }
   for (const nombre of Object.keys(JUEGOS)) {
     for (const plataforma of PLATAFORMAS) {

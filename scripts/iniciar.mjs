@@ -3,8 +3,9 @@
 // both servers beyond this machine, and PUERTO_WEB picks the web app's port.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { networkInterfaces } from 'node:os';
 import { backendDelPaquete } from './ajustes_de_compilacion.cjs';
-import { PUERTO_BACKEND, PUERTO_WEB, planDeArranque, puertoLibre, valorDeOpcion } from './puertos.cjs';
+import { PUERTO_BACKEND, PUERTO_WEB, avisoDeRed, entornoDelBundler, planDeArranque, puertoLibre, valorDeOpcion } from './puertos.cjs';
 
 const require = createRequire(import.meta.url);
 // How long the servers get to close cleanly before they are killed.
@@ -85,19 +86,30 @@ const local = host !== null && !['0.0.0.0', '::'].includes(host) ? host : '127.0
 const puertoBackend = dado !== null ? Number(dado) : await puertoLibre(PUERTO_BACKEND);
 const puertoWeb = process.env.PUERTO_WEB ? Number(process.env.PUERTO_WEB) : await puertoLibre(PUERTO_WEB, [puertoBackend]);
 const plan = planDeArranque({ args, entorno: process.env, puertoBackend, puertoWeb });
-lanzar('el servidor local', ['--import', 'tsx', 'servidor/arrancar.ts', ...plan.argsBackend], plan.entorno);
+lanzar('el servidor local', ['--import', 'tsx', 'servidor/arrancar.ts', ...plan.argsBackend], plan.entornoBackend);
 lanzar(
   'el servidor web',
   [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(puertoWeb), abierto ? '--lan' : '--localhost'],
-  { ...plan.entorno, BROWSER: 'none' },
+  entornoDelBundler(plan.entorno),
 );
 await Promise.all([
   hastaQueResponda(`http://${local.includes(':') ? `[${local}]` : local}:${puertoBackend}/buzon`),
   hastaQueResponda(`http://127.0.0.1:${puertoWeb}/status`),
 ]);
 if (!parando) {
+  const backend = backendDelPaquete(plan.entorno);
+  // This machine's own addresses on the network, for a start opened to all of them.
+  const direcciones = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
   console.log(
-    `\nZunaro: abre http://127.0.0.1:${puertoWeb} en el navegador (cuentas de demostración arriba).` +
-      `\nLa app habla con el backend ${backendDelPaquete(plan.entorno)}.\n`,
+    [
+      '',
+      `Zunaro: abre http://127.0.0.1:${puertoWeb} en el navegador (cuentas de demostración arriba).`,
+      `La app habla con el backend ${backend}.`,
+      ...avisoDeRed({ args, host, direcciones, puertoWeb, puertoBackend, backend }),
+      '',
+    ].join('\n'),
   );
 }

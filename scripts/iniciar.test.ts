@@ -1,31 +1,31 @@
 // `npm start` ends everything it started, however it ends: a signal to the script alone, or
 // one of its servers stopping (a second start refused its data folder).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { puertoLibre } from './puertos.cjs';
 
 const RAIZ = join(__dirname, '..');
-const carpeta = mkdtempSync(join(tmpdir(), 'zunaro-iniciar-'));
 const procesos: ChildProcess[] = [];
 afterAll(() => {
   for (const p of procesos) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
-  rmSync(carpeta, { recursive: true, force: true });
 });
 
-/** Every process below `raiz` now. */
-function descendientes(raiz: number): number[] {
+/** Every process below `raiz` now, with its command line. */
+function descendientes(raiz: number): Map<number, string> {
   const hijosDe = new Map<number, number[]>();
-  for (const linea of execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' }).trim().split('\n')) {
-    const [pid, padre] = linea.trim().split(/\s+/).map(Number);
+  const ordenes = new Map<number, string>();
+  for (const linea of execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).trim().split('\n')) {
+    const [, pid, padre, orden] = /^\s*(\d+)\s+(\d+)\s?(.*)$/.exec(linea)!.map((x, i) => (i === 1 || i === 2 ? Number(x) : x)) as [string, number, number, string];
     hijosDe.set(padre, [...(hijosDe.get(padre) ?? []), pid]);
+    ordenes.set(pid, orden);
   }
-  const todos: number[] = [];
+  const todos = new Map<number, string>();
   const pendientes = [raiz];
   while (pendientes.length) for (const h of hijosDe.get(pendientes.pop()!) ?? []) {
     pendientes.push(h);
-    todos.push(h);
+    todos.set(h, ordenes.get(h)!);
   }
   return todos;
 }
@@ -62,8 +62,8 @@ async function iniciar(args: string[]) {
   proceso.stdout!.on('data', (t: Buffer) => (salida += t.toString()));
   proceso.stderr!.on('data', (t: Buffer) => (salida += t.toString()));
   // The processes it starts, noted while it runs: once it has ended they are no longer its children.
-  const vistos = new Set<number>();
-  const mirar = setInterval(() => descendientes(proceso.pid!).forEach((p) => vistos.add(p)), 200);
+  const vistos = new Map<number, string>();
+  const mirar = setInterval(() => descendientes(proceso.pid!).forEach((orden, p) => vistos.set(p, orden)), 200);
   const fin = new Promise<number | null>((ok) =>
     proceso.on('exit', (codigo) => {
       clearInterval(mirar);
@@ -89,10 +89,14 @@ async function iniciar(args: string[]) {
 
 async function nadaQueda(inicio: Awaited<ReturnType<typeof iniciar>>) {
   expect(inicio.vistos.size).toBeGreaterThan(0);
-  const quedan = [...inicio.vistos].filter(vivo);
+  const quedan = [...inicio.vistos.keys()].filter(vivo);
   expect(quedan.length ? execFileSync('ps', ['-o', 'pid,ppid,stat,args', '-p', quedan.join(',')], { encoding: 'utf8' }) : '').toBe('');
   expect(await responde(inicio.backend)).toBe(false);
   expect(await responde(inicio.web)).toBe(false);
+  // Nothing it ran fetched anything from outside the machine (the bundler's server once
+  // downloaded the React Native DevTools app as it started).
+  expect([...inicio.vistos.values()].filter((orden) => /dotslash|curl|wget/.test(orden))).toEqual([]);
+  expect(inicio.salida()).not.toContain('React Native DevTools');
 }
 
 // An address of this machine other than loopback, when it has one.
@@ -110,7 +114,7 @@ test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     expect(await responde(inicio.web)).toBe(true);
     // Neither is reachable from the network unless `--host` says so.
     for (const url of [enLaRed(inicio.backend), enLaRed(inicio.web)]) if (url) expect(await responde(url)).toBe(false);
-    descendientes(inicio.proceso.pid!).forEach((p) => inicio.vistos.add(p));
+    descendientes(inicio.proceso.pid!).forEach((orden, p) => inicio.vistos.set(p, orden));
     inicio.proceso.kill(senal);
     expect(await inicio.fin).toBe(0);
     await nadaQueda(inicio);
@@ -118,14 +122,35 @@ test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
   120_000,
 );
 
-test('a start refused its data folder ends with an error and leaves no web server behind', async () => {
-  const datos = join(carpeta, 'ocupada');
-  mkdirSync(datos);
-  // This test's own process stands for the backend that holds the folder.
-  writeFileSync(join(datos, 'servidor.pid'), `${process.pid}\n`);
-  const inicio = await iniciar(['--datos', datos]);
-  expect(await inicio.fin).toBe(1);
-  expect(inicio.salida()).toContain('ya la usa otro servidor');
-  expect(inicio.salida()).not.toContain('Zunaro: abre');
+test('opened to the network, it says the address another device opens and the setting its bundle needs', async () => {
+  const inicio = await iniciar(['--memoria', '--host', '0.0.0.0']);
+  await inicio.hasta('Zunaro: abre http://127.0.0.1:');
+  await inicio.hasta('La app habla con el backend');
+  const puertoWeb = new URL(inicio.web).port;
+  const puertoBackend = new URL(inicio.backend).port;
+  if (deLaRed) {
+    expect(inicio.salida()).toContain(`Desde otro aparato de la red: http://${deLaRed}:${puertoWeb}\n`);
+    expect(inicio.salida()).toContain(`  EXPO_PUBLIC_URL_BACKEND=http://${deLaRed}:${puertoBackend} npm start -- --puerto ${puertoBackend} --memoria --host 0.0.0.0\n`);
+  } else {
+    expect(inicio.salida()).toContain('Este ordenador no tiene ninguna dirección de red aparte de 127.0.0.1');
+  }
+  descendientes(inicio.proceso.pid!).forEach((orden, p) => inicio.vistos.set(p, orden));
+  inicio.proceso.kill('SIGTERM');
+  expect(await inicio.fin).toBe(0);
   await nadaQueda(inicio);
+}, 120_000);
+
+test('a start refused its data folder ends with an error and leaves no web server behind', async () => {
+  const datos = mkdtempSync(join(tmpdir(), 'zunaro-iniciar-'));
+  try {
+    // This test's own process stands for the backend that holds the folder.
+    writeFileSync(join(datos, 'servidor.pid'), `${process.pid}\n`);
+    const inicio = await iniciar(['--datos', datos]);
+    expect(await inicio.fin).toBe(1);
+    expect(inicio.salida()).toContain('ya la usa otro servidor');
+    expect(inicio.salida()).not.toContain('Zunaro: abre');
+    await nadaQueda(inicio);
+  } finally {
+    rmSync(datos, { recursive: true, force: true });
+  }
 }, 120_000);

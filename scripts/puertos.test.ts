@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:net';
-import { planDeArranque, puertoLibre } from './puertos.cjs';
+import { avisoDeRed, planDeArranque, puertoLibre } from './puertos.cjs';
 
 test('a port held by another program is not offered again; a free one asked for is', async () => {
   const ocupa: Server = createServer().listen(0, '127.0.0.1');
@@ -41,5 +41,57 @@ describe('what npm start runs with', () => {
     const plan = planDeArranque({ args, entorno: { PATH: '/bin', ...dados }, puertoBackend, puertoWeb });
     expect(plan.argsBackend).toEqual(argsBackend);
     expect(plan.entorno).toEqual({ PATH: '/bin', ...ajustes });
+  });
+});
+
+// The backend started by npm start links its mails to the web app that start serves.
+test.each([
+  ['the usual port', {}, 8081, 'http://127.0.0.1:8081'],
+  ['another port', {}, 40002, 'http://127.0.0.1:40002'],
+  ['the bundle built for a web host of the user', { EXPO_PUBLIC_WEB_CLUB: 'https://app.club.example' }, 40002, 'https://app.club.example'],
+  ['the backend told apart', { EXPO_PUBLIC_WEB_CLUB: 'https://app.club.example', ZUNARO_WEB_CLUB: 'https://otra.example' }, 40002, 'https://otra.example'],
+])('mail links of the backend, %s', (_caso, dados, puertoWeb, web) => {
+  const plan = planDeArranque({ args: [], entorno: dados, puertoBackend: 54321, puertoWeb });
+  expect(plan.entornoBackend.ZUNARO_WEB_CLUB).toBe(web);
+});
+
+describe('what npm start -- --host says once both servers answer', () => {
+  const base = { puertoWeb: 8081, puertoBackend: 54321, direcciones: ['192.0.2.2'], backend: 'http://127.0.0.1:54321' };
+  const reconstruir = (puerto = '') =>
+    `  EXPO_PUBLIC_URL_BACKEND=http://192.0.2.2:54321 npm start -- --host 0.0.0.0${puerto}`;
+  test.each([
+    ['no --host: nothing more', { args: [], host: null }, []],
+    ['loopback: nothing more', { args: ['--host', '127.0.0.1'], host: '127.0.0.1' }, []],
+    [
+      'every interface: the address to open elsewhere, and the start that gives the bundle a backend a phone reaches',
+      { args: ['--host', '0.0.0.0'], host: '0.0.0.0' },
+      [
+        'Desde otro aparato de la red: http://192.0.2.2:8081',
+        'Otro aparato no alcanza ese backend; para que lo alcance, arranca así:',
+        reconstruir(' --puerto 54321'),
+      ],
+    ],
+    [
+      'a port given stays as given',
+      { args: ['--host', '0.0.0.0', '--puerto', '54321'], host: '0.0.0.0' },
+      ['Desde otro aparato de la red: http://192.0.2.2:8081', 'Otro aparato no alcanza ese backend; para que lo alcance, arranca así:', reconstruir(' --puerto 54321')],
+    ],
+    [
+      'a bundle already built for a reachable backend: only the address',
+      { args: ['--host', '0.0.0.0'], host: '0.0.0.0', backend: 'http://192.0.2.2:54321' },
+      ['Desde otro aparato de la red: http://192.0.2.2:8081'],
+    ],
+    [
+      'one address of the machine named',
+      { args: ['--host', 'fd00::2'], host: 'fd00::2', backend: 'http://[fd00::2]:54321' },
+      ['Desde otro aparato de la red: http://[fd00::2]:8081'],
+    ],
+    [
+      'a machine with no address on a network',
+      { args: ['--host', '0.0.0.0'], host: '0.0.0.0', direcciones: [] },
+      ['Este ordenador no tiene ninguna dirección de red aparte de 127.0.0.1: otro aparato no llega a él.'],
+    ],
+  ])('%s', (_caso, dado, lineas) => {
+    expect(avisoDeRed({ ...base, ...dado })).toEqual(lineas);
   });
 });

@@ -28,11 +28,17 @@ interface Arranque {
   fin: Promise<number | null>;
 }
 
+/** The environment without the web host settings, which each test gives or leaves out itself. */
+function sinWebDelClub(entorno: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { ZUNARO_WEB_CLUB: _z, EXPO_PUBLIC_WEB_CLUB: _e, ...resto } = entorno;
+  return resto;
+}
+
 function arrancar(puerto = 0, ajustes: Record<string, string> = {}): Arranque {
   // One process (no wrapper), so that a kill reaches the one loading the data.
   const proceso = spawn(process.execPath, ['--import', 'tsx', join('servidor', 'arrancar.ts'), '--datos', carpeta, '--puerto', String(puerto)], {
     cwd: RAIZ,
-    env: { ...process.env, ZUNARO_SECRETO_JWT: 'secreto-de-prueba-de-treinta-y-dos-letras', ...ajustes },
+    env: { ...sinWebDelClub(process.env), ZUNARO_SECRETO_JWT: 'secreto-de-prueba-de-treinta-y-dos-letras', ...ajustes },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   procesos.push(proceso);
@@ -134,6 +140,22 @@ test('with a demo password of its own, the summary names the setting and never t
   await servidor.esperar('Cuentas de demostración');
   expect(servidor.salida()).toContain('Cuentas de demostración (contraseña la de ZUNARO_CLAVE_DEMO):\n');
   expect(servidor.salida()).not.toContain('clave-propia-de-la-prueba');
+  servidor.proceso.kill('SIGTERM');
+  expect(await servidor.fin).toBe(0);
+}, 180_000);
+
+// A backend started alone, beside a web export served on another port, says where its mail
+// links lead, and warns when no setting named that web host.
+const AVISO = '  Aviso: ni ZUNARO_WEB_CLUB ni EXPO_PUBLIC_WEB_CLUB están puestos';
+test.each([
+  ['no setting: the web host of npm start, and a warning', {}, 'http://127.0.0.1:8081', true],
+  ['the bundle\'s setting', { EXPO_PUBLIC_WEB_CLUB: 'http://127.0.0.1:9090' }, 'http://127.0.0.1:9090', false],
+  ['its own setting first', { EXPO_PUBLIC_WEB_CLUB: 'http://127.0.0.1:9090', ZUNARO_WEB_CLUB: 'https://club.example' }, 'https://club.example', false],
+])('mail links: %s', async (_caso, ajustes, web, avisa) => {
+  const servidor = arrancar(0, ajustes);
+  await servidor.esperar('Cuentas de demostración');
+  expect(servidor.salida()).toContain(`  web del club:   ${web}  (adonde llevan los enlaces de los correos)\n`);
+  expect(servidor.salida().includes(AVISO)).toBe(avisa);
   servidor.proceso.kill('SIGTERM');
   expect(await servidor.fin).toBe(0);
 }, 180_000);

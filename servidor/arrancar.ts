@@ -23,7 +23,10 @@ const AYUDA = `Uso: npm run servidor -- [opciones]
   --reiniciar      borra los datos y vuelve a cargar el club de demostración
   --memoria        sin carpeta: los cambios se pierden al parar
 Ajustes: ZUNARO_SECRETO_JWT, ZUNARO_VIDA_TOKEN (segundos), ZUNARO_CLAVE_PUBLICA,
-         ZUNARO_CLAVE_DEMO, ZUNARO_WEB_CLUB,
+         ZUNARO_CLAVE_DEMO,
+         ZUNARO_WEB_CLUB (la web del club, adonde llevan los enlaces de los correos; si no,
+           EXPO_PUBLIC_WEB_CLUB, y si no, http://127.0.0.1:8081),
+         ZUNARO_REDIRECCIONES (otros orígenes a los que pueden llevar, separados por comas),
          ZUNARO_LIMITE_ENTRADAS (intentos de entrar cada 5 minutos por cliente y por correo; 30),
          ZUNARO_LIMITE_CORREOS (correos para cambiar la contraseña cada hora por cliente; 30).`;
 
@@ -73,6 +76,12 @@ function vidaToken(): number {
   const n = Number(texto);
   if (!Number.isInteger(n) || n < 30) throw new Error('ZUNARO_VIDA_TOKEN tiene que ser un número entero de segundos (30 o más).');
   return n;
+}
+
+/** The club's web host that mail links lead to, and whether a setting named it. */
+function webClub(): { url: string; dada: boolean } {
+  const dada = (process.env.ZUNARO_WEB_CLUB ?? '').trim() || (process.env.EXPO_PUBLIC_WEB_CLUB ?? '').trim();
+  return { url: dada || 'http://127.0.0.1:8081', dada: dada !== '' };
 }
 
 function limites(): Partial<LimitesAuth> {
@@ -151,6 +160,7 @@ async function main(): Promise<void> {
   }
   const nueva = !carpetaPg || !existsSync(join(carpetaPg, 'PG_VERSION'));
 
+  const web = webClub();
   const inicio = Date.now();
   const bd = await Bd.abrir({ carpeta: carpetaPg ?? undefined });
   if (nueva) {
@@ -168,7 +178,7 @@ async function main(): Promise<void> {
     host: o.host,
     secreto: secretoJwt(carpeta),
     vidaToken: vidaToken(),
-    webClub: (process.env.ZUNARO_WEB_CLUB ?? process.env.EXPO_PUBLIC_WEB_CLUB ?? '').trim() || 'http://127.0.0.1:8081',
+    webClub: web.url,
     clavePublica: (process.env.ZUNARO_CLAVE_PUBLICA ?? '').trim() || CLAVE_PUBLICA_POR_DEFECTO,
     limites: limites(),
   });
@@ -199,6 +209,14 @@ async function main(): Promise<void> {
       `  clave anon:     ${servidor.claveAnon}`,
       `  clave servicio: firmada con el secreto de ${carpeta ? join(carpeta, 'secreto_jwt') : 'esta ejecución'} (no se muestra)`,
       `  buzón:          ${servidor.url}/buzon  (correos y notificaciones que se habrían enviado)`,
+      `  web del club:   ${web.url}  (adonde llevan los enlaces de los correos)`,
+      // `npm start` names it; a backend started alone for an export served elsewhere must be told.
+      ...(web.dada
+        ? []
+        : [
+            '  Aviso: ni ZUNARO_WEB_CLUB ni EXPO_PUBLIC_WEB_CLUB están puestos, así que los enlaces llevan a la web de npm start.',
+            '  Si la app web se sirve en otra dirección, arranca con ZUNARO_WEB_CLUB=<esa dirección>.',
+          ]),
       '',
       cuentas.length ? `Cuentas de demostración (contraseña ${claveDemo}):` : 'Sin cuentas de demostración.',
       ...cuentas.map((c) => `  ${c}`),

@@ -20,12 +20,11 @@ jest.mock('./plataforma/compartir', () => ({
 }));
 
 const fuentes = fuentesPdfEnDisco();
-const carpeta = mkdtempSync(path.join(tmpdir(), 'temario-'));
-afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
 
 // The text of each page as pdf.js reads it, one string per line of the page.
 function textoDePaginas(bytes: Uint8Array): string[][] {
-  const archivo = path.join(carpeta, `${Math.random()}.pdf`);
+  const carpeta = mkdtempSync(path.join(tmpdir(), 'temario-'));
+  const archivo = path.join(carpeta, 'temario.pdf');
   writeFileSync(archivo, bytes);
   const guion = `
     import { readFileSync } from 'node:fs';
@@ -44,8 +43,12 @@ function textoDePaginas(bytes: Uint8Array): string[][] {
         .map(([, its]) => its.sort((a, b) => a.transform[4] - b.transform[4]).map((t) => t.str).join(' | ')));
     }
     console.log(JSON.stringify(paginas));`;
-  const salida = execFileSync(process.execPath, ['--input-type=module', '-e', guion, archivo], { encoding: 'utf8' });
-  return JSON.parse(salida) as string[][];
+  try {
+    const salida = execFileSync(process.execPath, ['--input-type=module', '-e', guion, archivo], { encoding: 'utf8' });
+    return JSON.parse(salida) as string[][];
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
 }
 
 const p = (apartado: string, subapartado: string, texto: string) => new PuntoDelPrograma(apartado, subapartado, texto);

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { SesionIniciada } from '../autenticacion';
-import { ModoTema } from '../modelos';
+import { Alumno, Licencia, ModoTema } from '../modelos';
 import { TemaZunaro } from '../tema';
 import { CLARO, OSCURO, VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../../pruebas/fichas';
+import { Navegador } from '../../pruebas/instructor';
 import { pintar, promesa } from '../../pruebas/pantalla';
 
 const mockYaAcepto = jest.fn<Promise<boolean>, []>();
@@ -39,6 +40,7 @@ jest.mock('./marco_instructor', () => ({
 }));
 
 import { temaDeLaPuerta } from './consentimiento_puerta';
+import { parametrosDeEntrada } from './entrada';
 import { PaginaDeEntrada, PantallaQuienEres, cuantasFichas, _debajo } from './quien_eres';
 
 let atras: (() => boolean | null | undefined)[] = [];
@@ -67,7 +69,7 @@ const hugo = alumno('Hugo', [inscripcion('Taekwondo', { cinturon: VERDE })], { g
 const alba = alumno('Alba', [inscripcion('Taekwondo')], { gym: CLARO });
 
 async function entrar(iniciada: SesionIniciada) {
-  pintar(<PaginaDeEntrada route={{ params: { iniciada } }} />);
+  pintar(<PaginaDeEntrada route={{ params: parametrosDeEntrada(iniciada) }} />);
   await act(async () => {});
 }
 
@@ -75,6 +77,21 @@ test('one record goes from the gate straight into the frame, with no way to anot
   await entrar(new SesionIniciada([marta], null));
   expect(screen.getByText('marco de Marta')).toBeTruthy();
   expect(screen.queryByText('¿QUIÉN ENTRA HOY?')).toBeNull();
+});
+
+// The navigator checks that its state holds plain values; a gym's module switches and a
+// licence's expiry are a map and a date in the records, and must not travel in it.
+test('entering through the navigator puts only plain values in its state, and the page still gets the session', async () => {
+  const conModulos = gimnasio('Gimnasio Brenzal', ModoTema.oscuro, { tienda: false, progreso: true });
+  const lucia = new Alumno('a-Lucia', 'Lucía', 'Gil', null, 'lucia@demo.test', conModulos, [inscripcion('Taekwondo')], false, '', '', [], [
+    new Licencia('Federación', null, null, new Date(2027, 5, 30), 'activa', []),
+  ]);
+  const avisos = jest.spyOn(console, 'warn');
+  pintar(<Navegador inicio={PaginaDeEntrada} params={parametrosDeEntrada(new SesionIniciada([lucia], null))} paginas={{}} />);
+  await act(async () => {});
+  expect(screen.getByText('marco de Lucía')).toBeTruthy();
+  expect(avisos.mock.calls.filter(([t]) => String(t).includes('Non-serializable'))).toEqual([]);
+  avisos.mockRestore();
 });
 
 test('staff without records goes from the gate to the instructor frame', async () => {
@@ -142,7 +159,7 @@ describe('the consent gate', () => {
   test('a spinner while it asks, then the next page when already accepted', async () => {
     const p = promesa<boolean>();
     mockYaAcepto.mockReturnValue(p.p);
-    pintar(<PaginaDeEntrada route={{ params: { iniciada: new SesionIniciada([marta], null) } }} />);
+    pintar(<PaginaDeEntrada route={{ params: parametrosDeEntrada(new SesionIniciada([marta], null)) }} />);
     expect(screen.getByTestId('cargando')).toBeTruthy();
     await act(async () => p.resolver(true));
     expect(screen.getByText('marco de Marta')).toBeTruthy();

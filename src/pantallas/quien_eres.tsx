@@ -1,10 +1,11 @@
 // The page entered after a sign-in: the consent gate, then the student chooser and the
 // student frame, or the instructor frame for staff only.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SesionIniciada } from '../autenticacion';
+import { dejarSolo } from '../navegacion';
 import { salirDeLaApp } from '../salida';
 import type { Alumno } from '../modelos';
 import { FUENTE_TITULOS, TemaZunaro, familia } from '../tema';
@@ -13,6 +14,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Texto } from './comunes';
 import { PuertaConsentimiento } from './consentimiento_puerta';
+import { type ParamsDeEntrada, sesionDeLaEntrada } from './entrada';
 import { MarcoInstructor } from './marco_instructor';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -21,8 +23,13 @@ export { salirDeLaApp };
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 /** The entry page: the consent gate in front of the student or the instructor side. */
-export function PaginaDeEntrada({ route }: { route: { params: { iniciada: SesionIniciada } } }) {
-  const { iniciada } = route.params;
+export function PaginaDeEntrada({ route }: { route: { params: ParamsDeEntrada } }) {
+  const iniciada = sesionDeLaEntrada(route.params);
+  // A page whose session is gone (nothing else keeps it) starts again, as a cold start does.
+  useEffect(() => {
+    if (iniciada === null) dejarSolo('PantallaArranque');
+  }, [iniciada]);
+  if (iniciada === null) return null;
   return (
     <PuertaConsentimiento
       iniciada={iniciada}

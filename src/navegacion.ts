@@ -94,6 +94,44 @@ export function direccionDePagina(pagina: string): string {
   return `/${nombre.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
 }
 
+// The phone's back key where the navigator has nothing to go back to, as pages ask for it
+// (`useAtras`): the newest first, until one takes it.
+const atrasSinNadaDetras: (() => boolean)[] = [];
+
+/** Hands `alPulsar` the back presses the navigator cannot take; returns the way to stop. */
+export function escucharAtrasSinNadaDetras(alPulsar: () => boolean): () => void {
+  atrasSinNadaDetras.push(alPulsar);
+  return () => {
+    const i = atrasSinNadaDetras.lastIndexOf(alPulsar);
+    if (i >= 0) atrasSinNadaDetras.splice(i, 1);
+  };
+}
+
+function pulsarAtrasSinNadaDetras(): boolean {
+  for (let i = atrasSinNadaDetras.length - 1; i >= 0; i--) if (atrasSinNadaDetras[i]()) return true;
+  return false;
+}
+
+// The browser's history entries this page load wrote (the navigator keeps an id in each). After a
+// reload the entries behind the first page are an earlier load's, which the navigator cannot go
+// back to: Back onto one of them is the back key over the first page, and follows its rules.
+const entradasDeEstaCarga = new Set<unknown>();
+const entradaActual = (): unknown => (window.history.state as { id?: unknown } | null)?.id;
+const apuntarEntrada = () => {
+  const id = entradaActual();
+  if (id !== undefined) entradasDeEstaCarga.add(id);
+};
+
+function vigilarEntradasAjenas(): void {
+  window.addEventListener('popstate', () => {
+    const id = entradaActual();
+    if (id !== undefined && entradasDeEstaCarga.has(id)) return;
+    // Only a page that takes the press stays, back on its own entry; with none (the sign-in
+    // screen, nothing stored) the browser goes where it went.
+    if (pulsarAtrasSinNadaDetras()) window.history.go(1);
+  });
+}
+
 /**
  * On the web, every page pushed is an entry of the browser's history, so that its Back and
  * Forward buttons and the address bar follow the app's pages; elsewhere nothing (Android's back
@@ -103,10 +141,13 @@ export function direccionDePagina(pagina: string): string {
  */
 export function historialDelNavegador(): LinkingOptions<Record<string, object | undefined>> | undefined {
   if (Platform.OS !== 'web') return undefined;
+  vigilarEntradasAjenas();
   return {
     prefixes: [],
     getStateFromPath: () => undefined,
     getPathFromState: (estado) => {
+      // Asked for each entry the navigator is about to write: it is there once this turn ends.
+      setTimeout(apuntarEntrada, 0);
       const pagina = findFocusedRoute(estado)?.name;
       if (!pagina || pagina === 'PantallaArranque') {
         const { pathname, search, hash } = window.location;

@@ -13,7 +13,7 @@ import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -298,7 +298,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={pdf === null ? 'Elegir un PDF del teléfono' : pdf.nombre}
-          accessibilityState={{ disabled: ocupado }}
+          aria-disabled={ocupado}
           disabled={ocupado}
           onPress={() => void _elegirArchivo()}
         >
@@ -354,10 +354,10 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; texto: string; elegida: boolean; alTocar: () => void }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Elegible
+      papel="checkbox"
+      elegida={elegida}
       accessibilityLabel={texto}
-      accessibilityState={{ selected: elegida }}
       onPress={alTocar}
       style={[enFila, {
         paddingHorizontal: espacio.s12,
@@ -379,6 +379,6 @@ function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; t
       >
         {texto}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }

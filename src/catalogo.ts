@@ -151,7 +151,7 @@ interface Lugar {
   readonly disciplinaId?: string | null;
 }
 
-const CAPACIDADES_DE_PUBLICAR = ['publicar_avisos', 'crear_eventos'];
+export const CAPACIDADES_DE_PUBLICAR = ['publicar_avisos', 'crear_eventos'];
 
 /** Where the profile may publish, in the order the forms list them, each audience once. */
 export function destinosDe(perfil: PerfilInstructor, cat: Catalogo): Destino[] {

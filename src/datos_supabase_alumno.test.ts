@@ -283,7 +283,7 @@ describe('avisos, eventos y respuestas', () => {
     const avisos = await q.avisos();
     expect(unaPeticion('avisos').q).toEqual({
       select: sinBlancos(
-        'id, cuerpo, adjunto_url, publicado_en, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id ), grupos ( nombre )',
+        'id, cuerpo, adjunto_url, publicado_en, publicado_por, organizacion_id, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre )',
       ),
       order: 'publicado_en.asc.nullslast',
     });
@@ -317,7 +317,7 @@ describe('avisos, eventos y respuestas', () => {
     const eventos = await q.eventos(alumnaId);
     expect(unaPeticion('eventos').q).toEqual({
       select: sinBlancos(
-        'id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id ), grupos ( nombre ), evento_participaciones ( alumno_id, estado )',
+        'id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre ), evento_participaciones ( alumno_id, estado )',
       ),
       order: 'fecha_inicio.asc.nullslast',
     });

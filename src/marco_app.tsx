@@ -266,7 +266,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The unread count is taken again only for another enrolment.
+  // Counted at once for each enrolment; every reading of its notices counts them again.
   useEffect(() => {
     void Cambios.contarSinLeer(inscripcion.id, () => Repositorio.actual.avisosSinLeer(alumno, inscripcion));
   }, [alumno, inscripcion]);

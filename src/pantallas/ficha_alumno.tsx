@@ -6,63 +6,19 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { puede, puedeSubirCinturonEn } from '../puede';
-import type { Catalogo, ClaseDelClub } from '../catalogo';
-import type { PerfilInstructor } from '../modelos';
+import type { ClaseDelClub } from '../catalogo';
 import type { AlumnoDeClase } from '../modelos_instructor';
-import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
-import { hayPagina, noMontado } from '../paginas';
+import { useEsLaPaginaDeArriba } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
 import { useAtras } from './atras';
 import { avisar } from './dialogos';
 import { _CajaAcceso, CajaClases, _CajaLicencia, _CajaLicencias, _Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
-import { Pregunta, type FuenteDeDatos } from './instructor_comun';
+import { Pregunta } from './instructor_comun';
+import { _clase, _disciplinaDe, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
-
-/**
- * Opens a page by its route name and waits for its result; a page the app does not have
- * yet answers with the not-built sentence (captioned by the action) and nothing.
- */
-export type AbrirPagina = <T>(pantalla: string, titulo: string, params: object) => Promise<T | undefined>;
-
-export const abrirPaginaReal: AbrirPagina = async <T,>(pantalla: string, titulo: string, params: object) => {
-  if (!hayPagina(pantalla)) {
-    avisar(noMontado(titulo), 2);
-    return undefined;
-  }
-  return abrir<T>(pantalla, params);
-};
-
-/** What the sheet uses of the student list's screen. */
-export interface ContextoDeFicha {
-  readonly instructor: PerfilInstructor;
-  readonly tema: TemaZunaro;
-  readonly conProgreso: boolean;
-  readonly gestionadas: readonly ClaseDelClub[];
-  readonly catalogo: Catalogo | null;
-  readonly entradas: ReadonlyMap<string, Date | null>;
-  /** The list's reload; resolves when it ends. */
-  readonly recargar: () => Promise<void>;
-  /** Whether the list's screen is still shown. */
-  readonly sigueViva: () => boolean;
-  readonly escrituras: FuenteDeDatos;
-  readonly abrirPagina: AbrirPagina;
-  /** Asks a weighty question in a dialog of the screen; dismissing answers no. */
-  readonly preguntar: (p: { titulo: string; texto: string; si: string }) => Promise<boolean>;
-}
-
-/** The managed class with that id, or none. */
-export function _clase(ctx: Pick<ContextoDeFicha, 'gestionadas'>, claseId: string | null | undefined): ClaseDelClub | null {
-  if (!claseId) return null;
-  return ctx.gestionadas.find((c) => c.id === claseId) ?? null;
-}
-
-/** The catalogue's name of a discipline; empty when unknown. */
-export function _disciplinaDe(ctx: Pick<ContextoDeFicha, 'catalogo'>, disciplinaId: string): string {
-  return ctx.catalogo?.disciplinas.get(disciplinaId) ?? '';
-}
 
 // ---------------------------------------------------------------- actions
 

@@ -15,7 +15,7 @@ import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
-import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno';
+import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno_contexto';
 import type { FuenteDeDatos } from './instructor_comun';
 import { SegunCarga } from './cargando';
 import { escribir } from './escribir';

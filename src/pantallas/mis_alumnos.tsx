@@ -19,13 +19,9 @@ import { FilaAlumno } from './fila_alumno';
 import {
   HojaDeFicha,
   FichaDelAlumno,
-  _clase,
-  _disciplinaDe,
-  abrirPaginaReal,
   preguntaDeFicha,
-  type AbrirPagina,
-  type ContextoDeFicha,
 } from './ficha_alumno';
+import { _clase, _disciplinaDe, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 

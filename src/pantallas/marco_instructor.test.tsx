@@ -25,7 +25,8 @@ jest.mock('../datos_supabase', () => ({
 }));
 
 import { ResumenPanel } from '../modelos_instructor';
-import { MarcoInstructor, _accionesDe, etiquetaDeRol, subtituloDeClase, temaDelInstructor } from './marco_instructor';
+import { MarcoInstructor, _accionesDe, etiquetaDeRol, temaDelInstructor } from './marco_instructor';
+import { subtituloDeClase } from './acciones_comunes';
 import { PanelInstructor, accionesDelPanel, tituloDeClase } from './panel_instructor';
 
 beforeEach(() => {

@@ -22,7 +22,7 @@ export interface DatosAccion {
  * A tap on an action row: the page opens and a text it returns is shown while the row
  * is still there; a page that does not exist yet says so for 2 seconds.
  */
-export async function _tocar(accion: DatosAccion, sigueAhi: () => boolean): Promise<void> {
+export async function tocarAccion(accion: DatosAccion, sigueAhi: () => boolean): Promise<void> {
   if (!accion.pagina || !hayPagina(accion.pagina)) {
     avisar(noMontado(accion.titulo), 2);
     return;
@@ -92,7 +92,7 @@ export function FilaDeAccion({
     );
   return (
     <View style={{ marginBottom: espacio.s8 }}>
-      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={() => void _tocar(accion, sigueAhi)} etiqueta={accion.titulo}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={() => void tocarAccion(accion, sigueAhi)} etiqueta={accion.titulo}>
         {contenido}
       </Tarjeta>
     </View>

@@ -4,7 +4,7 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { _precioValido } from '../productos_instructor';
+import { precioValido } from '../productos_instructor';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaCrearProducto } from './crear_producto';
 import { pintar, promesa } from '../../pruebas/pantalla';
@@ -49,7 +49,7 @@ test.each<[string, number | null]>([
   ['1.234,50', null],
   ['', null],
   ['doce', null],
-])('price %p', (texto, precio) => expect(_precioValido(texto)).toBe(precio));
+])('price %p', (texto, precio) => expect(precioValido(texto)).toBe(precio));
 
 test('an administrator creates for the whole club: sizes in their fixed order, colours as tapped, trimmed name', async () => {
   const { crearProducto } = abrirCon();

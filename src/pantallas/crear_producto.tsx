@@ -9,7 +9,7 @@ import type { Catalogo } from '../catalogo';
 import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import { cerrarCon } from '../navegacion';
-import { _precioValido } from '../productos_instructor';
+import { precioValido } from '../productos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { SegunCarga } from './cargando';
@@ -115,7 +115,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const suyos = catalogo === null ? [] : gimnasiosDe(catalogo);
   const gimnasioId = elegido !== undefined ? elegido : suyos.length === 1 ? suyos[0] : null;
 
-  const valido = _precioValido(precio.texto);
+  const valido = precioValido(precio.texto);
   const listo =
     nombre.texto.trim().length >= 3 &&
     valido !== null &&

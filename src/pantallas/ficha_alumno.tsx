@@ -14,9 +14,9 @@ import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
 import { useAtras } from './atras';
 import { avisar } from './dialogos';
-import { _CajaAcceso, CajaClases, _CajaLicencia, _CajaLicencias, _Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
+import { CajaAcceso, CajaClases, CajaLicencia, CajaLicencias, Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
 import { Pregunta } from './instructor_comun';
-import { _clase, _disciplinaDe, type ContextoDeFicha } from './ficha_alumno_contexto';
+import { claseGestionadaDe, nombreDeDisciplina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -63,7 +63,7 @@ async function _examinar(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx:
   const texto = await ctx.abrirPagina<string>('PantallaSubirCinturon', 'Subir de cinturón', {
     alumno,
     disciplinaId: clase.disciplinaId,
-    disciplina: _disciplinaDe(ctx, clase.disciplinaId),
+    disciplina: nombreDeDisciplina(ctx, clase.disciplinaId),
     tema: ctx.tema,
   });
   if (!ctx.sigueViva()) return;
@@ -116,7 +116,7 @@ export function FichaDelAlumno({
   // read back, and what the backend would now refuse is no longer offered.
   const clases = useClasesDeLaFicha(alumno, ctx.escrituras);
   const inscripcion = clases.inscripcion;
-  const claseGestionada = _clase(ctx, inscripcion.claseId);
+  const claseGestionada = claseGestionadaDe(ctx, inscripcion.claseId);
   // Offered only where the backend will take the promotion, not in every managed class.
   const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
   const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Teléfono';
@@ -136,19 +136,19 @@ export function FichaDelAlumno({
       </View>
 
       <TituloCampo texto="Licencia" tema={tema} />
-      <_CajaLicencia licencia={alumno.licencia} tema={tema} ahora={ahora} />
+      <CajaLicencia licencia={alumno.licencia} tema={tema} ahora={ahora} />
 
       <TituloCampo texto="Contacto" tema={tema} />
       <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s4 }}>
         {alumno.esMenor && alumno.tutorNombre !== '' && (
-          <_Dato tema={tema} etiqueta="Tutor" valor={alumno.tutorNombre} copiable={false} />
+          <Dato tema={tema} etiqueta="Tutor" valor={alumno.tutorNombre} copiable={false} />
         )}
-        <_Dato tema={tema} etiqueta={telefonoEtiqueta} valor={alumno.aQuienLlamar} copiable />
-        <_Dato tema={tema} etiqueta="Correo" valor={alumno.email} copiable />
+        <Dato tema={tema} etiqueta={telefonoEtiqueta} valor={alumno.aQuienLlamar} copiable />
+        <Dato tema={tema} etiqueta="Correo" valor={alumno.email} copiable />
       </CajaForm>
 
       <TituloCampo texto="Licencias" tema={tema} />
-      <_CajaLicencias
+      <CajaLicencias
         alumno={alumno}
         tema={tema}
         puedeEditar={puede.escribirLicencias(ctx.instructor, clases.enReglas)}
@@ -165,14 +165,14 @@ export function FichaDelAlumno({
         instructor={ctx.instructor}
         gestionadas={ctx.gestionadas}
         clases={clases}
-        disciplinaDe={(id) => _disciplinaDe(ctx, id)}
+        disciplinaDe={(id) => nombreDeDisciplina(ctx, id)}
         alCambiar={ctx.recargar}
         escrituras={ctx.escrituras}
         preguntar={ctx.preguntar}
       />
 
       <TituloCampo texto="Acceso a la app" tema={tema} />
-      <_CajaAcceso
+      <CajaAcceso
         alumno={alumno}
         tema={tema}
         ultimaEntrada={ctx.entradas.get(alumno.alumnoId) ?? null}

@@ -41,12 +41,12 @@ export interface ContextoDeFicha {
 }
 
 /** The managed class with that id, or none. */
-export function _clase(ctx: Pick<ContextoDeFicha, 'gestionadas'>, claseId: string | null | undefined): ClaseDelClub | null {
+export function claseGestionadaDe(ctx: Pick<ContextoDeFicha, 'gestionadas'>, claseId: string | null | undefined): ClaseDelClub | null {
   if (!claseId) return null;
   return ctx.gestionadas.find((c) => c.id === claseId) ?? null;
 }
 
 /** The catalogue's name of a discipline; empty when unknown. */
-export function _disciplinaDe(ctx: Pick<ContextoDeFicha, 'catalogo'>, disciplinaId: string): string {
+export function nombreDeDisciplina(ctx: Pick<ContextoDeFicha, 'catalogo'>, disciplinaId: string): string {
   return ctx.catalogo?.disciplinas.get(disciplinaId) ?? '';
 }

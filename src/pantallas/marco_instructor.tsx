@@ -17,7 +17,7 @@ import { Icono, Tarjeta, Texto, useMargenes } from './comunes';
 import { useNovedadesAlEntrar } from './hoja_novedades';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { etiquetaDeRol } from '../etiquetas_de_rol';
-import { ACCIONES, FilaDeAccion, TarjetaDeClase, _tocar, type DatosAccion } from './acciones_comunes';
+import { ACCIONES, FilaDeAccion, TarjetaDeClase, tocarAccion, type DatosAccion } from './acciones_comunes';
 
 /** The frame's palette: the gym of the first taught class, else the light one. */
 export function temaDelInstructor(instructor: PerfilInstructor): TemaZunaro {
@@ -48,7 +48,7 @@ function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; 
 }
 
 /** The frame's actions for a profile, by role only. */
-export function _accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion[] {
+export function accionesDe(yo: PerfilInstructor, tema: TemaZunaro): DatosAccion[] {
   const P = yo.puedePublicar;
   const M = yo.mandaEnUnClub;
   const A = yo.esAdmin;
@@ -178,12 +178,12 @@ export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: 
                 titulo={tituloDeClase(c.disciplina, c.nombre)}
                 clase={c}
                 tema={tema}
-                alPulsar={() => void _tocar(alumnos, sigueAhi)}
+                alPulsar={() => void tocarAccion(alumnos, sigueAhi)}
               />
             ))
           )}
           <_Titulo texto="Gestionar" tema={tema} />
-          {_accionesDe(instructor, tema).map((a) => (
+          {accionesDe(instructor, tema).map((a) => (
             <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} />
           ))}
           <View style={[enFila, { marginTop: espacio.s14 }]}>

@@ -21,7 +21,7 @@ import {
   FichaDelAlumno,
   preguntaDeFicha,
 } from './ficha_alumno';
-import { _clase, _disciplinaDe, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
+import { claseGestionadaDe, nombreDeDisciplina, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -254,8 +254,8 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
     const _grupo = (g: ClaseConAlumnos) => {
       const alumnos = filtrar(g.alumnos);
       if (alumnos.length === 0) return null;
-      const c = _clase(ctxFicha, g.claseId);
-      const titulo = c ? tituloDeClase(_disciplinaDe(ctxFicha, c.disciplinaId), c.nombre) : 'Clase';
+      const c = claseGestionadaDe(ctxFicha, g.claseId);
+      const titulo = c ? tituloDeClase(nombreDeDisciplina(ctxFicha, c.disciplinaId), c.nombre) : 'Clase';
       const linea = c ? (d.catalogo.gimnasios.get(c.gimnasioId) ?? null) : null;
       return _plegable(g.claseId, titulo, linea, alumnos, tema.primario, g);
     };

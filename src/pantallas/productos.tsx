@@ -7,7 +7,7 @@ import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
-import { _precioValido } from '../productos_instructor';
+import { precioValido } from '../productos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
@@ -140,7 +140,7 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
             return false;
           }
           // A negative price is refused like an unreadable one: nobody sells below nothing.
-          const precio = _precioValido(r.precio);
+          const precio = precioValido(r.precio);
           if (precio === null) {
             avisar('El precio no se entiende');
             return false;

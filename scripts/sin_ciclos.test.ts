@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const RAIZ = resolve(__dirname, '..');
-const CARPETAS = ['src'];
+const CARPETAS = ['src', 'servidor'];
 const EXTENSIONES = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 
 function modulos(carpeta: string): string[] {

@@ -1,4 +1,5 @@
-import { enEuros, leerDecimal, leerEntero, puedoDarEn, puedoTocar, queCubre, rolesOfrecidos, sitiosParaDar } from './admin_instructor';
+import { enEuros, leerDecimal, leerEntero, queCubre } from './admin_instructor';
+import { puedoDarEn, puedoTocar, rolesOfrecidos, sitiosParaDar } from './puede';
 import { Catalogo } from './catalogo';
 import { AmbitoJefe, PerfilInstructor, PermisoConcedido } from './modelos';
 import { ClaseQueDa, PermisoDePersona, SedeDelClub } from './modelos_instructor';

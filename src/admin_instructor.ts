@@ -4,17 +4,6 @@ import { hoy, momentoLocal, sumarDias } from './fechas';
 import type { LicenciaDeAlumno } from './modelos_instructor';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
 
-export {
-  ROLES,
-  enMisGimnasios,
-  puedoDarEn,
-  puedoTocar,
-  rolesOfrecidos,
-  sitiosParaDar,
-  soyAdmin,
-  type SitioDePermiso,
-} from './puede';
-
 const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIA_EN_MS = 86_400_000;
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { fechaNumerica } from '../admin_instructor';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_instructor';
-import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { clasesDondePuedeDarDeAlta } from '../puede';
 import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';

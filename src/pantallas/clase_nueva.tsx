@@ -1,7 +1,7 @@
 // The form that creates a class in one of the places the staff member may: gym, discipline,
 // name and site; the rest is set afterwards in the one-class editor.
 import { useEffect, useRef, useState } from 'react';
-import type { SitioParaClase } from '../ambito';
+import type { SitioParaClase } from '../puede';
 import { useSigueViva } from '../carga';
 import { Catalogo } from '../catalogo';
 import { unirPartes } from '../partes';

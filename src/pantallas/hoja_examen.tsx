@@ -7,7 +7,7 @@ import { Dialog, IconButton } from 'react-native-paper';
 import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { leerRequisitos, porApartado, sugerencias } from '../clases_instructor';
-import { disciplinasQuePuedeEditar } from '../ambito';
+import { disciplinasQuePuedeEditar } from '../puede';
 import { mensajeDeError } from '../mensajes';
 import type { Requisito } from '../modelos_alumno';
 import type { Peldano } from '../modelos_instructor';

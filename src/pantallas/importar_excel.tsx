@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { clasesDondePuedeDarDeAlta } from '../puede';
 import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import {

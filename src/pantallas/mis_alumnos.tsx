@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_instructor';
-import { clasesQueGestiona } from '../ambito';
+import { clasesQueGestiona } from '../puede';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';

@@ -3,18 +3,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import {
-  DESCRIPCION_DE_ROL,
-  puedoDarEn,
-  puedoTocar,
-  rolesOfrecidos,
-  sitiosParaDar,
-  soyAdmin,
-  type SitioDePermiso,
-} from '../admin_instructor';
+import { DESCRIPCION_DE_ROL } from '../admin_instructor';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
+import { puedoDarEn, puedoTocar, rolesOfrecidos, sitiosParaDar, soyAdmin, type SitioDePermiso } from '../puede';
 import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
 import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { disciplinasQuePuedeEditar } from '../ambito';
+import { disciplinasQuePuedeEditar } from '../puede';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';

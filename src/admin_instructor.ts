@@ -4,16 +4,10 @@ import { hoy, momentoLocal, sumarDias } from './fechas';
 import type { LicenciaDeAlumno } from './modelos_instructor';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
 
-const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIA_EN_MS = 86_400_000;
 
 function dos(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** "viernes 5 de diciembre de 2025". */
-export function diaLargo(d: Date): string {
-  return `${DIAS[(d.getDay() + 6) % 7]} ${d.getDate()} de ${nombreDeMes(d)} de ${d.getFullYear()}`;
 }
 
 /** "05/12/2025". */

@@ -4,11 +4,9 @@ import { agrupar, llevaSubapartado } from './agrupar';
 import type { Catalogo } from './catalogo';
 import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
 import { nombreConTexto } from './normalizar';
-import { nombreDeMes } from './textos_fecha';
 
 const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
 const NOMBRES_DIA = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
-const DIAS_LARGOS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'] as const;
 
 /** The weekday's letter, 1 Monday to 7 Sunday; "?" for a day outside the week. */
 export function letraDeDia(dia: number): string {
@@ -32,12 +30,6 @@ export { tituloDeClase } from './partes';
 /** A time picked on a clock as "09:05". */
 export function comoTexto(horas: number, minutos: number): string {
   return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
-}
-
-/** "viernes 7 de marzo de 2025", in local time. */
-export function diaLargo(d: Date): string {
-  const dia = DIAS_LARGOS[(d.getDay() + 6) % 7];
-  return `${dia} ${d.getDate()} de ${nombreDeMes(d)} de ${d.getFullYear()}`;
 }
 
 /** The classes grouped by gym, groups in the order each gym first shows up. */

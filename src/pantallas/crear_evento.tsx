@@ -7,7 +7,6 @@ import { Switch } from 'react-native-paper';
 import {
   cuerpoDeEvento,
   diaInicialDelPicker,
-  diaLargo,
   finDelPlazo,
   inicioDelEvento,
   leerDecimal,
@@ -21,7 +20,7 @@ import {
 import { useSigueViva } from '../carga';
 import type { Destino } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
+import { diaLargo, fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
 import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';

@@ -7,7 +7,6 @@ import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_instructor';
 import { useCarga, useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -16,7 +15,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { cuenta, segunCuenta } from '../plural';
@@ -145,15 +144,12 @@ function DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Tem
   );
 }
 
-export interface ParamsCuotas {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
+export interface ParamsCuotas extends ParamsDelInstructor {
   /** Today, for tests; the page opens on its month. */
   ahora?: Date;
 }
 
-export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partial<ParamsCuotas> } }) {
+export function PantallaCuotas(props: ConRuta<ParamsCuotas>) {
   const { instructor, tema, escrituras = escriturasReales, ahora } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

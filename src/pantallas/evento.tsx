@@ -30,6 +30,7 @@ import { useAtras } from './atras';
 import { abrirHoja, avisar, preguntar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { useElegirFecha } from './elegir_fecha';
+import type { ConRuta } from './instructor_comun';
 import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
@@ -70,7 +71,7 @@ function rechazoDelBackend(e: unknown): string | null {
 }
 
 export function PantallaEvento(
-  props: Partial<Argumentos> & { fuentes?: FuentesDelEvento; route?: { params?: Partial<Argumentos> } },
+  props: ConRuta<Partial<Argumentos>> & { fuentes?: FuentesDelEvento },
 ) {
   const p = props.route?.params ?? {};
   const inicial = (props.evento ?? p.evento) as Evento;

@@ -5,14 +5,13 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
-import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
@@ -84,13 +83,9 @@ function Pestana({
   );
 }
 
-export interface ParamsGestionarPedidos {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsGestionarPedidos = ParamsDelInstructor;
 
-export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route?: { params?: Partial<ParamsGestionarPedidos> } }) {
+export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

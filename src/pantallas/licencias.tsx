@@ -21,7 +21,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Elegible, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
-import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -190,7 +190,7 @@ interface Navegador {
 }
 
 export function PantallaLicencias(
-  props: ParamsLicencias & { route?: { params?: Partial<ParamsLicencias> }; navigation?: Navegador },
+  props: ConRuta<ParamsLicencias> & { navigation?: Navegador },
 ) {
   const { alumnoId, nombreAlumno, tema, puedeEditar, disciplinas, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);

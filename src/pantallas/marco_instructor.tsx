@@ -17,6 +17,7 @@ import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto, useMargenes, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { useNovedadesAlEntrar } from './hoja_novedades';
+import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { etiquetaDeRol } from '../etiquetas_de_rol';
 
@@ -290,7 +291,7 @@ function Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: Te
   );
 }
 
-export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: { params?: { instructor?: PerfilInstructor } } }) {
+export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }>) {
   const instructor = (props.instructor ?? props.route?.params?.instructor)!;
   const tema = temaDelInstructor(instructor);
   const e = estilos(tema);

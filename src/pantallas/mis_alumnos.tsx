@@ -9,7 +9,7 @@ import { clasesQueGestiona } from '../puede';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
-import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
+import type { ClaseQueImparte } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
@@ -26,17 +26,14 @@ import {
   type AbrirPagina,
   type ContextoDeFicha,
 } from './ficha_alumno';
-import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
-export interface ParamsMisAlumnos {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
+export interface ParamsMisAlumnos extends ParamsDelInstructor {
   /** The sheet offers progress marking ("Hoja de examen"). */
   conProgreso?: boolean;
   /** Limits the list to this one class. */
   clase?: ClaseQueImparte;
-  escrituras?: FuenteDeDatos;
   abrirPagina?: AbrirPagina;
   /** The present moment for the licence and sign-in texts; tests fix it. */
   ahora?: Date;
@@ -61,7 +58,7 @@ function enOrden(porClase: ClaseConAlumnos[], gestionadas: readonly ClaseDelClub
   return [...porClase].sort((a, b) => de(a) - de(b));
 }
 
-export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?: Partial<ParamsMisAlumnos> } }) {
+export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
   const {
     instructor,
     tema,

@@ -5,7 +5,6 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
 import { _precioValido } from '../productos_instructor';
 import { puede } from '../puede';
@@ -22,7 +21,7 @@ import {
 } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
@@ -104,13 +103,9 @@ function HojaDeProducto({
   );
 }
 
-export interface ParamsProductos {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsProductos = ParamsDelInstructor;
 
-export function PantallaProductos(props: ParamsProductos & { route?: { params?: Partial<ParamsProductos> } }) {
+export function PantallaProductos(props: ConRuta<ParamsProductos>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

@@ -8,14 +8,13 @@ import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -67,13 +66,9 @@ function Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   );
 }
 
-export interface ParamsSubirMaterial {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsSubirMaterial = ParamsDelInstructor;
 
-export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { params?: Partial<ParamsSubirMaterial> } }) {
+export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

@@ -11,6 +11,7 @@ import { esSinConexion, textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdf_visor';
 import { TemaZunaro } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
+import type { ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 
 export interface ParamsVerPdf {
@@ -45,7 +46,7 @@ export function _porQue(e: unknown): string {
 }
 
 export function PantallaVerPdf(
-  props: Partial<ParamsVerPdf> & { fuentes?: FuentesDelVisor; route?: { params?: Partial<ParamsVerPdf> } },
+  props: ConRuta<Partial<ParamsVerPdf>> & { fuentes?: FuentesDelVisor },
 ) {
   const p = props.route?.params ?? {};
   const contenido = (props.contenido ?? p.contenido)!;

@@ -10,7 +10,8 @@ import {
   diaLargo,
   finDelPlazo,
   inicioDelEvento,
-  leerDecimal,
+  importeQueNoSeEntiende,
+  leerEuros,
   leerEntero,
   noNegativo,
   plazoInicial,
@@ -144,6 +145,12 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
     const t = titulo.texto;
     const elTipo = tipo;
     const todo = todoElDia;
+    // An unreadable cost is refused, never written as no cost.
+    const elCoste = leerEuros(coste.texto);
+    if (elCoste === undefined) {
+      setErrorDeEscritura(importeQueNoSeEntiende(coste.texto, 'coste'));
+      return;
+    }
     setErrorDeEscritura(null);
     const e = escrituras();
     const creado = await escribir(
@@ -159,7 +166,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
           modo,
           plazo,
           plazas: noNegativo(leerEntero(plazas.texto)),
-          coste: noNegativo(leerDecimal(coste.texto)),
+          coste: elCoste,
           autor: instructor,
         }),
       { sigue, decir: setErrorDeEscritura, ocupado: setOcupado, cierra: true },

@@ -4,7 +4,6 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { _precioValido } from '../productos_instructor';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaCrearProducto } from './crear_producto';
 import { pintar, promesa } from '../../pruebas/pantalla';
@@ -41,15 +40,20 @@ const tocar = (...textos: string[]) => textos.forEach((t) => fireEvent.press(scr
 
 beforeEach(() => jest.resetAllMocks());
 
-test.each<[string, number | null]>([
-  ['12,5', 12.5],
-  [' 0 ', 0],
-  ['1.234', 1.234],
-  ['-3', null],
-  ['1.234,50', null],
-  ['', null],
-  ['doce', null],
-])('price %p', (texto, precio) => expect(_precioValido(texto)).toBe(precio));
+test.each([
+  ['1.234', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['1e3', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['-3', 'Un precio no puede ser negativo. Escríbelo como 35 o 35,50.'],
+])('a price of %p is refused with the form it expects, and nothing is put on sale', async (texto, mensaje) => {
+  const { crearProducto } = abrirCon();
+  expect(await screen.findByText('Todo el club')).toBeTruthy();
+  escribir('Camiseta de la temporada 2026', 'Kimono');
+  tocar('M');
+  escribir('18', texto);
+  expect(screen.getByText(mensaje)).toBeTruthy();
+  fireEvent.press(boton());
+  expect(crearProducto).not.toHaveBeenCalled();
+});
 
 test('an administrator creates for the whole club: sizes in their fixed order, colours as tapped, trimmed name', async () => {
   const { crearProducto } = abrirCon();

@@ -115,6 +115,7 @@ test.each([
   ['1.234', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['treinta', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['35,5,0', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['1e3', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['-5', 'Una cuota no puede ser negativa. Escríbela como 35 o 35,50.'],
 ])('the amount dialog: %j is refused, says so and writes nothing', async (texto, frase) => {
   const ponerCuotaMensual = jest.fn(async () => undefined);

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
-import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_instructor';
+import { enEuros, importeQueNoSeEntiende, leerEuros, mesYAnio, otroMes } from '../admin_instructor';
 import { useCarga, useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
@@ -211,16 +211,10 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const _ponerImporte = async (fila: CuotaDeAlumno) => {
     const r = await dialogo.abrir<Importe | false>((cerrar) => <DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
     if (!r || !sigue()) return;
-    const importe = r.exento ? null : leerDecimal(r.texto);
     // An amount that does not read must not erase the one stored; an empty field clears it.
-    // Past the cents it is not an amount either: "1.234" is a thousand, not one euro.
-    const enCentimos = importe === null || Math.abs(importe * 100 - Math.round(importe * 100)) < 1e-6;
-    if (!r.exento && (importe === null || !enCentimos) && r.texto.trim() !== '') {
-      avisar('Esa cuota no se entiende. Escríbela como 35 o 35,50.');
-      return;
-    }
-    if (importe !== null && importe < 0) {
-      avisar('Una cuota no puede ser negativa. Escríbela como 35 o 35,50.');
+    const importe = r.exento ? null : leerEuros(r.texto);
+    if (importe === undefined) {
+      avisar(importeQueNoSeEntiende(r.texto, 'cuota'));
       return;
     }
     await escribirYRecargar(() => escrituras().ponerCuotaMensual(fila.id, importe, r.exento));

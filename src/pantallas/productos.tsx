@@ -7,7 +7,7 @@ import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
-import { _precioValido } from '../productos_instructor';
+import { importeQueNoSeEntiende, leerEuros } from '../admin_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
@@ -139,10 +139,10 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
             avisar('El nombre necesita al menos 3 letras');
             return false;
           }
-          // A negative price is refused like an unreadable one: nobody sells below nothing.
-          const precio = _precioValido(r.precio);
-          if (precio === null) {
-            avisar('El precio no se entiende');
+          // A price is never left out: an empty one does not read either.
+          const precio = leerEuros(r.precio);
+          if (precio === undefined || precio === null) {
+            avisar(importeQueNoSeEntiende(r.precio, 'precio'));
             return false;
           }
           await e.corregirProducto({

@@ -391,6 +391,7 @@ export function avisar(texto: string, segundos = 4): void {
  * box of the page before the layer's own) are made inert and hidden, and given back when it
  * closes. The control that opened the layer gives up the focus first, since the browser keeps a
  * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
+ * Its first text field, if it has one, takes the focus.
  */
 function useSoloEstaCapa(): (nodo: View | null) => void {
   const [nodo, setNodo] = useState<View | null>(null);
@@ -409,6 +410,13 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
     for (const otra of ocultadas) {
       otra.setAttribute('aria-hidden', 'true');
       otra.setAttribute('inert', '');
+    }
+    // A layer with a field to type in opens with its first field ready for the keyboard,
+    // unless one of its fields already took the focus itself.
+    const dentro = nodo as unknown as Element;
+    if (!dentro.contains(document.activeElement)) {
+      const campo = dentro.querySelector<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])');
+      campo?.focus();
     }
     return () => {
       for (const otra of ocultadas) {

@@ -165,10 +165,10 @@ describe('la ficha', () => {
     });
   });
 
-  test('desde "Sin clase": ni subir ni hoja; la baja pregunta nombrando "esta clase" y avisa', async () => {
+  test('desde "Sin clase": subir y hoja, que el servidor le admite sin clase; la baja pregunta nombrando "esta clase" y avisa', async () => {
     const f = await abrirFicha({ enClase: false });
-    expect(screen.queryByText('Subir de cinturón')).toBeNull();
-    expect(screen.queryByText('Hoja de examen')).toBeNull();
+    expect(screen.getByText('Subir de cinturón')).toBeTruthy();
+    expect(screen.getByText('Hoja de examen')).toBeTruthy();
     fireEvent.press(screen.getByText('Darlo de baja'));
     await act(async () => {});
     expect(screen.getByText('¿Dar de baja a Lucía?')).toBeTruthy();

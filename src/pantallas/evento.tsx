@@ -34,6 +34,7 @@ import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -246,7 +247,7 @@ function Ficha({ evento, tema, color }: { evento: Evento; tema: TemaZunaro; colo
       <View style={{ height: 14 }} />
       <Dato tema={tema} icono="calendar-outline" texto={fechaLarga(evento.fechaInicio)} />
       {evento.lugar !== null && evento.lugar !== '' && <Dato tema={tema} icono="map-marker-outline" texto={evento.lugar} />}
-      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={`${evento.coste.toFixed(2)} EUR`} />}
+      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={importeEnEuros(evento.coste)} />}
       {evento.descripcion !== null && evento.descripcion !== '' && (
         <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.5 }]}>
           {evento.descripcion}

@@ -35,9 +35,9 @@ test('tabs count by state; the sum of what is left to collect; money, units and 
   expect(screen.getByText('Pagados (1)')).toBeTruthy();
   expect(screen.getByText('Entregados (0)')).toBeTruthy();
   expect(screen.getByText('Cancelados (0)')).toBeTruthy();
-  expect(screen.getByText('Quedan por cobrar 25.00 EUR.')).toBeTruthy();
+  expect(screen.getByText('Quedan por cobrar 25,00 €.')).toBeTruthy();
   const b = within(screen.getByTestId('pedido-b'));
-  expect(b.getByText('15.00 EUR')).toBeTruthy();
+  expect(b.getByText('15,00 €')).toBeTruthy();
   expect(b.getByText('2 uds.')).toBeTruthy();
   expect(b.getByText('Rojo · talla M')).toBeTruthy();
   expect(b.getByText('Brenzal · 05/03/2026')).toBeTruthy();

@@ -16,6 +16,7 @@ import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
+import { importeEnEuros } from '../dinero';
 
 interface Estado {
   readonly estado: string;
@@ -32,10 +33,6 @@ export const ESTADOS: readonly Estado[] = [
   { estado: 'cancelado', pestana: 'Cancelados', color: (t) => t.textoSuave, accion: null, siguiente: null },
 ];
 
-/** "37.50 EUR". */
-export function dinero(n: number): string {
-  return `${n.toFixed(2)} EUR`;
-}
 
 /** The sum of unit price times quantity. */
 export function _suma(pedidos: readonly PedidoDeAlguien[]): number {
@@ -159,7 +156,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
             </View>
             <View style={{ alignItems: 'flex-end' }}>
               <Texto style={[es.titulo, { fontSize: letra.t14 }]}>
-                {dinero(p.precioUnitario * p.cantidad)}
+                {importeEnEuros(p.precioUnitario * p.cantidad)}
               </Texto>
               {p.cantidad > 1 && (
                 <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>{`${p.cantidad} uds.`}</Texto>
@@ -229,7 +226,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
               <View style={enFila}>
                 <Icono nombre="currency-eur" tamano={19} color={tema.secundario} />
                 <Texto style={[es.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14 }]}>
-                  {`Quedan por cobrar ${_suma(porCobrar).toFixed(2)} EUR.`}
+                  {`Quedan por cobrar ${importeEnEuros(_suma(porCobrar))}.`}
                 </Texto>
               </View>
             </CajaForm>

@@ -268,7 +268,7 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
                   {titulo.toUpperCase()}
                 </Texto>
                 {grupo.map((p) => (
-                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={p.coreano} relleno={espacio.s12} alTocar={() => void _editar(p)}>
+                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={[p.coreano, p.espanol, p.apartado].filter((t) => t !== '').join(', ')} relleno={espacio.s12} alTocar={() => void _editar(p)}>
                     <View style={{ flex: 1 }}>
                       <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.coreano}</Texto>
                       <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.espanol}</Texto>

@@ -115,7 +115,7 @@ describe('fingerprint card', () => {
   test('a device that cannot confirm identity shows why, with its answers, and no switch', async () => {
     const { f } = movil({ puede: false });
     enSesion(<Huella fuentes={f} />);
-    expect(screen.getByText('Preguntando al móvil si puede reconocerte...')).toBeTruthy();
+    expect(screen.getByText('Preguntando al móvil si puede reconocerte…')).toBeTruthy();
     expect(await screen.findByText(/Este móvil dice que no puede confirmar tu identidad/)).toBeTruthy();
     expect(screen.getByText('Lo que dice el teléfono:\nNo puede confirmar la identidad.\nNo tiene biometría disponible.')).toBeTruthy();
     expect(screen.queryByTestId('interruptor-huella')).toBeNull();

@@ -53,7 +53,7 @@ test.each<[string, number | null]>([
 
 test('an administrator creates for the whole club: sizes in their fixed order, colours as tapped, trimmed name', async () => {
   const { crearProducto } = abrirCon();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   expect(await screen.findByText('Todo el club')).toBeTruthy();
   expect(screen.getByText('Marca al menos una: sin tallas nadie puede pedirlo.')).toBeTruthy();
   escribir('Camiseta de la temporada 2026', ' Kimono ');
@@ -138,7 +138,7 @@ test('a failed insert keeps the form and shows the sentence; a failed catalogue 
   const crearProducto = jest.fn().mockRejectedValueOnce(new Error('new row violates row-level security policy'));
   abrirCon(ADMIN, DOS, { crearProducto, catalogo: async () => Promise.reject(new TypeError('Network request failed')) });
   expect(await screen.findByText(/^No hay conexión/)).toBeTruthy();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   escribir('Camiseta de la temporada 2026', 'Dobok');
   escribir('18', '30');
   tocar('L');

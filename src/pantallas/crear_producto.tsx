@@ -160,7 +160,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
   const mirando = (
     <CajaForm tema={tema}>
-      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios...</Texto>
+      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios…</Texto>
     </CajaForm>
   );
 
@@ -179,7 +179,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       <CampoTexto
         controlador={descripcion}
         tema={tema}
-        pista="Tejido, si lleva el escudo, cuándo llega... (opcional)"
+        pista="Tejido, si lleva el escudo, cuándo llega… (opcional)"
         etiqueta="Detalles"
         lineas={3}
         largoMaximo={400}

@@ -264,7 +264,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
             style={{ marginBottom: espacio.s14, borderColor: es.color.primario }}
             onPress={() => void _generar()}
           >
-            {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
+            {creando ? 'Creando…' : `Crear las cuotas de ${nombreDeMes(mes)}`}
           </Button>
         )}
         {lista.length === 0 ? (

@@ -101,7 +101,7 @@ function HojaDeTermino({
       <TituloCampo texto="Cómo se dice" tema={tema} />
       <CampoTexto controlador={pronunciacion} tema={tema} etiqueta="Cómo se dice" pista="ap chagui  (si no se lee como se escribe)" />
       <TituloCampo texto="Apartado" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado" pista="Patadas, Posiciones, Mando..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado" pista="Patadas, Posiciones, Mando…" />
       <TituloCampo texto="De qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja
@@ -158,7 +158,7 @@ function HojaDePegar({
       <TituloCampo texto="La lista" tema={tema} />
       <CampoTexto controlador={texto} tema={tema} etiqueta="La lista" pista="Pega aquí" lineas={8} />
       <TituloCampo texto="Apartado (para todos)" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado (para todos)" pista="Patadas, Posiciones..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado (para todos)" pista="Patadas, Posiciones…" />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja

@@ -203,7 +203,7 @@ describe('correcting', () => {
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Guardar')));
     expect(f.corregirEvento).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona...'), ' Examen de otoño ');
+    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona…'), ' Examen de otoño ');
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(false);
   });
 

@@ -440,7 +440,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s18 }}>
       <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
       <TituloCampo texto="Título" tema={tema} />
-      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona..." />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona…" />
       <TituloCampo texto="Qué es" tema={tema} />
       <SelectorSimple
         tema={tema}
@@ -461,7 +461,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Dónde" tema={tema} />
-      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio..." />
+      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio…" />
       <TituloCampo texto="Detalle" tema={tema} />
       <CampoTexto controlador={descripcion} tema={tema} etiqueta="Detalle" pista="Lo que haga falta saber" lineas={3} />
       <View style={{ height: 18 }} />

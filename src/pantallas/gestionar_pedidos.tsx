@@ -168,7 +168,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
               {guardandoId === p.id ? (
                 <>
                   <ActivityIndicator size={16} color={es.color.primario} />
-                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando...</Texto>
+                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando…</Texto>
                 </>
               ) : (
                 <>

@@ -129,7 +129,7 @@ export function PantallaHogar({
         <Tarjeta tema={tema}>
           <View style={enFila}>
             <ActivityIndicator size={16} color={es.color.primario} />
-            <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene...</Texto>
+            <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
           </View>
         </Tarjeta>
       ) : (
@@ -146,7 +146,7 @@ export function PantallaHogar({
       <TituloSeccion texto="Últimos avisos" tema={tema} />
       {avisos.estado === 'cargando' ? (
         <Tarjeta tema={tema}>
-          <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando...</Texto>
+          <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando…</Texto>
         </Tarjeta>
       ) : (
         <UltimosAvisos leidos={avisos.estado === 'listo' ? avisos.valor : { avisos: [], corte: null }} tema={tema} alPulsar={() => irA(3)} />

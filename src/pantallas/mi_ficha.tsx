@@ -261,7 +261,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           {!historial.listo ? (
             <View style={enFila}>
               <ActivityIndicator size={14} color={es.color.primario} />
-              <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando...</Texto>
+              <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando…</Texto>
             </View>
           ) : historial.valor.length === 0 ? (
             <Texto style={[es.suave, { fontSize: letra.t13 }]}>Todavía no hay exámenes apuntados.</Texto>

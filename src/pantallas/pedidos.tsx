@@ -203,7 +203,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
   // Past its closing date the backend refuses the order, so none is offered.
   const cerrado = producto.plazoCerrado();
   const falta = sinColores ? 'Elige la talla' : sinTallas ? 'Elige el color' : 'Elige color y talla';
-  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando...' : cerrado ? 'Plazo cerrado' : !completo ? falta : 'Pedir';
+  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando…' : cerrado ? 'Plazo cerrado' : !completo ? falta : 'Pedir';
   const activo = completo && !cerrado && !ocupado && !pedidoHecho;
 
   const pedir = async () => {

@@ -17,7 +17,7 @@ import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
-import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
+import { conMayuscula, type Capacidad, type Persona, type PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
@@ -181,14 +181,14 @@ function _Hoja({
           <Pressable
             key={p.id}
             accessibilityRole="button"
-            accessibilityLabel={p.donde}
+            accessibilityLabel={[...p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)), conMayuscula(p.donde)].join(' · ')}
             // Only a place the viewer may grant in can be edited; the backend refuses the rest.
             disabled={!puedoDarEn(sitios, p)}
             onPress={() => alPermiso(p, null)}
             style={{ marginBottom: espacio.s8 }}
           >
             <CajaForm tema={tema} relleno={espacio.s12}>
-              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{p.donde}</Texto>
+              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{conMayuscula(p.donde)}</Texto>
               <Texto style={[suave, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
             </CajaForm>
           </Pressable>
@@ -357,7 +357,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
       tema,
       (cerrar) => (
         <HojaPermiso
-          titulo={permiso?.donde ?? sitio?.donde ?? ''}
+          titulo={conMayuscula(permiso?.donde ?? sitio?.donde ?? '')}
           persona={persona}
           tema={tema}
           capacidades={lista}

@@ -153,7 +153,9 @@ function _Hoja({
       <View style={{ paddingLeft: espacio.s18, paddingRight: espacio.s6, paddingTop: espacio.s10 }}>
         <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: radio.r2, backgroundColor: e.color.borde }} />
         <View style={enFila}>
-          <Texto style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>{persona.nombre}</Texto>
+          <Texto accessibilityRole="header" style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>
+            {persona.nombre}
+          </Texto>
           <IconButton icon="close" iconColor={e.color.textoSuave} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
         </View>
       </View>
@@ -265,7 +267,9 @@ function HojaPermiso({
   const alternar = (clave: string) => setMarcadas((m) => (m.includes(clave) ? m.filter((k) => k !== clave) : [...m, clave]));
   return (
     <ScrollView contentContainerStyle={{ padding: espacio.s18, paddingBottom: espacio.s24 }}>
-      <Texto style={[e.titulo, { fontSize: letra.t17 }]}>{titulo}</Texto>
+      <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t17 }]}>
+        {titulo}
+      </Texto>
       <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s12, fontSize: letra.t13 }]}>
         {`Qué puede hacer ${persona.nombre} aquí.`}
       </Texto>

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
+import { clienteActual, TRANSACCIONES_POR_CLIENTE } from './bd';
 import { DEMO } from './demo/ids';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
@@ -300,5 +301,54 @@ describe('caracteres que la base de datos no guarda', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-disposition')).toBe(`attachment; filename="Temario 2026 _.pdf"; filename*=UTF-8''Temario%202026%20%E2%82%AC.pdf`);
     expect(Buffer.from(await r.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});
+
+describe('las peticiones costosas de un cliente no retienen a otro', () => {
+  const texto = Array.from({ length: 1_900_000 }, () => (Math.random() < 0.5 ? 'a' : 'b')).join('') + 'c';
+  let sesion: string;
+  let token: string;
+  beforeAll(async () => {
+    const alumna = await b.clienteComo('alumna@demo.zunaro.test');
+    sesion = (await alumna.auth.getSession()).data.session!.access_token;
+    token = `largo-${Date.now()}`;
+    expect((await alumna.from('dispositivos').insert({ token, plataforma: texto })).error).toBeNull();
+  }, 30_000);
+  const suya = (local: string, query: string) =>
+    desde(local, 'GET', `/rest/v1/dispositivos?token=eq.${token}&${query}`, { apikey: b.clavePublica, authorization: `Bearer ${sesion}` });
+
+  test('ocho listas de patrones a la vez: otro cliente espera una como mucho, y la fila sigue igual', async () => {
+    const lista = encodeURIComponent(`{${Array(10).fill('a[ab]{20}c').join(',')}}`);
+    const costosas = Array.from({ length: 8 }, () => suya('127.0.0.20', `select=token&plataforma=match(all).${lista}`));
+    await new Promise((r) => setTimeout(r, 300));
+    const inicio = Date.now();
+    const otra = await desde('127.0.0.21', 'GET', '/rest/v1/gimnasios?select=id', { apikey: b.clavePublica, authorization: `Bearer ${b.claveServicio}` });
+    const espera = Date.now() - inicio;
+    expect(otra.estado).toBe(200);
+    // One costly read ends at the three-second limit; the eight of them take several times that.
+    expect(espera).toBeLessThan(8000);
+    // Each costly read ends by itself, at the time limit on a slow machine.
+    for (const r of await Promise.all(costosas)) expect(r.estado === 200 || JSON.parse(r.texto).code === '57014').toBe(true);
+    // The row is as it was, and the address is served again.
+    const leida = await suya('127.0.0.20', 'select=plataforma');
+    expect(leida.estado).toBe(200);
+    expect(JSON.parse(leida.texto)[0].plataforma === texto).toBe(true);
+  }, 90_000);
+
+  test('pasadas las transacciones que una dirección puede tener en espera, la siguiente 429 al momento; otra dirección sigue atendida', async () => {
+    // One transaction holds the database while the queues fill.
+    let soltar!: () => void;
+    const empezada = new Promise<void>((dentro) => {
+      void b.bd.dueno(() => new Promise<void>((r) => ((soltar = r), dentro())));
+    });
+    await empezada;
+    const leer = (cliente: string) => clienteActual.run(cliente, () => b.bd.dueno((tx) => tx.query('select 1')));
+    const suyas = Array.from({ length: TRANSACCIONES_POR_CLIENTE + 5 }, () => leer('127.0.0.22').then(() => 'hecha', (e: Error) => e.message));
+    const otra = leer('127.0.0.23');
+    soltar();
+    const resultados = await Promise.all(suyas);
+    expect(resultados.filter((r) => r === 'hecha')).toHaveLength(TRANSACCIONES_POR_CLIENTE);
+    expect(new Set(resultados)).toEqual(new Set(['hecha', 'Hay demasiadas peticiones a la vez desde tu dirección: espera a que acaben y vuelve a intentarlo.']));
+    expect((await otra).rows).toEqual([{ '?column?': 1 }]);
   });
 });

@@ -2,7 +2,7 @@
 // shapes as the hosted platform, so the app's own backend client talks to it unchanged.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import type { Bd } from './bd';
+import { clienteActual, type Bd } from './bd';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 import { clavesDelProyecto, ErrorJwt, verificarJwt, type Claims } from './jwt';
 import { atenderAuth } from './auth';
@@ -10,7 +10,7 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
-import { ColaLlena } from './cifrado';
+import { ColaLlena } from './turnos';
 import {
   Cubos,
   LIMITES_ALOJADOS,
@@ -427,7 +427,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       if (cuerpo === 'grande') return responderSinLeer(req, res, demasiadoGrande(familia, limite), cors);
       if (!Buffer.isBuffer(cuerpo)) return responderSinLeer(req, res, errorDeConexion(familia, cuerpo), cors);
       pet.cuerpo = cuerpo;
-      const respuesta = await SERVICIOS[familia](ctx, quien, pet);
+      const respuesta = await clienteActual.run(pet.cliente, () => SERVICIOS[familia](ctx, quien, pet));
       responder(res, respuesta, cors, metodo === 'HEAD');
     } catch (e) {
       const suya = falloDeLaPeticion(familia, e);

@@ -427,7 +427,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       if (cuerpo === 'grande') return responderSinLeer(req, res, demasiadoGrande(familia, limite), cors);
       if (!Buffer.isBuffer(cuerpo)) return responderSinLeer(req, res, errorDeConexion(familia, cuerpo), cors);
       pet.cuerpo = cuerpo;
-      const respuesta = await clienteActual.run(pet.cliente, () => SERVICIOS[familia](ctx, quien, pet));
+      const respuesta = await clienteActual.run(pet.cliente ?? '', () => SERVICIOS[familia](ctx, quien, pet));
       responder(res, respuesta, cors, metodo === 'HEAD');
     } catch (e) {
       const suya = falloDeLaPeticion(familia, e);

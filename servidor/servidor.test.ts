@@ -167,6 +167,20 @@ describe('el buzón solo responde a la dirección de este servidor', () => {
   });
 });
 
+test('una petición con dos cabeceras Host se rechaza con 400, sin abrir el buzón', async () => {
+  await b.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+  const { port } = new URL(b.url);
+  const s = connect({ port: Number(port), host: '127.0.0.1' });
+  let texto = '';
+  s.on('data', (d) => (texto += d.toString()));
+  const cerrada = new Promise<void>((r) => s.on('close', () => r()));
+  s.write(`GET /buzon?formato=json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\n\r\n`);
+  await cerrada;
+  expect(texto).toMatch(/^HTTP\/1\.1 400[\s\S]*más de una cabecera Host/);
+  expect(texto).not.toContain('verify?token=');
+  expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+});
+
 describe('lo que una dirección puede tener abierto', () => {
   let p: BackendDePrueba;
   const PLAZO = 1500;
@@ -221,6 +235,22 @@ describe('lo que una dirección puede tener abierto', () => {
     clearInterval(goteo);
     expect(texto).toMatch(/^HTTP\/1\.1 408/);
     expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+  }, 30_000);
+
+  test('una cabecera goteada sin acabar se corta con 408 al plazo', async () => {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: '127.0.0.24' });
+    let texto = '';
+    s.on('data', (d) => (texto += d.toString()));
+    const cerrada = new Promise<void>((r) => s.on('close', () => r()));
+    s.on('error', () => undefined);
+    s.write('GET /rest/v1/gimnasios HTTP/1.1\r\nhost: 127.0.0.1\r\nx-goteo: ');
+    const goteo = setInterval(() => s.writable && s.write('a'), 200);
+    const inicio = Date.now();
+    await cerrada;
+    clearInterval(goteo);
+    expect(texto).toMatch(/^HTTP\/1\.1 408[\s\S]*ha tardado demasiado en llegar/);
+    expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+    expect((await sano('127.0.0.24')).estado).toBe(200);
   }, 30_000);
 
   test('los bytes de todos los cuerpos a la vez tienen un tope: 503, y los demás siguen atendidos', async () => {
@@ -301,6 +331,9 @@ describe('caracteres que la base de datos no guarda', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-disposition')).toBe(`attachment; filename="Temario 2026 _.pdf"; filename*=UTF-8''Temario%202026%20%E2%82%AC.pdf`);
     expect(Buffer.from(await r.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    // Control characters go as "_" in both parameters.
+    const control = await fetch(`${b.url}/storage/v1${signedURL}&download=${encodeURIComponent('a\r\nSet-Cookie: x\u0000€.pdf')}`);
+    expect(control.headers.get('content-disposition')).toBe(`attachment; filename="a__Set-Cookie: x__.pdf"; filename*=UTF-8''a__Set-Cookie%3A%20x_%E2%82%AC.pdf`);
   });
 });
 

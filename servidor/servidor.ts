@@ -394,6 +394,10 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       const m = /^\/(rest|auth|storage|functions)\/v1(\/.*)?$/.exec(camino);
       // Only the API is offered to other web origins: the outbox holds every sign-in link.
       familia = (m?.[1] as Familia | undefined) ?? 'rest';
+      // One request names one host: with two, each part of a chain of servers may read another.
+      if (req.rawHeaders.filter((_, i) => i % 2 === 0 && req.rawHeaders[i].toLowerCase() === 'host').length > 1) {
+        return responderSinLeer(req, res, errorDeFamilia(familia, 400, 'La petición lleva más de una cabecera Host.', { rest: 'PGRST000', auth: 'validation_failed', storage: 'InvalidRequest' }), {}, true);
+      }
       const rechazo = rechazadas.get(req.socket);
       if (rechazo) return responderSinLeer(req, res, errorDeConexion(familia, rechazo), m ? cors : {}, true);
       if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, m ? cors : {});
@@ -438,7 +442,9 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     }
   };
 
-  const servidor = createServer({ connectionsCheckingInterval: Math.min(30_000, conexion.plazoCuerpo) }, (req, res) => {
+  // The request heads are checked often enough that one past its time is answered within it.
+  const revision = Math.max(50, Math.min(1000, conexion.plazoCuerpo / 10));
+  const servidor = createServer({ connectionsCheckingInterval: revision }, (req, res) => {
     void atender(req, res);
   });
   // Each client address, and everybody, hold at most so many connections; one past it is
@@ -464,10 +470,16 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     });
   });
   // The head of a request has the same time to arrive as a small body.
-  servidor.headersTimeout = conexion.plazoCuerpo;
+  servidor.headersTimeout = Math.max(revision, conexion.plazoCuerpo - revision);
   servidor.requestTimeout = 0;
-  servidor.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  servidor.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return;
+    if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' || e.code === 'ERR_HTTP_HEADERS_TIMEOUT') {
+      const cuerpo = JSON.stringify({ message: MENSAJES_DE_CONEXION.tarde });
+      socket.end(`HTTP/1.1 408 Request Timeout\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(cuerpo)}\r\nconnection: close\r\n\r\n${cuerpo}`);
+    } else {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+    }
   });
   servidor.keepAliveTimeout = 5000;
   await new Promise<void>((resolver, rechazar) => {

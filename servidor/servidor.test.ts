@@ -385,3 +385,43 @@ describe('las peticiones costosas de un cliente no retienen a otro', () => {
     expect((await otra).rows).toEqual([{ '?column?': 1 }]);
   });
 });
+
+test('las respuestas que esperan a enviarse tienen un tope por dirección (429) y en total (503); al irse, se sueltan', async () => {
+  const MB = 1024 * 1024;
+  const p = await backendDePrueba({ limitesConexion: { respuestasPorCliente: 30 * MB, respuestasEnVuelo: 50 * MB } });
+  try {
+    const token = `largo-${Date.now()}`;
+    const servicio = p.servicio();
+    expect((await servicio.from('dispositivos').insert({ token, plataforma: 'a'.repeat(1_900_000), user_id: DEMO.usuarios.alumna })).error).toBeNull();
+    // About 19 MB a reply, asked by clients that do not read what they get.
+    const ruta = `/rest/v1/dispositivos?token=eq.${token}&select=${Array.from({ length: 10 }, (_, i) => `c${i}:plataforma`).join(',')}`;
+    const sinLeer = (local: string) => {
+      const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
+      s.pause();
+      let cabeza = '';
+      const llega = new Promise<string>((r) => {
+        s.once('readable', () => {
+          cabeza = String(s.read(64) ?? '');
+          r(cabeza);
+        });
+      });
+      s.write(`GET ${ruta} HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\nauthorization: Bearer ${p.claveServicio}\r\n\r\n`);
+      return { llega, cerrar: () => s.destroy() };
+    };
+    const primera = sinLeer('127.0.0.31');
+    expect(await primera.llega).toMatch(/^HTTP\/1\.1 200/);
+    const segunda = sinLeer('127.0.0.31');
+    expect(await segunda.llega).toMatch(/^HTTP\/1\.1 429/);
+    const otra = sinLeer('127.0.0.32');
+    expect(await otra.llega).toMatch(/^HTTP\/1\.1 200/);
+    const tercera = sinLeer('127.0.0.33');
+    expect(await tercera.llega).toMatch(/^HTTP\/1\.1 503/);
+    for (const c of [primera, segunda, otra, tercera]) c.cerrar();
+    await new Promise((r) => setTimeout(r, 300));
+    const despues = await desde('127.0.0.31', 'GET', ruta, { apikey: p.clavePublica, authorization: `Bearer ${p.claveServicio}` }, undefined, p.url);
+    expect(despues.estado).toBe(200);
+    expect(despues.texto.length).toBeGreaterThan(19_000_000);
+  } finally {
+    await p.cerrar();
+  }
+}, 60_000);

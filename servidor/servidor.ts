@@ -258,6 +258,26 @@ function errorDeConexion(familia: Familia, motivo: 'tarde' | 'muchas' | 'lleno')
   return errorDeFamilia(familia, estado, MENSAJES_DE_CONEXION[motivo], codigos);
 }
 
+function tamanoDe(r: Respuesta): number {
+  const cuerpo = r.cuerpo ?? '';
+  return typeof cuerpo === 'string' ? Buffer.byteLength(cuerpo, 'utf8') : cuerpo.byteLength;
+}
+
+/** The refusal of a reply past what one address (429) or everybody (503) may have waiting to be sent. */
+function errorDeRespuestas(familia: Familia, pasa: 'cliente' | 'todos'): Respuesta {
+  return pasa === 'cliente'
+    ? errorDeFamilia(familia, 429, 'Tienes demasiadas respuestas grandes a la vez: espera a que lleguen y vuelve a intentarlo.', {
+        rest: 'PGRST000',
+        auth: 'over_request_rate_limit',
+        storage: 'Too Many Requests',
+      })
+    : errorDeFamilia(familia, 503, 'El servidor está enviando demasiados datos a la vez: vuelve a intentarlo en unos segundos.', {
+        rest: 'PGRST000',
+        auth: 'unexpected_failure',
+        storage: 'Service Unavailable',
+      });
+}
+
 /**
  * Failures a request causes rather than the backend: text the database cannot hold (a NUL
  * character, an escape it has no character for) is the caller's 400, a full queue of password
@@ -282,20 +302,32 @@ function falloDeLaPeticion(familia: Familia, e: unknown): Respuesta | null {
   return null;
 }
 
-/** The bytes of request bodies read and not yet let go, by all clients. */
-class CuerposEnVuelo {
+/** Bytes held and not yet let go: by all clients, and (with `porCliente`) by each address. */
+class BytesEnVuelo {
   private bytes = 0;
+  private readonly suyos = new Map<string, number>();
 
-  constructor(private readonly maximo: number) {}
+  constructor(
+    private readonly maximo: number,
+    private readonly porCliente = Infinity,
+  ) {}
 
-  tomar(n: number): boolean {
-    if (this.bytes + n > this.maximo) return false;
+  /** Takes `n` bytes for `cliente`: null when they fit, else which bound they pass. */
+  tomar(n: number, cliente = ''): 'cliente' | 'todos' | null {
+    const suyos = this.suyos.get(cliente) ?? 0;
+    if (suyos + n > this.porCliente) return 'cliente';
+    if (this.bytes + n > this.maximo) return 'todos';
     this.bytes += n;
-    return true;
+    if (this.porCliente !== Infinity) this.suyos.set(cliente, suyos + n);
+    return null;
   }
 
-  soltar(n: number): void {
+  soltar(n: number, cliente = ''): void {
     this.bytes -= n;
+    if (this.porCliente === Infinity) return;
+    const quedan = (this.suyos.get(cliente) ?? 0) - n;
+    if (quedan > 0) this.suyos.set(cliente, quedan);
+    else this.suyos.delete(cliente);
   }
 }
 
@@ -308,7 +340,7 @@ function leerCuerpo(
   req: IncomingMessage,
   res: ServerResponse,
   limite: number,
-  vuelo: CuerposEnVuelo,
+  vuelo: BytesEnVuelo,
   plazoMs: number,
 ): Promise<Buffer | 'grande' | 'tarde' | 'lleno'> {
   const declarado = Number(req.headers['content-length'] ?? 0);
@@ -329,7 +361,7 @@ function leerCuerpo(
     const alDato = (t: Buffer) => {
       total += t.length;
       if (total > limite) return acabar('grande');
-      if (!vuelo.tomar(t.length)) return acabar('lleno');
+      if (vuelo.tomar(t.length) !== null) return acabar('lleno');
       tomados += t.length;
       trozos.push(t);
     };
@@ -375,7 +407,8 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     cubos: new Cubos(),
   };
   const conexion: LimitesConexion = { ...LIMITES_CONEXION, ...opciones.limitesConexion };
-  const vuelo = new CuerposEnVuelo(conexion.cuerposEnVuelo);
+  const vuelo = new BytesEnVuelo(conexion.cuerposEnVuelo);
+  const respuestas = new BytesEnVuelo(conexion.respuestasEnVuelo, conexion.respuestasPorCliente);
   // Connections past the limits, answered at their first request and closed.
   const rechazadas = new WeakMap<Socket, 'muchas' | 'lleno'>();
   // The Host names the outbox answers to: a page whose name was made to point here has another.
@@ -432,6 +465,12 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       if (!Buffer.isBuffer(cuerpo)) return responderSinLeer(req, res, errorDeConexion(familia, cuerpo), cors);
       pet.cuerpo = cuerpo;
       const respuesta = await clienteActual.run(pet.cliente ?? '', () => SERVICIOS[familia](ctx, quien, pet));
+      // A reply is held until it is sent: what all of them hold at once, and each address's, is bounded.
+      const bytes = metodo === 'HEAD' ? 0 : tamanoDe(respuesta);
+      const cliente = pet.cliente ?? '';
+      const pasa = respuestas.tomar(bytes, cliente);
+      if (pasa !== null) return responder(res, errorDeRespuestas(familia, pasa), cors);
+      res.once('close', () => respuestas.soltar(bytes, cliente));
       responder(res, respuesta, cors, metodo === 'HEAD');
     } catch (e) {
       const suya = falloDeLaPeticion(familia, e);

@@ -391,7 +391,7 @@ describe('regular-expression filters over a long text of her own', () => {
 
   test.each([
     ['expanded syntax hiding a back-reference', '(?x)^(.+) #[\n \\1+.*\\1$ #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
-    ['expanded syntax hiding a look-ahead', '***:(?x)a #[\n(?=(a|b)*c) #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
+    ['expanded syntax hiding a look-ahead', '***:(?x)a #[\n(?=(a|b)*c) #]', 'Patrón no admitido: empieza por «***», que cambia la forma de leerlo.'],
     ['a collating element', '[[.a.]]((a|b)*)\\1', 'Patrón no admitido: lleva «[.a» (carácter 2), que no es de la forma que se admite.'],
     ['a heavy pattern on her longest text', `a${'.'.repeat(198)}c`, 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.'],
   ])('%s is refused at once with a clear 400, and the row is still there', async (_q, patron, mensaje) => {

@@ -324,6 +324,16 @@ describe('caracteres que la base de datos no guarda', () => {
     expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
   });
 
+  test.each<[string, () => Promise<Response>]>([
+    ['un carácter nulo en «avisar»', () => con('admin', '/functions/v1/avisar', { titulo: 'Hoy\u0000 no hay clase', cuerpo: 'x', tipo: 'aviso' })],
+    ['un modo desconocido en «invitar-alumno»', () => con('admin', '/functions/v1/invitar-alumno', { alumno_id: DEMO.alumnos.diego, modo: 'otro' })],
+    ['un token falso en «avisar»', () => fetch(`${b.url}/functions/v1/avisar`, { method: 'POST', headers: { apikey: b.clavePublica, authorization: 'Bearer x.y.z' }, body: '{}' })],
+  ])('las funciones dan sus errores con una forma, la que lee la app: %s', async (_caso, pedir) => {
+    const r = await pedir();
+    const cuerpo = (await r.json()) as Record<string, unknown>;
+    expect([r.status >= 400, Object.keys(cuerpo), typeof cuerpo.error]).toEqual([true, ['error'], 'string']);
+  });
+
   test('un nombre de descarga fuera de Latin-1 va como parámetro UTF-8', async () => {
     const firma = await con('alumna', `/storage/v1/object/sign/contenidos/${REGLAMENTO}`, { expiresIn: 60 });
     const { signedURL } = (await firma.json()) as { signedURL: string };

@@ -82,7 +82,10 @@ const SERVICIOS: Record<Familia, Servicio> = {
   functions: atenderFunciones,
 };
 
-/** The reply each service gives when the key or the token does not pass. */
+/**
+ * The reply each service gives when the key or the token does not pass. The server functions
+ * answer every failure as `{ error }`, the text the app shows.
+ */
 export function errorDeAcceso(familia: Familia, estado: number, mensaje: string, codigoRest = 'PGRST301'): Respuesta {
   switch (familia) {
     case 'rest':
@@ -92,7 +95,7 @@ export function errorDeAcceso(familia: Familia, estado: number, mensaje: string,
     case 'storage':
       return json(estado, { statusCode: String(estado), error: 'Unauthorized', message: mensaje });
     case 'functions':
-      return json(estado, { code: estado, message: mensaje });
+      return json(estado, { error: mensaje });
   }
 }
 
@@ -231,7 +234,7 @@ function errorDeFamilia(familia: Familia, estado: number, mensaje: string, codig
     case 'storage':
       return json(estado, { statusCode: String(estado), error: codigos.storage, message: mensaje });
     case 'functions':
-      return json(estado, { code: estado, message: mensaje });
+      return json(estado, { error: mensaje });
   }
 }
 

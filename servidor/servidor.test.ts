@@ -222,35 +222,23 @@ describe('lo que una dirección puede tener abierto', () => {
     expect((await sano('127.0.0.2')).estado).toBe(200);
   }, 30_000);
 
-  test('un cuerpo de entrada goteado se corta con 408 al plazo', async () => {
-    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: '127.0.0.4' });
+  test.each<[string, string, () => string, string]>([
+    ['un cuerpo de entrada', '127.0.0.4', () => `POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`, '{'],
+    ['una cabecera sin acabar', '127.0.0.24', () => 'GET /rest/v1/gimnasios HTTP/1.1\r\nhost: 127.0.0.1\r\nx-goteo: ', 'a'],
+  ])('%s goteado se corta con 408 al plazo', async (_caso, local, cabeza, gota) => {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
     let texto = '';
     s.on('data', (d) => (texto += d.toString()));
     const cerrada = new Promise<void>((r) => s.on('close', () => r()));
     s.on('error', () => undefined);
-    s.write(`POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`);
-    const goteo = setInterval(() => s.writable && s.write('{'), 200);
-    const inicio = Date.now();
-    await cerrada;
-    clearInterval(goteo);
-    expect(texto).toMatch(/^HTTP\/1\.1 408/);
-    expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
-  }, 30_000);
-
-  test('una cabecera goteada sin acabar se corta con 408 al plazo', async () => {
-    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: '127.0.0.24' });
-    let texto = '';
-    s.on('data', (d) => (texto += d.toString()));
-    const cerrada = new Promise<void>((r) => s.on('close', () => r()));
-    s.on('error', () => undefined);
-    s.write('GET /rest/v1/gimnasios HTTP/1.1\r\nhost: 127.0.0.1\r\nx-goteo: ');
-    const goteo = setInterval(() => s.writable && s.write('a'), 200);
+    s.write(cabeza());
+    const goteo = setInterval(() => s.writable && s.write(gota), 200);
     const inicio = Date.now();
     await cerrada;
     clearInterval(goteo);
     expect(texto).toMatch(/^HTTP\/1\.1 408[\s\S]*ha tardado demasiado en llegar/);
     expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
-    expect((await sano('127.0.0.24')).estado).toBe(200);
+    expect((await sano(local)).estado).toBe(200);
   }, 30_000);
 
   test('los bytes de todos los cuerpos a la vez tienen un tope: 503, y los demás siguen atendidos', async () => {

@@ -223,9 +223,9 @@ describe('lo que una dirección puede tener abierto', () => {
   }, 30_000);
 
   test.each<[string, string, () => string, string]>([
-    ['un cuerpo de entrada', '127.0.0.4', () => `POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`, '{'],
-    ['una cabecera sin acabar', '127.0.0.24', () => 'GET /rest/v1/gimnasios HTTP/1.1\r\nhost: 127.0.0.1\r\nx-goteo: ', 'a'],
-  ])('%s goteado se corta con 408 al plazo', async (_caso, local, cabeza, gota) => {
+    ['un cuerpo de entrada goteado', '127.0.0.4', () => `POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`, '{'],
+    ['una cabecera goteada sin acabar', '127.0.0.24', () => 'GET /rest/v1/gimnasios HTTP/1.1\r\nhost: 127.0.0.1\r\nx-goteo: ', 'a'],
+  ])('%s se corta con 408 al plazo', async (_caso, local, cabeza, gota) => {
     const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
     let texto = '';
     s.on('data', (d) => (texto += d.toString()));

@@ -45,6 +45,15 @@ export async function nodos(pagina: Page, rol: string, nombre: string | RegExp):
   );
 }
 
+/**
+ * Whether a node is announced as the chosen one: a tab by its selected state, a radio or a
+ * checkbox by its checked state; undefined when it says neither.
+ */
+export function estaElegido(n: NodoAccesible): boolean | undefined {
+  if (n.rol === 'tab') return typeof n.estados.selected === 'boolean' ? n.estados.selected : undefined;
+  return n.estados.checked === 'true' ? true : n.estados.checked === 'false' ? false : undefined;
+}
+
 // The icon font draws its icons as characters of the private-use areas.
 const DE_USO_PRIVADO = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { comprobar, prueba } from './marco';
 import { abrirLaApp, abrirPersonasComoAdministradora, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
-import { arbolAccesible, contrasteEnPantalla, glifosAlcanzables, nodos, nombresConIconos, ventanas } from './arbol_accesible';
+import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, ventanas } from './arbol_accesible';
 
 async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
   const malos = await nombresConIconos(pagina);
@@ -48,6 +48,51 @@ prueba('los iconos no entran en los nombres y la opción elegida se dice por su 
   const [otra] = await nodos(pagina, 'radio', 'Competición');
   comprobar(elegida?.estados.checked === 'true', `la opción elegida no se anuncia marcada: ${JSON.stringify(elegida)}`);
   comprobar(otra?.estados.checked === 'false', `otra opción no se anuncia sin marcar: ${JSON.stringify(otra)}`);
+});
+
+/** Each of a set of choices is reachable once, and only `elegida` is announced chosen. */
+async function soloEsLaElegida(pagina: Page, rol: string, opciones: readonly RegExp[], elegida: RegExp, donde: string): Promise<void> {
+  await pagina.waitForTimeout(300);
+  for (const opcion of opciones) {
+    const [nodo, ...mas] = await nodos(pagina, rol, opcion);
+    comprobar(nodo !== undefined && mas.length === 0, `${donde}: no hay un solo ${rol} ${opcion}`);
+    const debe = opcion === elegida;
+    comprobar(estaElegido(nodo) === debe, `${donde}: ${rol} "${nodo.nombre}" se anuncia ${JSON.stringify(nodo.estados)}, y ${debe ? 'es' : 'no es'} la elegida`);
+  }
+}
+
+const PESTANAS = [/^Inicio$/, /^Temario$/, /^Calendario$/, /^Avisos\b/, /^Mi ficha$/];
+const MES_O_SEMANA = [/^Mes$/, /^Semana$/];
+const DE_PEDIDOS = [/^Por cobrar \(/, /^Pagados \(/, /^Entregados \(/, /^Cancelados \(/];
+
+prueba('las pestañas de abajo y el cambio de mes a semana dicen cuál es la elegida', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await soloEsLaElegida(pagina, 'tab', PESTANAS, PESTANAS[0], 'la barra de abajo al entrar');
+  await pagina.getByRole('tab', { name: 'Calendario' }).click();
+  await soloEsLaElegida(pagina, 'tab', PESTANAS, PESTANAS[2], 'la barra de abajo en el calendario');
+  for (const [nombre, cual] of [['Mes', MES_O_SEMANA[0]], ['Semana', MES_O_SEMANA[1]]] as const) {
+    await pagina.getByRole('tab', { name: nombre, exact: true }).click();
+    await soloEsLaElegida(pagina, 'tab', MES_O_SEMANA, cual, `el calendario en ${nombre}`);
+  }
+});
+
+prueba('las pestañas y los chips de las pantallas del equipo dicen cuál es la elegida', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'admin@demo.zunaro.test');
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.getByRole('button', { name: 'Gestionar pedidos' }).first().click();
+  await pagina.getByRole('tab', { name: /^Pagados \(/ }).waitFor();
+  await soloEsLaElegida(pagina, 'tab', DE_PEDIDOS, DE_PEDIDOS[0], 'los pedidos al abrirlos');
+  await pagina.getByRole('tab', { name: /^Pagados \(/ }).click();
+  await soloEsLaElegida(pagina, 'tab', DE_PEDIDOS, DE_PEDIDOS[1], 'los pedidos pagados');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+
+  await pagina.getByRole('button', { name: 'Sacar un producto' }).first().click();
+  const tallas = [/^S$/, /^M$/, /^L$/];
+  await pagina.getByRole('checkbox', { name: 'M', exact: true }).click();
+  await soloEsLaElegida(pagina, 'checkbox', tallas, tallas[1], 'las tallas de un producto nuevo');
 });
 
 prueba('cada campo de "Crear un evento" se nombra por su título, no por su ejemplo', async ({ pagina, web }) => {

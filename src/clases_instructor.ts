@@ -35,12 +35,6 @@ export function comoTexto(horas: number, minutos: number): string {
   return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
 }
 
-/** Hour and minute of an "HH:MM" text; null when it is not one. */
-export function horaDeTexto(texto: string | null): { horas: number; minutos: number } | null {
-  const m = texto === null ? null : /^(\d{1,2}):(\d{2})$/.exec(texto);
-  return m ? { horas: Number(m[1]), minutos: Number(m[2]) } : null;
-}
-
 /** "viernes 7 de marzo de 2025", in local time. */
 export function diaLargo(d: Date): string {
   const dia = DIAS_LARGOS[(d.getDay() + 6) % 7];

@@ -92,7 +92,7 @@ test('instructors: those already in the class are not offered, the function star
   const quitarInstructor = jest.fn().mockResolvedValue(undefined);
   const tras = base([], [leo, new InstructorDeClase('i2', 'Eva Sanz', 'instructor')]);
   const { alTerminar } = editor({ instructoresDelClub, ponerInstructor, quitarInstructor, clasesConHorario: jest.fn().mockResolvedValue([tras]) });
-  expect(await screen.findByText('Responsable')).toBeTruthy();
+  expect(await screen.findByText('Responsable de la clase')).toBeTruthy();
 
   await act(async () => fireEvent.press(boton('Poner un instructor')));
   expect(screen.getByText('Instructor')).toBeTruthy();

@@ -12,7 +12,7 @@ import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorDeHora } from './elegir_fecha';
 import { CampoSede, SelectorSimple } from './selectores';
 import {
@@ -257,9 +257,9 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
               <View style={{ flex: 1 }}>
                 <Texto style={[es.cuerpo, { fontSize: letra.t14_5 }]}>{i.nombre}</Texto>
                 {i.funcion === 'responsable' ? (
-                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>Responsable</Texto>
+                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 ) : (
-                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{i.funcion === 'ayudante' ? 'Ayudante' : 'Instructor'}</Texto>
+                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 )}
               </View>
               <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
@@ -368,10 +368,10 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
           {DIAS_DE_LA_SEMANA.map((d) => {
             const elegido = d === dia;
             return (
-              <Pressable
+              <Elegible
+                papel="radio"
+                elegida={elegido}
                 key={d}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: elegido }}
                 accessibilityLabel={nombreDeDia(d)}
                 onPress={() => setDia(d)}
                 style={{
@@ -386,7 +386,7 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
                 }}
               >
                 <Texto style={{ color: elegido ? e.color.primario : e.color.texto, fontWeight: '700' }}>{letraDeDia(d)}</Texto>
-              </Pressable>
+              </Elegible>
             );
           })}
         </View>

@@ -37,7 +37,7 @@ function abrirCon(instructor = ADMIN, catalogo: Catalogo = DOS, ops: Record<stri
 
 const boton = () => screen.getByRole('button', { name: 'Ponerlo a la venta' });
 const escribir = (pista: string, texto: string) => fireEvent.changeText(screen.getByPlaceholderText(pista), texto);
-const tocar = (...textos: string[]) => textos.forEach((t) => fireEvent.press(screen.getByRole('button', { name: t })));
+const tocar = (...textos: string[]) => textos.forEach((t) => fireEvent.press(screen.getByRole('checkbox', { name: t })));
 
 beforeEach(() => jest.resetAllMocks());
 

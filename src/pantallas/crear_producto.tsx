@@ -13,7 +13,7 @@ import { _precioValido } from '../productos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe } from './instructor_comun';
@@ -58,11 +58,11 @@ export function Elegibles({
       {opciones.map((o) => {
         const si = elegidas.includes(o);
         return (
-          <Pressable
+          <Elegible
+            papel="checkbox"
+            elegida={si}
             key={o}
-            accessibilityRole="button"
             accessibilityLabel={o}
-            accessibilityState={{ selected: si }}
             onPress={() => alTocar(o)}
             style={{
               paddingHorizontal: espacio.s14,
@@ -76,7 +76,7 @@ export function Elegibles({
             <Texto style={{ color: si ? e.color.primario : e.color.textoSuave, fontSize: letra.t13_5, fontWeight: si ? '700' : '400' }}>
               {o}
             </Texto>
-          </Pressable>
+          </Elegible>
         );
       })}
     </View>

@@ -1,3 +1,4 @@
+// The app's dialogs, bottom sheets, pickers and snack bars, and the one host that shows them.
 import { Children, cloneElement, isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal as ModalMaterial, Portal, Snackbar, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';

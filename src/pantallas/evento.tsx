@@ -135,8 +135,13 @@ export function PantallaEvento(
       if (actual.plazasMax !== null) void mirarPlazas(actual.id);
     } catch (e) {
       ocupadoRef.current = false;
-      if (!vivo()) return;
       const rechazo = rechazoDelBackend(e);
+      // Closed meanwhile, the page can no longer say it: the screen she is back on does, in the
+      // app's snack bar, since every view still shows the answer she had before.
+      if (!vivo()) {
+        avisar(`Tu respuesta a «${actual.titulo}» no se ha guardado. ${rechazo ?? 'Mira que tengas conexión.'}`, 7);
+        return;
+      }
       setOcupado(false);
       setError(rechazo ?? SIN_GUARDAR);
       if (rechazo !== null && actual.plazasMax !== null) void mirarPlazas(actual.id);

@@ -1,7 +1,7 @@
 // Following the shop's orders: collect, hand over or cancel. Only the state changes;
 // nothing is deleted, a cancelled order stays under its own tab.
 import { useState, type ReactNode } from 'react';
-import { ScrollView, View, Pressable } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
@@ -10,7 +10,7 @@ import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -59,9 +59,9 @@ function Pestana({
   alTocar: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: elegida }}
+    <Elegible
+      papel="tab"
+      elegida={elegida}
       accessibilityLabel={etiqueta}
       onPress={alTocar}
       style={{
@@ -77,7 +77,7 @@ function Pestana({
       <Texto style={{ color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t13_5, fontWeight: elegida ? '700' : '400' }}>
         {etiqueta}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }
 

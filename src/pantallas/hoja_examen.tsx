@@ -31,8 +31,6 @@ import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
 
-export { leerRequisitos };
-
 export const SIN_REQUISITOS =
   'Todavía no has puesto nada para este cinturón. Con el botón de abajo vas añadiendo lo que se pide: técnicas, poomsaes, teoría, lo que uses.';
 
@@ -63,9 +61,9 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
   // The belt on screen as it is now, for what a write does when it ends: the reload is for
   // the belt then shown. Positions are not the screen's: the backend puts a new row last.
   const mostrado = useRef<{ peldano: Peldano | null; disciplina: string | null }>({ peldano: null, disciplina: null });
-  const mostrar = (belt: Peldano | null, disciplina: string | null) => {
-    mostrado.current = { peldano: belt, disciplina };
-    setPeldano(belt);
+  const mostrar = (peldano: Peldano | null, disciplina: string | null) => {
+    mostrado.current = { peldano, disciplina };
+    setPeldano(peldano);
   };
 
   const _cargarEscalera = async (disciplina: string | null, cat: string) => {
@@ -84,12 +82,12 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     }
   };
 
-  const _cargarRequisitos = async (belt: Peldano | null, disciplina: string | null) => {
-    if (belt === null || disciplina === null) return;
+  const _cargarRequisitos = async (peldano: Peldano | null, disciplina: string | null) => {
+    if (peldano === null || disciplina === null) return;
     const yo = ++turnoLista.current;
     setRequisitos(null);
     try {
-      const lista = await escrituras().requisitosDe(belt.id, disciplina);
+      const lista = await escrituras().requisitosDe(peldano.id, disciplina);
       if (!sigue() || yo !== turnoLista.current) return;
       setRequisitos(lista);
     } catch (e) {

@@ -267,7 +267,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={archivo ?? 'Elegir el Excel relleno'}
-        accessibilityState={{ disabled: ocupado }}
+        aria-disabled={ocupado}
         disabled={ocupado}
         onPress={() => void _elegirArchivo()}
       >
@@ -328,7 +328,7 @@ function FilaDeLaVista({
   return (
     <Pressable
       accessibilityRole={buena ? 'checkbox' : undefined}
-      accessibilityState={buena ? { checked: marcada } : undefined}
+      aria-checked={buena ? marcada : undefined}
       accessibilityLabel={`${f.nombreCompleto}  ·  fila ${f.fila}`}
       disabled={!buena}
       onPress={alTocar}

@@ -102,7 +102,7 @@ export function FilaDeAccion({
         accessible
         accessibilityRole="button"
         accessibilityLabel={accion.titulo}
-        accessibilityState={{ disabled: true }}
+        aria-disabled={true}
       >
         <Tarjeta tema={tema} relleno={espacio.s14}>
           {contenido}

@@ -14,7 +14,7 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { importeEnEuros } from '../dinero';
@@ -120,10 +120,10 @@ function Lista<T>({
 function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; elegido: boolean; alPulsar: () => void; tema: TemaZunaro }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Elegible
+      papel="radio"
+      elegida={elegido}
       accessibilityLabel={nombre}
-      accessibilityState={{ selected: elegido }}
       onPress={alPulsar}
       onLongPress={() => avisar(nombre, 2)}
       style={{
@@ -140,7 +140,7 @@ function CirculoColor({ nombre, elegido, alPulsar, tema }: { nombre: string; ele
         testID={`color-${nombre}`}
         style={{ width: elegido ? 22 : 26, height: elegido ? 22 : 26, borderRadius: radio.r13, backgroundColor: colorRN(colorDeNombre(nombre, tema)) }}
       />
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -162,9 +162,9 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
 function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: elegida }}
+    <Elegible
+      papel="radio"
+      elegida={elegida}
       onPress={alPulsar}
       style={{
         paddingHorizontal: espacio.s12,
@@ -176,7 +176,7 @@ function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida:
       }}
     >
       <Texto style={{ fontSize: letra.t13, color: elegida ? e.color.primario : e.color.texto, fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -294,7 +294,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !activo }}
+        aria-disabled={!activo}
         disabled={!activo}
         onPress={() => void pedir()}
         style={{

@@ -20,7 +20,7 @@ import { unirPartes } from '../partes';
 import { conMayuscula, type Capacidad, type Persona, type PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
@@ -84,7 +84,7 @@ function _Ficha({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={persona.nombre}
-      accessibilityState={{ busy: ocupado }}
+      aria-busy={ocupado}
       onPress={ocupado ? undefined : alPulsar}
       style={{ marginBottom: espacio.s10 }}
     >
@@ -213,10 +213,10 @@ function _Hoja({
           roles.map((rol) => {
             const actual = rol === persona.rol;
             return (
-              <Pressable
+              <Elegible
+                papel="radio"
+                elegida={actual}
                 key={rol}
-                accessibilityRole="radio"
-                aria-checked={actual}
                 accessibilityLabel={etiquetaDeRol(rol)}
                 onPress={() => cerrar(rol)}
                 style={{ marginBottom: espacio.s8 }}
@@ -230,7 +230,7 @@ function _Hoja({
                     </View>
                   </View>
                 </CajaForm>
-              </Pressable>
+              </Elegible>
             );
           })
         ) : (
@@ -278,10 +278,10 @@ function HojaPermiso({
         .map((c) => {
           const marcada = marcadas.includes(c.clave);
           return (
-            <Pressable
+            <Elegible
+              papel="checkbox"
+              elegida={marcada}
               key={c.clave}
-              accessibilityRole="checkbox"
-              aria-checked={marcada}
               accessibilityLabel={c.nombre}
               onPress={() => alternar(c.clave)}
               style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: espacio.s8 }}
@@ -295,7 +295,7 @@ function HojaPermiso({
                 <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{c.nombre}</Texto>
                 <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{c.detalle}</Texto>
               </View>
-            </Pressable>
+            </Elegible>
           );
         })}
       <Texto style={[e.suave, { marginTop: espacio.s10, marginBottom: espacio.s14, fontSize: letra.t12_5 }]}>

@@ -1,3 +1,4 @@
+// What the notice and event forms share: the destination picker, its load and field, the push after publishing.
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Cambios } from '../cambios';

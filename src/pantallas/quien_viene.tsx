@@ -9,7 +9,7 @@ import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -116,9 +116,9 @@ function _Pestana<T>({
 function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegida: boolean; tema: TemaZunaro; alTocar: () => void }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: elegida }}
+    <Elegible
+      papel="tab"
+      elegida={elegida}
       onPress={alTocar}
       style={{
         marginRight: espacio.s8,
@@ -133,7 +133,7 @@ function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegi
       <Texto style={{ color: elegida ? e.color.primario : e.color.textoSuave, fontWeight: elegida ? '700' : 'normal', fontSize: letra.t13_5 }}>
         {etiqueta}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -188,7 +188,7 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${e.titulo}, ${fechaLarga(e.fechaInicio)}, ${cuentaDeEvento(e).lectura}`}
-        accessibilityState={{ expanded: abierto }}
+        aria-expanded={abierto}
         onPress={alTocar}
         style={enFila}
       >
@@ -231,7 +231,7 @@ function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={[a.cuerpo, linea, ...(a.deGrupo ? [] : [lecturaDeAviso(a.leidoPor.length, alcanzados)])].join(', ')}
-        accessibilityState={{ expanded: abierto }}
+        aria-expanded={abierto}
         onPress={alTocar}
       >
         <View style={enFila}>

@@ -97,10 +97,10 @@ test('"Quitar" clears the rung and the result names the discipline', async () =>
 test('two disciplines: no belt picker, one file under the first tapped, both rows on its path', async () => {
   const ops = abrirCon(ADMIN, DOS_DISCIPLINAS);
   expect(await screen.findByText('Elige antes la disciplina.')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Taekwondo' }));
   await screen.findByText('General de Taekwondo');
   await escoger('General de Taekwondo', 'Verde · adulto', 'A qué cinturón va');
-  fireEvent.press(screen.getByRole('button', { name: 'Hapkido' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Hapkido' }));
   expect(screen.getByText('Va como general de las 2 disciplinas.')).toBeTruthy();
   expect(screen.getByText(/^Con varias disciplinas el archivo se sube una sola vez/)).toBeTruthy();
   expect(screen.getByText('Sin cinturón lo ven todos los de la disciplina, sea cual sea su grado.')).toBeTruthy();
@@ -121,11 +121,11 @@ test('two disciplines: no belt picker, one file under the first tapped, both row
 
 test('tapping a second discipline clears the rung; tapping it off again brings the picker back empty', async () => {
   abrirCon(ADMIN, DOS_DISCIPLINAS);
-  fireEvent.press(await screen.findByRole('button', { name: 'Hapkido' }));
+  fireEvent.press(await screen.findByRole('checkbox', { name: 'Hapkido' }));
   await screen.findByText('General de Hapkido');
   await escoger('General de Hapkido', 'Azul · negro', 'A qué cinturón va');
-  fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Taekwondo' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Taekwondo' }));
   expect(await screen.findByText('General de Hapkido')).toBeTruthy();
   expect(screen.queryByText('Azul · negro')).toBeNull();
 });
@@ -134,9 +134,9 @@ test('a late ladder of an earlier choice is dropped', async () => {
   const tarde = promesa<Peldano[]>();
   const escaleraDe = jest.fn().mockReturnValueOnce(tarde.p).mockResolvedValueOnce([AZUL]);
   abrirCon(ADMIN, DOS_DISCIPLINAS, { escaleraDe });
-  fireEvent.press(await screen.findByRole('button', { name: 'Hapkido' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Hapkido' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Taekwondo' }));
+  fireEvent.press(await screen.findByRole('checkbox', { name: 'Hapkido' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Hapkido' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Taekwondo' }));
   await screen.findByText('General de Taekwondo');
   tarde.resolver([VERDE]);
   fireEvent.press(screen.getByText('General de Taekwondo'));

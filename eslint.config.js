@@ -15,6 +15,9 @@ module.exports = defineConfig([
       // keep the latest props in refs during render and start their loads from effects on purpose.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      // The browser ignores accessibilityState: a control's state goes in the ARIA props
+      // (aria-checked, aria-selected, aria-disabled...), which the phone reads as well.
+      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='accessibilityState']", message: 'The browser ignores accessibilityState: use the aria-* props, or Elegible for a choice.' }],
     },
   },
   {

@@ -10,6 +10,15 @@ const CONCENTRACION = 'Concentración del equipo';
 const tarjetaEnElCalendario = (pagina: Page, titulo: string) =>
   pagina.getByTestId('lista-calendario').locator('visible=true').getByRole('button', { name: titulo });
 
+/** Marta on the calendar tab, whose card of the team's gathering says she goes. */
+async function enElCalendarioYendo(pagina: Page, web: string): Promise<void> {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await pagina.getByRole('tab', { name: 'Calendario' }).click();
+  await tarjetaEnElCalendario(pagina, CONCENTRACION).getByText('Vas', { exact: true }).waitFor();
+}
+
 const SALIDAS: [string, (pagina: Page) => Promise<void>][] = [
   ['la flecha de la página', (pagina) => pagina.getByRole('button', { name: 'Volver' }).locator('visible=true').first().click()],
   ['Atrás del navegador', async (pagina) => void (await pagina.goBack())],
@@ -18,11 +27,7 @@ const SALIDAS: [string, (pagina: Page) => Promise<void>][] = [
 for (const [salida, salir] of SALIDAS) {
   prueba(`"No voy" escrito despacio y ${salida} al momento: el calendario acaba diciendo lo guardado`, async ({ pagina, web, backend }) => {
     const escrituras: Promise<void>[] = [];
-    await abrirLaApp(pagina, web);
-    await entrarCon(pagina, 'alumna@demo.zunaro.test');
-    await pagina.getByTestId('marco-app').waitFor();
-    await pagina.getByRole('tab', { name: 'Calendario' }).click();
-    await tarjetaEnElCalendario(pagina, CONCENTRACION).getByText('Vas', { exact: true }).waitFor();
+    await enElCalendarioYendo(pagina, web);
 
     // The answer takes two seconds to reach the backend.
     await pagina.route(
@@ -56,6 +61,33 @@ for (const [salida, salir] of SALIDAS) {
     comprobar((await tarjetaEnElCalendario(pagina, CONCENTRACION).getByText('Vas', { exact: true }).count()) === 0, 'la tarjeta ya no dice "Vas"');
   });
 }
+
+prueba('"No voy" que no llega a guardarse tras volver al calendario: el calendario lo dice y sigue diciendo "Vas"', async ({ pagina, web }) => {
+  await enElCalendarioYendo(pagina, web);
+
+  // The answer is on its way for a second and a half, and then the connection drops.
+  await pagina.route(
+    (u) => u.pathname.endsWith('/evento_participaciones'),
+    async (ruta) => {
+      if (ruta.request().method() !== 'POST') return ruta.continue();
+      await new Promise((r) => setTimeout(r, 1500));
+      await ruta.abort('internetdisconnected');
+    },
+  );
+  await tarjetaEnElCalendario(pagina, CONCENTRACION).click();
+  await pagina.getByText('No voy', { exact: true }).locator('visible=true').first().click();
+  await pagina.waitForTimeout(300);
+  await pagina.getByRole('button', { name: 'Volver' }).locator('visible=true').first().click();
+  await pagina.getByTestId('lista-calendario').locator('visible=true').waitFor();
+  await pagina
+    .getByText(`Tu respuesta a «${CONCENTRACION}» no se ha guardado. Mira que tengas conexión.`)
+    .locator('visible=true')
+    .waitFor({ timeout: 8000 });
+  comprobar(
+    (await tarjetaEnElCalendario(pagina, CONCENTRACION).getByText('Vas', { exact: true }).count()) === 1,
+    'la tarjeta sigue diciendo "Vas", lo guardado',
+  );
+});
 
 prueba('un evento nuevo sale en el "Próximo evento" de inicio y también en el calendario que abre', async ({ pagina, web, backend }) => {
   await abrirLaApp(pagina, web);

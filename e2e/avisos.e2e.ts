@@ -78,3 +78,32 @@ prueba('con tres avisos sin leer, la línea NUEVO sigue en su sitio mientras est
   await pagina.waitForTimeout(2000);
   comprobar((await linea.count()) === 0, 'de vuelta en Avisos ya no hay nada nuevo');
 });
+
+prueba('un aviso publicado mientras está en otra pestaña sale en Inicio y en la cuenta de Avisos a la vez', async ({ pagina, web, backend }) => {
+  const s = backend.servicio();
+  const { data: marta } = await s.from('alumnos').select('id').eq('nombre', 'Marta').single();
+  // Everything published so far has been read.
+  await s.from('avisos_lectura').update({ leido_hasta: new Date().toISOString() }).eq('alumno_id', marta!.id);
+
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await pagina.getByText('Hola, Marta').locator('visible=true').waitFor();
+  const avisos = pagina.getByRole('tab', { name: /^Avisos/ });
+  await pagina.waitForTimeout(1000);
+  comprobar((await avisos.getAttribute('aria-label')) === 'Avisos', `sin nada por leer al entrar (${await avisos.getAttribute('aria-label')})`);
+
+  const texto = 'Mañana la clase empieza media hora antes.';
+  const { error } = await s.from('avisos').insert({ cuerpo: texto, publicado_en: new Date(Date.now() + 1000).toISOString() });
+  comprobar(error === null, `se publica el aviso (${error?.message})`);
+
+  await pagina.getByRole('tab', { name: 'Temario' }).click();
+  await pagina.getByRole('tab', { name: 'Inicio' }).click();
+  await pagina.getByText(texto).locator('visible=true').first().waitFor();
+  let etiqueta: string | null = null;
+  for (let i = 0; i < 20 && etiqueta !== 'Avisos, 1 sin leer'; i++) {
+    etiqueta = await avisos.getAttribute('aria-label');
+    if (etiqueta !== 'Avisos, 1 sin leer') await pagina.waitForTimeout(250);
+  }
+  comprobar(etiqueta === 'Avisos, 1 sin leer', `la cuenta de Avisos dice lo que Inicio muestra como nuevo (${etiqueta})`);
+});

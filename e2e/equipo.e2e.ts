@@ -68,7 +68,7 @@ prueba('"Apuntarle a una clase" ofrece solo las clases que se gestionan', async 
   const cuantas = (texto: string) => visible(pagina.getByText(texto, { exact: true })).count();
   const antes = { hapkido: await cuantas('Hapkido'), defensa: await cuantas('Defensa personal') };
   await ficha.getByText('Apuntarle a una clase').click();
-  await pagina.getByText('Apuntar a Marta a...').waitFor();
+  await pagina.getByText('Apuntar a Marta a…').waitFor();
   await captura('equipo-apuntar-a-una-clase');
   comprobar((await cuantas('Hapkido')) > antes.hapkido, 'no se ofrece Hapkido, que lleva');
   comprobar((await cuantas('Defensa personal')) === antes.defensa, 'se ofrece "Defensa personal", que no lleva');

@@ -69,3 +69,44 @@ prueba('Atrás del navegador en "Antes de entrar" no hace nada: ni enseña la en
   const guardado = await pagina.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('-auth-token')));
   comprobar(guardado.length === 0, `"Salir" borra la sesión guardada: ${guardado.join(', ')}`);
 });
+
+// After a reload the entries behind the first page are the earlier load's: Back onto them is the
+// back key over that page. Where the key asks before leaving, it asks; where it does nothing,
+// nothing happens; either way the address stays the page's and the app does not leave.
+const TRAS_RECARGAR: [string, string, string, boolean][] = [
+  ['"Antes de entrar"', 'nueva@demo.zunaro.test', 'Antes de entrar', false],
+  ['"¿Quién entra hoy?"', 'familia@demo.zunaro.test', '¿QUIÉN ENTRA HOY?', true],
+  ['el marco de la alumna', 'alumna@demo.zunaro.test', 'Hola, Marta', true],
+];
+
+for (const [donde, correo, texto, pregunta] of TRAS_RECARGAR) {
+  prueba(`tras recargar en ${donde}, Atrás del navegador sigue las reglas de la tecla atrás`, async ({ pagina, web }) => {
+    await abrirLaApp(pagina, web);
+    await entrarCon(pagina, correo);
+    await esperarTexto(pagina, texto);
+    await pagina.reload();
+    await pagina.getByText(texto, { exact: true }).locator('visible=true').first().waitFor();
+    const direccion = pagina.url();
+    for (const vuelta of ['primer', 'segundo']) {
+      await pagina.goBack();
+      if (pregunta) {
+        await pagina.getByRole('button', { name: 'Quedarme' }).click();
+      } else {
+        await pagina.waitForTimeout(800);
+      }
+      await pagina.waitForURL(direccion);
+      comprobar((await seVeLaEntrada(pagina)) === 0, `${vuelta} Atrás: no enseña la entrada`);
+      comprobar(
+        await pagina.getByText(texto, { exact: true }).locator('visible=true').first().isVisible(),
+        `${vuelta} Atrás: ${donde} sigue (${pagina.url()})`,
+      );
+    }
+    if (pregunta) {
+      await pagina.goBack();
+      await pagina.getByRole('button', { name: 'Salir', exact: true }).click();
+      await pantallaDeEntrada(pagina);
+      const guardado = await pagina.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('-auth-token')));
+      comprobar(guardado.length === 0, `"Salir" borra la sesión guardada: ${guardado.join(', ')}`);
+    }
+  });
+}

@@ -4,8 +4,8 @@
 // measured on the screen's pixels.
 import type { Page } from 'playwright-core';
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
-import { arbolAccesible, contrasteEnPantalla, nodos, nombresConIconos } from './arbol_accesible';
+import { abrirLaApp, abrirPersonasComoAdministradora, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
+import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, ventanas } from './arbol_accesible';
 
 async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
   const malos = await nombresConIconos(pagina);
@@ -48,6 +48,51 @@ prueba('los iconos no entran en los nombres y la opción elegida se dice por su 
   const [otra] = await nodos(pagina, 'radio', 'Competición');
   comprobar(elegida?.estados.checked === 'true', `la opción elegida no se anuncia marcada: ${JSON.stringify(elegida)}`);
   comprobar(otra?.estados.checked === 'false', `otra opción no se anuncia sin marcar: ${JSON.stringify(otra)}`);
+});
+
+/** Each of a set of choices is reachable once, and only `elegida` is announced chosen. */
+async function soloEsLaElegida(pagina: Page, rol: string, opciones: readonly RegExp[], elegida: RegExp, donde: string): Promise<void> {
+  await pagina.waitForTimeout(300);
+  for (const opcion of opciones) {
+    const [nodo, ...mas] = await nodos(pagina, rol, opcion);
+    comprobar(nodo !== undefined && mas.length === 0, `${donde}: no hay un solo ${rol} ${opcion}`);
+    const debe = opcion === elegida;
+    comprobar(estaElegido(nodo) === debe, `${donde}: ${rol} "${nodo.nombre}" se anuncia ${JSON.stringify(nodo.estados)}, y ${debe ? 'es' : 'no es'} la elegida`);
+  }
+}
+
+const PESTANAS = [/^Inicio$/, /^Temario$/, /^Calendario$/, /^Avisos\b/, /^Mi ficha$/];
+const MES_O_SEMANA = [/^Mes$/, /^Semana$/];
+const DE_PEDIDOS = [/^Por cobrar \(/, /^Pagados \(/, /^Entregados \(/, /^Cancelados \(/];
+
+prueba('las pestañas de abajo y el cambio de mes a semana dicen cuál es la elegida', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'alumna@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await soloEsLaElegida(pagina, 'tab', PESTANAS, PESTANAS[0], 'la barra de abajo al entrar');
+  await pagina.getByRole('tab', { name: 'Calendario' }).click();
+  await soloEsLaElegida(pagina, 'tab', PESTANAS, PESTANAS[2], 'la barra de abajo en el calendario');
+  for (const [nombre, cual] of [['Mes', MES_O_SEMANA[0]], ['Semana', MES_O_SEMANA[1]]] as const) {
+    await pagina.getByRole('tab', { name: nombre, exact: true }).click();
+    await soloEsLaElegida(pagina, 'tab', MES_O_SEMANA, cual, `el calendario en ${nombre}`);
+  }
+});
+
+prueba('las pestañas y los chips de las pantallas del equipo dicen cuál es la elegida', async ({ pagina, web }) => {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'admin@demo.zunaro.test');
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.getByRole('button', { name: 'Gestionar pedidos' }).first().click();
+  await pagina.getByRole('tab', { name: /^Pagados \(/ }).waitFor();
+  await soloEsLaElegida(pagina, 'tab', DE_PEDIDOS, DE_PEDIDOS[0], 'los pedidos al abrirlos');
+  await pagina.getByRole('tab', { name: /^Pagados \(/ }).click();
+  await soloEsLaElegida(pagina, 'tab', DE_PEDIDOS, DE_PEDIDOS[1], 'los pedidos pagados');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+
+  await pagina.getByRole('button', { name: 'Sacar un producto' }).first().click();
+  const tallas = [/^S$/, /^M$/, /^L$/];
+  await pagina.getByRole('checkbox', { name: 'M', exact: true }).click();
+  await soloEsLaElegida(pagina, 'checkbox', tallas, tallas[1], 'las tallas de un producto nuevo');
 });
 
 prueba('cada campo de "Crear un evento" se nombra por su título, no por su ejemplo', async ({ pagina, web }) => {
@@ -161,4 +206,52 @@ prueba('las etiquetas "Email" y "Contraseña" se leen sobre su campo, vacío o e
     const contraste = await contrasteEnPantalla(pagina, pagina.getByText(etiqueta, { exact: true }));
     comprobar(contraste >= 4.5, `"${etiqueta}" sobre su campo escrito: ${contraste.toFixed(2)}:1`);
   }
+});
+
+prueba('cada hoja y cada diálogo se llama por su título, y un permiso dice qué deja hacer y dónde', async ({ pagina, web, backend }) => {
+  await abrirPersonasComoAdministradora(pagina, web, backend);
+  await pagina.getByRole('button', { name: /^Javier Ortega Lis/ }).first().click();
+  await pagina.getByText('QUÉ ALCANZA AHORA', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+  const hoja = await ventanas(pagina);
+  comprobar(JSON.stringify(hoja) === JSON.stringify(['Javier Ortega Lis']), `la hoja de la persona se llama ${JSON.stringify(hoja)}`);
+  const permisos = (await arbolAccesible(pagina)).filter((n) => n.rol === 'button' && / · Todo /.test(n.nombre)).map((n) => n.nombre);
+  comprobar(
+    permisos.length === 1 && /^Repartir permisos · Crear eventos · Todo \S/.test(permisos[0]!),
+    `el permiso de Javier no dice qué deja hacer y dónde: ${JSON.stringify(permisos)}`,
+  );
+  comprobar((await nodos(pagina, 'button', /^todo /)).length === 0, 'queda un permiso que empieza en minúscula');
+
+  await pagina.getByRole('button', { name: permisos[0] }).click();
+  await pagina.getByText(/^Qué puede hacer Javier/).waitFor();
+  await pagina.waitForTimeout(400);
+  const dos = await ventanas(pagina);
+  // The person's sheet below it is out of reach while it is open.
+  comprobar(dos.length === 1 && /^Todo \S/.test(dos[0]!), `la hoja del permiso se llama ${JSON.stringify(dos)}`);
+  await pagina.keyboard.press('Escape');
+  await pagina.waitForTimeout(300);
+
+  // A sheet of options, from "Crear un evento": its window carries its title.
+  await pagina.goto(web);
+  await pagina.evaluate(() => localStorage.clear());
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Tipo de evento' }).click();
+  await pagina.getByRole('radio', { name: 'Competición' }).waitFor();
+  await pagina.waitForTimeout(300);
+  const tipo = await ventanas(pagina);
+  comprobar(JSON.stringify(tipo) === JSON.stringify(['Tipo de evento']), `la hoja del tipo de evento se llama: ${JSON.stringify(tipo)}`);
+});
+
+prueba('ningún glifo de la fuente de iconos se alcanza, tampoco en el botón "Volver" ni en los del kit', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  const glifos = await glifosAlcanzables(pagina);
+  comprobar(glifos.length === 0, `"Crear un evento" deja alcanzar: ${glifos.join(' | ')}`);
+  comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'el botón "Volver" no se llama así');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.getByRole('button', { name: 'Personas y permisos' }).locator('visible=true').first().click();
+  await pagina.getByRole('button', { name: 'Volver' }).waitFor();
+  await pagina.waitForTimeout(500);
+  const otra = await glifosAlcanzables(pagina);
+  comprobar(otra.length === 0, `"Personas y permisos" deja alcanzar: ${otra.join(' | ')}`);
 });

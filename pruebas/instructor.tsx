@@ -8,6 +8,7 @@ import { comoTexto } from '../src/clases_instructor';
 import { escribirFecha } from '../src/fechas';
 import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
 import { navegacion } from '../src/navegacion';
+import { conLoGuardado } from '../src/params_de_pagina';
 import type { Hora } from '../src/pantallas/elegir_fecha';
 import type { FuenteDeDatos } from '../src/pantallas/instructor_comun';
 
@@ -33,7 +34,15 @@ console.warn = (...args: unknown[]) => {
   avisar(...args);
 };
 
-/** The app's navigator with a first page and the pages it may push. */
+const SinLoGuardado = () => <Text>sin lo guardado</Text>;
+const envueltas = new WeakMap<ComponentType<any>, ComponentType<any>>();
+function envuelta(p: ComponentType<any>): ComponentType<any> {
+  let e = envueltas.get(p);
+  if (!e) envueltas.set(p, (e = conLoGuardado(p, SinLoGuardado)));
+  return e;
+}
+
+/** The app's navigator with a first page and the pages it may push, as the app wraps them. */
 export function Navegador({
   inicio,
   params,
@@ -48,7 +57,7 @@ export function Navegador({
       <Pila.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Pila.Screen name="Inicio" component={inicio} initialParams={params} />
         {Object.entries(paginas).map(([nombre, p]) => (
-          <Pila.Screen key={nombre} name={nombre} component={p} />
+          <Pila.Screen key={nombre} name={nombre} component={envuelta(p)} />
         ))}
       </Pila.Navigator>
     </NavigationContainer>

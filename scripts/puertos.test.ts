@@ -1,6 +1,13 @@
 import { createServer, type Server } from 'node:net';
 import { avisoDeRed, planDeArranque, puertoLibre } from './puertos.cjs';
 
+/** Whether this test can listen on `puerto` now. */
+const libre = (puerto: number) =>
+  new Promise<boolean>((ok) => {
+    const s = createServer().once('error', () => ok(false));
+    s.listen(puerto, '127.0.0.1', () => s.close(() => ok(true)));
+  });
+
 test('a port held by another program is not offered again; a free one asked for is', async () => {
   const ocupa: Server = createServer().listen(0, '127.0.0.1');
   await new Promise((r) => ocupa.once('listening', r));
@@ -8,7 +15,10 @@ test('a port held by another program is not offered again; a free one asked for 
   try {
     const otro = await puertoLibre(tomado);
     expect(otro).not.toBe(tomado);
-    expect(await puertoLibre(otro)).toBe(otro);
+    // A port let go may be taken by another program on a busy machine at once: another one is
+    // offered only when that has happened.
+    const pedido = await puertoLibre(otro);
+    if (pedido !== otro) expect(await libre(otro)).toBe(false);
     expect(await puertoLibre(otro, [otro])).not.toBe(otro);
   } finally {
     ocupa.close();

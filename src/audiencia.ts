@@ -22,6 +22,7 @@ export class Audiencia {
     readonly grupoId: Texto = null,
     readonly claseGimnasioId: Texto = null,
     readonly claseDisciplinaId: Texto = null,
+    readonly claseSedeId: Texto = null,
   ) {}
 
   /** One level of the test: by id when the audience names one, else by name, else it passes. */

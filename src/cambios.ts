@@ -114,7 +114,6 @@ export function useSenal<T>(senal: Senal<T>): T {
 
 export const useAgenda = (): number => useSenal(agenda);
 export const useTemario = (): number => useSenal(temario);
-export const useAbrirPestana = (): number | null => useSenal(abrirPestana);
 
 /** The unread count of one enrolment; a late count for another one does not show here. */
 export function useSinLeer(inscripcionId: string | undefined): number {

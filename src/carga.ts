@@ -1,3 +1,4 @@
+// Shared load hooks: useCarga and its states, useConservado across reloads, useSigueViva and useTurno for late answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** A reload key: plain values only, so that equal keys compare equal between renders. */

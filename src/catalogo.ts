@@ -7,7 +7,7 @@ import type { PerfilInstructor } from './modelos';
 import { Alcance, ClaseDelClub, Destino, SedeDelClub } from './modelos_instructor';
 import { tituloDeClase, unirPartes } from './partes';
 
-export { Alcance, ClaseDelClub, Destino, SedeDelClub };
+export { Alcance, ClaseDelClub, SedeDelClub };
 
 /** An id that is absent or empty counts as not chosen. */
 function hay(id: string | null | undefined): id is string {
@@ -151,7 +151,7 @@ interface Lugar {
   readonly disciplinaId?: string | null;
 }
 
-const CAPACIDADES_DE_PUBLICAR = ['publicar_avisos', 'crear_eventos'];
+export const CAPACIDADES_DE_PUBLICAR = ['publicar_avisos', 'crear_eventos'];
 
 /** Where the profile may publish, in the order the forms list them, each audience once. */
 export function destinosDe(perfil: PerfilInstructor, cat: Catalogo): Destino[] {

@@ -37,6 +37,14 @@ describe('coloresDeCinturon', () => {
     ['Morado', [GRIS_CINTURON]],
     ['Cinturón Negro 1º DAN', [NEGRO_DAN]],
     ['Rojo/ /Azul', [0xffc8102e, 0xff2a6fbf]],
+    ['1er Dan', [NEGRO_DAN]],
+    ['2º dan', [NEGRO_DAN]],
+    ['Rojo-negro', [0xffc8102e, 0xff1a1a1a]],
+    ['Marron-negro', [MARRON, 0xff1a1a1a]],
+    ['Rojo negro', [0xffc8102e, 0xff1a1a1a]],
+    ['ROJO - NEGRO', [0xffc8102e, 0xff1a1a1a]],
+    ['marrón/negro', [MARRON, 0xff1a1a1a]],
+    ['Danés', [GRIS_CINTURON]],
     ['', [GRIS_CINTURON]],
   ])('%s', (nombre, colores) => expect(coloresDeCinturon(nombre)).toEqual(colores));
 });

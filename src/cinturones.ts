@@ -31,14 +31,27 @@ export function colorDeHex(texto: string): number | null {
   return v >>> 24 === 0 ? null : v;
 }
 
-/** The colours a belt name names, top band first; never empty. */
+// The words of a belt name, whatever separates them: "Rojo-negro", "Rojo negro" and "rojo_negro" hold the same two.
+function palabrasDe(texto: string): string[] {
+  return normalizar(texto)
+    .split(/[^\p{L}\p{N}º]+/u)
+    .filter((p) => p !== '');
+}
+
+/**
+ * The colours a belt name names, top band first; never empty. Each part between slashes gives
+ * the run of colour words it starts with ("Rojo-negro" is red over black); a word that is not a
+ * colour ends it, since what follows ("Amarillo punta verde") describes the tip, not a band.
+ */
 export function coloresDeCinturon(nombre: string): number[] {
-  if (nombre.includes('DAN')) return [NEGRO_DAN];
+  if (palabrasDe(nombre).includes('dan')) return [NEGRO_DAN];
   const colores: number[] = [];
   for (const parte of nombre.split('/')) {
-    const palabra = parte.trim().split(' ')[0];
-    const color = COLOR_POR_PALABRA.get(normalizar(palabra));
-    if (color !== undefined) colores.push(color);
+    for (const palabra of palabrasDe(parte)) {
+      const color = COLOR_POR_PALABRA.get(palabra);
+      if (color === undefined) break;
+      colores.push(color);
+    }
   }
   return colores.length > 0 ? colores : [GRIS_CINTURON];
 }

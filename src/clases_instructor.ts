@@ -4,6 +4,7 @@ import { agrupar, llevaSubapartado } from './agrupar';
 import type { Catalogo } from './catalogo';
 import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
 import { nombreConTexto } from './normalizar';
+import { cuenta, segunCuenta } from './plural';
 import { nombreDeMes } from './textos_fecha';
 
 const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
@@ -32,12 +33,6 @@ export { tituloDeClase } from './partes';
 /** A time picked on a clock as "09:05". */
 export function comoTexto(horas: number, minutos: number): string {
   return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
-}
-
-/** Hour and minute of an "HH:MM" text; null when it is not one. */
-export function horaDeTexto(texto: string | null): { horas: number; minutos: number } | null {
-  const m = texto === null ? null : /^(\d{1,2}):(\d{2})$/.exec(texto);
-  return m ? { horas: Number(m[1]), minutos: Number(m[2]) } : null;
 }
 
 /** "viernes 7 de marzo de 2025", in local time. */
@@ -124,11 +119,22 @@ export function elSiguiente(escalera: readonly Peldano[], cinturonActualId: stri
 
 // ---------------------------------------------------------------- event answers
 
-/** The answer count of an event, and whether its places are all taken. */
-export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van'>): { texto: string; lleno: boolean } {
+/**
+ * The answer count of an event as its pill shows it ("3", "3 / 20"), as a screen reader says it
+ * ("3 apuntados", "3 de 20 plazas"), and whether its places are all taken.
+ */
+export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van' | 'modoParticipacion'>): { texto: string; lectura: string; lleno: boolean } {
   const van = e.van.length;
-  if (e.plazasMax === null) return { texto: String(van), lleno: false };
-  return { texto: `${van} / ${e.plazasMax}`, lleno: van >= e.plazasMax };
+  if (e.plazasMax === null) {
+    const lectura = e.modoParticipacion === 'inscribirse' ? cuenta(van, 'apuntado') : `${van} ${segunCuenta(van, 'va', 'van')}`;
+    return { texto: String(van), lectura, lleno: false };
+  }
+  return { texto: `${van} / ${e.plazasMax}`, lectura: `${van} de ${cuenta(e.plazasMax, 'plaza')}`, lleno: van >= e.plazasMax };
+}
+
+/** How many of those a notice reached have read it, as a screen reader says it: "3 de 20 lo han leído". */
+export function lecturaDeAviso(leidos: number, alcanzados: number): string {
+  return `${leidos} de ${alcanzados} lo ${segunCuenta(leidos, 'ha', 'han')} leído`;
 }
 
 // ---------------------------------------------------------------- notice readers

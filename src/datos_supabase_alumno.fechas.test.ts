@@ -16,7 +16,7 @@ let insertar: Preparado['f']['insertar'];
 let uno: Preparado['f']['uno'];
 let sinPermisoEn: Preparado['f']['sinPermisoEn'];
 let disc: string;
-let belts: string[];
+let cinturones: string[];
 let inscripcionId: string;
 let alumnaId: string;
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
   ({ s, insertar, uno, sinPermisoEn } = preparado.f);
   [alumnaId] = await preparado.f.fichasDe(preparado.cliente);
   disc = await uno('disciplinas', { nombre: 'Disciplina de fechas' });
-  belts = (
+  cinturones = (
     await insertar<{ id: string }>('cinturones', [
       { disciplina_id: disc, nombre: 'Blanco', categoria: 'adulto', orden: 1 },
       { disciplina_id: disc, nombre: 'Amarillo', categoria: 'adulto', orden: 2 },
@@ -61,8 +61,8 @@ describe('historial y cuotas', () => {
   test('historial: del más nuevo al más viejo, sin los de un cinturón borrado', async () => {
     const borrado = await uno('cinturones', { disciplina_id: disc, nombre: 'Borrado', categoria: 'adulto', orden: 9 });
     await insertar('historial_examenes', [
-      { inscripcion_id: inscripcionId, cinturon_id: belts[0], fecha: '2024-01-15', resultado: 'apto' },
-      { inscripcion_id: inscripcionId, cinturon_id: belts[1], fecha: '2025-06-20', resultado: 'no_apto' },
+      { inscripcion_id: inscripcionId, cinturon_id: cinturones[0], fecha: '2024-01-15', resultado: 'apto' },
+      { inscripcion_id: inscripcionId, cinturon_id: cinturones[1], fecha: '2025-06-20', resultado: 'no_apto' },
       { inscripcion_id: inscripcionId, cinturon_id: borrado, fecha: '2025-09-01' },
     ]);
     await s.from('cinturones').delete().eq('id', borrado);

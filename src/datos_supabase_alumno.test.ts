@@ -34,7 +34,7 @@ function unaPeticion(recurso: string, metodo = 'GET') {
 // club's common dan belts; a fresh enrolment of the demo student in it.
 let alumnaId: string;
 let disc: string;
-let belts: string[];
+let cinturones: string[];
 let dan: { id: string; orden: number }[];
 let inscripcionId: string;
 const orgId = async () => (await s.from('organizaciones').select('id').limit(1).single()).data?.id as string;
@@ -44,7 +44,7 @@ beforeAll(async () => {
   ({ s, insertar, uno, fichasDe, sinPermisoEn } = preparado.f);
   [alumnaId] = await fichasDe(alumna);
   disc = await uno('disciplinas', { nombre: 'Disciplina de prueba' });
-  belts = (
+  cinturones = (
     await insertar<{ id: string }>('cinturones', [
       { disciplina_id: disc, nombre: 'Blanco', categoria: 'adulto', orden: 1, colores_hex: ['#FFFFFF'] },
       { disciplina_id: disc, nombre: 'Amarillo', categoria: 'adulto', orden: 2 },
@@ -53,7 +53,7 @@ beforeAll(async () => {
       { disciplina_id: disc, nombre: 'Infantil 1', categoria: 'infantil', orden: 1 },
     ])
   ).map((r) => r.id);
-  belts.pop();
+  cinturones.pop();
   const { data: comunes } = await s
     .from('cinturones')
     .select('id, orden')
@@ -78,23 +78,23 @@ describe('temario', () => {
   let cont: { b1a: string; b1b: string; b2: string; general: string };
   beforeAll(async () => {
     cont = {
-      b1a: await uno('contenidos', { disciplina_id: disc, cinturon_id: belts[0], titulo: 'Poomsae 1', url: 'p/1.pdf', orden: 2 }),
+      b1a: await uno('contenidos', { disciplina_id: disc, cinturon_id: cinturones[0], titulo: 'Poomsae 1', url: 'p/1.pdf', orden: 2 }),
       b1b: await uno('contenidos', {
         disciplina_id: disc,
-        cinturon_id: belts[0],
+        cinturon_id: cinturones[0],
         titulo: 'Vídeo',
         tipo: 'video',
         origen: 'youtube',
         url: 'https://example.test/v',
         orden: 1,
       }),
-      b2: await uno('contenidos', { disciplina_id: disc, cinturon_id: belts[1], titulo: 'Poomsae 2', url: 'p/2.pdf' }),
+      b2: await uno('contenidos', { disciplina_id: disc, cinturon_id: cinturones[1], titulo: 'Poomsae 2', url: 'p/2.pdf' }),
       general: await uno('contenidos', { disciplina_id: disc, titulo: 'Reglamento', url: 'p/r.pdf' }),
     };
     await insertar('requisitos', [
-      { disciplina_id: disc, cinturon_id: belts[0], apartado: '  Técnica ', subapartado: ' Patadas  ', texto: ' Ap chagui', orden: 2 },
-      { disciplina_id: disc, cinturon_id: belts[0], apartado: 'Técnica', texto: 'Retirado', orden: 1, activo: false },
-      { disciplina_id: disc, cinturon_id: belts[0], apartado: 'Teoría', texto: 'Saludo', orden: 1 },
+      { disciplina_id: disc, cinturon_id: cinturones[0], apartado: '  Técnica ', subapartado: ' Patadas  ', texto: ' Ap chagui', orden: 2 },
+      { disciplina_id: disc, cinturon_id: cinturones[0], apartado: 'Técnica', texto: 'Retirado', orden: 1, activo: false },
+      { disciplina_id: disc, cinturon_id: cinturones[0], apartado: 'Teoría', texto: 'Saludo', orden: 1 },
     ]);
     await q.marcarVisto(cont.b1a, alumnaId);
     await q.marcarVisto(cont.general, alumnaId);
@@ -103,7 +103,7 @@ describe('temario', () => {
   test('pide la escalera, lo visto por el alumno, los contenidos y el programa, en ese orden', async () => {
     const peldanos = await q.temario(inscripcion(), alumnaId);
     const rest = espia.rest().map((p) => [p.recurso, espia.parametros(p)]);
-    const ladder = [...belts, ...dan.map((d) => d.id)];
+    const escalera = [...cinturones, ...dan.map((d) => d.id)];
     expect(rest).toEqual([
       ['cinturones', { select: 'id,nombre,categoria,orden,colores_hex', disciplina_id: `eq.${disc}`, categoria: 'eq.adulto', order: 'orden.asc.nullslast' }],
       ['cinturones', { select: 'id,nombre,categoria,orden,colores_hex', disciplina_id: 'is.null', categoria: 'eq.dan', order: 'orden.asc.nullslast' }],
@@ -113,7 +113,7 @@ describe('temario', () => {
         {
           select: 'id,titulo,tipo,url,origen,orden,cinturon_id',
           disciplina_id: `eq.${disc}`,
-          cinturon_id: `in.(${ladder.join(',')})`,
+          cinturon_id: `in.(${escalera.join(',')})`,
           order: 'orden.asc.nullslast',
         },
       ],
@@ -122,17 +122,17 @@ describe('temario', () => {
         {
           select: 'cinturon_id,apartado,subapartado,texto',
           disciplina_id: `eq.${disc}`,
-          cinturon_id: `in.(${ladder.join(',')})`,
+          cinturon_id: `in.(${escalera.join(',')})`,
           activo: 'eq.true',
           order: 'orden.asc.nullslast',
         },
       ],
     ]);
 
-    expect(peldanos.map((p) => p.cinturon.id)).toEqual(ladder);
+    expect(peldanos.map((p) => p.cinturon.id)).toEqual(escalera);
     expect(peldanos.map((p) => p.cinturon.totalPeldanos)).toEqual([3, 3, 3, ...dan.map(() => dan.length)]);
-    expect(peldanos[0].cinturon).toEqual(new Cinturon(belts[0], 'Blanco', 'adulto', 1, 3, ['#FFFFFF']));
-    expect(peldanos.map((p) => p.estado.nombre)).toEqual(['preparando', ...ladder.slice(1).map(() => 'futuro')]);
+    expect(peldanos[0].cinturon).toEqual(new Cinturon(cinturones[0], 'Blanco', 'adulto', 1, 3, ['#FFFFFF']));
+    expect(peldanos.map((p) => p.estado.nombre)).toEqual(['preparando', ...escalera.slice(1).map(() => 'futuro')]);
     expect(peldanos[0].contenidos.map((c) => [c.titulo, c.tipo, c.origen, c.visto])).toEqual([
       ['Vídeo', 'video', 'youtube', false],
       ['Poomsae 1', 'documento', 'storage', true],
@@ -229,9 +229,9 @@ describe('hojaDeExamen', () => {
   beforeAll(async () => {
     r = (
       await insertar<{ id: string }>('requisitos', [
-        { disciplina_id: disc, cinturon_id: belts[2], apartado: ' Técnica ', texto: 'Dollyo chagui', orden: 1 },
-        { disciplina_id: disc, cinturon_id: belts[2], apartado: 'Técnica', subapartado: ' Defensa', texto: 'Bloqueos', orden: 2 },
-        { disciplina_id: disc, cinturon_id: belts[2], texto: 'Teoría', orden: 3 },
+        { disciplina_id: disc, cinturon_id: cinturones[2], apartado: ' Técnica ', texto: 'Dollyo chagui', orden: 1 },
+        { disciplina_id: disc, cinturon_id: cinturones[2], apartado: 'Técnica', subapartado: ' Defensa', texto: 'Bloqueos', orden: 2 },
+        { disciplina_id: disc, cinturon_id: cinturones[2], texto: 'Teoría', orden: 3 },
       ])
     ).map((x) => x.id);
     await insertar('progreso', [
@@ -241,10 +241,10 @@ describe('hojaDeExamen', () => {
   });
 
   test('los requisitos activos del cinturón con lo conseguido en la inscripción', async () => {
-    const hoja = await q.hojaDeExamen(belts[2], disc, inscripcionId);
+    const hoja = await q.hojaDeExamen(cinturones[2], disc, inscripcionId);
     expect(unaPeticion('requisitos').q).toEqual({
       select: 'id,apartado,subapartado,texto',
-      cinturon_id: `eq.${belts[2]}`,
+      cinturon_id: `eq.${cinturones[2]}`,
       disciplina_id: `eq.${disc}`,
       activo: 'eq.true',
       order: 'orden.asc.nullslast',
@@ -259,9 +259,9 @@ describe('hojaDeExamen', () => {
 
   test('sin cinturón o sin inscripción no pide nada; un fallo se pasa, no da la hoja vacía', async () => {
     expect(await q.hojaDeExamen('', disc, inscripcionId)).toEqual([]);
-    expect(await q.hojaDeExamen(belts[2], disc, '')).toEqual([]);
+    expect(await q.hojaDeExamen(cinturones[2], disc, '')).toEqual([]);
     expect(espia.rest()).toEqual([]);
-    await expect(sinPermisoEn('progreso', () => q.hojaDeExamen(belts[2], disc, inscripcionId))).rejects.toThrow(/permission denied/);
+    await expect(sinPermisoEn('progreso', () => q.hojaDeExamen(cinturones[2], disc, inscripcionId))).rejects.toThrow(/permission denied/);
     await expect(q.hojaDeExamen('no-es-un-id', disc, inscripcionId)).rejects.toBeInstanceOf(ErrorDeBackend);
   });
 });
@@ -283,7 +283,7 @@ describe('avisos, eventos y respuestas', () => {
     const avisos = await q.avisos();
     expect(unaPeticion('avisos').q).toEqual({
       select: sinBlancos(
-        'id, cuerpo, adjunto_url, publicado_en, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id ), grupos ( nombre )',
+        'id, cuerpo, adjunto_url, publicado_en, publicado_por, organizacion_id, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre )',
       ),
       order: 'publicado_en.asc.nullslast',
     });
@@ -317,7 +317,7 @@ describe('avisos, eventos y respuestas', () => {
     const eventos = await q.eventos(alumnaId);
     expect(unaPeticion('eventos').q).toEqual({
       select: sinBlancos(
-        'id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id ), grupos ( nombre ), evento_participaciones ( alumno_id, estado )',
+        'id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre ), evento_participaciones ( alumno_id, estado )',
       ),
       order: 'fecha_inicio.asc.nullslast',
     });
@@ -504,7 +504,7 @@ describe('tienda', () => {
 describe('vocabulario, historial y cuotas', () => {
   test('vocabulario: las palabras activas por orden, el apartado recortado', async () => {
     await insertar('vocabulario', [
-      { disciplina_id: disc, cinturon_id: belts[0], coreano: ' 차기', espanol: 'Patada ', apartado: '  Técnica  ', orden: 2, notas: 'n' },
+      { disciplina_id: disc, cinturon_id: cinturones[0], coreano: ' 차기', espanol: 'Patada ', apartado: '  Técnica  ', orden: 2, notas: 'n' },
       { disciplina_id: disc, coreano: '경례', espanol: 'Saludo', pronunciacion: 'kyongne', orden: 1 },
       { disciplina_id: disc, coreano: 'x', espanol: 'retirada', orden: 0, activo: false },
     ]);

@@ -28,8 +28,8 @@ import {
 
 const CINTURON = 'id, nombre, categoria, orden, colores_hex';
 const AUDIENCIA =
-  'gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id ), grupos ( nombre )';
-const AVISO = `id, cuerpo, adjunto_url, publicado_en, ${AUDIENCIA}`;
+  'gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre )';
+const AVISO = `id, cuerpo, adjunto_url, publicado_en, publicado_por, organizacion_id, ${AUDIENCIA}`;
 const EVENTO = `id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, ${AUDIENCIA}, evento_participaciones ( alumno_id, estado )`;
 
 const ASC = { ascending: true, nullsFirst: false } as const;
@@ -248,6 +248,7 @@ export class ConsultasDelAlumno {
       fila.textoOpcional('grupo_id'),
       clase?.textoOpcional('gimnasio_id') ?? null,
       clase?.textoOpcional('disciplina_id') ?? null,
+      clase?.textoOpcional('sede_id') ?? null,
     );
   }
 
@@ -275,7 +276,15 @@ export class ConsultasDelAlumno {
     const ahora = new Date();
     const r = await this._c.from('avisos').select(AVISO).order('publicado_en', ASC);
     return filas(r, 'avisos').map(
-      (f) => new Aviso(f.texto('id', ''), f.texto('cuerpo', ''), f.momento('publicado_en') ?? ahora, this._audiencia(f)),
+      (f) =>
+        new Aviso(
+          f.texto('id', ''),
+          f.texto('cuerpo', ''),
+          f.momento('publicado_en') ?? ahora,
+          this._audiencia(f),
+          f.textoOpcional('publicado_por'),
+          f.textoOpcional('organizacion_id'),
+        ),
     );
   }
 

@@ -38,8 +38,7 @@ import type {
   DatosDeLicencia,
   DatosParaExcel,
 } from './datos_supabase_instructor_entradas';
-import { alMenosUna, asc, desc, filas, hecho } from './datos_supabase_instructor_comun';
-import { EscriturasDePublicar } from './datos_supabase_instructor_publicar';
+import { alMenosUna, asc, BaseDeEscrituras, desc, filas, hecho } from './datos_supabase_instructor_comun';
 
 const CUBO = 'contenidos';
 
@@ -68,7 +67,7 @@ export async function fraseDeAcceso(error: unknown): Promise<unknown> {
   return new ErrorDatos(respuesta.status === 404 ? NO_DESPLEGADA : SIN_ACCESO);
 }
 
-export class EscriturasDeAdministracion extends EscriturasDePublicar {
+export class EscriturasDeAdministracion extends BaseDeEscrituras {
   // ---------------------------------------------------------------- accounts and the import sheet
 
   async alumnosSinCuenta(): Promise<AlumnoSinCuenta[]> {

@@ -20,8 +20,7 @@ import type {
   NuevoRequisito,
   RequisitosPegados,
 } from './datos_supabase_instructor_entradas';
-import { alMenosUna, asc, filas, hecho } from './datos_supabase_instructor_comun';
-import { EscriturasDeAlumnos } from './datos_supabase_instructor_alumnos';
+import { alMenosUna, asc, BaseDeEscrituras, filas, hecho } from './datos_supabase_instructor_comun';
 
 const CLASES_CON_HORARIO =
   'id, nombre, activa, gimnasio_id, disciplina_id, sede_id, horario, notas, control_cuotas, sedes ( nombre ), ' +
@@ -29,7 +28,7 @@ const CLASES_CON_HORARIO =
 
 const ES_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export class EscriturasDeClases extends EscriturasDeAlumnos {
+export class EscriturasDeClases extends BaseDeEscrituras {
   // ---------------------------------------------------------------- classes and timetables
 
   async clasesConHorario(): Promise<ClaseConHorario[]> {

@@ -7,8 +7,7 @@ import type { PerfilInstructor } from './modelos';
 import { AvisoConLectura, EventoConGente } from './modelos_instructor';
 import { nombreDe, nombreEn, oNada, porCodigo, textoObligatorio } from './datos_supabase_instructor_filas';
 import type { EventoCorregido, Notificacion, NuevoEvento } from './datos_supabase_instructor_entradas';
-import { alMenosUnaPublicada, asc, desc, filas, hecho } from './datos_supabase_instructor_comun';
-import { EscriturasDeClases } from './datos_supabase_instructor_clases';
+import { alMenosUnaPublicada, asc, BaseDeEscrituras, desc, filas, hecho } from './datos_supabase_instructor_comun';
 
 const SEGUNDOS_60_DIAS = 5_184_000;
 const SEGUNDOS_30_DIAS = 2_592_000;
@@ -27,7 +26,7 @@ function columnasDeAudiencia(a: AudienciaDeDestino) {
   };
 }
 
-export class EscriturasDePublicar extends EscriturasDeClases {
+export class EscriturasDePublicar extends BaseDeEscrituras {
   // ---------------------------------------------------------------- who read notices, who comes
 
   async quienHaLeido(ahora: Date = new Date()): Promise<AvisoConLectura[]> {

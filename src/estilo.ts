@@ -1,7 +1,6 @@
 // The style tokens (type sizes, spacing steps, radii) and the styles bound to a palette.
-// Each token is named after the value it holds: the screens were moved onto them without
-// changing a single size, so the tables are exactly the sizes in use; a number outside them
-// in a style is one no other place shares.
+// Each token is named after the value it holds, and the tables are exactly the sizes in use:
+// a number outside them in a style is one no other place shares.
 import type { TextStyle, ViewStyle } from 'react-native';
 import { CAMPOS_DE_COLOR, colorRN, type CampoDeColor, type TemaZunaro } from './tema';
 

@@ -11,10 +11,11 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { elCliente, iniciarCliente } from './cliente';
 import { ENLACE_CADUCADO, abrirNuevaClave, escucharLosCorreos, tomarEnlace } from './enlaces_correo';
-import { historialDelNavegador, navegacion } from './navegacion';
+import { dejarSolo, historialDelNavegador, navegacion } from './navegacion';
 import { Notificaciones } from './notificaciones';
 import { prepararNovedades } from './novedades';
 import { paginasRegistradas, registrarPagina, type ComponentePagina } from './paginas';
+import { conLoGuardado } from './params_de_pagina';
 import { olvidarLoCompartido } from './plataforma/compartir';
 import { depurar } from './plataforma/depurar';
 import { alLlegarEnlace, enlaceDeArranque } from './plataforma/enlaces';
@@ -88,7 +89,13 @@ function conSesion(Pagina: ComponentePagina): ComponentePagina {
     return sesion ? <Sesion.Proveedor valor={sesion}>{pagina}</Sesion.Proveedor> : pagina;
   }
   ConSesion.displayName = `ConSesion(${Pagina.displayName ?? Pagina.name})`;
-  return ConSesion;
+  return conLoGuardado(ConSesion, AlArranque);
+}
+
+// A page whose values are no longer kept cannot be shown: the app starts again, as a cold start does.
+function AlArranque() {
+  useEffect(() => dejarSolo('PantallaArranque'), []);
+  return null;
 }
 
 /** Takes over an e-mail link (at start or while running) and opens the new-password page. */

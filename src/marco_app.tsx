@@ -14,7 +14,7 @@ import { EnPantalla, VecesMostrada } from './pestana_mostrada';
 import { Repositorio } from './repositorio';
 import { Sesion } from './sesion';
 import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from './tema';
-import { Icono, Texto, claveDeFila, useMargenes } from './pantallas/comunes';
+import { Elegible, Icono, Texto, claveDeFila, useMargenes } from './pantallas/comunes';
 import { useAtrasParaSalir } from './pantallas/atras_para_salir';
 import { useNovedadesAlEntrar } from './pantallas/hoja_novedades';
 import { PanelInstructor } from './pantallas/panel_instructor';
@@ -170,10 +170,10 @@ function BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tem
         const color = colorRN(activo ? (tema.esOscuro ? tema.primario : tema.titulo) : (tema.titulo & 0xffffff) | 0xcc000000);
         const conContador = i === 3 && contador !== null;
         return (
-          <Pressable
+          <Elegible
+            papel="tab"
+            elegida={activo}
             key={etiqueta}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: activo }}
             accessibilityLabel={conContador ? `${etiqueta}, ${porLeer} sin leer` : etiqueta}
             onPress={() => alPulsar(i)}
             style={{ flex: 1, alignItems: 'center', paddingTop: espacio.s8, paddingBottom: espacio.s8 }}
@@ -200,7 +200,7 @@ function BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tem
               )}
             </View>
             <Texto style={{ marginTop: espacio.s2, color, fontSize: letra.t11_5, fontWeight: activo ? '700' : '400' }}>{etiqueta}</Texto>
-          </Pressable>
+          </Elegible>
         );
       })}
     </View>
@@ -266,7 +266,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The unread count is taken again only for another enrolment.
+  // Counted at once for each enrolment; every reading of its notices counts them again.
   useEffect(() => {
     void Cambios.contarSinLeer(inscripcion.id, () => Repositorio.actual.avisosSinLeer(alumno, inscripcion));
   }, [alumno, inscripcion]);

@@ -3,8 +3,6 @@
 import { escribirFecha, hoy, momentoLocal, sumarDias, diaDeLaSemana } from './fechas';
 import { tituloDeClase } from './partes';
 
-export { ErrorDatos } from './errores';
-
 export const ModoTema = { claro: 'claro', oscuro: 'oscuro' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the values of the object of the same name
 export type ModoTema = (typeof ModoTema)[keyof typeof ModoTema];

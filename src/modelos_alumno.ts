@@ -107,6 +107,9 @@ export class Aviso {
     readonly cuerpo: string,
     readonly publicadoEn: Date,
     readonly audiencia: Audiencia,
+    /** Who published it (an instructor's id) and the club it belongs to, as the backend's row rules look at them. */
+    readonly publicadoPor: string | null = null,
+    readonly organizacionId: string | null = null,
   ) {}
 }
 

@@ -10,6 +10,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { CLAVE_APARTE, olvidarSalvo, olvidarTodo, paraElEstado } from './params_de_pagina';
 
 /** The one navigator's handle; `ZunaroApp` hands it to its NavigationContainer. */
 export const navegacion = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -21,11 +22,11 @@ type Estado = NavigationState | PartialState<NavigationState>;
 let siguiente = 1;
 const esperando = new Map<number, (resultado: unknown) => void>();
 
-function idsEn(estado: Estado | undefined, ids = new Set<number>()): Set<number> {
+function idsEn(estado: Estado | undefined, clave = CLAVE, ids = new Set<number>()): Set<number> {
   for (const ruta of estado?.routes ?? []) {
-    const id = (ruta.params as Record<string, unknown> | undefined)?.[CLAVE];
+    const id = (ruta.params as Record<string, unknown> | undefined)?.[clave];
     if (typeof id === 'number') ids.add(id);
-    if (ruta.state) idsEn(ruta.state as Estado, ids);
+    if (ruta.state) idsEn(ruta.state as Estado, clave, ids);
   }
   return ids;
 }
@@ -39,6 +40,7 @@ function terminar(id: number, resultado: unknown): void {
 
 // A page that leaves the stack in any way other than `cerrarCon` answers nothing.
 navegacion.addListener('state', (evento) => {
+  olvidarSalvo(idsEn(evento.data.state as Estado | undefined, CLAVE_APARTE));
   if (esperando.size === 0) return;
   const vivas = idsEn(evento.data.state as Estado | undefined);
   for (const id of [...esperando.keys()]) if (!vivas.has(id)) terminar(id, undefined);
@@ -57,7 +59,7 @@ export function abrir<T = unknown>(pantalla: string, params?: object): Promise<T
   const id = siguiente++;
   return new Promise<T | undefined>((resolver) => {
     esperando.set(id, resolver as (r: unknown) => void);
-    navegacion.dispatch(StackActions.push(pantalla, { ...(params ?? {}), [CLAVE]: id }));
+    navegacion.dispatch(StackActions.push(pantalla, { ...paraElEstado(id, params), [CLAVE]: id }));
   });
 }
 
@@ -77,19 +79,58 @@ export function cerrar(): void {
 /** Replaces the page shown with another one. */
 export function reemplazarPor(pantalla: string, params?: object): void {
   if (!listo()) return;
-  navegacion.dispatch(StackActions.replace(pantalla, params));
+  navegacion.dispatch(StackActions.replace(pantalla, params && paraElEstado(siguiente++, params)));
 }
 
 /** Clears the stack and leaves only this page (sign-out, entering the app). */
 export function dejarSolo(pantalla: string, params?: object): void {
   if (!listo()) return;
-  navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params }] }));
+  olvidarTodo();
+  navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params: params && paraElEstado(siguiente++, params) }] }));
 }
 
 /** The address a page shows in the browser: `PantallaMisAlumnos` is `/mis-alumnos`. */
 export function direccionDePagina(pagina: string): string {
   const nombre = pagina.replace(/^_/, '').replace(/^(Pantalla|Pagina)(?=[A-Z])/, '');
   return `/${nombre.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
+}
+
+// The phone's back key where the navigator has nothing to go back to, as pages ask for it
+// (`useAtras`): the newest first, until one takes it.
+const atrasSinNadaDetras: (() => boolean)[] = [];
+
+/** Hands `alPulsar` the back presses the navigator cannot take; returns the way to stop. */
+export function escucharAtrasSinNadaDetras(alPulsar: () => boolean): () => void {
+  atrasSinNadaDetras.push(alPulsar);
+  return () => {
+    const i = atrasSinNadaDetras.lastIndexOf(alPulsar);
+    if (i >= 0) atrasSinNadaDetras.splice(i, 1);
+  };
+}
+
+function pulsarAtrasSinNadaDetras(): boolean {
+  for (let i = atrasSinNadaDetras.length - 1; i >= 0; i--) if (atrasSinNadaDetras[i]()) return true;
+  return false;
+}
+
+// The browser's history entries this page load wrote (the navigator keeps an id in each). After a
+// reload the entries behind the first page are an earlier load's, which the navigator cannot go
+// back to: Back onto one of them is the back key over the first page, and follows its rules.
+const entradasDeEstaCarga = new Set<unknown>();
+const entradaActual = (): unknown => (window.history.state as { id?: unknown } | null)?.id;
+const apuntarEntrada = () => {
+  const id = entradaActual();
+  if (id !== undefined) entradasDeEstaCarga.add(id);
+};
+
+function vigilarEntradasAjenas(): void {
+  window.addEventListener('popstate', () => {
+    const id = entradaActual();
+    if (id !== undefined && entradasDeEstaCarga.has(id)) return;
+    // Only a page that takes the press stays, back on its own entry; with none (the sign-in
+    // screen, nothing stored) the browser goes where it went.
+    if (pulsarAtrasSinNadaDetras()) window.history.go(1);
+  });
 }
 
 /**
@@ -101,10 +142,13 @@ export function direccionDePagina(pagina: string): string {
  */
 export function historialDelNavegador(): LinkingOptions<Record<string, object | undefined>> | undefined {
   if (Platform.OS !== 'web') return undefined;
+  vigilarEntradasAjenas();
   return {
     prefixes: [],
     getStateFromPath: () => undefined,
     getPathFromState: (estado) => {
+      // Asked for each entry the navigator is about to write: it is there once this turn ends.
+      setTimeout(apuntarEntrada, 0);
       const pagina = findFocusedRoute(estado)?.name;
       if (!pagina || pagina === 'PantallaArranque') {
         const { pathname, search, hash } = window.location;

@@ -288,6 +288,16 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
     });
   }
 
+  // Correcting each notice of the club, as the notices tab offers it.
+  for (const aviso of await new DatosSupabase().consultas.avisos()) {
+    intentos.push({
+      que: `corregir el aviso «${aviso.cuerpo.slice(0, 40)}»`,
+      ofrecido: puede.corregirAviso(yo, aviso),
+      escribir: (x) => x.editarAviso(aviso.id, 'Aviso corregido por las reglas'),
+      cambiado: async () => (await valor(`select cuerpo from avisos where id = $1`, [aviso.id])) === 'Aviso corregido por las reglas',
+    });
+  }
+
   // Classes: the list offers every class he may edit, running or stopped, and each takes its
   // details and a timetable; the class page's students go with whoever manages the class.
   const todas = clases.map((c) => new ClaseDelClub(c.id, c.nombre, c.gimnasio_id, c.disciplina_id, c.sede_id));

@@ -1,8 +1,10 @@
 // What a staff member may do to one object, answered as the backend's row rules answer it, so
 // that a screen offers only the writes the backend will take. Each answer names the rule it
 // follows; a data test tries every answer against the rules themselves. Pure: no backend.
-import { destinosDe, type Catalogo, type ClaseDelClub } from './catalogo';
+import type { Audiencia } from './audiencia';
+import { CAPACIDADES_DE_PUBLICAR, destinosDe, type Catalogo, type ClaseDelClub } from './catalogo';
 import type { PerfilInstructor } from './modelos';
+import type { Aviso } from './modelos_alumno';
 import type { AlumnoEnReglas, InscripcionEnReglas, Persona } from './modelos_instructor';
 
 /** A gym and discipline where a class may be created. */
@@ -220,6 +222,55 @@ export function puedePublicarEn(perfil: PerfilInstructor, gimnasioId: string, di
   return perfil.esAdmin || esJefeDe(perfil, gimnasioId, disciplinaId) || imparte(perfil, claseId, false);
 }
 
+type AudienciaDeFila = Pick<
+  Audiencia,
+  'gimnasioId' | 'sedeId' | 'disciplinaId' | 'claseId' | 'grupoId' | 'claseGimnasioId' | 'claseDisciplinaId' | 'claseSedeId'
+>;
+type PerfilQuePublica = Perfil & Pick<PerfilInstructor, 'organizacionId' | 'puedePublicar'>;
+
+/**
+ * `puede_publicar_en` for an audience as a row stores it: administrators anywhere but nobody
+ * else to a group; a class he teaches other than as assistant; else the class's (or the row's)
+ * gym, discipline and site within one of his head scopes or publishing grants.
+ */
+export function publicarEnAudiencia(perfil: PerfilQuePublica, a: AudienciaDeFila): boolean {
+  if (!perfil.puedePublicar) return false;
+  if (perfil.esAdmin) return true;
+  if (!sinValor(a.grupoId)) return false;
+  let { gimnasioId, disciplinaId, sedeId } = a;
+  if (!sinValor(a.claseId)) {
+    // A class the rows no longer name is not one the rules find.
+    if (sinValor(a.claseGimnasioId)) return false;
+    if (imparte(perfil, a.claseId, false)) return true;
+    gimnasioId = a.claseGimnasioId;
+    disciplinaId = a.claseDisciplinaId;
+    sedeId = a.claseSedeId;
+  }
+  if (sinValor(gimnasioId)) return false;
+  const cubre = (l: { gimnasioId: string; disciplinaId: string | null; sedeId: string | null }) =>
+    l.gimnasioId === gimnasioId &&
+    (sinValor(l.disciplinaId) || l.disciplinaId === disciplinaId) &&
+    (sinValor(l.sedeId) || l.sedeId === sedeId);
+  return (
+    (perfil.rol === 'jefe' && perfil.ambitosJefe.some(cubre)) ||
+    perfil.permisos.some((p) => p.capacidades.some((c) => CAPACIDADES_DE_PUBLICAR.includes(c)) && cubre(p))
+  );
+}
+
+/**
+ * `avisos_editar`: an administrator any notice; its author his own, of his club, while he may
+ * still publish to its audience (the edit is held to the test of publishing).
+ */
+export function corregirAviso(perfil: PerfilQuePublica, aviso: Pick<Aviso, 'publicadoPor' | 'organizacionId' | 'audiencia'>): boolean {
+  if (soyAdmin(perfil)) return true;
+  return (
+    aviso.publicadoPor !== null &&
+    aviso.publicadoPor === perfil.id &&
+    aviso.organizacionId === perfil.organizacionId &&
+    publicarEnAudiencia(perfil, aviso.audiencia)
+  );
+}
+
 /** `puede_editar_disciplina`: disciplines whose material, vocabulary and exam sheets the profile may edit, by name. */
 export function disciplinasQuePuedeEditar(perfil: PerfilInstructor, cat: Catalogo): string[] {
   if (!perfil.puedePublicar) return [];
@@ -331,6 +382,7 @@ export const puede = {
   cambiarProducto,
   gestionarPedido,
   publicarEn: puedePublicarEn,
+  corregirAviso,
   /** `puede_publicar_en`: the places the publishing forms offer. */
   destinos: destinosDe,
   tocarPersona: puedoTocar,

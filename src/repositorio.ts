@@ -1,11 +1,8 @@
 // The student's side of the club data: notices and events kept to those whose audience
 // reaches the student, products kept to the gym of his class, and the unread count.
-import { Audiencia } from './audiencia';
 import { DatosSupabase } from './datos_supabase';
 import type { Alumno, Inscripcion } from './modelos';
 import type { Aviso, Evento, Producto, RequisitoAlumno } from './modelos_alumno';
-
-export { Audiencia };
 
 export interface Repositorio {
   hojaDeExamen(inscripcion: Inscripcion, cinturonId: string): Promise<RequisitoAlumno[]>;

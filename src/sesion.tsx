@@ -62,6 +62,3 @@ function quizaDe(): Sesion | null {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the interface's companion: its provider and hooks
 export const Sesion = { Proveedor, de, quizaDe, Contexto };
-
-export const useSesion = de;
-export const useQuizaSesion = quizaDe;

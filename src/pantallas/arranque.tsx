@@ -11,7 +11,7 @@ import { letra } from '../estilo';
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 export const CONFIRMA = 'Confirma que eres tú para entrar';
-export const ENTRANDO = 'Entrando...';
+export const ENTRANDO = 'Entrando…';
 
 /**
  * How the person gets in: a resumed session after the device confirmed its owner, a

@@ -2,7 +2,8 @@
 // browser's Back button sends on the web) reach the same handler.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
+import { escucharAtrasSinNadaDetras } from '../navegacion';
 
 /**
  * While `activo`, a back press or a go-back of this page asks `alPulsar` first; when it answers
@@ -14,7 +15,9 @@ export function useAtras(alPulsar: () => boolean, activo = true): void {
   actual.current = alPulsar;
   useEffect(() => {
     if (!activo) return;
-    const s = BackHandler.addEventListener('hardwareBackPress', () => actual.current());
+    // The web has no back key: there the browser's Back the navigator cannot take stands for it.
+    const pulsar = () => actual.current();
+    const s = Platform.OS === 'web' ? { remove: escucharAtrasSinNadaDetras(pulsar) } : BackHandler.addEventListener('hardwareBackPress', pulsar);
     const quitar = pagina?.addListener('beforeRemove', (e) => {
       if (e.data.action.type === 'GO_BACK' && actual.current()) e.preventDefault();
     });

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AvisosLeidos } from '../avisos_leidos';
 import { Cambios } from '../cambios';
 import { momentoLocal } from '../fechas';
-import type { Aviso } from '../modelos_alumno';
+import { ClaseQueImparte, PerfilInstructor } from '../modelos';
+import { Aviso } from '../modelos_alumno';
 import { SIN_PERMISO } from '../mensajes';
-import { alumno, aviso, clase, inscripcion, paraClase, pintarEnSesion, reloj } from '../../pruebas/agenda';
+import { PARA_TODOS, alumno, aviso, clase, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from '../../pruebas/agenda';
+import { Audiencia } from '../audiencia';
 import { PantallaAvisos, type FuentesDeAvisos } from './avisos';
 import { ComoPestana } from '../../pruebas/pantalla';
 
@@ -25,8 +27,8 @@ function fuentes(avisos: Aviso[], corte: Date | null = null, otras: Partial<Fuen
   };
 }
 
-async function pintarAvisos(f: FuentesDeAvisos, al = lucia) {
-  pintarEnSesion(<PantallaAvisos fuentes={f} reloj={reloj} />, al);
+async function pintarAvisos(f: FuentesDeAvisos, al = lucia, instructor: PerfilInstructor | null = al === staff ? perfil('admin') : null) {
+  pintarEnSesion(<PantallaAvisos fuentes={f} reloj={reloj} />, al, { instructor });
   await act(async () => undefined);
 }
 
@@ -218,6 +220,16 @@ describe('correcting, for staff-linked accounts', () => {
     expect(f.editarAviso).toHaveBeenCalledWith('1', 'Mañana no hay clase');
     expect(await screen.findByText('Aviso corregido')).toBeTruthy();
     expect(Cambios.agenda.valor).toBe(antes + 1);
+  });
+
+  test('an instructor is offered only the notices the rules let her correct: her own, to a class she teaches', async () => {
+    const imparte = new ClaseQueImparte(adultos.id, 'g', 'd', 'Adultos', 'Taekwondo', '', null, null, 'responsable', null as never);
+    const yo = new PerfilInstructor('p-lucia', 'org', 'Lucía', 'Ferrer', 'instructor', [], [imparte], []);
+    const enLaClase = new Audiencia(null, null, null, null, 'Adultos', null, null, null, adultos.id, null, 'g', 'd');
+    const de = (id: string, autor: string, audiencia = enLaClase) => new Aviso(id, `Aviso ${id}`, momentoLocal(2027, 3, 1, 9 + Number(id)), audiencia, autor, 'org');
+    await pintarAvisos(fuentes([de('1', 'p-admin'), de('2', 'p-lucia'), de('3', 'p-lucia', ajeno), de('4', 'p-lucia', PARA_TODOS)]), staff, yo);
+    const conLapiz = screen.getAllByTestId('burbuja').filter((b) => within(b).queryByLabelText('Corregir el aviso') !== null);
+    expect(conLapiz.map((b) => within(b).getAllByText(/^Aviso/)[0].props.children)).toEqual(['Aviso 2']);
   });
 
   test('the correction field takes the focus at once and adds no capitals of its own', async () => {

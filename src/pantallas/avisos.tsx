@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ThemeProvider } from 'react-native-paper';
 import { cuandoSePublico } from '../agenda_dias';
-import { cargarAvisos, esNuevo, type AvisosLeidos } from '../avisos_leidos';
+import { cargarAvisos, esNuevo, marcarLeidos, type AvisosLeidos } from '../avisos_leidos';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
@@ -15,7 +15,7 @@ import { mensajeDeError } from '../mensajes';
 import { MiAlcance } from '../mi_alcance';
 import { useEnPantalla, useVecesEnPantalla } from '../pestana_mostrada';
 import { depurar } from '../plataforma/depurar';
-import { Repositorio } from '../repositorio';
+import { puede } from '../puede';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
@@ -44,7 +44,7 @@ export interface FuentesDeAvisos {
 
 const FUENTES: FuentesDeAvisos = {
   cargar: cargarAvisos,
-  marcarLeido: (alumno, inscripcion, hasta) => Repositorio.actual.marcarLeido(alumno, inscripcion, hasta),
+  marcarLeido: marcarLeidos,
   editarAviso: (id, texto) => datos().escrituras.editarAviso(id, texto),
   borrarAviso: (id) => datos().escrituras.borrarAviso(id),
 };
@@ -151,7 +151,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
               aviso={a}
               tema={tema}
               ahora={ahora}
-              alCorregir={alumno.tambienInstructor && a.id !== '' ? () => setCorrigiendo(a) : undefined}
+              alCorregir={instructor !== null && a.id !== '' && puede.corregirAviso(instructor, a) ? () => setCorrigiendo(a) : undefined}
             />
           </View>
         ))}

@@ -28,8 +28,6 @@ import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
-export { ClaseEnCalendario };
-
 /** Where the tab takes its data from; tests pass their own. */
 export interface FuentesDelCalendario {
   eventos(alumno: Alumno, inscripcion: Inscripcion): Promise<Evento[]>;

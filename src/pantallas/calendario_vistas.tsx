@@ -18,7 +18,7 @@ import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
 import { cuenta } from '../plural';
-import { Icono, Tarjeta, Texto, useTema } from './comunes';
+import { Elegible, Icono, Tarjeta, Texto, useTema } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** The "Mes" / "Semana" switch; `semana` is the tab's current choice. */
@@ -28,9 +28,9 @@ export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegi
   const mitad = (etiqueta: string, valor: boolean) => {
     const elegida = valor === semana;
     return (
-      <Pressable
-        accessibilityRole="tab"
-        accessibilityState={{ selected: elegida }}
+      <Elegible
+        papel="tab"
+        elegida={elegida}
         accessibilityLabel={etiqueta}
         onPress={() => alElegir(valor)}
         style={{
@@ -50,7 +50,7 @@ export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegi
         >
           {etiqueta}
         </Texto>
-      </Pressable>
+      </Elegible>
     );
   };
   return (
@@ -180,7 +180,7 @@ export function Mes({
   );
 }
 
-/** What a screen reader says of a day of the month grid: "martes 29 de diciembre, hoy, 2 eventos". */
+/** What a screen reader says of a day, in the month grid and the week strip alike: "martes 29 de diciembre, hoy, 2 eventos". */
 export function etiquetaDeDia(dia: Date, esHoy: boolean, eventos: number): string {
   const partes = [fechaConDiaDeLaSemana(dia)];
   if (esHoy) partes.push('hoy');
@@ -404,7 +404,7 @@ export function DiaDeLaSemana({
     <Pressable
       testID={`fila-${nombre}`}
       accessibilityRole="button"
-      accessibilityLabel={`${nombre} ${dia.getDate()}`}
+      accessibilityLabel={etiquetaDeDia(dia, esHoy, suyos.length)}
       onPress={alPulsar}
       style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: espacio.s4, paddingVertical: espacio.s8, borderRadius: radio.r12, overflow: 'hidden' }}
     >

@@ -1,3 +1,4 @@
+// How a screen shows a load: the spinner, the failure and its retry, SegunCarga and PantallaConDatos.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';

@@ -5,7 +5,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { SesionDePrueba, pintar } from '../../pruebas/pantalla';
 
 
-const belt = (nombre: string, categoria = 'adulto', orden = 1, coloresHex: string[] = []) => ({
+const cinturon = (nombre: string, categoria = 'adulto', orden = 1, coloresHex: string[] = []) => ({
   nombre,
   categoria,
   orden,
@@ -15,7 +15,7 @@ const estilo = (el: { props: { style?: unknown } }): ViewStyle => StyleSheet.fla
 
 describe('MarcaCinturon', () => {
   test('a coloured belt: one band per colour, top first, light frame on a light palette', () => {
-    pintar(<MarcaCinturon cinturon={belt('Amarillo / Naranja')} ancho={14} alto={30} tema={TemaZunaro.claro} />);
+    pintar(<MarcaCinturon cinturon={cinturon('Amarillo / Naranja')} ancho={14} alto={30} tema={TemaZunaro.claro} />);
     const bandas = screen.getAllByTestId('banda', { includeHiddenElements: true });
     expect(bandas.map((b) => estilo(b).backgroundColor)).toEqual(['#f5c518', '#f28c28']);
     const marco = screen.getByTestId('marca-cinturon', { includeHiddenElements: true });
@@ -23,13 +23,13 @@ describe('MarcaCinturon', () => {
   });
 
   test.each(['Marrón', 'Marron', 'MARRÓN'])('a belt stored as "%s" without a colour list draws brown', (nombre) => {
-    pintar(<MarcaCinturon cinturon={belt(nombre)} ancho={14} alto={30} tema={TemaZunaro.claro} />);
+    pintar(<MarcaCinturon cinturon={cinturon(nombre)} ancho={14} alto={30} tema={TemaZunaro.claro} />);
     const bandas = screen.getAllByTestId('banda', { includeHiddenElements: true });
     expect(bandas.map((b) => estilo(b).backgroundColor)).toEqual(['#7b4b2a']);
   });
 
   test('is hidden from accessibility services', () => {
-    pintar(<MarcaCinturon cinturon={belt('Blanco')} ancho={14} alto={30} tema={TemaZunaro.claro} />);
+    pintar(<MarcaCinturon cinturon={cinturon('Blanco')} ancho={14} alto={30} tema={TemaZunaro.claro} />);
     expect(screen.queryByTestId('marca-cinturon')).toBeNull();
     expect(screen.getByTestId('marca-cinturon', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -40,7 +40,7 @@ describe('MarcaCinturon', () => {
     [3, 3],
   ])('a dan belt of order %d draws %d gold stripes on its first colour', (orden, rayas) => {
     pintar(
-      <MarcaCinturon cinturon={belt('Rojo / Negro', 'dan', orden)} ancho={14} alto={40} tema={TemaZunaro.oscuro} />,
+      <MarcaCinturon cinturon={cinturon('Rojo / Negro', 'dan', orden)} ancho={14} alto={40} tema={TemaZunaro.oscuro} />,
     );
     expect(screen.getAllByTestId('raya-dan', { includeHiddenElements: true })).toHaveLength(rayas);
     const marco = estilo(screen.getByTestId('marca-cinturon', { includeHiddenElements: true }));
@@ -48,7 +48,7 @@ describe('MarcaCinturon', () => {
   });
 
   test('without a palette and outside a session it takes darkness from the ambient theme', () => {
-    pintar(<MarcaCinturon cinturon={belt('Verde')} ancho={14} alto={30} />, TemaZunaro.oscuro);
+    pintar(<MarcaCinturon cinturon={cinturon('Verde')} ancho={14} alto={30} />, TemaZunaro.oscuro);
     const marco = estilo(screen.getByTestId('marca-cinturon', { includeHiddenElements: true }));
     expect(marco.borderColor).toBe('rgba(255,255,255,0.3)');
   });
@@ -57,7 +57,7 @@ describe('MarcaCinturon', () => {
 test('inside a session without a palette the session decides the darkness', () => {
   pintar(
     <SesionDePrueba tema={TemaZunaro.oscuro}>
-      <MarcaCinturon cinturon={belt('Verde')} ancho={14} alto={30} />
+      <MarcaCinturon cinturon={cinturon('Verde')} ancho={14} alto={30} />
     </SesionDePrueba>,
     TemaZunaro.claro,
   );

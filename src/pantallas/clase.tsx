@@ -12,7 +12,7 @@ import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorDeHora } from './elegir_fecha';
 import { CampoSede, SelectorSimple } from './selectores';
 import {
@@ -230,7 +230,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         alVolver={() => salir(cambiado.current)}
       >
         <TituloCampo texto="Nombre de la clase" tema={tema} />
-        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre de la clase" />
+        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos…" largoMaximo={60} etiqueta="Nombre de la clase" />
 
         <TituloCampo texto="Dónde se da" tema={tema} />
         <CampoSede tema={tema} sedes={sedes} valor={_sedeId} alElegir={setSedeId} nombreGuardado={clase.sede ?? 'Otra sede'} />
@@ -257,9 +257,9 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
               <View style={{ flex: 1 }}>
                 <Texto style={[es.cuerpo, { fontSize: letra.t14_5 }]}>{i.nombre}</Texto>
                 {i.funcion === 'responsable' ? (
-                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>Responsable</Texto>
+                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 ) : (
-                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{i.funcion === 'ayudante' ? 'Ayudante' : 'Instructor'}</Texto>
+                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 )}
               </View>
               <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
@@ -270,7 +270,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
         <TituloCampo texto="Quién viene a esta clase" tema={tema} />
         {apuntados === null ? (
-          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
+          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando…'} />
         ) : apuntados.length === 0 ? (
           <CajaForm tema={tema} texto="Todavía no hay nadie apuntado." />
         ) : (
@@ -287,7 +287,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         <_BotonAnadir tema={tema} etiqueta="Apuntar a alguien" alPulsar={() => void _apuntarAlumnos()} />
 
         <TituloCampo texto="Notas" tema={tema} />
-        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase..." lineas={3} largoMaximo={500} etiqueta="Notas" />
+        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase…" lineas={3} largoMaximo={500} etiqueta="Notas" />
         <LineaInfo
           tema={tema}
           icono="lock-outline"
@@ -368,10 +368,10 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
           {DIAS_DE_LA_SEMANA.map((d) => {
             const elegido = d === dia;
             return (
-              <Pressable
+              <Elegible
+                papel="radio"
+                elegida={elegido}
                 key={d}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: elegido }}
                 accessibilityLabel={nombreDeDia(d)}
                 onPress={() => setDia(d)}
                 style={{
@@ -386,7 +386,7 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
                 }}
               >
                 <Texto style={{ color: elegido ? e.color.primario : e.color.texto, fontWeight: '700' }}>{letraDeDia(d)}</Texto>
-              </Pressable>
+              </Elegible>
             );
           })}
         </View>

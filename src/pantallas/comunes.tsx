@@ -12,6 +12,7 @@ import {
   TextInput,
   View,
   type InputModeOptions,
+  type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -84,6 +85,23 @@ export function Icono({
       importantForAccessibility="no-hide-descendants"
     />
   );
+}
+
+/**
+ * A choice of a set that is tapped: a tab, a radio or a checkbox. It tells the screen reader
+ * whether it is the chosen one (selected for a tab, checked otherwise) through the ARIA props,
+ * which the phone and the browser both read, so no choice is marked by its look alone.
+ */
+export function Elegible({
+  papel,
+  elegida,
+  ...resto
+}: Omit<PressableProps, 'accessibilityRole' | 'role' | 'aria-selected' | 'aria-checked'> & {
+  papel: 'tab' | 'radio' | 'checkbox';
+  elegida: boolean;
+}) {
+  const estado = papel === 'tab' ? { 'aria-selected': elegida } : { 'aria-checked': elegida };
+  return <Pressable accessibilityRole={papel} {...estado} {...resto} />;
 }
 
 /**
@@ -413,7 +431,8 @@ export function BotonPrincipal({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ disabled: apagado, busy: ocupado }}
+      aria-disabled={apagado}
+      aria-busy={ocupado}
       disabled={apagado}
       onPress={alPulsar}
       style={({ pressed }) => ({

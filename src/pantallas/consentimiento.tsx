@@ -8,7 +8,7 @@ import { AJUSTES } from '../ajustes';
 import { DatosSupabase } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtras } from './atras';
-import { Icono, Tarjeta, Texto } from './comunes';
+import { Elegible, Icono, Tarjeta, Texto } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
@@ -29,9 +29,9 @@ function Apartado({ tema, titulo, cuerpo, ultimo = false }: { tema: TemaZunaro; 
 function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: boolean; tema: TemaZunaro; alPulsar: () => void }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: elegida }}
+    <Elegible
+      papel="radio"
+      elegida={elegida}
       accessibilityLabel={texto}
       onPress={alPulsar}
       style={[enFila, {
@@ -58,7 +58,7 @@ function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: bo
       >
         {texto}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -183,9 +183,9 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               {error}
             </Texto>
           )}
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: leido }}
+          <Elegible
+            papel="checkbox"
+            elegida={leido}
             accessibilityLabel={LO_HE_LEIDO}
             onPress={() => setLeido((l) => !l)}
             style={enFila}
@@ -197,11 +197,11 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               onPress={() => setLeido((l) => !l)}
             />
             <Texto style={{ flex: 1, color: e.color.titulo, fontSize: letra.t13_5, lineHeight: 13.5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
-          </Pressable>
+          </Elegible>
           <View style={[enFila, { marginTop: espacio.s6 }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: ocupado }}
+              aria-disabled={ocupado}
               disabled={ocupado}
               onPress={() => void salirDeLaApp()}
               style={{ paddingVertical: espacio.s12, paddingHorizontal: espacio.s12 }}
@@ -212,7 +212,8 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Aceptar y entrar"
-              accessibilityState={{ disabled: !puedeEntrar, busy: ocupado }}
+              aria-disabled={!puedeEntrar}
+              aria-busy={ocupado}
               disabled={!puedeEntrar}
               onPress={() => void aceptar()}
               style={{

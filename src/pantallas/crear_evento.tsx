@@ -237,7 +237,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
       <CampoTexto
         controlador={detalles}
         tema={tema}
-        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí... (opcional)"
+        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí… (opcional)"
         etiqueta="Detalles"
         lineas={4}
         largoMaximo={600}

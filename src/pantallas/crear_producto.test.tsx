@@ -36,7 +36,7 @@ function abrirCon(instructor = ADMIN, catalogo: Catalogo = DOS, ops: Record<stri
 
 const boton = () => screen.getByRole('button', { name: 'Ponerlo a la venta' });
 const escribir = (pista: string, texto: string) => fireEvent.changeText(screen.getByPlaceholderText(pista), texto);
-const tocar = (...textos: string[]) => textos.forEach((t) => fireEvent.press(screen.getByRole('button', { name: t })));
+const tocar = (...textos: string[]) => textos.forEach((t) => fireEvent.press(screen.getByRole('checkbox', { name: t })));
 
 beforeEach(() => jest.resetAllMocks());
 
@@ -57,7 +57,7 @@ test.each([
 
 test('an administrator creates for the whole club: sizes in their fixed order, colours as tapped, trimmed name', async () => {
   const { crearProducto } = abrirCon();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   expect(await screen.findByText('Todo el club')).toBeTruthy();
   expect(screen.getByText('Marca al menos una: sin tallas nadie puede pedirlo.')).toBeTruthy();
   escribir('Camiseta de la temporada 2026', ' Kimono ');
@@ -142,7 +142,7 @@ test('a failed insert keeps the form and shows the sentence; a failed catalogue 
   const crearProducto = jest.fn().mockRejectedValueOnce(new Error('new row violates row-level security policy'));
   abrirCon(ADMIN, DOS, { crearProducto, catalogo: async () => Promise.reject(new TypeError('Network request failed')) });
   expect(await screen.findByText(/^No hay conexión/)).toBeTruthy();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   escribir('Camiseta de la temporada 2026', 'Dobok');
   escribir('18', '30');
   tocar('L');

@@ -13,7 +13,7 @@ import { importeQueNoSeEntiende, leerEuros } from '../admin_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe } from './instructor_comun';
@@ -58,11 +58,11 @@ export function Elegibles({
       {opciones.map((o) => {
         const si = elegidas.includes(o);
         return (
-          <Pressable
+          <Elegible
+            papel="checkbox"
+            elegida={si}
             key={o}
-            accessibilityRole="button"
             accessibilityLabel={o}
-            accessibilityState={{ selected: si }}
             onPress={() => alTocar(o)}
             style={{
               paddingHorizontal: espacio.s14,
@@ -76,7 +76,7 @@ export function Elegibles({
             <Texto style={{ color: si ? e.color.primario : e.color.textoSuave, fontSize: letra.t13_5, fontWeight: si ? '700' : '400' }}>
               {o}
             </Texto>
-          </Pressable>
+          </Elegible>
         );
       })}
     </View>
@@ -160,7 +160,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
   const mirando = (
     <CajaForm tema={tema}>
-      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios...</Texto>
+      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios…</Texto>
     </CajaForm>
   );
 
@@ -179,7 +179,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       <CampoTexto
         controlador={descripcion}
         tema={tema}
-        pista="Tejido, si lleva el escudo, cuándo llega... (opcional)"
+        pista="Tejido, si lleva el escudo, cuándo llega… (opcional)"
         etiqueta="Detalles"
         lineas={3}
         largoMaximo={400}

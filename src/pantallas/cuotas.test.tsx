@@ -55,7 +55,7 @@ test('a month without fees: "Sin generar", nothing to charge, and creating them 
   const generarCuotasMes = jest.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(5).mockResolvedValueOnce(1);
   abrirCon({ cuotasDe, generarCuotasMes });
   expect(await screen.findByText('Sin generar')).toBeTruthy();
-  expect(screen.getByText('30 €')).toBeTruthy();
+  expect(screen.getByText('30,00 €')).toBeTruthy();
   // No fee of the month yet: nothing is waiting to be collected.
   expect(screen.getByText('Todo cobrado este mes.')).toBeTruthy();
   expect(screen.queryByText(/por cobrar/)).toBeNull();

@@ -20,6 +20,7 @@ import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type F
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { cuenta, segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],
@@ -82,7 +83,7 @@ function _FilaCuota({
             {importe === null ? (
               <Texto style={{ color: e.color.secundario, fontSize: letra.t12_5 }}>Sin cuota puesta</Texto>
             ) : (
-              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{`${enEuros(importe)} €`}</Texto>
+              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{importeEnEuros(importe)}</Texto>
             )}
             <View style={{ marginHorizontal: 5 }}>
               <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
@@ -257,7 +258,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
             style={{ marginBottom: espacio.s14, borderColor: es.color.primario }}
             onPress={() => void _generar()}
           >
-            {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
+            {creando ? 'Creando…' : `Crear las cuotas de ${nombreDeMes(mes)}`}
           </Button>
         )}
         {lista.length === 0 ? (

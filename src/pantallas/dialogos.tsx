@@ -1,3 +1,4 @@
+// The app's dialogs, bottom sheets, pickers and snack bars, and the one host that shows them.
 import { Children, cloneElement, isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal as ModalMaterial, Portal, Snackbar, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
@@ -324,7 +325,9 @@ export function ListaDeHoja({
   return (
     <ScrollView contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s18, paddingRight: espacio.s16, paddingBottom: espacio.s16 }}>
       {titulo !== undefined && (
-        <Texto style={[e.titulo, { fontSize: letra.t16 }]}>{titulo}</Texto>
+        <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t16 }]}>
+          {titulo}
+        </Texto>
       )}
       {subtitulo !== undefined && (
         <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{subtitulo}</Texto>
@@ -425,7 +428,37 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
       }
     };
   }, [nodo]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || nodo === null || typeof MutationObserver === 'undefined') return;
+    return nombrarPorSuTitulo(nodo as unknown as Element);
+  }, [nodo]);
   return setNodo;
+}
+
+let titulosNombrados = 0;
+
+/**
+ * A screen reader names a dialog or sheet by its title: the window's `dialog` box is labelled by
+ * the first heading of the layer's own content (its title, drawn by the toolkit's `Dialog.Title`
+ * or a sheet's heading), followed as the content loads or changes.
+ */
+function nombrarPorSuTitulo(contenido: Element): () => void {
+  // The window's box is marked modal from the start; its dialog role comes once it is shown.
+  const ventana = contenido.closest('[aria-modal="true"]');
+  if (!ventana) return () => undefined;
+  const nombrar = () => {
+    const titulo = contenido.querySelector('[role="heading"]');
+    if (!titulo) {
+      ventana.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (titulo.id === '') titulo.id = `titulo-de-capa-${++titulosNombrados}`;
+    if (ventana.getAttribute('aria-labelledby') !== titulo.id) ventana.setAttribute('aria-labelledby', titulo.id);
+  };
+  nombrar();
+  const observador = new MutationObserver(nombrar);
+  observador.observe(contenido, { childList: true, subtree: true });
+  return () => observador.disconnect();
 }
 
 function Hoja({ peticion, encima }: { peticion: Peticion; encima?: ReactNode }) {

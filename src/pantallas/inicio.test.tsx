@@ -95,7 +95,7 @@ describe('next event', () => {
   test('while loading, then only past events: nothing planned', async () => {
     const llegan = promesa<Evento[]>();
     await pintarHogar(fuentes({}, { eventos: () => llegan.p }));
-    expect(screen.getByText('Buscando lo que viene...')).toBeTruthy();
+    expect(screen.getByText('Buscando lo que viene…')).toBeTruthy();
     await act(async () => llegan.resolver([evento('viejo', momentoLocal(2027, 3, 1, 10))]));
     expect(screen.getByText('No tienes nada apuntado por ahora.')).toBeTruthy();
   });
@@ -152,7 +152,7 @@ describe('notices', () => {
     expect(await screen.findByText('Torneo de primavera')).toBeTruthy();
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
-    expect(screen.queryByText('Buscando...')).toBeNull();
+    expect(screen.queryByText('Buscando…')).toBeNull();
     expect(screen.getByText('Torneo de primavera')).toBeTruthy();
     await act(async () => otra.rechazar(new Error('Failed to fetch')));
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);
@@ -167,12 +167,25 @@ describe('notices', () => {
     expect(eventos).toHaveBeenCalledTimes(2);
   });
 
-  test('no read mark: nothing new; no notices or a failed load: the empty card', async () => {
+  test('no read mark: nothing new; no notices: the empty card', async () => {
     await pintarHogar(fuentes({ avisos: tres }));
     expect(screen.queryByTestId('aviso-nuevo')).toBeNull();
-    await pintarHogar(fuentes({}, { avisos: () => Promise.reject(new Error('x')) }));
+    await pintarHogar(fuentes({ avisos: [] }));
     expect(screen.getByText('Todavía no hay avisos.')).toBeTruthy();
   });
+
+});
+
+test.each([
+  ['events', { eventos: () => Promise.reject(new Error('Failed to fetch')) }, 'No tienes nada apuntado por ahora.', 'Todavía no hay avisos.'],
+  ['notices', { avisos: () => Promise.reject(new Error('Failed to fetch')) }, 'Todavía no hay avisos.', 'No tienes nada apuntado por ahora.'],
+] as const)('a failed first load of the %s says so, with "Reintentar", instead of the empty text', async (_, fallan, vacioFalso, vacioCierto) => {
+  const fallando = fuentes({}, fallan);
+  await pintarHogar(fallando);
+  expect(screen.getByText('No hay conexión')).toBeTruthy();
+  expect(screen.queryByText(vacioFalso)).toBeNull();
+  expect(screen.getByText(vacioCierto)).toBeTruthy();
+  expect(screen.getAllByText('Reintentar')).toHaveLength(1);
 });
 
 describe('shop tile', () => {

@@ -23,7 +23,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
-import { FalloAlReleer } from './cargando';
+import { SegunCarga } from './cargando';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
@@ -73,8 +73,9 @@ export function PantallaHogar({
   const vuelta = useVecesMostrada();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
-  // A failed first load reads as nothing: no event, no notices. A reload keeps what was shown
-  // until its answer comes, and keeps it if the answer fails, saying so under it.
+  // A failed first load says it could not load, with "Reintentar"; only an empty answer reads as
+  // nothing. A reload keeps what was shown until its answer comes, and keeps it if the answer
+  // fails, saying so over it.
   const eventos = useConservado(
     useCarga(() => fuentesRef.current.eventos(alumno, inscripcion), [inscripcion.id, agenda, vuelta]),
     inscripcion.id,
@@ -125,35 +126,37 @@ export function PantallaHogar({
         </>
       )}
       <TituloSeccion texto="Próximo evento" tema={tema} />
-      {eventos.estado === 'cargando' ? (
-        <Tarjeta tema={tema}>
-          <View style={enFila}>
-            <ActivityIndicator size={16} color={es.color.primario} />
-            <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene...</Texto>
-          </View>
-        </Tarjeta>
-      ) : (
-        <ProximoEvento
-          evento={(eventos.estado === 'listo' ? eventos.valor : []).find((e) => e.fechaInicio.getTime() > ahora.getTime()) ?? null}
-          tema={tema}
-          alPulsar={() => irA(2)}
-        />
-      )}
-      {eventos.estado === 'listo' && eventos.fallo && (
-        <FalloAlReleer tema={tema} que="los eventos" error={eventos.fallo.error} onReintentar={() => void eventos.recargar()} />
-      )}
+      <SegunCarga
+        carga={eventos}
+        que="los eventos"
+        tema={tema}
+        cargando={
+          <Tarjeta tema={tema}>
+            <View style={enFila}>
+              <ActivityIndicator size={16} color={es.color.primario} />
+              <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
+            </View>
+          </Tarjeta>
+        }
+      >
+        {(lista) => (
+          <ProximoEvento evento={lista.find((e) => e.fechaInicio.getTime() > ahora.getTime()) ?? null} tema={tema} alPulsar={() => irA(2)} />
+        )}
+      </SegunCarga>
       <View style={{ height: 24 }} />
       <TituloSeccion texto="Últimos avisos" tema={tema} />
-      {avisos.estado === 'cargando' ? (
-        <Tarjeta tema={tema}>
-          <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando...</Texto>
-        </Tarjeta>
-      ) : (
-        <UltimosAvisos leidos={avisos.estado === 'listo' ? avisos.valor : { avisos: [], corte: null }} tema={tema} alPulsar={() => irA(3)} />
-      )}
-      {avisos.estado === 'listo' && avisos.fallo && (
-        <FalloAlReleer tema={tema} que="los avisos" error={avisos.fallo.error} onReintentar={() => void avisos.recargar()} />
-      )}
+      <SegunCarga
+        carga={avisos}
+        que="los avisos"
+        tema={tema}
+        cargando={
+          <Tarjeta tema={tema}>
+            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando…</Texto>
+          </Tarjeta>
+        }
+      >
+        {(leidos) => <UltimosAvisos leidos={leidos} tema={tema} alPulsar={() => irA(3)} />}
+      </SegunCarga>
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Accesos" tema={tema} />
       <View style={{ flexDirection: 'row', gap: 12 }}>

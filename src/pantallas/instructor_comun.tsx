@@ -12,7 +12,7 @@ import { abrirDialogo } from './dialogos';
 import { espacio, estilos, letra, radio } from '../estilo';
 
 // The dialog buttons and the yes/no content live with the app's dialogs; the staff screens
-// import them from here as before.
+// take them from here with the rest of their shared parts.
 export { BotonLleno, BotonSimple, Pregunta } from './dialogos';
 
 /** Where a screen gets its staff operations from; a fresh data object at each use. */

@@ -18,7 +18,7 @@ import type { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { BarraSuperior, CajaForm, CampoTexto, Elegible, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
 import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
@@ -43,9 +43,9 @@ function _Linea({ texto, tema }: { texto: string; tema: TemaZunaro }) {
 function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: marcado }}
+    <Elegible
+      papel="checkbox"
+      elegida={marcado}
       accessibilityLabel={etiqueta}
       onPress={alPulsar}
       style={{
@@ -62,7 +62,7 @@ function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcad
       <Texto style={{ fontSize: letra.t13, color: marcado ? e.color.primario : e.color.textoSuave, fontWeight: marcado ? '700' : 'normal' }}>
         {etiqueta}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -119,11 +119,11 @@ function HojaLicencia({
         {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
       </Texto>
       <TituloCampo texto="Quién la emite" tema={tema} />
-      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA..." />
+      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA…" />
       <TituloCampo texto="Número" tema={tema} />
       <CampoTexto controlador={numero} tema={tema} etiqueta="Número" pista="El que venga en el carnet" />
       <TituloCampo texto="Tipo" tema={tema} />
-      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor..." />
+      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor…" />
       <TituloCampo texto="Caduca el" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
         <CajaForm tema={tema} relleno={espacio.s14}>

@@ -469,7 +469,8 @@ export function PantallaLogin() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Entrar"
-              accessibilityState={{ disabled: ocupado, busy: ocupado }}
+              aria-disabled={ocupado}
+              aria-busy={ocupado}
               disabled={ocupado}
               onPress={() => void entrar()}
               style={({ pressed }) => ({
@@ -492,7 +493,7 @@ export function PantallaLogin() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Entrar con la huella"
-              accessibilityState={{ disabled: ocupado }}
+              aria-disabled={ocupado}
               disabled={ocupado}
               onPress={() => void entrarConHuella()}
               style={[enFila, {
@@ -510,7 +511,7 @@ export function PantallaLogin() {
           )}
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado }}
+            aria-disabled={ocupado}
             disabled={ocupado}
             onPress={() => void recordar()}
             style={{ marginTop: espacio.s14, alignSelf: 'center', padding: espacio.s10 }}

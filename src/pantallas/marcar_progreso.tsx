@@ -1,7 +1,7 @@
 // Ticking, one by one, what a student has already achieved of his belt's exam sheet. Each
 // tap is shown at once, written, and undone with a message when the write fails.
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useCarga, useSigueViva } from '../carga';
 import { porApartado } from '../clases_instructor';
@@ -10,7 +10,7 @@ import type { Requisito } from '../modelos_alumno';
 import { cerrar } from '../navegacion';
 import { familia, FUENTE_TITULOS, VERDE } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
-import { CajaForm, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
+import { CajaForm, Elegible, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -99,9 +99,9 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
                         {sub}
                       </Texto>
                     )}
-                    <Pressable
-                      accessibilityRole="checkbox"
-                      accessibilityState={{ checked: si }}
+                    <Elegible
+                      papel="checkbox"
+                      elegida={si}
                       accessibilityLabel={r.texto}
                       onPress={() => void _tocar(r)}
                       style={[enFila, {
@@ -117,7 +117,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
                       <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, fontWeight: si ? '600' : 'normal' }]}>
                         {r.texto}
                       </Texto>
-                    </Pressable>
+                    </Elegible>
                   </View>
                 );
               })}

@@ -102,7 +102,7 @@ export function FilaDeAccion({
         accessible
         accessibilityRole="button"
         accessibilityLabel={accion.titulo}
-        accessibilityState={{ disabled: true }}
+        aria-disabled={true}
       >
         <Tarjeta tema={tema} relleno={espacio.s14}>
           {contenido}
@@ -181,7 +181,7 @@ function _Caja({ tema, franja, children }: { tema: TemaZunaro; franja?: number; 
 export const ACCIONES = {
   misAlumnos: { titulo: 'Mis alumnos', subtitulo: 'Los de tus clases y los de tu club, con su cinturón', icono: 'account-group-outline', pagina: 'PantallaMisAlumnos' },
   publicarAviso: { titulo: 'Publicar un aviso', subtitulo: 'A tu clase, o más amplio si eres responsable', icono: 'bullhorn-outline', pagina: 'PantallaPublicarAviso' },
-  crearEvento: { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración...', icono: 'calendar-check', pagina: 'PantallaCrearEvento' },
+  crearEvento: { titulo: 'Crear un evento', subtitulo: 'Examen, competición, concentración…', icono: 'calendar-check', pagina: 'PantallaCrearEvento' },
   editarVocabulario: { titulo: 'Vocabulario coreano', subtitulo: 'Los términos de cada cinturón. Se pegan de golpe', icono: 'translate', pagina: 'PantallaEditarVocabulario' },
   materialPublicado: { titulo: 'Corregir el temario', subtitulo: 'Cambiar el título o el cinturón, o quitar material', icono: 'note-edit-outline', pagina: 'PantallaMaterialPublicado' },
   productos: { titulo: 'La tienda', subtitulo: 'Corregir un precio, retirar lo que ya no se vende', icono: 'storefront-outline', pagina: 'PantallaProductos' },
@@ -189,11 +189,11 @@ export const ACCIONES = {
   hojaExamen: { titulo: 'Hoja de examen', subtitulo: 'Qué se pide para cada cinturón', icono: 'format-list-checks', pagina: 'PantallaHojaExamen' },
   clases: { titulo: 'Clases y horarios', subtitulo: 'Crearlas, ponerles horario, instructores y alumnos', icono: 'account-multiple-outline', pagina: 'PantallaClases' },
   quienViene: { titulo: 'Quién viene y quién lo lee', subtitulo: 'Respuestas a tus eventos y quién abre tus avisos', icono: 'account-check-outline', pagina: 'PantallaQuienViene' },
-  subirMaterial: { titulo: 'Subir material al temario', subtitulo: 'Videos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial' },
+  subirMaterial: { titulo: 'Subir material al temario', subtitulo: 'Vídeos y enlaces, por cinturón', icono: 'file-upload-outline', pagina: 'PantallaSubirMaterial' },
   darAcceso: { titulo: 'Dar acceso a la app', subtitulo: 'Invitar por correo, o dar la clave en mano', icono: 'key-outline', pagina: 'PantallaDarAcceso' },
   altaAlumno: { titulo: 'Dar de alta un alumno', subtitulo: 'Ficha, clase y cinturón de quien empieza hoy', icono: 'account-plus-outline', pagina: 'PantallaAltaAlumno' },
   importarExcel: { titulo: 'Subir una lista de Excel', subtitulo: 'Bájate la plantilla, rellénala y sube a todos de una vez', icono: 'table-large', pagina: 'PantallaImportarExcel' },
-  crearProducto: { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chándal...', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto' },
+  crearProducto: { titulo: 'Sacar un producto', subtitulo: 'La camiseta de la temporada, el chándal…', icono: 'tshirt-crew-outline', pagina: 'PantallaCrearProducto' },
   gestionarPedidos: { titulo: 'Gestionar pedidos', subtitulo: 'Quién ha pedido, quién ha pagado y quién se lo ha llevado', icono: 'truck-delivery-outline', pagina: 'PantallaGestionarPedidos' },
   subirCinturon: { titulo: 'Subir de cinturón', subtitulo: 'Se hace desde la ficha del alumno, en Mis alumnos', icono: 'medal-outline', pagina: 'PantallaMisAlumnos' },
   personas: { titulo: 'Personas y permisos', subtitulo: 'Quién es quién, y qué ve y puede hacer cada uno', icono: 'shield-account-outline', pagina: 'PantallaPersonas' },

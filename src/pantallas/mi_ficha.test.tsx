@@ -93,7 +93,7 @@ test('header, licences, training, fees, exams and contact of the record', async 
     ]),
   });
   pintarFicha(f, al, ins);
-  expect(screen.getByText('Cargando...')).toBeTruthy();
+  expect(screen.getByText('Cargando…')).toBeTruthy();
   expect(await screen.findByText('Amarillo')).toBeTruthy();
   expect(f.misCuotas).toHaveBeenCalledWith(ins.id);
 
@@ -182,11 +182,29 @@ test('no licence, fees off, a failed history, and a stored Korean name', async (
   const { al, ins } = persona({ licencias: [licencia(100 * DIA, { estado: 'anulada' })], coreano: '엘레나', modulos: { progreso: true } });
   const f = fuentes({ historial: jest.fn(async () => Promise.reject(new Error('network'))) });
   pintarFicha(f, al, ins);
-  expect(await screen.findByText('Todavía no hay exámenes apuntados.')).toBeTruthy();
+  expect(await screen.findByText('No hay conexión')).toBeTruthy();
+  expect(screen.queryByText('Todavía no hay exámenes apuntados.')).toBeNull();
   expect(screen.getByText('No tienes ninguna licencia de Taekwondo.')).toBeTruthy();
   expect(f.misCuotas).not.toHaveBeenCalled();
   expect(screen.queryByText('CUOTAS')).toBeNull();
   expect(screen.getByTestId('nombre-coreano').props.children).toBe('엘레나');
+});
+
+test.each([
+  ['fees', 'No se ha podido cargar las cuotas', 'CUOTAS'],
+  ['exams', 'No se ha podido cargar los exámenes', 'Todavía no hay exámenes apuntados.'],
+] as const)('a failed first load of the %s says so, with "Reintentar", and reads again from it', async (cual, titulo, vacio) => {
+  const { al, ins } = persona({ modulos: { cuotas: true } });
+  const falla = <T,>() => jest.fn<Promise<T[]>, [string]>().mockRejectedValueOnce(new Error('permission denied')).mockResolvedValue([]);
+  const f = cual === 'fees' ? fuentes({ misCuotas: falla<CuotaMes>() }) : fuentes({ historial: falla<Examen>() });
+  pintarFicha(f, al, ins);
+  expect(await screen.findByText(titulo)).toBeTruthy();
+  if (cual === 'fees') expect(screen.getByText('CUOTAS')).toBeTruthy();
+  else expect(screen.queryByText(vacio)).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.queryByText(titulo)).toBeNull();
+  if (cual === 'exams') expect(screen.getByText(vacio)).toBeTruthy();
+  else expect(screen.queryByText(vacio)).toBeNull();
 });
 
 test('a name with nothing to transcribe shows no Korean line, even when one is stored', async () => {

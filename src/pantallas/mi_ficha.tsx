@@ -3,7 +3,7 @@
 // fingerprint switch, the way back to the chooser, About and signing out.
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useCarga, useConservado } from '../carga';
+import { useCarga, useConservado, type Carga } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { enHangul } from '../hangul';
 import type { Licencia } from '../modelos';
@@ -14,11 +14,12 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad, fechaCorta, fechaCortaConAnio, nombreDeMes } from '../textos_fecha';
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
-import { FalloAlReleer } from './cargando';
+import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
 const AMBAR = 0xffe0a32e;
 const ROJO = 0xffc8102e;
@@ -36,10 +37,7 @@ const FUENTES: FuentesDeMiFicha = {
   clave: FUENTES_DE_LA_CLAVE,
 };
 
-/** "35,00 €": two decimals, a decimal comma, no thousands separator. */
-export function importeEnEuros(importe: number): string {
-  return `${importe.toFixed(2).replace('.', ',')} €`;
-}
+export { importeEnEuros };
 
 /** The state line of a licence: colour, icon and text, decided in this order. */
 export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {
@@ -59,29 +57,17 @@ function primeraLetra(nombre: string): string {
   return Array.from(nombre)[0] ?? '';
 }
 
-type Estado<T> =
-  | { listo: false }
-  | { listo: true; valor: T; fallo?: { readonly error: unknown }; recargar: () => Promise<void> };
-
 /**
  * A load read again at every change of its record's key and each time the tab is back in view
- * (`vuelta`); a failed first load reads as `siFalla`. Back in view, the record's values stay
+ * (`vuelta`); a failed first load is the failure it is. Back in view, the record's values stay
  * shown until the new ones arrive, and stay when the reload fails, with that failure in
- * `fallo`. Off, it asks nothing.
+ * `fallo`. Off, it asks nothing and holds `apagada`.
  */
-function useSiempre<T>(cargar: () => Promise<T>, clave: string, vuelta: number, activa: boolean, siFalla: T): Estado<T> {
-  const carga = useConservado(
-    useCarga(() => (activa ? cargar() : Promise.resolve(siFalla)), [clave, vuelta, activa]),
+function useSiempre<T>(cargar: () => Promise<T>, clave: string, vuelta: number, activa: boolean, apagada: T): Carga<T> {
+  return useConservado(
+    useCarga(() => (activa ? cargar() : Promise.resolve(apagada)), [clave, vuelta, activa]),
     clave,
   );
-  if (carga.estado === 'listo') return { listo: true, valor: carga.valor, fallo: carga.fallo, recargar: carga.recargar };
-  return carga.estado === 'error' ? { listo: true, valor: siFalla, recargar: carga.recargar } : { listo: false };
-}
-
-/** The line of a section whose values were kept when reading them again failed. */
-function SiFalloAlReleer<T>({ estado, que, tema }: { estado: Estado<T>; que: string; tema: TemaZunaro }) {
-  if (!estado.listo || !estado.fallo) return null;
-  return <FalloAlReleer tema={tema} que={que} error={estado.fallo.error} onReintentar={() => void estado.recargar()} />;
 }
 
 function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema: TemaZunaro }) {
@@ -245,33 +231,46 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
         </Tarjeta>
       </Seccion>
 
-      {conCuotas && cuotas.listo && (cuotas.valor.length > 0 || cuotas.fallo) && (
+      {conCuotas && cuotas.estado !== 'cargando' && !(cuotas.estado === 'listo' && cuotas.valor.length === 0 && !cuotas.fallo) && (
         <Seccion titulo="Cuotas" tema={tema}>
-          {cuotas.valor.length > 0 && (
-            <Tarjeta tema={tema}>
-              {cuotas.valor.map((c, i) => (
-                <FilaCuota key={i} cuota={c} tema={tema} />
-              ))}
-            </Tarjeta>
-          )}
-          <SiFalloAlReleer estado={cuotas} que="las cuotas" tema={tema} />
+          <SegunCarga carga={cuotas} cargando={null} que="las cuotas" tema={tema}>
+            {(lista) =>
+              lista.length > 0 && (
+                <Tarjeta tema={tema}>
+                  {lista.map((c, i) => (
+                    <FilaCuota key={i} cuota={c} tema={tema} />
+                  ))}
+                </Tarjeta>
+              )
+            }
+          </SegunCarga>
         </Seccion>
       )}
 
       <Seccion titulo="Historial de exámenes" tema={tema}>
-        <Tarjeta tema={tema}>
-          {!historial.listo ? (
-            <View style={enFila}>
-              <ActivityIndicator size={14} color={es.color.primario} />
-              <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando...</Texto>
-            </View>
-          ) : historial.valor.length === 0 ? (
-            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Todavía no hay exámenes apuntados.</Texto>
-          ) : (
-            historial.valor.map((e, i) => <FilaExamen key={i} examen={e} tema={tema} />)
+        <SegunCarga
+          carga={historial}
+          que="los exámenes"
+          tema={tema}
+          cargando={
+            <Tarjeta tema={tema}>
+              <View style={enFila}>
+                <ActivityIndicator size={14} color={es.color.primario} />
+                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando…</Texto>
+              </View>
+            </Tarjeta>
+          }
+        >
+          {(examenes) => (
+            <Tarjeta tema={tema}>
+              {examenes.length === 0 ? (
+                <Texto style={[es.suave, { fontSize: letra.t13 }]}>Todavía no hay exámenes apuntados.</Texto>
+              ) : (
+                examenes.map((e, i) => <FilaExamen key={i} examen={e} tema={tema} />)
+              )}
+            </Tarjeta>
           )}
-        </Tarjeta>
-        <SiFalloAlReleer estado={historial} que="los exámenes" tema={tema} />
+        </SegunCarga>
       </Seccion>
 
       {alumno.grupos.length > 0 && (

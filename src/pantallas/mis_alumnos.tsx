@@ -212,7 +212,7 @@ export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ expanded: abierto }}
+            aria-expanded={abierto}
             accessibilityLabel={titulo}
             onPress={() => _abrirOCerrar(clave)}
             style={[enFila, { padding: espacio.s14 }]}

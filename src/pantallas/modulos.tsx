@@ -168,7 +168,7 @@ export function PantallaModulos(props: ParamsModulos & { route?: { params?: Part
                         accessibilityLabel={`${m.titulo} en ${g.nombre}`}
                         value={mapa.get(m.clave) === true}
                         disabled={marca !== undefined}
-                        accessibilityState={{ disabled: marca !== undefined }}
+                        aria-disabled={marca !== undefined}
                         color={es.color.primario}
                         onValueChange={(v) => void _cambiar(g, m.clave, v)}
                       />

@@ -100,7 +100,8 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ disabled: apagado, busy: apagado }}
+      aria-disabled={apagado}
+      aria-busy={apagado}
       disabled={apagado}
       onPress={alPulsar}
       style={{ height: 50, borderRadius: radio.r12, alignItems: 'center', justifyContent: 'center', backgroundColor: estilo.fondo }}

@@ -17,10 +17,10 @@ import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
 import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
-import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
+import { conMayuscula, type Capacidad, type Persona, type PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
@@ -84,7 +84,7 @@ function _Ficha({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={persona.nombre}
-      accessibilityState={{ busy: ocupado }}
+      aria-busy={ocupado}
       onPress={ocupado ? undefined : alPulsar}
       style={{ marginBottom: espacio.s10 }}
     >
@@ -153,7 +153,9 @@ function _Hoja({
       <View style={{ paddingLeft: espacio.s18, paddingRight: espacio.s6, paddingTop: espacio.s10 }}>
         <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: radio.r2, backgroundColor: e.color.borde }} />
         <View style={enFila}>
-          <Texto style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>{persona.nombre}</Texto>
+          <Texto accessibilityRole="header" style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>
+            {persona.nombre}
+          </Texto>
           <IconButton icon="close" iconColor={e.color.textoSuave} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
         </View>
       </View>
@@ -181,14 +183,14 @@ function _Hoja({
           <Pressable
             key={p.id}
             accessibilityRole="button"
-            accessibilityLabel={p.donde}
+            accessibilityLabel={[...p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)), conMayuscula(p.donde)].join(' · ')}
             // Only a place the viewer may grant in can be edited; the backend refuses the rest.
             disabled={!puedoDarEn(sitios, p)}
             onPress={() => alPermiso(p, null)}
             style={{ marginBottom: espacio.s8 }}
           >
             <CajaForm tema={tema} relleno={espacio.s12}>
-              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{p.donde}</Texto>
+              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{conMayuscula(p.donde)}</Texto>
               <Texto style={[suave, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
             </CajaForm>
           </Pressable>
@@ -211,10 +213,10 @@ function _Hoja({
           roles.map((rol) => {
             const actual = rol === persona.rol;
             return (
-              <Pressable
+              <Elegible
+                papel="radio"
+                elegida={actual}
                 key={rol}
-                accessibilityRole="radio"
-                aria-checked={actual}
                 accessibilityLabel={etiquetaDeRol(rol)}
                 onPress={() => cerrar(rol)}
                 style={{ marginBottom: espacio.s8 }}
@@ -228,7 +230,7 @@ function _Hoja({
                     </View>
                   </View>
                 </CajaForm>
-              </Pressable>
+              </Elegible>
             );
           })
         ) : (
@@ -265,7 +267,9 @@ function HojaPermiso({
   const alternar = (clave: string) => setMarcadas((m) => (m.includes(clave) ? m.filter((k) => k !== clave) : [...m, clave]));
   return (
     <ScrollView contentContainerStyle={{ padding: espacio.s18, paddingBottom: espacio.s24 }}>
-      <Texto style={[e.titulo, { fontSize: letra.t17 }]}>{titulo}</Texto>
+      <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t17 }]}>
+        {titulo}
+      </Texto>
       <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s12, fontSize: letra.t13 }]}>
         {`Qué puede hacer ${persona.nombre} aquí.`}
       </Texto>
@@ -274,10 +278,10 @@ function HojaPermiso({
         .map((c) => {
           const marcada = marcadas.includes(c.clave);
           return (
-            <Pressable
+            <Elegible
+              papel="checkbox"
+              elegida={marcada}
               key={c.clave}
-              accessibilityRole="checkbox"
-              aria-checked={marcada}
               accessibilityLabel={c.nombre}
               onPress={() => alternar(c.clave)}
               style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: espacio.s8 }}
@@ -291,7 +295,7 @@ function HojaPermiso({
                 <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{c.nombre}</Texto>
                 <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{c.detalle}</Texto>
               </View>
-            </Pressable>
+            </Elegible>
           );
         })}
       <Texto style={[e.suave, { marginTop: espacio.s10, marginBottom: espacio.s14, fontSize: letra.t12_5 }]}>
@@ -357,7 +361,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
       tema,
       (cerrar) => (
         <HojaPermiso
-          titulo={permiso?.donde ?? sitio?.donde ?? ''}
+          titulo={conMayuscula(permiso?.donde ?? sitio?.donde ?? '')}
           persona={persona}
           tema={tema}
           capacidades={lista}

@@ -27,11 +27,8 @@ import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
 import { cuenta, segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
-/** "18,00 €". */
-export function textoDePrecio(precio: number): string {
-  return `${precio.toFixed(2).replace('.', ',')} €`;
-}
 
 interface Respuesta {
   accion: 'guardar' | 'retirar' | 'volver';
@@ -246,7 +243,7 @@ function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; prod
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
         <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${textoDePrecio(p.precio)}${pedidos}`}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${importeEnEuros(p.precio)}${pedidos}`}</Texto>
       </View>
     </FilaParaCorregir>
   );

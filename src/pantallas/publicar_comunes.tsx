@@ -1,3 +1,4 @@
+// What the notice and event forms share: the destination picker, its load and field, the push after publishing.
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Cambios } from '../cambios';
@@ -141,7 +142,7 @@ export function CampoDestino({
   alElegir: (d: Destino) => void;
 }) {
   return (
-    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar...">
+    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar…">
       {(destinos) => <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />}
     </ZonaQueCarga>
   );

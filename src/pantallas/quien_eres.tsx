@@ -18,8 +18,6 @@ import { type ParamsDeEntrada, sesionDeLaEntrada } from './entrada';
 import { MarcoInstructor } from './marco_instructor';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
-export { salirDeLaApp };
-
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 /** The entry page: the consent gate in front of the student or the instructor side. */

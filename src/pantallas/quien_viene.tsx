@@ -4,12 +4,12 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, type Carga } from '../carga';
-import { cuentaDeEvento } from '../clases_instructor';
+import { cuentaDeEvento, lecturaDeAviso } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -116,9 +116,9 @@ function _Pestana<T>({
 function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegida: boolean; tema: TemaZunaro; alTocar: () => void }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: elegida }}
+    <Elegible
+      papel="tab"
+      elegida={elegida}
       onPress={alTocar}
       style={{
         marginRight: espacio.s8,
@@ -133,7 +133,7 @@ function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegi
       <Texto style={{ color: elegida ? e.color.primario : e.color.textoSuave, fontWeight: elegida ? '700' : 'normal', fontSize: letra.t13_5 }}>
         {etiqueta}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -185,7 +185,13 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
   const inscribirse = e.modoParticipacion === 'inscribirse';
   return (
     <_Caja tema={tema}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar} style={enFila}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${e.titulo}, ${fechaLarga(e.fechaInicio)}, ${cuentaDeEvento(e).lectura}`}
+        aria-expanded={abierto}
+        onPress={alTocar}
+        style={enFila}
+      >
         <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
         <View style={{ flex: 1, marginHorizontal: espacio.s12 }}>
           <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
@@ -222,7 +228,12 @@ function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; 
   const linea = fechaLarga(a.publicadoEn) + (a.etiqueta !== '' ? `  ·  ${a.etiqueta}` : '');
   return (
     <_Caja tema={tema}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: abierto }} onPress={alTocar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[a.cuerpo, linea, ...(a.deGrupo ? [] : [lecturaDeAviso(a.leidoPor.length, alcanzados)])].join(', ')}
+        aria-expanded={abierto}
+        onPress={alTocar}
+      >
         <View style={enFila}>
           <Texto numberOfLines={2} ellipsizeMode="tail" style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
             {a.cuerpo}

@@ -1,9 +1,10 @@
+// The forms' picker fields: the framed field that opens a sheet, its rows, the one-choice picker, the site picker.
 import type { ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import type { IdYNombre } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
+import { CajaForm, Elegible, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -28,7 +29,7 @@ export function CampoSelector({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ disabled: !activo }}
+      aria-disabled={!activo}
       disabled={!activo}
       onPress={alPulsar}
       android_ripple={{ color: colorRN((tema.primario & 0xffffff) | 0x22000000), foreground: true }}
@@ -57,15 +58,15 @@ export function FilaDeHoja({
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={elegida}
+    <Elegible
+      papel="radio"
+      elegida={elegida}
       onPress={alPulsar}
       style={[enFila, { minHeight: 48, paddingVertical: espacio.s6 }]}
     >
       <View style={[enFila, { flex: 1 }]}>{children}</View>
       {elegida && <MarcaElegido tema={tema} />}
-    </Pressable>
+    </Elegible>
   );
 }
 
@@ -195,7 +196,7 @@ export function CampoSede({
   alElegir: (id: string) => void;
   nombreGuardado?: string;
 }) {
-  if (sedes === null) return <CajaForm tema={tema} texto="Buscando las sedes..." />;
+  if (sedes === null) return <CajaForm tema={tema} texto="Buscando las sedes…" />;
   return (
     <SelectorSimple
       tema={tema}

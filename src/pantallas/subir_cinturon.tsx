@@ -14,7 +14,7 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
@@ -103,7 +103,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const trayendo = (
     <View style={enFila}>
       <ActivityIndicator size={16} color={es.color.primario} />
-      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera...</Texto>
+      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera…</Texto>
     </View>
   );
   // A failed ladder says why in the form's own message and leaves nothing to pick.
@@ -232,9 +232,9 @@ export function _Opcion({
 }) {
   const tinte = ((Math.round(0.14 * 255) << 24) | (color & 0xffffff)) >>> 0;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected: elegida }}
+    <Elegible
+      papel="radio"
+      elegida={elegida}
       accessibilityLabel={etiqueta}
       onPress={alTocar}
       style={[enFila, {
@@ -251,6 +251,6 @@ export function _Opcion({
       <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t14_5, fontWeight: elegida ? '700' : 'normal' }}>
         {etiqueta}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }

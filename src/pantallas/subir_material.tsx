@@ -13,7 +13,7 @@ import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -22,7 +22,7 @@ import { escribir } from './escribir';
 export const TOPE_PDF = 20_971_520;
 
 export const TIPOS = [
-  { tipo: 'video', etiqueta: 'Video de YouTube' },
+  { tipo: 'video', etiqueta: 'Vídeo de YouTube' },
   { tipo: 'documento', etiqueta: 'Documento PDF' },
   { tipo: 'enlace', etiqueta: 'Enlace a una página' },
 ] as const;
@@ -170,7 +170,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 
   const _subir = async () => {
     const disciplinas = [...elegidas];
-    const rung = peldano;
+    const cinturon = peldano;
     setError(null);
     const e = escrituras();
     const hecho = await escribir(
@@ -187,7 +187,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           }
           await e.subirMaterial({
             autorId: instructor.id,
-            cinturonId: rung?.id ?? null,
+            cinturonId: cinturon?.id ?? null,
             descripcion: descripcion.texto,
             disciplinaIds: disciplinas,
             tipo,
@@ -206,7 +206,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     if (hecho === null || !sigue()) return;
     Cambios.elTemario();
     const donde =
-      disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : rung !== null ? rung.nombre : _nombreDisciplina(disciplinas[0]);
+      disciplinas.length > 1 ? `${disciplinas.length} disciplinas` : cinturon !== null ? cinturon.nombre : _nombreDisciplina(disciplinas[0]);
     cerrarCon(`Material guardado en ${donde}`);
   };
 
@@ -221,7 +221,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     >
       <TituloCampo texto="Disciplina" tema={tema} />
       {catalogo === null ? (
-        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar..." />
+        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar…" />
       ) : editables.length === 0 ? (
         <CajaForm
           tema={tema}
@@ -253,7 +253,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       {elegidas.length === 0 ? (
         <CajaForm tema={tema} texto="Elige antes la disciplina." />
       ) : unica !== null && escalera === null ? (
-        <Cargando tema={tema} texto="Trayendo la escalera..." />
+        <Cargando tema={tema} texto="Trayendo la escalera…" />
       ) : unica !== null && escalera !== null ? (
         <SelectorSimple
           tema={tema}
@@ -298,7 +298,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={pdf === null ? 'Elegir un PDF del teléfono' : pdf.nombre}
-          accessibilityState={{ disabled: ocupado }}
+          aria-disabled={ocupado}
           disabled={ocupado}
           onPress={() => void _elegirArchivo()}
         >
@@ -325,7 +325,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           <CampoTexto
             controlador={enlace}
             tema={tema}
-            pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://...'}
+            pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://…'}
             etiqueta={tipo === 'video' ? 'Enlace del vídeo' : 'Enlace'}
             teclado="web"
           />
@@ -344,7 +344,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         texto={
           tipo === 'documento'
             ? 'El PDF se guarda en el almacén PRIVADO: no hay enlace que valga fuera de la app. Los alumnos lo leen aquí dentro, y solo si es de su cinturón.'
-            : 'Sube los videos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
+            : 'Sube los vídeos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
         }
       />
     </PantallaFormulario>
@@ -354,10 +354,10 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
 function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; texto: string; elegida: boolean; alTocar: () => void }) {
   const e = estilos(tema);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Elegible
+      papel="checkbox"
+      elegida={elegida}
       accessibilityLabel={texto}
-      accessibilityState={{ selected: elegida }}
       onPress={alTocar}
       style={[enFila, {
         paddingHorizontal: espacio.s12,
@@ -379,6 +379,6 @@ function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; t
       >
         {texto}
       </Texto>
-    </Pressable>
+    </Elegible>
   );
 }

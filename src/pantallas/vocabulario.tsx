@@ -11,7 +11,7 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
-import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta, segunCuenta } from '../plural';
 
@@ -66,9 +66,9 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
     const activo = valor === repasando;
     const color = activo ? tema.primario : tema.textoSuave;
     return (
-      <Pressable
-        accessibilityRole="tab"
-        accessibilityState={{ selected: activo }}
+      <Elegible
+        papel="tab"
+        elegida={activo}
         onPress={() => alCambiar(valor)}
         style={[enFila, {
           flex: 1,
@@ -80,7 +80,7 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
       >
         <Icono nombre={icono} tamano={17} color={color} />
         <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(color)), fontSize: letra.t13_5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
-      </Pressable>
+      </Elegible>
     );
   };
   return (

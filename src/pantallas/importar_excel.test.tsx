@@ -311,7 +311,7 @@ test('a file over 5 MB is refused by its size before it is read', async () => {
   const leerBytes = jest.fn(async () => new Uint8Array(0));
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'grande.xlsx', tamano: 5 * 1024 * 1024 + 1, leerBytes });
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText(/^Ese archivo pesa más de 5 MB, lo máximo que se importa\. Guarda la plantilla/)).toBeTruthy();
+  expect(await screen.findByText(/^Ese archivo pesa más de 5 MB, lo máximo que se importa\. Quita las imágenes/)).toBeTruthy();
   expect(leerBytes).not.toHaveBeenCalled();
 });
 

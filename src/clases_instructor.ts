@@ -4,6 +4,7 @@ import { agrupar, llevaSubapartado } from './agrupar';
 import type { Catalogo } from './catalogo';
 import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
 import { nombreConTexto } from './normalizar';
+import { cuenta, segunCuenta } from './plural';
 
 const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
 const NOMBRES_DIA = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
@@ -110,11 +111,22 @@ export function elSiguiente(escalera: readonly Peldano[], cinturonActualId: stri
 
 // ---------------------------------------------------------------- event answers
 
-/** The answer count of an event, and whether its places are all taken. */
-export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van'>): { texto: string; lleno: boolean } {
+/**
+ * The answer count of an event as its pill shows it ("3", "3 / 20"), as a screen reader says it
+ * ("3 apuntados", "3 de 20 plazas"), and whether its places are all taken.
+ */
+export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van' | 'modoParticipacion'>): { texto: string; lectura: string; lleno: boolean } {
   const van = e.van.length;
-  if (e.plazasMax === null) return { texto: String(van), lleno: false };
-  return { texto: `${van} / ${e.plazasMax}`, lleno: van >= e.plazasMax };
+  if (e.plazasMax === null) {
+    const lectura = e.modoParticipacion === 'inscribirse' ? cuenta(van, 'apuntado') : `${van} ${segunCuenta(van, 'va', 'van')}`;
+    return { texto: String(van), lectura, lleno: false };
+  }
+  return { texto: `${van} / ${e.plazasMax}`, lectura: `${van} de ${cuenta(e.plazasMax, 'plaza')}`, lleno: van >= e.plazasMax };
+}
+
+/** How many of those a notice reached have read it, as a screen reader says it: "3 de 20 lo han leído". */
+export function lecturaDeAviso(leidos: number, alcanzados: number): string {
+  return `${leidos} de ${alcanzados} lo ${segunCuenta(leidos, 'ha', 'han')} leído`;
 }
 
 // ---------------------------------------------------------------- notice readers

@@ -204,7 +204,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     );
   }
   const zonaClase = (
-    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto="Mirando tus clases..." />} tema={tema}>
+    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto="Mirando tus clases…" />} tema={tema}>
       {(catalogo) => _clases(catalogo)}
     </SegunCarga>
   );
@@ -212,7 +212,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
   let zonaCinturon = null;
   if (clase !== null) {
     let selector;
-    if (escalera === null) selector = <_Cargando tema={tema} texto="Trayendo la escalera..." />;
+    if (escalera === null) selector = <_Cargando tema={tema} texto="Trayendo la escalera…" />;
     else if (escalera.length === 0)
       selector = (
         <CajaForm tema={tema} relleno={espacio.s14}>

@@ -12,7 +12,7 @@ import { TemaZunaro, colorRN } from '../tema';
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 export const CONFIRMA = 'Confirma que eres tú para entrar';
-export const ENTRANDO = 'Entrando...';
+export const ENTRANDO = 'Entrando…';
 
 /**
  * How the person gets in: a resumed session after the device confirmed its owner, a

@@ -103,11 +103,12 @@ describe('the tab', () => {
     expect(screen.getByText('Del 8 al 14 de marzo')).toBeTruthy();
   });
 
-  test('a screen reader hears each day of the grid as the date it is, today, and its events', async () => {
+  test('a screen reader hears each day of the grid and of the week strip as the date it is, today, and its events', async () => {
     const eventos = [
       evento('e', momentoLocal(2027, 3, 9, 12), { tipo: 'examen' }),
       evento('x', momentoLocal(2027, 3, 9, 13), { tipo: 'concentracion' }),
       evento('c', momentoLocal(2027, 3, 31, 9), { tipo: 'clase' }),
+      evento('s', momentoLocal(2027, 3, 5, 10), { tipo: 'seminario' }),
     ];
     await pintarCalendario(fuentes(eventos));
     const etiquetas = screen.getAllByTestId(/^dia-\d+$/).map((d) => d.props.accessibilityLabel);
@@ -117,6 +118,10 @@ describe('the tab', () => {
     expect(etiquetas[8]).toBe('martes 9 de marzo, 2 eventos');
     expect(etiquetas[30]).toBe('miércoles 31 de marzo, 1 evento');
     expect(screen.getByRole('button', { name: 'domingo 28 de marzo, sin eventos' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Semana'));
+    expect(screen.getByTestId('fila-Lunes').props.accessibilityLabel).toBe('lunes 1 de marzo, sin eventos');
+    expect(screen.getByTestId('fila-Miércoles').props.accessibilityLabel).toBe('miércoles 3 de marzo, hoy, sin eventos');
+    expect(screen.getByTestId('fila-Viernes').props.accessibilityLabel).toBe('viernes 5 de marzo, 1 evento');
   });
 
   test('the month grid marks training days, holidays and event types', async () => {

@@ -272,13 +272,13 @@ test('a late first student list is shown when the refresh that started after it 
   const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
   const borrarHorario = jest.fn().mockResolvedValue(undefined);
   editor({ alumnosDeClase, clasesConHorario, borrarHorario }, base([new Horario('h1', 1, '18:00', '19:00')]));
-  expect(await screen.findByText('Buscando...')).toBeTruthy();
+  expect(await screen.findByText('Buscando…')).toBeTruthy();
 
   await act(async () => fireEvent.press(boton('Quitar este día')));
   expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
   await act(async () => primera.resolver([ana]));
   expect(screen.getByText('Ana Ruiz')).toBeTruthy();
-  expect(screen.queryByText('Buscando...')).toBeNull();
+  expect(screen.queryByText('Buscando…')).toBeNull();
 });
 
 test('a late first student list is dropped once a newer one was shown', async () => {
@@ -297,5 +297,5 @@ test('a first student list that fails says so instead of searching for ever', as
   editor({ alumnosDeClase: jest.fn().mockRejectedValue(sinRed()) });
   expect(await screen.findByText(NO_SE_TRAE_LA_LISTA)).toBeTruthy();
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
-  expect(screen.queryByText('Buscando...')).toBeNull();
+  expect(screen.queryByText('Buscando…')).toBeNull();
 });

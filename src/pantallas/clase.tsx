@@ -230,7 +230,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         alVolver={() => salir(cambiado.current)}
       >
         <TituloCampo texto="Nombre de la clase" tema={tema} />
-        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre de la clase" />
+        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos…" largoMaximo={60} etiqueta="Nombre de la clase" />
 
         <TituloCampo texto="Dónde se da" tema={tema} />
         <CampoSede tema={tema} sedes={sedes} valor={_sedeId} alElegir={setSedeId} nombreGuardado={clase.sede ?? 'Otra sede'} />
@@ -270,7 +270,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
         <TituloCampo texto="Quién viene a esta clase" tema={tema} />
         {apuntados === null ? (
-          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
+          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando…'} />
         ) : apuntados.length === 0 ? (
           <CajaForm tema={tema} texto="Todavía no hay nadie apuntado." />
         ) : (
@@ -287,7 +287,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         <_BotonAnadir tema={tema} etiqueta="Apuntar a alguien" alPulsar={() => void _apuntarAlumnos()} />
 
         <TituloCampo texto="Notas" tema={tema} />
-        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase..." lineas={3} largoMaximo={500} etiqueta="Notas" />
+        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase…" lineas={3} largoMaximo={500} etiqueta="Notas" />
         <LineaInfo
           tema={tema}
           icono="lock-outline"

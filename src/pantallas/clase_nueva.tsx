@@ -87,7 +87,7 @@ export function PantallaNuevaClase(props: ConRuta<ParamsNuevaClase>) {
         vacio="Sin elegir"
       />
       <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre" />
+      <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos…" largoMaximo={60} etiqueta="Nombre" />
       {sitio !== null && (
         <>
           <TituloCampo texto="Dónde se da" tema={tema} />

@@ -107,7 +107,7 @@ test('creating a class: choose the place, its sites load, and the list reloads w
   expect(arbol.indexOf('Brenzal · Taekwondo')).toBeLessThan(arbol.indexOf('Torre Vieja · Hapkido'));
   await act(async () => fireEvent.press(screen.getByText('Brenzal · Taekwondo')));
   expect(ops.sedesDe).toHaveBeenCalledWith('brz');
-  expect(screen.getByText('Buscando las sedes...')).toBeTruthy();
+  expect(screen.getByText('Buscando las sedes…')).toBeTruthy();
   await act(async () => sedes.resolver([{ id: 's1', nombre: 'Centro' }, { id: 's2', nombre: 'Norte' }]));
   fireEvent.press(screen.getByRole('button', { name: 'Sede' }));
   await act(async () => fireEvent.press(await screen.findByText('Norte')));

@@ -9,7 +9,8 @@ import {
   diaInicialDelPicker,
   finDelPlazo,
   inicioDelEvento,
-  leerDecimal,
+  importeQueNoSeEntiende,
+  leerEuros,
   leerEntero,
   noNegativo,
   plazoInicial,
@@ -143,6 +144,12 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
     const t = titulo.texto;
     const elTipo = tipo;
     const todo = todoElDia;
+    // An unreadable cost is refused, never written as no cost.
+    const elCoste = leerEuros(coste.texto);
+    if (elCoste === undefined) {
+      setErrorDeEscritura(importeQueNoSeEntiende(coste.texto, 'coste'));
+      return;
+    }
     setErrorDeEscritura(null);
     const e = escrituras();
     const creado = await escribir(
@@ -158,7 +165,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
           modo,
           plazo,
           plazas: noNegativo(leerEntero(plazas.texto)),
-          coste: noNegativo(leerDecimal(coste.texto)),
+          coste: elCoste,
           autor: instructor,
         }),
       { sigue, decir: setErrorDeEscritura, ocupado: setOcupado, cierra: true },
@@ -229,7 +236,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
       <CampoTexto
         controlador={detalles}
         tema={tema}
-        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí... (opcional)"
+        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí… (opcional)"
         etiqueta="Detalles"
         lineas={4}
         largoMaximo={600}

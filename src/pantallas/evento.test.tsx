@@ -47,17 +47,17 @@ test('the card: type, date, place, cost and description; no answer card for "nin
   expect(screen.getByText('Examen de verano')).toBeTruthy();
   expect(screen.getByText(`12 de junio, 18:30`)).toBeTruthy();
   expect(screen.getByText('Pabellón')).toBeTruthy();
-  expect(screen.getByText('12.50 EUR')).toBeTruthy();
+  expect(screen.getByText('12,50 €')).toBeTruthy();
   expect(screen.getByText('Traed el dobok')).toBeTruthy();
   expect(screen.queryByText('CONFIRMA SI VAS')).toBeNull();
 });
 
 test.each([
   [0, null],
-  [15, '15.00 EUR'],
+  [15, '15,00 €'],
 ])('cost %s', async (coste, texto) => {
   await pintarEvento(evento('e', DENTRO, { coste }));
-  expect(screen.queryByText(/EUR/)?.props.children ?? null).toBe(texto);
+  expect(screen.queryByText(/€/)?.props.children ?? null).toBe(texto);
 });
 
 test('a passed deadline closes answering: the deadline line and "Se cerro sin que contestaras"', async () => {
@@ -203,7 +203,7 @@ describe('correcting', () => {
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Guardar')));
     expect(f.corregirEvento).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona...'), ' Examen de otoño ');
+    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona…'), ' Examen de otoño ');
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(false);
   });
 

@@ -35,6 +35,7 @@ import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -252,7 +253,7 @@ function Ficha({ evento, tema, color }: { evento: Evento; tema: TemaZunaro; colo
       <View style={{ height: 14 }} />
       <Dato tema={tema} icono="calendar-outline" texto={fechaLarga(evento.fechaInicio)} />
       {evento.lugar !== null && evento.lugar !== '' && <Dato tema={tema} icono="map-marker-outline" texto={evento.lugar} />}
-      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={`${evento.coste.toFixed(2)} EUR`} />}
+      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={importeEnEuros(evento.coste)} />}
       {evento.descripcion !== null && evento.descripcion !== '' && (
         <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.5 }]}>
           {evento.descripcion}
@@ -445,7 +446,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s18 }}>
       <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
       <TituloCampo texto="Título" tema={tema} />
-      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona..." />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona…" />
       <TituloCampo texto="Qué es" tema={tema} />
       <SelectorSimple
         tema={tema}
@@ -466,7 +467,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Dónde" tema={tema} />
-      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio..." />
+      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio…" />
       <TituloCampo texto="Detalle" tema={tema} />
       <CampoTexto controlador={descripcion} tema={tema} etiqueta="Detalle" pista="Lo que haga falta saber" lineas={3} />
       <View style={{ height: 18 }} />

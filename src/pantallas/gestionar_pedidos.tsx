@@ -15,6 +15,7 @@ import { BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
+import { importeEnEuros } from '../dinero';
 
 interface Estado {
   readonly estado: string;
@@ -31,10 +32,6 @@ export const ESTADOS: readonly Estado[] = [
   { estado: 'cancelado', pestana: 'Cancelados', color: (t) => t.textoSuave, accion: null, siguiente: null },
 ];
 
-/** "37.50 EUR". */
-export function dinero(n: number): string {
-  return `${n.toFixed(2)} EUR`;
-}
 
 /** The sum of unit price times quantity. */
 export function _suma(pedidos: readonly PedidoDeAlguien[]): number {
@@ -154,7 +151,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
             </View>
             <View style={{ alignItems: 'flex-end' }}>
               <Texto style={[es.titulo, { fontSize: letra.t14 }]}>
-                {dinero(p.precioUnitario * p.cantidad)}
+                {importeEnEuros(p.precioUnitario * p.cantidad)}
               </Texto>
               {p.cantidad > 1 && (
                 <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>{`${p.cantidad} uds.`}</Texto>
@@ -166,7 +163,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
               {guardandoId === p.id ? (
                 <>
                   <ActivityIndicator size={16} color={es.color.primario} />
-                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando...</Texto>
+                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando…</Texto>
                 </>
               ) : (
                 <>
@@ -224,7 +221,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
               <View style={enFila}>
                 <Icono nombre="currency-eur" tamano={19} color={tema.secundario} />
                 <Texto style={[es.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14 }]}>
-                  {`Quedan por cobrar ${_suma(porCobrar).toFixed(2)} EUR.`}
+                  {`Quedan por cobrar ${importeEnEuros(_suma(porCobrar))}.`}
                 </Texto>
               </View>
             </CajaForm>

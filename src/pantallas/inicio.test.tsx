@@ -95,7 +95,7 @@ describe('next event', () => {
   test('while loading, then only past events: nothing planned', async () => {
     const llegan = promesa<Evento[]>();
     await pintarHogar(fuentes({}, { eventos: () => llegan.p }));
-    expect(screen.getByText('Buscando lo que viene...')).toBeTruthy();
+    expect(screen.getByText('Buscando lo que viene…')).toBeTruthy();
     await act(async () => llegan.resolver([evento('viejo', momentoLocal(2027, 3, 1, 10))]));
     expect(screen.getByText('No tienes nada apuntado por ahora.')).toBeTruthy();
   });
@@ -152,7 +152,7 @@ describe('notices', () => {
     expect(await screen.findByText('Torneo de primavera')).toBeTruthy();
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
-    expect(screen.queryByText('Buscando...')).toBeNull();
+    expect(screen.queryByText('Buscando…')).toBeNull();
     expect(screen.getByText('Torneo de primavera')).toBeTruthy();
     await act(async () => otra.rechazar(new Error('Failed to fetch')));
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);

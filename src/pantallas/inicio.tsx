@@ -134,7 +134,7 @@ export function PantallaHogar({
           <Tarjeta tema={tema}>
             <View style={enFila}>
               <ActivityIndicator size={16} color={es.color.primario} />
-              <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene...</Texto>
+              <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
             </View>
           </Tarjeta>
         }
@@ -151,7 +151,7 @@ export function PantallaHogar({
         tema={tema}
         cargando={
           <Tarjeta tema={tema}>
-            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando...</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando…</Texto>
           </Tarjeta>
         }
       >

@@ -119,11 +119,11 @@ function HojaLicencia({
         {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
       </Texto>
       <TituloCampo texto="Quién la emite" tema={tema} />
-      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA..." />
+      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA…" />
       <TituloCampo texto="Número" tema={tema} />
       <CampoTexto controlador={numero} tema={tema} etiqueta="Número" pista="El que venga en el carnet" />
       <TituloCampo texto="Tipo" tema={tema} />
-      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor..." />
+      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor…" />
       <TituloCampo texto="Caduca el" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
         <CajaForm tema={tema} relleno={espacio.s14}>

@@ -104,7 +104,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const trayendo = (
     <View style={enFila}>
       <ActivityIndicator size={16} color={es.color.primario} />
-      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera...</Texto>
+      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera…</Texto>
     </View>
   );
   // A failed ladder says why in the form's own message and leaves nothing to pick.

@@ -21,7 +21,7 @@ import { escribir } from './escribir';
 export const TOPE_PDF = 20_971_520;
 
 export const TIPOS = [
-  { tipo: 'video', etiqueta: 'Video de YouTube' },
+  { tipo: 'video', etiqueta: 'Vídeo de YouTube' },
   { tipo: 'documento', etiqueta: 'Documento PDF' },
   { tipo: 'enlace', etiqueta: 'Enlace a una página' },
 ] as const;
@@ -216,7 +216,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
     >
       <TituloCampo texto="Disciplina" tema={tema} />
       {catalogo === null ? (
-        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar..." />
+        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar…" />
       ) : editables.length === 0 ? (
         <CajaForm
           tema={tema}
@@ -248,7 +248,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
       {elegidas.length === 0 ? (
         <CajaForm tema={tema} texto="Elige antes la disciplina." />
       ) : unica !== null && escalera === null ? (
-        <Cargando tema={tema} texto="Trayendo la escalera..." />
+        <Cargando tema={tema} texto="Trayendo la escalera…" />
       ) : unica !== null && escalera !== null ? (
         <SelectorSimple
           tema={tema}
@@ -320,7 +320,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
           <CampoTexto
             controlador={enlace}
             tema={tema}
-            pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://...'}
+            pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://…'}
             etiqueta={tipo === 'video' ? 'Enlace del vídeo' : 'Enlace'}
             teclado="web"
           />
@@ -339,7 +339,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
         texto={
           tipo === 'documento'
             ? 'El PDF se guarda en el almacén PRIVADO: no hay enlace que valga fuera de la app. Los alumnos lo leen aquí dentro, y solo si es de su cinturón.'
-            : 'Sube los videos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
+            : 'Sube los vídeos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
         }
       />
     </PantallaFormulario>

@@ -132,7 +132,7 @@ export function PantallaVerPdf(
     cuerpo = (
       <View style={centrado}>
         <ActivityIndicator testID="abriendo" color={es.color.primario} />
-        <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento...</Texto>
+        <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento…</Texto>
       </View>
     );
   }

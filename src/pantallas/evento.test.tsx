@@ -89,6 +89,24 @@ describe('places', () => {
     expect(boton.props.accessibilityState.disabled).toBe(bloqueado);
   });
 
+  test('a failed read of the places is said on their line, and "Reintentar" reads them again', async () => {
+    const plazasDe = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(new PlazasDeEvento(10, 3));
+    await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse', plazas: 10 }), fuentes({ plazasDe }));
+    expect(screen.getByText('No se ha podido cargar las plazas')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('Quedan 7 de 10 plazas')).toBeTruthy();
+    expect(screen.queryByText(/No se ha podido/)).toBeNull();
+  });
+
+  test('a failed reread after an answer keeps the count and says so', async () => {
+    const plazasDe = jest.fn().mockResolvedValueOnce(new PlazasDeEvento(10, 3)).mockRejectedValueOnce(new Error('boom'));
+    await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse', plazas: 10 }), fuentes({ plazasDe }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apuntarme' })));
+    expect(plazasDe).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No se ha podido volver a cargar las plazas')).toBeTruthy();
+    expect(screen.getByText('Quedan 7 de 10 plazas')).toBeTruthy();
+  });
+
   test('without a maximum nothing is asked and signing up is never blocked', async () => {
     const f = await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse' }));
     expect(f.plazasDe).not.toHaveBeenCalled();

@@ -30,7 +30,7 @@ const CINTURON = 'id, nombre, categoria, orden, colores_hex';
 const AUDIENCIA =
   'gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre )';
 const AVISO = `id, cuerpo, adjunto_url, publicado_en, publicado_por, organizacion_id, ${AUDIENCIA}`;
-const EVENTO = `id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, ${AUDIENCIA}, evento_participaciones ( alumno_id, estado )`;
+const EVENTO = `id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, organizacion_id, ${AUDIENCIA}, evento_participaciones ( alumno_id, estado )`;
 
 const ASC = { ascending: true, nullsFirst: false } as const;
 const DESC = { ascending: false, nullsFirst: false } as const;
@@ -268,6 +268,7 @@ export class ConsultasDelAlumno {
       fila.enteroOpcional('plazas_max'),
       fila.realOpcional('coste'),
       propia?.textoOpcional('estado') ?? null,
+      fila.textoOpcional('organizacion_id'),
     );
   }
 

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { Cambios } from '../cambios';
 import { ErrorDeBackend } from '../errores';
 import { momentoLocal } from '../fechas';
+import { Audiencia } from '../audiencia';
 import { PlazasDeEvento, type Evento } from '../modelos_alumno';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
@@ -33,7 +34,7 @@ function fuentes(otras: Partial<FuentesDelEvento> = {}): FuentesDelEvento {
   };
 }
 
-async function pintarEvento(e: Evento, f = fuentes(), alumnoId = 'a-1', instructor = perfil()) {
+async function pintarEvento(e: Evento, f = fuentes(), alumnoId = 'a-1', instructor = perfil('instructor', ['crear_eventos'])) {
   pintar(<PantallaEvento evento={e} tema={tema} alumnoId={alumnoId} instructor={instructor} fuentes={f} />, tema);
   await act(async () => undefined);
   return f;
@@ -193,13 +194,19 @@ describe('answering', () => {
 });
 
 describe('correcting', () => {
-  const suyo = () => evento('e', PASADO, { creadoPor: 'p-irene', titulo: 'Examen', lugar: 'Pabellón' });
+  // Irene's grant is for the gym "g"; the events are of her club unless told.
+  const enGimnasio = (g: string) => new Audiencia(null, null, null, null, null, null, g);
+  const suyo = () => evento('e', PASADO, { creadoPor: 'p-irene', titulo: 'Examen', lugar: 'Pabellón', organizacionId: 'org', audiencia: enGimnasio('g') });
 
-  test('only the author gets the pencil, also on an event that has started', async () => {
-    await pintarEvento(evento('e', DENTRO, { creadoPor: 'otro' }));
-    expect(screen.queryByLabelText('Corregir')).toBeNull();
-    await pintarEvento(suyo());
-    expect(screen.getByLabelText('Corregir')).toBeTruthy();
+  test.each([
+    ['her own, also once started', suyo(), 'instructor', true],
+    ['somebody else’s', evento('e', DENTRO, { creadoPor: 'otro', organizacionId: 'org', audiencia: enGimnasio('g') }), 'instructor', false],
+    ['her own, for a gym she may no longer publish to', evento('e', DENTRO, { creadoPor: 'p-irene', organizacionId: 'org', audiencia: enGimnasio('h') }), 'instructor', false],
+    ['her own, of another club', evento('e', DENTRO, { creadoPor: 'p-irene', organizacionId: 'otra', audiencia: enGimnasio('g') }), 'instructor', false],
+    ['somebody else’s, to an administrator', evento('e', DENTRO, { creadoPor: 'otro', organizacionId: 'org' }), 'admin', true],
+  ] as [string, Evento, string, boolean][])('the pencil on an event: %s', async (_, e, rol, ofrecido) => {
+    await pintarEvento(e, fuentes(), 'a-1', perfil(rol, ['crear_eventos']));
+    expect(screen.queryByLabelText('Corregir') !== null).toBe(ofrecido);
   });
 
   test('saving with an empty place drops the place line and bumps the agenda', async () => {

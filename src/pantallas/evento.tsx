@@ -35,6 +35,7 @@ import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
+import { puede } from '../puede';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -107,8 +108,7 @@ export function PantallaEvento(
   });
 
   const puedeContestar = alumnoId !== '';
-  const puedeCorregir =
-    instructor !== null && evento.id !== '' && evento.creadoPor !== null && evento.creadoPor === instructor.id;
+  const puedeCorregir = instructor !== null && evento.id !== '' && puede.corregirEvento(instructor, evento);
 
   const responder = async (estado: string) => {
     if (ocupadoRef.current || !puedeContestar) return;

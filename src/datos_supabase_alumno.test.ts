@@ -369,6 +369,15 @@ describe('avisos, eventos y respuestas', () => {
     expect(plazas).toEqual({ maximo: 10, ocupadas: 1 });
     expect(await q.plazasDe(sinMaximo)).toBeNull();
     expect(await q.plazasDe('')).toBeNull();
+    // A failed read is not an event without a maximum.
+    const plazasSinPermiso = (dar: boolean) =>
+      b.bd.dueno((tx) => tx.query(`${dar ? 'grant' : 'revoke'} execute on function public.plazas_de_evento(text) ${dar ? 'to' : 'from'} authenticated`));
+    await plazasSinPermiso(false);
+    try {
+      await expect(q.plazasDe(conPlazas)).rejects.toBeInstanceOf(ErrorDeBackend);
+    } finally {
+      await plazasSinPermiso(true);
+    }
 
     espia.limpiar();
     const resumen = await q.resumenDe(conPlazas);

@@ -310,17 +310,14 @@ export class ConsultasDelAlumno {
     return DiasFestivos.alrededorDe(dias, ahora);
   }
 
-  /** The places of an event; none without a maximum or on any failure. */
+  /** The places of an event; none without a maximum. A failed read is thrown, for the page to say. */
   async plazasDe(eventoId: string): Promise<PlazasDeEvento | null> {
-    try {
-      const primera = primeraFila(await this._c.rpc('plazas_de_evento', { p_evento: eventoId }));
-      if (primera === null) return null;
-      const maximo = primera.enteroOpcional('maximo');
-      if (maximo === null) return null;
-      return new PlazasDeEvento(maximo, primera.entero('ocupadas', 0));
-    } catch {
-      return null;
-    }
+    if (!eventoId) return null;
+    const primera = primeraFila(await this._c.rpc('plazas_de_evento', { p_evento: eventoId }));
+    if (primera === null) return null;
+    const maximo = primera.enteroOpcional('maximo');
+    if (maximo === null) return null;
+    return new PlazasDeEvento(maximo, primera.entero('ocupadas', 0));
   }
 
   /** How many go, do not go and have signed up; none on any failure. */

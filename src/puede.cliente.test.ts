@@ -71,6 +71,7 @@ const TABLAS = [
   'progreso',
   'historial_examenes',
   'avisos',
+  'eventos',
   'vocabulario',
   'contenidos',
 ] as const;
@@ -295,6 +296,24 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
       ofrecido: puede.corregirAviso(yo, aviso),
       escribir: (x) => x.editarAviso(aviso.id, 'Aviso corregido por las reglas'),
       cambiado: async () => (await valor(`select cuerpo from avisos where id = $1`, [aviso.id])) === 'Aviso corregido por las reglas',
+    });
+  }
+
+  // Correcting each event of the club, as the event page offers it.
+  for (const evento of await new DatosSupabase().consultas.eventos('')) {
+    intentos.push({
+      que: `corregir el evento «${evento.titulo}»`,
+      ofrecido: puede.corregirEvento(yo, evento),
+      escribir: (x) =>
+        x.corregirEvento({
+          eventoId: evento.id,
+          titulo: 'Evento corregido por las reglas',
+          tipo: evento.tipo,
+          inicio: evento.fechaInicio,
+          lugar: evento.lugar ?? '',
+          descripcion: evento.descripcion ?? '',
+        }),
+      cambiado: async () => (await valor(`select titulo from eventos where id = $1`, [evento.id])) === 'Evento corregido por las reglas',
     });
   }
 

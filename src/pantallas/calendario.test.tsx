@@ -263,6 +263,58 @@ describe('the day sheet', () => {
   });
 });
 
+describe('what the calendar shows beside its events', () => {
+  const infantiles = new ClaseConHorario('cg', 'Infantiles', true, 'g', 'd', null, null, null, false, [new Horario('h', 2, '09:30', '10:30')], []);
+  const martes16 = () => within(screen.getByTestId('dia-16'));
+  const semana = () => {
+    fireEvent.press(screen.getByLabelText('Semana'));
+    return within(screen.getByTestId('fila-Martes'));
+  };
+  test.each([
+    [
+      'the holidays',
+      'los festivos',
+      { festivos: jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(new DiasFestivos([momentoLocal(2027, 3, 16)])) },
+      () => expect(martes16().queryByTestId('entrena')).toBeNull(),
+    ],
+    [
+      'the classes he manages',
+      'las clases que gestionas',
+      { clasesConHorario: jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue([infantiles]) },
+      () => expect(semana().getByText('Infantiles')).toBeTruthy(),
+    ],
+  ] as [string, string, Partial<FuentesDelCalendario>, () => void][])(
+    'a failed read of %s is said over the calendar, and "Reintentar" reads them again',
+    async (_, que, otras, cargadas) => {
+      await pintarCalendario(fuentes([], otras), { instructor: perfil('instructor') });
+      expect(await screen.findByText(`No se ha podido cargar ${que}`)).toBeTruthy();
+      // The calendar itself still shows, with the student's own classes.
+      expect(within(screen.getByTestId('dia-11')).getByTestId('entrena')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+      expect(screen.queryByText(`No se ha podido cargar ${que}`)).toBeNull();
+      cargadas();
+    },
+  );
+
+  test('as a tab it reads the holidays again when shown; a failed reload keeps them and says so', async () => {
+    const festivos = jest
+      .fn<Promise<DiasFestivos>, []>()
+      .mockResolvedValueOnce(new DiasFestivos([momentoLocal(2027, 3, 16)]))
+      .mockRejectedValueOnce(new Error('boom'));
+    pintarEnSesion(
+      <ComoPestana oculta>
+        <PantallaCalendario fuentes={fuentes([], { festivos })} reloj={reloj} />
+      </ComoPestana>,
+      lucia,
+    );
+    await screen.findByTestId('lista-calendario');
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(festivos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No se ha podido volver a cargar los festivos')).toBeTruthy();
+    expect(martes16().queryByTestId('entrena')).toBeNull();
+  });
+});
+
 test('a late answer for the staff classes of a profile no longer shown does not replace the newer list', async () => {
   const gestionada = new ClaseConHorario('cg', 'Infantiles', true, 'g', 'd', null, null, null, false, [new Horario('h', 2, '09:30', '10:30')], []);
   const tarde = promesa<ClaseConHorario[]>();

@@ -16,12 +16,10 @@ const nodo = {
 module.exports = {
   // Several embedded databases start side by side on CI; give each test room.
   testTimeout: 30000,
-  // A worker's memory grows over the files it runs (each file loads its own copy of the
-  // toolkits and the embedded databases), and a worker holding most of a gigabyte takes longer
-  // to be gone than the half second Jest waits at the end, which it reports as a worker that
-  // "failed to exit gracefully" although every handle was closed. Workers past this between
-  // files are replaced by fresh ones.
-  workerIdleMemoryLimit: '512MB',
+  // No workerIdleMemoryLimit: Jest checks a worker's memory after each file, also after its
+  // last one, and a worker over the limit is then replaced by a fresh one that never receives
+  // the end of the run, so Jest kills it and reports a worker that "failed to exit gracefully"
+  // (after the files that leave an embedded database's worth of memory behind).
   projects: [
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },

@@ -16,10 +16,9 @@ const nodo = {
 module.exports = {
   // Several embedded databases start side by side on CI; give each test room.
   testTimeout: 30000,
-  // No workerIdleMemoryLimit: Jest checks a worker's memory after each file, also after its
-  // last one, and a worker over the limit is then replaced by a fresh one that never receives
-  // the end of the run, so Jest kills it and reports a worker that "failed to exit gracefully"
-  // (after the files that leave an embedded database's worth of memory behind).
+  // No workerIdleMemoryLimit: a worker's memory was not what made it late to exit (the hashing
+  // threads a closed backend left behind were), and Jest checks it after a worker's last file
+  // too, replacing a worker over the limit with a fresh one just as the run ends.
   projects: [
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },

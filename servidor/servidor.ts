@@ -11,7 +11,7 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
-import { ColaLlena } from './cifrado';
+import { ColaLlena, soltarHilosLibres } from './cifrado';
 import {
   Cubos,
   LIMITES_ALOJADOS,
@@ -503,6 +503,6 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       new Promise<void>((resolver) => {
         servidor.close(() => resolver());
         servidor.closeAllConnections();
-      }),
+      }).then(soltarHilosLibres),
   };
 }

@@ -116,3 +116,18 @@ export async function hashBcrypt(clave: string, coste: number, cliente = ''): Pr
 export async function compararBcrypt(clave: string, hash: string, cliente = ''): Promise<boolean> {
   return (await pedir(cliente, { clave, hash })) as boolean;
 }
+
+/**
+ * Ends the threads that have no work now (a server that closes calls it): threads left for
+ * the process's exit are ended there one after another, which can make a test worker late
+ * to exit. The next hash starts a thread again.
+ */
+export async function soltarHilosLibres(): Promise<void> {
+  const libres = hilos.filter((h) => h.trabajo === null);
+  for (const h of libres) {
+    if (h.ocioso) clearTimeout(h.ocioso);
+    h.ocioso = null;
+    hilos.splice(hilos.indexOf(h), 1);
+  }
+  await Promise.all(libres.map((h) => h.worker.terminate()));
+}

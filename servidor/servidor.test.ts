@@ -1,5 +1,6 @@
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { clienteActual, TRANSACCIONES_POR_CLIENTE } from './bd';
 import { DEMO } from './demo/ids';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
@@ -179,6 +180,41 @@ test('una petición con dos cabeceras Host se rechaza con 400, sin abrir el buz�
   expect(texto).toMatch(/^HTTP\/1\.1 400[\s\S]*más de una cabecera Host/);
   expect(texto).not.toContain('verify?token=');
   expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+});
+
+// Opened to the network, the backend is reached at this machine's address on it: its links name
+// the address the app reaches it at, and the outbox opens there too, for this machine only.
+const enLaRed = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+(enLaRed ? describe : describe.skip)('abierto a la red', () => {
+  let p: BackendDePrueba;
+  let puerto = 0;
+  beforeAll(async () => {
+    puerto = await new Promise<number>((ok) => {
+      const s = createServer().listen(0, '0.0.0.0', () => {
+        const { port } = s.address() as { port: number };
+        s.close(() => ok(port));
+      });
+    });
+    p = await backendDePrueba({ host: '0.0.0.0', puerto, urlPublica: `http://${enLaRed}:${puerto}`, webClub: `http://${enLaRed}:8081` });
+    await p.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+  }, 60000);
+  afterAll(() => p.cerrar());
+
+  test.each<[string, () => string, number]>([
+    ['su dirección en la red', () => `${enLaRed}:${puerto}`, 200],
+    ['un nombre ajeno que apunta aquí', () => `rebind.evil.example:${puerto}`, 403],
+  ])('el buzón en %s', async (_caso, host, estado) => {
+    const r = await desde(enLaRed!, 'GET', '/buzon?formato=json', { host: host() }, undefined, p.url);
+    expect(r.estado).toBe(estado);
+    if (estado === 200) {
+      const { correos } = JSON.parse(r.texto) as { correos: { enlace: string }[] };
+      const enlace = new URL(correos[correos.length - 1].enlace);
+      expect(enlace.origin).toBe(`http://${enLaRed}:${puerto}`);
+      expect(new URL(enlace.searchParams.get('redirect_to')!).origin).toBe(`http://${enLaRed}:8081`);
+    }
+  });
 });
 
 describe('lo que una dirección puede tener abierto', () => {

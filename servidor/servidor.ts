@@ -2,6 +2,7 @@
 // shapes as the hosted platform, so the app's own backend client talks to it unchanged.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { clienteActual, type Bd } from './bd';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 import { clavesDelProyecto, ErrorJwt, verificarJwt, type Claims } from './jwt';
@@ -11,6 +12,7 @@ import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
 import { ColaLlena } from './turnos';
+import { soltarHilosLibres } from './cifrado';
 import {
   Cubos,
   LIMITES_ALOJADOS,
@@ -32,6 +34,8 @@ export interface OpcionesServidor {
   vidaToken?: number;
   /** The club's web host; the mail links lead to its pages. */
   webClub?: string;
+  /** The address the app reaches this backend at, which its own links name; by default the one it listens on. */
+  urlPublica?: string;
   /** An opaque publishable key accepted as the anon key (the app's default one). */
   clavePublica?: string;
   /** Sign-in and reset-mail limits; the hosted service's by default. */
@@ -416,6 +420,12 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
   const rechazadas = new WeakMap<Socket, 'muchas' | 'lleno'>();
   // The Host names the outbox answers to: a page whose name was made to point here has another.
   const hostsPropios = new Set<string>();
+  // Listening on every interface, this machine may open the outbox at its network addresses too.
+  const direccionesPropias = new Set(
+    host === '0.0.0.0' || host === '::'
+      ? Object.values(networkInterfaces()).flatMap((l) => (l ?? []).filter((i) => !i.internal).map((i) => i.address))
+      : [],
+  );
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const cors = cabecerasCors(req);
@@ -438,7 +448,7 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       if (rechazo) return responderSinLeer(req, res, errorDeConexion(familia, rechazo), m ? cors : {}, true);
       if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, m ? cors : {});
       if (!m) {
-        if (camino === '/buzon' && metodo === 'GET' && esLocal(req)) {
+        if (camino === '/buzon' && metodo === 'GET' && (esLocal(req) || direccionesPropias.has((req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')))) {
           if (!deEstaPagina(req, ctx.url)) return responder(res, json(403, { message: 'El buzón solo se abre directamente, no desde otra página.' }), {});
           if (!hostsPropios.has((req.headers.host ?? '').toLowerCase())) {
             return responder(res, json(403, { message: 'El buzón solo se abre con la dirección de este servidor.' }), {});
@@ -533,8 +543,10 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
   });
   const puerto = (servidor.address() as AddressInfo).port;
   const hostUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  ctx.url = `http://${hostUrl}:${puerto}`;
-  for (const nombre of [hostUrl, host.includes(':') ? `[${host}]` : host, 'localhost', '127.0.0.1', '[::1]']) hostsPropios.add(`${nombre}:${puerto}`.toLowerCase());
+  ctx.url = (opciones.urlPublica ?? '').replace(/\/+$/, '') || `http://${hostUrl}:${puerto}`;
+  const enHost = (d: string) => (d.includes(':') ? `[${d}]` : d);
+  for (const nombre of [hostUrl, enHost(host), 'localhost', '127.0.0.1', '[::1]', ...[...direccionesPropias].map(enHost)]) hostsPropios.add(`${nombre}:${puerto}`.toLowerCase());
+  hostsPropios.add(new URL(ctx.url).host.toLowerCase());
   ctx.webClub = (opciones.webClub ?? ctx.url).replace(/\/+$/, '');
 
   return {
@@ -546,6 +558,6 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       new Promise<void>((resolver) => {
         servidor.close(() => resolver());
         servidor.closeAllConnections();
-      }),
+      }).then(soltarHilosLibres),
   };
 }

@@ -16,12 +16,9 @@ const nodo = {
 module.exports = {
   // Several embedded databases start side by side on CI; give each test room.
   testTimeout: 30000,
-  // A worker's memory grows over the files it runs (each file loads its own copy of the
-  // toolkits and the embedded databases), and a worker holding most of a gigabyte takes longer
-  // to be gone than the half second Jest waits at the end, which it reports as a worker that
-  // "failed to exit gracefully" although every handle was closed. Workers past this between
-  // files are replaced by fresh ones.
-  workerIdleMemoryLimit: '512MB',
+  // No workerIdleMemoryLimit: a worker's memory was not what made it late to exit (the hashing
+  // threads a closed backend left behind were), and Jest checks it after a worker's last file
+  // too, replacing a worker over the limit with a fresh one just as the run ends.
   projects: [
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },

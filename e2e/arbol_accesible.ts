@@ -9,15 +9,15 @@ export interface NodoAccesible {
   estados: Record<string, unknown>;
 }
 
-/** Every node a screen reader can reach, with a name. */
-export async function arbolAccesible(pagina: Page): Promise<NodoAccesible[]> {
+/** Every node a screen reader can reach, named or not, text nodes included. */
+async function alcanzables(pagina: Page): Promise<NodoAccesible[]> {
   const cdp = await pagina.context().newCDPSession(pagina);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
       nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[];
     };
     return nodes
-      .filter((n) => !n.ignored && (n.name?.value ?? '') !== '')
+      .filter((n) => !n.ignored)
       .map((n) => ({
         rol: n.role?.value ?? '',
         nombre: n.name?.value ?? '',
@@ -26,6 +26,16 @@ export async function arbolAccesible(pagina: Page): Promise<NodoAccesible[]> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Every node a screen reader can reach, with a name. */
+export async function arbolAccesible(pagina: Page): Promise<NodoAccesible[]> {
+  return (await alcanzables(pagina)).filter((n) => n.nombre !== '');
+}
+
+/** The names of the dialog windows a screen reader reaches, named or not. */
+export async function ventanas(pagina: Page): Promise<string[]> {
+  return (await alcanzables(pagina)).filter((n) => n.rol === 'dialog').map((n) => n.nombre);
 }
 
 /** The reachable nodes of a role and name. */
@@ -46,6 +56,16 @@ export function estaElegido(n: NodoAccesible): boolean | undefined {
 
 // The icon font draws its icons as characters of the private-use areas.
 const DE_USO_PRIVADO = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/**
+ * Every reachable node, text nodes included, that carries an icon's character, and every
+ * reachable image without a name, as "role: name".
+ */
+export async function glifosAlcanzables(pagina: Page): Promise<string[]> {
+  return (await alcanzables(pagina))
+    .filter((n) => DE_USO_PRIVADO.test(n.nombre) || (['image', 'img'].includes(n.rol) && n.nombre === ''))
+    .map((n) => `${n.rol}: ${n.nombre}`);
+}
 
 /** The names that carry an icon's character, as "role: name". */
 export async function nombresConIconos(pagina: Page): Promise<string[]> {

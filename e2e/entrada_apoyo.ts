@@ -32,6 +32,20 @@ export async function entrarCon(pagina: Page, correo: string, clave = CLAVE): Pr
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
+/**
+ * "Personas y permisos", opened by the demo's student who is also staff, made an administrator
+ * first: she is offered every role of a head with permissions.
+ */
+export async function abrirPersonasComoAdministradora(pagina: Page, web: string, backend: BackendDePrueba): Promise<void> {
+  const hecho = await backend.servicio().from('instructores').update({ rol: 'admin' }).eq('id', DEMO.instructores.dual);
+  comprobar(!hecho.error, `no se hace administradora: ${hecho.error?.message}`);
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'dual@demo.zunaro.test');
+  await pagina.getByTestId('marco-app').waitFor();
+  await pagina.getByRole('button', { name: 'Panel de instructor' }).click();
+  await pagina.getByRole('button', { name: 'Personas y permisos' }).locator('visible=true').first().click();
+}
+
 /** The newest mail to an address, with its link. */
 export async function enlaceDelCorreo(backend: BackendDePrueba, para: string, tipo?: string): Promise<string> {
   for (let i = 0; i < 40; i++) {

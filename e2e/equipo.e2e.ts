@@ -43,8 +43,12 @@ prueba('la ficha de un alumno pregunta otra vez qué ofrece tras sacarle de su c
   await ficha.getByText('No está en ninguna clase.').waitFor();
   await hastaQue(async () => (await claseDeMarta()) === null, 'no queda sin clase en el servidor');
   await captura('equipo-ficha-tras-sacarle');
-  for (const accion of ['Darlo de baja', 'Hoja de examen', 'Corregir sus datos']) {
+  for (const accion of ['Darlo de baja', 'Corregir sus datos']) {
     comprobar((await ficha.getByText(accion, { exact: true }).count()) === 0, `la ficha aún ofrece "${accion}" de la clase que ha dejado`);
+  }
+  // Her "subir_cinturon" grant in the gym still lets her promote and mark him, class or none.
+  for (const accion of ['Subir de cinturón', 'Hoja de examen']) {
+    comprobar((await ficha.getByText(accion, { exact: true }).count()) === 1, `la ficha deja de ofrecer "${accion}", que el servidor le admite`);
   }
 
   // Put back in her class, what the backend takes again is offered again without reopening.
@@ -64,7 +68,7 @@ prueba('"Apuntarle a una clase" ofrece solo las clases que se gestionan', async 
   const cuantas = (texto: string) => visible(pagina.getByText(texto, { exact: true })).count();
   const antes = { hapkido: await cuantas('Hapkido'), defensa: await cuantas('Defensa personal') };
   await ficha.getByText('Apuntarle a una clase').click();
-  await pagina.getByText('Apuntar a Marta a...').waitFor();
+  await pagina.getByText('Apuntar a Marta a…').waitFor();
   await captura('equipo-apuntar-a-una-clase');
   comprobar((await cuantas('Hapkido')) > antes.hapkido, 'no se ofrece Hapkido, que lleva');
   comprobar((await cuantas('Defensa personal')) === antes.defensa, 'se ofrece "Defensa personal", que no lleva');

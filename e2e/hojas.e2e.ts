@@ -1,20 +1,12 @@
 // A sheet that fills a phone's screen still has its way out: the person sheet of "Personas y
 // permisos", for someone with permissions, closes from its own control.
-import { DEMO } from '../servidor/demo/ids';
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, entrarCon } from './entrada_apoyo';
+import { abrirPersonasComoAdministradora } from './entrada_apoyo';
 
 prueba('la ficha de una persona con permisos se cierra en una pantalla de móvil', async ({ pagina, web, backend, captura }) => {
-  // "Personas y permisos" is in the panel of a student who is also staff; the demo's is made an
-  // administrator, who is offered every role of a head with permissions: a long sheet.
-  const hecho = await backend.servicio().from('instructores').update({ rol: 'admin' }).eq('id', DEMO.instructores.dual);
-  comprobar(!hecho.error, `no se hace administradora: ${hecho.error?.message}`);
+  // An administrator is offered every role of a head with permissions: a long sheet.
   await pagina.setViewportSize({ width: 360, height: 640 });
-  await abrirLaApp(pagina, web);
-  await entrarCon(pagina, 'dual@demo.zunaro.test');
-  await pagina.getByTestId('marco-app').waitFor();
-  await pagina.getByRole('button', { name: 'Panel de instructor' }).click();
-  await pagina.getByRole('button', { name: 'Personas y permisos' }).locator('visible=true').first().click();
+  await abrirPersonasComoAdministradora(pagina, web, backend);
   await pagina.getByRole('button', { name: /^Javier Ortega Lis/ }).first().click();
   const seccion = pagina.getByText('QUÉ ALCANZA AHORA', { exact: true });
   await seccion.waitFor();

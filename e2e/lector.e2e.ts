@@ -4,8 +4,8 @@
 // measured on the screen's pixels.
 import type { Page } from 'playwright-core';
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
-import { arbolAccesible, contrasteEnPantalla, estaElegido, nodos, nombresConIconos } from './arbol_accesible';
+import { abrirLaApp, abrirPersonasComoAdministradora, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
+import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, ventanas } from './arbol_accesible';
 
 async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
   const malos = await nombresConIconos(pagina);
@@ -206,4 +206,52 @@ prueba('las etiquetas "Email" y "Contraseña" se leen sobre su campo, vacío o e
     const contraste = await contrasteEnPantalla(pagina, pagina.getByText(etiqueta, { exact: true }));
     comprobar(contraste >= 4.5, `"${etiqueta}" sobre su campo escrito: ${contraste.toFixed(2)}:1`);
   }
+});
+
+prueba('cada hoja y cada diálogo se llama por su título, y un permiso dice qué deja hacer y dónde', async ({ pagina, web, backend }) => {
+  await abrirPersonasComoAdministradora(pagina, web, backend);
+  await pagina.getByRole('button', { name: /^Javier Ortega Lis/ }).first().click();
+  await pagina.getByText('QUÉ ALCANZA AHORA', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+  const hoja = await ventanas(pagina);
+  comprobar(JSON.stringify(hoja) === JSON.stringify(['Javier Ortega Lis']), `la hoja de la persona se llama ${JSON.stringify(hoja)}`);
+  const permisos = (await arbolAccesible(pagina)).filter((n) => n.rol === 'button' && / · Todo /.test(n.nombre)).map((n) => n.nombre);
+  comprobar(
+    permisos.length === 1 && /^Repartir permisos · Crear eventos · Todo \S/.test(permisos[0]!),
+    `el permiso de Javier no dice qué deja hacer y dónde: ${JSON.stringify(permisos)}`,
+  );
+  comprobar((await nodos(pagina, 'button', /^todo /)).length === 0, 'queda un permiso que empieza en minúscula');
+
+  await pagina.getByRole('button', { name: permisos[0] }).click();
+  await pagina.getByText(/^Qué puede hacer Javier/).waitFor();
+  await pagina.waitForTimeout(400);
+  const dos = await ventanas(pagina);
+  // The person's sheet below it is out of reach while it is open.
+  comprobar(dos.length === 1 && /^Todo \S/.test(dos[0]!), `la hoja del permiso se llama ${JSON.stringify(dos)}`);
+  await pagina.keyboard.press('Escape');
+  await pagina.waitForTimeout(300);
+
+  // A sheet of options, from "Crear un evento": its window carries its title.
+  await pagina.goto(web);
+  await pagina.evaluate(() => localStorage.clear());
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Tipo de evento' }).click();
+  await pagina.getByRole('radio', { name: 'Competición' }).waitFor();
+  await pagina.waitForTimeout(300);
+  const tipo = await ventanas(pagina);
+  comprobar(JSON.stringify(tipo) === JSON.stringify(['Tipo de evento']), `la hoja del tipo de evento se llama: ${JSON.stringify(tipo)}`);
+});
+
+prueba('ningún glifo de la fuente de iconos se alcanza, tampoco en el botón "Volver" ni en los del kit', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  const glifos = await glifosAlcanzables(pagina);
+  comprobar(glifos.length === 0, `"Crear un evento" deja alcanzar: ${glifos.join(' | ')}`);
+  comprobar((await nodos(pagina, 'button', 'Volver')).length === 1, 'el botón "Volver" no se llama así');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.getByRole('button', { name: 'Personas y permisos' }).locator('visible=true').first().click();
+  await pagina.getByRole('button', { name: 'Volver' }).waitFor();
+  await pagina.waitForTimeout(500);
+  const otra = await glifosAlcanzables(pagina);
+  comprobar(otra.length === 0, `"Personas y permisos" deja alcanzar: ${otra.join(' | ')}`);
 });

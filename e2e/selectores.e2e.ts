@@ -50,14 +50,14 @@ prueba('la caducidad de una licencia se elige desde su hoja y se guarda', async 
 
   // A new licence: what was typed stays while the picker is open and after "Cancelar".
   await pagina.getByRole('button', { name: 'Añadir' }).click();
-  await pagina.getByPlaceholder('FRB, QORVA...').fill(EMISOR);
+  await pagina.getByPlaceholder('FRB, QORVA…').fill(EMISOR);
   await pagina.getByRole('button', { name: 'Caduca el' }).click();
   await pagina.getByTestId('calendario-del-dia').waitFor();
   await pagina.waitForTimeout(400);
   await captura('selectores-caducidad-sobre-la-hoja');
   await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await pagina.getByTestId('calendario-del-dia').waitFor({ state: 'detached' });
-  comprobar((await pagina.getByPlaceholder('FRB, QORVA...').inputValue()) === EMISOR, 'se pierde lo escrito al cancelar el día');
+  comprobar((await pagina.getByPlaceholder('FRB, QORVA…').inputValue()) === EMISOR, 'se pierde lo escrito al cancelar el día');
 
   await pagina.getByRole('button', { name: 'Caduca el' }).click();
   const nueva = await elegirDia(pagina, 15);

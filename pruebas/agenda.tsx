@@ -69,6 +69,7 @@ export function evento(
     coste: number | null;
     estado: string | null;
     creadoPor: string | null;
+    organizacionId: string | null;
   }> = {},
 ) {
   return new Evento(
@@ -85,6 +86,7 @@ export function evento(
     opciones.plazas ?? null,
     opciones.coste ?? null,
     opciones.estado ?? null,
+    opciones.organizacionId ?? null,
   );
 }
 

@@ -85,7 +85,13 @@ const abierto = host !== null && !['127.0.0.1', 'localhost', '::1'].includes(hos
 const local = host !== null && !['0.0.0.0', '::'].includes(host) ? host : '127.0.0.1';
 const puertoBackend = dado !== null ? Number(dado) : await puertoLibre(PUERTO_BACKEND);
 const puertoWeb = process.env.PUERTO_WEB ? Number(process.env.PUERTO_WEB) : await puertoLibre(PUERTO_WEB, [puertoBackend]);
-const plan = planDeArranque({ args, entorno: process.env, puertoBackend, puertoWeb });
+// This machine's own addresses on the network, for a start opened to all of them.
+const direcciones = Object.values(networkInterfaces())
+  .flat()
+  .filter((i) => i && i.family === 'IPv4' && !i.internal)
+  .map((i) => i.address);
+const red = !abierto ? null : ['0.0.0.0', '::'].includes(host) ? (direcciones[0] ?? null) : host;
+const plan = planDeArranque({ args, entorno: process.env, puertoBackend, puertoWeb, red });
 lanzar('el servidor local', ['--import', 'tsx', 'servidor/arrancar.ts', ...plan.argsBackend], plan.entornoBackend);
 lanzar(
   'el servidor web',
@@ -98,11 +104,6 @@ await Promise.all([
 ]);
 if (!parando) {
   const backend = backendDelPaquete(plan.entorno);
-  // This machine's own addresses on the network, for a start opened to all of them.
-  const direcciones = Object.values(networkInterfaces())
-    .flat()
-    .filter((i) => i && i.family === 'IPv4' && !i.internal)
-    .map((i) => i.address);
   console.log(
     [
       '',

@@ -12,7 +12,7 @@
 // depending on the sentence ("tu", "esta", "que"…) are listed only where the words around them
 // say which, and marked "¿?" for a second look. --palabras prints instead every word of the
 // texts that has no accent, once, with its count: a way to find words the table lacks.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, extname } from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -390,12 +390,21 @@ const esPrueba = (ruta) => /\.test\.[jt]sx?$|[\\/](e2e|pruebas)[\\/]|_prueba\.|_
 
 // ---------------------------------------------------------------------------------------------
 
+const OPCIONES = ['--sin-pruebas', '--sin-claves', '--palabras'];
 const args = process.argv.slice(2);
 const sinPruebas = args.includes('--sin-pruebas');
 const sinClaves = args.includes('--sin-claves');
 const soloPalabras = args.includes('--palabras');
-const rutas = args.filter((a) => !a.startsWith('--'));
+const rutas = args.filter((a) => !a.startsWith('-'));
 const donde = (rutas.length > 0 ? rutas : ['src', 'servidor', 'pruebas']).map((r) => join(RAIZ, r));
+// A mistyped option or path would otherwise list nothing and look like a clean tree.
+const desconocidas = args.filter((a) => a.startsWith('-') && !OPCIONES.includes(a));
+const ausentes = rutas.filter((r, i) => !existsSync(donde[i]));
+if (desconocidas.length > 0 || ausentes.length > 0) {
+  for (const a of desconocidas) console.error(`Opción desconocida: ${a} (las opciones son ${OPCIONES.join(', ')}).`);
+  for (const r of ausentes) console.error(`No existe ${r} (las carpetas y archivos se nombran desde la raíz del proyecto).`);
+  process.exit(2);
+}
 
 const cuenta = new Map();
 let total = 0;

@@ -35,16 +35,20 @@ function valorDeOpcion(args, nombre) {
  * What `npm start` runs with: the backend's arguments (its port added when the script chose
  * it) and the settings the bundle and the backend get. An address the user gave is kept;
  * otherwise the bundle names the ports in use, so it never talks to another clone's backend.
+ * `red` is this machine's address on the network when the start is opened to it, else null.
  */
-function planDeArranque({ args, entorno, puertoBackend, puertoWeb }) {
+function planDeArranque({ args, entorno, puertoBackend, puertoWeb, red = /** @type {string | null} */ (null) }) {
   const dado = valorDeOpcion(args, '--puerto') !== null;
   const argsBackend = dado ? [...args] : [...args, '--puerto', String(puertoBackend)];
   const ajustes = {};
   if (!entorno.EXPO_PUBLIC_URL_BACKEND && puertoBackend !== PUERTO_BACKEND)
     ajustes.EXPO_PUBLIC_URL_BACKEND = `http://127.0.0.1:${puertoBackend}`;
-  if (!entorno.EXPO_PUBLIC_WEB_CLUB && puertoWeb !== PUERTO_WEB) ajustes.EXPO_PUBLIC_WEB_CLUB = `http://127.0.0.1:${puertoWeb}`;
+  // Opened to the network, the web app is named by the address another device opens, the one
+  // the start prints, so that links in mails lead a phone there too.
+  const web = `http://${red === null ? '127.0.0.1' : enUrl(red)}:${puertoWeb}`;
+  if (!entorno.EXPO_PUBLIC_WEB_CLUB && (puertoWeb !== PUERTO_WEB || red !== null)) ajustes.EXPO_PUBLIC_WEB_CLUB = web;
   // The backend's mail links lead to the web app this start serves, unless told otherwise.
-  const webClub = entorno.ZUNARO_WEB_CLUB || entorno.EXPO_PUBLIC_WEB_CLUB || `http://127.0.0.1:${puertoWeb}`;
+  const webClub = entorno.ZUNARO_WEB_CLUB || entorno.EXPO_PUBLIC_WEB_CLUB || web;
   return { argsBackend, entorno: { ...entorno, ...ajustes }, entornoBackend: { ...entorno, ...ajustes, ZUNARO_WEB_CLUB: webClub } };
 }
 

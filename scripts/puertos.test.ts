@@ -65,6 +65,18 @@ test.each([
   expect(plan.entornoBackend.ZUNARO_WEB_CLUB).toBe(web);
 });
 
+// Opened to the network, the bundle and the backend's mails name the web app at the address
+// another device opens, unless the user named one.
+test.each([
+  ['the usual port', {}, 8081, 'http://192.0.2.2:8081'],
+  ['another port', {}, 40002, 'http://192.0.2.2:40002'],
+  ['a web host of the user', { EXPO_PUBLIC_WEB_CLUB: 'https://app.club.example' }, 8081, 'https://app.club.example'],
+])('opened to the network, the web app at %s', (_caso, dados, puertoWeb, web) => {
+  const plan = planDeArranque({ args: ['--host', '0.0.0.0'], entorno: dados, puertoBackend: 54321, puertoWeb, red: '192.0.2.2' });
+  expect(plan.entorno.EXPO_PUBLIC_WEB_CLUB).toBe(web);
+  expect(plan.entornoBackend.ZUNARO_WEB_CLUB).toBe(web);
+});
+
 describe('what npm start -- --host says once both servers answer', () => {
   const base = { puertoWeb: 8081, puertoBackend: 54321, direcciones: ['192.0.2.2'], backend: 'http://127.0.0.1:54321' };
   const reconstruir = (puerto = '') =>

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -24,6 +24,9 @@ function prepararCarpetas(): string {
   symlinkSync(join(base, 'dist-web-viejo'), join(carpeta, 'viejo'));
   symlinkSync(join(base, 'fuera', 'secreto.txt'), join(carpeta, 'enlace.txt'));
   symlinkSync(join(carpeta, 'favicon.ico'), join(carpeta, 'icono.ico'));
+  // Sparse: three gibibytes on paper, nothing on disk, more than a file read whole may be.
+  writeFileSync(join(carpeta, 'grande.bin'), '');
+  truncateSync(join(carpeta, 'grande.bin'), 3 * 1024 ** 3);
   return carpeta;
 }
 
@@ -86,4 +89,70 @@ test.each([
 
 test('a link to a file inside the export is served', async () => {
   expect(await pedir('/icono.ico')).toBe('i');
+});
+
+// A file too large to read at once is streamed, and no request takes the server down.
+test('a very large file is streamed and the server keeps answering', async () => {
+  const parar = new AbortController();
+  const r = await fetch(url + '/grande.bin', { signal: parar.signal });
+  expect(r.status).toBe(200);
+  const lector = r.body!.getReader();
+  expect((await lector.read()).value!.length).toBeGreaterThan(0);
+  parar.abort();
+  await lector.read().catch(() => undefined);
+  expect(await pedir('/favicon.ico')).toBe('i');
+});
+
+/** Runs the script as a newcomer would, from `clon` (dist-web/ there or not), with `puerto`. */
+function ejecutar(clon: string, puerto: string) {
+  copyFileSync(join(__dirname, 'servir_web.mjs'), join(clon, 'servir_web.mjs'));
+  const hijo = spawn(process.execPath, [join(clon, 'servir_web.mjs')], {
+    cwd: clon,
+    env: { ...process.env, PUERTO_WEB: puerto },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise<{ salida: string; codigo: number | null }>((ok) => {
+    let salida = '';
+    const leer = (t: Buffer) => {
+      salida += t.toString();
+      if (salida.includes('App web en')) hijo.kill();
+    };
+    hijo.stdout.on('data', leer);
+    hijo.stderr.on('data', leer);
+    hijo.on('close', (codigo) => ok({ salida, codigo }));
+  });
+}
+
+describe('run as a script', () => {
+  let ocupado: ReturnType<typeof createServer>;
+  let puertoOcupado = '';
+  beforeAll(async () => {
+    ocupado = createServer();
+    await new Promise<void>((ok) => ocupado.listen(0, '127.0.0.1', ok));
+    puertoOcupado = String((ocupado.address() as { port: number }).port);
+  });
+  afterAll(() => new Promise<void>((ok) => ocupado.close(() => ok())));
+
+  test('it starts from a folder whose path has a space', async () => {
+    const clon = join(base, 'mi clon');
+    mkdirSync(join(clon, 'dist-web'), { recursive: true });
+    writeFileSync(join(clon, 'dist-web', 'index.html'), INDICE);
+    expect((await ejecutar(clon, '0')).salida).toMatch(/^App web en http:\/\/127\.0\.0\.1:\d+\n$/);
+  });
+
+  test.each([
+    ['a port that is not a number', 'abc', true, /PUERTO_WEB debe ser un número de puerto/],
+    ['no export yet', '0', false, /No existe la exportación web en dist-web\/.*npm run export:web/],
+    ['a port in use', 'OCUPADO', true, /El puerto \d+ ya está en uso/],
+  ])('%s is refused in Spanish, without a stack', async (_caso, puerto, conExportacion, mensaje) => {
+    const clon = mkdtempSync(join(base, 'clon-'));
+    if (conExportacion) {
+      mkdirSync(join(clon, 'dist-web'));
+      writeFileSync(join(clon, 'dist-web', 'index.html'), INDICE);
+    }
+    const { salida, codigo } = await ejecutar(clon, puerto === 'OCUPADO' ? puertoOcupado : puerto);
+    expect(salida).toMatch(mensaje);
+    expect(salida).not.toMatch(/\n\s+at /);
+    expect(codigo).not.toBe(0);
+  });
 });

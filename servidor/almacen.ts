@@ -208,7 +208,8 @@ async function leerObjeto(ctx: Contexto, quien: Quien | null, bucket: string, ru
  */
 export function disposicionDeDescarga(nombre: string): string {
   const ascii = nombre.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  const utf8 = encodeURIComponent(nombre).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  // Control characters go as "_" in both: a line break or a NUL never reaches a header, encoded or not.
+  const utf8 = encodeURIComponent(nombre.replace(/[\u0000-\u001f\u007f-\u009f]/g, '_')).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${ascii}"; filename*=UTF-8''${utf8}`;
 }
 

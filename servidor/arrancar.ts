@@ -26,6 +26,8 @@ Ajustes: ZUNARO_SECRETO_JWT, ZUNARO_VIDA_TOKEN (segundos), ZUNARO_CLAVE_PUBLICA,
          ZUNARO_CLAVE_DEMO,
          ZUNARO_WEB_CLUB (la web del club, adonde llevan los enlaces de los correos; si no,
            EXPO_PUBLIC_WEB_CLUB, y si no, http://127.0.0.1:8081),
+         EXPO_PUBLIC_URL_BACKEND (la dirección con la que la app llega a este servidor, la de sus
+           propios enlaces; si no, la de --host y --puerto),
          ZUNARO_REDIRECCIONES (otros orígenes a los que pueden llevar, separados por comas),
          ZUNARO_LIMITE_ENTRADAS (intentos de entrar cada 5 minutos por cliente y por correo; 30),
          ZUNARO_LIMITE_CORREOS (correos para cambiar la contraseña cada hora por cliente; 30).`;
@@ -82,6 +84,15 @@ function vidaToken(): number {
 function webClub(): { url: string; dada: boolean } {
   const dada = (process.env.ZUNARO_WEB_CLUB ?? '').trim() || (process.env.EXPO_PUBLIC_WEB_CLUB ?? '').trim();
   return { url: dada || 'http://127.0.0.1:8081', dada: dada !== '' };
+}
+
+/** The backend's address as the app reaches it (EXPO_PUBLIC_URL_BACKEND), or undefined when not set. */
+function urlPublica(): string | undefined {
+  const texto = (process.env.EXPO_PUBLIC_URL_BACKEND ?? '').trim();
+  if (!texto) return undefined;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(texto) || !URL.canParse(texto))
+    throw new Error('EXPO_PUBLIC_URL_BACKEND tiene que ser una dirección http:// o https://, como http://192.168.1.20:54321.');
+  return texto;
 }
 
 function limites(): Partial<LimitesAuth> {
@@ -179,6 +190,8 @@ async function main(): Promise<void> {
     secreto: secretoJwt(carpeta),
     vidaToken: vidaToken(),
     webClub: web.url,
+    // The address the app was built to reach this backend at: its own links (verify) name it.
+    urlPublica: urlPublica(),
     clavePublica: (process.env.ZUNARO_CLAVE_PUBLICA ?? '').trim() || CLAVE_PUBLICA_POR_DEFECTO,
     limites: limites(),
   });

@@ -1,18 +1,42 @@
 // The embedded Postgres of the local backend and the one way to run SQL as a caller.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Quien } from './tipos';
+import { Turnos } from './turnos';
 
 export type Tx = Transaction;
 
 const CARPETA_SQL = join(__dirname, 'sql');
 
+/** The network address of the client whose request runs: its transactions wait in its own queue. */
+export const clienteActual = new AsyncLocalStorage<string>();
+
+/**
+ * Transactions one client may have waiting: a person's app sends a few at once, a program on
+ * this machine (the benchmark, a test run) some fifty; everybody's, a few hundred clients' worth.
+ */
+export const TRANSACCIONES_POR_CLIENTE = 64;
+export const TRANSACCIONES_EN_ESPERA = 2048;
+
+// After a transaction this long (ms), the next begins after a tenth of its time, up to this (ms).
+const PAUSA_TRAS_LARGA = { desde: 100, maximo: 200 };
+
 export class Bd {
-  // Transactions wait their turn here, so that a session left in a failed transaction is
-  // mended before the next one begins.
-  private cola: Promise<unknown> = Promise.resolve();
+  // Transactions wait their turn here, one queue per client taking turns, so that one client's
+  // many costly requests hold another's for one transaction at most; and one at a time, so that
+  // a session left in a failed transaction is mended before the next one begins.
+  private readonly turnos = new Turnos<() => Promise<void>>({
+    porCliente: TRANSACCIONES_POR_CLIENTE,
+    total: TRANSACCIONES_EN_ESPERA,
+    mensajes: {
+      cliente: 'Hay demasiadas peticiones a la vez desde tu dirección: espera a que acaben y vuelve a intentarlo.',
+      todos: 'El servidor está ocupado con muchas peticiones a la vez: vuelve a intentarlo en unos segundos.',
+    },
+  });
+  private ocupada = false;
 
   private constructor(readonly pg: PGlite) {}
 
@@ -72,23 +96,46 @@ export class Bd {
    * checked before anyone else uses it. A transaction that could not even begin is tried once more.
    */
   private transaccion<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const turno = this.cola.then(async () => {
-      let empezada = false;
-      const correr = () =>
-        this.pg.transaction((tx) => {
-          empezada = true;
-          return fn(tx);
-        });
-      try {
-        return await correr();
-      } catch (e) {
-        await this.sanear();
-        if (empezada) throw e;
-        return correr();
-      }
+    return new Promise<T>((resolver, rechazar) => {
+      this.turnos.poner(clienteActual.getStore() ?? '', () => this.correr(fn).then(resolver, rechazar));
+      this.servirSiguiente();
     });
-    this.cola = turno.catch(() => undefined);
-    return turno;
+  }
+
+  private servirSiguiente(): void {
+    if (this.ocupada) return;
+    const trabajo = this.turnos.siguiente();
+    if (!trabajo) return;
+    this.ocupada = true;
+    const inicio = Date.now();
+    void trabajo().finally(() => {
+      // A statement of the embedded database holds the whole process: requests that came
+      // meanwhile are read, and join their queues, only if the next one waits for a moment
+      // (nothing starts in that moment, so the turns decide who goes next).
+      const seguir = () => {
+        this.ocupada = false;
+        this.servirSiguiente();
+      };
+      const duro = Date.now() - inicio;
+      if (duro >= PAUSA_TRAS_LARGA.desde) setTimeout(seguir, Math.min(PAUSA_TRAS_LARGA.maximo, duro / 10));
+      else setImmediate(seguir);
+    });
+  }
+
+  private async correr<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    let empezada = false;
+    const intentar = () =>
+      this.pg.transaction((tx) => {
+        empezada = true;
+        return fn(tx);
+      });
+    try {
+      return await intentar();
+    } catch (e) {
+      await this.sanear();
+      if (empezada) throw e;
+      return intentar();
+    }
   }
 
   private async sanear(): Promise<void> {

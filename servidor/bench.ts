@@ -350,6 +350,8 @@ async function main(): Promise<void> {
   for (const [nombre, razon] of reglas.mayores) {
     const veredicto = razon <= RAZON_MAXIMA ? 'dentro' : 'FUERA';
     console.log(`A ${mayor}×, ${nombre}: ${razon.toFixed(2)}× (${veredicto} del límite de ${RAZON_MAXIMA}×)`);
+    // Every row is printed first; a select over its limit then fails the run.
+    if (razon > RAZON_MAXIMA) process.exitCode = 1;
   }
   console.log('');
 }

@@ -4,6 +4,7 @@
 // behind all of theirs.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { Turnos } from './turnos';
 
 const CODIGO = `
 const { parentPort } = require('node:worker_threads');
@@ -24,17 +25,6 @@ export const MAXIMO_EN_COLA_POR_CLIENTE = 128;
 /** Hashes waiting in all. */
 export const MAXIMO_EN_COLA = 1024;
 
-/** Thrown when a client (429) or everybody (503) already has as many hashes waiting as the pool takes. */
-export class ColaLlena extends Error {
-  constructor(readonly estado: 429 | 503) {
-    super(
-      estado === 429
-        ? 'Hay demasiadas entradas a la vez desde tu dirección: espera un momento y vuelve a intentarlo.'
-        : 'El servidor está ocupado con muchas entradas a la vez: vuelve a intentarlo en unos segundos.',
-    );
-  }
-}
-
 interface Trabajo {
   id: number;
   mensaje: { clave: string; hash?: string; coste?: number };
@@ -49,9 +39,14 @@ interface Hilo {
 }
 
 const hilos: Hilo[] = [];
-// In the order the clients take turns; a client with nothing waiting has no entry.
-const colas = new Map<string, Trabajo[]>();
-let enCola = 0;
+const turnos = new Turnos<Trabajo>({
+  porCliente: MAXIMO_EN_COLA_POR_CLIENTE,
+  total: MAXIMO_EN_COLA,
+  mensajes: {
+    cliente: 'Hay demasiadas entradas a la vez desde tu dirección: espera un momento y vuelve a intentarlo.',
+    todos: 'El servidor está ocupado con muchas entradas a la vez: vuelve a intentarlo en unos segundos.',
+  },
+});
 let siguiente = 0;
 
 function nuevoHilo(): Hilo {
@@ -78,24 +73,12 @@ function nuevoHilo(): Hilo {
   return hilo;
 }
 
-/** The next job, from the client whose turn it is; that client goes to the end of the turns. */
-function siguienteTrabajo(): Trabajo | null {
-  for (const [cliente, cola] of colas) {
-    const t = cola.shift()!;
-    colas.delete(cliente);
-    if (cola.length > 0) colas.set(cliente, cola);
-    enCola--;
-    return t;
-  }
-  return null;
-}
-
 function repartir(): void {
   for (;;) {
-    if (enCola === 0) break;
+    if (turnos.vacia) break;
     const libre = hilos.find((h) => h.trabajo === null) ?? (hilos.length < HILOS_DE_CIFRADO ? nuevoHilo() : null);
     if (!libre) break;
-    const t = siguienteTrabajo()!;
+    const t = turnos.siguiente()!;
     if (libre.ocioso) clearTimeout(libre.ocioso);
     libre.ocioso = null;
     libre.trabajo = t;
@@ -119,13 +102,8 @@ function soltarSiSigueLibre(h: Hilo): void {
 }
 
 function pedir(cliente: string, mensaje: Trabajo['mensaje']): Promise<string | boolean> {
-  const cola = colas.get(cliente) ?? [];
-  if (cola.length >= MAXIMO_EN_COLA_POR_CLIENTE) return Promise.reject(new ColaLlena(429));
-  if (enCola >= MAXIMO_EN_COLA) return Promise.reject(new ColaLlena(503));
   return new Promise((resolver, rechazar) => {
-    cola.push({ id: ++siguiente, mensaje, resolver, rechazar });
-    colas.set(cliente, cola);
-    enCola++;
+    turnos.poner(cliente, { id: ++siguiente, mensaje, resolver, rechazar });
     repartir();
   });
 }
@@ -137,4 +115,19 @@ export async function hashBcrypt(clave: string, coste: number, cliente = ''): Pr
 
 export async function compararBcrypt(clave: string, hash: string, cliente = ''): Promise<boolean> {
   return (await pedir(cliente, { clave, hash })) as boolean;
+}
+
+/**
+ * Ends the threads that have no work now (a server that closes calls it): threads left for
+ * the process's exit are ended there one after another, which can make a test worker late
+ * to exit. The next hash starts a thread again.
+ */
+export async function soltarHilosLibres(): Promise<void> {
+  const libres = hilos.filter((h) => h.trabajo === null);
+  for (const h of libres) {
+    if (h.ocioso) clearTimeout(h.ocioso);
+    h.ocioso = null;
+    hilos.splice(hilos.indexOf(h), 1);
+  }
+  await Promise.all(libres.map((h) => h.worker.terminate()));
 }

@@ -241,18 +241,24 @@ describe('invitar-alumno', () => {
         fetch(`${b.url}/functions/v1/aceptar-ficha`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: cuerpo });
       for (const r of [
         await aceptar(falso.toString()),
+        // Its page tells at once that it will not be taken, with no button.
+        await fetch(falso.toString()),
         await fetch(`${b.url}/functions/v1/aceptar-ficha`),
         await fetch(`${b.url}/functions/v1/aceptar-ficha?token=`),
         await postear(`token=${encodeURIComponent(falso.searchParams.get('token')!)}`),
         await postear(''),
       ]) {
         expect(r.status).toBe(400);
-        expect(await r.text()).toContain('Este enlace no vale o ha caducado');
+        const texto = await r.text();
+        expect(texto).toContain('Este enlace no vale o ha caducado');
+        expect(texto).not.toContain('<button');
       }
       expect(await duenaDe(ficha)).toBeNull();
 
       // The staff types another address before the holder opens the mail: the link joins nothing.
       await b.bd.pg.query(`update alumnos set email_acceso = 'otra@correo.test' where id = $1`, [ficha]);
+      const pagina = await fetch(mail.enlace!);
+      expect([pagina.status, await pagina.text()]).toEqual([400, expect.not.stringContaining('<button')]);
       expect((await aceptar(mail.enlace!)).status).toBe(400);
       expect(await duenaDe(ficha)).toBeNull();
 
@@ -263,6 +269,8 @@ describe('invitar-alumno', () => {
       expect((await aceptar(segundo)).status).toBe(200);
       expect(await duenaDe(ficha)).toBe(DEMO.usuarios.jefe);
       await b.bd.pg.query(`update alumnos set user_id = null where id = $1`, [ficha]);
+      const usado = await fetch(segundo);
+      expect([usado.status, await usado.text()]).toEqual([400, expect.stringContaining('Este enlace no vale o ha caducado')]);
       expect((await aceptar(segundo)).status).toBe(400);
       expect((await aceptar(mail.enlace!)).status).toBe(400);
       expect(await duenaDe(ficha)).toBeNull();
@@ -276,6 +284,7 @@ describe('invitar-alumno', () => {
       expect(error).toBeNull();
       await llamar(admin, 'invitar-alumno', { alumno_id: ficha, modo: 'invitar' });
       const nuevo = (await ultimoCorreo(CORREOS.dual)).enlace!;
+      expect((await fetch(viejo)).status).toBe(400);
       expect((await aceptar(viejo)).status).toBe(400);
       const pendientes = await b.bd.pg.query(`select 1 from funciones.fichas_por_aceptar where alumno_id = $1 and usado_en is null`, [ficha]);
       expect(pendientes.rows).toHaveLength(2);

@@ -237,21 +237,16 @@ async function aceptarFicha(ctx: Contexto, pet: Peticion): Promise<Respuesta> {
   const invalido = () => pagina(400, 'Enlace no válido', 'Este enlace no vale o ha caducado. Pide a tu club que te lo vuelva a mandar.');
   const token = tokenDeAceptar(pet);
   if (!token || token.length > 200) return invalido();
-  if (pet.metodo !== 'POST') {
-    const formulario =
-      `<form method="post" action="aceptar-ficha">` +
-      `<input type="hidden" name="token" value="${escaparHtml(token)}">` +
-      `<button type="submit" style="font-size: 1.1em; padding: .6em 1.2em">Aceptar la ficha</button></form>`;
-    return pagina(200, 'Aceptar la ficha', 'Tu club quiere añadir una ficha a tu cuenta de Zunaro. Si es tuya o de alguien a tu cargo, pulsa el botón para aceptarla; si no, cierra esta página y todo sigue igual.', formulario);
-  }
+  const aceptar = pet.metodo === 'POST';
   return ctx.bd.dueno(async (tx) => {
+    // The same test for the page and its button: the page shows the button only for a link that
+    // its POST would take, and reading it uses nothing up.
     const r = await tx.query<{ alumno_id: string; user_id: string; vigente: boolean; usado_en: Date | null; email_acceso: string | null; email: string | null }>(
       `select f.alumno_id, f.user_id, f.caduca_en > now() as vigente, f.usado_en, a.email_acceso, u.email
          from funciones.fichas_por_aceptar f
          left join public.alumnos a on a.id = f.alumno_id
          left join auth.users u on u.id = f.user_id
-        where f.token_hash = $1
-        for update of f`,
+        where f.token_hash = $1${aceptar ? '\n        for update of f' : ''}`,
       [hashToken(token)],
     );
     const e = r.rows[0];
@@ -259,6 +254,13 @@ async function aceptarFicha(ctx: Contexto, pet: Peticion): Promise<Respuesta> {
     // The record must still name that address: a link sent before its address was changed joins nothing.
     const correo = normalizarCorreo(e.email);
     if (!correo || normalizarCorreo(e.email_acceso) !== correo) return invalido();
+    if (!aceptar) {
+      const formulario =
+        `<form method="post" action="aceptar-ficha">` +
+        `<input type="hidden" name="token" value="${escaparHtml(token)}">` +
+        `<button type="submit" style="font-size: 1.1em; padding: .6em 1.2em">Aceptar la ficha</button></form>`;
+      return pagina(200, 'Aceptar la ficha', 'Tu club quiere añadir una ficha a tu cuenta de Zunaro. Si es tuya o de alguien a tu cargo, pulsa el botón para aceptarla; si no, cierra esta página y todo sigue igual.', formulario);
+    }
     await tx.query(`update public.alumnos set user_id = $2 where id = $1`, [e.alumno_id, e.user_id]);
     // Once joined, the record's other pending links have nothing left to do.
     await tx.query(`update funciones.fichas_por_aceptar set usado_en = now() where alumno_id = $1 and usado_en is null`, [e.alumno_id]);

@@ -148,6 +148,10 @@ export interface LimitesConexion {
   plazoCuerpo: number;
   /** Bytes of request bodies being read or held at once, by all clients (503 past it). */
   cuerposEnVuelo: number;
+  /** Bytes of replies made and not yet sent, by all clients (503 past it)... */
+  respuestasEnVuelo: number;
+  /** ...and by one client address (429 past it). */
+  respuestasPorCliente: number;
 }
 
 /**
@@ -160,4 +164,8 @@ export const LIMITES_CONEXION: LimitesConexion = {
   total: 512,
   plazoCuerpo: 10_000,
   cuerposEnVuelo: 128 * 1024 * 1024,
+  // Two replies at the REST cap for one address, six for all: each one is held two or three
+  // times over (the database's text, the string, the bytes sent) until it is gone.
+  respuestasEnVuelo: 192 * 1024 * 1024,
+  respuestasPorCliente: 64 * 1024 * 1024,
 };

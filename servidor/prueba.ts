@@ -44,6 +44,8 @@ export async function backendDePrueba(
     vidaToken?: number;
     webClub?: string;
     puerto?: number;
+    host?: string;
+    urlPublica?: string;
     limites?: Partial<LimitesAuth>;
     limitesRest?: Partial<LimitesRest>;
     limitesConexion?: Partial<LimitesConexion>;
@@ -54,6 +56,8 @@ export async function backendDePrueba(
   const servidor = await arrancarServidor({
     bd,
     puerto: opciones.puerto ?? 0,
+    host: opciones.host,
+    urlPublica: opciones.urlPublica,
     secreto,
     vidaToken: opciones.vidaToken,
     webClub: opciones.webClub,

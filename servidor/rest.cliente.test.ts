@@ -209,6 +209,10 @@ test.each<[string, string, string, [number, string | undefined, string | undefin
   ['nested back and forth ten levels deep', 'disciplinas', idaYVuelta(5), [400, 'PGRST100', 'La selección pide demasiado: como mucho 6 niveles de tablas anidadas.']],
   ['700 embeds side by side', 'gimnasios', ['id', ...Array.from({ length: 700 }, (_, i) => `a${i}:alumnos(id)`)].join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 30 tablas anidadas.']],
   ['250 columns', 'gimnasios', Array.from({ length: 250 }, (_, i) => `c${i}:id`).join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 200 columnas y tablas anidadas en total.']],
+  ['seventy stars, each one every column', 'gimnasios', Array(70).fill('*').join(','), [400, 'PGRST100', 'La selección pide demasiado: como mucho 600 valores en total, contando cada «*» como todas las columnas de su tabla.']],
+  ['a JSON path of seventeen steps', 'gimnasios', `id,x:nombre${'->a'.repeat(17)}`, [400, 'PGRST100', 'Una ruta de JSON tiene como mucho 16 pasos.']],
+  // Each value is measured before the row is put together: a sum of hundreds of terms.
+  ['sixty-five stars, within the bounds', 'gimnasios', ['id', ...Array(65).fill('*')].join(','), [200, undefined, undefined]],
   ['thirty embeds five levels deep, within the bounds', 'disciplinas', ['*', ...Array.from({ length: 6 }, (_, i) => `c${i}:${CADENA}`)].join(','), [200, undefined, undefined]],
 ])('a select of %s is answered within seconds, while another client is served', async (_q, tabla, select, esperado) => {
   const inicio = Date.now();
@@ -387,7 +391,7 @@ describe('regular-expression filters over a long text of her own', () => {
 
   test.each([
     ['expanded syntax hiding a back-reference', '(?x)^(.+) #[\n \\1+.*\\1$ #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
-    ['expanded syntax hiding a look-ahead', '***:(?x)a #[\n(?=(a|b)*c) #]', 'Patrón no admitido: sus opciones cambian la forma de leerlo.'],
+    ['expanded syntax hiding a look-ahead', '***:(?x)a #[\n(?=(a|b)*c) #]', 'Patrón no admitido: empieza por «***», que cambia la forma de leerlo.'],
     ['a collating element', '[[.a.]]((a|b)*)\\1', 'Patrón no admitido: lleva «[.a» (carácter 2), que no es de la forma que se admite.'],
     ['a heavy pattern on her longest text', `a${'.'.repeat(198)}c`, 'Patrón no admitido: el texto en que busca es demasiado largo para un patrón así; usa uno más corto o más sencillo.'],
   ])('%s is refused at once with a clear 400, and the row is still there', async (_q, patron, mensaje) => {

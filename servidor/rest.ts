@@ -268,6 +268,8 @@ function nodoDePeticion(c: Constructor, pet: Peticion, tabla: Tabla, opciones: {
   return raiz;
 }
 
+const MAXIMO_SQL = 512 * 1024;
+
 interface Filas {
   n: number;
   cuerpo: string;
@@ -276,6 +278,9 @@ interface Filas {
 
 /** Runs a statement: prepared when its values were made as settings, else with bound values. */
 async function consultar<T>(bd: Bd, tx: Tx, c: Constructor, sql: string): Promise<T[]> {
+  // What the request's own bounds let through stays far under this; past it, the statement
+  // would only cost the parser and the planner of the one database.
+  if (sql.length > MAXIMO_SQL) throw new ErrorRest(400, 'PGRST100', 'La consulta pide demasiado a la vez: divídela en varias más pequeñas.');
   if (c.params.modo === 'ajuste') return consultarPreparada<T>(bd, tx, sql, c.params.valores);
   return (await tx.query<T>(sql, c.params.valores)).rows;
 }

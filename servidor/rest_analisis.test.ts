@@ -195,11 +195,11 @@ describe('regular-expression patterns', () => {
     '(ab|cd)+x',
     '\\d{2}-\\d{3}',
     '(?i)marta',
-    '***=(a)\\1',
     '[(?=]\\(x+\\)+',
     '[[:alpha:]]+ (de|del)? [[:alpha:]]+',
     'a{1,20}',
     'a{2,}?b+?\\.\\x41\\u00e9[^\\]\\d-]\\y',
+    '\\x10FFFF\\U0001F600',
     'x # y \\[z]',
   ])('%s is taken', (patron) => {
     expect(codigoDe(() => comprobarPatron(patron))).toBeNull();
@@ -216,7 +216,19 @@ describe('regular-expression patterns', () => {
     ['x'.repeat(201), 'pasa de 200 caracteres'],
     // Expanded syntax hides what follows a # from a reader that does not know it.
     ['(?x)^(.+) #[\n \\1+.*\\1$ #]', 'cambian la forma de leerlo'],
-    ['***:(?xi)a #[\n(?=(a|b)*c) #]', 'cambian la forma de leerlo'],
+    ['***:(?xi)a #[\n(?=(a|b)*c) #]', 'empieza por «***», que cambia la forma de leerlo'],
+    // Read as a literal by the database: the list says what is taken, and this is not in it.
+    ['***=(a)\\1', 'empieza por «***», que cambia la forma de leerlo'],
+    ['a\\Bb', 'lleva «\\Bb» (carácter 2)'],
+    ['a\\e', 'lleva «\\e» (carácter 2)'],
+    ['\\uD800', 'lleva «\\uD800» (carácter 1)'],
+    ['\\x110000', 'lleva «\\x110000» (carácter 1)'],
+    ['\\x00', 'lleva «\\x00» (carácter 1)'],
+    ['(?:a|)*', 'deja una alternativa o un grupo vacío'],
+    ['(|a)b', 'deja una alternativa o un grupo vacío'],
+    ['()*', 'deja una alternativa o un grupo vacío'],
+    ['a|', 'deja una alternativa o un grupo vacío'],
+    ['a{256}', 'lleva «{256}» (carácter 2)'],
     ['(?q)(a)\\1', 'cambian la forma de leerlo'],
     ['[[.a.]]\\1', 'no es de la forma que se admite'],
     ['[[:nada:]]', 'no es de la forma que se admite'],

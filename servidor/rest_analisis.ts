@@ -130,6 +130,7 @@ function sinEspacios(texto: string): string {
 function leerRuta(texto: string, i: number, contexto: string): [Campo['ruta'], number] {
   const ruta: Campo['ruta'] = [];
   while (texto.startsWith('->', i)) {
+    if (ruta.length >= MAXIMO_PASOS) throw new ErrorRest(400, 'PGRST100', `Una ruta de JSON tiene como mucho ${MAXIMO_PASOS} pasos.`);
     const flecha: '->' | '->>' = texto.startsWith('->>', i) ? '->>' : '->';
     i += flecha.length;
     const [clave, j] = leerIdentificador(texto, i, contexto);
@@ -150,8 +151,13 @@ const TIPOS_CAST = new Set([
 export const MAXIMO_EMBEBIDOS = 30;
 export const MAXIMO_NIVELES = 6;
 export const MAXIMO_COLUMNAS = 200;
+// Each step of a JSON path nests the expression one level deeper.
+export const MAXIMO_PASOS = 16;
+// What the select list stands for once each `*` is its table's columns, each JSON step and
+// each cast counted too: the app's widest select, every column of a dozen tables, is under 300.
+export const MAXIMO_VALORES = 600;
 
-function seleccionExcesiva(motivo: string): ErrorRest {
+export function seleccionExcesiva(motivo: string): ErrorRest {
   return new ErrorRest(400, 'PGRST100', `La selección pide demasiado: ${motivo}.`);
 }
 

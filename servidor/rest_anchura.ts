@@ -34,7 +34,15 @@ function bytesDeFila(valores: ValorSeleccionado[]): { sql: string | null; fijo: 
     fijo += m.fijo;
     if (m.sql) partes.push(m.sql);
   }
-  return { sql: partes.length ? partes.join(' + ') : null, fijo };
+  return { sql: partes.length ? suma(partes) : null, fijo };
+}
+
+// A sum written as a balanced tree: a long chain of `a + b + c…` nests as deep as it is long,
+// and the embedded database runs out of stack on a few hundred terms instead of failing cleanly.
+function suma(partes: string[]): string {
+  if (partes.length === 1) return partes[0];
+  const mitad = partes.length >> 1;
+  return `(${suma(partes.slice(0, mitad))} + ${suma(partes.slice(mitad))})`;
 }
 
 /**

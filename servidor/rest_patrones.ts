@@ -24,7 +24,7 @@ export function patronNoAdmitido(motivo: string): ErrorRest {
 // b and e (other syntaxes) and q (the rest literal) change how the pattern is read.
 const OPCIONES = /^[cimnpstw]*$/;
 const CLASES = new Set(['alnum', 'alpha', 'blank', 'cntrl', 'digit', 'graph', 'lower', 'print', 'punct', 'space', 'upper', 'xdigit', 'word']);
-const ESCAPES_DE_CARACTER = new Set(['a', 'b', 'B', 'e', 'f', 'n', 'r', 't', 'v']);
+const ESCAPES_DE_CARACTER = new Set(['a', 'b', 'f', 'n', 'r', 't', 'v']);
 const ESCAPES_DE_CLASE = new Set(['d', 'D', 's', 'S', 'w', 'W']);
 const RESTRICCIONES = new Set(['m', 'M', 'y', 'Y', 'A', 'Z']);
 
@@ -46,20 +46,28 @@ interface Trozo {
  */
 export function comprobarPatron(patron: string): number {
   if (patron.length > MAXIMO_PATRON) throw patronNoAdmitido(`pasa de ${MAXIMO_PATRON} caracteres`);
-  if (patron.startsWith('***=')) return Math.max(1, patron.length - 4);
-  let i = patron.startsWith('***:') ? 4 : 0;
+  // The prefixes ***= and ***: choose another way of reading the rest.
+  if (patron.startsWith('***')) throw patronNoAdmitido('empieza por «***», que cambia la forma de leerlo');
+  let i = 0;
   const opciones = /^\(\?([a-zA-Z]*)\)/.exec(patron.slice(i));
   if (opciones) {
     if (!OPCIONES.test(opciones[1])) throw patronNoAdmitido('sus opciones cambian la forma de leerlo');
     i += opciones[0].length;
   }
   let repeticiones = 0;
-  const extrano = (j: number): never => {
-    throw patronNoAdmitido(`lleva «${patron.slice(j, j + 3)}» (carácter ${j + 1}), que no es de la forma que se admite`);
+  const extrano = (j: number, largo = 3): never => {
+    throw patronNoAdmitido(`lleva «${patron.slice(j, j + largo)}» (carácter ${j + 1}), que no es de la forma que se admite`);
   };
-  const hex = (j: number, n: number): number => {
-    if (!new RegExp(`^[0-9a-fA-F]{${n}}`).test(patron.slice(j))) extrano(j - 2);
-    return j + n;
+  /**
+   * The hexadecimal digits of an escape starting at j - 2: exactly `n` of them, or with `n`
+   * null all that follow (as \x reads them); the character must exist (no NUL, no surrogate).
+   */
+  const hex = (j: number, n: number | null): number => {
+    const m = (n === null ? /^[0-9a-fA-F]+/ : new RegExp(`^[0-9a-fA-F]{${n}}`)).exec(patron.slice(j));
+    const fin = j + (m?.[0].length ?? 0);
+    const valor = m ? parseInt(m[0], 16) : NaN;
+    if (!m || m[0].length > 8 || !(valor >= 1 && valor <= 0x10ffff) || (valor >= 0xd800 && valor <= 0xdfff)) extrano(j - 2, Math.max(3, fin - j + 2));
+    return fin;
   };
 
   /** One escape after a backslash at j; returns where it ends and whether it is a constraint. */
@@ -69,7 +77,7 @@ export function comprobarPatron(patron: string): number {
     if (/[1-9]/.test(c)) throw patronNoAdmitido('lleva referencias a lo ya encontrado (\\1, \\2…)');
     if (!/[A-Za-z0-9]/.test(c)) return [j + 2, false];
     if (ESCAPES_DE_CARACTER.has(c) || ESCAPES_DE_CLASE.has(c)) return [j + 2, false];
-    if (c === 'x') return [hex(j + 2, 2), false];
+    if (c === 'x') return [hex(j + 2, null), false];
     if (c === 'u') return [hex(j + 2, 4), false];
     if (c === 'U') return [hex(j + 2, 8), false];
     if (!enCorchetes && RESTRICCIONES.has(c)) return [j + 2, true];
@@ -98,7 +106,12 @@ export function comprobarPatron(patron: string): number {
   const alternativas = (nivel: number): Trozo => {
     const total: Trozo = { peso: 0, repite: false, restriccion: false };
     for (;;) {
+      const desde = i;
       const s = secuencia();
+      // An empty branch (a|), (|a), () matches nothing at all, and repeated it repeats nothing.
+      if (i === desde && (nivel > 0 || patron[i] === '|' || desde > 0 && patron[desde - 1] === '|')) {
+        throw patronNoAdmitido(`deja una alternativa o un grupo vacío (carácter ${i + 1})`);
+      }
       total.peso += s.peso;
       total.repite ||= s.repite;
       if (patron[i] !== '|') break;
@@ -160,10 +173,13 @@ export function comprobarPatron(patron: string): number {
     if (c === '*' || c === '+' || c === '?') i++;
     else if (c === '{') {
       const m = /^\{(\d{1,3})(?:(,)(\d{1,3})?)?\}/.exec(patron.slice(i));
-      if (!m) extrano(i);
+      // Quoted whole, up to its closing brace.
+      const cierre = patron.indexOf('}', i);
+      const largo = cierre >= 0 && cierre - i < 12 ? cierre - i + 1 : 3;
+      if (!m) extrano(i, largo);
       const desde = Number(m![1]);
       const hasta = m![3] !== undefined ? Number(m![3]) : desde;
-      if (hasta < desde || hasta > 255) extrano(i);
+      if (hasta < desde || hasta > 255) extrano(i, largo);
       veces = Math.max(1, desde, hasta);
       repeticiones += Math.max(desde, hasta);
       if (repeticiones > MAXIMO_REPETICIONES) throw patronNoAdmitido(`sus repeticiones {m,n} suman más de ${MAXIMO_REPETICIONES}`);

@@ -1,7 +1,7 @@
 // Turns a parsed REST request into one SQL statement. Every identifier is checked against
 // the catalogue and quoted; every value is a bound parameter.
 import type { Catalogo, Enlace, Tabla } from './rest_catalogo';
-import type { Campo, Condicion, Filtro, ItemSelect, Orden } from './rest_analisis';
+import { MAXIMO_VALORES, seleccionExcesiva, type Campo, type Condicion, type Filtro, type ItemSelect, type Orden } from './rest_analisis';
 import { agregadoNoAdmitido, columnaDesconocida, ErrorRest, noAdmitido } from './rest_errores';
 import { comprobarPatron, pesoDeLike, sqlDePatrones } from './rest_patrones';
 import { filaBajoElTope, filaEmbebidaBajoElTope, type ValorSeleccionado } from './rest_anchura';
@@ -177,6 +177,8 @@ const MARGEN_DE_PATRON = 1000;
 export class Constructor {
   readonly params: Parametros;
   private siguiente = 0;
+  // What the select lists stand for so far, each `*` as its table's columns.
+  private valores = 0;
   private readonly plazo: string | null;
   // A regular expression runs on one value without looking at the clock: it starts only while
   // its longest run (on the longest text a body can bring) still fits before the limit.
@@ -227,6 +229,10 @@ export class Constructor {
       desde: null,
     };
     for (const item of items) {
+      this.valores += item.tipo === 'todo' ? tabla.columnas.size : item.tipo === 'columna' ? 1 + item.campo.ruta.length + (item.cast ? 1 : 0) : 1;
+      if (this.valores > MAXIMO_VALORES) {
+        throw seleccionExcesiva(`como mucho ${MAXIMO_VALORES} valores en total, contando cada «*» como todas las columnas de su tabla`);
+      }
       // `count` with no column of that name is the aggregate (`tabla(count)` counts the embedded rows).
       if (item.tipo === 'columna' && item.campo.nombre === 'count' && item.campo.ruta.length === 0 && !tabla.columnas.has('count')) throw agregadoNoAdmitido();
       if (item.tipo === 'columna') this.columna(tabla, item.campo.nombre);

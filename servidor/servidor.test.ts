@@ -1,5 +1,7 @@
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { clienteActual, TRANSACCIONES_POR_CLIENTE } from './bd';
 import { DEMO } from './demo/ids';
 import { backendDePrueba, CLAVE_DEMO, type BackendDePrueba } from './prueba';
 
@@ -166,6 +168,55 @@ describe('el buzón solo responde a la dirección de este servidor', () => {
   });
 });
 
+test('una petición con dos cabeceras Host se rechaza con 400, sin abrir el buzón', async () => {
+  await b.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+  const { port } = new URL(b.url);
+  const s = connect({ port: Number(port), host: '127.0.0.1' });
+  let texto = '';
+  s.on('data', (d) => (texto += d.toString()));
+  const cerrada = new Promise<void>((r) => s.on('close', () => r()));
+  s.write(`GET /buzon?formato=json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\n\r\n`);
+  await cerrada;
+  expect(texto).toMatch(/^HTTP\/1\.1 400[\s\S]*más de una cabecera Host/);
+  expect(texto).not.toContain('verify?token=');
+  expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
+});
+
+// Opened to the network, the backend is reached at this machine's address on it: its links name
+// the address the app reaches it at, and the outbox opens there too, for this machine only.
+const enLaRed = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+(enLaRed ? describe : describe.skip)('abierto a la red', () => {
+  let p: BackendDePrueba;
+  let puerto = 0;
+  beforeAll(async () => {
+    puerto = await new Promise<number>((ok) => {
+      const s = createServer().listen(0, '0.0.0.0', () => {
+        const { port } = s.address() as { port: number };
+        s.close(() => ok(port));
+      });
+    });
+    p = await backendDePrueba({ host: '0.0.0.0', puerto, urlPublica: `http://${enLaRed}:${puerto}`, webClub: `http://${enLaRed}:8081` });
+    await p.anonimo().auth.resetPasswordForEmail('superadmin@demo.zunaro.test');
+  }, 60000);
+  afterAll(() => p.cerrar());
+
+  test.each<[string, () => string, number]>([
+    ['su dirección en la red', () => `${enLaRed}:${puerto}`, 200],
+    ['un nombre ajeno que apunta aquí', () => `rebind.evil.example:${puerto}`, 403],
+  ])('el buzón en %s', async (_caso, host, estado) => {
+    const r = await desde(enLaRed!, 'GET', '/buzon?formato=json', { host: host() }, undefined, p.url);
+    expect(r.estado).toBe(estado);
+    if (estado === 200) {
+      const { correos } = JSON.parse(r.texto) as { correos: { enlace: string }[] };
+      const enlace = new URL(correos[correos.length - 1].enlace);
+      expect(enlace.origin).toBe(`http://${enLaRed}:${puerto}`);
+      expect(new URL(enlace.searchParams.get('redirect_to')!).origin).toBe(`http://${enLaRed}:8081`);
+    }
+  });
+});
+
 describe('lo que una dirección puede tener abierto', () => {
   let p: BackendDePrueba;
   const PLAZO = 1500;
@@ -207,19 +258,23 @@ describe('lo que una dirección puede tener abierto', () => {
     expect((await sano('127.0.0.2')).estado).toBe(200);
   }, 30_000);
 
-  test('un cuerpo de entrada goteado se corta con 408 al plazo', async () => {
-    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: '127.0.0.4' });
+  test.each<[string, string, () => string, string]>([
+    ['un cuerpo de entrada goteado', '127.0.0.4', () => `POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`, '{'],
+    ['una cabecera goteada sin acabar', '127.0.0.24', () => 'GET /rest/v1/gimnasios HTTP/1.1\r\nhost: 127.0.0.1\r\nx-goteo: ', 'a'],
+  ])('%s se corta con 408 al plazo', async (_caso, local, cabeza, gota) => {
+    const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
     let texto = '';
     s.on('data', (d) => (texto += d.toString()));
     const cerrada = new Promise<void>((r) => s.on('close', () => r()));
     s.on('error', () => undefined);
-    s.write(`POST /auth/v1/token?grant_type=password HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\ncontent-type: application/json\r\ncontent-length: 200\r\n\r\n`);
-    const goteo = setInterval(() => s.writable && s.write('{'), 200);
+    s.write(cabeza());
+    const goteo = setInterval(() => s.writable && s.write(gota), 200);
     const inicio = Date.now();
     await cerrada;
     clearInterval(goteo);
-    expect(texto).toMatch(/^HTTP\/1\.1 408/);
+    expect(texto).toMatch(/^HTTP\/1\.1 408[\s\S]*ha tardado demasiado en llegar/);
     expect(Date.now() - inicio).toBeLessThan(PLAZO + 4000);
+    expect((await sano(local)).estado).toBe(200);
   }, 30_000);
 
   test('los bytes de todos los cuerpos a la vez tienen un tope: 503, y los demás siguen atendidos', async () => {
@@ -293,6 +348,16 @@ describe('caracteres que la base de datos no guarda', () => {
     expect((await b.anonimo().from('gimnasios').select('id')).error).toBeNull();
   });
 
+  test.each<[string, () => Promise<Response>]>([
+    ['un carácter nulo en «avisar»', () => con('admin', '/functions/v1/avisar', { titulo: 'Hoy\u0000 no hay clase', cuerpo: 'x', tipo: 'aviso' })],
+    ['un modo desconocido en «invitar-alumno»', () => con('admin', '/functions/v1/invitar-alumno', { alumno_id: DEMO.alumnos.diego, modo: 'otro' })],
+    ['un token falso en «avisar»', () => fetch(`${b.url}/functions/v1/avisar`, { method: 'POST', headers: { apikey: b.clavePublica, authorization: 'Bearer x.y.z' }, body: '{}' })],
+  ])('las funciones dan sus errores con una forma, la que lee la app: %s', async (_caso, pedir) => {
+    const r = await pedir();
+    const cuerpo = (await r.json()) as Record<string, unknown>;
+    expect([r.status >= 400, Object.keys(cuerpo), typeof cuerpo.error]).toEqual([true, ['error'], 'string']);
+  });
+
   test('un nombre de descarga fuera de Latin-1 va como parámetro UTF-8', async () => {
     const firma = await con('alumna', `/storage/v1/object/sign/contenidos/${REGLAMENTO}`, { expiresIn: 60 });
     const { signedURL } = (await firma.json()) as { signedURL: string };
@@ -300,5 +365,97 @@ describe('caracteres que la base de datos no guarda', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-disposition')).toBe(`attachment; filename="Temario 2026 _.pdf"; filename*=UTF-8''Temario%202026%20%E2%82%AC.pdf`);
     expect(Buffer.from(await r.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    // Control characters go as "_" in both parameters.
+    const control = await fetch(`${b.url}/storage/v1${signedURL}&download=${encodeURIComponent('a\r\nSet-Cookie: x\u0000€.pdf')}`);
+    expect(control.headers.get('content-disposition')).toBe(`attachment; filename="a__Set-Cookie: x__.pdf"; filename*=UTF-8''a__Set-Cookie%3A%20x_%E2%82%AC.pdf`);
   });
 });
+
+describe('las peticiones costosas de un cliente no retienen a otro', () => {
+  const texto = Array.from({ length: 1_900_000 }, () => (Math.random() < 0.5 ? 'a' : 'b')).join('') + 'c';
+  let sesion: string;
+  let token: string;
+  beforeAll(async () => {
+    const alumna = await b.clienteComo('alumna@demo.zunaro.test');
+    sesion = (await alumna.auth.getSession()).data.session!.access_token;
+    token = `largo-${Date.now()}`;
+    expect((await alumna.from('dispositivos').insert({ token, plataforma: texto })).error).toBeNull();
+  }, 30_000);
+  const suya = (local: string, query: string) =>
+    desde(local, 'GET', `/rest/v1/dispositivos?token=eq.${token}&${query}`, { apikey: b.clavePublica, authorization: `Bearer ${sesion}` });
+
+  test('ocho listas de patrones a la vez: otro cliente espera una como mucho, y la fila sigue igual', async () => {
+    const lista = encodeURIComponent(`{${Array(10).fill('a[ab]{20}c').join(',')}}`);
+    const costosas = Array.from({ length: 8 }, () => suya('127.0.0.20', `select=token&plataforma=match(all).${lista}`));
+    await new Promise((r) => setTimeout(r, 300));
+    const inicio = Date.now();
+    const otra = await desde('127.0.0.21', 'GET', '/rest/v1/gimnasios?select=id', { apikey: b.clavePublica, authorization: `Bearer ${b.claveServicio}` });
+    const espera = Date.now() - inicio;
+    expect(otra.estado).toBe(200);
+    // One costly read ends at the three-second limit; the eight of them take several times that.
+    expect(espera).toBeLessThan(8000);
+    // Each costly read ends by itself, at the time limit on a slow machine.
+    for (const r of await Promise.all(costosas)) expect(r.estado === 200 || JSON.parse(r.texto).code === '57014').toBe(true);
+    // The row is as it was, and the address is served again.
+    const leida = await suya('127.0.0.20', 'select=plataforma');
+    expect(leida.estado).toBe(200);
+    expect(JSON.parse(leida.texto)[0].plataforma === texto).toBe(true);
+  }, 90_000);
+
+  test('pasadas las transacciones que una dirección puede tener en espera, la siguiente 429 al momento; otra dirección sigue atendida', async () => {
+    // One transaction holds the database while the queues fill.
+    let soltar!: () => void;
+    const empezada = new Promise<void>((dentro) => {
+      void b.bd.dueno(() => new Promise<void>((r) => ((soltar = r), dentro())));
+    });
+    await empezada;
+    const leer = (cliente: string) => clienteActual.run(cliente, () => b.bd.dueno((tx) => tx.query('select 1')));
+    const suyas = Array.from({ length: TRANSACCIONES_POR_CLIENTE + 5 }, () => leer('127.0.0.22').then(() => 'hecha', (e: Error) => e.message));
+    const otra = leer('127.0.0.23');
+    soltar();
+    const resultados = await Promise.all(suyas);
+    expect(resultados.filter((r) => r === 'hecha')).toHaveLength(TRANSACCIONES_POR_CLIENTE);
+    expect(new Set(resultados)).toEqual(new Set(['hecha', 'Hay demasiadas peticiones a la vez desde tu dirección: espera a que acaben y vuelve a intentarlo.']));
+    expect((await otra).rows).toEqual([{ '?column?': 1 }]);
+  });
+});
+
+test('las respuestas que esperan a enviarse tienen un tope por dirección (429) y en total (503); al irse, se sueltan', async () => {
+  const MB = 1024 * 1024;
+  const p = await backendDePrueba({ limitesConexion: { respuestasPorCliente: 30 * MB, respuestasEnVuelo: 50 * MB } });
+  try {
+    const token = `largo-${Date.now()}`;
+    const servicio = p.servicio();
+    expect((await servicio.from('dispositivos').insert({ token, plataforma: 'a'.repeat(1_900_000), user_id: DEMO.usuarios.alumna })).error).toBeNull();
+    // About 19 MB a reply, asked by clients that do not read what they get.
+    const ruta = `/rest/v1/dispositivos?token=eq.${token}&select=${Array.from({ length: 10 }, (_, i) => `c${i}:plataforma`).join(',')}`;
+    const sinLeer = (local: string) => {
+      const s = connect({ port: Number(new URL(p.url).port), host: '127.0.0.1', localAddress: local });
+      s.pause();
+      let cabeza = '';
+      const llega = new Promise<string>((r) => {
+        s.once('readable', () => {
+          cabeza = String(s.read(64) ?? '');
+          r(cabeza);
+        });
+      });
+      s.write(`GET ${ruta} HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${p.clavePublica}\r\nauthorization: Bearer ${p.claveServicio}\r\n\r\n`);
+      return { llega, cerrar: () => s.destroy() };
+    };
+    const primera = sinLeer('127.0.0.31');
+    expect(await primera.llega).toMatch(/^HTTP\/1\.1 200/);
+    const segunda = sinLeer('127.0.0.31');
+    expect(await segunda.llega).toMatch(/^HTTP\/1\.1 429/);
+    const otra = sinLeer('127.0.0.32');
+    expect(await otra.llega).toMatch(/^HTTP\/1\.1 200/);
+    const tercera = sinLeer('127.0.0.33');
+    expect(await tercera.llega).toMatch(/^HTTP\/1\.1 503/);
+    for (const c of [primera, segunda, otra, tercera]) c.cerrar();
+    await new Promise((r) => setTimeout(r, 300));
+    const despues = await desde('127.0.0.31', 'GET', ruta, { apikey: p.clavePublica, authorization: `Bearer ${p.claveServicio}` }, undefined, p.url);
+    expect(despues.estado).toBe(200);
+    expect(despues.texto.length).toBeGreaterThan(19_000_000);
+  } finally {
+    await p.cerrar();
+  }
+}, 60_000);

@@ -2,7 +2,8 @@
 // shapes as the hosted platform, so the app's own backend client talks to it unchanged.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import type { Bd } from './bd';
+import { networkInterfaces } from 'node:os';
+import { clienteActual, type Bd } from './bd';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 import type { Contexto, Servicio } from './contexto';
 import { clavesDelProyecto, ErrorJwt, verificarJwt, type Claims } from './jwt';
@@ -11,7 +12,8 @@ import { atenderAlmacen } from './almacen';
 import { atenderFunciones } from './funciones';
 import { paginaBuzon } from './buzon';
 import { atenderRest } from './rest';
-import { ColaLlena } from './cifrado';
+import { ColaLlena } from './turnos';
+import { soltarHilosLibres } from './cifrado';
 import {
   Cubos,
   LIMITES_ALOJADOS,
@@ -33,6 +35,8 @@ export interface OpcionesServidor {
   vidaToken?: number;
   /** The club's web host; the mail links lead to its pages. */
   webClub?: string;
+  /** The address the app reaches this backend at, which its own links name; by default the one it listens on. */
+  urlPublica?: string;
   /** An opaque publishable key accepted as the anon key (the app's default one). */
   clavePublica?: string;
   /** Sign-in and reset-mail limits; the hosted service's by default. */
@@ -64,7 +68,10 @@ const SERVICIOS: Record<Familia, Servicio> = {
   functions: atenderFunciones,
 };
 
-/** The reply each service gives when the key or the token does not pass. */
+/**
+ * The reply each service gives when the key or the token does not pass. The server functions
+ * answer every failure as `{ error }`, the text the app shows.
+ */
 export function errorDeAcceso(familia: Familia, estado: number, mensaje: string, codigoRest = 'PGRST301'): Respuesta {
   switch (familia) {
     case 'rest':
@@ -74,7 +81,7 @@ export function errorDeAcceso(familia: Familia, estado: number, mensaje: string,
     case 'storage':
       return json(estado, { statusCode: String(estado), error: 'Unauthorized', message: mensaje });
     case 'functions':
-      return json(estado, { code: estado, message: mensaje });
+      return json(estado, { error: mensaje });
   }
 }
 
@@ -213,7 +220,7 @@ function errorDeFamilia(familia: Familia, estado: number, mensaje: string, codig
     case 'storage':
       return json(estado, { statusCode: String(estado), error: codigos.storage, message: mensaje });
     case 'functions':
-      return json(estado, { code: estado, message: mensaje });
+      return json(estado, { error: mensaje });
   }
 }
 
@@ -240,6 +247,26 @@ function errorDeConexion(familia: Familia, motivo: 'tarde' | 'muchas' | 'lleno')
   return errorDeFamilia(familia, estado, MENSAJES_DE_CONEXION[motivo], codigos);
 }
 
+function tamanoDe(r: Respuesta): number {
+  const cuerpo = r.cuerpo ?? '';
+  return typeof cuerpo === 'string' ? Buffer.byteLength(cuerpo, 'utf8') : cuerpo.byteLength;
+}
+
+/** The refusal of a reply past what one address (429) or everybody (503) may have waiting to be sent. */
+function errorDeRespuestas(familia: Familia, pasa: 'cliente' | 'todos'): Respuesta {
+  return pasa === 'cliente'
+    ? errorDeFamilia(familia, 429, 'Tienes demasiadas respuestas grandes a la vez: espera a que lleguen y vuelve a intentarlo.', {
+        rest: 'PGRST000',
+        auth: 'over_request_rate_limit',
+        storage: 'Too Many Requests',
+      })
+    : errorDeFamilia(familia, 503, 'El servidor está enviando demasiados datos a la vez: vuelve a intentarlo en unos segundos.', {
+        rest: 'PGRST000',
+        auth: 'unexpected_failure',
+        storage: 'Service Unavailable',
+      });
+}
+
 /**
  * Failures a request causes rather than the backend: text the database cannot hold (a NUL
  * character, an escape it has no character for) is the caller's 400, a full queue of password
@@ -264,20 +291,32 @@ function falloDeLaPeticion(familia: Familia, e: unknown): Respuesta | null {
   return null;
 }
 
-/** The bytes of request bodies read and not yet let go, by all clients. */
-class CuerposEnVuelo {
+/** Bytes held and not yet let go: by all clients, and (with `porCliente`) by each address. */
+class BytesEnVuelo {
   private bytes = 0;
+  private readonly suyos = new Map<string, number>();
 
-  constructor(private readonly maximo: number) {}
+  constructor(
+    private readonly maximo: number,
+    private readonly porCliente = Infinity,
+  ) {}
 
-  tomar(n: number): boolean {
-    if (this.bytes + n > this.maximo) return false;
+  /** Takes `n` bytes for `cliente`: null when they fit, else which bound they pass. */
+  tomar(n: number, cliente = ''): 'cliente' | 'todos' | null {
+    const suyos = this.suyos.get(cliente) ?? 0;
+    if (suyos + n > this.porCliente) return 'cliente';
+    if (this.bytes + n > this.maximo) return 'todos';
     this.bytes += n;
-    return true;
+    if (this.porCliente !== Infinity) this.suyos.set(cliente, suyos + n);
+    return null;
   }
 
-  soltar(n: number): void {
+  soltar(n: number, cliente = ''): void {
     this.bytes -= n;
+    if (this.porCliente === Infinity) return;
+    const quedan = (this.suyos.get(cliente) ?? 0) - n;
+    if (quedan > 0) this.suyos.set(cliente, quedan);
+    else this.suyos.delete(cliente);
   }
 }
 
@@ -290,7 +329,7 @@ function leerCuerpo(
   req: IncomingMessage,
   res: ServerResponse,
   limite: number,
-  vuelo: CuerposEnVuelo,
+  vuelo: BytesEnVuelo,
   plazoMs: number,
 ): Promise<Buffer | 'grande' | 'tarde' | 'lleno'> {
   const declarado = Number(req.headers['content-length'] ?? 0);
@@ -311,7 +350,7 @@ function leerCuerpo(
     const alDato = (t: Buffer) => {
       total += t.length;
       if (total > limite) return acabar('grande');
-      if (!vuelo.tomar(t.length)) return acabar('lleno');
+      if (vuelo.tomar(t.length) !== null) return acabar('lleno');
       tomados += t.length;
       trozos.push(t);
     };
@@ -357,11 +396,18 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     cubos: new Cubos(),
   };
   const conexion: LimitesConexion = { ...LIMITES_CONEXION, ...opciones.limitesConexion };
-  const vuelo = new CuerposEnVuelo(conexion.cuerposEnVuelo);
+  const vuelo = new BytesEnVuelo(conexion.cuerposEnVuelo);
+  const respuestas = new BytesEnVuelo(conexion.respuestasEnVuelo, conexion.respuestasPorCliente);
   // Connections past the limits, answered at their first request and closed.
   const rechazadas = new WeakMap<Socket, 'muchas' | 'lleno'>();
   // The Host names the outbox answers to: a page whose name was made to point here has another.
   const hostsPropios = new Set<string>();
+  // Listening on every interface, this machine may open the outbox at its network addresses too.
+  const direccionesPropias = new Set(
+    host === '0.0.0.0' || host === '::'
+      ? Object.values(networkInterfaces()).flatMap((l) => (l ?? []).filter((i) => !i.internal).map((i) => i.address))
+      : [],
+  );
 
   const atender = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const cors = cabecerasCors(req);
@@ -376,11 +422,15 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       const m = /^\/(rest|auth|storage|functions)\/v1(\/.*)?$/.exec(camino);
       // Only the API is offered to other web origins: the outbox holds every sign-in link.
       familia = (m?.[1] as Familia | undefined) ?? 'rest';
+      // One request names one host: with two, each part of a chain of servers may read another.
+      if (req.rawHeaders.filter((_, i) => i % 2 === 0 && req.rawHeaders[i].toLowerCase() === 'host').length > 1) {
+        return responderSinLeer(req, res, errorDeFamilia(familia, 400, 'La petición lleva más de una cabecera Host.', { rest: 'PGRST000', auth: 'validation_failed', storage: 'InvalidRequest' }), {}, true);
+      }
       const rechazo = rechazadas.get(req.socket);
       if (rechazo) return responderSinLeer(req, res, errorDeConexion(familia, rechazo), m ? cors : {}, true);
       if (metodo === 'OPTIONS') return responder(res, { estado: 204 }, m ? cors : {});
       if (!m) {
-        if (camino === '/buzon' && metodo === 'GET' && esLocal(req)) {
+        if (camino === '/buzon' && metodo === 'GET' && (esLocal(req) || direccionesPropias.has((req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')))) {
           if (!deEstaPagina(req, ctx.url)) return responder(res, json(403, { message: 'El buzón solo se abre directamente, no desde otra página.' }), {});
           if (!hostsPropios.has((req.headers.host ?? '').toLowerCase())) {
             return responder(res, json(403, { message: 'El buzón solo se abre con la dirección de este servidor.' }), {});
@@ -409,7 +459,13 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       if (cuerpo === 'grande') return responderSinLeer(req, res, demasiadoGrande(familia, limite), cors);
       if (!Buffer.isBuffer(cuerpo)) return responderSinLeer(req, res, errorDeConexion(familia, cuerpo), cors);
       pet.cuerpo = cuerpo;
-      const respuesta = await SERVICIOS[familia](ctx, quien, pet);
+      const respuesta = await clienteActual.run(pet.cliente ?? '', () => SERVICIOS[familia](ctx, quien, pet));
+      // A reply is held until it is sent: what all of them hold at once, and each address's, is bounded.
+      const bytes = metodo === 'HEAD' ? 0 : tamanoDe(respuesta);
+      const cliente = pet.cliente ?? '';
+      const pasa = respuestas.tomar(bytes, cliente);
+      if (pasa !== null) return responder(res, errorDeRespuestas(familia, pasa), cors);
+      res.once('close', () => respuestas.soltar(bytes, cliente));
       responder(res, respuesta, cors, metodo === 'HEAD');
     } catch (e) {
       const suya = falloDeLaPeticion(familia, e);
@@ -420,7 +476,9 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     }
   };
 
-  const servidor = createServer({ connectionsCheckingInterval: Math.min(30_000, conexion.plazoCuerpo) }, (req, res) => {
+  // The request heads are checked often enough that one past its time is answered within it.
+  const revision = Math.max(50, Math.min(1000, conexion.plazoCuerpo / 10));
+  const servidor = createServer({ connectionsCheckingInterval: revision }, (req, res) => {
     void atender(req, res);
   });
   // Each client address, and everybody, hold at most so many connections; one past it is
@@ -446,10 +504,16 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
     });
   });
   // The head of a request has the same time to arrive as a small body.
-  servidor.headersTimeout = conexion.plazoCuerpo;
+  servidor.headersTimeout = Math.max(revision, conexion.plazoCuerpo - revision);
   servidor.requestTimeout = 0;
-  servidor.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  servidor.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return;
+    if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' || e.code === 'ERR_HTTP_HEADERS_TIMEOUT') {
+      const cuerpo = JSON.stringify({ message: MENSAJES_DE_CONEXION.tarde });
+      socket.end(`HTTP/1.1 408 Request Timeout\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(cuerpo)}\r\nconnection: close\r\n\r\n${cuerpo}`);
+    } else {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+    }
   });
   servidor.keepAliveTimeout = 5000;
   await new Promise<void>((resolver, rechazar) => {
@@ -461,8 +525,10 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
   });
   const puerto = (servidor.address() as AddressInfo).port;
   const hostUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  ctx.url = `http://${hostUrl}:${puerto}`;
-  for (const nombre of [hostUrl, host.includes(':') ? `[${host}]` : host, 'localhost', '127.0.0.1', '[::1]']) hostsPropios.add(`${nombre}:${puerto}`.toLowerCase());
+  ctx.url = (opciones.urlPublica ?? '').replace(/\/+$/, '') || `http://${hostUrl}:${puerto}`;
+  const enHost = (d: string) => (d.includes(':') ? `[${d}]` : d);
+  for (const nombre of [hostUrl, enHost(host), 'localhost', '127.0.0.1', '[::1]', ...[...direccionesPropias].map(enHost)]) hostsPropios.add(`${nombre}:${puerto}`.toLowerCase());
+  hostsPropios.add(new URL(ctx.url).host.toLowerCase());
   ctx.webClub = (opciones.webClub ?? ctx.url).replace(/\/+$/, '');
 
   return {
@@ -474,6 +540,6 @@ export async function arrancarServidor(opciones: OpcionesServidor): Promise<Serv
       new Promise<void>((resolver) => {
         servidor.close(() => resolver());
         servidor.closeAllConnections();
-      }),
+      }).then(soltarHilosLibres),
   };
 }

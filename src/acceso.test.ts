@@ -97,7 +97,7 @@ describe('time limits', () => {
     mockHuella.biometriaDisponible.mockImplementation(nunca);
     mockHuella.tiposDadosDeAlta.mockImplementation(nunca);
     expect(await tras(12000, () => Acceso.queDiceElMovil())).toBe(
-      'soporta confirmar identidad: el móvil no contesta\nbiometría disponible: el móvil no contesta\ndedos o cara: el móvil no contesta',
+      'No contesta si puede confirmar la identidad.\nNo contesta si tiene biometría disponible.\nNo contesta qué dedos o cara tiene dados de alta.',
     );
   });
 });
@@ -109,13 +109,13 @@ test('diagnostic lines for answers, an empty list and errors', async () => {
   });
   mockHuella.tiposDadosDeAlta.mockImplementation(async () => []);
   expect(await Acceso.queDiceElMovil()).toBe(
-    'soporta confirmar identidad: NO\nbiometría disponible: error (sin sensor)\ndedos o cara dados de alta: ninguno que reconozca',
+    'No puede confirmar la identidad.\nFalla al decir si tiene biometría disponible (sin sensor).\nNo tiene dedos ni cara dados de alta que reconozca.',
   );
   mockHuella.soportada.mockImplementation(async () => true);
   mockHuella.biometriaDisponible.mockImplementation(async () => false);
   mockHuella.tiposDadosDeAlta.mockImplementation(async () => ['FINGERPRINT', 'FACIAL_RECOGNITION']);
   expect(await Acceso.queDiceElMovil()).toBe(
-    'soporta confirmar identidad: sí\nbiometría disponible: no\ndedos o cara dados de alta: FINGERPRINT, FACIAL_RECOGNITION',
+    'Puede confirmar la identidad.\nNo tiene biometría disponible.\nTiene dados de alta: FINGERPRINT, FACIAL_RECOGNITION.',
   );
 });
 

@@ -125,25 +125,25 @@ export const Acceso = {
     }
   },
 
-  /** Three lines on what the device answers, for a person helping on the phone. */
+  /** Three sentences on what the device answers, for a person helping on the phone. */
   async queDiceElMovil(): Promise<string> {
     const soporta = await linea(
       () => huella.soportada(),
-      (si) => `soporta confirmar identidad: ${si ? 'sí' : 'NO'}`,
-      'soporta confirmar identidad: el móvil no contesta',
-      (t) => `soporta confirmar identidad: error (${t})`,
+      (si) => `${si ? 'Puede' : 'No puede'} confirmar la identidad.`,
+      'No contesta si puede confirmar la identidad.',
+      (t) => `Falla al decir si puede confirmar la identidad (${t}).`,
     );
     const biometria = await linea(
       () => huella.biometriaDisponible(),
-      (si) => `biometría disponible: ${si ? 'sí' : 'no'}`,
-      'biometría disponible: el móvil no contesta',
-      (t) => `biometría disponible: error (${t})`,
+      (si) => `${si ? 'Tiene' : 'No tiene'} biometría disponible.`,
+      'No contesta si tiene biometría disponible.',
+      (t) => `Falla al decir si tiene biometría disponible (${t}).`,
     );
     const tipos = await linea(
       () => huella.tiposDadosDeAlta(),
-      (lista) => `dedos o cara dados de alta: ${lista.length === 0 ? 'ninguno que reconozca' : lista.join(', ')}`,
-      'dedos o cara: el móvil no contesta',
-      (t) => `dedos o cara: error (${t})`,
+      (lista) => (lista.length === 0 ? 'No tiene dedos ni cara dados de alta que reconozca.' : `Tiene dados de alta: ${lista.join(', ')}.`),
+      'No contesta qué dedos o cara tiene dados de alta.',
+      (t) => `Falla al decir qué dedos o cara tiene dados de alta (${t}).`,
     );
     return [soporta, biometria, tipos].join('\n');
   },

@@ -2,7 +2,6 @@ import {
   caducidadDeLicenciaNueva,
   cuerpoDeEvento,
   diaInicialDelPicker,
-  diaLargo,
   estadoDeLicencia,
   fechaNumerica,
   finDelPlazo,
@@ -14,6 +13,7 @@ import {
 } from './admin_instructor';
 import { momentoLocal } from './fechas';
 import { LicenciaDeAlumno } from './modelos_instructor';
+import { diaLargo } from './textos_fecha';
 
 const dia = (a: number, m: number, d: number, h = 0, min = 0) => momentoLocal(a, m, d, h, min);
 

@@ -4,27 +4,10 @@ import { hoy, momentoLocal, sumarDias } from './fechas';
 import type { LicenciaDeAlumno } from './modelos_instructor';
 import { fechaCorta, horaDe, nombreDeMes } from './textos_fecha';
 
-export {
-  ROLES,
-  enMisGimnasios,
-  puedoDarEn,
-  puedoTocar,
-  rolesOfrecidos,
-  sitiosParaDar,
-  soyAdmin,
-  type SitioDePermiso,
-} from './puede';
-
-const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIA_EN_MS = 86_400_000;
 
 function dos(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** "viernes 5 de diciembre de 2025". */
-export function diaLargo(d: Date): string {
-  return `${DIAS[(d.getDay() + 6) % 7]} ${d.getDate()} de ${nombreDeMes(d)} de ${d.getFullYear()}`;
 }
 
 /** "05/12/2025". */
@@ -54,12 +37,30 @@ export function leerEntero(texto: string): number | null {
   return /^[+-]?\d+$/.test(t) ? Number(t) : null;
 }
 
-/** A decimal number typed with a comma or a point, or null when unreadable. */
-export function leerDecimal(texto: string): number | null {
-  const t = texto.trim().split(',').join('.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+/**
+ * An amount in euros as typed: whole euros, or cents after a comma or a point ("35", "35,5",
+ * "35,50", "35.50"). Signs, exponents, thousands separators and a third decimal are refused:
+ * "1.234" could be a thousand euros or one. An empty field is null (no amount); anything
+ * else does not read (undefined).
+ */
+export function leerEuros(texto: string): number | null | undefined {
+  const t = texto.trim();
+  if (t === '') return null;
+  const partes = /^(\d{1,7})(?:[.,](\d{1,2}))?$/.exec(t);
+  return partes === null ? undefined : Number(`${partes[1]}.${partes[2] ?? '0'}`);
+}
+
+const CAMPOS_DE_EUROS = {
+  cuota: { ese: 'Esa cuota', un: 'Una cuota', negativo: 'negativa', escribelo: 'Escríbela' },
+  coste: { ese: 'Ese coste', un: 'Un coste', negativo: 'negativo', escribelo: 'Escríbelo' },
+  precio: { ese: 'Ese precio', un: 'Un precio', negativo: 'negativo', escribelo: 'Escríbelo' },
+} as const;
+
+/** What an amount field says of a text `leerEuros` does not read, with the form it expects. */
+export function importeQueNoSeEntiende(texto: string, campo: keyof typeof CAMPOS_DE_EUROS): string {
+  const c = CAMPOS_DE_EUROS[campo];
+  const que = texto.trim().startsWith('-') ? `${c.un} no puede ser ${c.negativo}.` : `${c.ese} no se entiende.`;
+  return `${que} ${c.escribelo} como 35 o 35,50.`;
 }
 
 /** A count or an amount: a negative value reads as none. */

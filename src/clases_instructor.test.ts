@@ -2,6 +2,7 @@ import { Catalogo } from './catalogo';
 import {
   comoTexto,
   cuentaDeEvento,
+  lecturaDeAviso,
   elSiguiente,
   leerRequisitos,
   lineaDeHorario,
@@ -68,11 +69,21 @@ describe('elSiguiente', () => {
 });
 
 test.each([
-  [{ plazasMax: 10, van: Array(10).fill('x') }, '10 / 10', true],
-  [{ plazasMax: 10, van: Array(9).fill('x') }, '9 / 10', false],
-  [{ plazasMax: null, van: ['a', 'b'] }, '2', false],
-  [{ plazasMax: 0, van: [] }, '0 / 0', true],
-])('cuentaDeEvento %#', (e, texto, lleno) => expect(cuentaDeEvento(e)).toEqual({ texto, lleno }));
+  [{ plazasMax: 10, van: Array(10).fill('x'), modoParticipacion: 'inscribirse' }, '10 / 10', '10 de 10 plazas', true],
+  [{ plazasMax: 10, van: Array(9).fill('x'), modoParticipacion: 'inscribirse' }, '9 / 10', '9 de 10 plazas', false],
+  [{ plazasMax: 1, van: [], modoParticipacion: 'inscribirse' }, '0 / 1', '0 de 1 plaza', false],
+  [{ plazasMax: null, van: ['a', 'b'], modoParticipacion: 'inscribirse' }, '2', '2 apuntados', false],
+  [{ plazasMax: null, van: ['a'], modoParticipacion: 'inscribirse' }, '1', '1 apuntado', false],
+  [{ plazasMax: null, van: ['a'], modoParticipacion: 'confirmar' }, '1', '1 va', false],
+  [{ plazasMax: null, van: ['a', 'b'], modoParticipacion: 'confirmar' }, '2', '2 van', false],
+  [{ plazasMax: 0, van: [], modoParticipacion: 'inscribirse' }, '0 / 0', '0 de 0 plazas', true],
+])('cuentaDeEvento %#', (e, texto, lectura, lleno) => expect(cuentaDeEvento(e)).toEqual({ texto, lectura, lleno }));
+
+test.each([
+  [1, 20, '1 de 20 lo ha leído'],
+  [0, 20, '0 de 20 lo han leído'],
+  [3, 3, '3 de 3 lo han leído'],
+])('lecturaDeAviso(%s, %s)', (leidos, alcanzados, texto) => expect(lecturaDeAviso(leidos, alcanzados)).toBe(texto));
 
 test.each([
   ['Hapkido', ' hapkido ', 'Hapkido'],

@@ -4,11 +4,10 @@ import { agrupar, llevaSubapartado } from './agrupar';
 import type { Catalogo } from './catalogo';
 import type { ClaseConHorario, EventoConGente, Horario, Peldano } from './modelos_instructor';
 import { nombreConTexto } from './normalizar';
-import { nombreDeMes } from './textos_fecha';
+import { cuenta, segunCuenta } from './plural';
 
 const LETRAS_DIA = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
 const NOMBRES_DIA = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
-const DIAS_LARGOS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'] as const;
 
 /** The weekday's letter, 1 Monday to 7 Sunday; "?" for a day outside the week. */
 export function letraDeDia(dia: number): string {
@@ -32,12 +31,6 @@ export { tituloDeClase } from './partes';
 /** A time picked on a clock as "09:05". */
 export function comoTexto(horas: number, minutos: number): string {
   return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
-}
-
-/** "viernes 7 de marzo de 2025", in local time. */
-export function diaLargo(d: Date): string {
-  const dia = DIAS_LARGOS[(d.getDay() + 6) % 7];
-  return `${dia} ${d.getDate()} de ${nombreDeMes(d)} de ${d.getFullYear()}`;
 }
 
 /** The classes grouped by gym, groups in the order each gym first shows up. */
@@ -118,11 +111,22 @@ export function elSiguiente(escalera: readonly Peldano[], cinturonActualId: stri
 
 // ---------------------------------------------------------------- event answers
 
-/** The answer count of an event, and whether its places are all taken. */
-export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van'>): { texto: string; lleno: boolean } {
+/**
+ * The answer count of an event as its pill shows it ("3", "3 / 20"), as a screen reader says it
+ * ("3 apuntados", "3 de 20 plazas"), and whether its places are all taken.
+ */
+export function cuentaDeEvento(e: Pick<EventoConGente, 'plazasMax' | 'van' | 'modoParticipacion'>): { texto: string; lectura: string; lleno: boolean } {
   const van = e.van.length;
-  if (e.plazasMax === null) return { texto: String(van), lleno: false };
-  return { texto: `${van} / ${e.plazasMax}`, lleno: van >= e.plazasMax };
+  if (e.plazasMax === null) {
+    const lectura = e.modoParticipacion === 'inscribirse' ? cuenta(van, 'apuntado') : `${van} ${segunCuenta(van, 'va', 'van')}`;
+    return { texto: String(van), lectura, lleno: false };
+  }
+  return { texto: `${van} / ${e.plazasMax}`, lectura: `${van} de ${cuenta(e.plazasMax, 'plaza')}`, lleno: van >= e.plazasMax };
+}
+
+/** How many of those a notice reached have read it, as a screen reader says it: "3 de 20 lo han leído". */
+export function lecturaDeAviso(leidos: number, alcanzados: number): string {
+  return `${leidos} de ${alcanzados} lo ${segunCuenta(leidos, 'ha', 'han')} leído`;
 }
 
 // ---------------------------------------------------------------- notice readers

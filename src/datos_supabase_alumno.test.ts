@@ -317,7 +317,7 @@ describe('avisos, eventos y respuestas', () => {
     const eventos = await q.eventos(alumnaId);
     expect(unaPeticion('eventos').q).toEqual({
       select: sinBlancos(
-        'id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre ), evento_participaciones ( alumno_id, estado )',
+        'id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, organizacion_id, gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre ), evento_participaciones ( alumno_id, estado )',
       ),
       order: 'fecha_inicio.asc.nullslast',
     });
@@ -326,6 +326,8 @@ describe('avisos, eventos y respuestas', () => {
       'Examen de prueba', 'examen', 'inscribirse', 12, 15.5, 'Pabellón', null, 'inscrito',
     ]);
     expect(e.plazoInscripcion?.toISOString()).toBe('2030-05-20T00:00:00.000Z');
+    // The event's club, which the correction gate compares with the staff member's.
+    expect(e.organizacionId).toBe(await orgId());
     const n = eventos.find((x) => x.id === sinContestar)!;
     expect([n.tipo, n.modoParticipacion, n.estado, n.plazasMax, n.coste]).toEqual(['otro', 'ninguno', null, null, null]);
     const inicios = eventos.map((x) => x.fechaInicio.getTime());
@@ -367,6 +369,15 @@ describe('avisos, eventos y respuestas', () => {
     expect(plazas).toEqual({ maximo: 10, ocupadas: 1 });
     expect(await q.plazasDe(sinMaximo)).toBeNull();
     expect(await q.plazasDe('')).toBeNull();
+    // A failed read is not an event without a maximum.
+    const plazasSinPermiso = (dar: boolean) =>
+      b.bd.dueno((tx) => tx.query(`${dar ? 'grant' : 'revoke'} execute on function public.plazas_de_evento(text) ${dar ? 'to' : 'from'} authenticated`));
+    await plazasSinPermiso(false);
+    try {
+      await expect(q.plazasDe(conPlazas)).rejects.toBeInstanceOf(ErrorDeBackend);
+    } finally {
+      await plazasSinPermiso(true);
+    }
 
     espia.limpiar();
     const resumen = await q.resumenDe(conPlazas);

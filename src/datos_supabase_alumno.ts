@@ -30,7 +30,7 @@ const CINTURON = 'id, nombre, categoria, orden, colores_hex';
 const AUDIENCIA =
   'gimnasio_id, disciplina_id, clase_id, grupo_id, sede_id, gimnasios ( nombre ), disciplinas ( nombre ), sedes ( nombre ), clases ( nombre, gimnasio_id, disciplina_id, sede_id ), grupos ( nombre )';
 const AVISO = `id, cuerpo, adjunto_url, publicado_en, publicado_por, organizacion_id, ${AUDIENCIA}`;
-const EVENTO = `id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, ${AUDIENCIA}, evento_participaciones ( alumno_id, estado )`;
+const EVENTO = `id, titulo, tipo, lugar, fecha_inicio, descripcion, modo_participacion, plazo_inscripcion, plazas_max, coste, creado_por, organizacion_id, ${AUDIENCIA}, evento_participaciones ( alumno_id, estado )`;
 
 const ASC = { ascending: true, nullsFirst: false } as const;
 const DESC = { ascending: false, nullsFirst: false } as const;
@@ -268,6 +268,7 @@ export class ConsultasDelAlumno {
       fila.enteroOpcional('plazas_max'),
       fila.realOpcional('coste'),
       propia?.textoOpcional('estado') ?? null,
+      fila.textoOpcional('organizacion_id'),
     );
   }
 
@@ -309,17 +310,14 @@ export class ConsultasDelAlumno {
     return DiasFestivos.alrededorDe(dias, ahora);
   }
 
-  /** The places of an event; none without a maximum or on any failure. */
+  /** The places of an event; none without a maximum. A failed read is thrown, for the page to say. */
   async plazasDe(eventoId: string): Promise<PlazasDeEvento | null> {
-    try {
-      const primera = primeraFila(await this._c.rpc('plazas_de_evento', { p_evento: eventoId }));
-      if (primera === null) return null;
-      const maximo = primera.enteroOpcional('maximo');
-      if (maximo === null) return null;
-      return new PlazasDeEvento(maximo, primera.entero('ocupadas', 0));
-    } catch {
-      return null;
-    }
+    if (!eventoId) return null;
+    const primera = primeraFila(await this._c.rpc('plazas_de_evento', { p_evento: eventoId }));
+    if (primera === null) return null;
+    const maximo = primera.enteroOpcional('maximo');
+    if (maximo === null) return null;
+    return new PlazasDeEvento(maximo, primera.entero('ocupadas', 0));
   }
 
   /** How many go, do not go and have signed up; none on any failure. */

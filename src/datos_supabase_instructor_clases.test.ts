@@ -227,6 +227,25 @@ describe('panel, escaleras y requisitos', () => {
     expect(del('Del admin 2')).toBeGreaterThan(del('Del admin 1'));
   });
 
+  test('un cambio de un requisito no repite posición: en su cinturón la conserva, movido a otro va tras el último', async () => {
+    const base = { organizacionId: club.org, disciplinaId: club.disc, apartado: '', subapartado: '' };
+    const instructor = await club.como('instructor');
+    await instructor.pegarRequisitos({ ...base, cinturonId: club.infantil[1], textos: ['Uno', 'Dos', 'Tres'] });
+    await instructor.pegarRequisitos({ ...base, cinturonId: club.infantil[2], textos: ['Otro 1', 'Otro 2', 'Otro 3'] });
+    const id = async (texto: string) => (await uno<{ id: string }>(b, `select id from requisitos where texto = $1`, [texto])).id;
+    const ordenes = async (cinturon: string) =>
+      (await sql<{ texto: string; orden: number }>(b, `select texto, orden from requisitos where cinturon_id = $1 order by orden, texto`, [cinturon])).map(
+        (r) => `${r.orden} ${r.texto}`,
+      );
+    const jefe = await b.clienteComo(CORREO.jefe);
+    await jefe.from('requisitos').update({ orden: 1, texto: 'Tres bis' }).eq('id', await id('Tres')).then(comprobarEscrito);
+    expect(await ordenes(club.infantil[1])).toEqual(['1 Uno', '2 Dos', '3 Tres bis']);
+    const otro = await b.clienteComo(CORREO.instructor);
+    await otro.from('requisitos').update({ cinturon_id: club.infantil[1] }).eq('id', await id('Otro 3')).then(comprobarEscrito);
+    expect(await ordenes(club.infantil[1])).toEqual(['1 Uno', '2 Dos', '3 Tres bis', '4 Otro 3']);
+    expect(await ordenes(club.infantil[2])).toEqual(['1 Otro 1', '2 Otro 2']);
+  });
+
   test('un ayudante sin permiso no edita requisitos ni marca a un alumno de otra clase', async () => {
     const ayudante = await club.como('ayudante');
     await expect(

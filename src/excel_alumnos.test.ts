@@ -83,6 +83,22 @@ describe('the workbook as a whole', () => {
     );
   });
 
+  test.each(['A1:P2', 'A5:B6'])('a sheet whose header declares %s reads the rows it really holds', async (declarado) => {
+    const nombres = ['Ana', 'Eva', 'Luis', 'Marta', 'Pablo', 'Sara', 'Teo', 'Unai', 'Vera', 'Zoe'];
+    const bytes = libro(nombres.map((nombre, i) => ({ ...BASE, nombre, dni: '', email: `${i}@x.es` })));
+    // Another program's file: the sheet's <dimension> says less than the rows it has.
+    const zip = XLSX.CFB.read(bytes, { type: 'array' });
+    const hoja = zip.FileIndex[zip.FullPaths.findIndex((p: string) => p.endsWith('xl/worksheets/sheet1.xml'))];
+    const xml = new TextDecoder().decode(hoja.content as Uint8Array).replace(/<dimension ref="[^"]*"\/>/, `<dimension ref="${declarado}"/>`);
+    expect(xml).toContain(`<dimension ref="${declarado}"/>`);
+    hoja.content = new TextEncoder().encode(xml);
+    hoja.size = hoja.content.length;
+    const conCabeceraCorta = new Uint8Array(XLSX.CFB.write(zip, { fileType: 'zip', type: 'array' }) as ArrayBuffer);
+    const l = await leerPlantilla(conCabeceraCorta, CLUB, AHORA);
+    expect(l.error).toBe('');
+    expect(l.filas.map((f) => [f.fila, f.valores.nombre])).toEqual(nombres.map((n, i) => [i + 3, n]));
+  });
+
   test('a sheet "alumnos" in lower case is not the sheet: the error lists the sheets', async () => {
     const l = await leerPlantilla(libro([BASE], 'alumnos'), CLUB);
     expect(l.filas).toEqual([]);
@@ -181,7 +197,7 @@ function xlsxDe(filasXml: string): Uint8Array {
 
 describe('the size of the workbook', () => {
   const NO_SE_ABRE = 'Ese archivo no se puede abrir como Excel. Tiene que ser un .xlsx, el que sale de guardar la plantilla.';
-  const SOLO_LA_PLANTILLA = 'Guarda la plantilla con la hoja "Alumnos" solo, sin imágenes ni otras hojas, y vuelve a elegirla.';
+  const SOLO_LA_PLANTILLA = 'Quita las imágenes y los objetos que se hayan pegado en la plantilla, guárdala de nuevo y vuelve a elegirla.';
   const PESA = `Ese archivo pesa más de 5 MB, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
   const OCUPA = `Ese Excel ocupa más de 50 MB una vez abierto, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
   const FILAS =

@@ -311,7 +311,7 @@ export const TOPE_DESCOMPRIMIDO = 50 * 1024 * 1024;
 export const TOPE_DE_FILAS = 5000;
 
 // Each limit says which one the file passed and what to do, not that it cannot be opened.
-const SOLO_LA_PLANTILLA = `Guarda la plantilla con la hoja "${HOJA_ALUMNOS}" solo, sin imágenes ni otras hojas, y vuelve a elegirla.`;
+const SOLO_LA_PLANTILLA = 'Quita las imágenes y los objetos que se hayan pegado en la plantilla, guárdala de nuevo y vuelve a elegirla.';
 export const PESA_DEMASIADO = `Ese archivo pesa más de ${TOPE_DEL_ARCHIVO / (1024 * 1024)} MB, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
 export const OCUPA_DEMASIADO = `Ese Excel ocupa más de ${TOPE_DESCOMPRIMIDO / (1024 * 1024)} MB una vez abierto, lo máximo que se importa. ${SOLO_LA_PLANTILLA}`;
 export const DEMASIADAS_FILAS =

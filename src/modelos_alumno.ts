@@ -132,6 +132,8 @@ export class Evento {
     readonly coste: number | null,
     /** "voy", "no_voy", "inscrito" or "cancelado"; null when the student has not answered. */
     readonly estado: string | null,
+    /** The club it belongs to, as the backend's row rules look at it. */
+    readonly organizacionId: string | null = null,
   ) {}
 
   pasado(ahora: Date = new Date()): boolean {
@@ -157,6 +159,7 @@ export class Evento {
       this.plazasMax,
       this.coste,
       estado,
+      this.organizacionId,
     );
   }
 
@@ -182,6 +185,7 @@ export class Evento {
       this.plazasMax,
       this.coste,
       this.estado,
+      this.organizacionId,
     );
   }
 }

@@ -377,7 +377,7 @@ const NADA_TODAVIA =
   'Nada todavía: no es jefe de ningún sitio, no consta en ninguna clase y no le han dado permisos. ' +
   'Aunque tenga rol, no ve ni publica nada.';
 
-function conMayuscula(texto: string): string {
+export function conMayuscula(texto: string): string {
   return texto.charAt(0).toUpperCase() + texto.slice(1);
 }
 

@@ -10,7 +10,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { CLAVE_APARTE, olvidarSalvo, paraElEstado } from './params_de_pagina';
+import { CLAVE_APARTE, olvidarSalvo, olvidarTodo, paraElEstado } from './params_de_pagina';
 
 /** The one navigator's handle; `ZunaroApp` hands it to its NavigationContainer. */
 export const navegacion = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -85,6 +85,7 @@ export function reemplazarPor(pantalla: string, params?: object): void {
 /** Clears the stack and leaves only this page (sign-out, entering the app). */
 export function dejarSolo(pantalla: string, params?: object): void {
   if (!listo()) return;
+  olvidarTodo();
   navegacion.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pantalla, params: params && paraElEstado(siguiente++, params) }] }));
 }
 

@@ -33,9 +33,18 @@ export function paraElEstado(id: number, params: object | undefined): Record<str
   return { ...planos, [CLAVE_APARTE]: id };
 }
 
-/** Forgets what was kept for the pages no longer in the stack. */
+// Pages that left the stack keep their values a while: the browser's Forward brings them back.
+const FUERA_COMO_MUCHO = 32;
+
+/** Forgets what was kept for pages no longer in the stack, but for the newest ones that left. */
 export function olvidarSalvo(vivas: ReadonlySet<number>): void {
-  for (const id of [...aparte.keys()]) if (!vivas.has(id)) aparte.delete(id);
+  const fuera = [...aparte.keys()].filter((id) => !vivas.has(id));
+  for (const id of fuera.slice(0, Math.max(0, fuera.length - FUERA_COMO_MUCHO))) aparte.delete(id);
+}
+
+/** Forgets everything kept (a stack cleared: a sign-out leaves nothing of the account behind). */
+export function olvidarTodo(): void {
+  aparte.clear();
 }
 
 type Ruta = { params?: Record<string, unknown> };

@@ -15,14 +15,17 @@ import type { AlumnoEnReglas, InscripcionEnReglas, ProductoDelClub } from './mod
 import {
   ROLES,
   clasesDondePuedeDarDeAlta,
+  clasesQueGestiona,
   clasesQuePuedeEditar,
   disciplinasQuePuedeEditar,
   dondePuedeCrearClase,
   puede,
   puedoDarEn,
+  puedeSubirCinturonEn,
   puedoTocar,
   rolesOfrecidos,
   sitiosParaDar,
+  verPersonas,
 } from './puede';
 
 const CUENTAS = ['superadmin', 'admin', 'jefe', 'instructor', 'ayudante', 'dual'] as const;
@@ -68,6 +71,7 @@ const TABLAS = [
   'progreso',
   'historial_examenes',
   'avisos',
+  'eventos',
   'vocabulario',
   'contenidos',
 ] as const;
@@ -295,6 +299,24 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
     });
   }
 
+  // Correcting each event of the club, as the event page offers it.
+  for (const evento of await new DatosSupabase().consultas.eventos('')) {
+    intentos.push({
+      que: `corregir el evento «${evento.titulo}»`,
+      ofrecido: puede.corregirEvento(yo, evento),
+      escribir: (x) =>
+        x.corregirEvento({
+          eventoId: evento.id,
+          titulo: 'Evento corregido por las reglas',
+          tipo: evento.tipo,
+          inicio: evento.fechaInicio,
+          lugar: evento.lugar ?? '',
+          descripcion: evento.descripcion ?? '',
+        }),
+      cambiado: async () => (await valor(`select titulo from eventos where id = $1`, [evento.id])) === 'Evento corregido por las reglas',
+    });
+  }
+
   // Classes: the list offers every class he may edit, running or stopped, and each takes its
   // details and a timetable; the class page's students go with whoever manages the class.
   const todas = clases.map((c) => new ClaseDelClub(c.id, c.nombre, c.gimnasio_id, c.disciplina_id, c.sede_id));
@@ -326,6 +348,29 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
         cambiado: async () => (await valor(`select clase_id from inscripciones where id = $1`, [apuntado[0].id])) === null,
       });
     }
+  }
+  // The classes the screens list as his (students, enrolling, fees), and those whose students
+  // he promotes: each with a student in it is tried.
+  const gestionadas = new Set(clasesQueGestiona(yo, catalogo).map((c) => c.id));
+  for (const c of catalogo.clases) {
+    const apuntado = await sql<{ id: string }>(b, `select id from inscripciones where clase_id = $1 limit 1`, [c.id]);
+    if (apuntado.length === 0) continue;
+    intentos.push({
+      que: `sacar de ${c.nombre}, una de las clases que gestiona, a uno de sus alumnos`,
+      ofrecido: gestionadas.has(c.id),
+      escribir: (x) => x.sacarDeClase(apuntado[0].id),
+      cambiado: async () => (await valor(`select clase_id from inscripciones where id = $1`, [apuntado[0].id])) === null,
+    });
+    intentos.push({
+      que: `subir de cinturón a un alumno de ${c.nombre}`,
+      ofrecido: puedeSubirCinturonEn(yo, c),
+      escribir: async (x) => {
+        const cinturon = await uno<{ id: string }>(b, `select id from cinturones where disciplina_id = $1 order by orden limit 1`, [c.disciplinaId]);
+        await x.aprobarExamen({ inscripcionId: apuntado[0].id, cinturonId: cinturon.id, fecha: new Date(), resultado: 'no_apto', observaciones: '' });
+      },
+      cambiado: async () =>
+        Number(await valor(`select count(*)::int from historial_examenes where inscripcion_id = $1 and resultado = 'no_apto'`, [apuntado[0].id])) > 0,
+    });
   }
   const dondeCrea = new Set(dondePuedeCrearClase(yo, catalogo).map((s) => `${s.gimnasioId}|${s.disciplinaId}`));
   const dondeDaDeAlta = new Set(clasesDondePuedeDarDeAlta(yo, catalogo).map((c) => c.id));
@@ -425,6 +470,23 @@ async function intentosDe(e: EscriturasDelInstructor, yo: PerfilInstructor): Pro
       });
     }
   }
+
+  // "Personas y permisos" is offered to whoever the rules let give a grant somewhere.
+  const permisosDeOtro = async () => Number(await valor(`select count(*)::int from permisos where instructor_id = $1`, [otro.id]));
+  let antes = 0;
+  intentos.push({
+    que: 'dar algún permiso desde "Personas y permisos"',
+    ofrecido: verPersonas(yo),
+    escribir: async (x) => {
+      antes = await permisosDeOtro();
+      for (const gimnasioId of catalogo.gimnasios.keys()) {
+        for (const sedeId of [null, ...catalogo.sedesDe(gimnasioId).map((s) => s.id)]) {
+          await x.guardarPermiso({ permisoId: null, instructorId: otro.id, gimnasioId, sedeId, capacidades: ['pasar_lista'] }).catch(() => undefined);
+        }
+      }
+    },
+    cambiado: async () => (await permisosDeOtro()) > antes,
+  });
 
   // Creating the month's fees creates them exactly in the classes whose fees he may keep.
   const conCuotas = clases.filter((c) => c.activa);

@@ -271,6 +271,18 @@ export function corregirAviso(perfil: PerfilQuePublica, aviso: Pick<Aviso, 'publ
   );
 }
 
+/**
+ * `eventos_editar`, the same rule as `avisos_editar` with the creator for the author: an
+ * administrator any event; its creator his own, of his club, while he may still publish to its
+ * audience.
+ */
+export function corregirEvento(
+  perfil: PerfilQuePublica,
+  evento: { readonly creadoPor: string | null; readonly organizacionId: string | null; readonly audiencia: Aviso['audiencia'] },
+): boolean {
+  return corregirAviso(perfil, { publicadoPor: evento.creadoPor, organizacionId: evento.organizacionId, audiencia: evento.audiencia });
+}
+
 /** `puede_editar_disciplina`: disciplines whose material, vocabulary and exam sheets the profile may edit, by name. */
 export function disciplinasQuePuedeEditar(perfil: PerfilInstructor, cat: Catalogo): string[] {
   if (!perfil.puedePublicar) return [];
@@ -383,6 +395,7 @@ export const puede = {
   gestionarPedido,
   publicarEn: puedePublicarEn,
   corregirAviso,
+  corregirEvento,
   /** `puede_publicar_en`: the places the publishing forms offer. */
   destinos: destinosDe,
   tocarPersona: puedoTocar,

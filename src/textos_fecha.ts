@@ -34,6 +34,11 @@ export function fechaConDiaDeLaSemana(d: Date): string {
   return `${DIAS_DE_LA_SEMANA[(d.getDay() + 6) % 7]} ${fechaCorta(d)}`;
 }
 
+/** "viernes 7 de marzo de 2025", read from the local date. */
+export function diaLargo(d: Date): string {
+  return `${DIAS_DE_LA_SEMANA[(d.getDay() + 6) % 7]} ${fechaCorta(d)} de ${d.getFullYear()}`;
+}
+
 /** "9 de octubre". */
 export function fechaCorta(d: Date): string {
   return `${d.getDate()} de ${nombreDeMes(d)}`;

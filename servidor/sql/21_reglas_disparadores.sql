@@ -116,16 +116,24 @@ end
 $$;
 grant execute on function reglas.siguiente_orden_de_requisito(uuid, uuid) to anon, authenticated, service_role;
 
--- Fixtures written by the owner or the service role keep the positions they give.
+-- Fixtures written by the owner or the service role keep the positions they give. An app
+-- user's change keeps the row's position while it stays in its belt (a position sent is
+-- ignored, as it could repeat another row's); moved to another belt or discipline, it goes
+-- after the last row there, under the same lock as a new one.
 create or replace function reglas.poner_orden_de_requisito() returns trigger
 language plpgsql set search_path = public, pg_temp as $$
 begin
   if current_user not in ('authenticated', 'anon') then
     return new;
   end if;
+  if tg_op = 'UPDATE' and new.disciplina_id = old.disciplina_id
+     and new.cinturon_id is not distinct from old.cinturon_id then
+    new.orden := old.orden;
+    return new;
+  end if;
   new.orden := reglas.siguiente_orden_de_requisito(new.disciplina_id, new.cinturon_id);
   return new;
 end
 $$;
-create trigger requisitos_poner_orden before insert on requisitos
+create trigger requisitos_poner_orden before insert or update on requisitos
   for each row execute function reglas.poner_orden_de_requisito();

@@ -9,7 +9,7 @@ $$;
 grant execute on function reglas.es_servicio() to anon, authenticated, service_role;
 
 -- Refuses, in the procedure's name, a call from anyone but staff or the service role.
-create or replace function reglas.solo_personal(p_procedimiento text) returns void
+create or replace function reglas.solo_staff(p_procedimiento text) returns void
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 begin
   if not (reglas.es_staff() or reglas.es_servicio()) then
@@ -17,7 +17,7 @@ begin
   end if;
 end
 $$;
-revoke execute on function reglas.solo_personal(text) from public, anon, authenticated;
+revoke execute on function reglas.solo_staff(text) from public, anon, authenticated;
 
 -- The event a procedure about one event works on: a call with no signed-in account is
 -- refused in that procedure's name, and an id that is not an event (the app may ask with an
@@ -69,7 +69,7 @@ create or replace function public.ultimas_entradas()
 returns table (alumno_id uuid, ultima_entrada timestamptz)
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 begin
-  perform reglas.solo_personal('ultimas_entradas');
+  perform reglas.solo_staff('ultimas_entradas');
   return query
     select a.id, u.last_sign_in_at
     from alumnos a
@@ -88,7 +88,7 @@ declare
   v_mes date;
   v_hechas integer;
 begin
-  perform reglas.solo_personal('generar_cuotas_mes');
+  perform reglas.solo_staff('generar_cuotas_mes');
   if p_periodo is null then
     raise exception 'Falta el mes de las cuotas.' using errcode = '22023';
   end if;
@@ -122,7 +122,7 @@ declare
   v_disciplina uuid;
   v_escalera uuid;
 begin
-  perform reglas.solo_personal('aprobar_examen');
+  perform reglas.solo_staff('aprobar_examen');
   select i.disciplina_id into v_disciplina from inscripciones i where i.id = p_inscripcion;
   if not found then
     raise exception 'No existe esa inscripción.' using errcode = 'P0002';

@@ -138,7 +138,7 @@ test('mientras llega la escalera de la nueva categoría no se guarda, y luego va
   expect(boton()).toBeEnabled();
   f.e.escaleraPara.mockImplementationOnce(() => new Promise((listo) => (soltar = () => listo(INFANTIL))));
   await nacio(haceAnos(10));
-  expect(screen.getByText('Trayendo la escalera...')).toBeTruthy();
+  expect(screen.getByText('Trayendo la escalera…')).toBeTruthy();
   expect(boton()).toBeDisabled();
   fireEvent.press(boton());
   await act(async () => {});
@@ -205,7 +205,7 @@ test('si no llega el catálogo ofrece "Reintentar", no se puede guardar y lo esc
   pintar(<PantallaAltaAlumno instructor={perfilDePrueba('admin')} tema={tema} escrituras={f.fuente as () => EscriturasDelInstructor} alTerminar={alTerminar} />, tema);
   await act(async () => {});
   expect(screen.getByText('Reintentar')).toBeTruthy();
-  expect(screen.queryByText('Mirando tus clases...')).toBeNull();
+  expect(screen.queryByText('Mirando tus clases…')).toBeNull();
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
   fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
   expect(boton()).toBeDisabled();

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { fechaNumerica } from '../admin_instructor';
 import { categoriaPorEdad, correoLimpio, correoValido, edadDe, esMenorPorEdad, textoDeAlta } from '../alumnos_instructor';
-import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { clasesDondePuedeDarDeAlta } from '../puede';
 import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
@@ -204,7 +204,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     );
   }
   const zonaClase = (
-    <SegunCarga carga={carga} cargando={<CargandoFormulario tema={tema} texto="Mirando tus clases..." />} tema={tema}>
+    <SegunCarga carga={carga} cargando={<CargandoFormulario tema={tema} texto="Mirando tus clases…" />} tema={tema}>
       {(catalogo) => _clases(catalogo)}
     </SegunCarga>
   );
@@ -212,7 +212,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
   let zonaCinturon = null;
   if (clase !== null) {
     let selector;
-    if (escalera === null) selector = <CargandoFormulario tema={tema} texto="Trayendo la escalera..." />;
+    if (escalera === null) selector = <CargandoFormulario tema={tema} texto="Trayendo la escalera…" />;
     else if (escalera.length === 0)
       selector = (
         <CajaForm tema={tema} relleno={espacio.s14}>

@@ -7,11 +7,12 @@ import { continuarSesion, iniciarSesion, type SesionIniciada } from '../autentic
 import { Texto } from './comunes';
 import { entrarEnLaApp, type PaginaDestino } from './entrada';
 import { letra } from '../estilo';
+import { TemaZunaro, colorRN } from '../tema';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
 export const CONFIRMA = 'Confirma que eres tú para entrar';
-export const ENTRANDO = 'Entrando...';
+export const ENTRANDO = 'Entrando…';
 
 /**
  * How the person gets in: a resumed session after the device confirmed its owner, a
@@ -99,7 +100,7 @@ export function PantallaArranque({
         />
       )}
       <View style={{ height: 26 }} />
-      <ActivityIndicator testID="cargando" size={26} color="#D9B876" />
+      <ActivityIndicator testID="cargando" size={26} color={colorRN(TemaZunaro.oscuro.primario)} />
       <View style={{ height: 16 }} />
       <Texto style={{ color: 'rgba(255,255,255,0.7)', fontSize: letra.t13_5 }}>{linea}</Texto>
     </View>

@@ -103,11 +103,12 @@ describe('the tab', () => {
     expect(screen.getByText('Del 8 al 14 de marzo')).toBeTruthy();
   });
 
-  test('a screen reader hears each day of the grid as the date it is, today, and its events', async () => {
+  test('a screen reader hears each day of the grid and of the week strip as the date it is, today, and its events', async () => {
     const eventos = [
       evento('e', momentoLocal(2027, 3, 9, 12), { tipo: 'examen' }),
       evento('x', momentoLocal(2027, 3, 9, 13), { tipo: 'concentracion' }),
       evento('c', momentoLocal(2027, 3, 31, 9), { tipo: 'clase' }),
+      evento('s', momentoLocal(2027, 3, 5, 10), { tipo: 'seminario' }),
     ];
     await pintarCalendario(fuentes(eventos));
     const etiquetas = screen.getAllByTestId(/^dia-\d+$/).map((d) => d.props.accessibilityLabel);
@@ -117,6 +118,10 @@ describe('the tab', () => {
     expect(etiquetas[8]).toBe('martes 9 de marzo, 2 eventos');
     expect(etiquetas[30]).toBe('miércoles 31 de marzo, 1 evento');
     expect(screen.getByRole('button', { name: 'domingo 28 de marzo, sin eventos' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Semana'));
+    expect(screen.getByTestId('fila-Lunes').props.accessibilityLabel).toBe('lunes 1 de marzo, sin eventos');
+    expect(screen.getByTestId('fila-Miércoles').props.accessibilityLabel).toBe('miércoles 3 de marzo, hoy, sin eventos');
+    expect(screen.getByTestId('fila-Viernes').props.accessibilityLabel).toBe('viernes 5 de marzo, 1 evento');
   });
 
   test('the month grid marks training days, holidays and event types', async () => {
@@ -255,6 +260,58 @@ describe('the day sheet', () => {
     expect(await screen.findByText('Evento creado para Todo el club')).toBeTruthy();
     await screen.findByTestId('lista-calendario');
     expect(f.eventos).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what the calendar shows beside its events', () => {
+  const infantiles = new ClaseConHorario('cg', 'Infantiles', true, 'g', 'd', null, null, null, false, [new Horario('h', 2, '09:30', '10:30')], []);
+  const martes16 = () => within(screen.getByTestId('dia-16'));
+  const semana = () => {
+    fireEvent.press(screen.getByLabelText('Semana'));
+    return within(screen.getByTestId('fila-Martes'));
+  };
+  test.each([
+    [
+      'the holidays',
+      'los festivos',
+      { festivos: jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(new DiasFestivos([momentoLocal(2027, 3, 16)])) },
+      () => expect(martes16().queryByTestId('entrena')).toBeNull(),
+    ],
+    [
+      'the classes he manages',
+      'las clases que gestionas',
+      { clasesConHorario: jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue([infantiles]) },
+      () => expect(semana().getByText('Infantiles')).toBeTruthy(),
+    ],
+  ] as [string, string, Partial<FuentesDelCalendario>, () => void][])(
+    'a failed read of %s is said over the calendar, and "Reintentar" reads them again',
+    async (_, que, otras, cargadas) => {
+      await pintarCalendario(fuentes([], otras), { instructor: perfil('instructor') });
+      expect(await screen.findByText(`No se ha podido cargar ${que}`)).toBeTruthy();
+      // The calendar itself still shows, with the student's own classes.
+      expect(within(screen.getByTestId('dia-11')).getByTestId('entrena')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+      expect(screen.queryByText(`No se ha podido cargar ${que}`)).toBeNull();
+      cargadas();
+    },
+  );
+
+  test('as a tab it reads the holidays again when shown; a failed reload keeps them and says so', async () => {
+    const festivos = jest
+      .fn<Promise<DiasFestivos>, []>()
+      .mockResolvedValueOnce(new DiasFestivos([momentoLocal(2027, 3, 16)]))
+      .mockRejectedValueOnce(new Error('boom'));
+    pintarEnSesion(
+      <ComoPestana oculta>
+        <PantallaCalendario fuentes={fuentes([], { festivos })} reloj={reloj} />
+      </ComoPestana>,
+      lucia,
+    );
+    await screen.findByTestId('lista-calendario');
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(festivos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No se ha podido volver a cargar los festivos')).toBeTruthy();
+    expect(martes16().queryByTestId('entrena')).toBeNull();
   });
 });
 

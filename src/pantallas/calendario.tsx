@@ -1,11 +1,11 @@
 // The calendar tab: month grid or week strip with holidays, classes and events, a filter
 // to the student's own events, and the upcoming events as cards. The events are read when
 // the tab is shown and filtered in memory; moving between months and weeks loads nothing.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ClaseEnCalendario, SIN_FESTIVOS, eventosDelDia, lunesDe, moverMes, primeroDeMes, textoDeResumen, type Festivos } from '../agenda_dias';
 import { Cambios } from '../cambios';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { hoy, sumarDias } from '../fechas';
 import { DiaDeClase, type Alumno, type Inscripcion } from '../modelos';
@@ -15,14 +15,13 @@ import { MiAlcance } from '../mi_alcance';
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { useVecesEnPantalla } from '../pestana_mostrada';
-import { depurar } from '../plataforma/depurar';
 import { Repositorio } from '../repositorio';
 import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { abrirHojaDelDia, CREAR, EVENTO, type Cuenta } from './calendario_dia';
 import { Cambiador, Mes, Semana } from './calendario_vistas';
-import { PantallaConDatos, type Refresco } from './cargando';
+import { FalloDeParte, PantallaConDatos, type Refresco } from './cargando';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
@@ -82,8 +81,6 @@ export function PantallaCalendario({
   const [vistaSemana, setVistaSemana] = useState(false);
   const [soloLoMio, setSoloLoMio] = useState(true);
   const [recarga, setRecarga] = useState(0);
-  const [clases, setClases] = useState<readonly ClaseEnCalendario[]>([]);
-  const [festivos, setFestivos] = useState<Festivos>(SIN_FESTIVOS);
   const resumenes = useRef(new Map<string, string>());
   const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
@@ -92,44 +89,27 @@ export function PantallaCalendario({
   // as the next one is on the calendar its card opens.
   const veces = useVecesEnPantalla();
 
-  // Holidays are read once in the tab's life; a failure leaves the calendar without them.
-  useEffect(() => {
-    fuentesRef.current.festivos().then(
-      (f) => vivo() && setFestivos(f),
-      (e: unknown) => depurar('No se han podido leer los festivos: ', e),
-    );
-  }, [vivo]);
-
+  // Holidays and the classes he manages are read again with the events; the calendar shows
+  // without them while they load, and a failure to read them is said over it with "Reintentar".
+  const cargaFestivos = useConservado(useCarga(() => fuentesRef.current.festivos(), [veces]), 'festivos');
+  const festivos = cargaFestivos.estado === 'listo' ? cargaFestivos.valor : SIN_FESTIVOS;
   // The classes follow the student and the staff profile, not the selected enrolment.
   const claveClases = `${alumno.id}|${instructor?.id ?? ''}`;
-  const claveClasesActual = useRef(claveClases);
-  claveClasesActual.current = claveClases;
-  useEffect(() => {
-    const propias = clasesPropias(alumno);
-    if (instructor === null) {
-      setClases(propias);
-      return;
-    }
-    const pedida = claveClases;
-    void fuentesRef.current
-      .clasesConHorario()
-      .then(clasesGestionadas, (e: unknown) => {
-        depurar('No se han podido leer las clases que gestionas: ', e);
-        return [];
-      })
-      .then((gestionadas) => {
-        // An answer for a student or profile no longer shown must not replace the newer list.
-        if (vivo() && claveClasesActual.current === pedida) setClases([...propias, ...gestionadas]);
-      });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [claveClases]);
+  const cargaGestionadas = useConservado(
+    useCarga(
+      () => (instructor === null ? Promise.resolve([]) : fuentesRef.current.clasesConHorario().then(clasesGestionadas)),
+      [claveClases, veces],
+    ),
+    claveClases,
+  );
+  const clases = [...clasesPropias(alumno), ...(cargaGestionadas.estado === 'listo' ? cargaGestionadas.valor : [])];
 
   const abrirEvento = useCallback(
     async (evento: Evento) => {
       await abrir('PantallaEvento', { evento, tema, alumnoId: alumno.id, instructor });
       if (vivo()) setRecarga((r) => r + 1);
     },
-    [tema, alumno.id, instructor, vivo],
+    [tema, alumno.id, instructor, vivo, setRecarga],
   );
 
   const cuentaDe = (evento: Evento): Cuenta => {
@@ -193,6 +173,8 @@ export function PantallaCalendario({
         contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s16, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}
         refreshControl={control}
       >
+        <FalloDeParte carga={cargaFestivos} que="los festivos" tema={tema} />
+        <FalloDeParte carga={cargaGestionadas} que="las clases que gestionas" tema={tema} />
         <Cambiador semana={vistaSemana} alElegir={setVistaSemana} tema={tema} />
         {conFiltro && (
           <View style={{ marginTop: espacio.s8 }}>

@@ -180,7 +180,7 @@ export function Mes({
   );
 }
 
-/** What a screen reader says of a day of the month grid: "martes 29 de diciembre, hoy, 2 eventos". */
+/** What a screen reader says of a day, in the month grid and the week strip alike: "martes 29 de diciembre, hoy, 2 eventos". */
 export function etiquetaDeDia(dia: Date, esHoy: boolean, eventos: number): string {
   const partes = [fechaConDiaDeLaSemana(dia)];
   if (esHoy) partes.push('hoy');
@@ -404,7 +404,7 @@ export function DiaDeLaSemana({
     <Pressable
       testID={`fila-${nombre}`}
       accessibilityRole="button"
-      accessibilityLabel={`${nombre} ${dia.getDate()}`}
+      accessibilityLabel={etiquetaDeDia(dia, esHoy, suyos.length)}
       onPress={alPulsar}
       style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: espacio.s4, paddingVertical: espacio.s8, borderRadius: radio.r12, overflow: 'hidden' }}
     >

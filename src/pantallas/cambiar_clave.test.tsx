@@ -21,7 +21,7 @@ function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string
     acceso: {
       hayHuellaEnElMovil: jest.fn(async () => opciones.puede ?? true),
       huellaEncendida: jest.fn(async () => estado.encendida),
-      queDiceElMovil: jest.fn(async () => 'soporta confirmar identidad: NO\nbiometría disponible: no'),
+      queDiceElMovil: jest.fn(async () => 'No puede confirmar la identidad.\nNo tiene biometría disponible.'),
       correoRecordado: jest.fn(async () => 'recordado@demo.test'),
       // A key store that refuses leaves the switch preference as it was, as the real one does.
       encenderHuella: jest.fn(async (_c: string, clave: string) => {
@@ -115,9 +115,9 @@ describe('fingerprint card', () => {
   test('a device that cannot confirm identity shows why, with its answers, and no switch', async () => {
     const { f } = movil({ puede: false });
     enSesion(<Huella fuentes={f} />);
-    expect(screen.getByText('Preguntando al móvil si puede reconocerte...')).toBeTruthy();
+    expect(screen.getByText('Preguntando al móvil si puede reconocerte…')).toBeTruthy();
     expect(await screen.findByText(/Este móvil dice que no puede confirmar tu identidad/)).toBeTruthy();
-    expect(screen.getByText('Lo que dice el teléfono:\nsoporta confirmar identidad: NO\nbiometría disponible: no')).toBeTruthy();
+    expect(screen.getByText('Lo que dice el teléfono:\nNo puede confirmar la identidad.\nNo tiene biometría disponible.')).toBeTruthy();
     expect(screen.queryByTestId('interruptor-huella')).toBeNull();
   });
 

@@ -192,7 +192,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
           textColor={tema.sobrePrimario}
           onPress={() => void guardar()}
         >
-          {ocupado ? 'Guardando...' : 'Guardar'}
+          {ocupado ? 'Guardando…' : 'Guardar'}
         </Button>
       </View>
     </Tarjeta>
@@ -299,7 +299,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
       <View style={enFila}>
         <ActivityIndicator size={14} color={es.color.primario} />
         <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>
-          Preguntando al móvil si puede reconocerte...
+          Preguntando al móvil si puede reconocerte…
         </Texto>
       </View>
     );

@@ -68,16 +68,36 @@ export function FalloDeCarga({ error, onReintentar, que, tema }: PropsDeFallo) {
  * The line over content kept from an earlier load when reading it again failed: what was
  * shown stays, and this says it could not be brought up to date, with "Reintentar".
  */
-export function FalloAlReleer({ error, onReintentar, que, tema }: PropsDeFallo) {
+export function FalloAlReleer(props: PropsDeFallo) {
+  return <LineaDeFallo {...props} releer />;
+}
+
+/**
+ * The failure of a part of a page that shows without it (the holidays on a calendar): a line
+ * with "Reintentar" where the part is used, for a first load that failed as for a reload.
+ */
+export function FalloDeParte<T>({ carga, que, tema }: { carga: Carga<T>; que: string; tema?: TemaZunaro }) {
+  const reintentar = () => void carga.recargar();
+  if (carga.estado === 'error') return <LineaDeFallo tema={tema} que={que} error={carga.error} onReintentar={reintentar} releer={false} />;
+  if (carga.estado === 'listo' && carga.fallo)
+    return <LineaDeFallo tema={tema} que={que} error={carga.fallo.error} onReintentar={reintentar} releer />;
+  return null;
+}
+
+function LineaDeFallo({ error, onReintentar, que, tema, releer }: PropsDeFallo & { releer: boolean }) {
   const t = useTema(tema);
   const e = estilos(t);
-  const { titulo, icono } = decirFallo(error, que, 'volver a cargar');
+  const { texto, sinRed, titulo, icono } = decirFallo(error, que, releer ? 'volver a cargar' : 'cargar');
+  const detalle = releer ? 'Se ve lo último que se cargó.' : sinRed ? 'Comprueba los datos o la wifi y vuelve a intentarlo.' : texto;
   return (
-    <View testID="fallo-al-releer" style={[enFila, { paddingHorizontal: espacio.s14, paddingVertical: espacio.s8, backgroundColor: e.color.superficie }]}>
+    <View
+      testID={releer ? 'fallo-al-releer' : 'fallo-de-parte'}
+      style={[enFila, { paddingHorizontal: espacio.s14, paddingVertical: espacio.s8, backgroundColor: e.color.superficie }]}
+    >
       <Icono nombre={icono} tamano={20} color={t.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
         <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: '600' }]}>{titulo}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12 }]}>Se ve lo último que se cargó.</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{detalle}</Texto>
       </View>
       <Button mode="text" onPress={onReintentar}>
         Reintentar

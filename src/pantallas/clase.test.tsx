@@ -34,6 +34,26 @@ function editor(ops: Falsas, clase = base()) {
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 
+test('a failed read of the sites says so, and "Reintentar" reads them again', async () => {
+  const sedesDe = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue([{ id: 's2', nombre: 'Norte' }]);
+  editor({ sedesDe });
+  expect(await screen.findByText('No se ha podido cargar las sedes')).toBeTruthy();
+  expect(screen.queryByText('Buscando las sedes...')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sede' }));
+  expect(await screen.findByText('Norte')).toBeTruthy();
+});
+
+test.each([
+  ['Poner un instructor', 'instructoresDelClub', 'el equipo del club'],
+  ['Apuntar a alguien', 'sinClaseEn', 'los alumnos sin clase'],
+] as const)('a failed read of the list "%s" offers is said, not taken for an empty one', async (pulsado, fuente, que) => {
+  editor({ [fuente]: jest.fn().mockRejectedValue(new Error('boom')) });
+  expect(await screen.findByText('Responsable de la clase')).toBeTruthy();
+  await act(async () => fireEvent.press(boton(pulsado)));
+  expect(screen.getByText(`No se ha podido cargar ${que}. Mira que tengas conexión y vuelve a intentarlo.`)).toBeTruthy();
+});
+
 /** The nearest background colour painted around an element. */
 type Nodo = ReturnType<typeof screen.getByText>;
 function fondoDe(el: Nodo): unknown {
@@ -272,13 +292,13 @@ test('a late first student list is shown when the refresh that started after it 
   const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
   const borrarHorario = jest.fn().mockResolvedValue(undefined);
   editor({ alumnosDeClase, clasesConHorario, borrarHorario }, base([new Horario('h1', 1, '18:00', '19:00')]));
-  expect(await screen.findByText('Buscando...')).toBeTruthy();
+  expect(await screen.findByText('Buscando…')).toBeTruthy();
 
   await act(async () => fireEvent.press(boton('Quitar este día')));
   expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
   await act(async () => primera.resolver([ana]));
   expect(screen.getByText('Ana Ruiz')).toBeTruthy();
-  expect(screen.queryByText('Buscando...')).toBeNull();
+  expect(screen.queryByText('Buscando…')).toBeNull();
 });
 
 test('a late first student list is dropped once a newer one was shown', async () => {
@@ -297,5 +317,5 @@ test('a first student list that fails says so instead of searching for ever', as
   editor({ alumnosDeClase: jest.fn().mockRejectedValue(sinRed()) });
   expect(await screen.findByText(NO_SE_TRAE_LA_LISTA)).toBeTruthy();
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
-  expect(screen.queryByText('Buscando...')).toBeNull();
+  expect(screen.queryByText('Buscando…')).toBeNull();
 });

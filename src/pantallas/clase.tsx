@@ -6,13 +6,14 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
-import { useSigueViva, useTurno } from '../carga';
+import { useCarga, useSigueViva, useTurno } from '../carga';
 import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { FalloDeParte } from './cargando';
 import { SelectorDeHora } from './elegir_fecha';
 import { CampoSede, SelectorSimple } from './selectores';
 import {
@@ -51,6 +52,9 @@ interface HorarioPedido {
   fin: string;
 }
 
+/** What the page says when a list to choose from could not be read. */
+const noLeido = (que: string) => `No se ha podido cargar ${que}. Mira que tengas conexión y vuelve a intentarlo.`;
+
 export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
   const { clase, tema, escrituras = escriturasReales, alTerminar = cerrarCon } = paramsDe(props);
   const es = estilos(tema);
@@ -66,7 +70,8 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
   const [apuntados, setApuntados] = useState<readonly ApuntadoEnClase[] | null>(null);
   // The newest read of the list failed: without one shown, "Buscando..." would never end.
   const [sinLista, setSinLista] = useState(false);
-  const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
+  // A failed read of the sites says so with "Reintentar" instead of looking for them for ever.
+  const sedes = useCarga(() => escrituras().sedesDe(clase.gimnasioId), [clase.gimnasioId]);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const cambiado = useRef(false);
@@ -75,10 +80,6 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
   const turnoRefresco = useTurno();
 
   useEffect(() => {
-    escrituras()
-      .sedesDe(clase.gimnasioId)
-      .then((s) => sigue() && setSedes(s))
-      .catch(() => undefined);
     // The first list takes a turn like any refresh: an enrolment made while it is on its way
     // refreshes again, and this older answer must not replace that one.
     const turno = turnoRefresco();
@@ -152,6 +153,8 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
     try {
       equipo = await escrituras().instructoresDelClub();
     } catch {
+      // Not read, the list to choose from is not empty: the page says the failure.
+      if (sigue()) setError(noLeido('el equipo del club'));
       return;
     }
     if (!sigue()) return;
@@ -170,6 +173,8 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
     try {
       candidatos = await escrituras().sinClaseEn(clase.disciplinaId, clase.gimnasioId);
     } catch {
+      // Not read, the list to choose from is not empty: the page says the failure.
+      if (sigue()) setError(noLeido('los alumnos sin clase'));
       return;
     }
     if (!sigue()) return;
@@ -230,10 +235,14 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         alVolver={() => salir(cambiado.current)}
       >
         <TituloCampo texto="Nombre de la clase" tema={tema} />
-        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre de la clase" />
+        <CampoTexto controlador={_nombre} tema={tema} pista="Infantil 5-8, Adultos…" largoMaximo={60} etiqueta="Nombre de la clase" />
 
         <TituloCampo texto="Dónde se da" tema={tema} />
-        <CampoSede tema={tema} sedes={sedes} valor={_sedeId} alElegir={setSedeId} nombreGuardado={clase.sede ?? 'Otra sede'} />
+        {sedes.estado === 'error' ? (
+          <FalloDeParte carga={sedes} que="las sedes" tema={tema} />
+        ) : (
+          <CampoSede tema={tema} sedes={sedes.estado === 'listo' ? sedes.valor : null} valor={_sedeId} alElegir={setSedeId} nombreGuardado={clase.sede ?? 'Otra sede'} />
+        )}
 
         <TituloCampo texto="Días y horas" tema={tema} />
         {_horarios.length === 0 ? (
@@ -270,7 +279,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
         <TituloCampo texto="Quién viene a esta clase" tema={tema} />
         {apuntados === null ? (
-          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando...'} />
+          <CajaForm tema={tema} texto={sinLista ? NO_SE_TRAE_LA_LISTA : 'Buscando…'} />
         ) : apuntados.length === 0 ? (
           <CajaForm tema={tema} texto="Todavía no hay nadie apuntado." />
         ) : (
@@ -287,7 +296,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         <_BotonAnadir tema={tema} etiqueta="Apuntar a alguien" alPulsar={() => void _apuntarAlumnos()} />
 
         <TituloCampo texto="Notas" tema={tema} />
-        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase..." lineas={3} largoMaximo={500} etiqueta="Notas" />
+        <CampoTexto controlador={_notas} tema={tema} pista="Traer petos, en julio no hay clase…" lineas={3} largoMaximo={500} etiqueta="Notas" />
         <LineaInfo
           tema={tema}
           icono="lock-outline"

@@ -1,12 +1,13 @@
 // The form that creates a class in one of the places the staff member may: gym, discipline,
 // name and site; the rest is set afterwards in the one-class editor.
-import { useEffect, useRef, useState } from 'react';
-import type { SitioParaClase } from '../ambito';
-import { useSigueViva } from '../carga';
+import { useEffect, useState } from 'react';
+import type { SitioParaClase } from '../puede';
+import { useCarga, useSigueViva } from '../carga';
 import { Catalogo } from '../catalogo';
 import { unirPartes } from '../partes';
 import type { IdYNombre } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
+import { FalloDeParte } from './cargando';
 import { escribir } from './escribir';
 import { TemaZunaro } from '../tema';
 import { CampoTexto, PantallaFormulario, TituloCampo, useControlador } from './comunes';
@@ -29,24 +30,21 @@ export function PantallaNuevaClase(props: ConRuta<ParamsNuevaClase>) {
   const nombre = useControlador();
   const [sitio, setSitio] = useState<SitioParaClase | null>(null);
   const [sedeId, setSedeId] = useState<string | null>(null);
-  const [sedes, setSedes] = useState<readonly IdYNombre[] | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const turno = useRef(0);
 
   const _texto = (s: SitioParaClase) => unirPartes([catalogo.gimnasios.get(s.gimnasioId), catalogo.disciplinas.get(s.disciplinaId)]);
 
-  const _elegir = async (s: SitioParaClase) => {
-    const yo = ++turno.current;
+  // The sites of the chosen gym; a failed read says so with "Reintentar", and the class can
+  // still be created without a site.
+  const sedes = useCarga<readonly IdYNombre[]>(
+    () => (sitio === null ? Promise.resolve([]) : escrituras().sedesDe(sitio.gimnasioId)),
+    [sitio?.gimnasioId],
+  );
+
+  const _elegir = (s: SitioParaClase) => {
     setSitio(s);
     setSedeId(null);
-    setSedes(null);
-    try {
-      const lista = await escrituras().sedesDe(s.gimnasioId);
-      if (sigue() && yo === turno.current) setSedes(lista);
-    } catch {
-      // The class can still be created without a site; the box keeps saying it is looking.
-    }
   };
 
   useEffect(() => {
@@ -87,11 +85,15 @@ export function PantallaNuevaClase(props: ConRuta<ParamsNuevaClase>) {
         vacio="Sin elegir"
       />
       <TituloCampo texto="Nombre" tema={tema} />
-      <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos..." largoMaximo={60} etiqueta="Nombre" />
+      <CampoTexto controlador={nombre} tema={tema} pista="Infantil 5-8, Adultos…" largoMaximo={60} etiqueta="Nombre" />
       {sitio !== null && (
         <>
           <TituloCampo texto="Dónde se da" tema={tema} />
-          <CampoSede tema={tema} sedes={sedes} valor={sedeId} alElegir={setSedeId} />
+          {sedes.estado === 'error' ? (
+            <FalloDeParte carga={sedes} que="las sedes" tema={tema} />
+          ) : (
+            <CampoSede tema={tema} sedes={sedes.estado === 'listo' ? sedes.valor : null} valor={sedeId} alElegir={setSedeId} />
+          )}
         </>
       )}
       <LineaInfo

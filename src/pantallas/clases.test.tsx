@@ -107,7 +107,7 @@ test('creating a class: choose the place, its sites load, and the list reloads w
   expect(arbol.indexOf('Brenzal · Taekwondo')).toBeLessThan(arbol.indexOf('Torre Vieja · Hapkido'));
   await act(async () => fireEvent.press(screen.getByText('Brenzal · Taekwondo')));
   expect(ops.sedesDe).toHaveBeenCalledWith('brz');
-  expect(screen.getByText('Buscando las sedes...')).toBeTruthy();
+  expect(screen.getByText('Buscando las sedes…')).toBeTruthy();
   await act(async () => sedes.resolver([{ id: 's1', nombre: 'Centro' }, { id: 's2', nombre: 'Norte' }]));
   fireEvent.press(screen.getByRole('button', { name: 'Sede' }));
   await act(async () => fireEvent.press(await screen.findByText('Norte')));
@@ -120,6 +120,19 @@ test('creating a class: choose the place, its sites load, and the list reloads w
   expect(await screen.findByText('Taekwondo · Peques')).toBeTruthy();
   expect(within(tarjeta('Taekwondo · Peques')).getByText('Sin horario todavía')).toBeTruthy();
   expect(clasesConHorario).toHaveBeenCalledTimes(2);
+});
+
+test('creating a class: a failed read of the sites says so, and "Reintentar" reads them again', async () => {
+  const sedesDe = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue([{ id: 's1', nombre: 'Centro' }]);
+  lista({ clasesConHorario: jest.fn().mockResolvedValue(clases), sedesDe }, perfil('admin'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Nueva clase' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dónde' }));
+  await act(async () => fireEvent.press(screen.getByText('Brenzal · Taekwondo')));
+  expect(screen.getByText('No se ha podido cargar las sedes')).toBeTruthy();
+  expect(screen.queryByText('Buscando las sedes...')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  fireEvent.press(screen.getByRole('button', { name: 'Sede' }));
+  expect(await screen.findByText('Centro')).toBeTruthy();
 });
 
 test('going back from a class after only local edits does not reload; after a written change it does', async () => {

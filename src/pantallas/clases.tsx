@@ -2,7 +2,7 @@
 // the one-class editor, and the button to the form that creates a class.
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { clasesQuePuedeEditar, dondePuedeCrearClase } from '../ambito';
+import { clasesQuePuedeEditar, dondePuedeCrearClase } from '../puede';
 import { useSigueViva, useTurno } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_instructor';

@@ -141,9 +141,9 @@ test('"Quitar" takes the deadline away; places that are not a whole number are n
 });
 
 test.each([
-  ['-5', '-3', null, null],
+  ['-5', '35,5', null, 35.5],
   ['0', '0', 0, 0],
-  ['-0,5', '+7', null, 7],
+  ['-0,5', '35.50', null, 35.5],
 ])('places %j and cost %j write %p and %p: a negative value is no number', async (plazasTexto, costeTexto, plazas, coste) => {
   const { crearEvento } = abrirCon(FUTURO);
   await screen.findByText('Taekwondo · Infantil');
@@ -154,6 +154,24 @@ test.each([
   fireEvent.press(boton());
   await waitFor(() => expect(crearEvento).toHaveBeenCalled());
   expect(crearEvento).toHaveBeenCalledWith(expect.objectContaining({ plazas, coste }));
+});
+
+test.each([
+  ['1.234,50', 'Ese coste no se entiende. Escríbelo como 35 o 35,50.'],
+  ['abc', 'Ese coste no se entiende. Escríbelo como 35 o 35,50.'],
+  ['1e3', 'Ese coste no se entiende. Escríbelo como 35 o 35,50.'],
+  ['+7', 'Ese coste no se entiende. Escríbelo como 35 o 35,50.'],
+  ['-5', 'Un coste no puede ser negativo. Escríbelo como 35 o 35,50.'],
+])('a cost of %j is refused with the form it expects, and no event is created', async (costeTexto, mensaje) => {
+  const { crearEvento } = abrirCon(FUTURO);
+  await screen.findByText('Taekwondo · Infantil');
+  await elegir('Qué se les pide', 'Que se apunten (con plazo y plazas)');
+  fireEvent.changeText(screen.getByLabelText('Coste'), costeTexto);
+  titulo('Examen de diciembre');
+  fireEvent.press(boton());
+  expect(await screen.findByText(mensaje)).toBeTruthy();
+  expect(crearEvento).not.toHaveBeenCalled();
+  expect(screen.getByDisplayValue(costeTexto)).toBeTruthy();
 });
 
 test('moving the day before the deadline drops the deadline; a day after it keeps it', async () => {

@@ -7,10 +7,10 @@ import { Switch } from 'react-native-paper';
 import {
   cuerpoDeEvento,
   diaInicialDelPicker,
-  diaLargo,
   finDelPlazo,
   inicioDelEvento,
-  leerDecimal,
+  importeQueNoSeEntiende,
+  leerEuros,
   leerEntero,
   noNegativo,
   plazoInicial,
@@ -21,7 +21,7 @@ import {
 import { useSigueViva } from '../carga';
 import type { Destino } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
+import { diaLargo, fechaLarga, horaDe, nombreDeTipo } from '../textos_fecha';
 import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
@@ -144,6 +144,12 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
     const t = titulo.texto;
     const elTipo = tipo;
     const todo = todoElDia;
+    // An unreadable cost is refused, never written as no cost.
+    const elCoste = leerEuros(coste.texto);
+    if (elCoste === undefined) {
+      setErrorDeEscritura(importeQueNoSeEntiende(coste.texto, 'coste'));
+      return;
+    }
     setErrorDeEscritura(null);
     const e = escrituras();
     const creado = await escribir(
@@ -159,7 +165,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
           modo,
           plazo,
           plazas: noNegativo(leerEntero(plazas.texto)),
-          coste: noNegativo(leerDecimal(coste.texto)),
+          coste: elCoste,
           autor: instructor,
         }),
       { sigue, decir: setErrorDeEscritura, ocupado: setOcupado, cierra: true },
@@ -230,7 +236,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
       <CampoTexto
         controlador={detalles}
         tema={tema}
-        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí... (opcional)"
+        pista="Lo que haga falta saber: qué llevar, a qué hora estar allí… (opcional)"
         etiqueta="Detalles"
         lineas={4}
         largoMaximo={600}

@@ -4,7 +4,6 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { precioValido } from '../productos_instructor';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { PantallaCrearProducto } from './crear_producto';
 import { pintar, promesa } from '../../pruebas/pantalla';
@@ -41,19 +40,24 @@ const tocar = (...textos: string[]) => textos.forEach((t) => fireEvent.press(scr
 
 beforeEach(() => jest.resetAllMocks());
 
-test.each<[string, number | null]>([
-  ['12,5', 12.5],
-  [' 0 ', 0],
-  ['1.234', 1.234],
-  ['-3', null],
-  ['1.234,50', null],
-  ['', null],
-  ['doce', null],
-])('price %p', (texto, precio) => expect(precioValido(texto)).toBe(precio));
+test.each([
+  ['1.234', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['1e3', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['-3', 'Un precio no puede ser negativo. Escríbelo como 35 o 35,50.'],
+])('a price of %p is refused with the form it expects, and nothing is put on sale', async (texto, mensaje) => {
+  const { crearProducto } = abrirCon();
+  expect(await screen.findByText('Todo el club')).toBeTruthy();
+  escribir('Camiseta de la temporada 2026', 'Kimono');
+  tocar('M');
+  escribir('18', texto);
+  expect(screen.getByText(mensaje)).toBeTruthy();
+  fireEvent.press(boton());
+  expect(crearProducto).not.toHaveBeenCalled();
+});
 
 test('an administrator creates for the whole club: sizes in their fixed order, colours as tapped, trimmed name', async () => {
   const { crearProducto } = abrirCon();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   expect(await screen.findByText('Todo el club')).toBeTruthy();
   expect(screen.getByText('Marca al menos una: sin tallas nadie puede pedirlo.')).toBeTruthy();
   escribir('Camiseta de la temporada 2026', ' Kimono ');
@@ -138,7 +142,7 @@ test('a failed insert keeps the form and shows the sentence; a failed catalogue 
   const crearProducto = jest.fn().mockRejectedValueOnce(new Error('new row violates row-level security policy'));
   abrirCon(ADMIN, DOS, { crearProducto, catalogo: async () => Promise.reject(new TypeError('Network request failed')) });
   expect(await screen.findByText(/^No hay conexión/)).toBeTruthy();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   escribir('Camiseta de la temporada 2026', 'Dobok');
   escribir('18', '30');
   tocar('L');

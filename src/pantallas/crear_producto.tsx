@@ -9,7 +9,7 @@ import type { Catalogo } from '../catalogo';
 import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import { cerrarCon } from '../navegacion';
-import { precioValido } from '../productos_instructor';
+import { importeQueNoSeEntiende, leerEuros } from '../admin_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { SegunCarga } from './cargando';
@@ -115,10 +115,10 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const suyos = catalogo === null ? [] : gimnasiosDe(catalogo);
   const gimnasioId = elegido !== undefined ? elegido : suyos.length === 1 ? suyos[0] : null;
 
-  const valido = precioValido(precio.texto);
+  const valido = leerEuros(precio.texto);
   const listo =
     nombre.texto.trim().length >= 3 &&
-    valido !== null &&
+    typeof valido === 'number' &&
     tallas.length > 0 &&
     (todoElClub || gimnasioId !== null) &&
     !ocupado;
@@ -160,7 +160,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
   const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
   const mirando = (
     <CajaForm tema={tema}>
-      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios...</Texto>
+      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios…</Texto>
     </CajaForm>
   );
 
@@ -179,7 +179,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       <CampoTexto
         controlador={descripcion}
         tema={tema}
-        pista="Tejido, si lleva el escudo, cuándo llega... (opcional)"
+        pista="Tejido, si lleva el escudo, cuándo llega… (opcional)"
         etiqueta="Detalles"
         lineas={3}
         largoMaximo={400}
@@ -187,6 +187,9 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
 
       <TituloCampo texto="Precio" tema={tema} />
       <CampoTexto controlador={precio} tema={tema} etiqueta="Precio" pista="18" largoMaximo={8} teclado="decimal" />
+      {valido === undefined && (
+        <Texto style={[suave, { marginTop: espacio.s8, color: es.color.secundario }]}>{importeQueNoSeEntiende(precio.texto, 'precio')}</Texto>
+      )}
       <LineaInfo tema={tema} texto="En euros. No se cobra desde la app: el alumno lo pide y te lo paga en mano o por Bizum." />
 
       <TituloCampo texto="Tallas" tema={tema} />

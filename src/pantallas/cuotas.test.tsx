@@ -55,7 +55,7 @@ test('a month without fees: "Sin generar", nothing to charge, and creating them 
   const generarCuotasMes = jest.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(5).mockResolvedValueOnce(1);
   abrirCon({ cuotasDe, generarCuotasMes });
   expect(await screen.findByText('Sin generar')).toBeTruthy();
-  expect(screen.getByText('30 €')).toBeTruthy();
+  expect(screen.getByText('30,00 €')).toBeTruthy();
   // No fee of the month yet: nothing is waiting to be collected.
   expect(screen.getByText('Todo cobrado este mes.')).toBeTruthy();
   expect(screen.queryByText(/por cobrar/)).toBeNull();
@@ -115,6 +115,7 @@ test.each([
   ['1.234', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['treinta', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['35,5,0', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
+  ['1e3', 'Esa cuota no se entiende. Escríbela como 35 o 35,50.'],
   ['-5', 'Una cuota no puede ser negativa. Escríbela como 35 o 35,50.'],
 ])('the amount dialog: %j is refused, says so and writes nothing', async (texto, frase) => {
   const ponerCuotaMensual = jest.fn(async () => undefined);

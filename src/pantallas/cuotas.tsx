@@ -3,11 +3,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
-import { enEuros, leerDecimal, mesYAnio, otroMes } from '../admin_instructor';
+import { enEuros, importeQueNoSeEntiende, leerEuros, mesYAnio, otroMes } from '../admin_instructor';
 import { useCarga, useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -16,10 +15,11 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
-import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { cuenta, segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],
@@ -82,7 +82,7 @@ function _FilaCuota({
             {importe === null ? (
               <Texto style={{ color: e.color.secundario, fontSize: letra.t12_5 }}>Sin cuota puesta</Texto>
             ) : (
-              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{`${enEuros(importe)} €`}</Texto>
+              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{importeEnEuros(importe)}</Texto>
             )}
             <View style={{ marginHorizontal: 5 }}>
               <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
@@ -145,15 +145,12 @@ function DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Tem
   );
 }
 
-export interface ParamsCuotas {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
+export interface ParamsCuotas extends ParamsDelInstructor {
   /** Today, for tests; the page opens on its month. */
   ahora?: Date;
 }
 
-export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partial<ParamsCuotas> } }) {
+export function PantallaCuotas(props: ConRuta<ParamsCuotas>) {
   const { instructor, tema, escrituras = escriturasReales, ahora } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
@@ -211,16 +208,10 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
   const _ponerImporte = async (fila: CuotaDeAlumno) => {
     const r = await dialogo.abrir<Importe | false>((cerrar) => <DialogoImporte fila={fila} tema={tema} cerrar={cerrar} />);
     if (!r || !sigue()) return;
-    const importe = r.exento ? null : leerDecimal(r.texto);
     // An amount that does not read must not erase the one stored; an empty field clears it.
-    // Past the cents it is not an amount either: "1.234" is a thousand, not one euro.
-    const enCentimos = importe === null || Math.abs(importe * 100 - Math.round(importe * 100)) < 1e-6;
-    if (!r.exento && (importe === null || !enCentimos) && r.texto.trim() !== '') {
-      avisar('Esa cuota no se entiende. Escríbela como 35 o 35,50.');
-      return;
-    }
-    if (importe !== null && importe < 0) {
-      avisar('Una cuota no puede ser negativa. Escríbela como 35 o 35,50.');
+    const importe = r.exento ? null : leerEuros(r.texto);
+    if (importe === undefined) {
+      avisar(importeQueNoSeEntiende(r.texto, 'cuota'));
       return;
     }
     await escribirYRecargar(() => escrituras().ponerCuotaMensual(fila.id, importe, r.exento));
@@ -263,7 +254,7 @@ export function PantallaCuotas(props: ParamsCuotas & { route?: { params?: Partia
             style={{ marginBottom: espacio.s14, borderColor: es.color.primario }}
             onPress={() => void _generar()}
           >
-            {creando ? 'Creando...' : `Crear las cuotas de ${nombreDeMes(mes)}`}
+            {creando ? 'Creando…' : `Crear las cuotas de ${nombreDeMes(mes)}`}
           </Button>
         )}
         {lista.length === 0 ? (

@@ -38,7 +38,7 @@ test('an invitation: progress line, then "Ya tiene acceso." and the reply in a s
   expect(await screen.findByText('SE LES PUEDE DAR ACCESO (1)')).toBeTruthy();
   expect(screen.getByText('Menor')).toBeTruthy();
   fireEvent.press(screen.getByText('Mandarle un correo'));
-  expect(await screen.findByText('Dándole acceso...')).toBeTruthy();
+  expect(await screen.findByText('Dándole acceso…')).toBeTruthy();
   respuesta.resolver(new AccesoDado('Invitación enviada.', null, null, null));
   expect(await screen.findByText('Ya tiene acceso.')).toBeTruthy();
   expect(screen.getByText('Invitación enviada.')).toBeTruthy();
@@ -65,7 +65,7 @@ test('two students at once: each card shows its own progress, and neither can be
   fireEvent.press(correoAna);
   fireEvent.press(correoAna);
   fireEvent.press(correoPepa);
-  await waitFor(() => expect(screen.getAllByText('Dándole acceso...')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText('Dándole acceso…')).toHaveLength(2));
   expect(screen.queryByText('Mandarle un correo')).toBeNull();
   expect(darAcceso.mock.calls).toEqual([
     ['a1', 'invitar'],
@@ -73,7 +73,7 @@ test('two students at once: each card shows its own progress, and neither can be
   ]);
   respuestas.a3.resolver(new AccesoDado('Hecho.', null, null, null));
   expect(await screen.findByText('Ya tiene acceso.')).toBeTruthy();
-  expect(screen.getAllByText('Dándole acceso...')).toHaveLength(1);
+  expect(screen.getAllByText('Dándole acceso…')).toHaveLength(1);
   expect(screen.queryByText('Mandarle un correo')).toBeNull();
   respuestas.a1.resolver(new AccesoDado('Hecho.', null, null, null));
   await waitFor(() => expect(screen.getAllByText('Ya tiene acceso.')).toHaveLength(2));
@@ -116,7 +116,7 @@ test('an access that fails after the page left says nothing', async () => {
   const respuesta = promesa<AccesoDado>();
   abrirCon({ darAcceso: jest.fn(() => respuesta.p) });
   fireEvent.press(await screen.findByText('Mandarle un correo'));
-  await screen.findByText('Dándole acceso...');
+  await screen.findByText('Dándole acceso…');
   screen.rerender(<></>);
   await act(async () => respuesta.rechazar(new Error('Failed to fetch')));
   expect(screen.queryByText(/^No hay conexión/)).toBeNull();

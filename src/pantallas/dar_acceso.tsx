@@ -192,7 +192,7 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
             {dandoA.has(a.id) ? (
               <View style={enFila}>
                 <ActivityIndicator size={16} color={es.color.primario} />
-                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Dándole acceso...</Texto>
+                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Dándole acceso…</Texto>
               </View>
             ) : (
               <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>

@@ -325,7 +325,9 @@ export function ListaDeHoja({
   return (
     <ScrollView contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s18, paddingRight: espacio.s16, paddingBottom: espacio.s16 }}>
       {titulo !== undefined && (
-        <Texto style={[e.titulo, { fontSize: letra.t16 }]}>{titulo}</Texto>
+        <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t16 }]}>
+          {titulo}
+        </Texto>
       )}
       {subtitulo !== undefined && (
         <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{subtitulo}</Texto>
@@ -392,6 +394,7 @@ export function avisar(texto: string, segundos = 4): void {
  * box of the page before the layer's own) are made inert and hidden, and given back when it
  * closes. The control that opened the layer gives up the focus first, since the browser keeps a
  * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
+ * Its first text field, if it has one, takes the focus.
  */
 function useSoloEstaCapa(): (nodo: View | null) => void {
   const [nodo, setNodo] = useState<View | null>(null);
@@ -411,6 +414,13 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
       otra.setAttribute('aria-hidden', 'true');
       otra.setAttribute('inert', '');
     }
+    // A layer with a field to type in opens with its first field ready for the keyboard,
+    // unless one of its fields already took the focus itself.
+    const dentro = nodo as unknown as Element;
+    if (!dentro.contains(document.activeElement)) {
+      const campo = dentro.querySelector<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])');
+      campo?.focus();
+    }
     return () => {
       for (const otra of ocultadas) {
         otra.removeAttribute('aria-hidden');
@@ -418,7 +428,37 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
       }
     };
   }, [nodo]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || nodo === null || typeof MutationObserver === 'undefined') return;
+    return nombrarPorSuTitulo(nodo as unknown as Element);
+  }, [nodo]);
   return setNodo;
+}
+
+let titulosNombrados = 0;
+
+/**
+ * A screen reader names a dialog or sheet by its title: the window's `dialog` box is labelled by
+ * the first heading of the layer's own content (its title, drawn by the toolkit's `Dialog.Title`
+ * or a sheet's heading), followed as the content loads or changes.
+ */
+function nombrarPorSuTitulo(contenido: Element): () => void {
+  // The window's box is marked modal from the start; its dialog role comes once it is shown.
+  const ventana = contenido.closest('[aria-modal="true"]');
+  if (!ventana) return () => undefined;
+  const nombrar = () => {
+    const titulo = contenido.querySelector('[role="heading"]');
+    if (!titulo) {
+      ventana.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (titulo.id === '') titulo.id = `titulo-de-capa-${++titulosNombrados}`;
+    if (ventana.getAttribute('aria-labelledby') !== titulo.id) ventana.setAttribute('aria-labelledby', titulo.id);
+  };
+  nombrar();
+  const observador = new MutationObserver(nombrar);
+  observador.observe(contenido, { childList: true, subtree: true });
+  return () => observador.disconnect();
 }
 
 function Hoja({ peticion, encima }: { peticion: Peticion; encima?: ReactNode }) {

@@ -62,6 +62,9 @@ test('one discipline: no picker, its terms grouped, section at the end of the ro
   expect(screen.getByText('VERDE')).toBeTruthy();
   expect(screen.getByText('SIN CINTURÓN')).toBeTruthy();
   expect(screen.getByText('Patadas')).toBeTruthy();
+  // A screen reader hears each term with its meaning, not the Korean alone.
+  expect(screen.getByRole('button', { name: 'ap chagi, es-ap chagi, Patadas' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'charyeot, es-charyeot' })).toBeTruthy();
 });
 
 test('correcting keeps the term order and belt; retiring needs no question', async () => {

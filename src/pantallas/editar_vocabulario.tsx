@@ -101,7 +101,7 @@ function HojaDeTermino({
       <TituloCampo texto="Cómo se dice" tema={tema} />
       <CampoTexto controlador={pronunciacion} tema={tema} etiqueta="Cómo se dice" pista="ap chagui  (si no se lee como se escribe)" />
       <TituloCampo texto="Apartado" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado" pista="Patadas, Posiciones, Mando..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado" pista="Patadas, Posiciones, Mando…" />
       <TituloCampo texto="De qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja
@@ -158,7 +158,7 @@ function HojaDePegar({
       <TituloCampo texto="La lista" tema={tema} />
       <CampoTexto controlador={texto} tema={tema} etiqueta="La lista" pista="Pega aquí" lineas={8} />
       <TituloCampo texto="Apartado (para todos)" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado (para todos)" pista="Patadas, Posiciones..." />
+      <CampoTexto controlador={apartado} tema={tema} etiqueta="Apartado (para todos)" pista="Patadas, Posiciones…" />
       <TituloCampo texto="De qué cinturón (para todos)" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
       <PieDeHoja
@@ -268,7 +268,7 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
                   {titulo.toUpperCase()}
                 </Texto>
                 {grupo.map((p) => (
-                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={p.coreano} relleno={espacio.s12} alTocar={() => void _editar(p)}>
+                  <FilaParaCorregir key={p.id} tema={tema} etiqueta={[p.coreano, p.espanol, p.apartado].filter((t) => t !== '').join(', ')} relleno={espacio.s12} alTocar={() => void _editar(p)}>
                     <View style={{ flex: 1 }}>
                       <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.coreano}</Texto>
                       <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.espanol}</Texto>

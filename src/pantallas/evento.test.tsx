@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { Cambios } from '../cambios';
 import { ErrorDeBackend } from '../errores';
 import { momentoLocal } from '../fechas';
+import { Audiencia } from '../audiencia';
 import { PlazasDeEvento, type Evento } from '../modelos_alumno';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
@@ -33,7 +34,7 @@ function fuentes(otras: Partial<FuentesDelEvento> = {}): FuentesDelEvento {
   };
 }
 
-async function pintarEvento(e: Evento, f = fuentes(), alumnoId = 'a-1', instructor = perfil()) {
+async function pintarEvento(e: Evento, f = fuentes(), alumnoId = 'a-1', instructor = perfil('instructor', ['crear_eventos'])) {
   pintar(<PantallaEvento evento={e} tema={tema} alumnoId={alumnoId} instructor={instructor} fuentes={f} />, tema);
   await act(async () => undefined);
   return f;
@@ -47,17 +48,17 @@ test('the card: type, date, place, cost and description; no answer card for "nin
   expect(screen.getByText('Examen de verano')).toBeTruthy();
   expect(screen.getByText(`12 de junio, 18:30`)).toBeTruthy();
   expect(screen.getByText('Pabellón')).toBeTruthy();
-  expect(screen.getByText('12.50 EUR')).toBeTruthy();
+  expect(screen.getByText('12,50 €')).toBeTruthy();
   expect(screen.getByText('Traed el dobok')).toBeTruthy();
   expect(screen.queryByText('CONFIRMA SI VAS')).toBeNull();
 });
 
 test.each([
   [0, null],
-  [15, '15.00 EUR'],
+  [15, '15,00 €'],
 ])('cost %s', async (coste, texto) => {
   await pintarEvento(evento('e', DENTRO, { coste }));
-  expect(screen.queryByText(/EUR/)?.props.children ?? null).toBe(texto);
+  expect(screen.queryByText(/€/)?.props.children ?? null).toBe(texto);
 });
 
 test('a passed deadline closes answering: the deadline line and "Se cerro sin que contestaras"', async () => {
@@ -87,6 +88,24 @@ describe('places', () => {
     expect(await screen.findByText(texto)).toBeTruthy();
     const boton = screen.getByRole('button', { name: estado === 'inscrito' ? 'Anular mi plaza' : 'Apuntarme' });
     expect(boton.props.accessibilityState.disabled).toBe(bloqueado);
+  });
+
+  test('a failed read of the places is said on their line, and "Reintentar" reads them again', async () => {
+    const plazasDe = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(new PlazasDeEvento(10, 3));
+    await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse', plazas: 10 }), fuentes({ plazasDe }));
+    expect(screen.getByText('No se ha podido cargar las plazas')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText('Quedan 7 de 10 plazas')).toBeTruthy();
+    expect(screen.queryByText(/No se ha podido/)).toBeNull();
+  });
+
+  test('a failed reread after an answer keeps the count and says so', async () => {
+    const plazasDe = jest.fn().mockResolvedValueOnce(new PlazasDeEvento(10, 3)).mockRejectedValueOnce(new Error('boom'));
+    await pintarEvento(evento('e', DENTRO, { modo: 'inscribirse', plazas: 10 }), fuentes({ plazasDe }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apuntarme' })));
+    expect(plazasDe).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No se ha podido volver a cargar las plazas')).toBeTruthy();
+    expect(screen.getByText('Quedan 7 de 10 plazas')).toBeTruthy();
   });
 
   test('without a maximum nothing is asked and signing up is never blocked', async () => {
@@ -175,13 +194,19 @@ describe('answering', () => {
 });
 
 describe('correcting', () => {
-  const suyo = () => evento('e', PASADO, { creadoPor: 'p-irene', titulo: 'Examen', lugar: 'Pabellón' });
+  // Irene's grant is for the gym "g"; the events are of her club unless told.
+  const enGimnasio = (g: string) => new Audiencia(null, null, null, null, null, null, g);
+  const suyo = () => evento('e', PASADO, { creadoPor: 'p-irene', titulo: 'Examen', lugar: 'Pabellón', organizacionId: 'org', audiencia: enGimnasio('g') });
 
-  test('only the author gets the pencil, also on an event that has started', async () => {
-    await pintarEvento(evento('e', DENTRO, { creadoPor: 'otro' }));
-    expect(screen.queryByLabelText('Corregir')).toBeNull();
-    await pintarEvento(suyo());
-    expect(screen.getByLabelText('Corregir')).toBeTruthy();
+  test.each([
+    ['her own, also once started', suyo(), 'instructor', true],
+    ['somebody else’s', evento('e', DENTRO, { creadoPor: 'otro', organizacionId: 'org', audiencia: enGimnasio('g') }), 'instructor', false],
+    ['her own, for a gym she may no longer publish to', evento('e', DENTRO, { creadoPor: 'p-irene', organizacionId: 'org', audiencia: enGimnasio('h') }), 'instructor', false],
+    ['her own, of another club', evento('e', DENTRO, { creadoPor: 'p-irene', organizacionId: 'otra', audiencia: enGimnasio('g') }), 'instructor', false],
+    ['somebody else’s, to an administrator', evento('e', DENTRO, { creadoPor: 'otro', organizacionId: 'org' }), 'admin', true],
+  ] as [string, Evento, string, boolean][])('the pencil on an event: %s', async (_, e, rol, ofrecido) => {
+    await pintarEvento(e, fuentes(), 'a-1', perfil(rol, ['crear_eventos']));
+    expect(screen.queryByLabelText('Corregir') !== null).toBe(ofrecido);
   });
 
   test('saving with an empty place drops the place line and bumps the agenda', async () => {
@@ -203,7 +228,7 @@ describe('correcting', () => {
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Guardar')));
     expect(f.corregirEvento).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona...'), ' Examen de otoño ');
+    fireEvent.changeText(screen.getByPlaceholderText('Examen de cinturón, Open de Pamplona…'), ' Examen de otoño ');
     expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(false);
   });
 

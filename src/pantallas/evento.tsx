@@ -1,10 +1,10 @@
 // One event in full and the student's answer to it; the staff member who created it can
 // also correct or delete it from here.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { Cambios } from '../cambios';
-import { useSigueViva } from '../carga';
+import { useCarga, useConservado, useSigueViva, type Carga } from '../carga';
 import { datos } from '../datos_supabase';
 import type { EventoCorregido } from '../datos_supabase_instructor_entradas';
 import { ErrorDeBackend, type FalloDelBackend } from '../errores';
@@ -29,11 +29,15 @@ import {
 import { useAtras } from './atras';
 import { abrirHoja, avisar, preguntar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
+import { FalloDeParte } from './cargando';
 import { useElegirFecha } from './elegir_fecha';
+import type { ConRuta } from './instructor_comun';
 import { SelectorSimple } from './selectores';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
+import { puede } from '../puede';
 
 export const SIN_GUARDAR = 'No se ha podido guardar. Mira que tengas conexión.';
 
@@ -70,7 +74,7 @@ function rechazoDelBackend(e: unknown): string | null {
 }
 
 export function PantallaEvento(
-  props: Partial<Argumentos> & { fuentes?: FuentesDelEvento; route?: { params?: Partial<Argumentos> } },
+  props: ConRuta<Partial<Argumentos>> & { fuentes?: FuentesDelEvento },
 ) {
   const p = props.route?.params ?? {};
   const inicial = (props.evento ?? p.evento) as Evento;
@@ -84,24 +88,19 @@ export function PantallaEvento(
   const [evento, setEvento] = useState(inicial);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [plazas, setPlazas] = useState<PlazasDeEvento | null>(null);
   const vivo = useSigueViva();
   const ocupadoRef = useRef(false);
   const eventoRef = useRef(evento);
   eventoRef.current = evento;
 
-  const mirarPlazas = useCallback(
-    async (id: string) => {
-      const r = await fuentes.plazasDe(id).catch(() => null);
-      if (vivo()) setPlazas(r);
-    },
-    [fuentes, vivo],
+  // The seats left are read with the page and again after each answer; a failed read is said
+  // on the seats' line with "Reintentar", and a failed reload keeps the count it had.
+  const hayPlazas = inicial.plazasMax !== null && inicial.id !== '';
+  const plazas = useConservado(
+    useCarga(() => (hayPlazas ? fuentes.plazasDe(inicial.id) : Promise.resolve(null)), []),
+    inicial.id,
   );
-
-  useEffect(() => {
-    if (inicial.plazasMax !== null && inicial.id !== '') void mirarPlazas(inicial.id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const mirarPlazas = plazas.recargar;
 
   // Leaving in any way hands the calendar the event as it now stands.
   const salir = useCallback(() => cerrarCon(eventoRef.current), []);
@@ -111,8 +110,7 @@ export function PantallaEvento(
   });
 
   const puedeContestar = alumnoId !== '';
-  const puedeCorregir =
-    instructor !== null && evento.id !== '' && evento.creadoPor !== null && evento.creadoPor === instructor.id;
+  const puedeCorregir = instructor !== null && evento.id !== '' && puede.corregirEvento(instructor, evento);
 
   const responder = async (estado: string) => {
     if (ocupadoRef.current || !puedeContestar) return;
@@ -131,7 +129,7 @@ export function PantallaEvento(
       }
       setEvento((e) => e.conMiEstado(estado));
       setOcupado(false);
-      if (actual.plazasMax !== null) void mirarPlazas(actual.id);
+      if (actual.plazasMax !== null) void mirarPlazas();
     } catch (e) {
       ocupadoRef.current = false;
       const rechazo = rechazoDelBackend(e);
@@ -143,7 +141,7 @@ export function PantallaEvento(
       }
       setOcupado(false);
       setError(rechazo ?? SIN_GUARDAR);
-      if (rechazo !== null && actual.plazasMax !== null) void mirarPlazas(actual.id);
+      if (rechazo !== null && actual.plazasMax !== null) void mirarPlazas();
     }
   };
 
@@ -251,7 +249,7 @@ function Ficha({ evento, tema, color }: { evento: Evento; tema: TemaZunaro; colo
       <View style={{ height: 14 }} />
       <Dato tema={tema} icono="calendar-outline" texto={fechaLarga(evento.fechaInicio)} />
       {evento.lugar !== null && evento.lugar !== '' && <Dato tema={tema} icono="map-marker-outline" texto={evento.lugar} />}
-      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={`${evento.coste.toFixed(2)} EUR`} />}
+      {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={importeEnEuros(evento.coste)} />}
       {evento.descripcion !== null && evento.descripcion !== '' && (
         <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.5 }]}>
           {evento.descripcion}
@@ -325,14 +323,14 @@ function Boton({
 function TarjetaRespuesta({
   evento,
   tema,
-  plazas,
+  plazas: cargaPlazas,
   ocupado,
   error,
   alResponder,
 }: {
   evento: Evento;
   tema: TemaZunaro;
-  plazas: PlazasDeEvento | null;
+  plazas: Carga<PlazasDeEvento | null>;
   ocupado: boolean;
   error: string | null;
   alResponder: (estado: string) => void;
@@ -343,6 +341,7 @@ function TarjetaRespuesta({
   const dentro = evento.estado === 'voy' || evento.estado === 'inscrito';
   const plazoPasado = evento.plazoCerrado(ahora);
   const cerrado = plazoPasado || evento.pasado(ahora);
+  const plazas = cargaPlazas.estado === 'listo' ? cargaPlazas.valor : null;
   const lleno = plazas !== null && plazas.ocupadas >= plazas.maximo;
   return (
     <Tarjeta tema={tema}>
@@ -357,6 +356,7 @@ function TarjetaRespuesta({
           color={plazoPasado ? tema.secundario : undefined}
         />
       )}
+      <FalloDeParte carga={cargaPlazas} que="las plazas" tema={tema} />
       {plazas !== null &&
         (plazas.ocupadas < plazas.maximo ? (
           <Dato tema={tema} icono="account-group-outline" texto={`${segunCuenta(plazas.maximo - plazas.ocupadas, 'Queda', 'Quedan')} ${plazas.maximo - plazas.ocupadas} de ${plazas.maximo} plazas`} />
@@ -444,7 +444,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s18 }}>
       <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
       <TituloCampo texto="Título" tema={tema} />
-      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona..." />
+      <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona…" />
       <TituloCampo texto="Qué es" tema={tema} />
       <SelectorSimple
         tema={tema}
@@ -465,7 +465,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Dónde" tema={tema} />
-      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio..." />
+      <CampoTexto controlador={lugar} tema={tema} etiqueta="Dónde" pista="El pabellón, el gimnasio…" />
       <TituloCampo texto="Detalle" tema={tema} />
       <CampoTexto controlador={descripcion} tema={tema} etiqueta="Detalle" pista="Lo que haga falta saber" lineas={3} />
       <View style={{ height: 18 }} />

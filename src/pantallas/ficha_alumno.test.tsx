@@ -166,10 +166,10 @@ describe('la ficha', () => {
     });
   });
 
-  test('desde "Sin clase": ni subir ni hoja; la baja pregunta nombrando "esta clase" y avisa', async () => {
+  test('desde "Sin clase": subir y hoja, que el servidor le admite sin clase; la baja pregunta nombrando "esta clase" y avisa', async () => {
     const f = await abrirFicha({ enClase: false });
-    expect(screen.queryByText('Subir de cinturón')).toBeNull();
-    expect(screen.queryByText('Hoja de examen')).toBeNull();
+    expect(screen.getByText('Subir de cinturón')).toBeTruthy();
+    expect(screen.getByText('Hoja de examen')).toBeTruthy();
     fireEvent.press(screen.getByText('Darlo de baja'));
     await act(async () => {});
     expect(screen.getByText('¿Dar de baja a Lucía?')).toBeTruthy();
@@ -223,7 +223,7 @@ describe('la ficha', () => {
 
     fireEvent.press(screen.getByText('Apuntarle a una clase'));
     await act(async () => {});
-    expect(screen.getByText('Apuntar a Lucía a...')).toBeTruthy();
+    expect(screen.getByText('Apuntar a Lucía a…')).toBeTruthy();
     expect(screen.getByText('Peques')).toBeTruthy();
     // Adultos is his already: only the box names it.
     expect(screen.getAllByText('Adultos')).toHaveLength(1);
@@ -268,7 +268,7 @@ describe('la ficha', () => {
     fireEvent.press(screen.getByText('Apuntarle a una clase'));
     await act(async () => {});
     expect(screen.getByText('Ya está en todas las clases que gestionas.')).toBeTruthy();
-    expect(screen.queryByText('Apuntar a Lucía a...')).toBeNull();
+    expect(screen.queryByText('Apuntar a Lucía a…')).toBeNull();
   });
 
   test('las licencias se abren sobre la ficha y recargan la lista solo si algo cambió', async () => {
@@ -405,7 +405,7 @@ describe('la ficha ofrece solo lo que las reglas le dejan hacer a quien mira', (
     const antes = clases.map((c) => screen.queryAllByText(c).length);
     fireEvent.press(screen.getByText('Apuntarle a una clase'));
     await act(async () => {});
-    expect(screen.getByText('Apuntar a Raúl a...')).toBeTruthy();
+    expect(screen.getByText('Apuntar a Raúl a…')).toBeTruthy();
     expect(clases.filter((c, n) => screen.queryAllByText(c).length > antes[n])).toEqual(ofrecidas);
   });
 
@@ -417,6 +417,6 @@ describe('la ficha ofrece solo lo que las reglas le dejan hacer a quien mira', (
     fireEvent.press(screen.getByText('Apuntarle a una clase'));
     await act(async () => {});
     expect(screen.getByText('No hay ninguna clase a la que puedas apuntarle.')).toBeTruthy();
-    expect(screen.queryByText('Apuntar a Raúl a...')).toBeNull();
+    expect(screen.queryByText('Apuntar a Raúl a…')).toBeNull();
   });
 });

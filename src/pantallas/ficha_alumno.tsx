@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
-import { puede, puedeSubirCinturonEn } from '../puede';
+import { puede } from '../puede';
 import type { ClaseDelClub } from '../catalogo';
-import type { AlumnoDeClase } from '../modelos_instructor';
+import type { AlumnoDeClase, InscripcionEnReglas } from '../modelos_instructor';
 import { useEsLaPaginaDeArriba } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
@@ -57,13 +57,13 @@ async function _editar(alumno: AlumnoDeClase, ctx: ContextoDeFicha, cerrar: () =
   await ctx.recargar();
 }
 
-async function _examinar(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx: ContextoDeFicha, cerrar: () => void) {
-  if (!clase || !puedeSubirCinturonEn(ctx.instructor, clase)) return;
+async function _examinar(alumno: AlumnoDeClase, inscripcion: InscripcionEnReglas, ctx: ContextoDeFicha, cerrar: () => void) {
+  if (!puede.subirCinturon(ctx.instructor, inscripcion)) return;
   cerrar();
   const texto = await ctx.abrirPagina<string>('PantallaSubirCinturon', 'Subir de cinturón', {
     alumno,
-    disciplinaId: clase.disciplinaId,
-    disciplina: nombreDeDisciplina(ctx, clase.disciplinaId),
+    disciplinaId: inscripcion.disciplinaId,
+    disciplina: nombreDeDisciplina(ctx, inscripcion.disciplinaId),
     tema: ctx.tema,
   });
   if (!ctx.sigueViva()) return;
@@ -71,12 +71,11 @@ async function _examinar(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx:
   await ctx.recargar();
 }
 
-async function _hojaDeExamen(alumno: AlumnoDeClase, clase: ClaseDelClub | null, ctx: ContextoDeFicha, cerrar: () => void) {
-  if (!clase) return;
+async function _hojaDeExamen(alumno: AlumnoDeClase, inscripcion: InscripcionEnReglas, ctx: ContextoDeFicha, cerrar: () => void) {
   cerrar();
   // A read, said as a failed write is: in the snack bar, and only while the sheet's page is shown.
   const leido = await escribir(
-    () => ctx.escrituras().cinturonQuePrepara(alumno.categoriaColor, alumno.cinturon?.id ?? null, clase.disciplinaId),
+    () => ctx.escrituras().cinturonQuePrepara(alumno.categoriaColor, alumno.cinturon?.id ?? null, inscripcion.disciplinaId),
     { sigue: ctx.sigueViva, decir: avisar },
   );
   if (leido === null || !ctx.sigueViva()) return;
@@ -92,7 +91,7 @@ async function _hojaDeExamen(alumno: AlumnoDeClase, clase: ClaseDelClub | null, 
     nombreAlumno: alumno.nombreCompleto,
     cinturonId: peldano.id,
     cinturonNombre: peldano.nombre,
-    disciplinaId: clase.disciplinaId,
+    disciplinaId: inscripcion.disciplinaId,
   });
 }
 
@@ -117,8 +116,10 @@ export function FichaDelAlumno({
   const clases = useClasesDeLaFicha(alumno, ctx.escrituras);
   const inscripcion = clases.inscripcion;
   const claseGestionada = claseGestionadaDe(ctx, inscripcion.claseId);
-  // Offered only where the backend will take the promotion, not in every managed class.
-  const puedeSubir = claseGestionada !== null && puedeSubirCinturonEn(ctx.instructor, claseGestionada);
+  // Offered where the backend takes the promotion and the marks: by the enrolment, with or
+  // without a class, not by the classes he manages.
+  const puedeSubir = inscripcion.disciplinaId !== '' && puede.subirCinturon(ctx.instructor, inscripcion);
+  const puedeMarcar = inscripcion.disciplinaId !== '' && ctx.conProgreso && puede.marcarProgreso(ctx.instructor, inscripcion);
   const telefonoEtiqueta = alumno.esMenor ? 'Teléfono del tutor' : 'Teléfono';
   const disciplinas = ctx.catalogo?.disciplinas ?? new Map<string, string>();
   return (
@@ -188,19 +189,19 @@ export function FichaDelAlumno({
             icon="medal-outline"
             buttonColor={e.color.primario}
             textColor={tema.sobrePrimario}
-            onPress={() => void _examinar(alumno, claseGestionada, ctx, cerrar)}
+            onPress={() => void _examinar(alumno, inscripcion, ctx, cerrar)}
           >
             Subir de cinturón
           </Button>
         </Boton>
       )}
-      {claseGestionada && ctx.conProgreso && puede.marcarProgreso(ctx.instructor, inscripcion) && (
+      {puedeMarcar && (
         <Boton>
           <Button
             mode="outlined"
             icon="format-list-checks"
             textColor={e.color.primario}
-            onPress={() => void _hojaDeExamen(alumno, claseGestionada, ctx, cerrar)}
+            onPress={() => void _hojaDeExamen(alumno, inscripcion, ctx, cerrar)}
           >
             Hoja de examen
           </Button>

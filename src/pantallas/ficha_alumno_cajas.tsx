@@ -209,7 +209,7 @@ export function CajaClases({
     }
     const clase = await elegir<ClaseDelClub>({
       tema,
-      titulo: `Apuntar a ${alumno.nombre} a...`,
+      titulo: `Apuntar a ${alumno.nombre} a…`,
       opciones: ofrecidas.map((c) => ({ valor: c, etiqueta: c.nombre, detalle: disciplinaDe(c.disciplinaId) })),
     });
     if (!clase || !sigue()) return;
@@ -250,7 +250,7 @@ export function CajaClases({
       cargando={
         <View style={[enFila, { paddingVertical: espacio.s6 }]}>
           <ActivityIndicator size="small" color={es.color.primario} />
-          <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases...</Texto>
+          <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases…</Texto>
         </View>
       }
       fallo={(e) => <Texto style={[es.suave, { fontSize: letra.t13 }]}>{mensajeDeError(e)}</Texto>}

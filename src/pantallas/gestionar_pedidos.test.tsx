@@ -35,9 +35,9 @@ test('tabs count by state; the sum of what is left to collect; money, units and 
   expect(screen.getByText('Pagados (1)')).toBeTruthy();
   expect(screen.getByText('Entregados (0)')).toBeTruthy();
   expect(screen.getByText('Cancelados (0)')).toBeTruthy();
-  expect(screen.getByText('Quedan por cobrar 25.00 EUR.')).toBeTruthy();
+  expect(screen.getByText('Quedan por cobrar 25,00 €.')).toBeTruthy();
   const b = within(screen.getByTestId('pedido-b'));
-  expect(b.getByText('15.00 EUR')).toBeTruthy();
+  expect(b.getByText('15,00 €')).toBeTruthy();
   expect(b.getByText('2 uds.')).toBeTruthy();
   expect(b.getByText('Rojo · talla M')).toBeTruthy();
   expect(b.getByText('Brenzal · 05/03/2026')).toBeTruthy();
@@ -56,14 +56,14 @@ test('nothing to collect: the first tab is empty and shows no sum', async () => 
   expect(screen.queryByText(/Quedan por cobrar/)).toBeNull();
 });
 
-test('marking paid shows "Guardando..." on that card, then the name with ": cobrado", and the order moves', async () => {
+test('marking paid shows "Guardando…" on that card, then the name with ": cobrado", and the order moves', async () => {
   const escritura = promesa<void>();
   const ops = abrirCon([[pedido('a', 'pendiente_pago'), pedido('b', 'pendiente_pago')], [pedido('a', 'pagado'), pedido('b', 'pendiente_pago')]], {
     cambiarEstadoPedido: jest.fn(() => escritura.p),
   });
   await screen.findByText('Por cobrar (2)');
   fireEvent.press(within(screen.getByTestId('pedido-a')).getByText('Marcar pagado'));
-  expect(within(screen.getByTestId('pedido-a')).getByText('Guardando...')).toBeTruthy();
+  expect(within(screen.getByTestId('pedido-a')).getByText('Guardando…')).toBeTruthy();
   expect(within(screen.getByTestId('pedido-b')).getByText('Marcar pagado')).toBeTruthy();
   escritura.resolver();
   expect(await screen.findByText('Alumno a: cobrado')).toBeTruthy();
@@ -154,7 +154,7 @@ test('after a change the list stays while it is read again; a failed reading off
   abrirCon([], { pedidosDelClub });
   fireEvent.press(await screen.findByText('Marcar pagado'));
   await waitFor(() => expect(pedidosDelClub).toHaveBeenCalledTimes(2));
-  expect(within(screen.getByTestId('pedido-a')).getByText('Guardando...')).toBeTruthy();
+  expect(within(screen.getByTestId('pedido-a')).getByText('Guardando…')).toBeTruthy();
   await act(async () => otra.rechazar(new TypeError('Network request failed')));
   expect(screen.getByText(/^No hay conexión/)).toBeTruthy();
   expect(screen.getByText('Reintentar')).toBeTruthy();

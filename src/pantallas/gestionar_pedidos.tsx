@@ -5,17 +5,17 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
 import { avisar } from './dialogos';
-import { BotonSimple, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
+import { importeEnEuros } from '../dinero';
 
 interface Estado {
   readonly estado: string;
@@ -32,10 +32,6 @@ export const ESTADOS: readonly Estado[] = [
   { estado: 'cancelado', pestana: 'Cancelados', color: (t) => t.textoSuave, accion: null, siguiente: null },
 ];
 
-/** "37.50 EUR". */
-export function dinero(n: number): string {
-  return `${n.toFixed(2)} EUR`;
-}
 
 /** The sum of unit price times quantity. */
 export function _suma(pedidos: readonly PedidoDeAlguien[]): number {
@@ -84,13 +80,9 @@ function Pestana({
   );
 }
 
-export interface ParamsGestionarPedidos {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsGestionarPedidos = ParamsDelInstructor;
 
-export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route?: { params?: Partial<ParamsGestionarPedidos> } }) {
+export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
@@ -159,7 +151,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
             </View>
             <View style={{ alignItems: 'flex-end' }}>
               <Texto style={[es.titulo, { fontSize: letra.t14 }]}>
-                {dinero(p.precioUnitario * p.cantidad)}
+                {importeEnEuros(p.precioUnitario * p.cantidad)}
               </Texto>
               {p.cantidad > 1 && (
                 <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>{`${p.cantidad} uds.`}</Texto>
@@ -171,7 +163,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
               {guardandoId === p.id ? (
                 <>
                   <ActivityIndicator size={16} color={es.color.primario} />
-                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando...</Texto>
+                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando…</Texto>
                 </>
               ) : (
                 <>
@@ -229,7 +221,7 @@ export function PantallaGestionarPedidos(props: ParamsGestionarPedidos & { route
               <View style={enFila}>
                 <Icono nombre="currency-eur" tamano={19} color={tema.secundario} />
                 <Texto style={[es.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14 }]}>
-                  {`Quedan por cobrar ${_suma(porCobrar).toFixed(2)} EUR.`}
+                  {`Quedan por cobrar ${importeEnEuros(_suma(porCobrar))}.`}
                 </Texto>
               </View>
             </CajaForm>

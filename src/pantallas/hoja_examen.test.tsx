@@ -122,7 +122,7 @@ test('an empty sheet, and a failed load shown at the top', async () => {
   expect(await screen.findByText(SIN_REQUISITOS)).toBeTruthy();
   await elegir('Cinturón', 'Blanco');
   expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('Buscando...')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Buscando…')).toBeTruthy());
 });
 
 test('"+" and "Pegar lista" are offered only once the belt\'s list is there', async () => {
@@ -131,7 +131,7 @@ test('"+" and "Pegar lista" are offered only once the belt\'s list is there', as
   abrirCon({ requisitosDe: jest.fn().mockReturnValueOnce(lista.p).mockResolvedValue(cinco), anadirRequisito });
   await elegir('Disciplina', 'Taekwondo');
   await elegir('Cinturón', 'Azul');
-  expect(screen.getByText('Buscando...')).toBeTruthy();
+  expect(screen.getByText('Buscando…')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Añadir a la hoja' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Pegar lista' })).toBeNull();
 

@@ -7,7 +7,7 @@ import { Dialog, IconButton } from 'react-native-paper';
 import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { leerRequisitos, porApartado, sugerencias } from '../clases_instructor';
-import { disciplinasQuePuedeEditar } from '../ambito';
+import { disciplinasQuePuedeEditar } from '../puede';
 import { mensajeDeError } from '../mensajes';
 import type { Requisito } from '../modelos_alumno';
 import type { Peldano } from '../modelos_instructor';
@@ -213,7 +213,7 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
           <>
             <TituloCampo texto="Cinturón del que se examina" tema={tema} />
             {escalera === null ? (
-              <CajaForm tema={tema} texto="Trayendo la escalera..." />
+              <CajaForm tema={tema} texto="Trayendo la escalera…" />
             ) : (
               <SelectorSimple
                 tema={tema}
@@ -288,7 +288,7 @@ export function _Lista({
   alQuitar: (r: Requisito) => void;
 }) {
   const e = estilos(tema);
-  if (requisitos === null) return <CajaForm tema={tema} texto="Buscando..." />;
+  if (requisitos === null) return <CajaForm tema={tema} texto="Buscando…" />;
   if (requisitos.length === 0) return <CajaForm tema={tema} texto={SIN_REQUISITOS} />;
   return (
     <View>
@@ -370,10 +370,10 @@ export function DialogoRequisito({
           <TituloCampo texto="Qué se pide" tema={tema} />
           <CampoTexto controlador={texto} tema={tema} pista="Patada circular a la altura de la cabeza" lineas={2} largoMaximo={200} etiqueta="Qué se pide" autoFocus />
           <TituloCampo texto="Apartado (opcional)" tema={tema} />
-          <CampoTexto controlador={apartado} tema={tema} pista="Técnica, Poomsae, Teoría..." largoMaximo={40} etiqueta="Apartado (opcional)" />
+          <CampoTexto controlador={apartado} tema={tema} pista="Técnica, Poomsae, Teoría…" largoMaximo={40} etiqueta="Apartado (opcional)" />
           <Chips tema={tema} valores={apartados} alElegir={apartado.poner} />
           <TituloCampo texto="Dentro del apartado (opcional)" tema={tema} />
-          <CampoTexto controlador={sub} tema={tema} pista="Llaves, golpes, proyecciones..." largoMaximo={40} etiqueta="Dentro del apartado (opcional)" />
+          <CampoTexto controlador={sub} tema={tema} pista="Llaves, golpes, proyecciones…" largoMaximo={40} etiqueta="Dentro del apartado (opcional)" />
           <Chips tema={tema} valores={subapartados} alElegir={sub.poner} />
         </ScrollView>
       </Dialog.ScrollArea>
@@ -415,9 +415,9 @@ function HojaPegar({
       <TituloCampo texto="La lista" tema={tema} />
       <CampoTexto controlador={lista} tema={tema} pista="Pega aquí" lineas={8} etiqueta="La lista" />
       <TituloCampo texto="Apartado (para toda la tanda)" tema={tema} />
-      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Poomsae, Agarre de muñeca..." etiqueta="Apartado (para toda la tanda)" />
+      <CampoTexto controlador={apartado} tema={tema} pista="Patadas, Poomsae, Agarre de muñeca…" etiqueta="Apartado (para toda la tanda)" />
       <TituloCampo texto="Dentro del apartado (opcional)" tema={tema} />
-      <CampoTexto controlador={sub} tema={tema} pista="Llaves, golpes, proyecciones..." etiqueta="Dentro del apartado (opcional)" />
+      <CampoTexto controlador={sub} tema={tema} pista="Llaves, golpes, proyecciones…" etiqueta="Dentro del apartado (opcional)" />
       <LineaInfo
         tema={tema}
         texto="Se pega un grupo cada vez: primero las llaves de ese agarre, luego las proyecciones. Así cada uno queda junto y con su título."

@@ -69,7 +69,7 @@ const TRAS_LEER = { timeout: 10_000 };
 /** Picks an option in a picker's sheet and waits for the sheet to go. */
 test('one gym is chosen at once; the preview ticks the good rows and the ticked ones are uploaded one by one', async () => {
   const { subirFilaDeExcel, clubParaExcel } = abrirCon();
-  expect(screen.getByText('Mirando tus gimnasios...')).toBeTruthy();
+  expect(screen.getByText('Mirando tus gimnasios…')).toBeTruthy();
   expect(await screen.findByText('Brenzal')).toBeTruthy();
   expect(subir()).toBeDisabled();
 
@@ -242,7 +242,7 @@ test('a failed catalogue load offers "Reintentar", which loads it once the backe
   abrirCon(JEFE_BRENZAL, { catalogo });
   fireEvent.press(await screen.findByText('Reintentar'));
   expect(await screen.findByText('Brenzal')).toBeTruthy();
-  expect(screen.queryByText('Mirando tus gimnasios...')).toBeNull();
+  expect(screen.queryByText('Mirando tus gimnasios…')).toBeNull();
   expect(catalogo).toHaveBeenCalledTimes(2);
 });
 
@@ -254,7 +254,7 @@ test('while a file is read the gym picker is off', async () => {
   elegirA('lista.xlsx', excel([EVA]));
   clubParaExcel.mockReturnValueOnce(club.p);
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText('Comprobando la plantilla...')).toBeTruthy();
+  expect(await screen.findByText('Comprobando la plantilla…')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toBeDisabled();
 
   await act(async () => {
@@ -275,13 +275,13 @@ test('a reading that ends after the gym changed is not kept', async () => {
   elegirA('lista.xlsx', excel([EVA]));
   clubParaExcel.mockReturnValueOnce(club.p);
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  await screen.findByText('Comprobando la plantilla...');
+  await screen.findByText('Comprobando la plantilla…');
   fireEvent.press(screen.getByText('Norte'));
   await waitFor(() => expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toHaveTextContent(/Norte/));
   await act(async () => {
     club.resolver(CLUB);
   });
-  await waitFor(() => expect(screen.queryByText('Comprobando la plantilla...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Comprobando la plantilla…')).toBeNull());
   expect(screen.queryByText('Eva Paz  ·  fila 3')).toBeNull();
   expect(subir()).toBeDisabled();
 });
@@ -297,9 +297,9 @@ test('the upload tells which row it is on', async () => {
   subirFilaDeExcel.mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
   fireEvent.press(subir());
   fireEvent.press(await screen.findByText('Subirlos'));
-  expect(await screen.findByText('Subiendo 1 de 2...')).toBeTruthy();
+  expect(await screen.findByText('Subiendo 1 de 2…')).toBeTruthy();
   await act(async () => primera.resolver(true));
-  expect(await screen.findByText('Subiendo 2 de 2...')).toBeTruthy();
+  expect(await screen.findByText('Subiendo 2 de 2…')).toBeTruthy();
   await act(async () => segunda.resolver(true));
   expect(await screen.findByText('Subidos')).toBeTruthy();
   expect(screen.queryByText(/^Subiendo/)).toBeNull();
@@ -311,7 +311,7 @@ test('a file over 5 MB is refused by its size before it is read', async () => {
   const leerBytes = jest.fn(async () => new Uint8Array(0));
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'grande.xlsx', tamano: 5 * 1024 * 1024 + 1, leerBytes });
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
-  expect(await screen.findByText(/^Ese archivo pesa más de 5 MB, lo máximo que se importa\. Guarda la plantilla/)).toBeTruthy();
+  expect(await screen.findByText(/^Ese archivo pesa más de 5 MB, lo máximo que se importa\. Quita las imágenes/)).toBeTruthy();
   expect(leerBytes).not.toHaveBeenCalled();
 });
 

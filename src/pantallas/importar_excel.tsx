@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { clasesDondePuedeDarDeAlta } from '../ambito';
+import { clasesDondePuedeDarDeAlta } from '../puede';
 import { useCarga, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import {
@@ -122,7 +122,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
       return;
     }
     setOcupado(true);
-    setProgreso('Comprobando la plantilla...');
+    setProgreso('Comprobando la plantilla…');
     try {
       const bytes = await elegido.leerBytes();
       const club = ClubParaExcel.desde(await escrituras().clubParaExcel(gimnasio));
@@ -177,7 +177,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     const fallos: string[] = [];
     // One row after another: each one's look-ups and writes end before the next starts.
     for (const [i, f] of filas.entries()) {
-      if (sigue()) setProgreso(`Subiendo ${i + 1} de ${filas.length}...`);
+      if (sigue()) setProgreso(`Subiendo ${i + 1} de ${filas.length}…`);
       try {
         if (await escrituras().subirFilaDeExcel(filaParaSubir(f, gimnasio))) nuevas++;
         else yaEstaban++;
@@ -236,7 +236,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
       </CajaForm>
 
       <TituloCampo texto="2 · A qué gimnasio van" tema={tema} />
-      <ZonaQueCarga carga={carga} tema={tema} texto="Mirando tus gimnasios...">
+      <ZonaQueCarga carga={carga} tema={tema} texto="Mirando tus gimnasios…">
         {(cat) => {
           const gimnasios = gimnasiosDe(instructor, cat);
           return gimnasios.length === 0 ? (

@@ -83,11 +83,32 @@ describe('next class', () => {
     expect(screen.queryByText('Hoy no hay clase.')).toBeNull();
   });
 
-  test('a class without weekly slots: no section; failed holidays count as none', async () => {
+  test('a class without weekly slots: no section; failed holidays are said, and "Reintentar" reads them again', async () => {
     await pintarHogar(fuentes(), con([]));
     expect(screen.queryByText('TU PRÓXIMA CLASE')).toBeNull();
-    await pintarHogar(fuentes({}, { festivos: () => Promise.reject(new Error('x')) }), con([[4, 18, 0]]));
-    expect(screen.getAllByText('Mañana a las 18:00')).toHaveLength(1);
+    const festivos = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue(new DiasFestivos([momentoLocal(2027, 3, 4)]));
+    await pintarHogar(fuentes({}, { festivos }), con([[4, 18, 0]]));
+    expect(screen.getByText('No se ha podido cargar los festivos')).toBeTruthy();
+    expect(screen.queryByTestId('proxima-clase')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    // Tomorrow is a holiday: the next class is a week later.
+    expect(within(screen.getByTestId('proxima-clase')).getByText('El jueves a las 18:00')).toBeTruthy();
+    expect(screen.queryByText('No se ha podido cargar los festivos')).toBeNull();
+  });
+
+  test('read again when home is shown; a failed reload keeps the card and says so', async () => {
+    const festivos = jest.fn().mockResolvedValueOnce(new DiasFestivos()).mockRejectedValueOnce(new Error('x'));
+    pintarEnSesion(
+      <ComoPestana>
+        <PantallaHogar irA={jest.fn()} fuentes={fuentes({}, { festivos })} reloj={reloj} />
+      </ComoPestana>,
+      con([[4, 18, 0]]),
+    );
+    expect(await screen.findByText('Mañana a las 18:00')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
+    expect(festivos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No se ha podido volver a cargar los festivos')).toBeTruthy();
+    expect(screen.getByText('Mañana a las 18:00')).toBeTruthy();
   });
 });
 
@@ -95,7 +116,7 @@ describe('next event', () => {
   test('while loading, then only past events: nothing planned', async () => {
     const llegan = promesa<Evento[]>();
     await pintarHogar(fuentes({}, { eventos: () => llegan.p }));
-    expect(screen.getByText('Buscando lo que viene...')).toBeTruthy();
+    expect(screen.getByText('Buscando lo que viene…')).toBeTruthy();
     await act(async () => llegan.resolver([evento('viejo', momentoLocal(2027, 3, 1, 10))]));
     expect(screen.getByText('No tienes nada apuntado por ahora.')).toBeTruthy();
   });
@@ -152,7 +173,7 @@ describe('notices', () => {
     expect(await screen.findByText('Torneo de primavera')).toBeTruthy();
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByTestId('volver-a-la-pestana')));
-    expect(screen.queryByText('Buscando...')).toBeNull();
+    expect(screen.queryByText('Buscando…')).toBeNull();
     expect(screen.getByText('Torneo de primavera')).toBeTruthy();
     await act(async () => otra.rechazar(new Error('Failed to fetch')));
     expect(screen.getAllByTestId('aviso')).toHaveLength(2);

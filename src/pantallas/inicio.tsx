@@ -23,7 +23,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
-import { SegunCarga } from './cargando';
+import { FalloDeParte, SegunCarga } from './cargando';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
@@ -121,7 +121,7 @@ export function PantallaHogar({
       {clase !== null && clase.dias.length > 0 && (
         <>
           <TituloSeccion texto="Tu próxima clase" tema={tema} />
-          <ProximaClase clase={clase} fuentes={fuentes} ahora={ahora} tema={tema} />
+          <ProximaClase clase={clase} fuentes={fuentes} ahora={ahora} tema={tema} vuelta={vuelta} />
           <View style={{ height: 22 }} />
         </>
       )}
@@ -134,7 +134,7 @@ export function PantallaHogar({
           <Tarjeta tema={tema}>
             <View style={enFila}>
               <ActivityIndicator size={16} color={es.color.primario} />
-              <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene...</Texto>
+              <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
             </View>
           </Tarjeta>
         }
@@ -151,7 +151,7 @@ export function PantallaHogar({
         tema={tema}
         cargando={
           <Tarjeta tema={tema}>
-            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando...</Texto>
+            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando…</Texto>
           </Tarjeta>
         }
       >
@@ -172,42 +172,59 @@ export function PantallaHogar({
   );
 }
 
-function ProximaClase({ clase, fuentes, ahora, tema }: { clase: Clase; fuentes: FuentesDelHogar; ahora: Date; tema: TemaZunaro }) {
+function ProximaClase({
+  clase,
+  fuentes,
+  ahora,
+  tema,
+  vuelta,
+}: {
+  clase: Clase;
+  fuentes: FuentesDelHogar;
+  ahora: Date;
+  tema: TemaZunaro;
+  vuelta: number;
+}) {
   const e = estilos(tema);
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
-  // A failed read counts as no holidays.
-  const festivos = useCarga<Festivos | null>(() => fuentesRef.current.festivos().catch(() => null), [clase.id]);
+  // Without the holidays the next class cannot be told, so a failed read says so in its place;
+  // read again when home is shown, a failed reload keeps the card and says so over it.
+  const festivos = useConservado(useCarga<Festivos>(() => fuentesRef.current.festivos(), [clase.id, vuelta]), clase.id);
+  const fallo = <FalloDeParte carga={festivos} que="los festivos" tema={tema} />;
+  if (festivos.estado === 'error') return fallo;
   if (festivos.estado !== 'listo') return null;
-  const libres = festivos.valor === null ? [] : [...festivos.valor];
-  const proxima = clase.proximaDesde(ahora, libres);
-  if (proxima === null) return null;
-  const festivoHoy = festivos.valor !== null && festivos.valor.tiene(hoy(ahora));
+  const proxima = clase.proximaDesde(ahora, [...festivos.valor]);
+  if (proxima === null) return fallo;
+  const festivoHoy = festivos.valor.tiene(hoy(ahora));
   const esHoy = etiquetaDeDia(proxima, ahora) === 'Hoy';
   const acento = esHoy ? VERDE : tema.primario;
   return (
-    <Tarjeta tema={tema} testID="proxima-clase" colorFranja={festivoHoy ? tema.secundario : esHoy ? VERDE : undefined}>
-      {festivoHoy && (
-        <>
-          <View style={enFila}>
-            <Icono nombre="calendar-remove-outline" tamano={17} color={tema.secundario} />
-            <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: '700', color: e.color.secundario }}>Hoy no hay clase.</Texto>
+    <>
+      {fallo}
+      <Tarjeta tema={tema} testID="proxima-clase" colorFranja={festivoHoy ? tema.secundario : esHoy ? VERDE : undefined}>
+        {festivoHoy && (
+          <>
+            <View style={enFila}>
+              <Icono nombre="calendar-remove-outline" tamano={17} color={tema.secundario} />
+              <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: '700', color: e.color.secundario }}>Hoy no hay clase.</Texto>
+            </View>
+            <View style={{ height: 18, justifyContent: 'center' }}>
+              <View style={{ height: 1, backgroundColor: e.color.borde }} />
+            </View>
+          </>
+        )}
+        <View style={enFila}>
+          <CajaDeIcono icono="karate" color={acento} />
+          <View style={{ flex: 1, marginLeft: 13 }}>
+            <Texto style={[e.titulo, { fontSize: letra.t15 }]}>
+              {`${etiquetaDeDia(proxima, ahora)} a las ${horaDe(proxima)}`}
+            </Texto>
+            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{clase.nombre}</Texto>
           </View>
-          <View style={{ height: 18, justifyContent: 'center' }}>
-            <View style={{ height: 1, backgroundColor: e.color.borde }} />
-          </View>
-        </>
-      )}
-      <View style={enFila}>
-        <CajaDeIcono icono="karate" color={acento} />
-        <View style={{ flex: 1, marginLeft: 13 }}>
-          <Texto style={[e.titulo, { fontSize: letra.t15 }]}>
-            {`${etiquetaDeDia(proxima, ahora)} a las ${horaDe(proxima)}`}
-          </Texto>
-          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{clase.nombre}</Texto>
         </View>
-      </View>
-    </Tarjeta>
+      </Tarjeta>
+    </>
   );
 }
 

@@ -21,7 +21,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, CampoTexto, Elegible, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
-import { BotonFlotante, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { BotonFlotante, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
@@ -119,11 +119,11 @@ function HojaLicencia({
         {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
       </Texto>
       <TituloCampo texto="Quién la emite" tema={tema} />
-      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA..." />
+      <CampoTexto controlador={emisor} tema={tema} etiqueta="Quién la emite" pista="FRB, QORVA…" />
       <TituloCampo texto="Número" tema={tema} />
       <CampoTexto controlador={numero} tema={tema} etiqueta="Número" pista="El que venga en el carnet" />
       <TituloCampo texto="Tipo" tema={tema} />
-      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor..." />
+      <CampoTexto controlador={tipo} tema={tema} etiqueta="Tipo" pista="Adulto, infantil, competidor…" />
       <TituloCampo texto="Caduca el" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
         <CajaForm tema={tema} relleno={espacio.s14}>
@@ -190,7 +190,7 @@ interface Navegador {
 }
 
 export function PantallaLicencias(
-  props: ParamsLicencias & { route?: { params?: Partial<ParamsLicencias> }; navigation?: Navegador },
+  props: ConRuta<ParamsLicencias> & { navigation?: Navegador },
 ) {
   const { alumnoId, nombreAlumno, tema, puedeEditar, disciplinas, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);

@@ -21,13 +21,13 @@ import { ErrorLogin } from '../errores';
 import { Gimnasio, ModoTema } from '../modelos';
 import { navegacion } from '../navegacion';
 import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
-import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, familia } from '../tema';
+import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
 import { enFila, espacio, letra, radio } from '../estilo';
 
-const ORO = '#D9B876';
+const ORO = colorRN(TemaZunaro.oscuro.primario);
 export const SIN_CLAVE_GUARDADA = 'No hay contraseña guardada. Entra con ella una vez.';
 export const VUELVE_A_ENTRAR = ' Vuelve a entrar con tu contraseña.';
 

@@ -15,6 +15,7 @@ import { TemaZunaro, colorRN } from '../tema';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto, useMargenes } from './comunes';
 import { useNovedadesAlEntrar } from './hoja_novedades';
+import type { ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { etiquetaDeRol } from '../etiquetas_de_rol';
 import { ACCIONES, FilaDeAccion, TarjetaDeClase, tocarAccion, type DatosAccion } from './acciones_comunes';
@@ -137,7 +138,7 @@ function Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: Te
   );
 }
 
-export function MarcoInstructor(props: { instructor?: PerfilInstructor; route?: { params?: { instructor?: PerfilInstructor } } }) {
+export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }>) {
   const instructor = (props.instructor ?? props.route?.params?.instructor)!;
   const tema = temaDelInstructor(instructor);
   const e = estilos(tema);

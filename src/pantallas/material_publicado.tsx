@@ -49,7 +49,7 @@ function HojaDeMaterial({
   const responder = (accion: Respuesta['accion']) => cerrar({ accion, titulo: titulo.texto, cinturonId });
   return (
     <CuerpoDeHoja>
-      <Texto style={[e.titulo, { fontSize: letra.t16 }]}>
+      <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t16 }]}>
         {item.tipo === 'documento' ? 'Documento' : 'Vídeo o enlace'}
       </Texto>
       <TituloCampo texto="Título" tema={tema} />

@@ -93,7 +93,7 @@ test('header, licences, training, fees, exams and contact of the record', async 
     ]),
   });
   pintarFicha(f, al, ins);
-  expect(screen.getByText('Cargando...')).toBeTruthy();
+  expect(screen.getByText('Cargando…')).toBeTruthy();
   expect(await screen.findByText('Amarillo')).toBeTruthy();
   expect(f.misCuotas).toHaveBeenCalledWith(ins.id);
 

@@ -19,6 +19,7 @@ import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
 const AMBAR = 0xffe0a32e;
 const ROJO = 0xffc8102e;
@@ -36,10 +37,7 @@ const FUENTES: FuentesDeMiFicha = {
   clave: FUENTES_DE_LA_CLAVE,
 };
 
-/** "35,00 €": two decimals, a decimal comma, no thousands separator. */
-export function importeEnEuros(importe: number): string {
-  return `${importe.toFixed(2).replace('.', ',')} €`;
-}
+export { importeEnEuros };
 
 /** The state line of a licence: colour, icon and text, decided in this order. */
 export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {
@@ -258,7 +256,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
             <Tarjeta tema={tema}>
               <View style={enFila}>
                 <ActivityIndicator size={14} color={es.color.primario} />
-                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando...</Texto>
+                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando…</Texto>
               </View>
             </Tarjeta>
           }

@@ -5,11 +5,11 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { filtrarAlumnos, grupoAbierto, totalDeFilas } from '../alumnos_instructor';
-import { clasesQueGestiona } from '../ambito';
+import { clasesQueGestiona } from '../puede';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo, ClaseDelClub } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
-import type { ClaseQueImparte, PerfilInstructor } from '../modelos';
+import type { ClaseQueImparte } from '../modelos';
 import type { AlumnoDeClase, ClaseConAlumnos } from '../modelos_instructor';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
@@ -22,17 +22,14 @@ import {
   preguntaDeFicha,
 } from './ficha_alumno';
 import { claseGestionadaDe, nombreDeDisciplina, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
-import { escriturasReales, paramsDe, useDialogo, type FuenteDeDatos } from './instructor_comun';
+import { escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
-export interface ParamsMisAlumnos {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
+export interface ParamsMisAlumnos extends ParamsDelInstructor {
   /** The sheet offers progress marking ("Hoja de examen"). */
   conProgreso?: boolean;
   /** Limits the list to this one class. */
   clase?: ClaseQueImparte;
-  escrituras?: FuenteDeDatos;
   abrirPagina?: AbrirPagina;
   /** The present moment for the licence and sign-in texts; tests fix it. */
   ahora?: Date;
@@ -57,7 +54,7 @@ function enOrden(porClase: ClaseConAlumnos[], gestionadas: readonly ClaseDelClub
   return [...porClase].sort((a, b) => de(a) - de(b));
 }
 
-export function PantallaMisAlumnos(props: ParamsMisAlumnos & { route?: { params?: Partial<ParamsMisAlumnos> } }) {
+export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
   const {
     instructor,
     tema,

@@ -10,7 +10,7 @@ import { TemaZunaro } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
-import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { Pildora, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
@@ -85,7 +85,7 @@ export interface ParamsModulos {
   escrituras?: FuenteDeDatos;
 }
 
-export function PantallaModulos(props: ParamsModulos & { route?: { params?: Partial<ParamsModulos> } }) {
+export function PantallaModulos(props: ConRuta<ParamsModulos>) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();

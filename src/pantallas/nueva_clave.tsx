@@ -8,7 +8,7 @@ import { nuevaClaveCerrada } from '../enlaces_correo';
 import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
-import { FUENTE_CUERPO, familia } from '../tema';
+import { FUENTE_CUERPO, TemaZunaro, VERDE, colorRN, familia } from '../tema';
 import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
 import { enFila, espacio, letra, radio } from '../estilo';
 
@@ -33,7 +33,7 @@ function CampoClave({
   const [enfocado, setEnfocado] = useState(false);
   return (
     <View>
-      <Texto style={{ color: '#5A6B80', fontSize: letra.t12_5, marginBottom: espacio.s6 }}>{etiqueta}</Texto>
+      <Texto style={{ color: colorRN(TemaZunaro.claro.textoSuave), fontSize: letra.t12_5, marginBottom: espacio.s6 }}>{etiqueta}</Texto>
       <View
         style={[enFila, {
           borderWidth: enfocado ? 1.6 : 1,
@@ -42,7 +42,7 @@ function CampoClave({
           paddingHorizontal: espacio.s12,
         }]}
       >
-        <Icono nombre="lock-outline" tamano={20} color="#5A6B80" />
+        <Icono nombre="lock-outline" tamano={20} color={colorRN(TemaZunaro.claro.textoSuave)} />
         <TextInput
           value={valor}
           onChangeText={cambiar}
@@ -55,10 +55,10 @@ function CampoClave({
           onBlur={() => setEnfocado(false)}
           onSubmitEditing={alEnviar}
           returnKeyType={alEnviar ? 'done' : 'next'}
-          style={[{ flex: 1, paddingVertical: 13, paddingHorizontal: espacio.s10, fontSize: letra.t15, color: '#16202E', fontFamily: familia(FUENTE_CUERPO) }, SIN_CONTORNO_WEB]}
+          style={[{ flex: 1, paddingVertical: 13, paddingHorizontal: espacio.s10, fontSize: letra.t15, color: colorRN(TemaZunaro.claro.texto), fontFamily: familia(FUENTE_CUERPO) }, SIN_CONTORNO_WEB]}
         />
       </View>
-      {ayuda && <Texto style={{ marginTop: 5, marginLeft: espacio.s4, color: '#5A6B80', fontSize: letra.t12 }}>{ayuda}</Texto>}
+      {ayuda && <Texto style={{ marginTop: 5, marginLeft: espacio.s4, color: colorRN(TemaZunaro.claro.textoSuave), fontSize: letra.t12 }}>{ayuda}</Texto>}
     </View>
   );
 }
@@ -120,17 +120,17 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
         <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' }}>
           {listo ? (
             <View style={{ alignItems: 'center' }}>
-              <Icono nombre="check-circle" tamano={64} color="#3FA33C" />
+              <Icono nombre="check-circle" tamano={64} color={colorRN(VERDE)} />
               <Texto style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: 24, fontWeight: '800' }}>Contraseña guardada</Texto>
               <Texto style={{ marginTop: espacio.s10, marginBottom: 26, color: 'rgba(255,255,255,0.7)', fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }}>
                 Ya puedes entrar en Zunaro con tu correo y esta contraseña.
               </Texto>
-              <View style={{ alignSelf: 'stretch' }}>{boton('Entrar', cerrar, { fondo: '#D9B876', texto: '#000000' })}</View>
+              <View style={{ alignSelf: 'stretch' }}>{boton('Entrar', cerrar, { fondo: colorRN(TemaZunaro.oscuro.primario), texto: '#000000' })}</View>
             </View>
           ) : (
             <>
               <View style={{ alignItems: 'center' }}>
-                <Icono nombre="lock-reset" tamano={54} color="#D9B876" />
+                <Icono nombre="lock-reset" tamano={54} color={colorRN(TemaZunaro.oscuro.primario)} />
                 <Texto accessibilityRole="header" style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: letra.t26, fontWeight: '800' }}>
                   {primeraVez ? 'Bienvenido a Zunaro' : 'Nueva contraseña'}
                 </Texto>
@@ -157,8 +157,8 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
                 <CampoClave etiqueta="Repítela" valor={repetida} cambiar={setRepetida} alEnviar={() => void guardar()} />
                 {error !== null && (
                   <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
-                    <Icono nombre="alert-circle" tamano={18} color="#C8102E" />
-                    <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#C8102E', fontSize: letra.t13 }}>{error}</Texto>
+                    <Icono nombre="alert-circle" tamano={18} color={colorRN(TemaZunaro.claro.error)} />
+                    <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(TemaZunaro.claro.error), fontSize: letra.t13 }}>{error}</Texto>
                   </View>
                 )}
                 <View style={{ height: 22 }} />

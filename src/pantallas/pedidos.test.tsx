@@ -7,7 +7,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import { nombreDeMes } from '../textos_fecha';
 import { alumno, gimnasio, inscripcion } from '../../pruebas/fichas';
-import { PantallaPedidos, colorDeNombre, estadoDePedido, precioEnEuros, type FuentesDePedidos } from './pedidos';
+import { PantallaPedidos, colorDeNombre, estadoDePedido, type FuentesDePedidos } from './pedidos';
 import { pintar, promesa } from '../../pruebas/pantalla';
 
 const gym = gimnasio('Gimnasio Brenzal', ModoTema.oscuro);
@@ -34,8 +34,6 @@ function pintarTienda(f: FuentesDePedidos) {
 }
 
 test('prices, state labels and colour names', () => {
-  expect(precioEnEuros(18.5)).toBe('18.50 EUR');
-  expect(precioEnEuros(18)).toBe('18.00 EUR');
   expect(estadoDePedido('pagado', TemaZunaro.oscuro)).toEqual(['Pagado', 0xff3fa33c]);
   expect(estadoDePedido('perdido', TemaZunaro.oscuro)).toEqual(['Desconocido', TemaZunaro.oscuro.textoSuave]);
 });
@@ -128,7 +126,7 @@ test('ordering needs both choices, asks first, writes once and leaves the card d
   const f = fuentes([p]);
   pintarTienda(f);
   const tarjeta = within(await screen.findByTestId('producto-Sudadera'));
-  expect(tarjeta.getByText('18.50 EUR')).toBeTruthy();
+  expect(tarjeta.getByText('18,50 €')).toBeTruthy();
   expect(tarjeta.getByText('Se pide hasta el 9 de enero')).toBeTruthy();
   fireEvent.press(tarjeta.getByText('Elige color y talla'));
   fireEvent.press(tarjeta.getByLabelText('Negro'));
@@ -137,7 +135,7 @@ test('ordering needs both choices, asks first, writes once and leaves the card d
 
   // "Ahora no" writes nothing and keeps the choices.
   await act(async () => fireEvent.press(tarjeta.getByText('Pedir')));
-  expect(screen.getByText('Sudadera\nNegro · talla M\n18.50 EUR\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.', { normalizer: (t) => t })).toBeTruthy();
+  expect(screen.getByText('Sudadera\nNegro · talla M\n18,50 €\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.', { normalizer: (t) => t })).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Ahora no')));
   expect(f.pedir).not.toHaveBeenCalled();
 

@@ -17,6 +17,7 @@ import { SegunCarga } from './cargando';
 import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { importeEnEuros } from '../dinero';
 
 /** The shop's reads and its one write; tests pass their own. */
 export interface FuentesDePedidos {
@@ -53,10 +54,6 @@ const ESTADOS: Readonly<Record<string, [string, number]>> = {
   cancelado: ['Cancelado', 0xff9e9e9e],
 };
 
-/** "18.50 EUR": shop prices keep a decimal point. */
-export function precioEnEuros(precio: number): string {
-  return `${precio.toFixed(2)} EUR`;
-}
 
 /** The label and colour of an order's state; an unknown state reads "Desconocido". */
 export function estadoDePedido(estado: string, tema: Pick<TemaZunaro, 'textoSuave'>): [string, number] {
@@ -206,7 +203,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
   // Past its closing date the backend refuses the order, so none is offered.
   const cerrado = producto.plazoCerrado();
   const falta = sinColores ? 'Elige la talla' : sinTallas ? 'Elige el color' : 'Elige color y talla';
-  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando...' : cerrado ? 'Plazo cerrado' : !completo ? falta : 'Pedir';
+  const etiqueta = pedidoHecho ? 'Pedido' : ocupado ? 'Apuntando…' : cerrado ? 'Plazo cerrado' : !completo ? falta : 'Pedir';
   const activo = completo && !cerrado && !ocupado && !pedidoHecho;
 
   const pedir = async () => {
@@ -214,7 +211,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
     const si = await preguntar({
       tema,
       titulo: 'Confirmar el pedido',
-      texto: `${producto.nombre}\n${eleccion(color, talla)}\n${precioEnEuros(producto.precio)}\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.`,
+      texto: `${producto.nombre}\n${eleccion(color, talla)}\n${importeEnEuros(producto.precio)}\n\nSe paga en mano o por Bizum a tu instructor. Puedes cancelarlo mientras no lo hayas pagado.`,
       si: 'Pedirlo',
       no: 'Ahora no',
     });
@@ -261,7 +258,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
         </View>
         <View style={{ flex: 1, marginLeft: espacio.s12 }}>
           <Texto style={[es.titulo, { fontSize: letra.t15_5 }]}>{producto.nombre}</Texto>
-          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: '700' }}>{precioEnEuros(producto.precio)}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: '700' }}>{importeEnEuros(producto.precio)}</Texto>
           {producto.descripcion !== null && (
             <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{producto.descripcion}</Texto>
           )}

@@ -117,6 +117,8 @@ test('a head who may grant on a whole gym: places held get no button; the capabi
   abrirCon();
   fireEvent.press(await screen.findByRole('button', { name: 'Pepe Gil' }));
   expect(await screen.findByText('Publicar avisos  ·  vieja')).toBeTruthy();
+  // The row's title and name start with a capital, and the name says what the permission allows.
+  expect(screen.getByRole('button', { name: 'Publicar avisos · vieja · Todo Brenzal' })).toBeTruthy();
   expect(screen.queryByText('Dar permiso en todo Brenzal')).toBeNull();
   expect(screen.getByText('Dar permiso en Local Norte')).toBeTruthy();
 });

@@ -3,21 +3,14 @@
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import {
-  DESCRIPCION_DE_ROL,
-  puedoDarEn,
-  puedoTocar,
-  rolesOfrecidos,
-  sitiosParaDar,
-  soyAdmin,
-  type SitioDePermiso,
-} from '../admin_instructor';
+import { DESCRIPCION_DE_ROL } from '../admin_instructor';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
+import { puedoDarEn, puedoTocar, rolesOfrecidos, sitiosParaDar, soyAdmin, type SitioDePermiso } from '../puede';
 import type { PerfilInstructor } from '../modelos';
 import { unirPartes } from '../partes';
-import type { Capacidad, Persona, PermisoDePersona } from '../modelos_instructor';
+import { conMayuscula, type Capacidad, type Persona, type PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
@@ -153,7 +146,9 @@ function _Hoja({
       <View style={{ paddingLeft: espacio.s18, paddingRight: espacio.s6, paddingTop: espacio.s10 }}>
         <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: radio.r2, backgroundColor: e.color.borde }} />
         <View style={enFila}>
-          <Texto style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>{persona.nombre}</Texto>
+          <Texto accessibilityRole="header" style={[e.titulo, { flex: 1, fontSize: letra.t20 }]}>
+            {persona.nombre}
+          </Texto>
           <IconButton icon="close" iconColor={e.color.textoSuave} accessibilityLabel="Cerrar" onPress={() => cerrar(undefined)} />
         </View>
       </View>
@@ -181,14 +176,14 @@ function _Hoja({
           <Pressable
             key={p.id}
             accessibilityRole="button"
-            accessibilityLabel={p.donde}
+            accessibilityLabel={[...p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)), conMayuscula(p.donde)].join(' · ')}
             // Only a place the viewer may grant in can be edited; the backend refuses the rest.
             disabled={!puedoDarEn(sitios, p)}
             onPress={() => alPermiso(p, null)}
             style={{ marginBottom: espacio.s8 }}
           >
             <CajaForm tema={tema} relleno={espacio.s12}>
-              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{p.donde}</Texto>
+              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{conMayuscula(p.donde)}</Texto>
               <Texto style={[suave, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
             </CajaForm>
           </Pressable>
@@ -265,7 +260,9 @@ function HojaPermiso({
   const alternar = (clave: string) => setMarcadas((m) => (m.includes(clave) ? m.filter((k) => k !== clave) : [...m, clave]));
   return (
     <ScrollView contentContainerStyle={{ padding: espacio.s18, paddingBottom: espacio.s24 }}>
-      <Texto style={[e.titulo, { fontSize: letra.t17 }]}>{titulo}</Texto>
+      <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t17 }]}>
+        {titulo}
+      </Texto>
       <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s12, fontSize: letra.t13 }]}>
         {`Qué puede hacer ${persona.nombre} aquí.`}
       </Texto>
@@ -357,7 +354,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
       tema,
       (cerrar) => (
         <HojaPermiso
-          titulo={permiso?.donde ?? sitio?.donde ?? ''}
+          titulo={conMayuscula(permiso?.donde ?? sitio?.donde ?? '')}
           persona={persona}
           tema={tema}
           capacidades={lista}

@@ -3,7 +3,7 @@
 // shows, in order, a failure, the spinner, "nothing to edit", or the list under a picker.
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { disciplinasQuePuedeEditar } from '../ambito';
+import { disciplinasQuePuedeEditar } from '../puede';
 import { useCarga, useSigueViva, type Carga } from '../carga';
 import type { Catalogo } from '../catalogo';
 import type { EscriturasDelInstructor } from '../datos_supabase_instructor';

@@ -77,12 +77,18 @@ test('saving 12,5 writes 12.5 with the loaded closing date, says "Corregido" and
   expect(screen.getByText('Corregido')).toBeTruthy();
 });
 
-test.each(['  ', '-5', '1.234,50'])('a price of %p is not understood: nothing written, nothing reloaded', async (precio) => {
+test.each([
+  ['  ', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['-5', 'Un precio no puede ser negativo. Escríbelo como 35 o 35,50.'],
+  ['1.234,50', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['1.234', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+  ['1e3', 'Ese precio no se entiende. Escríbelo como 35 o 35,50.'],
+])('a price of %p is not understood: nothing written, nothing reloaded', async (precio, mensaje) => {
   const ops = abrirCon([[camiseta()]]);
   fireEvent.press(await screen.findByRole('button', { name: 'Camiseta' }));
   fireEvent.changeText(await screen.findByDisplayValue('18,00'), precio);
   fireEvent.press(screen.getByText('Guardar'));
-  expect(await screen.findByText('El precio no se entiende')).toBeTruthy();
+  expect(await screen.findByText(mensaje)).toBeTruthy();
   expect(ops.corregirProducto).not.toHaveBeenCalled();
   expect(ops.productosDelClub).toHaveBeenCalledTimes(1);
 });

@@ -5,9 +5,8 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { ProductoDelClub } from '../modelos_instructor';
-import { precioValido } from '../productos_instructor';
+import { importeQueNoSeEntiende, leerEuros } from '../admin_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
@@ -22,16 +21,13 @@ import {
 } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
 import { cuenta, segunCuenta } from '../plural';
+import { importeEnEuros } from '../dinero';
 
-/** "18,00 €". */
-export function textoDePrecio(precio: number): string {
-  return `${precio.toFixed(2).replace('.', ',')} €`;
-}
 
 interface Respuesta {
   accion: 'guardar' | 'retirar' | 'volver';
@@ -104,13 +100,9 @@ function HojaDeProducto({
   );
 }
 
-export interface ParamsProductos {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsProductos = ParamsDelInstructor;
 
-export function PantallaProductos(props: ParamsProductos & { route?: { params?: Partial<ParamsProductos> } }) {
+export function PantallaProductos(props: ConRuta<ParamsProductos>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
@@ -139,10 +131,10 @@ export function PantallaProductos(props: ParamsProductos & { route?: { params?: 
             avisar('El nombre necesita al menos 3 letras');
             return false;
           }
-          // A negative price is refused like an unreadable one: nobody sells below nothing.
-          const precio = precioValido(r.precio);
-          if (precio === null) {
-            avisar('El precio no se entiende');
+          // A price is never left out: an empty one does not read either.
+          const precio = leerEuros(r.precio);
+          if (precio === undefined || precio === null) {
+            avisar(importeQueNoSeEntiende(r.precio, 'precio'));
             return false;
           }
           await e.corregirProducto({
@@ -246,7 +238,7 @@ function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; prod
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
         <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${textoDePrecio(p.precio)}${pedidos}`}</Texto>
+        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${importeEnEuros(p.precio)}${pedidos}`}</Texto>
       </View>
     </FilaParaCorregir>
   );

@@ -30,7 +30,7 @@ beforeEach(() => jest.mocked(cerrarCon).mockClear());
 
 test('with one destination it is chosen at once; three letters publish to it and the page closes with the line', async () => {
   const { publicarAviso, notificar } = abrirCon();
-  expect(screen.getByText('Mirando dónde puedes publicar...')).toBeTruthy();
+  expect(screen.getByText('Mirando dónde puedes publicar…')).toBeTruthy();
   expect(await screen.findByText('Taekwondo · Infantil')).toBeTruthy();
   escribir('  ab  ');
   expect(boton()).toBeDisabled();
@@ -118,7 +118,7 @@ test('a failed catalogue offers "Reintentar" and keeps the text; once it loads t
   const catalogo = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValue(CATALOGO);
   abrirCon(INSTRUCTOR, { catalogo });
   expect(await screen.findByText('Reintentar')).toBeTruthy();
-  expect(screen.queryByText('Mirando dónde puedes publicar...')).toBeNull();
+  expect(screen.queryByText('Mirando dónde puedes publicar…')).toBeNull();
   escribir('Hola a todos');
   expect(boton()).toBeDisabled();
   fireEvent.press(screen.getByText('Reintentar'));

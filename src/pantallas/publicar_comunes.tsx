@@ -142,7 +142,7 @@ export function CampoDestino({
   alElegir: (d: Destino) => void;
 }) {
   return (
-    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar...">
+    <ZonaQueCarga carga={carga} tema={tema} texto="Mirando dónde puedes publicar…">
       {(destinos) => <SelectorDestino tema={tema} destinos={destinos} elegido={elegido} alElegir={alElegir} />}
     </ZonaQueCarga>
   );

@@ -8,7 +8,7 @@ import type { SesionIniciada } from '../autenticacion';
 import { dejarSolo } from '../navegacion';
 import { salirDeLaApp } from '../salida';
 import type { Alumno } from '../modelos';
-import { FUENTE_TITULOS, TemaZunaro, familia } from '../tema';
+import { FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 import { MarcoApp } from '../marco_app';
 import { MarcaCinturon } from './chip_cinturon';
 import { useAtrasParaSalir } from './atras_para_salir';
@@ -144,7 +144,7 @@ export function PantallaQuienEres({
                 fontFamily: familia(FUENTE_TITULOS),
                 fontSize: letra.t20,
                 letterSpacing: 2,
-                color: '#D9B876',
+                color: colorRN(TemaZunaro.oscuro.primario),
               }}
             >
               ¿QUIÉN ENTRA HOY?

@@ -32,6 +32,9 @@ test('event cards: counts, full in the warning colour, headings by mode, empty l
   expect(within(tarjeta('Open de Ardenza')).getByText('9 / 10')).toBeTruthy();
   expect(within(tarjeta('Open de Ardenza')).getByTestId('cuenta')).toBeTruthy();
   expect(within(tarjeta('Cena del club')).getByText('1')).toBeTruthy();
+  // A screen reader hears each count with its noun, not a bare number.
+  expect(tarjeta('Examen de junio').props.accessibilityLabel).toMatch(/^Examen de junio, .+, 10 de 10 plazas$/);
+  expect(tarjeta('Cena del club').props.accessibilityLabel).toMatch(/, 1 va$/);
   expect(screen.getByText('Quién viene')).toBeTruthy();
 
   fireEvent.press(tarjeta('Examen de junio'));
@@ -61,6 +64,8 @@ test('notice cards: pills, group notices, the whole-club line, and the open card
   expect(await screen.findByText(/^Lo que se sabe es quién ABRIÓ/)).toBeTruthy();
   expect(within(tarjeta('Mañana no hay clase')).getByTestId('lectura')).toBeTruthy();
   expect(within(tarjeta('Mañana no hay clase')).getByText('1 / 2')).toBeTruthy();
+  expect(tarjeta('Mañana no hay clase').props.accessibilityLabel).toMatch(/Adultos · Taekwondo, 1 de 2 lo ha leído$/);
+  expect(tarjeta('Al grupo').props.accessibilityLabel).not.toMatch(/leído/);
   expect(within(tarjeta('Feliz año')).getByTestId('lectura-completa')).toBeTruthy();
   expect(within(tarjeta('Feliz año')).getByText('1 de enero, 10:00')).toBeTruthy();
   expect(within(tarjeta('Sin gente')).getByText('0 / 0')).toBeTruthy();

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, type Carga } from '../carga';
-import { cuentaDeEvento } from '../clases_instructor';
+import { cuentaDeEvento, lecturaDeAviso } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
@@ -185,7 +185,13 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
   const inscribirse = e.modoParticipacion === 'inscribirse';
   return (
     <_Caja tema={tema}>
-      <Pressable accessibilityRole="button" aria-expanded={abierto} onPress={alTocar} style={enFila}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${e.titulo}, ${fechaLarga(e.fechaInicio)}, ${cuentaDeEvento(e).lectura}`}
+        aria-expanded={abierto}
+        onPress={alTocar}
+        style={enFila}
+      >
         <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
         <View style={{ flex: 1, marginHorizontal: espacio.s12 }}>
           <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
@@ -222,7 +228,12 @@ function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; 
   const linea = fechaLarga(a.publicadoEn) + (a.etiqueta !== '' ? `  ·  ${a.etiqueta}` : '');
   return (
     <_Caja tema={tema}>
-      <Pressable accessibilityRole="button" aria-expanded={abierto} onPress={alTocar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[a.cuerpo, linea, ...(a.deGrupo ? [] : [lecturaDeAviso(a.leidoPor.length, alcanzados)])].join(', ')}
+        aria-expanded={abierto}
+        onPress={alTocar}
+      >
         <View style={enFila}>
           <Texto numberOfLines={2} ellipsizeMode="tail" style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
             {a.cuerpo}

@@ -196,7 +196,7 @@ export function CampoSede({
   alElegir: (id: string) => void;
   nombreGuardado?: string;
 }) {
-  if (sedes === null) return <CajaForm tema={tema} texto="Buscando las sedes..." />;
+  if (sedes === null) return <CajaForm tema={tema} texto="Buscando las sedes…" />;
   return (
     <SelectorSimple
       tema={tema}

@@ -31,7 +31,7 @@ test('without a belt the first one is proposed; a pass is confirmed, written and
   const escaleraPara = jest.fn().mockResolvedValue(escalera);
   const alTerminar = abrirCon({ escaleraPara, aprobarExamen });
   expect(screen.getByText('Taekwondo · sin grado todavía')).toBeTruthy();
-  expect(screen.getByText('Trayendo la escalera...')).toBeTruthy();
+  expect(screen.getByText('Trayendo la escalera…')).toBeTruthy();
   expect(await screen.findByText('Blanco')).toBeTruthy();
   expect(escaleraPara).toHaveBeenCalledWith('tkd', 'adulto');
   fireEvent.changeText(screen.getByLabelText('Notas'), '   ');
@@ -135,6 +135,6 @@ test('the exam day: from 1 January five years back to today, sent as the day pic
 test('a failed ladder says why and leaves nothing to pick', async () => {
   abrirCon({ escaleraPara: jest.fn().mockRejectedValue(new Error('Failed to fetch')) });
   expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
-  expect(screen.getByText('Trayendo la escalera...')).toBeTruthy();
+  expect(screen.getByText('Trayendo la escalera…')).toBeTruthy();
   expect(accion('Subirle de cinturón').props.accessibilityState.disabled).toBe(true);
 });

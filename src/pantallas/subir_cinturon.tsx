@@ -6,12 +6,13 @@ import { Pressable, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useCarga, useSigueViva } from '../carga';
-import { diaLargo, elSiguiente } from '../clases_instructor';
+import { elSiguiente } from '../clases_instructor';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import type { AlumnoDeClase, Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
+import { diaLargo } from '../textos_fecha';
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
@@ -103,7 +104,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const trayendo = (
     <View style={enFila}>
       <ActivityIndicator size={16} color={es.color.primario} />
-      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera...</Texto>
+      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera…</Texto>
     </View>
   );
   // A failed ladder says why in the form's own message and leaves nothing to pick.

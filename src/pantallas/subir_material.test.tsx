@@ -49,8 +49,8 @@ test.each([
 test('one editable discipline is chosen at once; a video under a rung closes with the rung name', async () => {
   const escalera = promesa<Peldano[]>();
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { escaleraDe: jest.fn(() => escalera.p) });
-  expect(screen.getByText('Mirando qué temarios puedes tocar...')).toBeTruthy();
-  expect(await screen.findByText('Trayendo la escalera...')).toBeTruthy();
+  expect(screen.getByText('Mirando qué temarios puedes tocar…')).toBeTruthy();
+  expect(await screen.findByText('Trayendo la escalera…')).toBeTruthy();
   escalera.resolver([VERDE, AZUL]);
   expect(await screen.findByText('General de Taekwondo')).toBeTruthy();
   expect(ops.escaleraDe).toHaveBeenCalledWith('d1');
@@ -105,7 +105,7 @@ test('two disciplines: no belt picker, one file under the first tapped, both row
   expect(screen.getByText(/^Con varias disciplinas el archivo se sube una sola vez/)).toBeTruthy();
   expect(screen.getByText('Sin cinturón lo ven todos los de la disciplina, sea cual sea su grado.')).toBeTruthy();
 
-  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
+  await escoger('Vídeo de YouTube', 'Documento PDF', 'Qué tipo de material es');
   elegirPdf('Taeguk 4.PDF', 1000);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   expect(await screen.findByText('0.0 MB · toca para cambiarlo')).toBeTruthy();
@@ -147,7 +147,7 @@ test('a late ladder of an earlier choice is dropped', async () => {
 test('a PDF of exactly 20 MiB is taken; one byte more is refused and drops the earlier one', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
+  await escoger('Vídeo de YouTube', 'Documento PDF', 'Qué tipo de material es');
   escribir('Taeguk 4 - Jang, paso a paso', 'Mi título');
   elegirPdf('a.pdf', 20_971_520);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
@@ -164,7 +164,7 @@ test('a PDF of exactly 20 MiB is taken; one byte more is refused and drops the e
 test('a PDF over the cap is refused from its size, without reading it', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
+  await escoger('Vídeo de YouTube', 'Documento PDF', 'Qué tipo de material es');
   const leerBytes = jest.fn(async () => new Uint8Array(0));
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'enorme.pdf', tamano: 31_457_280, leerBytes });
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
@@ -176,7 +176,7 @@ test('when the rows fail after the PDF was stored, the stored file is removed', 
   const quitarPdf = jest.fn(async () => undefined);
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirMaterial: jest.fn(async () => Promise.reject(new Error('boom'))), quitarPdf });
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
+  await escoger('Vídeo de YouTube', 'Documento PDF', 'Qué tipo de material es');
   elegirPdf('Kata.pdf', 10);
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   await screen.findByDisplayValue('Kata');
@@ -190,7 +190,7 @@ test('when the rows fail after the PDF was stored, the stored file is removed', 
 test('an unreadable file says so; a failed save keeps the form', async () => {
   const ops = abrirCon(INSTRUCTOR, CATALOGO, { subirPdf: jest.fn(async () => Promise.reject(new Error('timeout'))) });
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Documento PDF', 'Qué tipo de material es');
+  await escoger('Vídeo de YouTube', 'Documento PDF', 'Qué tipo de material es');
   jest.mocked(elegirArchivo).mockResolvedValueOnce({ nombre: 'x.pdf', tamano: 10, leerBytes: async () => Promise.reject(new Error('EACCES')) });
   fireEvent.press(screen.getByText('Elegir un PDF del teléfono'));
   expect(await screen.findByText('No se ha podido leer ese archivo. Pruébalo desde otra carpeta.')).toBeTruthy();
@@ -211,12 +211,12 @@ test('nothing to edit, and a failed catalogue that keeps the loading row', async
   screen.unmount();
   abrirCon(INSTRUCTOR, CATALOGO, { catalogo: async () => Promise.reject(new Error('permission denied')) });
   expect(await screen.findByText(/^No se ha guardado: no tienes permiso/)).toBeTruthy();
-  expect(screen.getByText('Mirando qué temarios puedes tocar...')).toBeTruthy();
+  expect(screen.getByText('Mirando qué temarios puedes tocar…')).toBeTruthy();
 });
 
 test('a link kind "enlace" has its own hint', async () => {
   abrirCon();
   await screen.findByText('General de Taekwondo');
-  await escoger('Video de YouTube', 'Enlace a una página', 'Qué tipo de material es');
+  await escoger('Vídeo de YouTube', 'Enlace a una página', 'Qué tipo de material es');
   expect(screen.getByLabelText('Enlace')).toBeTruthy();
 });

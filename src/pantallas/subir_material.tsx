@@ -3,26 +3,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { disciplinasQuePuedeEditar } from '../ambito';
+import { disciplinasQuePuedeEditar } from '../puede';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
 import { mensajeDeError } from '../mensajes';
-import type { PerfilInstructor } from '../modelos';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
-import { LineaInfo, escriturasReales, paramsDe, type FuenteDeDatos } from './instructor_comun';
+import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { escribir } from './escribir';
 
 export const TOPE_PDF = 20_971_520;
 
 export const TIPOS = [
-  { tipo: 'video', etiqueta: 'Video de YouTube' },
+  { tipo: 'video', etiqueta: 'Vídeo de YouTube' },
   { tipo: 'documento', etiqueta: 'Documento PDF' },
   { tipo: 'enlace', etiqueta: 'Enlace a una página' },
 ] as const;
@@ -67,13 +66,9 @@ function Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   );
 }
 
-export interface ParamsSubirMaterial {
-  instructor: PerfilInstructor;
-  tema: TemaZunaro;
-  escrituras?: FuenteDeDatos;
-}
+export type ParamsSubirMaterial = ParamsDelInstructor;
 
-export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { params?: Partial<ParamsSubirMaterial> } }) {
+export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
   const { instructor, tema, escrituras = escriturasReales } = paramsDe(props);
   const es = estilos(tema);
   const sigue = useSigueViva();
@@ -221,7 +216,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
     >
       <TituloCampo texto="Disciplina" tema={tema} />
       {catalogo === null ? (
-        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar..." />
+        <Cargando tema={tema} texto="Mirando qué temarios puedes tocar…" />
       ) : editables.length === 0 ? (
         <CajaForm
           tema={tema}
@@ -253,7 +248,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
       {elegidas.length === 0 ? (
         <CajaForm tema={tema} texto="Elige antes la disciplina." />
       ) : unica !== null && escalera === null ? (
-        <Cargando tema={tema} texto="Trayendo la escalera..." />
+        <Cargando tema={tema} texto="Trayendo la escalera…" />
       ) : unica !== null && escalera !== null ? (
         <SelectorSimple
           tema={tema}
@@ -325,7 +320,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
           <CampoTexto
             controlador={enlace}
             tema={tema}
-            pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://...'}
+            pista={tipo === 'video' ? 'https://www.youtube.com/watch?v=XXXXXXXXXXX' : 'https://…'}
             etiqueta={tipo === 'video' ? 'Enlace del vídeo' : 'Enlace'}
             teclado="web"
           />
@@ -344,7 +339,7 @@ export function PantallaSubirMaterial(props: ParamsSubirMaterial & { route?: { p
         texto={
           tipo === 'documento'
             ? 'El PDF se guarda en el almacén PRIVADO: no hay enlace que valga fuera de la app. Los alumnos lo leen aquí dentro, y solo si es de su cinturón.'
-            : 'Sube los videos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
+            : 'Sube los vídeos a YouTube como OCULTOS, no como públicos: así solo los ve quien tiene el enlace, y el enlace solo está aquí dentro.'
         }
       />
     </PantallaFormulario>

@@ -53,7 +53,7 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
         icon={ocupado ? () => <ActivityIndicator size={13} color={colorRN(ctx.tema.primario)} /> : 'file-pdf-box'}
         onPress={() => void bajar()}
       >
-        {ocupado ? 'Preparando...' : 'Descargar en PDF'}
+        {ocupado ? 'Preparando…' : 'Descargar en PDF'}
       </Button>
     </View>
   );

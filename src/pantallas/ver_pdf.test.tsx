@@ -52,7 +52,7 @@ test.each([
 test('downloads, shows the document with its page strip once counted, and marks it seen', async () => {
   const f = fuentes();
   pintarVisor(f);
-  expect(screen.getByText('Abriendo el documento...')).toBeTruthy();
+  expect(screen.getByText('Abriendo el documento…')).toBeTruthy();
   expect(await screen.findByText('bytes 7,7,7')).toBeTruthy();
   expect(f.bajarPdf).toHaveBeenCalledWith('tkd/d1.pdf');
   expect(f.marcarVisto).not.toHaveBeenCalled();
@@ -88,7 +88,7 @@ test('a failed download shows its reason; "Reintentar" opens again', async () =>
   expect(await screen.findByText('No hay conexión. El temario todavía no se puede ver sin internet.')).toBeTruthy();
   expect(f.marcarVisto).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Reintentar'));
-  expect(screen.getByText('Abriendo el documento...')).toBeTruthy();
+  expect(screen.getByText('Abriendo el documento…')).toBeTruthy();
   await act(async () => otra.resolver(new Uint8Array([5])));
   expect(screen.getByText('bytes 5')).toBeTruthy();
 });

@@ -11,6 +11,7 @@ import { esSinConexion, textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdf_visor';
 import { TemaZunaro } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
+import type { ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 
 export interface ParamsVerPdf {
@@ -45,7 +46,7 @@ export function porQue(e: unknown): string {
 }
 
 export function PantallaVerPdf(
-  props: Partial<ParamsVerPdf> & { fuentes?: FuentesDelVisor; route?: { params?: Partial<ParamsVerPdf> } },
+  props: ConRuta<Partial<ParamsVerPdf>> & { fuentes?: FuentesDelVisor },
 ) {
   const p = props.route?.params ?? {};
   const contenido = (props.contenido ?? p.contenido)!;
@@ -131,7 +132,7 @@ export function PantallaVerPdf(
     cuerpo = (
       <View style={centrado}>
         <ActivityIndicator testID="abriendo" color={es.color.primario} />
-        <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento...</Texto>
+        <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento…</Texto>
       </View>
     );
   }

@@ -100,20 +100,17 @@ function extension(XLSX: Xlsx, ws: XLSX.WorkSheet): { r: number; c: number } {
   return ext;
 }
 
+// The rows the sheet holds, whatever range its header declares: a file written by another
+// program may declare fewer rows than it has, or more.
 function hojaDe(XLSX: Xlsx, nombre: string, ws: XLSX.WorkSheet, fecha1904: boolean): Hoja {
-  const ref = ws['!ref'];
-  if (!ref) return { nombre, filas: [] };
-  const rango = XLSX.utils.decode_range(ref);
   const ext = extension(XLSX, ws);
   const filas: Celda[][] = [];
-  for (let r = 0; r <= Math.min(rango.e.r, ext.r); r++) {
+  for (let r = 0; r <= ext.r; r++) {
     const fila: Celda[] = [];
-    if (r >= rango.s.r) {
-      for (let col = 0; col <= Math.min(rango.e.c, ext.c); col++) {
-        fila.push(celdaDe(XLSX, ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
-      }
-      while (fila.length > 0 && fila[fila.length - 1].tipo === 'vacia') fila.pop();
+    for (let col = 0; col <= ext.c; col++) {
+      fila.push(celdaDe(XLSX, ws[XLSX.utils.encode_cell({ r, c: col })] as XLSX.CellObject | undefined, fecha1904));
     }
+    while (fila.length > 0 && fila[fila.length - 1].tipo === 'vacia') fila.pop();
     filas.push(fila);
   }
   return { nombre, filas };
@@ -155,9 +152,12 @@ export async function leerLibro(bytes: Uint8Array, hastaFilas?: number): Promise
       const ws = wb.Sheets[nombre];
       if (!ws) return 0;
       const leidas = extension(XLSX, ws).r + 1;
-      // Cut short (`!fullref` keeps the range it declared) with no cell on the last row read:
-      // only the rest of the sheet can tell whether a cell lies further down.
-      if (hastaFilas === undefined || leidas > hastaFilas || ws['!fullref'] === undefined) return leidas;
+      // Cut short (`!fullref` keeps the range it declared, unless what it declared falls short
+      // of the cells read) with no cell on the last row read: only the rest of the sheet can
+      // tell whether a cell lies further down.
+      const declaradas = ws['!ref'] ? XLSX.utils.decode_range(ws['!ref']).e.r + 1 : 0;
+      const quizaCortada = ws['!fullref'] !== undefined || leidas > declaradas;
+      if (hastaFilas === undefined || leidas > hastaFilas || !quizaCortada) return leidas;
       const entera = XLSX.read(bytes, { ...opciones, sheets: nombre }).Sheets[nombre];
       return entera ? extension(XLSX, entera).r + 1 : leidas;
     },

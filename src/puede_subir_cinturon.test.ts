@@ -2,7 +2,7 @@
 // club and every active class: both must offer and allow exactly the same classes.
 import { CORREOS, DEMO, type Cuenta } from '../servidor/demo/ids';
 import { backendDePrueba, type BackendDePrueba } from '../servidor/prueba';
-import { puedeSubirCinturonEn } from './ambito';
+import { puedeSubirCinturonEn } from './puede';
 import { DatosSupabase } from './datos_supabase';
 import { EscriturasDelInstructor } from './datos_supabase_instructor';
 import { sql } from '../pruebas/datos_instructor';

@@ -1,4 +1,4 @@
-import { diaLargo } from './clases_instructor';
+import { diaLargo } from './textos_fecha';
 
 test.each([
   [new Date(2025, 2, 7, 0, 0), 'viernes 7 de marzo de 2025'],

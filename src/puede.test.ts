@@ -6,7 +6,7 @@ import {
   dondePuedeCrearClase,
   puedePublicarEn,
   puedeSubirCinturonEn,
-} from './ambito';
+} from './puede';
 import { Catalogo, ClaseDelClub } from './catalogo';
 import { AmbitoJefe, ClaseQueImparte, Gimnasio, PerfilInstructor, PermisoConcedido } from './modelos';
 

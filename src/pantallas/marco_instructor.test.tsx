@@ -17,11 +17,7 @@ const mockSalir = jest.fn(async () => undefined);
 jest.mock('../salida', () => ({ salirDeLaApp: () => mockSalir() }));
 const mockResumen = jest.fn();
 jest.mock('../datos_supabase', () => ({
-  DatosSupabase: class {
-    get escrituras() {
-      return { resumenDelPanel: (id: string) => mockResumen(id) };
-    }
-  },
+  datos: () => ({ escrituras: { resumenDelPanel: (id: string) => mockResumen(id) } }),
 }));
 
 import { ResumenPanel } from '../modelos_instructor';

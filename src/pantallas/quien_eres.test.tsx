@@ -10,10 +10,7 @@ import { pintar, promesa } from '../../pruebas/pantalla';
 const mockYaAcepto = jest.fn<Promise<boolean>, []>();
 const mockFirmar = jest.fn<Promise<void>, [boolean]>();
 jest.mock('../datos_supabase', () => ({
-  DatosSupabase: class {
-    yaAcepto = () => mockYaAcepto();
-    firmar = (t: boolean) => mockFirmar(t);
-  },
+  datos: () => ({ yaAcepto: () => mockYaAcepto(), firmar: (t: boolean) => mockFirmar(t) }),
 }));
 jest.mock('../plataforma/preferencias', () => ({
   preferencias: { leerTexto: async () => null, consultarTexto: async () => null, ponerTexto: async () => undefined },

@@ -37,8 +37,6 @@ const FUENTES: FuentesDeMiFicha = {
   clave: FUENTES_DE_LA_CLAVE,
 };
 
-export { importeEnEuros };
-
 /** The state line of a licence: colour, icon and text, decided in this order. */
 export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {
   if (l.enVigor(ahora) && l.caducaPronto(ahora))

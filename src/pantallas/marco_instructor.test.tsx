@@ -10,9 +10,7 @@ import { TemaZunaro } from '../tema';
 import { VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../../pruebas/fichas';
 import { pintar, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../plataforma/preferencias', () => ({
-  preferencias: { leerTexto: async () => null, consultarTexto: async () => '2.21.0', ponerTexto: async () => undefined },
-}));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas({ novedadesVistas: true }));
 const mockSalir = jest.fn(async () => undefined);
 jest.mock('../salida', () => ({ salirDeLaApp: () => mockSalir() }));
 const mockResumen = jest.fn();

@@ -10,8 +10,8 @@ import { PantallaMiFicha, estadoDeLicencia, type FuentesDeMiFicha } from './mi_f
 import { ComoPestana, pintar, promesa } from '../../pruebas/pantalla';
 
 // The fingerprint card's phone is passed in; the real wrappers only must not load.
-jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas());
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('abrir'));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
 
 const DIA = 86_400_000;

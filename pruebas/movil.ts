@@ -1,6 +1,8 @@
 // Fakes of the phone's wrappers (identity prompt, key store, preferences) shared by the
 // entry screens' tests. A test file points the wrapper modules at the one fake phone:
 //   jest.mock('../plataforma/huella', () => require('../../pruebas/movil').modulosDelMovil.huella);
+import { preferenciasFalsas } from './modulos';
+
 export const nunca = <T>() => new Promise<T>(() => undefined);
 
 export function crearMovil() {
@@ -23,14 +25,7 @@ export function crearMovil() {
       caja.valor = null;
     }),
   };
-  const preferencias = {
-    leerTexto: async (k: string) => prefs.get(k) ?? null,
-    consultarTexto: async (k: string) => prefs.get(k) ?? null,
-    leerBooleano: async (k: string) => (prefs.get(k) === 'true' ? true : prefs.get(k) === 'false' ? false : null),
-    ponerTexto: async (k: string, v: string) => void prefs.set(k, v),
-    ponerBooleano: async (k: string, v: boolean) => void prefs.set(k, String(v)),
-    quitar: async (k: string) => void prefs.delete(k),
-  };
+  const { preferencias } = preferenciasFalsas({ guardadas: () => prefs });
   return {
     prefs,
     caja,

@@ -1,4 +1,5 @@
-// Helpers for screen tests: the toolkit provider and the dialog host around a screen.
+// Helpers for screen tests: the toolkit provider and the dialog host around a screen, and a
+// staff screen opened on stand-in data operations.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,7 +7,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { EnPantalla, VecesMostrada } from '../src/pestana_mostrada';
 import { Sesion } from '../src/sesion';
 import { TemaZunaro } from '../src/tema';
+import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
 import { AnfitrionDeDialogos } from '../src/pantallas/dialogos';
+import type { FuenteDeDatos } from '../src/pantallas/instructor_comun';
+import { falsas } from './admin';
 
 export function Raiz({ children, tema = TemaZunaro.oscuro }: { children?: ReactNode; tema?: TemaZunaro }) {
   return (
@@ -20,6 +24,24 @@ export function Raiz({ children, tema = TemaZunaro.oscuro }: { children?: ReactN
 /** Renders a screen as the app would hold it. */
 export function pintar(ui: ReactElement, tema?: TemaZunaro) {
   return render(ui, { wrapper: ({ children }) => <Raiz tema={tema}>{children}</Raiz> });
+}
+
+type Operaciones = Partial<Record<keyof EscriturasDelInstructor, unknown>>;
+
+/**
+ * Opens a staff screen on stand-in data operations, as the app holds it: the test's own
+ * (`ops`) over the ones the screen usually needs (`usuales`); any other operation it asks for
+ * fails the test. Answers the operations it runs on, and the rendered view.
+ */
+export function abrirPantalla<U extends Operaciones, O extends Operaciones = Record<never, never>>(
+  pantalla: (escrituras: FuenteDeDatos) => ReactElement,
+  tema: TemaZunaro,
+  usuales: U,
+  ops?: O,
+): U & O & { vista: ReturnType<typeof render> } {
+  const todas = { ...usuales, ...ops } as U & O;
+  const vista = pintar(pantalla(falsas(todas)), tema);
+  return { ...todas, vista };
 }
 
 /**

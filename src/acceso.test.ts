@@ -37,14 +37,7 @@ jest.mock('./plataforma/caja_fuerte', () => ({
 }));
 
 const mockPrefs = new Map<string, string>();
-jest.mock('./plataforma/preferencias', () => ({
-  preferencias: {
-    leerTexto: async (k: string) => mockPrefs.get(k) ?? null,
-    leerBooleano: async (k: string) => (mockPrefs.get(k) === 'true' ? true : mockPrefs.get(k) === 'false' ? false : null),
-    ponerTexto: async (k: string, v: string) => void mockPrefs.set(k, v),
-    ponerBooleano: async (k: string, v: boolean) => void mockPrefs.set(k, String(v)),
-  },
-}));
+jest.mock('./plataforma/preferencias', () => require('../pruebas/modulos').preferenciasFalsas({ guardadas: () => mockPrefs }));
 
 beforeEach(() => {
   jest.useRealTimers();

@@ -1,4 +1,4 @@
-// Pure rules of the administration screens: event dates and texts, fee amounts and licence
+// Pure rules of the administration screens: event dates and texts, fee months and licence
 // states. Who may change whom, and where, is answered by the staff gates (`puede`).
 import { hoy, momentoLocal, sumarDias } from './fechas';
 import type { LicenciaDeAlumno } from './modelos_instructor';
@@ -35,32 +35,6 @@ export function cuerpoDeEvento(inicio: Date, todoElDia: boolean): string {
 export function leerEntero(texto: string): number | null {
   const t = texto.trim();
   return /^[+-]?\d+$/.test(t) ? Number(t) : null;
-}
-
-/**
- * An amount in euros as typed: whole euros, or cents after a comma or a point ("35", "35,5",
- * "35,50", "35.50"). Signs, exponents, thousands separators and a third decimal are refused:
- * "1.234" could be a thousand euros or one. An empty field is null (no amount); anything
- * else does not read (undefined).
- */
-export function leerEuros(texto: string): number | null | undefined {
-  const t = texto.trim();
-  if (t === '') return null;
-  const partes = /^(\d{1,7})(?:[.,](\d{1,2}))?$/.exec(t);
-  return partes === null ? undefined : Number(`${partes[1]}.${partes[2] ?? '0'}`);
-}
-
-const CAMPOS_DE_EUROS = {
-  cuota: { ese: 'Esa cuota', un: 'Una cuota', negativo: 'negativa', escribelo: 'Escríbela' },
-  coste: { ese: 'Ese coste', un: 'Un coste', negativo: 'negativo', escribelo: 'Escríbelo' },
-  precio: { ese: 'Ese precio', un: 'Un precio', negativo: 'negativo', escribelo: 'Escríbelo' },
-} as const;
-
-/** What an amount field says of a text `leerEuros` does not read, with the form it expects. */
-export function importeQueNoSeEntiende(texto: string, campo: keyof typeof CAMPOS_DE_EUROS): string {
-  const c = CAMPOS_DE_EUROS[campo];
-  const que = texto.trim().startsWith('-') ? `${c.un} no puede ser ${c.negativo}.` : `${c.ese} no se entiende.`;
-  return `${que} ${c.escribelo} como 35 o 35,50.`;
 }
 
 /** A count or an amount: a negative value reads as none. */
@@ -109,12 +83,6 @@ export function dentro(d: Date, r: Rango): Date {
 }
 
 // ---- fees
-
-/** Euros with a decimal comma, two decimals, a trailing ",00" dropped: 30, 30,50, 0,05. */
-export function enEuros(importe: number): string {
-  const texto = (Math.round(importe * 100) / 100).toFixed(2).replace('.', ',');
-  return texto.endsWith(',00') ? texto.slice(0, -3) : texto;
-}
 
 /** The first day of the month `paso` months away, the year rolling over. */
 export function otroMes(mes: Date, paso: number): Date {

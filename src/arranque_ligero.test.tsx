@@ -46,7 +46,7 @@ jest.mock('./pantallas/personas', () => {
   mockCargados.push('personas');
   return jest.requireActual('./pantallas/personas');
 });
-jest.mock('./plataforma/preferencias', () => ({ preferencias: {} }));
+jest.mock('./plataforma/preferencias', () => require('../pruebas/modulos').preferenciasFalsas());
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: () => undefined }));
 // Its calendar parts do not load under Jest; only its texts are registered at start.
 jest.mock('react-native-paper-dates', () => ({ en: {}, es: {}, registerTranslation: () => undefined }));

@@ -11,30 +11,14 @@ jest.mock('./plataforma/caja_fuerte', () => ({
 jest.mock('./plataforma/huella', () => ({ huella: { disponible: true } }));
 jest.mock('./plataforma/push', () => ({ push: { disponible: false } }));
 const mockPrefs = new Map<string, string>();
-jest.mock('./plataforma/preferencias', () => {
-  const almacen = {
-    getItem: async (k: string) => mockPrefs.get(k) ?? null,
-    setItem: async (k: string, v: string) => void mockPrefs.set(k, v),
-    removeItem: async (k: string) => void mockPrefs.delete(k),
-  };
-  return {
-    almacenDeSesion: almacen,
-    preferencias: {
-      leerTexto: almacen.getItem,
-      leerBooleano: async (k: string) => (mockPrefs.get(k) === 'true' ? true : mockPrefs.get(k) === 'false' ? false : null),
-      ponerTexto: almacen.setItem,
-      ponerBooleano: async (k: string, v: boolean) => void mockPrefs.set(k, String(v)),
-      quitar: almacen.removeItem,
-      consultarTexto: almacen.getItem,
-    },
-  };
-});
+jest.mock('./plataforma/preferencias', () => require('../pruebas/modulos').preferenciasFalsas({ guardadas: () => mockPrefs }));
 const mockBorrarTodo = jest.fn(async () => undefined);
 jest.mock('./descargas', () => ({ Descargas: { borrarTodo: () => mockBorrarTodo() } }));
 
 // Loaded after the mocks above.
 import { cerrarSesion, comprobarClave, continuarSesion, iniciarSesion, recordarClave, traducir } from './autenticacion';
 import { PALABRAS_DE_CONEXION } from './mensajes';
+import { almacenDeSesion } from './plataforma/preferencias';
 
 let b: BackendDePrueba;
 let c: SupabaseClient;
@@ -47,11 +31,8 @@ function clienteDeLaApp(): SupabaseClient {
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
-      storage: {
-        getItem: async (k) => mockPrefs.get(k) ?? null,
-        setItem: async (k, v) => void mockPrefs.set(k, v),
-        removeItem: async (k) => void mockPrefs.delete(k),
-      },
+      // The app's session store, which the mock above keeps in mockPrefs.
+      storage: almacenDeSesion,
       storageKey: 'sb-127-auth-token',
     },
     global: {

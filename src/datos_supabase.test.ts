@@ -1,6 +1,7 @@
 // The session operations that need no backend, and the text rules of the gym mapper.
 import { createClient } from '@supabase/supabase-js';
-import { acortar, COLOR_PRIMARIO, DatosSupabase, escudoLocal, leerColor } from './datos_supabase';
+import { ponerCliente } from './cliente';
+import { acortar, COLOR_PRIMARIO, DatosSupabase, datos as datosDeLaApp, escudoLocal, leerColor } from './datos_supabase';
 import { ErrorDatos } from './errores';
 
 describe('acortar', () => {
@@ -58,4 +59,20 @@ describe('without a session', () => {
     await expect(datos.apuntarDispositivo('token')).resolves.toBeUndefined();
     await expect(datos.olvidarDispositivo('')).resolves.toBeUndefined();
   });
+});
+
+test('the app\'s data object is one while the client is the same, and follows a client put in its place', () => {
+  const sinServidor = () => createClient('http://127.0.0.1:9', 'clave', { auth: { persistSession: false, autoRefreshToken: false } });
+  const primero = sinServidor();
+  const segundo = sinServidor();
+  try {
+    ponerCliente(primero);
+    const d = datosDeLaApp();
+    expect(datosDeLaApp()).toBe(d);
+    expect(d.cliente).toBe(primero);
+    ponerCliente(segundo);
+    expect(datosDeLaApp().cliente).toBe(segundo);
+  } finally {
+    ponerCliente(null);
+  }
 });

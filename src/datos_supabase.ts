@@ -352,6 +352,21 @@ export class DatosSupabase {
     if (error) throw new ErrorDeBackend(error);
   }
 
+  /** Sets the signed-in account's password, as typed; a refusal keeps the backend's words and code. */
+  async cambiarClave(nueva: string): Promise<void> {
+    const { error } = await this.cliente.auth.updateUser({ password: nueva });
+    if (error) throw new ErrorDeBackend(error);
+  }
+
+  /** The signed-in account's own address, or null when there is none or it cannot be read. */
+  async correoDeLaCuenta(): Promise<string | null> {
+    try {
+      return (await this.usuario())?.email ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Records the consent to the policy in force. Without a session it fails: nothing could be
    * recorded, and the caller must not go on as if it had been. */
   async firmar(esTutor: boolean): Promise<void> {
@@ -445,7 +460,11 @@ export class DatosSupabase {
   }
 }
 
-/** A new data object over the one client. */
+let elDeLaApp: DatosSupabase | null = null;
+
+/** The one data object over the one client; made again only when the client was replaced. */
 export function datos(): DatosSupabase {
-  return new DatosSupabase();
+  const cliente = elCliente();
+  if (elDeLaApp?.cliente !== cliente) elDeLaApp = new DatosSupabase(cliente);
+  return elDeLaApp;
 }

@@ -168,6 +168,21 @@ describe('entrar, salir and the password mail', () => {
     expect(esLaMismaClave(corta.error)).toBe(false);
   });
 
+  test('cambiarClave sets the signed-in account\'s password as typed; the same one again is the same-password refusal', async () => {
+    const id = await usuario('cambia');
+    const d = await comoUsuario('cambia');
+    await expect(d.correoDeLaCuenta()).resolves.toBe(correo('cambia'));
+    await d.cambiarClave(' otra-clave-7');
+    await expect(new DatosSupabase(b.anonimo()).entrar(correo('cambia'), ' otra-clave-7')).resolves.toBe(id);
+    await expect(new DatosSupabase(b.anonimo()).entrar(correo('cambia'), CLAVE)).rejects.toThrow(ErrorDeBackend);
+    const misma = await d.cambiarClave(' otra-clave-7').catch((e: unknown) => e);
+    expect(misma).toBeInstanceOf(ErrorDeBackend);
+    expect(esLaMismaClave(misma)).toBe(true);
+    await d.salir();
+    await expect(d.correoDeLaCuenta()).resolves.toBeNull();
+    await expect(d.cambiarClave('una-mas-8')).rejects.toThrow(ErrorDeBackend);
+  });
+
   test('salir ends the session, after which consent and devices act for nobody', async () => {
     const d = await comoUsuario('baja');
     await d.salir();

@@ -12,9 +12,7 @@ import { TemaZunaro } from './tema';
 import { alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../pruebas/fichas';
 import { nunca } from '../pruebas/movil';
 
-jest.mock('./plataforma/preferencias', () => ({
-  preferencias: { leerTexto: async () => null, consultarTexto: async () => '2.21.0', leerBooleano: async () => null },
-}));
+jest.mock('./plataforma/preferencias', () => require('../pruebas/modulos').preferenciasFalsas({ novedadesVistas: true }));
 // The start screen keeps deciding for the whole test: the session never answers.
 jest.mock('./plataforma/huella', () => ({
   huella: { disponible: true, soportada: async () => false },

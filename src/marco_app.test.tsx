@@ -6,14 +6,8 @@ import { CLARO, OSCURO, alumno, gimnasio, inscripcion } from '../pruebas/fichas'
 import { pintar } from '../pruebas/pantalla';
 
 const mockPrefs = new Map<string, string>();
-jest.mock('./plataforma/preferencias', () => ({
-  preferencias: {
-    leerTexto: async (k: string) => mockPrefs.get(k) ?? null,
-    // The release notes count as seen.
-    consultarTexto: async () => '2.21.0',
-    ponerTexto: async (k: string, v: string) => void mockPrefs.set(k, v),
-  },
-}));
+// The release notes count as seen.
+jest.mock('./plataforma/preferencias', () => require('../pruebas/modulos').preferenciasFalsas({ guardadas: () => mockPrefs, novedadesVistas: true }));
 const mockSinLeer = jest.fn(async () => 0);
 const mockMarcarLeido = jest.fn(async () => undefined);
 jest.mock('./repositorio', () => ({

@@ -1,17 +1,9 @@
 // The preferences are an in-memory map here.
 const mockGuardado = new Map<string, string>();
 let mockRotas = false;
-jest.mock('./plataforma/preferencias', () => ({
-  preferencias: {
-    consultarTexto: async (k: string) => {
-      if (mockRotas) throw new Error('almacén roto');
-      return mockGuardado.get(k) ?? null;
-    },
-    ponerTexto: async (k: string, v: string) => {
-      if (!mockRotas) mockGuardado.set(k, v);
-    },
-  },
-}));
+jest.mock('./plataforma/preferencias', () =>
+  require('../pruebas/modulos').preferenciasFalsas({ guardadas: () => mockGuardado, rota: () => mockRotas }),
+);
 
 import {
   NOVEDADES,

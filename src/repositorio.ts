@@ -1,6 +1,6 @@
 // The student's side of the club data: notices and events kept to those whose audience
 // reaches the student, products kept to the gym of his class, and the unread count.
-import { DatosSupabase } from './datos_supabase';
+import { DatosSupabase, datos } from './datos_supabase';
 import type { Alumno, Inscripcion } from './modelos';
 import type { Aviso, Evento, Producto, RequisitoAlumno } from './modelos_alumno';
 
@@ -16,9 +16,9 @@ export interface Repositorio {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the interface's companion that hands out the one in use
 export const Repositorio = {
-  /** A new repository over a new data object at every use; fails at once before the client is set up. */
+  /** A new repository over the app's data object at every use; fails at once before the client is set up. */
   get actual(): Repositorio {
-    return new RepositorioSupabase(new DatosSupabase());
+    return new RepositorioSupabase(datos());
   },
 };
 

@@ -10,9 +10,7 @@ import { pintar, promesa } from '../../pruebas/pantalla';
 const tema = TemaZunaro.oscuro;
 const alTerminar = jest.fn<void, [string]>();
 const mockDia = jest.fn<Promise<Date | undefined>, [{ titulo: string; inicial: Date; desde: Date; hasta: Date }]>();
-jest.mock('./elegir_fecha', () => ({
-  useElegirFecha: () => ({ nodo: null, elegirDia: (p: never) => mockDia(p), elegirHora: async () => undefined }),
-}));
+jest.mock('./elegir_fecha', () => require('../../pruebas/modulos').elegirFechaCon({ elegirDia: (p: never) => mockDia(p) }));
 const ADULTOS = [new Peldano('b-blanco', 'Blanco', 'adulto'), new Peldano('b-amarillo', 'Amarillo', 'adulto')];
 const INFANTIL = [new Peldano('b-blanco-i', 'Blanco infantil', 'infantil')];
 

@@ -11,7 +11,7 @@ import { PantallaCalendario, type FuentesDelCalendario } from './calendario';
 import { AHORA, alumno, clase, evento, inscripcion, paraClase, perfil, pintarEnSesion, reloj } from '../../pruebas/agenda';
 import { ComoPestana, pintar, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('abrir'));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
 
 const adultos = clase('Adultos', [

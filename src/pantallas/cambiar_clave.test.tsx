@@ -8,7 +8,7 @@ import { CambiarClave, Huella, type FuentesDeLaClave } from './cambiar_clave';
 import { alumno, inscripcion } from '../../pruebas/fichas';
 import { pintar } from '../../pruebas/pantalla';
 
-jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas());
 jest.mock('../plataforma/caja_fuerte', () => ({ cajaFuerte: {} }));
 jest.mock('../plataforma/huella', () => ({ huella: {} }));
 

@@ -6,13 +6,14 @@ import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from
 import { Acceso } from '../acceso';
 import { comprobarClave } from '../autenticacion';
 import { useSigueViva } from '../carga';
-import { elCliente } from '../cliente';
+import { datos } from '../datos_supabase';
 import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
@@ -30,19 +31,9 @@ export interface FuentesDeLaClave {
 }
 
 export const FUENTES_DE_LA_CLAVE: FuentesDeLaClave = {
-  async cambiarClave(nueva) {
-    const { error } = await elCliente().auth.updateUser({ password: nueva });
-    if (error) throw error;
-  },
+  cambiarClave: (nueva) => datos().cambiarClave(nueva),
   comprobarClave,
-  async correoDeLaCuenta() {
-    try {
-      const { data } = await elCliente().auth.getSession();
-      return data.session?.user.email ?? null;
-    } catch {
-      return null;
-    }
-  },
+  correoDeLaCuenta: () => datos().correoDeLaCuenta(),
   acceso: Acceso,
 };
 
@@ -119,24 +110,22 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
       setError('Las dos contraseñas no coinciden.');
       return;
     }
-    setOcupado(true);
     setError(null);
-    try {
-      await fuentes.cambiarClave(nueva);
-      // The fingerprint entry keeps working with the new password.
-      if (await fuentes.acceso.huellaEncendida()) {
-        await fuentes.acceso.encenderHuella(await fuentes.acceso.correoRecordado(), nueva);
-      }
-      if (!vivo()) return;
-      setConfirmacion('Contraseña cambiada.');
-      setAbierto(false);
-      setNueva('');
-      setRepetida('');
-    } catch (e) {
-      if (vivo()) setError(esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA);
-    } finally {
-      if (vivo()) setOcupado(false);
-    }
+    const hecho = await escribir(
+      async () => {
+        await fuentes.cambiarClave(nueva);
+        // The fingerprint entry keeps working with the new password.
+        if (await fuentes.acceso.huellaEncendida()) {
+          await fuentes.acceso.encenderHuella(await fuentes.acceso.correoRecordado(), nueva);
+        }
+      },
+      { sigue: vivo, decir: setError, ocupado: setOcupado, propio: (e) => (esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA) },
+    );
+    if (hecho === null || !vivo()) return;
+    setConfirmacion('Contraseña cambiada.');
+    setAbierto(false);
+    setNueva('');
+    setRepetida('');
   };
 
   if (!abierto)
@@ -276,21 +265,19 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     }
     const clave = await pedirLaClave();
     if (clave === undefined || clave === '' || !vivo()) return;
-    setOcupado(true);
-    try {
-      // The record may be a child's under a parent's account: the password is the account's.
-      const deLaCuenta = (await fuentes.correoDeLaCuenta())?.trim() ?? '';
-      const correo = deLaCuenta !== '' ? deLaCuenta : alumno.email;
-      await fuentes.comprobarClave(correo, clave);
-      await acceso.encenderHuella(correo, clave);
-      // The key store can refuse without a word; the switch shows what was really kept.
-      const guardada = await acceso.huellaEncendida();
-      if (vivo()) setEncendida(guardada);
-    } catch {
-      if (vivo()) avisar('Esa no es tu contraseña.', 4);
-    } finally {
-      if (vivo()) setOcupado(false);
-    }
+    const hecho = await escribir(
+      async () => {
+        // The record may be a child's under a parent's account: the password is the account's.
+        const deLaCuenta = (await fuentes.correoDeLaCuenta())?.trim() ?? '';
+        const correo = deLaCuenta !== '' ? deLaCuenta : alumno.email;
+        await fuentes.comprobarClave(correo, clave);
+        await acceso.encenderHuella(correo, clave);
+        // The key store can refuse without a word; the switch shows what was really kept.
+        return acceso.huellaEncendida();
+      },
+      { sigue: vivo, decir: (texto) => avisar(texto, 4), ocupado: setOcupado, propio: () => 'Esa no es tu contraseña.' },
+    );
+    if (hecho !== null && vivo()) setEncendida(hecho.valor);
   };
 
   let contenido;

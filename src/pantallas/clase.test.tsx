@@ -5,7 +5,7 @@ import { ApuntadoEnClase, ClaseConHorario, Horario, InstructorDeClase } from '..
 import { abrir, navegacion } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
 import { NADIE_SIN_CLASE, NO_SE_TRAE_LA_LISTA, PantallaUnaClase } from './clase';
-import { pintar, promesa, pulsar } from '../../pruebas/pantalla';
+import { abrirPantalla, pintar, promesa, pulsar } from '../../pruebas/pantalla';
 import { Navegador, fuente, respuestas, sinRed, type Falsas } from '../../pruebas/instructor';
 
 jest.mock('./elegir_fecha', () => require('../../pruebas/instructor').relojesFalsos);
@@ -19,16 +19,20 @@ const luis = new ApuntadoEnClase('ins-luis', 'Luis Anaya', false);
 
 function editor(ops: Falsas, clase = base()) {
   const alTerminar = jest.fn();
-  const todas: Falsas = {
+  const usuales: Falsas = {
     sedesDe: jest.fn().mockResolvedValue([
       { id: 's1', nombre: 'Centro' },
       { id: 's2', nombre: 'Norte' },
     ]),
     alumnosDeClase: jest.fn().mockResolvedValue([ana, luis]),
     clasesConHorario: jest.fn().mockResolvedValue([clase]),
-    ...ops,
   };
-  pintar(<PantallaUnaClase clase={clase} tema={tema} escrituras={fuente(todas)} alTerminar={alTerminar} />, tema);
+  const todas = abrirPantalla(
+    (escrituras) => <PantallaUnaClase clase={clase} tema={tema} escrituras={escrituras} alTerminar={alTerminar} />,
+    tema,
+    usuales,
+    ops,
+  );
   return { alTerminar, ops: todas };
 }
 

@@ -5,10 +5,11 @@ import { Checkbox, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { salirDeLaApp } from '../salida';
 import { AJUSTES } from '../ajustes';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtras } from './atras';
 import { Elegible, Icono, Tarjeta, Texto } from './comunes';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
@@ -120,17 +121,20 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
   const aceptar = async () => {
     if (!puedeEntrar || esTutor === null || enMarcha.current) return;
     enMarcha.current = true;
-    setOcupado(true);
     setError(null);
-    try {
-      await new DatosSupabase().firmar(esTutor);
-      alAceptar();
-    } catch {
+    // The gate opens on success, so the busy flag stays raised on the way out.
+    const hecho = await escribir(() => datos().firmar(esTutor), {
+      sigue: () => vivo.current,
+      decir: setError,
+      ocupado: setOcupado,
+      cierra: true,
+      propio: () => NO_SE_HA_GUARDADO,
+    });
+    if (hecho === null) {
       enMarcha.current = false;
-      if (!vivo.current) return;
-      setOcupado(false);
-      setError(NO_SE_HA_GUARDADO);
+      return;
     }
+    alAceptar();
   };
 
   const lista = textos(AJUSTES.correoClub);

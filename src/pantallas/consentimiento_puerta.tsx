@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import type { SesionIniciada } from '../autenticacion';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import { TemaZunaro } from '../tema';
 import { useAtrasParaSalir } from './atras_para_salir';
 import { PantallaConsentimiento } from './consentimiento';
@@ -26,7 +26,7 @@ export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: Sesion
 
   useEffect(() => {
     let vivo = true;
-    void new DatosSupabase().yaAcepto().then((si) => {
+    void datos().yaAcepto().then((si) => {
       if (vivo) setAceptado(si);
     });
     return () => {

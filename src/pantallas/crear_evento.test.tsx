@@ -5,15 +5,13 @@ import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
 import { CATALOGO, INSTRUCTOR, falsas } from '../../pruebas/admin';
 import { PantallaCrearEvento } from './crear_evento';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, pintar, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 
 const mockDia = jest.fn();
 const mockHora = jest.fn();
-jest.mock('./elegir_fecha', () => ({
-  useElegirFecha: () => ({ nodo: null, elegirDia: mockDia, elegirHora: mockHora }),
-}));
+jest.mock('./elegir_fecha', () => require('../../pruebas/modulos').elegirFechaCon({ elegirDia: (...a: never[]) => mockDia(...a), elegirHora: (...a: never[]) => mockHora(...a) }));
 
 const tema = TemaZunaro.oscuro;
 const boton = () => screen.getByRole('button', { name: 'Crear evento' });
@@ -22,11 +20,8 @@ const DIA = momentoLocal(2026, 12, 5);
 const FUTURO = momentoLocal(2030, 12, 5);
 
 function abrirCon(dia: Date | undefined, ops: Record<string, unknown> = {}) {
-  const crearEvento = jest.fn(async () => undefined);
-  const notificar = jest.fn(async () => undefined);
-  const escrituras = falsas({ catalogo: async () => CATALOGO, crearEvento, notificar, ...ops });
-  pintar(<PantallaCrearEvento instructor={INSTRUCTOR} tema={tema} dia={dia} escrituras={escrituras} />, tema);
-  return { crearEvento, notificar };
+  const usuales = { catalogo: async () => CATALOGO, crearEvento: jest.fn(async () => undefined), notificar: jest.fn(async () => undefined) };
+  return abrirPantalla((escrituras) => <PantallaCrearEvento instructor={INSTRUCTOR} tema={tema} dia={dia} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 async function elegir(campo: string, opcion: string) {

@@ -9,8 +9,6 @@ import {
   diaInicialDelPicker,
   finDelPlazo,
   inicioDelEvento,
-  importeQueNoSeEntiende,
-  leerEuros,
   leerEntero,
   noNegativo,
   plazoInicial,
@@ -18,6 +16,7 @@ import {
   rangoDelPlazo,
   type Hora,
 } from '../admin_instructor';
+import { importeQueNoSeEntiende, leerEuros } from '../dinero';
 import { useSigueViva } from '../carga';
 import type { Destino } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';

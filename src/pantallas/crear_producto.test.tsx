@@ -4,16 +4,14 @@ import { AmbitoJefe } from '../modelos';
 import { ClaseDelClub } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, CATALOGO, INSTRUCTOR, perfil } from '../../pruebas/admin';
 import { PantallaCrearProducto } from './crear_producto';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 
 const mockElegirDia = jest.fn();
-jest.mock('./elegir_fecha', () => ({
-  useElegirFecha: () => ({ nodo: null, elegirDia: (...a: unknown[]) => mockElegirDia(...a), elegirHora: jest.fn() }),
-}));
+jest.mock('./elegir_fecha', () => require('../../pruebas/modulos').elegirFechaCon({ elegirDia: (...a: unknown[]) => mockElegirDia(...a) }));
 
 const tema = TemaZunaro.oscuro;
 const DOS = new Catalogo(
@@ -28,10 +26,8 @@ const DOS = new Catalogo(
 );
 
 function abrirCon(instructor = ADMIN, catalogo: Catalogo = DOS, ops: Record<string, unknown> = {}) {
-  const crearProducto = jest.fn(async () => undefined);
-  const escrituras = falsas({ catalogo: async () => catalogo, crearProducto, ...ops });
-  pintar(<PantallaCrearProducto instructor={instructor} tema={tema} escrituras={escrituras} />, tema);
-  return { crearProducto };
+  const usuales = { catalogo: async () => catalogo, crearProducto: jest.fn(async () => undefined) };
+  return abrirPantalla((escrituras) => <PantallaCrearProducto instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 const boton = () => screen.getByRole('button', { name: 'Ponerlo a la venta' });

@@ -9,7 +9,7 @@ import type { Catalogo } from '../catalogo';
 import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import { cerrarCon } from '../navegacion';
-import { importeQueNoSeEntiende, leerEuros } from '../admin_instructor';
+import { importeQueNoSeEntiende, leerEuros } from '../dinero';
 import { TemaZunaro, colorRN } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { SegunCarga } from './cargando';

@@ -3,11 +3,11 @@ import { momentoLocal } from '../fechas';
 import { ClaseConHorario, CuotaDeAlumno } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import type { PerfilInstructor } from '../modelos';
-import { ADMIN, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, perfil } from '../../pruebas/admin';
 import { imparte } from '../../pruebas/alumnos';
 import { ClaseDelClub } from '../catalogo';
 import { PantallaCuotas, SIN_CLASES_CON_CUOTAS, SIN_CUOTAS_QUE_LLEVAR } from './cuotas';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const AHORA = momentoLocal(2026, 12, 10, 12, 0);
@@ -17,8 +17,8 @@ const fila = (o: Partial<CuotaDeAlumno> & { id: string; nombre: string }) =>
   new CuotaDeAlumno(o.id, o.nombre, o.cuotaMensual ?? null, o.exentoCuota ?? false, o.cuotaId ?? null, o.importe ?? null, o.estado ?? null, o.metodo ?? null);
 
 function abrirCon(ops: Record<string, unknown>, instructor: PerfilInstructor = ADMIN) {
-  const escrituras = falsas({ clasesConHorario: async () => [clase('c1', 'Infantil')], cuotasDe: jest.fn(async () => []), ...ops });
-  pintar(<PantallaCuotas instructor={instructor} tema={tema} escrituras={escrituras} ahora={AHORA} />, tema);
+  const usuales = { clasesConHorario: async () => [clase('c1', 'Infantil')], cuotasDe: jest.fn(async () => []) };
+  abrirPantalla((escrituras) => <PantallaCuotas instructor={instructor} tema={tema} escrituras={escrituras} ahora={AHORA} />, tema, usuales, ops);
 }
 
 test('no class with fee control: the explanation and no month box', async () => {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
-import { enEuros, importeQueNoSeEntiende, leerEuros, mesYAnio, otroMes } from '../admin_instructor';
+import { mesYAnio, otroMes } from '../admin_instructor';
 import { useCarga, useSigueViva } from '../carga';
 import { hoy } from '../fechas';
 import { mensajeDeError } from '../mensajes';
@@ -19,7 +19,7 @@ import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type C
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { cuenta, segunCuenta } from '../plural';
-import { importeEnEuros } from '../dinero';
+import { enEuros, importeEnEuros, importeQueNoSeEntiende, leerEuros } from '../dinero';
 
 export const METODOS: readonly [string, string][] = [
   ['efectivo', 'En mano'],

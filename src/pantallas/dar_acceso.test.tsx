@@ -3,9 +3,8 @@ import { ErrorDatos } from '../errores';
 import { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro } from '../tema';
-import { falsas } from '../../pruebas/admin';
 import { PantallaDarAcceso, SIN_CORREO, TODOS_DENTRO } from './dar_acceso';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 jest.mock('../plataforma/portapapeles', () => ({ copiarTexto: jest.fn(async () => true) }));
 
@@ -14,7 +13,7 @@ const ANA = new AlumnoSinCuenta('a1', 'Ana', 'Ruiz', 'ana@correo.test', true, 'B
 const LUIS = new AlumnoSinCuenta('a2', 'Luis', 'Sol', '', false, 'Ostra');
 
 function abrirCon(ops: Record<string, unknown>) {
-  pintar(<PantallaDarAcceso tema={tema} escrituras={falsas({ alumnosSinCuenta: async () => [ANA, LUIS], ...ops })} />, tema);
+  abrirPantalla((escrituras) => <PantallaDarAcceso tema={tema} escrituras={escrituras} />, tema, { alumnosSinCuenta: async () => [ANA, LUIS] }, ops);
 }
 
 test('everybody already in: the green check and its sentence', async () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PalabraDelClub } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, CATALOGO, INSTRUCTOR, perfil } from '../../pruebas/admin';
 import { PantallaEditarVocabulario, leerLista } from './editar_vocabulario';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 test.each<[string, [string, string][]]>([
   ['ap chagi = patada frontal', [['ap chagi', 'patada frontal']]],
@@ -28,17 +28,15 @@ const palabra = (id: string, coreano: string, o: Partial<{ cinturonId: string; c
 const DOCE = Array.from({ length: 12 }, (_, i) => palabra(`p${i}`, `k${i}`, { orden: i + 1 }));
 
 function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<string, unknown> = {}) {
-  const todas = {
+  const usuales = {
     catalogo: async () => catalogo,
     vocabularioDe: jest.fn(async () => [palabra('a', 'ap chagi', { apartado: 'Patadas', orden: 7 }), palabra('b', 'charyeot', { cinturonId: 'b2', cinturonNombre: 'Verde' }), palabra('c', 'kihap', { cinturonId: 'bx' })]),
     escaleraDe: jest.fn(async () => [VERDE]),
     guardarPalabra: jest.fn(async () => undefined),
     quitarPalabra: jest.fn(async () => undefined),
     pegarVocabulario: jest.fn(async (v: { pares: unknown[] }) => v.pares.length),
-    ...ops,
   };
-  pintar(<PantallaEditarVocabulario instructor={instructor} tema={tema} escrituras={falsas(todas)} />, tema);
-  return todas;
+  return abrirPantalla((escrituras) => <PantallaEditarVocabulario instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 test.each([

@@ -15,8 +15,8 @@ import { PantallaEvento, SIN_GUARDAR, type FuentesDelEvento } from './evento';
 import { pintar, promesa } from '../../pruebas/pantalla';
 
 // The toolkit's date pickers do not load under the test runner; none of these tests picks a day.
-jest.mock('./elegir_fecha', () => ({ useElegirFecha: () => ({ nodo: null, elegirDia: async () => undefined, elegirHora: async () => undefined }) }));
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('./elegir_fecha', () => require('../../pruebas/modulos').elegirFechaCon());
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 const cerrarConFalso = cerrarCon as jest.MockedFunction<typeof cerrarCon>;
 
 const tema = TemaZunaro.oscuro;

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { PedidoDeAlguien } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import type { PerfilInstructor } from '../modelos';
-import { ADMIN, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, perfil } from '../../pruebas/admin';
 import { AmbitoJefe } from '../modelos';
 import { PantallaGestionarPedidos } from './gestionar_pedidos';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const EL_DIA = new Date(2026, 2, 5, 18, 30);
@@ -16,9 +16,8 @@ function pedido(id: string, estado: string, o: Partial<{ cantidad: number; preci
 function abrirCon(listas: PedidoDeAlguien[][], ops: Record<string, unknown> = {}, instructor: PerfilInstructor = ADMIN) {
   const pedidosDelClub = jest.fn();
   for (const l of listas) pedidosDelClub.mockResolvedValueOnce(l);
-  const todas = { pedidosDelClub, cambiarEstadoPedido: jest.fn(async () => undefined), ...ops };
-  pintar(<PantallaGestionarPedidos instructor={instructor} tema={tema} escrituras={falsas(todas)} />, tema);
-  return todas;
+  const usuales = { pedidosDelClub, cambiarEstadoPedido: jest.fn(async () => undefined) };
+  return abrirPantalla((escrituras) => <PantallaGestionarPedidos instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 test('no orders at all: the bag and the pointer to "Sacar un producto", no tabs', async () => {

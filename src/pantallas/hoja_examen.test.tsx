@@ -6,8 +6,8 @@ import { Requisito } from '../modelos_alumno';
 import { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaHojaExamen, SIN_REQUISITOS } from './hoja_examen';
-import { pintar, promesa } from '../../pruebas/pantalla';
-import { fuente, sinRed, type Falsas } from '../../pruebas/instructor';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
+import { sinRed, type Falsas } from '../../pruebas/instructor';
 
 const tema = TemaZunaro.claro;
 const admin = new PerfilInstructor('yo', 'org', 'Eva', 'Sanz', 'admin', [], [], []);
@@ -23,9 +23,8 @@ const escalera = [
 const cinco = ['a', 'b', 'c', 'd', 'e'].map((id, i) => new Requisito(id, `Técnica ${id}`, '', '', i + 1));
 
 function abrirCon(ops: Falsas, yo = admin) {
-  const todas: Falsas = { catalogo: jest.fn().mockResolvedValue(catalogo), escaleraDe: jest.fn().mockResolvedValue(escalera), ...ops };
-  pintar(<PantallaHojaExamen instructor={yo} tema={tema} escrituras={fuente(todas)} />, tema);
-  return todas;
+  const usuales: Falsas = { catalogo: jest.fn().mockResolvedValue(catalogo), escaleraDe: jest.fn().mockResolvedValue(escalera) };
+  return abrirPantalla((escrituras) => <PantallaHojaExamen instructor={yo} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 async function elegir(campo: string, opcion: string) {

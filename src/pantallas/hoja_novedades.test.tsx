@@ -6,13 +6,7 @@ import { pintar } from '../../pruebas/pantalla';
 import { PantallaAcercaDe } from './acerca_de';
 
 const mockGuardadas = new Map<string, string>();
-jest.mock('../plataforma/preferencias', () => ({
-  preferencias: {
-    consultarTexto: async (k: string) => mockGuardadas.get(k) ?? null,
-    leerTexto: async (k: string) => mockGuardadas.get(k) ?? null,
-    ponerTexto: async (k: string, v: string) => void mockGuardadas.set(k, v),
-  },
-}));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas({ guardadas: () => mockGuardadas }));
 const mockAbrirDireccion = jest.fn(async (_: string) => true);
 jest.mock('../plataforma/enlaces', () => ({ abrirDireccion: (d: string) => mockAbrirDireccion(d) }));
 

@@ -7,11 +7,11 @@ import { cerrarCon } from '../navegacion';
 import { abrirDireccion } from '../plataforma/enlaces';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
-import { ADMIN, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, INSTRUCTOR, perfil } from '../../pruebas/admin';
 import { PantallaImportarExcel } from './importar_excel';
-import { escoger, pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, escoger, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 jest.mock('../plataforma/selector_archivo', () => ({ elegirArchivo: jest.fn() }));
 jest.mock('../plataforma/enlaces', () => ({ abrirDireccion: jest.fn() }));
 
@@ -52,11 +52,8 @@ function elegirA(nombre: string, bytes: Uint8Array) {
 }
 
 function abrirCon(instructor = JEFE_BRENZAL, ops: Record<string, unknown> = {}, catalogo = DOS_GIMNASIOS) {
-  const subirFilaDeExcel = jest.fn(async () => true);
-  const clubParaExcel = jest.fn(async () => CLUB);
-  const escrituras = falsas({ catalogo: async () => catalogo, clubParaExcel, subirFilaDeExcel, ...ops });
-  pintar(<PantallaImportarExcel instructor={instructor} tema={tema} escrituras={escrituras} />, tema);
-  return { subirFilaDeExcel, clubParaExcel };
+  const usuales = { catalogo: async () => catalogo, clubParaExcel: jest.fn(async () => CLUB), subirFilaDeExcel: jest.fn(async () => true) };
+  return abrirPantalla((escrituras) => <PantallaImportarExcel instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 const subir = () => screen.getByRole('button', { name: 'Subir los marcados' });

@@ -13,7 +13,7 @@ import { NADA_A_LA_VENTA, PLAZO_PASADO, PantallaHogar, SIN_MIRAR, type FuentesDe
 import { ComoPestana, promesa } from '../../pruebas/pantalla';
 import { enHangul } from '../hangul';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon({ abrir: () => Promise.resolve(undefined) }));
 
 const VERDE = new Cinturon('c-verde', 'Verde', 'adulto', 3, 10, ['3FA33C']);
 const DAN = new Cinturon('c-dan', '1er Dan', 'dan', 1, 10, ['000000']);

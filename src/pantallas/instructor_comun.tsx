@@ -15,7 +15,7 @@ import { espacio, estilos, letra, radio } from '../estilo';
 // take them from here with the rest of their shared parts.
 export { BotonLleno, BotonSimple, Pregunta } from './dialogos';
 
-/** Where a screen gets its staff operations from; a fresh data object at each use. */
+/** Where a screen gets its staff operations from, asked at each use. */
 export type FuenteDeDatos = () => EscriturasDelInstructor;
 
 export const escriturasReales: FuenteDeDatos = () => datos().escrituras;

@@ -4,13 +4,12 @@ import { hoy, momentoLocal, sumarDias } from '../fechas';
 import { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { falsas } from '../../pruebas/admin';
 import { PantallaLicencias, SIN_LICENCIAS, SIN_LICENCIAS_EDITABLE } from './licencias';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 const mockDia = jest.fn();
-jest.mock('./elegir_fecha', () => ({ useElegirFecha: () => ({ nodo: null, elegirDia: mockDia, elegirHora: jest.fn() }) }));
+jest.mock('./elegir_fecha', () => require('../../pruebas/modulos').elegirFechaCon({ elegirDia: (...a: never[]) => mockDia(...a) }));
 
 const tema = TemaZunaro.oscuro;
 const DISCIPLINAS = new Map([
@@ -22,18 +21,21 @@ const FEDERATIVA = new LicenciaDeAlumno('l1', 'FRB', 'Adulto', '123', lejos, 'ac
 const ESCUELA = new LicenciaDeAlumno('l2', 'Escuela', null, null, sumarDias(hoy(), -1), 'activa', ['d1', 'dx']);
 
 function abrirCon(ops: Record<string, unknown>, puedeEditar = true, navigation?: unknown) {
-  const escrituras = falsas({ licenciasDe: async () => [FEDERATIVA, ESCUELA], ...ops });
-  pintar(
-    <PantallaLicencias
-      alumnoId="a1"
-      nombreAlumno="Ana Ruiz"
-      tema={tema}
-      puedeEditar={puedeEditar}
-      disciplinas={DISCIPLINAS}
-      escrituras={escrituras}
-      navigation={navigation as never}
-    />,
+  abrirPantalla(
+    (escrituras) => (
+      <PantallaLicencias
+        alumnoId="a1"
+        nombreAlumno="Ana Ruiz"
+        tema={tema}
+        puedeEditar={puedeEditar}
+        disciplinas={DISCIPLINAS}
+        escrituras={escrituras}
+        navigation={navigation as never}
+      />
+    ),
     tema,
+    { licenciasDe: async () => [FEDERATIVA, ESCUELA] },
+    ops,
   );
 }
 

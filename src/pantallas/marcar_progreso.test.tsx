@@ -4,25 +4,28 @@ import type { PerfilInstructor } from '../modelos';
 import { Requisito } from '../modelos_alumno';
 import { TemaZunaro } from '../tema';
 import { PantallaMarcarProgreso } from './marcar_progreso';
-import { pintar, promesa } from '../../pruebas/pantalla';
-import { fuente, sinRed, type Falsas } from '../../pruebas/instructor';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
+import { sinRed, type Falsas } from '../../pruebas/instructor';
 
 const tema = TemaZunaro.claro;
 const yo = { id: 'yo' } as PerfilInstructor;
 
 function abrirCon(ops: Falsas) {
-  pintar(
-    <PantallaMarcarProgreso
-      instructor={yo}
-      tema={tema}
-      inscripcionId="ins"
-      nombreAlumno="Ana Ruiz"
-      cinturonId="azul"
-      cinturonNombre="Azul"
-      disciplinaId="tkd"
-      escrituras={fuente(ops)}
-    />,
+  abrirPantalla(
+    (escrituras) => (
+      <PantallaMarcarProgreso
+        instructor={yo}
+        tema={tema}
+        inscripcionId="ins"
+        nombreAlumno="Ana Ruiz"
+        cinturonId="azul"
+        cinturonNombre="Azul"
+        disciplinaId="tkd"
+        escrituras={escrituras}
+      />
+    ),
     tema,
+    ops,
   );
 }
 

@@ -10,18 +10,12 @@ import { TemaZunaro } from '../tema';
 import { VERDE, alumno, claseQueImparte, gimnasio, inscripcion, perfil } from '../../pruebas/fichas';
 import { pintar, promesa } from '../../pruebas/pantalla';
 
-jest.mock('../plataforma/preferencias', () => ({
-  preferencias: { leerTexto: async () => null, consultarTexto: async () => '2.21.0', ponerTexto: async () => undefined },
-}));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas({ novedadesVistas: true }));
 const mockSalir = jest.fn(async () => undefined);
 jest.mock('../salida', () => ({ salirDeLaApp: () => mockSalir() }));
 const mockResumen = jest.fn();
 jest.mock('../datos_supabase', () => ({
-  DatosSupabase: class {
-    get escrituras() {
-      return { resumenDelPanel: (id: string) => mockResumen(id) };
-    }
-  },
+  datos: () => ({ escrituras: { resumenDelPanel: (id: string) => mockResumen(id) } }),
 }));
 
 import { ResumenPanel } from '../modelos_instructor';

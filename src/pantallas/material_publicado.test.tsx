@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Cambios } from '../cambios';
 import { MaterialPublicado } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { ADMIN, INSTRUCTOR, CATALOGO, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, INSTRUCTOR, CATALOGO, perfil } from '../../pruebas/admin';
 import { PantallaMaterialPublicado } from './material_publicado';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
-import { escoger, pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, escoger, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const item = (id: string, titulo: string, cinturonId: string | null, cinturonNombre: string | null, tipo = 'documento') =>
@@ -16,16 +16,14 @@ const EN_VERDE = item('m2', 'Taeguk 4', 'b2', 'Verde', 'video');
 const HUERFANO = item('m3', 'Viejo', 'bx', null, 'enlace');
 
 function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<string, unknown> = {}) {
-  const todas = {
+  const usuales = {
     catalogo: async () => catalogo,
     materialDe: jest.fn(async () => [GENERAL, EN_VERDE, HUERFANO]),
     escaleraDe: jest.fn(async () => [VERDE]),
     corregirMaterial: jest.fn(async () => undefined),
     borrarMaterial: jest.fn(async () => undefined),
-    ...ops,
   };
-  pintar(<PantallaMaterialPublicado instructor={instructor} tema={tema} escrituras={falsas(todas)} />, tema);
-  return todas;
+  return abrirPantalla((escrituras) => <PantallaMaterialPublicado instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 test('one discipline: no picker, its material grouped by belt heading', async () => {

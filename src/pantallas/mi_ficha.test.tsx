@@ -6,12 +6,12 @@ import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
 import type { FuentesDeLaClave } from './cambiar_clave';
 import { gimnasio, inscripcion } from '../../pruebas/fichas';
-import { PantallaMiFicha, estadoDeLicencia, importeEnEuros, type FuentesDeMiFicha } from './mi_ficha';
+import { PantallaMiFicha, estadoDeLicencia, type FuentesDeMiFicha } from './mi_ficha';
 import { ComoPestana, pintar, promesa } from '../../pruebas/pantalla';
 
 // The fingerprint card's phone is passed in; the real wrappers only must not load.
-jest.mock('../plataforma/preferencias', () => ({ preferencias: {}, almacenDeSesion: {} }));
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas());
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('abrir'));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
 
 const DIA = 86_400_000;
@@ -31,12 +31,6 @@ test.each([
   expect(e.color).toBe(color);
   expect(e.texto).toMatch(texto);
 });
-
-test.each([
-  [35, '35,00 €'],
-  [1234.5, '1234,50 €'],
-  [0, '0,00 €'],
-])('importe %s', (n, t) => expect(importeEnEuros(n)).toBe(t));
 
 function claveQuieta(): FuentesDeLaClave {
   return {

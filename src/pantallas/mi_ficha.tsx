@@ -4,7 +4,7 @@
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCarga, useConservado, type Carga } from '../carga';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import { enHangul } from '../hangul';
 import type { Licencia } from '../modelos';
 import type { CuotaMes, Examen } from '../modelos_alumno';
@@ -32,12 +32,10 @@ export interface FuentesDeMiFicha {
 }
 
 const FUENTES: FuentesDeMiFicha = {
-  misCuotas: (id) => new DatosSupabase().consultas.misCuotas(id),
-  historial: (id) => new DatosSupabase().consultas.historial(id),
+  misCuotas: (id) => datos().consultas.misCuotas(id),
+  historial: (id) => datos().consultas.historial(id),
   clave: FUENTES_DE_LA_CLAVE,
 };
-
-export { importeEnEuros };
 
 /** The state line of a licence: colour, icon and text, decided in this order. */
 export function estadoDeLicencia(l: Licencia, ahora: Date = new Date()): { color: number; icono: NombreIcono; texto: string } {

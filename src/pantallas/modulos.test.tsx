@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { GimnasioConModulos } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { falsas } from '../../pruebas/admin';
 import { MODULOS, PantallaModulos } from './modulos';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const BRENZAL = new GimnasioConModulos('g1', 'Brenzal', new Map([['cuotas', true]]));
 const OSTRA = new GimnasioConModulos('g2', 'Ostra', new Map());
 
 function abrirCon(ops: Record<string, unknown>) {
-  pintar(<PantallaModulos tema={tema} escrituras={falsas({ gimnasiosConModulos: async () => [BRENZAL, OSTRA], ...ops })} />, tema);
+  abrirPantalla((escrituras) => <PantallaModulos tema={tema} escrituras={escrituras} />, tema, { gimnasiosConModulos: async () => [BRENZAL, OSTRA] }, ops);
 }
 
 const interruptor = (titulo: string, gimnasio: string) => screen.getByLabelText(`${titulo} en ${gimnasio}`);

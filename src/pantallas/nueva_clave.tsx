@@ -3,13 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSigueViva } from '../carga';
-import { elCliente } from '../cliente';
+import { datos } from '../datos_supabase';
 import { nuevaClaveCerrada } from '../enlaces_correo';
 import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, TemaZunaro, VERDE, colorRN, familia } from '../tema';
 import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
+import { escribir } from './escribir';
 import { enFila, espacio, letra, radio } from '../estilo';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
@@ -82,18 +83,15 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
     if (nueva.length < 6) return setError(CORTA);
     if (repetida !== nueva) return setError(NO_COINCIDEN);
     enMarcha.current = true;
-    setOcupado(true);
     setError(null);
-    try {
-      const { error: fallo } = await elCliente().auth.updateUser({ password: nueva });
-      if (fallo) throw fallo;
-      if (vivo()) setListo(true);
-    } catch (e) {
-      if (vivo()) setError(esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA);
-    } finally {
-      enMarcha.current = false;
-      if (vivo()) setOcupado(false);
-    }
+    const hecho = await escribir(() => datos().cambiarClave(nueva), {
+      sigue: vivo,
+      decir: setError,
+      ocupado: setOcupado,
+      propio: (e) => (esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA),
+    });
+    enMarcha.current = false;
+    if (hecho !== null && vivo()) setListo(true);
   };
 
   const boton = (etiqueta: string, alPulsar: () => void, estilo: { fondo: string; texto: string }, apagado = false) => (

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSigueViva } from '../carga';
 import { puede } from '../puede';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos';
 import type { ResumenPanel } from '../modelos_instructor';
 import { Sesion } from '../sesion';
@@ -91,7 +91,7 @@ function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion
 
   useEffect(() => {
     let vivo = true;
-    new DatosSupabase().escrituras.resumenDelPanel(instructorId).then(
+    datos().escrituras.resumenDelPanel(instructorId).then(
       (r) => vivo && setResumen(r),
       () => vivo && setFallo(true),
     );

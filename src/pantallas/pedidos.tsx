@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva, type Carga } from '../carga';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
 import type { Pedido, Producto } from '../modelos_alumno';
 import { textoDeFallo } from '../mensajes';
@@ -27,9 +27,9 @@ export interface FuentesDePedidos {
 }
 
 const FUENTES: FuentesDePedidos = {
-  productos: (i) => new RepositorioSupabase(new DatosSupabase()).productos(i),
-  pedidos: (a) => new DatosSupabase().consultas.pedidos(a),
-  pedir: (a, c, p, t) => new DatosSupabase().consultas.pedir(a, c, p, t),
+  productos: (i) => new RepositorioSupabase(datos()).productos(i),
+  pedidos: (a) => datos().consultas.pedidos(a),
+  pedir: (a, c, p, t) => datos().consultas.pedir(a, c, p, t),
 };
 
 // Keyed by the masculine form in lower case: staff write "Blanca" for a t-shirt and

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AmbitoJefe, PermisoConcedido } from '../modelos';
 import { Ambito, Capacidad, ClaseQueDa, Persona, PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { CATALOGO, falsas, perfil } from '../../pruebas/admin';
+import { CATALOGO, perfil } from '../../pruebas/admin';
 import { EL_ROL_DICE, NO_PUEDES_CAMBIARLO, PantallaPersonas, TU_PROPIO_ROL } from './personas';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.oscuro;
 const CAPACIDADES = [
@@ -26,10 +26,8 @@ const DE_OSTRA = new Persona([], 'ostra', 'Luz Ostra', 'instructor', true, true,
 const SUPER = new Persona([], 'super', 'Sara Alta', 'superadmin', true, true, [], []);
 
 function abrirCon(instructor = JEFE_QUE_REPARTE, ops: Record<string, unknown> = {}) {
-  const equipoDelClub = jest.fn(async () => [YO, PEPE, JEFA, NADIE]);
-  const escrituras = falsas({ equipoDelClub, capacidadesDelClub: async () => CAPACIDADES, catalogo: async () => CATALOGO, ...ops });
-  pintar(<PantallaPersonas tema={tema} instructor={instructor} escrituras={escrituras} />, tema);
-  return { equipoDelClub };
+  const usuales = { equipoDelClub: jest.fn(async () => [YO, PEPE, JEFA, NADIE]), capacidadesDelClub: async () => CAPACIDADES, catalogo: async () => CATALOGO };
+  return abrirPantalla((escrituras) => <PantallaPersonas tema={tema} instructor={instructor} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 const ficha = (nombre: string) => screen.getByRole('button', { name: nombre });

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ProductoDelClub } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
-import { falsas } from '../../pruebas/admin';
 import { perfilDePrueba } from '../../pruebas/alumnos';
 import type { PerfilInstructor } from '../modelos';
 import { PantallaProductos } from './productos';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 
 const tema = TemaZunaro.claro;
 const CIERRE = new Date(2027, 0, 31);
@@ -16,15 +15,13 @@ const chandal = new ProductoDelClub('p2', 'Chandal', null, 45.5, false, null, 0)
 function abrirCon(listas: ProductoDelClub[][], ops: Record<string, unknown> = {}, instructor: PerfilInstructor = perfilDePrueba('admin')) {
   const productosDelClub = jest.fn();
   for (const l of listas) productosDelClub.mockResolvedValueOnce(l);
-  const ops2 = {
+  const usuales = {
     productosDelClub,
     corregirProducto: jest.fn(async () => undefined),
     retirarProducto: jest.fn(async () => undefined),
     devolverProducto: jest.fn(async () => undefined),
-    ...ops,
   };
-  pintar(<PantallaProductos instructor={instructor} tema={tema} escrituras={falsas(ops2)} />, tema);
-  return ops2;
+  return abrirPantalla((escrituras) => <PantallaProductos instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 test('on sale and withdrawn in their sections; price and order count; the sheet tells who ordered', async () => {

@@ -6,7 +6,6 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { ProductoDelClub } from '../modelos_instructor';
-import { importeQueNoSeEntiende, leerEuros } from '../admin_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import {
@@ -26,7 +25,7 @@ import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
 import { cuenta, segunCuenta } from '../plural';
-import { importeEnEuros } from '../dinero';
+import { importeEnEuros, importeQueNoSeEntiende, leerEuros } from '../dinero';
 
 
 interface Respuesta {

@@ -4,26 +4,24 @@ import { Cambios } from '../cambios';
 import { PermisoConcedido } from '../modelos';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
-import { pintar, promesa } from '../../pruebas/pantalla';
+import { ADMIN, CATALOGO, INSTRUCTOR, perfil } from '../../pruebas/admin';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
 import { SIN_DESTINOS } from './publicar_comunes';
 import { PantallaPublicarAviso } from './publicar_aviso';
 
-jest.mock('../navegacion', () => ({
-  ...jest.requireActual('../navegacion'),
-  cerrarCon: jest.fn(),
-}));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 
 const tema = TemaZunaro.claro;
 const boton = () => screen.getByRole('button', { name: 'Publicar' });
 const escribir = (texto: string) => fireEvent.changeText(screen.getByLabelText('El aviso'), texto);
 
 function abrirCon(instructor = INSTRUCTOR, ops: Record<string, unknown> = {}) {
-  const publicarAviso = jest.fn(async (..._: unknown[]) => undefined);
-  const notificar = jest.fn(async () => undefined);
-  const escrituras = falsas({ catalogo: async () => CATALOGO, publicarAviso, notificar, ...ops });
-  const vista = pintar(<PantallaPublicarAviso instructor={instructor} tema={tema} escrituras={escrituras} />, tema);
-  return { publicarAviso, notificar, vista };
+  const usuales = {
+    catalogo: async () => CATALOGO,
+    publicarAviso: jest.fn(async (..._: unknown[]) => undefined),
+    notificar: jest.fn(async () => undefined),
+  };
+  return abrirPantalla((escrituras) => <PantallaPublicarAviso instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 beforeEach(() => jest.mocked(cerrarCon).mockClear());

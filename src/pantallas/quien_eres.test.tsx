@@ -10,14 +10,9 @@ import { pintar, promesa } from '../../pruebas/pantalla';
 const mockYaAcepto = jest.fn<Promise<boolean>, []>();
 const mockFirmar = jest.fn<Promise<void>, [boolean]>();
 jest.mock('../datos_supabase', () => ({
-  DatosSupabase: class {
-    yaAcepto = () => mockYaAcepto();
-    firmar = (t: boolean) => mockFirmar(t);
-  },
+  datos: () => ({ yaAcepto: () => mockYaAcepto(), firmar: (t: boolean) => mockFirmar(t) }),
 }));
-jest.mock('../plataforma/preferencias', () => ({
-  preferencias: { leerTexto: async () => null, consultarTexto: async () => null, ponerTexto: async () => undefined },
-}));
+jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').preferenciasFalsas());
 const mockSalir = jest.fn(async () => undefined);
 jest.mock('../salida', () => ({ salirDeLaApp: () => mockSalir() }));
 // The frames have tests of their own; here only which one is shown, and with what.

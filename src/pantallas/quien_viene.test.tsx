@@ -3,8 +3,8 @@ import { SIN_PERMISO } from '../mensajes';
 import { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaQuienViene, SIN_AVISOS, SIN_EVENTOS } from './quien_viene';
-import { pintar } from '../../pruebas/pantalla';
-import { fuente, type Falsas } from '../../pruebas/instructor';
+import { abrirPantalla } from '../../pruebas/pantalla';
+import { type Falsas } from '../../pruebas/instructor';
 
 const tema = TemaZunaro.oscuro;
 const futuro = new Date(Date.now() + 5 * 86_400_000);
@@ -20,7 +20,7 @@ const aGrupo = new AvisoConLectura('a3', 'Al grupo de competición', new Date(),
 const aNadie = new AvisoConLectura('a4', 'Sin gente', new Date(), 'Hapkido', false, [], []);
 
 function abrirCon(ops: Falsas) {
-  pintar(<PantallaQuienViene tema={tema} escrituras={fuente(ops)} />, tema);
+  abrirPantalla((escrituras) => <PantallaQuienViene tema={tema} escrituras={escrituras} />, tema, ops);
 }
 
 const tarjeta = (titulo: string) => screen.getByRole('button', { name: new RegExp(titulo) });

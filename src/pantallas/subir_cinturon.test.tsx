@@ -5,8 +5,8 @@ import { Cinturon } from '../modelos';
 import { AlumnoDeClase, EstadoLicencia, Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { PantallaSubirCinturon } from './subir_cinturon';
-import { pintar, promesa } from '../../pruebas/pantalla';
-import { fuente, respuestas, type Falsas } from '../../pruebas/instructor';
+import { abrirPantalla, promesa } from '../../pruebas/pantalla';
+import { respuestas, type Falsas } from '../../pruebas/instructor';
 
 jest.mock('./elegir_fecha', () => require('../../pruebas/instructor').relojesFalsos);
 
@@ -20,7 +20,11 @@ const cinturon = (id: string, nombre: string) => new Cinturon(id, nombre, 'adult
 
 function abrirCon(ops: Falsas, a = alumna(null), disciplina = 'Taekwondo') {
   const alTerminar = jest.fn();
-  pintar(<PantallaSubirCinturon alumno={a} disciplinaId="tkd" disciplina={disciplina} tema={tema} escrituras={fuente(ops)} alTerminar={alTerminar} />, tema);
+  abrirPantalla(
+    (escrituras) => <PantallaSubirCinturon alumno={a} disciplinaId="tkd" disciplina={disciplina} tema={tema} escrituras={escrituras} alTerminar={alTerminar} />,
+    tema,
+    ops,
+  );
   return alTerminar;
 }
 

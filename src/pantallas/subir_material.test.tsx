@@ -4,27 +4,25 @@ import { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro } from '../tema';
-import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
+import { ADMIN, CATALOGO, INSTRUCTOR, perfil } from '../../pruebas/admin';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
-import { escoger, pintar, promesa } from '../../pruebas/pantalla';
+import { abrirPantalla, escoger, promesa } from '../../pruebas/pantalla';
 import { PantallaSubirMaterial, urlValida } from './subir_material';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('cerrarCon'));
 jest.mock('../plataforma/selector_archivo', () => ({ elegirArchivo: jest.fn() }));
 
 const tema = TemaZunaro.claro;
 const AZUL = new Peldano('b1', 'Azul', 'dan');
 
 function abrirCon(instructor = INSTRUCTOR, catalogo = CATALOGO, ops: Record<string, unknown> = {}) {
-  const todas = {
+  const usuales = {
     catalogo: async () => catalogo,
     escaleraDe: jest.fn(async () => [VERDE, AZUL]),
     subirPdf: jest.fn(async () => 'org1/d1/1-taeguk.pdf'),
     subirMaterial: jest.fn(async () => undefined),
-    ...ops,
   };
-  pintar(<PantallaSubirMaterial instructor={instructor} tema={tema} escrituras={falsas(todas)} />, tema);
-  return todas;
+  return abrirPantalla((escrituras) => <PantallaSubirMaterial instructor={instructor} tema={tema} escrituras={escrituras} />, tema, usuales, ops);
 }
 
 const boton = () => screen.getByRole('button', { name: 'Guardar en el temario' });

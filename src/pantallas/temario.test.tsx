@@ -12,7 +12,7 @@ import { PAGINA_VOCABULARIO, PantallaTemario } from './temario';
 import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, sePuedeAbrir, type FuentesDelTemario } from './temario_contenido';
 import { resumenDePeldano } from './temario_escalera';
 
-jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
+jest.mock('../navegacion', () => require('../../pruebas/modulos').navegacionCon('abrir'));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
 registrarPagina(PAGINA_VER_PDF, () => null);
 registrarPagina(PAGINA_VOCABULARIO, () => null);

@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useTemario } from '../cambios';
 import { useSigueViva } from '../carga';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Gimnasio, Inscripcion } from '../modelos';
 import {
@@ -33,10 +33,10 @@ export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
 
 // Each use makes its own data object over the one client.
 const FUENTES: FuentesDelTemario = {
-  contenidosGenerales: (d) => new DatosSupabase().consultas.contenidosGenerales(d),
-  temario: (i, a) => new DatosSupabase().consultas.temario(i, a),
-  hojaDeExamen: (i, c) => new RepositorioSupabase(new DatosSupabase()).hojaDeExamen(i, c),
-  bajarPdf: (r) => new DatosSupabase().consultas.bajarPdf(r),
+  contenidosGenerales: (d) => datos().consultas.contenidosGenerales(d),
+  temario: (i, a) => datos().consultas.temario(i, a),
+  hojaDeExamen: (i, c) => new RepositorioSupabase(datos()).hojaDeExamen(i, c),
+  bajarPdf: (r) => datos().consultas.bajarPdf(r),
   descargarTemario,
   abrirDireccion,
   descargas: Descargas,

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSigueViva } from '../carga';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
 import { esSinConexion, textoDeFallo } from '../mensajes';
@@ -29,8 +29,8 @@ export interface FuentesDelVisor {
 
 const FUENTES: FuentesDelVisor = {
   leerCopia: (id) => Descargas.leer(id),
-  bajarPdf: (ruta) => new DatosSupabase().consultas.bajarPdf(ruta),
-  marcarVisto: (c, a) => new DatosSupabase().consultas.marcarVisto(c, a),
+  bajarPdf: (ruta) => datos().consultas.bajarPdf(ruta),
+  marcarVisto: (c, a) => datos().consultas.marcarVisto(c, a),
 };
 
 const NO_ES_PDF = 'Ese archivo no se puede leer como PDF. Puede que se subiera mal: avisa a tu instructor.';

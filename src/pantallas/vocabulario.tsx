@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { agrupar } from '../agrupar';
-import { DatosSupabase } from '../datos_supabase';
+import { datos } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
 import type { Palabra } from '../modelos_alumno';
 import { Sesion } from '../sesion';
@@ -255,7 +255,7 @@ export function PantallaVocabulario({
   const e = estilos(tema);
   const [repasando, setRepasando] = useState(false);
   // Up to the belt being prepared, as the texts below promise.
-  const leer = cargar ?? ((i: Inscripcion) => new DatosSupabase().consultas.vocabularioHasta(i));
+  const leer = cargar ?? ((i: Inscripcion) => datos().consultas.vocabularioHasta(i));
   return (
     <PantallaConDatos<Palabra[]>
       tema={tema}

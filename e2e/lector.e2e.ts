@@ -354,9 +354,9 @@ prueba('un selector del kit abierto deja fuera lo de detrás y se llama por su t
   await pagina.getByRole('button', { name: 'Elige la hora' }).click();
   await pagina.getByText('A qué hora').waitFor();
   await pagina.waitForTimeout(400);
-  comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['A qué hora']), `el selector de hora se llama ${JSON.stringify(await ventanas(pagina))}`);
   const tras = await detras(DE_LA_PAGINA);
   comprobar(tras.length === 0, `con el selector de hora abierto se alcanza: ${tras.join(' | ')}`);
+  comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['A qué hora']), `el selector de hora se llama ${JSON.stringify(await ventanas(pagina))}`);
   await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await pagina.getByText('A qué hora').waitFor({ state: 'detached' });
   await pagina.waitForTimeout(300);
@@ -368,7 +368,7 @@ prueba('un selector del kit abierto deja fuera lo de detrás y se llama por su t
   await corregirElDiaDeLaConcentracion(pagina, web, backend);
   await pagina.getByText('Elige el día', { exact: true }).waitFor();
   await pagina.waitForTimeout(400);
-  comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['Elige el día']), `el selector de día se llama ${JSON.stringify(await ventanas(pagina))}`);
   const bajo = await detras(['Cuándo', 'Tipo', 'Título', 'Borrarlo', 'Calendario', 'Avisos']);
   comprobar(bajo.length === 0, `con el selector de día abierto se alcanza: ${bajo.join(' | ')}`);
+  comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['Elige el día']), `el selector de día se llama ${JSON.stringify(await ventanas(pagina))}`);
 });

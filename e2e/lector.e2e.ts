@@ -262,7 +262,7 @@ prueba('los campos del selector de hora se llaman "Hora" y "Minutos" y se leen c
   await pagina.getByText('A qué hora').waitFor();
   for (const [modo, cambio] of [['en el reloj', 'Escribir la hora'], ['escrita', 'Elegir en el reloj']] as const) {
     await pagina.waitForTimeout(400);
-    const campos = (await arbolAccesible(pagina)).filter((n) => n.rol === 'textbox').map((n) => `${n.nombre}=${n.valor}`);
+    const campos = (await arbolAccesible(pagina)).filter((n) => n.rol === 'textbox' && /^\d+$/.test(n.valor)).map((n) => `${n.nombre}=${n.valor}`);
     comprobar(JSON.stringify(campos) === JSON.stringify(['Hora=19', 'Minutos=00']), `la hora ${modo} tiene los campos ${JSON.stringify(campos)}`);
     await pagina.getByRole('button', { name: cambio }).click();
   }

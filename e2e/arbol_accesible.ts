@@ -5,6 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 export interface NodoAccesible {
   rol: string;
   nombre: string;
+  /** What a field holds, as a screen reader reads it after its name. */
+  valor: string;
   /** The node's states, as Chromium reports them: checked, selected, disabled... */
   estados: Record<string, unknown>;
 }
@@ -14,13 +16,14 @@ async function alcanzables(pagina: Page): Promise<NodoAccesible[]> {
   const cdp = await pagina.context().newCDPSession(pagina);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[];
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; value?: { value: unknown }; properties?: { name: string; value: { value: unknown } }[] }[];
     };
     return nodes
       .filter((n) => !n.ignored)
       .map((n) => ({
         rol: n.role?.value ?? '',
         nombre: n.name?.value ?? '',
+        valor: n.value?.value === undefined ? '' : String(n.value.value),
         estados: Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value])),
       }));
   } finally {
@@ -46,11 +49,11 @@ export async function nodos(pagina: Page, rol: string, nombre: string | RegExp):
 }
 
 /**
- * Whether a node is announced as the chosen one: a tab by its selected state, a radio or a
- * checkbox by its checked state; undefined when it says neither.
+ * Whether a node is announced as the chosen one: a tab or a day of a month grid by its selected
+ * state, a radio or a checkbox by its checked state; undefined when it says neither.
  */
 export function estaElegido(n: NodoAccesible): boolean | undefined {
-  if (n.rol === 'tab') return typeof n.estados.selected === 'boolean' ? n.estados.selected : undefined;
+  if (n.rol === 'tab' || n.rol === 'gridcell') return typeof n.estados.selected === 'boolean' ? n.estados.selected : undefined;
   return n.estados.checked === 'true' ? true : n.estados.checked === 'false' ? false : undefined;
 }
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { comprobar, prueba } from './marco';
 import { abrirLaApp, abrirPersonasComoAdministradora, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
-import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, ventanas } from './arbol_accesible';
+import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, ventanas, type NodoAccesible } from './arbol_accesible';
 
 async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
   const malos = await nombresConIconos(pagina);
@@ -254,4 +254,121 @@ prueba('ningún glifo de la fuente de iconos se alcanza, tampoco en el botón "V
   await pagina.waitForTimeout(500);
   const otra = await glifosAlcanzables(pagina);
   comprobar(otra.length === 0, `"Personas y permisos" deja alcanzar: ${otra.join(' | ')}`);
+});
+
+prueba('los campos del selector de hora se llaman "Hora" y "Minutos" y se leen con su valor', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige la hora' }).click();
+  await pagina.getByText('A qué hora').waitFor();
+  for (const [modo, cambio] of [['en el reloj', 'Escribir la hora'], ['escrita', 'Elegir en el reloj']] as const) {
+    await pagina.waitForTimeout(400);
+    const campos = (await arbolAccesible(pagina)).filter((n) => n.rol === 'textbox' && /^\d+$/.test(n.valor)).map((n) => `${n.nombre}=${n.valor}`);
+    comprobar(JSON.stringify(campos) === JSON.stringify(['Hora=19', 'Minutos=00']), `la hora ${modo} tiene los campos ${JSON.stringify(campos)}`);
+    await pagina.getByRole('button', { name: cambio }).click();
+  }
+});
+
+/** The days of the month grid a screen reader reaches, each named by its whole date. */
+async function diasDelMes(pagina: Page): Promise<NodoAccesible[]> {
+  await pagina.waitForTimeout(400);
+  return (await arbolAccesible(pagina)).filter((n) => n.rol === 'gridcell');
+}
+
+const FECHA_ENTERA = new RegExp(`^(${SEMANA.join('|')}) \\d{1,2} de (${MESES.join('|')}) de \\d{4}(, hoy)?$`);
+
+function diaLargo(d: Date): string {
+  return `${SEMANA[d.getDay()]} ${d.getDate()} de ${MESES[d.getMonth()]} de ${d.getFullYear()}`;
+}
+
+/** Every day of the month shown is named by its date, one is chosen, and a tap chooses another. */
+async function diasConFechaYElegido(pagina: Page, donde: string): Promise<void> {
+  const dias = await diasDelMes(pagina);
+  const [primero] = dias;
+  comprobar(primero !== undefined, `${donde}: no se alcanza ningún día del mes`);
+  const [, mes, anio] = /de (\S+) de (\d{4})/.exec(primero.nombre) ?? [];
+  const delMes = new Date(Number(anio), MESES.indexOf(mes ?? '') + 1, 0).getDate();
+  comprobar(dias.length === delMes, `${donde}: se alcanzan ${dias.length} días, no los ${delMes} de ${mes}`);
+  const mal = dias.filter((d) => !FECHA_ENTERA.test(d.nombre) || !d.nombre.includes(` de ${mes} de ${anio}`));
+  comprobar(mal.length === 0, `${donde}: días sin su fecha entera: ${mal.map((d) => d.nombre).join(' | ')}`);
+  const elegidos = dias.filter((d) => estaElegido(d) === true);
+  comprobar(elegidos.length === 1 && dias.every((d) => estaElegido(d) !== undefined), `${donde}: elegidos ${JSON.stringify(elegidos)}`);
+  const otro = dias.find((d) => d !== elegidos[0] && d.estados.disabled !== true);
+  comprobar(otro !== undefined, `${donde}: no hay otro día que se pueda elegir`);
+  await pagina.getByRole('gridcell', { name: otro.nombre, exact: true }).click();
+  const despues = (await diasDelMes(pagina)).filter((d) => estaElegido(d) === true).map((d) => d.nombre);
+  comprobar(JSON.stringify(despues) === JSON.stringify([otro.nombre]), `${donde}: al tocar "${otro.nombre}" se anuncia elegido ${JSON.stringify(despues)}`);
+}
+
+/** Goes back month by month to today's and finds today's day named as such. */
+async function hoyEnElMes(pagina: Page, donde: string): Promise<void> {
+  const nombre = `${diaLargo(new Date())}, hoy`;
+  for (let vez = 0; vez < 24; vez++) {
+    if ((await diasDelMes(pagina)).some((d) => d.nombre === nombre)) return;
+    await pagina.getByRole('button', { name: 'Anterior', exact: true }).click();
+  }
+  throw new Error(`${donde}: ningún día se anuncia "${nombre}"`);
+}
+
+prueba('los días de los selectores se anuncian con su fecha entera y el elegido por su estado', async ({ pagina, web, backend }) => {
+  // With a help text: the day of a new event.
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige el día' }).click();
+  await pagina.getByText('Qué día es').waitFor();
+  await diasConFechaYElegido(pagina, 'el día con ayuda');
+  await hoyEnElMes(pagina, 'el día con ayuda');
+
+  // Without one: an event's day corrected from its sheet.
+  await pagina.goto(web);
+  await pagina.evaluate(() => localStorage.clear());
+  await corregirElDiaDeLaConcentracion(pagina, web, backend);
+  await pagina.getByText('Elige el día', { exact: true }).waitFor();
+  await diasConFechaYElegido(pagina, 'el día sin ayuda');
+  await hoyEnElMes(pagina, 'el día sin ayuda');
+});
+
+prueba('la lista de años escondida no se alcanza, y abierta deja fuera los días de debajo', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige el día' }).click();
+  await pagina.getByText('Qué día es').waitFor();
+  const anios = async () => (await nodos(pagina, 'button', /^\d{4}$/)).length;
+  await pagina.waitForTimeout(400);
+  comprobar((await anios()) === 0, `la lista de años escondida deja alcanzar ${await anios()} años`);
+  const mes = new RegExp(`^(${MESES.join('|')}) \\d{4}$`);
+  await pagina.getByRole('button', { name: mes }).click();
+  await pagina.waitForTimeout(400);
+  comprobar((await anios()) > 0, 'la lista de años abierta no deja alcanzar ningún año');
+  comprobar((await diasDelMes(pagina)).length === 0, 'con la lista de años abierta se alcanzan los días de debajo');
+  await pagina.getByRole('button', { name: String(new Date().getFullYear()), exact: true }).click();
+  await pagina.waitForTimeout(400);
+  comprobar((await anios()) === 0, `la lista de años cerrada de nuevo deja alcanzar ${await anios()} años`);
+  comprobar((await diasDelMes(pagina)).length > 0, 'los días no vuelven a alcanzarse al cerrar la lista de años');
+});
+
+prueba('un selector del kit abierto deja fuera lo de detrás y se llama por su título', async ({ pagina, web, backend }) => {
+  const detras = async (nombres: readonly string[]) =>
+    (await arbolAccesible(pagina)).filter((n) => ['button', 'textbox', 'tab'].includes(n.rol) && nombres.includes(n.nombre)).map((n) => `${n.rol} ${n.nombre}`);
+
+  // The time of a new event, over its page.
+  const DE_LA_PAGINA = ['Volver', 'Crear evento', 'Tipo de evento', 'Elige el día', 'Elige la hora', 'Qué es', 'Dónde'];
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige la hora' }).click();
+  await pagina.getByText('A qué hora').waitFor();
+  await pagina.waitForTimeout(400);
+  const tras = await detras(DE_LA_PAGINA);
+  comprobar(tras.length === 0, `con el selector de hora abierto se alcanza: ${tras.join(' | ')}`);
+  comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['A qué hora']), `el selector de hora se llama ${JSON.stringify(await ventanas(pagina))}`);
+  await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await pagina.getByText('A qué hora').waitFor({ state: 'detached' });
+  await pagina.waitForTimeout(300);
+  comprobar((await detras(['Volver'])).length === 1, 'la página no vuelve a alcanzarse al cerrar el selector de hora');
+
+  // An event's day, over its sheet and the calendar behind it.
+  await pagina.goto(web);
+  await pagina.evaluate(() => localStorage.clear());
+  await corregirElDiaDeLaConcentracion(pagina, web, backend);
+  await pagina.getByText('Elige el día', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+  const bajo = await detras(['Cuándo', 'Tipo', 'Título', 'Borrarlo', 'Calendario', 'Avisos']);
+  comprobar(bajo.length === 0, `con el selector de día abierto se alcanza: ${bajo.join(' | ')}`);
+  comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['Elige el día']), `el selector de día se llama ${JSON.stringify(await ventanas(pagina))}`);
 });

@@ -396,7 +396,7 @@ export function avisar(texto: string, segundos = 4): void {
  * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
  * Its first text field, if it has one, takes the focus.
  */
-function useSoloEstaCapa(): (nodo: View | null) => void {
+export function useSoloEstaCapa(): (nodo: View | null) => void {
   const [nodo, setNodo] = useState<View | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || nodo === null || typeof document === 'undefined') return;
@@ -418,7 +418,9 @@ function useSoloEstaCapa(): (nodo: View | null) => void {
     // unless one of its fields already took the focus itself.
     const dentro = nodo as unknown as Element;
     if (!dentro.contains(document.activeElement)) {
-      const campo = dentro.querySelector<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])');
+      // A field the layer holds hidden (out of a screen reader's reach) is not its first one.
+      const campo = Array.from(dentro.querySelectorAll<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])'))
+        .find((c) => !c.closest('[aria-hidden="true"]'));
       campo?.focus();
     }
     return () => {

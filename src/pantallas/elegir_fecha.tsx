@@ -13,7 +13,8 @@ import { Calendar, DatePickerModal, TimePickerModal, en, es, registerTranslation
 import type { Hora } from '../admin_instructor';
 import { hoy } from '../fechas';
 import type { TemaZunaro } from '../tema';
-import { MarcoDeDialogo, abrirPropia } from './dialogos';
+import { diaLargo } from '../textos_fecha';
+import { MarcoDeDialogo, abrirPropia, useSoloEstaCapa } from './dialogos';
 
 export type { Hora };
 
@@ -25,8 +26,15 @@ registerTranslation('es', {
   mustBeBetween: (desde, hasta) => `Debe estar entre el ${desde} y el ${hasta}`,
   mustBeHigherThan: (dia) => `Debe ser posterior al ${dia}`,
   mustBeLowerThan: (dia) => `Debe ser anterior al ${dia}`,
+  // The caption and screen-reader name of the minutes field.
+  minute: 'Minutos',
 });
 registerTranslation('en', en);
+
+/** What a screen reader says of a day of the month grids: "martes 29 de diciembre de 2026", and ", hoy" for today. */
+function nombreDelDia({ date, isToday }: { date: Date; isToday: boolean }): string {
+  return isToday ? `${diaLargo(date)}, hoy` : diaLargo(date);
+}
 
 /**
  * The time picker paints its hour and minute boxes, its clock face and its sheet in container
@@ -65,6 +73,8 @@ export function SelectorDeHora({
 }) {
   const alrededor = useTheme<MD3Theme>();
   const delReloj = useMemo(() => temaDelReloj(alrededor), [alrededor]);
+  // The toolkit draws the picker in a window of its own, which leaves the screen behind it out of reach as the app's dialogs do.
+  const soloEsta = useSoloEstaCapa();
   return (
     <ThemeProvider theme={delReloj}>
       <TimePickerModal
@@ -80,6 +90,7 @@ export function SelectorDeHora({
         minutes={hora.minutos}
         onDismiss={alCancelar}
         onConfirm={({ hours, minutes }) => alElegir({ horas: hours, minutos: minutes })}
+        contentRef={soloEsta}
       />
     </ThemeProvider>
   );
@@ -119,6 +130,7 @@ function DialogoDeDia({
             dateMode="start"
             date={elegido}
             startWeekOnMonday
+            dayLabel={nombreDelDia}
             startYear={soloSusAnios ? desde.getFullYear() : undefined}
             endYear={soloSusAnios ? hasta.getFullYear() : undefined}
             validRange={{ startDate: desde, endDate: hasta }}
@@ -158,6 +170,7 @@ export function SelectorDeDia({
   alCancelar: () => void;
   alElegir: (d: Date) => void;
 }) {
+  const soloEsta = useSoloEstaCapa();
   if (titulo !== undefined) {
     return visible ? (
       <DialogoDeDia
@@ -183,6 +196,8 @@ export function SelectorDeDia({
       validRange={{ startDate: desde, endDate: hasta }}
       label="Elige el día"
       saveLabel="Guardar"
+      dayLabel={nombreDelDia}
+      contentRef={soloEsta}
       onDismiss={alCancelar}
       onConfirm={({ date }) => (date ? alElegir(date) : alCancelar())}
     />

@@ -1,9 +1,9 @@
 // One syllabus document shown in the app: the copy kept on the phone, else the file from
 // the club's storage; page by page with zoom, and marked as seen by the student.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
@@ -55,30 +55,20 @@ export function PantallaVerPdf(
   const alumnoId = props.alumnoId ?? p.alumnoId ?? '';
   const fuentes = useRef(props.fuentes ?? FUENTES);
 
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const [fallo, setFallo] = useState<string | null>(null);
   const [pagina, setPagina] = useState(1);
   const [paginas, setPaginas] = useState(0);
   const vivo = useSigueViva();
   // Set once this opening's seen mark has been sent.
   const marcado = useRef(false);
 
-  const abrirDocumento = useCallback(async () => {
+  // Another student opens it anew and sends a seen mark of their own.
+  const carga = useCarga(async () => {
     marcado.current = false;
-    try {
-      const f = fuentes.current;
-      const datos = (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
-      if (!vivo()) return;
-      setBytes(datos);
-    } catch (e) {
-      if (vivo()) setFallo(porQue(e));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- another student opens it anew and sends a seen mark of their own
-  }, [contenido, alumnoId, vivo]);
-
-  useEffect(() => {
-    void abrirDocumento();
-  }, [abrirDocumento]);
+    const f = fuentes.current;
+    return (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
+  }, [contenido.id, contenido.url, alumnoId]);
+  const bytes = carga.estado === 'listo' ? carga.valor : null;
+  const fallo = carga.estado === 'error' ? porQue(carga.error) : null;
 
   // Only a document the viewer could read counts as seen.
   const cargado = (n: number) => {
@@ -89,11 +79,7 @@ export function PantallaVerPdf(
     void fuentes.current.marcarVisto(contenido.id, alumnoId).catch(() => undefined);
   };
 
-  const reintentar = () => {
-    setFallo(null);
-    setBytes(null);
-    void abrirDocumento();
-  };
+  const reintentar = () => void carga.recargar();
 
   const centrado = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;
   let cuerpo;

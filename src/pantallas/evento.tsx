@@ -115,34 +115,31 @@ export function PantallaEvento(
   const responder = async (estado: string) => {
     if (ocupadoRef.current || !puedeContestar) return;
     ocupadoRef.current = true;
-    setOcupado(true);
     setError(null);
     const actual = eventoRef.current;
-    try {
-      await fuentes.responder(alumnoId, estado, actual.id);
-      ocupadoRef.current = false;
-      // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
-      // reload may have read the old one: every view reads the saved answer again.
-      if (!vivo()) {
-        Cambios.laAgenda();
-        return;
-      }
-      setEvento((e) => e.conMiEstado(estado));
-      setOcupado(false);
-      if (actual.plazasMax !== null) void mirarPlazas();
-    } catch (e) {
-      ocupadoRef.current = false;
-      const rechazo = rechazoDelBackend(e);
+    const visto = { rechazo: null as string | null };
+    const hecho = await escribir(() => fuentes.responder(alumnoId, estado, actual.id), {
+      sigue: vivo,
+      decir: setError,
+      ocupado: setOcupado,
+      propio: (e) => (visto.rechazo = rechazoDelBackend(e)) ?? SIN_GUARDAR,
       // Closed meanwhile, the page can no longer say it: the screen she is back on does, in the
       // app's snack bar, since every view still shows the answer she had before.
-      if (!vivo()) {
-        avisar(`Tu respuesta a «${actual.titulo}» no se ha guardado. ${rechazo ?? 'Mira que tengas conexión.'}`, 7);
-        return;
-      }
-      setOcupado(false);
-      setError(rechazo ?? SIN_GUARDAR);
-      if (rechazo !== null && actual.plazasMax !== null) void mirarPlazas();
+      fuera: (e) => avisar(`Tu respuesta a «${actual.titulo}» no se ha guardado. ${rechazoDelBackend(e) ?? 'Mira que tengas conexión.'}`, 7),
+    });
+    ocupadoRef.current = false;
+    if (hecho === null) {
+      if (visto.rechazo !== null && actual.plazasMax !== null) void mirarPlazas();
+      return;
     }
+    // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
+    // reload may have read the old one: every view reads the saved answer again.
+    if (!vivo()) {
+      Cambios.laAgenda();
+      return;
+    }
+    setEvento((e) => e.conMiEstado(estado));
+    if (actual.plazasMax !== null) void mirarPlazas();
   };
 
   const corregir = async () => {

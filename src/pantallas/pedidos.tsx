@@ -16,6 +16,7 @@ import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { SegunCarga } from './cargando';
 import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { importeEnEuros } from '../dinero';
 
@@ -220,23 +221,20 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
       avisar('En modo de pruebas el pedido no se guarda.', 4);
       return;
     }
-    setOcupado(true);
-    try {
-      await fuentes.pedir(alumno.id, color, producto, talla);
-      alPedir();
-      if (!vivo()) return;
-      setPedidoHecho(true);
-      avisar('Pedido apuntado. Págaselo a tu instructor y te lo marcará.', 5);
-    } catch (e) {
-      if (!vivo()) return;
-      avisar(
+    const hecho = await escribir(() => fuentes.pedir(alumno.id, color, producto, talla), {
+      sigue: vivo,
+      decir: avisar,
+      ocupado: setOcupado,
+      propio: (e) =>
         textoDeFallo(e).includes('row-level')
           ? 'No se ha podido apuntar el pedido. Avisa a tu instructor.'
           : 'No hay conexión. Inténtalo de nuevo.',
-      );
-    } finally {
-      if (vivo()) setOcupado(false);
-    }
+    });
+    if (hecho === null) return;
+    alPedir();
+    if (!vivo()) return;
+    setPedidoHecho(true);
+    avisar('Pedido apuntado. Págaselo a tu instructor y te lo marcará.', 5);
   };
 
   return (

@@ -25,6 +25,7 @@ import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../
 import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
+import { escribir } from './escribir';
 import { enFila, espacio, letra, radio } from '../estilo';
 
 const ORO = colorRN(TemaZunaro.oscuro.primario);
@@ -265,6 +266,9 @@ function empujarLaEntrada(iniciada: SesionIniciada): void {
   if (navegacion.isReady()) navegacion.dispatch(StackActions.push(destino.name, destino.params));
 }
 
+/** What the form says of a failed sign-in: the sign-in's own sentence, else the failure as it came. */
+const textoDelFallo = (e: unknown): string => (e instanceof ErrorLogin ? e.mensaje : String(e));
+
 export function PantallaLogin() {
   const [correo, setCorreo] = useState('');
   const [clave, setClave] = useState('');
@@ -344,19 +348,19 @@ export function PantallaLogin() {
     if (!empezar()) return;
     const correoUsado = correo;
     const claveUsada = clave;
-    try {
-      const iniciada = await iniciarSesion({ correo: correoUsado, clave: claveUsada });
-      if (!vivo.current) return;
-      await ofrecerHuella(correoUsado, claveUsada);
-      if (!vivo.current) return;
-      entrarEn(iniciada);
-    } catch (e) {
-      if (vivo.current) setError(e instanceof ErrorLogin ? e.mensaje : String(e));
-    } finally {
-      acabar();
-    }
+    const hecho = await escribir(
+      async () => {
+        const iniciada = await iniciarSesion({ correo: correoUsado, clave: claveUsada });
+        if (vivo.current) await ofrecerHuella(correoUsado, claveUsada);
+        return iniciada;
+      },
+      { sigue: () => vivo.current, decir: setError, propio: textoDelFallo },
+    );
+    if (hecho !== null && vivo.current) entrarEn(hecho.valor);
+    acabar();
   };
 
+  // By hand: a refused saved password turns the fingerprint off before the failure is said.
   const entrarConHuella = async () => {
     if (!empezar()) return;
     try {
@@ -378,7 +382,7 @@ export function PantallaLogin() {
         await Acceso.apagarHuella();
         if (!vivo.current) return;
         setPuedeHuella(false);
-        setError((e instanceof ErrorLogin ? e.mensaje : String(e)) + VUELVE_A_ENTRAR);
+        setError(textoDelFallo(e) + VUELVE_A_ENTRAR);
       }
     } finally {
       acabar();
@@ -388,17 +392,9 @@ export function PantallaLogin() {
   const recordar = async () => {
     if (!empezar()) return;
     const correoUsado = correo;
-    try {
-      await recordarClave(correoUsado);
-      if (vivo.current) {
-        acabar();
-        avisar(textoDelCorreoEnviado(correoUsado), 5);
-      }
-    } catch (e) {
-      if (vivo.current) setError(e instanceof ErrorLogin ? e.mensaje : String(e));
-    } finally {
-      acabar();
-    }
+    const hecho = await escribir(() => recordarClave(correoUsado), { sigue: () => vivo.current, decir: setError, propio: textoDelFallo });
+    acabar();
+    if (hecho !== null && vivo.current) avisar(textoDelCorreoEnviado(correoUsado), 5);
   };
 
   const ojo = (

@@ -79,6 +79,8 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
   const turnoRefresco = useTurno();
 
+  // By hand: the list shares its turns with the refresh after each write, which also brings the
+  // timetable and the staff, and its failure is said on the page's error line.
   useEffect(() => {
     // The first list takes a turn like any refresh: an enrolment made while it is on its way
     // refreshes again, and this older answer must not replace that one.

@@ -107,6 +107,8 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
     }
   };
 
+  // By hand: the catalogue's answer also picks the only discipline, which starts its ladder's
+  // read, and both failures are said on the form's error line.
   useEffect(() => {
     void (async () => {
       try {

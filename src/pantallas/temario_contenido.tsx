@@ -17,6 +17,7 @@ import { hayPagina, noMontado } from '../paginas';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { Icono, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
@@ -114,19 +115,13 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
       else avisar(NO_SE_HA_QUITADO, 3);
       return;
     }
-    setOcupado(true);
-    try {
-      const bytes = await fuentes.bajarPdf(contenido.url);
-      await fuentes.descargas.guardar(contenido.id, bytes);
-      if (!vivo()) return;
-      setOcupado(false);
-      redibujar((n) => n + 1);
-      avisar('Guardado. Ya lo puedes ver sin internet', 2);
-    } catch {
-      if (!vivo()) return;
-      setOcupado(false);
-      avisar('No se ha podido guardar. Mira que tengas conexión.', 3);
-    }
+    const hecho = await escribir(
+      async () => fuentes.descargas.guardar(contenido.id, await fuentes.bajarPdf(contenido.url)),
+      { sigue: vivo, decir: (t) => avisar(t, 3), ocupado: setOcupado, propio: () => 'No se ha podido guardar. Mira que tengas conexión.' },
+    );
+    if (hecho === null || !vivo()) return;
+    redibujar((n) => n + 1);
+    avisar('Guardado. Ya lo puedes ver sin internet', 2);
   };
 
   // The row and its keep button are two press targets side by side: a button inside another

@@ -15,6 +15,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { escribir } from './escribir';
 import { FilaContenido, type Contexto } from './temario_contenido';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta } from '../plural';
@@ -32,16 +33,15 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
   const [ocupado, setOcupado] = useState(false);
   const vivo = useSigueViva();
   if (!ctx.conPdf) return null;
-  const bajar = async () => {
-    setOcupado(true);
-    try {
-      await ctx.fuentes.descargarTemario(cinturon, ctx.disciplina, ctx.alumnoNombre, puntos);
-    } catch {
-      avisar('No se ha podido preparar el PDF', 4);
-    } finally {
-      if (vivo()) setOcupado(false);
-    }
-  };
+  // The snack bar is the app's: a failure is said there whether the tab is still shown or not.
+  const decir = () => avisar('No se ha podido preparar el PDF', 4);
+  const bajar = () =>
+    escribir(() => ctx.fuentes.descargarTemario(cinturon, ctx.disciplina, ctx.alumnoNombre, puntos), {
+      sigue: vivo,
+      decir,
+      ocupado: setOcupado,
+      fuera: decir,
+    });
   return (
     <View style={{ alignItems: 'flex-start', marginTop: espacio.s6 }}>
       <Button

@@ -88,7 +88,7 @@ export function PantallaEvento(
   const [evento, setEvento] = useState(inicial);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const ocupadoRef = useRef(false);
   const eventoRef = useRef(evento);
   eventoRef.current = evento;
@@ -119,7 +119,7 @@ export function PantallaEvento(
     const actual = eventoRef.current;
     const visto = { rechazo: null as string | null };
     const hecho = await escribir(() => fuentes.responder(alumnoId, estado, actual.id), {
-      sigue: vivo,
+      sigue,
       decir: setError,
       ocupado: setOcupado,
       propio: (e) => (visto.rechazo = rechazoDelBackend(e)) ?? SIN_GUARDAR,
@@ -134,7 +134,7 @@ export function PantallaEvento(
     }
     // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
     // reload may have read the old one: every view reads the saved answer again.
-    if (!vivo()) {
+    if (!sigue()) {
       Cambios.laAgenda();
       return;
     }
@@ -149,12 +149,12 @@ export function PantallaEvento(
       (cerrar) => <HojaCorregir tema={tema} evento={antes} cerrar={cerrar} />,
       { fondo: tema.superficie, radio: 18, alturaMaxima: 1 },
     );
-    if (r === undefined || !vivo()) return;
+    if (r === undefined || !sigue()) return;
     if (r.accion === 'borrar') {
-      if (!(await confirmarBorrado(tema)) || !vivo()) return;
-      if ((await escribir(() => fuentes.borrarEvento(antes.id), { sigue: vivo, decir: avisar })) === null) return;
+      if (!(await confirmarBorrado(tema)) || !sigue()) return;
+      if ((await escribir(() => fuentes.borrarEvento(antes.id), { sigue, decir: avisar })) === null) return;
       Cambios.laAgenda();
-      if (!vivo()) return;
+      if (!sigue()) return;
       avisar('Evento borrado', 4);
       cerrarCon(undefined);
       return;
@@ -169,11 +169,11 @@ export function PantallaEvento(
           lugar: r.lugar,
           descripcion: r.descripcion,
         }),
-      { sigue: vivo, decir: avisar },
+      { sigue, decir: avisar },
     );
     if (corregido === null) return;
     Cambios.laAgenda();
-    if (!vivo()) return;
+    if (!sigue()) return;
     setEvento((e) => e.corregido(r.titulo.trim(), r.tipo, r.inicio, r.lugar.trim(), r.descripcion.trim()));
     avisar('Corregido', 4);
   };

@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Acceso } from '../acceso';
+import { useSigueViva } from '../carga';
 import { iniciarSesion, recordarClave, type SesionIniciada } from '../autenticacion';
 import { ErrorLogin } from '../errores';
 import { Gimnasio, ModoTema } from '../modelos';
@@ -277,7 +278,7 @@ export function PantallaLogin() {
   const [soporte, setSoporte] = useState(false);
   const [puedeHuella, setPuedeHuella] = useState(false);
   const [verClave, setVerClave] = useState(false);
-  const vivo = useRef(true);
+  const sigue = useSigueViva();
   // The flag of the state is read only at the next render; two quick taps must not both pass.
   const enMarcha = useRef(false);
   const campoClave = useRef<CampoNativo | null>(null);
@@ -294,7 +295,6 @@ export function PantallaLogin() {
   };
 
   useEffect(() => {
-    vivo.current = true;
     const prepararse = async () => {
       const recordado = await Acceso.correoRecordado();
       const hay = await Acceso.hayHuellaEnElMovil();
@@ -303,16 +303,13 @@ export function PantallaLogin() {
         const guardada = await Acceso.claveGuardada();
         puede = !!guardada && recordado !== '';
       }
-      if (!vivo.current) return;
+      if (!sigue()) return;
       if (recordado !== '' && correoRef.current === '') setCorreo(recordado);
       setSoporte(hay);
       setPuedeHuella(puede);
     };
     void prepararse();
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
+  }, [sigue]);
 
   const empezar = (): boolean => {
     if (enMarcha.current) return false;
@@ -323,14 +320,14 @@ export function PantallaLogin() {
   };
   const acabar = () => {
     enMarcha.current = false;
-    if (vivo.current) setOcupado(false);
+    if (sigue()) setOcupado(false);
   };
 
   const ofrecerHuella = async (correoUsado: string, claveUsada: string) => {
     await Acceso.recordarCorreo(correoUsado);
     if (!soporte) return;
     if (!(await Acceso.huellaEncendida())) {
-      if (!vivo.current) return;
+      if (!sigue()) return;
       const si = await preguntar({
         tema: TemaZunaro.oscuro,
         titulo: '¿Entrar con la huella?',
@@ -351,12 +348,12 @@ export function PantallaLogin() {
     const hecho = await escribir(
       async () => {
         const iniciada = await iniciarSesion({ correo: correoUsado, clave: claveUsada });
-        if (vivo.current) await ofrecerHuella(correoUsado, claveUsada);
+        if (sigue()) await ofrecerHuella(correoUsado, claveUsada);
         return iniciada;
       },
-      { sigue: () => vivo.current, decir: setError, propio: textoDelFallo },
+      { sigue, decir: setError, propio: textoDelFallo },
     );
-    if (hecho !== null && vivo.current) entrarEn(hecho.valor);
+    if (hecho !== null && sigue()) entrarEn(hecho.valor);
     acabar();
   };
 
@@ -368,7 +365,7 @@ export function PantallaLogin() {
       const recordado = await Acceso.correoRecordado();
       const guardada = await Acceso.claveGuardada();
       if (recordado === '' || !guardada) {
-        if (vivo.current) {
+        if (sigue()) {
           setPuedeHuella(false);
           setError(SIN_CLAVE_GUARDADA);
         }
@@ -376,11 +373,11 @@ export function PantallaLogin() {
       }
       try {
         const iniciada = await iniciarSesion({ correo: recordado, clave: guardada });
-        if (!vivo.current) return;
+        if (!sigue()) return;
         entrarEn(iniciada);
       } catch (e) {
         await Acceso.apagarHuella();
-        if (!vivo.current) return;
+        if (!sigue()) return;
         setPuedeHuella(false);
         setError(textoDelFallo(e) + VUELVE_A_ENTRAR);
       }
@@ -392,9 +389,9 @@ export function PantallaLogin() {
   const recordar = async () => {
     if (!empezar()) return;
     const correoUsado = correo;
-    const hecho = await escribir(() => recordarClave(correoUsado), { sigue: () => vivo.current, decir: setError, propio: textoDelFallo });
+    const hecho = await escribir(() => recordarClave(correoUsado), { sigue, decir: setError, propio: textoDelFallo });
     acabar();
-    if (hecho !== null && vivo.current) avisar(textoDelCorreoEnviado(correoUsado), 5);
+    if (hecho !== null && sigue()) avisar(textoDelCorreoEnviado(correoUsado), 5);
   };
 
   const ojo = (

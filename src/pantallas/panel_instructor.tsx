@@ -151,7 +151,7 @@ function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion
 export function PanelInstructor() {
   const { tema, instructor, alumno, inscripcion } = Sesion.de();
   const e = estilos(tema);
-  const sigueAhi = useSigueViva();
+  const sigue = useSigueViva();
   const gimnasio = inscripcion.gimnasioQueManda(alumno.gimnasio);
   const modulo = (clave: string) => gimnasio.tiene(clave);
   return (
@@ -180,7 +180,7 @@ export function PanelInstructor() {
             alPulsar={() =>
               void tocarAccion(
                 { ...ACCIONES.misAlumnos, params: { instructor, tema, conProgreso: true, clase: c } },
-                sigueAhi,
+                sigue,
               )
             }
           />
@@ -189,7 +189,7 @@ export function PanelInstructor() {
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Gestionar" tema={tema} />
       {accionesDelPanel(instructor ?? null, tema, modulo).map((a) => (
-        <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} inerte={!instructor} />
+        <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigue={sigue} inerte={!instructor} />
       ))}
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Lo que has publicado" tema={tema} />

@@ -193,7 +193,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
   const [tallaElegida, setTalla] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [pedidoHecho, setPedidoHecho] = useState(false);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
 
   // A product put on sale without colours or without sizes needs no choice of them.
   const sinColores = producto.colores.length === 0;
@@ -216,13 +216,13 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
       si: 'Pedirlo',
       no: 'Ahora no',
     });
-    if (!si || !vivo()) return;
+    if (!si || !sigue()) return;
     if (producto.id === '') {
       avisar('En modo de pruebas el pedido no se guarda.', 4);
       return;
     }
     const hecho = await escribir(() => fuentes.pedir(alumno.id, color, producto, talla), {
-      sigue: vivo,
+      sigue,
       decir: avisar,
       ocupado: setOcupado,
       propio: (e) =>
@@ -232,7 +232,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
     });
     if (hecho === null) return;
     alPedir();
-    if (!vivo()) return;
+    if (!sigue()) return;
     setPedidoHecho(true);
     avisar('Pedido apuntado. Págaselo a tu instructor y te lo marcará.', 5);
   };

@@ -104,7 +104,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
   const [superadosAbierto, setSuperadosAbierto] = useState(false);
   const [futurosAbierto, setFuturosAbierto] = useState(false);
   const [repasado, setRepasado] = useState(0);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
 
   // Another enrolment, or a change to the syllabus signalled elsewhere, loads again.
   const carga = useCarga(() => _pedir(fuentesRef.current, inscripcion, alumno.id, gimnasio), [inscripcion.id, senal]);
@@ -112,9 +112,9 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
 
   useEffect(() => {
     void fuentesRef.current.descargas.repasar().then(() => {
-      if (vivo()) setRepasado((n) => n + 1);
+      if (sigue()) setRepasado((n) => n + 1);
     });
-  }, [vivo]);
+  }, [sigue]);
 
   if (carga.estado === 'cargando')
     return (

@@ -87,7 +87,7 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
   const e = estilos(tema);
   const [ocupado, setOcupado] = useState(false);
   const [, redibujar] = useState(0);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const icono = contenido.tipo === 'video' ? 'play-circle-outline' : contenido.tipo === 'documento' ? 'file-document-outline' : 'link-variant';
 
   const abrirContenido = async () => {
@@ -109,7 +109,7 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
   const guardarOQuitar = async () => {
     if (fuentes.descargas.estaBajado(contenido.id)) {
       const quitado = await fuentes.descargas.borrar(contenido.id);
-      if (!vivo()) return;
+      if (!sigue()) return;
       redibujar((n) => n + 1);
       if (quitado) avisar('Ya no está guardado en el móvil', 2);
       else avisar(NO_SE_HA_QUITADO, 3);
@@ -117,9 +117,9 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
     }
     const hecho = await escribir(
       async () => fuentes.descargas.guardar(contenido.id, await fuentes.bajarPdf(contenido.url)),
-      { sigue: vivo, decir: (t) => avisar(t, 3), ocupado: setOcupado, propio: () => 'No se ha podido guardar. Mira que tengas conexión.' },
+      { sigue, decir: (t) => avisar(t, 3), ocupado: setOcupado, propio: () => 'No se ha podido guardar. Mira que tengas conexión.' },
     );
-    if (hecho === null || !vivo()) return;
+    if (hecho === null || !sigue()) return;
     redibujar((n) => n + 1);
     avisar('Guardado. Ya lo puedes ver sin internet', 2);
   };

@@ -31,13 +31,13 @@ export function resumenDePeldano(peldano: PeldanoTemario): string {
 
 function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonly PuntoDelPrograma[]; ctx: Contexto }) {
   const [ocupado, setOcupado] = useState(false);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   if (!ctx.conPdf) return null;
   // The snack bar is the app's: a failure is said there whether the tab is still shown or not.
   const decir = () => avisar('No se ha podido preparar el PDF', 4);
   const bajar = () =>
     escribir(() => ctx.fuentes.descargarTemario(cinturon, ctx.disciplina, ctx.alumnoNombre, puntos), {
-      sigue: vivo,
+      sigue,
       decir,
       ocupado: setOcupado,
       fuera: decir,

@@ -57,7 +57,7 @@ export function PantallaVerPdf(
 
   const [pagina, setPagina] = useState(1);
   const [paginas, setPaginas] = useState(0);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   // Set once this opening's seen mark has been sent.
   const marcado = useRef(false);
 
@@ -72,7 +72,7 @@ export function PantallaVerPdf(
 
   // Only a document the viewer could read counts as seen.
   const cargado = (n: number) => {
-    if (!vivo()) return;
+    if (!sigue()) return;
     setPaginas(n);
     if (marcado.current) return;
     marcado.current = true;
@@ -107,7 +107,7 @@ export function PantallaVerPdf(
         bytes={bytes}
         fondo={es.color.fondo}
         alCargar={cargado}
-        alCambiarPagina={(n) => vivo() && setPagina(n)}
+        alCambiarPagina={(n) => sigue() && setPagina(n)}
         vistaCargando={<ActivityIndicator color={es.color.primario} />}
         vistaError={
           <Texto style={[es.cuerpo, { padding: espacio.s28, fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }]}>{NO_ES_PDF}</Texto>

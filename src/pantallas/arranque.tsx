@@ -1,14 +1,14 @@
 // The first page: the logo and a spinner while it decides, once, how the person gets in.
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Acceso } from '../acceso';
 import { useSigueViva } from '../carga';
 import { continuarSesion, iniciarSesion, type SesionIniciada } from '../autenticacion';
-import { Texto } from './comunes';
+import { Rueda, Texto } from './comunes';
 import { entrarEnLaApp, type PaginaDestino } from './entrada';
 import { letra } from '../estilo';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
@@ -97,7 +97,7 @@ export function PantallaArranque({
         />
       )}
       <View style={{ height: 26 }} />
-      <ActivityIndicator testID="cargando" size={26} color={colorRN(TemaZunaro.oscuro.primario)} />
+      <Rueda testID="cargando" tamano={26} tema={TemaZunaro.oscuro} />
       <View style={{ height: 16 }} />
       <Texto style={{ color: 'rgba(255,255,255,0.7)', fontSize: letra.t13_5 }}>{linea}</Texto>
     </View>

@@ -2,7 +2,7 @@
 // fingerprint entry switched on (after checking the password) or off.
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
+import { Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
 import { Acceso } from '../acceso';
 import { comprobarClave } from '../autenticacion';
 import { useSigueViva } from '../carga';
@@ -11,7 +11,7 @@ import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
-import { Icono, Tarjeta, Texto } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -297,7 +297,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   if (puede === null) {
     contenido = (
       <View style={enFila}>
-        <ActivityIndicator size={14} color={es.color.primario} />
+        <Rueda tamano={14} tema={tema} />
         <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>
           Preguntando al móvil si puede reconocerte…
         </Texto>
@@ -313,7 +313,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
           </Texto>
         </View>
         {ocupado ? (
-          <ActivityIndicator testID="huella-ocupada" size={18} color={es.color.primario} />
+          <Rueda testID="huella-ocupada" tamano={18} tema={tema} />
         ) : (
           <Switch
             testID="interruptor-huella"

@@ -35,6 +35,32 @@ export function useTema(tema?: TemaZunaro): TemaZunaro {
   return sesion.tema;
 }
 
+/**
+ * The app's one spinner: in the palette's accent (the session's when `tema` is left out), or
+ * in `color` where it turns over a coloured button; `tamano` in points, else the toolkit's own.
+ */
+export function Rueda({
+  tema,
+  color,
+  tamano,
+  testID,
+  accessibilityLabel,
+  style,
+}: {
+  tema?: TemaZunaro;
+  color?: string;
+  tamano?: number;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const sesion = Sesion.quizaDe();
+  const t = tema ?? sesion?.tema;
+  const acento = color ?? (t ? estilos(t).color.primario : null);
+  if (acento === null) throw new Error('Sin tema y fuera de una Sesion: pasa el tema a la pieza.');
+  return <ActivityIndicator testID={testID} accessibilityLabel={accessibilityLabel} size={tamano} color={acento} style={style} />;
+}
+
 const SIN_MARGENES: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The system insets, or none when no safe-area provider is mounted (tests, first frame). */
@@ -447,11 +473,11 @@ export function BotonPrincipal({
     >
       {ocupado && progreso ? (
         <View style={enFila}>
-          <ActivityIndicator testID="ocupado" size={18} color={e.color.primario} />
+          <Rueda testID="ocupado" tamano={18} tema={tema} />
           <Texto style={[e.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>{progreso}</Texto>
         </View>
       ) : ocupado ? (
-        <ActivityIndicator testID="ocupado" size={21} color={e.color.primario} />
+        <Rueda testID="ocupado" tamano={21} tema={tema} />
       ) : (
         <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}

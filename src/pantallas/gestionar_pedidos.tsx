@@ -2,14 +2,14 @@
 // nothing is deleted, a cancelled order stays under its own tab.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -162,7 +162,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
             <View style={[enFila, { marginTop: espacio.s12 }]}>
               {guardandoId === p.id ? (
                 <>
-                  <ActivityIndicator size={16} color={es.color.primario} />
+                  <Rueda tamano={16} tema={tema} />
                   <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando…</Texto>
                 </>
               ) : (
@@ -245,7 +245,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
         carga={carga}
         cargando={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator color={es.color.primario} />
+            <Rueda tema={tema} />
           </View>
         }
         fallo={(e, reintentar) => (

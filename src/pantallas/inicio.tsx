@@ -2,7 +2,6 @@
 // that lead to the other tabs and to the shop orders.
 import { useRef } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { etiquetaDeDia, type Festivos } from '../agenda_dias';
 import { cargarAvisos, esNuevo, type AvisosLeidos } from '../avisos_leidos';
 import { useAgenda } from '../cambios';
@@ -20,7 +19,7 @@ import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, horaDe, iconoDeTipo } from '../textos_fecha';
 import { MarcaCinturon } from './chip_cinturon';
-import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { FalloDeParte, SegunCarga } from './cargando';
@@ -133,7 +132,7 @@ export function PantallaHogar({
         cargando={
           <Tarjeta tema={tema}>
             <View style={enFila}>
-              <ActivityIndicator size={16} color={es.color.primario} />
+              <Rueda tamano={16} tema={tema} />
               <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
             </View>
           </Tarjeta>

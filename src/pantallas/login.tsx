@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Platform,
   Pressable,
@@ -23,7 +22,7 @@ import { Gimnasio, ModoTema } from '../modelos';
 import { navegacion } from '../navegacion';
 import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
-import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
+import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
 import { escribir } from './escribir';
@@ -476,7 +475,7 @@ export function PantallaLogin() {
               })}
             >
               {ocupado ? (
-                <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
+                <Rueda testID="ocupado" tamano={22} color="#ffffff" />
               ) : (
                 <Texto style={{ color: '#ffffff', fontSize: letra.t16, fontWeight: '700' }}>Entrar</Texto>
               )}

@@ -1,7 +1,7 @@
 // The page an e-mail link opens: the link's session is already in the client, so this
 // only changes the signed-in user's password.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSigueViva } from '../carga';
 import { elCliente } from '../cliente';
 import { nuevaClaveCerrada } from '../enlaces_correo';
@@ -9,7 +9,7 @@ import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, TemaZunaro, VERDE, colorRN, familia } from '../tema';
-import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
+import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { enFila, espacio, letra, radio } from '../estilo';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
@@ -107,7 +107,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
       style={{ height: 50, borderRadius: radio.r12, alignItems: 'center', justifyContent: 'center', backgroundColor: estilo.fondo }}
     >
       {apagado ? (
-        <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
+        <Rueda testID="ocupado" tamano={22} color="#ffffff" />
       ) : (
         <Texto style={{ color: estilo.texto, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}

@@ -2,7 +2,6 @@
 // and size to choose and a button to order, and the student's own orders with their state.
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva, type Carga } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
@@ -14,7 +13,7 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Rueda, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -96,7 +95,7 @@ function Lista<T>({
   const e = estilos(tema);
   const cargando = (
     <View style={{ alignItems: 'center', padding: espacio.s12 }}>
-      <ActivityIndicator size={18} color={e.color.primario} />
+      <Rueda tamano={18} tema={tema} />
     </View>
   );
   return (

@@ -2,14 +2,13 @@
 // tabs over two loads started together; each card opens in place to show the names.
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, type Carga } from '../carga';
 import { cuentaDeEvento, lecturaDeAviso } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
-import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -93,7 +92,7 @@ function _Pestana<T>({
   if (carga.estado === 'cargando')
     return (
       <View style={{ padding: espacio.s32, alignItems: 'center' }}>
-        <ActivityIndicator testID="cargando" color={e.color.primario} />
+        <Rueda testID="cargando" tema={tema} />
       </View>
     );
   let contenido;

@@ -2,7 +2,7 @@
 // several at once, optionally filed under one belt.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { disciplinasQuePuedeEditar } from '../puede';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
@@ -12,7 +12,7 @@ import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Rueda, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -59,7 +59,7 @@ function Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   return (
     <CajaForm tema={tema}>
       <View style={enFila}>
-        <ActivityIndicator size={16} color={e.color.primario} />
+        <Rueda tamano={16} tema={tema} />
         <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
       </View>
     </CajaForm>

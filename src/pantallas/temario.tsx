@@ -3,7 +3,6 @@
 // students and open for staff), documents viewed in the app or kept on the phone.
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useTemario } from '../cambios';
 import { useCarga, useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
@@ -23,7 +22,7 @@ import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
 import { descargarTemario } from '../temario_pdf';
 import { type TemaZunaro } from '../tema';
-import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto, type FuentesDelTemario } from './temario_contenido';
 import { GrupoFuturos, GrupoSuperados, PeldanoActual } from './temario_escalera';
@@ -119,7 +118,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
   if (carga.estado === 'cargando')
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={e.color.primario} />
+        <Rueda testID="cargando" tema={tema} />
       </View>
     );
   if (carga.estado === 'error') return <Fallo texto={textoDeFallo(carga.error)} tema={tema} />;

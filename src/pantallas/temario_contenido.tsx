@@ -2,7 +2,7 @@
 // the phone for later), a video or a link opened outside it; and what the tab's parts share.
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { Descargas } from '../descargas';
 import type { Inscripcion } from '../modelos';
@@ -15,7 +15,7 @@ import {
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
-import { Icono, Texto } from './comunes';
+import { Icono, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra } from '../estilo';
@@ -62,11 +62,10 @@ export interface Contexto {
 }
 
 function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; guardado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
-  const e = estilos(tema);
   if (ocupado)
     return (
       <View style={{ marginLeft: espacio.s6, width: 16, height: 16 }}>
-        <ActivityIndicator testID="bajando" size={16} color={e.color.primario} />
+        <Rueda testID="bajando" tamano={16} tema={tema} />
       </View>
     );
   const texto = guardado ? 'Quitar del móvil' : 'Guardar para ver sin internet';

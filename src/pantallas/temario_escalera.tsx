@@ -3,7 +3,7 @@
 // students and open for staff.
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { agrupar, llevaSubapartado } from '../agrupar';
 import { useSigueViva } from '../carga';
 import {
@@ -13,7 +13,7 @@ import {
 } from '../modelos_alumno';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
-import { Icono, Tarjeta, Texto } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { escribir } from './escribir';
 import { FilaContenido, type Contexto } from './temario_contenido';
@@ -50,7 +50,7 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
         disabled={ocupado}
         textColor={colorRN(ctx.tema.primario)}
         labelStyle={{ fontSize: letra.t12_5, fontWeight: '600' }}
-        icon={ocupado ? () => <ActivityIndicator size={13} color={colorRN(ctx.tema.primario)} /> : 'file-pdf-box'}
+        icon={ocupado ? () => <Rueda tamano={13} tema={ctx.tema} /> : 'file-pdf-box'}
         onPress={() => void bajar()}
       >
         {ocupado ? 'Preparando…' : 'Descargar en PDF'}

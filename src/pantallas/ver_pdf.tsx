@@ -2,7 +2,7 @@
 // the club's storage; page by page with zoom, and marked as seen by the student.
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useCarga, useSigueViva } from '../carga';
 import { DatosSupabase } from '../datos_supabase';
 import { Descargas } from '../descargas';
@@ -10,7 +10,7 @@ import type { Contenido } from '../modelos_alumno';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdf_visor';
 import { TemaZunaro } from '../tema';
-import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import type { ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 
@@ -108,7 +108,7 @@ export function PantallaVerPdf(
         fondo={es.color.fondo}
         alCargar={cargado}
         alCambiarPagina={(n) => sigue() && setPagina(n)}
-        vistaCargando={<ActivityIndicator color={es.color.primario} />}
+        vistaCargando={<Rueda tema={tema} />}
         vistaError={
           <Texto style={[es.cuerpo, { padding: espacio.s28, fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }]}>{NO_ES_PDF}</Texto>
         }
@@ -117,7 +117,7 @@ export function PantallaVerPdf(
   } else {
     cuerpo = (
       <View style={centrado}>
-        <ActivityIndicator testID="abriendo" color={es.color.primario} />
+        <Rueda testID="abriendo" tema={tema} />
         <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento…</Texto>
       </View>
     );

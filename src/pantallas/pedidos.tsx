@@ -13,7 +13,7 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Rueda, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, Chip, Elegible, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -159,27 +159,6 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
   );
 }
 
-function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
-  const e = estilos(tema);
-  return (
-    <Elegible
-      papel="radio"
-      elegida={elegida}
-      onPress={alPulsar}
-      style={{
-        paddingHorizontal: espacio.s12,
-        paddingVertical: 7,
-        borderRadius: radio.r10,
-        borderWidth: 1,
-        borderColor: elegida ? e.color.primario : e.color.borde,
-        backgroundColor: colorRN(elegida ? conOpacidad(tema.primario, 0.16) : tema.fondo),
-      }}
-    >
-      <Texto style={{ fontSize: letra.t13, color: elegida ? e.color.primario : e.color.texto, fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
-    </Elegible>
-  );
-}
-
 function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
   return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: '600' }]}>{texto}</Texto>;
@@ -284,7 +263,22 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           <Rotulo texto="Talla" tema={tema} />
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {producto.tallas.map((t, i) => (
-              <ChipTalla key={i} talla={t} elegida={t === tallaElegida} alPulsar={() => setTalla(t)} tema={tema} />
+              <Chip
+                key={i}
+                papel="radio"
+                etiqueta={t}
+                elegida={t === tallaElegida}
+                alPulsar={() => setTalla(t)}
+                tema={tema}
+                nombrado={false}
+                opacidad={0.16}
+                relleno={{ paddingHorizontal: espacio.s12, paddingVertical: 7 }}
+                redondeo={radio.r10}
+                fondo="fondo"
+                apagada="texto"
+                pesoApagada="500"
+                tamanoLetra={letra.t13}
+              />
             ))}
           </View>
         </>

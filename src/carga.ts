@@ -43,7 +43,7 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
   const cargarRef = useRef(cargar);
   cargarRef.current = cargar;
   const ultima = useRef(0);
-  const vivo = useRef(true);
+  const sigue = useSigueViva();
   const [estado, setEstado] = useState<{ claves: readonly ClaveDeCarga[]; resultado: Resultado<T> }>(() => ({
     claves,
     resultado: { estado: 'cargando' },
@@ -60,26 +60,25 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
     }
     return pendiente.then(
       (valor) => {
-        if (vivo.current && yo === ultima.current) setEstado({ claves: clavesDeEsta, resultado: { estado: 'listo', valor } });
+        if (sigue() && yo === ultima.current) setEstado({ claves: clavesDeEsta, resultado: { estado: 'listo', valor } });
       },
       (error: unknown) => {
-        if (vivo.current && yo === ultima.current) setEstado({ claves: clavesDeEsta, resultado: { estado: 'error', error } });
+        if (sigue() && yo === ultima.current) setEstado({ claves: clavesDeEsta, resultado: { estado: 'error', error } });
       },
     );
-  }, []);
+  }, [sigue]);
 
   const clavesRef = useRef(claves);
   clavesRef.current = claves;
   const recargar = useCallback(() => empezar(clavesRef.current), [empezar]);
   const cambiar = useCallback((f: (valor: T) => T) => {
-    if (!vivo.current) return;
+    if (!sigue()) return;
     setEstado((e) =>
       e.resultado.estado === 'listo' ? { claves: e.claves, resultado: { estado: 'listo', valor: f(e.resultado.valor) } } : e,
     );
-  }, []);
+  }, [sigue]);
 
   useEffect(() => {
-    vivo.current = true;
     void empezar(claves);
     return () => {
       // A key change starts a newer request; an unmount leaves none to answer.
@@ -88,13 +87,6 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly ClaveDeCa
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, claves);
-
-  useEffect(
-    () => () => {
-      vivo.current = false;
-    },
-    [],
-  );
 
   // A finished load belongs to its own keys: with new keys the spinner shows until the
   // new answer arrives, even during the render before the effect starts it.

@@ -6,6 +6,7 @@ import { Image, Pressable, View } from 'react-native';
 import { Chip, ThemeProvider } from 'react-native-paper';
 import { salirDeLaApp } from './salida';
 import { Cambios, useSinLeer } from './cambios';
+import { useSigueViva } from './carga';
 import type { Alumno, Inscripcion, PerfilInstructor } from './modelos';
 import { imagenDe } from './plataforma/imagenes';
 import { iconosDeLaBarraDelSistema } from './plataforma/sistema';
@@ -224,7 +225,7 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
     setPestanaSola(i);
   }, []);
   const [elegidaCruda, setElegida] = useState(0);
-  const vivo = useRef(true);
+  const sigue = useSigueViva();
   const n = alumno.inscripciones.length;
   const elegida = Math.min(Math.max(elegidaCruda, 0), n - 1);
   const inscripcion = alumno.inscripciones[elegida];
@@ -242,25 +243,23 @@ function Marco({ alumno, instructor, cambiarDeFicha }: { alumno: Alumno; instruc
   irARef.current = irA;
 
   useEffect(() => {
-    vivo.current = true;
     void preferencias
       .leerTexto(clavePreferencia)
       .then((nombre) => {
-        if (!vivo.current || nombre === null) return;
+        if (!sigue() || nombre === null) return;
         const i = alumno.inscripciones.findIndex((x) => x.nombre === nombre);
         if (i >= 0) setElegida(i);
       })
       .catch(() => undefined);
     const meLlaman = () => {
       const valor = Cambios.abrirPestana.valor;
-      if (valor === null || !vivo.current) return;
+      if (valor === null || !sigue()) return;
       Cambios.abrirPestana.valor = null;
       irARef.current(valor);
     };
     meLlaman();
     const dejar = Cambios.abrirPestana.escuchar(meLlaman);
     return () => {
-      vivo.current = false;
       dejar();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

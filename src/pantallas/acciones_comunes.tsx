@@ -22,13 +22,13 @@ export interface DatosAccion {
  * A tap on an action row: the page opens and a text it returns is shown while the row
  * is still there; a page that does not exist yet says so for 2 seconds.
  */
-export async function tocarAccion(accion: DatosAccion, sigueAhi: () => boolean): Promise<void> {
+export async function tocarAccion(accion: DatosAccion, sigue: () => boolean): Promise<void> {
   if (!accion.pagina || !hayPagina(accion.pagina)) {
     avisar(noMontado(accion.titulo), 2);
     return;
   }
   const texto = await abrir<string>(accion.pagina, accion.params);
-  if (typeof texto === 'string' && texto !== '' && sigueAhi()) avisar(texto);
+  if (typeof texto === 'string' && texto !== '' && sigue()) avisar(texto);
 }
 
 /** The class card's second line: gym, site when there is one, timetable. */
@@ -57,12 +57,12 @@ export function ChipResponsable({ tema }: { tema: TemaZunaro }) {
 export function FilaDeAccion({
   accion,
   tema,
-  sigueAhi,
+  sigue,
   inerte = false,
 }: {
   accion: DatosAccion;
   tema: TemaZunaro;
-  sigueAhi: () => boolean;
+  sigue: () => boolean;
   inerte?: boolean;
 }) {
   const e = estilos(tema);
@@ -92,7 +92,7 @@ export function FilaDeAccion({
     );
   return (
     <View style={{ marginBottom: espacio.s8 }}>
-      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={() => void tocarAccion(accion, sigueAhi)} etiqueta={accion.titulo}>
+      <Tarjeta tema={tema} relleno={espacio.s14} alPulsar={() => void tocarAccion(accion, sigue)} etiqueta={accion.titulo}>
         {contenido}
       </Tarjeta>
     </View>

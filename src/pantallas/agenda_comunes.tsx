@@ -1,10 +1,61 @@
-// Parts the agenda screens (home, calendar, event page, notices) share.
+// Parts the agenda screens (home, calendar, event page, notices) share, and the day cell the
+// class page's weekdays are drawn with too.
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
-import { Icono, Texto, type NombreIcono } from './comunes';
+import { Elegible, Icono, Texto, type NombreIcono } from './comunes';
 import { enFila, estilos, letra, radio } from '../estilo';
+
+/**
+ * A day in a round cell, its number or letter centred: the month grid's and the week strip's
+ * days, and a weekday to pick (`eleccion`, a radio) in the class page.
+ */
+export function CeldaDia({
+  texto,
+  lado,
+  fondo,
+  anillo,
+  colorTexto,
+  tamanoLetra,
+  negrita = true,
+  testID,
+  eleccion,
+}: {
+  texto: string | number;
+  lado: 28 | 34;
+  fondo?: string;
+  anillo?: { readonly ancho: number; readonly color: string };
+  colorTexto: string;
+  /** The size of its text; the text's own without it. */
+  tamanoLetra?: number;
+  negrita?: boolean;
+  testID?: string;
+  eleccion?: { readonly elegida: boolean; readonly etiqueta: string; readonly alPulsar: () => void };
+}) {
+  const estilo = {
+    width: lado,
+    height: lado,
+    borderRadius: lado === 28 ? radio.r14 : radio.r17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fondo,
+    borderWidth: anillo?.ancho ?? 0,
+    borderColor: anillo?.color,
+  } as const;
+  const numero = <Texto style={{ fontSize: tamanoLetra, color: colorTexto, fontWeight: negrita ? '700' : '400' }}>{texto}</Texto>;
+  if (eleccion)
+    return (
+      <Elegible papel="radio" elegida={eleccion.elegida} accessibilityLabel={eleccion.etiqueta} onPress={eleccion.alPulsar} testID={testID} style={estilo}>
+        {numero}
+      </Elegible>
+    );
+  return (
+    <View testID={testID} style={estilo}>
+      {numero}
+    </View>
+  );
+}
 
 /** An icon in a rounded box filled with its colour at 15 % opacity. */
 export function CajaDeIcono({ icono, color, lado = 38, tamano = 20 }: { icono: NombreIcono; color: number; lado?: number; tamano?: number }) {

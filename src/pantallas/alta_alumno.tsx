@@ -84,6 +84,8 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     !ocupado &&
     !trayendoEscalera;
 
+  // By hand: the ladder's answer also picks the first belt, which the person may then change,
+  // and its failure is said on the form's error line.
   const _traerEscalera = async (c: ClaseDelClub | null, categoria: string) => {
     if (c === null) return;
     const yo = ++peticionEscalera.current;

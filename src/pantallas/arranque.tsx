@@ -1,13 +1,14 @@
 // The first page: the logo and a spinner while it decides, once, how the person gets in.
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
 import { Acceso } from '../acceso';
+import { useSigueViva } from '../carga';
 import { continuarSesion, iniciarSesion, type SesionIniciada } from '../autenticacion';
-import { Texto } from './comunes';
+import { Rueda, Texto } from './comunes';
 import { entrarEnLaApp, type PaginaDestino } from './entrada';
 import { letra } from '../estilo';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
@@ -62,14 +63,13 @@ export function PantallaArranque({
 }) {
   const [linea, setLinea] = useState('');
   const [sinLogo, setSinLogo] = useState(false);
-  const vivo = useRef(true);
+  const sigue = useSigueViva();
 
   useEffect(() => {
-    vivo.current = true;
     // Only this page is replaced: an e-mail link may have pushed the new-password page
     // on top of it meanwhile, and that page must stay.
     const irA = (destino: PaginaDestino) => {
-      if (!vivo.current) return;
+      if (!sigue()) return;
       navigation.dispatch({
         ...StackActions.replace(destino.name, destino.params),
         source: route.key,
@@ -77,11 +77,8 @@ export function PantallaArranque({
       });
     };
     void decidirLaEntrada((t) => {
-      if (vivo.current) setLinea(t);
+      if (sigue()) setLinea(t);
     }).then((iniciada) => irA(iniciada === null ? { name: 'PantallaLogin' } : entrarEnLaApp(iniciada)));
-    return () => {
-      vivo.current = false;
-    };
     // Decided once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -100,7 +97,7 @@ export function PantallaArranque({
         />
       )}
       <View style={{ height: 26 }} />
-      <ActivityIndicator testID="cargando" size={26} color={colorRN(TemaZunaro.oscuro.primario)} />
+      <Rueda testID="cargando" tamano={26} tema={TemaZunaro.oscuro} />
       <View style={{ height: 16 }} />
       <Texto style={{ color: 'rgba(255,255,255,0.7)', fontSize: letra.t13_5 }}>{linea}</Texto>
     </View>

@@ -18,7 +18,7 @@ export function useAtrasParaSalir(
   tema: TemaZunaro,
   { activo = true, antes, salir = salirDeLaApp }: { activo?: boolean; antes?: () => boolean; salir?: () => unknown } = {},
 ): void {
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const arriba = useEsLaPaginaDeArriba();
   const actual = useRef({ antes, salir, arriba });
   actual.current = { antes, salir, arriba };
@@ -32,7 +32,7 @@ export function useAtrasParaSalir(
       no: 'Quedarme',
       si: 'Salir',
     }).then((si) => {
-      if (si && vivo()) void actual.current.salir();
+      if (si && sigue()) void actual.current.salir();
     });
     return true;
   }, activo);

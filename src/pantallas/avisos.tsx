@@ -56,7 +56,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
   const instructor = sesion.instructor ?? null;
   const [soloLoMio, setSoloLoMio] = useState(true);
   const [corrigiendo, setCorrigiendo] = useState<Aviso | null>(null);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
   // Read again each time the tab is put on screen, a first time included: the frame mounts it
@@ -107,7 +107,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
 
   const borrar = async (aviso: Aviso) => {
     setCorrigiendo(null);
-    if (!vivo()) return;
+    if (!sigue()) return;
     const si = await preguntar({
       tema,
       titulo: '¿Borrar el aviso?',

@@ -82,7 +82,7 @@ export function PantallaCalendario({
   const [soloLoMio, setSoloLoMio] = useState(true);
   const [recarga, setRecarga] = useState(0);
   const resumenes = useRef(new Map<string, string>());
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
   // Read again each time the tab is put on screen, as home does, so that an event home shows
@@ -107,9 +107,9 @@ export function PantallaCalendario({
   const abrirEvento = useCallback(
     async (evento: Evento) => {
       await abrir('PantallaEvento', { evento, tema, alumnoId: alumno.id, instructor });
-      if (vivo()) setRecarga((r) => r + 1);
+      if (sigue()) setRecarga((r) => r + 1);
     },
-    [tema, alumno.id, instructor, vivo, setRecarga],
+    [tema, alumno.id, instructor, sigue, setRecarga],
   );
 
   const cuentaDe = (evento: Evento): Cuenta => {
@@ -139,7 +139,7 @@ export function PantallaCalendario({
       puedeCrear: instructor !== null && instructor.puedePublicar,
       cuentaDe,
     });
-    if (resultado === undefined || !vivo()) return;
+    if (resultado === undefined || !sigue()) return;
     if (resultado === CREAR) {
       if (instructor === null) return;
       if (!hayPagina('PantallaCrearEvento')) {
@@ -147,14 +147,14 @@ export function PantallaCalendario({
         return;
       }
       const texto = await abrir<string>('PantallaCrearEvento', { instructor, tema, dia: hoy(dia) });
-      if (!vivo()) return;
+      if (!sigue()) return;
       if (texto) avisar(texto);
       setRecarga((r) => r + 1);
       return;
     }
     const id = resultado.slice(EVENTO.length);
     const evento = eventosDelDia(mostrados, dia).find((e) => e.id === id);
-    if (evento && vivo()) await abrirEvento(evento);
+    if (evento && sigue()) await abrirEvento(evento);
   };
 
   const pintar = (eventos: readonly Evento[], control: Refresco['control']) => {

@@ -1,7 +1,7 @@
 // The day sheet: everything on one day (holiday, classes, events with their answer
 // counts) and, for staff who may publish, the way to create an event on that day.
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+import { useCarga } from '../carga';
 import { clasesDelDia, eventosDelDia, type ClaseEnCalendario, type Festivos } from '../agenda_dias';
 import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro } from '../tema';
@@ -19,18 +19,9 @@ export const EVENTO = 'evento:';
 const PUNTO = '  ·  ';
 
 function CuentaDeLinea({ cuenta, color }: { cuenta: Cuenta; color: number }) {
-  const [texto, setTexto] = useState<string | null>(typeof cuenta === 'string' ? cuenta : null);
-  useEffect(() => {
-    if (cuenta === null || typeof cuenta === 'string') return;
-    let vivo = true;
-    cuenta.then(
-      (t) => vivo && setTexto(t),
-      () => undefined,
-    );
-    return () => {
-      vivo = false;
-    };
-  }, [cuenta]);
+  // A line gets its count once, with the sheet; one already known shows at once.
+  const carga = useCarga(() => Promise.resolve(cuenta));
+  const texto = typeof cuenta === 'string' ? cuenta : carga.estado === 'listo' ? carga.valor : null;
   if (texto === null) return null;
   return (
     <View style={[enFila, { marginTop: 3 }]}>

@@ -18,6 +18,7 @@ import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
 import { cuenta } from '../plural';
+import { CeldaDia } from './agenda_comunes';
 import { Elegible, Icono, Tarjeta, Texto, useTema } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -247,21 +248,16 @@ export function Dia({
           borderColor: borde === undefined ? undefined : colorRN(borde),
         }}
       >
-        <View
+        <CeldaDia
           testID={esHoy ? 'hoy' : entrena ? 'entrena' : undefined}
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: radio.r14,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: esHoy ? e.color.primario : undefined,
-            borderWidth: !esHoy && entrena ? 1.6 : 0,
-            borderColor: !esHoy && entrena ? colorRN(conOpacidad(tema.primario, 0.6)) : undefined,
-          }}
-        >
-          <Texto style={{ fontSize: letra.t13, color: colorRN(tema.legible(colorNumero)), fontWeight: negrita ? '700' : '400' }}>{numero}</Texto>
-        </View>
+          texto={numero}
+          lado={28}
+          fondo={esHoy ? e.color.primario : undefined}
+          anillo={!esHoy && entrena ? { ancho: 1.6, color: colorRN(conOpacidad(tema.primario, 0.6)) } : undefined}
+          colorTexto={colorRN(tema.legible(colorNumero))}
+          tamanoLetra={letra.t13}
+          negrita={negrita}
+        />
         <View style={[enFila, { height: 7, marginTop: espacio.s2, justifyContent: 'center' }]}>
           {tipos.slice(0, 3).map((tipo, i) => (
             <View
@@ -408,27 +404,14 @@ export function DiaDeLaSemana({
       onPress={alPulsar}
       style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: espacio.s4, paddingVertical: espacio.s8, borderRadius: radio.r12, overflow: 'hidden' }}
     >
-      <View
+      <CeldaDia
         testID={esHoy ? 'hoy' : undefined}
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: radio.r17,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: esHoy ? es.color.primario : undefined,
-        }}
-      >
-        <Texto
-          style={{
-            fontSize: letra.t14,
-            fontWeight: '700',
-            color: colorRN(esHoy ? (tema.esOscuro ? 0xff000000 : 0xffffffff) : festivo ? tema.secundario : tema.texto),
-          }}
-        >
-          {dia.getDate()}
-        </Texto>
-      </View>
+        texto={dia.getDate()}
+        lado={34}
+        fondo={esHoy ? es.color.primario : undefined}
+        colorTexto={colorRN(esHoy ? (tema.esOscuro ? 0xff000000 : 0xffffffff) : festivo ? tema.secundario : tema.texto)}
+        tamanoLetra={letra.t14}
+      />
       <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
         <Texto style={{ fontSize: letra.t12, fontWeight: '700', letterSpacing: 0.4, color: vacio ? es.color.textoSuave : es.color.texto }}>
           {nombre}

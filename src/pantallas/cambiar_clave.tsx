@@ -2,7 +2,7 @@
 // fingerprint entry switched on (after checking the password) or off.
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
+import { Button, Dialog, Portal, Switch, ThemeProvider } from 'react-native-paper';
 import { Acceso } from '../acceso';
 import { comprobarClave } from '../autenticacion';
 import { useSigueViva } from '../carga';
@@ -11,7 +11,7 @@ import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { Sesion } from '../sesion';
 import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema';
-import { Icono, Tarjeta, Texto } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -98,7 +98,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
   const [confirmacion, setConfirmacion] = useState<string | null>(null);
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
 
   const guardar = async () => {
     // Passwords are used exactly as typed, spaces included.
@@ -119,9 +119,9 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
           await fuentes.acceso.encenderHuella(await fuentes.acceso.correoRecordado(), nueva);
         }
       },
-      { sigue: vivo, decir: setError, ocupado: setOcupado, propio: (e) => (esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA) },
+      { sigue, decir: setError, ocupado: setOcupado, propio: (e) => (esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA) },
     );
-    if (hecho === null || !vivo()) return;
+    if (hecho === null || !sigue()) return;
     setConfirmacion('Contraseña cambiada.');
     setAbierto(false);
     setNueva('');
@@ -227,7 +227,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   const [ocupado, setOcupado] = useState(false);
   const [loQueDice, setLoQueDice] = useState('');
   const [pidiendo, setPidiendo] = useState<((clave?: string) => void) | null>(null);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const acceso = fuentes.acceso;
 
   useEffect(() => {
@@ -235,7 +235,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
       const p = await acceso.hayHuellaEnElMovil();
       const e = await acceso.huellaEncendida();
       const d = await acceso.queDiceElMovil();
-      if (!vivo()) return;
+      if (!sigue()) return;
       setPuede(p);
       setEncendida(e);
       setLoQueDice(d);
@@ -257,14 +257,14 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
       setOcupado(true);
       await acceso.apagarHuella();
       // A refused write leaves the entry on: the switch shows what the store holds.
-      const sigue = await acceso.huellaEncendida();
-      if (!vivo()) return;
-      setEncendida(sigue);
+      const encendida = await acceso.huellaEncendida();
+      if (!sigue()) return;
+      setEncendida(encendida);
       setOcupado(false);
       return;
     }
     const clave = await pedirLaClave();
-    if (clave === undefined || clave === '' || !vivo()) return;
+    if (clave === undefined || clave === '' || !sigue()) return;
     const hecho = await escribir(
       async () => {
         // The record may be a child's under a parent's account: the password is the account's.
@@ -275,16 +275,16 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
         // The key store can refuse without a word; the switch shows what was really kept.
         return acceso.huellaEncendida();
       },
-      { sigue: vivo, decir: (texto) => avisar(texto, 4), ocupado: setOcupado, propio: () => 'Esa no es tu contraseña.' },
+      { sigue, decir: (texto) => avisar(texto, 4), ocupado: setOcupado, propio: () => 'Esa no es tu contraseña.' },
     );
-    if (hecho !== null && vivo()) setEncendida(hecho.valor);
+    if (hecho !== null && sigue()) setEncendida(hecho.valor);
   };
 
   let contenido;
   if (puede === null) {
     contenido = (
       <View style={enFila}>
-        <ActivityIndicator size={14} color={es.color.primario} />
+        <Rueda tamano={14} tema={tema} />
         <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>
           Preguntando al móvil si puede reconocerte…
         </Texto>
@@ -300,7 +300,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
           </Texto>
         </View>
         {ocupado ? (
-          <ActivityIndicator testID="huella-ocupada" size={18} color={es.color.primario} />
+          <Rueda testID="huella-ocupada" tamano={18} tema={tema} />
         ) : (
           <Switch
             testID="interruptor-huella"

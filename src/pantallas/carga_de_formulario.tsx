@@ -2,11 +2,11 @@
 // keep what was typed, while this one shows its spinner row, its failure with "Reintentar",
 // or what it loaded.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 import type { Carga } from '../carga';
 import { TemaZunaro } from '../tema';
 import { SegunCarga } from './cargando';
-import { CajaForm, Texto } from './comunes';
+import { CajaForm, Rueda, Texto } from './comunes';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A framed row with a small spinner, where data is still on its way. */
@@ -15,7 +15,7 @@ export function CargandoFormulario({ tema, texto }: { tema: TemaZunaro; texto: s
   return (
     <CajaForm tema={tema} relleno={espacio.s14}>
       <View style={enFila}>
-        <ActivityIndicator size="small" color={e.color.primario} />
+        <Rueda tamano={20} tema={tema} />
         <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
       </View>
     </CajaForm>

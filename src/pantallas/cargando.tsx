@@ -1,21 +1,20 @@
 // How a screen shows a load: the spinner, the failure and its retry, SegunCarga and PantallaConDatos.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useCarga, useConservado, type Carga, type ClaveDeCarga } from '../carga';
 import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro } from '../tema';
-import { Icono, Texto, useTema } from './comunes';
+import { Icono, Rueda, Texto, useTema } from './comunes';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A spinner in the palette's accent, centred on the page. */
 export function Cargando({ tema }: { tema?: TemaZunaro }) {
   const t = useTema(tema);
-  const e = estilos(t);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-      <ActivityIndicator testID="cargando" accessibilityLabel="Cargando" color={e.color.primario} />
+      <Rueda testID="cargando" accessibilityLabel="Cargando" tema={t} />
     </View>
   );
 }

@@ -12,7 +12,8 @@ import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CeldaDia } from './agenda_comunes';
+import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { FalloDeParte } from './cargando';
 import { SelectorDeHora } from './elegir_fecha';
 import { CampoSede, SelectorSimple } from './selectores';
@@ -79,6 +80,8 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
   const turnoRefresco = useTurno();
 
+  // By hand: the list shares its turns with the refresh after each write, which also brings the
+  // timetable and the staff, and its failure is said on the page's error line.
   useEffect(() => {
     // The first list takes a turn like any refresh: an enrolment made while it is on its way
     // refreshes again, and this older answer must not replace that one.
@@ -377,25 +380,15 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
           {DIAS_DE_LA_SEMANA.map((d) => {
             const elegido = d === dia;
             return (
-              <Elegible
-                papel="radio"
-                elegida={elegido}
+              <CeldaDia
                 key={d}
-                accessibilityLabel={nombreDeDia(d)}
-                onPress={() => setDia(d)}
-                style={{
-                  width: 34,
-                  height: 34,
-                  borderRadius: radio.r17,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  borderWidth: elegido ? 2 : 1,
-                  borderColor: elegido ? e.color.primario : e.color.borde,
-                  backgroundColor: elegido ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
-                }}
-              >
-                <Texto style={{ color: elegido ? e.color.primario : e.color.texto, fontWeight: '700' }}>{letraDeDia(d)}</Texto>
-              </Elegible>
+                texto={letraDeDia(d)}
+                lado={34}
+                fondo={elegido ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent'}
+                anillo={{ ancho: elegido ? 2 : 1, color: elegido ? e.color.primario : e.color.borde }}
+                colorTexto={elegido ? e.color.primario : e.color.texto}
+                eleccion={{ elegida: elegido, etiqueta: nombreDeDia(d), alPulsar: () => setDia(d) }}
+              />
             );
           })}
         </View>

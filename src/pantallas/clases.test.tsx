@@ -1,4 +1,4 @@
-import { NO_CAMBIADO } from '../mensajes';
+import { NO_CAMBIADO, SIN_CONEXION } from '../mensajes';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Catalogo } from '../catalogo';
 import { AmbitoJefe, PerfilInstructor } from '../modelos';
@@ -188,6 +188,29 @@ test('two classes created one after the other: the older reload, answered last, 
   await act(async () => recargaTras1.resolver([...clases, primera]));
   expect(screen.getByText('Taekwondo · Tarde')).toBeTruthy();
   expect(screen.getByText('Taekwondo · Peques')).toBeTruthy();
+});
+
+test('a failed load says so without the button; a failed reload after a change says so and keeps the button', async () => {
+  const recarga = promesa<ClaseConHorario[]>();
+  const clasesConHorario = jest.fn().mockRejectedValueOnce(new Error('Failed to fetch'));
+  lista({ clasesConHorario }, perfil('admin'));
+  expect(await screen.findByText(`No se ha podido cargar: ${SIN_CONEXION}`)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Nueva clase' })).toBeNull();
+  screen.unmount();
+
+  clasesConHorario.mockReset().mockResolvedValueOnce(clases).mockReturnValueOnce(recarga.p);
+  lista({ clasesConHorario, crearClase: jest.fn().mockResolvedValue(undefined), sedesDe: jest.fn().mockResolvedValue([]) }, perfil('admin'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Nueva clase' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dónde' }));
+  await act(async () => fireEvent.press(screen.getByText('Brenzal · Taekwondo')));
+  fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Peques');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Crear la clase' })));
+  // While the reload is on its way the classes read before stay.
+  expect(screen.getByText('TORRE VIEJA')).toBeTruthy();
+  await act(async () => recarga.rechazar(new Error('Failed to fetch')));
+  expect(screen.getByText(`No se ha podido cargar: ${SIN_CONEXION}`)).toBeTruthy();
+  expect(screen.queryByText('TORRE VIEJA')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Nueva clase' })).toBeTruthy();
 });
 
 describe('the new-class form alone', () => {

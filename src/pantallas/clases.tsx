@@ -1,9 +1,8 @@
 // "Clases y horarios": the classes the staff member may edit, grouped by gym, each opening
 // the one-class editor, and the button to the form that creates a class.
-import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { clasesQuePuedeEditar, dondePuedeCrearClase } from '../puede';
-import { useSigueViva, useTurno } from '../carga';
+import { useCarga, useConservado, useSigueViva } from '../carga';
 import { Catalogo, ClaseDelClub } from '../catalogo';
 import { lineaDeHorario, porGimnasio, tituloDeClase } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
@@ -33,31 +32,20 @@ export function PantallaClases(props: ConRuta<ParamsClases>) {
   const mismas = dadas ? { escrituras: dadas } : {};
   const sigue = useSigueViva();
   const margenes = useMargenes();
-  const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
-  const [clases, setClases] = useState<readonly ClaseConHorario[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const turnoCarga = useTurno();
-
-  // An older load that ends after a newer one was shown is dropped.
-  const _cargar = async () => {
-    const turno = turnoCarga();
-    try {
-      const cat = await escrituras().catalogo();
-      const lista = await escrituras().clasesConHorario();
-      if (!sigue() || !turno.tomar()) return;
-      setCatalogo(cat);
-      setClases(lista);
-      setError(null);
-    } catch (e) {
-      if (sigue() && turno.esElUltimo()) setError(mensajeDeError(e));
-    }
-  };
-
-  useEffect(() => {
-    void _cargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A reload keeps the classes shown until it answers; when it fails, the page says so in their
+  // place, and the button stays with the catalogue last read.
+  const carga = useConservado(
+    useCarga(async () => {
+      const catalogo = await escrituras().catalogo();
+      return { catalogo, clases: await escrituras().clasesConHorario() };
+    }),
+    'clases',
+  );
+  const leido = carga.estado === 'listo' ? carga.valor : null;
+  const catalogo = leido?.catalogo ?? null;
+  const clases = leido?.clases ?? null;
+  const fallo = carga.estado === 'error' ? { error: carga.error } : carga.estado === 'listo' ? (carga.fallo ?? null) : null;
+  const _cargar = () => void carga.recargar();
 
   // The scope rule is applied to every loaded class, running or stopped, not only to
   // the running ones the catalogue lists.
@@ -71,7 +59,7 @@ export function PantallaClases(props: ConRuta<ParamsClases>) {
 
   const _abrir = async (clase: ClaseConHorario) => {
     const cambio = await abrir<boolean>(PAGINA_UNA_CLASE, { clase, tema, ...mismas });
-    if (cambio === true && sigue()) void _cargar();
+    if (cambio === true && sigue()) _cargar();
   };
 
   const _nuevaClase = async () => {
@@ -79,14 +67,14 @@ export function PantallaClases(props: ConRuta<ParamsClases>) {
     const sitios = dondePuedeCrearClase(instructor, catalogo);
     if (sitios.length === 0) return;
     const creada = await abrir<boolean>(PAGINA_NUEVA_CLASE, { tema, catalogo, sitios, ...mismas });
-    if (creada === true && sigue()) void _cargar();
+    if (creada === true && sigue()) _cargar();
   };
 
   let cuerpo;
-  if (error !== null) {
+  if (fallo !== null) {
     cuerpo = (
       <View style={{ padding: espacio.s16 }}>
-        <CajaForm tema={tema} texto={`No se ha podido cargar: ${error}`} color={tema.secundario} />
+        <CajaForm tema={tema} texto={`No se ha podido cargar: ${mensajeDeError(fallo.error)}`} color={tema.secundario} />
       </View>
     );
   } else if (catalogo === null) {

@@ -23,6 +23,7 @@ import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
+import { conOpacidad } from '../textos_fecha';
 import type { NombreIcono } from '../iconos';
 
 export type { NombreIcono };
@@ -33,6 +34,32 @@ export function useTema(tema?: TemaZunaro): TemaZunaro {
   if (tema) return tema;
   if (!sesion) throw new Error('Sin tema y fuera de una Sesion: pasa el tema a la pieza.');
   return sesion.tema;
+}
+
+/**
+ * The app's one spinner: in the palette's accent (the session's when `tema` is left out), or
+ * in `color` where it turns over a coloured button; `tamano` in points, else the toolkit's own.
+ */
+export function Rueda({
+  tema,
+  color,
+  tamano,
+  testID,
+  accessibilityLabel,
+  style,
+}: {
+  tema?: TemaZunaro;
+  color?: string;
+  tamano?: number;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const sesion = Sesion.quizaDe();
+  const t = tema ?? sesion?.tema;
+  const acento = color ?? (t ? estilos(t).color.primario : null);
+  if (acento === null) throw new Error('Sin tema y fuera de una Sesion: pasa el tema a la pieza.');
+  return <ActivityIndicator testID={testID} accessibilityLabel={accessibilityLabel} size={tamano} color={acento} style={style} />;
 }
 
 const SIN_MARGENES: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -103,6 +130,93 @@ export function Elegible({
 }) {
   const estado = papel === 'tab' ? { 'aria-selected': elegida } : { 'aria-checked': elegida };
   return <Pressable accessibilityRole={papel} {...estado} {...resto} />;
+}
+
+/**
+ * A chip of a set (a filter, a size, a discipline): framed in the accent and tinted when it is
+ * the chosen one, its label bold. The accent is the palette's, or the chip's own `color` (an
+ * order's state), whose label is then drawn in its readable shade. The rest of its look is the
+ * list's own: how it fills, how round it is, its label when not chosen.
+ */
+export function Chip({
+  papel,
+  elegida,
+  etiqueta,
+  alPulsar,
+  tema,
+  color,
+  nombrado = true,
+  conMarca = false,
+  opacidad = 0.15,
+  relleno = { paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 },
+  redondeo = radio.r18,
+  bordeElegida = 1,
+  fondo = 'superficie',
+  apagada = 'textoSuave',
+  pesoApagada = '400',
+  tamanoLetra = letra.t13_5,
+  margen,
+}: {
+  papel: 'tab' | 'radio' | 'checkbox';
+  elegida: boolean;
+  etiqueta: string;
+  alPulsar: () => void;
+  tema: TemaZunaro;
+  color?: number;
+  /** Its label is also its name for the screen reader (else the name is read from the text). */
+  nombrado?: boolean;
+  /** A tick before the label of the chosen one. */
+  conMarca?: boolean;
+  /** How strong the chosen one's tint is. */
+  opacidad?: number;
+  relleno?: Pick<ViewStyle, 'paddingHorizontal' | 'paddingVertical'>;
+  redondeo?: number;
+  bordeElegida?: number;
+  /** What fills it when it is not the chosen one. */
+  fondo?: 'superficie' | 'fondo' | 'transparente';
+  /** The colour of its label when it is not the chosen one. */
+  apagada?: 'textoSuave' | 'texto';
+  pesoApagada?: '400' | '500';
+  tamanoLetra?: number;
+  margen?: Pick<ViewStyle, 'marginRight' | 'marginTop'>;
+}) {
+  const e = estilos(tema);
+  const acento = color ?? tema.primario;
+  const propio = color !== undefined;
+  const textoElegida = propio ? colorRN(tema.legible(acento)) : e.color.primario;
+  const textoApagada = propio ? colorRN(tema.legible(tema[apagada])) : e.color[apagada];
+  const sinElegir = fondo === 'transparente' ? 'transparent' : e.color[fondo];
+  return (
+    <Elegible
+      papel={papel}
+      elegida={elegida}
+      accessibilityLabel={nombrado ? etiqueta : undefined}
+      onPress={alPulsar}
+      style={[
+        conMarca ? enFila : null,
+        margen,
+        relleno,
+        {
+          borderRadius: redondeo,
+          borderWidth: elegida ? bordeElegida : 1,
+          borderColor: elegida ? colorRN(acento) : e.color.borde,
+          backgroundColor: elegida ? colorRN(conOpacidad(acento, opacidad)) : sinElegir,
+        },
+      ]}
+    >
+      {conMarca && elegida && <Icono nombre="check" tamano={15} color={acento} />}
+      <Texto
+        style={{
+          marginLeft: conMarca && elegida ? 5 : undefined,
+          color: elegida ? textoElegida : textoApagada,
+          fontSize: tamanoLetra,
+          fontWeight: elegida ? '700' : pesoApagada,
+        }}
+      >
+        {etiqueta}
+      </Texto>
+    </Elegible>
+  );
 }
 
 /**
@@ -447,11 +561,11 @@ export function BotonPrincipal({
     >
       {ocupado && progreso ? (
         <View style={enFila}>
-          <ActivityIndicator testID="ocupado" size={18} color={e.color.primario} />
+          <Rueda testID="ocupado" tamano={18} tema={tema} />
           <Texto style={[e.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>{progreso}</Texto>
         </View>
       ) : ocupado ? (
-        <ActivityIndicator testID="ocupado" size={21} color={e.color.primario} />
+        <Rueda testID="ocupado" tamano={21} tema={tema} />
       ) : (
         <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}

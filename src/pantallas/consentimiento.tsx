@@ -1,6 +1,6 @@
 // Before anyone enters: the account must have accepted the privacy policy in force.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Checkbox, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { salirDeLaApp } from '../salida';
@@ -8,7 +8,7 @@ import { AJUSTES } from '../ajustes';
 import { datos } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtras } from './atras';
-import { Elegible, Icono, Tarjeta, Texto } from './comunes';
+import { Elegible, Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -229,7 +229,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               }}
             >
               {ocupado ? (
-                <ActivityIndicator testID="ocupado" size={18} color="#ffffff" />
+                <Rueda testID="ocupado" tamano={18} color="#ffffff" />
               ) : (
                 <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: '700' }}>Aceptar y entrar</Texto>
               )}

@@ -1,11 +1,12 @@
 // The gate before anyone enters: the consent screen until the account has accepted the
 // privacy policy in force, then what follows.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 import type { SesionIniciada } from '../autenticacion';
 import { datos } from '../datos_supabase';
 import { TemaZunaro } from '../tema';
 import { useAtrasParaSalir } from './atras_para_salir';
+import { Rueda } from './comunes';
 import { PantallaConsentimiento } from './consentimiento';
 import { estilos } from '../estilo';
 
@@ -37,7 +38,7 @@ export function PuertaConsentimiento({ iniciada, siguiente }: { iniciada: Sesion
   if (aceptado === null)
     return (
       <View style={{ flex: 1, backgroundColor: e.color.fondo, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={e.color.primario} />
+        <Rueda testID="cargando" tamano={20} tema={tema} />
       </View>
     );
   if (aceptado) return <>{siguiente()}</>;

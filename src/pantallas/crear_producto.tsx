@@ -10,15 +10,15 @@ import { hoy, momentoLocal } from '../fechas';
 import { mensajeDeError } from '../mensajes';
 import { cerrarCon } from '../navegacion';
 import { importeQueNoSeEntiende, leerEuros } from '../dinero';
-import { TemaZunaro, colorRN } from '../tema';
+import { TemaZunaro } from '../tema';
 import { fechaCorta } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { CajaForm, CampoTexto, Chip, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 
 export const TALLAS = ['4', '6', '8', '10', '12', '14', 'XS', 'S', 'M', 'L', 'XL', 'XXL'] as const;
@@ -52,33 +52,11 @@ export function Elegibles({
   elegidas: readonly string[];
   alTocar: (texto: string) => void;
 }) {
-  const e = estilos(tema);
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-      {opciones.map((o) => {
-        const si = elegidas.includes(o);
-        return (
-          <Elegible
-            papel="checkbox"
-            elegida={si}
-            key={o}
-            accessibilityLabel={o}
-            onPress={() => alTocar(o)}
-            style={{
-              paddingHorizontal: espacio.s14,
-              paddingVertical: espacio.s8,
-              borderRadius: radio.r18,
-              borderWidth: si ? 1.8 : 1,
-              borderColor: si ? e.color.primario : e.color.borde,
-              backgroundColor: colorRN(si ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
-            }}
-          >
-            <Texto style={{ color: si ? e.color.primario : e.color.textoSuave, fontSize: letra.t13_5, fontWeight: si ? '700' : '400' }}>
-              {o}
-            </Texto>
-          </Elegible>
-        );
-      })}
+      {opciones.map((o) => (
+        <Chip key={o} papel="checkbox" elegida={elegidas.includes(o)} etiqueta={o} alPulsar={() => alTocar(o)} tema={tema} bordeElegida={1.8} />
+      ))}
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // undoing it, each student's monthly amount or exemption, and creating the month's fees.
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Switch } from 'react-native-paper';
+import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
 import { mesYAnio, otroMes } from '../admin_instructor';
 import { useCarga, useSigueViva } from '../carga';
 import { hoy } from '../fechas';
@@ -12,7 +12,7 @@ import { puede } from '../puede';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { nombreDeMes } from '../textos_fecha';
 import { Cargando, SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Texto, TituloCampo, useControlador } from './comunes';
+import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Rueda, Texto, TituloCampo, useControlador } from './comunes';
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
@@ -326,7 +326,7 @@ export function PantallaCuotas(props: ConRuta<ParamsCuotas>) {
         <View style={{ height: 14 }} />
         <SegunCarga
           carga={filas}
-          cargando={<ActivityIndicator testID="cargando" color={es.color.primario} style={{ marginTop: espacio.s24 }} />}
+          cargando={<Rueda testID="cargando" tema={tema} style={{ marginTop: espacio.s24 }} />}
         >
           {_filas}
         </SegunCarga>

@@ -2,7 +2,7 @@
 // password in hand that the server makes and shows once. The app never keeps or logs it.
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
+import { Button, Dialog, Portal, ThemeProvider } from 'react-native-paper';
 import { useCarga, useSigueViva } from '../carga';
 import { ErrorDatos } from '../errores';
 import { mensajeDeError } from '../mensajes';
@@ -10,7 +10,7 @@ import type { AccesoDado, AlumnoSinCuenta } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Rueda, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -191,7 +191,7 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
           <View style={{ marginTop: espacio.s10 }}>
             {dandoA.has(a.id) ? (
               <View style={enFila}>
-                <ActivityIndicator size={16} color={es.color.primario} />
+                <Rueda tamano={16} tema={tema} />
                 <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Dándole acceso…</Texto>
               </View>
             ) : (

@@ -49,4 +49,21 @@ describe('escribir', () => {
     expect(p.dicho).toEqual([]);
     expect(p.flag).toEqual([true]);
   });
+
+  test('a failure after the screen left goes to `fuera` when given, and only then', async () => {
+    const p = pantalla();
+    const fuera = jest.fn();
+    let fallar!: (e: unknown) => void;
+    const va = escribir(() => new Promise((_, no) => (fallar = no)), { ...p.como, fuera });
+    p.estado.shown = false;
+    const fallo = new Error('boom');
+    fallar(fallo);
+    await expect(va).resolves.toBeNull();
+    expect(fuera).toHaveBeenCalledWith(fallo);
+    expect(p.dicho).toEqual([]);
+    const shown = pantalla();
+    await escribir(() => Promise.reject(fallo), { ...shown.como, fuera });
+    expect(fuera).toHaveBeenCalledTimes(1);
+    expect(shown.dicho).toEqual([NO_GUARDADO]);
+  });
 });

@@ -15,6 +15,11 @@ export interface ComoEscribir {
   alPublicar?: boolean;
   /** A failure that carries its own finished sentence (its text), or `null` for the usual one. */
   propio?: (e: unknown) => string | null;
+  /**
+   * A failure that answers after the screen left, for a write the other screens already show
+   * as done: it is said there (the snack bar) instead of nowhere.
+   */
+  fuera?: (e: unknown) => void;
 }
 
 /**
@@ -30,7 +35,7 @@ export async function escribir<T>(hacer: () => Promise<T>, como: ComoEscribir): 
     if (como.sigue()) {
       como.ocupado?.(false);
       como.decir(como.propio?.(e) ?? mensajeDeError(e, como.alPublicar));
-    }
+    } else como.fuera?.(e);
     return null;
   }
   if (!como.cierra && como.sigue()) como.ocupado?.(false);

@@ -156,6 +156,26 @@ describe('answering', () => {
     expect(screen.queryByTestId('marcado-No voy')).toBeNull();
   });
 
+  test.each([
+    ['goes through: every view reads the answer again', () => Promise.resolve(), null, 1],
+    [
+      'fails: the snack bar says so',
+      () => Promise.reject(new ErrorDeBackend({ message: 'TypeError: Failed to fetch', code: '' })),
+      'Tu respuesta a «Examen» no se ha guardado. Mira que tengas conexión.',
+      0,
+    ],
+  ] as const)('an answer that ends after the page left %s', async (_, fin, aviso, bumps) => {
+    const escrito = promesa<void>();
+    await pintarEvento(evento('e', DENTRO, { modo: 'confirmar', titulo: 'Examen' }), fuentes({ responder: jest.fn(() => escrito.p) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voy' }));
+    screen.rerender(<></>);
+    const antes = Cambios.agenda.valor;
+    await act(async () => fin().then(escrito.resolver, escrito.rechazar));
+    expect(Cambios.agenda.valor).toBe(antes + bumps);
+    if (aviso !== null) expect(await screen.findByText(aviso)).toBeTruthy();
+    else expect(screen.queryByText(/no se ha guardado/)).toBeNull();
+  });
+
   test('without a student id the buttons do nothing', async () => {
     const f = await pintarEvento(evento('e', DENTRO, { modo: 'confirmar' }), fuentes(), '');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voy' })));

@@ -88,7 +88,7 @@ export function PantallaEvento(
   const [evento, setEvento] = useState(inicial);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const ocupadoRef = useRef(false);
   const eventoRef = useRef(evento);
   eventoRef.current = evento;
@@ -115,34 +115,31 @@ export function PantallaEvento(
   const responder = async (estado: string) => {
     if (ocupadoRef.current || !puedeContestar) return;
     ocupadoRef.current = true;
-    setOcupado(true);
     setError(null);
     const actual = eventoRef.current;
-    try {
-      await fuentes.responder(alumnoId, estado, actual.id);
-      ocupadoRef.current = false;
-      // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
-      // reload may have read the old one: every view reads the saved answer again.
-      if (!vivo()) {
-        Cambios.laAgenda();
-        return;
-      }
-      setEvento((e) => e.conMiEstado(estado));
-      setOcupado(false);
-      if (actual.plazasMax !== null) void mirarPlazas();
-    } catch (e) {
-      ocupadoRef.current = false;
-      const rechazo = rechazoDelBackend(e);
+    const visto = { rechazo: null as string | null };
+    const hecho = await escribir(() => fuentes.responder(alumnoId, estado, actual.id), {
+      sigue,
+      decir: setError,
+      ocupado: setOcupado,
+      propio: (e) => (visto.rechazo = rechazoDelBackend(e)) ?? SIN_GUARDAR,
       // Closed meanwhile, the page can no longer say it: the screen she is back on does, in the
       // app's snack bar, since every view still shows the answer she had before.
-      if (!vivo()) {
-        avisar(`Tu respuesta a «${actual.titulo}» no se ha guardado. ${rechazo ?? 'Mira que tengas conexión.'}`, 7);
-        return;
-      }
-      setOcupado(false);
-      setError(rechazo ?? SIN_GUARDAR);
-      if (rechazo !== null && actual.plazasMax !== null) void mirarPlazas();
+      fuera: (e) => avisar(`Tu respuesta a «${actual.titulo}» no se ha guardado. ${rechazoDelBackend(e) ?? 'Mira que tengas conexión.'}`, 7),
+    });
+    ocupadoRef.current = false;
+    if (hecho === null) {
+      if (visto.rechazo !== null && actual.plazasMax !== null) void mirarPlazas();
+      return;
     }
+    // Closed meanwhile, the page handed the calendar the answer as it stood, and the calendar's
+    // reload may have read the old one: every view reads the saved answer again.
+    if (!sigue()) {
+      Cambios.laAgenda();
+      return;
+    }
+    setEvento((e) => e.conMiEstado(estado));
+    if (actual.plazasMax !== null) void mirarPlazas();
   };
 
   const corregir = async () => {
@@ -152,12 +149,12 @@ export function PantallaEvento(
       (cerrar) => <HojaCorregir tema={tema} evento={antes} cerrar={cerrar} />,
       { fondo: tema.superficie, radio: 18, alturaMaxima: 1 },
     );
-    if (r === undefined || !vivo()) return;
+    if (r === undefined || !sigue()) return;
     if (r.accion === 'borrar') {
-      if (!(await confirmarBorrado(tema)) || !vivo()) return;
-      if ((await escribir(() => fuentes.borrarEvento(antes.id), { sigue: vivo, decir: avisar })) === null) return;
+      if (!(await confirmarBorrado(tema)) || !sigue()) return;
+      if ((await escribir(() => fuentes.borrarEvento(antes.id), { sigue, decir: avisar })) === null) return;
       Cambios.laAgenda();
-      if (!vivo()) return;
+      if (!sigue()) return;
       avisar('Evento borrado', 4);
       cerrarCon(undefined);
       return;
@@ -172,11 +169,11 @@ export function PantallaEvento(
           lugar: r.lugar,
           descripcion: r.descripcion,
         }),
-      { sigue: vivo, decir: avisar },
+      { sigue, decir: avisar },
     );
     if (corregido === null) return;
     Cambios.laAgenda();
-    if (!vivo()) return;
+    if (!sigue()) return;
     setEvento((e) => e.corregido(r.titulo.trim(), r.tipo, r.inicio, r.lugar.trim(), r.descripcion.trim()));
     avisar('Corregido', 4);
   };

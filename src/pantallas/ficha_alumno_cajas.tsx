@@ -1,7 +1,7 @@
 // The boxes of the student sheet: licence, contact data, licences, classes (with putting
 // the student in another class or taking him out of one) and app access.
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { fechaNumerica } from '../admin_instructor';
 import { hace, situacionDeLicencia } from '../alumnos_instructor';
@@ -13,7 +13,7 @@ import type { PerfilInstructor } from '../modelos';
 import { AlumnoEnReglas, type AlumnoDeClase, type ClaseDeAlumno, type EstadoLicencia, type InscripcionEnReglas } from '../modelos_instructor';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
+import { CajaForm, Icono, Rueda, Texto, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
 import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno_contexto';
 import type { FuenteDeDatos } from './instructor_comun';
@@ -249,7 +249,7 @@ export function CajaClases({
       que="sus clases"
       cargando={
         <View style={[enFila, { paddingVertical: espacio.s6 }]}>
-          <ActivityIndicator size="small" color={es.color.primario} />
+          <Rueda tamano={20} tema={tema} />
           <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases…</Texto>
         </View>
       }

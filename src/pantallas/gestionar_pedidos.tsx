@@ -2,17 +2,17 @@
 // nothing is deleted, a cancelled order stays under its own tab.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import { unirPartes } from '../partes';
 import type { PedidoDeAlguien } from '../modelos_instructor';
 import { puede } from '../puede';
-import { TemaZunaro, colorRN, VERDE } from '../tema';
-import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
+import { TemaZunaro, VERDE } from '../tema';
+import { BarraSuperior, CajaForm, Chip, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
 import { importeEnEuros } from '../dinero';
@@ -42,42 +42,6 @@ export function _suma(pedidos: readonly PedidoDeAlguien[]): number {
 export function _fechaCorta(d: Date): string {
   const dos = (n: number) => String(n).padStart(2, '0');
   return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-function Pestana({
-  tema,
-  etiqueta,
-  elegida,
-  color,
-  alTocar,
-}: {
-  tema: TemaZunaro;
-  etiqueta: string;
-  elegida: boolean;
-  color: number;
-  alTocar: () => void;
-}) {
-  return (
-    <Elegible
-      papel="tab"
-      elegida={elegida}
-      accessibilityLabel={etiqueta}
-      onPress={alTocar}
-      style={{
-        marginRight: espacio.s8,
-        paddingHorizontal: espacio.s14,
-        paddingVertical: espacio.s8,
-        borderRadius: radio.r18,
-        borderWidth: elegida ? 1.8 : 1,
-        borderColor: colorRN(elegida ? color : tema.borde),
-        backgroundColor: colorRN(elegida ? ((color & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
-      }}
-    >
-      <Texto style={{ color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t13_5, fontWeight: elegida ? '700' : '400' }}>
-        {etiqueta}
-      </Texto>
-    </Elegible>
-  );
 }
 
 export type ParamsGestionarPedidos = ParamsDelInstructor;
@@ -162,7 +126,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
             <View style={[enFila, { marginTop: espacio.s12 }]}>
               {guardandoId === p.id ? (
                 <>
-                  <ActivityIndicator size={16} color={es.color.primario} />
+                  <Rueda tamano={16} tema={tema} />
                   <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando…</Texto>
                 </>
               ) : (
@@ -205,13 +169,16 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
       <ScrollView contentContainerStyle={{ padding: espacio.s16 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ marginBottom: espacio.s14 }}>
           {ESTADOS.map((e) => (
-            <Pestana
+            <Chip
               key={e.estado}
+              papel="tab"
               tema={tema}
               etiqueta={`${e.pestana} (${_de(e.estado).length})`}
               elegida={pestana === e.estado}
               color={e.color(tema)}
-              alTocar={() => setPestana(e.estado)}
+              alPulsar={() => setPestana(e.estado)}
+              bordeElegida={1.8}
+              margen={{ marginRight: espacio.s8 }}
             />
           ))}
         </ScrollView>
@@ -245,7 +212,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
         carga={carga}
         cargando={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator color={es.color.primario} />
+            <Rueda tema={tema} />
           </View>
         }
         fallo={(e, reintentar) => (

@@ -66,6 +66,8 @@ export function PantallaHojaExamen(props: ConRuta<ParamsHojaExamen>) {
     setPeldano(peldano);
   };
 
+  // By hand: each choice starts these reads, a write reads the belt shown again, and their failures
+  // share the page's error line with the writes'.
   const _cargarEscalera = async (disciplina: string | null, cat: string) => {
     if (disciplina === null) return;
     const yo = ++turnoEscalera.current;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+import { useSigueViva } from '../carga';
 import { NOVEDADES, tomarNovedadesPendientes, type Novedad } from '../novedades';
 import { TemaZunaro } from '../tema';
 import { Icono, Texto } from './comunes';
@@ -72,12 +73,12 @@ function mostrar(novedades: readonly Novedad[], tema: TemaZunaro): Promise<void>
 
 /**
  * After an update: the notes of every version newer than the one last seen, once. The
- * version is marked seen before the sheet shows; `sigueAhi` says whether the screen that
+ * version is marked seen before the sheet shows; `sigue` says whether the screen that
  * asked is still shown once the preferences answer.
  */
-export async function ensenarNovedades(tema: TemaZunaro, sigueAhi: () => boolean = () => true): Promise<void> {
+export async function ensenarNovedades(tema: TemaZunaro, sigue: () => boolean = () => true): Promise<void> {
   const pendientes = await tomarNovedadesPendientes();
-  if (pendientes.length === 0 || !sigueAhi()) return;
+  if (pendientes.length === 0 || !sigue()) return;
   await mostrar(pendientes, tema);
 }
 
@@ -88,12 +89,9 @@ export function ensenarUltimasNovedades(tema: TemaZunaro): Promise<void> {
 
 /** For a first frame: shows the pending notes once it is up, and not after it is gone. */
 export function useNovedadesAlEntrar(tema: TemaZunaro): void {
+  const sigue = useSigueViva();
   useEffect(() => {
-    let sigue = true;
-    void ensenarNovedades(tema, () => sigue);
-    return () => {
-      sigue = false;
-    };
+    void ensenarNovedades(tema, sigue);
     // Only at the frame's start: a later palette change does not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -24,6 +24,7 @@ import { TemaZunaro } from '../tema';
 import { CajaForm, Icono, PantallaFormulario, Texto, TituloCampo } from './comunes';
 import { ZonaQueCarga } from './carga_de_formulario';
 import { avisar } from './dialogos';
+import { escribir } from './escribir';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, Pregunta, escriturasReales, paramsDe, useDialogo } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
@@ -73,21 +74,17 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
   const puedeSubir = lectura !== null && marcadas.size > 0 && !ocupado;
 
   const _bajarPlantilla = async () => {
-    setOcupado(true);
     setError(null);
-    try {
-      const enlace = await escrituras().enlaceDePlantilla(instructor.organizacionId);
-      const abierto = await abrirDireccion(enlace);
-      if (!sigue()) return;
-      if (abierto) {
-        avisar('Se está bajando. Búscala en las descargas del teléfono, rellénala en el ordenador y vuelve aquí.', 6);
-      } else {
-        setError('No se ha podido abrir el navegador para bajarla. Prueba a pedírsela a quien te haya pasado la app.');
-      }
-    } catch (e) {
-      if (sigue()) setError(mensajeDeError(e));
-    } finally {
-      if (sigue()) setOcupado(false);
+    const hecho = await escribir(async () => abrirDireccion(await escrituras().enlaceDePlantilla(instructor.organizacionId)), {
+      sigue,
+      decir: setError,
+      ocupado: setOcupado,
+    });
+    if (hecho === null || !sigue()) return;
+    if (hecho.valor) {
+      avisar('Se está bajando. Búscala en las descargas del teléfono, rellénala en el ordenador y vuelve aquí.', 6);
+    } else {
+      setError('No se ha podido abrir el navegador para bajarla. Prueba a pedírsela a quien te haya pasado la app.');
     }
   };
 
@@ -121,6 +118,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
       setError(PESA_DEMASIADO);
       return;
     }
+    // By hand: the reading shows its progress line, and its answer is dropped for another gym.
     setOcupado(true);
     setProgreso('Comprobando la plantilla…');
     try {
@@ -175,7 +173,8 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     let nuevas = 0;
     let yaEstaban = 0;
     const fallos: string[] = [];
-    // One row after another: each one's look-ups and writes end before the next starts.
+    // One row after another: each one's look-ups and writes end before the next starts. By hand,
+    // since a row that fails is listed in the result and the others still go up.
     for (const [i, f] of filas.entries()) {
       if (sigue()) setProgreso(`Subiendo ${i + 1} de ${filas.length}…`);
       try {

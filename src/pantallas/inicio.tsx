@@ -1,12 +1,11 @@
 // The home tab: greeting, belt, next class, next event, the newest notices and the tiles
 // that lead to the other tabs and to the shop orders.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { etiquetaDeDia, type Festivos } from '../agenda_dias';
 import { cargarAvisos, esNuevo, type AvisosLeidos } from '../avisos_leidos';
 import { useAgenda } from '../cambios';
-import { useCarga, useConservado, useSigueViva } from '../carga';
+import { useCarga, useConservado } from '../carga';
 import { datos } from '../datos_supabase';
 import { hoy } from '../fechas';
 import { enHangul } from '../hangul';
@@ -20,7 +19,7 @@ import { Sesion } from '../sesion';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, horaDe, iconoDeTipo } from '../textos_fecha';
 import { MarcaCinturon } from './chip_cinturon';
-import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, claveDeFila, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { FalloDeParte, SegunCarga } from './cargando';
@@ -133,7 +132,7 @@ export function PantallaHogar({
         cargando={
           <Tarjeta tema={tema}>
             <View style={enFila}>
-              <ActivityIndicator size={16} color={es.color.primario} />
+              <Rueda tamano={16} tema={tema} />
               <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
             </View>
           </Tarjeta>
@@ -346,24 +345,23 @@ function Acceso({
 
 function AccesoTienda({ sesion, fuentes, reloj }: { sesion: Sesion; fuentes: FuentesDelHogar; reloj: () => Date }) {
   const { alumno, inscripcion, tema } = sesion;
-  const [estado, setEstado] = useState({ disponible: false, razon: NADA_A_LA_VENTA });
-  const vivo = useSigueViva();
   const fuentesRef = useRef(fuentes);
   fuentesRef.current = fuentes;
 
-  // Checked once per selected enrolment; the tile keeps its last state meanwhile.
-  useEffect(() => {
-    const gimnasio = alumno.gimnasioDe(inscripcion);
-    if (!gimnasio.tiene('pedidos')) {
-      setEstado({ disponible: false, razon: `En ${gimnasio.nombreCorto} no se hacen pedidos desde la app.` });
-      return;
-    }
-    fuentesRef.current.productos(inscripcion).then(
-      (productos) => vivo() && setEstado(disponibilidad(productos, gimnasio.nombre, reloj())),
-      () => vivo() && setEstado({ disponible: false, razon: SIN_MIRAR }),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [inscripcion]);
+  // Checked once per selected enrolment; the tile keeps its last state meanwhile, and a failed
+  // check is a state of its own.
+  const carga = useConservado(
+    useCarga(async (): Promise<{ disponible: boolean; razon: string }> => {
+      const gimnasio = alumno.gimnasioDe(inscripcion);
+      if (!gimnasio.tiene('pedidos')) return { disponible: false, razon: `En ${gimnasio.nombreCorto} no se hacen pedidos desde la app.` };
+      return fuentesRef.current.productos(inscripcion).then(
+        (productos) => disponibilidad(productos, gimnasio.nombre, reloj()),
+        () => ({ disponible: false, razon: SIN_MIRAR }),
+      );
+    }, [inscripcion.id]),
+    'tienda',
+  );
+  const estado = carga.estado === 'listo' ? carga.valor : { disponible: false, razon: NADA_A_LA_VENTA };
 
   const pulsar = () => {
     if (!estado.disponible) {

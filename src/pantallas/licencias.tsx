@@ -18,7 +18,7 @@ import type { LicenciaDeAlumno } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, CampoTexto, Elegible, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { BarraSuperior, CajaForm, CampoTexto, Chip, Icono, PaginaConTema, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
 import { BotonFlotante, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
@@ -38,32 +38,6 @@ export const SIN_LICENCIAS_EDITABLE =
 function _Linea({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
   return <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{texto}</Texto>;
-}
-
-function _Chip({ etiqueta, marcado, tema, alPulsar }: { etiqueta: string; marcado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
-  const e = estilos(tema);
-  return (
-    <Elegible
-      papel="checkbox"
-      elegida={marcado}
-      accessibilityLabel={etiqueta}
-      onPress={alPulsar}
-      style={{
-        paddingHorizontal: espacio.s12,
-        paddingVertical: espacio.s6,
-        borderRadius: radio.r16,
-        marginRight: espacio.s8,
-        marginTop: espacio.s8,
-        borderWidth: 1,
-        borderColor: marcado ? e.color.primario : e.color.borde,
-        backgroundColor: marcado ? colorRN(((tema.primario & 0xffffff) | 0x26000000) >>> 0) : 'transparent',
-      }}
-    >
-      <Texto style={{ fontSize: letra.t13, color: marcado ? e.color.primario : e.color.textoSuave, fontWeight: marcado ? '700' : 'normal' }}>
-        {etiqueta}
-      </Texto>
-    </Elegible>
-  );
 }
 
 /** What the sheet hands back: its answer and the working copy. */
@@ -140,7 +114,19 @@ function HojaLicencia({
         </Texto>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
           {[...disciplinas].map(([id, nombre]) => (
-            <_Chip key={id} etiqueta={nombre} marcado={cubre.includes(id)} tema={tema} alPulsar={() => alternar(id)} />
+            <Chip
+              key={id}
+              papel="checkbox"
+              etiqueta={nombre}
+              elegida={cubre.includes(id)}
+              tema={tema}
+              alPulsar={() => alternar(id)}
+              relleno={{ paddingHorizontal: espacio.s12, paddingVertical: espacio.s6 }}
+              redondeo={radio.r16}
+              fondo="transparente"
+              tamanoLetra={letra.t13}
+              margen={{ marginRight: espacio.s8, marginTop: espacio.s8 }}
+            />
           ))}
         </View>
       </CajaForm>

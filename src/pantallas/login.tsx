@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Platform,
   Pressable,
@@ -16,15 +15,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Acceso } from '../acceso';
+import { useSigueViva } from '../carga';
 import { iniciarSesion, recordarClave, type SesionIniciada } from '../autenticacion';
 import { ErrorLogin } from '../errores';
 import { Gimnasio, ModoTema } from '../modelos';
 import { navegacion } from '../navegacion';
 import { imagenDe, LOGO_ZUNARO } from '../plataforma/imagenes';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
-import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
+import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
+import { escribir } from './escribir';
 import { enFila, espacio, letra, radio } from '../estilo';
 
 const ORO = colorRN(TemaZunaro.oscuro.primario);
@@ -265,6 +266,9 @@ function empujarLaEntrada(iniciada: SesionIniciada): void {
   if (navegacion.isReady()) navegacion.dispatch(StackActions.push(destino.name, destino.params));
 }
 
+/** What the form says of a failed sign-in: the sign-in's own sentence, else the failure as it came. */
+const textoDelFallo = (e: unknown): string => (e instanceof ErrorLogin ? e.mensaje : String(e));
+
 export function PantallaLogin() {
   const [correo, setCorreo] = useState('');
   const [clave, setClave] = useState('');
@@ -273,7 +277,7 @@ export function PantallaLogin() {
   const [soporte, setSoporte] = useState(false);
   const [puedeHuella, setPuedeHuella] = useState(false);
   const [verClave, setVerClave] = useState(false);
-  const vivo = useRef(true);
+  const sigue = useSigueViva();
   // The flag of the state is read only at the next render; two quick taps must not both pass.
   const enMarcha = useRef(false);
   const campoClave = useRef<CampoNativo | null>(null);
@@ -290,7 +294,6 @@ export function PantallaLogin() {
   };
 
   useEffect(() => {
-    vivo.current = true;
     const prepararse = async () => {
       const recordado = await Acceso.correoRecordado();
       const hay = await Acceso.hayHuellaEnElMovil();
@@ -299,16 +302,13 @@ export function PantallaLogin() {
         const guardada = await Acceso.claveGuardada();
         puede = !!guardada && recordado !== '';
       }
-      if (!vivo.current) return;
+      if (!sigue()) return;
       if (recordado !== '' && correoRef.current === '') setCorreo(recordado);
       setSoporte(hay);
       setPuedeHuella(puede);
     };
     void prepararse();
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
+  }, [sigue]);
 
   const empezar = (): boolean => {
     if (enMarcha.current) return false;
@@ -319,14 +319,14 @@ export function PantallaLogin() {
   };
   const acabar = () => {
     enMarcha.current = false;
-    if (vivo.current) setOcupado(false);
+    if (sigue()) setOcupado(false);
   };
 
   const ofrecerHuella = async (correoUsado: string, claveUsada: string) => {
     await Acceso.recordarCorreo(correoUsado);
     if (!soporte) return;
     if (!(await Acceso.huellaEncendida())) {
-      if (!vivo.current) return;
+      if (!sigue()) return;
       const si = await preguntar({
         tema: TemaZunaro.oscuro,
         titulo: '¿Entrar con la huella?',
@@ -344,19 +344,19 @@ export function PantallaLogin() {
     if (!empezar()) return;
     const correoUsado = correo;
     const claveUsada = clave;
-    try {
-      const iniciada = await iniciarSesion({ correo: correoUsado, clave: claveUsada });
-      if (!vivo.current) return;
-      await ofrecerHuella(correoUsado, claveUsada);
-      if (!vivo.current) return;
-      entrarEn(iniciada);
-    } catch (e) {
-      if (vivo.current) setError(e instanceof ErrorLogin ? e.mensaje : String(e));
-    } finally {
-      acabar();
-    }
+    const hecho = await escribir(
+      async () => {
+        const iniciada = await iniciarSesion({ correo: correoUsado, clave: claveUsada });
+        if (sigue()) await ofrecerHuella(correoUsado, claveUsada);
+        return iniciada;
+      },
+      { sigue, decir: setError, propio: textoDelFallo },
+    );
+    if (hecho !== null && sigue()) entrarEn(hecho.valor);
+    acabar();
   };
 
+  // By hand: a refused saved password turns the fingerprint off before the failure is said.
   const entrarConHuella = async () => {
     if (!empezar()) return;
     try {
@@ -364,7 +364,7 @@ export function PantallaLogin() {
       const recordado = await Acceso.correoRecordado();
       const guardada = await Acceso.claveGuardada();
       if (recordado === '' || !guardada) {
-        if (vivo.current) {
+        if (sigue()) {
           setPuedeHuella(false);
           setError(SIN_CLAVE_GUARDADA);
         }
@@ -372,13 +372,13 @@ export function PantallaLogin() {
       }
       try {
         const iniciada = await iniciarSesion({ correo: recordado, clave: guardada });
-        if (!vivo.current) return;
+        if (!sigue()) return;
         entrarEn(iniciada);
       } catch (e) {
         await Acceso.apagarHuella();
-        if (!vivo.current) return;
+        if (!sigue()) return;
         setPuedeHuella(false);
-        setError((e instanceof ErrorLogin ? e.mensaje : String(e)) + VUELVE_A_ENTRAR);
+        setError(textoDelFallo(e) + VUELVE_A_ENTRAR);
       }
     } finally {
       acabar();
@@ -388,17 +388,9 @@ export function PantallaLogin() {
   const recordar = async () => {
     if (!empezar()) return;
     const correoUsado = correo;
-    try {
-      await recordarClave(correoUsado);
-      if (vivo.current) {
-        acabar();
-        avisar(textoDelCorreoEnviado(correoUsado), 5);
-      }
-    } catch (e) {
-      if (vivo.current) setError(e instanceof ErrorLogin ? e.mensaje : String(e));
-    } finally {
-      acabar();
-    }
+    const hecho = await escribir(() => recordarClave(correoUsado), { sigue, decir: setError, propio: textoDelFallo });
+    acabar();
+    if (hecho !== null && sigue()) avisar(textoDelCorreoEnviado(correoUsado), 5);
   };
 
   const ojo = (
@@ -483,7 +475,7 @@ export function PantallaLogin() {
               })}
             >
               {ocupado ? (
-                <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
+                <Rueda testID="ocupado" tamano={22} color="#ffffff" />
               ) : (
                 <Texto style={{ color: '#ffffff', fontSize: letra.t16, fontWeight: '700' }}>Entrar</Texto>
               )}

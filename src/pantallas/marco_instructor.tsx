@@ -142,7 +142,7 @@ export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }
   const instructor = (props.instructor ?? props.route?.params?.instructor)!;
   const tema = temaDelInstructor(instructor);
   const e = estilos(tema);
-  const sigueAhi = useSigueViva();
+  const sigue = useSigueViva();
   useNovedadesAlEntrar(tema);
   useEffect(() => iconosDeLaBarraDelSistema(true), [tema]);
   // Entered from the sign-in screen, that screen lies beneath: back asks before leaving it.
@@ -179,13 +179,13 @@ export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }
                 titulo={tituloDeClase(c.disciplina, c.nombre)}
                 clase={c}
                 tema={tema}
-                alPulsar={() => void tocarAccion(alumnos, sigueAhi)}
+                alPulsar={() => void tocarAccion(alumnos, sigue)}
               />
             ))
           )}
           <_Titulo texto="Gestionar" tema={tema} />
           {accionesDe(instructor, tema).map((a) => (
-            <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} />
+            <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigue={sigue} />
           ))}
           <View style={[enFila, { marginTop: espacio.s14 }]}>
             <Icono nombre="hammer-wrench" tamano={18} color={tema.textoSuave} />

@@ -2,7 +2,7 @@
 // (licences, class and belt, fees, exams, groups, contact), then the password, the
 // fingerprint switch, the way back to the chooser, About and signing out.
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useCarga, useConservado, type Carga } from '../carga';
 import { datos } from '../datos_supabase';
 import { enHangul } from '../hangul';
@@ -16,7 +16,7 @@ import { conOpacidad, fechaCorta, fechaCortaConAnio, nombreDeMes } from '../text
 import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from './cambiar_clave';
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
-import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta } from '../plural';
 import { importeEnEuros } from '../dinero';
@@ -253,7 +253,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           cargando={
             <Tarjeta tema={tema}>
               <View style={enFila}>
-                <ActivityIndicator size={14} color={es.color.primario} />
+                <Rueda tamano={14} tema={tema} />
                 <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando…</Texto>
               </View>
             </Tarjeta>

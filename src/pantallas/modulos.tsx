@@ -2,13 +2,13 @@
 // time he enters the app.
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Switch } from 'react-native-paper';
+import { Button, Switch } from 'react-native-paper';
 import { useCarga, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import { GimnasioConModulos } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { Cargando, SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, Icono, PaginaConTema, Texto, TituloCampo } from './comunes';
+import { BarraSuperior, CajaForm, Icono, PaginaConTema, Rueda, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';
@@ -162,7 +162,7 @@ export function PantallaModulos(props: ConRuta<ParamsModulos>) {
                       </Texto>
                     </View>
                     {marca === m.clave ? (
-                      <ActivityIndicator testID={`guardando-${g.id}-${m.clave}`} size={18} color={es.color.primario} />
+                      <Rueda testID={`guardando-${g.id}-${m.clave}`} tamano={18} tema={tema} />
                     ) : (
                       <Switch
                         accessibilityLabel={`${m.titulo} en ${g.nombre}`}

@@ -1,7 +1,7 @@
 // The page an e-mail link opens: the link's session is already in the client, so this
 // only changes the signed-in user's password.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { nuevaClaveCerrada } from '../enlaces_correo';
@@ -9,7 +9,7 @@ import { esLaMismaClave } from '../errores';
 import { LA_MISMA, NO_GUARDADA } from '../mensajes';
 import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, TemaZunaro, VERDE, colorRN, familia } from '../tema';
-import { Icono, SIN_CONTORNO_WEB, Texto } from './comunes';
+import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
 import { enFila, espacio, letra, radio } from '../estilo';
 
@@ -71,7 +71,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [listo, setListo] = useState(false);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   // The keyboard's "done" still answers while the button is disabled: one save at a time.
   const enMarcha = useRef(false);
 
@@ -85,13 +85,13 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
     enMarcha.current = true;
     setError(null);
     const hecho = await escribir(() => datos().cambiarClave(nueva), {
-      sigue: vivo,
+      sigue,
       decir: setError,
       ocupado: setOcupado,
       propio: (e) => (esLaMismaClave(e) ? LA_MISMA : NO_GUARDADA),
     });
     enMarcha.current = false;
-    if (hecho !== null && vivo()) setListo(true);
+    if (hecho !== null && sigue()) setListo(true);
   };
 
   const boton = (etiqueta: string, alPulsar: () => void, estilo: { fondo: string; texto: string }, apagado = false) => (
@@ -105,7 +105,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
       style={{ height: 50, borderRadius: radio.r12, alignItems: 'center', justifyContent: 'center', backgroundColor: estilo.fondo }}
     >
       {apagado ? (
-        <ActivityIndicator testID="ocupado" size={22} color="#ffffff" />
+        <Rueda testID="ocupado" tamano={22} color="#ffffff" />
       ) : (
         <Texto style={{ color: estilo.texto, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
       )}

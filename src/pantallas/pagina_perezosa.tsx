@@ -1,8 +1,8 @@
 // A page whose code is fetched the first time it is opened, so that the start carries only
 // what the sign-in needs. Until it arrives the page shows the spinner; when it cannot be
 // fetched (no connection), the failure with "Reintentar".
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { useCarga } from '../carga';
 import type { ComponentePagina } from '../paginas';
 import { Sesion } from '../sesion';
 import { TemaZunaro } from '../tema';
@@ -26,21 +26,8 @@ export function paginaPerezosa(cargar: () => Promise<ComponentePagina>): Compone
     ));
 
   function PaginaPerezosa(props: { route?: { params?: { tema?: TemaZunaro } } }) {
-    // Only its change matters: it paints the page once it has arrived.
-    const [, setTraida] = useState(false);
-    const [fallo, setFallo] = useState(false);
-    const [intento, setIntento] = useState(0);
-    useEffect(() => {
-      if (pagina) return;
-      let viva = true;
-      traer().then(
-        () => viva && setTraida(true),
-        () => viva && setFallo(true),
-      );
-      return () => {
-        viva = false;
-      };
-    }, [intento]);
+    // Its answer paints the page once it has arrived; a page already here needs no fetch.
+    const carga = useCarga(traer);
     const sesion = Sesion.quizaDe();
     if (pagina) {
       const Pagina = pagina;
@@ -51,16 +38,8 @@ export function paginaPerezosa(cargar: () => Promise<ComponentePagina>): Compone
     const e = estilos(tema);
     return (
       <View style={{ flex: 1, backgroundColor: e.color.fondo }}>
-        {fallo ? (
-          <FalloDeCarga
-            tema={tema}
-            que="esta página"
-            error={new Error(PAGINA_NO_TRAIDA)}
-            onReintentar={() => {
-              setFallo(false);
-              setIntento((i) => i + 1);
-            }}
-          />
+        {carga.estado === 'error' ? (
+          <FalloDeCarga tema={tema} que="esta página" error={new Error(PAGINA_NO_TRAIDA)} onReintentar={() => void carga.recargar()} />
         ) : (
           <Cargando tema={tema} />
         )}

@@ -1,9 +1,8 @@
 // Tab 5 of the student frame, for accounts that also have a staff profile: the classes
 // taught, the actions (some by the ruling gym's modules, a few by role) and a summary of
 // what this person has published.
-import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { puede } from '../puede';
 import { datos } from '../datos_supabase';
 import type { ClaseQueImparte, Inscripcion, PerfilInstructor } from '../modelos';
@@ -86,21 +85,10 @@ function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; nume
 
 function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion; instructorId: string; tema: TemaZunaro }) {
   const e = estilos(tema);
-  const [resumen, setResumen] = useState<ResumenPanel | null>(null);
-  const [fallo, setFallo] = useState(false);
-
-  useEffect(() => {
-    let vivo = true;
-    datos().escrituras.resumenDelPanel(instructorId).then(
-      (r) => vivo && setResumen(r),
-      () => vivo && setFallo(true),
-    );
-    return () => {
-      vivo = false;
-    };
-    // Loaded once; another enrolment does not count again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once; another enrolment does not count again.
+  const carga = useCarga(() => datos().escrituras.resumenDelPanel(instructorId));
+  const resumen: ResumenPanel | null = carga.estado === 'listo' ? carga.valor : null;
+  const fallo = carga.estado === 'error';
 
   if (fallo)
     return (
@@ -163,7 +151,7 @@ function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion
 export function PanelInstructor() {
   const { tema, instructor, alumno, inscripcion } = Sesion.de();
   const e = estilos(tema);
-  const sigueAhi = useSigueViva();
+  const sigue = useSigueViva();
   const gimnasio = inscripcion.gimnasioQueManda(alumno.gimnasio);
   const modulo = (clave: string) => gimnasio.tiene(clave);
   return (
@@ -192,7 +180,7 @@ export function PanelInstructor() {
             alPulsar={() =>
               void tocarAccion(
                 { ...ACCIONES.misAlumnos, params: { instructor, tema, conProgreso: true, clase: c } },
-                sigueAhi,
+                sigue,
               )
             }
           />
@@ -201,7 +189,7 @@ export function PanelInstructor() {
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Gestionar" tema={tema} />
       {accionesDelPanel(instructor ?? null, tema, modulo).map((a) => (
-        <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigueAhi={sigueAhi} inerte={!instructor} />
+        <FilaDeAccion key={a.titulo} accion={a} tema={tema} sigue={sigue} inerte={!instructor} />
       ))}
       <View style={{ height: 14 }} />
       <TituloSeccion texto="Lo que has publicado" tema={tema} />

@@ -2,7 +2,6 @@
 // and size to choose and a button to order, and the student's own orders with their state.
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva, type Carga } from '../carga';
 import { datos } from '../datos_supabase';
 import type { Inscripcion } from '../modelos';
@@ -14,8 +13,9 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, Chip, Elegible, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { importeEnEuros } from '../dinero';
 
@@ -95,7 +95,7 @@ function Lista<T>({
   const e = estilos(tema);
   const cargando = (
     <View style={{ alignItems: 'center', padding: espacio.s12 }}>
-      <ActivityIndicator size={18} color={e.color.primario} />
+      <Rueda tamano={18} tema={tema} />
     </View>
   );
   return (
@@ -159,27 +159,6 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
   );
 }
 
-function ChipTalla({ talla, elegida, alPulsar, tema }: { talla: string; elegida: boolean; alPulsar: () => void; tema: TemaZunaro }) {
-  const e = estilos(tema);
-  return (
-    <Elegible
-      papel="radio"
-      elegida={elegida}
-      onPress={alPulsar}
-      style={{
-        paddingHorizontal: espacio.s12,
-        paddingVertical: 7,
-        borderRadius: radio.r10,
-        borderWidth: 1,
-        borderColor: elegida ? e.color.primario : e.color.borde,
-        backgroundColor: colorRN(elegida ? conOpacidad(tema.primario, 0.16) : tema.fondo),
-      }}
-    >
-      <Texto style={{ fontSize: letra.t13, color: elegida ? e.color.primario : e.color.texto, fontWeight: elegida ? '700' : '500' }}>{talla}</Texto>
-    </Elegible>
-  );
-}
-
 function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
   return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: '600' }]}>{texto}</Texto>;
@@ -192,7 +171,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
   const [tallaElegida, setTalla] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [pedidoHecho, setPedidoHecho] = useState(false);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
 
   // A product put on sale without colours or without sizes needs no choice of them.
   const sinColores = producto.colores.length === 0;
@@ -215,28 +194,25 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
       si: 'Pedirlo',
       no: 'Ahora no',
     });
-    if (!si || !vivo()) return;
+    if (!si || !sigue()) return;
     if (producto.id === '') {
       avisar('En modo de pruebas el pedido no se guarda.', 4);
       return;
     }
-    setOcupado(true);
-    try {
-      await fuentes.pedir(alumno.id, color, producto, talla);
-      alPedir();
-      if (!vivo()) return;
-      setPedidoHecho(true);
-      avisar('Pedido apuntado. Págaselo a tu instructor y te lo marcará.', 5);
-    } catch (e) {
-      if (!vivo()) return;
-      avisar(
+    const hecho = await escribir(() => fuentes.pedir(alumno.id, color, producto, talla), {
+      sigue,
+      decir: avisar,
+      ocupado: setOcupado,
+      propio: (e) =>
         textoDeFallo(e).includes('row-level')
           ? 'No se ha podido apuntar el pedido. Avisa a tu instructor.'
           : 'No hay conexión. Inténtalo de nuevo.',
-      );
-    } finally {
-      if (vivo()) setOcupado(false);
-    }
+    });
+    if (hecho === null) return;
+    alPedir();
+    if (!sigue()) return;
+    setPedidoHecho(true);
+    avisar('Pedido apuntado. Págaselo a tu instructor y te lo marcará.', 5);
   };
 
   return (
@@ -287,7 +263,22 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           <Rotulo texto="Talla" tema={tema} />
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {producto.tallas.map((t, i) => (
-              <ChipTalla key={i} talla={t} elegida={t === tallaElegida} alPulsar={() => setTalla(t)} tema={tema} />
+              <Chip
+                key={i}
+                papel="radio"
+                etiqueta={t}
+                elegida={t === tallaElegida}
+                alPulsar={() => setTalla(t)}
+                tema={tema}
+                nombrado={false}
+                opacidad={0.16}
+                relleno={{ paddingHorizontal: espacio.s12, paddingVertical: 7 }}
+                redondeo={radio.r10}
+                fondo="fondo"
+                apagada="texto"
+                pesoApagada="500"
+                tamanoLetra={letra.t13}
+              />
             ))}
           </View>
         </>

@@ -2,7 +2,7 @@
 // place by place. Administrators and heads change roles and grants from a person's sheet.
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { DESCRIPCION_DE_ROL } from '../admin_instructor';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import type { Catalogo } from '../catalogo';
@@ -13,7 +13,7 @@ import { unirPartes } from '../partes';
 import { conMayuscula, type Capacidad, type Persona, type PermisoDePersona } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Rueda, Texto, TituloSeccion } from './comunes';
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
@@ -90,7 +90,7 @@ function _Ficha({
             {persona.nombre}
           </Texto>
           {ocupado ? (
-            <ActivityIndicator testID="guardando" size={16} color={e.color.primario} />
+            <Rueda testID="guardando" tamano={16} tema={tema} />
           ) : (
             <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
           )}
@@ -425,7 +425,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
         carga={personas}
         cargando={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator testID="cargando" color={es.color.primario} />
+            <Rueda testID="cargando" tema={tema} />
           </View>
         }
         fallo={(e) => _fallo(mensajeDeError(e))}

@@ -2,7 +2,7 @@
 // its orders. A tap corrects name, price and detail, or withdraws or restores it.
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useCarga, useConservado, useSigueViva } from '../carga';
 import { mensajeDeError } from '../mensajes';
 import type { ProductoDelClub } from '../modelos_instructor';
@@ -14,6 +14,7 @@ import {
   CampoTexto,
   Icono,
   PaginaConTema,
+  Rueda,
   Texto,
   TituloCampo,
   useControlador,
@@ -212,7 +213,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
         carga={carga}
         cargando={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator color={es.color.primario} />
+            <Rueda tema={tema} />
           </View>
         }
         fallo={(e) => (

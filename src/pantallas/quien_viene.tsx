@@ -2,16 +2,15 @@
 // tabs over two loads started together; each card opens in place to show the names.
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useCarga, type Carga } from '../carga';
 import { cuentaDeEvento, lecturaDeAviso } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { AvisoConLectura, EventoConGente } from '../modelos_instructor';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
-import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, CajaForm, Chip, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const SIN_EVENTOS =
   'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Qué se les pide", elige que confirmen si van o que se apunten. Entonces aparecerán aquí con sus respuestas.';
@@ -21,6 +20,15 @@ export interface ParamsQuienViene {
   tema: TemaZunaro;
   escrituras?: FuenteDeDatos;
 }
+
+/** The two tabs: a lighter tint, and no fill when not chosen. */
+const SOLAPA = {
+  nombrado: false,
+  opacidad: 0.12,
+  relleno: { paddingHorizontal: espacio.s14, paddingVertical: 7 },
+  fondo: 'transparente',
+  margen: { marginRight: espacio.s8 },
+} as const;
 
 export function PantallaQuienViene(props: ConRuta<ParamsQuienViene>) {
   const { tema, escrituras = escriturasReales } = paramsDe(props);
@@ -36,8 +44,8 @@ export function PantallaQuienViene(props: ConRuta<ParamsQuienViene>) {
     <PaginaConTema tema={tema}>
       <BarraSuperior titulo={pestana === 0 ? 'Quién viene' : 'Quién lo ha abierto'} tema={tema} />
       <View style={{ flexDirection: 'row', paddingHorizontal: espacio.s16, paddingTop: espacio.s12, paddingBottom: espacio.s4, backgroundColor: es.color.fondo }}>
-        <_Solapa etiqueta="Eventos" elegida={pestana === 0} tema={tema} alTocar={() => setPestana(0)} />
-        <_Solapa etiqueta="Avisos" elegida={pestana === 1} tema={tema} alTocar={() => setPestana(1)} />
+        <Chip papel="tab" etiqueta="Eventos" elegida={pestana === 0} tema={tema} alPulsar={() => setPestana(0)} {...SOLAPA} />
+        <Chip papel="tab" etiqueta="Avisos" elegida={pestana === 1} tema={tema} alPulsar={() => setPestana(1)} {...SOLAPA} />
       </View>
       {pestana === 0 ? (
         <_Pestana
@@ -93,7 +101,7 @@ function _Pestana<T>({
   if (carga.estado === 'cargando')
     return (
       <View style={{ padding: espacio.s32, alignItems: 'center' }}>
-        <ActivityIndicator testID="cargando" color={e.color.primario} />
+        <Rueda testID="cargando" tema={tema} />
       </View>
     );
   let contenido;
@@ -111,30 +119,6 @@ function _Pestana<T>({
     );
   else contenido = construir(carga.valor);
   return <ScrollView contentContainerStyle={{ padding: espacio.s16, paddingBottom: espacio.s32 }}>{contenido}</ScrollView>;
-}
-
-function _Solapa({ etiqueta, elegida, tema, alTocar }: { etiqueta: string; elegida: boolean; tema: TemaZunaro; alTocar: () => void }) {
-  const e = estilos(tema);
-  return (
-    <Elegible
-      papel="tab"
-      elegida={elegida}
-      onPress={alTocar}
-      style={{
-        marginRight: espacio.s8,
-        paddingHorizontal: espacio.s14,
-        paddingVertical: 7,
-        borderRadius: radio.r18,
-        borderWidth: 1,
-        borderColor: elegida ? e.color.primario : e.color.borde,
-        backgroundColor: elegida ? colorRN(((tema.primario & 0xffffff) | 0x1f000000) >>> 0) : 'transparent',
-      }}
-    >
-      <Texto style={{ color: elegida ? e.color.primario : e.color.textoSuave, fontWeight: elegida ? '700' : 'normal', fontSize: letra.t13_5 }}>
-        {etiqueta}
-      </Texto>
-    </Elegible>
-  );
 }
 
 function _Caja({ tema, children }: { tema: TemaZunaro; children?: ReactNode }) {

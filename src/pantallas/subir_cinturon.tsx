@@ -3,7 +3,6 @@
 // into his history. The whole write is one call of the exam procedure.
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { Cambios } from '../cambios';
 import { useCarga, useSigueViva } from '../carga';
 import { elSiguiente } from '../clases_instructor';
@@ -15,7 +14,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { diaLargo } from '../textos_fecha';
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
-import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
+import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Rueda, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
@@ -103,7 +102,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const actual = alumno.cinturon;
   const trayendo = (
     <View style={enFila}>
-      <ActivityIndicator size={16} color={es.color.primario} />
+      <Rueda tamano={16} tema={tema} />
       <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera…</Texto>
     </View>
   );

@@ -2,7 +2,7 @@
 // several at once, optionally filed under one belt.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { disciplinasQuePuedeEditar } from '../puede';
 import { Cambios } from '../cambios';
 import { useSigueViva } from '../carga';
@@ -11,8 +11,8 @@ import { mensajeDeError } from '../mensajes';
 import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { elegirArchivo } from '../plataforma/selector_archivo';
-import { TemaZunaro, colorRN } from '../tema';
-import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
+import { TemaZunaro } from '../tema';
+import { CajaForm, CampoTexto, Chip, Icono, PantallaFormulario, Rueda, Texto, TituloCampo, useControlador } from './comunes';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
@@ -59,7 +59,7 @@ function Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   return (
     <CajaForm tema={tema}>
       <View style={enFila}>
-        <ActivityIndicator size={16} color={e.color.primario} />
+        <Rueda tamano={16} tema={tema} />
         <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
       </View>
     </CajaForm>
@@ -107,6 +107,8 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
     }
   };
 
+  // By hand: the catalogue's answer also picks the only discipline, which starts its ladder's
+  // read, and both failures are said on the form's error line.
   useEffect(() => {
     void (async () => {
       try {
@@ -226,12 +228,17 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
         <CajaForm tema={tema} relleno={espacio.s10}>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {editables.map((id) => (
-              <ChipDisciplina
+              <Chip
                 key={id}
+                papel="checkbox"
                 tema={tema}
-                texto={catalogo.disciplinas.get(id) ?? ''}
+                etiqueta={catalogo.disciplinas.get(id) ?? ''}
                 elegida={elegidas.includes(id)}
-                alTocar={() => void _tocarDisciplina(id)}
+                alPulsar={() => void _tocarDisciplina(id)}
+                conMarca
+                relleno={{ paddingHorizontal: espacio.s12, paddingVertical: 7 }}
+                redondeo={radio.r16}
+                apagada="texto"
               />
             ))}
           </View>
@@ -346,34 +353,3 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
   );
 }
 
-function ChipDisciplina({ tema, texto, elegida, alTocar }: { tema: TemaZunaro; texto: string; elegida: boolean; alTocar: () => void }) {
-  const e = estilos(tema);
-  return (
-    <Elegible
-      papel="checkbox"
-      elegida={elegida}
-      accessibilityLabel={texto}
-      onPress={alTocar}
-      style={[enFila, {
-        paddingHorizontal: espacio.s12,
-        paddingVertical: 7,
-        borderRadius: radio.r16,
-        borderWidth: 1,
-        borderColor: elegida ? e.color.primario : e.color.borde,
-        backgroundColor: colorRN(elegida ? ((tema.primario & 0xffffff) | 0x26000000) >>> 0 : tema.superficie),
-      }]}
-    >
-      {elegida && <Icono nombre="check" tamano={15} color={tema.primario} />}
-      <Texto
-        style={{
-          marginLeft: elegida ? 5 : 0,
-          color: elegida ? e.color.primario : e.color.texto,
-          fontSize: letra.t13_5,
-          fontWeight: elegida ? '700' : '400',
-        }}
-      >
-        {texto}
-      </Texto>
-    </Elegible>
-  );
-}

@@ -159,6 +159,19 @@ test('without "marca_agua" there is no PDF button; a failed PDF says so and the 
   expect(screen.getByText('Descargar en PDF')).toBeTruthy();
 });
 
+test('a PDF that fails after the tab left is still said in the snack bar', async () => {
+  const hecho = promesa<void>();
+  const escalera = [peldano('Verde', 1, superado, [], [new PuntoDelPrograma('', '', 'Koryo')]), peldano('Azul', 2, preparando)];
+  pintarTemario(fuentes(escalera, { descargarTemario: jest.fn(() => hecho.p) }), { modulos: {} });
+  await lista();
+  fireEvent.press(screen.getByText('Ya superados (1)'));
+  fireEvent.press(screen.getByLabelText('Verde'));
+  fireEvent.press(screen.getByText('Descargar en PDF'));
+  screen.rerender(<></>);
+  await act(async () => hecho.rechazar(new Error('sin fuente')));
+  expect(await screen.findByText('No se ha podido preparar el PDF')).toBeTruthy();
+});
+
 test('empty ladder, no belt being prepared, and the staff line', async () => {
   const f = fuentes([], { contenidosGenerales: jest.fn(async () => []) });
   const { unmount } = pintarTemario(f, { staff: true });

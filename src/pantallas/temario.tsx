@@ -1,11 +1,10 @@
 // The syllabus tab: the discipline's general material and the student's belt ladder (passed
 // belts folded, the belt being prepared with its exam sheet, the belts above locked for
 // students and open for staff), documents viewed in the app or kept on the phone.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useTemario } from '../cambios';
-import { useSigueViva } from '../carga';
+import { useCarga, useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Gimnasio, Inscripcion } from '../modelos';
@@ -23,7 +22,7 @@ import { RepositorioSupabase } from '../repositorio';
 import { Sesion } from '../sesion';
 import { descargarTemario } from '../temario_pdf';
 import { type TemaZunaro } from '../tema';
-import { Icono, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto, type FuentesDelTemario } from './temario_contenido';
 import { GrupoFuturos, GrupoSuperados, PeldanoActual } from './temario_escalera';
@@ -47,11 +46,6 @@ interface DatosTemario {
   readonly escalera: readonly PeldanoTemario[];
   readonly hoja: readonly RequisitoAlumno[];
 }
-
-type Carga =
-  | { readonly estado: 'cargando' }
-  | { readonly estado: 'error'; readonly error: unknown }
-  | { readonly estado: 'listo'; readonly datos: DatosTemario };
 
 /** One load: both lists at once, then the exam sheet of the belt being prepared. */
 export async function _pedir(
@@ -108,48 +102,28 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
 
   const [superadosAbierto, setSuperadosAbierto] = useState(false);
   const [futurosAbierto, setFuturosAbierto] = useState(false);
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
   const [repasado, setRepasado] = useState(0);
-  const ultima = useRef(0);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
 
-  const pedirDatos = useRef({ inscripcion, alumnoId: alumno.id, gimnasio });
-  pedirDatos.current = { inscripcion, alumnoId: alumno.id, gimnasio };
-
-  const empezar = useCallback((): Promise<void> => {
-    const yo = ++ultima.current;
-    setCarga({ estado: 'cargando' });
-    const { inscripcion: i, alumnoId, gimnasio: g } = pedirDatos.current;
-    return _pedir(fuentesRef.current, i, alumnoId, g).then(
-      (datos) => {
-        if (vivo() && yo === ultima.current) setCarga({ estado: 'listo', datos });
-      },
-      (error: unknown) => {
-        if (vivo() && yo === ultima.current) setCarga({ estado: 'error', error });
-      },
-    );
-  }, [vivo]);
+  // Another enrolment, or a change to the syllabus signalled elsewhere, loads again.
+  const carga = useCarga(() => _pedir(fuentesRef.current, inscripcion, alumno.id, gimnasio), [inscripcion.id, senal]);
+  const empezar = carga.recargar;
 
   useEffect(() => {
     void fuentesRef.current.descargas.repasar().then(() => {
-      if (vivo()) setRepasado((n) => n + 1);
+      if (sigue()) setRepasado((n) => n + 1);
     });
-  }, [vivo]);
-
-  // Another enrolment, or a change to the syllabus signalled elsewhere, loads again.
-  useEffect(() => {
-    void empezar();
-  }, [inscripcion, senal, empezar]);
+  }, [sigue]);
 
   if (carga.estado === 'cargando')
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="cargando" color={e.color.primario} />
+        <Rueda testID="cargando" tema={tema} />
       </View>
     );
   if (carga.estado === 'error') return <Fallo texto={textoDeFallo(carga.error)} tema={tema} />;
 
-  const { generales, escalera, hoja } = carga.datos;
+  const { generales, escalera, hoja } = carga.valor;
   const staff = alumno.tambienInstructor;
   const ctx: Contexto = {
     tema,

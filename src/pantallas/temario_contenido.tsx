@@ -2,7 +2,7 @@
 // the phone for later), a video or a link opened outside it; and what the tab's parts share.
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSigueViva } from '../carga';
 import { Descargas } from '../descargas';
 import type { Inscripcion } from '../modelos';
@@ -15,8 +15,9 @@ import {
 import { abrir } from '../navegacion';
 import { hayPagina, noMontado } from '../paginas';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
-import { Icono, Texto } from './comunes';
+import { Icono, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
@@ -61,11 +62,10 @@ export interface Contexto {
 }
 
 function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; guardado: boolean; tema: TemaZunaro; alPulsar: () => void }) {
-  const e = estilos(tema);
   if (ocupado)
     return (
       <View style={{ marginLeft: espacio.s6, width: 16, height: 16 }}>
-        <ActivityIndicator testID="bajando" size={16} color={e.color.primario} />
+        <Rueda testID="bajando" tamano={16} tema={tema} />
       </View>
     );
   const texto = guardado ? 'Quitar del móvil' : 'Guardar para ver sin internet';
@@ -86,7 +86,7 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
   const e = estilos(tema);
   const [ocupado, setOcupado] = useState(false);
   const [, redibujar] = useState(0);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   const icono = contenido.tipo === 'video' ? 'play-circle-outline' : contenido.tipo === 'documento' ? 'file-document-outline' : 'link-variant';
 
   const abrirContenido = async () => {
@@ -108,25 +108,19 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
   const guardarOQuitar = async () => {
     if (fuentes.descargas.estaBajado(contenido.id)) {
       const quitado = await fuentes.descargas.borrar(contenido.id);
-      if (!vivo()) return;
+      if (!sigue()) return;
       redibujar((n) => n + 1);
       if (quitado) avisar('Ya no está guardado en el móvil', 2);
       else avisar(NO_SE_HA_QUITADO, 3);
       return;
     }
-    setOcupado(true);
-    try {
-      const bytes = await fuentes.bajarPdf(contenido.url);
-      await fuentes.descargas.guardar(contenido.id, bytes);
-      if (!vivo()) return;
-      setOcupado(false);
-      redibujar((n) => n + 1);
-      avisar('Guardado. Ya lo puedes ver sin internet', 2);
-    } catch {
-      if (!vivo()) return;
-      setOcupado(false);
-      avisar('No se ha podido guardar. Mira que tengas conexión.', 3);
-    }
+    const hecho = await escribir(
+      async () => fuentes.descargas.guardar(contenido.id, await fuentes.bajarPdf(contenido.url)),
+      { sigue, decir: (t) => avisar(t, 3), ocupado: setOcupado, propio: () => 'No se ha podido guardar. Mira que tengas conexión.' },
+    );
+    if (hecho === null || !sigue()) return;
+    redibujar((n) => n + 1);
+    avisar('Guardado. Ya lo puedes ver sin internet', 2);
   };
 
   // The row and its keep button are two press targets side by side: a button inside another

@@ -3,7 +3,7 @@
 // students and open for staff.
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { agrupar, llevaSubapartado } from '../agrupar';
 import { useSigueViva } from '../carga';
 import {
@@ -13,8 +13,9 @@ import {
 } from '../modelos_alumno';
 import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
-import { Icono, Tarjeta, Texto } from './comunes';
+import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
+import { escribir } from './escribir';
 import { FilaContenido, type Contexto } from './temario_contenido';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta } from '../plural';
@@ -30,18 +31,17 @@ export function resumenDePeldano(peldano: PeldanoTemario): string {
 
 function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonly PuntoDelPrograma[]; ctx: Contexto }) {
   const [ocupado, setOcupado] = useState(false);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   if (!ctx.conPdf) return null;
-  const bajar = async () => {
-    setOcupado(true);
-    try {
-      await ctx.fuentes.descargarTemario(cinturon, ctx.disciplina, ctx.alumnoNombre, puntos);
-    } catch {
-      avisar('No se ha podido preparar el PDF', 4);
-    } finally {
-      if (vivo()) setOcupado(false);
-    }
-  };
+  // The snack bar is the app's: a failure is said there whether the tab is still shown or not.
+  const decir = () => avisar('No se ha podido preparar el PDF', 4);
+  const bajar = () =>
+    escribir(() => ctx.fuentes.descargarTemario(cinturon, ctx.disciplina, ctx.alumnoNombre, puntos), {
+      sigue,
+      decir,
+      ocupado: setOcupado,
+      fuera: decir,
+    });
   return (
     <View style={{ alignItems: 'flex-start', marginTop: espacio.s6 }}>
       <Button
@@ -50,7 +50,7 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
         disabled={ocupado}
         textColor={colorRN(ctx.tema.primario)}
         labelStyle={{ fontSize: letra.t12_5, fontWeight: '600' }}
-        icon={ocupado ? () => <ActivityIndicator size={13} color={colorRN(ctx.tema.primario)} /> : 'file-pdf-box'}
+        icon={ocupado ? () => <Rueda tamano={13} tema={ctx.tema} /> : 'file-pdf-box'}
         onPress={() => void bajar()}
       >
         {ocupado ? 'Preparando…' : 'Descargar en PDF'}

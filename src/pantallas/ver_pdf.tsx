@@ -1,16 +1,16 @@
 // One syllabus document shown in the app: the copy kept on the phone, else the file from
 // the club's storage; page by page with zoom, and marked as seen by the student.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSigueViva } from '../carga';
+import { Button } from 'react-native-paper';
+import { useCarga, useSigueViva } from '../carga';
 import { datos } from '../datos_supabase';
 import { Descargas } from '../descargas';
 import type { Contenido } from '../modelos_alumno';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { VisorPdf } from '../plataforma/pdf_visor';
 import { TemaZunaro } from '../tema';
-import { BarraSuperior, Icono, PaginaConTema, Texto } from './comunes';
+import { BarraSuperior, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import type { ConRuta } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
 
@@ -55,45 +55,31 @@ export function PantallaVerPdf(
   const alumnoId = props.alumnoId ?? p.alumnoId ?? '';
   const fuentes = useRef(props.fuentes ?? FUENTES);
 
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const [fallo, setFallo] = useState<string | null>(null);
   const [pagina, setPagina] = useState(1);
   const [paginas, setPaginas] = useState(0);
-  const vivo = useSigueViva();
+  const sigue = useSigueViva();
   // Set once this opening's seen mark has been sent.
   const marcado = useRef(false);
 
-  const abrirDocumento = useCallback(async () => {
+  // Another student opens it anew and sends a seen mark of their own.
+  const carga = useCarga(async () => {
     marcado.current = false;
-    try {
-      const f = fuentes.current;
-      const datos = (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
-      if (!vivo()) return;
-      setBytes(datos);
-    } catch (e) {
-      if (vivo()) setFallo(porQue(e));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- another student opens it anew and sends a seen mark of their own
-  }, [contenido, alumnoId, vivo]);
-
-  useEffect(() => {
-    void abrirDocumento();
-  }, [abrirDocumento]);
+    const f = fuentes.current;
+    return (await f.leerCopia(contenido.id)) ?? (await f.bajarPdf(contenido.url));
+  }, [contenido.id, contenido.url, alumnoId]);
+  const bytes = carga.estado === 'listo' ? carga.valor : null;
+  const fallo = carga.estado === 'error' ? porQue(carga.error) : null;
 
   // Only a document the viewer could read counts as seen.
   const cargado = (n: number) => {
-    if (!vivo()) return;
+    if (!sigue()) return;
     setPaginas(n);
     if (marcado.current) return;
     marcado.current = true;
     void fuentes.current.marcarVisto(contenido.id, alumnoId).catch(() => undefined);
   };
 
-  const reintentar = () => {
-    setFallo(null);
-    setBytes(null);
-    void abrirDocumento();
-  };
+  const reintentar = () => void carga.recargar();
 
   const centrado = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;
   let cuerpo;
@@ -121,8 +107,8 @@ export function PantallaVerPdf(
         bytes={bytes}
         fondo={es.color.fondo}
         alCargar={cargado}
-        alCambiarPagina={(n) => vivo() && setPagina(n)}
-        vistaCargando={<ActivityIndicator color={es.color.primario} />}
+        alCambiarPagina={(n) => sigue() && setPagina(n)}
+        vistaCargando={<Rueda tema={tema} />}
         vistaError={
           <Texto style={[es.cuerpo, { padding: espacio.s28, fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }]}>{NO_ES_PDF}</Texto>
         }
@@ -131,7 +117,7 @@ export function PantallaVerPdf(
   } else {
     cuerpo = (
       <View style={centrado}>
-        <ActivityIndicator testID="abriendo" color={es.color.primario} />
+        <Rueda testID="abriendo" tema={tema} />
         <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento…</Texto>
       </View>
     );

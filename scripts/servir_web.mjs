@@ -1,6 +1,6 @@
 // Serves the web export (dist-web) like the club's web host would: files as they are,
 // and every other page (such as /entrar.html, which e-mail links open) answered by the app.
-import { createReadStream } from 'node:fs';
+import { createReadStream, realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
@@ -124,6 +124,14 @@ async function principal() {
   }
 }
 
-// Run as a script (the clone's path may hold spaces or a link), not when imported.
-const guion = process.argv[1] ? await realpath(process.argv[1]).catch(() => null) : null;
-if (guion !== null && fileURLToPath(import.meta.url) === guion) await principal();
+// Run as a script (the clone's path may hold spaces or a link), not when imported. No top-level
+// await: the journeys and the benchmark load this module through a CommonJS transform.
+function rutaReal(ruta) {
+  try {
+    return realpathSync(ruta);
+  } catch {
+    return null;
+  }
+}
+const guion = process.argv[1] ? rutaReal(process.argv[1]) : null;
+if (guion !== null && fileURLToPath(import.meta.url) === guion) void principal();

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Bd, Tx } from './bd';
 import { firmarJwt, verificarJwt } from './jwt';
-import type { Contexto, Servicio } from './servidor';
+import type { Contexto, Servicio } from './contexto';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 
 interface Metadatos {

@@ -3,7 +3,7 @@
 // mails kept in the outbox, and the admin calls the server functions need.
 // This module routes the calls; accounts live in auth_cuentas.ts, sessions in
 // auth_sesiones.ts, mail links in auth_enlaces.ts and the admin calls in auth_admin.ts.
-import type { Servicio } from './servidor';
+import type { Servicio } from './contexto';
 import { cuerpoJson, json, type Peticion, type Respuesta } from './tipos';
 import { admin, invitar } from './auth_admin';
 import { errorAuth, usuarioJson } from './auth_cuentas';

@@ -1,6 +1,6 @@
 // The admin calls of /auth/v1 the server functions need (service role only): listing,
 // creating, reading, changing and deleting accounts, and inviting one by mail.
-import type { Contexto } from './servidor';
+import type { Contexto } from './contexto';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 import {
   cifrarClave,

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Tx } from './bd';
 import { VENTANA_CORREOS } from './limites';
-import type { Contexto } from './servidor';
+import type { Contexto } from './contexto';
 import { json, type Peticion, type Respuesta } from './tipos';
 import { errorAuth, type FilaUsuario, hashToken, normalizarCorreo, tokenAleatorio, usuarioPorCorreo, usuarioPorId } from './auth_cuentas';
 import { abrirSesion } from './auth_sesiones';

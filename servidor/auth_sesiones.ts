@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { Tx } from './bd';
 import { firmarJwt } from './jwt';
 import { VENTANA_ENTRADAS } from './limites';
-import type { Contexto } from './servidor';
+import type { Contexto } from './contexto';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
 import {
   cifrarClave,

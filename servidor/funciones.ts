@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Tx } from './bd';
 import { cifrarClave, crearUsuario, hashToken, mandarEnlace, normalizarCorreo, redireccionSegura, tokenAleatorio, usuarioPorCorreo } from './auth';
-import type { Contexto, Servicio } from './servidor';
+import type { Contexto, Servicio } from './contexto';
 import { cuerpoJson, json, type Peticion, type Quien, type Respuesta } from './tipos';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

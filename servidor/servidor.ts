@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { clienteActual, type Bd } from './bd';
 import { json, type Peticion, type Quien, type Respuesta } from './tipos';
+import type { Contexto, Servicio } from './contexto';
 import { clavesDelProyecto, ErrorJwt, verificarJwt, type Claims } from './jwt';
 import { atenderAuth } from './auth';
 import { atenderAlmacen } from './almacen';
@@ -53,25 +54,6 @@ export interface Servidor {
   clavePublica: string;
   cerrar(): Promise<void>;
 }
-
-/** What every service of the backend needs to know about the running server. */
-export interface Contexto {
-  bd: Bd;
-  secreto: string;
-  vidaToken: number;
-  /** Base address, e.g. http://127.0.0.1:54321 */
-  url: string;
-  webClub: string;
-  claveAnon: string;
-  claveServicio: string;
-  clavePublica: string;
-  limites: LimitesAuth;
-  limitesRest: LimitesRest;
-  /** What each client and address has used of its limits. */
-  cubos: Cubos;
-}
-
-export type Servicio = (ctx: Contexto, quien: Quien, pet: Peticion) => Promise<Respuesta>;
 
 export const CLAVE_PUBLICA_POR_DEFECTO = 'sb_publishable_zunaro_local';
 

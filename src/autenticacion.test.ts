@@ -33,7 +33,7 @@ const mockBorrarTodo = jest.fn(async () => undefined);
 jest.mock('./descargas', () => ({ Descargas: { borrarTodo: () => mockBorrarTodo() } }));
 
 // Loaded after the mocks above.
-import { cerrarSesion, comprobarClave, continuarSesion, iniciarSesion, recordarClave, _traducir } from './autenticacion';
+import { cerrarSesion, comprobarClave, continuarSesion, iniciarSesion, recordarClave, traducir } from './autenticacion';
 import { PALABRAS_DE_CONEXION } from './mensajes';
 
 let b: BackendDePrueba;
@@ -245,12 +245,12 @@ test.each([
   ['email rate limit exceeded', 'Demasiados intentos seguidos. Espera un minuto.'],
   ['algo raro', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
   ['canceling statement due to statement timeout code: 57014', 'No se ha podido entrar. Inténtalo de nuevo en un momento.'],
-])('_traducir(%j)', (texto, mensaje) => {
-  expect(_traducir(new Error(texto))).toBe(mensaje);
+])('traducir(%j)', (texto, mensaje) => {
+  expect(traducir(new Error(texto))).toBe(mensaje);
 });
 
 test.each(PALABRAS_DE_CONEXION.map((p) => [p]))('the shared connection word "%s" is a lost connection at sign-in', (palabra) => {
-  expect(_traducir(new TypeError(palabra))).toBe('No hay conexión. Comprueba los datos o la wifi.');
+  expect(traducir(new TypeError(palabra))).toBe('No hay conexión. Comprueba los datos o la wifi.');
 });
 
 test.each([
@@ -258,5 +258,5 @@ test.each([
   [429, 'over_email_send_rate_limit', 'Email rate limit exceeded'],
   [429, 'over_email_send_rate_limit', 'For security purposes, you can only request this after 37 seconds.'],
 ])('the backend refusing past its limits (%d %s) reads as too many attempts', (status, code, message) => {
-  expect(_traducir(new ErrorDeBackend({ name: 'AuthApiError', status, code, message }))).toBe('Demasiados intentos seguidos. Espera un minuto.');
+  expect(traducir(new ErrorDeBackend({ name: 'AuthApiError', status, code, message }))).toBe('Demasiados intentos seguidos. Espera un minuto.');
 });

@@ -75,7 +75,7 @@ function textoDe(e: unknown): string {
 }
 
 /** Any sign-in failure as one of the user sentences. */
-export function _traducir(e: unknown): string {
+export function traducir(e: unknown): string {
   const texto = textoDe(e).toLowerCase();
   for (const [dice, mensaje] of TRADUCCIONES) if (dice(texto)) return mensaje;
   return NO_SE_HA_PODIDO;
@@ -139,7 +139,7 @@ export async function iniciarSesion({ correo, clave }: { correo: string; clave: 
     if (dentro) await terminarSesionLocal(d);
     if (e instanceof ErrorLogin) throw e;
     if (e instanceof ErrorDatos) throw new ErrorLogin(e.mensaje);
-    throw new ErrorLogin(_traducir(e));
+    throw new ErrorLogin(traducir(e));
   }
 }
 
@@ -155,7 +155,7 @@ export async function comprobarClave(correo: string, clave: string): Promise<voi
   } catch (e) {
     if (e instanceof ErrorLogin) throw e;
     if (e instanceof ErrorDatos) throw new ErrorLogin(e.mensaje);
-    throw new ErrorLogin(_traducir(e));
+    throw new ErrorLogin(traducir(e));
   }
   await aparte.salir().catch((e: unknown) => depurar('No se ha cerrado la sesión de la comprobación: ', e));
 }
@@ -192,6 +192,6 @@ export async function recordarClave(correo: string): Promise<void> {
   try {
     await new DatosSupabase().recordarClave(correo);
   } catch (e) {
-    throw new ErrorLogin(_traducir(e));
+    throw new ErrorLogin(traducir(e));
   }
 }

@@ -4,48 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ErrorDatos, ErrorDeBackend } from './errores';
 import { leerTodas, type Fila } from './fila';
 import type { PerfilInstructor } from './modelos';
-import { Alcance, ClaseDelClub, Destino, SedeDelClub } from './modelos_instructor';
+import { Alcance, AudienciaDeDestino, ClaseDelClub, Destino, SedeDelClub } from './modelos_instructor';
 import { tituloDeClase, unirPartes } from './partes';
 
-export { Alcance, ClaseDelClub, SedeDelClub };
+export { Alcance, AudienciaDeDestino, ClaseDelClub, SedeDelClub };
 
 /** An id that is absent or empty counts as not chosen. */
 function hay(id: string | null | undefined): id is string {
   return id !== null && id !== undefined && id !== '';
-}
-
-/** The audience written with a notice or an event; no id at all is the whole club. */
-export class AudienciaDeDestino {
-  constructor(
-    readonly gimnasioId: string | null = null,
-    readonly sedeId: string | null = null,
-    readonly disciplinaId: string | null = null,
-    readonly claseId: string | null = null,
-    readonly grupoId: string | null = null,
-  ) {}
-
-  static de(ids: {
-    gimnasioId?: string | null;
-    sedeId?: string | null;
-    disciplinaId?: string | null;
-    claseId?: string | null;
-    grupoId?: string | null;
-  }): AudienciaDeDestino {
-    return new AudienciaDeDestino(
-      ids.gimnasioId ?? null,
-      ids.sedeId ?? null,
-      ids.disciplinaId ?? null,
-      ids.claseId ?? null,
-      ids.grupoId ?? null,
-    );
-  }
-
-  /** Tells two audiences apart: the five ids joined by "|", an absent one as null. */
-  get clave(): string {
-    return [this.gimnasioId, this.sedeId, this.disciplinaId, this.claseId, this.grupoId]
-      .map((id) => id ?? 'null')
-      .join('|');
-  }
 }
 
 /** A copy of the club's places taken when a staff screen loads; every map walks in name order. */

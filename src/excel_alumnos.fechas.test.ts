@@ -1,4 +1,4 @@
-import { _fecha } from './excel_alumnos';
+import { fechaDeTexto } from './excel_alumnos';
 import { escribirFecha } from './fechas';
 
 // Calendar dates of the sheet are local days whatever the time zone.
@@ -22,12 +22,12 @@ describe('dates of the sheet', () => {
     ['  ', null],
     ['ayer', null],
   ])('%s', (texto, esperado) => {
-    const d = _fecha(texto);
+    const d = fechaDeTexto(texto);
     expect(d === null ? null : [d.getFullYear(), d.getMonth() + 1, d.getDate()]).toEqual(esperado);
     if (d) expect([d.getHours(), d.getMinutes()]).toEqual([0, 0]);
   });
 });
 
 test('a date read from the sheet is written back as the same calendar day', () => {
-  expect(escribirFecha(_fecha('31/12/2010') as Date)).toBe('2010-12-31');
+  expect(escribirFecha(fechaDeTexto('31/12/2010') as Date)).toBe('2010-12-31');
 });

@@ -9,7 +9,7 @@ import {
   CinturonParaExcel,
   ClaseParaExcel,
   ClubParaExcel,
-  _comprobar,
+  comprobar,
   cabeElArchivo,
   filaParaSubir,
   leerPlantilla,
@@ -448,7 +448,7 @@ describe('against the demo club', () => {
     expect(data).toEqual([{ tutor_nombre: 'Rosa', inscripciones: [{ clase_id: DEMO.clases.tkdInfantilBrenzal }] }]);
 
     // The same row again without its birth date says nothing about being a minor.
-    const sinFecha = filaParaSubir(_comprobar(3, { ...l.filas[0].valores, nacimiento: '' }, club), DEMO.gimnasios.brenzal);
+    const sinFecha = filaParaSubir(comprobar(3, { ...l.filas[0].valores, nacimiento: '' }, club), DEMO.gimnasios.brenzal);
     expect(sinFecha.columnas).not.toHaveProperty('es_menor');
     expect(await escrituras.subirFilaDeExcel(sinFecha)).toBe(false);
     const { data: menor } = await b.servicio().from('alumnos').select('es_menor').eq('ref_externa', 'excel:pedro gil');

@@ -120,7 +120,7 @@ export class FilaExcel {
   }
 
   get nacimiento(): Date | null {
-    return _fecha(this.valores.nacimiento);
+    return fechaDeTexto(this.valores.nacimiento);
   }
 
   /** Whole years on today's local date; none without a readable birth date. */
@@ -193,7 +193,7 @@ export function _texto(celda: Celda | undefined): string {
 const DIA_MES_ANIO = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})/;
 
 /** dd/mm/aaaa (either separator), else an ISO date; a day its month does not have reads as none. */
-export function _fecha(texto: string | null | undefined): Date | null {
+export function fechaDeTexto(texto: string | null | undefined): Date | null {
   const t = (texto ?? '').trim();
   if (t === '') return null;
   const m = DIA_MES_ANIO.exec(t);
@@ -211,7 +211,7 @@ const SIN_CLASE =
   'Sin clase. Se da de alta igual, con su cinturón y su licencia, y le apuntas a una desde "Clases y horarios" cuando la haya.';
 
 /** Checks one row against the club; the first error ends the check. */
-export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaExcel, ahora: Date = new Date()): FilaExcel {
+export function comprobar(fila: number, valores: ValoresDeFila, club: ClubParaExcel, ahora: Date = new Date()): FilaExcel {
   const advertencias: string[] = [];
   const mala = (error: string) => FilaExcel.mala(fila, valores, error, [...advertencias]);
 
@@ -273,7 +273,7 @@ export function _comprobar(fila: number, valores: ValoresDeFila, club: ClubParaE
   if (valores.nacimiento !== '' && vista.nacimiento === null) {
     advertencias.push(`la fecha de nacimiento no se entiende ("${valores.nacimiento}"), ponla como dd/mm/aaaa`);
   }
-  if (valores.fecha_alta !== '' && _fecha(valores.fecha_alta) === null) {
+  if (valores.fecha_alta !== '' && fechaDeTexto(valores.fecha_alta) === null) {
     advertencias.push(`la fecha de alta no se entiende ("${valores.fecha_alta}"), ponla como dd/mm/aaaa`);
   }
   if (vista.correo !== '' && !correoValido(vista.correo)) advertencias.push('ese correo no parece un correo');
@@ -384,7 +384,7 @@ export async function leerPlantilla(bytes: Uint8Array, club: ClubParaExcel, ahor
     const celdas = hoja.filas[r];
     const valores = Object.fromEntries(COLUMNAS.map((k, i) => [k, _texto(celdas[i])])) as Record<Columna, string>;
     if (valores.nombre === '' && valores.apellidos === '') continue;
-    filas.push(_comprobar(r + 1, valores, club, ahora));
+    filas.push(comprobar(r + 1, valores, club, ahora));
   }
   if (filas.length === 0) {
     return new LecturaExcel([], 'La plantilla no tiene ningún alumno. Rellena la hoja "Alumnos" a partir de la tercera fila.');
@@ -411,7 +411,7 @@ export function _oNada(texto: string): string | null {
 }
 
 function fechaODe(texto: string): string | null {
-  const d = _fecha(texto);
+  const d = fechaDeTexto(texto);
   return d === null ? null : escribirFecha(d);
 }
 

@@ -57,7 +57,7 @@ jest.mock('./pantallas/panel_instructor', () => ({
   },
 }));
 
-import { MarcoApp, _etiquetaDe, textoDelContador } from './marco_app';
+import { MarcoApp, etiquetaDe, textoDelContador } from './marco_app';
 
 let atras: (() => boolean | null | undefined)[] = [];
 
@@ -124,7 +124,7 @@ test('chip labels: the same discipline in two gyms gets the short gym name', () 
   const brenzal = gimnasio('Gimnasio Brenzal', ModoTema.oscuro, {}, 'Brenzal');
   const norte = gimnasio('TVZ Norte', ModoTema.claro, {}, 'Norte');
   const dos = alumno('Marta', [inscripcion('Taekwondo', { gym: brenzal }), inscripcion('Taekwondo', { gym: norte }), inscripcion('Hapkido')]);
-  expect([0, 1, 2].map((i) => _etiquetaDe(dos, i))).toEqual(['Taekwondo · Brenzal', 'Taekwondo · Norte', 'Hapkido']);
+  expect([0, 1, 2].map((i) => etiquetaDe(dos, i))).toEqual(['Taekwondo · Brenzal', 'Taekwondo · Norte', 'Hapkido']);
 });
 
 test.each([

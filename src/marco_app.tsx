@@ -29,7 +29,7 @@ import { enFila, espacio, estilos, letra, radio } from './estilo';
 export const CLAVE_DISCIPLINA = 'disciplina:';
 
 /** The chip label: the discipline, with the gym's short name when it alone tells two apart. */
-export function _etiquetaDe(alumno: Alumno, i: number): string {
+export function etiquetaDe(alumno: Alumno, i: number): string {
   const propia = alumno.inscripciones[i];
   const repetida = alumno.inscripciones.some((o, j) => j !== i && o.nombre === propia.nombre);
   return repetida ? `${propia.nombre} · ${alumno.gimnasioDe(propia).nombreCorto}` : propia.nombre;
@@ -142,7 +142,7 @@ function Cabecera({
               }}
               textStyle={{ color: i === elegida ? tema.sobrePrimario : e.color.texto, fontWeight: i === elegida ? '700' : '400' }}
             >
-              {_etiquetaDe(alumno, i)}
+              {etiquetaDe(alumno, i)}
             </Chip>
           ))}
         </View>

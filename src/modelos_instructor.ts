@@ -1,7 +1,6 @@
 // What the staff screens get back from the staff reads: plain immutable values, each
 // built by one mapper of the staff data family.
 import type { Cinturon } from './modelos';
-import type { AudienciaDeDestino } from './catalogo';
 import { unirPartes } from './partes';
 
 const DIA_EN_MS = 86_400_000;
@@ -494,6 +493,40 @@ export class Alcance {
 
   toString(): string {
     return `Alcance.${this.nombre}`;
+  }
+}
+
+/** The audience written with a notice or an event; no id at all is the whole club. */
+export class AudienciaDeDestino {
+  constructor(
+    readonly gimnasioId: string | null = null,
+    readonly sedeId: string | null = null,
+    readonly disciplinaId: string | null = null,
+    readonly claseId: string | null = null,
+    readonly grupoId: string | null = null,
+  ) {}
+
+  static de(ids: {
+    gimnasioId?: string | null;
+    sedeId?: string | null;
+    disciplinaId?: string | null;
+    claseId?: string | null;
+    grupoId?: string | null;
+  }): AudienciaDeDestino {
+    return new AudienciaDeDestino(
+      ids.gimnasioId ?? null,
+      ids.sedeId ?? null,
+      ids.disciplinaId ?? null,
+      ids.claseId ?? null,
+      ids.grupoId ?? null,
+    );
+  }
+
+  /** Tells two audiences apart: the five ids joined by "|", an absent one as null. */
+  get clave(): string {
+    return [this.gimnasioId, this.sedeId, this.disciplinaId, this.claseId, this.grupoId]
+      .map((id) => id ?? 'null')
+      .join('|');
   }
 }
 

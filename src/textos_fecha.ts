@@ -1,6 +1,6 @@
 // How every screen writes a date and marks an event type: the Spanish wording of dates,
 // and each type's label, colour, icon and rank. Pure lookups, no state.
-import type { NombreIcono } from './pantallas/comunes';
+import type { NombreIcono } from './iconos';
 import type { TemaZunaro } from './tema';
 
 const MESES = [

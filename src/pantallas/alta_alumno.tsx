@@ -13,11 +13,11 @@ import type { Peldano } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { tituloDeClase } from '../partes';
 import { TemaZunaro, colorRN } from '../tema';
-import { _Cargando } from './carga_de_formulario';
+import { CargandoFormulario } from './carga_de_formulario';
 import { SegunCarga } from './cargando';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { useElegirFecha } from './elegir_fecha';
-import { SelectorSimple, _Fila } from './selectores';
+import { SelectorSimple, FilaTocable } from './selectores';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { espacio, estilos, letra } from '../estilo';
@@ -156,7 +156,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
   const filaNacimiento =
     nacimiento === null ? (
       <>
-        <_Fila tema={tema} icono="cake-variant-outline" texto="Fecha de nacimiento (recomendable)" tenue alPulsar={() => void _elegirNacimiento()} />
+        <FilaTocable tema={tema} icono="cake-variant-outline" texto="Fecha de nacimiento (recomendable)" tenue alPulsar={() => void _elegirNacimiento()} />
         <Nota
           tema={tema}
           texto="Sin ella se le pone la escalera de adultos y se da por hecho que la cuenta será suya. Se puede poner luego."
@@ -164,7 +164,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
       </>
     ) : (
       <>
-        <_Fila
+        <FilaTocable
           tema={tema}
           icono="cake-variant-outline"
           texto={`${fechaNumerica(nacimiento)}  ·  ${cuenta(edad ?? 0, 'año')}`}
@@ -204,7 +204,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     );
   }
   const zonaClase = (
-    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto="Mirando tus clases…" />} tema={tema}>
+    <SegunCarga carga={carga} cargando={<CargandoFormulario tema={tema} texto="Mirando tus clases…" />} tema={tema}>
       {(catalogo) => _clases(catalogo)}
     </SegunCarga>
   );
@@ -212,7 +212,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
   let zonaCinturon = null;
   if (clase !== null) {
     let selector;
-    if (escalera === null) selector = <_Cargando tema={tema} texto="Trayendo la escalera…" />;
+    if (escalera === null) selector = <CargandoFormulario tema={tema} texto="Trayendo la escalera…" />;
     else if (escalera.length === 0)
       selector = (
         <CajaForm tema={tema} relleno={espacio.s14}>

@@ -10,7 +10,7 @@ import { CajaForm, Texto } from './comunes';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
 /** A framed row with a small spinner, where data is still on its way. */
-export function _Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
+export function CargandoFormulario({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   const e = estilos(tema);
   return (
     <CajaForm tema={tema} relleno={espacio.s14}>
@@ -35,7 +35,7 @@ export function ZonaQueCarga<T>({
   children: (valor: T) => ReactNode;
 }) {
   return (
-    <SegunCarga carga={carga} cargando={<_Cargando tema={tema} texto={texto} />} tema={tema}>
+    <SegunCarga carga={carga} cargando={<CargandoFormulario tema={tema} texto={texto} />} tema={tema}>
       {children}
     </SegunCarga>
   );

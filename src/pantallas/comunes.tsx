@@ -23,8 +23,9 @@ import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
+import type { NombreIcono } from '../iconos';
 
-export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { NombreIcono };
 
 /** The palette given, else the session's (which must then exist). */
 export function useTema(tema?: TemaZunaro): TemaZunaro {

@@ -26,7 +26,7 @@ import { CajaForm, CampoTexto, PantallaFormulario, Texto, TituloCampo, useContro
 import { avisar } from './dialogos';
 import { useElegirFecha } from './elegir_fecha';
 import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
-import { SelectorSimple, _Fila as Fila } from './selectores';
+import { SelectorSimple, FilaTocable as Fila } from './selectores';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra } from '../estilo';

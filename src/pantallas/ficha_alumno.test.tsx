@@ -10,7 +10,8 @@ import { AlumnoEnReglas, ClaseConAlumnos, EstadoLicencia } from '../modelos_inst
 import { TemaZunaro } from '../tema';
 import { ADULTOS, DIA, PEQUES, enrolmentEn, alumnoDePrueba, escriturasFalsas, imparte, perfilDePrueba, claseDeAlumno } from '../../pruebas/alumnos';
 import { abrir, navegacion } from '../navegacion';
-import { HojaDeFicha, abrirPaginaReal } from './ficha_alumno';
+import { HojaDeFicha } from './ficha_alumno';
+import { abrirPaginaReal } from './ficha_alumno_contexto';
 import { PantallaMisAlumnos } from './mis_alumnos';
 import { Raiz, pintar } from '../../pruebas/pantalla';
 

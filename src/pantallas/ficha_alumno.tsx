@@ -6,63 +6,19 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { puede } from '../puede';
-import type { Catalogo, ClaseDelClub } from '../catalogo';
-import type { PerfilInstructor } from '../modelos';
+import type { ClaseDelClub } from '../catalogo';
 import type { AlumnoDeClase, InscripcionEnReglas } from '../modelos_instructor';
-import { abrir, useEsLaPaginaDeArriba } from '../navegacion';
-import { hayPagina, noMontado } from '../paginas';
+import { useEsLaPaginaDeArriba } from '../navegacion';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, Icono, Texto, TituloCampo, useMargenes } from './comunes';
 import { useAtras } from './atras';
 import { avisar } from './dialogos';
-import { _CajaAcceso, CajaClases, _CajaLicencia, _CajaLicencias, _Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
-import { Pregunta, type FuenteDeDatos } from './instructor_comun';
+import { CajaAcceso, CajaClases, CajaLicencia, CajaLicencias, Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
+import { Pregunta } from './instructor_comun';
+import { claseGestionadaDe, nombreDeDisciplina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { enFila, espacio, estilos, letra } from '../estilo';
 import { escribir } from './escribir';
-
-/**
- * Opens a page by its route name and waits for its result; a page the app does not have
- * yet answers with the not-built sentence (captioned by the action) and nothing.
- */
-export type AbrirPagina = <T>(pantalla: string, titulo: string, params: object) => Promise<T | undefined>;
-
-export const abrirPaginaReal: AbrirPagina = async <T,>(pantalla: string, titulo: string, params: object) => {
-  if (!hayPagina(pantalla)) {
-    avisar(noMontado(titulo), 2);
-    return undefined;
-  }
-  return abrir<T>(pantalla, params);
-};
-
-/** What the sheet uses of the student list's screen. */
-export interface ContextoDeFicha {
-  readonly instructor: PerfilInstructor;
-  readonly tema: TemaZunaro;
-  readonly conProgreso: boolean;
-  readonly gestionadas: readonly ClaseDelClub[];
-  readonly catalogo: Catalogo | null;
-  readonly entradas: ReadonlyMap<string, Date | null>;
-  /** The list's reload; resolves when it ends. */
-  readonly recargar: () => Promise<void>;
-  /** Whether the list's screen is still shown. */
-  readonly sigueViva: () => boolean;
-  readonly escrituras: FuenteDeDatos;
-  readonly abrirPagina: AbrirPagina;
-  /** Asks a weighty question in a dialog of the screen; dismissing answers no. */
-  readonly preguntar: (p: { titulo: string; texto: string; si: string }) => Promise<boolean>;
-}
-
-/** The managed class with that id, or none. */
-export function _clase(ctx: Pick<ContextoDeFicha, 'gestionadas'>, claseId: string | null | undefined): ClaseDelClub | null {
-  if (!claseId) return null;
-  return ctx.gestionadas.find((c) => c.id === claseId) ?? null;
-}
-
-/** The catalogue's name of a discipline; empty when unknown. */
-export function _disciplinaDe(ctx: Pick<ContextoDeFicha, 'catalogo'>, disciplinaId: string): string {
-  return ctx.catalogo?.disciplinas.get(disciplinaId) ?? '';
-}
 
 // ---------------------------------------------------------------- actions
 
@@ -107,7 +63,7 @@ async function _examinar(alumno: AlumnoDeClase, inscripcion: InscripcionEnReglas
   const texto = await ctx.abrirPagina<string>('PantallaSubirCinturon', 'Subir de cinturón', {
     alumno,
     disciplinaId: inscripcion.disciplinaId,
-    disciplina: _disciplinaDe(ctx, inscripcion.disciplinaId),
+    disciplina: nombreDeDisciplina(ctx, inscripcion.disciplinaId),
     tema: ctx.tema,
   });
   if (!ctx.sigueViva()) return;
@@ -159,7 +115,7 @@ export function FichaDelAlumno({
   // read back, and what the backend would now refuse is no longer offered.
   const clases = useClasesDeLaFicha(alumno, ctx.escrituras);
   const inscripcion = clases.inscripcion;
-  const claseGestionada = _clase(ctx, inscripcion.claseId);
+  const claseGestionada = claseGestionadaDe(ctx, inscripcion.claseId);
   // Offered where the backend takes the promotion and the marks: by the enrolment, with or
   // without a class, not by the classes he manages.
   const puedeSubir = inscripcion.disciplinaId !== '' && puede.subirCinturon(ctx.instructor, inscripcion);
@@ -181,19 +137,19 @@ export function FichaDelAlumno({
       </View>
 
       <TituloCampo texto="Licencia" tema={tema} />
-      <_CajaLicencia licencia={alumno.licencia} tema={tema} ahora={ahora} />
+      <CajaLicencia licencia={alumno.licencia} tema={tema} ahora={ahora} />
 
       <TituloCampo texto="Contacto" tema={tema} />
       <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s4 }}>
         {alumno.esMenor && alumno.tutorNombre !== '' && (
-          <_Dato tema={tema} etiqueta="Tutor" valor={alumno.tutorNombre} copiable={false} />
+          <Dato tema={tema} etiqueta="Tutor" valor={alumno.tutorNombre} copiable={false} />
         )}
-        <_Dato tema={tema} etiqueta={telefonoEtiqueta} valor={alumno.aQuienLlamar} copiable />
-        <_Dato tema={tema} etiqueta="Correo" valor={alumno.email} copiable />
+        <Dato tema={tema} etiqueta={telefonoEtiqueta} valor={alumno.aQuienLlamar} copiable />
+        <Dato tema={tema} etiqueta="Correo" valor={alumno.email} copiable />
       </CajaForm>
 
       <TituloCampo texto="Licencias" tema={tema} />
-      <_CajaLicencias
+      <CajaLicencias
         alumno={alumno}
         tema={tema}
         puedeEditar={puede.escribirLicencias(ctx.instructor, clases.enReglas)}
@@ -210,14 +166,14 @@ export function FichaDelAlumno({
         instructor={ctx.instructor}
         gestionadas={ctx.gestionadas}
         clases={clases}
-        disciplinaDe={(id) => _disciplinaDe(ctx, id)}
+        disciplinaDe={(id) => nombreDeDisciplina(ctx, id)}
         alCambiar={ctx.recargar}
         escrituras={ctx.escrituras}
         preguntar={ctx.preguntar}
       />
 
       <TituloCampo texto="Acceso a la app" tema={tema} />
-      <_CajaAcceso
+      <CajaAcceso
         alumno={alumno}
         tema={tema}
         ultimaEntrada={ctx.entradas.get(alumno.alumnoId) ?? null}

@@ -15,7 +15,7 @@ import { copiarTexto } from '../plataforma/portapapeles';
 import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { CajaForm, Icono, Texto, type NombreIcono } from './comunes';
 import { avisar, elegir } from './dialogos';
-import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno';
+import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno_contexto';
 import type { FuenteDeDatos } from './instructor_comun';
 import { SegunCarga } from './cargando';
 import { escribir } from './escribir';
@@ -49,7 +49,7 @@ function LineaConIcono({
   );
 }
 
-export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicencia; tema: TemaZunaro; ahora?: Date }) {
+export function CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicencia; tema: TemaZunaro; ahora?: Date }) {
   const situacion = situacionDeLicencia(licencia, ahora);
   const fecha = licencia.caducidad ? fechaNumerica(licencia.caducidad) : '';
   const linea =
@@ -71,7 +71,7 @@ export function _CajaLicencia({ licencia, tema, ahora }: { licencia: EstadoLicen
   );
 }
 
-export function _Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; etiqueta: string; valor: string; copiable: boolean }) {
+export function Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; etiqueta: string; valor: string; copiable: boolean }) {
   const e = estilos(tema);
   const vacio = valor.trim() === '';
   const copiar = async () => {
@@ -95,7 +95,7 @@ export function _Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; e
   );
 }
 
-export function _CajaLicencias({
+export function CajaLicencias({
   alumno,
   tema,
   puedeEditar,
@@ -307,7 +307,7 @@ export function CajaClases({
   );
 }
 
-export function _CajaAcceso({
+export function CajaAcceso({
   alumno,
   tema,
   ultimaEntrada,

@@ -25,7 +25,8 @@ jest.mock('../datos_supabase', () => ({
 }));
 
 import { ResumenPanel } from '../modelos_instructor';
-import { MarcoInstructor, _accionesDe, etiquetaDeRol, subtituloDeClase, temaDelInstructor } from './marco_instructor';
+import { MarcoInstructor, accionesDe, etiquetaDeRol, temaDelInstructor } from './marco_instructor';
+import { subtituloDeClase } from './acciones_comunes';
 import { PanelInstructor, accionesDelPanel, tituloDeClase } from './panel_instructor';
 
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('instructor frame', () => {
     ['jefe', undefined, 18],
     ['admin', undefined, 20],
   ])('%s with %j sees %i rows', (rol, capacidades, n) => {
-    const acciones = titulos(_accionesDe(perfil(rol, { capacidades }), TemaZunaro.claro));
+    const acciones = titulos(accionesDe(perfil(rol, { capacidades }), TemaZunaro.claro));
     expect(acciones).toHaveLength(n);
     expect(acciones.slice(0, 2)).toEqual(['Mis alumnos', 'Pasar lista']);
   });
@@ -65,7 +66,7 @@ describe('instructor frame', () => {
     ['a head', perfil('jefe', { ambitos: 1 }), ['Subir de cinturón', 'Personas y permisos']],
     ['an administrator', perfil('admin'), ['Subir de cinturón', 'Personas y permisos']],
   ])('promotion and people rows as in the panel, for %s', (_quien, p, estan) => {
-    const acciones = _accionesDe(p, TemaZunaro.claro);
+    const acciones = accionesDe(p, TemaZunaro.claro);
     const filas = acciones.filter((a) => a.titulo === 'Subir de cinturón' || a.titulo === 'Personas y permisos');
     expect(filas.map((a) => a.titulo)).toEqual(estan);
     // Promotion is done from a student's sheet: the row leads to the student list, as the panel's does.

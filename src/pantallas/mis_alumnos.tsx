@@ -19,13 +19,9 @@ import { FilaAlumno } from './fila_alumno';
 import {
   HojaDeFicha,
   FichaDelAlumno,
-  _clase,
-  _disciplinaDe,
-  abrirPaginaReal,
   preguntaDeFicha,
-  type AbrirPagina,
-  type ContextoDeFicha,
 } from './ficha_alumno';
+import { claseGestionadaDe, nombreDeDisciplina, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
 import { enFila, espacio, estilos, letra, radio } from '../estilo';
 
@@ -255,8 +251,8 @@ export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
     const _grupo = (g: ClaseConAlumnos) => {
       const alumnos = filtrar(g.alumnos);
       if (alumnos.length === 0) return null;
-      const c = _clase(ctxFicha, g.claseId);
-      const titulo = c ? tituloDeClase(_disciplinaDe(ctxFicha, c.disciplinaId), c.nombre) : 'Clase';
+      const c = claseGestionadaDe(ctxFicha, g.claseId);
+      const titulo = c ? tituloDeClase(nombreDeDisciplina(ctxFicha, c.disciplinaId), c.nombre) : 'Clase';
       const linea = c ? (d.catalogo.gimnasios.get(c.gimnasioId) ?? null) : null;
       return _plegable(g.claseId, titulo, linea, alumnos, tema.primario, g);
     };

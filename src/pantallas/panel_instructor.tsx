@@ -13,7 +13,7 @@ import { tituloDeClase as tituloDeDisciplinaYClase } from '../partes';
 import { type TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
-import { ACCIONES, FilaDeAccion, TarjetaDeClase, _tocar, type DatosAccion } from './marco_instructor';
+import { ACCIONES, FilaDeAccion, TarjetaDeClase, tocarAccion, type DatosAccion } from './acciones_comunes';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { enFila, espacio, estilos, letra } from '../estilo';
 
@@ -190,7 +190,7 @@ export function PanelInstructor() {
             clase={c}
             tema={tema}
             alPulsar={() =>
-              void _tocar(
+              void tocarAccion(
                 { ...ACCIONES.misAlumnos, params: { instructor, tema, conProgreso: true, clase: c } },
                 sigueAhi,
               )

@@ -41,7 +41,7 @@ jest.mock('./marco_instructor', () => ({
 
 import { temaDeLaPuerta } from './consentimiento_puerta';
 import { parametrosDeEntrada } from './entrada';
-import { PaginaDeEntrada, PantallaQuienEres, cuantasFichas, _debajo } from './quien_eres';
+import { PaginaDeEntrada, PantallaQuienEres, cuantasFichas, debajo } from './quien_eres';
 
 let atras: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {
@@ -149,8 +149,8 @@ test.each([
 ])('count line for %i records', (n, texto) => expect(cuantasFichas(n)).toBe(texto));
 
 test('the card line: gym and belt, or the gym alone without a belt', () => {
-  expect(_debajo(hugo)).toBe('Gimnasio Brenzal  ·  Verde');
-  expect(_debajo(alba)).toBe('TVZ Ardenza Norte');
+  expect(debajo(hugo)).toBe('Gimnasio Brenzal  ·  Verde');
+  expect(debajo(alba)).toBe('TVZ Ardenza Norte');
   pintar(<PantallaQuienEres alumnos={[hugo, alba]} alElegir={() => undefined} salir={() => undefined} />);
   expect(screen.getByText('Gimnasio Brenzal  ·  Verde')).toBeTruthy();
 });

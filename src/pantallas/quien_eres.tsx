@@ -62,7 +62,7 @@ export function cuantasFichas(n: number): string {
 }
 
 /** The card's second line: the home gym, and the belt when there is one. */
-export function _debajo(alumno: Alumno): string {
+export function debajo(alumno: Alumno): string {
   const cinturon = alumno.inscripciones[0]?.cinturon ?? null;
   return cinturon ? `${alumno.gimnasio.nombre}  ·  ${cinturon.nombre}` : alumno.gimnasio.nombre;
 }
@@ -100,7 +100,7 @@ function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
         <Texto numberOfLines={2} style={[e.cuerpo, { fontSize: letra.t16, fontWeight: '600' }]}>
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{_debajo(alumno)}</Texto>
+        <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{debajo(alumno)}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.primario} />
     </Pressable>

@@ -133,7 +133,7 @@ export function SelectorSimple<T>({
 
 /** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
  * "Quitar" button where the choice can be taken back. */
-export function _Fila({
+export function FilaTocable({
   tema,
   icono,
   texto,

@@ -7,7 +7,7 @@ import { TemaZunaro } from '../tema';
 import { ADMIN, CATALOGO, INSTRUCTOR, falsas, perfil } from '../../pruebas/admin';
 import { DOS_DISCIPLINAS, VERDE } from '../../pruebas/por_disciplina';
 import { escoger, pintar, promesa } from '../../pruebas/pantalla';
-import { PantallaSubirMaterial, _urlValida } from './subir_material';
+import { PantallaSubirMaterial, urlValida } from './subir_material';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), cerrarCon: jest.fn() }));
 jest.mock('../plataforma/selector_archivo', () => ({ elegirArchivo: jest.fn() }));
@@ -44,7 +44,7 @@ test.each([
   ['ftp://x.es/a.pdf', false],
   ['https://', false],
   ['youtu.be/abc', false],
-])('link %p', (enlace, valido) => expect(_urlValida(enlace)).toBe(valido));
+])('link %p', (enlace, valido) => expect(urlValida(enlace)).toBe(valido));
 
 test('one editable discipline is chosen at once; a video under a rung closes with the rung name', async () => {
   const escalera = promesa<Peldano[]>();

@@ -44,7 +44,7 @@ export function etiquetaDePeldano(p: Peldano): string {
 const HTTPS = /^https:\/\/[^\s/?#]+[^\s]*$/i;
 
 /** Whether the trimmed link is an https address. */
-export function _urlValida(enlace: string): boolean {
+export function urlValida(enlace: string): boolean {
   return HTTPS.test(enlace.trim());
 }
 
@@ -160,7 +160,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
   const listo =
     elegidas.length > 0 &&
     titulo.texto.trim().length >= 3 &&
-    (tipo === 'documento' ? pdf !== null : _urlValida(enlace.texto)) &&
+    (tipo === 'documento' ? pdf !== null : urlValida(enlace.texto)) &&
     !ocupado;
 
   const _subir = async () => {
@@ -324,7 +324,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
             etiqueta={tipo === 'video' ? 'Enlace del vídeo' : 'Enlace'}
             teclado="web"
           />
-          {enlace.texto.trim() !== '' && !_urlValida(enlace.texto) && (
+          {enlace.texto.trim() !== '' && !urlValida(enlace.texto) && (
             <Texto style={{ marginTop: espacio.s6, color: es.color.secundario, fontSize: letra.t12_5 }}>
               La dirección tiene que empezar por https://
             </Texto>

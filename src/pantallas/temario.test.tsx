@@ -9,8 +9,8 @@ import { TemaZunaro } from '../tema';
 import { alumno, gimnasio, inscripcion } from '../../pruebas/fichas';
 import { pintar, promesa } from '../../pruebas/pantalla';
 import { PAGINA_VOCABULARIO, PantallaTemario } from './temario';
-import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, _sePuedeAbrir, type FuentesDelTemario } from './temario_contenido';
-import { _resumen } from './temario_escalera';
+import { NO_SE_HA_QUITADO, PAGINA_VER_PDF, sePuedeAbrir, type FuentesDelTemario } from './temario_contenido';
+import { resumenDePeldano } from './temario_escalera';
 
 jest.mock('../navegacion', () => ({ ...jest.requireActual('../navegacion'), abrir: jest.fn() }));
 const abrirFalso = abrir as jest.MockedFunction<typeof abrir>;
@@ -66,7 +66,7 @@ test.each([
   [[], [1], '1 del programa'],
 ])('resumen de un peldaño', (contenidos, puntos, esperado) => {
   const p = peldano('Azul', 5, superado, contenidos, puntos.map((i) => new PuntoDelPrograma('', '', `p${i}`)));
-  expect(_resumen(p)).toBe(esperado);
+  expect(resumenDePeldano(p)).toBe(esperado);
 });
 
 test.each([
@@ -78,7 +78,7 @@ test.each([
   ['', false],
   ['JavaScript:alert(1)', false],
   ['data:text/html,<b>x</b>', false],
-])('se puede abrir %s: %s', (direccion, si) => expect(_sePuedeAbrir(direccion)).toBe(si));
+])('se puede abrir %s: %s', (direccion, si) => expect(sePuedeAbrir(direccion)).toBe(si));
 
 test('the ladder: passed group folded, current belt with its sheet, future belts locked for a student', async () => {
   const pasados = ['Blanco', 'Amarillo', 'Naranja', 'Verde', 'Azul', 'Rojo', 'Marrón'].map((n, i) => peldano(n, i + 1, superado));

@@ -43,7 +43,7 @@ function sePuedeBajar(c: Contenido, descargas: FuentesDelTemario['descargas']): 
 const ESQUEMAS_QUE_EJECUTAN = new Set(['javascript', 'data', 'vbscript']);
 
 /** Whether an address starts with a scheme ("https:", "mailto:"...) that opens an outside app. */
-export function _sePuedeAbrir(direccion: string): boolean {
+export function sePuedeAbrir(direccion: string): boolean {
   const m = /^([a-z][a-z0-9+.-]*):\S/i.exec(direccion.trim());
   return m !== null && !ESQUEMAS_QUE_EJECUTAN.has(m[1].toLowerCase());
 }
@@ -98,7 +98,7 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
       await abrir(PAGINA_VER_PDF, { contenido, tema, alumnoId: ctx.alumnoId });
       return;
     }
-    if (!_sePuedeAbrir(contenido.url)) {
+    if (!sePuedeAbrir(contenido.url)) {
       avisar('Ese enlace está mal puesto. Avisa a tu instructor.', 3);
       return;
     }

@@ -20,7 +20,7 @@ import { enFila, espacio, estilos, letra, radio } from '../estilo';
 import { cuenta } from '../plural';
 
 /** "2 documentos  ·  5 del programa", or "vacío por ahora". */
-export function _resumen(peldano: PeldanoTemario): string {
+export function resumenDePeldano(peldano: PeldanoTemario): string {
   const partes: string[] = [];
   const n = peldano.contenidos.length;
   if (n > 0) partes.push(cuenta(n, 'documento'));
@@ -160,7 +160,7 @@ function PeldanoAbierto({ peldano, apagado, ctx }: { peldano: PeldanoTemario; ap
         <MarcaCinturon cinturon={peldano.cinturon} ancho={11} alto={22} tema={tema} />
         <View style={{ flex: 1, marginLeft: espacio.s10 }}>
           <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{peldano.cinturon.nombre}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{_resumen(peldano)}</Texto>
+          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{resumenDePeldano(peldano)}</Texto>
         </View>
         {algo && <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={20} color={tema.textoSuave} />}
       </Pressable>

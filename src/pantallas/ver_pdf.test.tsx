@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Contenido } from '../modelos_alumno';
 import { TemaZunaro } from '../tema';
 import { pintar, promesa } from '../../pruebas/pantalla';
-import { PantallaVerPdf, _porQue, type FuentesDelVisor } from './ver_pdf';
+import { PantallaVerPdf, porQue, type FuentesDelVisor } from './ver_pdf';
 
 // The platform viewer is replaced by one whose reports a test can trigger.
 jest.mock('../plataforma/pdf_visor', () => {
@@ -47,7 +47,7 @@ test.each([
   ['new row violates ROW-LEVEL security', 'Este documento no es de tu cinturón todavía.'],
   ['403 Forbidden', 'Este documento no es de tu cinturón todavía.'],
   ['boom', 'No se ha podido abrir. Inténtalo de nuevo en un momento.'],
-])('la razón de "%s"', (texto, esperado) => expect(_porQue(new Error(texto))).toBe(esperado));
+])('la razón de "%s"', (texto, esperado) => expect(porQue(new Error(texto))).toBe(esperado));
 
 test('downloads, shows the document with its page strip once counted, and marks it seen', async () => {
   const f = fuentes();

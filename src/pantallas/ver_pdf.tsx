@@ -36,7 +36,7 @@ const FUENTES: FuentesDelVisor = {
 const NO_ES_PDF = 'Ese archivo no se puede leer como PDF. Puede que se subiera mal: avisa a tu instructor.';
 
 /** The sentence for a failed opening, by the first fragment found in its text. */
-export function _porQue(e: unknown): string {
+export function porQue(e: unknown): string {
   const t = textoDeFallo(e).toLowerCase();
   const hay = (...trozos: string[]) => trozos.some((x) => t.includes(x));
   if (hay('not found', '404')) return 'Ese documento ya no está. Avisa a tu instructor.';
@@ -71,7 +71,7 @@ export function PantallaVerPdf(
       if (!vivo()) return;
       setBytes(datos);
     } catch (e) {
-      if (vivo()) setFallo(_porQue(e));
+      if (vivo()) setFallo(porQue(e));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- another student opens it anew and sends a seen mark of their own
   }, [contenido, alumnoId, vivo]);

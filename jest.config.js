@@ -16,9 +16,10 @@ const nodo = {
 module.exports = {
   // Several embedded databases start side by side on CI; give each test room.
   testTimeout: 30000,
-  // No workerIdleMemoryLimit: a worker's memory was not what made it late to exit (the hashing
-  // threads a closed backend left behind were), and Jest checks it after a worker's last file
-  // too, replacing a worker over the limit with a fresh one just as the run ends.
+  // A worker whose heap stays large after a file is replaced by a fresh one, so the run does
+  // not end with a dozen workers of a gigabyte each exiting at the same moment (see the
+  // collection in jest.entorno.js).
+  workerIdleMemoryLimit: '400MB',
   projects: [
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },

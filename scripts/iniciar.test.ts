@@ -9,8 +9,12 @@ import { puertoLibre } from './puertos.cjs';
 
 const RAIZ = join(__dirname, '..');
 const procesos: ChildProcess[] = [];
-afterAll(() => {
-  for (const p of procesos) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+// A process left running is waited for: until it has ended, it keeps this test process from exiting.
+afterAll(async () => {
+  const vivos = procesos.filter((p) => p.exitCode === null && p.signalCode === null);
+  const fines = vivos.map((p) => new Promise((ok) => p.once('exit', ok)));
+  for (const p of vivos) p.kill('SIGKILL');
+  await Promise.all(fines);
 });
 
 /** Every process below `raiz` now, with its command line. */

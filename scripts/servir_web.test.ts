@@ -41,8 +41,13 @@ beforeAll(async () => {
   servidor = spawn(process.execPath, ['--input-type=module', '-e', guion, carpeta], { stdio: ['ignore', 'pipe', 'inherit'] });
   url = await new Promise<string>((ok) => servidor.stdout!.once('data', (d: Buffer) => ok(d.toString().trim())));
 });
-afterAll(() => {
-  servidor.kill();
+// The server is waited for: until it has ended, its pipe keeps this test process from exiting.
+afterAll(async () => {
+  if (servidor.exitCode === null && servidor.signalCode === null) {
+    const fin = new Promise((ok) => servidor.once('close', ok));
+    servidor.kill();
+    await fin;
+  }
   rmSync(base, { recursive: true, force: true });
 });
 

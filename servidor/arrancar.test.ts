@@ -15,8 +15,12 @@ const procesos: ChildProcess[] = [];
 beforeAll(() => {
   carpeta = mkdtempSync(join(tmpdir(), 'zunaro-datos-'));
 });
-afterAll(() => {
-  for (const p of procesos) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+// A process left running is waited for: until it has ended, its pipes keep this test process from exiting.
+afterAll(async () => {
+  const vivos = procesos.filter((p) => p.exitCode === null && p.signalCode === null);
+  const fines = vivos.map((p) => new Promise((ok) => p.once('close', ok)));
+  for (const p of vivos) p.kill('SIGKILL');
+  await Promise.all(fines);
   rmSync(carpeta, { recursive: true, force: true });
 });
 

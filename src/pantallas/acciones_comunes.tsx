@@ -70,8 +70,8 @@ export function FilaDeAccion({
     <View style={enFila}>
       <Icono nombre={accion.icono} tamano={24} color={tema.primario} />
       <View style={{ flex: 1, marginLeft: espacio.s14 }}>
-        <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{accion.titulo}</Texto>
-        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{accion.subtitulo}</Texto>
+        <Texto style={e.tituloDeTarjeta}>{accion.titulo}</Texto>
+        <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{accion.subtitulo}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
     </View>
@@ -128,8 +128,8 @@ export function TarjetaDeClase({
             <Icono nombre="account-group-outline" tamano={22} color={tema.primario} />
           </View>
           <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-            <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{titulo}</Texto>
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{subtituloDeClase(clase)}</Texto>
+            <Texto style={e.tituloDeTarjeta}>{titulo}</Texto>
+            <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{subtituloDeClase(clase)}</Texto>
           </View>
           {clase.funcion === 'responsable' && <ChipResponsable tema={tema} />}
         </View>

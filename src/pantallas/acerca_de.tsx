@@ -18,7 +18,7 @@ function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   return (
     <View style={enFila}>
       <Icono nombre="shield-outline" tamano={15} color={tema.primario} />
-      <Texto style={[e.cuerpo, { marginLeft: espacio.s8, fontSize: letra.t14, fontWeight: '600' }]}>{texto}</Texto>
+      <Texto style={[e.textoDestacado, { marginLeft: espacio.s8 }]}>{texto}</Texto>
     </View>
   );
 }
@@ -128,7 +128,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
         </Tarjeta>
 
         <View style={{ height: 26 }} />
-        <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12 }]}>
+        <Texto style={[e.rotulo, { textAlign: 'center' }]}>
           Hecho en Ardenza para los alumnos del club.
         </Texto>
       </ScrollView>

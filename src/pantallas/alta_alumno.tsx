@@ -218,7 +218,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     else if (escalera.length === 0)
       selector = (
         <CajaForm tema={tema} relleno={espacio.s14}>
-          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
+          <Texto style={es.indicacion}>
             Esa disciplina no tiene escalera de cinturones, así que entra sin grado.
           </Texto>
         </CajaForm>

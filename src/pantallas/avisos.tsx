@@ -157,7 +157,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
         ))}
         <View style={[enFila, { marginTop: espacio.s14, justifyContent: 'center' }]}>
           <Icono nombre="lock-outline" tamano={13} color={tema.textoSuave} />
-          <Texto style={[es.suave, { marginLeft: espacio.s6, fontSize: letra.t11_5 }]}>Solo escribe el instructor</Texto>
+          <Texto style={[es.detalle, { marginLeft: espacio.s6 }]}>Solo escribe el instructor</Texto>
         </View>
       </ScrollView>
     );

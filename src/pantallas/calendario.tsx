@@ -215,7 +215,7 @@ export function PantallaCalendario({
           ))
         ) : (
           <Tarjeta tema={tema}>
-            <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>No tienes nada apuntado por ahora.</Texto>
+            <Texto style={es.indicacion}>No tienes nada apuntado por ahora.</Texto>
           </Tarjeta>
         )}
       </ScrollView>
@@ -260,14 +260,14 @@ export function TarjetaEvento({
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
         <View style={{ flex: 1, marginLeft: 13 }}>
           <View style={enFila}>
-            <Texto style={[e.titulo, { flex: 1, fontSize: letra.t14_5 }]}>{evento.titulo}</Texto>
+            <Texto style={[e.tituloDeTarjeta, { flex: 1 }]}>{evento.titulo}</Texto>
             <Texto style={{ fontSize: letra.t11, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{nombreDeTipo(evento.tipo)}</Texto>
           </View>
-          <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
+          <Texto style={[e.leyenda, { marginTop: espacio.s4 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
           {evento.lugar !== null && (
             <View style={[enFila, { marginTop: espacio.s2 }]}>
               <Icono nombre="map-marker-outline" tamano={13} color={tema.textoSuave} />
-              <Texto style={[e.suave, { marginLeft: espacio.s4, fontSize: letra.t12_5 }]}>{evento.lugar}</Texto>
+              <Texto style={[e.leyenda, { marginLeft: espacio.s4 }]}>{evento.lugar}</Texto>
             </View>
           )}
           {evento.descripcion !== null && (

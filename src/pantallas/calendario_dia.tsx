@@ -66,8 +66,8 @@ export function LineaDia({
       </View>
       <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
         {/* `titulo` is white on the light palette's white sheet, so titles take `texto`. */}
-        <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{titulo}</Texto>
-        {detalle !== '' && <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{detalle}</Texto>}
+        <Texto style={e.textoDestacado}>{titulo}</Texto>
+        {detalle !== '' && <Texto style={[e.rotulo, { marginTop: espacio.s2 }]}>{detalle}</Texto>}
         {cuenta !== null && <CuentaDeLinea cuenta={cuenta} color={tema.legible(color)} />}
       </View>
       {alPulsar && <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />}
@@ -113,7 +113,7 @@ export function abrirHojaDelDia({
     tema,
     (cerrar) => (
       <ScrollView contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s12 }}>
-        <Texto accessibilityRole="header" style={[es.titulo, { fontSize: letra.t16, marginBottom: espacio.s14 }]}>
+        <Texto accessibilityRole="header" style={[es.encabezado, { marginBottom: espacio.s14 }]}>
           {fechaCorta(dia)}
         </Texto>
         {festivo && (
@@ -155,7 +155,7 @@ export function abrirHojaDelDia({
           />
         ))}
         {!festivo && suyas.length === 0 && suyos.length === 0 && (
-          <Texto style={[es.suave, { fontSize: letra.t13_5, marginVertical: espacio.s6 }]}>Ese día no hay nada.</Texto>
+          <Texto style={[es.indicacion, { marginVertical: espacio.s6 }]}>Ese día no hay nada.</Texto>
         )}
         {puedeCrear && (
           <>

@@ -449,7 +449,7 @@ export function DiaDeLaSemana({
             </Texto>
           </View>
         ))}
-        {vacio && <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>—</Texto>}
+        {vacio && <Texto style={es.leyenda}>—</Texto>}
       </View>
     </Pressable>
   );

@@ -96,7 +96,7 @@ function LineaDeFallo({ error, onReintentar, que, tema, releer }: PropsDeFallo &
       <Icono nombre={icono} tamano={20} color={t.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
         <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: '600' }]}>{titulo}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{detalle}</Texto>
+        <Texto style={e.rotulo}>{detalle}</Texto>
       </View>
       <Button mode="text" onPress={onReintentar}>
         Reintentar

@@ -562,7 +562,7 @@ export function BotonPrincipal({
       {ocupado && progreso ? (
         <View style={enFila}>
           <Rueda testID="ocupado" tamano={18} tema={tema} />
-          <Texto style={[e.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>{progreso}</Texto>
+          <Texto style={[e.textoDeFilaDestacado, { marginLeft: espacio.s10 }]}>{progreso}</Texto>
         </View>
       ) : ocupado ? (
         <Rueda testID="ocupado" tamano={21} tema={tema} />

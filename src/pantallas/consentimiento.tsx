@@ -210,7 +210,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               onPress={() => void salirDeLaApp()}
               style={{ paddingVertical: espacio.s12, paddingHorizontal: espacio.s12 }}
             >
-              <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Salir</Texto>
+              <Texto style={e.indicacion}>Salir</Texto>
             </Pressable>
             <View style={{ width: 6 }} />
             <Pressable

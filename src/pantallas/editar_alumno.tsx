@@ -86,7 +86,7 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       <CajaForm tema={tema} relleno={espacio.s14}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="information-outline" tamano={18} color={tema.primario} />
-          <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>
+          <Texto style={[es.notaLarga, { flex: 1, marginLeft: espacio.s10 }]}>
             Aquí se corrige el nombre y el contacto. El cinturón, la clase y la baja se cambian desde su sitio.
           </Texto>
         </View>

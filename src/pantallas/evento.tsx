@@ -456,7 +456,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
       <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
         <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={enFila}>
-            <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>{fechaLarga(inicio)}</Texto>
+            <Texto style={[e.textoComun, { flex: 1 }]}>{fechaLarga(inicio)}</Texto>
             <Icono nombre="calendar-outline" tamano={18} color={tema.textoSuave} />
           </View>
         </CajaForm>

@@ -70,7 +70,7 @@ export function FilaAlumno({
         >
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
+        <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>
           {alumno.cinturon ? alumno.cinturon.nombre : 'sin grado'}
         </Texto>
         {marcas.length > 0 && (

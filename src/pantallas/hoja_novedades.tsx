@@ -31,14 +31,14 @@ export function HojaNovedades({
         </Texto>
       </View>
       {novedades.length > 0 && (
-        <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s16, fontSize: letra.t12_5 }]}>
+        <Texto style={[e.leyenda, { marginTop: espacio.s4, marginBottom: espacio.s16 }]}>
           {`Versión ${novedades[0].version}`}
         </Texto>
       )}
       {novedades.map((n) => (
         <View key={n.version}>
           {varias && (
-            <Texto style={[e.suave, { marginVertical: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>
+            <Texto style={[e.rotuloDeApartado, { marginVertical: espacio.s6 }]}>
               {n.version}
             </Texto>
           )}
@@ -47,7 +47,7 @@ export function HojaNovedades({
               <View
                 style={{ width: 5, height: 5, borderRadius: 2.5, marginTop: espacio.s6, marginRight: espacio.s10, backgroundColor: e.color.primario }}
               />
-              <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{t}</Texto>
+              <Texto style={[e.parrafo, { flex: 1 }]}>{t}</Texto>
             </View>
           ))}
         </View>

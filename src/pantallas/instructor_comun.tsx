@@ -52,7 +52,7 @@ export function LineaInfo({ tema, texto, icono = 'information-outline' }: { tema
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s14 }}>
       <Icono nombre={icono} tamano={16} color={tema.textoSuave} />
-      <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+      <Texto style={[e.leyendaLarga, { flex: 1, marginLeft: espacio.s8 }]}>
         {texto}
       </Texto>
     </View>

@@ -86,7 +86,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
           {porApartado(requisitos).map((g, i) => (
             <View key={i} style={{ marginBottom: espacio.s18 }}>
               {g.apartado !== '' && (
-                <Texto style={{ color: es.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
+                <Texto style={[es.rotuloDeGrupo, { letterSpacing: 1.2, marginBottom: espacio.s8 }]}>
                   {g.apartado.toUpperCase()}
                 </Texto>
               )}
@@ -95,7 +95,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
                 return (
                   <View key={r.id}>
                     {sub !== null && (
-                      <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
+                      <Texto style={[es.notaDestacada, { marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
                         {sub}
                       </Texto>
                     )}

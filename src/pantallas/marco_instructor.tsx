@@ -33,7 +33,7 @@ function _Titulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   return (
     <Texto
       accessibilityRole="header"
-      style={[e.suave, { marginTop: espacio.s18, marginBottom: espacio.s10, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}
+      style={[e.rotuloDeSeccion, { marginTop: espacio.s18, marginBottom: espacio.s10, letterSpacing: 1.6 }]}
     >
       {texto.toUpperCase()}
     </Texto>
@@ -170,7 +170,7 @@ export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }
           <_Titulo texto="Tus clases" tema={tema} />
           {instructor.clases.length === 0 ? (
             <_Caja tema={tema}>
-              <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Todavía no tienes ninguna clase asignada.</Texto>
+              <Texto style={e.indicacion}>Todavía no tienes ninguna clase asignada.</Texto>
             </_Caja>
           ) : (
             instructor.clases.map((c, i) => (
@@ -189,7 +189,7 @@ export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }
           ))}
           <View style={[enFila, { marginTop: espacio.s14 }]}>
             <Icono nombre="hammer-wrench" tamano={18} color={tema.textoSuave} />
-            <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5 }]}>
+            <Texto style={[e.leyenda, { flex: 1, marginLeft: espacio.s8 }]}>
               Ya funciona de verdad casi todo. Queda por conectar pasar lista con el QR.
             </Texto>
           </View>

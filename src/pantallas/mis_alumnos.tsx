@@ -149,7 +149,7 @@ export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
 
   const _fallo = (e: unknown, reintentar: () => void) => (
     <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
-      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{mensajeDeError(e)}</Texto>
+      <Texto style={[es.parrafo, { textAlign: 'center' }]}>{mensajeDeError(e)}</Texto>
       <Button mode="contained-tonal" style={{ marginTop: espacio.s16 }} onPress={reintentar}>
         Reintentar
       </Button>
@@ -214,7 +214,7 @@ export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
             <View style={{ flex: 1, marginLeft: espacio.s12 }}>
               <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
               {linea !== null && linea !== '' && (
-                <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{linea}</Texto>
+                <Texto style={[es.rotulo, { marginTop: espacio.s2 }]}>{linea}</Texto>
               )}
             </View>
             <View
@@ -347,7 +347,7 @@ function _Rotulo({
         <Icono nombre={icono} tamano={18} color={color} />
         <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
       </View>
-      <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{linea}</Texto>
+      <Texto style={[e.leyenda, { marginTop: 3 }]}>{linea}</Texto>
     </View>
   );
 }

@@ -103,7 +103,7 @@ function Lista<T>({
       {(valor) =>
         valor.length === 0 ? (
           <Tarjeta tema={tema}>
-            <Texto style={[e.suave, { fontSize: letra.t13 }]}>{vacio}</Texto>
+            <Texto style={e.nota}>{vacio}</Texto>
           </Tarjeta>
         ) : (
           valor.map((item, i) => (
@@ -233,10 +233,10 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           <Icono nombre="hanger" tamano={28} color={tema.textoSuave} />
         </View>
         <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-          <Texto style={[es.titulo, { fontSize: letra.t15_5 }]}>{producto.nombre}</Texto>
+          <Texto style={es.tituloDeFicha}>{producto.nombre}</Texto>
           <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: '700' }}>{importeEnEuros(producto.precio)}</Texto>
           {producto.descripcion !== null && (
-            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{producto.descripcion}</Texto>
+            <Texto style={es.leyenda}>{producto.descripcion}</Texto>
           )}
           {producto.fechaLimite !== null && (
             <View style={[enFila, { marginTop: espacio.s4 }]}>
@@ -313,9 +313,9 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
     <Tarjeta tema={tema}>
       <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{pedido.nombre}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{linea}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
+          <Texto style={e.tituloMenor}>{pedido.nombre}</Texto>
+          <Texto style={e.leyenda}>{linea}</Texto>
+          <Texto style={e.detalle}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
         </View>
         <View style={{ paddingHorizontal: espacio.s10, paddingVertical: espacio.s4, borderRadius: radio.r12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
           <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11, fontWeight: '700' }}>
@@ -359,7 +359,7 @@ export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedi
         />
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s12 }}>
           <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
-          <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12 }]}>
+          <Texto style={[e.rotulo, { flex: 1, marginLeft: espacio.s8 }]}>
             Se paga en mano o por Bizum. El instructor va cambiando el estado según se paga y se entrega.
           </Texto>
         </View>

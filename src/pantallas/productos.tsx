@@ -186,7 +186,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
         refreshControl={<RefreshControl refreshing={recargando} onRefresh={() => void tirar()} />}
         testID="lista-productos"
       >
-        <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
+        <Texto style={es.leyenda}>
           {todos
             ? 'Toca cualquiera para corregirlo o retirarlo.'
             : ninguno
@@ -219,7 +219,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
         fallo={(e) => (
           <View style={{ padding: espacio.s16 }}>
             <CajaForm tema={tema}>
-              <Texto style={[es.cuerpo, { fontSize: letra.t13_5 }]}>{mensajeDeError(e)}</Texto>
+              <Texto style={es.textoMenor}>{mensajeDeError(e)}</Texto>
             </CajaForm>
           </View>
         )}
@@ -238,7 +238,7 @@ function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; prod
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
         <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${importeEnEuros(p.precio)}${pedidos}`}</Texto>
+        <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{`${importeEnEuros(p.precio)}${pedidos}`}</Texto>
       </View>
     </FilaParaCorregir>
   );

@@ -100,7 +100,7 @@ function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
         <Texto numberOfLines={2} style={[e.cuerpo, { fontSize: letra.t16, fontWeight: '600' }]}>
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{debajo(alumno)}</Texto>
+        <Texto style={[e.leyenda, { marginTop: 3 }]}>{debajo(alumno)}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.primario} />
     </Pressable>

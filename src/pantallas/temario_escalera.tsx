@@ -73,7 +73,7 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
       {agrupar(puntos, (p) => p.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
+            <Texto style={[e.rotuloDeApartado, { marginTop: espacio.s6 }]}>{apartado}</Texto>
           )}
           {grupo.map((p, i) => (
             <View key={i}>
@@ -113,7 +113,7 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
       {agrupar(hoja, (r) => r.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
+            <Texto style={[e.rotuloDeApartado, { marginTop: espacio.s10 }]}>{apartado}</Texto>
           )}
           {grupo.map((r, i) => (
             <View key={i}>
@@ -159,8 +159,8 @@ function PeldanoAbierto({ peldano, apagado, ctx }: { peldano: PeldanoTemario; ap
       >
         <MarcaCinturon cinturon={peldano.cinturon} ancho={11} alto={22} tema={tema} />
         <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{peldano.cinturon.nombre}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{resumenDePeldano(peldano)}</Texto>
+          <Texto style={e.tituloMenor}>{peldano.cinturon.nombre}</Texto>
+          <Texto style={e.detalle}>{resumenDePeldano(peldano)}</Texto>
         </View>
         {algo && <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={20} color={tema.textoSuave} />}
       </Pressable>
@@ -211,7 +211,7 @@ function CabeceraDeGrupo({
       <Icono nombre={abierto ? 'chevron-down' : 'chevron-right'} tamano={20} color={tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s8 }}>
         <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: letra.t14, fontWeight: '600' }}>{titulo}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{nombresDelGrupo(peldanos)}</Texto>
+        <Texto style={e.rotulo}>{nombresDelGrupo(peldanos)}</Texto>
       </View>
       <View style={{ flexDirection: 'row', opacity: marcasApagadas ? 0.45 : 1 }}>
         {peldanos.slice(0, 5).map((p, i) => (
@@ -273,7 +273,7 @@ function PeldanoFuturo({ peldano, abrible, ctx }: { peldano: PeldanoTemario; abr
       }]}
     >
       <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={24} tema={tema} />
-      <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>
+      <Texto style={[e.textoDeFilaDestacado, { flex: 1, marginLeft: espacio.s10 }]}>
         {peldano.cinturon.nombre}
       </Texto>
       <Icono nombre="lock" tamano={18} color={tema.textoSuave} />
@@ -333,7 +333,7 @@ export function PeldanoActual({ peldano, hoja, ctx }: { peldano: PeldanoTemario;
           <Texto style={{ color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
           <Texto style={[e.cuerpo, { fontSize: letra.t17, fontWeight: '800' }]}>{peldano.cinturon.nombre}</Texto>
         </View>
-        <Texto style={[e.suave, { fontSize: letra.t13, fontWeight: '600' }]}>
+        <Texto style={e.notaDestacada}>
           {`${peldano.vistos} de ${peldano.contenidos.length}`}
         </Texto>
       </View>

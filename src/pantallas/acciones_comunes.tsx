@@ -7,7 +7,7 @@ import { hayPagina, noMontado } from '../paginas';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Tarjeta, Texto, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 /** One action: what it shows and the page it opens (none: not built). */
 export interface DatosAccion {
@@ -48,7 +48,7 @@ export function ChipResponsable({ tema }: { tema: TemaZunaro }) {
         backgroundColor: colorRN((tema.primario & 0xffffff) | 0x26000000),
       }}
     >
-      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '700' }}>Responsable</Texto>
+      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: peso.negrita }}>Responsable</Texto>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { ensenarUltimasNovedades } from './hoja_novedades';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 // The logo's word is white; on the light palette's background the copy with a dark word.
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
@@ -80,7 +80,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
               onError={() => setSinLogo(true)}
             />
           )}
-          <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, fontWeight: '600' }]}>
+          <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, fontWeight: peso.seminegrita }]}>
             {`Versión ${AJUSTES.versionApp}`}
           </Texto>
         </View>

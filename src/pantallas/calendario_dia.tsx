@@ -8,7 +8,7 @@ import { colorRN, type TemaZunaro } from '../tema';
 import { colorDeTipo, conOpacidad, fechaCorta, horaDe, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 /** A count already known, one on its way, or none. */
 export type Cuenta = string | Promise<string | null> | null;
@@ -26,7 +26,7 @@ function CuentaDeLinea({ cuenta, color }: { cuenta: Cuenta; color: number }) {
   return (
     <View style={[enFila, { marginTop: 3 }]}>
       <Icono nombre="account-check-outline" tamano={13} color={color} />
-      <Texto style={{ marginLeft: 5, fontSize: letra.t11_5, fontWeight: '600', color: colorRN(color) }}>{texto}</Texto>
+      <Texto style={{ marginLeft: 5, fontSize: letra.t11_5, fontWeight: peso.seminegrita, color: colorRN(color) }}>{texto}</Texto>
     </View>
   );
 }
@@ -170,7 +170,7 @@ export function abrirHojaDelDia({
               style={[enFila, { alignSelf: 'flex-start', paddingVertical: espacio.s10, paddingHorizontal: espacio.s8 }]}
             >
               <Icono nombre="plus" tamano={19} color={tema.primario} />
-              <Texto style={{ marginLeft: espacio.s8, color: es.color.primario, fontSize: letra.t14, fontWeight: '600' }}>
+              <Texto style={{ marginLeft: espacio.s8, color: es.color.primario, fontSize: letra.t14, fontWeight: peso.seminegrita }}>
                 Crear un evento este día
               </Texto>
             </Pressable>

@@ -14,7 +14,7 @@ import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema
 import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {
@@ -133,7 +133,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
         {confirmacion !== null && (
           <View style={[enFila, { marginBottom: espacio.s10 }]}>
             <Icono nombre="check" tamano={17} color={VERDE} />
-            <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>{confirmacion}</Texto>
+            <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: peso.seminegrita }}>{confirmacion}</Texto>
           </View>
         )}
         <Pressable

@@ -28,7 +28,7 @@ import {
   type FuenteDeDatos,
   type ConRuta,
 } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { escribir } from './escribir';
 import { etiquetaDeFuncion } from '../etiquetas_de_rol';
 
@@ -269,7 +269,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
               <View style={{ flex: 1 }}>
                 <Texto style={es.textoDeFila}>{i.nombre}</Texto>
                 {i.funcion === 'responsable' ? (
-                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>{etiquetaDeFuncion(i.funcion)}</Texto>
+                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: peso.negrita }}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 ) : (
                   <Texto style={es.leyenda}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 )}
@@ -367,7 +367,7 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
       onPress={() => setReloj(cual)}
       style={{ flex: 1, padding: espacio.s12, borderRadius: radio.r12, borderWidth: 1, borderColor: e.color.borde, alignItems: 'center' }}
     >
-      <Texto style={{ color: valor ? e.color.texto : e.color.textoSuave, fontSize: letra.t15, fontWeight: valor ? '700' : 'normal' }}>
+      <Texto style={{ color: valor ? e.color.texto : e.color.textoSuave, fontSize: letra.t15, fontWeight: valor ? peso.negrita : 'normal' }}>
         {valor ? texto(valor) : vacio}
       </Texto>
     </Pressable>

@@ -13,7 +13,7 @@ import { CajaForm, BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMarge
 import { Cargando } from './cargando';
 import { BotonFlotante, Pildora, escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';
@@ -147,7 +147,7 @@ export function _TarjetaClase({
         <View style={enFila}>
           <View style={{ flex: 1 }}>
             <View style={[enFila, { flexWrap: 'wrap' }]}>
-              <Texto style={{ color: clase.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
+              <Texto style={{ color: clase.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{titulo}</Texto>
               {!clase.activa && (
                 <View style={{ marginLeft: espacio.s8 }}>
                   <Pildora tema={tema} texto="parada" color={tema.textoSuave} />

@@ -16,7 +16,7 @@ import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Rueda, Texto
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 import { escribir } from './escribir';
 import { cuenta, segunCuenta } from '../plural';
 import { enEuros, importeEnEuros, importeQueNoSeEntiende, leerEuros } from '../dinero';
@@ -87,7 +87,7 @@ function _FilaCuota({
             <View style={{ marginHorizontal: 5 }}>
               <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
             </View>
-            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: '700' }}>{estado.texto}</Texto>
+            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: peso.negrita }}>{estado.texto}</Texto>
             {fila.metodo !== null && fila.metodo !== '' && (
               <Texto style={[e.leyenda, { marginLeft: 5 }]}>
                 {`· ${etiquetaDeMetodo(fila.metodo)}`}
@@ -267,7 +267,7 @@ export function PantallaCuotas(props: ConRuta<ParamsCuotas>) {
                 marginBottom: espacio.s10,
                 fontSize: letra.t13,
                 color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
-                fontWeight: porCobrar > 0 ? 'normal' : '700',
+                fontWeight: porCobrar > 0 ? 'normal' : peso.negrita,
               }}
             >
               {porCobrar > 0 ? `${segunCuenta(porCobrar, 'Queda', 'Quedan')} ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}

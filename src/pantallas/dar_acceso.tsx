@@ -13,7 +13,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Rueda, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { escribir } from './escribir';
 
 type Modo = 'invitar' | 'clave';
@@ -34,7 +34,7 @@ function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titu
   const e = estilos(tema);
   return (
     <View style={{ marginTop: espacio.s12 }}>
-      <Texto style={[e.suave, { fontSize: letra.t11, fontWeight: '700', letterSpacing: 1.4 }]}>
+      <Texto style={[e.suave, { fontSize: letra.t11, fontWeight: peso.negrita, letterSpacing: 1.4 }]}>
         {titulo.toUpperCase()}
       </Texto>
       <Texto
@@ -45,7 +45,7 @@ function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titu
                 marginTop: espacio.s4,
                 color: e.color.primario,
                 fontSize: 22,
-                fontWeight: '700',
+                fontWeight: peso.negrita,
                 letterSpacing: 2,
                 fontFamily: Platform.OS === 'web' ? 'monospace' : Platform.OS === 'ios' ? 'Menlo' : 'monospace',
               }
@@ -213,7 +213,7 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
             )}
           </View>
         )}
-        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>{hecho}</Texto>}
+        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: peso.seminegrita }}>{hecho}</Texto>}
       </CajaForm>
     );
   };

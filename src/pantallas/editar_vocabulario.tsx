@@ -145,12 +145,12 @@ function HojaDePegar({
   return (
     <CuerpoDeHoja>
       <Rotulo tema={tema} texto="PEGAR UNA LISTA" />
-      <Texto style={[e.cuerpo, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 }]}>
         Un término por línea, con el coreano y lo que significa separados por = , : o una raya:
       </Texto>
       <View style={{ marginTop: espacio.s10 }}>
         <CajaForm tema={tema} relleno={espacio.s12}>
-          <Texto style={[e.suave, { fontFamily: mono, fontSize: letra.t12_5, lineHeight: 12.5 * 1.5 }]}>
+          <Texto style={[e.suave, { fontFamily: mono, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.5 }]}>
             {'ap chagi = patada frontal\ndollyo chagi = patada circular\ncharyeot : firmes'}
           </Texto>
         </CajaForm>

@@ -19,7 +19,7 @@ import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno_contexto';
 import type { FuenteDeDatos } from './instructor_comun';
 import { SegunCarga } from './cargando';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 function LineaConIcono({
   icono,
@@ -40,7 +40,7 @@ function LineaConIcono({
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
       <Icono nombre={icono} tamano={20} color={color} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-        <Texto style={{ color: colorRN(colorTexto), fontSize: letra.t13_5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
+        <Texto style={{ color: colorRN(colorTexto), fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45, fontWeight: negrita ? peso.seminegrita : 'normal' }}>
           {texto}
         </Texto>
         {children}
@@ -138,7 +138,7 @@ export function CajaLicencias({
         <View style={enFila}>
           <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
           <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: letra.t14_5, fontWeight: '700' }}>{cabecera.texto}</Texto>
+            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: letra.t14_5, fontWeight: peso.negrita }}>{cabecera.texto}</Texto>
             <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>
               {puedeEditar ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas'}
             </Texto>
@@ -262,7 +262,7 @@ export function CajaClases({
         return (
           <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 }}>
             {conClase.length === 0 && (
-              <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: '600' }}>
+              <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: peso.seminegrita }}>
                 No está en ninguna clase.
               </Texto>
             )}

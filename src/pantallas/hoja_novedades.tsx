@@ -5,7 +5,7 @@ import { NOVEDADES, tomarNovedadesPendientes, type Novedad } from '../novedades'
 import { TemaZunaro } from '../tema';
 import { Icono, Texto } from './comunes';
 import { abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 /** The release-notes sheet: the header, each version's texts as bullets, "Entendido". */
 export function HojaNovedades({
@@ -26,7 +26,7 @@ export function HojaNovedades({
       />
       <View style={enFila}>
         <Icono nombre="creation" tamano={18} color={tema.primario} />
-        <Texto style={{ marginLeft: espacio.s8, color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.6 }}>
+        <Texto style={{ marginLeft: espacio.s8, color: e.color.primario, fontSize: letra.t11, fontWeight: peso.extranegrita, letterSpacing: 1.6 }}>
           QUÉ HAY DE NUEVO
         </Texto>
       </View>
@@ -57,7 +57,7 @@ export function HojaNovedades({
         onPress={alCerrar}
         style={{ marginTop: espacio.s10, paddingVertical: 13, borderRadius: radio.r12, alignItems: 'center', backgroundColor: e.color.primario }}
       >
-        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15, fontWeight: '700' }}>Entendido</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15, fontWeight: peso.negrita }}>Entendido</Texto>
       </Pressable>
     </ScrollView>
   );

@@ -23,7 +23,7 @@ import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, claveDeFila, type NombreIc
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { FalloDeParte, SegunCarga } from './cargando';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
 export const PLAZO_PASADO = 'Se pasó el plazo de lo que había. Habla con tu instructor.';
@@ -91,11 +91,11 @@ export function PantallaHogar({
 
   return (
     <ScrollView testID="lista-inicio" style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s20, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}>
-      <Texto style={{ fontSize: letra.t26, fontWeight: '800', color: tema.esOscuro ? es.color.primario : es.color.texto }}>
+      <Texto style={{ fontSize: letra.t26, fontWeight: peso.extranegrita, color: tema.esOscuro ? es.color.primario : es.color.texto }}>
         {`Hola, ${alumno.nombre}`}
       </Texto>
       {hangul !== '' && (
-        <Texto style={{ marginTop: espacio.s2, fontSize: letra.t17, fontWeight: '600', color: es.color.primario }}>{coreano}</Texto>
+        <Texto style={{ marginTop: espacio.s2, fontSize: letra.t17, fontWeight: peso.seminegrita, color: es.color.primario }}>{coreano}</Texto>
       )}
       <Texto style={[es.indicacion, { marginTop: espacio.s4, marginBottom: espacio.s18 }]}>
         {alumno.tambienInstructor ? 'Instructor' : 'Bienvenido de nuevo al tatami'}
@@ -206,7 +206,7 @@ function ProximaClase({
           <>
             <View style={enFila}>
               <Icono nombre="calendar-remove-outline" tamano={17} color={tema.secundario} />
-              <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: '700', color: e.color.secundario }}>Hoy no hay clase.</Texto>
+              <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: peso.negrita, color: e.color.secundario }}>Hoy no hay clase.</Texto>
             </View>
             <View style={{ height: 18, justifyContent: 'center' }}>
               <View style={{ height: 1, backgroundColor: e.color.borde }} />
@@ -282,7 +282,7 @@ function AvisoCorto({ aviso, nuevo, tema, alPulsar }: { aviso: Aviso; nuevo: boo
           <Texto
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[e.cuerpo, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.4, fontWeight: nuevo ? '600' : '400' }]}
+            style={[e.cuerpo, { fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.4, fontWeight: nuevo ? peso.seminegrita : peso.normal }]}
           >
             {aviso.cuerpo}
           </Texto>
@@ -332,7 +332,7 @@ function Acceso({
           style={{
             marginTop: espacio.s8,
             fontSize: letra.t13_5,
-            fontWeight: '600',
+            fontWeight: peso.seminegrita,
             color: colorRN(apagado ? conOpacidad(tema.textoSuave, 0.7) : tema.texto),
           }}
         >

@@ -22,7 +22,7 @@ import { BarraSuperior, CajaForm, CampoTexto, Chip, Icono, PaginaConTema, Texto,
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
 import { BotonFlotante, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { escribir } from './escribir';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
@@ -254,8 +254,8 @@ export function PantallaLicencias(
       <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
         <View style={enFila}>
           <Icono nombre={aspecto.icono} tamano={19} color={color} />
-          <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: '700' }}>{l.emisor}</Texto>
-          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12_5, fontWeight: '700' }}>{aspecto.texto}</Texto>
+          <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: peso.negrita }}>{l.emisor}</Texto>
+          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12_5, fontWeight: peso.negrita }}>{aspecto.texto}</Texto>
         </View>
         <_Linea tema={tema} texto={`Caduca el ${fechaNumerica(l.fechaCaducidad)}`} />
         {l.numero !== null && l.numero !== '' && <_Linea tema={tema} texto={`Número ${l.numero}`} />}

@@ -16,7 +16,7 @@ import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto, useMargenes } from './comunes';
 import { useNovedadesAlEntrar } from './hoja_novedades';
 import type { ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 import { etiquetaDeRol } from '../etiquetas_de_rol';
 import { ACCIONES, FilaDeAccion, TarjetaDeClase, tocarAccion, type DatosAccion } from './acciones_comunes';
 
@@ -108,10 +108,10 @@ function Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: Te
           backgroundColor: colorRN((tema.primario & 0xffffff) | 0x33000000),
         }}
       >
-        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: letra.t18, fontWeight: '700' }}>{inicial}</Texto>
+        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: letra.t18, fontWeight: peso.negrita }}>{inicial}</Texto>
       </View>
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-        <Texto numberOfLines={1} style={{ color: e.color.titulo, fontSize: letra.t16, fontWeight: '700' }}>
+        <Texto numberOfLines={1} style={{ color: e.color.titulo, fontSize: letra.t16, fontWeight: peso.negrita }}>
           {instructor.nombreCompleto}
         </Texto>
         <Texto style={{ color: suave, fontSize: letra.t12_5 }}>{etiquetaDeRol(instructor.rol)}</Texto>

@@ -17,7 +17,7 @@ import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, type NombreIcono } from './comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { cuenta } from '../plural';
 import { importeEnEuros } from '../dinero';
 
@@ -73,7 +73,7 @@ function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema
   return (
     <View style={{ flexDirection: 'row', paddingVertical: espacio.s4 }}>
       <Texto style={[e.nota, { width: 92 }]}>{etiqueta}</Texto>
-      <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t13_5, fontWeight: '600' }]}>{valor}</Texto>
+      <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t13_5, fontWeight: peso.seminegrita }]}>{valor}</Texto>
     </View>
   );
 }
@@ -92,7 +92,7 @@ function TarjetaLicencia({ licencia, tema }: { licencia: Licencia; tema: TemaZun
               <Texto style={e.leyenda}>{` · ${licencia.tipo}`}</Texto>
             )}
           </Texto>
-          <Texto style={{ marginTop: espacio.s2, color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: '600' }}>{estado.texto}</Texto>
+          <Texto style={{ marginTop: espacio.s2, color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: peso.seminegrita }}>{estado.texto}</Texto>
           {licencia.numero !== null && (
             <Texto style={[e.rotulo, { marginTop: espacio.s2 }]}>{licencia.numero}</Texto>
           )}
@@ -120,7 +120,7 @@ function FilaCuota({ cuota, tema }: { cuota: CuotaMes; tema: TemaZunaro }) {
       {cuota.estado !== 'exento' && (
         <Texto style={[e.textoMenor, { marginRight: espacio.s10 }]}>{importeEnEuros(cuota.importe)}</Texto>
       )}
-      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700' }}>{etiqueta}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: peso.negrita }}>{etiqueta}</Texto>
     </View>
   );
 }
@@ -132,7 +132,7 @@ function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
     <View style={[enFila, { paddingVertical: espacio.s6 }]}>
       <MarcaCinturon cinturon={examen.cinturon} ancho={10} alto={24} tema={tema} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-        <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: '600' }]}>{examen.cinturon.nombre}</Texto>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: peso.seminegrita }]}>{examen.cinturon.nombre}</Texto>
         <Texto style={e.detalle}>{fechaCortaConAnio(examen.fecha)}</Texto>
       </View>
       <View testID={apto ? 'apto' : 'no-apto'}>
@@ -182,12 +182,12 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
             justifyContent: 'center',
           }}
         >
-          <Texto style={{ color: es.color.primario, fontSize: letra.t26, fontWeight: '700' }}>{primeraLetra(alumno.nombre)}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t26, fontWeight: peso.negrita }}>{primeraLetra(alumno.nombre)}</Texto>
         </View>
         <View style={{ flex: 1, marginLeft: espacio.s14 }}>
           <Texto style={[es.titulo, { fontSize: letra.t19 }]}>{alumno.nombreCompleto}</Texto>
           {transcrito !== '' && (
-            <Texto testID="nombre-coreano" style={{ color: es.color.primario, fontSize: letra.t15, fontWeight: '600' }}>
+            <Texto testID="nombre-coreano" style={{ color: es.color.primario, fontSize: letra.t15, fontWeight: peso.seminegrita }}>
               {coreano}
             </Texto>
           )}
@@ -286,7 +286,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
                   backgroundColor: colorRN(conOpacidad(tema.primario, 0.12)),
                 }}
               >
-                <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '600' }}>{g}</Texto>
+                <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: peso.seminegrita }}>{g}</Texto>
               </View>
             ))}
           </View>
@@ -351,7 +351,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           }]}
         >
           <Icono nombre="logout" tamano={19} color={ROJO} />
-          <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(ROJO)), fontSize: letra.t15, fontWeight: '700' }}>Salir de Zunaro</Texto>
+          <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(ROJO)), fontSize: letra.t15, fontWeight: peso.negrita }}>Salir de Zunaro</Texto>
         </Pressable>
       </View>
     </ScrollView>

@@ -16,7 +16,7 @@ import { SegunCarga } from './cargando';
 import { BarraSuperior, Chip, Elegible, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { importeEnEuros } from '../dinero';
 
 /** The shop's reads and its one write; tests pass their own. */
@@ -161,7 +161,7 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
 
 function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
-  return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: '600' }]}>{texto}</Texto>;
+  return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: peso.seminegrita }]}>{texto}</Texto>;
 }
 
 function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; fuentes: FuentesDePedidos; alPedir: () => void }) {
@@ -234,14 +234,14 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
         </View>
         <View style={{ flex: 1, marginLeft: espacio.s12 }}>
           <Texto style={es.tituloDeFicha}>{producto.nombre}</Texto>
-          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: '700' }}>{importeEnEuros(producto.precio)}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: peso.negrita }}>{importeEnEuros(producto.precio)}</Texto>
           {producto.descripcion !== null && (
             <Texto style={es.leyenda}>{producto.descripcion}</Texto>
           )}
           {producto.fechaLimite !== null && (
             <View style={[enFila, { marginTop: espacio.s4 }]}>
               <Icono nombre="clock-outline" tamano={14} color={tema.secundario} />
-              <Texto style={{ marginLeft: espacio.s4, color: es.color.secundario, fontSize: letra.t12, fontWeight: '600' }}>
+              <Texto style={{ marginLeft: espacio.s4, color: es.color.secundario, fontSize: letra.t12, fontWeight: peso.seminegrita }}>
                 {`Se pide hasta el ${producto.fechaLimite.getDate()} de ${nombreDeMes(producto.fechaLimite)}`}
               </Texto>
             </View>
@@ -276,7 +276,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
                 redondeo={radio.r10}
                 fondo="fondo"
                 apagada="texto"
-                pesoApagada="500"
+                pesoApagada={peso.medio}
                 tamanoLetra={letra.t13}
               />
             ))}
@@ -298,7 +298,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           opacity: activo ? 1 : 0.5,
         }}
       >
-        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{etiqueta}</Texto>
       </Pressable>
     </Tarjeta>
   );
@@ -318,7 +318,7 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
           <Texto style={e.detalle}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
         </View>
         <View style={{ paddingHorizontal: espacio.s10, paddingVertical: espacio.s4, borderRadius: radio.r12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
-          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11, fontWeight: '700' }}>
+          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11, fontWeight: peso.negrita }}>
             {etiqueta}
           </Texto>
         </View>

@@ -17,7 +17,7 @@ import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Rueda, Texto, 
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { escribir } from './escribir';
 import { etiquetaDeFuncion, etiquetaDeRol, rolEnUnaFrase } from '../etiquetas_de_rol';
 
@@ -53,7 +53,7 @@ function _Etiqueta({ texto, color }: { texto: string; color: number }) {
         backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
       }}
     >
-      <Texto style={{ color: colorRN(color), fontSize: letra.t10_5, fontWeight: '700', letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
+      <Texto style={{ color: colorRN(color), fontSize: letra.t10_5, fontWeight: peso.negrita, letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
     </View>
   );
 }
@@ -85,7 +85,7 @@ function _Ficha({
         <View style={enFila}>
           <Texto
             numberOfLines={2}
-            style={{ flex: 1, fontSize: letra.t15, fontWeight: '600', color: persona.activo ? e.color.texto : e.color.textoSuave }}
+            style={{ flex: 1, fontSize: letra.t15, fontWeight: peso.seminegrita, color: persona.activo ? e.color.texto : e.color.textoSuave }}
           >
             {persona.nombre}
           </Texto>
@@ -102,7 +102,7 @@ function _Ficha({
           {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
           {nada && <_Etiqueta texto="no alcanza nada" color={tema.secundario} />}
         </View>
-        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45, color: nada ? e.color.secundario : e.color.textoSuave }}>
+        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.45, color: nada ? e.color.secundario : e.color.textoSuave }}>
           {persona.queAlcanza}
         </Texto>
       </CajaForm>

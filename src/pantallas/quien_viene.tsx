@@ -10,7 +10,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Chip, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 export const SIN_EVENTOS =
   'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Qué se les pide", elige que confirmen si van o que se apunten. Entonces aparecerán aquí con sus respuestas.';
@@ -139,7 +139,7 @@ function _Lista({ titulo, nombres, color, tema }: { titulo: string; nombres: rea
   const e = estilos(tema);
   return (
     <View style={{ marginTop: espacio.s12 }}>
-      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: '700', fontSize: letra.t12_5, letterSpacing: 0.8, marginBottom: espacio.s4 }}>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: peso.negrita, fontSize: letra.t12_5, letterSpacing: 0.8, marginBottom: espacio.s4 }}>
         {`${titulo} (${nombres.length})`}
       </Texto>
       {nombres.length === 0 ? (
@@ -178,7 +178,7 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
       >
         <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
         <View style={{ flex: 1, marginHorizontal: espacio.s12 }}>
-          <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
+          <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: peso.negrita, fontSize: letra.t14_5 }}>{e.titulo}</Texto>
           <Texto style={[es.leyenda, { marginTop: espacio.s2 }]}>{fechaLarga(e.fechaInicio)}</Texto>
         </View>
         <_Cuenta evento={e} tema={tema} />

@@ -6,7 +6,7 @@ import type { IdYNombre } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Elegible, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 
 /**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
@@ -162,7 +162,7 @@ export function FilaTocable({
               marginLeft: espacio.s12,
               color: tenue ? e.color.textoSuave : e.color.texto,
               fontSize: letra.t14_5,
-              fontWeight: tenue ? 'normal' : '600',
+              fontWeight: tenue ? 'normal' : peso.seminegrita,
             }}
           >
             {texto}

@@ -18,7 +18,7 @@ import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Rueda, Texto
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { escribir } from './escribir';
 
 export interface ParamsSubirCinturon {
@@ -248,7 +248,7 @@ export function _Opcion({
       }]}
     >
       <Icono nombre={icono} tamano={20} color={elegida ? color : tema.textoSuave} />
-      <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t14_5, fontWeight: elegida ? '700' : 'normal' }}>
+      <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t14_5, fontWeight: elegida ? peso.negrita : 'normal' }}>
         {etiqueta}
       </Texto>
     </Elegible>

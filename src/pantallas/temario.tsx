@@ -26,7 +26,7 @@ import { Icono, Tarjeta, Rueda, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto, type FuentesDelTemario } from './temario_contenido';
 import { GrupoFuturos, GrupoSuperados, PeldanoActual } from './temario_escalera';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
 
@@ -71,10 +71,10 @@ function Fallo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   return (
     <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
       <Icono nombre="cloud-off-outline" tamano={46} color={tema.textoSuave} />
-      <Texto style={[e.cuerpo, { marginTop: espacio.s14, fontSize: letra.t15, fontWeight: '600', textAlign: 'center' }]}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s14, fontSize: letra.t15, fontWeight: peso.seminegrita, textAlign: 'center' }]}>
         No se ha podido cargar el temario
       </Texto>
-      <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t11_5, lineHeight: 11.5 * 1.4, textAlign: 'center' }]}>
+      <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t11_5, lineHeight: letra.t11_5 * 1.4, textAlign: 'center' }]}>
         {texto}
       </Texto>
     </View>

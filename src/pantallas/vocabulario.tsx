@@ -12,7 +12,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
 import { cuenta, segunCuenta } from '../plural';
 
 /** A random number in [0, 1), as Math.random gives. */
@@ -79,7 +79,7 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
         }]}
       >
         <Icono nombre={icono} tamano={17} color={color} />
-        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(color)), fontSize: letra.t13_5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
+        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(color)), fontSize: letra.t13_5, fontWeight: activo ? peso.extranegrita : peso.medio }}>{texto}</Texto>
       </Elegible>
     );
   };
@@ -107,7 +107,7 @@ function Fila({ palabra, tema }: { palabra: Palabra; tema: TemaZunaro }) {
   return (
     <View style={{ flexDirection: 'row', paddingVertical: espacio.s8 }}>
       <View style={{ flex: 1 }}>
-        <Texto style={{ color: e.color.primario, fontSize: letra.t14_5, fontWeight: '700' }}>{palabra.coreano}</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{palabra.coreano}</Texto>
         <Texto style={e.textoMenor}>{palabra.espanol}</Texto>
         {presente(palabra.pronunciacion) && (
           <Texto style={[e.rotulo, { fontStyle: 'italic' }]}>{`se dice ${palabra.pronunciacion}`}</Texto>
@@ -115,7 +115,7 @@ function Fila({ palabra, tema }: { palabra: Palabra; tema: TemaZunaro }) {
         {presente(palabra.notas) && <Texto style={e.rotulo}>{palabra.notas}</Texto>}
       </View>
       {palabra.apartado !== '' && (
-        <Texto style={[e.suave, { marginLeft: espacio.s8, fontSize: letra.t11, fontWeight: '600' }]}>{palabra.apartado}</Texto>
+        <Texto style={[e.suave, { marginLeft: espacio.s8, fontSize: letra.t11, fontWeight: peso.seminegrita }]}>{palabra.apartado}</Texto>
       )}
     </View>
   );
@@ -199,7 +199,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
           padding: espacio.s20,
         }}
       >
-        <Texto style={{ color: e.color.primario, fontSize: letra.t26, fontWeight: '800', textAlign: 'center' }}>{palabra.coreano}</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t26, fontWeight: peso.extranegrita, textAlign: 'center' }}>{palabra.coreano}</Texto>
         {presente(palabra.pronunciacion) && (
           <Texto style={[e.nota, { marginTop: espacio.s6, fontStyle: 'italic' }]}>
             {`se dice ${palabra.pronunciacion}`}
@@ -208,7 +208,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
         {r.girada ? (
           <>
             <View style={{ alignSelf: 'stretch', height: 1, marginVertical: espacio.s16, backgroundColor: e.color.borde }} />
-            <Texto style={[e.cuerpo, { fontSize: letra.t20, fontWeight: '600', textAlign: 'center' }]}>{palabra.espanol}</Texto>
+            <Texto style={[e.cuerpo, { fontSize: letra.t20, fontWeight: peso.seminegrita, textAlign: 'center' }]}>{palabra.espanol}</Texto>
             {presente(palabra.notas) && (
               <Texto style={[e.nota, { marginTop: espacio.s6, textAlign: 'center' }]}>{palabra.notas}</Texto>
             )}

@@ -25,7 +25,7 @@ import { PantallaHogar } from './pantallas/inicio';
 // The syllabus and own-record tabs show their data this way until their screens exist.
 import { PantallaMiFicha } from './pantallas/mi_ficha';
 import { PantallaTemario } from './pantallas/temario';
-import { enFila, espacio, estilos, letra, radio, peso } from './estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from './estilo';
 
 export const CLAVE_DISCIPLINA = 'disciplina:';
 

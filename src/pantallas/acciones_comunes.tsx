@@ -7,7 +7,7 @@ import { hayPagina, noMontado } from '../paginas';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Tarjeta, Texto, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** One action: what it shows and the page it opens (none: not built). */
 export interface DatosAccion {

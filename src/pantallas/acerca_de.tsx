@@ -7,7 +7,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { ensenarUltimasNovedades } from './hoja_novedades';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 // The logo's word is white; on the light palette's background the copy with a dark word.
 const LOGO = require('../../assets/escudos/logo_zunaro.png');

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { Elegible, Icono, Texto, type NombreIcono } from './comunes';
-import { enFila, estilos, radio, peso } from '../estilo';
+import { enFila, estilos, peso, radio } from '../estilo';
 
 /**
  * A day in a round cell, its number or letter centred: the month grid's and the week strip's

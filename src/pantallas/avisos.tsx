@@ -23,7 +23,7 @@ import { PantallaConDatos, type Refresco } from './cargando';
 import { CampoTexto, Icono, Texto, claveDeFila, useControlador } from './comunes';
 import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 const ROJO = 0xffc8102e;

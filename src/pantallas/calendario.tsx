@@ -25,7 +25,7 @@ import { FalloDeParte, PantallaConDatos, type Refresco } from './cargando';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** Where the tab takes its data from; tests pass their own. */
 export interface FuentesDelCalendario {

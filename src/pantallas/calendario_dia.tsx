@@ -8,7 +8,7 @@ import { colorRN, type TemaZunaro } from '../tema';
 import { colorDeTipo, conOpacidad, fechaCorta, horaDe, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** A count already known, one on its way, or none. */
 export type Cuenta = string | Promise<string | null> | null;

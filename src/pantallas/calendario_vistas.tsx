@@ -20,7 +20,7 @@ import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaDe, masImportante,
 import { cuenta } from '../plural';
 import { CeldaDia } from './agenda_comunes';
 import { Elegible, Icono, Tarjeta, Texto, useTema } from './comunes';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** The "Mes" / "Semana" switch; `semana` is the tab's current choice. */
 export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegir: (semana: boolean) => void; tema?: TemaZunaro }) {

@@ -14,7 +14,7 @@ import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema
 import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {

@@ -28,7 +28,7 @@ import {
   type FuenteDeDatos,
   type ConRuta,
 } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { etiquetaDeFuncion } from '../etiquetas_de_rol';
 

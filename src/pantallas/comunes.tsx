@@ -21,7 +21,7 @@ import { ActivityIndicator, Appbar, ThemeProvider, type PaperProvider } from 're
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import type { NombreIcono } from '../iconos';

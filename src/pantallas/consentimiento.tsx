@@ -10,7 +10,7 @@ import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtras } from './atras';
 import { Elegible, Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
 export const SOY_YO = 'Soy yo, el alumno, y soy mayor de edad';

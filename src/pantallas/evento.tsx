@@ -33,7 +33,7 @@ import { FalloDeParte } from './cargando';
 import { useElegirFecha } from './elegir_fecha';
 import type { ConRuta } from './instructor_comun';
 import { SelectorSimple } from './selectores';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
 import { importeEnEuros } from '../dinero';

@@ -7,7 +7,7 @@ import { TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Texto } from './comunes';
 import { Pildora } from './instructor_comun';
-import { espacio, estilos, letra, radio, peso } from '../estilo';
+import { espacio, estilos, letra, peso, radio } from '../estilo';
 
 const ANCHO_MARCA = 10;
 const ALTO_MARCA = 38;

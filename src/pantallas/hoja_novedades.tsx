@@ -5,7 +5,7 @@ import { NOVEDADES, tomarNovedadesPendientes, type Novedad } from '../novedades'
 import { TemaZunaro } from '../tema';
 import { Icono, Texto } from './comunes';
 import { abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** The release-notes sheet: the header, each version's texts as bullets, "Entendido". */
 export function HojaNovedades({

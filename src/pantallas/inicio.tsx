@@ -23,7 +23,7 @@ import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, claveDeFila, type NombreIc
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { FalloDeParte, SegunCarga } from './cargando';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
 export const PLAZO_PASADO = 'Se pasó el plazo de lo que había. Habla con tu instructor.';

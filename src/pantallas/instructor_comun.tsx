@@ -9,7 +9,7 @@ import type { PerfilInstructor } from '../modelos';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirDialogo } from './dialogos';
-import { espacio, estilos, letra, radio, peso } from '../estilo';
+import { espacio, estilos, letra, peso, radio } from '../estilo';
 
 // The dialog buttons and the yes/no content live with the app's dialogs; the staff screens
 // take them from here with the rest of their shared parts.

@@ -22,7 +22,7 @@ import { BarraSuperior, CajaForm, CampoTexto, Chip, Icono, PaginaConTema, Texto,
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
 import { BotonFlotante, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {

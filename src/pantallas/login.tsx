@@ -26,7 +26,7 @@ import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
 import { escribir } from './escribir';
-import { enFila, espacio, letra, radio, peso } from '../estilo';
+import { enFila, espacio, letra, peso, radio } from '../estilo';
 
 const ORO = colorRN(TemaZunaro.oscuro.primario);
 export const SIN_CLAVE_GUARDADA = 'No hay contraseña guardada. Entra con ella una vez.';

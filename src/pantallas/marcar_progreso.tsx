@@ -13,7 +13,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { CajaForm, Elegible, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 export interface ParamsMarcarProgreso extends ParamsDelInstructor {

@@ -17,7 +17,7 @@ import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, type NombreIcono } from './comunes';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { cuenta } from '../plural';
 import { importeEnEuros } from '../dinero';
 

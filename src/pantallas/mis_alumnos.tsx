@@ -23,7 +23,7 @@ import {
 } from './ficha_alumno';
 import { claseGestionadaDe, nombreDeDisciplina, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 export interface ParamsMisAlumnos extends ParamsDelInstructor {
   /** The sheet offers progress marking ("Hoja de examen"). */

@@ -11,7 +11,7 @@ import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, TemaZunaro, VERDE, colorRN, familia } from '../tema';
 import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
-import { enFila, espacio, letra, radio, peso } from '../estilo';
+import { enFila, espacio, letra, peso, radio } from '../estilo';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
 export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';

@@ -16,7 +16,7 @@ import { SegunCarga } from './cargando';
 import { BarraSuperior, Chip, Elegible, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { importeEnEuros } from '../dinero';
 
 /** The shop's reads and its one write; tests pass their own. */

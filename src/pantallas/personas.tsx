@@ -17,7 +17,7 @@ import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Rueda, Texto, 
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { etiquetaDeFuncion, etiquetaDeRol, rolEnUnaFrase } from '../etiquetas_de_rol';
 

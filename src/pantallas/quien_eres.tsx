@@ -16,7 +16,7 @@ import { Icono, Texto } from './comunes';
 import { PuertaConsentimiento } from './consentimiento_puerta';
 import { type ParamsDeEntrada, sesionDeLaEntrada } from './entrada';
 import { MarcoInstructor } from './marco_instructor';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 

@@ -18,7 +18,7 @@ import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Rueda, Texto
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 export interface ParamsSubirCinturon {

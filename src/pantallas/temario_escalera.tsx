@@ -17,7 +17,7 @@ import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { escribir } from './escribir';
 import { FilaContenido, type Contexto } from './temario_contenido';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { cuenta } from '../plural';
 
 /** "2 documentos  ·  5 del programa", or "vacío por ahora". */

@@ -12,7 +12,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
-import { enFila, espacio, estilos, letra, radio, peso } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { cuenta, segunCuenta } from '../plural';
 
 /** A random number in [0, 1), as Math.random gives. */

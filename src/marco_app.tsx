@@ -25,7 +25,7 @@ import { PantallaHogar } from './pantallas/inicio';
 // The syllabus and own-record tabs show their data this way until their screens exist.
 import { PantallaMiFicha } from './pantallas/mi_ficha';
 import { PantallaTemario } from './pantallas/temario';
-import { enFila, espacio, estilos, letra, radio } from './estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from './estilo';
 
 export const CLAVE_DISCIPLINA = 'disciplina:';
 
@@ -141,7 +141,7 @@ function Cabecera({
                 marginBottom: espacio.s6,
                 backgroundColor: i === elegida ? e.color.primario : e.color.superficie,
               }}
-              textStyle={{ color: i === elegida ? tema.sobrePrimario : e.color.texto, fontWeight: i === elegida ? '700' : '400' }}
+              textStyle={{ color: i === elegida ? tema.sobrePrimario : e.color.texto, fontWeight: i === elegida ? peso.negrita : peso.normal }}
             >
               {etiquetaDe(alumno, i)}
             </Chip>
@@ -196,11 +196,11 @@ function BarraAbajo({ pestana, tema, porLeer, alPulsar }: { pestana: number; tem
                     justifyContent: 'center',
                   }}
                 >
-                  <Texto style={{ color: '#ffffff', fontSize: letra.t10_5, fontWeight: '700' }}>{contador}</Texto>
+                  <Texto style={{ color: '#ffffff', fontSize: letra.t10_5, fontWeight: peso.negrita }}>{contador}</Texto>
                 </View>
               )}
             </View>
-            <Texto style={{ marginTop: espacio.s2, color, fontSize: letra.t11_5, fontWeight: activo ? '700' : '400' }}>{etiqueta}</Texto>
+            <Texto style={{ marginTop: espacio.s2, color, fontSize: letra.t11_5, fontWeight: activo ? peso.negrita : peso.normal }}>{etiqueta}</Texto>
           </Elegible>
         );
       })}

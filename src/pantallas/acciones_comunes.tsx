@@ -7,7 +7,7 @@ import { hayPagina, noMontado } from '../paginas';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Tarjeta, Texto, type NombreIcono } from './comunes';
 import { avisar } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** One action: what it shows and the page it opens (none: not built). */
 export interface DatosAccion {
@@ -48,7 +48,7 @@ export function ChipResponsable({ tema }: { tema: TemaZunaro }) {
         backgroundColor: colorRN((tema.primario & 0xffffff) | 0x26000000),
       }}
     >
-      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '700' }}>Responsable</Texto>
+      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: peso.negrita }}>Responsable</Texto>
     </View>
   );
 }
@@ -70,8 +70,8 @@ export function FilaDeAccion({
     <View style={enFila}>
       <Icono nombre={accion.icono} tamano={24} color={tema.primario} />
       <View style={{ flex: 1, marginLeft: espacio.s14 }}>
-        <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{accion.titulo}</Texto>
-        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{accion.subtitulo}</Texto>
+        <Texto style={e.tituloDeTarjeta}>{accion.titulo}</Texto>
+        <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{accion.subtitulo}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
     </View>
@@ -128,8 +128,8 @@ export function TarjetaDeClase({
             <Icono nombre="account-group-outline" tamano={22} color={tema.primario} />
           </View>
           <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-            <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{titulo}</Texto>
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{subtituloDeClase(clase)}</Texto>
+            <Texto style={e.tituloDeTarjeta}>{titulo}</Texto>
+            <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{subtituloDeClase(clase)}</Texto>
           </View>
           {clase.funcion === 'responsable' && <ChipResponsable tema={tema} />}
         </View>

@@ -7,7 +7,7 @@ import { Sesion } from '../sesion';
 import { TemaZunaro, colorRN } from '../tema';
 import { BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion, type NombreIcono } from './comunes';
 import { ensenarUltimasNovedades } from './hoja_novedades';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 // The logo's word is white; on the light palette's background the copy with a dark word.
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
@@ -18,7 +18,7 @@ function Linea({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   return (
     <View style={enFila}>
       <Icono nombre="shield-outline" tamano={15} color={tema.primario} />
-      <Texto style={[e.cuerpo, { marginLeft: espacio.s8, fontSize: letra.t14, fontWeight: '600' }]}>{texto}</Texto>
+      <Texto style={[e.textoDestacado, { marginLeft: espacio.s8 }]}>{texto}</Texto>
     </View>
   );
 }
@@ -80,7 +80,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
               onError={() => setSinLogo(true)}
             />
           )}
-          <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, fontWeight: '600' }]}>
+          <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, fontWeight: peso.seminegrita }]}>
             {`Versión ${AJUSTES.versionApp}`}
           </Texto>
         </View>
@@ -128,7 +128,7 @@ export function PantallaAcercaDe(props: { tema?: TemaZunaro; route?: { params?: 
         </Tarjeta>
 
         <View style={{ height: 26 }} />
-        <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12 }]}>
+        <Texto style={[e.rotulo, { textAlign: 'center' }]}>
           Hecho en Ardenza para los alumnos del club.
         </Texto>
       </ScrollView>

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { colorRN, type TemaZunaro } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { Elegible, Icono, Texto, type NombreIcono } from './comunes';
-import { enFila, estilos, letra, radio } from '../estilo';
+import { enFila, estilos, peso, radio } from '../estilo';
 
 /**
  * A day in a round cell, its number or letter centred: the month grid's and the week strip's
@@ -43,7 +43,7 @@ export function CeldaDia({
     borderWidth: anillo?.ancho ?? 0,
     borderColor: anillo?.color,
   } as const;
-  const numero = <Texto style={{ fontSize: tamanoLetra, color: colorTexto, fontWeight: negrita ? '700' : '400' }}>{texto}</Texto>;
+  const numero = <Texto style={{ fontSize: tamanoLetra, color: colorTexto, fontWeight: negrita ? peso.negrita : peso.normal }}>{texto}</Texto>;
   if (eleccion)
     return (
       <Elegible papel="radio" elegida={eleccion.elegida} accessibilityLabel={eleccion.etiqueta} onPress={eleccion.alPulsar} testID={testID} style={estilo}>
@@ -91,7 +91,7 @@ export function FiltroLoMio({
   const e = estilos(tema);
   return (
     <View style={enFila}>
-      <Texto style={[e.suave, { flex: 1, fontSize: letra.t12_5 }]}>
+      <Texto style={[e.leyenda, { flex: 1 }]}>
         {soloLoMio ? `Viendo lo tuyo. Hay ${otros} más del club.` : 'Viendo todo el club.'}
       </Texto>
       <Button compact mode="text" textColor={e.color.primario} onPress={() => alCambiar(!soloLoMio)}>

@@ -38,7 +38,7 @@ export function _nombreDeClase(catalogo: Catalogo | null, clase: ClaseDelClub): 
 
 function Nota({ tema, texto, color }: { tema: TemaZunaro; texto: string; color?: number }) {
   return (
-    <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+    <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(color ?? tema.textoSuave)), fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.45 }}>{texto}</Texto>
   );
 }
 
@@ -176,7 +176,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         {_esMenor && (
           <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s8 }}>
             <Icono nombre="information-outline" tamano={16} color={tema.secundario} />
-            <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+            <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.45 }]}>
               Menor de 14: la cuenta será de su padre, madre o tutor, y el correo tiene que ser el del adulto.
             </Texto>
           </View>
@@ -188,7 +188,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     if (ofrecidas.length === 0)
       return (
         <CajaForm tema={tema} relleno={espacio.s14}>
-          <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
+          <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 }]}>
             No mandas en ningún gimnasio, así que no puedes dar de alta. Dar de alta es cosa de jefes: pídeselo a quien lleve el club.
           </Texto>
         </CajaForm>
@@ -218,7 +218,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
     else if (escalera.length === 0)
       selector = (
         <CajaForm tema={tema} relleno={espacio.s14}>
-          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
+          <Texto style={es.indicacion}>
             Esa disciplina no tiene escalera de cinturones, así que entra sin grado.
           </Texto>
         </CajaForm>

@@ -23,7 +23,7 @@ import { PantallaConDatos, type Refresco } from './cargando';
 import { CampoTexto, Icono, Texto, claveDeFila, useControlador } from './comunes';
 import { Dialogo, avisar, preguntar } from './dialogos';
 import { FiltroLoMio } from './agenda_comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 const ROJO = 0xffc8102e;
@@ -157,7 +157,7 @@ export function PantallaAvisos({ fuentes = FUENTES, reloj = () => new Date() }: 
         ))}
         <View style={[enFila, { marginTop: espacio.s14, justifyContent: 'center' }]}>
           <Icono nombre="lock-outline" tamano={13} color={tema.textoSuave} />
-          <Texto style={[es.suave, { marginLeft: espacio.s6, fontSize: letra.t11_5 }]}>Solo escribe el instructor</Texto>
+          <Texto style={[es.detalle, { marginLeft: espacio.s6 }]}>Solo escribe el instructor</Texto>
         </View>
       </ScrollView>
     );
@@ -203,7 +203,7 @@ function LineaNuevo({ tema }: { tema: TemaZunaro }) {
   return (
     <View testID="linea-nuevo" style={[enFila, { marginVertical: espacio.s14 }]}>
       {raya}
-      <Texto style={{ marginHorizontal: espacio.s10, fontSize: letra.t10_5, fontWeight: '800', letterSpacing: 1.6, color: colorRN(tema.legible(ROJO)) }}>NUEVO</Texto>
+      <Texto style={{ marginHorizontal: espacio.s10, fontSize: letra.t10_5, fontWeight: peso.extranegrita, letterSpacing: 1.6, color: colorRN(tema.legible(ROJO)) }}>NUEVO</Texto>
       {raya}
     </View>
   );
@@ -228,7 +228,7 @@ function Burbuja({ aviso, tema, ahora, alCorregir }: { aviso: Aviso; tema: TemaZ
     >
       <View style={enFila}>
         <View style={{ paddingHorizontal: espacio.s8, paddingVertical: espacio.s2, borderRadius: radio.r20, backgroundColor: colorRN(conOpacidad(tema.primario, 0.14)) }}>
-          <Texto style={{ fontSize: letra.t10_5, fontWeight: '700', color: e.color.primario }}>{aviso.audiencia.etiqueta}</Texto>
+          <Texto style={{ fontSize: letra.t10_5, fontWeight: peso.negrita, color: e.color.primario }}>{aviso.audiencia.etiqueta}</Texto>
         </View>
         {alCorregir && (
           <>
@@ -244,7 +244,7 @@ function Burbuja({ aviso, tema, ahora, alCorregir }: { aviso: Aviso; tema: TemaZ
           </>
         )}
       </View>
-      <Texto style={[e.cuerpo, { marginTop: espacio.s8, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>{aviso.cuerpo}</Texto>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s8, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 }]}>{aviso.cuerpo}</Texto>
       <Texto style={[e.suave, { marginTop: espacio.s6, alignSelf: 'flex-end', fontSize: letra.t10_5 }]}>
         {cuandoSePublico(aviso.publicadoEn, ahora)}
       </Texto>

@@ -25,7 +25,7 @@ import { FalloDeParte, PantallaConDatos, type Refresco } from './cargando';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** Where the tab takes its data from; tests pass their own. */
 export interface FuentesDelCalendario {
@@ -215,7 +215,7 @@ export function PantallaCalendario({
           ))
         ) : (
           <Tarjeta tema={tema}>
-            <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>No tienes nada apuntado por ahora.</Texto>
+            <Texto style={es.indicacion}>No tienes nada apuntado por ahora.</Texto>
           </Tarjeta>
         )}
       </ScrollView>
@@ -260,18 +260,18 @@ export function TarjetaEvento({
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
         <View style={{ flex: 1, marginLeft: 13 }}>
           <View style={enFila}>
-            <Texto style={[e.titulo, { flex: 1, fontSize: letra.t14_5 }]}>{evento.titulo}</Texto>
-            <Texto style={{ fontSize: letra.t11, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{nombreDeTipo(evento.tipo)}</Texto>
+            <Texto style={[e.tituloDeTarjeta, { flex: 1 }]}>{evento.titulo}</Texto>
+            <Texto style={{ fontSize: letra.t11, fontWeight: peso.negrita, color: colorRN(tema.legible(color)) }}>{nombreDeTipo(evento.tipo)}</Texto>
           </View>
-          <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
+          <Texto style={[e.leyenda, { marginTop: espacio.s4 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
           {evento.lugar !== null && (
             <View style={[enFila, { marginTop: espacio.s2 }]}>
               <Icono nombre="map-marker-outline" tamano={13} color={tema.textoSuave} />
-              <Texto style={[e.suave, { marginLeft: espacio.s4, fontSize: letra.t12_5 }]}>{evento.lugar}</Texto>
+              <Texto style={[e.leyenda, { marginLeft: espacio.s4 }]}>{evento.lugar}</Texto>
             </View>
           )}
           {evento.descripcion !== null && (
-            <Texto style={[e.cuerpo, { marginTop: espacio.s6, fontSize: letra.t12_5, lineHeight: 12.5 * 1.4 }]}>
+            <Texto style={[e.cuerpo, { marginTop: espacio.s6, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.4 }]}>
               {evento.descripcion}
             </Texto>
           )}
@@ -298,7 +298,7 @@ function Etiqueta({ texto, tema }: { texto: string; tema: TemaZunaro }) {
         borderRadius: radio.r20,
       }}
     >
-      <Texto style={[e.suave, { fontSize: letra.t10_5, fontWeight: '600' }]}>{texto}</Texto>
+      <Texto style={[e.suave, { fontSize: letra.t10_5, fontWeight: peso.seminegrita }]}>{texto}</Texto>
     </View>
   );
 }
@@ -333,7 +333,7 @@ function ChipRespuesta({ evento, color, tema, ahora }: { evento: Evento; color: 
         borderRadius: radio.r20,
       }}
     >
-      <Texto style={{ fontSize: letra.t11, fontWeight: '700', color: colorRN(tema.legible(c)) }}>{texto}</Texto>
+      <Texto style={{ fontSize: letra.t11, fontWeight: peso.negrita, color: colorRN(tema.legible(c)) }}>{texto}</Texto>
     </View>
   );
 }

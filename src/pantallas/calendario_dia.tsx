@@ -8,7 +8,7 @@ import { colorRN, type TemaZunaro } from '../tema';
 import { colorDeTipo, conOpacidad, fechaCorta, horaDe, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** A count already known, one on its way, or none. */
 export type Cuenta = string | Promise<string | null> | null;
@@ -26,7 +26,7 @@ function CuentaDeLinea({ cuenta, color }: { cuenta: Cuenta; color: number }) {
   return (
     <View style={[enFila, { marginTop: 3 }]}>
       <Icono nombre="account-check-outline" tamano={13} color={color} />
-      <Texto style={{ marginLeft: 5, fontSize: letra.t11_5, fontWeight: '600', color: colorRN(color) }}>{texto}</Texto>
+      <Texto style={{ marginLeft: 5, fontSize: letra.t11_5, fontWeight: peso.seminegrita, color: colorRN(color) }}>{texto}</Texto>
     </View>
   );
 }
@@ -66,8 +66,8 @@ export function LineaDia({
       </View>
       <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
         {/* `titulo` is white on the light palette's white sheet, so titles take `texto`. */}
-        <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{titulo}</Texto>
-        {detalle !== '' && <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{detalle}</Texto>}
+        <Texto style={e.textoDestacado}>{titulo}</Texto>
+        {detalle !== '' && <Texto style={[e.rotulo, { marginTop: espacio.s2 }]}>{detalle}</Texto>}
         {cuenta !== null && <CuentaDeLinea cuenta={cuenta} color={tema.legible(color)} />}
       </View>
       {alPulsar && <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />}
@@ -113,7 +113,7 @@ export function abrirHojaDelDia({
     tema,
     (cerrar) => (
       <ScrollView contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s12 }}>
-        <Texto accessibilityRole="header" style={[es.titulo, { fontSize: letra.t16, marginBottom: espacio.s14 }]}>
+        <Texto accessibilityRole="header" style={[es.encabezado, { marginBottom: espacio.s14 }]}>
           {fechaCorta(dia)}
         </Texto>
         {festivo && (
@@ -155,7 +155,7 @@ export function abrirHojaDelDia({
           />
         ))}
         {!festivo && suyas.length === 0 && suyos.length === 0 && (
-          <Texto style={[es.suave, { fontSize: letra.t13_5, marginVertical: espacio.s6 }]}>Ese día no hay nada.</Texto>
+          <Texto style={[es.indicacion, { marginVertical: espacio.s6 }]}>Ese día no hay nada.</Texto>
         )}
         {puedeCrear && (
           <>
@@ -170,7 +170,7 @@ export function abrirHojaDelDia({
               style={[enFila, { alignSelf: 'flex-start', paddingVertical: espacio.s10, paddingHorizontal: espacio.s8 }]}
             >
               <Icono nombre="plus" tamano={19} color={tema.primario} />
-              <Texto style={{ marginLeft: espacio.s8, color: es.color.primario, fontSize: letra.t14, fontWeight: '600' }}>
+              <Texto style={{ marginLeft: espacio.s8, color: es.color.primario, fontSize: letra.t14, fontWeight: peso.seminegrita }}>
                 Crear un evento este día
               </Texto>
             </Pressable>

@@ -20,7 +20,7 @@ import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaDe, masImportante,
 import { cuenta } from '../plural';
 import { CeldaDia } from './agenda_comunes';
 import { Elegible, Icono, Tarjeta, Texto, useTema } from './comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** The "Mes" / "Semana" switch; `semana` is the tab's current choice. */
 export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegir: (semana: boolean) => void; tema?: TemaZunaro }) {
@@ -46,7 +46,7 @@ export function Cambiador({ semana, alElegir, tema }: { semana: boolean; alElegi
             textAlign: 'center',
             fontSize: letra.t13,
             color: elegida ? e.color.primario : e.color.textoSuave,
-            fontWeight: elegida ? '800' : '500',
+            fontWeight: elegida ? peso.extranegrita : peso.medio,
           }}
         >
           {etiqueta}
@@ -165,7 +165,7 @@ export function Mes({
       />
       <View style={{ flexDirection: 'row', marginTop: espacio.s4 }}>
         {LETRAS.map((l) => (
-          <Texto key={l} style={[e.suave, { flex: 1, textAlign: 'center', fontSize: letra.t11, fontWeight: '700' }]}>
+          <Texto key={l} style={[e.suave, { flex: 1, textAlign: 'center', fontSize: letra.t11, fontWeight: peso.negrita }]}>
             {l}
           </Texto>
         ))}
@@ -413,12 +413,12 @@ export function DiaDeLaSemana({
         tamanoLetra={letra.t14}
       />
       <View style={{ flex: 1, marginLeft: espacio.s12, alignItems: 'flex-start' }}>
-        <Texto style={{ fontSize: letra.t12, fontWeight: '700', letterSpacing: 0.4, color: vacio ? es.color.textoSuave : es.color.texto }}>
+        <Texto style={{ fontSize: letra.t12, fontWeight: peso.negrita, letterSpacing: 0.4, color: vacio ? es.color.textoSuave : es.color.texto }}>
           {nombre}
         </Texto>
         <View style={{ height: 3 }} />
         {festivo && (
-          <Texto style={{ color: es.color.secundario, fontSize: letra.t12_5, fontWeight: '600' }}>No hay clase</Texto>
+          <Texto style={{ color: es.color.secundario, fontSize: letra.t12_5, fontWeight: peso.seminegrita }}>No hay clase</Texto>
         )}
         {suyas.map(({ clase, inicio }, i) => {
           const color = clase.propia ? tema.texto : tema.textoSuave;
@@ -432,7 +432,7 @@ export function DiaDeLaSemana({
                   backgroundColor: colorRN(clase.propia ? VERDE : conOpacidad(tema.textoSuave, 0.6)),
                 }}
               />
-              <Texto style={{ marginLeft: 7, fontSize: letra.t12_5, fontWeight: '700', color: colorRN(tema.legible(color)) }}>
+              <Texto style={{ marginLeft: 7, fontSize: letra.t12_5, fontWeight: peso.negrita, color: colorRN(tema.legible(color)) }}>
                 {horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto))}
               </Texto>
               <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: espacio.s6, fontSize: letra.t12_5, color: colorRN(tema.legible(color)) }}>
@@ -444,12 +444,12 @@ export function DiaDeLaSemana({
         {suyos.map((e, i) => (
           <View key={`e${i}`} style={[enFila, { marginTop: espacio.s2 }]}>
             <View style={{ width: 6, height: 6, borderRadius: radio.r3, backgroundColor: colorRN(colorDeTipo(e.tipo, tema)) }} />
-            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: letra.t12_5, fontWeight: '600', color: colorRN(tema.legible(colorDeTipo(e.tipo, tema))) }}>
+            <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: 7, fontSize: letra.t12_5, fontWeight: peso.seminegrita, color: colorRN(tema.legible(colorDeTipo(e.tipo, tema))) }}>
               {e.titulo}
             </Texto>
           </View>
         ))}
-        {vacio && <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>—</Texto>}
+        {vacio && <Texto style={es.leyenda}>—</Texto>}
       </View>
     </Pressable>
   );

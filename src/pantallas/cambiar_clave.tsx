@@ -14,7 +14,7 @@ import { FUENTE_CUERPO, type TemaZunaro, colorRN, familia, VERDE } from '../tema
 import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** What the two cards ask of the account and the phone; tests pass their own. */
 export interface FuentesDeLaClave {
@@ -72,14 +72,13 @@ function CampoClave({
       onSubmitEditing={alEnviar}
       selectionColor={e.color.primario}
       style={[
-        e.cuerpo, {
+        e.textoDeFila, {
           marginTop: espacio.s10,
           backgroundColor: e.color.fondo,
           padding: espacio.s12,
           borderRadius: radio.r12,
           borderWidth: 1,
           borderColor: e.color.borde,
-          fontSize: letra.t14_5,
           fontFamily: familia(FUENTE_CUERPO),
         },
         Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
@@ -134,7 +133,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
         {confirmacion !== null && (
           <View style={[enFila, { marginBottom: espacio.s10 }]}>
             <Icono nombre="check" tamano={17} color={VERDE} />
-            <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>{confirmacion}</Texto>
+            <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: peso.seminegrita }}>{confirmacion}</Texto>
           </View>
         )}
         <Pressable
@@ -146,7 +145,7 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
           style={enFila}
         >
           <Icono nombre="key-outline" tamano={19} color={tema.primario} />
-          <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Cambiar la contraseña</Texto>
+          <Texto style={[es.textoMenor, { flex: 1, marginLeft: espacio.s10 }]}>Cambiar la contraseña</Texto>
           <Icono nombre="chevron-right" tamano={18} color={tema.textoSuave} />
         </Pressable>
       </Tarjeta>
@@ -154,11 +153,11 @@ export function CambiarClave({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: Fuen
 
   return (
     <Tarjeta tema={tema}>
-      <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>Pon una nueva. Al menos 6 caracteres.</Texto>
+      <Texto style={es.leyenda}>Pon una nueva. Al menos 6 caracteres.</Texto>
       <CampoClave valor={nueva} alCambiar={setNueva} etiqueta="Nueva contraseña" tema={tema} nueva />
       <CampoClave valor={repetida} alCambiar={setRepetida} etiqueta="Repítela" tema={tema} nueva />
       {error !== null && (
-        <Texto accessibilityRole="alert" style={{ marginTop: espacio.s10, color: es.color.secundario, fontSize: letra.t12_5 }}>
+        <Texto accessibilityRole="alert" style={[es.advertencia, { marginTop: espacio.s10 }]}>
           {error}
         </Texto>
       )}
@@ -285,7 +284,7 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     contenido = (
       <View style={enFila}>
         <Rueda tamano={14} tema={tema} />
-        <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>
+        <Texto style={[es.leyenda, { flex: 1, marginLeft: espacio.s10 }]}>
           Preguntando al móvil si puede reconocerte…
         </Texto>
       </View>
@@ -294,8 +293,8 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
     contenido = (
       <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>Entrar con la huella</Texto>
-          <Texto style={[es.suave, { fontSize: letra.t12 }]}>
+          <Texto style={es.textoDestacado}>Entrar con la huella</Texto>
+          <Texto style={es.rotulo}>
             {encendida ? 'Al abrir la app te pedirá el dedo.' : 'Para no teclear la contraseña cada vez.'}
           </Texto>
         </View>

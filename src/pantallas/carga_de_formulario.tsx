@@ -7,7 +7,7 @@ import type { Carga } from '../carga';
 import { TemaZunaro } from '../tema';
 import { SegunCarga } from './cargando';
 import { CajaForm, Rueda, Texto } from './comunes';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos } from '../estilo';
 
 /** A framed row with a small spinner, where data is still on its way. */
 export function CargandoFormulario({ tema, texto }: { tema: TemaZunaro; texto: string }) {
@@ -16,7 +16,7 @@ export function CargandoFormulario({ tema, texto }: { tema: TemaZunaro; texto: s
     <CajaForm tema={tema} relleno={espacio.s14}>
       <View style={enFila}>
         <Rueda tamano={20} tema={tema} />
-        <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
+        <Texto style={[e.indicacion, { marginLeft: espacio.s12 }]}>{texto}</Texto>
       </View>
     </CajaForm>
   );

@@ -7,7 +7,7 @@ import type { Senal } from '../cambios';
 import { esSinConexion, textoDeFallo } from '../mensajes';
 import { TemaZunaro } from '../tema';
 import { Icono, Rueda, Texto, useTema } from './comunes';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 /** A spinner in the palette's accent, centred on the page. */
 export function Cargando({ tema }: { tema?: TemaZunaro }) {
@@ -46,12 +46,12 @@ export function FalloDeCarga({ error, onReintentar, que, tema }: PropsDeFallo) {
       <View style={{ alignItems: 'center' }}>
         <Icono nombre={icono} tamano={46} color={t.textoSuave} />
         <Texto
-          style={[e.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15, fontWeight: '600' }]}
+          style={[e.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15, fontWeight: peso.seminegrita }]}
         >
           {titulo}
         </Texto>
         <Texto
-          style={[e.suave, { marginTop: espacio.s8, textAlign: 'center', fontSize: letra.t12, lineHeight: 12 * 1.45 }]}
+          style={[e.suave, { marginTop: espacio.s8, textAlign: 'center', fontSize: letra.t12, lineHeight: letra.t12 * 1.45 }]}
         >
           {sinRed ? 'Comprueba los datos o la wifi y vuelve a intentarlo.' : texto}
         </Texto>
@@ -95,8 +95,8 @@ function LineaDeFallo({ error, onReintentar, que, tema, releer }: PropsDeFallo &
     >
       <Icono nombre={icono} tamano={20} color={t.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-        <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: '600' }]}>{titulo}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{detalle}</Texto>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: peso.seminegrita }]}>{titulo}</Texto>
+        <Texto style={e.rotulo}>{detalle}</Texto>
       </View>
       <Button mode="text" onPress={onReintentar}>
         Reintentar
@@ -204,7 +204,7 @@ export function PantallaConDatos<T>({
         if (vacio && textoVacio !== undefined)
           return (
             <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
-              <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.5 }]}>
+              <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t14, lineHeight: letra.t14 * 1.5 }]}>
                 {textoVacio}
               </Texto>
             </View>

@@ -28,7 +28,7 @@ import {
   type FuenteDeDatos,
   type ConRuta,
 } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { etiquetaDeFuncion } from '../etiquetas_de_rol';
 
@@ -253,7 +253,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
         ) : (
           _horarios.map((h) => (
             <_Fila key={h.id} tema={tema}>
-              <Texto style={[es.cuerpo, { flex: 1, fontSize: letra.t14_5 }]}>{`${nombreDeDia(h.diaSemana)} ${h.inicio} - ${h.fin}`}</Texto>
+              <Texto style={[es.textoDeFila, { flex: 1 }]}>{`${nombreDeDia(h.diaSemana)} ${h.inicio} - ${h.fin}`}</Texto>
               <IconButton icon="delete-outline" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar este día" onPress={() => void _quitar(h)} />
             </_Fila>
           ))
@@ -267,11 +267,11 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
           _instructores.map((i) => (
             <_Fila key={i.id} tema={tema}>
               <View style={{ flex: 1 }}>
-                <Texto style={[es.cuerpo, { fontSize: letra.t14_5 }]}>{i.nombre}</Texto>
+                <Texto style={es.textoDeFila}>{i.nombre}</Texto>
                 {i.funcion === 'responsable' ? (
-                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '700' }}>{etiquetaDeFuncion(i.funcion)}</Texto>
+                  <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: peso.negrita }}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 ) : (
-                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{etiquetaDeFuncion(i.funcion)}</Texto>
+                  <Texto style={es.leyenda}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 )}
               </View>
               <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
@@ -290,7 +290,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
             <_Fila key={a.id} tema={tema}>
               <View style={[enFila, { flex: 1 }]}>
                 <Texto style={{ color: a.activa ? es.color.texto : es.color.textoSuave, fontSize: letra.t14_5 }}>{a.nombre}</Texto>
-                {!a.activa && <Texto style={[es.suave, { marginLeft: espacio.s8, fontSize: letra.t11_5 }]}>de baja</Texto>}
+                {!a.activa && <Texto style={[es.detalle, { marginLeft: espacio.s8 }]}>de baja</Texto>}
               </View>
               <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Sacar de la clase" onPress={() => void _sacar(a)} />
             </_Fila>
@@ -308,7 +308,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
         <TituloCampo texto="En marcha" tema={tema} />
         <_Fila tema={tema}>
-          <Texto style={[es.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
+          <Texto style={[es.textoComun, { flex: 1 }]}>
             {_activa ? 'La clase está en marcha.' : 'Parada: no se ofrece para apuntar a nadie.'}
           </Texto>
           <Switch value={_activa} onValueChange={setActiva} color={es.color.primario} accessibilityLabel="En marcha" />
@@ -316,7 +316,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
 
         <TituloCampo texto="Cuotas" tema={tema} />
         <_Fila tema={tema}>
-          <Texto style={[es.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
+          <Texto style={[es.textoComun, { flex: 1 }]}>
             {_cuotas ? 'En esta clase se llevan las cuotas del mes.' : 'Sin cuotas: esta clase no aparece en el control de pagos.'}
           </Texto>
           <Switch value={_cuotas} onValueChange={setCuotas} color={es.color.primario} accessibilityLabel="Cuotas" />
@@ -367,7 +367,7 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
       onPress={() => setReloj(cual)}
       style={{ flex: 1, padding: espacio.s12, borderRadius: radio.r12, borderWidth: 1, borderColor: e.color.borde, alignItems: 'center' }}
     >
-      <Texto style={{ color: valor ? e.color.texto : e.color.textoSuave, fontSize: letra.t15, fontWeight: valor ? '700' : 'normal' }}>
+      <Texto style={{ color: valor ? e.color.texto : e.color.textoSuave, fontSize: letra.t15, fontWeight: valor ? peso.negrita : 'normal' }}>
         {valor ? texto(valor) : vacio}
       </Texto>
     </Pressable>
@@ -509,7 +509,7 @@ export function DialogoAlumno({
           ) : (
             lista.map((a) => (
               <Pressable key={a.id} accessibilityRole="button" onPress={() => cerrar(a)} style={{ paddingVertical: espacio.s12 }}>
-                <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{a.nombre}</Texto>
+                <Texto style={e.textoDeFila}>{a.nombre}</Texto>
               </Pressable>
             ))
           )}

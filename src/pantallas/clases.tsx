@@ -13,7 +13,7 @@ import { CajaForm, BarraSuperior, Icono, PaginaConTema, Tarjeta, Texto, useMarge
 import { Cargando } from './cargando';
 import { BotonFlotante, Pildora, escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 export const PAGINA_NUEVA_CLASE = 'PantallaNuevaClase';
 export const PAGINA_UNA_CLASE = 'PantallaUnaClase';
@@ -95,7 +95,7 @@ export function PantallaClases(props: ConRuta<ParamsClases>) {
           <View key={g.gimnasioId} style={{ marginBottom: espacio.s10 }}>
             <Texto
               accessibilityRole="header"
-              style={[es.suave, { fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6, marginTop: espacio.s8, marginBottom: espacio.s10 }]}
+              style={[es.rotuloDeSeccion, { letterSpacing: 1.6, marginTop: espacio.s8, marginBottom: espacio.s10 }]}
             >
               {g.nombre.toUpperCase()}
             </Texto>
@@ -147,7 +147,7 @@ export function _TarjetaClase({
         <View style={enFila}>
           <View style={{ flex: 1 }}>
             <View style={[enFila, { flexWrap: 'wrap' }]}>
-              <Texto style={{ color: clase.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
+              <Texto style={{ color: clase.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{titulo}</Texto>
               {!clase.activa && (
                 <View style={{ marginLeft: espacio.s8 }}>
                   <Pildora tema={tema} texto="parada" color={tema.textoSuave} />
@@ -155,14 +155,14 @@ export function _TarjetaClase({
               )}
             </View>
             {clase.horarios.length === 0 ? (
-              <Texto style={{ marginTop: 3, color: e.color.secundario, fontSize: letra.t12_5 }}>Sin horario todavía</Texto>
+              <Texto style={[e.advertencia, { marginTop: 3 }]}>Sin horario todavía</Texto>
             ) : (
-              <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{lineaDeHorario(clase.horarios)}</Texto>
+              <Texto style={[e.leyenda, { marginTop: 3 }]}>{lineaDeHorario(clase.horarios)}</Texto>
             )}
             {clase.sede !== null && (
               <View style={[enFila, { marginTop: 3 }]}>
                 <Icono nombre="map-marker-outline" tamano={14} color={tema.textoSuave} />
-                <Texto style={[e.suave, { marginLeft: espacio.s4, fontSize: letra.t12_5 }]}>{clase.sede}</Texto>
+                <Texto style={[e.leyenda, { marginLeft: espacio.s4 }]}>{clase.sede}</Texto>
               </View>
             )}
           </View>

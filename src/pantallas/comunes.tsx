@@ -21,7 +21,7 @@ import { ActivityIndicator, Appbar, ThemeProvider, type PaperProvider } from 're
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { cerrar, navegacion } from '../navegacion';
 import { Sesion } from '../sesion';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { FUENTE_CUERPO, FUENTE_TITULOS, TemaZunaro, colorRN, familia } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import type { NombreIcono } from '../iconos';
@@ -153,7 +153,7 @@ export function Chip({
   bordeElegida = 1,
   fondo = 'superficie',
   apagada = 'textoSuave',
-  pesoApagada = '400',
+  pesoApagada = peso.normal,
   tamanoLetra = letra.t13_5,
   margen,
 }: {
@@ -176,7 +176,7 @@ export function Chip({
   fondo?: 'superficie' | 'fondo' | 'transparente';
   /** The colour of its label when it is not the chosen one. */
   apagada?: 'textoSuave' | 'texto';
-  pesoApagada?: '400' | '500';
+  pesoApagada?: typeof peso.normal | typeof peso.medio;
   tamanoLetra?: number;
   margen?: Pick<ViewStyle, 'marginRight' | 'marginTop'>;
 }) {
@@ -210,7 +210,7 @@ export function Chip({
           marginLeft: conMarca && elegida ? 5 : undefined,
           color: elegida ? textoElegida : textoApagada,
           fontSize: tamanoLetra,
-          fontWeight: elegida ? '700' : pesoApagada,
+          fontWeight: elegida ? peso.negrita : pesoApagada,
         }}
       >
         {etiqueta}
@@ -242,7 +242,7 @@ function estiloDeCaja(tema: TemaZunaro, relleno: Relleno): ViewStyle {
   return { ...estilos(tema).caja, ...estiloDeRelleno(relleno) };
 }
 
-const FRASE_EN_CAJA: TextStyle = { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 };
+const FRASE_EN_CAJA: TextStyle = { fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 };
 
 /**
  * A framed box: the frame of form groups and of the pickers' fields. With `texto` it holds
@@ -333,7 +333,7 @@ export function Tarjeta({
 const estiloDeRotulo = (tema: TemaZunaro): TextStyle => ({
   ...estilos(tema).suave,
   fontSize: letra.t11_5,
-  fontWeight: '700',
+  fontWeight: peso.negrita,
   letterSpacing: 1.6,
 });
 
@@ -517,7 +517,7 @@ export function BarraSuperior({
           color: e.color.titulo,
           fontSize: tamanoTitulo,
           fontFamily: familia(FUENTE_TITULOS),
-          fontWeight: negrita ? '700' : 'normal',
+          fontWeight: negrita ? peso.negrita : 'normal',
         }}
       />
       {acciones}
@@ -562,12 +562,12 @@ export function BotonPrincipal({
       {ocupado && progreso ? (
         <View style={enFila}>
           <Rueda testID="ocupado" tamano={18} tema={tema} />
-          <Texto style={[e.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>{progreso}</Texto>
+          <Texto style={[e.textoDeFilaDestacado, { marginLeft: espacio.s10 }]}>{progreso}</Texto>
         </View>
       ) : ocupado ? (
         <Rueda testID="ocupado" tamano={21} tema={tema} />
       ) : (
-        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15_5, fontWeight: peso.negrita }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );
@@ -580,7 +580,7 @@ export function CajaDeError({ tema, texto }: { tema: TemaZunaro; texto: string }
     <CajaForm tema={tema} relleno={espacio.s14}>
       <View accessibilityRole="alert" style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 11, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 11, fontSize: letra.t13, lineHeight: letra.t13 * 1.45 }]}>
           {texto}
         </Texto>
       </View>

@@ -10,7 +10,7 @@ import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtras } from './atras';
 import { Elegible, Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 export const NO_SE_HA_GUARDADO = 'No se ha podido guardar. Mira que tengas conexión e inténtalo otra vez.';
 export const SOY_YO = 'Soy yo, el alumno, y soy mayor de edad';
@@ -21,8 +21,8 @@ function Apartado({ tema, titulo, cuerpo, ultimo = false }: { tema: TemaZunaro; 
   const e = estilos(tema);
   return (
     <View style={{ marginBottom: ultimo ? 0 : 16 }}>
-      <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: '800' }]}>{titulo}</Texto>
-      <Texto style={[e.suave, { marginTop: 5, fontSize: letra.t13, lineHeight: 13 * 1.5 }]}>{cuerpo}</Texto>
+      <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: peso.extranegrita }]}>{titulo}</Texto>
+      <Texto style={[e.suave, { marginTop: 5, fontSize: letra.t13, lineHeight: letra.t13 * 1.5 }]}>{cuerpo}</Texto>
     </View>
   );
 }
@@ -53,8 +53,8 @@ function Opcion({ texto, elegida, tema, alPulsar }: { texto: string; elegida: bo
           flex: 1,
           marginLeft: espacio.s10,
           fontSize: letra.t13_5,
-          lineHeight: 13.5 * 1.35,
-          fontWeight: elegida ? '700' : '400',
+          lineHeight: letra.t13_5 * 1.35,
+          fontWeight: elegida ? peso.negrita : peso.normal,
         }]}
       >
         {texto}
@@ -142,11 +142,11 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
     <ThemeProvider theme={tema.material}>
       <SafeAreaView style={{ flex: 1, backgroundColor: e.color.fondo }}>
         <View style={{ backgroundColor: e.color.barra, paddingLeft: espacio.s20, paddingTop: espacio.s18, paddingRight: espacio.s20, paddingBottom: espacio.s16 }}>
-          <Texto accessibilityRole="header" style={{ color: e.color.titulo, fontSize: letra.t20, fontWeight: '800' }}>
+          <Texto accessibilityRole="header" style={{ color: e.color.titulo, fontSize: letra.t20, fontWeight: peso.extranegrita }}>
             Antes de entrar
           </Texto>
           <Texto
-            style={{ marginTop: 5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000), fontSize: letra.t12_5, lineHeight: 12.5 * 1.4 }}
+            style={{ marginTop: 5, color: colorRN((tema.titulo & 0xffffff) | 0xcc000000), fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.4 }}
           >
             Qué datos guarda esta app y para qué. Léelo una vez: es corto y es tuyo.
           </Texto>
@@ -159,7 +159,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
           </Tarjeta>
           <View style={{ height: 14 }} />
           <Tarjeta tema={tema} relleno={espacio.s16}>
-            <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: '800', letterSpacing: 0.6 }]}>
+            <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: peso.extranegrita, letterSpacing: 0.6 }]}>
               QUIÉN ESTÁ ACEPTANDO
             </Texto>
             <View style={{ height: 10 }} />
@@ -182,7 +182,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
           {error !== null && (
             <Texto
               accessibilityRole="alert"
-              style={{ marginBottom: espacio.s10, color: colorRN(legible(tema.secundario, [tema.barra])), fontSize: letra.t12_5, lineHeight: 12.5 * 1.4 }}
+              style={{ marginBottom: espacio.s10, color: colorRN(legible(tema.secundario, [tema.barra])), fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.4 }}
             >
               {error}
             </Texto>
@@ -200,7 +200,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               uncheckedColor={e.color.titulo}
               onPress={() => setLeido((l) => !l)}
             />
-            <Texto style={{ flex: 1, color: e.color.titulo, fontSize: letra.t13_5, lineHeight: 13.5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
+            <Texto style={{ flex: 1, color: e.color.titulo, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
           </Elegible>
           <View style={[enFila, { marginTop: espacio.s6 }]}>
             <Pressable
@@ -210,7 +210,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               onPress={() => void salirDeLaApp()}
               style={{ paddingVertical: espacio.s12, paddingHorizontal: espacio.s12 }}
             >
-              <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Salir</Texto>
+              <Texto style={e.indicacion}>Salir</Texto>
             </Pressable>
             <View style={{ width: 6 }} />
             <Pressable
@@ -231,7 +231,7 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
               {ocupado ? (
                 <Rueda testID="ocupado" tamano={18} color="#ffffff" />
               ) : (
-                <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: '700' }}>Aceptar y entrar</Texto>
+                <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: peso.negrita }}>Aceptar y entrar</Texto>
               )}
             </Pressable>
           </View>

@@ -28,7 +28,7 @@ import { CampoDestino, anunciarYCerrar, useDestinos } from './publicar_comunes';
 import { SelectorSimple, FilaTocable as Fila } from './selectores';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos } from '../estilo';
 import { escribir } from './escribir';
 
 const TIPOS: readonly [string, string][] = [
@@ -67,8 +67,8 @@ function _Interruptor({
     <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
       <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{titulo}</Texto>
-          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{detalle}</Texto>
+          <Texto style={e.textoDeFilaDestacado}>{titulo}</Texto>
+          <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{detalle}</Texto>
         </View>
         <Switch value={valor} onValueChange={alCambiar} color={e.color.primario} accessibilityLabel={titulo} />
       </View>

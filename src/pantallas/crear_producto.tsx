@@ -133,12 +133,11 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
     );
   };
 
-  const suave = { color: es.color.textoSuave, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 };
   const opciones = catalogo === null ? [] : [...(todoElClub ? [TODO_EL_CLUB] : []), ...gimnasiosDe(catalogo)];
   const valorGimnasio = gimnasioId ?? (todoElClub ? TODO_EL_CLUB : null);
   const mirando = (
     <CajaForm tema={tema}>
-      <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Mirando tus gimnasios…</Texto>
+      <Texto style={es.indicacion}>Mirando tus gimnasios…</Texto>
     </CajaForm>
   );
 
@@ -166,21 +165,21 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
       <TituloCampo texto="Precio" tema={tema} />
       <CampoTexto controlador={precio} tema={tema} etiqueta="Precio" pista="18" largoMaximo={8} teclado="decimal" />
       {valido === undefined && (
-        <Texto style={[suave, { marginTop: espacio.s8, color: es.color.secundario }]}>{importeQueNoSeEntiende(precio.texto, 'precio')}</Texto>
+        <Texto style={[es.leyendaLarga, { marginTop: espacio.s8, color: es.color.secundario }]}>{importeQueNoSeEntiende(precio.texto, 'precio')}</Texto>
       )}
       <LineaInfo tema={tema} texto="En euros. No se cobra desde la app: el alumno lo pide y te lo paga en mano o por Bizum." />
 
       <TituloCampo texto="Tallas" tema={tema} />
       <Elegibles tema={tema} opciones={TALLAS} elegidas={tallas} alTocar={(t) => setTallas((l) => alternar(l, t))} />
       {tallas.length === 0 && (
-        <Texto style={[suave, { marginTop: espacio.s8, color: es.color.secundario }]}>
+        <Texto style={[es.leyendaLarga, { marginTop: espacio.s8, color: es.color.secundario }]}>
           Marca al menos una: sin tallas nadie puede pedirlo.
         </Texto>
       )}
 
       <TituloCampo texto="Colores" tema={tema} />
       <Elegibles tema={tema} opciones={COLORES} elegidas={colores} alTocar={(c) => setColores((l) => alternar(l, c))} />
-      <Texto style={[suave, { marginTop: espacio.s8 }]}>Si no marcas ninguno, se pedirá sin elegir color.</Texto>
+      <Texto style={[es.leyendaLarga, { marginTop: espacio.s8 }]}>Si no marcas ninguno, se pedirá sin elegir color.</Texto>
 
       <TituloCampo texto="Hasta cuándo se puede pedir" tema={tema} />
       <Pressable accessibilityRole="button" accessibilityLabel="Hasta cuándo se puede pedir" onPress={() => void _elegirLimite()}>
@@ -204,7 +203,7 @@ export function PantallaCrearProducto(props: ConRuta<ParamsCrearProducto>) {
           </View>
         </CajaForm>
       </Pressable>
-      <Texto style={[suave, { marginTop: espacio.s8 }]}>
+      <Texto style={[es.leyendaLarga, { marginTop: espacio.s8 }]}>
         Pasada esa fecha deja de aparecer el botón de pedir. Sin fecha, se puede pedir siempre hasta que lo retires.
       </Texto>
 

@@ -16,7 +16,7 @@ import { BarraSuperior, CajaForm, CampoTexto, Icono, PaginaConTema, Rueda, Texto
 import { avisar, elegir } from './dialogos';
 import { SelectorSimple } from './selectores';
 import { BotonLleno, BotonSimple, escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 import { escribir } from './escribir';
 import { cuenta, segunCuenta } from '../plural';
 import { enEuros, importeEnEuros, importeQueNoSeEntiende, leerEuros } from '../dinero';
@@ -72,7 +72,7 @@ function _FilaCuota({
     <CajaForm tema={tema} relleno={{ paddingLeft: espacio.s14, paddingVertical: espacio.s10, paddingRight: espacio.s8 }} estilo={{ marginBottom: espacio.s8 }}>
       <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{fila.nombre}</Texto>
+          <Texto style={e.textoDeFilaDestacado}>{fila.nombre}</Texto>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Cuota de ${fila.nombre}`}
@@ -80,16 +80,16 @@ function _FilaCuota({
             style={[enFila, { flexWrap: 'wrap', marginTop: 3 }]}
           >
             {importe === null ? (
-              <Texto style={{ color: e.color.secundario, fontSize: letra.t12_5 }}>Sin cuota puesta</Texto>
+              <Texto style={e.advertencia}>Sin cuota puesta</Texto>
             ) : (
-              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{importeEnEuros(importe)}</Texto>
+              <Texto style={e.leyenda}>{importeEnEuros(importe)}</Texto>
             )}
             <View style={{ marginHorizontal: 5 }}>
               <Icono nombre="pencil-outline" tamano={13} color={tema.textoSuave} />
             </View>
-            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: '700' }}>{estado.texto}</Texto>
+            <Texto style={{ color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: peso.negrita }}>{estado.texto}</Texto>
             {fila.metodo !== null && fila.metodo !== '' && (
-              <Texto style={[e.suave, { marginLeft: 5, fontSize: letra.t12_5 }]}>
+              <Texto style={[e.leyenda, { marginLeft: 5 }]}>
                 {`· ${etiquetaDeMetodo(fila.metodo)}`}
               </Texto>
             )}
@@ -128,12 +128,12 @@ function DialogoImporte({ fila, tema, cerrar }: { fila: CuotaDeAlumno; tema: Tem
     <>
       <Dialog.Title style={e.cuerpo}>{fila.nombre}</Dialog.Title>
       <Dialog.Content>
-        <Texto style={[e.suave, { fontSize: letra.t12_5, marginBottom: espacio.s6 }]}>Cuota al mes (€)</Texto>
+        <Texto style={[e.leyenda, { marginBottom: espacio.s6 }]}>Cuota al mes (€)</Texto>
         <View style={{ opacity: exento ? 0.45 : 1 }}>
           <CampoTexto controlador={campo} tema={tema} etiqueta="Cuota al mes (€)" pista="Cuota al mes (€)" teclado="decimal" editable={!exento} autoFocus={!fila.exentoCuota} />
         </View>
         <View style={[enFila, { marginTop: espacio.s14 }]}>
-          <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5 }]}>No paga cuota</Texto>
+          <Texto style={[e.textoDeFila, { flex: 1 }]}>No paga cuota</Texto>
           <Switch value={exento} onValueChange={setExento} color={e.color.primario} accessibilityLabel="No paga cuota" />
         </View>
       </Dialog.Content>
@@ -267,7 +267,7 @@ export function PantallaCuotas(props: ConRuta<ParamsCuotas>) {
                 marginBottom: espacio.s10,
                 fontSize: letra.t13,
                 color: colorRN(tema.legible(porCobrar > 0 ? tema.textoSuave : VERDE)),
-                fontWeight: porCobrar > 0 ? 'normal' : '700',
+                fontWeight: porCobrar > 0 ? 'normal' : peso.negrita,
               }}
             >
               {porCobrar > 0 ? `${segunCuenta(porCobrar, 'Queda', 'Quedan')} ${porCobrar} por cobrar.` : 'Todo cobrado este mes.'}
@@ -317,7 +317,7 @@ export function PantallaCuotas(props: ConRuta<ParamsCuotas>) {
         <CajaForm tema={tema} relleno={espacio.s4}>
           <View style={enFila}>
             <IconButton icon="chevron-left" iconColor={es.color.primario} accessibilityLabel="Mes anterior" onPress={() => _cambiarMes(-1)} />
-            <Texto style={[es.titulo, { flex: 1, textAlign: 'center', fontSize: letra.t15_5 }]}>
+            <Texto style={[es.tituloDeFicha, { flex: 1, textAlign: 'center' }]}>
               {mesYAnio(mes)}
             </Texto>
             <IconButton icon="chevron-right" iconColor={es.color.primario} accessibilityLabel="Mes siguiente" onPress={() => _cambiarMes(1)} />

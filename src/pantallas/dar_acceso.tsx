@@ -13,7 +13,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Rueda, Texto, TituloCampo } from './comunes';
 import { Dialogo, avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 type Modo = 'invitar' | 'clave';
@@ -34,7 +34,7 @@ function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titu
   const e = estilos(tema);
   return (
     <View style={{ marginTop: espacio.s12 }}>
-      <Texto style={[e.suave, { fontSize: letra.t11, fontWeight: '700', letterSpacing: 1.4 }]}>
+      <Texto style={[e.suave, { fontSize: letra.t11, fontWeight: peso.negrita, letterSpacing: 1.4 }]}>
         {titulo.toUpperCase()}
       </Texto>
       <Texto
@@ -45,7 +45,7 @@ function _Dato({ tema, titulo, valor, grande = false }: { tema: TemaZunaro; titu
                 marginTop: espacio.s4,
                 color: e.color.primario,
                 fontSize: 22,
-                fontWeight: '700',
+                fontWeight: peso.negrita,
                 letterSpacing: 2,
                 fontFamily: Platform.OS === 'web' ? 'monospace' : Platform.OS === 'ios' ? 'Menlo' : 'monospace',
               }
@@ -79,12 +79,12 @@ function _DialogoClave({ tema, abierta }: { tema: TemaZunaro; abierta: ClaveAbie
         <Dialogo descartable={false} style={{ backgroundColor: e.color.superficie, borderRadius: radio.r18 }}>
           <Dialog.Title style={e.cuerpo}>Cuenta creada</Dialog.Title>
           <Dialog.Content>
-            <Texto style={[e.cuerpo, { fontSize: letra.t14 }]}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
+            <Texto style={e.textoComun}>{`Dale estos datos a ${abierta.alumno.nombre} en mano:`}</Texto>
             <_Dato tema={tema} titulo="Correo" valor={correo} />
             <_Dato tema={tema} titulo="Contraseña" valor={clave} grande />
             <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s16 }}>
               <Icono nombre="alert-outline" tamano={18} color={tema.secundario} />
-              <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+              <Texto style={[e.leyendaLarga, { flex: 1, marginLeft: espacio.s8 }]}>
                 Apúntala antes de cerrar: no se puede volver a ver. Dile que la cambie cuando entre.
               </Texto>
             </View>
@@ -180,8 +180,8 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
             color={hecho ? VERDE : tema.primario}
           />
           <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-            <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{a.nombreCompleto}</Texto>
-            <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
+            <Texto style={es.tituloDeTarjeta}>{a.nombreCompleto}</Texto>
+            <Texto style={[es.leyenda, { marginTop: espacio.s2 }]}>
               {a.puedeEntrar ? a.emailAcceso : `sin correo · ${a.gimnasioNombre}`}
             </Texto>
           </View>
@@ -192,7 +192,7 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
             {dandoA.has(a.id) ? (
               <View style={enFila}>
                 <Rueda tamano={16} tema={tema} />
-                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Dándole acceso…</Texto>
+                <Texto style={[es.nota, { marginLeft: espacio.s10 }]}>Dándole acceso…</Texto>
               </View>
             ) : (
               <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
@@ -213,14 +213,14 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
             )}
           </View>
         )}
-        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: '600' }}>{hecho}</Texto>}
+        {hecho && <Texto style={{ marginTop: espacio.s8, color: colorRN(tema.legible(VERDE)), fontSize: letra.t13, fontWeight: peso.seminegrita }}>{hecho}</Texto>}
       </CajaForm>
     );
   };
 
   const _fallo = (error: unknown, reintentar: () => void) => (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{mensajeDeError(error)}</Texto>
+      <Texto style={[es.textoComun, { textAlign: 'center' }]}>{mensajeDeError(error)}</Texto>
       <Button mode="contained" buttonColor={es.color.primario} textColor={tema.esOscuro ? '#000000' : '#ffffff'} style={{ marginTop: espacio.s16 }} onPress={reintentar}>
         Reintentar
       </Button>
@@ -242,7 +242,7 @@ export function PantallaDarAcceso(props: ConRuta<ParamsDarAcceso>) {
         <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="email-outline" tamano={19} color={tema.textoSuave} />
-            <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+            <Texto style={[es.leyendaLarga, { flex: 1, marginLeft: espacio.s10 }]}>
               {POCOS_CORREOS}
             </Texto>
           </View>

@@ -167,7 +167,7 @@ export function Pregunta({
       <Dialog.Title style={e.cuerpo}>{titulo}</Dialog.Title>
       {texto !== undefined && (
         <Dialog.Content>
-          <Texto style={[e.suave, { fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{texto}</Texto>
+          <Texto style={e.explicacion}>{texto}</Texto>
         </Dialog.Content>
       )}
       <Dialog.Actions>
@@ -325,12 +325,12 @@ export function ListaDeHoja({
   return (
     <ScrollView contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s18, paddingRight: espacio.s16, paddingBottom: espacio.s16 }}>
       {titulo !== undefined && (
-        <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t16 }]}>
+        <Texto accessibilityRole="header" style={e.encabezado}>
           {titulo}
         </Texto>
       )}
       {subtitulo !== undefined && (
-        <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12_5 }]}>{subtitulo}</Texto>
+        <Texto style={[e.leyenda, { marginTop: espacio.s4 }]}>{subtitulo}</Texto>
       )}
       {titulo !== undefined && subtitulo === undefined && <View style={{ height: 14 }} />}
       {children}
@@ -368,7 +368,7 @@ export function elegir<T>({
             <View style={{ flex: 1 }}>
               <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t14_5 }}>{o.etiqueta}</Texto>
               {o.detalle !== undefined && (
-                <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{o.detalle}</Texto>
+                <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{o.detalle}</Texto>
               )}
             </View>
           </Pressable>

@@ -28,7 +28,7 @@ function Linea({ tema, texto, color, icono }: { tema: TemaZunaro; texto: string;
           <Icono nombre={icono} tamano={16} color={color} />
         </View>
       )}
-      <Texto style={{ flex: 1, color: colorRN(tema.legible(color)), fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }}>{texto}</Texto>
+      <Texto style={{ flex: 1, color: colorRN(tema.legible(color)), fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.45 }}>{texto}</Texto>
     </View>
   );
 }
@@ -86,7 +86,7 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       <CajaForm tema={tema} relleno={espacio.s14}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="information-outline" tamano={18} color={tema.primario} />
-          <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>
+          <Texto style={[es.notaLarga, { flex: 1, marginLeft: espacio.s10 }]}>
             Aquí se corrige el nombre y el contacto. El cinturón, la clase y la baja se cambian desde su sitio.
           </Texto>
         </View>
@@ -137,7 +137,7 @@ export function PantallaEditarAlumno(props: ConRuta<ParamsEditarAlumno>) {
       )}
 
       <View style={{ marginTop: espacio.s18 }}>
-        <Texto style={{ color: _cambios.length === 0 ? es.color.textoSuave : es.color.texto, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }}>
+        <Texto style={{ color: _cambios.length === 0 ? es.color.textoSuave : es.color.texto, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 }}>
           {resumenDeCambios(_cambios)}
         </Texto>
       </View>

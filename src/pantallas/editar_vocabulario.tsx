@@ -53,7 +53,7 @@ const SIN_LINEAS = 'No he entendido ninguna línea. Cada una necesita un separad
 
 function Rotulo({ tema, texto }: { tema: TemaZunaro; texto: string }) {
   const e = estilos(tema);
-  return <Texto style={{ color: e.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.4 }}>{texto}</Texto>;
+  return <Texto style={[e.rotuloDeGrupo, { letterSpacing: 1.4 }]}>{texto}</Texto>;
 }
 
 interface RespuestaTermino {
@@ -145,12 +145,12 @@ function HojaDePegar({
   return (
     <CuerpoDeHoja>
       <Rotulo tema={tema} texto="PEGAR UNA LISTA" />
-      <Texto style={[e.cuerpo, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 }]}>
         Un término por línea, con el coreano y lo que significa separados por = , : o una raya:
       </Texto>
       <View style={{ marginTop: espacio.s10 }}>
         <CajaForm tema={tema} relleno={espacio.s12}>
-          <Texto style={[e.suave, { fontFamily: mono, fontSize: letra.t12_5, lineHeight: 12.5 * 1.5 }]}>
+          <Texto style={[e.suave, { fontFamily: mono, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.5 }]}>
             {'ap chagi = patada frontal\ndollyo chagi = patada circular\ncharyeot : firmes'}
           </Texto>
         </CajaForm>
@@ -257,24 +257,24 @@ export function PantallaEditarVocabulario(props: ConRuta<ParamsEditarVocabulario
       >
         {(palabras) => (
           <>
-            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
+            <Texto style={es.leyenda}>
               {`${cuenta(palabras.length, 'término')}. Toca uno para corregirlo.`}
             </Texto>
             {agrupar(palabras, (p) => tituloPorCinturon(p.cinturonId, p.cinturonNombre)).map(([titulo, grupo]) => (
               <View key={titulo}>
                 <Texto
-                  style={[es.suave, { fontSize: letra.t11_5, fontWeight: '700', letterSpacing: 1.6, marginTop: espacio.s16, marginBottom: espacio.s8 }]}
+                  style={[es.rotuloDeApartado, { letterSpacing: 1.6, marginTop: espacio.s16, marginBottom: espacio.s8 }]}
                 >
                   {titulo.toUpperCase()}
                 </Texto>
                 {grupo.map((p) => (
                   <FilaParaCorregir key={p.id} tema={tema} etiqueta={[p.coreano, p.espanol, p.apartado].filter((t) => t !== '').join(', ')} relleno={espacio.s12} alTocar={() => void _editar(p)}>
                     <View style={{ flex: 1 }}>
-                      <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.coreano}</Texto>
-                      <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.espanol}</Texto>
+                      <Texto style={es.tituloDeTarjeta}>{p.coreano}</Texto>
+                      <Texto style={[es.nota, { marginTop: espacio.s2 }]}>{p.espanol}</Texto>
                     </View>
                     {p.apartado !== '' && (
-                      <Texto style={[es.suave, { marginHorizontal: espacio.s8, fontSize: letra.t12 }]}>{p.apartado}</Texto>
+                      <Texto style={[es.rotulo, { marginHorizontal: espacio.s8 }]}>{p.apartado}</Texto>
                     )}
                   </FilaParaCorregir>
                 ))}

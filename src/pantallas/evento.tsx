@@ -33,7 +33,7 @@ import { FalloDeParte } from './cargando';
 import { useElegirFecha } from './elegir_fecha';
 import type { ConRuta } from './instructor_comun';
 import { SelectorSimple } from './selectores';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
 import { importeEnEuros } from '../dinero';
@@ -190,7 +190,7 @@ export function PantallaEvento(
         <Appbar.BackAction color={es.color.titulo} onPress={salir} accessibilityLabel="Volver" />
         <Appbar.Content
           title={nombreDeTipo(evento.tipo)}
-          titleStyle={{ color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}
+          titleStyle={{ color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: peso.negrita, fontFamily: familia(FUENTE_TITULOS) }}
         />
         {puedeCorregir && (
           <Appbar.Action icon="pencil-outline" color={es.color.titulo} accessibilityLabel="Corregir" onPress={() => void corregir()} />
@@ -224,9 +224,9 @@ function Dato({ tema, icono, texto, color }: { tema: TemaZunaro; icono: NombreIc
           flex: 1,
           marginLeft: 9,
           fontSize: letra.t13,
-          lineHeight: 13 * 1.4,
+          lineHeight: letra.t13 * 1.4,
           color: colorRN(tema.legible(color ?? tema.texto)),
-          fontWeight: color === undefined ? '400' : '700',
+          fontWeight: color === undefined ? peso.normal : peso.negrita,
         }}
       >
         {texto}
@@ -241,14 +241,14 @@ function Ficha({ evento, tema, color }: { evento: Evento; tema: TemaZunaro; colo
     <Tarjeta tema={tema} colorFranja={color}>
       <View style={enFila}>
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} lado={40} tamano={21} />
-        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 13, fontSize: letra.t17, fontWeight: '800' }]}>{evento.titulo}</Texto>
+        <Texto style={[e.cuerpo, { flex: 1, marginLeft: 13, fontSize: letra.t17, fontWeight: peso.extranegrita }]}>{evento.titulo}</Texto>
       </View>
       <View style={{ height: 14 }} />
       <Dato tema={tema} icono="calendar-outline" texto={fechaLarga(evento.fechaInicio)} />
       {evento.lugar !== null && evento.lugar !== '' && <Dato tema={tema} icono="map-marker-outline" texto={evento.lugar} />}
       {evento.coste !== null && evento.coste > 0 && <Dato tema={tema} icono="currency-eur" texto={importeEnEuros(evento.coste)} />}
       {evento.descripcion !== null && evento.descripcion !== '' && (
-        <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: 13.5 * 1.5 }]}>
+        <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.5 }]}>
           {evento.descripcion}
         </Texto>
       )}
@@ -276,7 +276,7 @@ function Estado({ tema, estado, cerrado }: { tema: TemaZunaro; estado: string | 
   return (
     <View style={enFila}>
       <Icono nombre={icono} tamano={16} color={color} />
-      <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13, fontWeight: '700', color: colorRN(tema.legible(color)) }}>{texto}</Texto>
+      <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13, fontWeight: peso.negrita, color: colorRN(tema.legible(color)) }}>{texto}</Texto>
     </View>
   );
 }
@@ -309,7 +309,7 @@ function Boton({
         textColor={marcado ? tema.sobrePrimario : e.color.texto}
         style={marcado ? undefined : { borderWidth: 1, borderColor: e.color.borde }}
         contentStyle={{ paddingVertical: 5 }}
-        labelStyle={{ fontWeight: '700' }}
+        labelStyle={{ fontWeight: peso.negrita }}
       >
         {etiqueta}
       </Button>
@@ -342,7 +342,7 @@ function TarjetaRespuesta({
   const lleno = plazas !== null && plazas.ocupadas >= plazas.maximo;
   return (
     <Tarjeta tema={tema}>
-      <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: '800', letterSpacing: 0.6, marginBottom: espacio.s10 }]}>
+      <Texto style={[e.suave, { fontSize: letra.t11_5, fontWeight: peso.extranegrita, letterSpacing: 0.6, marginBottom: espacio.s10 }]}>
         {inscripcion ? 'INSCRIPCIÓN' : 'CONFIRMA SI VAS'}
       </Texto>
       {evento.plazoInscripcion !== null && (
@@ -402,7 +402,7 @@ function TarjetaRespuesta({
       {error !== null && (
         <View accessibilityRole="alert" style={{ marginTop: espacio.s10, flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="alert-circle-outline" tamano={16} color={tema.secundario} />
-          <Texto style={{ flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.4, color: e.color.secundario }}>
+          <Texto style={{ flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.4, color: e.color.secundario }}>
             {error}
           </Texto>
         </View>
@@ -439,7 +439,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingLeft: espacio.s18, paddingTop: espacio.s18, paddingRight: espacio.s18, paddingBottom: espacio.s18 }}>
-      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
+      <Texto style={{ color: e.color.primario, fontSize: letra.t11, fontWeight: peso.extranegrita, letterSpacing: 1.5, marginBottom: espacio.s12 }}>CORREGIR</Texto>
       <TituloCampo texto="Título" tema={tema} />
       <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Examen de cinturón, Open de Pamplona…" />
       <TituloCampo texto="Qué es" tema={tema} />
@@ -456,7 +456,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
       <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
         <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={enFila}>
-            <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>{fechaLarga(inicio)}</Texto>
+            <Texto style={[e.textoComun, { flex: 1 }]}>{fechaLarga(inicio)}</Texto>
             <Icono nombre="calendar-outline" tamano={18} color={tema.textoSuave} />
           </View>
         </CajaForm>

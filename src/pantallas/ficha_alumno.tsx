@@ -17,7 +17,7 @@ import { avisar } from './dialogos';
 import { CajaAcceso, CajaClases, CajaLicencia, CajaLicencias, Dato, useClasesDeLaFicha } from './ficha_alumno_cajas';
 import { Pregunta } from './instructor_comun';
 import { claseGestionadaDe, nombreDeDisciplina, type ContextoDeFicha } from './ficha_alumno_contexto';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos } from '../estilo';
 import { escribir } from './escribir';
 
 // ---------------------------------------------------------------- actions
@@ -131,7 +131,7 @@ export function FichaDelAlumno({
             {alumno.nombreCompleto}
           </Texto>
           {alumno.cinturon && (
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t13 }]}>{alumno.cinturon.nombre}</Texto>
+            <Texto style={[e.nota, { marginTop: espacio.s2 }]}>{alumno.cinturon.nombre}</Texto>
           )}
         </View>
       </View>
@@ -228,7 +228,7 @@ export function FichaDelAlumno({
       )}
       <View style={[enFila, { marginTop: espacio.s8 }]}>
         <Icono nombre="hammer-wrench" tamano={16} color={tema.textoSuave} />
-        <Texto style={[e.suave, { marginLeft: espacio.s8, flex: 1, fontSize: letra.t12_5 }]}>
+        <Texto style={[e.leyenda, { marginLeft: espacio.s8, flex: 1 }]}>
           Pasarle lista se conecta en el siguiente paso.
         </Texto>
       </View>

@@ -19,7 +19,7 @@ import type { AbrirPagina, ContextoDeFicha } from './ficha_alumno_contexto';
 import type { FuenteDeDatos } from './instructor_comun';
 import { SegunCarga } from './cargando';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 function LineaConIcono({
   icono,
@@ -40,7 +40,7 @@ function LineaConIcono({
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
       <Icono nombre={icono} tamano={20} color={color} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-        <Texto style={{ color: colorRN(colorTexto), fontSize: letra.t13_5, lineHeight: 13.5 * 1.45, fontWeight: negrita ? '600' : 'normal' }}>
+        <Texto style={{ color: colorRN(colorTexto), fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45, fontWeight: negrita ? peso.seminegrita : 'normal' }}>
           {texto}
         </Texto>
         {children}
@@ -80,7 +80,7 @@ export function Dato({ tema, etiqueta, valor, copiable }: { tema: TemaZunaro; et
   };
   return (
     <View style={[enFila, { minHeight: 40 }]}>
-      <Texto style={[e.suave, { width: 130, fontSize: letra.t13 }]}>{etiqueta}</Texto>
+      <Texto style={[e.nota, { width: 130 }]}>{etiqueta}</Texto>
       <Texto style={{ flex: 1, color: vacio ? e.color.textoSuave : e.color.texto, fontSize: letra.t14 }}>{vacio ? '—' : valor}</Texto>
       {copiable && !vacio && (
         <IconButton
@@ -138,8 +138,8 @@ export function CajaLicencias({
         <View style={enFila}>
           <Icono nombre={cabecera.icono} tamano={22} color={cabecera.color} />
           <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: letra.t14_5, fontWeight: '700' }}>{cabecera.texto}</Texto>
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
+            <Texto style={{ color: colorRN(tema.legible(cabecera.color)), fontSize: letra.t14_5, fontWeight: peso.negrita }}>{cabecera.texto}</Texto>
+            <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>
               {puedeEditar ? 'Toca para verlas, añadirlas o renovarlas' : 'Toca para verlas'}
             </Texto>
           </View>
@@ -250,10 +250,10 @@ export function CajaClases({
       cargando={
         <View style={[enFila, { paddingVertical: espacio.s6 }]}>
           <Rueda tamano={20} tema={tema} />
-          <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Mirando sus clases…</Texto>
+          <Texto style={[es.nota, { marginLeft: espacio.s10 }]}>Mirando sus clases…</Texto>
         </View>
       }
-      fallo={(e) => <Texto style={[es.suave, { fontSize: letra.t13 }]}>{mensajeDeError(e)}</Texto>}
+      fallo={(e) => <Texto style={es.nota}>{mensajeDeError(e)}</Texto>}
     >
       {(clases) => {
         const conClase = clases.filter((c) => c.claseId !== null);
@@ -262,7 +262,7 @@ export function CajaClases({
         return (
           <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: espacio.s8 }}>
             {conClase.length === 0 && (
-              <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: '600' }}>
+              <Texto style={{ marginVertical: espacio.s6, color: es.color.secundario, fontSize: letra.t13_5, fontWeight: peso.seminegrita }}>
                 No está en ninguna clase.
               </Texto>
             )}
@@ -270,8 +270,8 @@ export function CajaClases({
               <View key={c.id} style={[enFila, { paddingVertical: espacio.s4 }]}>
                 <Icono nombre="account-group" tamano={20} color={c.activa ? tema.primario : tema.textoSuave} />
                 <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-                  <Texto style={[es.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{c.claseNombre ?? 'Clase'}</Texto>
-                  <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
+                  <Texto style={es.textoDestacado}>{c.claseNombre ?? 'Clase'}</Texto>
+                  <Texto style={es.leyenda}>
                     {c.disciplinaNombre + (c.gimnasioNombre ? `  ·  ${c.gimnasioNombre}` : '')}
                   </Texto>
                 </View>
@@ -290,7 +290,7 @@ export function CajaClases({
             {sinClase.map((c) => (
               <View key={c.id} style={[enFila, { paddingVertical: espacio.s6 }]}>
                 <Icono nombre="help-circle-outline" tamano={20} color={tema.textoSuave} />
-                <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
+                <Texto style={[es.textoMenor, { flex: 1, marginLeft: espacio.s10 }]}>
                   {`${c.disciplinaNombre}, sin clase asignada`}
                 </Texto>
               </View>
@@ -325,14 +325,14 @@ export function CajaAcceso({
   if (alumno.tieneCuenta && entradaConocida && ultimaEntrada === null) {
     contenido = (
       <LineaConIcono icono="timer-sand" color={tema.secundario} texto="Tiene cuenta pero no ha entrado nunca." colorTexto={tema.secundario} negrita>
-        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>Comprueba que le llegó la contraseña.</Texto>
+        <Texto style={[e.rotulo, { marginTop: espacio.s2 }]}>Comprueba que le llegó la contraseña.</Texto>
       </LineaConIcono>
     );
   } else if (alumno.tieneCuenta) {
     contenido = (
       <LineaConIcono icono="check-circle-outline" color={VERDE} texto="Ya puede entrar en la app." colorTexto={tema.legible(VERDE)}>
         {ultimaEntrada !== null && (
-          <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
+          <Texto style={[e.rotulo, { marginTop: espacio.s2 }]}>{`Última vez, ${hace(ultimaEntrada, ahora)}.`}</Texto>
         )}
       </LineaConIcono>
     );

@@ -7,7 +7,7 @@ import { TemaZunaro } from '../tema';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Texto } from './comunes';
 import { Pildora } from './instructor_comun';
-import { espacio, estilos, letra, radio } from '../estilo';
+import { espacio, estilos, letra, peso, radio } from '../estilo';
 
 const ANCHO_MARCA = 10;
 const ALTO_MARCA = 38;
@@ -66,11 +66,11 @@ export function FilaAlumno({
         <Texto
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={{ color: alumno.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}
+          style={{ color: alumno.activa ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: peso.negrita }}
         >
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>
+        <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>
           {alumno.cinturon ? alumno.cinturon.nombre : 'sin grado'}
         </Texto>
         {marcas.length > 0 && (

@@ -81,7 +81,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
       <>
         <Dialog.Title style={es.cuerpo}>Cancelar el pedido</Dialog.Title>
         <Dialog.Content>
-          <Texto style={[es.suave, { fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>
+          <Texto style={es.explicacion}>
             {`El de ${p.alumno}: ${p.producto}${lleva !== '' ? ` (${lleva})` : ''}.\n\nQueda apuntado como cancelado, no se borra.`}
           </Texto>
         </Dialog.Content>
@@ -104,21 +104,21 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
         <CajaForm tema={tema}>
           <View style={{ flexDirection: 'row' }}>
             <View style={{ flex: 1 }}>
-              <Texto style={[es.titulo, { fontSize: letra.t14_5 }]}>{p.alumno}</Texto>
-              <Texto style={[es.cuerpo, { fontSize: letra.t13_5, marginTop: espacio.s2 }]}>{p.producto}</Texto>
+              <Texto style={es.tituloDeTarjeta}>{p.alumno}</Texto>
+              <Texto style={[es.textoMenor, { marginTop: espacio.s2 }]}>{p.producto}</Texto>
               {p.loQueLleva !== '' && (
-                <Texto style={[es.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>{p.loQueLleva}</Texto>
+                <Texto style={[es.nota, { marginTop: espacio.s2 }]}>{p.loQueLleva}</Texto>
               )}
-              <Texto style={[es.suave, { fontSize: letra.t11_5, marginTop: espacio.s4 }]}>
+              <Texto style={[es.detalle, { marginTop: espacio.s4 }]}>
                 {unirPartes([p.gimnasio, _fechaCorta(p.pedidoEn)])}
               </Texto>
             </View>
             <View style={{ alignItems: 'flex-end' }}>
-              <Texto style={[es.titulo, { fontSize: letra.t14 }]}>
+              <Texto style={es.tituloMenor}>
                 {importeEnEuros(p.precioUnitario * p.cantidad)}
               </Texto>
               {p.cantidad > 1 && (
-                <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>{`${p.cantidad} uds.`}</Texto>
+                <Texto style={[es.rotulo, { marginTop: espacio.s2 }]}>{`${p.cantidad} uds.`}</Texto>
               )}
             </View>
           </View>
@@ -127,7 +127,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
               {guardandoId === p.id ? (
                 <>
                   <Rueda tamano={16} tema={tema} />
-                  <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Guardando…</Texto>
+                  <Texto style={[es.nota, { marginLeft: espacio.s10 }]}>Guardando…</Texto>
                 </>
               ) : (
                 <>
@@ -157,7 +157,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
       return (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
           <Icono nombre="shopping-outline" tamano={44} color={tema.textoSuave} />
-          <Texto style={[es.suave, { marginTop: espacio.s12, fontSize: letra.t14, textAlign: 'center', lineHeight: 14 * 1.45 }]}>
+          <Texto style={[es.explicacion, { marginTop: espacio.s12, textAlign: 'center' }]}>
             {'Todavía no ha pedido nadie nada.\n\nSaca un producto desde "Sacar un producto" y les aparecerá en la app.'}
           </Texto>
         </View>
@@ -187,7 +187,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
             <CajaForm tema={tema}>
               <View style={enFila}>
                 <Icono nombre="currency-eur" tamano={19} color={tema.secundario} />
-                <Texto style={[es.cuerpo, { marginLeft: espacio.s10, fontSize: letra.t14 }]}>
+                <Texto style={[es.textoComun, { marginLeft: espacio.s10 }]}>
                   {`Quedan por cobrar ${importeEnEuros(_suma(porCobrar))}.`}
                 </Texto>
               </View>
@@ -217,7 +217,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
         }
         fallo={(e, reintentar) => (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-            <Texto style={[es.cuerpo, { fontSize: letra.t14, textAlign: 'center' }]}>{mensajeDeError(e)}</Texto>
+            <Texto style={[es.textoComun, { textAlign: 'center' }]}>{mensajeDeError(e)}</Texto>
             <Button onPress={reintentar} textColor={es.color.primario} style={{ marginTop: espacio.s12 }}>
               Reintentar
             </Button>

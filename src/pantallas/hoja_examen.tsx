@@ -297,20 +297,20 @@ export function _Lista({
       {porApartado(requisitos).map((g, i) => (
         <View key={i} style={{ marginBottom: espacio.s14 }}>
           {g.apartado !== '' && (
-            <Texto style={{ color: e.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
+            <Texto style={[e.rotuloDeGrupo, { letterSpacing: 1.2, marginBottom: espacio.s8 }]}>
               {g.apartado.toUpperCase()}
             </Texto>
           )}
           {g.filas.map(({ requisito: r, subtitulo }) => (
             <View key={r.id}>
               {subtitulo !== null && (
-                <Texto style={[e.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s4, marginBottom: espacio.s6 }]}>
+                <Texto style={[e.notaDestacada, { marginTop: espacio.s4, marginBottom: espacio.s6 }]}>
                   {subtitulo}
                 </Texto>
               )}
               <CajaForm tema={tema} relleno={{ paddingLeft: espacio.s14, paddingVertical: espacio.s4, paddingRight: espacio.s4 }} estilo={{ marginBottom: espacio.s8 }}>
                 <View style={enFila}>
-                  <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>{r.texto}</Texto>
+                  <Texto style={[e.textoComun, { flex: 1 }]}>{r.texto}</Texto>
                   <IconButton
                     icon="close"
                     size={18}
@@ -407,12 +407,12 @@ function HojaPegar({
   const sub = useControlador();
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s18 }}>
-      <Texto style={[e.suave, { fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}>PEGAR UNA LISTA</Texto>
-      <Texto style={[e.cuerpo, { marginTop: espacio.s8, fontSize: letra.t13_5 }]}>
+      <Texto style={[e.rotuloDeSeccion, { letterSpacing: 1.6 }]}>PEGAR UNA LISTA</Texto>
+      <Texto style={[e.textoMenor, { marginTop: espacio.s8 }]}>
         {`Para ${cinturon}. Una línea por cada cosa que se pide; las vacías se saltan.`}
       </Texto>
       <View style={{ marginTop: espacio.s10, padding: espacio.s10, borderRadius: radio.r10, borderWidth: 1, borderColor: e.color.borde }}>
-        <Texto style={[e.suave, { fontFamily: 'monospace', fontSize: letra.t12_5 }]}>{'Ap chagi\nDollyo chagi\nYop chagi'}</Texto>
+        <Texto style={[e.leyenda, { fontFamily: 'monospace' }]}>{'Ap chagi\nDollyo chagi\nYop chagi'}</Texto>
       </View>
       <TituloCampo texto="La lista" tema={tema} />
       <CampoTexto controlador={lista} tema={tema} pista="Pega aquí" lineas={8} etiqueta="La lista" />

@@ -5,7 +5,7 @@ import { NOVEDADES, tomarNovedadesPendientes, type Novedad } from '../novedades'
 import { TemaZunaro } from '../tema';
 import { Icono, Texto } from './comunes';
 import { abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /** The release-notes sheet: the header, each version's texts as bullets, "Entendido". */
 export function HojaNovedades({
@@ -26,19 +26,19 @@ export function HojaNovedades({
       />
       <View style={enFila}>
         <Icono nombre="creation" tamano={18} color={tema.primario} />
-        <Texto style={{ marginLeft: espacio.s8, color: e.color.primario, fontSize: letra.t11, fontWeight: '800', letterSpacing: 1.6 }}>
+        <Texto style={{ marginLeft: espacio.s8, color: e.color.primario, fontSize: letra.t11, fontWeight: peso.extranegrita, letterSpacing: 1.6 }}>
           QUÉ HAY DE NUEVO
         </Texto>
       </View>
       {novedades.length > 0 && (
-        <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s16, fontSize: letra.t12_5 }]}>
+        <Texto style={[e.leyenda, { marginTop: espacio.s4, marginBottom: espacio.s16 }]}>
           {`Versión ${novedades[0].version}`}
         </Texto>
       )}
       {novedades.map((n) => (
         <View key={n.version}>
           {varias && (
-            <Texto style={[e.suave, { marginVertical: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>
+            <Texto style={[e.rotuloDeApartado, { marginVertical: espacio.s6 }]}>
               {n.version}
             </Texto>
           )}
@@ -47,7 +47,7 @@ export function HojaNovedades({
               <View
                 style={{ width: 5, height: 5, borderRadius: 2.5, marginTop: espacio.s6, marginRight: espacio.s10, backgroundColor: e.color.primario }}
               />
-              <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{t}</Texto>
+              <Texto style={[e.parrafo, { flex: 1 }]}>{t}</Texto>
             </View>
           ))}
         </View>
@@ -57,7 +57,7 @@ export function HojaNovedades({
         onPress={alCerrar}
         style={{ marginTop: espacio.s10, paddingVertical: 13, borderRadius: radio.r12, alignItems: 'center', backgroundColor: e.color.primario }}
       >
-        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15, fontWeight: '700' }}>Entendido</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t15, fontWeight: peso.negrita }}>Entendido</Texto>
       </Pressable>
     </ScrollView>
   );

@@ -8,7 +8,7 @@ import type { Peldano } from '../modelos_instructor';
 import { TemaZunaro } from '../tema';
 import { CajaForm, Icono, Texto } from './comunes';
 import { SelectorSimple } from './selectores';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 /** A section heading of a staff list: capitals, small, bold, spaced, primary colour. */
 export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string }) {
@@ -16,7 +16,7 @@ export function TituloDeLista({ tema, texto }: { tema: TemaZunaro; texto: string
   return (
     <Texto
       accessibilityRole="header"
-      style={{ color: e.color.primario, fontSize: letra.t11_5, fontWeight: '700', letterSpacing: 1.6, marginTop: espacio.s14, marginBottom: espacio.s8 }}
+      style={{ color: e.color.primario, fontSize: letra.t11_5, fontWeight: peso.negrita, letterSpacing: 1.6, marginTop: espacio.s14, marginBottom: espacio.s8 }}
     >
       {texto.toUpperCase()}
     </Texto>

@@ -191,7 +191,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
       <>
         <Dialog.Title style={es.cuerpo}>{fallos.length === 0 ? 'Subidos' : 'Subidos, con pegas'}</Dialog.Title>
         <Dialog.Content>
-          <Texto style={[es.cuerpo, { fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>
+          <Texto style={es.parrafo}>
             {textoDelResultado(nuevas, yaEstaban, fallos)}
           </Texto>
         </Dialog.Content>
@@ -202,8 +202,6 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     ));
     if (sigue()) cerrarCon(`${cuenta(nuevas, 'alumno nuevo', 'alumnos nuevos')} desde el Excel`);
   };
-
-  const suave = { color: es.color.textoSuave, fontSize: letra.t13, lineHeight: 13 * 1.45 };
 
   return (
     <PantallaFormulario
@@ -217,7 +215,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
     >
       <TituloCampo texto="1 · La plantilla" tema={tema} />
       <CajaForm tema={tema}>
-        <Texto style={suave}>
+        <Texto style={es.notaLarga}>
           Bájate la plantilla, rellénala en el ordenador y vuelve aquí. Tiene tres hojas: la de rellenar, la de los
           cinturones válidos y una explicando lo que más se suele fallar.
         </Texto>
@@ -240,7 +238,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
           const gimnasios = gimnasiosDe(instructor, cat);
           return gimnasios.length === 0 ? (
             <CajaForm tema={tema}>
-              <Texto style={suave}>
+              <Texto style={es.notaLarga}>
                 No mandas en ningún gimnasio, así que no puedes subir listas. Es lo mismo que dar de alta: cosa de jefes.
               </Texto>
             </CajaForm>
@@ -258,7 +256,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
           );
         }}
       </ZonaQueCarga>
-      <Texto style={[suave, { marginTop: espacio.s8 }]}>
+      <Texto style={[es.notaLarga, { marginTop: espacio.s8 }]}>
         La plantilla no lo dice, y sin esto una clase llamada &quot;Adultos&quot; podría ser la de dos gimnasios distintos.
       </Texto>
 
@@ -276,8 +274,8 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
             <Texto
               style={
                 archivo === null
-                  ? { marginLeft: espacio.s12, flex: 1, color: es.color.textoSuave, fontSize: letra.t14 }
-                  : { marginLeft: espacio.s12, flex: 1, color: es.color.texto, fontSize: letra.t14, fontWeight: '600' }
+                  ? [es.suave, { marginLeft: espacio.s12, flex: 1, fontSize: letra.t14 }]
+                  : [es.textoDestacado, { marginLeft: espacio.s12, flex: 1 }]
               }
             >
               {archivo ?? 'Elegir el Excel relleno'}
@@ -293,7 +291,7 @@ export function PantallaImportarExcel(props: ConRuta<ParamsImportarExcel>) {
             <CajaForm tema={tema} estilo={{ marginBottom: espacio.s10 }}>
               <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
                 <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-                <Texto style={[suave, es.cuerpo, { flex: 1, marginLeft: espacio.s10 }]}>
+                <Texto style={[es.notaLarga, es.cuerpo, { flex: 1, marginLeft: espacio.s10 }]}>
                   {`${cuenta(lectura.malas.length, 'fila no se puede', 'filas no se pueden')} subir. ${segunCuenta(lectura.malas.length, 'Arréglala', 'Arréglalas')} en el Excel y vuelve a elegirlo.`}
                 </Texto>
               </View>
@@ -337,19 +335,19 @@ function FilaDeLaVista({
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre={icono} tamano={22} color={colorIcono} />
           <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-            <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>
+            <Texto style={e.textoDestacado}>
               {`${f.nombreCompleto}  ·  fila ${f.fila}`}
             </Texto>
             {/* The class is named even when it is named like its discipline, so a row going to a class never reads like one without. */}
             {buena ? (
-              <Texto style={[e.suave, { fontSize: letra.t13, marginTop: espacio.s2 }]}>
+              <Texto style={[e.nota, { marginTop: espacio.s2 }]}>
                 {f.claseNombre === '' ? f.disciplinaNombre : `${f.disciplinaNombre} · ${f.claseNombre}`}
               </Texto>
             ) : (
               <Texto style={{ color: e.color.secundario, fontSize: letra.t13, marginTop: espacio.s2 }}>{f.error}</Texto>
             )}
             {buena && f.advertencias.length > 0 && (
-              <Texto style={[e.suave, { fontSize: letra.t11_5, marginTop: 3 }]}>
+              <Texto style={[e.detalle, { marginTop: 3 }]}>
                 {f.advertencias.join(' · ')}
               </Texto>
             )}

@@ -23,7 +23,7 @@ import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, claveDeFila, type NombreIc
 import { avisar } from './dialogos';
 import { CajaDeIcono } from './agenda_comunes';
 import { FalloDeParte, SegunCarga } from './cargando';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 export const NADA_A_LA_VENTA = 'Ahora mismo no hay nada a la venta.';
 export const PLAZO_PASADO = 'Se pasó el plazo de lo que había. Habla con tu instructor.';
@@ -91,13 +91,13 @@ export function PantallaHogar({
 
   return (
     <ScrollView testID="lista-inicio" style={{ flex: 1 }} contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s20, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}>
-      <Texto style={{ fontSize: letra.t26, fontWeight: '800', color: tema.esOscuro ? es.color.primario : es.color.texto }}>
+      <Texto style={{ fontSize: letra.t26, fontWeight: peso.extranegrita, color: tema.esOscuro ? es.color.primario : es.color.texto }}>
         {`Hola, ${alumno.nombre}`}
       </Texto>
       {hangul !== '' && (
-        <Texto style={{ marginTop: espacio.s2, fontSize: letra.t17, fontWeight: '600', color: es.color.primario }}>{coreano}</Texto>
+        <Texto style={{ marginTop: espacio.s2, fontSize: letra.t17, fontWeight: peso.seminegrita, color: es.color.primario }}>{coreano}</Texto>
       )}
-      <Texto style={[es.suave, { marginTop: espacio.s4, marginBottom: espacio.s18, fontSize: letra.t13_5 }]}>
+      <Texto style={[es.indicacion, { marginTop: espacio.s4, marginBottom: espacio.s18 }]}>
         {alumno.tambienInstructor ? 'Instructor' : 'Bienvenido de nuevo al tatami'}
       </Texto>
       {cinturon !== null && (
@@ -105,11 +105,11 @@ export function PantallaHogar({
           <View style={enFila}>
             <MarcaCinturon cinturon={cinturon} ancho={14} alto={40} tema={tema} />
             <View style={{ flex: 1, marginLeft: espacio.s14 }}>
-              <Texto style={[es.suave, { fontSize: letra.t12 }]}>Tu cinturón</Texto>
+              <Texto style={es.rotulo}>Tu cinturón</Texto>
               <Texto style={[es.titulo, { marginTop: 3, fontSize: letra.t18 }]}>{cinturon.nombre}</Texto>
             </View>
             {cinturon.categoria !== 'dan' && (
-              <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600' }]}>
+              <Texto style={es.notaDestacada}>
                 {`${cinturon.orden} de ${cinturon.totalPeldanos}`}
               </Texto>
             )}
@@ -133,7 +133,7 @@ export function PantallaHogar({
           <Tarjeta tema={tema}>
             <View style={enFila}>
               <Rueda tamano={16} tema={tema} />
-              <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t13 }]}>Buscando lo que viene…</Texto>
+              <Texto style={[es.nota, { marginLeft: espacio.s12 }]}>Buscando lo que viene…</Texto>
             </View>
           </Tarjeta>
         }
@@ -150,7 +150,7 @@ export function PantallaHogar({
         tema={tema}
         cargando={
           <Tarjeta tema={tema}>
-            <Texto style={[es.suave, { fontSize: letra.t13 }]}>Buscando…</Texto>
+            <Texto style={es.nota}>Buscando…</Texto>
           </Tarjeta>
         }
       >
@@ -206,7 +206,7 @@ function ProximaClase({
           <>
             <View style={enFila}>
               <Icono nombre="calendar-remove-outline" tamano={17} color={tema.secundario} />
-              <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: '700', color: e.color.secundario }}>Hoy no hay clase.</Texto>
+              <Texto style={{ marginLeft: espacio.s8, fontSize: letra.t13_5, fontWeight: peso.negrita, color: e.color.secundario }}>Hoy no hay clase.</Texto>
             </View>
             <View style={{ height: 18, justifyContent: 'center' }}>
               <View style={{ height: 1, backgroundColor: e.color.borde }} />
@@ -219,7 +219,7 @@ function ProximaClase({
             <Texto style={[e.titulo, { fontSize: letra.t15 }]}>
               {`${etiquetaDeDia(proxima, ahora)} a las ${horaDe(proxima)}`}
             </Texto>
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{clase.nombre}</Texto>
+            <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{clase.nombre}</Texto>
           </View>
         </View>
       </Tarjeta>
@@ -232,7 +232,7 @@ function ProximoEvento({ evento, tema, alPulsar }: { evento: Evento | null; tema
   if (evento === null)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={[e.suave, { fontSize: letra.t13 }]}>No tienes nada apuntado por ahora.</Texto>
+        <Texto style={e.nota}>No tienes nada apuntado por ahora.</Texto>
       </Tarjeta>
     );
   const color = colorDeTipo(evento.tipo, tema);
@@ -241,8 +241,8 @@ function ProximoEvento({ evento, tema, alPulsar }: { evento: Evento | null; tema
       <View style={enFila}>
         <CajaDeIcono icono={iconoDeTipo(evento.tipo)} color={color} />
         <View style={{ flex: 1, marginLeft: 13 }}>
-          <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{evento.titulo}</Texto>
-          <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
+          <Texto style={e.tituloDeTarjeta}>{evento.titulo}</Texto>
+          <Texto style={[e.leyenda, { marginTop: 3 }]}>{fechaLarga(evento.fechaInicio)}</Texto>
         </View>
         <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
       </View>
@@ -255,7 +255,7 @@ function UltimosAvisos({ leidos, tema, alPulsar }: { leidos: AvisosLeidos; tema:
   if (leidos.avisos.length === 0)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={[e.suave, { fontSize: letra.t13 }]}>Todavía no hay avisos.</Texto>
+        <Texto style={e.nota}>Todavía no hay avisos.</Texto>
       </Tarjeta>
     );
   const ultimos = leidos.avisos.slice(-2).reverse();
@@ -282,11 +282,11 @@ function AvisoCorto({ aviso, nuevo, tema, alPulsar }: { aviso: Aviso; nuevo: boo
           <Texto
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[e.cuerpo, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.4, fontWeight: nuevo ? '600' : '400' }]}
+            style={[e.cuerpo, { fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.4, fontWeight: nuevo ? peso.seminegrita : peso.normal }]}
           >
             {aviso.cuerpo}
           </Texto>
-          <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t11_5 }]}>{aviso.audiencia.etiqueta}</Texto>
+          <Texto style={[e.detalle, { marginTop: espacio.s4 }]}>{aviso.audiencia.etiqueta}</Texto>
         </View>
       </View>
     </Tarjeta>
@@ -332,7 +332,7 @@ function Acceso({
           style={{
             marginTop: espacio.s8,
             fontSize: letra.t13_5,
-            fontWeight: '600',
+            fontWeight: peso.seminegrita,
             color: colorRN(apagado ? conOpacidad(tema.textoSuave, 0.7) : tema.texto),
           }}
         >

@@ -9,7 +9,7 @@ import type { PerfilInstructor } from '../modelos';
 import { TemaZunaro, colorRN } from '../tema';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirDialogo } from './dialogos';
-import { espacio, estilos, letra, radio } from '../estilo';
+import { espacio, estilos, letra, peso, radio } from '../estilo';
 
 // The dialog buttons and the yes/no content live with the app's dialogs; the staff screens
 // take them from here with the rest of their shared parts.
@@ -52,7 +52,7 @@ export function LineaInfo({ tema, texto, icono = 'information-outline' }: { tema
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s14 }}>
       <Icono nombre={icono} tamano={16} color={tema.textoSuave} />
-      <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+      <Texto style={[e.leyendaLarga, { flex: 1, marginLeft: espacio.s8 }]}>
         {texto}
       </Texto>
     </View>
@@ -71,7 +71,7 @@ export function Pildora({ tema, texto, color, testID }: { tema: TemaZunaro; text
         backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
       }}
     >
-      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11_5, fontWeight: '700' }}>{texto}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11_5, fontWeight: peso.negrita }}>{texto}</Texto>
     </View>
   );
 }
@@ -116,7 +116,7 @@ export function BotonFlotante({
     >
       <Icono nombre={icono} tamano={pequeno ? 20 : 22} color={sobre} />
       {etiqueta !== undefined && (
-        <Texto style={{ marginLeft: espacio.s8, color: colorRN(sobre), fontSize: letra.t14_5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ marginLeft: espacio.s8, color: colorRN(sobre), fontSize: letra.t14_5, fontWeight: peso.negrita }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );

@@ -22,7 +22,7 @@ import { BarraSuperior, CajaForm, CampoTexto, Chip, Icono, PaginaConTema, Texto,
 import { abrirHoja, avisar } from './dialogos';
 import { useElegirFecha, type PeticionDeDia } from './elegir_fecha';
 import { BotonFlotante, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 const ASPECTO: Record<EstadoDeLicencia, { texto: string; icono: NombreIcono; verde: boolean }> = {
@@ -37,7 +37,7 @@ export const SIN_LICENCIAS_EDITABLE =
 
 function _Linea({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
-  return <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{texto}</Texto>;
+  return <Texto style={[e.leyenda, { marginTop: 3 }]}>{texto}</Texto>;
 }
 
 /** What the sheet hands back: its answer and the working copy. */
@@ -89,7 +89,7 @@ function HojaLicencia({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: espacio.s18 }}>
-      <Texto style={[e.suave, { fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}>
+      <Texto style={[e.rotuloDeSeccion, { letterSpacing: 1.6 }]}>
         {licencia ? 'CORREGIR' : 'NUEVA LICENCIA'}
       </Texto>
       <TituloCampo texto="Quién la emite" tema={tema} />
@@ -102,14 +102,14 @@ function HojaLicencia({
       <Pressable accessibilityRole="button" accessibilityLabel="Caduca el" onPress={() => void elegirCaducidad()}>
         <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={enFila}>
-            <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t14_5, fontWeight: '600' }]}>{fechaNumerica(caducidad)}</Texto>
+            <Texto style={[e.textoDeFilaDestacado, { flex: 1 }]}>{fechaNumerica(caducidad)}</Texto>
             <Icono nombre="calendar-month-outline" tamano={20} color={tema.primario} />
           </View>
         </CajaForm>
       </Pressable>
       <TituloCampo texto="Qué cubre" tema={tema} />
       <CajaForm tema={tema} relleno={espacio.s14}>
-        <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>
+        <Texto style={e.textoMenor}>
           {cubre.length === 0 ? 'Todas las disciplinas del club.' : 'Solo las marcadas.'}
         </Texto>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
@@ -130,7 +130,7 @@ function HojaLicencia({
           ))}
         </View>
       </CajaForm>
-      <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+      <Texto style={[e.leyendaLarga, { marginTop: espacio.s10 }]}>
         Sin marcar ninguna vale para todo, que es como funciona la federativa. La de escuela suele cubrir solo la suya.
       </Texto>
       <View style={[enFila, { justifyContent: 'flex-end', marginTop: espacio.s18 }]}>
@@ -254,8 +254,8 @@ export function PantallaLicencias(
       <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s10 }}>
         <View style={enFila}>
           <Icono nombre={aspecto.icono} tamano={19} color={color} />
-          <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: '700' }}>{l.emisor}</Texto>
-          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12_5, fontWeight: '700' }}>{aspecto.texto}</Texto>
+          <Texto style={{ flex: 1, marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t15, fontWeight: peso.negrita }}>{l.emisor}</Texto>
+          <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12_5, fontWeight: peso.negrita }}>{aspecto.texto}</Texto>
         </View>
         <_Linea tema={tema} texto={`Caduca el ${fechaNumerica(l.fechaCaducidad)}`} />
         {l.numero !== null && l.numero !== '' && <_Linea tema={tema} texto={`Número ${l.numero}`} />}

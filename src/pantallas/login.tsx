@@ -26,7 +26,7 @@ import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { entrarEnLaApp } from './entrada';
 import { escribir } from './escribir';
-import { enFila, espacio, letra, radio } from '../estilo';
+import { enFila, espacio, letra, peso, radio } from '../estilo';
 
 const ORO = colorRN(TemaZunaro.oscuro.primario);
 export const SIN_CLAVE_GUARDADA = 'No hay contraseña guardada. Entra con ella una vez.';
@@ -454,7 +454,7 @@ export function PantallaLogin() {
             {error !== null && (
               <View accessibilityRole="alert" style={{ marginTop: espacio.s16, flexDirection: 'row', alignItems: 'flex-start' }}>
                 <Icono nombre="alert-circle-outline" tamano={18} color="#FF8A8A" />
-                <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#FF8A8A', fontSize: letra.t13, lineHeight: 13 * 1.4 }}>{error}</Texto>
+                <Texto style={{ flex: 1, marginLeft: espacio.s8, color: '#FF8A8A', fontSize: letra.t13, lineHeight: letra.t13 * 1.4 }}>{error}</Texto>
               </View>
             )}
             <View style={{ height: 20 }} />
@@ -477,7 +477,7 @@ export function PantallaLogin() {
               {ocupado ? (
                 <Rueda testID="ocupado" tamano={22} color="#ffffff" />
               ) : (
-                <Texto style={{ color: '#ffffff', fontSize: letra.t16, fontWeight: '700' }}>Entrar</Texto>
+                <Texto style={{ color: '#ffffff', fontSize: letra.t16, fontWeight: peso.negrita }}>Entrar</Texto>
               )}
             </Pressable>
           </_Cristal>

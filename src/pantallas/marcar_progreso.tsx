@@ -13,7 +13,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { CajaForm, Elegible, Icono, PaginaConTema, Texto, useMargenes } from './comunes';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 export interface ParamsMarcarProgreso extends ParamsDelInstructor {
@@ -86,7 +86,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
           {porApartado(requisitos).map((g, i) => (
             <View key={i} style={{ marginBottom: espacio.s18 }}>
               {g.apartado !== '' && (
-                <Texto style={{ color: es.color.primario, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.2, marginBottom: espacio.s8 }}>
+                <Texto style={[es.rotuloDeGrupo, { letterSpacing: 1.2, marginBottom: espacio.s8 }]}>
                   {g.apartado.toUpperCase()}
                 </Texto>
               )}
@@ -95,7 +95,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
                 return (
                   <View key={r.id}>
                     {sub !== null && (
-                      <Texto style={[es.suave, { fontSize: letra.t13, fontWeight: '600', marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
+                      <Texto style={[es.notaDestacada, { marginTop: espacio.s6, marginBottom: espacio.s6 }]}>
                         {sub}
                       </Texto>
                     )}
@@ -114,7 +114,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
                       }]}
                     >
                       <Icono nombre={si ? 'check-circle' : 'circle-outline'} tamano={22} color={si ? VERDE : tema.textoSuave} />
-                      <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, fontWeight: si ? '600' : 'normal' }]}>
+                      <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14, fontWeight: si ? peso.seminegrita : 'normal' }]}>
                         {r.texto}
                       </Texto>
                     </Elegible>
@@ -147,7 +147,7 @@ export function PantallaMarcarProgreso(props: ConRuta<ParamsMarcarProgreso>) {
       <Appbar.Header statusBarHeight={margenes.top} elevated={false} style={{ backgroundColor: es.color.barra }}>
         <Appbar.BackAction color={es.color.titulo} onPress={cerrar} accessibilityLabel="Volver" />
         <View style={{ flex: 1 }}>
-          <Texto numberOfLines={1} style={{ color: es.color.titulo, fontSize: letra.t17, fontWeight: '700', fontFamily: familia(FUENTE_TITULOS) }}>
+          <Texto numberOfLines={1} style={{ color: es.color.titulo, fontSize: letra.t17, fontWeight: peso.negrita, fontFamily: familia(FUENTE_TITULOS) }}>
             {nombreAlumno}
           </Texto>
           <Texto style={{ color: es.color.titulo, opacity: 0.8, fontSize: letra.t12_5 }}>{subtitulo}</Texto>

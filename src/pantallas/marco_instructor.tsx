@@ -16,7 +16,7 @@ import { useAtrasParaSalir } from './atras_para_salir';
 import { Icono, Tarjeta, Texto, useMargenes } from './comunes';
 import { useNovedadesAlEntrar } from './hoja_novedades';
 import type { ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 import { etiquetaDeRol } from '../etiquetas_de_rol';
 import { ACCIONES, FilaDeAccion, TarjetaDeClase, tocarAccion, type DatosAccion } from './acciones_comunes';
 
@@ -33,7 +33,7 @@ function _Titulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   return (
     <Texto
       accessibilityRole="header"
-      style={[e.suave, { marginTop: espacio.s18, marginBottom: espacio.s10, fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.6 }]}
+      style={[e.rotuloDeSeccion, { marginTop: espacio.s18, marginBottom: espacio.s10, letterSpacing: 1.6 }]}
     >
       {texto.toUpperCase()}
     </Texto>
@@ -108,10 +108,10 @@ function Cabecera({ instructor, tema }: { instructor: PerfilInstructor; tema: Te
           backgroundColor: colorRN((tema.primario & 0xffffff) | 0x33000000),
         }}
       >
-        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: letra.t18, fontWeight: '700' }}>{inicial}</Texto>
+        <Texto style={{ color: colorRN(tema.esOscuro ? tema.primario : 0xffffffff), fontSize: letra.t18, fontWeight: peso.negrita }}>{inicial}</Texto>
       </View>
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-        <Texto numberOfLines={1} style={{ color: e.color.titulo, fontSize: letra.t16, fontWeight: '700' }}>
+        <Texto numberOfLines={1} style={{ color: e.color.titulo, fontSize: letra.t16, fontWeight: peso.negrita }}>
           {instructor.nombreCompleto}
         </Texto>
         <Texto style={{ color: suave, fontSize: letra.t12_5 }}>{etiquetaDeRol(instructor.rol)}</Texto>
@@ -170,7 +170,7 @@ export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }
           <_Titulo texto="Tus clases" tema={tema} />
           {instructor.clases.length === 0 ? (
             <_Caja tema={tema}>
-              <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Todavía no tienes ninguna clase asignada.</Texto>
+              <Texto style={e.indicacion}>Todavía no tienes ninguna clase asignada.</Texto>
             </_Caja>
           ) : (
             instructor.clases.map((c, i) => (
@@ -189,7 +189,7 @@ export function MarcoInstructor(props: ConRuta<{ instructor?: PerfilInstructor }
           ))}
           <View style={[enFila, { marginTop: espacio.s14 }]}>
             <Icono nombre="hammer-wrench" tamano={18} color={tema.textoSuave} />
-            <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5 }]}>
+            <Texto style={[e.leyenda, { flex: 1, marginLeft: espacio.s8 }]}>
               Ya funciona de verdad casi todo. Queda por conectar pasar lista con el QR.
             </Texto>
           </View>

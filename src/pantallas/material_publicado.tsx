@@ -14,7 +14,7 @@ import { CuerpoDeHoja, FilaParaCorregir, PieDeHoja, SelectorDeCinturon, TituloDe
 import { CuerpoPorDisciplina, usePorDisciplina } from './por_disciplina';
 import { Pregunta, escriturasReales, paramsDe, useDialogo } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { espacio, estilos, letra } from '../estilo';
+import { espacio, estilos } from '../estilo';
 import { escribir } from './escribir';
 
 const _porCinturon = (material: readonly MaterialPublicado[]) =>
@@ -49,14 +49,14 @@ function HojaDeMaterial({
   const responder = (accion: Respuesta['accion']) => cerrar({ accion, titulo: titulo.texto, cinturonId });
   return (
     <CuerpoDeHoja>
-      <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t16 }]}>
+      <Texto accessibilityRole="header" style={e.encabezado}>
         {item.tipo === 'documento' ? 'Documento' : 'Vídeo o enlace'}
       </Texto>
       <TituloCampo texto="Título" tema={tema} />
       <CampoTexto controlador={titulo} tema={tema} etiqueta="Título" pista="Cómo lo ve el alumno" />
       <TituloCampo texto="A qué cinturón" tema={tema} />
       <SelectorDeCinturon tema={tema} escalera={escalera} cinturonId={cinturonId} alElegir={setCinturonId} />
-      <Texto style={[e.suave, { marginTop: espacio.s12, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+      <Texto style={[e.leyendaLarga, { marginTop: espacio.s12 }]}>
         El material se archiva por el grado del que se EXAMINA, no por el que lleva el alumno.
       </Texto>
       <PieDeHoja
@@ -147,14 +147,14 @@ export function PantallaMaterialPublicado(props: ConRuta<ParamsMaterialPublicado
       >
         {(material) => (
           <>
-            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>Toca cualquiera para corregirlo o quitarlo.</Texto>
+            <Texto style={es.leyenda}>Toca cualquiera para corregirlo o quitarlo.</Texto>
             {_porCinturon(material).map(([titulo, items]) => (
               <View key={titulo}>
                 <TituloDeLista tema={tema} texto={titulo} />
                 {items.map((m) => (
                   <FilaParaCorregir key={m.id} tema={tema} etiqueta={m.titulo} alTocar={() => void _tocar(m)}>
                     <Icono nombre={iconoDe(m.tipo)} tamano={21} color={tema.primario} />
-                    <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s12, fontSize: letra.t14_5 }]}>{m.titulo}</Texto>
+                    <Texto style={[es.textoDeFila, { flex: 1, marginLeft: espacio.s12 }]}>{m.titulo}</Texto>
                   </FilaParaCorregir>
                 ))}
               </View>

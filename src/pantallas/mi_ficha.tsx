@@ -17,7 +17,7 @@ import { CambiarClave, FUENTES_DE_LA_CLAVE, Huella, type FuentesDeLaClave } from
 import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { Icono, Tarjeta, Rueda, Texto, TituloSeccion, type NombreIcono } from './comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { cuenta } from '../plural';
 import { importeEnEuros } from '../dinero';
 
@@ -72,8 +72,8 @@ function Fila({ etiqueta, valor, tema }: { etiqueta: string; valor: string; tema
   const e = estilos(tema);
   return (
     <View style={{ flexDirection: 'row', paddingVertical: espacio.s4 }}>
-      <Texto style={[e.suave, { width: 92, fontSize: letra.t13 }]}>{etiqueta}</Texto>
-      <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t13_5, fontWeight: '600' }]}>{valor}</Texto>
+      <Texto style={[e.nota, { width: 92 }]}>{etiqueta}</Texto>
+      <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t13_5, fontWeight: peso.seminegrita }]}>{valor}</Texto>
     </View>
   );
 }
@@ -89,15 +89,15 @@ function TarjetaLicencia({ licencia, tema }: { licencia: Licencia; tema: TemaZun
           <Texto>
             <Texto style={[e.titulo, { fontSize: letra.t15 }]}>{licencia.emisor}</Texto>
             {licencia.tipo !== null && (
-              <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{` · ${licencia.tipo}`}</Texto>
+              <Texto style={e.leyenda}>{` · ${licencia.tipo}`}</Texto>
             )}
           </Texto>
-          <Texto style={{ marginTop: espacio.s2, color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: '600' }}>{estado.texto}</Texto>
+          <Texto style={{ marginTop: espacio.s2, color: colorRN(tema.legible(estado.color)), fontSize: letra.t12_5, fontWeight: peso.seminegrita }}>{estado.texto}</Texto>
           {licencia.numero !== null && (
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{licencia.numero}</Texto>
+            <Texto style={[e.rotulo, { marginTop: espacio.s2 }]}>{licencia.numero}</Texto>
           )}
           {licencia.disciplinas.length > 0 && (
-            <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t11_5 }]}>
+            <Texto style={[e.detalle, { marginTop: espacio.s2 }]}>
               {`Solo ${licencia.disciplinas.join(', ')}`}
             </Texto>
           )}
@@ -114,13 +114,13 @@ function FilaCuota({ cuota, tema }: { cuota: CuotaMes; tema: TemaZunaro }) {
   return (
     <View style={[enFila, { paddingVertical: espacio.s6 }]}>
       <Icono nombre={cuota.pagada ? 'check' : 'clock-outline'} tamano={18} color={color} />
-      <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
+      <Texto style={[e.textoMenor, { flex: 1, marginLeft: espacio.s10 }]}>
         {`${nombreDeMes(cuota.periodo)} de ${cuota.periodo.getFullYear()}`}
       </Texto>
       {cuota.estado !== 'exento' && (
-        <Texto style={[e.cuerpo, { marginRight: espacio.s10, fontSize: letra.t13_5 }]}>{importeEnEuros(cuota.importe)}</Texto>
+        <Texto style={[e.textoMenor, { marginRight: espacio.s10 }]}>{importeEnEuros(cuota.importe)}</Texto>
       )}
-      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700' }}>{etiqueta}</Texto>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: peso.negrita }}>{etiqueta}</Texto>
     </View>
   );
 }
@@ -132,8 +132,8 @@ function FilaExamen({ examen, tema }: { examen: Examen; tema: TemaZunaro }) {
     <View style={[enFila, { paddingVertical: espacio.s6 }]}>
       <MarcaCinturon cinturon={examen.cinturon} ancho={10} alto={24} tema={tema} />
       <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-        <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: '600' }]}>{examen.cinturon.nombre}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{fechaCortaConAnio(examen.fecha)}</Texto>
+        <Texto style={[e.cuerpo, { fontSize: letra.t13_5, fontWeight: peso.seminegrita }]}>{examen.cinturon.nombre}</Texto>
+        <Texto style={e.detalle}>{fechaCortaConAnio(examen.fecha)}</Texto>
       </View>
       <View testID={apto ? 'apto' : 'no-apto'}>
         <Icono nombre={apto ? 'check-circle' : 'close-circle-outline'} tamano={20} color={apto ? VERDE : tema.textoSuave} />
@@ -182,16 +182,16 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
             justifyContent: 'center',
           }}
         >
-          <Texto style={{ color: es.color.primario, fontSize: letra.t26, fontWeight: '700' }}>{primeraLetra(alumno.nombre)}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t26, fontWeight: peso.negrita }}>{primeraLetra(alumno.nombre)}</Texto>
         </View>
         <View style={{ flex: 1, marginLeft: espacio.s14 }}>
           <Texto style={[es.titulo, { fontSize: letra.t19 }]}>{alumno.nombreCompleto}</Texto>
           {transcrito !== '' && (
-            <Texto testID="nombre-coreano" style={{ color: es.color.primario, fontSize: letra.t15, fontWeight: '600' }}>
+            <Texto testID="nombre-coreano" style={{ color: es.color.primario, fontSize: letra.t15, fontWeight: peso.seminegrita }}>
               {coreano}
             </Texto>
           )}
-          <Texto style={[es.suave, { fontSize: letra.t13 }]}>{alumno.email}</Texto>
+          <Texto style={es.nota}>{alumno.email}</Texto>
         </View>
       </View>
 
@@ -200,7 +200,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           <Tarjeta tema={tema}>
             <View style={enFila}>
               <Icono nombre="alert-circle-outline" tamano={19} color={tema.secundario} />
-              <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>
+              <Texto style={[es.textoMenor, { flex: 1, marginLeft: espacio.s10 }]}>
                 {`No tienes ninguna licencia de ${inscripcion.nombre}.`}
               </Texto>
             </View>
@@ -254,7 +254,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
             <Tarjeta tema={tema}>
               <View style={enFila}>
                 <Rueda tamano={14} tema={tema} />
-                <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13 }]}>Cargando…</Texto>
+                <Texto style={[es.nota, { marginLeft: espacio.s10 }]}>Cargando…</Texto>
               </View>
             </Tarjeta>
           }
@@ -262,7 +262,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           {(examenes) => (
             <Tarjeta tema={tema}>
               {examenes.length === 0 ? (
-                <Texto style={[es.suave, { fontSize: letra.t13 }]}>Todavía no hay exámenes apuntados.</Texto>
+                <Texto style={es.nota}>Todavía no hay exámenes apuntados.</Texto>
               ) : (
                 examenes.map((e, i) => <FilaExamen key={i} examen={e} tema={tema} />)
               )}
@@ -286,7 +286,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
                   backgroundColor: colorRN(conOpacidad(tema.primario, 0.12)),
                 }}
               >
-                <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: '600' }}>{g}</Texto>
+                <Texto style={{ color: es.color.primario, fontSize: letra.t12_5, fontWeight: peso.seminegrita }}>{g}</Texto>
               </View>
             ))}
           </View>
@@ -305,7 +305,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
 
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s14 }}>
         <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
-        <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12 }]}>
+        <Texto style={[es.rotulo, { flex: 1, marginLeft: espacio.s8 }]}>
           Si algo de esto está mal, díselo a tu instructor y te lo corrige.
         </Texto>
       </View>
@@ -351,7 +351,7 @@ export function PantallaMiFicha({ fuentes = FUENTES }: { fuentes?: FuentesDeMiFi
           }]}
         >
           <Icono nombre="logout" tamano={19} color={ROJO} />
-          <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(ROJO)), fontSize: letra.t15, fontWeight: '700' }}>Salir de Zunaro</Texto>
+          <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(ROJO)), fontSize: letra.t15, fontWeight: peso.negrita }}>Salir de Zunaro</Texto>
         </Pressable>
       </View>
     </ScrollView>

@@ -23,7 +23,7 @@ import {
 } from './ficha_alumno';
 import { claseGestionadaDe, nombreDeDisciplina, abrirPaginaReal, type AbrirPagina, type ContextoDeFicha } from './ficha_alumno_contexto';
 import { escriturasReales, paramsDe, useDialogo, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 export interface ParamsMisAlumnos extends ParamsDelInstructor {
   /** The sheet offers progress marking ("Hoja de examen"). */
@@ -149,7 +149,7 @@ export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
 
   const _fallo = (e: unknown, reintentar: () => void) => (
     <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
-      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.45 }]}>{mensajeDeError(e)}</Texto>
+      <Texto style={[es.parrafo, { textAlign: 'center' }]}>{mensajeDeError(e)}</Texto>
       <Button mode="contained-tonal" style={{ marginTop: espacio.s16 }} onPress={reintentar}>
         Reintentar
       </Button>
@@ -212,9 +212,9 @@ export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
           >
             <View style={{ width: 4, height: 30, borderRadius: radio.r2, backgroundColor: colorRN(color) }} />
             <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t14_5, fontWeight: '700' }}>{titulo}</Texto>
+              <Texto style={{ color: colorRN(tema.legible(color)), fontSize: letra.t14_5, fontWeight: peso.negrita }}>{titulo}</Texto>
               {linea !== null && linea !== '' && (
-                <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t12 }]}>{linea}</Texto>
+                <Texto style={[es.rotulo, { marginTop: espacio.s2 }]}>{linea}</Texto>
               )}
             </View>
             <View
@@ -226,7 +226,7 @@ export function PantallaMisAlumnos(props: ConRuta<ParamsMisAlumnos>) {
                 backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
               }}
             >
-              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700' }}>
+              <Texto testID={`cuenta-${clave}`} style={{ color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: peso.negrita }}>
                 {String(alumnos.length)}
               </Texto>
             </View>
@@ -345,9 +345,9 @@ function _Rotulo({
     <View style={{ marginBottom: espacio.s10, marginTop: espacio.s4 }}>
       <View style={enFila}>
         <Icono nombre={icono} tamano={18} color={color} />
-        <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: '700', letterSpacing: 1.4 }}>{titulo}</Texto>
+        <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(color)), fontSize: letra.t12, fontWeight: peso.negrita, letterSpacing: 1.4 }}>{titulo}</Texto>
       </View>
-      <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{linea}</Texto>
+      <Texto style={[e.leyenda, { marginTop: 3 }]}>{linea}</Texto>
     </View>
   );
 }
@@ -357,7 +357,7 @@ function _Vacio({ tema, icono, texto }: { tema: TemaZunaro; icono: NombreIcono; 
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s32 }}>
       <Icono nombre={icono} tamano={56} color={tema.textoSuave} />
-      <Texto style={[e.suave, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t14, lineHeight: 14 * 1.5 }]}>
+      <Texto style={[e.suave, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t14, lineHeight: letra.t14 * 1.5 }]}>
         {texto}
       </Texto>
     </View>

@@ -11,7 +11,7 @@ import { Cargando, SegunCarga } from './cargando';
 import { BarraSuperior, CajaForm, Icono, PaginaConTema, Rueda, Texto, TituloCampo } from './comunes';
 import { avisar } from './dialogos';
 import { Pildora, escriturasReales, paramsDe, type ConRuta, type FuenteDeDatos } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos } from '../estilo';
 import { escribir } from './escribir';
 
 interface _Modulo {
@@ -119,7 +119,7 @@ export function PantallaModulos(props: ConRuta<ParamsModulos>) {
 
   const _fallo = (e: unknown, reintentar: () => void) => (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s24 }}>
-      <Texto style={[es.cuerpo, { textAlign: 'center', fontSize: letra.t14 }]}>{mensajeDeError(e)}</Texto>
+      <Texto style={[es.textoComun, { textAlign: 'center' }]}>{mensajeDeError(e)}</Texto>
       <Button
         mode="contained"
         buttonColor={es.color.primario}
@@ -138,7 +138,7 @@ export function PantallaModulos(props: ConRuta<ParamsModulos>) {
         <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Icono nombre="tune" tamano={19} color={tema.textoSuave} />
-            <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+            <Texto style={[es.leyendaLarga, { flex: 1, marginLeft: espacio.s10 }]}>
               Lo que apagues aquí desaparece de la app de esos alumnos la próxima vez que entren. No hace falta repartir una app nueva.
             </Texto>
           </View>
@@ -154,10 +154,10 @@ export function PantallaModulos(props: ConRuta<ParamsModulos>) {
                   <View style={enFila}>
                     <View style={{ flex: 1, marginRight: espacio.s10 }}>
                       <View style={[enFila, { flexWrap: 'wrap' }]}>
-                        <Texto style={[es.titulo, { fontSize: letra.t14_5, marginRight: espacio.s8 }]}>{m.titulo}</Texto>
+                        <Texto style={[es.tituloDeTarjeta, { marginRight: espacio.s8 }]}>{m.titulo}</Texto>
                         {!m.montado && <Pildora tema={tema} texto="sin montar" color={tema.textoSuave} />}
                       </View>
-                      <Texto style={[es.suave, { marginTop: 3, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+                      <Texto style={[es.leyendaLarga, { marginTop: 3 }]}>
                         {m.descripcion}
                       </Texto>
                     </View>

@@ -11,7 +11,7 @@ import { cerrar } from '../navegacion';
 import { FUENTE_CUERPO, TemaZunaro, VERDE, colorRN, familia } from '../tema';
 import { Icono, SIN_CONTORNO_WEB, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
-import { enFila, espacio, letra, radio } from '../estilo';
+import { enFila, espacio, letra, peso, radio } from '../estilo';
 
 export const CORTA = 'La contraseña necesita al menos 6 caracteres.';
 export const NO_COINCIDEN = 'Las dos contraseñas no coinciden.';
@@ -107,7 +107,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
       {apagado ? (
         <Rueda testID="ocupado" tamano={22} color="#ffffff" />
       ) : (
-        <Texto style={{ color: estilo.texto, fontSize: letra.t15_5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: estilo.texto, fontSize: letra.t15_5, fontWeight: peso.negrita }}>{etiqueta}</Texto>
       )}
     </Pressable>
   );
@@ -119,7 +119,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
           {listo ? (
             <View style={{ alignItems: 'center' }}>
               <Icono nombre="check-circle" tamano={64} color={colorRN(VERDE)} />
-              <Texto style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: 24, fontWeight: '800' }}>Contraseña guardada</Texto>
+              <Texto style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: 24, fontWeight: peso.extranegrita }}>Contraseña guardada</Texto>
               <Texto style={{ marginTop: espacio.s10, marginBottom: 26, color: 'rgba(255,255,255,0.7)', fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }}>
                 Ya puedes entrar en Zunaro con tu correo y esta contraseña.
               </Texto>
@@ -129,7 +129,7 @@ export function PantallaNuevaClave(props: { primeraVez?: boolean; route?: { para
             <>
               <View style={{ alignItems: 'center' }}>
                 <Icono nombre="lock-reset" tamano={54} color={colorRN(TemaZunaro.oscuro.primario)} />
-                <Texto accessibilityRole="header" style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: letra.t26, fontWeight: '800' }}>
+                <Texto accessibilityRole="header" style={{ marginTop: espacio.s14, color: '#ffffff', fontSize: letra.t26, fontWeight: peso.extranegrita }}>
                   {primeraVez ? 'Bienvenido a Zunaro' : 'Nueva contraseña'}
                 </Texto>
                 <Texto style={{ marginTop: espacio.s10, marginBottom: espacio.s24, color: 'rgba(255,255,255,0.7)', fontSize: letra.t14, lineHeight: 21, textAlign: 'center' }}>

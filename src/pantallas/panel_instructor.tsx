@@ -76,7 +76,7 @@ function _Contador({ icono, numero, etiqueta, tema }: { icono: NombreIcono; nume
         <View style={{ alignItems: 'center' }}>
           <Icono nombre={icono} tamano={22} color={tema.primario} />
           <Texto style={[e.titulo, { marginTop: espacio.s4, fontSize: letra.t20 }]}>{numero}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t12 }]}>{etiqueta}</Texto>
+          <Texto style={e.rotulo}>{etiqueta}</Texto>
         </View>
       </Tarjeta>
     </View>
@@ -93,7 +93,7 @@ function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion
   if (fallo)
     return (
       <Tarjeta tema={tema}>
-        <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>{NO_SE_HA_CONTADO}</Texto>
+        <Texto style={e.indicacion}>{NO_SE_HA_CONTADO}</Texto>
       </Tarjeta>
     );
   const n = (v: number | undefined) => (resumen === null || v === undefined ? '·' : String(v));
@@ -123,8 +123,8 @@ function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion
             <View style={enFila}>
               <Icono nombre={iconoDeTipo(tipo)} tamano={22} color={colorDeTipo(tipo, tema)} />
               <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-                <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{`Lo siguiente: ${siguiente.titulo}`}</Texto>
-                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{fechaLarga(siguiente.fechaInicio!)}</Texto>
+                <Texto style={e.tituloMenor}>{`Lo siguiente: ${siguiente.titulo}`}</Texto>
+                <Texto style={e.leyenda}>{fechaLarga(siguiente.fechaInicio!)}</Texto>
               </View>
             </View>
           </Tarjeta>
@@ -138,7 +138,7 @@ function Resumen({ inscripcion, instructorId, tema }: { inscripcion: Inscripcion
                 <MarcaCinturon cinturon={inscripcion.cinturon} ancho={10} alto={26} tema={tema} />
               </View>
             )}
-            <Texto style={[e.suave, { flex: 1, fontSize: letra.t13 }]}>
+            <Texto style={[e.nota, { flex: 1 }]}>
               {`Estás viendo lo de ${inscripcion.nombre}. Cambia arriba para gestionar la otra.`}
             </Texto>
           </View>
@@ -159,7 +159,7 @@ export function PanelInstructor() {
       {!instructor && (
         <View style={{ marginBottom: espacio.s12 }}>
           <Tarjeta tema={tema} colorFranja={tema.secundario}>
-            <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>
+            <Texto style={e.textoMenor}>
               No se ha encontrado tu perfil de instructor. Sal y vuelve a entrar.
             </Texto>
           </Tarjeta>
@@ -168,7 +168,7 @@ export function PanelInstructor() {
       <TituloSeccion texto="Tus clases" tema={tema} />
       {!instructor || instructor.clases.length === 0 ? (
         <Tarjeta tema={tema}>
-          <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>No tienes ninguna clase asignada.</Texto>
+          <Texto style={e.indicacion}>No tienes ninguna clase asignada.</Texto>
         </Tarjeta>
       ) : (
         instructor.clases.map((c, i) => (

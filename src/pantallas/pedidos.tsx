@@ -16,7 +16,7 @@ import { SegunCarga } from './cargando';
 import { BarraSuperior, Chip, Elegible, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { importeEnEuros } from '../dinero';
 
 /** The shop's reads and its one write; tests pass their own. */
@@ -103,7 +103,7 @@ function Lista<T>({
       {(valor) =>
         valor.length === 0 ? (
           <Tarjeta tema={tema}>
-            <Texto style={[e.suave, { fontSize: letra.t13 }]}>{vacio}</Texto>
+            <Texto style={e.nota}>{vacio}</Texto>
           </Tarjeta>
         ) : (
           valor.map((item, i) => (
@@ -161,7 +161,7 @@ function ColorConNombre({ nombre, elegido, alPulsar, tema }: { nombre: string; e
 
 function Rotulo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
-  return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: '600' }]}>{texto}</Texto>;
+  return <Texto style={[e.suave, { marginTop: espacio.s14, marginBottom: espacio.s8, fontSize: letra.t12, fontWeight: peso.seminegrita }]}>{texto}</Texto>;
 }
 
 function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; fuentes: FuentesDePedidos; alPedir: () => void }) {
@@ -233,15 +233,15 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           <Icono nombre="hanger" tamano={28} color={tema.textoSuave} />
         </View>
         <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-          <Texto style={[es.titulo, { fontSize: letra.t15_5 }]}>{producto.nombre}</Texto>
-          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: '700' }}>{importeEnEuros(producto.precio)}</Texto>
+          <Texto style={es.tituloDeFicha}>{producto.nombre}</Texto>
+          <Texto style={{ color: es.color.primario, fontSize: letra.t14, fontWeight: peso.negrita }}>{importeEnEuros(producto.precio)}</Texto>
           {producto.descripcion !== null && (
-            <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>{producto.descripcion}</Texto>
+            <Texto style={es.leyenda}>{producto.descripcion}</Texto>
           )}
           {producto.fechaLimite !== null && (
             <View style={[enFila, { marginTop: espacio.s4 }]}>
               <Icono nombre="clock-outline" tamano={14} color={tema.secundario} />
-              <Texto style={{ marginLeft: espacio.s4, color: es.color.secundario, fontSize: letra.t12, fontWeight: '600' }}>
+              <Texto style={{ marginLeft: espacio.s4, color: es.color.secundario, fontSize: letra.t12, fontWeight: peso.seminegrita }}>
                 {`Se pide hasta el ${producto.fechaLimite.getDate()} de ${nombreDeMes(producto.fechaLimite)}`}
               </Texto>
             </View>
@@ -276,7 +276,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
                 redondeo={radio.r10}
                 fondo="fondo"
                 apagada="texto"
-                pesoApagada="500"
+                pesoApagada={peso.medio}
                 tamanoLetra={letra.t13}
               />
             ))}
@@ -298,7 +298,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
           opacity: activo ? 1 : 0.5,
         }}
       >
-        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: '700' }}>{etiqueta}</Texto>
+        <Texto style={{ color: tema.sobrePrimario, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{etiqueta}</Texto>
       </Pressable>
     </Tarjeta>
   );
@@ -313,12 +313,12 @@ function TarjetaPedido({ pedido, tema }: { pedido: Pedido; tema: TemaZunaro }) {
     <Tarjeta tema={tema}>
       <View style={enFila}>
         <View style={{ flex: 1 }}>
-          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{pedido.nombre}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{linea}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
+          <Texto style={e.tituloMenor}>{pedido.nombre}</Texto>
+          <Texto style={e.leyenda}>{linea}</Texto>
+          <Texto style={e.detalle}>{`Pedido el ${fechaCorta(pedido.pedidoEn)}`}</Texto>
         </View>
         <View style={{ paddingHorizontal: espacio.s10, paddingVertical: espacio.s4, borderRadius: radio.r12, backgroundColor: colorRN(conOpacidad(color, 0.16)) }}>
-          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11, fontWeight: '700' }}>
+          <Texto testID="estado-pedido" style={{ color: colorRN(tema.legible(color)), fontSize: letra.t11, fontWeight: peso.negrita }}>
             {etiqueta}
           </Texto>
         </View>
@@ -359,7 +359,7 @@ export function PantallaPedidos({ fuentes = FUENTES }: { fuentes?: FuentesDePedi
         />
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s12 }}>
           <Icono nombre="information-outline" tamano={16} color={tema.textoSuave} />
-          <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12 }]}>
+          <Texto style={[e.rotulo, { flex: 1, marginLeft: espacio.s8 }]}>
             Se paga en mano o por Bizum. El instructor va cambiando el estado según se paga y se entrega.
           </Texto>
         </View>

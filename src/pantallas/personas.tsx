@@ -17,7 +17,7 @@ import { BarraSuperior, CajaForm, Elegible, Icono, PaginaConTema, Rueda, Texto, 
 import { abrirHoja, avisar } from './dialogos';
 import { escriturasReales, paramsDe } from './instructor_comun';
 import type { ConRuta, ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { etiquetaDeFuncion, etiquetaDeRol, rolEnUnaFrase } from '../etiquetas_de_rol';
 
@@ -53,7 +53,7 @@ function _Etiqueta({ texto, color }: { texto: string; color: number }) {
         backgroundColor: colorRN(((color & 0xffffff) | 0x26000000) >>> 0),
       }}
     >
-      <Texto style={{ color: colorRN(color), fontSize: letra.t10_5, fontWeight: '700', letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
+      <Texto style={{ color: colorRN(color), fontSize: letra.t10_5, fontWeight: peso.negrita, letterSpacing: 0.8 }}>{texto.toUpperCase()}</Texto>
     </View>
   );
 }
@@ -85,7 +85,7 @@ function _Ficha({
         <View style={enFila}>
           <Texto
             numberOfLines={2}
-            style={{ flex: 1, fontSize: letra.t15, fontWeight: '600', color: persona.activo ? e.color.texto : e.color.textoSuave }}
+            style={{ flex: 1, fontSize: letra.t15, fontWeight: peso.seminegrita, color: persona.activo ? e.color.texto : e.color.textoSuave }}
           >
             {persona.nombre}
           </Texto>
@@ -102,7 +102,7 @@ function _Ficha({
           {!persona.activo && <_Etiqueta texto="de baja" color={tema.secundario} />}
           {nada && <_Etiqueta texto="no alcanza nada" color={tema.secundario} />}
         </View>
-        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45, color: nada ? e.color.secundario : e.color.textoSuave }}>
+        <Texto style={{ marginTop: espacio.s8, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.45, color: nada ? e.color.secundario : e.color.textoSuave }}>
           {persona.queAlcanza}
         </Texto>
       </CajaForm>
@@ -137,7 +137,6 @@ function _Hoja({
   cerrar: (rol?: string) => void;
 }) {
   const e = estilos(tema);
-  const suave = { color: e.color.textoSuave, fontSize: letra.t13, lineHeight: 13 * 1.45 } as const;
   const libres = sitios.filter((s) => !persona.permisos.some((p) => p.gimnasioId === s.gimnasioId && p.sedeId === s.sedeId));
   return (
     <>
@@ -154,13 +153,13 @@ function _Hoja({
       </View>
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingLeft: espacio.s18, paddingRight: espacio.s18, paddingTop: espacio.s6, paddingBottom: espacio.s28 }}>
         <TituloSeccion texto="Qué alcanza ahora" tema={tema} />
-        <Texto style={[suave, { marginBottom: espacio.s18 }]}>{persona.queAlcanza}</Texto>
+        <Texto style={[e.notaLarga, { marginBottom: espacio.s18 }]}>{persona.queAlcanza}</Texto>
 
         {persona.clases.length > 0 && (
           <View style={{ marginBottom: espacio.s18 }}>
             <TituloSeccion texto="Clases que da" tema={tema} />
             {persona.clases.map((c, i) => (
-              <Texto key={i} style={[suave, e.cuerpo]}>
+              <Texto key={i} style={[e.notaLarga, e.cuerpo]}>
                 {`${unirPartes([c.clase, c.gimnasio, c.disciplina])} (${etiquetaDeFuncion(c.funcion)})`}
               </Texto>
             ))}
@@ -168,10 +167,10 @@ function _Hoja({
         )}
 
         <TituloSeccion texto="Permisos" tema={tema} />
-        <Texto style={[suave, { marginBottom: espacio.s10 }]}>
+        <Texto style={[e.notaLarga, { marginBottom: espacio.s10 }]}>
           Lo que puede hacer, y dónde. Se suma a lo que le dé su rol: un jefe ya puede todo lo de su gimnasio sin que nadie se lo dé.
         </Texto>
-        {persona.permisos.length === 0 && <Texto style={[suave, { marginBottom: espacio.s8 }]}>Ninguno concedido.</Texto>}
+        {persona.permisos.length === 0 && <Texto style={[e.notaLarga, { marginBottom: espacio.s8 }]}>Ninguno concedido.</Texto>}
         {persona.permisos.map((p) => (
           <Pressable
             key={p.id}
@@ -183,8 +182,8 @@ function _Hoja({
             style={{ marginBottom: espacio.s8 }}
           >
             <CajaForm tema={tema} relleno={espacio.s12}>
-              <Texto style={[e.cuerpo, { fontSize: letra.t14, fontWeight: '600' }]}>{conMayuscula(p.donde)}</Texto>
-              <Texto style={[suave, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
+              <Texto style={e.textoDestacado}>{conMayuscula(p.donde)}</Texto>
+              <Texto style={[e.notaLarga, { marginTop: espacio.s2 }]}>{p.capacidades.map((k) => nombreDeCapacidad(k, capacidades)).join('  ·  ')}</Texto>
             </CajaForm>
           </Pressable>
         ))}
@@ -218,8 +217,8 @@ function _Hoja({
                   <View style={enFila}>
                     <Icono nombre={actual ? 'radiobox-marked' : 'radiobox-blank'} tamano={20} color={actual ? tema.primario : tema.textoSuave} />
                     <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-                      <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{etiquetaDeRol(rol)}</Texto>
-                      <Texto style={[suave, { marginTop: espacio.s2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
+                      <Texto style={e.tituloDeTarjeta}>{etiquetaDeRol(rol)}</Texto>
+                      <Texto style={[e.notaLarga, { marginTop: espacio.s2 }]}>{DESCRIPCION_DE_ROL[rol]}</Texto>
                     </View>
                   </View>
                 </CajaForm>
@@ -230,7 +229,7 @@ function _Hoja({
           <CajaForm tema={tema} texto={sinCambioDeRol} />
         )}
 
-        <Texto style={[suave, { marginTop: espacio.s18 }]}>
+        <Texto style={[e.notaLarga, { marginTop: espacio.s18 }]}>
           Para poner a alguien a dar una clase, o quitarlo, se hace en «Clases y horarios». Eso es lo que decide qué ve de cada clase.
         </Texto>
       </ScrollView>
@@ -263,7 +262,7 @@ function HojaPermiso({
       <Texto accessibilityRole="header" style={[e.titulo, { fontSize: letra.t17 }]}>
         {titulo}
       </Texto>
-      <Texto style={[e.suave, { marginTop: espacio.s4, marginBottom: espacio.s12, fontSize: letra.t13 }]}>
+      <Texto style={[e.nota, { marginTop: espacio.s4, marginBottom: espacio.s12 }]}>
         {`Qué puede hacer ${persona.nombre} aquí.`}
       </Texto>
       {capacidades
@@ -285,13 +284,13 @@ function HojaPermiso({
                 color={marcada ? tema.primario : tema.textoSuave}
               />
               <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-                <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{c.nombre}</Texto>
-                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{c.detalle}</Texto>
+                <Texto style={e.textoDeFila}>{c.nombre}</Texto>
+                <Texto style={e.leyenda}>{c.detalle}</Texto>
               </View>
             </Elegible>
           );
         })}
-      <Texto style={[e.suave, { marginTop: espacio.s10, marginBottom: espacio.s14, fontSize: letra.t12_5 }]}>
+      <Texto style={[e.leyenda, { marginTop: espacio.s10, marginBottom: espacio.s14 }]}>
         {marcadas.length === 0 ? 'Sin nada marcado se le quita el permiso de aquí.' : 'Lo que no esté marcado, no lo podrá hacer.'}
       </Texto>
       <Button mode="contained" buttonColor={e.color.primario} textColor={tema.esOscuro ? '#000000' : '#ffffff'} onPress={() => cerrar(marcadas)}>
@@ -443,7 +442,7 @@ export function PantallaPersonas(props: ConRuta<ParamsPersonas>) {
       <CajaForm tema={tema} relleno={espacio.s14} estilo={{ marginBottom: espacio.s14 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="information-outline" tamano={19} color={tema.textoSuave} />
-          <Texto style={[es.suave, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+          <Texto style={[es.leyendaLarga, { flex: 1, marginLeft: espacio.s10 }]}>
             {EL_ROL_DICE}
           </Texto>
         </View>

@@ -22,7 +22,7 @@ import {
 import { abrirHoja, avisar } from './dialogos';
 import { CuerpoDeHoja, FilaParaCorregir, TituloDeLista } from './hojas_instructor';
 import { LineaInfo, escriturasReales, paramsDe, type ConRuta, type ParamsDelInstructor } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 import { escribir } from './escribir';
 import { SegunCarga } from './cargando';
 import { cuenta, segunCuenta } from '../plural';
@@ -58,7 +58,7 @@ function HojaDeProducto({
         style={{
           color: producto.activo ? e.color.primario : e.color.textoSuave,
           fontSize: letra.t12,
-          fontWeight: '700',
+          fontWeight: peso.negrita,
           letterSpacing: 1.4,
         }}
       >
@@ -165,7 +165,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
       return (
         <View style={{ padding: espacio.s16 }}>
           <CajaForm tema={tema}>
-            <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: 13.5 * 1.45 }]}>
+            <Texto style={[es.suave, { fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.45 }]}>
               {'Todavía no has sacado ningún producto.\n\nSe hace desde «Sacar un producto», en el panel.'}
             </Texto>
           </CajaForm>
@@ -186,7 +186,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
         refreshControl={<RefreshControl refreshing={recargando} onRefresh={() => void tirar()} />}
         testID="lista-productos"
       >
-        <Texto style={[es.suave, { fontSize: letra.t12_5 }]}>
+        <Texto style={es.leyenda}>
           {todos
             ? 'Toca cualquiera para corregirlo o retirarlo.'
             : ninguno
@@ -219,7 +219,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
         fallo={(e) => (
           <View style={{ padding: espacio.s16 }}>
             <CajaForm tema={tema}>
-              <Texto style={[es.cuerpo, { fontSize: letra.t13_5 }]}>{mensajeDeError(e)}</Texto>
+              <Texto style={es.textoMenor}>{mensajeDeError(e)}</Texto>
             </CajaForm>
           </View>
         )}
@@ -237,8 +237,8 @@ function FilaDeProducto({ tema, producto: p, alTocar }: { tema: TemaZunaro; prod
     <FilaParaCorregir tema={tema} etiqueta={p.nombre} alTocar={alTocar}>
       <Icono nombre={p.activo ? 'tag-outline' : 'eye-off-outline'} tamano={21} color={p.activo ? tema.primario : tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-        <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: '700' }}>{p.nombre}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{`${importeEnEuros(p.precio)}${pedidos}`}</Texto>
+        <Texto style={{ color: p.activo ? e.color.texto : e.color.textoSuave, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{p.nombre}</Texto>
+        <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{`${importeEnEuros(p.precio)}${pedidos}`}</Texto>
       </View>
     </FilaParaCorregir>
   );

@@ -46,7 +46,7 @@ export function SelectorDestino({
   if (destinos.length === 0)
     return (
       <CajaForm tema={tema} relleno={espacio.s14}>
-        <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>{SIN_DESTINOS}</Texto>
+        <Texto style={e.notaLarga}>{SIN_DESTINOS}</Texto>
       </CajaForm>
     );
 
@@ -71,8 +71,8 @@ export function SelectorDestino({
                   >
                     <Icono nombre={ICONO_DE_ALCANCE[alcance.nombre]} tamano={20} color={tema.primario} />
                     <View style={{ flex: 1, marginLeft: espacio.s16 }}>
-                      <Texto style={[e.cuerpo, { fontSize: letra.t14_5, fontWeight: '600' }]}>{x.titulo}</Texto>
-                      <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>{x.detalle}</Texto>
+                      <Texto style={e.textoDeFilaDestacado}>{x.titulo}</Texto>
+                      <Texto style={e.leyenda}>{x.detalle}</Texto>
                     </View>
                   </FilaDeHoja>
                 ))}
@@ -93,8 +93,8 @@ export function SelectorDestino({
         <View style={{ flex: 1, marginLeft: 13 }}>
           {elegido ? (
             <>
-              <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>{elegido.titulo}</Texto>
-              <Texto style={[e.suave, { marginTop: espacio.s2, fontSize: letra.t12_5 }]}>{elegido.detalle}</Texto>
+              <Texto style={e.tituloDeTarjeta}>{elegido.titulo}</Texto>
+              <Texto style={[e.leyenda, { marginTop: espacio.s2 }]}>{elegido.detalle}</Texto>
             </>
           ) : (
             <Texto style={[e.suave, { fontSize: letra.t14_5 }]}>Elige a quién le llega</Texto>

@@ -16,7 +16,7 @@ import { Icono, Texto } from './comunes';
 import { PuertaConsentimiento } from './consentimiento_puerta';
 import { type ParamsDeEntrada, sesionDeLaEntrada } from './entrada';
 import { MarcoInstructor } from './marco_instructor';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 const LOGO = require('../../assets/escudos/logo_zunaro.png');
 
@@ -97,10 +97,10 @@ function Ficha({ alumno, alPulsar }: { alumno: Alumno; alPulsar: () => void }) {
         </View>
       )}
       <View style={{ flex: 1 }}>
-        <Texto numberOfLines={2} style={[e.cuerpo, { fontSize: letra.t16, fontWeight: '600' }]}>
+        <Texto numberOfLines={2} style={[e.cuerpo, { fontSize: letra.t16, fontWeight: peso.seminegrita }]}>
           {alumno.nombreCompleto}
         </Texto>
-        <Texto style={[e.suave, { marginTop: 3, fontSize: letra.t12_5 }]}>{debajo(alumno)}</Texto>
+        <Texto style={[e.leyenda, { marginTop: 3 }]}>{debajo(alumno)}</Texto>
       </View>
       <Icono nombre="chevron-right" tamano={20} color={tema.primario} />
     </Pressable>

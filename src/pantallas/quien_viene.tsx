@@ -10,7 +10,7 @@ import { TemaZunaro, colorRN, VERDE } from '../tema';
 import { colorDeTipo, fechaLarga, iconoDeTipo } from '../textos_fecha';
 import { BarraSuperior, CajaForm, Chip, Icono, PaginaConTema, Rueda, Texto } from './comunes';
 import { Pildora, escriturasReales, paramsDe, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 export const SIN_EVENTOS =
   'Ninguno de tus eventos pide respuesta.\n\nAl crear uno, en "Qué se les pide", elige que confirmen si van o que se apunten. Entonces aparecerán aquí con sus respuestas.';
@@ -139,14 +139,14 @@ function _Lista({ titulo, nombres, color, tema }: { titulo: string; nombres: rea
   const e = estilos(tema);
   return (
     <View style={{ marginTop: espacio.s12 }}>
-      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: '700', fontSize: letra.t12_5, letterSpacing: 0.8, marginBottom: espacio.s4 }}>
+      <Texto style={{ color: colorRN(tema.legible(color)), fontWeight: peso.negrita, fontSize: letra.t12_5, letterSpacing: 0.8, marginBottom: espacio.s4 }}>
         {`${titulo} (${nombres.length})`}
       </Texto>
       {nombres.length === 0 ? (
-        <Texto style={[e.suave, { fontSize: letra.t13_5 }]}>Nadie por ahora.</Texto>
+        <Texto style={e.indicacion}>Nadie por ahora.</Texto>
       ) : (
         nombres.map((n, i) => (
-          <Texto key={i} style={[e.cuerpo, { fontSize: letra.t13_5, paddingVertical: espacio.s2 }]}>
+          <Texto key={i} style={[e.textoMenor, { paddingVertical: espacio.s2 }]}>
             {n}
           </Texto>
         ))
@@ -178,8 +178,8 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
       >
         <Icono nombre={iconoDeTipo(e.tipo)} tamano={24} color={colorDeTipo(e.tipo, tema)} />
         <View style={{ flex: 1, marginHorizontal: espacio.s12 }}>
-          <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: '700', fontSize: letra.t14_5 }}>{e.titulo}</Texto>
-          <Texto style={[es.suave, { fontSize: letra.t12_5, marginTop: espacio.s2 }]}>{fechaLarga(e.fechaInicio)}</Texto>
+          <Texto style={{ color: e.pasado() ? es.color.textoSuave : es.color.texto, fontWeight: peso.negrita, fontSize: letra.t14_5 }}>{e.titulo}</Texto>
+          <Texto style={[es.leyenda, { marginTop: espacio.s2 }]}>{fechaLarga(e.fechaInicio)}</Texto>
         </View>
         <_Cuenta evento={e} tema={tema} />
         <View style={{ marginLeft: espacio.s6 }}>
@@ -190,13 +190,13 @@ function _Evento({ evento: e, tema, abierto, alTocar }: { evento: EventoConGente
         <View>
           <Separador tema={tema} />
           {e.plazoInscripcion !== null && (
-            <Texto style={[es.suave, { marginTop: espacio.s10, fontSize: letra.t12_5 }]}>
+            <Texto style={[es.leyenda, { marginTop: espacio.s10 }]}>
               {`Plazo hasta el ${fechaLarga(e.plazoInscripcion)}`}
             </Texto>
           )}
           <_Lista titulo={inscribirse ? 'APUNTADOS' : 'VAN'} nombres={e.van} color={VERDE} tema={tema} />
           <_Lista titulo={inscribirse ? 'SE HAN BORRADO' : 'NO VAN'} nombres={e.noVan} color={tema.textoSuave} tema={tema} />
-          <Texto style={[es.suave, { marginTop: espacio.s12, fontSize: letra.t12 }]}>
+          <Texto style={[es.rotulo, { marginTop: espacio.s12 }]}>
             Quien no sale en ninguna de las dos listas es que todavía no ha contestado.
           </Texto>
         </View>
@@ -219,7 +219,7 @@ function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; 
         onPress={alTocar}
       >
         <View style={enFila}>
-          <Texto numberOfLines={2} ellipsizeMode="tail" style={[e.cuerpo, { flex: 1, fontSize: letra.t14 }]}>
+          <Texto numberOfLines={2} ellipsizeMode="tail" style={[e.textoComun, { flex: 1 }]}>
             {a.cuerpo}
           </Texto>
           {!a.deGrupo && (
@@ -231,7 +231,7 @@ function _Aviso({ aviso: a, tema, abierto, alTocar }: { aviso: AvisoConLectura; 
             <Chevron abierto={abierto} tema={tema} />
           </View>
         </View>
-        <Texto style={[e.suave, { marginTop: espacio.s4, fontSize: letra.t12 }]}>{linea}</Texto>
+        <Texto style={[e.rotulo, { marginTop: espacio.s4 }]}>{linea}</Texto>
       </Pressable>
       {abierto && (
         <View>

@@ -6,7 +6,7 @@ import type { IdYNombre } from '../modelos_instructor';
 import { TemaZunaro, colorRN } from '../tema';
 import { CajaForm, Elegible, Icono, Texto, type NombreIcono } from './comunes';
 import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
@@ -104,7 +104,7 @@ export function SelectorSimple<T>({
         <ListaDeHoja tema={tema} titulo={titulo}>
           {opciones.map((o, i) => (
             <FilaDeHoja key={i} tema={tema} elegida={hayValor && igual(o, valor as T)} alPulsar={() => cerrar({ opcion: o })}>
-              <Texto style={[e.cuerpo, { fontSize: letra.t14_5 }]}>{etiqueta(o)}</Texto>
+              <Texto style={e.textoDeFila}>{etiqueta(o)}</Texto>
             </FilaDeHoja>
           ))}
         </ListaDeHoja>
@@ -119,8 +119,8 @@ export function SelectorSimple<T>({
         <Texto
           style={
             hayValor
-              ? { flex: 1, color: e.color.texto, fontSize: letra.t14_5, fontWeight: '600' }
-              : { flex: 1, color: e.color.textoSuave, fontSize: letra.t14_5 }
+              ? [e.textoDeFilaDestacado, { flex: 1 }]
+              : [e.suave, { flex: 1, fontSize: letra.t14_5 }]
           }
         >
           {hayValor ? etiqueta(valor as T) : vacio}
@@ -162,7 +162,7 @@ export function FilaTocable({
               marginLeft: espacio.s12,
               color: tenue ? e.color.textoSuave : e.color.texto,
               fontSize: letra.t14_5,
-              fontWeight: tenue ? 'normal' : '600',
+              fontWeight: tenue ? 'normal' : peso.seminegrita,
             }}
           >
             {texto}

@@ -18,7 +18,7 @@ import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Rueda, Texto
 import { SelectorDeDia } from './elegir_fecha';
 import { SelectorSimple } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 
 export interface ParamsSubirCinturon {
@@ -103,7 +103,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
   const trayendo = (
     <View style={enFila}>
       <Rueda tamano={16} tema={tema} />
-      <Texto style={[es.suave, { marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>Trayendo la escalera…</Texto>
+      <Texto style={[es.indicacion, { marginLeft: espacio.s10 }]}>Trayendo la escalera…</Texto>
     </View>
   );
   // A failed ladder says why in the form's own message and leaves nothing to pick.
@@ -111,11 +111,11 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
     <SegunCarga carga={escalera} cargando={trayendo} fallo={() => trayendo}>
       {(lista) =>
         lista.length === 0 ? (
-          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>
+          <Texto style={es.indicacion}>
             {`${disciplina} no tiene escalera de cinturones, así que no hay grado que subir.`}
           </Texto>
         ) : peldano === null ? (
-          <Texto style={[es.suave, { fontSize: letra.t13_5 }]}>Ya está en el último peldaño de la escalera.</Texto>
+          <Texto style={es.indicacion}>Ya está en el último peldaño de la escalera.</Texto>
         ) : (
           <SelectorSimple
             tema={tema}
@@ -153,8 +153,8 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
               </View>
             )}
             <View style={{ flex: 1 }}>
-              <Texto style={[es.titulo, { fontSize: letra.t15_5 }]}>{alumno.nombreCompleto}</Texto>
-              <Texto style={[es.suave, { marginTop: espacio.s2, fontSize: letra.t13 }]}>
+              <Texto style={es.tituloDeFicha}>{alumno.nombreCompleto}</Texto>
+              <Texto style={[es.nota, { marginTop: espacio.s2 }]}>
                 {actual ? `${disciplina} · ${actual.nombre}` : `${disciplina} · sin grado todavía`}
               </Texto>
             </View>
@@ -171,7 +171,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
           <CajaForm tema={tema}>
             <View style={enFila}>
               <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />
-              <Texto style={[es.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t14_5 }]}>{diaLargo(fecha)}</Texto>
+              <Texto style={[es.textoDeFila, { flex: 1, marginLeft: espacio.s10 }]}>{diaLargo(fecha)}</Texto>
               <Icono nombre="chevron-right" tamano={20} color={tema.textoSuave} />
             </View>
           </CajaForm>
@@ -248,7 +248,7 @@ export function _Opcion({
       }]}
     >
       <Icono nombre={icono} tamano={20} color={elegida ? color : tema.textoSuave} />
-      <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t14_5, fontWeight: elegida ? '700' : 'normal' }}>
+      <Texto style={{ marginLeft: espacio.s8, color: colorRN(tema.legible(elegida ? color : tema.textoSuave)), fontSize: letra.t14_5, fontWeight: elegida ? peso.negrita : 'normal' }}>
         {etiqueta}
       </Texto>
     </Elegible>

@@ -60,7 +60,7 @@ function Cargando({ tema, texto }: { tema: TemaZunaro; texto: string }) {
     <CajaForm tema={tema}>
       <View style={enFila}>
         <Rueda tamano={16} tema={tema} />
-        <Texto style={[e.suave, { marginLeft: espacio.s12, fontSize: letra.t13_5 }]}>{texto}</Texto>
+        <Texto style={[e.indicacion, { marginLeft: espacio.s12 }]}>{texto}</Texto>
       </View>
     </CajaForm>
   );
@@ -311,10 +311,10 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
                 <Texto style={[es.suave, { marginLeft: espacio.s12, fontSize: letra.t14 }]}>Elegir un PDF del teléfono</Texto>
               ) : (
                 <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-                  <Texto numberOfLines={2} ellipsizeMode="tail" style={[es.titulo, { fontSize: letra.t14 }]}>
+                  <Texto numberOfLines={2} ellipsizeMode="tail" style={es.tituloMenor}>
                     {pdf.nombre}
                   </Texto>
-                  <Texto style={[es.suave, { fontSize: letra.t12, marginTop: espacio.s2 }]}>
+                  <Texto style={[es.rotulo, { marginTop: espacio.s2 }]}>
                     {`${_megas(pdf.bytes.length)} MB · toca para cambiarlo`}
                   </Texto>
                 </View>
@@ -332,7 +332,7 @@ export function PantallaSubirMaterial(props: ConRuta<ParamsSubirMaterial>) {
             teclado="web"
           />
           {enlace.texto.trim() !== '' && !urlValida(enlace.texto) && (
-            <Texto style={{ marginTop: espacio.s6, color: es.color.secundario, fontSize: letra.t12_5 }}>
+            <Texto style={[es.advertencia, { marginTop: espacio.s6 }]}>
               La dirección tiene que empezar por https://
             </Texto>
           )}

@@ -26,7 +26,7 @@ import { Icono, Tarjeta, Rueda, Texto, TituloSeccion } from './comunes';
 import { avisar } from './dialogos';
 import { FilaContenido, type Contexto, type FuentesDelTemario } from './temario_contenido';
 import { GrupoFuturos, GrupoSuperados, PeldanoActual } from './temario_escalera';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos, letra, peso } from '../estilo';
 
 export const PAGINA_VOCABULARIO = 'PaginaVocabulario';
 
@@ -71,10 +71,10 @@ function Fallo({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   return (
     <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: espacio.s32 }}>
       <Icono nombre="cloud-off-outline" tamano={46} color={tema.textoSuave} />
-      <Texto style={[e.cuerpo, { marginTop: espacio.s14, fontSize: letra.t15, fontWeight: '600', textAlign: 'center' }]}>
+      <Texto style={[e.cuerpo, { marginTop: espacio.s14, fontSize: letra.t15, fontWeight: peso.seminegrita, textAlign: 'center' }]}>
         No se ha podido cargar el temario
       </Texto>
-      <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t11_5, lineHeight: 11.5 * 1.4, textAlign: 'center' }]}>
+      <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t11_5, lineHeight: letra.t11_5 * 1.4, textAlign: 'center' }]}>
         {texto}
       </Texto>
     </View>
@@ -85,7 +85,7 @@ function Aviso({ texto, tema }: { texto: string; tema: TemaZunaro }) {
   const e = estilos(tema);
   return (
     <Tarjeta tema={tema}>
-      <Texto style={[e.suave, { fontSize: letra.t13, lineHeight: 13 * 1.45 }]}>{texto}</Texto>
+      <Texto style={e.notaLarga}>{texto}</Texto>
     </Tarjeta>
   );
 }
@@ -176,8 +176,8 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
             <View style={enFila}>
               <Icono nombre="translate" tamano={20} color={tema.primario} />
               <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-                <Texto style={[e.titulo, { fontSize: letra.t14_5 }]}>Vocabulario coreano</Texto>
-                <Texto style={[e.suave, { fontSize: letra.t12_5 }]}>
+                <Texto style={e.tituloDeTarjeta}>Vocabulario coreano</Texto>
+                <Texto style={e.leyenda}>
                   Los términos de tu cinturón, con tarjetas para repasarlos
                 </Texto>
               </View>
@@ -191,7 +191,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
       <View style={{ marginBottom: 26 }}>
         <Tarjeta tema={tema}>
           {generales.length === 0 && (
-            <Texto style={[e.suave, { fontSize: letra.t13 }]}>
+            <Texto style={e.nota}>
               {`Todavía no hay material general de ${inscripcion.nombre}.`}
             </Texto>
           )}
@@ -241,7 +241,7 @@ export function PantallaTemario({ fuentes = FUENTES }: { fuentes?: FuentesDelTem
       {staff && (
         <View style={{ marginTop: espacio.s20, flexDirection: 'row', alignItems: 'flex-start' }}>
           <Icono nombre="lock-open-variant-outline" tamano={16} color={tema.textoSuave} />
-          <Texto style={[e.suave, { flex: 1, marginLeft: espacio.s8, fontSize: letra.t12_5, lineHeight: 12.5 * 1.45 }]}>
+          <Texto style={[e.leyendaLarga, { flex: 1, marginLeft: espacio.s8 }]}>
             Como instructor ves el temario entero, también el de los grados por encima del tuyo.
           </Texto>
         </View>

@@ -18,7 +18,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { Icono, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { escribir } from './escribir';
-import { enFila, espacio, estilos, letra } from '../estilo';
+import { enFila, espacio, estilos } from '../estilo';
 
 export const PAGINA_VER_PDF = 'PantallaVerPdf';
 export const NO_SE_HA_QUITADO = 'No se ha podido quitar del móvil. Inténtalo de nuevo.';
@@ -134,7 +134,7 @@ export function FilaContenido({ contenido, ctx }: { contenido: Contenido; ctx: C
         style={[enFila, { flex: 1, paddingVertical: espacio.s8 }]}
       >
         <Icono nombre={icono} tamano={19} color={tema.primario} />
-        <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t13_5 }]}>{contenido.titulo}</Texto>
+        <Texto style={[e.textoMenor, { flex: 1, marginLeft: espacio.s10 }]}>{contenido.titulo}</Texto>
       </Pressable>
       {sePuedeBajar(contenido, fuentes.descargas) && (
         <BotonBajar

@@ -17,7 +17,7 @@ import { Icono, Tarjeta, Rueda, Texto } from './comunes';
 import { avisar } from './dialogos';
 import { escribir } from './escribir';
 import { FilaContenido, type Contexto } from './temario_contenido';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { cuenta } from '../plural';
 
 /** "2 documentos  ·  5 del programa", or "vacío por ahora". */
@@ -49,7 +49,7 @@ function BotonPdf({ cinturon, puntos, ctx }: { cinturon: string; puntos: readonl
         compact
         disabled={ocupado}
         textColor={colorRN(ctx.tema.primario)}
-        labelStyle={{ fontSize: letra.t12_5, fontWeight: '600' }}
+        labelStyle={{ fontSize: letra.t12_5, fontWeight: peso.seminegrita }}
         icon={ocupado ? () => <Rueda tamano={13} tema={ctx.tema} /> : 'file-pdf-box'}
         onPress={() => void bajar()}
       >
@@ -66,25 +66,25 @@ function Programa({ puntos, apagado, tema }: { puntos: readonly PuntoDelPrograma
     <View style={{ marginTop: espacio.s8 }}>
       <View style={[enFila, { marginBottom: espacio.s4 }]}>
         <Icono nombre="clipboard-check-outline" tamano={14} color={acento} />
-        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: '800', letterSpacing: 1.2 }}>
+        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: peso.extranegrita, letterSpacing: 1.2 }}>
           {`PROGRAMA DE EXAMEN  (${puntos.length})`}
         </Texto>
       </View>
       {agrupar(puntos, (p) => p.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
+            <Texto style={[e.rotuloDeApartado, { marginTop: espacio.s6 }]}>{apartado}</Texto>
           )}
           {grupo.map((p, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: espacio.s4, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: '600' }}>{p.subapartado}</Texto>
+                <Texto style={{ marginTop: espacio.s4, color: colorRN(tema.legible(acento)), fontSize: letra.t10_5, fontWeight: peso.seminegrita }}>{p.subapartado}</Texto>
               )}
               <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 3 }}>
                 <View
                   style={{ width: 4, height: 4, borderRadius: radio.r2, marginTop: 7, marginRight: espacio.s8, backgroundColor: e.color.textoSuave }}
                 />
-                <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t12_5, lineHeight: 12.5 * 1.35 }]}>{p.texto}</Texto>
+                <Texto style={[e.cuerpo, { flex: 1, fontSize: letra.t12_5, lineHeight: letra.t12_5 * 1.35 }]}>{p.texto}</Texto>
               </View>
             </View>
           ))}
@@ -103,22 +103,22 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
       <View style={{ height: 1, backgroundColor: e.color.borde, marginVertical: espacio.s12 }} />
       <View style={enFila}>
         <Icono nombre="clipboard-check-outline" tamano={15} color={tema.primario} />
-        <Texto style={{ flex: 1, marginLeft: espacio.s6, color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.4 }}>
+        <Texto style={{ flex: 1, marginLeft: espacio.s6, color: e.color.primario, fontSize: 10, fontWeight: peso.negrita, letterSpacing: 1.4 }}>
           LO QUE TE PIDEN
         </Texto>
-        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: letra.t12_5, fontWeight: '600' }}>
+        <Texto testID="cuenta-hoja" style={{ color: colorRN(tema.legible(todo ? VERDE : tema.textoSuave)), fontSize: letra.t12_5, fontWeight: peso.seminegrita }}>
           {`${conseguidos} de ${hoja.length}`}
         </Texto>
       </View>
       {agrupar(hoja, (r) => r.apartado).map(([apartado, grupo], g) => (
         <View key={g}>
           {apartado !== '' && (
-            <Texto style={[e.suave, { marginTop: espacio.s10, fontSize: letra.t11_5, fontWeight: '700' }]}>{apartado}</Texto>
+            <Texto style={[e.rotuloDeApartado, { marginTop: espacio.s10 }]}>{apartado}</Texto>
           )}
           {grupo.map((r, i) => (
             <View key={i}>
               {llevaSubapartado(grupo, i) && (
-                <Texto style={{ marginTop: espacio.s6, color: e.color.primario, fontSize: letra.t11, fontWeight: '600' }}>{r.subapartado}</Texto>
+                <Texto style={{ marginTop: espacio.s6, color: e.color.primario, fontSize: letra.t11, fontWeight: peso.seminegrita }}>{r.subapartado}</Texto>
               )}
               <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: espacio.s6 }}>
                 <View testID={r.conseguido ? 'conseguido' : 'pendiente'}>
@@ -130,7 +130,7 @@ function HojaDeExamen({ hoja, tema }: { hoja: readonly RequisitoAlumno[]; tema: 
                     marginLeft: espacio.s8,
                     color: r.conseguido ? e.color.texto : e.color.textoSuave,
                     fontSize: letra.t13_5,
-                    lineHeight: 13.5 * 1.3,
+                    lineHeight: letra.t13_5 * 1.3,
                   }}
                 >
                   {r.texto}
@@ -159,8 +159,8 @@ function PeldanoAbierto({ peldano, apagado, ctx }: { peldano: PeldanoTemario; ap
       >
         <MarcaCinturon cinturon={peldano.cinturon} ancho={11} alto={22} tema={tema} />
         <View style={{ flex: 1, marginLeft: espacio.s10 }}>
-          <Texto style={[e.titulo, { fontSize: letra.t14 }]}>{peldano.cinturon.nombre}</Texto>
-          <Texto style={[e.suave, { fontSize: letra.t11_5 }]}>{resumenDePeldano(peldano)}</Texto>
+          <Texto style={e.tituloMenor}>{peldano.cinturon.nombre}</Texto>
+          <Texto style={e.detalle}>{resumenDePeldano(peldano)}</Texto>
         </View>
         {algo && <Icono nombre={abierto ? 'chevron-up' : 'chevron-down'} tamano={20} color={tema.textoSuave} />}
       </Pressable>
@@ -210,8 +210,8 @@ function CabeceraDeGrupo({
     <Pressable accessibilityRole="button" onPress={alCambiar} style={[enFila, { padding: espacio.s14 }]}>
       <Icono nombre={abierto ? 'chevron-down' : 'chevron-right'} tamano={20} color={tema.textoSuave} />
       <View style={{ flex: 1, marginLeft: espacio.s8 }}>
-        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: letra.t14, fontWeight: '600' }}>{titulo}</Texto>
-        <Texto style={[e.suave, { fontSize: letra.t12 }]}>{nombresDelGrupo(peldanos)}</Texto>
+        <Texto style={{ color: colorRN(tema.legible(colorTitulo)), fontSize: letra.t14, fontWeight: peso.seminegrita }}>{titulo}</Texto>
+        <Texto style={e.rotulo}>{nombresDelGrupo(peldanos)}</Texto>
       </View>
       <View style={{ flexDirection: 'row', opacity: marcasApagadas ? 0.45 : 1 }}>
         {peldanos.slice(0, 5).map((p, i) => (
@@ -273,7 +273,7 @@ function PeldanoFuturo({ peldano, abrible, ctx }: { peldano: PeldanoTemario; abr
       }]}
     >
       <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={24} tema={tema} />
-      <Texto style={[e.cuerpo, { flex: 1, marginLeft: espacio.s10, fontSize: letra.t14_5, fontWeight: '600' }]}>
+      <Texto style={[e.textoDeFilaDestacado, { flex: 1, marginLeft: espacio.s10 }]}>
         {peldano.cinturon.nombre}
       </Texto>
       <Icono nombre="lock" tamano={18} color={tema.textoSuave} />
@@ -330,10 +330,10 @@ export function PeldanoActual({ peldano, hoja, ctx }: { peldano: PeldanoTemario;
       <View style={[enFila, { marginBottom: espacio.s6 }]}>
         <MarcaCinturon cinturon={peldano.cinturon} ancho={14} alto={30} tema={tema} />
         <View style={{ flex: 1, marginLeft: espacio.s12 }}>
-          <Texto style={{ color: e.color.primario, fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }}>PREPARANDO</Texto>
-          <Texto style={[e.cuerpo, { fontSize: letra.t17, fontWeight: '800' }]}>{peldano.cinturon.nombre}</Texto>
+          <Texto style={{ color: e.color.primario, fontSize: 10, fontWeight: peso.negrita, letterSpacing: 1.6 }}>PREPARANDO</Texto>
+          <Texto style={[e.cuerpo, { fontSize: letra.t17, fontWeight: peso.extranegrita }]}>{peldano.cinturon.nombre}</Texto>
         </View>
-        <Texto style={[e.suave, { fontSize: letra.t13, fontWeight: '600' }]}>
+        <Texto style={e.notaDestacada}>
           {`${peldano.vistos} de ${peldano.contenidos.length}`}
         </Texto>
       </View>

@@ -118,7 +118,7 @@ export function PantallaVerPdf(
     cuerpo = (
       <View style={centrado}>
         <Rueda testID="abriendo" tema={tema} />
-        <Texto style={[es.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Abriendo el documento…</Texto>
+        <Texto style={[es.nota, { marginTop: espacio.s16 }]}>Abriendo el documento…</Texto>
       </View>
     );
   }

@@ -12,7 +12,7 @@ import { type TemaZunaro, colorRN, VERDE } from '../tema';
 import { conOpacidad } from '../textos_fecha';
 import { PantallaConDatos, type Refresco } from './cargando';
 import { BarraSuperior, Elegible, Icono, PaginaConTema, Tarjeta, Texto, TituloSeccion } from './comunes';
-import { enFila, espacio, estilos, letra, radio } from '../estilo';
+import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { cuenta, segunCuenta } from '../plural';
 
 /** A random number in [0, 1), as Math.random gives. */
@@ -79,7 +79,7 @@ function Cambiador({ repasando, total, alCambiar, tema }: { repasando: boolean; 
         }]}
       >
         <Icono nombre={icono} tamano={17} color={color} />
-        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(color)), fontSize: letra.t13_5, fontWeight: activo ? '800' : '500' }}>{texto}</Texto>
+        <Texto style={{ marginLeft: espacio.s6, color: colorRN(tema.legible(color)), fontSize: letra.t13_5, fontWeight: activo ? peso.extranegrita : peso.medio }}>{texto}</Texto>
       </Elegible>
     );
   };
@@ -107,15 +107,15 @@ function Fila({ palabra, tema }: { palabra: Palabra; tema: TemaZunaro }) {
   return (
     <View style={{ flexDirection: 'row', paddingVertical: espacio.s8 }}>
       <View style={{ flex: 1 }}>
-        <Texto style={{ color: e.color.primario, fontSize: letra.t14_5, fontWeight: '700' }}>{palabra.coreano}</Texto>
-        <Texto style={[e.cuerpo, { fontSize: letra.t13_5 }]}>{palabra.espanol}</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t14_5, fontWeight: peso.negrita }}>{palabra.coreano}</Texto>
+        <Texto style={e.textoMenor}>{palabra.espanol}</Texto>
         {presente(palabra.pronunciacion) && (
-          <Texto style={[e.suave, { fontSize: letra.t12, fontStyle: 'italic' }]}>{`se dice ${palabra.pronunciacion}`}</Texto>
+          <Texto style={[e.rotulo, { fontStyle: 'italic' }]}>{`se dice ${palabra.pronunciacion}`}</Texto>
         )}
-        {presente(palabra.notas) && <Texto style={[e.suave, { fontSize: letra.t12 }]}>{palabra.notas}</Texto>}
+        {presente(palabra.notas) && <Texto style={e.rotulo}>{palabra.notas}</Texto>}
       </View>
       {palabra.apartado !== '' && (
-        <Texto style={[e.suave, { marginLeft: espacio.s8, fontSize: letra.t11, fontWeight: '600' }]}>{palabra.apartado}</Texto>
+        <Texto style={[e.suave, { marginLeft: espacio.s8, fontSize: letra.t11, fontWeight: peso.seminegrita }]}>{palabra.apartado}</Texto>
       )}
     </View>
   );
@@ -135,7 +135,7 @@ function Lista({ palabras, tema, refresco }: { palabras: readonly Palabra[]; tem
           </Tarjeta>
         </View>
       ))}
-      <Texto style={[e.suave, { fontSize: letra.t12 }]}>
+      <Texto style={e.rotulo}>
         Se ve el vocabulario hasta el cinturón que preparas, igual que el temario.
       </Texto>
     </ScrollView>
@@ -151,10 +151,10 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.s28 }}>
         <Icono nombre="check-circle" tamano={46} color={VERDE} />
-        <Texto style={[e.titulo, { marginTop: espacio.s12, fontSize: letra.t16 }]}>
+        <Texto style={[e.encabezado, { marginTop: espacio.s12 }]}>
           {segunCuenta(palabras.length, 'Repasada la única.', `Repasadas las ${palabras.length}.`)}
         </Texto>
-        <Texto style={[e.suave, { marginTop: espacio.s8, fontSize: letra.t13, textAlign: 'center' }]}>
+        <Texto style={[e.nota, { marginTop: espacio.s8, textAlign: 'center' }]}>
           Las que fallaste han vuelto a salir hasta que te las has sabido.
         </Texto>
         <Button
@@ -181,7 +181,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
             style={{ height: 5, borderRadius: radio.r3, backgroundColor: e.color.borde }}
           />
         </View>
-        <Texto style={[e.suave, { marginLeft: espacio.s10, fontSize: letra.t12_5 }]}>{`${r.indice + 1} / ${total}`}</Texto>
+        <Texto style={[e.leyenda, { marginLeft: espacio.s10 }]}>{`${r.indice + 1} / ${total}`}</Texto>
       </View>
       <Pressable
         testID="tarjeta"
@@ -199,22 +199,22 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
           padding: espacio.s20,
         }}
       >
-        <Texto style={{ color: e.color.primario, fontSize: letra.t26, fontWeight: '800', textAlign: 'center' }}>{palabra.coreano}</Texto>
+        <Texto style={{ color: e.color.primario, fontSize: letra.t26, fontWeight: peso.extranegrita, textAlign: 'center' }}>{palabra.coreano}</Texto>
         {presente(palabra.pronunciacion) && (
-          <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t13, fontStyle: 'italic' }]}>
+          <Texto style={[e.nota, { marginTop: espacio.s6, fontStyle: 'italic' }]}>
             {`se dice ${palabra.pronunciacion}`}
           </Texto>
         )}
         {r.girada ? (
           <>
             <View style={{ alignSelf: 'stretch', height: 1, marginVertical: espacio.s16, backgroundColor: e.color.borde }} />
-            <Texto style={[e.cuerpo, { fontSize: letra.t20, fontWeight: '600', textAlign: 'center' }]}>{palabra.espanol}</Texto>
+            <Texto style={[e.cuerpo, { fontSize: letra.t20, fontWeight: peso.seminegrita, textAlign: 'center' }]}>{palabra.espanol}</Texto>
             {presente(palabra.notas) && (
-              <Texto style={[e.suave, { marginTop: espacio.s6, fontSize: letra.t13, textAlign: 'center' }]}>{palabra.notas}</Texto>
+              <Texto style={[e.nota, { marginTop: espacio.s6, textAlign: 'center' }]}>{palabra.notas}</Texto>
             )}
           </>
         ) : (
-          <Texto style={[e.suave, { marginTop: espacio.s16, fontSize: letra.t13 }]}>Dilo en voz alta y toca para comprobar</Texto>
+          <Texto style={[e.nota, { marginTop: espacio.s16 }]}>Dilo en voz alta y toca para comprobar</Texto>
         )}
       </Pressable>
       <View style={{ height: 46, justifyContent: 'center' }}>
@@ -234,7 +234,7 @@ function VistaRepaso({ palabras, tema, azar }: { palabras: readonly Palabra[]; t
             </Button>
           </View>
         ) : (
-          <Texto style={[e.suave, { textAlign: 'center', fontSize: letra.t12_5 }]}>
+          <Texto style={[e.leyenda, { textAlign: 'center' }]}>
             {r.sabidas === 0 ? 'Toca la tarjeta para ver qué significa' : `Llevas ${cuenta(r.sabidas, 'sabida')}`}
           </Texto>
         )}

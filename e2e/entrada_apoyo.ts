@@ -32,6 +32,16 @@ export async function entrarCon(pagina: Page, correo: string, clave = CLAVE): Pr
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
+/** The demo's administrator opens "Añadir un día" on the class "Taekwondo adultos". */
+export async function anadirUnDiaALaClase(pagina: Page, web: string): Promise<void> {
+  await abrirLaApp(pagina, web);
+  await entrarCon(pagina, 'admin@demo.zunaro.test');
+  await pagina.getByTestId('marco-instructor').waitFor();
+  await pagina.getByRole('button', { name: 'Clases y horarios' }).first().click();
+  await pagina.getByText('Taekwondo adultos').locator('visible=true').first().click();
+  await pagina.getByRole('button', { name: 'Añadir un día' }).click();
+}
+
 /**
  * "Personas y permisos", opened by the demo's student who is also staff, made an administrator
  * first: she is offered every role of a head with permissions.

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO } from '../servidor/demo/ids';
 import { comprobar, prueba } from './marco';
-import { abrirLaApp, corregirElDiaDeLaConcentracion, entrarCon } from './entrada_apoyo';
+import { abrirLaApp, anadirUnDiaALaClase, corregirElDiaDeLaConcentracion, entrarCon } from './entrada_apoyo';
 
 const EMISOR = 'Federación de prueba';
 
@@ -82,12 +82,7 @@ prueba('la caducidad de una licencia se elige desde su hoja y se guarda', async 
 });
 
 prueba('la hora de un día de clase se elige desde su diálogo y se guarda', async ({ pagina, web, backend, captura }) => {
-  await abrirLaApp(pagina, web);
-  await entrarCon(pagina, 'admin@demo.zunaro.test');
-  await pagina.getByTestId('marco-instructor').waitFor();
-  await pagina.getByRole('button', { name: 'Clases y horarios' }).first().click();
-  await pagina.getByText('Taekwondo adultos').locator('visible=true').first().click();
-  await pagina.getByRole('button', { name: 'Añadir un día' }).click();
+  await anadirUnDiaALaClase(pagina, web);
   await pagina.getByRole('radio', { name: 'Domingo' }).click();
   await pagina.getByRole('button', { name: 'Empieza' }).click();
   await pagina.getByText('A qué hora empieza').waitFor();

@@ -12,13 +12,14 @@ jest.mock('../plataforma/preferencias', () => require('../../pruebas/modulos').p
 jest.mock('../plataforma/caja_fuerte', () => ({ cajaFuerte: {} }));
 jest.mock('../plataforma/huella', () => ({ huella: {} }));
 
-function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string | null; cajaRota?: boolean } = {}) {
+function movil(opciones: { puede?: boolean; encendida?: boolean; correo?: string | null; cajaRota?: boolean; navegador?: boolean } = {}) {
   const estado = { encendida: opciones.encendida ?? false, clave: null as string | null };
   const f: FuentesDeLaClave = {
     cambiarClave: jest.fn(async () => undefined),
     comprobarClave: jest.fn(async () => undefined),
     correoDeLaCuenta: jest.fn(async () => (opciones.correo === undefined ? 'lucía@demo.test' : opciones.correo)),
     acceso: {
+      hayConfirmacionEnLaPlataforma: opciones.navegador !== true,
       hayHuellaEnElMovil: jest.fn(async () => opciones.puede ?? true),
       huellaEncendida: jest.fn(async () => estado.encendida),
       queDiceElMovil: jest.fn(async () => 'No puede confirmar la identidad.\nNo tiene biometría disponible.'),
@@ -119,6 +120,16 @@ describe('fingerprint card', () => {
     expect(await screen.findByText(/Este móvil dice que no puede confirmar tu identidad/)).toBeTruthy();
     expect(screen.getByText('Lo que dice el teléfono:\nNo puede confirmar la identidad.\nNo tiene biometría disponible.')).toBeTruthy();
     expect(screen.queryByTestId('interruptor-huella')).toBeNull();
+  });
+
+  test('in the browser it says plainly that the fingerprint entry is only in the phone app, and asks nothing', async () => {
+    const { f } = movil({ puede: false, navegador: true });
+    enSesion(<Huella fuentes={f} />);
+    expect(screen.getByText('En el navegador no se puede entrar con la huella: solo desde la app del móvil.')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByText(/móvil dice|teléfono|Preguntando/)).toBeNull();
+    expect(f.acceso.hayHuellaEnElMovil).not.toHaveBeenCalled();
+    expect(f.acceso.queDiceElMovil).not.toHaveBeenCalled();
   });
 
   test('switching on checks the password with the account address, then stores it', async () => {

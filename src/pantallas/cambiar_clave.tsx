@@ -26,7 +26,13 @@ export interface FuentesDeLaClave {
   correoDeLaCuenta(): Promise<string | null>;
   acceso: Pick<
     typeof Acceso,
-    'hayHuellaEnElMovil' | 'huellaEncendida' | 'queDiceElMovil' | 'correoRecordado' | 'encenderHuella' | 'apagarHuella'
+    | 'hayConfirmacionEnLaPlataforma'
+    | 'hayHuellaEnElMovil'
+    | 'huellaEncendida'
+    | 'queDiceElMovil'
+    | 'correoRecordado'
+    | 'encenderHuella'
+    | 'apagarHuella'
   >;
 }
 
@@ -217,7 +223,10 @@ function DialogoClave({ tema, cerrar }: { tema: TemaZunaro; cerrar: (clave?: str
   );
 }
 
-/** The fingerprint card: asks the phone once, then a switch or why there is none. */
+/**
+ * The fingerprint card: asks the phone once, then a switch or why there is none. Where the
+ * platform has no identity prompt at all (the browser) it says so, with nothing to ask.
+ */
 export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeLaClave }) {
   const { tema, alumno } = Sesion.de();
   const es = estilos(tema);
@@ -229,7 +238,10 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   const sigue = useSigueViva();
   const acceso = fuentes.acceso;
 
+  const sinPrompt = !acceso.hayConfirmacionEnLaPlataforma;
+
   useEffect(() => {
+    if (sinPrompt) return;
     void (async () => {
       const p = await acceso.hayHuellaEnElMovil();
       const e = await acceso.huellaEncendida();
@@ -280,7 +292,13 @@ export function Huella({ fuentes = FUENTES_DE_LA_CLAVE }: { fuentes?: FuentesDeL
   };
 
   let contenido;
-  if (puede === null) {
+  if (sinPrompt) {
+    contenido = (
+      <Texto style={[es.suave, { fontSize: letra.t12_5, lineHeight: 18 }]}>
+        En el navegador no se puede entrar con la huella: solo desde la app del móvil.
+      </Texto>
+    );
+  } else if (puede === null) {
     contenido = (
       <View style={enFila}>
         <Rueda tamano={14} tema={tema} />

@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   View,
+  type GestureResponderEvent,
   type InputModeOptions,
   type PressableProps,
   type StyleProp,
@@ -39,13 +40,14 @@ export function useTema(tema?: TemaZunaro): TemaZunaro {
 /**
  * The app's one spinner: in the palette's accent (the session's when `tema` is left out), or
  * in `color` where it turns over a coloured button; `tamano` in points, else the toolkit's own.
+ * A screen reader names it "Cargando" unless the caller says what it waits for.
  */
 export function Rueda({
   tema,
   color,
   tamano,
   testID,
-  accessibilityLabel,
+  accessibilityLabel = 'Cargando',
   style,
 }: {
   tema?: TemaZunaro;
@@ -129,8 +131,37 @@ export function Elegible({
   elegida: boolean;
 }) {
   const estado = papel === 'tab' ? { 'aria-selected': elegida } : { 'aria-checked': elegida };
-  return <Pressable accessibilityRole={papel} {...estado} {...resto} />;
+  const { onPress, disabled } = resto;
+  // The browser presses only buttons with Space; its own checkboxes and radios are ticked with
+  // it too, so these are (Enter presses every kind, as before). Held down, it ticks once. The
+  // key prop is the browser's alone, so the phone's types do not know it.
+  const conEspacio =
+    Platform.OS === 'web' && papel !== 'tab' && onPress
+      ? {
+          onKeyDown: (ev: { key: string; repeat: boolean; preventDefault: () => void }) => {
+            if (ev.key !== ' ' || disabled) return;
+            ev.preventDefault();
+            if (!ev.repeat) onPress(ev as unknown as GestureResponderEvent);
+          },
+        }
+      : {};
+  return <Pressable accessibilityRole={papel} {...estado} {...resto} {...(conEspacio as object)} />;
 }
+
+/**
+ * Given to a toolkit checkbox, radio or switch drawn inside an `Elegible`: the row is the one
+ * control, named and ticked, so the box drawn in it is only its picture. It is left out of the
+ * screen reader's tree and of the keyboard's order, and given no `onPress` of its own (a press
+ * on it is the row's).
+ */
+export const SOLO_DIBUJO = {
+  'aria-hidden': true,
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  focusable: false,
+  tabIndex: -1,
+} as const;
 
 /**
  * A chip of a set (a filter, a size, a discipline): framed in the accent and tinted when it is

@@ -8,7 +8,7 @@ import { AJUSTES } from '../ajustes';
 import { datos } from '../datos_supabase';
 import { TemaZunaro, colorRN, legible } from '../tema';
 import { useAtras } from './atras';
-import { Elegible, Icono, Tarjeta, Rueda, Texto } from './comunes';
+import { Elegible, Icono, SOLO_DIBUJO, Tarjeta, Rueda, Texto } from './comunes';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
@@ -195,10 +195,10 @@ export function PantallaConsentimiento({ tema, alAceptar }: { tema: TemaZunaro; 
             style={enFila}
           >
             <Checkbox.Android
+              {...SOLO_DIBUJO}
               status={leido ? 'checked' : 'unchecked'}
               color={e.color.primario}
               uncheckedColor={e.color.titulo}
-              onPress={() => setLeido((l) => !l)}
             />
             <Texto style={{ flex: 1, color: e.color.titulo, fontSize: letra.t13_5, lineHeight: letra.t13_5 * 1.35 }}>{LO_HE_LEIDO}</Texto>
           </Elegible>

@@ -1,5 +1,5 @@
 // The app's dialogs, bottom sheets, pickers and snack bars, and the one host that shows them.
-import { Children, cloneElement, isValidElement, useEffect, useState, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal as ModalMaterial, Portal, Snackbar, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { depurar } from '../plataforma/depurar';
@@ -394,10 +394,18 @@ export function avisar(texto: string, segundos = 4): void {
  * box of the page before the layer's own) are made inert and hidden, and given back when it
  * closes. The control that opened the layer gives up the focus first, since the browser keeps a
  * box with the focus inside readable. Layers opened later are drawn after it and stay reachable.
- * Its first text field, if it has one, takes the focus.
+ * The focus goes into the layer's content: its first text field, else its first control (never
+ * the shade behind it, which the browser's window would pick, being drawn first), else the
+ * content itself; when the layer closes, it goes back to the control that opened it.
  */
 export function useSoloEstaCapa(): (nodo: View | null) => void {
   const [nodo, setNodo] = useState<View | null>(null);
+  const abridor = useRef<Element | null>(null);
+  // Read as the layer is attached, before the browser's window moves the focus into it.
+  const poner = useCallback((n: View | null) => {
+    if (n !== null && Platform.OS === 'web' && typeof document !== 'undefined') abridor.current = document.activeElement;
+    setNodo(n);
+  }, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || nodo === null || typeof document === 'undefined') return;
     let capa = nodo as unknown as Element | null;
@@ -414,27 +422,51 @@ export function useSoloEstaCapa(): (nodo: View | null) => void {
       otra.setAttribute('aria-hidden', 'true');
       otra.setAttribute('inert', '');
     }
-    // A layer with a field to type in opens with its first field ready for the keyboard,
-    // unless one of its fields already took the focus itself.
-    const dentro = nodo as unknown as Element;
-    if (!dentro.contains(document.activeElement)) {
-      // A field the layer holds hidden (out of a screen reader's reach) is not its first one.
-      const campo = Array.from(dentro.querySelectorAll<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])'))
-        .find((c) => !c.closest('[aria-hidden="true"]'));
-      campo?.focus();
-    }
+    enfocarElContenido(nodo as unknown as HTMLElement);
+    const volverA = abridor.current;
     return () => {
       for (const otra of ocultadas) {
         otra.removeAttribute('aria-hidden');
         otra.removeAttribute('inert');
       }
+      // After the browser's window has put back the focus it had kept, which is not the opener
+      // when that window moved it to the shade as it opened.
+      if (volverA instanceof HTMLElement && volverA !== document.body)
+        setTimeout(() => {
+          if (volverA.isConnected && !volverA.closest('[inert]')) volverA.focus();
+        }, 0);
     };
   }, [nodo]);
   useEffect(() => {
     if (Platform.OS !== 'web' || nodo === null || typeof MutationObserver === 'undefined') return;
     return nombrarPorSuTitulo(nodo as unknown as Element);
   }, [nodo]);
-  return setNodo;
+  return poner;
+}
+
+/** The shades behind a sheet and a dialog (the sheet's own and the toolkit's), which close it. */
+const FONDOS = '[data-testid="fuera-de-la-hoja"], [data-testid="modal-backdrop"]';
+
+/**
+ * Moves the focus into a layer that has just opened, unless one of its own controls already
+ * took it: to its first text field, else to its first control, else to the layer's content.
+ * Parts it holds hidden (out of a screen reader's reach) and its shade are passed over.
+ */
+function enfocarElContenido(dentro: HTMLElement): void {
+  const activo = document.activeElement;
+  if (activo && dentro.contains(activo) && !activo.matches(FONDOS)) return;
+  const alcanzables = <E extends HTMLElement>(selector: string) =>
+    Array.from(dentro.querySelectorAll<E>(selector)).filter((c) => !c.closest('[aria-hidden="true"]') && !c.matches(FONDOS));
+  const [campo] = alcanzables('input:not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])');
+  const [control] = alcanzables('[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input:not([disabled]), select:not([disabled])');
+  const destino = campo ?? control;
+  if (destino) {
+    destino.focus();
+    return;
+  }
+  const contenido = dentro.querySelector<HTMLElement>('[aria-modal="true"]') ?? dentro;
+  if (!contenido.hasAttribute('tabindex')) contenido.setAttribute('tabindex', '-1');
+  contenido.focus();
 }
 
 let titulosNombrados = 0;

@@ -126,7 +126,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
             <View style={[enFila, { marginTop: espacio.s12 }]}>
               {guardandoId === p.id ? (
                 <>
-                  <Rueda tamano={16} tema={tema} />
+                  <Rueda tamano={16} tema={tema} accessibilityLabel="Guardando" />
                   <Texto style={[es.nota, { marginLeft: espacio.s10 }]}>Guardando…</Texto>
                 </>
               ) : (
@@ -212,7 +212,7 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
         carga={carga}
         cargando={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <Rueda tema={tema} />
+            <Rueda tema={tema} accessibilityLabel="Cargando los pedidos" />
           </View>
         }
         fallo={(e, reintentar) => (

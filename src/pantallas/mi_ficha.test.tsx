@@ -38,6 +38,7 @@ function claveQuieta(): FuentesDeLaClave {
     comprobarClave: jest.fn(async () => undefined),
     correoDeLaCuenta: jest.fn(async () => null),
     acceso: {
+      hayConfirmacionEnLaPlataforma: true,
       hayHuellaEnElMovil: jest.fn(async () => false),
       huellaEncendida: jest.fn(async () => false),
       queDiceElMovil: jest.fn(async () => ''),

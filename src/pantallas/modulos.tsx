@@ -162,7 +162,7 @@ export function PantallaModulos(props: ConRuta<ParamsModulos>) {
                       </Texto>
                     </View>
                     {marca === m.clave ? (
-                      <Rueda testID={`guardando-${g.id}-${m.clave}`} tamano={18} tema={tema} />
+                      <Rueda testID={`guardando-${g.id}-${m.clave}`} accessibilityLabel="Guardando" tamano={18} tema={tema} />
                     ) : (
                       <Switch
                         accessibilityLabel={`${m.titulo} en ${g.nombre}`}

@@ -213,7 +213,7 @@ export function PantallaProductos(props: ConRuta<ParamsProductos>) {
         carga={carga}
         cargando={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <Rueda tema={tema} />
+            <Rueda tema={tema} accessibilityLabel="Cargando los productos" />
           </View>
         }
         fallo={(e) => (

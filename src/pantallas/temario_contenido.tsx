@@ -65,7 +65,7 @@ function BotonBajar({ ocupado, guardado, tema, alPulsar }: { ocupado: boolean; g
   if (ocupado)
     return (
       <View style={{ marginLeft: espacio.s6, width: 16, height: 16 }}>
-        <Rueda testID="bajando" tamano={16} tema={tema} />
+        <Rueda testID="bajando" accessibilityLabel="Bajando el documento" tamano={16} tema={tema} />
       </View>
     );
   const texto = guardado ? 'Quitar del móvil' : 'Guardar para ver sin internet';

@@ -117,7 +117,7 @@ export function PantallaVerPdf(
   } else {
     cuerpo = (
       <View style={centrado}>
-        <Rueda testID="abriendo" tema={tema} />
+        <Rueda testID="abriendo" accessibilityLabel="Abriendo el documento" tema={tema} />
         <Texto style={[es.nota, { marginTop: espacio.s16 }]}>Abriendo el documento…</Texto>
       </View>
     );

@@ -7,28 +7,85 @@ export interface NodoAccesible {
   nombre: string;
   /** What a field holds, as a screen reader reads it after its name. */
   valor: string;
-  /** The node's states, as Chromium reports them: checked, selected, disabled... */
+  /** What is said after the name and the role: what a control does. */
+  descripcion: string;
+  /** The node's states, as Chromium reports them: checked, selected, disabled, expanded, focusable... */
   estados: Record<string, unknown>;
+  /** The reachable nodes right under it, past the ones a screen reader skips. */
+  hijos: NodoAccesible[];
 }
 
-/** Every node a screen reader can reach, named or not, text nodes included. */
+interface NodoDelProtocolo {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  description?: { value: string };
+  value?: { value: unknown };
+  properties?: { name: string; value: { value: unknown } }[];
+  childIds?: string[];
+}
+
+/** Every node a screen reader can reach, named or not, text nodes included, in the page's order. */
 async function alcanzables(pagina: Page): Promise<NodoAccesible[]> {
   const cdp = await pagina.context().newCDPSession(pagina);
   try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; value?: { value: unknown }; properties?: { name: string; value: { value: unknown } }[] }[];
-    };
-    return nodes
-      .filter((n) => !n.ignored)
-      .map((n) => ({
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: NodoDelProtocolo[] };
+    const porId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const hechos = new Map<string, NodoAccesible>();
+    const alcanzablesBajo = (n: NodoDelProtocolo): NodoAccesible[] =>
+      (n.childIds ?? []).flatMap((id) => {
+        const hijo = porId.get(id);
+        if (!hijo) return [];
+        return hijo.ignored ? alcanzablesBajo(hijo) : [hecho(hijo)];
+      });
+    const hecho = (n: NodoDelProtocolo): NodoAccesible => {
+      const ya = hechos.get(n.nodeId);
+      if (ya) return ya;
+      const nodo: NodoAccesible = {
         rol: n.role?.value ?? '',
         nombre: n.name?.value ?? '',
         valor: n.value?.value === undefined ? '' : String(n.value.value),
+        descripcion: n.description?.value ?? '',
         estados: Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value])),
-      }));
+        hijos: [],
+      };
+      hechos.set(n.nodeId, nodo);
+      nodo.hijos = alcanzablesBajo(n);
+      return nodo;
+    };
+    return nodes.filter((n) => !n.ignored).map(hecho);
   } finally {
     await cdp.detach();
   }
+}
+
+/** The reachable nodes inside the dialog window of a name, named or not, in the page's order. */
+export async function enLaVentana(pagina: Page, nombre: string): Promise<NodoAccesible[]> {
+  const debajo = (n: NodoAccesible): NodoAccesible[] => n.hijos.flatMap((h) => [h, ...debajo(h)]);
+  const [ventana, ...mas] = (await alcanzables(pagina)).filter((n) => n.rol === 'dialog' && n.nombre === nombre);
+  if (!ventana || mas.length > 0) throw new Error(`no hay una sola ventana "${nombre}"`);
+  return debajo(ventana);
+}
+
+/** What a keyboard can move to in a dialog window: its reachable nodes that take the focus, named or not. */
+export async function paradasDelTeclado(pagina: Page, ventana: string): Promise<NodoAccesible[]> {
+  return (await enLaVentana(pagina, ventana)).filter((n) => n.estados.focusable === true);
+}
+
+/**
+ * The grids a screen reader reaches, by name, each as its rows of cells (column headers and
+ * grid cells), as "role name", past the boxes it skips.
+ */
+export async function rejillas(pagina: Page): Promise<{ nombre: string; filas: string[][] }[]> {
+  const bajo = (n: NodoAccesible, roles: readonly string[]): NodoAccesible[] =>
+    n.hijos.flatMap((h) => (roles.includes(h.rol) ? [h] : bajo(h, roles)));
+  return (await alcanzables(pagina))
+    .filter((n) => n.rol === 'grid')
+    .map((g) => ({
+      nombre: g.nombre,
+      filas: bajo(g, ['row']).map((f) => bajo(f, ['columnheader', 'gridcell']).map((c) => `${c.rol} ${c.nombre}`.trimEnd())),
+    }));
 }
 
 /** Every node a screen reader can reach, with a name. */
@@ -49,11 +106,11 @@ export async function nodos(pagina: Page, rol: string, nombre: string | RegExp):
 }
 
 /**
- * Whether a node is announced as the chosen one: a tab or a day of a month grid by its selected
+ * Whether a node is announced as the chosen one: a tab, a day of a month grid or an option by its selected
  * state, a radio or a checkbox by its checked state; undefined when it says neither.
  */
 export function estaElegido(n: NodoAccesible): boolean | undefined {
-  if (n.rol === 'tab' || n.rol === 'gridcell') return typeof n.estados.selected === 'boolean' ? n.estados.selected : undefined;
+  if (n.rol === 'tab' || n.rol === 'gridcell' || n.rol === 'option') return typeof n.estados.selected === 'boolean' ? n.estados.selected : undefined;
   return n.estados.checked === 'true' ? true : n.estados.checked === 'false' ? false : undefined;
 }
 

@@ -137,7 +137,7 @@ prueba('la caducidad de una licencia ofrece solo los años en que puede caducar'
   await calendario.waitFor();
   // The month's title opens the year list.
   await visible(calendario.getByRole('button', { name: new RegExp(` ${anio + 1}$| ${anio}$`) })).first().click();
-  await visible(calendario.getByRole('button', { name: String(anio + 1), exact: true })).first().waitFor();
+  await visible(calendario.getByRole('option', { name: String(anio + 1), exact: true })).first().waitFor();
   await captura('equipo-anios-de-caducidad');
   const anios = await calendario.evaluate((n) =>
     Array.from(n.querySelectorAll('[aria-label]'))

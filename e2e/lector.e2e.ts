@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { comprobar, prueba } from './marco';
 import { abrirLaApp, abrirPersonasComoAdministradora, corregirElDiaDeLaConcentracion, entrarCon, pantallaDeEntrada } from './entrada_apoyo';
-import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, ventanas, type NodoAccesible } from './arbol_accesible';
+import { arbolAccesible, contrasteEnPantalla, estaElegido, glifosAlcanzables, nodos, nombresConIconos, paradasDelTeclado, rejillas, ventanas, type NodoAccesible } from './arbol_accesible';
 
 async function sinIconosEnLosNombres(pagina: Page, donde: string): Promise<void> {
   const malos = await nombresConIconos(pagina);
@@ -330,7 +330,7 @@ prueba('la lista de años escondida no se alcanza, y abierta deja fuera los día
   await abrirCrearEvento(pagina, web);
   await pagina.getByRole('button', { name: 'Elige el día' }).click();
   await pagina.getByText('Qué día es').waitFor();
-  const anios = async () => (await nodos(pagina, 'button', /^\d{4}$/)).length;
+  const anios = async () => (await nodos(pagina, 'option', /^\d{4}$/)).length;
   await pagina.waitForTimeout(400);
   comprobar((await anios()) === 0, `la lista de años escondida deja alcanzar ${await anios()} años`);
   const mes = new RegExp(`^(${MESES.join('|')}) \\d{4}$`);
@@ -338,7 +338,7 @@ prueba('la lista de años escondida no se alcanza, y abierta deja fuera los día
   await pagina.waitForTimeout(400);
   comprobar((await anios()) > 0, 'la lista de años abierta no deja alcanzar ningún año');
   comprobar((await diasDelMes(pagina)).length === 0, 'con la lista de años abierta se alcanzan los días de debajo');
-  await pagina.getByRole('button', { name: String(new Date().getFullYear()), exact: true }).click();
+  await pagina.getByRole('option', { name: String(new Date().getFullYear()), exact: true }).click();
   await pagina.waitForTimeout(400);
   comprobar((await anios()) === 0, `la lista de años cerrada de nuevo deja alcanzar ${await anios()} años`);
   comprobar((await diasDelMes(pagina)).length > 0, 'los días no vuelven a alcanzarse al cerrar la lista de años');
@@ -371,4 +371,133 @@ prueba('un selector del kit abierto deja fuera lo de detrás y se llama por su t
   const bajo = await detras(['Cuándo', 'Tipo', 'Título', 'Borrarlo', 'Calendario', 'Avisos']);
   comprobar(bajo.length === 0, `con el selector de día abierto se alcanza: ${bajo.join(' | ')}`);
   comprobar(JSON.stringify(await ventanas(pagina)) === JSON.stringify(['Elige el día']), `el selector de día se llama ${JSON.stringify(await ventanas(pagina))}`);
+});
+
+/** The field a screen reader and the keyboard are on, by its name, or what else holds the focus. */
+async function enfocado(pagina: Page): Promise<string> {
+  return pagina.evaluate(() => {
+    const e = document.activeElement;
+    if (!e || e === document.body) return '(la página)';
+    const escondido = e.closest('[aria-hidden="true"]') ? ' (escondido)' : '';
+    return `${e.getAttribute('aria-label') ?? e.tagName}${escondido}`;
+  });
+}
+
+/** Whether the clock shows its minutes' face: both faces are drawn, the one not shown faded out. */
+async function relojEnMinutos(pagina: Page): Promise<boolean> {
+  await pagina.waitForTimeout(500);
+  return pagina.getByText('55', { exact: true }).evaluateAll((todos) =>
+    todos.some((e) => {
+      let opacidad = 1;
+      for (let n: Element | null = e; n; n = n.parentElement) opacidad *= Number(getComputedStyle(n).opacity);
+      return opacidad > 0.5;
+    }),
+  );
+}
+
+prueba('en el reloj cada campo de la hora se alcanza una vez, con su nombre, por el teclado y al tocarlo', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige la hora' }).click();
+  await pagina.getByText('A qué hora').waitFor();
+  await pagina.waitForTimeout(400);
+  // From the hour to the switch to the keyboard, a screen reader and the Tab key meet the two fields and nothing else.
+  const paradas = await paradasDelTeclado(pagina, 'A qué hora');
+  const desde = paradas.findIndex((n) => n.rol === 'textbox' && n.nombre === 'Hora');
+  const hasta = paradas.findIndex((n) => n.rol === 'button' && n.nombre === 'Escribir la hora');
+  const campos = paradas.slice(desde, hasta).map((n) => `${n.rol} ${n.nombre}=${n.valor}`);
+  comprobar(
+    desde >= 0 && hasta > desde && JSON.stringify(campos) === JSON.stringify(['textbox Hora=19', 'textbox Minutos=00']),
+    `en el reloj, de la hora al cambio a teclado se alcanza ${JSON.stringify(campos)}`,
+  );
+
+  // By the keyboard: from the hour the next stop is the minutes, and the clock turns to them.
+  await pagina.getByRole('textbox', { name: 'Hora' }).focus();
+  comprobar(!(await relojEnMinutos(pagina)), 'con la hora enfocada el reloj no muestra las horas');
+  await pagina.keyboard.press('Tab');
+  comprobar((await enfocado(pagina)) === 'Minutos', `tras la hora el tabulador va a ${await enfocado(pagina)}, no a "Minutos"`);
+  comprobar(await relojEnMinutos(pagina), 'con los minutos enfocados el reloj no muestra los minutos');
+  await pagina.keyboard.press('Shift+Tab');
+  comprobar(!(await relojEnMinutos(pagina)), 'de vuelta en la hora el reloj no vuelve a las horas');
+
+  // By a tap: the clock turns, and the focus is not left on what a screen reader cannot reach.
+  // Forced: the tap area over the field takes the click, as a finger's would.
+  await pagina.getByRole('textbox', { name: 'Minutos' }).click({ force: true });
+  comprobar(await relojEnMinutos(pagina), 'al tocar los minutos el reloj no los muestra');
+  comprobar(!(await enfocado(pagina)).endsWith('(escondido)'), `al tocar los minutos el foco queda en ${await enfocado(pagina)}`);
+  await pagina.getByRole('textbox', { name: 'Hora' }).click({ force: true });
+  comprobar(!(await relojEnMinutos(pagina)), 'al tocar la hora el reloj no vuelve a las horas');
+});
+
+const LUNES_A_DOMINGO = [...SEMANA.slice(1), SEMANA[0]];
+
+prueba('las columnas de los días se llaman por el día de la semana entero, y sus letras no se leen sueltas', async ({ pagina, web, backend }) => {
+  const comprobarColumnas = async (donde: string) => {
+    await pagina.waitForTimeout(400);
+    const [mes, ...otros] = (await rejillas(pagina)).filter((g) => g.filas.some((f) => f.some((c) => c.startsWith('gridcell '))));
+    comprobar(mes !== undefined && otros.length === 0, `${donde}: no hay una sola rejilla del mes alcanzable`);
+    const [cabecera = [], ...semanas] = mes.filas;
+    // The forms' dialogs start the week on Monday, the toolkit's own window on Sunday.
+    const orden = cabecera[0] === 'columnheader domingo' ? SEMANA : LUNES_A_DOMINGO;
+    const debe = orden.map((d) => `columnheader ${d}`);
+    comprobar(JSON.stringify(cabecera) === JSON.stringify(debe), `${donde}: las columnas se llaman ${JSON.stringify(cabecera)}`);
+    // Each day is in its weekday's column: the blanks before the first day are cells too.
+    const fuera = semanas.flatMap((f) => f.flatMap((c, i) => (c.startsWith('gridcell ') && !c.startsWith(`gridcell ${orden[i]} `) ? [c] : [])));
+    comprobar(semanas.length >= 4 && semanas.every((f) => f.length === 7), `${donde}: semanas sin siete celdas: ${JSON.stringify(semanas)}`);
+    comprobar(fuera.length === 0, `${donde}: días bajo otra columna: ${fuera.join(' | ')}`);
+    const letras = (await arbolAccesible(pagina)).filter((n) => n.rol === 'StaticText' && /^[LMXJVSD]$/.test(n.nombre)).map((n) => n.nombre);
+    comprobar(letras.length === 0, `${donde}: se leen las letras de los días: ${letras.join(' ')}`);
+    comprobar((await pagina.getByText('X', { exact: true }).locator('visible=true').count()) > 0, `${donde}: la letra del miércoles ya no se ve`);
+  };
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige el día' }).click();
+  await pagina.getByText('Qué día es').waitFor();
+  await comprobarColumnas('el día con ayuda');
+  await pagina.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  await comprobarColumnas('el mes siguiente');
+
+  await pagina.goto(web);
+  await pagina.evaluate(() => localStorage.clear());
+  await corregirElDiaDeLaConcentracion(pagina, web, backend);
+  await pagina.getByText('Elige el día', { exact: true }).waitFor();
+  await comprobarColumnas('el día sin ayuda');
+});
+
+prueba('el botón del mes dice que abre la lista de años, y la lista dice cuál es el elegido', async ({ pagina, web }) => {
+  await abrirCrearEvento(pagina, web);
+  await pagina.getByRole('button', { name: 'Elige el día' }).click();
+  await pagina.getByText('Qué día es').waitFor();
+  await pagina.waitForTimeout(400);
+  const mes = new RegExp(`^(${MESES.join('|')}) \\d{4}$`);
+  const botonDelMes = async () => {
+    const [boton, ...mas] = await nodos(pagina, 'button', mes);
+    comprobar(boton !== undefined && mas.length === 0, `no hay un solo botón del mes: ${JSON.stringify(mas.map((m) => m.nombre))}`);
+    return boton;
+  };
+  const cerrado = await botonDelMes();
+  comprobar(cerrado.descripcion === 'Elegir el año', `el botón "${cerrado.nombre}" no dice lo que hace: "${cerrado.descripcion}"`);
+  comprobar(cerrado.estados.expanded === false, `el botón del mes no se anuncia plegado: ${JSON.stringify(cerrado.estados)}`);
+  const anio = Number(/\d{4}$/.exec(cerrado.nombre)?.[0]);
+
+  await pagina.getByRole('button', { name: mes }).click();
+  await pagina.getByRole('listbox', { name: 'Elegir el año' }).waitFor();
+  await pagina.waitForTimeout(400);
+  comprobar((await botonDelMes()).estados.expanded === true, 'con la lista de años abierta el botón del mes no se anuncia desplegado');
+  // The list is long and drawn in parts: the month's year is chosen if it is drawn, no other is.
+  const abiertos = await nodos(pagina, 'option', /^\d{4}$/);
+  const elegidos = abiertos.filter((n) => estaElegido(n) === true).map((n) => n.nombre);
+  comprobar(abiertos.length > 0 && abiertos.every((n) => estaElegido(n) !== undefined), `los años no dicen si son el elegido: ${JSON.stringify(abiertos.slice(0, 3))}`);
+  comprobar(elegidos.every((n) => n === String(anio)), `con ${anio} en el mes, la lista de años anuncia elegidos ${JSON.stringify(elegidos)}`);
+
+  // Another year by the keyboard: its month then says it, and the list opened again marks it.
+  const otro = [String(anio + 1), String(anio - 1), ...abiertos.map((n) => n.nombre).reverse()].find((n) => n !== String(anio) && abiertos.some((a) => a.nombre === n))!;
+  await pagina.getByRole('option', { name: otro, exact: true }).focus();
+  await pagina.keyboard.press('Enter');
+  await pagina.waitForTimeout(400);
+  const despues = await botonDelMes();
+  comprobar(despues.nombre.endsWith(` ${otro}`) && despues.estados.expanded === false, `tras elegir ${otro} con el teclado el mes es "${despues.nombre}", ${JSON.stringify(despues.estados)}`);
+  await pagina.getByRole('button', { name: mes }).click();
+  await pagina.getByRole('option', { name: otro, exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
+  const ahora = (await arbolAccesible(pagina)).filter((n) => n.rol === 'option' && estaElegido(n) === true).map((n) => n.nombre);
+  comprobar(JSON.stringify(ahora) === JSON.stringify([otro]), `tras elegir ${otro} la lista anuncia elegidos ${JSON.stringify(ahora)}`);
 });

@@ -28,6 +28,8 @@ registerTranslation('es', {
   mustBeLowerThan: (dia) => `Debe ser anterior al ${dia}`,
   // The caption and screen-reader name of the minutes field.
   minute: 'Minutos',
+  // Said after the month's text on the button that opens the year list, and the list's name.
+  selectYear: 'Elegir el año',
 });
 registerTranslation('en', en);
 

@@ -402,6 +402,18 @@ prueba('en el reloj cada campo de la hora se alcanza una vez, con su nombre, por
   await pagina.waitForTimeout(400);
   // From the hour to the switch to the keyboard, a screen reader and the Tab key meet the two fields and nothing else.
   const paradas = await paradasDelTeclado(pagina, 'A qué hora');
+  // Round the window by the Tab key: every stop has a name (the shade behind is for fingers and the mouse).
+  await pagina.getByRole('textbox', { name: 'Hora' }).focus();
+  const sinNombre: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await pagina.keyboard.press('Tab');
+    const aqui = await pagina.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      return e && e !== document.body ? { nombre: (e.getAttribute('aria-label') ?? e.innerText ?? '').trim(), que: `${e.tagName} ${e.getAttribute('role') ?? ''}`.trim() } : null;
+    });
+    if (aqui && aqui.nombre === '') sinNombre.push(aqui.que);
+  }
+  comprobar(sinNombre.length === 0, `en el selector de hora el tabulador se para en algo sin nombre: ${JSON.stringify(sinNombre)}`);
   const desde = paradas.findIndex((n) => n.rol === 'textbox' && n.nombre === 'Hora');
   const hasta = paradas.findIndex((n) => n.rol === 'button' && n.nombre === 'Escribir la hora');
   const campos = paradas.slice(desde, hasta).map((n) => `${n.rol} ${n.nombre}=${n.valor}`);
@@ -436,8 +448,8 @@ prueba('las columnas de los días se llaman por el día de la semana entero, y s
     const [mes, ...otros] = (await rejillas(pagina)).filter((g) => g.filas.some((f) => f.some((c) => c.startsWith('gridcell '))));
     comprobar(mes !== undefined && otros.length === 0, `${donde}: no hay una sola rejilla del mes alcanzable`);
     const [cabecera = [], ...semanas] = mes.filas;
-    // The forms' dialogs start the week on Monday, the toolkit's own window on Sunday.
-    const orden = cabecera[0] === 'columnheader domingo' ? SEMANA : LUNES_A_DOMINGO;
+    // Every picker starts the week on Monday, as the club's calendar does.
+    const orden = LUNES_A_DOMINGO;
     const debe = orden.map((d) => `columnheader ${d}`);
     comprobar(JSON.stringify(cabecera) === JSON.stringify(debe), `${donde}: las columnas se llaman ${JSON.stringify(cabecera)}`);
     // Each day is in its weekday's column: the blanks before the first day are cells too.
@@ -486,7 +498,14 @@ prueba('el botón del mes dice que abre la lista de años, y la lista dice cuál
   const abiertos = await nodos(pagina, 'option', /^\d{4}$/);
   const elegidos = abiertos.filter((n) => estaElegido(n) === true).map((n) => n.nombre);
   comprobar(abiertos.length > 0 && abiertos.every((n) => estaElegido(n) !== undefined), `los años no dicen si son el elegido: ${JSON.stringify(abiertos.slice(0, 3))}`);
-  comprobar(elegidos.every((n) => n === String(anio)), `con ${anio} en el mes, la lista de años anuncia elegidos ${JSON.stringify(elegidos)}`);
+  comprobar(JSON.stringify(elegidos) === JSON.stringify([String(anio)]), `con ${anio} en el mes, la lista de años anuncia elegidos ${JSON.stringify(elegidos)}`);
+  // It opens at the month's year: that year is in sight within the list, not above or below it.
+  const aLaVista = await pagina.getByRole('option', { name: String(anio), exact: true }).evaluate((e) => {
+    const lista = e.closest('[role="listbox"]')!.getBoundingClientRect();
+    const r = e.getBoundingClientRect();
+    return r.height > 0 && r.top >= lista.top && r.bottom <= lista.bottom;
+  });
+  comprobar(aLaVista, `la lista de años se abre sin ${anio} a la vista`);
 
   // Another year by the keyboard: its month then says it, and the list opened again marks it.
   const otro = [String(anio + 1), String(anio - 1), ...abiertos.map((n) => n.nombre).reverse()].find((n) => n !== String(anio) && abiertos.some((a) => a.nombre === n))!;

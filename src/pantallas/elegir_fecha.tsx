@@ -198,6 +198,7 @@ export function SelectorDeDia({
       validRange={{ startDate: desde, endDate: hasta }}
       label="Elige el día"
       saveLabel="Guardar"
+      startWeekOnMonday
       dayLabel={nombreDelDia}
       contentRef={soloEsta}
       onDismiss={alCancelar}

@@ -175,10 +175,10 @@ prueba('las tallas y los colores se oyen dentro de su grupo, con el producto', a
   comprobar((await talla.getByRole('radio', { name: 'XL', exact: true }).count()) === 1, 'la talla XL no está en su grupo');
 });
 
-/** Every name of a set of buttons is different from the others and none is the bare one. */
-async function cadaUnoConSuNombre(pagina: Page, nombre: RegExp, desnudo: string, donde: string): Promise<void> {
+/** Every name of a set of buttons (`almenos` of them) is different from the others and none is the bare one. */
+async function cadaUnoConSuNombre(pagina: Page, nombre: RegExp, desnudo: string, donde: string, almenos = 2): Promise<void> {
   const hallados = await botones(pagina, nombre);
-  comprobar(hallados.length >= 2, `${donde}: hay ${hallados.length} botones ${nombre}`);
+  comprobar(hallados.length >= almenos, `${donde}: hay ${hallados.length} botones ${nombre}`);
   comprobar(new Set(hallados).size === hallados.length, `${donde}: dos botones se llaman igual: ${JSON.stringify(hallados)}`);
   comprobar((await nodos(pagina, 'button', desnudo)).length === 0, `${donde}: queda un botón que se llama solo "${desnudo}"`);
 }
@@ -195,7 +195,8 @@ prueba('los botones repetidos de una clase y de los pedidos dicen de quién o de
 
   await pagina.getByRole('button', { name: 'Gestionar pedidos' }).first().click();
   await pagina.getByRole('tab', { name: /^Pagados \(/ }).waitFor();
-  await pagina.getByText('Marcar pagado', { exact: true }).locator('visible=true').nth(1).waitFor();
-  await cadaUnoConSuNombre(pagina, /^Marcar pagado el pedido de .+: .+$/, 'Marcar pagado', 'los pedidos por cobrar');
-  await cadaUnoConSuNombre(pagina, /^Cancelar el pedido de .+: .+$/, 'Cancelar', 'los pedidos por cobrar');
+  // The demo has one order to collect: its buttons say whose and of what it is.
+  await pagina.getByText('Marcar pagado', { exact: true }).locator('visible=true').first().waitFor();
+  await cadaUnoConSuNombre(pagina, /^Marcar pagado el pedido de Marta Ruiz Peña: Camiseta de la temporada \(.+\)$/, 'Marcar pagado', 'los pedidos por cobrar', 1);
+  await cadaUnoConSuNombre(pagina, /^Cancelar el pedido de Marta Ruiz Peña: Camiseta de la temporada \(.+\)$/, 'Cancelar', 'los pedidos por cobrar', 1);
 });

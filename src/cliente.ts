@@ -4,6 +4,11 @@ import { AJUSTES } from './ajustes';
 import type { AlmacenDeSesion } from './plataforma/preferencias';
 
 let elUnico: SupabaseClient | null = null;
+
+// A read that fails is said at once, and every page offers its own "Reintentar": the client's
+// own retries of a read would keep a page without connection on its spinner for seconds, and
+// only then say so.
+const SIN_REINTENTOS = { retry: false } as const;
 // The backend the one client speaks to, for a second client of the same backend.
 let suOrigen: { url: string; clave: string } | null = null;
 
@@ -44,6 +49,7 @@ export async function iniciarCliente(opciones: OpcionesDelCliente = {}): Promise
       storageKey: claveDeSesion(url),
       detectSessionInUrl: false,
     },
+    db: SIN_REINTENTOS,
   });
   elUnico = cliente;
   suOrigen = { url, clave: opciones.clave ?? AJUSTES.claveBackend };
@@ -69,5 +75,5 @@ export function ponerCliente(c: SupabaseClient | null, origen: { url: string; cl
  */
 export function clienteDePaso(): SupabaseClient {
   const { url, clave } = suOrigen ?? { url: AJUSTES.urlBackend, clave: AJUSTES.claveBackend };
-  return createClient(url, clave, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  return createClient(url, clave, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, db: SIN_REINTENTOS });
 }

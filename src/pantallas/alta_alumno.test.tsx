@@ -165,7 +165,7 @@ test('con varias clases hay que elegir; un correo mal escrito bloquea; un fallo 
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
   fireEvent.changeText(screen.getByPlaceholderText('Apellidos'), 'Ruiz');
   expect(boton()).toBeDisabled();
-  fireEvent.press(screen.getByLabelText('A qué clase va'));
+  fireEvent.press(screen.getByLabelText(/^A qué clase va, /));
   await act(async () => {});
   fireEvent.press(screen.getByText('Taekwondo · Peques  (Gimnasio Brenzal)'));
   await act(async () => {});

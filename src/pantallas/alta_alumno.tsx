@@ -169,6 +169,7 @@ export function PantallaAltaAlumno(props: ConRuta<ParamsAltaAlumno>) {
         <FilaTocable
           tema={tema}
           icono="cake-variant-outline"
+          etiqueta="Fecha de nacimiento"
           texto={`${fechaNumerica(nacimiento)}  ·  ${cuenta(edad ?? 0, 'año')}`}
           tenue={false}
           alPulsar={() => void _elegirNacimiento()}

@@ -115,7 +115,7 @@ describe('the tab', () => {
     expect(etiquetas).toHaveLength(31);
     expect(etiquetas[0]).toBe('lunes 1 de marzo, sin eventos');
     expect(etiquetas[2]).toBe('miércoles 3 de marzo, hoy, sin eventos');
-    expect(etiquetas[8]).toBe('martes 9 de marzo, 2 eventos');
+    expect(etiquetas[8]).toBe('martes 9 de marzo, entrenas, 2 eventos');
     expect(etiquetas[30]).toBe('miércoles 31 de marzo, 1 evento');
     expect(screen.getByRole('button', { name: 'domingo 28 de marzo, sin eventos' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Semana'));
@@ -139,6 +139,10 @@ describe('the tab', () => {
     expect(within(screen.getByTestId('dia-11')).getByTestId('entrena')).toBeTruthy();
     // A holiday Tuesday is no training day.
     expect(within(screen.getByTestId('dia-16')).queryByTestId('entrena')).toBeNull();
+    // And a screen reader hears what the cells show.
+    expect(screen.getByTestId('dia-11').props.accessibilityLabel).toBe('jueves 11 de marzo, entrenas, sin eventos');
+    expect(screen.getByTestId('dia-16').props.accessibilityLabel).toBe('martes 16 de marzo, sin clase, sin eventos');
+    expect(screen.getByTestId('dia-17').props.accessibilityLabel).toBe('miércoles 17 de marzo, sin eventos');
     expect(within(screen.getByTestId('dia-3')).getByTestId('hoy')).toBeTruthy();
     const leyenda = within(screen.getByTestId('leyenda'));
     for (const t of ['Examen', 'Concentración', 'Clase', 'Otro', 'Entrenas', 'Sin clase']) expect(leyenda.getByText(t)).toBeTruthy();

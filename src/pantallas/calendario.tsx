@@ -21,7 +21,7 @@ import { colorRN, type TemaZunaro, VERDE } from '../tema';
 import { colorDeTipo, conOpacidad, fechaLarga, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { abrirHojaDelDia, CREAR, EVENTO, type Cuenta } from './calendario_dia';
 import { Cambiador, Mes, Semana } from './calendario_vistas';
-import { FalloDeParte, PantallaConDatos, type Refresco } from './cargando';
+import { PantallaConDatos, type Refresco } from './cargando';
 import { Icono, Tarjeta, Texto, TituloSeccion, claveDeFila } from './comunes';
 import { avisar } from './dialogos';
 import { CajaDeIcono, FiltroLoMio } from './agenda_comunes';
@@ -90,7 +90,8 @@ export function PantallaCalendario({
   const veces = useVecesEnPantalla();
 
   // Holidays and the classes he manages are read again with the events; the calendar shows
-  // without them while they load, and a failure to read them is said over it with "Reintentar".
+  // without them while they load. Any of the three that fails is said on the tab's one line,
+  // whose "Reintentar" reads again all that failed.
   const cargaFestivos = useConservado(useCarga(() => fuentesRef.current.festivos(), [veces]), 'festivos');
   const festivos = cargaFestivos.estado === 'listo' ? cargaFestivos.valor : SIN_FESTIVOS;
   // The classes follow the student and the staff profile, not the selected enrolment.
@@ -173,8 +174,6 @@ export function PantallaCalendario({
         contentContainerStyle={{ paddingLeft: espacio.s16, paddingTop: espacio.s16, paddingRight: espacio.s16, paddingBottom: espacio.s24 }}
         refreshControl={control}
       >
-        <FalloDeParte carga={cargaFestivos} que="los festivos" tema={tema} />
-        <FalloDeParte carga={cargaGestionadas} que="las clases que gestionas" tema={tema} />
         <Cambiador semana={vistaSemana} alElegir={setVistaSemana} tema={tema} />
         {conFiltro && (
           <View style={{ marginTop: espacio.s8 }}>
@@ -230,6 +229,10 @@ export function PantallaCalendario({
       vuelta={veces}
       aviso={Cambios.agenda}
       conScrollPropio
+      partes={[
+        { carga: cargaFestivos, que: 'los festivos' },
+        { carga: cargaGestionadas, que: 'las clases que gestionas' },
+      ]}
       cargar={() => {
         // Answers may have changed with whatever made the events load again.
         resumenes.current = new Map();

@@ -137,15 +137,15 @@ export function Mes({
     ...Array.from({ length: vacias }, (_, i) => <View key={`v${i}`} testID="celda-vacia" style={{ width: `${100 / 7}%`, aspectRatio: 1 }} />),
     ...dias.map((dia) => {
       const festivo = festivos.tiene(dia);
-      const semana = diaDeLaSemana(dia);
+      const entrena = !festivo && clases.some((c) => c.enDia(diaDeLaSemana(dia)) !== null);
       return (
         <Dia
           key={dia.getDate()}
           numero={dia.getDate()}
-          etiqueta={etiquetaDeDia(dia, mismoDia(dia, ahora), eventosDelDia(eventos, dia).length)}
+          etiqueta={etiquetaDeDia(dia, mismoDia(dia, ahora), eventosDelDia(eventos, dia).length, festivo ? 'sin clase' : entrena ? 'entrenas' : null)}
           esHoy={mismoDia(dia, ahora)}
           festivo={festivo}
-          entrena={!festivo && clases.some((c) => c.enDia(semana) !== null)}
+          entrena={entrena}
           tipos={tiposDelDia(eventosDelDia(eventos, dia))}
           alPulsar={() => alTocarDia(dia)}
           tema={t}
@@ -181,10 +181,15 @@ export function Mes({
   );
 }
 
-/** What a screen reader says of a day, in the month grid and the week strip alike: "martes 29 de diciembre, hoy, 2 eventos". */
-export function etiquetaDeDia(dia: Date, esHoy: boolean, eventos: number): string {
+/**
+ * What a screen reader says of a day, in the month grid and the week strip alike: "martes 29 de
+ * diciembre, hoy, entrenas, 2 eventos". `clases` is what the cell shows of the day's classes, in
+ * its own words (the month's "sin clase" or "entrenas", the week's "no hay clase" or the classes).
+ */
+export function etiquetaDeDia(dia: Date, esHoy: boolean, eventos: number, clases: string | null = null): string {
   const partes = [fechaConDiaDeLaSemana(dia)];
   if (esHoy) partes.push('hoy');
+  if (clases !== null) partes.push(clases);
   partes.push(eventos === 0 ? 'sin eventos' : cuenta(eventos, 'evento'));
   return partes.join(', ');
 }
@@ -396,11 +401,17 @@ export function DiaDeLaSemana({
   const suyos = eventosDelDia(eventos, dia);
   const suyas = festivo ? [] : clasesDelDia(clases, dia, festivos);
   const vacio = !festivo && suyas.length === 0 && suyos.length === 0;
+  const horaDeClase = (inicio: { hora: number; minuto: number }) => horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto));
+  const dichas = festivo
+    ? 'no hay clase'
+    : suyas.length === 0
+      ? null
+      : suyas.map(({ clase, inicio }) => `${horaDeClase(inicio)} ${clase.nombre}`).join(', ');
   return (
     <Pressable
       testID={`fila-${nombre}`}
       accessibilityRole="button"
-      accessibilityLabel={etiquetaDeDia(dia, esHoy, suyos.length)}
+      accessibilityLabel={etiquetaDeDia(dia, esHoy, suyos.length, dichas)}
       onPress={alPulsar}
       style={{ flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: espacio.s4, paddingVertical: espacio.s8, borderRadius: radio.r12, overflow: 'hidden' }}
     >
@@ -433,7 +444,7 @@ export function DiaDeLaSemana({
                 }}
               />
               <Texto style={{ marginLeft: 7, fontSize: letra.t12_5, fontWeight: peso.negrita, color: colorRN(tema.legible(color)) }}>
-                {horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto))}
+                {horaDeClase(inicio)}
               </Texto>
               <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: espacio.s6, fontSize: letra.t12_5, color: colorRN(tema.legible(color)) }}>
                 {clase.nombre}

@@ -27,6 +27,11 @@ interface PropsDeFallo {
   tema?: TemaZunaro;
 }
 
+/** The retry button's name: what it reads again, where the page says what. */
+function nombreDeReintentar(que: string | undefined): string {
+  return que ? `Reintentar ${que}` : 'Reintentar';
+}
+
 /** What a failed load says first, and whether it was the connection. */
 function decirFallo(error: unknown, que: string | undefined, hacer: string) {
   const texto = textoDeFallo(error);
@@ -45,17 +50,19 @@ export function FalloDeCarga({ error, onReintentar, que, tema }: PropsDeFallo) {
     <View style={{ flex: 1, justifyContent: 'center', padding: espacio.s32 }}>
       <View style={{ alignItems: 'center' }}>
         <Icono nombre={icono} tamano={46} color={t.textoSuave} />
-        <Texto
-          style={[e.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15, fontWeight: peso.seminegrita }]}
-        >
-          {titulo}
-        </Texto>
-        <Texto
-          style={[e.suave, { marginTop: espacio.s8, textAlign: 'center', fontSize: letra.t12, lineHeight: letra.t12 * 1.45 }]}
-        >
-          {sinRed ? 'Comprueba los datos o la wifi y vuelve a intentarlo.' : texto}
-        </Texto>
-        <Button mode="contained-tonal" style={{ marginTop: espacio.s18 }} onPress={onReintentar}>
+        <View role="status" aria-live="polite" style={{ alignItems: 'center' }}>
+          <Texto
+            style={[e.cuerpo, { marginTop: espacio.s14, textAlign: 'center', fontSize: letra.t15, fontWeight: peso.seminegrita }]}
+          >
+            {titulo}
+          </Texto>
+          <Texto
+            style={[e.suave, { marginTop: espacio.s8, textAlign: 'center', fontSize: letra.t12, lineHeight: letra.t12 * 1.45 }]}
+          >
+            {sinRed ? 'Comprueba los datos o la wifi y vuelve a intentarlo.' : texto}
+          </Texto>
+        </View>
+        <Button mode="contained-tonal" style={{ marginTop: espacio.s18 }} onPress={onReintentar} accessibilityLabel={nombreDeReintentar(que)}>
           Reintentar
         </Button>
       </View>
@@ -64,25 +71,50 @@ export function FalloDeCarga({ error, onReintentar, que, tema }: PropsDeFallo) {
 }
 
 /**
- * The line over content kept from an earlier load when reading it again failed: what was
- * shown stays, and this says it could not be brought up to date, with "Reintentar".
+ * Another load of a page, one the page shows without (the holidays on a calendar), and what
+ * it is, as it reads after "No se ha podido cargar ".
  */
-export function FalloAlReleer(props: PropsDeFallo) {
-  return <LineaDeFallo {...props} releer />;
+export interface Parte {
+  readonly carga: Carga<unknown>;
+  readonly que: string;
 }
 
-/**
- * The failure of a part of a page that shows without it (the holidays on a calendar): a line
- * with "Reintentar" where the part is used, for a first load that failed as for a reload.
- */
-export function FalloDeParte<T>({ carga, que, tema }: { carga: Carga<T>; que: string; tema?: TemaZunaro }) {
-  const reintentar = () => void carga.recargar();
-  if (carga.estado === 'error') return <LineaDeFallo tema={tema} que={que} error={carga.error} onReintentar={reintentar} releer={false} />;
-  if (carga.estado === 'listo' && carga.fallo)
-    return <LineaDeFallo tema={tema} que={que} error={carga.fallo.error} onReintentar={reintentar} releer />;
+/** How a load failed: its first load (nothing to show) or a reload (the last value shown). */
+function comoFallo(carga: Carga<unknown>): { error: unknown; releer: boolean } | null {
+  if (carga.estado === 'error') return { error: carga.error, releer: false };
+  if (carga.estado === 'listo' && carga.fallo) return { error: carga.fallo.error, releer: true };
   return null;
 }
 
+/** The loads of `partes` that failed, the first one first. */
+function fallidas(partes: readonly Parte[]) {
+  return partes.flatMap((p) => {
+    const fallo = comoFallo(p.carga);
+    return fallo === null ? [] : [{ ...p, ...fallo }];
+  });
+}
+
+/** Reads again every one of `partes` that failed, together. */
+function reintentarLasFallidas(partes: readonly Parte[]): () => void {
+  return () => {
+    for (const p of fallidas(partes)) void p.carga.recargar();
+  };
+}
+
+/**
+ * The failure of a part of a page that shows without it (the holidays on home's next class):
+ * a line with "Reintentar" where the part is used, for a first load that failed as for a reload.
+ */
+export function FalloDeParte<T>({ carga, que, tema }: { carga: Carga<T>; que: string; tema?: TemaZunaro }) {
+  const fallo = comoFallo(carga);
+  if (fallo === null) return null;
+  return <LineaDeFallo tema={tema} que={que} error={fallo.error} onReintentar={() => void carga.recargar()} releer={fallo.releer} />;
+}
+
+/**
+ * The line of a failed load over what the page shows without it: for a reload, what was shown
+ * stays and this says it could not be brought up to date; with "Reintentar".
+ */
 function LineaDeFallo({ error, onReintentar, que, tema, releer }: PropsDeFallo & { releer: boolean }) {
   const t = useTema(tema);
   const e = estilos(t);
@@ -94,11 +126,11 @@ function LineaDeFallo({ error, onReintentar, que, tema, releer }: PropsDeFallo &
       style={[enFila, { paddingHorizontal: espacio.s14, paddingVertical: espacio.s8, backgroundColor: e.color.superficie }]}
     >
       <Icono nombre={icono} tamano={20} color={t.textoSuave} />
-      <View style={{ flex: 1, marginLeft: espacio.s10 }}>
+      <View role="status" aria-live="polite" style={{ flex: 1, marginLeft: espacio.s10 }}>
         <Texto style={[e.cuerpo, { fontSize: letra.t13, fontWeight: peso.seminegrita }]}>{titulo}</Texto>
         <Texto style={e.rotulo}>{detalle}</Texto>
       </View>
-      <Button mode="text" onPress={onReintentar}>
+      <Button mode="text" onPress={onReintentar} accessibilityLabel={nombreDeReintentar(que)}>
         Reintentar
       </Button>
     </View>
@@ -107,7 +139,8 @@ function LineaDeFallo({ error, onReintentar, que, tema, releer }: PropsDeFallo &
 
 /**
  * What a load shows, whatever holds it: `cargando` while it runs, its failure with
- * "Reintentar" (the page's own box where it brings one), or what it loaded.
+ * "Reintentar" (the page's own box where it brings one), or what it loaded. The page's other
+ * loads (`partes`) fail on the same line, and its retry reads again all that failed.
  */
 export function SegunCarga<T>({
   carga,
@@ -115,6 +148,7 @@ export function SegunCarga<T>({
   que,
   tema,
   fallo,
+  partes = [],
   children,
 }: {
   carga: Carga<T>;
@@ -124,18 +158,22 @@ export function SegunCarga<T>({
   tema?: TemaZunaro;
   /** The page's own failure box, for a page that has always shown one of its own. */
   fallo?: (error: unknown, reintentar: () => void) => ReactNode;
+  /** The page's other loads, which it shows without. */
+  partes?: readonly Parte[];
   children: (valor: T) => ReactNode;
 }) {
   if (carga.estado === 'cargando') return <>{cargando}</>;
+  const todas: readonly Parte[] = [{ carga, que: que ?? '' }, ...partes];
+  const reintentar = reintentarLasFallidas(todas);
   if (carga.estado === 'error') {
-    const reintentar = () => void carga.recargar();
     if (fallo) return <>{fallo(carga.error, reintentar)}</>;
     return <FalloDeCarga tema={tema} que={que} error={carga.error} onReintentar={reintentar} />;
   }
-  if (carga.fallo)
+  const [primera] = fallidas(todas);
+  if (primera !== undefined)
     return (
       <>
-        <FalloAlReleer tema={tema} que={que} error={carga.fallo.error} onReintentar={() => void carga.recargar()} />
+        <LineaDeFallo tema={tema} que={primera.que || undefined} error={primera.error} onReintentar={reintentar} releer={primera.releer} />
         {children(carga.valor)}
       </>
     );
@@ -167,6 +205,7 @@ export function PantallaConDatos<T>({
   tema,
   conScrollPropio = false,
   vuelta,
+  partes,
 }: {
   cargar: () => Promise<T>;
   construir: (valor: T, refresco: Refresco) => ReactNode;
@@ -184,6 +223,8 @@ export function PantallaConDatos<T>({
    * stays until the answer comes, and stays when it fails.
    */
   vuelta?: number;
+  /** The page's other loads, which it shows without; they fail on the page's one line. */
+  partes?: readonly Parte[];
 }) {
   const t = useTema(tema);
   const e = estilos(t);
@@ -198,7 +239,7 @@ export function PantallaConDatos<T>({
   }, [aviso, recargar]);
 
   return (
-    <SegunCarga carga={carga} cargando={<Cargando tema={t} />} que={que} tema={t}>
+    <SegunCarga carga={carga} cargando={<Cargando tema={t} />} que={que} tema={t} partes={partes}>
       {(valor) => {
         const vacio = estaVacio ? estaVacio(valor) : vacioPorDefecto(valor);
         if (vacio && textoVacio !== undefined)

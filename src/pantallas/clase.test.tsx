@@ -36,7 +36,7 @@ function editor(ops: Falsas, clase = base()) {
   return { alTerminar, ops: todas };
 }
 
-const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
+const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
 
 test('a failed read of the sites says so, and "Reintentar" reads them again', async () => {
   const sedesDe = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue([{ id: 's2', nombre: 'Norte' }]);
@@ -44,7 +44,7 @@ test('a failed read of the sites says so, and "Reintentar" reads them again', as
   expect(await screen.findByText('No se ha podido cargar las sedes')).toBeTruthy();
   expect(screen.queryByText('Buscando las sedes...')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Reintentar')));
-  fireEvent.press(await screen.findByRole('button', { name: 'Sede' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Sede, / }));
   expect(await screen.findByText('Norte')).toBeTruthy();
 });
 
@@ -83,13 +83,13 @@ test('a timetable row: both times needed, defaults offered, any order accepted, 
   fireEvent.press(boton('Añadir un día'));
   expect(await screen.findByText('Empieza')).toBeTruthy();
   expect(boton('Añadir').props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(boton('Empieza'));
+  fireEvent.press(boton(/^Empieza, /));
   expect(screen.getByText('A qué hora empieza: 17:30')).toBeTruthy();
   respuestas.hora = { horas: 22, minutos: 0 };
   fireEvent.press(screen.getByText('Vale'));
   expect(boton('Añadir').props.accessibilityState.disabled).toBe(true);
   respuestas.hora = null;
-  fireEvent.press(boton('Acaba'));
+  fireEvent.press(boton(/^Acaba, /));
   expect(screen.getByText('A qué hora acaba: 18:30')).toBeTruthy();
   respuestas.hora = { horas: 20, minutos: 0 };
   fireEvent.press(screen.getByText('Vale'));
@@ -98,7 +98,7 @@ test('a timetable row: both times needed, defaults offered, any order accepted, 
   expect(anadirHorario).toHaveBeenCalledWith('c1', 1, '22:00', '20:00');
   expect(screen.getByText('Lunes 22:00 - 20:00')).toBeTruthy();
 
-  await act(async () => fireEvent.press(boton('Quitar este día')));
+  await act(async () => fireEvent.press(boton(/^Quitar el /)));
   expect(borrarHorario).toHaveBeenCalledWith('h1');
   expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
 
@@ -121,7 +121,7 @@ test('instructors: those already in the class are not offered, the function star
   await act(async () => fireEvent.press(boton('Poner un instructor')));
   expect(screen.getByText('Instructor')).toBeTruthy();
   expect(boton('Poner').props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(boton('Quién'));
+  fireEvent.press(boton(/^Quién, /));
   expect(await screen.findByText('Eva Sanz')).toBeTruthy();
   expect(screen.getAllByText('Leo Gil')).toHaveLength(1);
   await act(async () => fireEvent.press(screen.getByText('Eva Sanz')));
@@ -135,7 +135,7 @@ test('instructors: those already in the class are not offered, the function star
   expect(screen.queryByRole('button', { name: 'Poner' })).toBeNull();
   fireEvent.press(screen.getByText('Cancelar'));
 
-  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar de esta clase' })[1]));
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: /^Quitar de esta clase a / })[1]));
   expect(quitarInstructor).toHaveBeenCalledWith('c1', 'i2');
   fireEvent.press(boton('Volver'));
   expect(alTerminar).toHaveBeenCalledWith(true);
@@ -151,11 +151,11 @@ test('students: taking out asks, enrolling searches by name, none without class 
   editor({ sinClaseEn, apuntarAClase, sacarDeClase });
   expect(await screen.findByText('de baja')).toBeTruthy();
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Sacar de la clase a / })[1]);
   expect(await screen.findByText('Sacar a Luis Anaya')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Dejarlo')));
   expect(sacarDeClase).not.toHaveBeenCalled();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Sacar de la clase' })[1]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Sacar de la clase a / })[1]);
   // The yes of a weighty question is filled in the secondary colour, as everywhere else.
   expect(fondoDe(await screen.findByLabelText('Sacar'))).toBe(colorRN(tema.secundario));
   await pulsar(screen.findByText('Sacar'));
@@ -183,7 +183,7 @@ test('students: taking out asks, enrolling searches by name, none without class 
 test('a failed change at once shows the message and keeps the lists; going back then reports false', async () => {
   const { alTerminar } = editor({ borrarHorario: jest.fn().mockRejectedValue(sinRed()) }, base([new Horario('h1', 3, '18:00', '19:30')]));
   await screen.findByText('Ana Ruiz');
-  await pulsar(screen.findByRole('button', { name: 'Quitar este día' }));
+  await pulsar(screen.findByRole('button', { name: /^Quitar el / }));
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
   expect(screen.getByText('Miércoles 18:00 - 19:30')).toBeTruthy();
   fireEvent.press(boton('Volver'));
@@ -194,7 +194,7 @@ test('a removal that is written and then fails to refresh still makes going back
   const clasesConHorario = jest.fn().mockRejectedValue(sinRed());
   const borrarHorario = jest.fn().mockResolvedValue(undefined);
   const { alTerminar } = editor({ clasesConHorario, borrarHorario }, base([new Horario('h1', 3, '18:00', '19:30')]));
-  await pulsar(screen.findByRole('button', { name: 'Quitar este día' }));
+  await pulsar(screen.findByRole('button', { name: /^Quitar el / }));
   expect(borrarHorario).toHaveBeenCalledWith('h1');
   expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
   fireEvent.press(boton('Volver'));
@@ -209,8 +209,8 @@ test('two quick removals: the older refresh, answered last, does not bring a rem
   const clasesConHorario = jest.fn().mockReturnValueOnce(primera.p).mockReturnValueOnce(segunda.p);
   editor({ clasesConHorario, borrarHorario: jest.fn().mockResolvedValue(undefined) }, base([lunes, martes]));
   await screen.findByText('Ana Ruiz');
-  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar este día' })[0]));
-  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Quitar este día' })[1]));
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: /^Quitar el / })[0]));
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: /^Quitar el / })[1]));
   await act(async () => segunda.resolver([base()]));
   expect(screen.getByText('Sin horario. Los alumnos no verán cuándo es esta clase.')).toBeTruthy();
   // The first refresh saw the timetable with only the first row removed.
@@ -243,7 +243,7 @@ test('"Guardar" writes the class fields together; blanks disable it; a failure k
   fireEvent.changeText(nombre, 'Adultos tarde');
   fireEvent(screen.getByRole('switch', { name: 'Cuotas' }), 'valueChange', true);
   expect(screen.getByText('En esta clase se llevan las cuotas del mes.')).toBeTruthy();
-  fireEvent.press(await screen.findByRole('button', { name: 'Sede' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Sede, / }));
   await pulsar(screen.findByText('Norte'));
 
   await act(async () => fireEvent.press(boton('Guardar')));
@@ -285,7 +285,7 @@ test('the system back closes the editor with its mark', async () => {
   await act(async () => {
     resultado = abrir('UnaClase', { clase: base([new Horario('h1', 2, '10:00', '11:00')]), tema, escrituras: ops });
   });
-  await pulsar(screen.findByRole('button', { name: 'Quitar este día' }));
+  await pulsar(screen.findByRole('button', { name: /^Quitar el / }));
   await act(async () => navegacion.goBack());
   await expect(resultado).resolves.toBe(true);
 });
@@ -298,7 +298,7 @@ test('a late first student list is shown when the refresh that started after it 
   editor({ alumnosDeClase, clasesConHorario, borrarHorario }, base([new Horario('h1', 1, '18:00', '19:00')]));
   expect(await screen.findByText('Buscando…')).toBeTruthy();
 
-  await act(async () => fireEvent.press(boton('Quitar este día')));
+  await act(async () => fireEvent.press(boton(/^Quitar el /)));
   expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
   await act(async () => primera.resolver([ana]));
   expect(screen.getByText('Ana Ruiz')).toBeTruthy();
@@ -310,7 +310,7 @@ test('a late first student list is dropped once a newer one was shown', async ()
   const alumnosDeClase = jest.fn().mockReturnValueOnce(primera.p).mockResolvedValue([luis]);
   const borrarHorario = jest.fn().mockResolvedValue(undefined);
   editor({ alumnosDeClase, borrarHorario }, base([new Horario('h1', 1, '18:00', '19:00')]));
-  await act(async () => fireEvent.press(boton('Quitar este día')));
+  await act(async () => fireEvent.press(boton(/^Quitar el /)));
   expect(await screen.findByText('Luis Anaya')).toBeTruthy();
   await act(async () => primera.resolver([ana]));
   expect(screen.queryByText('Ana Ruiz')).toBeNull();

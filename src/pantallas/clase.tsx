@@ -16,7 +16,7 @@ import { CeldaDia } from './agenda_comunes';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { FalloDeParte } from './cargando';
 import { SelectorDeHora } from './elegir_fecha';
-import { CampoSede, SelectorSimple } from './selectores';
+import { CampoSede, SelectorSimple, nombreDeCampo } from './selectores';
 import {
   BotonLleno,
   BotonSimple,
@@ -254,7 +254,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
           _horarios.map((h) => (
             <_Fila key={h.id} tema={tema}>
               <Texto style={[es.textoDeFila, { flex: 1 }]}>{`${nombreDeDia(h.diaSemana)} ${h.inicio} - ${h.fin}`}</Texto>
-              <IconButton icon="delete-outline" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar este día" onPress={() => void _quitar(h)} />
+              <IconButton icon="delete-outline" size={20} iconColor={es.color.textoSuave} accessibilityLabel={`Quitar el ${nombreDeDia(h.diaSemana).toLowerCase()} de ${h.inicio} a ${h.fin}`} onPress={() => void _quitar(h)} />
             </_Fila>
           ))
         )}
@@ -274,7 +274,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
                   <Texto style={es.leyenda}>{etiquetaDeFuncion(i.funcion)}</Texto>
                 )}
               </View>
-              <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Quitar de esta clase" onPress={() => void _quitarInstructor(i)} />
+              <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel={`Quitar de esta clase a ${i.nombre}`} onPress={() => void _quitarInstructor(i)} />
             </_Fila>
           ))
         )}
@@ -292,7 +292,7 @@ export function PantallaUnaClase(props: ConRuta<ParamsUnaClase>) {
                 <Texto style={{ color: a.activa ? es.color.texto : es.color.textoSuave, fontSize: letra.t14_5 }}>{a.nombre}</Texto>
                 {!a.activa && <Texto style={[es.detalle, { marginLeft: espacio.s8 }]}>de baja</Texto>}
               </View>
-              <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel="Sacar de la clase" onPress={() => void _sacar(a)} />
+              <IconButton icon="close" size={20} iconColor={es.color.textoSuave} accessibilityLabel={`Sacar de la clase a ${a.nombre}`} onPress={() => void _sacar(a)} />
             </_Fila>
           ))
         )}
@@ -363,7 +363,7 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
   const hora = (cual: 'inicio' | 'fin', valor: { horas: number; minutos: number } | null, vacio: string) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={vacio}
+      accessibilityLabel={nombreDeCampo(vacio, valor && texto(valor))}
       onPress={() => setReloj(cual)}
       style={{ flex: 1, padding: espacio.s12, borderRadius: radio.r12, borderWidth: 1, borderColor: e.color.borde, alignItems: 'center' }}
     >

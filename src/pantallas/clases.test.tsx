@@ -100,7 +100,7 @@ test('creating a class: choose the place, its sites load, and the list reloads w
   expect(screen.queryByText('DÓNDE SE DA')).toBeNull();
   expect(screen.getByRole('button', { name: 'Crear la clase' }).props.accessibilityState.disabled).toBe(true);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Dónde' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Dónde, / }));
   // Gyms by name, each with every discipline by name.
   const arbol = JSON.stringify(screen.toJSON());
   expect(arbol.indexOf('Brenzal · Hapkido')).toBeLessThan(arbol.indexOf('Brenzal · Taekwondo'));
@@ -109,7 +109,7 @@ test('creating a class: choose the place, its sites load, and the list reloads w
   expect(ops.sedesDe).toHaveBeenCalledWith('brz');
   expect(screen.getByText('Buscando las sedes…')).toBeTruthy();
   await act(async () => sedes.resolver([{ id: 's1', nombre: 'Centro' }, { id: 's2', nombre: 'Norte' }]));
-  fireEvent.press(screen.getByRole('button', { name: 'Sede' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Sede, / }));
   await act(async () => fireEvent.press(await screen.findByText('Norte')));
 
   fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
@@ -126,12 +126,12 @@ test('creating a class: a failed read of the sites says so, and "Reintentar" rea
   const sedesDe = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue([{ id: 's1', nombre: 'Centro' }]);
   lista({ clasesConHorario: jest.fn().mockResolvedValue(clases), sedesDe }, perfil('admin'));
   fireEvent.press(await screen.findByRole('button', { name: 'Nueva clase' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Dónde' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Dónde, / }));
   await act(async () => fireEvent.press(screen.getByText('Brenzal · Taekwondo')));
   expect(screen.getByText('No se ha podido cargar las sedes')).toBeTruthy();
   expect(screen.queryByText('Buscando las sedes...')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Reintentar')));
-  fireEvent.press(screen.getByRole('button', { name: 'Sede' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Sede, / }));
   expect(await screen.findByText('Centro')).toBeTruthy();
 });
 
@@ -158,7 +158,7 @@ test('going back from a class after only local edits does not reload; after a wr
   fireEvent.press(screen.getByRole('button', { name: 'Taekwondo · Adultos' }));
   await screen.findByText('Todavía no hay nadie apuntado.');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Poner un instructor' })));
-  fireEvent.press(await screen.findByRole('button', { name: 'Quién' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Quién, / }));
   await act(async () => fireEvent.press(await screen.findByText('Leo Gil')));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Poner' })));
   // The refresh after the write is the second load of the classes.
@@ -201,7 +201,7 @@ test('a failed load says so without the button; a failed reload after a change s
   clasesConHorario.mockReset().mockResolvedValueOnce(clases).mockReturnValueOnce(recarga.p);
   lista({ clasesConHorario, crearClase: jest.fn().mockResolvedValue(undefined), sedesDe: jest.fn().mockResolvedValue([]) }, perfil('admin'));
   fireEvent.press(await screen.findByRole('button', { name: 'Nueva clase' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Dónde' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Dónde, / }));
   await act(async () => fireEvent.press(screen.getByText('Brenzal · Taekwondo')));
   fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Peques');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Crear la clase' })));

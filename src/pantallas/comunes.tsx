@@ -251,6 +251,18 @@ export function Chip({
 }
 
 /**
+ * A set of one-choice chips laid out in a wrapping row, heard as one group by its `nombre`
+ * ("Talla de Camiseta del club"), so that a choice is never heard without what it chooses.
+ */
+export function GrupoDeOpciones({ nombre, separacion, children }: { nombre: string; separacion: number; children: ReactNode }) {
+  return (
+    <View role="radiogroup" aria-label={nombre} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: separacion }}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * The toolkit's settings: its own icons (in buttons, app bar actions, the pickers) are drawn by
  * `Icono`, so that they too stay out of what a screen reader says.
  */

@@ -25,9 +25,9 @@ function abrirCon(dia: Date | undefined, ops: Record<string, unknown> = {}) {
 }
 
 async function elegir(campo: string, opcion: string) {
-  fireEvent.press(screen.getByRole('button', { name: campo }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${campo}, `) }));
   fireEvent.press(await screen.findByText(opcion));
-  await screen.findByRole('button', { name: campo });
+  await screen.findByRole('button', { name: new RegExp(`^${campo}, `) });
 }
 
 const titulo = (t: string) => fireEvent.changeText(screen.getByLabelText('Qué es'), t);

@@ -206,6 +206,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
         estilo={{ marginBottom: espacio.s10 }}
         tema={tema}
         icono="calendar-month-outline"
+        etiqueta="Día"
         texto={dia === null ? 'Elige el día' : diaLargo(dia)}
         tenue={dia === null}
         alPulsar={() => void _elegirDia()}
@@ -215,6 +216,7 @@ export function PantallaCrearEvento(props: ConRuta<ParamsCrearEvento>) {
           estilo={{ marginBottom: espacio.s10 }}
           tema={tema}
           icono="clock-outline"
+          etiqueta="Hora"
           texto={hora === null ? 'Elige la hora' : horaDe(inicioDelEvento(new Date(), hora, false))}
           tenue={hora === null}
           alPulsar={() => void _elegirHora()}

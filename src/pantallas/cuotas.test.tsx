@@ -31,7 +31,7 @@ test('one class: no class picker; the months roll over the year and reload the r
   const cuotasDe = jest.fn(async () => []);
   abrirCon({ cuotasDe });
   expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Clase' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Clase, / })).toBeNull();
   fireEvent.press(screen.getByLabelText('Mes siguiente'));
   expect(await screen.findByText('enero de 2027')).toBeTruthy();
   await waitFor(() => expect(cuotasDe).toHaveBeenLastCalledWith('c1', momentoLocal(2027, 1, 1)));
@@ -45,7 +45,7 @@ test('one class: no class picker; the months roll over the year and reload the r
 test('two classes: the picker switches class and reloads', async () => {
   const cuotasDe = jest.fn(async () => []);
   abrirCon({ clasesConHorario: async () => [clase('c1', 'Adultos'), clase('c2', 'Infantil')], cuotasDe });
-  fireEvent.press(await screen.findByRole('button', { name: 'Clase' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Clase, / }));
   fireEvent.press(await screen.findByText('Infantil'));
   await waitFor(() => expect(cuotasDe).toHaveBeenLastCalledWith('c2', momentoLocal(2026, 12, 1)));
 });
@@ -184,14 +184,14 @@ describe('only the classes whose fees the account may keep', () => {
     }
     expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
     // One class of his: no picker, and its rows are the ones read.
-    expect(screen.queryByRole('button', { name: 'Clase' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Clase, / })).toBeNull();
     await waitFor(() => expect(cuotasDe).toHaveBeenCalledWith(suya === 'Adultos' ? 'c2' : 'c1', expect.any(Date)));
   });
 
   test('an administrator has both to pick from', async () => {
     abrirCon({ clasesConHorario: clases });
     expect(await screen.findByText('diciembre de 2026')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Clase' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Clase, / })).toBeTruthy();
   });
 });
 

@@ -32,7 +32,7 @@ import { CajaDeIcono } from './agenda_comunes';
 import { FalloDeParte } from './cargando';
 import { useElegirFecha } from './elegir_fecha';
 import type { ConRuta } from './instructor_comun';
-import { SelectorSimple } from './selectores';
+import { SelectorSimple, nombreDeCampo } from './selectores';
 import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
 import { segunCuenta } from '../plural';
@@ -453,7 +453,7 @@ function HojaCorregir({ tema, evento, cerrar }: { tema: TemaZunaro; evento: Even
         vacio="Sin elegir"
       />
       <TituloCampo texto="Cuándo" tema={tema} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Cuándo" onPress={elegirInicio} style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
+      <Pressable accessibilityRole="button" accessibilityLabel={nombreDeCampo('Cuándo', fechaLarga(inicio))} onPress={elegirInicio} style={{ borderRadius: radio.r14, overflow: 'hidden' }}>
         <CajaForm tema={tema} relleno={espacio.s14}>
           <View style={enFila}>
             <Texto style={[e.textoComun, { flex: 1 }]}>{fechaLarga(inicio)}</Texto>

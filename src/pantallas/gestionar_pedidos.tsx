@@ -38,6 +38,16 @@ export function _suma(pedidos: readonly PedidoDeAlguien[]): number {
   return pedidos.reduce((s, p) => s + p.precioUnitario * p.cantidad, 0);
 }
 
+/** The product of an order and what it is with, as "Camiseta del club (Negro · talla M)". */
+function productoDe(p: PedidoDeAlguien): string {
+  return p.loQueLleva !== '' ? `${p.producto} (${p.loQueLleva})` : p.producto;
+}
+
+/** Whose order and of what, for the names of its buttons: "el pedido de Ana Ruiz: Camiseta del club". */
+function elPedido(p: PedidoDeAlguien): string {
+  return `el pedido de ${p.alumno}: ${productoDe(p)}`;
+}
+
 /** DD/MM/YYYY of the local day. */
 export function _fechaCorta(d: Date): string {
   const dos = (n: number) => String(n).padStart(2, '0');
@@ -76,13 +86,12 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
   };
 
   const _cancelar = async (p: PedidoDeAlguien) => {
-    const lleva = p.loQueLleva;
     const si = await dialogo.abrir<boolean>((cerrar) => (
       <>
         <Dialog.Title style={es.cuerpo}>Cancelar el pedido</Dialog.Title>
         <Dialog.Content>
           <Texto style={es.explicacion}>
-            {`El de ${p.alumno}: ${p.producto}${lleva !== '' ? ` (${lleva})` : ''}.\n\nQueda apuntado como cancelado, no se borra.`}
+            {`El de ${p.alumno}: ${productoDe(p)}.\n\nQueda apuntado como cancelado, no se borra.`}
           </Texto>
         </Dialog.Content>
         <Dialog.Actions>
@@ -136,11 +145,12 @@ export function PantallaGestionarPedidos(props: ConRuta<ParamsGestionarPedidos>)
                     buttonColor={es.color.primario}
                     textColor={tema.sobrePrimario}
                     onPress={() => _avanzar(p)}
+                    accessibilityLabel={`${e.accion} ${elPedido(p)}`}
                   >
                     {e.accion}
                   </Button>
                   <View style={{ width: 10 }} />
-                  <Button mode="outlined" textColor={es.color.secundario} onPress={() => void _cancelar(p)}>
+                  <Button mode="outlined" textColor={es.color.secundario} onPress={() => void _cancelar(p)} accessibilityLabel={`Cancelar ${elPedido(p)}`}>
                     Cancelar
                   </Button>
                 </>

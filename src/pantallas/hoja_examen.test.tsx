@@ -28,7 +28,7 @@ function abrirCon(ops: Falsas, yo = admin) {
 }
 
 async function elegir(campo: string, opcion: string) {
-  fireEvent.press(await screen.findByRole('button', { name: campo }));
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${campo}, `) }));
   const filas = await screen.findAllByText(opcion);
   await act(async () => fireEvent.press(filas[filas.length - 1]));
 }
@@ -36,7 +36,7 @@ async function elegir(campo: string, opcion: string) {
 test('a profile that may edit no discipline gets an inert field and no belt field', async () => {
   abrirCon({}, ayudante);
   expect(await screen.findByText('Elige una')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Disciplina' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Disciplina, / }));
   expect(screen.queryByText('Taekwondo')).toBeNull();
   expect(screen.queryByText('Cinturón del que se examina'.toUpperCase())).toBeNull();
 });
@@ -47,7 +47,7 @@ test('the category picked first is only remembered; the children sheet lists dan
   expect(ops.escaleraDe).not.toHaveBeenCalled();
   await elegir('Disciplina', 'Hapkido');
   expect(ops.escaleraDe).toHaveBeenCalledWith('hkd');
-  fireEvent.press(await screen.findByRole('button', { name: 'Cinturón' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Cinturón, / }));
   await screen.findByText('1º Dan');
   const filas = ['1º Dan', 'Blanco-amarillo', 'Blanco', 'Azul'].map((n) => screen.queryByText(n));
   expect(filas.map((f) => f !== null)).toEqual([true, true, false, false]);
@@ -186,6 +186,6 @@ test('a failed catalogue says so with its own text, and "Reintentar" reads it ag
   abrirCon({ catalogo: catalogoDe });
   expect(await screen.findByText(`No se ha podido cargar: ${SIN_CONEXION}`)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Reintentar')));
-  expect(await screen.findByRole('button', { name: 'Disciplina' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: /^Disciplina, / })).toBeTruthy();
   expect(catalogoDe).toHaveBeenCalledTimes(2);
 });

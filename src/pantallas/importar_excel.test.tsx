@@ -252,12 +252,12 @@ test('while a file is read the gym picker is off', async () => {
   clubParaExcel.mockReturnValueOnce(club.p);
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   expect(await screen.findByText('Comprobando la plantilla…')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: /^A qué gimnasio van, / })).toBeDisabled();
 
   await act(async () => {
     club.resolver(CLUB);
   });
-  expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: /^A qué gimnasio van, / })).toBeEnabled();
   expect(screen.getByText('Eva Paz  ·  fila 3')).toBeTruthy();
 });
 
@@ -274,7 +274,7 @@ test('a reading that ends after the gym changed is not kept', async () => {
   fireEvent.press(screen.getByText('Elegir el Excel relleno'));
   await screen.findByText('Comprobando la plantilla…');
   fireEvent.press(screen.getByText('Norte'));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'A qué gimnasio van' })).toHaveTextContent(/Norte/));
+  await waitFor(() => expect(screen.getByRole('button', { name: /^A qué gimnasio van, / })).toHaveTextContent(/Norte/));
   await act(async () => {
     club.resolver(CLUB);
   });

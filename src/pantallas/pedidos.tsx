@@ -13,7 +13,7 @@ import { Sesion } from '../sesion';
 import { type TemaZunaro, VERDE, colorRN } from '../tema';
 import { conOpacidad, fechaCorta, nombreDeMes } from '../textos_fecha';
 import { SegunCarga } from './cargando';
-import { BarraSuperior, Chip, Elegible, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
+import { BarraSuperior, Chip, Elegible, GrupoDeOpciones, Icono, PaginaConTema, Rueda, Tarjeta, Texto, TituloSeccion } from './comunes';
 import { avisar, preguntar } from './dialogos';
 import { escribir } from './escribir';
 import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
@@ -251,17 +251,17 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
       {!sinColores && (
         <>
           <Rotulo texto="Color" tema={tema} />
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
+          <GrupoDeOpciones nombre={`Color de ${producto.nombre}`} separacion={10}>
             {producto.colores.map((c, i) => (
               <ColorConNombre key={i} nombre={c} elegido={c === colorElegido} alPulsar={() => setColor(c)} tema={tema} />
             ))}
-          </View>
+          </GrupoDeOpciones>
         </>
       )}
       {!sinTallas && (
         <>
           <Rotulo texto="Talla" tema={tema} />
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          <GrupoDeOpciones nombre={`Talla de ${producto.nombre}`} separacion={8}>
             {producto.tallas.map((t, i) => (
               <Chip
                 key={i}
@@ -280,7 +280,7 @@ function TarjetaProducto({ producto, fuentes, alPedir }: { producto: Producto; f
                 tamanoLetra={letra.t13}
               />
             ))}
-          </View>
+          </GrupoDeOpciones>
         </>
       )}
       <Pressable

@@ -87,7 +87,7 @@ export function SelectorDestino({
   };
 
   return (
-    <CampoSelector tema={tema} activo alPulsar={() => void abrir()} etiqueta="A quién le llega">
+    <CampoSelector tema={tema} activo alPulsar={() => void abrir()} etiqueta="A quién le llega" valor={elegido?.titulo ?? null}>
       <View style={enFila}>
         <Icono nombre={iconoDeAlcance(elegido?.alcance)} tamano={21} color={tema.primario} />
         <View style={{ flex: 1, marginLeft: 13 }}>

@@ -33,17 +33,17 @@ describe('SelectorSimple', () => {
   test('no options: the placeholder shows and taps do nothing', () => {
     simple([], null);
     expect(screen.getByText('Elige una talla')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Talla' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Talla, / }));
     expect(screen.queryByText('S')).toBeNull();
   });
 
   test('picking a row closes the sheet and tells the choice, also the one already chosen', async () => {
     const alElegir = simple([S, M], S);
-    fireEvent.press(screen.getByRole('button', { name: 'Talla' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Talla, / }));
     expect(await screen.findByText('M')).toBeTruthy();
     expect(within(fila('M')).queryByTestId('elegido')).toBeNull();
     fireEvent.press(screen.getAllByText('S')[1]);
-    await screen.findByRole('button', { name: 'Talla' });
+    await screen.findByRole('button', { name: /^Talla, / });
     expect(alElegir).toHaveBeenCalledWith(S);
     expect(screen.queryByText('M')).toBeNull();
   });
@@ -51,14 +51,14 @@ describe('SelectorSimple', () => {
   test('a value that is not among the options still shows, and no row is checked', async () => {
     simple([S, M], { nombre: 'XL' });
     expect(screen.getByText('XL')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Talla' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Talla, / }));
     await screen.findByText('M');
     expect(screen.queryAllByTestId('elegido')).toHaveLength(0);
   });
 
   test('dismissing the sheet calls nothing', async () => {
     const alElegir = simple([S, M], null);
-    fireEvent.press(screen.getByRole('button', { name: 'Talla' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Talla, / }));
     await screen.findByText('M');
     fireEvent.press(screen.getByTestId('fuera-de-la-hoja', { includeHiddenElements: true }));
     await new Promise((r) => setTimeout(r, 0));
@@ -83,7 +83,7 @@ describe('SelectorDestino', () => {
     const alElegir = jest.fn();
     pintar(<SelectorDestino tema={tema} destinos={[a, b, c]} elegido={a} alElegir={alElegir} />);
     expect(screen.getByText('Taekwondo · Infantil')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'A quién le llega' }));
+    fireEvent.press(screen.getByRole('button', { name: /^A quién le llega, / }));
     expect(await screen.findByText('Solo salen los sitios en los que puedes publicar.')).toBeTruthy();
     expect(screen.getByText('POR CLASE')).toBeTruthy();
     expect(screen.queryByText('POR GIMNASIO')).toBeNull();
@@ -99,7 +99,7 @@ describe('SelectorDestino', () => {
     const grupo = new Destino('Competición', 'Solo a los de ese grupo', Alcance.grupo, AudienciaDeDestino.de({ grupoId: 'g' }));
     pintar(<SelectorDestino tema={tema} destinos={[grupo, deClase('TKD · A', 'c1'), club]} alElegir={jest.fn()} />);
     expect(screen.getByText('Elige a quién le llega')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'A quién le llega' }));
+    fireEvent.press(screen.getByRole('button', { name: /^A quién le llega, / }));
     await screen.findByText('POR GRUPO');
     const titulos = screen.getAllByText(/^(TODO EL CLUB|POR CLASE|POR GRUPO)$/).map((t) => t.props.children);
     expect(titulos).toEqual(['TODO EL CLUB', 'POR CLASE', 'POR GRUPO']);

@@ -9,26 +9,37 @@ import { ListaDeHoja, MarcaElegido, abrirHoja } from './dialogos';
 import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 
 /**
+ * What a screen reader hears of a picker field: its label and what it holds, or "sin elegir"
+ * while it holds nothing, so that a field is never heard by its label alone or its value alone.
+ */
+export function nombreDeCampo(etiqueta: string, valor: string | null): string {
+  return `${etiqueta}, ${valor ?? 'sin elegir'}`;
+}
+
+/**
  * The field of a picker: a framed box that opens its sheet when tapped, or ignores taps
- * when `activo` is false.
+ * when `activo` is false. A screen reader hears `etiqueta` and `valor` (the text of the
+ * choice shown, null while there is none).
  */
 export function CampoSelector({
   tema,
   activo,
   alPulsar,
   etiqueta,
+  valor,
   children,
 }: {
   tema: TemaZunaro;
   activo: boolean;
   alPulsar: () => void;
-  etiqueta?: string;
+  etiqueta: string;
+  valor: string | null;
   children: ReactNode;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={etiqueta}
+      accessibilityLabel={nombreDeCampo(etiqueta, valor)}
       aria-disabled={!activo}
       disabled={!activo}
       onPress={alPulsar}
@@ -114,7 +125,7 @@ export function SelectorSimple<T>({
     if (elegida) alElegir(elegida.opcion);
   };
   return (
-    <CampoSelector tema={tema} activo={activo && opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo}>
+    <CampoSelector tema={tema} activo={activo && opciones.length > 0} alPulsar={() => void abrir()} etiqueta={titulo} valor={hayValor ? etiqueta(valor as T) : null}>
       <View style={enFila}>
         <Texto
           style={
@@ -132,7 +143,8 @@ export function SelectorSimple<T>({
 }
 
 /** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
- * "Quitar" button where the choice can be taken back. */
+ * "Quitar" button where the choice can be taken back. With `etiqueta` it is a picker field,
+ * heard as that label and its text, or "sin elegir" while the text is a placeholder. */
 export function FilaTocable({
   tema,
   icono,
@@ -141,6 +153,7 @@ export function FilaTocable({
   alPulsar,
   alQuitar,
   estilo,
+  etiqueta,
 }: {
   tema: TemaZunaro;
   icono: NombreIcono;
@@ -149,10 +162,12 @@ export function FilaTocable({
   alPulsar: () => void;
   alQuitar?: () => void;
   estilo?: ViewStyle;
+  etiqueta?: string;
 }) {
   const e = estilos(tema);
+  const nombre = etiqueta === undefined ? texto : nombreDeCampo(etiqueta, tenue ? null : texto);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={texto} onPress={alPulsar} style={estilo}>
+    <Pressable accessibilityRole="button" accessibilityLabel={nombre} onPress={alPulsar} style={estilo}>
       <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: alQuitar ? 4 : 14 }}>
         <View style={enFila}>
           <Icono nombre={icono} tamano={20} color={tema.primario} />

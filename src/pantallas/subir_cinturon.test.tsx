@@ -125,7 +125,7 @@ test('the exam day: from 1 January five years back to today, sent as the day pic
   await screen.findByText('Blanco');
   const hoy = new Date();
   const desde = `${hoy.getFullYear() - 5}-01-01`;
-  fireEvent.press(screen.getByRole('button', { name: 'Cuándo fue' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Cuándo fue, / }));
   expect(screen.getByText(new RegExp(`^Cuándo fue el examen: ${desde}\\.\\.`))).toBeTruthy();
   respuestas.dia = new Date(2025, 2, 7, 0, 0);
   fireEvent.press(screen.getByText('Vale'));

@@ -16,7 +16,7 @@ import { SegunCarga } from './cargando';
 import { MarcaCinturon } from './chip_cinturon';
 import { CajaForm, CampoTexto, Elegible, Icono, PantallaFormulario, Rueda, Texto, TituloCampo, useControlador, type NombreIcono } from './comunes';
 import { SelectorDeDia } from './elegir_fecha';
-import { SelectorSimple } from './selectores';
+import { SelectorSimple, nombreDeCampo } from './selectores';
 import { LineaInfo, Pregunta, escriturasReales, paramsDe, useDialogo, type FuenteDeDatos, type ConRuta } from './instructor_comun';
 import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
 import { escribir } from './escribir';
@@ -167,7 +167,7 @@ export function PantallaSubirCinturon(props: ConRuta<ParamsSubirCinturon>) {
           texto="Viene propuesto el siguiente al suyo. Se puede cambiar: a veces se salta un peldaño, y a veces hay que corregir un grado mal apuntado."
         />
         <TituloCampo texto="Cuándo fue" tema={tema} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Cuándo fue" onPress={() => setEligiendoFecha(true)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={nombreDeCampo('Cuándo fue', diaLargo(fecha))} onPress={() => setEligiendoFecha(true)}>
           <CajaForm tema={tema}>
             <View style={enFila}>
               <Icono nombre="calendar-outline" tamano={20} color={tema.primario} />

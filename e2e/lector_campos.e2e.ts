@@ -60,16 +60,17 @@ prueba('cada campo de elegir se anuncia con su título y lo que tiene, o "sin el
   await pagina.getByText('QUÉ ES', { exact: true }).waitFor();
   await pagina.waitForTimeout(400);
   await unBoton(pagina, /^Tipo de evento, Examen de cinturón$/, 'un evento nuevo');
-  await unBoton(pagina, /^Día, sin elegir$/, 'un evento nuevo');
-  await unBoton(pagina, /^Hora, sin elegir$/, 'un evento nuevo');
+  // Empty, the day and time rows are named by the words they show, for voice users.
+  await unBoton(pagina, /^Elige el día$/, 'un evento nuevo');
+  await unBoton(pagina, /^Elige la hora$/, 'un evento nuevo');
   await unBoton(pagina, /^Qué se les pide, .+$/, 'un evento nuevo');
   await unBoton(pagina, /^A quién le llega, (sin elegir|.+)$/, 'un evento nuevo');
 
-  await pagina.getByRole('button', { name: 'Día, sin elegir' }).click();
+  await pagina.getByRole('button', { name: 'Elige el día' }).click();
   await pagina.getByText('Qué día es').waitFor();
   await pagina.getByRole('button', { name: 'Vale', exact: true }).last().click();
   await pagina.getByText('Qué día es').waitFor({ state: 'detached' });
-  await pagina.getByRole('button', { name: 'Hora, sin elegir' }).click();
+  await pagina.getByRole('button', { name: 'Elige la hora' }).click();
   await pagina.getByText('A qué hora').waitFor();
   await pagina.getByRole('button', { name: 'Vale', exact: true }).last().click();
   await pagina.getByText('A qué hora').waitFor({ state: 'detached' });

@@ -144,7 +144,7 @@ export function SelectorSimple<T>({
 
 /** A framed, tappable row: icon, text (faint while it is a placeholder) and a chevron, or a
  * "Quitar" button where the choice can be taken back. With `etiqueta` it is a picker field,
- * heard as that label and its text, or "sin elegir" while the text is a placeholder. */
+ * heard as that label and its text once chosen, and as its placeholder while empty. */
 export function FilaTocable({
   tema,
   icono,
@@ -165,7 +165,8 @@ export function FilaTocable({
   etiqueta?: string;
 }) {
   const e = estilos(tema);
-  const nombre = etiqueta === undefined ? texto : nombreDeCampo(etiqueta, tenue ? null : texto);
+  // An empty row is named by the words it shows ("Elige el día"), so that a voice user can say them.
+  const nombre = etiqueta === undefined || tenue ? texto : nombreDeCampo(etiqueta, texto);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={nombre} onPress={alPulsar} style={estilo}>
       <CajaForm tema={tema} relleno={{ paddingHorizontal: espacio.s14, paddingVertical: alQuitar ? 4 : 14 }}>

@@ -383,6 +383,24 @@ async function enfocado(pagina: Page): Promise<string> {
   });
 }
 
+/** What the Tab key stops on, `veces` times from where the focus is, that has no name. */
+async function paradasSinNombre(pagina: Page, veces: number): Promise<string[]> {
+  const sinNombre: string[] = [];
+  for (let i = 0; i < veces; i++) {
+    await pagina.keyboard.press('Tab');
+    const aqui = await pagina.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      if (!e || e === document.body) return null;
+      // A box with no role is named only by a label: its text is not its name (a scrolling list's years, say).
+      const rol = e.getAttribute('role');
+      const nombre = e.getAttribute('aria-label') ?? (rol !== null || e.tagName === 'BUTTON' ? e.innerText : '');
+      return { nombre: nombre.trim(), que: `${e.tagName} ${rol ?? ''}`.trim() };
+    });
+    if (aqui && aqui.nombre === '') sinNombre.push(aqui.que);
+  }
+  return sinNombre;
+}
+
 /** Whether the clock shows its minutes' face: both faces are drawn, the one not shown faded out. */
 async function relojEnMinutos(pagina: Page): Promise<boolean> {
   await pagina.waitForTimeout(500);
@@ -404,15 +422,7 @@ prueba('en el reloj cada campo de la hora se alcanza una vez, con su nombre, por
   const paradas = await paradasDelTeclado(pagina, 'A qué hora');
   // Round the window by the Tab key: every stop has a name (the shade behind is for fingers and the mouse).
   await pagina.getByRole('textbox', { name: 'Hora' }).focus();
-  const sinNombre: string[] = [];
-  for (let i = 0; i < 12; i++) {
-    await pagina.keyboard.press('Tab');
-    const aqui = await pagina.evaluate(() => {
-      const e = document.activeElement as HTMLElement | null;
-      return e && e !== document.body ? { nombre: (e.getAttribute('aria-label') ?? e.innerText ?? '').trim(), que: `${e.tagName} ${e.getAttribute('role') ?? ''}`.trim() } : null;
-    });
-    if (aqui && aqui.nombre === '') sinNombre.push(aqui.que);
-  }
+  const sinNombre = await paradasSinNombre(pagina, 12);
   comprobar(sinNombre.length === 0, `en el selector de hora el tabulador se para en algo sin nombre: ${JSON.stringify(sinNombre)}`);
   const desde = paradas.findIndex((n) => n.rol === 'textbox' && n.nombre === 'Hora');
   const hasta = paradas.findIndex((n) => n.rol === 'button' && n.nombre === 'Escribir la hora');
@@ -514,6 +524,14 @@ prueba('el botón del mes dice que abre la lista de años, y la lista dice cuál
   await pagina.waitForTimeout(400);
   const despues = await botonDelMes();
   comprobar(despues.nombre.endsWith(` ${otro}`) && despues.estados.expanded === false, `tras elegir ${otro} con el teclado el mes es "${despues.nombre}", ${JSON.stringify(despues.estados)}`);
+  const foco = await pagina.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    return e && e !== document.body ? (e.getAttribute('aria-label') ?? e.innerText).trim() : '(la página)';
+  });
+  comprobar(foco === despues.nombre, `tras elegir ${otro} el foco está en ${foco}, no en el botón del mes`);
+  // Closed again, the list is no stop for the Tab key: round the window, every stop has a name.
+  const sinNombre = await paradasSinNombre(pagina, 45);
+  comprobar(sinNombre.length === 0, `con la lista de años cerrada el tabulador se para en algo sin nombre: ${JSON.stringify(sinNombre)}`);
   await pagina.getByRole('button', { name: mes }).click();
   await pagina.getByRole('option', { name: otro, exact: true }).waitFor();
   await pagina.waitForTimeout(400);

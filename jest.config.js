@@ -13,13 +13,23 @@ const nodo = {
   setupFiles: ['<rootDir>/jest.setup.node.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-'],
 };
+
+// When the run ends Jest tells every worker to stop at the same moment and force-exits one that
+// has not gone in half a second. A worker has nothing left running by then, but the system takes
+// its memory back page by page, and here that does not go faster for being done by many at once:
+// a worker per core, 400-700 MB each after the data tests, took 300-450 ms to be gone, more on a
+// busy machine. So: half the cores (the embedded databases are bound by memory more than by CPU,
+// and the run took no longer), and two malloc heaps per worker instead of one per thread, which
+// the database's compiler threads otherwise leave half empty. Each worker reads this at start.
+process.env.MALLOC_ARENA_MAX ??= '2';
+
 module.exports = {
   // Several embedded databases start side by side on CI; give each test room.
   testTimeout: 30000,
-  // A worker whose heap stays large after a file is replaced by a fresh one, so the run does
-  // not end with a dozen workers of a gigabyte each exiting at the same moment (see the
-  // collection in jest.entorno.js).
-  workerIdleMemoryLimit: '400MB',
+  maxWorkers: '50%',
+  // A worker whose heap stays large after a file is replaced by a fresh one (see the collection
+  // after each file in jest.entorno.js).
+  workerIdleMemoryLimit: '250MB',
   projects: [
     { ...nodo, displayName: 'logica', testMatch: ['<rootDir>/{src,servidor,scripts}/**/*.test.ts'] },
     { ...nodo, displayName: 'fechas-este', testMatch: ['<rootDir>/src/**/*.fechas.test.ts'], globals: { ZONA: 'Asia/Tokyo' } },

@@ -18,9 +18,10 @@ const nodo = {
 // has not gone in half a second. A worker has nothing left running by then, but the system takes
 // its memory back page by page, and here that does not go faster for being done by many at once:
 // a worker per core, 400-700 MB each after the data tests, took 300-450 ms to be gone, more on a
-// busy machine. So: half the cores (the embedded databases are bound by memory more than by CPU,
-// and the run took no longer), and two malloc heaps per worker instead of one per thread, which
-// the database's compiler threads otherwise leave half empty. Each worker reads this at start.
+// busy machine. So: half the cores (the embedded databases are bound by memory more than by CPU:
+// the run takes some 5-10 % longer), and two malloc heaps per worker instead of one per thread,
+// which the database's compiler threads otherwise leave half empty. Each worker reads this at
+// start.
 process.env.MALLOC_ARENA_MAX ??= '2';
 
 module.exports = {

@@ -19,9 +19,9 @@ const nodo = {
 // its memory back page by page, and here that does not go faster for being done by many at once:
 // a worker per core, 400-700 MB each after the data tests, took 300-450 ms to be gone, more on a
 // busy machine. So: half the cores (the embedded databases are bound by memory more than by CPU:
-// the run takes some 5-10 % longer), and two malloc heaps per worker instead of one per thread,
-// which the database's compiler threads otherwise leave half empty. Each worker reads this at
-// start.
+// the run takes about as long, at most some 10 % longer), and two malloc heaps per worker instead
+// of one per thread, which the database's compiler threads otherwise leave half empty. Each
+// worker reads this at start.
 process.env.MALLOC_ARENA_MAX ??= '2';
 
 module.exports = {

@@ -1,18 +1,26 @@
-// Two rows of a list with one key can show one row in another's place: a screen test that
-// makes React say so fails, instead of leaving a line in the output.
+// React's development errors that mean a fault on screen fail the screen test that makes
+// React say them, instead of leaving a line in the output: two rows of a list with one key
+// (one row can show in another's place), and a style or other prop given to a fragment (it is
+// dropped: the look it was meant to have is lost).
+const FALLOS_DE_REACT = [
+  { empieza: 'Encountered two children with the same key', titulo: 'Una lista repite claves de fila' },
+  { empieza: 'Invalid prop `%s` supplied to `React.Fragment`', titulo: 'Un fragmento recibe propiedades que no usa' },
+];
 const ERROR = console.error;
-let repetidas = [];
+let vistos = [];
 beforeEach(() => {
-  repetidas = [];
+  vistos = [];
 });
 console.error = (...args) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('Encountered two children with the same key')) {
-    repetidas.push(args[0].replace(/%s/g, () => String(args[1] ?? '')));
+  const fallo = typeof args[0] === 'string' && FALLOS_DE_REACT.find((f) => args[0].startsWith(f.empieza));
+  if (fallo) {
+    let i = 1;
+    vistos.push(`${fallo.titulo}: ${args[0].replace(/%s/g, () => String(args[i++] ?? ''))}`);
   }
   ERROR(...args);
 };
 afterEach(() => {
-  if (repetidas.length > 0) throw new Error(`Una lista repite claves de fila:\n${repetidas.join('\n')}`);
+  if (vistos.length > 0) throw new Error(vistos.join('\n'));
 });
 
 // A screen waits for what it shows as long as a loaded machine may need (ten seconds, not the

@@ -1,5 +1,5 @@
 // The app's dialogs, bottom sheets, pickers and snack bars, and the one host that shows them.
-import { Children, cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, Fragment, cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal as ModalMaterial, Portal, Snackbar, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { depurar } from '../plataforma/depurar';
@@ -250,8 +250,10 @@ export function Dialogo({
         style,
       ]}
     >
+      {/* A fragment takes no style: content given as one (what `abrirDialogo` shows) keeps the
+          title's own top margin. */}
       {Children.toArray(children).map((hijo, i) =>
-        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(hijo)
+        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(hijo) && hijo.type !== Fragment
           ? cloneElement(hijo, { style: [{ marginTop: espacio.s24 }, hijo.props.style] })
           : hijo,
       )}

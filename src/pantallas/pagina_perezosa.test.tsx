@@ -19,6 +19,9 @@ test('the spinner until the page arrives, then the page with its parameters; onc
 
   pintar(<Pagina route={ruta('dos')} />);
   expect(screen.getByText('Página dos')).toBeTruthy();
+  // The page's load still answers (at once, from what is here); let it before the test ends.
+  await act(async () => {});
+  expect(screen.getByText('Página dos')).toBeTruthy();
   expect(cargar).toHaveBeenCalledTimes(1);
 });
 

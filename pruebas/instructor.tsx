@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { comoTexto } from '../src/clases_instructor';
+import { horaYMinuto } from '../src/textos_fecha';
 import { escribirFecha } from '../src/fechas';
 import type { EscriturasDelInstructor } from '../src/datos_supabase_instructor';
 import { navegacion } from '../src/navegacion';
@@ -91,7 +91,7 @@ export const relojesFalsos = {
     <Falso
       visible={p.visible}
       titulo={p.titulo}
-      valor={comoTexto(p.hora.horas, p.hora.minutos)}
+      valor={horaYMinuto(p.hora.horas, p.hora.minutos)}
       alCancelar={p.alCancelar}
       alVale={() => p.alElegir(respuestas.hora ?? p.hora)}
     />

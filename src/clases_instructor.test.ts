@@ -1,6 +1,5 @@
 import { Catalogo } from './catalogo';
 import {
-  comoTexto,
   cuentaDeEvento,
   lecturaDeAviso,
   elSiguiente,
@@ -14,6 +13,7 @@ import {
   tituloDeClase,
 } from './clases_instructor';
 import { ClaseConHorario, Horario, Peldano } from './modelos_instructor';
+import { horaYMinuto } from './textos_fecha';
 
 describe('leerRequisitos', () => {
   test('bullets, numbers and blank lines', () => {
@@ -91,12 +91,12 @@ test.each([
   ['', 'Adultos', 'Adultos'],
 ])('tituloDeClase(%j, %j)', (d, c, t) => expect(tituloDeClase(d, c)).toBe(t));
 
-test('lineaDeHorario and comoTexto', () => {
+test('lineaDeHorario and horaYMinuto', () => {
   expect(lineaDeHorario([new Horario('1', 1, '17:30', '18:30'), new Horario('2', 4, '19:00', '20:00')])).toBe(
     'L 17:30-18:30 · J 19:00-20:00',
   );
   expect(lineaDeHorario([new Horario('1', 3, '18:00', '19:30')])).toBe('X 18:00-19:30');
-  expect(comoTexto(9, 5)).toBe('09:05');
+  expect(horaYMinuto(9, 5)).toBe('09:05');
 });
 
 test('porGimnasio: groups in order of first class, unnamed gym as "Gimnasio"', () => {

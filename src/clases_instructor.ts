@@ -28,11 +28,6 @@ export function lineaDeHorario(horarios: readonly Horario[]): string {
 
 export { tituloDeClase } from './partes';
 
-/** A time picked on a clock as "09:05". */
-export function comoTexto(horas: number, minutos: number): string {
-  return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
-}
-
 /** The classes grouped by gym, groups in the order each gym first shows up. */
 export function porGimnasio(
   clases: readonly ClaseConHorario[],

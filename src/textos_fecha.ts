@@ -59,7 +59,12 @@ export function fechaLarga(d: Date): string {
 
 /** "09:05": hour and minute, two digits each. */
 export function horaDe(d: Date): string {
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  return horaYMinuto(d.getHours(), d.getMinutes());
+}
+
+/** "09:05": a time of day with no day (a class's start, a time picked on a clock). */
+export function horaYMinuto(hora: number, minuto: number): string {
+  return `${dos(hora)}:${dos(minuto)}`;
 }
 
 /** The four types with a look of their own, in order of importance. */

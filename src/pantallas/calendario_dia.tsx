@@ -5,7 +5,7 @@ import { useCarga } from '../carga';
 import { clasesDelDia, eventosDelDia, type ClaseEnCalendario, type Festivos } from '../agenda_dias';
 import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro } from '../tema';
-import { colorDeTipo, conOpacidad, fechaCorta, horaDe, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
+import { colorDeTipo, conOpacidad, fechaCorta, horaYMinuto, iconoDeTipo, nombreDeTipo } from '../textos_fecha';
 import { Icono, Texto, type NombreIcono } from './comunes';
 import { abrirHoja } from './dialogos';
 import { enFila, espacio, estilos, letra, peso, radio } from '../estilo';
@@ -130,7 +130,7 @@ export function abrirHojaDelDia({
             key={`c${i}`}
             icono="karate"
             color={clase.propia ? tema.primario : tema.textoSuave}
-            titulo={`${horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto))}${PUNTO}${clase.nombre}`}
+            titulo={`${horaYMinuto(inicio.hora, inicio.minuto)}${PUNTO}${clase.nombre}`}
             detalle={[
               clase.disciplina,
               clase.gimnasioNombre,

@@ -16,7 +16,7 @@ import {
 import { diaDeLaSemana, hoy as hoyDe, mismoDia } from '../fechas';
 import type { Evento } from '../modelos_alumno';
 import { colorRN, type TemaZunaro, VERDE } from '../tema';
-import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaDe, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
+import { colorDeTipo, conOpacidad, fechaConDiaDeLaSemana, horaYMinuto, masImportante, nombreDeMes, nombreDeTipo } from '../textos_fecha';
 import { cuenta } from '../plural';
 import { CeldaDia } from './agenda_comunes';
 import { Elegible, Icono, Tarjeta, Texto, useTema } from './comunes';
@@ -401,12 +401,11 @@ export function DiaDeLaSemana({
   const suyos = eventosDelDia(eventos, dia);
   const suyas = festivo ? [] : clasesDelDia(clases, dia, festivos);
   const vacio = !festivo && suyas.length === 0 && suyos.length === 0;
-  const horaDeClase = (inicio: { hora: number; minuto: number }) => horaDe(new Date(2000, 0, 1, inicio.hora, inicio.minuto));
   const dichas = festivo
     ? 'no hay clase'
     : suyas.length === 0
       ? null
-      : suyas.map(({ clase, inicio }) => `${horaDeClase(inicio)} ${clase.nombre}`).join(', ');
+      : suyas.map(({ clase, inicio }) => `${horaYMinuto(inicio.hora, inicio.minuto)} ${clase.nombre}`).join(', ');
   return (
     <Pressable
       testID={`fila-${nombre}`}
@@ -444,7 +443,7 @@ export function DiaDeLaSemana({
                 }}
               />
               <Texto style={{ marginLeft: 7, fontSize: letra.t12_5, fontWeight: peso.negrita, color: colorRN(tema.legible(color)) }}>
-                {horaDeClase(inicio)}
+                {horaYMinuto(inicio.hora, inicio.minuto)}
               </Texto>
               <Texto numberOfLines={1} style={{ flexShrink: 1, marginLeft: espacio.s6, fontSize: letra.t12_5, color: colorRN(tema.legible(color)) }}>
                 {clase.nombre}

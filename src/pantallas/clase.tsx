@@ -7,11 +7,12 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Dialog, IconButton, Switch } from 'react-native-paper';
 import { useCarga, useSigueViva, useTurno } from '../carga';
-import { DIAS_DE_LA_SEMANA, comoTexto, letraDeDia, nombreDeDia, queCoinciden } from '../clases_instructor';
+import { DIAS_DE_LA_SEMANA, letraDeDia, nombreDeDia, queCoinciden } from '../clases_instructor';
 import { mensajeDeError } from '../mensajes';
 import type { ApuntadoEnClase, ClaseConHorario, Horario, IdYNombre, InstructorDeClase } from '../modelos_instructor';
 import { cerrarCon } from '../navegacion';
 import { TemaZunaro, colorRN } from '../tema';
+import { horaYMinuto } from '../textos_fecha';
 import { CeldaDia } from './agenda_comunes';
 import { CajaForm, CampoTexto, Icono, PantallaFormulario, Texto, TituloCampo, useControlador } from './comunes';
 import { FalloDeParte } from './cargando';
@@ -359,7 +360,7 @@ export function DialogoHorario({ tema, cerrar }: { tema: TemaZunaro; cerrar: (h?
   const [fin, setFin] = useState<{ horas: number; minutos: number } | null>(null);
   const [reloj, setReloj] = useState<'inicio' | 'fin' | null>(null);
   const enReloj = reloj === 'inicio' ? (inicio ?? { horas: 17, minutos: 30 }) : (fin ?? { horas: 18, minutos: 30 });
-  const texto = (h: { horas: number; minutos: number }) => comoTexto(h.horas, h.minutos);
+  const texto = (h: { horas: number; minutos: number }) => horaYMinuto(h.horas, h.minutos);
   const hora = (cual: 'inicio' | 'fin', valor: { horas: number; minutos: number } | null, vacio: string) => (
     <Pressable
       accessibilityRole="button"
